@@ -1,0 +1,81 @@
+import { Hono } from 'hono';
+import type { DemoArea } from './kit';
+import { requireToken, resetTokens } from './auth';
+import { logRequest, requestLog, clearLog } from './log';
+import { agreementsArea } from './areas/agreements';
+import { accountArea } from './areas/account';
+import { ordersArea } from './areas/orders';
+import { homeArea } from './areas/home';
+import { goodsArea } from './areas/goods';
+import { marketingArea } from './areas/marketing';
+import { fulfillmentArea } from './areas/fulfillment';
+import { financeArea } from './areas/finance';
+import { printersArea } from './areas/printers';
+import { plansArea } from './areas/plans';
+import { uploadsArea } from './areas/uploads';
+
+export const MERCHANT_BASE = '/prod-api/api/merchant/';
+export const GENERAL_BASE = '/prod-api/api/';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const areas: DemoArea<any>[] = [agreementsArea, accountArea, ordersArea, homeArea, goodsArea, marketingArea, fulfillmentArea, financeArea, printersArea, plansArea, uploadsArea];
+
+const states = new Map<string, unknown>();
+const resetHooks: Array<() => void> = [];
+
+/** Extra work on POST /demo/reset (the IM peer clears its conversations here). */
+export function onReset(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
+export function resetDemo(): void {
+  for (const area of areas) states.set(area.name, area.seed());
+  resetTokens();
+  clearLog();
+  for (const hook of resetHooks) hook();
+}
+
+export function stateOf<S>(name: string): S {
+  return states.get(name) as S;
+}
+
+/** The demo backend: the merchant API from memory. The same app answers HTTP and in-process tests. */
+export function createDemoApp(): Hono {
+  resetDemo();
+  const app = new Hono();
+
+  app.use('/prod-api/*', async (c, next) => {
+    let body: unknown = undefined;
+    if (c.req.method !== 'GET' && (c.req.header('Content-Type') ?? '').includes('json')) {
+      try {
+        body = await c.req.raw.clone().json();
+      } catch {
+        body = undefined;
+      }
+    }
+    logRequest({ method: c.req.method, path: c.req.path, query: c.req.query(), body, at: Date.now() });
+    await next();
+  });
+
+  const merchant = new Hono();
+  merchant.use('*', requireToken(MERCHANT_BASE));
+  const general = new Hono();
+  for (const area of areas) {
+    area.routes(merchant, () => states.get(area.name));
+    area.general?.(general, () => states.get(area.name));
+  }
+  merchant.all('*', (c) => c.json({ code: 404, msg: '接口不存在', data: null }));
+  app.route(MERCHANT_BASE.slice(0, -1), merchant);
+  app.route(GENERAL_BASE.slice(0, -1), general);
+
+  app.post('/demo/reset', (c) => {
+    resetDemo();
+    return c.json({ ok: true });
+  });
+  app.get('/demo/log', (c) => c.json(requestLog()));
+  app.post('/demo/log/clear', (c) => {
+    clearLog();
+    return c.json({ ok: true });
+  });
+  return app;
+}

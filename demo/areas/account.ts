@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const accountArea = defineArea({
+  name: 'account',
+  seed: () => ({}),
+  routes() {},
+});

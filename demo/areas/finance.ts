@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const financeArea = defineArea({
+  name: 'finance',
+  seed: () => ({}),
+  routes() {},
+});

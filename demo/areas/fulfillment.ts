@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const fulfillmentArea = defineArea({
+  name: 'fulfillment',
+  seed: () => ({}),
+  routes() {},
+});

@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const goodsArea = defineArea({
+  name: 'goods',
+  seed: () => ({}),
+  routes() {},
+});

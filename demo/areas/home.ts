@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const homeArea = defineArea({
+  name: 'home',
+  seed: () => ({}),
+  routes() {},
+});

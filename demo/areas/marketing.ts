@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const marketingArea = defineArea({
+  name: 'marketing',
+  seed: () => ({}),
+  routes() {},
+});

@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const ordersArea = defineArea({
+  name: 'orders',
+  seed: () => ({}),
+  routes() {},
+});

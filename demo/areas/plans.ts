@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const plansArea = defineArea({
+  name: 'plans',
+  seed: () => ({}),
+  routes() {},
+});

@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const printersArea = defineArea({
+  name: 'printers',
+  seed: () => ({}),
+  routes() {},
+});

@@ -1,0 +1,7 @@
+import { defineArea } from '../kit';
+
+export const uploadsArea = defineArea({
+  name: 'uploads',
+  seed: () => ({}),
+  routes() {},
+});

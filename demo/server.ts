@@ -1,0 +1,33 @@
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { createDemoApp } from './app';
+import { DEMO_LOGINS } from './logins';
+
+type ServerHook = (server: Server) => void;
+const serverHooks: ServerHook[] = [];
+
+/** Lets an area attach to the HTTP server itself (the IM socket). */
+export function onServer(hook: ServerHook): void {
+  serverHooks.push(hook);
+}
+
+export function startDemo(port: number, root = resolve('dist/build/h5')) {
+  const app = createDemoApp();
+  if (existsSync(root)) {
+    app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
+  }
+  const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }) as unknown as Server;
+  for (const hook of serverHooks) hook(server);
+  return server;
+}
+
+const isMain = process.argv[1] && /demo[\\/]server\.ts$/.test(process.argv[1]);
+if (isMain) {
+  const port = Number(process.env.PORT) || 8080;
+  startDemo(port);
+  console.log(`OrvaneLumeto商家端 demo: http://127.0.0.1:${port}/`);
+  for (const line of DEMO_LOGINS()) console.log('  ' + line);
+}

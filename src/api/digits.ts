@@ -1,0 +1,58 @@
+const LONG_RUN = /-?\d{16,}/g;
+
+function blocksStart(ch: string | undefined): boolean {
+  return ch !== undefined && ((ch >= '0' && ch <= '9') || ch === '.' || ch === 'e' || ch === 'E' || ch === '+' || ch === '-');
+}
+
+function endOfString(text: string, open: number): number {
+  let i = open;
+  for (;;) {
+    i = text.indexOf('"', i + 1);
+    if (i < 0) return text.length;
+    let slashes = 0;
+    for (let j = i - 1; text.charCodeAt(j) === 92; j--) slashes++;
+    if (slashes % 2 === 0) return i;
+  }
+}
+
+/**
+ * Quotes every whole JSON integer token of 16 or more digits (sign included) outside strings, so long ids
+ * survive JSON.parse as text. Fractions, exponents and everything inside strings are left alone.
+ */
+export function quoteLongDigitRuns(text: string): string {
+  LONG_RUN.lastIndex = 0;
+  let match = LONG_RUN.exec(text);
+  if (!match) return text;
+  const out: string[] = [];
+  let copied = 0;
+  let quote = text.indexOf('"');
+  while (match) {
+    const start = match.index;
+    const end = start + match[0].length;
+    // skip every string that opens before this run; a run inside one is left as it is
+    while (quote >= 0 && quote < start) {
+      const close = endOfString(text, quote);
+      if (close >= start) break;
+      quote = text.indexOf('"', close + 1);
+    }
+    if (quote >= 0 && quote < start) {
+      const close = endOfString(text, quote);
+      LONG_RUN.lastIndex = close + 1;
+      quote = text.indexOf('"', close + 1);
+      match = LONG_RUN.exec(text);
+      continue;
+    }
+    const before = text[start - 1];
+    const after = text[end];
+    const whole = !blocksStart(before) && after !== '.' && after !== 'e' && after !== 'E';
+    if (whole) {
+      out.push(text.slice(copied, start), '"', match[0], '"');
+      copied = end;
+    }
+    LONG_RUN.lastIndex = end;
+    match = LONG_RUN.exec(text);
+  }
+  if (copied === 0) return text;
+  out.push(text.slice(copied));
+  return out.join('');
+}

@@ -1,0 +1,42 @@
+/** The deployment's settings, from VITE_ variables; the defaults are same-origin so the H5 build runs behind any host. */
+export interface AppConfig {
+  apiUrl: string;
+  url: string;
+  imgUrl: string;
+  upload_url: string;
+  appleAppId: string;
+  wechatOpenAppId: string;
+  userMiniOriginalId: string;
+  /** "demo" talks to the demo backend's IM socket; anything else uses the hosted service. */
+  imProvider: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function env(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function setting(e: Env, key: string, fallback: string): string {
+  const value = e[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export function buildConfig(e: Env): AppConfig {
+  return Object.freeze({
+    apiUrl: setting(e, 'VITE_API_URL', '/prod-api/api/merchant/'),
+    url: setting(e, 'VITE_GENERAL_URL', '/prod-api/api/'),
+    imgUrl: setting(e, 'VITE_IMG_URL', ''),
+    upload_url: setting(e, 'VITE_UPLOAD_URL', 'common/upload'),
+    appleAppId: setting(e, 'VITE_APPLE_APP_ID', ''),
+    wechatOpenAppId: setting(e, 'VITE_WECHAT_OPEN_APP_ID', ''),
+    userMiniOriginalId: setting(e, 'VITE_USER_MINI_ORIGINAL_ID', ''),
+    imProvider: setting(e, 'VITE_IM_PROVIDER', 'rongcloud'),
+  });
+}
+
+export const appConfig: AppConfig = buildConfig(env());

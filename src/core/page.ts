@@ -1,0 +1,21 @@
+import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
+import { pageGuard } from './guard';
+
+export type { PageHooks, Query } from '@/platform/lifecycle';
+
+/** Wraps a page's show hook with the consent and token guard, which runs before anything else of it. */
+export function guarded<T extends PageHooks>(page: T): T {
+  const own = page.onShow?.bind(page);
+  page.onShow = () => {
+    if (!pageGuard()) return;
+    own?.();
+  };
+  return page;
+}
+
+/** Called from a page's `<script setup>`: hooks the behaviour object into the kit and hands it back. */
+export function usePage<T extends PageHooks>(page: T, options: { guarded?: boolean } = {}): T {
+  const bound = options.guarded ? guarded(page) : page;
+  registerPageHooks(bound);
+  return bound;
+}

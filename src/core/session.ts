@@ -1,0 +1,107 @@
+import { platform } from '@/platform';
+import { readText, writeText, removeKey } from './storage';
+
+export const CONSENT_KEY = 'merchantPrivacyConsent';
+export const DEVICE_UUID_KEY = 'merchantDeviceUuid';
+
+export interface SessionShop {
+  id: string;
+  name: string;
+  closeStatus?: string;
+}
+
+/** What `saveSession` needs of a login session. */
+export interface SessionLike {
+  token: string;
+  name: string;
+  identityType: string | number;
+  shops?: SessionShop[];
+  phone?: string;
+  account?: string;
+  merchantId?: string | number;
+}
+
+export const consentGiven = (): boolean => readText(CONSENT_KEY) === 'accepted';
+export const readToken = (): string => readText('token');
+export const currentShopId = (): string => readText('merchantCurrentShopId');
+export const currentShopName = (): string => readText('merchantCurrentShopName');
+export const currentIdentityType = (): string => readText('merchantIdentityType');
+export const currentUserName = (): string => readText('merchantUserName');
+export const currentAccount = (): string => readText('merchantUserAccount');
+export const currentPhone = (): string => readText('merchantUserPhone');
+export const isOwner = (): boolean => currentIdentityType() === '2';
+
+export function saveSession(session: SessionLike, shopId: string, shopName: string): void {
+  writeText('token', session.token);
+  writeText('merchantUserName', session.name);
+  writeText('merchantIdentityType', String(session.identityType));
+  writeText('merchantCurrentShopId', shopId);
+  writeText('merchantCurrentShopName', shopName);
+  writeText('merchantShopList', JSON.stringify(session.shops ?? []));
+  writeText('merchantUserPhone', session.phone ?? '');
+  writeText('merchantUserAccount', session.account ?? '');
+  writeText('merchantId', session.merchantId === undefined || session.merchantId === null ? '' : String(session.merchantId));
+}
+
+export function setCurrentShop(shopId: string, shopName: string): void {
+  writeText('merchantCurrentShopId', shopId);
+  writeText('merchantCurrentShopName', shopName);
+}
+
+const SESSION_KEYS = [
+  'token',
+  'merchantUserName',
+  'merchantIdentityType',
+  'merchantCurrentShopId',
+  'merchantCurrentShopName',
+  'merchantShopList',
+  'merchantUserPhone',
+  'merchantUserAccount',
+  'merchantId',
+];
+
+export function clearSession(): void {
+  for (const key of SESSION_KEYS) removeKey(key);
+}
+
+export function readDeviceUuid(): string {
+  try {
+    return readText(DEVICE_UUID_KEY).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function saveDeviceUuid(value: string): void {
+  const text = value.trim();
+  if (text) writeText(DEVICE_UUID_KEY, text);
+}
+
+export function ensureDeviceUuid(): string {
+  const stored = readDeviceUuid();
+  if (stored) return stored;
+  const bytes = platform.randomBytes(16).map((b) => b & 0xff);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = bytes.map((b) => b.toString(16).padStart(2, '0'));
+  const uuid = [hex.slice(0, 4), hex.slice(4, 6), hex.slice(6, 8), hex.slice(8, 10), hex.slice(10, 16)].map((g) => g.join('')).join('-');
+  saveDeviceUuid(uuid);
+  return uuid;
+}
+
+export function phoneBrandOf(): string {
+  try {
+    const info = platform.systemInfo();
+    return (info.brand || info.deviceBrand || '').trim();
+  } catch {
+    return '';
+  }
+}
+
+export function deviceInfo(): { phoneBrand: string; uuid: string } {
+  return { phoneBrand: phoneBrandOf(), uuid: ensureDeviceUuid() };
+}
+
+export function isMobile(text: string): boolean {
+  return typeof text === 'string' && text.length === 11 && text.startsWith('1');
+}

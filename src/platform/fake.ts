@@ -1,0 +1,162 @@
+import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions } from './types';
+import { usePlatform } from './index';
+
+export interface Navigation {
+  kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+  url: string;
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpReply> | HttpReply;
+export type ModalAnswer = ModalResult | ((options: ModalOptions) => ModalResult | Promise<ModalResult>);
+
+/** A platform that keeps everything the app asked of the kit, for tests to assert on. */
+export class FakePlatform implements Platform {
+  toasts: string[] = [];
+  modals: ModalOptions[] = [];
+  actionSheets: string[][] = [];
+  navigations: Navigation[] = [];
+  storage = new Map<string, string>();
+  storageWrites: Array<[string, string]> = [];
+  requests: HttpRequest[] = [];
+  uploads: UploadRequest[] = [];
+  calls: string[] = [];
+  clipboard: string[] = [];
+  emitted: Array<[string, unknown]> = [];
+  titles: string[] = [];
+  loadingVisible = false;
+  loadingShows = 0;
+  stack: string[] = ['pages/index/index'];
+  clock = 1_700_000_000_000;
+  canQuit = false;
+  quits = 0;
+  modalAnswers: ModalAnswer[] = [];
+  actionSheetAnswers: Array<number | 'cancel'> = [];
+  chosenImages: string[][] = [];
+  navigationFails = new Set<Navigation['kind']>();
+  info: SystemInfo = { platform: 'h5', brand: '', deviceBrand: '', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, osAndroidApiLevel: 0, uniPlatform: 'h5' };
+  httpHandler: HttpHandler = () => Promise.reject(new Error('no http handler'));
+  uploadHandler: (request: UploadRequest) => Promise<HttpReply> | HttpReply = () => Promise.reject(new Error('no upload handler'));
+  dialFails = false;
+
+  toast(title: string): void {
+    this.toasts.push(title);
+  }
+  hideToast(): void {}
+  async modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options);
+    const answer = this.modalAnswers.shift() ?? { confirm: true, cancel: false };
+    return typeof answer === 'function' ? answer(options) : answer;
+  }
+  showLoading(): void {
+    this.loadingVisible = true;
+    this.loadingShows++;
+  }
+  hideLoading(): void {
+    this.loadingVisible = false;
+  }
+  async actionSheet(items: string[]): Promise<number> {
+    this.actionSheets.push(items);
+    const answer = this.actionSheetAnswers.shift() ?? 'cancel';
+    if (answer === 'cancel') throw new Error('cancel');
+    return answer;
+  }
+  private async go(kind: Navigation['kind'], url: string): Promise<void> {
+    this.navigations.push({ kind, url });
+    if (this.navigationFails.has(kind)) throw new Error(`${kind} failed`);
+    const route = url.replace(/^\//, '').split('?')[0];
+    if (kind === 'navigateTo') this.stack.push(route);
+    else if (kind === 'redirectTo') this.stack[this.stack.length - 1] = route;
+    else if (kind === 'reLaunch' || kind === 'switchTab') this.stack = [route];
+  }
+  navigateTo(url: string): Promise<void> {
+    return this.go('navigateTo', url);
+  }
+  redirectTo(url: string): Promise<void> {
+    return this.go('redirectTo', url);
+  }
+  reLaunch(url: string): Promise<void> {
+    return this.go('reLaunch', url);
+  }
+  switchTab(url: string): Promise<void> {
+    return this.go('switchTab', url);
+  }
+  async navigateBack(delta = 1): Promise<void> {
+    this.navigations.push({ kind: 'navigateBack', url: String(delta) });
+    this.stack.splice(Math.max(1, this.stack.length - delta));
+  }
+  pages() {
+    return this.stack.map((route) => ({ route }));
+  }
+  emitToOpener(event: string, payload: unknown): void {
+    this.emitted.push([event, payload]);
+  }
+  setTitle(title: string): void {
+    this.titles.push(title);
+  }
+  getStorage(key: string): string {
+    return this.storage.get(key) ?? '';
+  }
+  setStorage(key: string, value: string): void {
+    this.storage.set(key, value);
+    this.storageWrites.push([key, value]);
+  }
+  removeStorage(key: string): void {
+    this.storage.delete(key);
+  }
+  clearStorage(): void {
+    this.storage.clear();
+  }
+  async http(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    return this.httpHandler(request);
+  }
+  async upload(request: UploadRequest): Promise<HttpReply> {
+    this.uploads.push(request);
+    return this.uploadHandler(request);
+  }
+  systemInfo(): SystemInfo {
+    return { ...this.info };
+  }
+  quitApp(): boolean {
+    if (this.canQuit) this.quits++;
+    return this.canQuit;
+  }
+  randomBytes(count: number): number[] {
+    return Array.from({ length: count }, (_, i) => (i * 37 + 11) % 256);
+  }
+  now(): number {
+    return this.clock;
+  }
+  async chooseImage(_options: ChooseImageOptions): Promise<string[]> {
+    const next = this.chosenImages.shift();
+    if (!next) throw new Error('cancel');
+    return next;
+  }
+  async makePhoneCall(phoneNumber: string): Promise<void> {
+    this.calls.push(phoneNumber);
+    if (this.dialFails) throw new Error('dial failed');
+  }
+  async setClipboard(text: string): Promise<void> {
+    this.clipboard.push(text);
+  }
+
+  /** Answer every http request with a fixed body. */
+  replyWith(body: unknown, status = 200): void {
+    this.httpHandler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+  lastNavigation(): Navigation | undefined {
+    return this.navigations.at(-1);
+  }
+}
+
+/** Installs a fresh recording platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = new FakePlatform();
+  usePlatform(fake);
+  return fake;
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}

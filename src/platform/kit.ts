@@ -1,0 +1,185 @@
+import type { Platform, HttpReply, SystemInfo, ModalResult } from './types';
+
+interface KitPage {
+  route?: string;
+  $vm?: { getOpenerEventChannel?: () => { emit(event: string, payload: unknown): void } };
+  getOpenerEventChannel?: () => { emit(event: string, payload: unknown): void };
+}
+
+function stack(): KitPage[] {
+  try {
+    return (getCurrentPages() as unknown as KitPage[]) || [];
+  } catch {
+    return [];
+  }
+}
+
+function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string): Promise<void> {
+  return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
+}
+
+export const kitPlatform: Platform = {
+  toast(title, options) {
+    uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
+  },
+  hideToast() {
+    uni.hideToast();
+  },
+  modal(options) {
+    return new Promise<ModalResult>((resolve, reject) => {
+      uni.showModal({
+        title: options.title ?? '',
+        content: options.content ?? '',
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+        editable: options.editable ?? false,
+        placeholderText: options.placeholderText ?? '',
+        success: (res) => resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
+        fail: (e) => reject(e),
+      });
+    });
+  },
+  showLoading(title, mask) {
+    uni.showLoading({ title, mask });
+  },
+  hideLoading() {
+    uni.hideLoading();
+  },
+  actionSheet(items) {
+    return new Promise((resolve, reject) => {
+      uni.showActionSheet({ itemList: items, success: (res) => resolve(res.tapIndex), fail: (e) => reject(e) });
+    });
+  },
+  navigateTo(url, events) {
+    return new Promise((resolve, reject) => {
+      uni.navigateTo({ url, events, success: () => resolve(), fail: (e) => reject(e) });
+    });
+  },
+  redirectTo: (url) => nav(uni.redirectTo, url),
+  reLaunch: (url) => nav(uni.reLaunch, url),
+  switchTab: (url) => nav(uni.switchTab, url),
+  navigateBack(delta = 1) {
+    return new Promise((resolve, reject) => uni.navigateBack({ delta, success: () => resolve(), fail: (e) => reject(e) }));
+  },
+  pages() {
+    return stack().map((p) => ({ route: p.route ?? '' }));
+  },
+  emitToOpener(event, payload) {
+    const top = stack().at(-1);
+    const channel = top?.$vm?.getOpenerEventChannel?.() ?? top?.getOpenerEventChannel?.();
+    channel?.emit(event, payload);
+  },
+  setTitle(title) {
+    uni.setNavigationBarTitle({ title });
+  },
+  getStorage(key) {
+    try {
+      const value: unknown = uni.getStorageSync(key);
+      if (value === undefined || value === null) return '';
+      return typeof value === 'string' ? value : JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  },
+  setStorage(key, value) {
+    try {
+      uni.setStorageSync(key, value);
+    } catch {
+      // a full store loses the write; the app reads missing keys as defaults
+    }
+  },
+  removeStorage(key) {
+    try {
+      uni.removeStorageSync(key);
+    } catch {
+      /* nothing to remove */
+    }
+  },
+  clearStorage() {
+    try {
+      uni.clearStorageSync();
+    } catch {
+      /* nothing to clear */
+    }
+  },
+  http(request) {
+    return new Promise<HttpReply>((resolve, reject) => {
+      uni.request({
+        url: request.url,
+        method: request.method,
+        header: { 'Content-Type': 'application/json', ...request.headers },
+        data: request.body,
+        timeout: request.timeoutMs,
+        dataType: 'text',
+        responseType: 'text',
+        success: (res) => resolve({ status: res.statusCode, body: res.data }),
+        fail: (e) => reject(e),
+      });
+    });
+  },
+  upload(request) {
+    return new Promise<HttpReply>((resolve, reject) => {
+      uni.uploadFile({
+        url: request.url,
+        filePath: request.filePath,
+        name: request.name,
+        header: request.headers,
+        formData: request.formData,
+        success: (res) => resolve({ status: res.statusCode, body: res.data }),
+        fail: (e) => reject(e),
+      });
+    });
+  },
+  systemInfo(): SystemInfo {
+    try {
+      const info = uni.getSystemInfoSync() as unknown as Record<string, unknown>;
+      const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
+      const str = (v: unknown) => (typeof v === 'string' ? v : '');
+      return {
+        platform: str(info.platform),
+        brand: str(info.brand),
+        deviceBrand: str(info.deviceBrand),
+        statusBarHeight: num(info.statusBarHeight),
+        windowWidth: num(info.windowWidth),
+        windowHeight: num(info.windowHeight),
+        osAndroidApiLevel: num(info.osAndroidAPILevel),
+        uniPlatform: str(info.uniPlatform) || 'h5',
+      };
+    } catch {
+      return { platform: '', brand: '', deviceBrand: '', statusBarHeight: 0, windowWidth: 0, windowHeight: 0, osAndroidApiLevel: 0, uniPlatform: 'h5' };
+    }
+  },
+  quitApp() {
+    // #ifdef APP-PLUS
+    plus.runtime.quit();
+    return true;
+    // #endif
+    return false;
+  },
+  randomBytes(count) {
+    const out = new Uint8Array(count);
+    const c = (globalThis as { crypto?: Crypto }).crypto;
+    if (c?.getRandomValues) c.getRandomValues(out);
+    else for (let i = 0; i < count; i++) out[i] = Math.floor(Math.random() * 256);
+    return Array.from(out);
+  },
+  now: () => Date.now(),
+  chooseImage(options) {
+    return new Promise((resolve, reject) => {
+      uni.chooseImage({
+        count: options.count,
+        sourceType: options.sourceType,
+        sizeType: options.sizeType ?? ['compressed'],
+        success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
+        fail: (e) => reject(e),
+      });
+    });
+  },
+  makePhoneCall(phoneNumber) {
+    return new Promise((resolve, reject) => uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: (e) => reject(e) }));
+  },
+  setClipboard(data) {
+    return new Promise((resolve, reject) => uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) }));
+  },
+};

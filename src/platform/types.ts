@@ -1,0 +1,107 @@
+/** What the app needs from the kit. `kit.ts` implements it with uni.*, `fake.ts` records it for tests. */
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** JSON text for POST/PUT/DELETE; undefined for GET (the query is already in the url). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** Raw body text, never parsed by the platform (an object only when the runtime insisted on parsing). */
+  body: unknown;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content?: string;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface SystemInfo {
+  platform: string;
+  brand: string;
+  deviceBrand: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  osAndroidApiLevel: number;
+  /** "h5" in the browser, "app" in the phone build. */
+  uniPlatform: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  headers: Record<string, string>;
+  formData?: Record<string, string>;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sourceType: Array<'camera' | 'album'>;
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface PageRef {
+  route: string;
+}
+
+export interface Platform {
+  toast(title: string, options?: ToastOptions): void;
+  hideToast(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(title: string, mask: boolean): void;
+  hideLoading(): void;
+  /** Resolves with the tapped index, rejects when cancelled. */
+  actionSheet(items: string[]): Promise<number>;
+
+  navigateTo(url: string, events?: Record<string, (...args: unknown[]) => void>): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** The page stack, bottom first. */
+  pages(): PageRef[];
+  /** Emit on the current page's opener channel (event "pick" and friends). */
+  emitToOpener(event: string, payload: unknown): void;
+  setTitle(title: string): void;
+
+  getStorage(key: string): string;
+  setStorage(key: string, value: string): void;
+  removeStorage(key: string): void;
+  clearStorage(): void;
+
+  http(request: HttpRequest): Promise<HttpReply>;
+  upload(request: UploadRequest): Promise<HttpReply>;
+
+  systemInfo(): SystemInfo;
+  /** False when the runtime cannot quit itself (H5). */
+  quitApp(): boolean;
+  randomBytes(count: number): number[];
+  now(): number;
+
+  chooseImage(options: ChooseImageOptions): Promise<string[]>;
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+}
