@@ -15,9 +15,13 @@ export interface PageHooks {
   onNavigationBarButtonTap?(index: number): void;
 }
 
+// the H5 router hands pages decoded values already; the phone runtime hands them as they stood in the url
+const QUERY_DECODED = typeof process !== 'undefined' && process.env?.UNI_PLATFORM === 'h5';
+
 /** Decodes a raw query value once; a value that is not valid percent-encoding stays as it came. */
-export function decodeQueryValue(value: unknown): string {
+export function decodeQueryValue(value: unknown, decoded = QUERY_DECODED): string {
   const text = value === undefined || value === null ? '' : String(value);
+  if (decoded) return text;
   try {
     return decodeURIComponent(text);
   } catch {

@@ -15,7 +15,6 @@ export interface Demo {
 
 export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const port = 18300 + workerInfo.workerIndex;
       const server: Server = startDemo(port);
