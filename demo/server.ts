@@ -14,7 +14,7 @@ export function onServer(hook: ServerHook): void {
   serverHooks.push(hook);
 }
 
-export function startDemo(port: number, root = resolve('dist/build/h5')) {
+export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR || 'dist/build/h5')) {
   const app = createDemoApp();
   if (existsSync(root)) {
     app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));

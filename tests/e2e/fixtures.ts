@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startDemo } from '../../demo/server';
 
 export interface Demo {
@@ -15,9 +16,11 @@ export interface Demo {
 
 export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
   server: [
-    async ({}, use, workerInfo) => {
-      const port = 18300 + workerInfo.workerIndex;
-      const server: Server = startDemo(port);
+    async ({}, use) => {
+      // one backend per worker, on a free port, so workers and parallel runs never share state
+      const server: Server = startDemo(0, process.env.E2E_H5_DIR || undefined);
+      if (!server.listening) await new Promise((r) => server.once('listening', r));
+      const port = (server.address() as AddressInfo).port;
       await use({ url: `http://127.0.0.1:${port}` });
       await new Promise((r) => server.close(r));
     },
