@@ -15,6 +15,45 @@ function endOfString(text: string, open: number): number {
   }
 }
 
+// no optional sign in the pattern: a leading "-" is looked for in the piece before, which keeps the scan fast
+const RUN_SPLIT = /(\d{16,})/;
+
+function lastSignificant(piece: string): string {
+  for (let i = piece.length - 1; i >= 0; i--) {
+    const ch = piece[i];
+    if (ch !== ' ' && ch !== '\n' && ch !== '\r' && ch !== '\t') return ch;
+  }
+  return '';
+}
+
+/**
+ * Parses a reply text with every whole integer of 16 or more digits outside strings turned into text.
+ * The fast pass quotes each run that stands where a value may start (after ":", "," or "[") and has no
+ * fraction or exponent; when such a run was really inside a string, quoting it splits that string into
+ * adjacent values, the parse fails, and the exact scanner redoes the text.
+ */
+export function parseKeepingLongIds(text: string): unknown {
+  const parts = text.split(RUN_SPLIT);
+  if (parts.length === 1) return JSON.parse(text);
+  for (let i = 1; i < parts.length; i += 2) {
+    let head = parts[i - 1];
+    const signed = head.endsWith('-');
+    if (signed) head = head.slice(0, -1);
+    const before = lastSignificant(head);
+    const after = parts[i + 1].charAt(0);
+    const valueStart = before === ':' || before === ',' || before === '[' || (i === 1 && before === '' && head.trim() === '');
+    if (valueStart && after !== '.' && after !== 'e' && after !== 'E') {
+      parts[i - 1] = head;
+      parts[i] = (signed ? '"-' : '"') + parts[i] + '"';
+    }
+  }
+  try {
+    return JSON.parse(parts.join(''));
+  } catch {
+    return JSON.parse(quoteLongDigitRuns(text));
+  }
+}
+
 /**
  * Quotes every whole JSON integer token of 16 or more digits (sign included) outside strings, so long ids
  * survive JSON.parse as text. Fractions, exponents and everything inside strings are left alone.

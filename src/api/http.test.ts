@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import { http, sendRequest, ApiError, loadingRequests } from './http';
 import { apiPath } from './path';
-import { quoteLongDigitRuns } from './digits';
+import { quoteLongDigitRuns, parseKeepingLongIds } from './digits';
 
 
 
@@ -127,5 +127,17 @@ describe('sendRequest', () => {
       ['/prod-api/api/merchant/shops?q=a%20b', 'Bearer t2'],
     ]);
     expect(f.requests[1].body).toBe('{"a":1}');
+  });
+});
+
+describe('parseKeepingLongIds agrees with the exact scanner', () => {
+  it.each([
+    '{"a":"x:12345678901234567","b":12345678901234567}',
+    '{"a":"[12345678901234567,","b":[1,12345678901234567]}',
+    '{"a": 12345678901234567 , "b":\n-12345678901234567}',
+    '12345678901234567',
+    '{"a":1.12345678901234567,"b":12345678901234567e2}',
+  ])('%s', (text) => {
+    expect(parseKeepingLongIds(text)).toEqual(JSON.parse(quoteLongDigitRuns(text)));
   });
 });

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { appConfig } from '@/config';
 import { readText, writeText } from '@/core/storage';
-import { quoteLongDigitRuns } from './digits';
+import { parseKeepingLongIds } from './digits';
 import type { ApiPath } from './path';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -119,7 +119,7 @@ export function parseBody(body: unknown): Record<string, unknown> | undefined {
   if (typeof body === 'object') return body as Record<string, unknown>;
   if (typeof body !== 'string' || body === '') return undefined;
   try {
-    const value = JSON.parse(quoteLongDigitRuns(body)) as unknown;
+    const value = parseKeepingLongIds(body);
     if (value === null || typeof value !== 'object') return value === null ? undefined : ({} as Record<string, unknown>);
     return value as Record<string, unknown>;
   } catch {
