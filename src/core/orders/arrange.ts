@@ -71,7 +71,7 @@ export function mapQuote(value: Json): DeliveryQuote {
     failReason: toText(o.failReason),
     nearbyCount: nearby === undefined || nearby === null || nearby === '' ? null : typeof nearby === 'number' ? nearby : toText(nearby),
     minAmount: toText(o.minAmount),
-    minFeeEnabled: o.minFeeEnabled == 1 ? 1 : 0, // eslint-disable-line eqeqeq
+    minFeeEnabled: o.minFeeEnabled == 1 ? 1 : 0,
   };
 }
 
