@@ -1,2 +1,10 @@
-/** Lines printed on start: the demo logins (the account area fills this in). */
-export const DEMO_LOGINS = (): string[] => [];
+import { demoSmsCode } from './areas/account';
+
+/** Lines printed on start: the demo logins and the SMS code the demo accepts (never sent anywhere). */
+export const DEMO_LOGINS = (): string[] => [
+  '演示账号 (密码 demo123):',
+  '  商家负责人  账号 owner     手机 13800138000  (两家营业门店 + 一家已关闭门店)',
+  '  商家负责人  账号 newowner  手机 13900139000  (还没有门店)',
+  '  门店员工    账号 staff     手机 13700137000  (登录时选“员工账号”，绑定人民路店)',
+  `短信验证码: ${demoSmsCode()}  (设置 DEMO_SMS_CODE 可更改)`,
+];

@@ -1,0 +1,85 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { createDemoApp, resetDemo } from '../app';
+import { requestLog } from '../log';
+
+const app = createDemoApp();
+const BASE = '/prod-api/api/merchant/';
+
+async function call(method: string, path: string, body?: unknown, token = '') {
+  const res = await app.request(BASE + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> & unknown };
+}
+
+const login = async (username: string, identityType = 2, password = 'demo123') => call('POST', 'auth/login', { username, password, identityType, phoneBrand: 'x', uuid: 'u' });
+
+beforeEach(() => resetDemo());
+
+describe('demo account backend', () => {
+  it('issues a fresh random token per login and revokes it on logout', async () => {
+    const a = (await login('owner')).data.token as string;
+    const b = (await login('owner')).data.token as string;
+    expect(a).toMatch(/^[0-9a-f]{32,}$/);
+    expect(a).not.toBe(b);
+    expect((await call('GET', 'shops', undefined, a)).code).toBe(200);
+    await call('POST', 'auth/logout', {}, a);
+    expect((await call('GET', 'shops', undefined, a)).code).toBe(401);
+    expect((await call('GET', 'shops', undefined, b)).code).toBe(200);
+  });
+
+  it.each([
+    ['GET', 'shops'],
+    ['GET', 'account/security'],
+    ['PUT', 'shops/current'],
+    ['GET', 'shops/s1/staff'],
+  ])('refuses %s %s without a known token', async (method, path) => {
+    expect((await call(method, path, method === 'GET' ? undefined : {})).code).toBe(401);
+    expect((await call(method, path, method === 'GET' ? undefined : {}, 'made-up')).code).toBe(401);
+  });
+
+  it.each([
+    ['POST', 'auth/sms/send', { mobile: '13800138000', scene: 'LOGIN' }],
+    ['GET', 'public/service-wecom', undefined],
+    ['GET', 'applications/current?phone=13600136000&queryToken=x', undefined],
+  ])('lets a signed-out user call %s %s', async (method, path, body) => {
+    expect((await call(method, path, body)).code).not.toBe(401);
+  });
+
+  it('logs in the seeded users with their shops and refuses a wrong password or identity', async () => {
+    const owner = (await login('owner')).data;
+    expect(owner.identityType).toBe(2);
+    expect((owner.shops as Array<{ id: string; closeStatus: string }>).map((s) => [s.id, s.closeStatus])).toEqual([['s1', ''], ['s2', ''], ['s3', 'CLOSED']]);
+    expect((await login('newowner')).data.shops).toEqual([]);
+    const staff = (await login('staff', 3)).data;
+    expect(staff).toMatchObject({ identityType: 3, shops: [{ id: 's1', name: 'Lumeto 小馆·人民路店', closeStatus: '' }] });
+    expect(await login('owner', 2, 'wrong')).toMatchObject({ code: 500, msg: '账号或密码错误' });
+    expect((await login('owner', 3)).code).toBe(500);
+  });
+
+  it('takes the SMS code only after it was sent, and never logs it', async () => {
+    const body = { mobile: '13800138000', smsCode: '123456', phoneBrand: '', uuid: 'u' };
+    expect((await call('POST', 'auth/login', body)).code).toBe(500);
+    await call('POST', 'auth/sms/send', { mobile: '13800138000', scene: 'LOGIN' });
+    expect((await call('POST', 'auth/login', { ...body, smsCode: '000000' })).code).toBe(500);
+    const ok = await call('POST', 'auth/login', body);
+    expect(ok.code).toBe(200);
+    const logged = JSON.stringify(requestLog());
+    expect(logged).not.toContain('123456');
+    expect(logged).not.toContain('demo123');
+    expect(logged).not.toContain(ok.data.token as string);
+  });
+
+  it('lists shops with their review status and keeps staff from switching', async () => {
+    const owner = (await login('owner')).data.token as string;
+    const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
+    expect(shops.every((s) => s.status === 'approved')).toBe(true);
+    expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
+    expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
+    const staff = (await login('staff', 3)).data.token as string;
+    expect((await call('PUT', 'shops/current', { shopId: 's1' }, staff)).msg).toBe('员工不能切换门店');
+    expect((await call('GET', 'shops/s2/staff', undefined, staff)).code).toBe(403);
+  });
+});
