@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions } from './types';
+import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -138,6 +138,51 @@ export class FakePlatform implements Platform {
   }
   async setClipboard(text: string): Promise<void> {
     this.clipboard.push(text);
+  }
+
+  // alerts: what the app rang, and the readings it gets
+  nativeBridge = false;
+  notificationStatus = '';
+  androidEnabled = false;
+  authorizationAnswer: NotificationAnswer = 'denied';
+  authorizationAsks = 0;
+  notificationSettingsOpened = 0;
+  beeps = 0;
+  vibrations: Array<number | string> = [];
+  androidNotifications: LocalNotification[] = [];
+  androidNotificationFails = false;
+  localMessages: LocalNotification[] = [];
+  hasNativeBridge(): boolean {
+    return this.nativeBridge;
+  }
+  notificationAuthorized(): string {
+    return this.notificationStatus;
+  }
+  androidNotificationsEnabled(): boolean {
+    return this.androidEnabled;
+  }
+  async askNotificationAuthorization(): Promise<NotificationAnswer> {
+    this.authorizationAsks++;
+    return this.authorizationAnswer;
+  }
+  openNotificationSettings(): void {
+    this.notificationSettingsOpened++;
+  }
+  beep(): void {
+    this.beeps++;
+  }
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
+  }
+  vibrateShort(type: string): void {
+    this.vibrations.push(type);
+  }
+  postAndroidNotification(notification: LocalNotification): void {
+    if (this.androidNotificationFails) throw new Error('no notification manager');
+    this.androidNotifications.push(notification);
+  }
+  pushLocalMessage(notification: LocalNotification): void {
+    this.localMessages.push(notification);
   }
 
   /** Answer every http request with a fixed body. */

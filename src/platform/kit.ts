@@ -1,4 +1,5 @@
 import type { Platform, HttpReply, SystemInfo, ModalResult } from './types';
+import { alertsKit } from './alerts-kit';
 
 interface KitPage {
   route?: string;
@@ -19,6 +20,7 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
 }
 
 export const kitPlatform: Platform = {
+  ...alertsKit,
   toast(title, options) {
     uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
   },

@@ -67,7 +67,40 @@ export interface PageRef {
   route: string;
 }
 
-export interface Platform {
+/** A system notification or local push message. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  sound: boolean;
+  vibrate: boolean;
+  /** JSON text handed back when the message is tapped. */
+  payload: string;
+}
+
+export type NotificationAnswer = 'granted' | 'denied' | 'error';
+
+/** Notifications, beep and vibration. */
+export interface AlertPlatform {
+  /** The phone's native bridge is there (false in the browser). */
+  hasNativeBridge(): boolean;
+  /** "authorized", "denied", "config error" or "" (in H5 the browser's notification permission). */
+  notificationAuthorized(): string;
+  /** Android's notification manager: enabled (true when it cannot tell), false on any error or elsewhere. */
+  androidNotificationsEnabled(): boolean;
+  /** Asks the system (or the browser) to allow notifications. */
+  askNotificationAuthorization(): Promise<NotificationAnswer>;
+  openNotificationSettings(): void;
+  beep(): void;
+  vibrate(ms: number): void;
+  vibrateShort(type: 'heavy' | 'medium' | 'light'): void;
+  /** Posts on the Android channel; throws when it cannot. */
+  postAndroidNotification(notification: LocalNotification): void;
+  /** The push service's local message (a browser Notification in H5); nothing without a service. */
+  pushLocalMessage(notification: LocalNotification): void;
+}
+
+export interface Platform extends AlertPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;

@@ -1,0 +1,212 @@
+import { platform } from '@/platform';
+import { readJson, writeJson } from '@/core/storage';
+import type { LiveNotice } from './notices';
+
+export const NOTICES_KEY = 'merchantNotices';
+export const ALERT_SETTINGS_KEY = 'merchantMessageSettings';
+export const NEW_ORDER_EVENT = 'MERCHANT_NEW_ORDER_NOTICE';
+export const NOTIFICATION_PURPOSE = '用于接收新订单和业务通知';
+
+export interface NoticeSwitches {
+  order: boolean;
+  aftersale: boolean;
+  delivery: boolean;
+  rider: boolean;
+  settle: boolean;
+}
+
+export interface NoticeSettings {
+  version: 1;
+  systemOn: boolean;
+  switches: NoticeSwitches;
+  shops: Record<string, unknown>;
+}
+
+export interface AlertSettings {
+  soundEnabled: boolean;
+  vibrateEnabled: boolean;
+  reminderMode: string;
+}
+
+export interface AlertMode {
+  sound: boolean;
+  vibrate: boolean;
+}
+
+const defaultSwitches = (): NoticeSwitches => ({ order: true, aftersale: true, delivery: true, rider: true, settle: true });
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The stored notice document, or the defaults (also for another version or a text that does not parse). */
+export function loadNoticeSettings(): NoticeSettings {
+  let stored: unknown;
+  try {
+    stored = readJson<unknown>(NOTICES_KEY, null);
+  } catch {
+    stored = null;
+  }
+  if (!isObject(stored) || stored.version !== 1) return { version: 1, systemOn: true, switches: defaultSwitches(), shops: {} };
+  return {
+    ...stored,
+    version: 1,
+    systemOn: stored.systemOn !== false,
+    switches: isObject(stored.switches) ? (stored.switches as unknown as NoticeSwitches) : defaultSwitches(),
+    shops: isObject(stored.shops) ? stored.shops : {},
+  };
+}
+
+export const systemNoticesOn = (): boolean => loadNoticeSettings().systemOn !== false;
+
+export function setSystemNoticesOn(on: unknown): void {
+  const settings = loadNoticeSettings();
+  settings.systemOn = on === true || on === 1;
+  writeJson(NOTICES_KEY, settings);
+}
+
+/** The settings page's alert preferences; defaults when missing or unreadable. */
+export function loadAlertSettings(): AlertSettings {
+  const stored = readJson<unknown>(ALERT_SETTINGS_KEY, null);
+  if (!isObject(stored)) return { soundEnabled: true, vibrateEnabled: true, reminderMode: 'all' };
+  const flag = (v: unknown) => !(v === false || v === 0);
+  const mode = stored.reminderMode;
+  return {
+    soundEnabled: flag(stored.soundEnabled),
+    vibrateEnabled: flag(stored.vibrateEnabled),
+    reminderMode: mode === undefined || mode === null || mode === '' ? 'all' : String(mode),
+  };
+}
+
+/** The reminder mode narrows new-order notices to one of sound or vibration. */
+export function alertModes(notice: Pick<LiveNotice, 'event'> | null | undefined): AlertMode {
+  const settings = loadAlertSettings();
+  const mode = { sound: settings.soundEnabled, vibrate: settings.vibrateEnabled };
+  if (notice?.event === NEW_ORDER_EVENT) {
+    if (settings.reminderMode === 'sound') mode.vibrate = false;
+    if (settings.reminderMode === 'vibrate') mode.sound = false;
+  }
+  return mode;
+}
+
+export const platformName = (): string => {
+  try {
+    return platform.systemInfo().platform.toLowerCase();
+  } catch {
+    return '';
+  }
+};
+export const androidSdkInt = (): number => {
+  try {
+    return platform.systemInfo().osAndroidApiLevel || 0;
+  } catch {
+    return 0;
+  }
+};
+export const notificationAuthorized = (): string => platform.notificationAuthorized();
+export const androidNotificationsEnabled = (): boolean => platform.androidNotificationsEnabled();
+
+const onAndroid = (): boolean => platformName() === 'android';
+const inBrowser = (): boolean => !platform.hasNativeBridge() && platform.systemInfo().uniPlatform === 'h5';
+
+export function notificationsAllowed(): boolean {
+  const status = notificationAuthorized();
+  if (status === 'authorized') return true;
+  if (status === 'config error') return onAndroid() && androidNotificationsEnabled();
+  if (status === 'denied') return false;
+  return onAndroid() && platform.hasNativeBridge() && androidNotificationsEnabled();
+}
+
+export function openNotificationSettings(): void {
+  platform.openNotificationSettings();
+}
+
+/** Asks for the notification permission where the phone (or browser) allows it, else opens the settings. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  try {
+    if (!platform.hasNativeBridge()) {
+      if (!inBrowser()) return false;
+      // the browser's permission stands for the app's: ask it, after saying why
+      const status = notificationAuthorized();
+      if (status === 'authorized') return true;
+      if (status === 'denied') return false;
+      const res = await platform.modal({ title: '通知权限说明', content: NOTIFICATION_PURPOSE, confirmText: '去开启' });
+      if (!res.confirm) return false;
+      return (await platform.askNotificationAuthorization()) === 'granted';
+    }
+    const name = platformName();
+    if (name === 'android') {
+      if (androidSdkInt() < 33) {
+        if (androidNotificationsEnabled()) return true;
+        openNotificationSettings();
+        return false;
+      }
+      const answer = await platform.askNotificationAuthorization();
+      if (answer === 'granted' && androidNotificationsEnabled()) return true;
+      openNotificationSettings();
+      return false;
+    }
+    if (name === 'ios') {
+      const status = notificationAuthorized();
+      if (status === 'authorized') return true;
+      if (status !== 'denied' && (await platform.askNotificationAuthorization()) === 'granted') return true;
+      openNotificationSettings();
+      return false;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+export function playAlert(notice: Pick<LiveNotice, 'event'>): void {
+  const mode = alertModes(notice);
+  if (mode.sound) {
+    try {
+      platform.beep();
+    } catch {
+      /* no beep */
+    }
+  }
+  if (mode.vibrate) {
+    try {
+      platform.vibrate(400);
+    } catch {
+      /* no vibration */
+    }
+    try {
+      platform.vibrateShort('heavy');
+    } catch {
+      /* no short vibration */
+    }
+  }
+}
+
+/** 1000 plus a 31-hash of the id below 100000: the same notice replaces its earlier notification. */
+export function notificationIdOf(noticeId: string): number {
+  let h = 0;
+  const text = String(noticeId ?? '');
+  for (let i = 0; i < text.length; i++) h = (31 * h + text.charCodeAt(i)) % 100000;
+  return 1000 + h;
+}
+
+export function pushLocalMessage(title: string, text: string, noticeId: string, modes: AlertMode): void {
+  try {
+    platform.pushLocalMessage({ id: notificationIdOf(noticeId), title, text, sound: modes.sound, vibrate: modes.vibrate, payload: JSON.stringify({ noticeId }) });
+  } catch {
+    /* no push service */
+  }
+}
+
+export function showOrderNotification(notice: Pick<LiveNotice, 'noticeId' | 'event' | 'summary'>): void {
+  const title = String(notice.summary ?? '').trim() || '业务通知';
+  const text = notice.event === NEW_ORDER_EVENT ? '有新的订单待接单' : '点开商家端查看';
+  const mode = alertModes(notice);
+  const id = String(notice.noticeId ?? '');
+  if (!onAndroid() || !platform.hasNativeBridge()) {
+    pushLocalMessage(title, text, id, mode);
+    return;
+  }
+  try {
+    platform.postAndroidNotification({ id: notificationIdOf(id), title, text, sound: mode.sound, vibrate: mode.vibrate, payload: JSON.stringify({ noticeId: id }) });
+  } catch {
+    pushLocalMessage(title, text, id, mode);
+  }
+}

@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { HttpRequest } from '@/platform';
+import { FakeImClient } from './fake';
+import { useImClient, imState } from './state';
+import { connectIm, disconnectIm, currentImUserId, imConnected, loadChatHistory, fillSessionPreview, markConversationsRead, onImMessages, connectOnShow } from './connection';
+import { resetLiveNotices } from './notices';
+import type { ImMessage } from './adapter';
+
+let fake: FakePlatform;
+let im: FakeImClient;
+const tokens: Record<string, { appKey: string; token: string; rongUserId: string }> = {
+  s1: { appKey: 'k1', token: 't1', rongUserId: 'r1' },
+  s2: { appKey: 'k1', token: 't2', rongUserId: 'r2' },
+  s3: { appKey: '', token: '', rongUserId: '' },
+  s4: { appKey: 'k2', token: 't4', rongUserId: '' },
+};
+
+function reply(req: HttpRequest) {
+  const shop = /shops\/([^/]+)\/im\/token/.exec(req.url)?.[1] ?? '';
+  return { status: 200, body: JSON.stringify({ code: 200, data: tokens[shop] ?? null }) };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.httpHandler = reply;
+  im = new FakeImClient();
+  useImClient(im);
+  resetLiveNotices();
+});
+
+const tokenRequests = () => fake.requests.filter((r) => r.url.includes('/im/token')).length;
+
+describe('connectIm', () => {
+  it('shares one token request between two calls for the same shop and answers the connected shop at once', async () => {
+    const [a, b] = await Promise.all([connectIm('s1'), connectIm('s1')]);
+    expect(a).toEqual({ rongUserId: 'r1' });
+    expect(b).toEqual(a);
+    expect(tokenRequests()).toBe(1);
+    expect(await connectIm('s1')).toEqual({ rongUserId: 'r1' });
+    expect(tokenRequests()).toBe(1);
+    expect(fake.requests[0].method).toBe('POST');
+    expect(fake.requests[0].body).toBe('{}');
+  });
+
+  it('disconnects the other shop first and keeps one registration for the same app key', async () => {
+    await connectIm('s1');
+    await connectIm('s2');
+    expect(im.calls).toEqual(['init:k1', 'connect:t1', 'disconnect', 'connect:t2']);
+    expect(im.registered).toEqual(['RC:MerchantNotice']);
+    expect(im.listeners).toHaveLength(1);
+    expect(imState.imShopId).toBe('s2');
+    expect(currentImUserId()).toBe('r2');
+  });
+
+  it('toasts "融云未配置" for a shop without IM and leaves the connected shop alone', async () => {
+    await connectIm('s1');
+    await expect(connectIm('s3')).rejects.toThrow('融云未配置');
+    expect(fake.toasts).toContain('融云未配置');
+    expect(imConnected()).toBe(true);
+    expect(imState.imShopId).toBe('s1');
+    expect(im.calls).not.toContain('disconnect');
+  });
+
+  it('fails without a shop, without a request or toast', async () => {
+    await expect(connectIm('')).rejects.toThrow('请先选择门店');
+    expect(fake.requests).toHaveLength(0);
+    expect(fake.toasts).toHaveLength(0);
+  });
+
+  it('starts again from a destroyed client when the app key changes, and takes the user id from the connect result', async () => {
+    await connectIm('s1');
+    const result = await connectIm('s4');
+    expect(im.calls).toEqual(['init:k1', 'connect:t1', 'destroy', 'init:k2', 'connect:t4']);
+    expect(im.registered).toEqual(['RC:MerchantNotice', 'RC:MerchantNotice']);
+    expect(im.listeners).toHaveLength(1);
+    expect(result).toEqual({ rongUserId: 'rc-t4' });
+  });
+
+  it('shows the client message, else "融云连接失败", when the connection is refused', async () => {
+    im.connectAnswer = () => ({ code: 31004, msg: 'token 无效' });
+    await expect(connectIm('s1')).rejects.toThrow('token 无效');
+    im.connectAnswer = () => ({ code: 31004 });
+    await expect(connectIm('s2')).rejects.toThrow('融云连接失败');
+    expect(fake.toasts).toEqual(['token 无效', '融云连接失败']);
+    expect(imConnected()).toBe(false);
+  });
+
+  it('lets a disconnect overtake a connect waiting for its token', async () => {
+    const gate = deferred<void>();
+    fake.httpHandler = async (req) => {
+      await gate.promise;
+      return reply(req);
+    };
+    const attempt = connectIm('s1');
+    await disconnectIm();
+    gate.resolve();
+    expect(await attempt).toEqual({ rongUserId: '' });
+    expect(imConnected()).toBe(false);
+    expect(im.calls).toEqual([]);
+  });
+
+  it('leaves no client connected when an overtaken connect gets through after disconnectIm', async () => {
+    await connectIm('s1');
+    await disconnectIm();
+    const gate = deferred<void>();
+    im.connectAnswer = async (token) => {
+      await gate.promise;
+      return { code: 0, data: { userId: 'rc-' + token } };
+    };
+    const attempt = connectIm('s2');
+    await flush(30);
+    expect(im.calls.at(-1)).toBe('connect:t2');
+    await disconnectIm();
+    gate.resolve();
+    await attempt;
+    await flush();
+    expect(im.connectedToken).toBe('');
+    expect(imConnected()).toBe(false);
+  });
+
+  it('a connect for shop B while A is connecting decides the state', async () => {
+    const gate = deferred<void>();
+    fake.httpHandler = async (req) => {
+      if (req.url.includes('shops/s1/')) await gate.promise;
+      return reply(req);
+    };
+    const a = connectIm('s1');
+    const b = await connectIm('s2');
+    gate.resolve();
+    expect(await a).toEqual({ rongUserId: 'r2' });
+    expect(b).toEqual({ rongUserId: 'r2' });
+    expect(imState.imShopId).toBe('s2');
+    expect(im.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect:t2']);
+  });
+});
+
+describe('app foreground', () => {
+  it.each([
+    ['consent and a token', { merchantPrivacyConsent: 'accepted', token: 'x', merchantCurrentShopId: 's1' }, 1],
+    ['no consent', { token: 'x', merchantCurrentShopId: 's1' }, 0],
+    ['no token', { merchantPrivacyConsent: 'accepted', merchantCurrentShopId: 's1' }, 0],
+    ['no shop', { merchantPrivacyConsent: 'accepted', token: 'x' }, 0],
+  ])('with %s connects %i time(s)', async (_name, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) fake.storage.set(k, v);
+    connectOnShow();
+    await flush(30);
+    expect(tokenRequests()).toBe(expected);
+  });
+});
+
+const msg = (sentTime: number, id = sentTime): ImMessage => ({ messageType: 'RC:TxtMsg', content: { content: 't' + sentTime }, sentTime, messageId: id });
+
+describe('loadChatHistory', () => {
+  beforeEach(async () => {
+    await connectIm('s1');
+  });
+
+  it('pages back 20 at a time until a short page', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => msg(1000 + i));
+    im.historyAnswer = (_c, { timestamp, count }) => {
+      const older = all.filter((m) => timestamp === 0 || (m.sentTime as number) < timestamp);
+      return { code: 0, data: { list: older.slice(-count).reverse(), hasMore: older.length > count } };
+    };
+    const list = await loadChatHistory('c1');
+    expect(list.map((m) => m.sentTime)).toEqual(all.map((m) => m.sentTime));
+    expect(im.historyCalls.map((c) => c.timestamp)).toEqual([0, 1025, 1005]);
+  });
+
+  it('stops when an older page does not move the timestamp back, and after 100 calls', async () => {
+    im.historyAnswer = () => ({ code: 0, data: { list: Array.from({ length: 20 }, () => msg(500)), hasMore: true } });
+    expect(await loadChatHistory('c1')).toHaveLength(40);
+    im.historyCalls = [];
+    let t = 10_000_000;
+    im.historyAnswer = () => {
+      t -= 20;
+      return { code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(t + i)), hasMore: true } };
+    };
+    expect(await loadChatHistory('c1')).toHaveLength(2000);
+    expect(im.historyCalls).toHaveLength(100);
+  });
+
+  it.each([
+    ['a failure code on the first call', [{ code: 25102 }], 0],
+    ['a failure code later', [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, { code: 25102 }], 20],
+    ['a thrown call later', [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, 'throw'], 0],
+  ])('%s gives %i messages', async (_name, answers, expected) => {
+    const queue = [...answers];
+    im.historyAnswer = () => {
+      const next = queue.shift();
+      if (next === 'throw') throw new Error('gone');
+      return next as never;
+    };
+    expect(await loadChatHistory('c1')).toHaveLength(expected);
+  });
+
+  it('reads nothing when not connected or without a target', async () => {
+    expect(await loadChatHistory('')).toEqual([]);
+    await disconnectIm();
+    expect(await loadChatHistory('c1')).toEqual([]);
+    expect(im.historyCalls).toHaveLength(0);
+  });
+});
+
+describe('fillSessionPreview, unread marks and the message subscription', () => {
+  it.each([
+    ['a text', { messageType: 'RC:TxtMsg', content: { content: '你好' }, sentTime: new Date(2026, 0, 1, 9, 5).getTime() }, '你好', '09:05'],
+    ['an image', { messageType: 'RC:ImgMsg', content: { content: 'b64' }, sentTime: 0 }, '[图片]', ''],
+    ['a voice', { messageType: 'RC:HQVCMsg', content: { remoteUrl: 'x' }, sentTime: 0 }, '[语音]', ''],
+    ['a notice', { messageType: 'RC:MerchantNotice', content: { noticeId: '1' }, sentTime: 0 }, '暂无消息', ''],
+    ['an empty text', { messageType: 'RC:TxtMsg', content: { content: '' }, sentTime: 0 }, '暂无消息', ''],
+  ])('previews %s', async (_name, newest, preview, time) => {
+    await connectIm('s1');
+    im.unreadAnswer = () => ({ code: 0, data: 3 });
+    im.historyAnswer = () => ({ code: 0, data: { list: [newest as ImMessage], hasMore: false } });
+    const row = await fillSessionPreview({ targetId: 'c1' });
+    expect(row.preview).toBe(preview);
+    expect(row.unreadCount).toBe(3);
+    expect(row.time).toBe(time);
+  });
+
+  it('gives the empty preview when not connected, and when the client throws', async () => {
+    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({ preview: '暂无消息', time: '', unreadCount: 0 });
+    await connectIm('s1');
+    im.unreadAnswer = () => {
+      throw new Error('x');
+    };
+    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({ preview: '暂无消息', time: '', unreadCount: 0 });
+  });
+
+  it('clears the non-empty targets only while connected', async () => {
+    await markConversationsRead(['a']);
+    expect(im.cleared).toEqual([]);
+    await connectIm('s1');
+    await markConversationsRead(['a', '', null, 'b']);
+    expect(im.cleared).toEqual(['a', 'b']);
+  });
+
+  it('hands every batch to the subscriber until it unsubscribes', () => {
+    const seen: number[] = [];
+    const off = onImMessages((list) => seen.push(list.length));
+    im.deliver({ messages: [msg(1), msg(2)] });
+    im.deliver({});
+    off();
+    im.deliver({ messages: [msg(3)] });
+    expect(seen).toEqual([2, 0]);
+  });
+});

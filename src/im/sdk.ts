@@ -1,0 +1,79 @@
+import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult } from './adapter';
+import { IMAGE_TYPE } from './adapter';
+
+type Sdk = typeof import('@rongcloud/imlib-next');
+
+/** The hosted service's own client, loaded on first use so builds and tests that never use it stay light. */
+export function createSdkImClient(load: () => Promise<Sdk> = () => import('@rongcloud/imlib-next')): ImAdapter {
+  let sdk: Promise<Sdk> | null = null;
+  const ready = (): Promise<Sdk> => (sdk ??= load());
+  // the client hands its own listener objects back to remove them: keep ours paired with theirs
+  const attached = new Map<ImListener, (event: unknown) => void>();
+  const asResult = <T>(value: unknown): ImResult<T> => (value && typeof value === 'object' ? (value as ImResult<T>) : { code: -1 });
+
+  return {
+    init(options) {
+      ready()
+        .then((m) => m.init({ appkey: options.appkey }))
+        .catch(() => undefined);
+    },
+    async connect(token) {
+      const m = await ready();
+      return asResult<{ userId: string }>(await m.connect(token));
+    },
+    async disconnect() {
+      const m = await ready();
+      await m.disconnect();
+    },
+    async destroy() {
+      const m = await ready();
+      attached.clear();
+      await m.destroy();
+    },
+    registerMessageType(type, persisted, counted, searchProps, isStatus) {
+      ready()
+        .then((m) => m.registerMessageType(type, persisted, counted, searchProps, isStatus))
+        .catch(() => undefined);
+    },
+    addMessageListener(listener: ImListener) {
+      const wrapped = (event: unknown) => listener(event as { messages?: ImMessage[] });
+      attached.set(listener, wrapped);
+      ready()
+        .then((m) => m.addEventListener(m.Events.MESSAGES, wrapped as never))
+        .catch(() => undefined);
+    },
+    removeMessageListener(listener: ImListener) {
+      const wrapped = attached.get(listener);
+      if (!wrapped) return;
+      attached.delete(listener);
+      ready()
+        .then((m) => m.removeEventListener(m.Events.MESSAGES, wrapped as never))
+        .catch(() => undefined);
+    },
+    async getHistory(conversation: ImConversation, options: HistoryOptions) {
+      const m = await ready();
+      return asResult(await m.getHistoryMessages(conversation as never, options as never));
+    },
+    async getUnreadCount(conversation: ImConversation) {
+      const m = await ready();
+      return asResult<number>(await m.getUnreadCount(conversation as never));
+    },
+    async getTotalUnreadCount() {
+      const m = await ready();
+      return asResult<number>(await m.getTotalUnreadCount());
+    },
+    async clearUnread(conversation: ImConversation) {
+      const m = await ready();
+      return asResult(await m.clearMessagesUnreadStatus(conversation as never));
+    },
+    async send(conversation: ImConversation, message: ImOutgoing) {
+      const m = await ready();
+      const content = message.content as { content: string; imageUri?: string };
+      const body =
+        message.messageType === IMAGE_TYPE
+          ? new m.ImageMessage({ content: content.content, imageUri: content.imageUri ?? '' })
+          : new m.TextMessage({ content: content.content });
+      return asResult<ImMessage>(await m.sendMessage(conversation as never, body));
+    },
+  };
+}
