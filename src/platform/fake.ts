@@ -185,6 +185,30 @@ export class FakePlatform implements Platform {
     this.localMessages.push(notification);
   }
 
+  downloads: string[] = [];
+  /** what the next downloads answer; a missing entry downloads with status 200 */
+  downloadAnswers: Array<{ statusCode: number; tempFilePath: string } | 'fail'> = [];
+  albumSaves: string[] = [];
+  albumFails = false;
+  statusBarStyles: string[] = [];
+  buildSdk = 0;
+  async downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+    this.downloads.push(url);
+    const answer = this.downloadAnswers.shift() ?? { statusCode: 200, tempFilePath: '_doc/tmp/' + this.downloads.length + '.png' };
+    if (answer === 'fail') throw new Error('download failed');
+    return answer;
+  }
+  async saveImageToAlbum(filePath: string): Promise<void> {
+    if (this.albumFails) throw new Error('album refused');
+    this.albumSaves.push(filePath);
+  }
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBarStyles.push(style);
+  }
+  nativeBuildSdk(): number {
+    return this.buildSdk;
+  }
+
   /** Answer every http request with a fixed body. */
   replyWith(body: unknown, status = 200): void {
     this.httpHandler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -1,5 +1,6 @@
 import type { Platform, HttpReply, SystemInfo, ModalResult } from './types';
 import { alertsKit } from './alerts-kit';
+import { mediaKit } from './media-kit';
 
 interface KitPage {
   route?: string;
@@ -21,6 +22,7 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
 
 export const kitPlatform: Platform = {
   ...alertsKit,
+  ...mediaKit,
   toast(title, options) {
     uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
   },

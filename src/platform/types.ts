@@ -100,7 +100,18 @@ export interface AlertPlatform {
   pushLocalMessage(notification: LocalNotification): void;
 }
 
-export interface Platform extends AlertPlatform {
+/** Picture download, the photo album, the status bar and the native build number. */
+export interface MediaPlatform {
+  /** Downloads to a temporary file; rejects when the download fails. */
+  downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
+  saveImageToAlbum(filePath: string): Promise<void>;
+  /** "light" text over a dark background, or "dark"; nothing where the runtime has no status bar. */
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+  /** Android's build SDK number read over the native bridge; 0 when unknown. */
+  nativeBuildSdk(): number;
+}
+
+export interface Platform extends AlertPlatform, MediaPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
