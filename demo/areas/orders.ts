@@ -292,7 +292,7 @@ export function billFor(order: DemoOrder): DemoBill {
  * Makes a live order of a shop with the next sequence number and order number; `fields` overwrite the defaults.
  * Totals (pieces, payment, locked receivable, phone tail) follow the items unless given.
  */
-export function createOrder(state: OrdersState, shopId: string, fields: Partial<DemoOrder> = {}, now = new Date()): DemoOrder {
+export function createOrder(state: OrdersState, shopId: string, fields: Partial<DemoOrder> = {}): DemoOrder {
   const seq = (state.seqs[shopId] ?? 0) + 1;
   state.seqs[shopId] = seq;
   state.serial += 1;
@@ -310,7 +310,6 @@ export function createOrder(state: OrdersState, shopId: string, fields: Partial<
     order.dropLongitude = (Number(order.shopLongitude) - 0.0087).toFixed(6);
   }
   if (!fields.taskNo && order.type === 'delivery') order.taskNo = 'T' + order.orderNo.slice(2);
-  void now;
   state.orders.push(order);
   return order;
 }
@@ -339,11 +338,9 @@ export function moveStage(order: DemoOrder, stage: string): void {
 
 /** The order as the backend lists it (internal bookkeeping left out). */
 export function orderRow(order: DemoOrder): Record<string, unknown> {
-  const { earlyNext: _early, channelCode: _code, pickupVerified: _verified, staffId, ...row } = order;
-  void _early;
-  void _code;
-  void _verified;
-  return { ...row, staffId, aftersale: order.type === 'delivery' ? order.aftersale : null };
+  const row: Record<string, unknown> = { ...order, aftersale: order.type === 'delivery' ? order.aftersale : null };
+  for (const key of ['earlyNext', 'channelCode', 'pickupVerified']) delete row[key];
+  return row;
 }
 
 function afterSale(fields: Partial<DemoAfterSale>): DemoAfterSale {
