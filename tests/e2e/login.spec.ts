@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+/** Keeps every toast text the app shows, however briefly. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const take = () => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function openLogin(page: Page, demo: Demo): Promise<void> {
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/login/login');
+  await expect(page.getByText('欢迎回来')).toBeVisible();
+}
+
+async function passwordLogin(page: Page, account: string, password: string, staff = false): Promise<void> {
+  await page.getByText('账号密码登录').click();
+  if (staff) await page.getByText('员工账号', { exact: true }).click();
+  await page.locator('.account-input input').fill(account);
+  await page.locator('.password-input input').fill(password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+}
+
+test.describe('login', () => {
+  test('the owner logs in by password, picks a shop in the sheet and lands on the workbench', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await passwordLogin(page, 'owner', 'demo123');
+    const sheet = page.locator('.uni-actionsheet__cell');
+    await expect(sheet).toHaveText(['Lumeto 小馆·人民路店', 'Lumeto 小馆·滨江店', '取消']);
+    await sheet.filter({ hasText: '滨江店' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await toasts(page)).toContain('登录成功');
+    expect(await stored(page, 'merchantCurrentShopId')).toBe('s2');
+    expect(await stored(page, 'merchantIdentityType')).toBe('2');
+    const login = (await demo.log()).find((r) => r.path.endsWith('/auth/login'));
+    expect(login?.body).toMatchObject({ username: 'owner', password: '***', identityType: 2 });
+  });
+
+  test('the owner logs in by SMS code after asking for one', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await page.locator('.phone-input input').fill('13800138000');
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('60s后重试')).toBeVisible();
+    await page.locator('.code-input input').fill('123456');
+    await page.getByText('我已阅读并同意').click();
+    await page.getByText('登录 →').click();
+    await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await stored(page, 'merchantCurrentShopId')).toBe('s1');
+  });
+
+  test('the staff login lands on the workbench with identity 3 and its one shop', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await page.getByText('账号密码登录').click();
+    await page.getByText('员工账号', { exact: true }).click();
+    await expect(page.getByText('员工账号由所属商家创建和授权')).toBeVisible();
+    await expect(page.getByText('申请入驻')).toHaveCount(0);
+    await passwordLogin(page, 'staff', 'demo123');
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await stored(page, 'merchantIdentityType')).toBe('3');
+    expect(await stored(page, 'merchantCurrentShopId')).toBe('s1');
+  });
+
+  test('an owner without shops lands on the no-shop page', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await passwordLogin(page, 'newowner', 'demo123');
+    await expect(page).toHaveURL(/#\/pages\/login\/no-shop/);
+    expect(await stored(page, 'merchantCurrentShopId')).toBe('');
+    expect(await stored(page, 'token')).toBeTruthy();
+  });
+
+  test('a wrong password shows the backend message and stores no token', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await passwordLogin(page, 'owner', 'wrong-password');
+    await expect(page.locator('.uni-simple-toast__text')).toHaveText('账号或密码错误');
+    await expect(page).toHaveURL(/#\/pages\/login\/login/);
+    expect(await stored(page, 'token')).toBeNull();
+    expect((await toasts(page)).join()).not.toContain('wrong-password');
+  });
+});
