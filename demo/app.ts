@@ -68,6 +68,7 @@ export function createDemoApp(): Hono {
   app.route(MERCHANT_BASE.slice(0, -1), merchant);
   app.route(GENERAL_BASE.slice(0, -1), general);
 
+  for (const area of areas) area.demo?.(app, () => states.get(area.name));
   app.post('/demo/reset', (c) => {
     resetDemo();
     return c.json({ ok: true });

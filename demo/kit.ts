@@ -35,6 +35,8 @@ export interface DemoArea<S> {
   routes(api: Hono, state: () => S): void;
   /** Handlers under the general base ("/app/version"). */
   general?(api: Hono, state: () => S): void;
+  /** Controls of the demo itself on the root app ("/demo/new-order"); no token is asked there. */
+  demo?(app: Hono, state: () => S): void;
 }
 
 export function defineArea<S>(area: DemoArea<S>): DemoArea<S> {

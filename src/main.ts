@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
 import { installGlobals } from './core/globals';
+import './im';
 
 export function createApp() {
   const app = createSSRApp(App);

@@ -164,11 +164,12 @@ export interface SessionPreviewRow {
 const NO_MESSAGE = '暂无消息';
 
 /** Fills the row's unread count, preview and time from the IM client; never fails. */
-export async function fillSessionPreview<R extends SessionPreviewRow>(row: R): Promise<R> {
+export async function fillSessionPreview<R extends SessionPreviewRow>(row: R): Promise<R & Required<Pick<SessionPreviewRow, 'unreadCount' | 'preview' | 'time'>>> {
+  type Filled = R & Required<Pick<SessionPreviewRow, 'unreadCount' | 'preview' | 'time'>>;
   const target = row && typeof row.targetId === 'string' ? row.targetId : '';
   if (!imState.imConnected || target === '') {
     Object.assign(row, { preview: NO_MESSAGE, time: '', unreadCount: 0 });
-    return row;
+    return row as Filled;
   }
   const conversation = privateConversation(target);
   try {
@@ -183,7 +184,7 @@ export async function fillSessionPreview<R extends SessionPreviewRow>(row: R): P
     row.time = '';
     if (row.unreadCount === undefined) row.unreadCount = 0;
   }
-  return row;
+  return row as Filled;
 }
 
 function previewOf(message: ImMessage | undefined): string {

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ImMessage } from './adapter';
 import { FakeImClient } from './fake';
 import { useImClient, imState } from './state';
-import { handleNoticeBatch, listenNotices, onLiveNotices, resetLiveNotices, toLiveNotice, type LiveNotice } from './notices';
+import { listenNotices, onLiveNotices, resetLiveNotices, toLiveNotice, type LiveNotice } from './notices';
 import {
   alertModes,
   loadAlertSettings,
