@@ -72,6 +72,18 @@ describe('demo account backend', () => {
     expect(logged).not.toContain(ok.data.token as string);
   });
 
+  it('masks the application look-up secrets that travel in the query', async () => {
+    await call('POST', 'auth/sms/send', { mobile: '13600136000', scene: 'APPLY_QUERY' });
+    const first = await call('GET', 'applications/current?phone=13600136000&smsCode=123456');
+    const queryToken = first.data.queryToken as string;
+    expect(first.data.status).toBe('pending');
+    expect((await call('GET', `applications/current?phone=13600136000&queryToken=${queryToken}`)).code).toBe(200);
+    expect((await call('GET', 'applications/current?phone=13600136000&queryToken=stale')).msg).toBe('请重新验证手机号');
+    const logged = JSON.stringify(requestLog());
+    expect(logged).not.toContain('123456');
+    expect(logged).not.toContain(queryToken);
+  });
+
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
     const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
