@@ -327,3 +327,18 @@ export function multiQuotes(reply: Json): DeliveryQuote[] {
     .filter((q) => q.channelCode !== '' && q.channelCode !== OWN_CHANNEL)
     .map((q) => ({ ...q, name: q.name || q.channelCode }));
 }
+
+// ---------- dispatch log ----------
+
+export interface DispatchLogView {
+  note: string;
+  lines: string[];
+}
+
+/** The note and lines of an order's dispatch log; pick-up and dine-in orders have none. */
+export function dispatchLogLines(order: { type?: unknown; dispatchLogs?: ReadonlyArray<{ at?: unknown; text?: unknown }> | null } | null): DispatchLogView {
+  if (!order) return { note: '', lines: [] };
+  if (order.type === 'pickup' || order.type === 'dinein') return { note: '到店自取和堂食没有派单记录。', lines: [] };
+  const logs = Array.isArray(order.dispatchLogs) ? order.dispatchLogs : [];
+  return { note: logs.length ? '' : '还没有派单记录。', lines: logs.map((l) => `${toText(l?.at)} ${toText(l?.text)}`) };
+}
