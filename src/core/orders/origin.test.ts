@@ -17,7 +17,7 @@ const paths = () => fake.requests.map((r) => `${r.method} ${new URL(r.url, 'http
 
 describe('routeByOrigin', () => {
   const accept = (origin: OrderOrigin, shopId: string, orderNo: string, id: string) =>
-    routeByOrigin(origin, {
+    routeByOrigin<Promise<unknown>>(origin, {
       live: () => apiClient.acceptMerchantOrder(shopId, orderNo),
       sample: async () => acceptLocalOrder(id),
       none: async () => null,

@@ -1,0 +1,89 @@
+import { computed, reactive, watch } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { currentShopId } from '@/core/session';
+import { writeJson } from '@/core/storage';
+import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+
+export const IM_PENDING_KEY = 'merchantImPending';
+
+/** "13800138000" -> "138****8000": the middle four digits hidden; "—" below eight digits. */
+export function maskedPhone(phone: unknown): string {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  if (digits.length < 8) return '—';
+  const k = Math.floor((digits.length - 4) / 2);
+  return digits.slice(0, k) + '****' + digits.slice(k + 4);
+}
+
+export interface ContactSheetProps {
+  show: boolean;
+  kind: string;
+  orderId: string;
+}
+
+export type ContactSheetEmit = (event: 'close') => void;
+
+export function useOrderContactSheet(props: ContactSheetProps, emit: ContactSheetEmit) {
+  const state = reactive({ phone: '', peerName: '', sending: false });
+  const masked = computed(() => maskedPhone(state.phone));
+  const isRider = () => props.kind === 'rider';
+  let loadSeq = 0;
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq;
+    state.phone = '';
+    state.peerName = '';
+    const shopId = currentShopId();
+    const orderId = props.orderId;
+    if (!shopId || !orderId) return;
+    const rider = isRider();
+    try {
+      const contacts = await apiClient.getOrderContacts(shopId, orderId);
+      if (seq !== loadSeq || currentShopId() !== shopId) return;
+      state.phone = rider ? contacts.riderMobile : contacts.customerMobile;
+      state.peerName = rider ? contacts.riderName : contacts.customerName;
+    } catch {
+      // the number shows "—"
+    }
+  }
+
+  function dial(): void {
+    dialNumber(state.phone);
+  }
+
+  async function send(): Promise<void> {
+    const shopId = currentShopId();
+    const orderId = props.orderId;
+    if (!shopId || !orderId) {
+      platform.toast('订单不存在');
+      return;
+    }
+    if (state.sending) return;
+    const peer = isRider() ? 'rider' : 'user';
+    state.sending = true;
+    try {
+      const session = await apiClient.openMerchantOrderIm(shopId, orderId, peer);
+      writeJson(IM_PENDING_KEY, { orderNo: orderId, peer, session });
+      emit('close');
+      const id = encodeURIComponent(orderId);
+      await platform.navigateTo(`/pages/order/chat?id=${id}&orderNo=${id}&peer=${peer}`).catch(() => undefined);
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  watch(
+    () => props.show,
+    (shown) => {
+      if (shown) void load();
+    },
+    { immediate: true },
+  );
+  watch([() => props.kind, () => props.orderId], () => {
+    if (props.show) void load();
+  });
+
+  return { state, masked, load, dial, send, close: () => emit('close') };
+}

@@ -1,0 +1,216 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { OrderDetail } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { currentShopId, currentUserName } from '@/core/session';
+import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+import type { Query } from '@/core/page';
+import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './vocabulary';
+import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
+import { liveOrderKey, type OrderOrigin } from './origin';
+import { etaOrDash } from './helpers';
+
+export interface OrderPageHost {
+  /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
+  afterOrderLoad?(): void;
+  /** The host's own hooks; they run after the shared ones. */
+  onLoad?(query: Query): void;
+  onShow?(): void;
+}
+
+export type ShownOrderRecord = SampleOrder | OrderDetail;
+
+/** Route of a page path: before "?", without the leading "/". */
+const routeOf = (path: string): string => path.split('?')[0].replace(/^\//, '');
+
+/** The plumbing that the order stage, dispatch and delivery pages share: load, hints, contact, dialling, moving on. */
+export function useOrderPage(host: OrderPageHost = {}) {
+  const state = reactive({
+    id: '',
+    order: null as ShownOrderRecord | null,
+    /** where `order` came from; every action is routed by it */
+    origin: '' as OrderOrigin,
+    orderLoaded: false,
+    operator: '',
+    contactOpen: false,
+    contactKind: 'user' as 'user' | 'rider',
+    contactOrderId: '',
+    dialing: false,
+  });
+  let loadSeq = 0;
+
+  const etaDisplay = computed(() => etaOrDash(state.order as { eta?: unknown; etaStart?: unknown; etaEnd?: unknown } | null));
+
+  function notifyOrder(): void {
+    host.afterOrderLoad?.();
+  }
+
+  function settle(origin: OrderOrigin, order: ShownOrderRecord | null): void {
+    state.order = order;
+    state.origin = order ? origin : '';
+    state.orderLoaded = true;
+    notifyOrder();
+  }
+
+  async function loadLiveOrder(): Promise<void> {
+    const seq = ++loadSeq;
+    const shopId = currentShopId();
+    const id = state.id;
+    if (!id || !shopId) {
+      settle('', null);
+      return;
+    }
+    let order: OrderDetail | null = null;
+    try {
+      order = await apiClient.getMerchantOrder(shopId, id);
+    } catch {
+      order = null;
+    }
+    if (seq !== loadSeq) return;
+    // the shop changed while the read was out: its answer belongs to another shop
+    if (currentShopId() !== shopId) order = null;
+    settle('live', order);
+  }
+
+  async function loadShownOrder(): Promise<void> {
+    const sample = state.id ? findLocalOrder(state.id) : null;
+    if (sample) {
+      ++loadSeq;
+      settle('sample', sample);
+      return;
+    }
+    await loadLiveOrder();
+  }
+
+  const reload = (): Promise<void> => loadShownOrder();
+
+  function liveOrderNo(): string {
+    const order = state.order;
+    if (!order) return state.id;
+    if (state.origin === 'sample') return sampleOrderNo(order);
+    return liveOrderKey(order) || state.id;
+  }
+
+  function stageHint(stage: string): string {
+    const order = state.order;
+    if (!order || order.stage === stage) return '';
+    return '这单当前是' + orderStageName(order) + '。';
+  }
+
+  function channelHint(channel: string): string {
+    const order = state.order;
+    if (!order || order.channel === channel) return '';
+    return '这单的配送方式是' + (order.channel || '未安排') + '。';
+  }
+
+  function toastStay(result: LocalChangeResult): void {
+    platform.toast(result.message || '已处理');
+    if (result.ok) void reload();
+  }
+
+  function toastNext(result: LocalChangeResult): void {
+    platform.toast(result.message || '已处理');
+    if (!result.ok) return;
+    // only a sample order moves on the device; a live one is never looked up in the sample store
+    if (state.origin !== 'sample') return;
+    const order = findLocalOrder(state.id);
+    ++loadSeq;
+    state.order = order;
+    state.origin = order ? 'sample' : '';
+    if (!order) return;
+    const path = orderStagePath(order);
+    const top = platform.pages().at(-1)?.route ?? '';
+    if (!path || routeOf(path) === routeOf(top)) return;
+    platform.redirectTo(path).catch(() => undefined);
+  }
+
+  async function openLiveNext(message?: string | null): Promise<void> {
+    platform.toast(message || '已安排配送');
+    const shopId = currentShopId();
+    if (!shopId || !state.id) return;
+    let answer: OrderDetail | null;
+    try {
+      answer = await apiClient.getMerchantOrder(shopId, state.id);
+    } catch {
+      return;
+    }
+    if (answer) platform.redirectTo(orderStagePath(answer)).catch(() => undefined);
+    else platform.navigateBack().catch(() => undefined);
+  }
+
+  function go(route: string): void {
+    platform.navigateTo(route + '?id=' + encodeURIComponent(state.id)).catch(() => undefined);
+  }
+
+  function callPhone(phone: string): void {
+    dialNumber(phone);
+  }
+
+  async function dialOrder(kind: string): Promise<void> {
+    if (!state.order) {
+      platform.toast('没有可拨打的号码');
+      return;
+    }
+    const shopId = currentShopId();
+    if (!shopId) {
+      platform.toast('请先选择门店');
+      return;
+    }
+    if (state.dialing) return;
+    // a sample order's made-up number means nothing to the backend: its reads go by the page id
+    const key = state.origin === 'sample' ? state.id : liveOrderKey(state.order) || state.id;
+    state.dialing = true;
+    try {
+      const contacts = await apiClient.getOrderContacts(shopId, key);
+      dialNumber(kind === 'rider' ? contacts.riderMobile : contacts.customerMobile);
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      state.dialing = false;
+    }
+  }
+
+  function openContactSheet(kind: string, orderId?: string | null): void {
+    state.contactKind = kind === 'rider' ? 'rider' : 'user';
+    state.contactOrderId = toText(orderId) || state.id;
+    state.contactOpen = true;
+  }
+
+  function closeContactSheet(): void {
+    state.contactOpen = false;
+  }
+
+  return {
+    state,
+    etaDisplay,
+    loadShownOrder,
+    loadLiveOrder,
+    notifyOrder,
+    reload,
+    money: (value: unknown): string => formatAmount(value),
+    liveOrderNo,
+    stageHint,
+    channelHint,
+    toastStay,
+    toastNext,
+    openLiveNext,
+    go,
+    callPhone,
+    dialOrder,
+    openContactSheet,
+    closeContactSheet,
+    onLoad(query: Query): void {
+      state.id = toText(query?.id);
+      state.operator = currentUserName();
+      host.onLoad?.(query);
+    },
+    onShow(): void {
+      state.operator = currentUserName();
+      void loadShownOrder();
+      host.onShow?.();
+    },
+  };
+}
+
+export type OrderPage = ReturnType<typeof useOrderPage>;
