@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { accountApi, riderCoopText, riderStateName, toAccountClose, toAppVersion, toLoginDevices, toLoginSession, toShopClose, toShopProfile, toStaffMember, toRiderCard } from './account';
+import { accountApi, accountBuilders, riderCoopText, riderStateName, toAccountClose, toAppVersion, toLoginDevices, toLoginSession, toShopClose, toShopProfile, toStaffMember, toRiderCard } from './account';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -44,6 +45,19 @@ describe('login session', () => {
 });
 
 describe('records', () => {
+  it('every builder takes any JSON without throwing', () => {
+    const reply = fc.oneof(fc.jsonValue(), fc.record({ code: fc.constant(200), data: fc.jsonValue() }));
+    for (const [name, build] of Object.entries(accountBuilders)) {
+      fc.assert(
+        fc.property(reply, (value) => {
+          const out = (build as (v: unknown) => unknown)(value);
+          expect(out === null ? name : typeof out, name).toMatch(name === 'logoOf' ? /string/ : /object|toAppVersion|toProfileDraft/);
+        }),
+        { numRuns: 200 },
+      );
+    }
+  });
+
   it('shop profile keeps two images and takes logo when logoUrl is empty', () => {
     const p = toShopProfile({ images: ['/a.png'], logoUrl: '', logo: '/l.png' });
     expect(p.images).toEqual(['/a.png', '']);
