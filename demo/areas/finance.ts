@@ -209,7 +209,8 @@ function seedShop(shopId: string): ShopMoney {
     openForm: { regName: BANK_ACCOUNT.regName, licenseCode: '92310101MA1XY2345K', name: BANK_ACCOUNT.name, bank: BANK_ACCOUNT.bank, card: '6214830100006688' },
     profile: { regName: BANK_ACCOUNT.regName, contactName: BANK_ACCOUNT.contactName, contactMobile: BANK_ACCOUNT.contactMobile },
     events: seedEvents(shopId),
-    breakEven: { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' },
+    // the first shop has saved its estimate; the others start blank
+    breakEven: shopId === 's1' ? { revenue: '2000', days: '26', variable: '45', rent: '12000', labor: '18000', util: '2500', other: '1500' } : { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' },
     invoices,
     nextNo: 2000,
   };
