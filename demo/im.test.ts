@@ -15,7 +15,7 @@ beforeAll(async () => {
   if (!server.listening) await new Promise((r) => server.once('listening', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 async function post(path: string, body: unknown = {}, token = '') {
   const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) }, body: JSON.stringify(body) });
@@ -38,7 +38,9 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-beforeEach(() => post('/demo/reset'));
+beforeEach(async () => {
+  await post('/demo/reset');
+});
 
 describe('demo IM peer', () => {
   it('refuses an unknown token', async () => {
