@@ -1,0 +1,56 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { currentShopId } from '@/core/session';
+import { useOrderPage } from '@/core/orders/use-order-page';
+import { multiQuotes, quoteOpen, type DeliveryQuote } from '@/core/orders/arrange';
+
+/** Calls several outside delivery platforms for one order at once. */
+export function dispatchMultiPage() {
+  const ui = reactive({ quotes: [] as DeliveryQuote[], picked: [] as string[], busy: false });
+  let quoteSeq = 0;
+  const page = useOrderPage({
+    afterOrderLoad(): void {
+      const shopId = currentShopId();
+      const id = page.state.id;
+      if (!shopId || !id) return;
+      const seq = ++quoteSeq;
+      apiClient.quoteDelivery(shopId, id).then(
+        (reply) => {
+          if (seq === quoteSeq) ui.quotes = multiQuotes(reply);
+        },
+        () => undefined,
+      );
+    },
+  });
+  const view = reactive({ confirmText: computed(() => (ui.picked.length ? `同时呼叫 ${ui.picked.length} 家` : '同时呼叫')) });
+
+  async function submit(): Promise<void> {
+    if (ui.busy || !page.state.order) return;
+    if (!ui.picked.length) return platform.toast('请勾选要呼叫的平台');
+    const shopId = currentShopId();
+    const id = page.state.id;
+    if (!shopId || !id) return;
+    ui.busy = true;
+    try {
+      await apiClient.dispatchChannels(shopId, id, [...ui.picked], 'PARALLEL');
+      await page.openLiveNext('已向运力平台发单');
+    } catch {
+      // the request layer has shown its message
+    } finally {
+      ui.busy = false;
+    }
+  }
+
+  return {
+    ...page,
+    ui,
+    view,
+    isPicked: (q: DeliveryQuote): boolean => ui.picked.includes(q.channelCode),
+    tap(q: DeliveryQuote): void {
+      if (!quoteOpen(q)) return;
+      ui.picked = ui.picked.includes(q.channelCode) ? ui.picked.filter((c) => c !== q.channelCode) : [...ui.picked, q.channelCode];
+    },
+    submit,
+  };
+}

@@ -1,0 +1,72 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { RiderCard } from '@/api/account';
+import { currentShopId } from '@/core/session';
+import { useOrderPage } from '@/core/orders/use-order-page';
+import { arrangeLocalOrder } from '@/core/orders/local-moves';
+import { allRidersOn, checkPartner, confirmText, pickedRiders, toggleAllRiders, toggleRider } from '@/core/orders/arrange';
+
+/** Hands one order to the picked partner riders at one agreed fee. */
+export function dispatchPartnerPage() {
+  const ui = reactive({ riders: [] as RiderCard[], riderPicks: [] as string[], partnerFee: '', busy: false });
+  let listSeq = 0;
+  const page = useOrderPage({
+    afterOrderLoad(): void {
+      const shopId = currentShopId();
+      if (page.state.origin !== 'live' || !shopId) return;
+      const seq = ++listSeq;
+      apiClient.listShopRiders(shopId, 'bound', 1, 50).then(
+        (result) => {
+          if (seq === listSeq) ui.riders = result.rows;
+        },
+        () => undefined,
+      );
+    },
+  });
+  const picked = computed(() => pickedRiders(ui.riders, ui.riderPicks));
+  const view = reactive({
+    allOn: computed(() => allRidersOn(ui.riders, ui.riderPicks)),
+    confirmText: computed(() => confirmText({ panel: 'partner', pickedRiderNames: picked.value.map((r) => r.name), staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null })),
+  });
+
+  async function submit(): Promise<void> {
+    if (ui.busy || !page.state.order) return;
+    const id = page.state.id;
+    if (page.state.origin === 'sample') return page.toastNext(arrangeLocalOrder(id, 'partner'));
+    const check = checkPartner(ui.partnerFee, picked.value);
+    if (!check.ok) return platform.toast(check.toast);
+    const shopId = currentShopId();
+    if (!shopId || !id) return;
+    ui.busy = true;
+    try {
+      const result = await apiClient.arrangeMerchantOrder(shopId, id, check.value);
+      await page.openLiveNext(result.message);
+    } catch {
+      // the request layer has shown its message
+    } finally {
+      ui.busy = false;
+    }
+  }
+
+  return {
+    ...page,
+    ui,
+    view,
+    isPicked: (rider: RiderCard): boolean => ui.riderPicks.includes(rider.id),
+    setFee(text: string): void {
+      ui.partnerFee = text;
+    },
+    tapRider(rider: RiderCard): void {
+      const r = toggleRider(rider, ui.riderPicks);
+      ui.riderPicks = r.picks;
+      if (r.toast) platform.toast(r.toast);
+    },
+    tapAll(): void {
+      const r = toggleAllRiders(ui.riders, ui.riderPicks);
+      ui.riderPicks = r.picks;
+      if (r.toast) platform.toast(r.toast);
+    },
+    submit,
+  };
+}

@@ -1,0 +1,31 @@
+import { computed, reactive } from 'vue';
+import { useOrderPage } from '@/core/orders/use-order-page';
+
+/** An arranged order waiting for a rider to accept it. */
+export function waitRiderPage() {
+  const page = useOrderPage();
+  const ui = reactive({ arrangeOpen: false });
+  const view = reactive({
+    stageHint: computed(() => page.stageHint('waitRider')),
+    channelText: computed(() => page.state.order?.channel || '尚未记录配送方式'),
+    timedOut: computed(() => !!page.state.order?.waitTimeout),
+    canRearrange: computed(() => page.state.order?.stage === 'waitRider'),
+  });
+  return {
+    ...page,
+    ui,
+    view,
+    openArrange(): void {
+      ui.arrangeOpen = true;
+    },
+    closeArrange(): void {
+      ui.arrangeOpen = false;
+    },
+    goTip(): void {
+      page.go('/pages/order/tip');
+    },
+    goCancel(): void {
+      page.go('/pages/order/cancel-delivery');
+    },
+  };
+}

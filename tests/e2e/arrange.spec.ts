@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+const BASE = '/prod-api/api/merchant/';
+
+/** Keeps every toast text the app shows, however briefly. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const take = () => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+async function call(demo: Demo, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(demo.url + BASE + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+/** Signs the owner in on the backend and opens the dispatch page of a live order waiting for a delivery method. */
+async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unknown>): Promise<string> {
+  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
+  const token = login.data.token;
+  if (preset) await call(demo, token, 'PUT', 'shops/s1/fulfillment', preset);
+  const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as { rows: Array<{ id: string }> };
+  // sample orders share some ids with the demo's live ones; take one the device store does not hold
+  const id = list.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
+  expect(id).not.toBe('');
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/order/dispatch?id=' + id);
+  await expect(page.getByText('配送未安排').first()).toBeVisible();
+  await page.locator('.arrange-button').click();
+  await expect(page.locator('.as-title')).toContainText('安排配送');
+  return id;
+}
+
+const arrangeCalls = async (demo: Demo, id: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/arrange`));
+
+test.describe('delivery arrangement', () => {
+  test('a shop that hands every order to its own couriers offers only the own fleet and 外部配送', async ({ page, demo }) => {
+    await openDispatch(page, demo, { processMode: 'default', defaultMethod: '商家自联系外卖' });
+    await expect(page.getByText('自有骑手平台')).toBeVisible();
+    await expect(page.locator('.as-sheet').getByText('外部配送', { exact: true })).toBeVisible();
+    await expect(page.getByText('合作骑手配送')).toHaveCount(0);
+    await expect(page.getByText('店员配送')).toHaveCount(0);
+    await expect(page.getByText('第三方平台报价 · 已勾选的平台')).toHaveCount(0);
+  });
+
+  test('a partner arrangement with fee 0.00 is refused with 请填写配送费', async ({ page, demo }) => {
+    const id = await openDispatch(page, demo);
+    await page.locator('.as-sheet').getByText('合作骑手配送', { exact: true }).click();
+    await page.locator('.rider-row').first().click();
+    await page.locator('.fee-input input').fill('0.00');
+    await page.locator('.as-primary').click();
+    await expect.poll(() => toasts(page)).toContain('请填写配送费');
+    expect(await arrangeCalls(demo, id)).toHaveLength(0);
+  });
+
+  test('a staff arrangement lands on the order stage page', async ({ page, demo }) => {
+    const id = await openDispatch(page, demo);
+    await page.locator('.as-sheet').getByText('店员配送', { exact: true }).click();
+    await page.locator('.staff-row', { hasText: '小周' }).click();
+    await expect(page.locator('.as-primary')).toHaveText('派给小周');
+    await page.locator('.as-primary').click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/delivering-staff\\?id=' + id));
+    const [call] = await arrangeCalls(demo, id);
+    expect(call.body).toEqual({ method: 'staff', staffId: 'st-staff' });
+  });
+
+  test('a double tap on the own-fleet offer sends one request', async ({ page, demo }) => {
+    const id = await openDispatch(page, demo);
+    await page.getByText('自有骑手平台').click();
+    await page.locator('.offer-input input').fill('9');
+    await page.locator('.as-primary').dblclick();
+    await expect(page).toHaveURL(/#\/pages\/order\/wait-rider/);
+    expect(await arrangeCalls(demo, id)).toHaveLength(1);
+  });
+});
