@@ -294,9 +294,8 @@ export function toPromoLedger(value: Json): PromoLedger {
   };
 }
 
-/** The WeChat sub-application id, a deployment setting read beside the settings record. */
 function subAppId(): string {
-  return toText((appConfig as unknown as Record<string, unknown>).subAppId);
+  return appConfig.subAppId;
 }
 
 export const plansApi = {

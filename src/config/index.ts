@@ -9,6 +9,10 @@ export interface AppConfig {
   userMiniOriginalId: string;
   /** "demo" talks to the demo backend's IM socket; anything else uses the hosted service. */
   imProvider: string;
+  /** WeChat sub-application id sent with a service-plan purchase. */
+  subAppId: string;
+  /** Host root named by the promotion card as its web fallback. */
+  webRoot: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +40,8 @@ export function buildConfig(e: Env): AppConfig {
     wechatOpenAppId: setting(e, 'VITE_WECHAT_OPEN_APP_ID', ''),
     userMiniOriginalId: setting(e, 'VITE_USER_MINI_ORIGINAL_ID', ''),
     imProvider: setting(e, 'VITE_IM_PROVIDER', 'rongcloud'),
+    subAppId: setting(e, 'VITE_SUB_APP_ID', ''),
+    webRoot: setting(e, 'VITE_WEB_ROOT', ''),
   });
 }
 
