@@ -5,4 +5,4 @@ export * from './messages';
 export * from './connection';
 export * from './notices';
 export * from './alerts';
-export { imState } from './state';
+export { imState, imClient, useImClient } from './state';

@@ -1,10 +1,11 @@
 import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult } from './adapter';
 import { IMAGE_TYPE } from './adapter';
+import * as RongIMLib from '@rongcloud/imlib-next';
 
-type Sdk = typeof import('@rongcloud/imlib-next');
+type Sdk = typeof RongIMLib;
 
-/** The hosted service's own client, loaded on first use so builds and tests that never use it stay light. */
-export function createSdkImClient(load: () => Promise<Sdk> = () => import('@rongcloud/imlib-next')): ImAdapter {
+/** The hosted service's own client (the phone build bundles it whole: it cannot split code). */
+export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIMLib): ImAdapter {
   let sdk: Promise<Sdk> | null = null;
   const ready = (): Promise<Sdk> => (sdk ??= load());
   // the client hands its own listener objects back to remove them: keep ours paired with theirs

@@ -56,12 +56,34 @@ function smallIcon(android: Native, main: Native): number {
 
 let audio: Native;
 
-function webBeep(): void {
+function audioContext(): Native {
   const g = globalThis as Native;
   const Ctor = g.AudioContext ?? g.webkitAudioContext;
-  if (!Ctor) return;
+  if (!Ctor) return undefined;
   audio ??= new Ctor();
-  if (audio.state === 'suspended') audio.resume?.().catch?.(() => undefined);
+  if (audio.state === 'suspended') audio.resume?.()?.catch?.(() => undefined);
+  return audio;
+}
+
+// browsers keep sound off until the page is touched: make the context on the first touch so a later
+// notice can ring without one
+if (typeof document !== 'undefined' && typeof plus === 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      try {
+        audioContext();
+      } catch {
+        /* no Web Audio */
+      }
+    },
+    { once: true, capture: true },
+  );
+}
+
+function webBeep(): void {
+  const audio = audioContext();
+  if (!audio) return;
   const osc = audio.createOscillator();
   const gain = audio.createGain();
   osc.type = 'sine';
@@ -222,7 +244,14 @@ export const alertsKit: AlertPlatform = {
         return;
       }
       const N = browserNotification();
-      if (N && N.permission === 'granted') new N(n.title, { body: n.text, tag: String(n.id), silent: !n.sound, data: n.payload });
+      if (N && N.permission === 'granted') {
+        const note = new N(n.title, { body: n.text, tag: String(n.id), silent: !n.sound, data: n.payload });
+        // a tap brings the app's tab forward
+        note.onclick = () => {
+          (globalThis as Native).focus?.();
+          note.close?.();
+        };
+      }
     } catch {
       /* no push service */
     }
