@@ -75,7 +75,7 @@ function seedMenu(shopId: string): ShopMenu {
   ];
   const goods: Doc[] = [
     solo(p(1), `${shopId}-c1`, '米饭', '2', { specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] }], makeApply: '其他商品', makeSources: [], makeProcess: [], prepDish: '' }),
-    solo(p(2), `${shopId}-c2`, '招牌鸡腿饭', '22', { showOnCard: 1, recommend: 1, mainImage: '/static/logo.png' }),
+    solo(p(2), `${shopId}-c2`, '招牌鸡腿饭', '22', { showOnCard: 1, recommend: 1 }),
     solo(p(3), `${shopId}-c2`, '红烧牛肉饭', '26', { prepOverride: 1, prepMinutes: '25' }),
     solo(p(4), `${shopId}-c2`, '番茄炒蛋饭', '16', { manualSold: 1, saleStatus: 'SOLD_OUT' }),
     solo(p(5), `${shopId}-c3`, '柠檬茶', '8', { makeApply: '其他商品', makeSources: [], makeProcess: [], prepDish: '', specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)] }] }),
