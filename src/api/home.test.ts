@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
-import { homeApi, toImSession, toSupportMessage, toTicket, toTicketDetail, toServiceConfirm, toHomeSummary, NOTICE_CATEGORIES } from './home';
+import { homeApi, homeBuilders, toImSession, toSupportMessage, toTicket, toTicketDetail, toServiceConfirm, toHomeSummary, NOTICE_CATEGORIES } from './home';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -134,5 +135,23 @@ describe('unreadShopNotices', () => {
 
   it('the six switch categories in their saving order', () => {
     expect(NOTICE_CATEGORIES).toEqual(['CHAT', 'ORDER', 'AFTER_SALE', 'DELIVERY_EXCEPTION', 'PARTNER', 'SYSTEM']);
+  });
+});
+
+describe('builders', () => {
+  it('never throw and always give texts where texts are promised, whatever JSON arrives', () => {
+    fc.assert(
+      fc.property(fc.anything(), (value) => {
+        for (const build of Object.values(homeBuilders)) {
+          const record = (build as (v: unknown) => Record<string, unknown>)(value);
+          expect(typeof record).toBe('object');
+        }
+        const ticket = toTicketDetail(value);
+        expect([ticket.id, ticket.createdAt, ticket.content].every((t) => typeof t === 'string')).toBe(true);
+        expect(['pending', 'processing', 'closed']).toContain(ticket.status);
+        expect([0, 1]).toContain(toImSession(value).canSend);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
