@@ -29,25 +29,39 @@ async function call(demo: Demo, token: string, method: string, path: string, bod
   return (await res.json()) as { code: number; data: unknown };
 }
 
-/** Signs the owner in on the backend and opens the dispatch page of a live order waiting for a delivery method. */
-async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unknown>): Promise<string> {
+async function signIn(demo: Demo): Promise<string> {
   const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  const token = login.data.token;
-  if (preset) await call(demo, token, 'PUT', 'shops/s1/fulfillment', preset);
-  const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as { rows: Array<{ id: string }> };
-  // sample orders share some ids with the demo's live ones; take one the device store does not hold
+  return login.data.token;
+}
+
+/** A live order of the shop in the filter; sample orders share some ids with the demo's, so those are passed over. */
+async function liveOrderIn(demo: Demo, token: string, filter: string): Promise<string> {
+  const list = (await call(demo, token, 'GET', `shops/s1/orders?filter=${filter}&pageNum=1&pageSize=20`)).data as { rows: Array<{ id: string }> };
   const id = list.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
   expect(id).not.toBe('');
+  return id;
+}
+
+async function openAs(page: Page, demo: Demo, token: string, route: string): Promise<void> {
   await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
   await recordToasts(page);
-  await demo.open(page, 'pages/order/dispatch?id=' + id);
+  await demo.open(page, route);
+}
+
+/** Signs the owner in on the backend and opens the dispatch page of a live order waiting for a delivery method. */
+async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unknown>): Promise<string> {
+  const token = await signIn(demo);
+  if (preset) await call(demo, token, 'PUT', 'shops/s1/fulfillment', preset);
+  const id = await liveOrderIn(demo, token, 'dispatch');
+  await openAs(page, demo, token, 'pages/order/dispatch?id=' + id);
   await expect(page.getByText('配送未安排').first()).toBeVisible();
   await page.locator('.arrange-button').click();
   await expect(page.locator('.as-title')).toContainText('安排配送');
   return id;
 }
 
-const arrangeCalls = async (demo: Demo, id: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/arrange`));
+const postsTo = async (demo: Demo, id: string, action: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/${action}`));
+const arrangeCalls = (demo: Demo, id: string) => postsTo(demo, id, 'arrange');
 
 test.describe('delivery arrangement', () => {
   test('a shop that hands every order to its own couriers offers only the own fleet and 外部配送', async ({ page, demo }) => {
@@ -87,5 +101,58 @@ test.describe('delivery arrangement', () => {
     await page.locator('.as-primary').dblclick();
     await expect(page).toHaveURL(/#\/pages\/order\/wait-rider/);
     expect(await arrangeCalls(demo, id)).toHaveLength(1);
+  });
+});
+
+test.describe('dispatch pages', () => {
+  test('dispatch-partner: 全选 with a fee hands the order to both riders and opens its stage page', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const id = await liveOrderIn(demo, token, 'dispatch');
+    await openAs(page, demo, token, 'pages/order/dispatch-partner?id=' + id);
+    await page.getByText('全选', { exact: true }).click();
+    await page.locator('.fee-input input').fill('6.5');
+    await expect(page.locator('.submit-button')).toHaveText('派给2位');
+    await page.locator('.submit-button').click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/wait-rider\\?id=' + id));
+    const [sent] = await arrangeCalls(demo, id);
+    expect(sent.body).toEqual({ method: 'partner', agreedFee: '6.5', riderIds: ['rd-101', 'rd-102'] });
+  });
+
+  test('dispatch-multi: two picked platforms are called at once', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const id = await liveOrderIn(demo, token, 'dispatch');
+    await openAs(page, demo, token, 'pages/order/dispatch-multi?id=' + id);
+    await page.locator('.quote-row', { hasText: '闪送' }).click();
+    await page.locator('.quote-row', { hasText: '达达快送' }).click();
+    await page.locator('.submit-button', { hasText: '同时呼叫 2 家' }).click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/wait-rider\\?id=' + id));
+    const [sent] = await postsTo(demo, id, 'dispatch');
+    expect(sent.body).toEqual({ mode: 'PLATFORM', channelCodes: ['SHANSONG', 'DADA'], callMode: 'PARALLEL' });
+  });
+
+  test('dispatch-staff on a sample order arranges it on the device', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    await openAs(page, demo, token, 'pages/order/dispatch-staff?id=1001-29');
+    await expect(page.getByText('当前没有本店店员。')).toBeVisible();
+    await page.locator('.submit-button').click();
+    await expect(page).toHaveURL(/#\/pages\/order\/delivering-staff\?id=1001-29/);
+    expect(await arrangeCalls(demo, '1001-29')).toHaveLength(0);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('merchantOrders'))) ?? '{}');
+    const order = Object.values(stored.shops as Record<string, Array<{ id: string; channel: string }>>).flat().find((o) => o.id === '1001-29');
+    expect(order?.channel).toBe('店员配送');
+  });
+
+  test('wait-rider: 重新安排 opens the sheet, and the dispatch log lists the calls', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const id = await liveOrderIn(demo, token, 'wait');
+    await openAs(page, demo, token, 'pages/order/wait-rider?id=' + id);
+    await expect(page.locator('.card-title')).toHaveText('等待骑手接单');
+    await page.getByText('重新安排', { exact: true }).click();
+    await expect(page.locator('.as-title')).toContainText('安排配送');
+    await expect(page.locator('.quote-row').first()).toBeVisible();
+    await page.getByText('稍后处理', { exact: true }).click();
+    await expect(page.locator('.as-sheet')).toHaveCount(0);
+    await demo.open(page, 'pages/order/dispatch-records?id=' + id);
+    await expect(page.locator('.log-line').first()).toContainText('呼叫中');
   });
 });
