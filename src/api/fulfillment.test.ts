@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest';
+import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { fulfillmentApi, toFulfillment, toDispatchStrategy, toDeliveryRange } from './fulfillment';
+import { fulfillmentApi, fulfillmentBuilders, toFulfillment, toDispatchStrategy, toDeliveryRange } from './fulfillment';
+import { splitQuotes, multiQuotes } from '@/core/orders/arrange';
 import { ApiError } from './http';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
@@ -152,5 +154,26 @@ describe('fulfilment against the demo backend', () => {
     expect((await fulfillmentApi.getMerchantFulfillment('s1')).rangeLimitOn).toBe(false);
     const strategy = await fulfillmentApi.getMerchantDispatchStrategy('s1');
     expect(strategy.channels.filter((c) => c.checked).map((c) => c.code)).toEqual(['SHANSONG', 'DADA']);
+  });
+});
+
+describe('builders under arbitrary JSON', () => {
+  it('never throw and keep the promised shapes', () => {
+    const deep = fc.anything({ maxDepth: 3, withNullPrototype: true, withBoxedValues: true });
+    fc.assert(
+      fc.property(fc.oneof(deep, fc.dictionary(fc.constantFrom('status', 'limit', 'bizHours', 'dailyHours', 'bizCustom', 'dispatchNames', 'channels', 'rangeM'), deep)), (value) => {
+        for (const build of Object.values(fulfillmentBuilders)) expect(typeof (build as (v: unknown) => unknown)(value)).toBe('object');
+        const f = toFulfillment(value);
+        expect(['open', 'paused', 'resting', '']).toContain(f.status);
+        expect(Array.isArray(f.bizHours) && Array.isArray(f.dispatchNames)).toBe(true);
+        expect(f.bizCustom === null || f.bizCustom.length === 7).toBe(true);
+        expect(toDispatchStrategy(value).channels.every((c) => c.code !== '' && c.name !== '')).toBe(true);
+        expect(typeof toDeliveryRange(value).rangeEnabled).toBe('number');
+        const { quotes } = splitQuotes(value);
+        expect(quotes.every((q) => typeof q.amount === 'string')).toBe(true);
+        expect(multiQuotes(value).every((q) => q.channelCode !== '' && q.channelCode !== 'OWN')).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
