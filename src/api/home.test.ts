@@ -143,7 +143,7 @@ describe('builders', () => {
     fc.assert(
       fc.property(fc.anything(), (value) => {
         for (const build of Object.values(homeBuilders)) {
-          const record = (build as (v: unknown) => Record<string, unknown>)(value);
+          const record: unknown = (build as (v: unknown) => unknown)(value);
           expect(typeof record).toBe('object');
         }
         const ticket = toTicketDetail(value);
