@@ -208,6 +208,12 @@ export class FakePlatform implements Platform {
   nativeBuildSdk(): number {
     return this.buildSdk;
   }
+  permissionAnswer: 'granted' | 'denied' | 'deniedAlways' = 'granted';
+  permissionAsks: string[][] = [];
+  async requestAndroidPermissions(names: string[]): Promise<'granted' | 'denied' | 'deniedAlways'> {
+    this.permissionAsks.push(names);
+    return this.permissionAnswer;
+  }
 
   /** Answer every http request with a fixed body. */
   replyWith(body: unknown, status = 200): void {

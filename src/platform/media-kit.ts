@@ -52,4 +52,21 @@ export const mediaKit: MediaPlatform = {
     // #endif
     return 0;
   },
+  requestAndroidPermissions(names) {
+    // #ifdef APP-PLUS
+    return new Promise((resolve) => {
+      try {
+        plus.android.requestPermissions(
+          names,
+          (result) => resolve(result.deniedAlways.length > 0 ? 'deniedAlways' : result.deniedPresent.length > 0 ? 'denied' : 'granted'),
+          () => resolve('denied'),
+        );
+      } catch {
+        resolve('denied');
+      }
+    });
+    // #endif
+    void names;
+    return Promise.resolve('granted');
+  },
 };

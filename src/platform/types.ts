@@ -109,6 +109,8 @@ export interface MediaPlatform {
   setStatusBarStyle(style: 'light' | 'dark'): void;
   /** Android's build SDK number read over the native bridge; 0 when unknown. */
   nativeBuildSdk(): number;
+  /** Android's runtime permission request; "granted" where the runtime has no such request. Never rejects. */
+  requestAndroidPermissions(names: string[]): Promise<'granted' | 'denied' | 'deniedAlways'>;
 }
 
 export interface Platform extends AlertPlatform, MediaPlatform {
