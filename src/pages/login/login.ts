@@ -1,0 +1,318 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { LoginSession, LoginShop } from '@/api/account';
+import { isMobile, saveSession } from '@/core/session';
+import { requestPermissions } from '@/core/permissions';
+import type { Query } from '@/core/page';
+
+export type LoginMode = 'code' | 'password';
+export type IdentityType = 2 | 3;
+
+const HOME_TAB = '/pages/index/index';
+const NO_SHOP_PAGE = '/pages/login/no-shop';
+const NO_QR = '暂无客服二维码';
+
+/** The shops a login may enter: every one that is not closed, in the reply's order. */
+export function usableShops(session: Pick<LoginSession, 'shops'> | null | undefined): LoginShop[] {
+  return (session?.shops ?? []).filter((shop) => shop.closeStatus !== 'CLOSED');
+}
+
+/** Android's API level: the system's figure, else the native bridge's build number, else 0. */
+export function androidSdk(): number {
+  try {
+    const info = platform.systemInfo();
+    if (info.osAndroidApiLevel > 0) return info.osAndroidApiLevel;
+    if (info.platform === 'android' && platform.hasNativeBridge()) {
+      const sdk = platform.nativeBuildSdk();
+      return sdk > 0 ? sdk : 0;
+    }
+  } catch {
+    return 0;
+  }
+  return 0;
+}
+
+/** Older Android needs the storage permission to write into the album; every other system does not ask. */
+export async function ensureAlbumWrite(): Promise<boolean> {
+  let android = false;
+  try {
+    android = platform.systemInfo().platform === 'android';
+  } catch {
+    android = false;
+  }
+  if (!android || androidSdk() >= 29) return true;
+  const answer = await requestPermissions(['android.permission.WRITE_EXTERNAL_STORAGE'], '用于把客服二维码保存到相册');
+  if (answer === 'granted') return true;
+  platform.toast('请开启存储权限后再保存');
+  return false;
+}
+
+export function loginPage() {
+  const state = reactive({
+    loginMode: 'code' as LoginMode,
+    phone: '',
+    code: '',
+    account: '',
+    password: '',
+    identityType: 2 as IdentityType,
+    agreed: false,
+    passwordVisible: false,
+    loading: false,
+    codeSending: false,
+    countdown: 0,
+    serviceOpen: false,
+    serviceLoading: false,
+    qrUrl: '',
+    saving: false,
+    statusBarHeight: 0,
+    heroHeight: 560,
+  });
+  let countdownTimer: ReturnType<typeof setInterval> | 0 = 0;
+
+  const codeButtonText = computed(() => {
+    if (state.codeSending) return '发送中...';
+    if (state.countdown > 0) return `${state.countdown}s后重试`;
+    return '获取验证码';
+  });
+  const accountPlaceholder = computed(() => (state.identityType === 3 ? '请输入员工账号' : '请输入商家账号'));
+  const showStaffNote = computed(() => state.loginMode === 'password' && state.identityType === 3);
+  const showJoin = computed(() => !showStaffNote.value);
+
+  function stopCountdown(): void {
+    if (countdownTimer) clearInterval(countdownTimer);
+    countdownTimer = 0;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    state.countdown = 60;
+    countdownTimer = setInterval(() => {
+      if (state.countdown <= 1) {
+        state.countdown = 0;
+        stopCountdown();
+      } else {
+        state.countdown--;
+      }
+    }, 1000);
+  }
+
+  function measure(): void {
+    let statusBar = 0;
+    let width = 0;
+    try {
+      const info = platform.systemInfo();
+      statusBar = info.statusBarHeight > 0 ? info.statusBarHeight : 0;
+      width = info.windowWidth;
+    } catch {
+      /* defaults below */
+    }
+    state.statusBarHeight = statusBar;
+    state.heroHeight = Math.round(statusBar + (330 * (width > 0 ? width : 375)) / 390);
+  }
+
+  function enterShop(session: LoginSession, id: string, name: string): void {
+    saveSession(session, id, name);
+    platform.toast('登录成功', { icon: 'success' });
+    setTimeout(() => {
+      platform.switchTab(HOME_TAB).catch(() => undefined);
+    }, 400);
+  }
+
+  async function finishLogin(session: LoginSession): Promise<void> {
+    const shops = usableShops(session);
+    if (shops.length === 0) {
+      saveSession(session, '', '');
+      await platform.reLaunch(NO_SHOP_PAGE).catch(() => undefined);
+      return;
+    }
+    if (shops.length === 1) {
+      enterShop(session, shops[0].id, shops[0].name);
+      return;
+    }
+    let picked: LoginShop | undefined;
+    try {
+      picked = shops[await platform.actionSheet(shops.map((s) => s.name))];
+    } catch {
+      picked = undefined;
+    }
+    if (!picked) {
+      // nothing stored: the user is still signed out
+      platform.toast('已取消选择门店，请重新登录');
+      return;
+    }
+    enterShop(session, picked.id, picked.name);
+  }
+
+  async function handleGetCode(): Promise<void> {
+    if (state.codeSending || state.countdown > 0) return;
+    if (!isMobile(state.phone)) {
+      platform.toast('请输入正确的手机号');
+      return;
+    }
+    state.codeSending = true;
+    try {
+      await apiClient.sendLoginSms(state.phone);
+      state.codeSending = false;
+      startCountdown();
+      platform.toast('验证码已发送');
+    } catch {
+      state.codeSending = false;
+    }
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (state.loading) return;
+    if (!state.agreed) {
+      platform.toast('请先阅读并同意用户协议和隐私政策');
+      return;
+    }
+    let request: () => Promise<LoginSession>;
+    if (state.loginMode === 'code') {
+      if (!isMobile(state.phone)) {
+        platform.toast('请输入正确的手机号');
+        return;
+      }
+      if (!state.code.trim()) {
+        platform.toast('请输入验证码');
+        return;
+      }
+      const { phone, code } = state;
+      request = () => apiClient.loginBySms(phone, code);
+    } else {
+      const account = state.account.trim();
+      if (!account) {
+        platform.toast('请输入账号');
+        return;
+      }
+      if (!state.password.trim()) {
+        platform.toast('请输入密码');
+        return;
+      }
+      // the password goes as typed: spaces may be part of it
+      const { password, identityType } = state;
+      request = () => apiClient.loginByPassword(account, password, identityType);
+    }
+    state.loading = true;
+    let session: LoginSession;
+    try {
+      session = await request();
+    } catch {
+      state.loading = false;
+      return;
+    }
+    state.loading = false;
+    await finishLogin(session);
+  }
+
+  async function contactService(): Promise<void> {
+    if (state.loading || state.saving || state.serviceLoading) return;
+    state.serviceLoading = true;
+    try {
+      const reply = await apiClient.getServiceWecom();
+      if (reply.qrUrl) {
+        state.qrUrl = reply.qrUrl;
+        state.serviceOpen = true;
+      } else {
+        platform.toast(reply.message || NO_QR);
+      }
+    } catch (e) {
+      platform.toast((e instanceof Error ? e.message : '').trim() || NO_QR);
+    } finally {
+      state.serviceLoading = false;
+    }
+  }
+
+  async function saveQr(): Promise<void> {
+    if (state.saving || !state.qrUrl) return;
+    state.saving = true;
+    try {
+      if (!(await ensureAlbumWrite())) return;
+      let file = '';
+      try {
+        const res = await platform.downloadFile(state.qrUrl);
+        file = res.statusCode === 200 ? res.tempFilePath : '';
+      } catch {
+        file = '';
+      }
+      if (!file) {
+        platform.toast('二维码下载失败');
+        return;
+      }
+      try {
+        await platform.saveImageToAlbum(file);
+        platform.toast('已保存到相册');
+      } catch {
+        platform.toast('保存失败');
+      }
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return {
+    state,
+    codeButtonText,
+    accountPlaceholder,
+    showJoin,
+    showStaffNote,
+    usableShops,
+    finishLogin,
+    enterShop,
+    handleGetCode,
+    handleLogin,
+    contactService,
+    saveQr,
+    startCountdown,
+    switchMode(mode: LoginMode): void {
+      if (state.loading || state.codeSending) return;
+      state.loginMode = mode;
+      state.passwordVisible = false;
+    },
+    chooseIdentity(type: IdentityType): void {
+      if (type === state.identityType) return;
+      state.identityType = type;
+      state.account = '';
+      state.password = '';
+      state.passwordVisible = false;
+    },
+    togglePassword(): void {
+      state.passwordVisible = !state.passwordVisible;
+    },
+    toggleAgreed(): void {
+      state.agreed = !state.agreed;
+    },
+    openAgreement(type: 'user' | 'privacy'): void {
+      platform.navigateTo('/pages/login/agreement?type=' + type).catch(() => undefined);
+    },
+    openApply(): void {
+      platform.navigateTo('/pages/login/apply').catch(() => undefined);
+    },
+    showHelp(): void {
+      platform.modal({ title: '登录帮助', content: '可检查账号信息、验证码或联系平台客服。', showCancel: false, confirmText: '我知道了' }).catch(() => undefined);
+    },
+    closeService(): void {
+      if (state.saving) return;
+      state.serviceOpen = false;
+    },
+    onLoad(query: Query): void {
+      measure();
+      if (query.mode === 'password') {
+        state.loginMode = 'password';
+        state.identityType = 2;
+      }
+      if (query.account) state.account = query.account;
+      platform.setStatusBarStyle('light');
+    },
+    onShow(): void {
+      platform.setStatusBarStyle('light');
+    },
+    onHide(): void {
+      platform.setStatusBarStyle('dark');
+    },
+    onUnload(): void {
+      stopCountdown();
+      platform.setStatusBarStyle('dark');
+    },
+  };
+}
