@@ -207,15 +207,13 @@ export function servicesText(o: Json): string {
 
 const ABSOLUTE = /^https?:\/\//;
 
-/** Makes a stored path absolute against the image base, with exactly one "/" between them. */
+/** Makes a stored path absolute against the image base; a "/" goes between them when neither side has one. */
 export function imageUrl(path: Json): string {
   const p = toText(path);
   if (!p) return '';
   if (ABSOLUTE.test(p)) return p;
   const base = appConfig.imgUrl;
-  if (base.endsWith('/') && p.startsWith('/')) return base + p.slice(1);
-  if (!base.endsWith('/') && !p.startsWith('/')) return base + '/' + p;
-  return base + p;
+  return !base.endsWith('/') && !p.startsWith('/') ? base + '/' + p : base + p;
 }
 
 export function assetUrl(text: Json): string {
