@@ -91,4 +91,13 @@ test.describe('login', () => {
     expect(await stored(page, 'token')).toBeNull();
     expect((await toasts(page)).join()).not.toContain('wrong-password');
   });
+
+  test('the service button opens the QR card from the guest read, and 关闭 hides it', async ({ page, demo }) => {
+    await openLogin(page, demo);
+    await page.locator('.service').click();
+    await expect(page.getByText('使用企业微信扫码联系')).toBeVisible();
+    await expect(page.locator('.qr img')).toHaveAttribute('src', /service-wecom\/qr\.svg$/);
+    await page.getByText('关闭', { exact: true }).click();
+    await expect(page.getByText('使用企业微信扫码联系')).toHaveCount(0);
+  });
 });
