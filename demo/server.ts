@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { createDemoApp } from './app';
-import { DEMO_LOGINS } from './logins';
 
 type ServerHook = (server: Server) => void;
 const serverHooks: ServerHook[] = [];
@@ -22,12 +21,4 @@ export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR ||
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }) as unknown as Server;
   for (const hook of serverHooks) hook(server);
   return server;
-}
-
-const isMain = process.argv[1] && /demo[\\/]server\.ts$/.test(process.argv[1]);
-if (isMain) {
-  const port = Number(process.env.PORT) || 8080;
-  startDemo(port);
-  console.log(`OrvaneLumeto商家端 demo: http://127.0.0.1:${port}/`);
-  for (const line of DEMO_LOGINS()) console.log('  ' + line);
 }
