@@ -6,6 +6,11 @@ const kitCalls = {
   selector: "MemberExpression[object.name=/^(uni|plus)$/]",
   message: 'Only src/platform/ talks to the kit: go through the platform facade.',
 };
+// the verbs take only branded paths; a cast would let an id skip the encoding
+const pathCasts = {
+  selector: "TSAsExpression[typeAnnotation.typeName.name='ApiPath'], TSTypeAssertion[typeAnnotation.typeName.name='ApiPath']",
+  message: 'Build request paths with apiPath`...` or shopPath(): they encode every identifier.',
+};
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', 'test-results/**', 'playwright-report/**'] },
@@ -25,7 +30,7 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-syntax': ['error', kitCalls],
+      'no-restricted-syntax': ['error', kitCalls, pathCasts],
       'no-restricted-globals': ['error', { name: 'uni', message: kitCalls.message }, { name: 'plus', message: kitCalls.message }],
     },
   },

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { appConfig } from '@/config';
 import { readText, writeText } from '@/core/storage';
 import { parseKeepingLongIds } from './digits';
-import type { ApiPath } from './path';
+import { isRefusedPath, type ApiPath } from './path';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -145,6 +145,8 @@ function fail(kind: ApiErrorKind, text: string, quiet: boolean, code = -1): neve
 export async function sendRequest(method: Method, path: string, data: Record<string, unknown> | null | undefined, options: RequestOptions = {}): Promise<ApiResponse> {
   const payload = data ?? {};
   const quiet = !!options.quiet;
+  // an id of "." or ".." would climb out of its segment: refuse before anything is sent
+  if (isRefusedPath(path)) return fail('badPath', TEXT_FAILED, quiet);
   const base = options.generalBase ? publicApiUrl(path) : merchantApiUrl(path);
   let url = base;
   let body: string | undefined;

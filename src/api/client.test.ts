@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpRequest } from '@/platform/types';
+import { appConfig } from '@/config';
+import { apiClient } from './client';
+import { fetchAll } from './result';
+import { apiPath, shopPath } from './path';
+import { toText } from './coerce';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.replyWith({ code: 200, msg: 'ok', data: {}, rows: [], total: 0 });
+});
+
+type Operation = (...args: unknown[]) => unknown;
+const operations = Object.entries(apiClient as unknown as Record<string, Operation>).filter(([, fn]) => typeof fn === 'function');
+
+/** The request path below its base, with the query cut off at the first "?". */
+function pathOf(request: HttpRequest): string {
+  const base = request.url.startsWith(appConfig.apiUrl) ? appConfig.apiUrl : appConfig.url;
+  return request.url.slice(base.length).split('?')[0];
+}
+
+/** Runs an operation to its end, whatever it answers; a synchronous throw counts as a fault of its own. */
+async function settle(name: string, run: () => unknown): Promise<{ ok: boolean; error?: unknown }> {
+  let pending: unknown;
+  try {
+    pending = run();
+  } catch (error) {
+    throw new Error(`${name} threw synchronously instead of rejecting: ${String(error)}`);
+  }
+  try {
+    await pending;
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** Positions of the arguments that end up in a request path, found by sending a marker in each. */
+async function pathArguments(name: string, fn: Operation): Promise<number[]> {
+  const markers = Array.from({ length: fn.length }, (_, i) => `zq${i}mark`);
+  fake.requests = [];
+  await settle(name, () => fn(...markers));
+  const paths = fake.requests.map(pathOf);
+  return markers.flatMap((m, i) => (paths.some((p) => p.includes(m)) ? [i] : []));
+}
+
+// operations whose documented answer to any failure is a value, not a rejection
+const ANSWERS_FAILURE = new Set(['findShopOrderCard']);
+
+describe('every operation of the client', () => {
+  it('holds the operations of every area', () => {
+    expect(operations.length).toBeGreaterThan(0);
+  });
+
+  it.each(['A/1', '1?x', '#', 'a b', '%2F', 'x/../y'])('keeps the hostile id %j inside its segment', async (hostile) => {
+    const raw: string[] = [];
+    for (const [name, fn] of operations) {
+      fake.requests = [];
+      await settle(name, () => fn(...Array.from({ length: fn.length }, () => hostile)));
+      for (const request of fake.requests) {
+        if (request.url.includes(hostile)) raw.push(`${name}: ${request.url}`);
+        // the path never gains a segment from the id
+        expect(pathOf(request).split('/')).not.toContain('..');
+      }
+    }
+    expect(raw).toEqual([]);
+  });
+
+  it('refuses "." and ".." in any path position and sends nothing', async () => {
+    const leaks: string[] = [];
+    let checked = 0;
+    for (const [name, fn] of operations) {
+      for (const position of await pathArguments(name, fn)) {
+        for (const dots of ['.', '..']) {
+          const args = Array.from({ length: fn.length }, (_, i) => (i === position ? dots : `id${i}`));
+          fake.requests = [];
+          const outcome = await settle(name, () => fn(...args));
+          checked++;
+          if (fake.requests.some((r) => pathOf(r).split('/').includes(dots))) leaks.push(`${name}#${position} sent ${dots}`);
+          if (ANSWERS_FAILURE.has(name)) continue;
+          if (outcome.ok) leaks.push(`${name}#${position} resolved with ${dots}`);
+          else expect(toText((outcome.error as Error).message), name).toBe('请求失败');
+        }
+      }
+    }
+    expect(leaks).toEqual([]);
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it('leaves ordinary ids as they are', async () => {
+    for (const [name, fn] of operations) {
+      const ids = await pathArguments(name, fn);
+      if (ids.length === 0) continue;
+      const args = Array.from({ length: fn.length }, (_, i) => `Ab-9_${i}`);
+      fake.requests = [];
+      await settle(name, () => fn(...args));
+      const paths = fake.requests.map(pathOf).join(' ');
+      for (const i of ids) expect(paths, name).toContain(`Ab-9_${i}`);
+    }
+  });
+});
+
+describe('the path helpers', () => {
+  it('encodes the shop id and every identifier as one component', () => {
+    expect(shopPath('s/1', apiPath`orders/${'a?b#c'}/accept`)).toBe('shops/s%2F1/orders/a%3Fb%23c/accept');
+    expect(apiPath`public/agreements/${'x y'}`).toBe('public/agreements/x%20y');
+    expect(shopPath('s1', apiPath`goods`)).toBe('shops/s1/goods');
+  });
+
+  it('turns a refused id into a rejection with one toast and no request', async () => {
+    await expect(apiClient.getAgreement('..')).rejects.toMatchObject({ message: '请求失败', kind: 'badPath' });
+    expect(fake.requests).toEqual([]);
+    expect(fake.toasts).toEqual(['请求失败']);
+  });
+});
+
+describe('the fetch-all pager', () => {
+  const goods = Array.from({ length: 120 }, (_, i) => ({ id: `g${i}` }));
+
+  function pagedHandler(total: number | undefined, rows = goods, failPage = 0) {
+    let running = 0;
+    const seen = { overlap: false };
+    fake.httpHandler = async (request) => {
+      running++;
+      if (running > 1) seen.overlap = true;
+      await new Promise((r) => setTimeout(r, 2));
+      running--;
+      const query = new URL(request.url, 'http://x').searchParams;
+      const page = Number(query.get('pageNum'));
+      const size = Number(query.get('pageSize'));
+      if (page === failPage) return { status: 200, body: JSON.stringify({ code: 500, msg: '查询失败' }) };
+      return { status: 200, body: JSON.stringify({ code: 200, msg: '', rows: rows.slice((page - 1) * size, page * size), ...(total === undefined ? {} : { total }) }) };
+    };
+    return seen;
+  }
+  const pages = () => fake.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('pageNum'), q.get('pageSize')]);
+
+  it('reads 120 goods in three pages of 50, one after another', async () => {
+    const seen = pagedHandler(120);
+    const list = await apiClient.listShopGoods('s1');
+    expect(list.map((g) => g.id)).toEqual(goods.map((g) => g.id));
+    expect(pages()).toEqual([
+      ['1', '50'],
+      ['2', '50'],
+      ['3', '50'],
+    ]);
+    expect(seen.overlap).toBe(false);
+  });
+
+  it.each([
+    ['exactly 50 with total 50', 50, goods.slice(0, 50), 1],
+    ['50 rows without a total', undefined, goods, 1],
+    ['a total larger than the rows', 500, goods, 3],
+  ])('stops on %s', async (_label, total, rows, requests) => {
+    pagedHandler(total, rows);
+    await fetchAll(shopPath('s1', apiPath`goods`), (v) => v);
+    expect(fake.requests).toHaveLength(requests);
+  });
+
+  it('fails whole when the second page fails', async () => {
+    pagedHandler(120, goods, 2);
+    await expect(apiClient.listShopGoods('s1')).rejects.toThrow('查询失败');
+    expect(pages().map(([p]) => p)).toEqual(['1', '2']);
+  });
+});
