@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer } from './types';
+import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -127,9 +127,13 @@ export class FakePlatform implements Platform {
   now(): number {
     return this.clock;
   }
-  async chooseImage(_options: ChooseImageOptions): Promise<string[]> {
+  chooseImageOptions: ChooseImageOptions[] = [];
+  /** the picker's error message once `chosenImages` runs out */
+  chooseImageError = 'cancel';
+  async chooseImage(options: ChooseImageOptions): Promise<string[]> {
+    this.chooseImageOptions.push(options);
     const next = this.chosenImages.shift();
-    if (!next) throw new Error('cancel');
+    if (!next) throw new Error(this.chooseImageError);
     return next;
   }
   async makePhoneCall(phoneNumber: string): Promise<void> {
@@ -138,6 +142,19 @@ export class FakePlatform implements Platform {
   }
   async setClipboard(text: string): Promise<void> {
     this.clipboard.push(text);
+  }
+  scans: ScanOptions[] = [];
+  /** what the next scans answer: a scanned text, or an Error the scanner fails with; none left = cancel */
+  scanAnswers: Array<string | Error> = [];
+  async scanCode(options: ScanOptions): Promise<string> {
+    this.scans.push(options);
+    const answer = this.scanAnswers.shift() ?? new Error('scanCode:fail cancel');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  previews: Array<{ urls: string[]; current: number }> = [];
+  previewImage(urls: string[], current: number): void {
+    this.previews.push({ urls: [...urls], current });
   }
 
   // alerts: what the app rang, and the readings it gets
@@ -210,9 +227,58 @@ export class FakePlatform implements Platform {
   }
   permissionAnswer: 'granted' | 'denied' | 'deniedAlways' = 'granted';
   permissionAsks: string[][] = [];
+  /** the overlay on screen while each request was asked */
+  overlayDuringAsk: Array<NativeOverlay | null> = [];
   async requestAndroidPermissions(names: string[]): Promise<'granted' | 'denied' | 'deniedAlways'> {
     this.permissionAsks.push(names);
+    this.overlayDuringAsk.push(this.overlay);
+    if (this.permissionAnswer === 'granted') for (const name of names) this.heldPermissions.add(name);
     return this.permissionAnswer;
+  }
+
+  // device: permissions held, the overlay on screen, settings, dialler and file sizes
+  heldPermissions = new Set<string>();
+  permissionCheckFails = false;
+  nativeViews = true;
+  overlay: NativeOverlay | null = null;
+  overlaysShown: NativeOverlay[] = [];
+  settingsOpener = true;
+  settingsOpened = 0;
+  dialIntents: string[] = [];
+  dialIntentWorks = false;
+  runtimeUrls: string[] = [];
+  runtimeUrlAnswer: 'ok' | 'error' | 'unavailable' = 'unavailable';
+  fileSizes = new Map<string, number>();
+  checkAndroidPermission(name: string): number {
+    if (this.permissionCheckFails) throw new Error('no activity');
+    return this.heldPermissions.has(name) ? 0 : -1;
+  }
+  showNativeOverlay(overlay: NativeOverlay): boolean {
+    if (!this.nativeViews) return false;
+    this.overlay = overlay;
+    this.overlaysShown.push(overlay);
+    return true;
+  }
+  closeNativeOverlay(id: string): void {
+    if (this.overlay?.id === id) this.overlay = null;
+  }
+  openAppPermissionSettings(): boolean {
+    if (!this.settingsOpener) return false;
+    this.settingsOpened++;
+    return true;
+  }
+  startDialIntent(number: string): boolean {
+    this.dialIntents.push(number);
+    return this.dialIntentWorks;
+  }
+  openRuntimeUrl(url: string, onError: () => void): boolean {
+    this.runtimeUrls.push(url);
+    if (this.runtimeUrlAnswer === 'unavailable') return false;
+    if (this.runtimeUrlAnswer === 'error') onError();
+    return true;
+  }
+  async fileSize(path: string): Promise<number> {
+    return this.fileSizes.get(path) ?? 0;
   }
 
   /** Answer every http request with a fixed body. */

@@ -1,6 +1,7 @@
 import type { Platform, HttpReply, SystemInfo, ModalResult } from './types';
 import { alertsKit } from './alerts-kit';
 import { mediaKit } from './media-kit';
+import { deviceKit } from './device-kit';
 
 interface KitPage {
   route?: string;
@@ -23,6 +24,7 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
 export const kitPlatform: Platform = {
   ...alertsKit,
   ...mediaKit,
+  ...deviceKit,
   toast(title, options) {
     uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
   },
@@ -185,5 +187,19 @@ export const kitPlatform: Platform = {
   },
   setClipboard(data) {
     return new Promise((resolve, reject) => uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) }));
+  },
+  scanCode(options) {
+    return new Promise((resolve, reject) => {
+      uni.scanCode({
+        scanType: options.scanType,
+        onlyFromCamera: options.onlyFromCamera,
+        success: (res) => resolve(typeof res.result === 'string' ? res.result : ''),
+        fail: (e) => reject(new Error(String((e as { errMsg?: unknown })?.errMsg ?? 'scanCode:fail'))),
+      });
+    });
+  },
+  previewImage(urls, current) {
+    if (urls.length === 0) return;
+    uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
   },
 };

@@ -63,6 +63,12 @@ export interface ChooseImageOptions {
   sizeType?: Array<'original' | 'compressed'>;
 }
 
+export interface ScanOptions {
+  scanType: Array<'qrCode' | 'barCode'>;
+  /** false: a picture from the album may be scanned too */
+  onlyFromCamera: boolean;
+}
+
 export interface PageRef {
   route: string;
 }
@@ -113,7 +119,34 @@ export interface MediaPlatform {
   requestAndroidPermissions(names: string[]): Promise<'granted' | 'denied' | 'deniedAlways'>;
 }
 
-export interface Platform extends AlertPlatform, MediaPlatform {
+/** A full-screen native view drawn above the page: a dimmed backdrop with one card of text. */
+export interface NativeOverlay {
+  id: string;
+  card: { left: number; top: number; width: number; height: number; radius: number };
+  accent: { left: number; top: number; width: number; height: number };
+  title: { text: string; left: number; top: number; width: number; height: number; size: number };
+  body: { text: string; left: number; top: number; width: number; height: number; size: number };
+}
+
+/** Runtime permissions, the permission overlay, settings, dialling and file sizes. */
+export interface DevicePlatform {
+  /** Android's self-check of one permission (0 = granted); throws when it cannot be asked. */
+  checkAndroidPermission(name: string): number;
+  /** Draws the overlay; false when the runtime has no native views or drawing fails. */
+  showNativeOverlay(overlay: NativeOverlay): boolean;
+  /** Closes the overlay of that id; errors are ignored. */
+  closeNativeOverlay(id: string): void;
+  /** Opens the app's permission settings; false when there is no opener or it fails. */
+  openAppPermissionSettings(): boolean;
+  /** Android's dial screen with the number filled in; false off Android or when it cannot start. */
+  startDialIntent(number: string): boolean;
+  /** Asks the runtime to open a URL; false when it cannot be asked; `onError` when it reports a failure. */
+  openRuntimeUrl(url: string, onError: () => void): boolean;
+  /** Size of a local file in bytes; 0 when it cannot be read. */
+  fileSize(path: string): Promise<number>;
+}
+
+export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
@@ -150,4 +183,8 @@ export interface Platform extends AlertPlatform, MediaPlatform {
   chooseImage(options: ChooseImageOptions): Promise<string[]>;
   makePhoneCall(phoneNumber: string): Promise<void>;
   setClipboard(text: string): Promise<void>;
+  /** The camera code scanner; resolves with the scanned text, rejects with the kit's message (cancel included). */
+  scanCode(options: ScanOptions): Promise<string>;
+  /** Full-screen preview of pictures, opened at `current`. */
+  previewImage(urls: string[], current: number): void;
 }

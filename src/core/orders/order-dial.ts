@@ -1,11 +1,6 @@
-import { platform } from '@/platform';
+import { dialNumber } from '@/core/dial';
 
-/** The one door through which the order pages and the contact sheet place a call. */
+/** The order pages and the contact sheet dial through the app's one dialler. */
 export function dialOrderPhone(number: string): void {
-  const cleaned = String(number ?? '').replace(/[^\d+]/g, '');
-  if (!cleaned) {
-    platform.toast('没有可拨打的号码');
-    return;
-  }
-  platform.makePhoneCall(cleaned).catch(() => platform.toast('未能打开拨号盘'));
+  dialNumber(number);
 }
