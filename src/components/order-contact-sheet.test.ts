@@ -1,9 +1,9 @@
 import { reactive, nextTick } from 'vue';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+import { dialNumber } from '@/core/dial';
 import { maskedPhone, useOrderContactSheet, IM_PENDING_KEY, type ContactSheetProps } from './order-contact-sheet';
 
-vi.mock('@/core/orders/order-dial', () => ({ dialOrderPhone: vi.fn() }));
+vi.mock('@/core/dial', () => ({ dialNumber: vi.fn() }));
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { writeJson } from '@/core/storage';
-import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+import { dialNumber } from '@/core/dial';
 
 export const IM_PENDING_KEY = 'merchantImPending';
 

@@ -1,10 +1,10 @@
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+import { dialNumber } from '@/core/dial';
 import { useOrderPage, type OrderPageHost } from './use-order-page';
 import { arrangeLocalOrder, startLocalOrder } from './local-moves';
 import { findLocalOrder } from './sample-store';
 
-vi.mock('@/core/orders/order-dial', () => ({ dialOrderPhone: vi.fn() }));
+vi.mock('@/core/dial', () => ({ dialNumber: vi.fn() }));
 
 let fake: FakePlatform;
 let orders: Record<string, unknown>;

@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId, currentUserName } from '@/core/session';
-import { dialOrderPhone as dialNumber } from '@/core/orders/order-dial';
+import { dialNumber } from '@/core/dial';
 import type { Query } from '@/core/page';
 import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './vocabulary';
 import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
