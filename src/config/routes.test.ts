@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import pages from '@/pages.json';
+import { GUARDED_ROUTES, ROUTE_TITLES, TAB_ROUTES } from './routes';
+
+interface Route {
+  path: string;
+  style: { navigationBarTitleText: string; navigationStyle?: string; disableScroll?: boolean };
+}
+const routes = pages.pages as Route[];
+
+describe('the route table', () => {
+  it('holds the 189 routes with their titles, the consent page first', () => {
+    expect(routes).toHaveLength(189);
+    expect(routes[0].path).toBe('pages/privacy/consent');
+    expect(Object.fromEntries(routes.map((r) => [r.path, r.style.navigationBarTitleText]))).toEqual(ROUTE_TITLES);
+    expect(GUARDED_ROUTES.size).toBe(58);
+    for (const route of GUARDED_ROUTES) expect(ROUTE_TITLES[route], route).toBeTruthy();
+  });
+
+  it('draws its own bar on eight routes and keeps two from scrolling', () => {
+    expect(routes.filter((r) => r.style.navigationStyle === 'custom').map((r) => r.path)).toEqual([
+      'pages/privacy/consent',
+      'pages/index/index',
+      'pages/index/order',
+      'pages/index/goods',
+      'pages/order/arrange',
+      'pages/order/aftersales',
+      'pages/login/login',
+      'pages/user/index',
+    ]);
+    expect(routes.filter((r) => r.style.disableScroll).map((r) => r.path)).toEqual(['pages/order/detail', 'pages/user/profile']);
+  });
+
+  it('has the four tabs with an icon pair each', () => {
+    expect(pages.tabBar.list.map((t) => [t.pagePath, t.text, t.iconPath, t.selectedIconPath])).toEqual([
+      ['pages/index/index', '工作台', 'static/tabBar/home.png', 'static/tabBar/home1.png'],
+      ['pages/index/order', '订单', 'static/tabBar/order.png', 'static/tabBar/order1.png'],
+      ['pages/index/goods', '商品', 'static/tabBar/goods.png', 'static/tabBar/goods1.png'],
+      ['pages/user/index', '我的', 'static/tabBar/user.png', 'static/tabBar/user1.png'],
+    ]);
+    expect(pages.tabBar.list.map((t) => t.pagePath)).toEqual([...TAB_ROUTES]);
+    expect(pages.tabBar).toMatchObject({ fontSize: '10px', iconWidth: '24px', spacing: '3px', height: '50px' });
+  });
+});
