@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions } from './types';
+import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -279,6 +279,98 @@ export class FakePlatform implements Platform {
   }
   async fileSize(path: string): Promise<number> {
     return this.fileSizes.get(path) ?? 0;
+  }
+
+  // app services: cache, version, update package, permission states, canvas and layout
+  cacheBytes: number | null = null;
+  cacheClearing: 'ok' | 'none' | 'throws' = 'ok';
+  cacheClears = 0;
+  /** the runtime's app properties; null = no facility, 'error' = it fails, 'never' = it does not answer */
+  versionInfo: { version: string; versionCode: string } | null | 'error' | 'never' = null;
+  packageName = '';
+  packageDownloader = false;
+  packageDownloads: Array<{ url: string; filename: string; progress(downloaded: number, total: number): void; done(status: number, path: string): void; aborted: boolean }> = [];
+  archiveNames = new Map<string, string>();
+  installs: string[] = [];
+  installFails = false;
+  restarts = 0;
+  authorizeSetting: Record<string, string> | null = null;
+  drawing: string[] = [];
+  canvasExport: 'ok' | 'fail' | 'never' = 'ok';
+  canvasExports = 0;
+  canvasFallback = '';
+  /** what layout measures answer, in order; none left = null */
+  rects: Array<{ left: number; top: number; width: number; height: number } | null> = [];
+  scrolledTo: string[] = [];
+  async appCacheSize(): Promise<number | null> {
+    return this.cacheBytes;
+  }
+  async clearAppCache(): Promise<boolean> {
+    if (this.cacheClearing === 'throws') throw new Error('clear failed');
+    if (this.cacheClearing === 'none') return false;
+    this.cacheClears++;
+    this.cacheBytes = 0;
+    return true;
+  }
+  appVersionInfo(): Promise<{ version: string; versionCode: string } | null> {
+    const info = this.versionInfo;
+    if (info === 'never') return new Promise(() => undefined);
+    if (info === 'error') return Promise.reject(new Error('no properties'));
+    return Promise.resolve(info);
+  }
+  androidPackageName(): string {
+    return this.packageName;
+  }
+  hasPackageDownloader(): boolean {
+    return this.packageDownloader;
+  }
+  downloadPackage(url: string, filename: string, onProgress: (d: number, t: number) => void, onDone: (s: number, p: string) => void): PackageDownload {
+    const entry = { url, filename, progress: onProgress, done: onDone, aborted: false };
+    this.packageDownloads.push(entry);
+    return { abort: () => (entry.aborted = true) };
+  }
+  archivePackageName(filePath: string): string {
+    return this.archiveNames.get(filePath) ?? '';
+  }
+  async installPackage(filePath: string): Promise<void> {
+    this.installs.push(filePath);
+    if (this.installFails) throw new Error('install failed');
+  }
+  restartApp(): void {
+    this.restarts++;
+  }
+  appAuthorizeSetting(): Record<string, string> | null {
+    return this.authorizeSetting ? { ...this.authorizeSetting } : null;
+  }
+  canvasContext(): DrawContext {
+    const log = (name: string) => (...args: unknown[]) => this.drawing.push(name + (args.length ? ':' + args.join(',') : ''));
+    return {
+      setStrokeStyle: log('stroke-style'),
+      setLineWidth: log('line-width'),
+      setLineCap: log('line-cap'),
+      setLineJoin: log('line-join'),
+      beginPath: log('begin'),
+      moveTo: log('move'),
+      lineTo: log('line'),
+      stroke: log('stroke'),
+      clearRect: log('clear'),
+      draw: log('draw'),
+    };
+  }
+  canvasToTempFile(): Promise<string> {
+    this.canvasExports++;
+    if (this.canvasExport === 'never') return new Promise(() => undefined);
+    if (this.canvasExport === 'fail') return Promise.reject(new Error('canvasToTempFilePath:fail'));
+    return Promise.resolve('_doc/sign-' + this.canvasExports + '.png');
+  }
+  canvasDataUrl(): string {
+    return this.canvasFallback;
+  }
+  async measureRect(): Promise<{ left: number; top: number; width: number; height: number } | null> {
+    return this.rects.shift() ?? null;
+  }
+  pageScrollTo(selector: string): void {
+    this.scrolledTo.push(selector);
   }
 
   /** Answer every http request with a fixed body. */

@@ -2,6 +2,7 @@ import type { Platform, HttpReply, SystemInfo, ModalResult } from './types';
 import { alertsKit } from './alerts-kit';
 import { mediaKit } from './media-kit';
 import { deviceKit } from './device-kit';
+import { appKit } from './app-kit';
 
 interface KitPage {
   route?: string;
@@ -25,6 +26,7 @@ export const kitPlatform: Platform = {
   ...alertsKit,
   ...mediaKit,
   ...deviceKit,
+  ...appKit,
   toast(title, options) {
     uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
   },

@@ -146,7 +146,66 @@ export interface DevicePlatform {
   fileSize(path: string): Promise<number>;
 }
 
-export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform {
+
+/** A running package download; `abort` stops it (a no-op once it has ended). */
+export interface PackageDownload {
+  abort(): void;
+}
+
+/** A drawing context of one canvas, in the kit's old canvas API. */
+export interface DrawContext {
+  setStrokeStyle(color: string): void;
+  setLineWidth(width: number): void;
+  setLineCap(cap: 'round' | 'butt' | 'square'): void;
+  setLineJoin(join: 'round' | 'bevel' | 'miter'): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  /** Flushes to the screen; `reserve` keeps what the canvas already shows. */
+  draw(reserve: boolean): void;
+}
+
+/** App services: cache, running version, update package, restart, system permission states, canvas and layout. */
+export interface AppServicesPlatform {
+  /** Bytes in the app's cache; null when the runtime cannot tell. */
+  appCacheSize(): Promise<number | null>;
+  /** Clears the app's cache; false when the runtime has no clearing; rejects when clearing fails. */
+  clearAppCache(): Promise<boolean>;
+  /** The running app's version and version code; null without the runtime's app properties. */
+  appVersionInfo(): Promise<{ version: string; versionCode: string } | null>;
+  /** Android's running package name; "" elsewhere or when it cannot be read. */
+  androidPackageName(): string;
+  /** The update downloader exists (the phone build only). */
+  hasPackageDownloader(): boolean;
+  /** Downloads into the app's private documents; progress in bytes, then the status and the local file. */
+  downloadPackage(
+    url: string,
+    filename: string,
+    onProgress: (downloaded: number, total: number) => void,
+    onDone: (status: number, filePath: string) => void,
+  ): PackageDownload;
+  /** Package name inside a downloaded Android archive, read by the system's package manager; "" when unreadable. */
+  archivePackageName(filePath: string): string;
+  /** Hands a package to the system installer; rejects when installation fails. */
+  installPackage(filePath: string): Promise<void>;
+  restartApp(): void;
+  /** The system's permission states for the app by name (cameraAuthorized, albumAuthorized, ...); null when not offered. */
+  appAuthorizeSetting(): Record<string, string> | null;
+  /** A drawing context for the canvas of that id inside a component. */
+  canvasContext(canvasId: string, component: unknown): DrawContext;
+  /** The kit's canvas export to a PNG temp file. */
+  canvasToTempFile(canvasId: string, width: number, height: number, component: unknown): Promise<string>;
+  /** The page-canvas fallback: a PNG data URL of the component's canvas, or of "#id" in the document; "" without one. */
+  canvasDataUrl(canvasId: string, element: unknown): string;
+  /** The layout box of a selector inside a component; null when not laid out. */
+  measureRect(selector: string, component: unknown): Promise<{ left: number; top: number; width: number; height: number } | null>;
+  /** Scrolls the page so the selector is at the top. */
+  pageScrollTo(selector: string): void;
+}
+
+export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
