@@ -1,0 +1,29 @@
+import { test, expect } from './fixtures';
+
+const BASE = '/prod-api/api/merchant/';
+// a 1×1 transparent PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+test('a screenshot picked in the browser reaches the merchant upload and is served back at its url', async ({ page, demo }) => {
+  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
+  const token = login.data.token;
+  const list = (await (await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', { headers: { Authorization: 'Bearer ' + token } })).json()) as { data: { rows: Array<{ id: string }> } };
+  const id = list.data.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
+  expect(id).not.toBe('');
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await demo.open(page, 'pages/order/dispatch-external?id=' + id);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('上传截图', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('.shot:not(.add)')).toHaveCount(1);
+  await page.getByText('上传并开始配送').click();
+
+  await expect.poll(async () => (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'files/upload').length).toBe(1);
+  const firstShot = () => page.evaluate((orderId) => (JSON.parse(localStorage.getItem('merchantExternalShots') || '{}') as Record<string, string[]>)[orderId]?.[0] ?? '', id);
+  await expect.poll(firstShot).toMatch(/^\/prod-api\/files\//);
+  const stored = await firstShot();
+  const served = await fetch(demo.url + stored);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+});
