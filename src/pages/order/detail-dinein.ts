@@ -1,0 +1,135 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { OrderDetail } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { currentShopId } from '@/core/session';
+import type { Query } from '@/core/page';
+import { orderStageName } from '@/core/orders/vocabulary';
+import { liveReader } from '@/core/orders/live-read';
+import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
+
+export const DINE_IN_STEPS = ['接单', '确认上餐'] as const;
+
+const PROGRESS_NOTES: Record<string, string> = {
+  pending: '请先接单，接单后再确认上餐。',
+  serve: '确认上餐后订单完成。',
+  prepare: '请到制作详情确认出餐。',
+  cooking: '请到制作详情确认出餐。',
+};
+
+/** A dine-in order: the table, what the kitchen has made, add-ons, accept and serve. */
+export function dineInDetailPage() {
+  const state = reactive({
+    id: '',
+    order: null as OrderDetail | null,
+    missing: false,
+    accepting: false,
+    serving: false,
+    contactOpen: false,
+    acceptOpen: false,
+  });
+  const reader = liveReader();
+  const stage = (): string => state.order?.stage ?? '';
+
+  const view = reactive({
+    produced: computed(() => {
+      const items = state.order?.items ?? [];
+      return `${items.filter((item) => dineItemDone(state.order, item)).length}/${items.length} 已出品`;
+    }),
+    tableText: computed(() => dineTableText(state.order)),
+    number: computed(() => (state.order ? state.order.orderNo || state.order.id : '')),
+    showMaking: computed(() => ['prepare', 'cooking', 'serve', 'done', 'cancel'].includes(stage())),
+    showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
+    showSteps: computed(() => ['pending', 'serve', 'done'].includes(stage())),
+    progressNote: computed(() => (Object.prototype.hasOwnProperty.call(PROGRESS_NOTES, stage()) ? PROGRESS_NOTES[stage()] : '')),
+    statusText: computed(() => orderStageName(state.order)),
+    orderedWhen: computed(() => (state.order ? `${state.order.orderedDate} ${state.order.orderedAt}`.trim() || '—' : '')),
+    payText: computed(() => (state.order ? state.order.payStatus || '—' : '')),
+    addons: computed(() => state.order?.addons ?? []),
+    acceptBanner: computed(() => (stage() === 'pending' && state.order?.acceptLeft ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款` : '')),
+    isPending: computed(() => stage() === 'pending'),
+    canServe: computed(() => stage() === 'serve'),
+  });
+
+  async function load(): Promise<void> {
+    const { current, value } = await reader.read(state.id, (shopId, id) => apiClient.getMerchantOrder(shopId, id));
+    if (!current) return;
+    state.order = value;
+    state.missing = value === null;
+  }
+
+  const stepIndex = (): number => (stage() === 'pending' ? 0 : stage() === 'serve' || stage() === 'done' ? 1 : -1);
+
+  return {
+    state,
+    view,
+    steps: DINE_IN_STEPS,
+    load,
+    itemDone: (item: { produced?: unknown }): boolean => dineItemDone(state.order, item),
+    addonLine,
+    stepOn(i: number): boolean {
+      return stage() === 'done' || (stepIndex() >= 0 && i <= stepIndex());
+    },
+    copyNo(): void {
+      if (view.number) platform.setClipboard(view.number).catch(() => undefined);
+    },
+    reject(): void {
+      platform.navigateTo('/pages/order/reject?id=' + encodeURIComponent(state.order?.id || state.id)).catch(() => undefined);
+    },
+    openMaking(): void {
+      const id = state.order?.id || '';
+      if (!id) return;
+      const route = stage() === 'prepare' ? '/pages/order/preparing' : state.order?.type === 'dinein' ? '/pages/order/dinein' : '/pages/order/making';
+      platform.navigateTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
+    },
+    openContact(): void {
+      state.contactOpen = true;
+    },
+    closeContact(): void {
+      state.contactOpen = false;
+    },
+    accept(): void {
+      state.acceptOpen = true;
+    },
+    closeAccept(): void {
+      state.acceptOpen = false;
+    },
+    async confirmAccept(): Promise<void> {
+      state.acceptOpen = false;
+      const shopId = currentShopId();
+      if (!shopId || !state.id || state.accepting) return;
+      state.accepting = true;
+      try {
+        await apiClient.acceptMerchantOrder(shopId, state.id);
+        platform.toast('已接单');
+      } catch {
+        return;
+      } finally {
+        state.accepting = false;
+      }
+      await load();
+    },
+    async serve(): Promise<void> {
+      const shopId = currentShopId();
+      if (!shopId || !state.id || state.serving) return;
+      state.serving = true;
+      try {
+        const result = await apiClient.serveMerchantOrder(shopId, state.id);
+        platform.toast(result.message || '已上餐');
+      } catch {
+        return;
+      } finally {
+        state.serving = false;
+      }
+      await load();
+    },
+    onLoad(query: Query): void {
+      state.id = toText(query?.id);
+    },
+    onShow(): void {
+      platform.setTitle('堂食订单详情');
+      void load();
+    },
+  };
+}

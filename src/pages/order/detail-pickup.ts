@@ -1,0 +1,159 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { OrderDetail } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { currentShopId } from '@/core/session';
+import type { Query } from '@/core/page';
+import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
+import { etaOrDash } from '@/core/orders/helpers';
+import { liveReader } from '@/core/orders/live-read';
+import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
+
+export const PICKUP_STEPS = ['已接单', '制作完成', '待取餐', '已核销'] as const;
+const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, pickupReady: 2, done: 3 };
+const NO_STEPS = ['pending', 'cancel', 'rejected', 'cancelled', '已取消'];
+
+/** The counter's view of a pick-up order: the code check (typed or scanned), accept and reject. */
+export function pickupDetailPage() {
+  const state = reactive({
+    id: '',
+    order: null as OrderDetail | null,
+    missing: false,
+    verifyCode: '',
+    scanning: false,
+    verifying: false,
+    accepting: false,
+    contactOpen: false,
+    acceptOpen: false,
+  });
+  const reader = liveReader();
+
+  const stage = (): string => state.order?.stage ?? '';
+  const stepIndex = computed(() => (Object.prototype.hasOwnProperty.call(STEP_INDEX, stage()) ? STEP_INDEX[stage()] : -1));
+
+  const view = reactive({
+    statusText: computed(() => {
+      const o = state.order;
+      if (!o) return '';
+      if (o.stage === 'cancelled' || o.stage === '已取消') return '已取消';
+      if (o.stage === 'done') return '已核销';
+      return orderStageName(o);
+    }),
+    statusClass: computed(() => (['pending', 'cancel'].includes(stage()) ? 'urgent' : stage() === 'done' ? 'finished' : '')),
+    showSteps: computed(() => !!state.order && !NO_STEPS.includes(stage())),
+    canVerify: computed(() => stage() === 'pickupReady'),
+    pickupCodeText: computed(() => {
+      const o = state.order;
+      if (!o) return '';
+      return o.pickupCode || (o.stage === 'pending' ? '未接单' : '—');
+    }),
+    tail: computed(() => (state.order ? state.order.phoneTail || phoneTail(state.order.phone) : '')),
+    visit: computed(() => visitLabelOf(state.order)),
+    remarkText: computed(() => (state.order ? state.order.remark || '无' : '')),
+    number: computed(() => (state.order ? state.order.orderNo || state.order.id : '')),
+    orderedText: computed(() => (state.order ? `${state.order.orderedDate} ${state.order.orderedAt}`.trim() : '')),
+    showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
+    payText: computed(() => (state.order ? state.order.payStatus || '—' : '')),
+    etaDisplay: computed(() => (state.order ? etaOrDash(state.order) : '')),
+    acceptBanner: computed(() => (stage() === 'pending' && state.order?.acceptLeft ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款` : '')),
+    isPending: computed(() => stage() === 'pending'),
+  });
+
+  async function load(): Promise<void> {
+    const { current, value } = await reader.read(state.id, (shopId, id) => apiClient.getMerchantOrder(shopId, id));
+    if (!current) return;
+    state.order = value;
+    state.missing = value === null;
+  }
+
+  return {
+    state,
+    view,
+    steps: PICKUP_STEPS,
+    load,
+    money: (value: unknown): string => formatAmount(value),
+    lineAmount: (item: { price: number; qty: number }): string => formatAmount(item.price * item.qty),
+    stepOn(i: number): boolean {
+      return stage() === 'done' || (stepIndex.value >= 0 && i <= stepIndex.value);
+    },
+    copyNo(): void {
+      if (view.number) platform.setClipboard(view.number).catch(() => undefined);
+    },
+    reject(): void {
+      const id = state.order?.id || state.id;
+      platform.navigateTo('/pages/order/reject?id=' + encodeURIComponent(id)).catch(() => undefined);
+    },
+    openContact(): void {
+      state.contactOpen = true;
+    },
+    closeContact(): void {
+      state.contactOpen = false;
+    },
+    accept(): void {
+      state.acceptOpen = true;
+    },
+    closeAccept(): void {
+      state.acceptOpen = false;
+    },
+    async confirmAccept(): Promise<void> {
+      state.acceptOpen = false;
+      const shopId = currentShopId();
+      if (!shopId || !state.id || state.accepting) return;
+      state.accepting = true;
+      try {
+        const result = await apiClient.acceptMerchantOrder(shopId, state.id);
+        platform.toast(result.ticketRecorded && result.printerName ? '已记入' + result.printerName : '已接单');
+      } catch {
+        return;
+      } finally {
+        state.accepting = false;
+      }
+      await load();
+    },
+    onVerifyInput(text: unknown): string {
+      const raw = typeof text === 'object' && text !== null ? toText((text as { detail?: { value?: unknown } }).detail?.value) : toText(text);
+      state.verifyCode = verifyDigits(raw);
+      return state.verifyCode;
+    },
+    async scanVerify(): Promise<void> {
+      if (state.scanning) return;
+      state.scanning = true;
+      try {
+        const code = await scanPickupCode();
+        if (code) state.verifyCode = code;
+      } finally {
+        state.scanning = false;
+      }
+    },
+    async submitVerify(): Promise<void> {
+      if (state.verifying) return;
+      const code = state.verifyCode.trim();
+      if (!code) {
+        platform.toast('请输入核销码');
+        return;
+      }
+      const shopId = currentShopId();
+      if (!shopId || !state.id) return;
+      state.verifying = true;
+      try {
+        const result = await apiClient.verifyMerchantPickup(shopId, state.id, code);
+        state.verifyCode = '';
+        platform.toast(result.message || '核销成功');
+      } catch {
+        // the request layer has shown the backend's reason; the typed code stays
+        return;
+      } finally {
+        state.verifying = false;
+      }
+      await load();
+    },
+    onLoad(query: Query): void {
+      state.id = toText(query?.id);
+    },
+    onShow(): void {
+      platform.setTitle('订单详情');
+      void load();
+    },
+  };
+}
