@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
+import type { MapMarker, MapPoint, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -376,6 +376,10 @@ export class FakePlatform implements Platform {
   /** Answer every http request with a fixed body. */
   replyWith(body: unknown, status = 200): void {
     this.httpHandler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+  mapFits: Array<{ mapId: string; markers: MapMarker[]; points: MapPoint[]; padding: number[] }> = [];
+  fitMap(mapId: string, _owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void {
+    this.mapFits.push({ mapId, markers: [...markers], points: [...points], padding: [...padding] });
   }
   lastNavigation(): Navigation | undefined {
     return this.navigations.at(-1);

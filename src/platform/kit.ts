@@ -204,4 +204,13 @@ export const kitPlatform: Platform = {
     if (urls.length === 0) return;
     uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
   },
+  fitMap(mapId, owner, markers, points, padding) {
+    try {
+      const context = uni.createMapContext(mapId, owner as never);
+      context.addMarkers({ markers: markers as never, clear: true });
+      context.includePoints({ points, padding });
+    } catch {
+      // no map on this page yet: the next update fits it
+    }
+  },
 };

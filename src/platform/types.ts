@@ -205,6 +205,21 @@ export interface AppServicesPlatform {
   pageScrollTo(selector: string): void;
 }
 
+/** A point on the phone map, in the map's own coordinate system (GCJ-02). */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** A marker of the kit's map component. */
+export interface MapMarker extends MapPoint {
+  id: number;
+  iconPath: string;
+  width: number;
+  height: number;
+  label: { content: string; color: string; fontSize: number; bgColor: string };
+}
+
 export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
@@ -246,4 +261,6 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   scanCode(options: ScanOptions): Promise<string>;
   /** Full-screen preview of pictures, opened at `current`. */
   previewImage(urls: string[], current: number): void;
+  /** Through the map context of the map element `mapId` inside `owner` (the component): replaces its markers and fits the view to the points. */
+  fitMap(mapId: string, owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void;
 }
