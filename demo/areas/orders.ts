@@ -893,6 +893,17 @@ export const ordersArea = defineArea<OrdersState>({
       return { message: '已确认送达' };
     });
   },
+  demo(app, state) {
+    // places a live order with chosen fields (an id that needs encoding, one equal to a sample id, ...)
+    app.post('/demo/orders', async (c) => {
+      const b = await bodyOf(c);
+      const shopId = String(b.shopId ?? 's1');
+      const fields = b.fields && typeof b.fields === 'object' ? (b.fields as Partial<DemoOrder>) : {};
+      if (fields.id !== undefined && findOrder(state(), shopId, String(fields.id))) return c.json({ ok: false, msg: '订单已存在' }, 400);
+      const order = createOrder(state(), shopId, { type: 'delivery', stage: 'pending', customer: '演示顾客', phone: '13812349999', items: [DISHES.rice()], deliveryFee: 3, address: ADDRESSES[0], distance: '1.0km', deliveryState: '未安排', ...fields });
+      return c.json({ ok: true, id: order.id, orderNo: order.orderNo, seq: order.seq });
+    });
+  },
 });
 
 /** Today's date text, for areas that build orders of their own. */

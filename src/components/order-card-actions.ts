@@ -1,0 +1,283 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { OrderActionResult, OrderCard } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { etaText, orderDetailPath } from '@/core/orders/helpers';
+import {
+  formatAmount,
+  orderCardActions,
+  orderStageName,
+  orderTypeName,
+  orderedAtText,
+  phoneTail,
+  visitLabelOf,
+  type OrderActionButton,
+} from '@/core/orders/vocabulary';
+
+/** What differs between the hosts of the card: the order tab and the order search. */
+export type CardVariant = 'tab' | 'search';
+
+export interface OrderCardView {
+  id: string;
+  seq: string;
+  typeName: string;
+  /** "dinein", "pickup" or "delivery": the type's mark */
+  typeClass: string;
+  stageName: string;
+  /** "action", "done", "muted" or "" */
+  stageClass: string;
+  who: string;
+  visit: string;
+  orderedAt: string;
+  items: Array<{ name: string; specLines: string[]; qty: string }>;
+  remark: string;
+  line: string;
+  rider: string;
+  abnormal: string;
+  foot: string;
+  actions: OrderActionButton[];
+}
+
+export function stageClassOf(stage: unknown): string {
+  const s = toText(stage);
+  if (s === 'pending' || s === 'cancel') return 'action';
+  if (s === 'done') return 'done';
+  if (s === 'rejected' || s === 'cancelled') return 'muted';
+  return '';
+}
+
+function whoText(card: OrderCard, variant: CardVariant): string {
+  if (card.type === 'dinein') {
+    if (variant === 'search') return `${card.tableNo} 桌 · ${card.tableSource}`;
+    return card.tableNo + ' 桌' + (card.tableSource ? ' · ' + card.tableSource : '');
+  }
+  const tail = variant === 'search' ? phoneTail(card.phone) : card.phoneTail || phoneTail(card.phone);
+  return tail ? `${card.customer} 尾号 ${tail}` : card.customer;
+}
+
+/** The card's time line: table, pick-up time or delivery time with what the merchant must know. */
+export function cardLineText(card: OrderCard, variant: CardVariant): string {
+  if (card.type === 'dinein') {
+    if (variant === 'search') {
+      const made = card.items.filter((i) => i.produced).length;
+      return `桌号 ${card.tableNo} · ${made}/${card.items.length} 已出品`;
+    }
+    return card.tableNo ? '桌号 ' + card.tableNo : '';
+  }
+  const eta = etaText(card) || '—';
+  const state = card.deliveryState || '';
+  if (card.type === 'pickup') return '预计取餐 ' + eta + (state ? ' · ' + state : '');
+  return '预计送达 ' + eta + (card.distance ? ' · ' + card.distance : '') + (state === '配送未安排' ? ' · 配送未安排' : '');
+}
+
+export function cardRiderText(card: OrderCard): string {
+  if (card.type !== 'delivery') return '';
+  const { channel, rider } = card;
+  if (!channel && !rider) return '';
+  if (!rider || rider === '待接单') return channel;
+  if (!channel) return rider;
+  return channel + ' · ' + rider;
+}
+
+export function orderCardView(card: OrderCard, variant: CardVariant): OrderCardView {
+  return {
+    id: card.id,
+    seq: '#' + card.seq,
+    typeName: orderTypeName(card.type),
+    typeClass: card.type || 'delivery',
+    stageName: orderStageName(card),
+    stageClass: stageClassOf(card.stage),
+    who: whoText(card, variant),
+    visit: visitLabelOf(card),
+    orderedAt: orderedAtText(card),
+    items: card.items.map((i) => ({ name: i.name, specLines: i.specLines, qty: '×' + i.qty })),
+    remark: card.remark ? '顾客备注：' + card.remark : '',
+    line: cardLineText(card, variant),
+    rider: cardRiderText(card),
+    abnormal: card.abnormal,
+    foot: `共 ${card.pieceCount} 件 · 锁定应收 ¥${formatAmount(card.locked)}`,
+    actions: orderCardActions(card),
+  };
+}
+
+/** "已记入{printer}" when the accept reply recorded a ticket on a named printer, else "已接单". */
+export function acceptToast(reply: { ticketRecorded?: boolean; printerName?: string } | null | undefined): string {
+  return reply?.ticketRecorded && reply.printerName ? '已记入' + reply.printerName : '已接单';
+}
+
+export interface CardActionHost {
+  /** The shop the cards belong to ("" without one). */
+  shopId(): string;
+  /** After a successful backend action: the tab reloads its list, the search searches again. */
+  refresh(): void;
+}
+
+const withId = (route: string, id: string) => route + '?id=' + encodeURIComponent(id);
+
+const ROUTES: Partial<Record<string, string>> = {
+  reject: '/pages/order/reject',
+  verify: '/pages/order/detail-pickup',
+  cancel: '/pages/order/cancel-request',
+  abnormal: '/pages/order/abnormal',
+  aftersale: '/pages/order/aftersale',
+  bill: '/pages/order/bill',
+  confirmDelivery: '/pages/order/confirm-delivery',
+};
+
+/** The sheets, dialogs and action buttons of a list of order cards. */
+export function useCardActions(host: CardActionHost) {
+  const state = reactive({
+    contactOpen: false,
+    contactKind: 'user' as 'user' | 'rider',
+    contactOrderId: '',
+    arrangeOpen: false,
+    arrangeOrderId: '',
+    finishOpen: false,
+    finishRow: null as OrderCard | null,
+    acceptOpen: false,
+    acceptRow: null as OrderCard | null,
+    /** an action is out: held from the tap until the backend answers, so a double tap sends once */
+    busy: false,
+  });
+
+  const dialogs = computed(() => ({
+    finishSeq: state.finishRow ? state.finishRow.seq : '',
+    finishItems: state.finishRow?.items ?? [],
+    acceptSeq: state.acceptRow ? state.acceptRow.seq : '',
+    acceptItems: state.acceptRow?.items ?? [],
+  }));
+
+  /** Runs one backend action under the busy flag; a failure has been toasted by the request layer. */
+  async function send<T>(call: () => Promise<T>, done: (reply: T) => void): Promise<void> {
+    try {
+      const reply = await call();
+      done(reply);
+      host.refresh();
+    } catch {
+      // the request layer has shown its toast; the list stays as it is
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  /** Takes the busy flag for a backend action on the card; false when it cannot run now. */
+  function claim(card: OrderCard | null): card is OrderCard {
+    if (state.busy || !card || !card.id || !host.shopId()) return false;
+    state.busy = true;
+    return true;
+  }
+
+  const toastMessage = (fallback: string) => (reply: OrderActionResult) => platform.toast(reply.message || fallback);
+
+  async function finishDine(card: OrderCard): Promise<void> {
+    if (!claim(card)) return;
+    let answer;
+    try {
+      answer = await platform.modal({ title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' });
+    } catch {
+      answer = { confirm: false };
+    }
+    if (!answer.confirm) {
+      state.busy = false;
+      return;
+    }
+    await send(() => apiClient.finishMerchantOrder(host.shopId(), card.id), toastMessage('已确认制作完成'));
+  }
+
+  function openDetail(card: OrderCard): void {
+    const path = orderDetailPath(card);
+    if (path) platform.navigateTo(path).catch(() => undefined);
+  }
+
+  function openContact(kind: 'user' | 'rider', id: string): void {
+    state.contactKind = kind;
+    state.contactOrderId = id;
+    state.contactOpen = true;
+  }
+
+  async function onAction(card: OrderCard, name: string): Promise<void> {
+    const id = card.id;
+    const route = ROUTES[name];
+    if (route) {
+      platform.navigateTo(withId(route, id)).catch(() => undefined);
+      return;
+    }
+    switch (name) {
+      case 'detail':
+        openDetail(card);
+        return;
+      case 'arrange':
+        state.arrangeOrderId = id;
+        state.arrangeOpen = true;
+        return;
+      case 'call':
+        openContact('user', id);
+        return;
+      case 'callRider':
+        openContact('rider', id);
+        return;
+      case 'accept':
+        if (state.busy) return;
+        state.acceptRow = card;
+        state.acceptOpen = true;
+        return;
+      case 'finish':
+        if (state.busy) return;
+        state.finishRow = card;
+        state.finishOpen = true;
+        return;
+      case 'start':
+        if (claim(card)) await send(() => apiClient.startMerchantOrder(host.shopId(), id), toastMessage('已开始制作'));
+        return;
+      case 'serve':
+        if (claim(card)) await send(() => apiClient.serveMerchantOrder(host.shopId(), id), toastMessage('已上餐'));
+        return;
+      case 'finishDine':
+        await finishDine(card);
+        return;
+    }
+  }
+
+  async function confirmAccept(): Promise<void> {
+    const card = state.acceptRow;
+    state.acceptOpen = false;
+    state.acceptRow = null;
+    if (claim(card)) await send(() => apiClient.acceptMerchantOrder(host.shopId(), card.id), (reply) => platform.toast(acceptToast(reply)));
+  }
+
+  async function confirmFinish(): Promise<void> {
+    const card = state.finishRow;
+    state.finishOpen = false;
+    state.finishRow = null;
+    if (claim(card)) await send(() => apiClient.finishMerchantOrder(host.shopId(), card.id), toastMessage('已出餐'));
+  }
+
+  return {
+    state,
+    dialogs,
+    onAction,
+    openDetail,
+    confirmAccept,
+    confirmFinish,
+    closeAccept(): void {
+      state.acceptOpen = false;
+      state.acceptRow = null;
+    },
+    closeFinish(): void {
+      state.finishOpen = false;
+      state.finishRow = null;
+    },
+    closeContact(): void {
+      state.contactOpen = false;
+    },
+    closeArrange(): void {
+      state.arrangeOpen = false;
+    },
+    arrangeDone(): void {
+      host.refresh();
+    },
+  };
+}
+
+export type CardActions = ReturnType<typeof useCardActions>;

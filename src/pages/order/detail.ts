@@ -1,0 +1,328 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { OrderActionResult, OrderDetail } from '@/api/orders';
+import { asObject, toText } from '@/api/coerce';
+import { currentShopId, currentUserName } from '@/core/session';
+import type { Query } from '@/core/page';
+import { etaOrDash } from '@/core/orders/helpers';
+import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
+import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
+import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
+import {
+  CHANNEL_EXTERNAL,
+  CHANNEL_OWN,
+  CHANNEL_PARTNER,
+  CHANNEL_STAFF,
+  formatAmount,
+  isThirdPartyChannel,
+  orderDetailActions,
+  orderStageName,
+  phoneTail,
+  sampleOrderNo,
+  visitLabelOf,
+} from '@/core/orders/vocabulary';
+import { acceptToast, stageClassOf } from '@/components/order-card-actions';
+
+export type DetailOrder = OrderDetail | SampleOrder;
+
+export const STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
+
+const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, dispatch: 2, pickupReady: 2, waitRider: 2, riderPickup: 2, delivering: 2, done: 3 };
+const DELIVERY_LINK_STAGES = ['dispatch', 'waitRider', 'riderPickup', 'delivering', 'done', 'cancel'];
+const NO_STEPS = ['pending', 'cancel', 'rejected', 'cancelled'];
+
+const withId = (route: string, id: string) => route + '?id=' + encodeURIComponent(id);
+
+export function detailRiderText(order: DetailOrder | null): string {
+  if (!order) return '未安排';
+  if (order.staffInvite === 'wait') return '待员工接受';
+  if (!order.rider && !order.channel) return '未安排';
+  return order.rider || order.channel;
+}
+
+export function progressNote(order: DetailOrder | null): string {
+  if (!order || order.type !== 'delivery') return '';
+  if (order.deliveryState === '配送未安排' && order.stage !== 'pending') {
+    return order.stage === 'prepare' || order.stage === 'cooking' ? '' : '配送未安排。出餐完成后再安排配送。';
+  }
+  if (order.stage === 'waitRider') {
+    return order.waitTimeout ? '呼叫已超过等待时间。可以重新安排，不会自动取消订单。' : '正在等待骑手接单。被拒或超时后才能重新安排，平台不自动改派。';
+  }
+  return '';
+}
+
+/** The page that follows the delivery of the order; "" when it has none to follow. */
+export function deliveryPagePath(order: DetailOrder | null): string {
+  if (!order || order.type !== 'delivery' || !order.id) return '';
+  const { stage, channel } = order;
+  let route = '/pages/order/dispatch';
+  if (stage === 'dispatch') route = '/pages/order/dispatch';
+  else if (stage === 'waitRider') route = '/pages/order/wait-rider';
+  else if (channel === CHANNEL_STAFF) route = '/pages/order/delivering-staff';
+  else if (stage === 'riderPickup') route = '/pages/order/rider-pickup';
+  else if (channel === CHANNEL_PARTNER) route = '/pages/order/delivering-partner';
+  else if (channel === CHANNEL_EXTERNAL) route = '/pages/order/delivering-external';
+  else if (isThirdPartyChannel(channel)) route = '/pages/order/delivering-third';
+  else if (channel === CHANNEL_OWN || stage === 'delivering' || stage === 'done') route = '/pages/order/delivering-own';
+  return withId(route, order.id);
+}
+
+export interface FeeRow {
+  label: string;
+  amount: string;
+  strong: boolean;
+}
+
+export function feeRows(order: DetailOrder | null): FeeRow[] {
+  if (!order) return [];
+  const money = (v: unknown) => '¥' + formatAmount(v);
+  const rows: FeeRow[] = [];
+  if (Number(order.packageFee) > 0) rows.push({ label: '包装费', amount: money(order.packageFee), strong: false });
+  if (order.type === 'delivery') rows.push({ label: '顾客配送费', amount: money(order.deliveryFee), strong: false });
+  rows.push({ label: '顾客实付', amount: money(order.customerPay), strong: false });
+  rows.push({ label: '锁定应收', amount: money(order.locked), strong: true });
+  return rows;
+}
+
+function adjustLines(order: DetailOrder | null): string[] {
+  const list = Array.isArray(order?.readyAdjusts) ? (order.readyAdjusts as unknown[]) : [];
+  return list.map((entry) => {
+    const e = asObject(entry);
+    return [toText(e.at), toText(e.operator), toText(e.note)].filter(Boolean).join(' ');
+  });
+}
+
+function detailView(order: DetailOrder | null) {
+  const stage = order?.stage ?? '';
+  const delivery = order?.type === 'delivery';
+  const stepIndex = order ? STEP_INDEX[stage] ?? -1 : -1;
+  const ordered = order ? `${order.orderedDate ?? ''} ${order.orderedAt ?? ''}`.trim() : '';
+  return {
+    seq: order ? '#' + order.seq : '',
+    etaDisplay: etaOrDash(order),
+    statusText: orderStageName(order),
+    statusClass: stageClassOf(stage) === 'muted' ? '' : stageClassOf(stage),
+    visitText: visitLabelOf(order),
+    tail: phoneTail(order?.phone),
+    number: order ? toText((order as OrderDetail).orderNo) || sampleOrderNo(order) : '',
+    orderedWhen: ordered || '—',
+    orderedFact: order ? `${order.orderedDate ?? ''} ${order.orderedAt ?? ''}` : '',
+    aftersaleText: order?.aftersale ? toText(order.aftersale.status) : '无',
+    riderText: detailRiderText(order),
+    showSteps: !!order && !NO_STEPS.includes(stage),
+    stepIndex,
+    stepsLit: STEPS.map((_, i) => stage === 'done' || i <= stepIndex),
+    progressNote: progressNote(order),
+    showDelivery: !!order && delivery && DELIVERY_LINK_STAGES.includes(stage),
+    showDeliveryLink: !!order && delivery && DELIVERY_LINK_STAGES.includes(stage) && order.channel !== CHANNEL_STAFF,
+    showPayStatus: !!order && delivery && stage !== 'pending',
+    canAdjust: !!order && delivery && (stage === 'prepare' || stage === 'cooking'),
+    actions: order ? orderDetailActions(order) : [],
+    feeRows: feeRows(order),
+    deliverProofs: Array.isArray((order as OrderDetail | null)?.deliverProofs) ? (order as OrderDetail).deliverProofs : [],
+    readyLines: adjustLines(order),
+    cancelReason: order ? toText((order as OrderDetail).cancelReason) || '顾客申请取消' : '',
+  };
+}
+
+export function orderDetailPage() {
+  const state = reactive({
+    id: '',
+    pendingSheet: '',
+    order: null as DetailOrder | null,
+    origin: '' as OrderOrigin,
+    loaded: false,
+    operator: '',
+    contactOpen: false,
+    contactKind: 'user' as 'user' | 'rider',
+    contactOrderId: '',
+    arrangeOpen: false,
+    finishOpen: false,
+    acceptOpen: false,
+    /** an action is out: held from the tap until its reply, so a double tap sends once */
+    busy: false,
+  });
+  let loadSeq = 0;
+
+  const view = computed(() => detailView(state.order));
+
+  function openPendingSheet(): void {
+    if (state.pendingSheet === 'arrange' && state.order) {
+      state.pendingSheet = '';
+      state.arrangeOpen = true;
+    }
+  }
+
+  async function load(): Promise<void> {
+    state.operator = currentUserName();
+    platform.setTitle('订单详情');
+    const seq = ++loadSeq;
+    const shown = await readLiveFirst(currentShopId(), state.id);
+    // a later load has started: its answer is the one to show
+    if (seq !== loadSeq) return;
+    state.order = shown.order;
+    state.origin = shown.origin;
+    state.loaded = true;
+    openPendingSheet();
+  }
+
+  function toastResult(result: LocalChangeResult): void {
+    platform.toast(result.message || '已处理');
+    if (result.ok) void load();
+  }
+
+  async function runBusy(work: () => Promise<void> | void): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await work();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function sendLive<T>(call: (shopId: string, key: string) => Promise<T>, toast: (reply: T) => string, key = liveOrderKey(state.order)): Promise<void> {
+    const shopId = currentShopId();
+    if (!shopId || !state.order) {
+      platform.toast('请先选择门店');
+      return;
+    }
+    let reply: T;
+    try {
+      reply = await call(shopId, key);
+    } catch {
+      return; // the request layer has shown its toast
+    }
+    platform.toast(toast(reply));
+    await load();
+  }
+
+  const liveMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;
+
+  /** A stage move, the way the shown order came: on the device for a sample order, else on the backend. */
+  function move(local: (id: string) => LocalChangeResult, live: (shopId: string, key: string) => Promise<OrderActionResult>, fallback: string): Promise<void> {
+    return runBusy(() =>
+      routeByOrigin<Promise<void> | void>(state.origin, {
+        sample: () => toastResult(local(state.id)),
+        live: () => sendLive(live, liveMessage(fallback)),
+        none: () => undefined,
+      }),
+    );
+  }
+
+  function go(route: string): void {
+    const id = state.order?.id || state.id;
+    platform.navigateTo(withId(route, id)).catch(() => undefined);
+  }
+
+  function onAction(name: string): void {
+    if (!state.order) return;
+    switch (name) {
+      case 'reject':
+        return go('/pages/order/reject');
+      case 'arrange':
+        state.arrangeOpen = true;
+        return;
+      case 'verify':
+        return go('/pages/order/detail-pickup');
+      case 'cancel':
+      case 'agreeCancel':
+      case 'rejectCancel':
+        return go('/pages/order/cancel-request');
+      case 'abnormal':
+        return go('/pages/order/abnormal');
+      case 'aftersale':
+        return go('/pages/order/aftersale');
+      case 'bill':
+        return go('/pages/order/bill');
+      case 'confirmDelivery':
+        return go('/pages/order/confirm-delivery');
+      case 'call':
+      case 'callRider':
+        state.contactKind = name === 'callRider' ? 'rider' : 'user';
+        state.contactOrderId = state.order.id;
+        state.contactOpen = true;
+        return;
+      case 'accept':
+        if (!state.busy) state.acceptOpen = true;
+        return;
+      case 'finish':
+        if (!state.busy) state.finishOpen = true;
+        return;
+      case 'start':
+        void move(startLocalOrder, (shop, key) => apiClient.startMerchantOrder(shop, key), '已开始制作');
+        return;
+      case 'serve':
+        void move(serveLocalOrder, (shop, key) => apiClient.serveMerchantOrder(shop, key), '已上餐');
+        return;
+    }
+  }
+
+  return {
+    state,
+    view,
+    load,
+    onAction,
+    openPendingSheet,
+    money: (value: unknown): string => formatAmount(value),
+    stepOn: (i: number): boolean => view.value.stepsLit[i] ?? false,
+    confirmAccept(): Promise<void> {
+      state.acceptOpen = false;
+      if (!state.order) return Promise.resolve();
+      // accepting always names the order by its id
+      return runBusy(() =>
+        routeByOrigin<Promise<void> | void>(state.origin, {
+          sample: () => toastResult(acceptLocalOrder(state.id)),
+          live: () => sendLive((shop, id) => apiClient.acceptMerchantOrder(shop, id), acceptToast, state.order?.id ?? state.id),
+          none: () => undefined,
+        }),
+      );
+    },
+    closeAccept(): void {
+      state.acceptOpen = false;
+    },
+    confirmFinish(): Promise<void> {
+      state.finishOpen = false;
+      if (!state.order) return Promise.resolve();
+      return move(finishLocalOrder, (shop, key) => apiClient.finishMerchantOrder(shop, key), '已出餐');
+    },
+    closeFinish(): void {
+      state.finishOpen = false;
+    },
+    closeContact(): void {
+      state.contactOpen = false;
+    },
+    openArrange(): void {
+      state.arrangeOpen = true;
+    },
+    closeArrange(): void {
+      state.arrangeOpen = false;
+    },
+    arrangeDone(): void {
+      void load();
+    },
+    openReady(): void {
+      go('/pages/order/ready-time');
+    },
+    openDelivery(): void {
+      const path = deliveryPagePath(state.order);
+      if (path) platform.navigateTo(path).catch(() => undefined);
+    },
+    previewProof(): void {
+      const proofs = view.value.deliverProofs;
+      if (proofs.length) platform.previewImage(proofs, 0);
+    },
+    copyNo(): void {
+      const number = view.value.number;
+      if (number) platform.setClipboard(number).catch(() => undefined);
+    },
+    onLoad(query: Query): void {
+      state.id = toText(query?.id);
+      state.pendingSheet = toText(query?.action);
+    },
+    onShow(): void {
+      void load();
+    },
+  };
+}
