@@ -381,6 +381,10 @@ export class FakePlatform implements Platform {
   fitMap(mapId: string, _owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void {
     this.mapFits.push({ mapId, markers: [...markers], points: [...points], padding: [...padding] });
   }
+  keyboardHides = 0;
+  hideKeyboard(): void {
+    this.keyboardHides++;
+  }
   lastNavigation(): Navigation | undefined {
     return this.navigations.at(-1);
   }

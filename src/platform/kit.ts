@@ -213,4 +213,11 @@ export const kitPlatform: Platform = {
       // no map on this page yet: the next update fits it
     }
   },
+  hideKeyboard() {
+    try {
+      uni.hideKeyboard();
+    } catch {
+      // nothing to close
+    }
+  },
 };

@@ -220,6 +220,12 @@ export interface MapMarker extends MapPoint {
   label: { content: string; color: string; fontSize: number; bgColor: string };
 }
 
+/** A place picked on the map: its name, its address and where it is (GCJ-02). */
+export interface PickedLocation extends MapPoint {
+  name: string;
+  address: string;
+}
+
 export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
@@ -263,4 +269,6 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   previewImage(urls: string[], current: number): void;
   /** Through the map context of the map element `mapId` inside `owner` (the component): replaces its markers and fits the view to the points. */
   fitMap(mapId: string, owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void;
+  /** Closes the on-screen keyboard. */
+  hideKeyboard(): void;
 }
