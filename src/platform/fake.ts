@@ -1,4 +1,4 @@
-import type { MapMarker, MapPoint, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
+import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -384,6 +384,15 @@ export class FakePlatform implements Platform {
   keyboardHides = 0;
   hideKeyboard(): void {
     this.keyboardHides++;
+  }
+  locationStarts: Array<MapPoint | null> = [];
+  /** what the next map picks answer: a place, or an Error the picker fails with; none left = cancel */
+  locationAnswers: Array<PickedLocation | Error> = [];
+  async chooseLocation(start: MapPoint | null): Promise<PickedLocation> {
+    this.locationStarts.push(start ? { ...start } : null);
+    const answer = this.locationAnswers.shift() ?? new Error('chooseLocation:fail cancel');
+    if (answer instanceof Error) throw answer;
+    return { ...answer };
   }
   lastNavigation(): Navigation | undefined {
     return this.navigations.at(-1);

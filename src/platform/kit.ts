@@ -3,6 +3,7 @@ import { alertsKit } from './alerts-kit';
 import { mediaKit } from './media-kit';
 import { deviceKit } from './device-kit';
 import { appKit } from './app-kit';
+import { openLocationPicker } from './location-host';
 
 interface KitPage {
   route?: string;
@@ -203,6 +204,19 @@ export const kitPlatform: Platform = {
   previewImage(urls, current) {
     if (urls.length === 0) return;
     uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
+  },
+  chooseLocation(start) {
+    // #ifdef H5
+    // no outside map service is reachable from the browser build: our own picker stands in
+    return openLocationPicker(start);
+    // #endif
+    return new Promise((resolve, reject) => {
+      uni.chooseLocation({
+        ...(start ? { latitude: start.latitude, longitude: start.longitude } : {}),
+        success: (res) => resolve({ name: res.name ?? '', address: res.address ?? '', latitude: Number(res.latitude), longitude: Number(res.longitude) }),
+        fail: (e) => reject(new Error(String((e as { errMsg?: unknown })?.errMsg ?? 'chooseLocation:fail'))),
+      });
+    });
   },
   fitMap(mapId, owner, markers, points, padding) {
     try {

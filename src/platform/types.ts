@@ -269,6 +269,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   previewImage(urls: string[], current: number): void;
   /** Through the map context of the map element `mapId` inside `owner` (the component): replaces its markers and fits the view to the points. */
   fitMap(mapId: string, owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void;
+  /** The map location picker, opened at `start` when given; rejects with the kit's message (cancel included). */
+  chooseLocation(start: MapPoint | null): Promise<PickedLocation>;
   /** Closes the on-screen keyboard. */
   hideKeyboard(): void;
 }
