@@ -1,0 +1,101 @@
+import { computed, reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import type { DeliveryCancel, DeliveryChannelCancel } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { platform } from '@/platform';
+import { currentShopId } from '@/core/session';
+import { useOrderPage } from '@/core/orders/use-order-page';
+
+export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
+export const dutyText = (p: DeliveryCancel): string => (p.accepted ? '已有骑手承接，违约金由商家承担。' : '还没有骑手承接。确认后释放已锁定的配送费。');
+export const channelName = (c: DeliveryChannelCancel): string => c.name || c.channelCode || '配送';
+
+export function channelLine(c: DeliveryChannelCancel): string {
+  const parts = [c.accepted ? '已承接' : '未承接'];
+  if (c.penalty) parts.push('违约金 ¥' + c.penalty);
+  if (c.message) parts.push(c.message);
+  return parts.join('，');
+}
+
+/** The first channel that reports a failed cancellation; channels without a result do not count. */
+export const failedChannel = (reply: DeliveryCancel): DeliveryChannelCancel | undefined => reply.channels.find((c) => c.success === 0);
+
+/** Cancels the delivery task (not the order) after showing the expected penalty. */
+export function cancelDeliveryPage() {
+  const state = reactive({ preview: null as DeliveryCancel | null, previewError: '', sending: false });
+  let previewSeq = 0;
+
+  const page = useOrderPage({
+    afterOrderLoad(): void {
+      void loadPreview();
+    },
+  });
+
+  async function loadPreview(): Promise<void> {
+    const seq = ++previewSeq;
+    const shopId = currentShopId();
+    state.preview = null;
+    state.previewError = '';
+    if (!shopId) {
+      state.previewError = '请先选择门店';
+      return;
+    }
+    if (!page.state.order) return;
+    // a sample order's number is made up: the backend is never asked about it
+    if (page.state.origin !== 'live') {
+      state.previewError = '暂时查不到违约金';
+      return;
+    }
+    const key = page.liveOrderNo();
+    try {
+      const preview = await apiClient.previewDeliveryCancel(shopId, key);
+      if (seq !== previewSeq || page.liveOrderNo() !== key) return;
+      state.preview = preview;
+    } catch {
+      if (seq !== previewSeq || page.liveOrderNo() !== key) return;
+      state.previewError = '暂时查不到违约金';
+    }
+  }
+
+  async function confirm(): Promise<void> {
+    const preview = state.preview;
+    const shopId = currentShopId();
+    if (!preview || state.sending || !shopId || page.state.origin !== 'live') return;
+    state.sending = true;
+    try {
+      const lead = preview.penalty ? `预计违约金 ¥${preview.penalty}。` : '平台暂未返回违约金。';
+      const answer = await platform.modal({ title: '取消配送', content: lead + '确认后只取消配送任务，订单回到待派单。' });
+      if (!answer.confirm) return;
+      const reply = await apiClient.confirmDeliveryCancel(shopId, page.liveOrderNo());
+      const failed = failedChannel(reply);
+      if (failed) {
+        ++previewSeq;
+        state.preview = reply;
+        platform.toast(failed.message || channelName(failed) + '取消失败');
+        return;
+      }
+      await page.openLiveNext('已取消配送');
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  const view = reactive({
+    channel: computed(() => toText(page.state.order?.channel)),
+    penaltyText: computed(() => (state.preview ? penaltyText(state.preview) : '')),
+    dutyText: computed(() => (state.preview ? dutyText(state.preview) : '')),
+    lines: computed(() => (state.preview?.channels ?? []).map((c) => ({ name: channelName(c), line: channelLine(c) }))),
+  });
+
+  return {
+    ...page,
+    cancel: state,
+    view,
+    confirm,
+    back(): void {
+      platform.navigateBack().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { platform } from '@/platform';
+import { useOrderPage } from '@/core/orders/use-order-page';
+import type { Query } from '@/core/page';
+
+/** The order contact sheet for one order's customer, as a page of its own; closing it goes back. */
+export function contactPage() {
+  const page = useOrderPage();
+  return {
+    state: page.state,
+    onLoad(query: Query): void {
+      page.onLoad(query);
+      // the id is known before the sheet opens, so it loads the contact once, for this order
+      page.openContactSheet('user', page.state.id);
+    },
+    close(): void {
+      page.closeContactSheet();
+      platform.navigateBack().catch(() => undefined);
+    },
+  };
+}

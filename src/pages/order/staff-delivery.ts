@@ -1,0 +1,310 @@
+import { reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import type { StaffMember } from '@/api/account';
+import type { StaffDeliveryCard } from '@/api/orders';
+import { toText } from '@/api/coerce';
+import { platform } from '@/platform';
+import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
+import { pageParams, pageRows } from '@/core/paging';
+import { etaOrDash } from '@/core/orders/helpers';
+import { pickOneImage, uploadShot } from '@/core/orders/shots';
+import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
+
+export type BoardTab = 'wait' | 'run' | 'done';
+export type Operator = Pick<StaffMember, 'id' | 'staffName' | 'staffPhone' | 'account' | 'status' | 'inviteStatus'>;
+
+export const BOARD_TABS: ReadonlyArray<{ id: BoardTab; name: string }> = [
+  { id: 'wait', name: '待接配送' },
+  { id: 'run', name: '配送中' },
+  { id: 'done', name: '已完成' },
+];
+export const EMPTY_TEXTS: Record<BoardTab, string> = { wait: '没有待接的配送', run: '没有配送中的订单', done: '没有已完成的配送' };
+export const PAGE_SIZE = 10;
+
+/** The first member whose account or phone is the signed-in user's. */
+export function findBound(list: readonly Operator[], account: string, phone: string): Operator | undefined {
+  return list.find((m) => (account !== '' && m.account === account) || (phone !== '' && m.staffPhone === phone));
+}
+
+const active = (m: Operator | undefined): m is Operator => !!m && m.status === 1 && m.inviteStatus === 1;
+
+export function loginOperator(): Operator {
+  return { id: 'owner', staffName: currentUserName() || '店主', staffPhone: currentPhone(), account: currentAccount(), status: 1, inviteStatus: 1 };
+}
+
+/**
+ * Who delivers on this board: a matched active member row, for the owner and staff alike (so the owner's own
+ * accepted rows are his); the owner falls back to his login; a staff member without an active row may not.
+ */
+export function settleOperator(identityType: string, list: readonly Operator[]): Operator | null {
+  const bound = findBound(list, currentAccount(), currentPhone());
+  if (active(bound)) return bound;
+  return identityType === '2' ? loginOperator() : null;
+}
+
+export const isMine = (row: Pick<StaffDeliveryCard, 'staffId'>, me: Operator | null): boolean => !!me && (row.staffId === '' || row.staffId === me.id);
+
+export function goodsText(row: Pick<StaffDeliveryCard, 'items'>): string {
+  const items = row.items ?? [];
+  const head = items
+    .slice(0, 2)
+    .map((i) => `${i.name}×${i.qty}`)
+    .join('、');
+  return items.length > 2 ? `${head}等${items.length}件` : head;
+}
+
+export const etaLine = (row: StaffDeliveryCard): string => `预计送达 ${etaOrDash(row)} · ${row.distance}`;
+
+/** The staff self-delivery board: accept, navigate, contact, confirm with one photo. */
+export function staffDeliveryPage() {
+  const state = reactive({
+    shopId: '',
+    shopName: '',
+    canDeliver: false,
+    employee: false,
+    checking: false,
+    me: null as Operator | null,
+    tab: 'wait' as BoardTab,
+    rows: [] as StaffDeliveryCard[],
+    pageNum: 0,
+    total: 0,
+    loading: false,
+    failed: false,
+    acting: false,
+    contactOpen: false,
+    contactOrderId: '',
+    proofOpen: false,
+    proofRow: null as StaffDeliveryCard | null,
+    proofPreview: '',
+    proofUrl: '',
+    proofUploading: false,
+    proofSending: false,
+  });
+  let staffSeq = 0;
+  let listSeq = 0;
+
+  function clearList(): void {
+    ++listSeq;
+    state.rows = [];
+    state.pageNum = 0;
+    state.total = 0;
+    state.loading = false;
+    state.failed = false;
+  }
+
+  async function queryPage(pageNum: number): Promise<void> {
+    const seq = ++listSeq;
+    const shopId = state.shopId;
+    const tab = state.tab;
+    if (!state.canDeliver || !state.me || !shopId) {
+      clearList();
+      return;
+    }
+    state.loading = true;
+    state.failed = false;
+    try {
+      const paging = pageParams(pageNum, PAGE_SIZE);
+      const reply = await apiClient.pageStaffDelivery(shopId, tab, paging.pageNum, paging.pageSize);
+      if (seq !== listSeq || state.shopId !== shopId || state.tab !== tab) return;
+      const rows = pageRows<StaffDeliveryCard>(reply);
+      state.rows = pageNum === 1 ? rows : [...state.rows, ...rows];
+      state.total = reply.total;
+      state.pageNum = pageNum;
+    } catch {
+      if (seq !== listSeq || state.shopId !== shopId || state.tab !== tab) return;
+      state.failed = true;
+    } finally {
+      if (seq === listSeq) state.loading = false;
+    }
+  }
+
+  const reload = (): Promise<void> => queryPage(1);
+
+  async function settle(): Promise<void> {
+    const seq = ++staffSeq;
+    state.shopId = currentShopId();
+    state.shopName = currentShopName();
+    const identity = currentIdentityType();
+    state.canDeliver = identity === '2' || identity === '3';
+    state.employee = identity === '3';
+    if (!state.shopId || !state.canDeliver) {
+      state.checking = false;
+      state.me = null;
+      clearList();
+      if (!state.shopId) platform.toast('请先选择门店');
+      return;
+    }
+    const shopId = state.shopId;
+    state.checking = true;
+    let list: StaffMember[];
+    try {
+      list = await apiClient.listMerchantStaff(shopId);
+    } catch {
+      if (seq !== staffSeq || currentShopId() !== shopId) return;
+      state.checking = false;
+      state.me = null;
+      clearList();
+      return;
+    }
+    if (seq !== staffSeq || currentShopId() !== shopId) return;
+    state.me = settleOperator(identity, list);
+    state.checking = false;
+    await reload();
+  }
+
+  function selectTab(tab: BoardTab): void {
+    if (tab === state.tab) return;
+    state.tab = tab;
+    state.rows = [];
+    void reload();
+  }
+
+  async function accept(row: StaffDeliveryCard): Promise<void> {
+    const shopId = state.shopId;
+    if (!row.id || !shopId || state.acting) return;
+    state.acting = true;
+    try {
+      const answer = await platform.modal({ title: '接受配送', content: '确定接受这单配送吗？', confirmText: '确认接受' });
+      if (!answer.confirm) return;
+      const result = await apiClient.acceptStaffDelivery(shopId, row.id);
+      platform.toast(result.message || '已接受配送');
+      state.tab = 'run';
+      await reload();
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      state.acting = false;
+    }
+  }
+
+  function finish(row: StaffDeliveryCard): void {
+    if (!isMine(row, state.me)) {
+      platform.toast(`这单已由${row.rider}接受`);
+      return;
+    }
+    if (!state.shopId || !row.id) return;
+    state.proofRow = row;
+    state.proofPreview = '';
+    state.proofUrl = '';
+    state.proofOpen = true;
+  }
+
+  async function chooseProof(): Promise<void> {
+    if (state.proofUploading || state.proofSending) return;
+    state.proofUploading = true;
+    try {
+      const path = await pickOneImage();
+      if (!path) return;
+      const uploaded = await uploadShot(path);
+      state.proofPreview = uploaded.fullurl || uploaded.url;
+      state.proofUrl = uploaded.url;
+    } catch {
+      // the upload has shown its toast; the box keeps what it had
+    } finally {
+      state.proofUploading = false;
+    }
+  }
+
+  async function submitProof(): Promise<void> {
+    if (state.proofUploading || state.proofSending) return;
+    const row = state.proofRow;
+    if (!state.proofUrl) {
+      platform.toast('请上传 1 张送达照片');
+      return;
+    }
+    const shopId = state.shopId;
+    if (!row || !shopId) return;
+    state.proofSending = true;
+    try {
+      await apiClient.confirmStaffDelivery(shopId, row.id, [state.proofUrl]);
+      state.proofOpen = false;
+      state.proofRow = null;
+      platform.toast('已确认送达');
+      state.tab = 'done';
+      await reload();
+    } catch {
+      // the sheet stays open with its photo
+    } finally {
+      state.proofSending = false;
+    }
+  }
+
+  function closeProof(): void {
+    if (state.proofUploading || state.proofSending) return;
+    state.proofOpen = false;
+    state.proofRow = null;
+  }
+
+  async function copyAddress(row: StaffDeliveryCard): Promise<void> {
+    const address = toText(row.address).trim();
+    if (!address) {
+      platform.toast('没有地址');
+      return;
+    }
+    try {
+      await platform.setClipboard(address);
+      platform.toast('已复制地址');
+    } catch {
+      // the clipboard refused; nothing was copied
+    }
+  }
+
+  async function openMap(row: StaffDeliveryCard): Promise<void> {
+    const address = toText(row.address).trim();
+    const drop = dropPoint(row.dropLatitude, row.dropLongitude);
+    if (!address && !drop) {
+      platform.toast('没有收货位置');
+      return;
+    }
+    let index: number;
+    try {
+      index = await platform.actionSheet([...MAP_APP_NAMES]);
+    } catch {
+      return;
+    }
+    const app = MAP_APPS[index];
+    if (!app) return;
+    const ios = toText(platform.systemInfo().platform).toLowerCase() === 'ios';
+    const link = mapAppLink(app, address, drop, ios);
+    const asked = platform.openRuntimeUrl(link, () => platform.toast('没有安装该地图'));
+    if (!asked) platform.toast('请在 App 中打开地图');
+  }
+
+  return {
+    state,
+    tabs: BOARD_TABS,
+    emptyText: (): string => EMPTY_TEXTS[state.tab],
+    mine: (row: StaffDeliveryCard): boolean => isMine(row, state.me),
+    goodsText,
+    etaLine,
+    reload,
+    selectTab,
+    accept,
+    finish,
+    chooseProof,
+    submitProof,
+    closeProof,
+    copyAddress,
+    openMap,
+    openDetail(row: StaffDeliveryCard): void {
+      if (row.id) platform.navigateTo('/pages/order/detail?id=' + encodeURIComponent(row.id)).catch(() => undefined);
+    },
+    contactCustomer(row: StaffDeliveryCard): void {
+      state.contactOrderId = row.id;
+      state.contactOpen = true;
+    },
+    closeContact(): void {
+      state.contactOpen = false;
+    },
+    onShow(): void {
+      void settle();
+    },
+    onPullDownRefresh(): void {
+      void reload();
+    },
+    onReachBottom(): void {
+      if (state.loading || state.failed || state.pageNum === 0 || state.rows.length >= state.total) return;
+      void queryPage(state.pageNum + 1);
+    },
+  };
+}

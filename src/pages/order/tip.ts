@@ -1,0 +1,99 @@
+import { computed, reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import { numericReading, toText } from '@/api/coerce';
+import { platform } from '@/platform';
+import { currentShopId } from '@/core/session';
+import { useOrderPage } from '@/core/orders/use-order-page';
+
+export const TIP_CHIPS: readonly string[] = ['1', '2', '3', '5', '8'];
+
+/** Whole yuan only: every non-digit goes, then the leading zeros ("007" → "7", "2.5" → "25", "0" → ""). */
+export function normaliseTip(value: unknown): string {
+  return toText(value).replace(/\D/g, '').replace(/^0+/, '');
+}
+
+/** The order's tip total so far: `tipAmount`, else `tip`; 0 when it is no usable number. */
+export function currentTipOf(order: { tip?: unknown; tipAmount?: unknown } | null | undefined): number {
+  const given = toText(order?.tipAmount) !== '' ? order?.tipAmount : order?.tip;
+  const n = given === undefined || given === null || toText(given).trim() === '' ? 0 : typeof given === 'number' ? given : numericReading(given);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+const yuan = (n: number): string => n.toFixed(2);
+
+/** Raises the tip total of a delivery; the increase is paid from the merchant's wallet. */
+export function tipPage() {
+  const page = useOrderPage();
+  const state = reactive({ amounts: TIP_CHIPS, draft: '', submitWait: false, sending: false });
+  const current = computed(() => currentTipOf(page.state.order as { tip?: unknown; tipAmount?: unknown } | null));
+  const total = computed(() => (state.draft ? Number(state.draft) : 0));
+  const extra = computed(() => Math.max(0, total.value - current.value));
+  const view = reactive({
+    current: computed(() => yuan(current.value)),
+    total: computed(() => yuan(total.value)),
+    extra: computed(() => yuan(extra.value)),
+    confirmText: computed(() => (extra.value > 0 ? '确认加小费 ¥' + yuan(extra.value) : '确认加小费')),
+  });
+
+  function setDraft(value: unknown): string {
+    state.draft = normaliseTip(value);
+    return state.draft;
+  }
+
+  async function commit(): Promise<void> {
+    const draft = setDraft(state.draft);
+    if (!draft) {
+      platform.toast('请填写大于 0 的整数元');
+      return;
+    }
+    const amount = Number(draft);
+    if (amount <= current.value) {
+      platform.toast('小费没有增加');
+      return;
+    }
+    if (page.state.origin === 'sample') {
+      platform.toast('示例单不加小费');
+      return;
+    }
+    const shopId = currentShopId();
+    // only a live order read from the backend is tipped, by the number the backend knows it by
+    if (!shopId || !page.state.id || page.state.origin !== 'live' || state.sending) return;
+    state.sending = true;
+    try {
+      const answer = await platform.modal({
+        title: '确认加小费',
+        content: `确认将小费总额设为 ¥${yuan(amount)}，本次从商家钱包补付 ¥${yuan(amount - current.value)}？`,
+        confirmText: '确认加小费',
+      });
+      if (!answer.confirm) return;
+      const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), draft);
+      state.draft = '';
+      platform.toast('小费已调整为 ¥' + result.tipAmount);
+      setTimeout(() => platform.navigateBack().catch(() => undefined), 400);
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  return {
+    ...page,
+    tip: state,
+    view,
+    pick: (chip: string): string => setDraft(chip),
+    input: (value: unknown): string => setDraft(value),
+    /** Debounced: the keyboard closes first, the commit follows 80 ms later. */
+    submit(): Promise<void> {
+      if (state.submitWait) return Promise.resolve();
+      state.submitWait = true;
+      platform.hideKeyboard();
+      return new Promise((resolve) => {
+        setTimeout(() => {
+          state.submitWait = false;
+          void commit().then(resolve);
+        }, 80);
+      });
+    },
+  };
+}
