@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { defineArea, ok, fail, bodyOf, stamp } from '../kit';
 import { issueToken, revokeToken, tokenOf, userOf, type DemoUser } from '../auth';
+import { stateOf } from '../app';
 
 /** The SMS code every demo phone receives; a setting so a shared demo can change it. */
 export const demoSmsCode = (): string => process.env.DEMO_SMS_CODE || '123456';
@@ -110,6 +111,8 @@ const CATEGORIES = [
   { id: 'c1', name: '餐饮', children: [{ id: 'c11', name: '中式快餐' }, { id: 'c12', name: '面馆' }, { id: 'c13', name: '小吃' }] },
   { id: 'c2', name: '甜品饮品', children: [{ id: 'c21', name: '奶茶' }, { id: 'c22', name: '咖啡' }, { id: 'c23', name: '烘焙' }] },
   { id: 'c3', name: '生鲜果蔬', children: [{ id: 'c31', name: '水果' }, { id: 'c32', name: '蔬菜' }] },
+  { id: 'c4', name: '超市', children: [] },
+  { id: 'c5', name: '鲜花', children: [{ id: 'c51', name: '花束' }, { id: 'c52', name: '绿植' }] },
 ];
 
 function account(fields: Partial<DemoAccount> & Pick<DemoAccount, 'userId' | 'identityType' | 'name' | 'phone' | 'account' | 'merchantId' | 'shopIds' | 'role'>): DemoAccount {
@@ -218,6 +221,43 @@ function seed(): AccountState {
         queryToken: randomBytes(16).toString('hex'),
         form: { subjectName: '杭州示例餐饮有限公司', shopName: '示例面馆', shopType: 'c1', secondaryCategories: ['c12'], dineIn: true, delivery: true, pickup: false, address: '杭州市西湖区文三路 1 号' },
       },
+      {
+        // a rejected application a second demo phone can query and fill in again
+        applicationNo: 'AP202500002',
+        status: 'rejected',
+        reason: '门头照片不清晰，请重新拍摄上传',
+        submittedAt: stamp(-60 * 24 * 3),
+        phone: '13600136008',
+        queryToken: randomBytes(16).toString('hex'),
+        form: {
+          applicantRole: '法人本人',
+          subjectName: '杭州驳回示例餐饮店',
+          subjectType: '个体工商户',
+          applicantName: '周师傅',
+          legalPhone: '13600136008',
+          idCardNo: '330102199001011234',
+          licenseUrl: '/prod-api/files/seed-license.png',
+          idCardFrontUrl: '/prod-api/files/seed-id-front.png',
+          idCardBackUrl: '/prod-api/files/seed-id-back.png',
+          shopName: '周记小吃',
+          shopType: 'c1',
+          secondaryCategories: ['c13'],
+          shopPhone: '0571-88886666',
+          address: '杭州市上城区河坊街 20 号',
+          region: '河坊街',
+          longitude: '120.169000',
+          latitude: '30.243000',
+          dineIn: true,
+          delivery: true,
+          pickup: true,
+          logoUrl: '/prod-api/files/seed-logo.png',
+          doorUrl: '/prod-api/files/seed-door.png',
+          hallUrl: '/prod-api/files/seed-hall.png',
+          qualifications: ['食品经营许可证'],
+          files: [{ docKind: 'FOOD_LICENSE', fileUrl: '/prod-api/files/seed-food.png' }],
+          referralCode: '',
+        },
+      },
     ],
     sessions: new Map(),
     smsSent: new Map(),
@@ -280,8 +320,41 @@ function endSessionsOf(s: AccountState, userId: string, keep = ''): number {
   return n;
 }
 
+const QUAL_URL_KEYS: Record<string, string> = { FOOD_LICENSE: 'foodLicenseUrl', SMALL_CATERING: 'smallCateringUrl', BRANCH_LICENSE: 'branchLicenseUrl', OTHER_QUAL: 'otherQualUrl' };
+
+/** A file of the demo upload by its id, as its served path ("" when unknown). */
+function uploadedPath(fileId: string): string {
+  const files = stateOf<{ files?: Map<string, unknown> }>('uploads')?.files;
+  for (const name of files?.keys() ?? []) if (name === fileId || name.startsWith(fileId + '.')) return '/prod-api/files/' + name;
+  return '';
+}
+
+/** The application as the backend answers it: category names beside their ids, qualification files as paths. */
 function applicationReply(a: DemoApplication) {
-  return { ...a.form, applicationNo: a.applicationNo, status: a.status, reason: a.reason, submittedAt: a.submittedAt, phone: a.phone, queryToken: a.queryToken };
+  const f = a.form;
+  const category = CATEGORIES.find((cat) => cat.id === text(f.shopType));
+  const subIds = Array.isArray(f.secondaryCategories) ? f.secondaryCategories.map(text) : [];
+  const quals: Record<string, string> = {};
+  for (const file of Array.isArray(f.files) ? (f.files as Array<Record<string, unknown>>) : []) {
+    const key = QUAL_URL_KEYS[text(file?.docKind)];
+    if (key) quals[key] = text(file.fileUrl) || uploadedPath(text(file.fileId));
+  }
+  const rest = { ...f };
+  for (const key of ['files', 'signed', 'agreed']) delete rest[key];
+  return {
+    ...rest,
+    ...quals,
+    shopType: category?.name ?? '',
+    shopTypeId: text(f.shopType),
+    secondaryCategories: subIds.map((id) => category?.children.find((sub) => sub.id === id)?.name ?? '').filter(Boolean),
+    secondaryCategoryIds: subIds,
+    applicationNo: a.applicationNo,
+    status: a.status,
+    reason: a.reason,
+    submittedAt: a.submittedAt,
+    phone: a.phone,
+    queryToken: a.queryToken,
+  };
 }
 
 function riderDetail(r: DemoRider) {
