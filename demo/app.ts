@@ -4,6 +4,7 @@ import { requireToken, resetTokens } from './auth';
 import { logRequest, requestLog, clearLog } from './log';
 import { agreementsArea } from './areas/agreements';
 import { accountArea } from './areas/account';
+import { accountPagesArea } from './areas/account-pages';
 import { ordersArea } from './areas/orders';
 import { homeArea } from './areas/home';
 import { goodsArea } from './areas/goods';
@@ -18,7 +19,7 @@ export const MERCHANT_BASE = '/prod-api/api/merchant/';
 export const GENERAL_BASE = '/prod-api/api/';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const areas: DemoArea<any>[] = [agreementsArea, accountArea, ordersArea, homeArea, goodsArea, marketingArea, fulfillmentArea, financeArea, printersArea, plansArea, uploadsArea];
+const areas: DemoArea<any>[] = [agreementsArea, accountPagesArea, accountArea, ordersArea, homeArea, goodsArea, marketingArea, fulfillmentArea, financeArea, printersArea, plansArea, uploadsArea];
 
 const states = new Map<string, unknown>();
 const resetHooks: Array<() => void> = [];

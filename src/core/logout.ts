@@ -1,0 +1,20 @@
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { disconnectIm } from '@/im';
+import { clearSession } from './session';
+
+/** Ends the signed-in state on this device: IM off (not awaited), session cleared, login page. */
+export function signOutLocally(): void {
+  void disconnectIm();
+  clearSession();
+  platform.reLaunch('/pages/login/login').catch(() => undefined);
+}
+
+/**
+ * The one logout road: the backend first, then the local sign-out. Rejects (leaving the session as it
+ * was) when the backend refuses; the request layer has shown its toast.
+ */
+export async function logout(): Promise<void> {
+  await apiClient.logoutMerchant();
+  signOutLocally();
+}

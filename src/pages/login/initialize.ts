@@ -1,0 +1,185 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { isMobile } from '@/core/session';
+import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
+import type { Query } from '@/core/page';
+
+const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
+const QUERY_NAMES = ['code', 'referralcode', 'referral', 'sourcecode', 'promocode'];
+export const H5_SCAN_TEXT = '请在 App 中扫码，或手动输入';
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A rider's invitation code from scanned text: a bare code, a share link's code parameter or a JSON code field. */
+export function parseReferralScan(scanned: unknown): string {
+  const text = (typeof scanned === 'string' ? scanned : scanned === undefined || scanned === null ? '' : String(scanned)).trim();
+  if (!text) return '';
+  let candidate = text;
+  if (text.startsWith('{')) {
+    try {
+      const o = JSON.parse(text) as Record<string, unknown>;
+      if (o && typeof o === 'object') {
+        const key = CODE_KEYS.find((k) => o[k] !== undefined && o[k] !== null);
+        if (key) {
+          const value = String(o[key]).trim();
+          if (value) candidate = value;
+        }
+      }
+    } catch {
+      // not JSON: the whole text is the candidate
+    }
+  }
+  const at = candidate.indexOf('?');
+  if (at >= 0) {
+    for (const piece of candidate.slice(at + 1).split('&')) {
+      const eq = piece.indexOf('=');
+      if (eq <= 0) continue;
+      const name = decode(piece.slice(0, eq)).toLowerCase();
+      if (!QUERY_NAMES.includes(name)) continue;
+      candidate = decode(piece.slice(eq + 1)).trim();
+      break;
+    }
+  }
+  return candidate.slice(0, 32);
+}
+
+export function initializePage() {
+  const state = reactive({
+    phone: '',
+    code: '',
+    account: '',
+    password: '',
+    confirmPassword: '',
+    referralCode: '',
+    codeSending: false,
+    submitting: false,
+    scanning: false,
+    countdown: 0,
+  });
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  function stopTimer(): void {
+    if (timer) clearInterval(timer);
+    timer = null;
+  }
+
+  function startCountdown(): void {
+    stopTimer();
+    state.countdown = 60;
+    timer = setInterval(() => {
+      if (state.countdown > 1) state.countdown--;
+      else {
+        state.countdown = 0;
+        stopTimer();
+      }
+    }, 1000);
+  }
+
+  async function cameraAllowed(): Promise<boolean> {
+    if (!isAndroidApp()) return true;
+    const answer = await requestPermissions([CAMERA], '用于扫描骑手的商家入驻专用码');
+    if (answer === 'granted') return true;
+    const always = answer === 'deniedAlways';
+    const reply = await platform
+      .modal({
+        title: '相机权限未开启',
+        content: always ? '已拒绝授权。请到系统设置开启相机权限后再扫码。' : '需要相机权限才能扫码。请允许后重试。',
+        cancelText: '暂不',
+        confirmText: always ? '去设置' : '知道了',
+      })
+      .catch(() => null);
+    if (always && reply?.confirm) platform.openAppPermissionSettings();
+    return false;
+  }
+
+  function toLogin(account: string): void {
+    const url = '/pages/login/login?mode=password' + (account ? '&account=' + encodeURIComponent(account) : '');
+    platform.redirectTo(url).catch(() => undefined);
+  }
+
+  return {
+    state,
+    codeText: () => (state.codeSending ? '发送中' : state.countdown > 0 ? state.countdown + 's' : '获取验证码'),
+    onLoad(query: Query): void {
+      if (isMobile(query.phone ?? '')) state.phone = query.phone;
+    },
+    onUnload(): void {
+      stopTimer();
+    },
+    async sendCode(): Promise<void> {
+      if (state.codeSending || state.countdown > 0) return;
+      if (!isMobile(state.phone)) return platform.toast('请填写正确的手机号');
+      state.codeSending = true;
+      try {
+        await apiClient.sendMerchantSms(state.phone, 'INIT_ACCOUNT');
+        startCountdown();
+        platform.toast('验证码已发送');
+      } catch {
+        // toasted by the request layer
+      } finally {
+        state.codeSending = false;
+      }
+    },
+    async scan(): Promise<void> {
+      if (state.scanning) return;
+      // the browser build has no camera scanner
+      if (platform.systemInfo().uniPlatform === 'h5') return platform.toast(H5_SCAN_TEXT);
+      state.scanning = true;
+      try {
+        if (!(await cameraAllowed())) return;
+        let scanned: string;
+        try {
+          scanned = await platform.scanCode({ scanType: ['qrCode', 'barCode'], onlyFromCamera: false });
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e ?? '');
+          if (!message.includes('cancel') && !message.includes('取消')) platform.toast('扫码失败，请手动输入');
+          return;
+        }
+        const code = parseReferralScan(scanned);
+        if (!code) return platform.toast('未扫到邀请码');
+        state.referralCode = code;
+        platform.toast('已填入邀请码');
+      } finally {
+        state.scanning = false;
+      }
+    },
+    async submit(): Promise<void> {
+      if (state.submitting) return;
+      const account = state.account.trim();
+      if (!isMobile(state.phone)) return platform.toast('请填写正确的手机号');
+      if (!state.code.trim()) return platform.toast('请输入验证码');
+      if (account.length < 4) return platform.toast('账号至少 4 位');
+      if (state.password.length < 6) return platform.toast('密码至少 6 位');
+      if (state.password !== state.confirmPassword) return platform.toast('两次输入的密码不一致');
+      state.submitting = true;
+      try {
+        await apiClient.initMerchantAccount({
+          mobile: state.phone,
+          smsCode: state.code,
+          account,
+          password: state.password,
+          confirmPassword: state.confirmPassword,
+          referralCode: state.referralCode.trim(),
+        });
+        state.submitting = false;
+        // the passwords leave the page with the request and are not kept
+        state.password = '';
+        state.confirmPassword = '';
+        platform.toast('账号密码初始化成功', { icon: 'success' });
+        setTimeout(() => toLogin(account), 500);
+      } catch {
+        state.submitting = false;
+      }
+    },
+    toLogin(): void {
+      toLogin(state.account.trim());
+    },
+  };
+}

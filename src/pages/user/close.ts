@@ -1,0 +1,106 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { AccountClose } from '@/api/account';
+import { currentIdentityType } from '@/core/session';
+import { logout } from '@/core/logout';
+
+export const OWNER_ONLY = '只有商家负责人可以注销账号';
+
+/** A time to the minute: the first 16 characters; "—" for none. */
+export function minute(value: string): string {
+  const text = (value ?? '').trim();
+  if (!text) return '—';
+  return text.length >= 16 ? text.slice(0, 16) : text;
+}
+
+export function coolingDaysText(days: number | null | undefined): string {
+  return typeof days === 'number' && Number.isFinite(days) ? days + '天' : '';
+}
+
+export function closeAccountPage() {
+  const state = reactive({ preview: null as AccountClose | null, agreed: false, submitting: false, askQuit: false });
+
+  const cooling = computed(() => state.preview?.closeStatus === 'CLOSING');
+  const closed = computed(() => state.preview?.closeStatus === 'CLOSED');
+  const loaded = computed(() => state.preview !== null);
+  const blocked = computed(() => loaded.value && !cooling.value && !closed.value && !state.preview!.canCloseAccount);
+  const daysText = computed(() => coolingDaysText(state.preview?.coolingDays));
+  const maySubmit = computed(() => loaded.value && !!state.preview!.canCloseAccount && !cooling.value && !closed.value);
+  const mayApply = computed(() => state.agreed && maySubmit.value && !state.submitting);
+
+  // the backend decides in the end; the page does not offer an owner's action to staff
+  function ownerOnly(): boolean {
+    if (currentIdentityType() === '2') return true;
+    platform.toast(OWNER_ONLY);
+    return false;
+  }
+
+  async function load(): Promise<void> {
+    try {
+      state.preview = await apiClient.getMerchantClose();
+    } catch {
+      // the request layer has toasted; the page keeps what it shows
+    }
+  }
+
+  return {
+    state,
+    cooling,
+    closed,
+    loaded,
+    blocked,
+    daysText,
+    mayApply,
+    minute,
+    onShow(): void {
+      platform.setTitle('');
+      void load();
+    },
+    toggleAgree(): void {
+      state.agreed = !state.agreed;
+    },
+    async apply(): Promise<void> {
+      if (state.submitting || cooling.value || closed.value) return;
+      if (!ownerOnly()) return;
+      if (!state.agreed) return platform.toast('请先勾选注销说明');
+      if (!maySubmit.value) return platform.toast('请先注销全部门店');
+      state.submitting = true;
+      try {
+        state.preview = await apiClient.submitMerchantClose();
+        await logout();
+      } catch {
+        // either request failed and has toasted; after a good application the cooling-off view stays
+      } finally {
+        state.submitting = false;
+      }
+    },
+    async withdraw(): Promise<void> {
+      if (state.submitting) return;
+      if (!ownerOnly()) return;
+      state.submitting = true;
+      try {
+        state.preview = await apiClient.cancelMerchantClose();
+        state.agreed = false;
+        platform.toast('已取消申请');
+      } catch {
+        // toasted by the request layer
+      } finally {
+        state.submitting = false;
+      }
+    },
+    openShops(): void {
+      platform.navigateTo('/pages/user/shops').catch(() => undefined);
+    },
+    openQuit(): void {
+      state.askQuit = true;
+    },
+    closeQuit(): void {
+      state.askQuit = false;
+    },
+    quit(): void {
+      state.askQuit = false;
+      if (!platform.quitApp()) platform.toast('请手动关闭应用');
+    },
+  };
+}
