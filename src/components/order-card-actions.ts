@@ -110,7 +110,7 @@ export interface CardActionHost {
   /** The shop the cards belong to ("" without one). */
   shopId(): string;
   /** After a successful backend action: the tab reloads its list, the search searches again. */
-  refresh(): void;
+  refresh(): Promise<void> | void;
 }
 
 const withId = (route: string, id: string) => route + '?id=' + encodeURIComponent(id);
@@ -148,12 +148,15 @@ export function useCardActions(host: CardActionHost) {
     acceptItems: state.acceptRow?.items ?? [],
   }));
 
-  /** Runs one backend action under the busy flag; a failure has been toasted by the request layer. */
-  async function send<T>(call: () => Promise<T>, done: (reply: T) => void): Promise<void> {
+  /**
+   * Runs one backend action under the busy flag; a failure has been toasted by the request layer. The toast
+   * comes once the list has been read again, so the reload's loading indicator does not swallow it.
+   */
+  async function send<T>(call: () => Promise<T>, toastOf: (reply: T) => string): Promise<void> {
     try {
       const reply = await call();
-      done(reply);
-      host.refresh();
+      await host.refresh();
+      platform.toast(toastOf(reply));
     } catch {
       // the request layer has shown its toast; the list stays as it is
     } finally {
@@ -168,7 +171,7 @@ export function useCardActions(host: CardActionHost) {
     return true;
   }
 
-  const toastMessage = (fallback: string) => (reply: OrderActionResult) => platform.toast(reply.message || fallback);
+  const toastMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;
 
   async function finishDine(card: OrderCard): Promise<void> {
     if (!claim(card)) return;
@@ -243,7 +246,7 @@ export function useCardActions(host: CardActionHost) {
     const card = state.acceptRow;
     state.acceptOpen = false;
     state.acceptRow = null;
-    if (claim(card)) await send(() => apiClient.acceptMerchantOrder(host.shopId(), card.id), (reply) => platform.toast(acceptToast(reply)));
+    if (claim(card)) await send(() => apiClient.acceptMerchantOrder(host.shopId(), card.id), acceptToast);
   }
 
   async function confirmFinish(): Promise<void> {
@@ -275,7 +278,7 @@ export function useCardActions(host: CardActionHost) {
       state.arrangeOpen = false;
     },
     arrangeDone(): void {
-      host.refresh();
+      void host.refresh();
     },
   };
 }

@@ -167,9 +167,10 @@ export function orderDetailPage() {
     openPendingSheet();
   }
 
-  function toastResult(result: LocalChangeResult): void {
+  /** The toast comes after the reload, whose loading indicator would swallow it. */
+  async function toastResult(result: LocalChangeResult): Promise<void> {
+    if (result.ok) await load();
     platform.toast(result.message || '已处理');
-    if (result.ok) void load();
   }
 
   async function runBusy(work: () => Promise<void> | void): Promise<void> {
@@ -194,8 +195,8 @@ export function orderDetailPage() {
     } catch {
       return; // the request layer has shown its toast
     }
-    platform.toast(toast(reply));
     await load();
+    platform.toast(toast(reply));
   }
 
   const liveMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;

@@ -101,7 +101,7 @@ export function orderSearchPage() {
   });
   let applyTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const actions = useCardActions({ shopId: () => currentShopId(), refresh: () => void apply() });
+  const actions = useCardActions({ shopId: () => currentShopId(), refresh: () => apply() });
 
   function cancelDebounce(): void {
     if (applyTimer !== null) clearTimeout(applyTimer);
