@@ -16,7 +16,9 @@ beforeEach(() => {
     'POST shops/s1/orders/N1/tips': (req: { body?: string }) => okReply({ taskNo: 'T1', tipAmount: (jsonBody(req as never) as { amount: string }).amount }),
   });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function open(id = 'o1') {
   const page = tipPage();
