@@ -881,11 +881,14 @@ export const ordersArea = defineArea<OrdersState>({
       addDispatchLog(o, `${me.name} 接单配送`);
       return { message: '已接单配送' };
     });
-    action('deliver', (o, b) => {
+    action('deliver', (o, b, c) => {
       if (o.stage !== 'delivering') return '当前不能确认送达';
       const staffRun = o.channel === CH_STAFF && o.staffInvite === 'run';
       const confirms = o.channel !== '' && o.channel !== CH_STAFF && o.channel !== CH_PARTNER && o.channel !== CH_OWN;
       if (!staffRun && !confirms) return '这种配送方式不在这里确认送达';
+      // a staff delivery is confirmed by whoever accepted it, with a photo of the handover
+      if (staffRun && o.staffId && o.staffId !== currentStaffId(c, o.shopId).id) return `这单已由${o.rider}接受`;
+      if (staffRun && !(Array.isArray(b.fileUrls) && b.fileUrls.some(Boolean))) return '请上传 1 张送达照片';
       if (Array.isArray(b.fileUrls)) o.deliverProofUrls = b.fileUrls.map(String).filter(Boolean);
       if (staffRun) o.staffInvite = 'done';
       moveStage(o, 'done');
