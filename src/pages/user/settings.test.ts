@@ -23,7 +23,9 @@ async function checked(reply: unknown, setup: (f: FakePlatform) => void = () => 
   return { f, page };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('cache size text', () => {
   it.each([
