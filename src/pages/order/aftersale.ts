@@ -129,8 +129,9 @@ export function afterSalePage() {
         const shopId = currentShopId();
         if (!shopId) return;
         const result = await apiClient.actMerchantAfterSale(shopId, id, 'agree');
-        platform.toast(result.message || '已同意售后');
+        // the toast follows the read, whose loading indicator would hide it
         await loadOrder();
+        platform.toast(result.message || '已同意售后');
       } catch {
         // the request layer has shown its toast
       } finally {

@@ -102,27 +102,30 @@ export function dineInDetailPage() {
       state.accepting = true;
       try {
         await apiClient.acceptMerchantOrder(shopId, state.id);
-        platform.toast('已接单');
       } catch {
         return;
       } finally {
         state.accepting = false;
       }
+      // the toast follows the read, whose loading indicator would hide it
       await load();
+      platform.toast('已接单');
     },
     async serve(): Promise<void> {
       const shopId = currentShopId();
       if (!shopId || !state.id || state.serving) return;
       state.serving = true;
+      let message: string;
       try {
         const result = await apiClient.serveMerchantOrder(shopId, state.id);
-        platform.toast(result.message || '已上餐');
+        message = result.message || '已上餐';
       } catch {
         return;
       } finally {
         state.serving = false;
       }
       await load();
+      platform.toast(message);
     },
     onLoad(query: Query): void {
       state.id = toText(query?.id);

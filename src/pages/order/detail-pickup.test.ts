@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply, postsTo } from '../../../tests/support/canned';
+import type { HttpRequest } from '@/platform/types';
 import { pickupDetailPage } from './detail-pickup';
 
 let fake: FakePlatform;
@@ -14,7 +15,7 @@ beforeEach(() => {
   verifyReply = (code) => (code === '6208' ? okReply({ orderNo: 'OD1', stage: 'done', message: '' }) : { code: 500, msg: '取餐码不正确' });
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
-    'POST shops/s1/orders/o1/verify': (req) => {
+    'POST shops/s1/orders/o1/verify': (req: HttpRequest) => {
       const code = String((jsonBody(req) as { code: string }).code);
       const reply = verifyReply(code);
       if (code === '6208' && order) order = { ...order, stage: 'done' };

@@ -101,15 +101,18 @@ export function pickupDetailPage() {
       const shopId = currentShopId();
       if (!shopId || !state.id || state.accepting) return;
       state.accepting = true;
+      let message: string;
       try {
         const result = await apiClient.acceptMerchantOrder(shopId, state.id);
-        platform.toast(result.ticketRecorded && result.printerName ? '已记入' + result.printerName : '已接单');
+        message = result.ticketRecorded && result.printerName ? '已记入' + result.printerName : '已接单';
       } catch {
         return;
       } finally {
         state.accepting = false;
       }
+      // the toast follows the read, whose loading indicator would hide it
       await load();
+      platform.toast(message);
     },
     onVerifyInput(text: unknown): string {
       const raw = typeof text === 'object' && text !== null ? toText((text as { detail?: { value?: unknown } }).detail?.value) : toText(text);
@@ -136,10 +139,11 @@ export function pickupDetailPage() {
       const shopId = currentShopId();
       if (!shopId || !state.id) return;
       state.verifying = true;
+      let message: string;
       try {
         const result = await apiClient.verifyMerchantPickup(shopId, state.id, code);
         state.verifyCode = '';
-        platform.toast(result.message || '核销成功');
+        message = result.message || '核销成功';
       } catch {
         // the request layer has shown the backend's reason; the typed code stays
         return;
@@ -147,6 +151,7 @@ export function pickupDetailPage() {
         state.verifying = false;
       }
       await load();
+      platform.toast(message);
     },
     onLoad(query: Query): void {
       state.id = toText(query?.id);

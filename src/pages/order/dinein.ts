@@ -36,8 +36,9 @@ export function dineInStagePage() {
         return;
       }
       const result = await live(shopId, id);
-      platform.toast(result.message || fallback);
+      // the toast follows the read, whose loading indicator would hide it
       await page.reload();
+      platform.toast(result.message || fallback);
     } catch {
       // the request layer has shown its toast
     } finally {

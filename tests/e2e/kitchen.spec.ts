@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+const BASE = '/prod-api/api/merchant/';
+
+interface Row {
+  id: string;
+  type: string;
+  stage: string;
+  pickupCode?: string;
+  aftersale?: { status?: string } | null;
+}
+
+/** Keeps every toast text the app shows, however briefly. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const take = () => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The kit's button with exactly this text. */
+const button = (page: Page, text: string) => page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
+
+async function signIn(demo: Demo): Promise<string> {
+  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
+  return login.data.token;
+}
+
+/** A live order of shop s1 that matches; sample ids ("1001-…") are passed over. */
+async function liveOrder(demo: Demo, token: string, match: (row: Row) => boolean): Promise<Row> {
+  const res = await fetch(demo.url + BASE + 'shops/s1/orders?filter=all&pageNum=1&pageSize=50', { headers: { Authorization: 'Bearer ' + token } });
+  const rows = ((await res.json()) as { data: { rows: Row[] } }).data.rows;
+  const row = rows.find((r) => !r.id.startsWith('1001-') && match(r));
+  expect(row).toBeTruthy();
+  return row!;
+}
+
+async function readOrder(demo: Demo, token: string, id: string): Promise<Row> {
+  const res = await fetch(demo.url + BASE + 'shops/s1/orders/' + encodeURIComponent(id), { headers: { Authorization: 'Bearer ' + token } });
+  return ((await res.json()) as { data: Row }).data;
+}
+
+async function openAs(page: Page, demo: Demo, token: string, route: string, identityType = '2'): Promise<void> {
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: identityType, merchantUserName: '店主' });
+  await recordToasts(page);
+  await demo.open(page, route);
+}
+
+test.describe('kitchen pages', () => {
+  test('preparing: 开始制作 starts a delivery order and lands on the making page', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'prepare');
+    await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
+    await button(page, '开始制作').click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/making\\?id=' + order.id + '$'));
+    await expect(button(page, '确认出餐')).toBeVisible();
+    await expect(page.getByText('制作中').first()).toBeVisible();
+    expect((await readOrder(demo, token, order.id)).stage).toBe('cooking');
+    await expect.poll(() => toasts(page)).toContain('已开始制作');
+  });
+
+  test('preparing: a dine-in order confirmed made is finished and lands on the dine-in page', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'prepare');
+    await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
+    await button(page, '确认制作完成').click();
+    await expect(page.locator('.uni-modal')).toContainText('确定这单堂食已经制作完成吗？');
+    await page.locator('.uni-modal__btn_primary').click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/dinein\\?id=' + order.id + '$'));
+    await expect(button(page, '确认上餐')).toBeVisible();
+    expect((await readOrder(demo, token, order.id)).stage).toBe('serve');
+    const log = await demo.log();
+    expect(log.filter((r) => r.method === 'POST' && r.path.endsWith('/' + order.id + '/start'))).toEqual([]);
+  });
+
+  test("pick-up detail: a wrong code shows the backend's message, the right one verifies the order", async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady' && !!r.pickupCode);
+    await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
+    const field = page.locator('.field-input input');
+    await expect(page.getByText('请输入核销码')).toBeVisible();
+    await field.fill('0000');
+    await button(page, '核销').click();
+    await expect.poll(() => toasts(page)).toContain('取餐码不正确');
+    await expect(field).toHaveValue('0000');
+
+    await field.fill(order.pickupCode!);
+    await button(page, '核销').click();
+    await expect(page.getByText('已核销').first()).toBeVisible();
+    await expect(page.locator('.field-input')).toHaveCount(0);
+    expect((await readOrder(demo, token, order.id)).stage).toBe('done');
+  });
+
+  test('pick-up detail: 扫码 in the browser asks for the code by hand', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady');
+    await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
+    await button(page, '扫码').click();
+    await expect.poll(() => toasts(page)).toContain('请在 App 中扫码，或手动输入');
+  });
+
+  test('after-sale: a staff account agrees the case and it leaves 待处理', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.aftersale?.status === '待处理');
+    await openAs(page, demo, token, 'pages/order/aftersale?id=' + order.id, '3');
+    await expect(page.locator('.status')).toHaveText('待处理');
+    await expect(page.getByText('当前账号：门店员工，可批准本单退款。')).toBeVisible();
+    await button(page, '同意退款').click();
+    await expect(page.locator('.uni-modal')).toContainText('按服务端记录的退回顾客金额退款。');
+    await page.locator('.uni-modal__btn_primary').click();
+    await expect(page.locator('.status')).toHaveText('已同意');
+    await expect(button(page, '同意退款')).toHaveCount(0);
+    expect((await readOrder(demo, token, order.id)).aftersale?.status).toBe('已同意');
+  });
+
+  test('making: 确认出餐 on a pick-up order opened on its own lands on the pick-up detail, ready to verify', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'cooking');
+    await openAs(page, demo, token, 'pages/order/making?id=' + order.id);
+    await expect(page.getByText('取餐信息')).toBeVisible();
+    await expect(page.getByText('调整本单预计出餐时间')).toHaveCount(0);
+    await button(page, '确认出餐').click();
+    await page.locator('.finish-confirm').click();
+    await expect(page).toHaveURL(new RegExp('#/pages/order/detail-pickup\\?id=' + order.id + '$'));
+    await expect(page.getByText('由服务端校验，不能重复核销')).toBeVisible();
+    expect((await readOrder(demo, token, order.id)).stage).toBe('pickupReady');
+  });
+
+  test('dine-in detail: 确认上餐 completes a served order in place', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'serve');
+    await openAs(page, demo, token, 'pages/order/detail-dinein?id=' + order.id);
+    await expect(page.getByText('确认上餐后订单完成。', { exact: true })).toBeVisible();
+    await button(page, '确认上餐').click();
+    await expect(page.getByText('已完成').first()).toBeVisible();
+    await expect(button(page, '确认上餐')).toHaveCount(0);
+    await expect.poll(() => toasts(page)).toContain('已确认上餐');
+    expect((await readOrder(demo, token, order.id)).stage).toBe('done');
+  });
+
+  test('completed: the bill and the records of a delivered order', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'done' && !r.aftersale);
+    await openAs(page, demo, token, 'pages/order/completed?id=' + order.id);
+    await page.getByText('查看账单', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/order\/bill\?id=/);
+    await expect(page.getByText('Lumeto 小馆·人民路店')).toBeVisible();
+    await expect(page.getByText('平台内净收入')).toBeVisible();
+    await page.goBack();
+    await page.getByText('售后记录 · 派单记录', { exact: true }).click();
+    await expect(page.getByText('暂无售后记录')).toBeVisible();
+    await expect(page.getByText('骑手施骑手已接单', { exact: false })).toBeVisible();
+  });
+
+  test('abnormal: the exception of a live order, its rider and the ways out', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const order = await liveOrder(demo, token, (r) => r.stage === 'delivering' && !!(r as { abnormal?: string }).abnormal);
+    await openAs(page, demo, token, 'pages/order/abnormal?id=' + order.id);
+    await expect(page.getByText('骑手超时未送达')).toBeVisible();
+    await expect(page.getByText('配送中（不因异常改变）')).toBeVisible();
+    await expect(page.getByText('何骑手 · 达达快送')).toBeVisible();
+    await expect(button(page, '重新安排配送')).toBeVisible();
+  });
+});
