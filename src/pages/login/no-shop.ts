@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { disconnectIm } from '@/im';
+import { clearSession, currentIdentityType } from '@/core/session';
+
+export function noShopPage() {
+  const state = reactive({ isOwner: false, leaving: false });
+
+  return {
+    state,
+    createShop(): void {
+      if (currentIdentityType() !== '2') return void platform.toast('只有商家负责人可以创建门店');
+      platform.navigateTo('/pages/user/store-branch').catch(() => undefined);
+    },
+    openClose(): void {
+      platform.navigateTo('/pages/user/close').catch(() => undefined);
+    },
+    async switchAccount(): Promise<void> {
+      if (state.leaving) return;
+      state.leaving = true;
+      try {
+        await apiClient.logoutMerchant();
+      } catch {
+        // the request layer has shown why; the session stays for another try
+        state.leaving = false;
+        return;
+      }
+      void disconnectIm();
+      clearSession();
+      await platform.reLaunch('/pages/login/login').catch(() => undefined);
+      state.leaving = false;
+    },
+    /** runs after the consent and token guard */
+    onShow(): void {
+      state.isOwner = currentIdentityType() === '2';
+    },
+  };
+}

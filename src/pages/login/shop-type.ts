@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { CategoryNode } from '@/api/account';
+import type { Query } from '@/core/page';
+
+export function shopTypePage() {
+  const state = reactive({ selectedId: '', rows: [] as CategoryNode[] });
+
+  async function load(): Promise<void> {
+    try {
+      state.rows = await apiClient.listPublicShopCategories();
+    } catch {
+      state.rows = [];
+      return;
+    }
+    if (state.rows.length === 0) platform.toast('还没有可用的主营分类');
+  }
+
+  return {
+    state,
+    load,
+    pick(row: { id?: string; name?: string }): void {
+      if (!row?.id) return;
+      state.selectedId = row.id;
+      platform.emitToOpener('pick', { id: row.id, name: row.name ?? '' });
+      platform.navigateBack().catch(() => undefined);
+    },
+    onLoad(query: Query): void {
+      state.selectedId = query.id ?? '';
+      void load();
+    },
+  };
+}
