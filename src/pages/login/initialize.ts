@@ -130,7 +130,8 @@ export function initializePage() {
     async scan(): Promise<void> {
       if (state.scanning) return;
       // the browser build has no camera scanner
-      if (platform.systemInfo().uniPlatform === 'h5') return platform.toast(H5_SCAN_TEXT);
+      const where = platform.systemInfo().uniPlatform;
+      if (where === 'web' || where === 'h5') return platform.toast(H5_SCAN_TEXT);
       state.scanning = true;
       try {
         if (!(await cameraAllowed())) return;

@@ -288,8 +288,9 @@ export function accountPage() {
         if (!answer?.confirm) return;
         const removal = await apiClient.removeMerchantSession(device.id);
         if (removal.current) return signOutLocally();
-        toast('已退出该设备');
+        // reload first: its loading indicator would hide a toast shown before it
         reload();
+        toast('已退出该设备');
       } catch {
         // toasted by the request layer
       } finally {
@@ -326,8 +327,8 @@ export function accountPage() {
         await apiClient.logoutOtherMerchantSessions(code);
         state.exitOpen = false;
         state.exitCode = '';
-        toast('已退出其他设备');
         reload();
+        toast('已退出其他设备');
       } catch {
         // the sheet stays open
       } finally {
