@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+const BASE = '/prod-api/api/merchant/';
+// a 1×1 transparent PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+async function upload(page: Page, slot: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(slot).click();
+  await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator(slot + ' .slot-img')).toHaveCount(1);
+}
+
+const fill = (page: Page, field: string, value: string) => page.locator(field + ' input').fill(value);
+
+/** Picture uploads need a signed-in merchant: the new owner without a shop. */
+async function openApply(page: Page, demo: Demo, route = 'pages/login/apply'): Promise<void> {
+  const login = (await demo.post(BASE + 'auth/login', { username: 'newowner', password: 'demo123', identityType: 2 })) as { data: { token: string } };
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantIdentityType: '2' });
+  await demo.open(page, route);
+}
+
+test('a new merchant fills the four steps, submits, sees the application pending and cancels it', async ({ page, demo }) => {
+  await openApply(page, demo);
+  await expect(page.getByText('分步填写主体、首店及经营资质，带 * 项为必填。')).toBeVisible();
+
+  // step 1: the business subject
+  await fill(page, '.f-subject', '杭州新店餐饮');
+  await page.locator('.f-subject-type').click();
+  await page.locator('.sheet-item', { hasText: '个体工商户' }).click();
+  await fill(page, '.f-applicant', '吴老板');
+  await fill(page, '.f-legal-phone', '13911112222');
+  await fill(page, '.f-id', '33010219900101123X');
+  await upload(page, '.slot-idFront');
+  await upload(page, '.slot-idBack');
+  await page.locator('.dock-btn.main').click();
+
+  // step 2: the first shop, its category from the picker page and its place from the browser picker
+  await fill(page, '.f-shop', '吴记面馆');
+  await page.locator('.f-shop-type').click();
+  await expect(page).toHaveURL(/shop-type/);
+  await page.locator('.row', { hasText: '餐饮' }).click();
+  await expect(page.locator('.f-shop-type')).toHaveText('餐饮');
+  await page.locator('.sub-chip', { hasText: '面馆' }).click();
+  await expect(page.locator('.sub-chip', { hasText: '面馆' })).toHaveText('面馆 ✓');
+  await fill(page, '.f-shop-phone', '0571-88886666');
+  await page.locator('.f-locate').click();
+  await fill(page, '.lp-name', '吴记面馆');
+  await fill(page, '.lp-address', '杭州市上城区解放路 10 号');
+  await fill(page, '.lp-lat', '30.2500001');
+  await fill(page, '.lp-lng', '120.17');
+  await page.locator('.lp-ok').click();
+  await expect(page.getByText('经度 120.170000 · 纬度 30.250000')).toBeVisible();
+  await expect(page.locator('.place-sub').first()).toHaveText('吴记面馆');
+  for (const slot of ['.slot-logo', '.slot-door', '.slot-hall']) await upload(page, slot);
+  await page.locator('.dock-btn.main').click();
+
+  // step 3: licence and one qualification kind
+  await upload(page, '.slot-license');
+  await page.locator('.qual', { hasText: '食品经营许可证' }).click();
+  await upload(page, '.slot-qual');
+  await page.locator('.dock-btn.main').click();
+
+  // step 4: verify the phone and submit
+  await fill(page, '.f-verify-phone', '13911112222');
+  await page.locator('.f-verify-send').click();
+  await expect(page.locator('.f-verify-send')).toHaveText(/^\d+s$/);
+  await fill(page, '.f-verify-code', '123456');
+  await page.locator('.f-agree').click();
+  await page.locator('.dock-btn.main', { hasText: '提交审核' }).click();
+
+  await expect(page).toHaveURL(/apply-status\?phone=13911112222/);
+  await expect(page.locator('.status-label')).toHaveText('审核中');
+  await expect(page.locator('.banner-title')).toHaveText('审核中');
+
+  const log = await demo.log();
+  expect(log.filter((r) => r.method === 'POST' && r.path === BASE + 'files/upload')).toHaveLength(7);
+  const submitted = log.find((r) => r.method === 'POST' && r.path === BASE + 'applications');
+  expect(submitted?.body).toMatchObject({
+    phone: '13911112222',
+    smsCode: '***',
+    idCardNo: '***',
+    applicationNo: '',
+    shopType: 'c1',
+    secondaryCategories: ['c12'],
+    latitude: '30.250000',
+    longitude: '120.170000',
+    files: [{ docKind: 'FOOD_LICENSE', fileId: expect.any(String) }],
+  });
+
+  await page.getByText('取消申请').click();
+  await expect(page.locator('.status-label')).toHaveText('已取消');
+  await expect(page.getByText('修改资料并重新填写')).toBeVisible();
+  const cancel = (await demo.log()).find((r) => r.path === BASE + 'applications/current/cancel');
+  expect(cancel?.body).toEqual({ queryToken: '***' });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('merchantApplyCurrent') || '{}') as { status?: string });
+  expect(stored.status).toBe('withdrawn');
+});
+
+test('a rejected application is found by SMS, filled in again and resubmitted under its number', async ({ page, demo }) => {
+  await openApply(page, demo);
+  await page.getByText('已有申请？查询审核状态').click();
+  await fill(page, '.f-query-phone', '13600136008');
+  await page.locator('.f-query-send').click();
+  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
+  await fill(page, '.f-query-code', '123456');
+  await page.locator('.f-lookup').click();
+
+  await expect(page.locator('.status-label')).toHaveText('审核不通过');
+  await expect(page.getByText('门头照片不清晰，请重新拍摄上传')).toBeVisible();
+  const query = (await demo.log()).find((r) => r.path === BASE + 'applications/current');
+  expect(query?.query).toEqual({ phone: '13600136008', smsCode: '***' });
+
+  await page.getByText('修改资料并重新填写').click();
+  await expect(page).toHaveURL(/apply\?resume=13600136008/);
+  await expect(page.locator('.f-subject input')).toHaveValue('杭州驳回示例餐饮店');
+  await page.locator('.dock-btn.main').click();
+  await expect(page.locator('.f-shop-type')).toHaveText('餐饮');
+  await upload(page, '.slot-door');
+  await page.locator('.dock-btn.main').click();
+  await page.locator('.dock-btn.main').click();
+  await expect(page.locator('.f-verify-phone input')).toHaveValue('13600136008');
+  await page.locator('.f-verify-send').click();
+  await expect(page.locator('.f-verify-send')).toHaveText(/^\d+s$/);
+  await fill(page, '.f-verify-code', '123456');
+  await page.locator('.f-agree').click();
+  await page.locator('.dock-btn.main', { hasText: '提交审核' }).click();
+
+  await expect(page.locator('.status-label')).toHaveText('审核中');
+  const resubmitted = (await demo.log()).find((r) => r.method === 'POST' && r.path === BASE + 'applications');
+  expect(resubmitted?.body).toMatchObject({ applicationNo: 'AP202500002', files: [{ docKind: 'FOOD_LICENSE', fileUrl: '/prod-api/files/seed-food.png' }] });
+});
