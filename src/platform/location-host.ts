@@ -6,7 +6,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** What the browser build's own map picker shows; a `LocationPicker` mounted on the page reads it. */
+/** What the browser build's own map picker shows; a `ShopPlacePicker` mounted on the page reads it. */
 export const locationPickerHost = reactive({ open: false, start: null as MapPoint | null, hosts: 0 });
 
 let pending: Pending | null = null;
