@@ -167,9 +167,10 @@ export function staffDeliveryPage() {
       const answer = await platform.modal({ title: '接受配送', content: '确定接受这单配送吗？', confirmText: '确认接受' });
       if (!answer.confirm) return;
       const result = await apiClient.acceptStaffDelivery(shopId, row.id);
-      platform.toast(result.message || '已接受配送');
       state.tab = 'run';
+      // the toast follows the reload, whose loading indicator would swallow it
       await reload();
+      platform.toast(result.message || '已接受配送');
     } catch {
       // the request layer has shown its toast
     } finally {
@@ -219,9 +220,9 @@ export function staffDeliveryPage() {
       await apiClient.confirmStaffDelivery(shopId, row.id, [state.proofUrl]);
       state.proofOpen = false;
       state.proofRow = null;
-      platform.toast('已确认送达');
       state.tab = 'done';
       await reload();
+      platform.toast('已确认送达');
     } catch {
       // the sheet stays open with its photo
     } finally {
