@@ -131,3 +131,14 @@ test('a rejected application is found by SMS, filled in again and resubmitted un
   const resubmitted = (await demo.log()).find((r) => r.method === 'POST' && r.path === BASE + 'applications');
   expect(resubmitted?.body).toMatchObject({ applicationNo: 'AP202500002', files: [{ docKind: 'FOOD_LICENSE', fileUrl: '/prod-api/files/seed-food.png' }] });
 });
+
+test('an owner without a shop sees the no-shop page and switches to another account', async ({ page, demo }) => {
+  await openApply(page, demo, 'pages/login/no-shop');
+  await expect(page.getByText('还没有创建门店')).toBeVisible();
+  await expect(page.getByText('注销账号')).toBeVisible();
+  await page.getByText('已有门店账号？切换其他账号 >').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await expect(page.getByText('欢迎回来')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  expect((await demo.log()).some((r) => r.method === 'POST' && r.path === BASE + 'auth/logout')).toBe(true);
+});
