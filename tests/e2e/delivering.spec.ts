@@ -137,4 +137,26 @@ test.describe('delivery in progress', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/order/dispatch\\?id=${order.id}`));
     expect(await posts(demo, '/delivery-cancel')).toHaveLength(1);
   });
+  test('an outside-platform delivery is confirmed from the confirm page and opens the finished order', async ({ page, demo }) => {
+    const token = await openAsOwner(page, demo, '');
+    const order = await liveOrder(demo, token, 'deliver', (r) => r.channel === '达达快送');
+    await demo.open(page, 'pages/order/confirm-delivery?id=' + order.id);
+    await expect(page.getByText('当前方式：达达快送')).toBeVisible();
+    await page.locator('.confirm-button').click();
+    await expect(page.locator('.uni-modal')).toContainText('确定这单已经送达吗？');
+    await page.locator('.uni-modal__btn_primary').click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/detail\\?id=${order.id}`));
+    const delivered = await posts(demo, '/deliver');
+    expect(delivered.map((r) => r.body)).toEqual([{}]);
+    expect(((await call(demo, token, 'GET', `shops/s1/orders/${order.id}`)).data as { stage: string }).stage).toBe('done');
+  });
+
+  test('the preview list opens the staff delivering page on its sample order', async ({ page, demo }) => {
+    await openAsOwner(page, demo, 'pages/order/states');
+    await page.getByText('店员配送中', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/order\/delivering-staff\?id=1001-21/);
+    await expect(page.locator('.card-side')).toHaveText('店员配送');
+    await expect(page.getByText('还没有起点或终点坐标')).toBeVisible();
+    expect((await demo.log()).filter((r) => r.path.includes('/orders/1001-21'))).toEqual([]);
+  });
 });
