@@ -153,7 +153,8 @@ export const kitPlatform: Platform = {
         windowWidth: num(info.windowWidth),
         windowHeight: num(info.windowHeight),
         osAndroidApiLevel: num(info.osAndroidAPILevel),
-        uniPlatform: str(info.uniPlatform) || 'h5',
+        // the browser build reports "web"; the app calls it "h5" everywhere
+        uniPlatform: str(info.uniPlatform) === 'web' ? 'h5' : str(info.uniPlatform) || 'h5',
       };
     } catch {
       return { platform: '', brand: '', deviceBrand: '', statusBarHeight: 0, windowWidth: 0, windowHeight: 0, osAndroidApiLevel: 0, uniPlatform: 'h5' };
