@@ -265,6 +265,19 @@ describe('SMS codes', () => {
     expect(page.state[left]).toBe(0);
   });
 
+  it('leaving the page stops both countdowns', async () => {
+    vi.useFakeTimers();
+    const page = applyPage();
+    page.onLoad({});
+    Object.assign(page.state, { verifyPhone: '13900000001', queryPhone: '13900000001' });
+    await page.sendCode('verify');
+    await page.sendCode('query');
+    page.onUnload();
+    vi.advanceTimersByTime(5000);
+    expect([page.state.verifyLeft, page.state.queryLeft]).toEqual([60, 60]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a bad phone sends nothing, and a failed send starts no countdown', async () => {
     const page = await opened();
     page.state.verifyPhone = '139';
