@@ -95,3 +95,48 @@ describe('demo account backend', () => {
     expect((await call('GET', 'shops/s2/staff', undefined, staff)).code).toBe(403);
   });
 });
+
+const sms = (mobile: string, scene: string) => call('POST', 'auth/sms/send', { mobile, scene });
+
+describe('demo merchant applications', () => {
+  it('a signed-out submission is pending and answers with category names beside their ids; its token refreshes and cancels it', async () => {
+    await sms('13911112222', 'APPLY_SUBMIT');
+    const sent = await call('POST', 'applications', {
+      phone: '13911112222',
+      smsCode: '123456',
+      shopName: '吴记',
+      shopType: 'c1',
+      secondaryCategories: ['c13', 'c11'],
+      idCardNo: '33010219900101123X',
+      files: [{ docKind: 'SMALL_CATERING', fileUrl: '/prod-api/files/x.png' }],
+    });
+    expect(sent.data).toMatchObject({ status: 'pending', shopType: '餐饮', shopTypeId: 'c1', secondaryCategories: ['小吃', '中式快餐'], secondaryCategoryIds: ['c13', 'c11'], smallCateringUrl: '/prod-api/files/x.png' });
+    const token = String(sent.data.queryToken);
+    expect(token).not.toBe('');
+    const refreshed = await call('GET', 'applications/current?phone=13911112222&queryToken=' + token);
+    expect(refreshed.data.applicationNo).toBe(sent.data.applicationNo);
+    expect((await call('POST', 'applications/current/cancel', { queryToken: token })).data.status).toBe('withdrawn');
+    expect(JSON.stringify(requestLog())).not.toContain(token);
+    expect(JSON.stringify(requestLog())).not.toContain('33010219900101123X');
+  });
+
+  it('the second demo phone finds its rejected application by SMS and resubmits it under its number', async () => {
+    expect((await call('GET', 'applications/current?phone=13600136008&smsCode=123456')).msg).toBe('验证码错误或已过期');
+    await sms('13600136008', 'APPLY_QUERY');
+    const found = await call('GET', 'applications/current?phone=13600136008&smsCode=123456');
+    expect(found.data).toMatchObject({ applicationNo: 'AP202500002', status: 'rejected', shopType: '餐饮', foodLicenseUrl: '/prod-api/files/seed-food.png' });
+    await sms('13600136008', 'APPLY_SUBMIT');
+    const again = await call('POST', 'applications', { phone: '13600136008', smsCode: '123456', shopName: '周记小吃', applicationNo: 'AP202500002' });
+    expect(again.data).toMatchObject({ applicationNo: 'AP202500002', status: 'pending', reason: '' });
+  });
+
+  it.each([
+    ['a made-up token', 'queryToken=nope'],
+    ['a token of another phone', ''],
+  ])('a refresh with %s asks to verify the phone again', async (_n, query) => {
+    await sms('13600136008', 'APPLY_QUERY');
+    const other = await call('GET', 'applications/current?phone=13600136008&smsCode=123456');
+    const q = query || 'queryToken=' + String(other.data.queryToken);
+    expect((await call('GET', 'applications/current?phone=13600136000&' + q)).msg).toBe('请重新验证手机号');
+  });
+});
