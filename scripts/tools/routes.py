@@ -13,6 +13,8 @@ ROUTES = {
 
 CUSTOM = {"pages/privacy/consent", "pages/index/index", "pages/index/order", "pages/index/goods", "pages/user/index", "pages/order/arrange", "pages/order/aftersales", "pages/login/login"}
 NO_SCROLL = {"pages/order/detail", "pages/user/profile"}
+# pages that refresh their list by pulling down the page itself (the others pull inside their own scroll views)
+PULL_DOWN = {"pages/order/staff-delivery"}
 BUTTONS = {
  "pages/goods/specs": ["预览"], "pages/order/chat": ["投诉"], "pages/user/riders": ["添加 / 邀请"], "pages/user/rider-invite": ["帮助"],
  "pages/user/printer": ["添加设备"], "pages/user/fund-detail": ["重置", "筛选"], "pages/user/subscribe": ["订阅记录"], "pages/user/promo-ledger": ["规则说明"],
@@ -36,6 +38,8 @@ for path, title in routes:
         style["navigationStyle"] = "custom"
     if path in NO_SCROLL:
         style["disableScroll"] = True
+    if path in PULL_DOWN:
+        style["enablePullDownRefresh"] = True
     if path in BUTTONS:
         buttons = [{"text": t, "fontSize": "14px", "float": "right"} for t in BUTTONS[path]]
         style["app-plus"] = {"titleNView": {"buttons": buttons}}

@@ -126,15 +126,20 @@ export function useOrderPage(host: OrderPageHost = {}) {
   }
 
   async function openLiveNext(message?: string | null): Promise<void> {
-    platform.toast(message || '已安排配送');
+    const text = message || '已安排配送';
     const shopId = currentShopId();
-    if (!shopId || !state.id) return;
+    if (!shopId || !state.id) {
+      platform.toast(text);
+      return;
+    }
     let answer: OrderDetail | null;
     try {
       answer = await apiClient.getMerchantOrder(shopId, state.id);
     } catch {
       return;
     }
+    // after the re-read: the read's loading indicator would hide a toast shown before it
+    platform.toast(text);
     if (answer) platform.redirectTo(orderStagePath(answer)).catch(() => undefined);
     else platform.navigateBack().catch(() => undefined);
   }
