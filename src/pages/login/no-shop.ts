@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiClient } from '@/api/client';
-import { disconnectIm } from '@/im';
-import { clearSession, currentIdentityType } from '@/core/session';
+import { currentIdentityType } from '@/core/session';
+import { logout } from '@/core/logout';
 
 export function noShopPage() {
   const state = reactive({ isOwner: false, leaving: false });
@@ -20,15 +19,10 @@ export function noShopPage() {
       if (state.leaving) return;
       state.leaving = true;
       try {
-        await apiClient.logoutMerchant();
+        await logout();
       } catch {
         // the request layer has shown why; the session stays for another try
-        state.leaving = false;
-        return;
       }
-      void disconnectIm();
-      clearSession();
-      await platform.reLaunch('/pages/login/login').catch(() => undefined);
       state.leaving = false;
     },
     /** runs after the consent and token guard */
