@@ -56,7 +56,10 @@ describe('card actions', () => {
     fake = installFakePlatform();
     refreshed = 0;
   });
-  const actions = () => useCardActions({ shopId: () => 's1', refresh: () => refreshed++ });
+  const refresh = () => {
+    refreshed++;
+  };
+  const actions = () => useCardActions({ shopId: () => 's1', refresh });
 
   it('opens pages with the id encoded once', async () => {
     const a = actions();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderCounts } from '@/api/orders';
@@ -62,7 +62,8 @@ export function orderPanel() {
       if (seq !== state.querySeq) return;
       state.pendingTotal = page.pendingCount;
       state.filterCounts = page.counts;
-      const rows = page.rows ?? [];
+      // cards are replaced, never changed in place: no deep proxies over them
+      const rows = (page.rows ?? []).map((row) => markRaw(row));
       state.list = pageNum === 1 ? rows : [...state.list, ...rows];
       state.pageNum = pageNum;
       state.finished = rows.length < PAGE_SIZE;
