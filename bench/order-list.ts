@@ -171,7 +171,7 @@ body { margin: 0; background: #f6f6f6; font-family: sans-serif; }
 .oc-time { font-size: 12px; color: #999; margin-top: 3px; }
 .oc-item { margin-top: 5px; }
 .oc-item-main { display: flex; justify-content: space-between; font-size: 13px; color: #333; }
-.oc-spec { font-size: 11px; color: #999; }
+.oc-spec { font-size: 11px; color: #999; white-space: pre-line; }
 .oc-remark { font-size: 12px; color: #d46b08; margin-top: 5px; }
 .oc-line, .oc-rider { font-size: 12px; color: #666; margin-top: 4px; }
 .oc-foot { border-top: 1px solid #f2f2f2; margin-top: 8px; padding-top: 8px; }
@@ -183,16 +183,17 @@ body { margin: 0; background: #f6f6f6; font-family: sans-serif; }
 const PLAIN_TEMPLATE = `
 <div class="list"><div v-for="v in cards" :key="v.id" class="order-card" @click="noop">
   <div class="oc-head"><span class="oc-seq">{{ v.seq }}</span><span class="oc-type">{{ v.typeName }}</span><span class="oc-stage" :class="v.stageClass">{{ v.stageName }}</span></div>
-  <div class="oc-who"><span>{{ v.who }}</span><span v-if="v.visit" class="oc-visit">{{ v.visit }}</span></div>
+  <div class="oc-who">{{ v.who }}<span v-if="v.visit" class="oc-visit">{{ v.visit }}</span></div>
   <div class="oc-time">{{ v.orderedAt }}</div>
   <div v-for="(item, i) in v.items" :key="i" class="oc-item">
     <div class="oc-item-main"><span>{{ item.name }}</span><span>{{ item.qty }}</span></div>
-    <div v-for="(line, j) in item.specLines" :key="j" class="oc-spec">{{ line }}</div>
+    <div v-if="item.specLines.length" class="oc-spec">{{ item.specLines.join('\\n') }}</div>
   </div>
   <div v-if="v.remark" class="oc-remark">{{ v.remark }}</div>
   <div v-if="v.line" class="oc-line">{{ v.line }}</div>
   <div v-if="v.rider" class="oc-rider">{{ v.rider }}</div>
-  <div class="oc-foot"><span class="oc-total">{{ v.foot }}</span>
+  <div v-if="v.abnormal" class="oc-abnormal">{{ v.abnormal }}</div>
+  <div class="oc-foot"><div class="oc-total">{{ v.foot }}</div>
     <div class="oc-actions"><div v-for="b in v.actions" :key="b.name + b.text" class="oc-btn" :class="{ primary: b.primary }" @click.stop="noop">{{ b.text }}</div></div>
   </div>
 </div></div>`;
