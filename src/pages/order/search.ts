@@ -209,6 +209,10 @@ export function orderSearchPage() {
     onShow(): void {
       void apply();
     },
+    // a pending keyword search is dropped when the page is left; every show searches anyway
+    onHide(): void {
+      cancelDebounce();
+    },
     onUnload(): void {
       cancelDebounce();
     },
