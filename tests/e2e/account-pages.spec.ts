@@ -4,7 +4,7 @@ import { test, expect, type Demo } from './fixtures';
 declare global {
   interface Window {
     __toasts: string[];
-    __beeps: number;
+    __beepCount: number;
   }
 }
 
@@ -12,7 +12,7 @@ declare global {
 async function record(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__toasts = [];
-    window.__beeps = 0;
+    window.__beepCount = 0;
     const take = () => {
       for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
         const text = (el.textContent ?? '').trim();
@@ -24,7 +24,7 @@ async function record(page: Page): Promise<void> {
     if (source) {
       const start = source.start;
       source.start = function (this: AudioScheduledSourceNode, ...args: [number?]) {
-        window.__beeps++;
+        window.__beepCount++;
         return start.apply(this, args);
       };
     }
@@ -134,7 +134,7 @@ test.describe('settings', () => {
     const placed = (await demo.post('/demo/new-order', { shopId: 's1' })) as { pushed: number };
     expect(placed.pushed).toBe(0);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    expect(await page.evaluate(() => window.__beeps)).toBe(0);
+    expect(await page.evaluate(() => window.__beepCount)).toBe(0);
   });
 
   test('the version check offers the demo update; the browser cannot download it', async ({ page, demo }) => {
