@@ -44,6 +44,19 @@ describe('confirm delivery page', () => {
     expect(fake.lastNavigation()).toEqual({ kind: 'redirectTo', url: '/pages/order/detail?id=o1' });
   });
 
+  it('a double tap asks once and confirms once; a refused confirmation leaves the button usable', async () => {
+    order = { ...order, channel: '闪送' };
+    const page = await open();
+    await Promise.all([page.confirm(), page.confirm()]);
+    expect(fake.modals).toHaveLength(1);
+    expect(postsTo(fake, '/deliver')).toHaveLength(1);
+    cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'POST shops/s1/orders/o1/deliver': { code: 500, msg: '骑手未到达' } });
+    await page.confirm();
+    expect([page.ui.busy, fake.toasts.at(-1)]).toEqual([false, '骑手未到达']);
+    await page.confirm();
+    expect(postsTo(fake, '/deliver')).toHaveLength(3);
+  });
+
   it('an outside platform sends no screenshots; a cancelled dialog sends nothing', async () => {
     order = { ...order, channel: '闪送' };
     const page = await open();

@@ -107,6 +107,14 @@ describe('staff delivery board: the work', () => {
     expect(page.state.rows.map((r) => r.id)).toEqual(['r1', 'r2', 'r3']);
   });
 
+  it('a double tap on accept asks once and accepts once', async () => {
+    const page = await shown();
+    const first = page.state.rows[0];
+    await Promise.all([page.accept(first), page.accept(first)]);
+    expect(fake.modals).toHaveLength(1);
+    expect(postsTo(fake, '/w1/staff-accept')).toHaveLength(1);
+  });
+
   it('on 配送中 only the operator\'s rows and unclaimed ones are his', async () => {
     const page = await shown();
     page.selectTab('run');
