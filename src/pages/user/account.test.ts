@@ -126,6 +126,17 @@ describe('account security page', () => {
     expect([...f.storage.values()].some((v) => v.includes('newpass') || v.includes('demo123'))).toBe(false);
   });
 
+  it('a password change by SMS code sends the new password once on a double tap and stores neither it nor the code', async () => {
+    const page = await shown({ 'POST account/password': okReply({ passwordUpdatedAt: '2025-06-01 09:00:00' }) });
+    page.openPassword();
+    page.state.pwdPhone = '13800138000';
+    await page.sendPwdCode();
+    Object.assign(page.state, { pwdCode: ' 246810 ', newPassword: 'secret9', confirmPassword: 'secret9' });
+    await Promise.all([page.submitPassword(), page.submitPassword()]);
+    expect(postsTo(f, 'account/password').map(jsonBody)).toEqual([{ newPassword: 'secret9', confirmPassword: 'secret9', mode: 'sms', mobile: '13800138000', smsCode: '246810' }]);
+    expect([...f.storage.values()].some((v) => v.includes('secret9') || v.includes('246810'))).toBe(false);
+  });
+
   it('removing the current login signs out here without a logout request', async () => {
     const page = await shown({ 'DELETE account/sessions/other': okReply({ current: 1 }) });
     await page.removeDevice(page.state.devices[1]);
