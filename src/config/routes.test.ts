@@ -42,3 +42,14 @@ describe('the route table', () => {
     expect(pages.tabBar).toMatchObject({ fontSize: '10px', iconWidth: '24px', spacing: '3px', height: '50px' });
   });
 });
+
+describe('the page guard', () => {
+  // every page file is read as text: the guard must stand on exactly the guarded routes
+  const files = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+  it('runs on the guarded routes and on no other', () => {
+    const guardedFiles = routes
+      .map((r) => r.path)
+      .filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
+    expect(new Set(guardedFiles)).toEqual(new Set(GUARDED_ROUTES));
+  });
+});

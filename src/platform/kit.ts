@@ -23,6 +23,29 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
   return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
 }
 
+let loadingWanted = false;
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The browser kit shows and hides its loading popup on short timers, and on a slow device a hide can be
+ * overtaken so that the mask stays up and blocks every tap. Once the app no longer wants it, look again and
+ * take a stray loading popup down.
+ */
+function settleLoading(): void {
+  if (typeof document === 'undefined') return;
+  if (settleTimer) clearTimeout(settleTimer);
+  settleTimer = setTimeout(() => {
+    settleTimer = undefined;
+    if (loadingWanted) return;
+    const popup = document.querySelector('#u-a-t uni-toast') as HTMLElement | null;
+    const showsLoading = !!popup && popup.style.display !== 'none' && !!popup.querySelector('.uni-loading');
+    if (!showsLoading) return;
+    uni.showLoading({ title: '', mask: false });
+    uni.hideLoading();
+    settleLoading();
+  }, 300);
+}
+
 export const kitPlatform: Platform = {
   ...alertsKit,
   ...mediaKit,
@@ -50,10 +73,13 @@ export const kitPlatform: Platform = {
     });
   },
   showLoading(title, mask) {
+    loadingWanted = true;
     uni.showLoading({ title, mask });
   },
   hideLoading() {
+    loadingWanted = false;
     uni.hideLoading();
+    settleLoading();
   },
   actionSheet(items) {
     return new Promise((resolve, reject) => {
