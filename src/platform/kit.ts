@@ -24,6 +24,17 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
 }
 
 let loadingWanted = false;
+let liveToast: { title: string; icon: 'none' | 'success' | 'error' | 'loading'; duration: number; mask: boolean; until: number; covered: boolean } | undefined;
+
+/** The kit has one popup for toasts and loading: a toast that a request's loading covered comes back after it. */
+function showCoveredToast(): void {
+  const toast = liveToast;
+  if (!toast?.covered) return;
+  const left = toast.until - Date.now();
+  liveToast = undefined;
+  // long enough to read, but a message from a request long gone is not brought back
+  if (left > -8000) uni.showToast({ title: toast.title, icon: toast.icon, duration: Math.max(left, 1200), mask: toast.mask });
+}
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -52,9 +63,12 @@ export const kitPlatform: Platform = {
   ...deviceKit,
   ...appKit,
   toast(title, options) {
-    uni.showToast({ title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false });
+    const shown = { title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false };
+    liveToast = { ...shown, until: Date.now() + shown.duration, covered: false };
+    uni.showToast(shown);
   },
   hideToast() {
+    liveToast = undefined;
     uni.hideToast();
   },
   modal(options) {
@@ -74,12 +88,14 @@ export const kitPlatform: Platform = {
   },
   showLoading(title, mask) {
     loadingWanted = true;
+    if (liveToast && Date.now() < liveToast.until) liveToast.covered = true;
     uni.showLoading({ title, mask });
   },
   hideLoading() {
     loadingWanted = false;
     uni.hideLoading();
     settleLoading();
+    showCoveredToast();
   },
   actionSheet(items) {
     return new Promise((resolve, reject) => {
