@@ -92,6 +92,21 @@ describe('connectIm', () => {
     expect(imConnected()).toBe(false);
   });
 
+  it('a client that throws on connect is refused with the toast "融云连接失败", quietly once overtaken', async () => {
+    im.connectAnswer = () => Promise.reject(new TypeError('sdk not ready'));
+    await expect(connectIm('s1')).rejects.toThrow('融云连接失败');
+    expect(fake.toasts).toEqual(['融云连接失败']);
+    expect(imConnected()).toBe(false);
+    const gate = deferred<void>();
+    im.connectAnswer = () => gate.promise.then(() => Promise.reject(new Error('late')));
+    const overtaken = connectIm('s2');
+    await flush();
+    await disconnectIm();
+    gate.resolve();
+    await expect(overtaken).resolves.toEqual({ rongUserId: '' });
+    expect(fake.toasts).toEqual(['融云连接失败']);
+  });
+
   it('lets a disconnect overtake a connect waiting for its token', async () => {
     const gate = deferred<void>();
     fake.httpHandler = async (req) => {

@@ -73,8 +73,11 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
   let result: ImResult<{ userId: string }>;
   try {
     result = await client.connect(token.token);
-  } catch (e) {
-    throw new ImConnectError(e instanceof Error && e.message ? e.message : TEXT_CONNECT_FAILED);
+  } catch {
+    // a client that throws rather than answering has refused the connection too; callers add no toast
+    if (!current()) return quiet();
+    platform.toast(TEXT_CONNECT_FAILED);
+    throw new ImConnectError(TEXT_CONNECT_FAILED);
   }
   if (!current()) {
     // an overtaken attempt that still got through: drop it unless a newer connect is under way
