@@ -1,25 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, BASE, recordToasts, stored, toasts } from './fixtures';
 
 declare global {
   interface Window {
-    __toasts: string[];
     __beepCount: number;
   }
 }
 
 /** Keeps every toast text, however briefly shown, and counts Web Audio starts (the alert beep). */
 async function record(page: Page): Promise<void> {
+  await recordToasts(page);
   await page.addInitScript(() => {
-    window.__toasts = [];
     window.__beepCount = 0;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && window.__toasts[window.__toasts.length - 1] !== text) window.__toasts.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
     const source = window.AudioScheduledSourceNode?.prototype;
     if (source) {
       const start = source.start;
@@ -31,11 +23,9 @@ async function record(page: Page): Promise<void> {
   });
 }
 
-const toasts = (page: Page) => page.evaluate(() => window.__toasts);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function tokenOf(demo: Demo, username: string, identityType: 2 | 3): Promise<string> {
-  const res = await fetch(demo.url + '/prod-api/api/merchant/auth/login', {
+  const res = await fetch(demo.url + BASE + 'auth/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: 'demo123', identityType, phoneBrand: 'e2e', uuid: 'e2e-device' }),

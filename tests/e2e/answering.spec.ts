@@ -1,29 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
-
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+import { test, expect, type Demo, BASE, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  const token = login.data.token;
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2', merchantUserName: '店主' });
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', merchantUserName: '店主' });
   await recordToasts(page);
   return token;
 }
@@ -33,10 +13,6 @@ async function placeOrder(demo: Demo, fields: Record<string, unknown>): Promise<
   const placed = (await demo.post('/demo/orders', { shopId: 's1', fields })) as { ok: boolean; id: string; orderNo: string };
   expect(placed.ok).toBe(true);
   return placed;
-}
-
-async function posts(demo: Demo, suffix: string) {
-  return (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 }
 
 test.describe('answering orders', () => {

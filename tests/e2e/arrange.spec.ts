@@ -1,38 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, toasts } from './fixtures';
 
-const BASE = '/prod-api/api/merchant/';
-
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-async function call(demo: Demo, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(demo.url + BASE + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: unknown };
-}
-
-async function signIn(demo: Demo): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  return login.data.token;
-}
+const signIn = (demo: Demo) => loginToken(demo);
 
 /** A live order of the shop in the filter; sample orders share some ids with the demo's, so those are passed over. */
 async function liveOrderIn(demo: Demo, token: string, filter: string): Promise<string> {
@@ -43,7 +12,7 @@ async function liveOrderIn(demo: Demo, token: string, filter: string): Promise<s
 }
 
 async function openAs(page: Page, demo: Demo, token: string, route: string): Promise<void> {
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
   await recordToasts(page);
   await demo.open(page, route);
 }

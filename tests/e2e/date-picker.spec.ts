@@ -1,12 +1,10 @@
-import { test, expect } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
+import { test, expect, SHOP, loginToken } from './fixtures';
 
 test.describe('date picker on the order search', () => {
   test('opens on the date given, turns its wheels, and 确定 hands the picked date to the range sheet', async ({ page, demo }) => {
     await page.clock.install({ time: new Date(2024, 2, 3, 10, 0) });
-    const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2', phoneBrand: 'e2e' })) as { data: { token: string } };
-    await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+    const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
+    await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     await demo.open(page, 'pages/order/search');
 
     await page.getByText('自选日期', { exact: true }).click();

@@ -1,39 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, SHOP, call, loginToken, posts, recordToasts, toasts } from './fixtures';
 
-const BASE = '/prod-api/api/merchant/';
-const SHOP = { merchantPrivacyConsent: 'accepted', merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店' };
-
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-async function signIn(demo: Demo, username: string, identityType: string): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username, password: 'demo123', identityType, phoneBrand: 'e2e' })) as { data: { token: string } };
-  return login.data.token;
-}
-
-async function call(demo: Demo, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(demo.url + BASE + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: unknown };
-}
+const signIn = (demo: Demo, username: string, identityType: string) => loginToken(demo, username, identityType, { phoneBrand: 'e2e' });
 
 interface Row {
   id: string;
@@ -55,8 +23,6 @@ async function openAsOwner(page: Page, demo: Demo, route: string): Promise<strin
   if (route) await demo.open(page, route);
   return token;
 }
-
-const posts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 
 test.describe('delivery in progress', () => {
   test('a staff member accepts a delivery on the board and confirms it with a photo', async ({ page, demo }) => {

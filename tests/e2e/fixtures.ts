@@ -54,3 +54,49 @@ export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
 });
 
 export { expect };
+
+/** Path prefix of the merchant API on the demo backend. */
+export const BASE = '/prod-api/api/merchant/';
+
+/** Device storage of a user who consented and works in shop s1. */
+export const SHOP = { merchantPrivacyConsent: 'accepted', merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店' };
+
+/** Signs in on the backend and returns the token (password of every demo account). */
+export async function loginToken(demo: Demo, username = 'owner', identityType = '2', extra: Record<string, unknown> = {}): Promise<string> {
+  const login = (await demo.post(BASE + 'auth/login', { username, password: 'demo123', identityType, ...extra })) as { data: { token: string } };
+  return login.data.token;
+}
+
+/** Calls the merchant API as the holder of the token. */
+export async function call(demo: Demo, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(demo.url + BASE + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+/** POST requests the backend received whose path ends with the suffix. */
+export const posts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
+
+/** Keeps every toast text the app shows, however briefly. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const take = () => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Toast texts recorded so far. */
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** A value the app keeps in device storage. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

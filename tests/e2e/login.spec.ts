@@ -1,23 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
-
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+import { test, expect, type Demo, recordToasts, stored, toasts } from './fixtures';
 
 async function openLogin(page: Page, demo: Demo): Promise<void> {
   await demo.storage(page, { merchantPrivacyConsent: 'accepted' });

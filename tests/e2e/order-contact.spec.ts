@@ -1,7 +1,5 @@
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, BASE, SHOP, loginToken } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const BASE = '/prod-api/api/merchant/';
 
 async function call(demo: Demo, token: string, path: string): Promise<{ code: number; data: Record<string, unknown> | null }> {
   const res = await fetch(demo.url + BASE + path, { headers: { Authorization: 'Bearer ' + token } });
@@ -9,9 +7,8 @@ async function call(demo: Demo, token: string, path: string): Promise<{ code: nu
 }
 
 async function signedIn(page: Page, demo: Demo): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2', phoneBrand: 'e2e' })) as { data: { token: string } };
-  const token = login.data.token;
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2', merchantUserName: '店主' });
+  const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', merchantUserName: '店主' });
   // the chat page takes the hand-off at once: keep every write of it
   await page.addInitScript(() => {
     const writes: string[] = [];

@@ -1,25 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, SHOP, loginToken } from './fixtures';
 import { ROUTE_TITLES, TAB_ROUTES } from '../../src/config/routes';
 
 // the consent page leaves at once when consent is stored; the arrangement route hands over to another page
 const LEAVES_AT_ONCE = new Set(['pages/privacy/consent', 'pages/order/arrange']);
 
 async function signIn(page: Page, demo: Demo): Promise<void> {
-  const res = await fetch(demo.url + '/prod-api/api/merchant/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }),
-  });
-  const token = String(((await res.json()) as { data?: { token?: unknown } }).data?.token ?? '');
+  const token = await loginToken(demo);
   expect(token).not.toBe('');
-  await demo.storage(page, {
-    merchantPrivacyConsent: 'accepted',
-    token,
-    merchantCurrentShopId: 's1',
-    merchantCurrentShopName: 'Lumeto 小馆·人民路店',
-    merchantIdentityType: '2',
-  });
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
 }
 
 /**

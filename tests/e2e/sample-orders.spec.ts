@@ -1,11 +1,9 @@
-import { test, expect } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
+import { test, expect, SHOP, loginToken } from './fixtures';
 
 test.describe('sample orders move on the device', () => {
   test('making page: the finish dialog names the order and its dishes, confirming moves the sample order to dispatch', async ({ page, demo }) => {
-    const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2', phoneBrand: 'e2e' })) as { data: { token: string } };
-    await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+    const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
+    await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     await demo.open(page, 'pages/order/making?id=1001-33');
 
     await page.locator('.dock').getByText('确认出餐', { exact: true }).click();

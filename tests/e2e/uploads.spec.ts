@@ -1,16 +1,14 @@
-import { test, expect } from './fixtures';
+import { test, expect, BASE, SHOP, loginToken } from './fixtures';
 
-const BASE = '/prod-api/api/merchant/';
 // a 1×1 transparent PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 test('a screenshot picked in the browser reaches the merchant upload and is served back at its url', async ({ page, demo }) => {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  const token = login.data.token;
+  const token = await loginToken(demo);
   const list = (await (await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', { headers: { Authorization: 'Bearer ' + token } })).json()) as { data: { rows: Array<{ id: string }> } };
   const id = list.data.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
   expect(id).not.toBe('');
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
   await demo.open(page, 'pages/order/dispatch-external?id=' + id);
 
   const chooser = page.waitForEvent('filechooser');
