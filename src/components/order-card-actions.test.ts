@@ -114,4 +114,24 @@ describe('card actions', () => {
     expect(fake.toasts).toEqual(['已记入前台小票机']);
     expect(a.state.acceptOpen).toBe(false);
   });
+
+  it.each([
+    ['finish', 'cooking', '', '已出餐'],
+    ['finish', 'cooking', '已出餐，配送未安排', '已出餐，配送未安排'],
+    ['start', 'prepare', '', '已开始制作'],
+    ['serve', 'serve', '', '已上餐'],
+    ['serve', 'serve', '订单已完成', '订单已完成'],
+  ])('%s with the reply message %j toasts %j', async (name, stage, message, text) => {
+    cannedBackend(fake, { [`POST shops/s1/orders/o1/${name}`]: okReply({ message }) });
+    const a = actions();
+    const c = card({ stage, type: name === 'serve' ? 'dinein' : 'delivery' });
+    await a.onAction(c, name);
+    if (name === 'finish') {
+      expect(a.dialogs.value.finishSeq).toBe('7');
+      await a.confirmFinish();
+    }
+    expect(postsTo(fake, `o1/${name}`)).toHaveLength(1);
+    expect(fake.toasts).toEqual([text]);
+    expect(refreshed).toBe(1);
+  });
 });

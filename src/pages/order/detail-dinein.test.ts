@@ -70,4 +70,23 @@ describe('dine-in detail', () => {
     expect(fake.toasts).toEqual(['已上餐']);
     expect(page.view.statusText).toBe('已完成');
   });
+
+  it('a pending order is accepted once on a double tap, toasts 已接单 whatever printer the reply names, and reads again', async () => {
+    order = { ...order, stage: 'pending' };
+    cannedBackend(fake, {
+      'GET shops/s1/orders/o%201': () => okReply(order),
+      'POST shops/s1/orders/o%201/accept': () => {
+        order = { ...order, stage: 'prepare' };
+        return okReply({ stage: 'prepare', ticketRecorded: 1, printerName: '前台小票机', message: '' });
+      },
+    });
+    const page = await opened();
+    expect([page.view.isPending, page.view.progressNote]).toEqual([true, '请先接单，接单后再确认上餐。']);
+    page.accept();
+    await Promise.all([page.confirmAccept(), page.confirmAccept()]);
+    await flush(30);
+    expect(postsTo(fake, '/accept')).toHaveLength(1);
+    expect(fake.toasts).toEqual(['已接单']);
+    expect([page.state.acceptOpen, page.view.isPending, page.view.progressNote]).toEqual([false, false, '请到制作详情确认出餐。']);
+  });
 });

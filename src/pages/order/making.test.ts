@@ -31,6 +31,8 @@ describe('making page', () => {
     ['cooking', 1],
     ['dispatch', 2],
     ['pickupReady', 2],
+    ['waitRider', 2],
+    ['riderPickup', 2],
     ['serve', 2],
     ['delivering', 3],
     ['done', 4],

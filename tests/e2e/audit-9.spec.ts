@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+const BASE = '/prod-api/api/merchant/';
+
+async function openAs(page: Page, demo: Demo, route: string): Promise<void> {
+  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await demo.open(page, route);
+}
+
+async function place(demo: Demo, fields: Record<string, unknown>): Promise<{ id: string; orderNo: string; seq: number }> {
+  return (await demo.post('/demo/orders', { shopId: 's1', fields })) as { id: string; orderNo: string; seq: number };
+}
+
+const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
+
+/** The toast on screen once the page's reads have ended: not one swallowed by the loading popup. */
+async function toastAtRest(page: Page, text: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
+  await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
+}
+
+test.describe('order action toasts stay on screen after the list is read again', () => {
+  test('order tab: the accept toast outlasts the reload', async ({ page, demo }) => {
+    const order = await place(demo, { customer: '提示顾客' });
+    await openAs(page, demo, 'pages/index/order');
+    await page.locator('.chip[data-filter="pending"]').click();
+    await cardOf(page, order.seq).locator('.oc-btn', { hasText: /^接单$/ }).click();
+    await page.locator('.finish-confirm', { hasText: '确认接单' }).click();
+    await expect(cardOf(page, order.seq)).toHaveCount(0);
+    await toastAtRest(page, '已记入前台小票机');
+  });
+
+  test('order search: the start toast outlasts the search run again', async ({ page, demo }) => {
+    const order = await place(demo, { customer: '搜索提示顾客', stage: 'prepare' });
+    await openAs(page, demo, 'pages/order/search');
+    await page.locator('.search-input input').fill(order.orderNo);
+    const card = cardOf(page, order.seq);
+    await expect(page.locator('.order-card')).toHaveCount(1);
+    await card.locator('.oc-btn', { hasText: /^开始制作$/ }).click();
+    await expect(card).toContainText('制作中');
+    await toastAtRest(page, '已开始制作');
+  });
+});
