@@ -359,3 +359,17 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
 }
 
 export type ArrangeSheet = ReturnType<typeof arrangeSheet>;
+
+/** Whether a page shows its arrangement sheet, with the page's two switches for it. */
+export function arrangeSheetSwitch() {
+  const ui = reactive({ arrangeOpen: false });
+  return {
+    ui,
+    openArrange(): void {
+      ui.arrangeOpen = true;
+    },
+    closeArrange(): void {
+      ui.arrangeOpen = false;
+    },
+  };
+}

@@ -1,19 +1,13 @@
-import { reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { arrangeSheetSwitch } from '@/components/arrange-sheet';
 
 /** Explains that the finished order has no delivery yet and offers the arrangement sheet. */
 export function arrangeDetailPage() {
   const page = useOrderPage();
-  const ui = reactive({ arrangeOpen: false });
+  const sheet = arrangeSheetSwitch();
   return {
     ...page,
-    ui,
-    openArrange(): void {
-      ui.arrangeOpen = true;
-    },
-    closeArrange(): void {
-      ui.arrangeOpen = false;
-    },
+    ...sheet,
     goDispatch(): void {
       page.go('/pages/order/dispatch');
     },

@@ -2,25 +2,20 @@ import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_PARTNER } from '@/core/orders/vocabulary';
 import type { RouteOrder } from '@/components/delivery-route-map';
+import { arrangeSheetSwitch } from '@/components/arrange-sheet';
 
 /** An order on its way with a partner rider; re-arranging means cancelling the task first. */
 export function deliveringPartnerPage() {
   const page = useOrderPage();
-  const ui = reactive({ arrangeOpen: false });
+  const sheet = arrangeSheetSwitch();
   const view = reactive({
     channelHint: computed(() => page.channelHint(CHANNEL_PARTNER)),
     routeOrder: computed(() => page.state.order as RouteOrder | null),
   });
   return {
     ...page,
-    ui,
+    ...sheet,
     view,
-    openArrange(): void {
-      ui.arrangeOpen = true;
-    },
-    closeArrange(): void {
-      ui.arrangeOpen = false;
-    },
     goCancel(): void {
       page.go('/pages/order/cancel-delivery');
     },

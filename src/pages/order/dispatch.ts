@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { orderStageName } from '@/core/orders/vocabulary';
+import { arrangeSheetSwitch } from '@/components/arrange-sheet';
 
 /** A finished delivery order waiting for a delivery method. */
 export function dispatchPage() {
   const page = useOrderPage();
-  const ui = reactive({ arrangeOpen: false });
+  const sheet = arrangeSheetSwitch();
   const view = reactive({
     stageHint: computed(() => page.stageHint('dispatch')),
     statusName: computed(() => orderStageName(page.state.order)),
@@ -14,14 +15,8 @@ export function dispatchPage() {
   });
   return {
     ...page,
-    ui,
+    ...sheet,
     view,
-    openArrange(): void {
-      ui.arrangeOpen = true;
-    },
-    closeArrange(): void {
-      ui.arrangeOpen = false;
-    },
     goExplain(): void {
       page.go('/pages/order/arrange-detail');
     },

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { arrangeSheetSwitch } from '@/components/arrange-sheet';
 
 /** A rider has accepted the order and is on the way to pick it up. */
 export function riderPickupPage() {
   const page = useOrderPage();
-  const ui = reactive({ arrangeOpen: false });
+  const sheet = arrangeSheetSwitch();
   const view = reactive({
     stageHint: computed(() => page.stageHint('riderPickup')),
     riderLine: computed(() => `${page.state.order?.channel ?? ''} · ${page.state.order?.rider || '骑手'}`),
@@ -12,14 +13,8 @@ export function riderPickupPage() {
   });
   return {
     ...page,
-    ui,
+    ...sheet,
     view,
-    openArrange(): void {
-      ui.arrangeOpen = true;
-    },
-    closeArrange(): void {
-      ui.arrangeOpen = false;
-    },
     goCancel(): void {
       page.go('/pages/order/cancel-delivery');
     },

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { arrangeSheetSwitch } from '@/components/arrange-sheet';
 
 /** An arranged order waiting for a rider to accept it. */
 export function waitRiderPage() {
   const page = useOrderPage();
-  const ui = reactive({ arrangeOpen: false });
+  const sheet = arrangeSheetSwitch();
   const view = reactive({
     stageHint: computed(() => page.stageHint('waitRider')),
     channelText: computed(() => page.state.order?.channel || '尚未记录配送方式'),
@@ -13,14 +14,8 @@ export function waitRiderPage() {
   });
   return {
     ...page,
-    ui,
+    ...sheet,
     view,
-    openArrange(): void {
-      ui.arrangeOpen = true;
-    },
-    closeArrange(): void {
-      ui.arrangeOpen = false;
-    },
     goTip(): void {
       page.go('/pages/order/tip');
     },
