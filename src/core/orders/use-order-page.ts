@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderDetail } from '@/api/orders';
+import type { ArrangeRequest, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId, currentUserName } from '@/core/session';
 import { dialNumber } from '@/core/dial';
@@ -10,6 +10,8 @@ import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './v
 import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
 import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './helpers';
+import { arrangeLocalOrder } from './local-moves';
+import type { Check } from './arrange';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
@@ -186,6 +188,26 @@ export function useOrderPage(host: OrderPageHost = {}) {
     state.contactOpen = false;
   }
 
+  /** Arranges the shown order once the page's own check passes: a sample order moves on the device, a live one is sent and then followed. */
+  async function arrangeChecked(ui: { busy: boolean }, optionId: string, check: () => Check<ArrangeRequest>): Promise<void> {
+    if (ui.busy || !state.order) return;
+    const id = state.id;
+    if (state.origin === 'sample') return toastNext(arrangeLocalOrder(id, optionId));
+    const checked = check();
+    if (!checked.ok) return platform.toast(checked.toast);
+    const shopId = currentShopId();
+    if (!shopId || !id) return;
+    ui.busy = true;
+    try {
+      const result = await apiClient.arrangeMerchantOrder(shopId, id, checked.value);
+      await openLiveNext(result.message);
+    } catch {
+      // the request layer has shown its message
+    } finally {
+      ui.busy = false;
+    }
+  }
+
   return {
     state,
     etaDisplay,
@@ -200,6 +222,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
     toastStay,
     toastNext,
     openLiveNext,
+    arrangeChecked,
     go,
     callPhone,
     dialOrder,

@@ -4,7 +4,6 @@ import { apiClient } from '@/api/client';
 import type { RiderCard } from '@/api/account';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { arrangeLocalOrder } from '@/core/orders/local-moves';
 import { allRidersOn, checkPartner, confirmText, pickedRiders, toggleAllRiders, toggleRider } from '@/core/orders/arrange';
 
 /** Hands one order to the picked partner riders at one agreed fee. */
@@ -30,24 +29,7 @@ export function dispatchPartnerPage() {
     confirmText: computed(() => confirmText({ panel: 'partner', pickedRiderNames: picked.value.map((r) => r.name), staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null })),
   });
 
-  async function submit(): Promise<void> {
-    if (ui.busy || !page.state.order) return;
-    const id = page.state.id;
-    if (page.state.origin === 'sample') return page.toastNext(arrangeLocalOrder(id, 'partner'));
-    const check = checkPartner(ui.partnerFee, picked.value);
-    if (!check.ok) return platform.toast(check.toast);
-    const shopId = currentShopId();
-    if (!shopId || !id) return;
-    ui.busy = true;
-    try {
-      const result = await apiClient.arrangeMerchantOrder(shopId, id, check.value);
-      await page.openLiveNext(result.message);
-    } catch {
-      // the request layer has shown its message
-    } finally {
-      ui.busy = false;
-    }
-  }
+  const submit = (): Promise<void> => page.arrangeChecked(ui, 'partner', () => checkPartner(ui.partnerFee, picked.value));
 
   return {
     ...page,
