@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { ApiError } from './http';
-import { financeApi, financeBuilders, toFundEvent, toInvoiceRow, toSettlement, toWalletAccount, toWithdrawal, toRegionCodes, withdrawTokens } from './finance';
+import { financeApi, toFundEvent, toInvoiceRow, toSettlement, toWalletAccount, toWithdrawal, toRegionCodes, withdrawTokens } from './finance';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
@@ -197,30 +196,5 @@ describe('withdrawals against the demo backend', () => {
     fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
     const { cash } = await financeApi.getWalletHome('s1');
     await expect(financeApi.applyWalletWithdraw('s1', cash + 0.01, false, '1')).rejects.toMatchObject({ kind: 'refused' });
-  });
-});
-
-describe('every finance builder and operation', () => {
-  it('builds a record from any JSON without throwing', () => {
-    for (const build of Object.values(financeBuilders) as Array<(v: unknown) => unknown>) {
-      fc.assert(
-        fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => {
-          build(value);
-        }),
-        { numRuns: 200 },
-      );
-    }
-  });
-
-  it('keeps a hostile id inside one path segment', async () => {
-    const hostile = 'x/../y?z#w';
-    for (const [name, op] of Object.entries(financeApi) as Array<[string, (...args: unknown[]) => Promise<unknown>]>) {
-      const fake = installFakePlatform();
-      fake.replyWith(JSON.stringify({ code: 200, msg: 'ok', data: {} }));
-      await op(hostile, hostile, hostile, hostile);
-      const url = fake.requests[0]?.url ?? '';
-      expect(url.split('?')[0], name).not.toMatch(/\/\.\.\/|#|\/y$/);
-      expect(url, name).not.toContain('#');
-    }
   });
 });

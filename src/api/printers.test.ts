@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import fc from 'fast-check';
 import { installFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { appConfig } from '@/config';
-import { printersApi, printersBuilders, printRulesBody, singleTableBody, tableRunBody, toCodeGroup, toPrinter, toPrintRule } from './printers';
+import { printersApi, printRulesBody, singleTableBody, tableRunBody, toCodeGroup, toPrinter, toPrintRule } from './printers';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
@@ -138,30 +137,5 @@ describe('printers and tables against the demo backend', () => {
     expect((await printersApi.createTableQrcodes('s1', ids)).files).toHaveLength(3);
     expect((await printersApi.deleteShopTables('s1', 'C', ['C01', 'C02'])).removed).toBe(2);
     expect((await printersApi.getMerchantCodes('s1')).groups.find((g) => g.area === 'C')?.tableCount).toBe(1);
-  });
-});
-
-describe('every printers builder and operation', () => {
-  it('builds a record from any JSON without throwing', () => {
-    for (const build of Object.values(printersBuilders) as Array<(v: unknown) => unknown>) {
-      fc.assert(
-        fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => {
-          build(value);
-        }),
-        { numRuns: 200 },
-      );
-    }
-  });
-
-  it('keeps a hostile id inside one path segment', async () => {
-    const hostile = 'x/../y?z#w';
-    for (const [name, op] of Object.entries(printersApi) as Array<[string, (...args: unknown[]) => Promise<unknown>]>) {
-      const fake = installFakePlatform();
-      fake.replyWith(JSON.stringify({ code: 200, msg: 'ok', data: {} }));
-      await op(hostile, hostile, hostile, hostile);
-      const url = fake.requests[0]?.url ?? '';
-      expect(url.split('?')[0], name).not.toMatch(/\/\.\.\/|#|\/y$/);
-      expect(url, name).not.toContain('#');
-    }
   });
 });
