@@ -46,6 +46,15 @@ describe('reject page', () => {
     expect(page.ui.busy).toBe(false);
   });
 
+  it('a dialog that cannot be shown sends nothing and leaves the button usable', async () => {
+    const page = await shown();
+    page.choose('商品已售罄');
+    fake.modalAnswers.push(() => Promise.reject(new Error('showModal:fail')));
+    await page.confirm();
+    expect(postsTo(fake, '/reject')).toHaveLength(0);
+    expect(page.ui.busy).toBe(false);
+  });
+
   it('a double tap rejects once with the reason, toasts and goes back', async () => {
     let release!: () => void;
     rejectReply = () => new Promise((r) => (release = () => r(okReply({ stage: 'rejected', message: '' }))));
