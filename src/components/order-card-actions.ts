@@ -39,6 +39,12 @@ export interface OrderCardView {
   actions: OrderActionButton[];
 }
 
+/** A card with the texts and buttons it shows, worked out once when its page of the list arrives. */
+export interface OrderCardRow {
+  card: OrderCard;
+  view: OrderCardView;
+}
+
 export function stageClassOf(stage: unknown): string {
   const s = toText(stage);
   if (s === 'pending' || s === 'cancel') return 'action';
@@ -99,6 +105,10 @@ export function orderCardView(card: OrderCard, variant: CardVariant): OrderCardV
     foot: `共 ${card.pieceCount} 件 · 锁定应收 ¥${formatAmount(card.locked)}`,
     actions: orderCardActions(card),
   };
+}
+
+export function orderCardRow(card: OrderCard, variant: CardVariant): OrderCardRow {
+  return { card, view: orderCardView(card, variant) };
 }
 
 /** "已记入{printer}" when the accept reply recorded a ticket on a named printer, else "已接单". */

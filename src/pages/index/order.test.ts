@@ -100,6 +100,23 @@ describe('order tab', () => {
     expect(fake.requests.map((r) => queryOf(r).pageSize)).toEqual(['10', '10', '10']);
   });
 
+  it('shows each card with its view worked out as its page arrives; a further page leaves the shown rows as they were', async () => {
+    signedIn();
+    cannedBackend(fake, {
+      'GET shops/s1/orders': (req: HttpRequest) => {
+        const n = Number(queryOf(req).pageNum);
+        return okReply({ rows: Array.from({ length: n === 1 ? 10 : 2 }, (_, i) => row(`${n}-${i}`)), pendingCount: 12, counts: { all: 12 } });
+      },
+    });
+    const page = orderTabPage();
+    await page.loadShop();
+    const first = page.panel.rows.value;
+    await page.panel.loadMore();
+    const rows = page.panel.rows.value;
+    expect(rows.map((r) => [r.card, r.view.seq])).toEqual(page.panel.state.list.map((c) => [c, '#' + c.seq]));
+    expect(rows.slice(0, 10).every((r, i) => r === first[i])).toBe(true);
+  });
+
   it('without a shop lists nothing and asks nothing', async () => {
     signedIn();
     fake.storage.delete('merchantCurrentShopId');

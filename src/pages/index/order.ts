@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderCounts } from '@/api/orders';
@@ -6,7 +6,7 @@ import { currentIdentityType, currentShopId, currentShopName } from '@/core/sess
 import { takeText } from '@/core/storage';
 import { orderPanelHeight } from '@/core/orders/helpers';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
-import { useCardActions } from '@/components/order-card-actions';
+import { orderCardRow, useCardActions, type OrderCardRow } from '@/components/order-card-actions';
 import type { Query } from '@/core/page';
 
 export const ORDER_FILTER_KEY = 'merchantOrderListFilter';
@@ -39,6 +39,12 @@ export function orderPanel() {
     followed: '',
   });
 
+  /**
+   * The cards as the list shows them, each with its texts and buttons worked out once as its page arrives, so
+   * the rows already shown are not worked out again when a further page comes.
+   */
+  const rows = shallowRef<OrderCardRow[]>([]);
+
   const actions = useCardActions({ shopId: () => state.shopId, refresh: () => reload() });
 
   async function queryList(pageNum: number): Promise<void> {
@@ -48,6 +54,7 @@ export function orderPanel() {
       state.pendingTotal = 0;
       state.filterCounts = null;
       state.list = [];
+      rows.value = [];
       state.pageNum = 1;
       state.finished = true;
       state.failed = false;
@@ -63,10 +70,13 @@ export function orderPanel() {
       state.pendingTotal = page.pendingCount;
       state.filterCounts = page.counts;
       // cards are replaced, never changed in place: no deep proxies over them
-      const rows = (page.rows ?? []).map((row) => markRaw(row));
-      state.list = pageNum === 1 ? rows : [...state.list, ...rows];
+      const cards = (page.rows ?? []).map((row) => markRaw(row));
+      const shown = cards.map((card) => markRaw(orderCardRow(card, 'tab')));
+      state.list = pageNum === 1 ? cards : [...state.list, ...cards];
+      // a new array, not a push: the card list takes it as a prop and only sees a change of array
+      rows.value = pageNum === 1 ? shown : [...rows.value, ...shown];
       state.pageNum = pageNum;
-      state.finished = rows.length < PAGE_SIZE;
+      state.finished = cards.length < PAGE_SIZE;
     } catch {
       if (seq !== state.querySeq) return;
       state.failed = true;
@@ -83,6 +93,7 @@ export function orderPanel() {
 
   return {
     state,
+    rows,
     actions,
     queryList,
     reload,
