@@ -234,6 +234,9 @@ async function benchPlain(page: Page): Promise<Figures> {
   };
   const timeAppend = async (key: string) => {
     await timeList(50, key);
+    // at the end of the list, as the tab is when it asks for the next page: the new cards come in near the
+    // viewport and are laid out, not skipped as far off screen
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     return show(views(key, 10, 50), true, 60);
   };
   const runs = async (work: (key: string) => Promise<number>) => {
