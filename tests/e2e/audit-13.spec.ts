@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
+import { test, expect, type Demo, SHOP, loginToken } from './fixtures';
 
 async function openAs(page: Page, demo: Demo, route: string): Promise<void> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' });
+  await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2' });
   await demo.open(page, route);
   await page.waitForLoadState('networkidle');
 }

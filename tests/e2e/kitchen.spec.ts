@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
+import { test, expect, type Demo, BASE, loginToken, recordToasts, toasts } from './fixtures';
 
 interface Row {
   id: string;
@@ -11,30 +9,8 @@ interface Row {
   aftersale?: { status?: string } | null;
 }
 
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
 /** The kit's button with exactly this text. */
 const button = (page: Page, text: string) => page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
-
-async function signIn(demo: Demo): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  return login.data.token;
-}
 
 /** A live order of shop s1 that matches; sample ids ("1001-…") are passed over. */
 async function liveOrder(demo: Demo, token: string, match: (row: Row) => boolean): Promise<Row> {
@@ -76,7 +52,7 @@ async function settled(page: Page): Promise<void> {
 
 test.describe('kitchen pages', () => {
   test('preparing: 开始制作 starts a delivery order and lands on the making page', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'prepare');
     await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
     await button(page, '开始制作').click();
@@ -88,7 +64,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('preparing: a dine-in order confirmed made is finished and lands on the dine-in page', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'prepare');
     await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
     await button(page, '确认制作完成').click();
@@ -102,7 +78,7 @@ test.describe('kitchen pages', () => {
   });
 
   test("pick-up detail: a wrong code shows the backend's message, the right one verifies the order", async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady' && !!r.pickupCode);
     await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
     const field = page.locator('.field-input input');
@@ -120,7 +96,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('pick-up detail: 扫码 in the browser asks for the code by hand', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady');
     await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
     await button(page, '扫码').click();
@@ -128,7 +104,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('after-sale: a staff account agrees the case and it leaves 待处理', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.aftersale?.status === '待处理');
     await openAs(page, demo, token, 'pages/order/aftersale?id=' + order.id, '3');
     await expect(page.locator('.status')).toHaveText('待处理');
@@ -142,7 +118,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('making: 确认出餐 on a pick-up order opened on its own lands on the pick-up detail, ready to verify', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'cooking');
     await openAs(page, demo, token, 'pages/order/making?id=' + order.id);
     await expect(page.getByText('取餐信息')).toBeVisible();
@@ -155,7 +131,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('dine-in detail: 确认上餐 completes a served order in place', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'serve');
     await openAs(page, demo, token, 'pages/order/detail-dinein?id=' + order.id);
     await expect(page.getByText('确认上餐后订单完成。', { exact: true })).toBeVisible();
@@ -167,7 +143,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('completed: the bill and the records of a delivered order', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'done' && !r.aftersale);
     await openAs(page, demo, token, 'pages/order/completed?id=' + order.id);
     await page.getByText('查看账单', { exact: true }).click();
@@ -181,7 +157,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('abnormal: the exception of a live order, its rider and the ways out', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.stage === 'delivering' && !!(r as { abnormal?: string }).abnormal);
     await openAs(page, demo, token, 'pages/order/abnormal?id=' + order.id);
     await expect(page.getByText('骑手超时未送达')).toBeVisible();
@@ -191,7 +167,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('pick-up stage: a sample order checked with its code moves on to the completed page', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     await openAs(page, demo, token, 'pages/order/pickup?id=1001-25');
     await expect(page.getByText('输入取餐码核对。成功后不能重复核销。本页没有扫码。')).toBeVisible();
     const field = page.locator('.field-input input');
@@ -208,7 +184,7 @@ test.describe('kitchen pages', () => {
   });
 
   test('cancelled: a rejected order shows its reason and the refund', async ({ page, demo }) => {
-    const token = await signIn(demo);
+    const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.stage === 'rejected');
     await openAs(page, demo, token, 'pages/order/cancelled?id=' + order.id);
     await expect(page.getByText('拒单原因：商品已售罄。不能再接单。')).toBeVisible();

@@ -1,33 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo } from './fixtures';
-
-const BASE = '/prod-api/api/merchant/';
-
-/** Keeps every toast text the app shows, however briefly. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const take = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(take).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-async function signIn(demo: Demo): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'owner', password: 'demo123', identityType: '2' })) as { data: { token: string } };
-  return login.data.token;
-}
+import { test, expect, type Demo, BASE, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
 
 async function openAs(page: Page, demo: Demo, route: string, extra: Record<string, string> = {}): Promise<void> {
-  const token = await signIn(demo);
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2', ...extra });
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', ...extra });
   await recordToasts(page);
   await demo.open(page, route);
 }
@@ -39,7 +15,6 @@ async function place(demo: Demo, fields: Record<string, unknown>, shopId = 's1')
   return placed;
 }
 
-const posts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 const chip = (page: Page, id: string) => page.locator(`.chip[data-filter="${id}"]`);
 const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
 
