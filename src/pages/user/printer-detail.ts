@@ -1,0 +1,202 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { Printer, PrinterBody } from '@/api/printers';
+import type { Query } from '@/core/page';
+import { currentShopId } from '@/core/session';
+import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, wireKind, type FormRule } from '@/core/printers';
+
+/** A loaded rule as the page edits it: its copies as typed text. */
+interface EditRule extends FormRule {
+  id: string;
+}
+
+const editRule = (r: Printer['rules'][number], i: number): EditRule => ({ key: r.id || 'l' + i, id: r.id, template: r.template, templateCode: r.templateCode, copies: String(r.copies) });
+
+/** One printer's name, state and rules, saved together; test print and unbind. */
+export function printerDetailPage() {
+  const state = reactive({
+    printerId: '',
+    shopId: '',
+    printer: null as Printer | null,
+    name: '',
+    enabled: true,
+    rules: [] as EditRule[],
+    // a printer bound without rules may stay without; one that has rules keeps at least one
+    hadRules: false,
+    saving: false,
+    testing: false,
+    removing: false,
+    sheet: false,
+    ruleIndex: -1,
+  });
+  let seq = 0;
+
+  const view = reactive({
+    kindName: computed(() => (state.printer ? kindName(state.printer.kind) : '')),
+    templates: computed(() => templatesOf(state.printer?.kind ?? 'receipt')),
+    rules: computed(() => state.rules.map((r, i) => ({ key: r.key, title: `第 ${i + 1} 联 · ${r.template || '未设置'}`, template: (r.template || '请选择') + ' ›' }))),
+    lastRule: computed(() => state.rules.length <= 1),
+  });
+
+  function clear(): void {
+    state.printer = null;
+    state.rules = [];
+  }
+
+  async function load(): Promise<void> {
+    const shopId = state.shopId;
+    const printerId = state.printerId;
+    const mine = ++seq;
+    let printer: Printer;
+    try {
+      printer = await apiClient.getShopPrinter(shopId, printerId);
+    } catch {
+      if (mine === seq) clear();
+      return;
+    }
+    if (mine !== seq || shopId !== state.shopId || printerId !== state.printerId) return;
+    if (!printer.id) {
+      clear();
+      platform.toast('未找到设备');
+      return;
+    }
+    state.printer = printer;
+    state.name = printer.name;
+    state.enabled = printer.enabled;
+    state.rules = printer.rules.map(editRule);
+    state.hadRules = printer.rules.length > 0;
+  }
+
+  async function confirmRemoveRule(index: number): Promise<void> {
+    if (state.rules.length <= 1) {
+      platform.toast('至少保留一联');
+      return;
+    }
+    const rule = state.rules[index];
+    if (!rule) return;
+    const answer = await platform.modal({ title: '删除打印联', content: '删除后本联不再出票，保存后生效' }).catch(() => null);
+    if (!answer?.confirm) return;
+    if (state.rules.length <= 1) {
+      platform.toast('至少保留一联');
+      return;
+    }
+    const at = state.rules.indexOf(rule);
+    if (at >= 0) state.rules.splice(at, 1);
+  }
+
+  async function testPrint(): Promise<void> {
+    if (!state.printer) return;
+    if (!state.enabled) {
+      platform.toast('当前打印机已停用');
+      return;
+    }
+    if (state.testing) return;
+    state.testing = true;
+    try {
+      await apiClient.testShopPrinter(state.shopId, state.printer.id);
+      platform.toast('测试打印已提交');
+    } catch {
+      /* the request layer has told why */
+    } finally {
+      state.testing = false;
+    }
+  }
+
+  async function unbind(): Promise<void> {
+    if (!state.printer || state.removing) return;
+    const shopId = state.shopId;
+    const printerId = state.printer.id;
+    const answer = await platform.modal({ title: '解绑打印机', content: '解绑后这台设备不再出现在列表' }).catch(() => null);
+    if (!answer?.confirm || state.removing) return;
+    state.removing = true;
+    try {
+      await apiClient.removeShopPrinter(shopId, printerId);
+    } catch {
+      state.removing = false;
+      return;
+    }
+    platform.toast('已解绑');
+    platform.navigateBack().catch(() => {
+      state.removing = false;
+    });
+  }
+
+  async function save(): Promise<void> {
+    const printer = state.printer;
+    if (!printer || state.saving) return;
+    const name = state.name.trim().slice(0, FIELD_MAX);
+    if (!name) {
+      platform.toast('请填写设备名称');
+      return;
+    }
+    if (!state.rules.length && state.hadRules) {
+      platform.toast('至少保留一联');
+      return;
+    }
+    const codes = ruleCodes(state.rules, printer.kind);
+    if ('fault' in codes) {
+      platform.toast(codes.fault);
+      return;
+    }
+    const body: PrinterBody = { deviceKind: wireKind(printer.kind), deviceName: name, enabled: state.enabled ? 1 : 0, rules: codes.rules };
+    if (printer.brandCode) body.brand = printer.brandCode;
+    if (printer.sn) body.deviceSn = printer.sn;
+    state.saving = true;
+    try {
+      await apiClient.updateShopPrinter(state.shopId, printer.id, body);
+      await load();
+      platform.toast('设备与打印设置已保存');
+    } catch {
+      /* the request layer has told why */
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return {
+    state,
+    view,
+    onLoad(query: Query): void {
+      state.printerId = query.id ?? '';
+    },
+    onShow(): void {
+      state.shopId = currentShopId();
+      if (!state.printerId) {
+        platform.toast('缺少打印机');
+        return;
+      }
+      if (!state.shopId) {
+        seq++;
+        clear();
+        platform.toast('请先选择门店');
+        return;
+      }
+      void load();
+    },
+    onBackPress(): boolean {
+      if (!state.sheet) return false;
+      state.sheet = false;
+      return true;
+    },
+    addRule(): void {
+      if (state.printer) state.rules.push({ ...newFormRule(state.printer.kind, state.rules.length, platform.now()), id: '' });
+    },
+    confirmRemoveRule,
+    openTemplates(index: number): void {
+      state.ruleIndex = index;
+      state.sheet = true;
+    },
+    pickTemplate(name: string): void {
+      const rule = state.rules[state.ruleIndex];
+      state.sheet = false;
+      if (rule) rule.template = rule.templateCode = name;
+    },
+    closeSheet(): void {
+      state.sheet = false;
+    },
+    testPrint,
+    unbind,
+    save,
+  };
+}

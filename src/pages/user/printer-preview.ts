@@ -1,0 +1,141 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { Printer, PrinterPreview } from '@/api/printers';
+import type { Query } from '@/core/page';
+import { currentShopId } from '@/core/session';
+
+const WORDING = {
+  label: { title: '标签小票预览', type: '标签打印机', block: '标签会带出', note: '标签不展示价格、顾客姓名、电话、地址及推广信息。' },
+  receipt: { title: '外卖配送单预览', type: '小票机', block: '小票会带出', note: '小票预览只列出字段名，不包含本店订单。' },
+};
+
+/** The field names a printer's ticket or label carries, another printer of the shop to pick, and a test print. */
+export function printerPreviewPage() {
+  const state = reactive({ shopId: '', printers: [] as Printer[], deviceId: '', labelMode: false, fields: [] as string[], testing: false, sheet: false });
+  let listSeq = 0;
+  let previewSeq = 0;
+
+  const chosen = computed(() => state.printers.find((p) => p.id === state.deviceId) ?? null);
+  const wording = computed(() => (state.labelMode ? WORDING.label : WORDING.receipt));
+  const view = reactive({
+    chosen,
+    wording,
+    device: computed(() => (chosen.value ? `${chosen.value.name} · ${chosen.value.online ? '在线' : '离线'}` : '请选择设备')),
+    names: computed(() => state.printers.map((p) => p.name)),
+  });
+
+  const setTitle = () => platform.setTitle(wording.value.title);
+
+  async function loadPreview(): Promise<void> {
+    const shopId = state.shopId;
+    const deviceId = state.deviceId;
+    const mine = ++previewSeq;
+    if (!shopId || !deviceId) {
+      state.fields = [];
+      return;
+    }
+    let preview: PrinterPreview;
+    try {
+      preview = await apiClient.previewShopPrinter(shopId, deviceId);
+    } catch {
+      if (mine === previewSeq && deviceId === state.deviceId) state.fields = [];
+      return;
+    }
+    if (mine !== previewSeq || shopId !== state.shopId || deviceId !== state.deviceId) return;
+    state.labelMode = preview.kind === 'label';
+    state.fields = preview.fields;
+    setTitle();
+  }
+
+  async function load(): Promise<void> {
+    const shopId = state.shopId;
+    const mine = ++listSeq;
+    if (!shopId) {
+      previewSeq++;
+      state.printers = [];
+      state.fields = [];
+      platform.toast('请先选择门店');
+      return;
+    }
+    let list: Printer[];
+    try {
+      list = await apiClient.listShopPrinters(shopId);
+    } catch {
+      return;
+    }
+    if (mine !== listSeq || shopId !== state.shopId) return;
+    state.printers = list;
+    if (!chosen.value && list.length) {
+      state.deviceId = list[0].id;
+      state.labelMode = list[0].kind === 'label';
+      setTitle();
+    }
+    await loadPreview();
+  }
+
+  async function testPrint(): Promise<void> {
+    const p = chosen.value;
+    if (!p) {
+      platform.toast('请选择打印设备');
+      return;
+    }
+    if (!p.enabled) {
+      platform.toast('当前打印机已停用');
+      return;
+    }
+    if (state.testing) return;
+    state.testing = true;
+    try {
+      await apiClient.testShopPrinter(state.shopId, p.id);
+      platform.toast('测试打印已提交');
+    } catch {
+      /* the request layer has told why */
+    } finally {
+      state.testing = false;
+    }
+  }
+
+  return {
+    state,
+    view,
+    onLoad(query: Query): void {
+      state.deviceId = query.id ?? '';
+      state.labelMode = query.type === 'label';
+    },
+    onShow(): void {
+      state.shopId = currentShopId();
+      setTitle();
+      void load();
+    },
+    onBackPress(): boolean {
+      if (!state.sheet) return false;
+      state.sheet = false;
+      return true;
+    },
+    openDevices(): void {
+      if (!state.printers.length) {
+        platform.toast('当前门店还没有打印机');
+        return;
+      }
+      state.sheet = true;
+    },
+    pickDevice(index: number): void {
+      const p = state.printers[index];
+      state.sheet = false;
+      if (!p) return;
+      state.deviceId = p.id;
+      state.labelMode = p.kind === 'label';
+      state.fields = [];
+      setTitle();
+      void loadPreview();
+    },
+    closeSheet(): void {
+      state.sheet = false;
+    },
+    close(): void {
+      platform.navigateBack().catch(() => undefined);
+    },
+    testPrint,
+  };
+}
