@@ -11,7 +11,7 @@ import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './samp
 import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './helpers';
 import { arrangeLocalOrder } from './local-moves';
-import type { Check } from './arrange';
+import type { Check } from '@/core/check';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
