@@ -93,12 +93,14 @@ describe('add printer: binding', () => {
     filled(page);
     const first = page.submit();
     void page.submit();
-    await first;
+    await flush(20);
     expect(postsTo(fake, 'printers').map(jsonBody)).toEqual([{ brand: 'LUMI', deviceSn: 'SN1', deviceKind: 'RECEIPT', deviceName: '前台', enabled: 1, rules: [] }]);
     expect(fake.toasts).toEqual(['打印机已绑定']);
     vi.advanceTimersByTime(399);
     expect(fake.navigations).toEqual([]);
+    expect(page.binder.busy).toBe(true);
     vi.advanceTimersByTime(1);
+    await first;
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
@@ -138,7 +140,7 @@ describe('add printer: binding', () => {
     const page = await shown();
     filled(page);
     await page.submit();
-    expect(page.form.submitting).toBe(false);
+    expect(page.binder.busy).toBe(false);
     expect(fake.toasts).toEqual(['该打印机已绑定']);
     expect(fake.navigations).toEqual([]);
   });

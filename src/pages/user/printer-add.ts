@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
+import { fail, pass, type Check } from '@/core/check';
 import { builtRules, COPIES_FAULT, FIELD_MAX, moveRule, needsDeviceKey, newFormRule, parseDeviceScan, scanDeviceText, templatesOf, wireKind, type FormRule } from '@/core/printers';
 
 const LEAVE_DELAY_MS = 400;
@@ -18,7 +20,6 @@ export function printerAddPage() {
     deviceKey: '',
     enabled: true,
     rules: [] as FormRule[],
-    submitting: false,
     scanning: false,
   });
   const state = reactive({ shopId: '', shown: false, brands: [] as PrinterBrand[], sheet: '' as '' | 'brand' | 'template', ruleIndex: -1 });
@@ -64,46 +65,30 @@ export function printerAddPage() {
     }
   }
 
-  /** The first failing check's toast, or the body to send. */
-  function checked(): { fault: string } | { body: PrinterBody } {
-    if (!state.shopId) return { fault: '请先选择门店' };
+  /** The bind request, or the first failing check's toast. */
+  function checked(): Check<PrinterBody> {
+    if (!state.shopId) return fail('请先选择门店');
     const name = form.name.trim().slice(0, FIELD_MAX);
-    if (!name) return { fault: '请填写设备名称' };
-    if (!form.brandCode) return { fault: '请选择打印机品牌' };
+    if (!name) return fail('请填写设备名称');
+    if (!form.brandCode) return fail('请选择打印机品牌');
     const sn = form.sn.trim().slice(0, FIELD_MAX);
-    if (!sn) return { fault: '请填写设备编号 SN' };
+    if (!sn) return fail('请填写设备编号 SN');
     const needKey = needsDeviceKey(form.brandCode);
     const key = form.deviceKey.trim().slice(0, FIELD_MAX);
-    if (needKey && !key) return { fault: '请输入设备 KEY' };
+    if (needKey && !key) return fail('请输入设备 KEY');
     const rules = builtRules(form.rules);
-    if (!rules) return { fault: COPIES_FAULT };
+    if (!rules) return fail(COPIES_FAULT);
     const body: PrinterBody = { brand: form.brandCode, deviceSn: sn, deviceKind: wireKind(form.kind), deviceName: name, enabled: form.enabled ? 1 : 0, rules };
     if (needKey) body.deviceKey = key;
-    return { body };
+    return pass(body);
   }
 
-  async function submit(): Promise<void> {
-    if (form.submitting) return;
-    const result = checked();
-    if ('fault' in result) {
-      platform.toast(result.fault);
-      return;
-    }
-    form.submitting = true;
-    try {
-      await apiClient.createShopPrinter(state.shopId, result.body);
-    } catch {
-      form.submitting = false;
-      return;
-    }
-    platform.toast('打印机已绑定');
-    // the button stays busy until the page has gone
-    setTimeout(() => {
-      platform.navigateBack().catch(() => {
-        form.submitting = false;
-      });
-    }, LEAVE_DELAY_MS);
-  }
+  const binder = useAction({
+    call: (body: PrinterBody) => apiClient.createShopPrinter(state.shopId, body),
+    toast: '打印机已绑定',
+    // the list reloads on show
+    leave: () => new Promise((done) => setTimeout(done, LEAVE_DELAY_MS)).then(() => platform.navigateBack()),
+  });
 
   return {
     form,
@@ -177,6 +162,12 @@ export function printerAddPage() {
     closeSheet(): void {
       state.sheet = '';
     },
-    submit,
+    binder,
+    async submit(): Promise<void> {
+      if (binder.busy) return;
+      const c = checked();
+      if (c.ok) await binder.run(c.value);
+      else platform.toast(c.toast);
+    },
   };
 }

@@ -4,6 +4,8 @@ import { apiClient } from '@/api/client';
 import type { Printer, PrinterBody } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
+import { fail, pass, type Check } from '@/core/check';
 import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, wireKind, type FormRule } from '@/core/printers';
 
 /** A loaded rule as the page edits it: its copies as typed text. */
@@ -24,9 +26,6 @@ export function printerDetailPage() {
     rules: [] as EditRule[],
     // a printer bound without rules may stay without; one that has rules keeps at least one
     hadRules: false,
-    saving: false,
-    testing: false,
-    removing: false,
     sheet: false,
     ruleIndex: -1,
   });
@@ -85,73 +84,37 @@ export function printerDetailPage() {
     if (at >= 0) state.rules.splice(at, 1);
   }
 
-  async function testPrint(): Promise<void> {
-    if (!state.printer) return;
-    if (!state.enabled) {
-      platform.toast('当前打印机已停用');
-      return;
-    }
-    if (state.testing) return;
-    state.testing = true;
-    try {
-      await apiClient.testShopPrinter(state.shopId, state.printer.id);
-      platform.toast('测试打印已提交');
-    } catch {
-      /* the request layer has told why */
-    } finally {
-      state.testing = false;
-    }
-  }
+  // the page's switch counts, saved or not
+  const tester = useAction({
+    check: (_p: Printer) => (state.enabled ? '' : '当前打印机已停用'),
+    call: (p: Printer) => apiClient.testShopPrinter(state.shopId, p.id),
+    toast: '测试打印已提交',
+  });
+  // the ids are the ones of the moment the dialog opened
+  const remover = useAction({
+    confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
+    call: (shopId: string, printerId: string) => apiClient.removeShopPrinter(shopId, printerId),
+    toast: '已解绑',
+    // the list reloads on show
+    leave: () => platform.navigateBack(),
+  });
+  const saver = useAction({
+    call: (printerId: string, body: PrinterBody) => apiClient.updateShopPrinter(state.shopId, printerId, body),
+    reread: () => load(),
+    toast: '设备与打印设置已保存',
+  });
 
-  async function unbind(): Promise<void> {
-    if (!state.printer || state.removing) return;
-    const shopId = state.shopId;
-    const printerId = state.printer.id;
-    const answer = await platform.modal({ title: '解绑打印机', content: '解绑后这台设备不再出现在列表' }).catch(() => null);
-    if (!answer?.confirm || state.removing) return;
-    state.removing = true;
-    try {
-      await apiClient.removeShopPrinter(shopId, printerId);
-    } catch {
-      state.removing = false;
-      return;
-    }
-    platform.toast('已解绑');
-    platform.navigateBack().catch(() => {
-      state.removing = false;
-    });
-  }
-
-  async function save(): Promise<void> {
-    const printer = state.printer;
-    if (!printer || state.saving) return;
+  /** The update request, or the first failing check's toast. */
+  function checked(printer: Printer): Check<PrinterBody> {
     const name = state.name.trim().slice(0, FIELD_MAX);
-    if (!name) {
-      platform.toast('请填写设备名称');
-      return;
-    }
-    if (!state.rules.length && state.hadRules) {
-      platform.toast('至少保留一联');
-      return;
-    }
+    if (!name) return fail('请填写设备名称');
+    if (!state.rules.length && state.hadRules) return fail('至少保留一联');
     const codes = ruleCodes(state.rules, printer.kind);
-    if ('fault' in codes) {
-      platform.toast(codes.fault);
-      return;
-    }
+    if ('fault' in codes) return fail(codes.fault);
     const body: PrinterBody = { deviceKind: wireKind(printer.kind), deviceName: name, enabled: state.enabled ? 1 : 0, rules: codes.rules };
     if (printer.brandCode) body.brand = printer.brandCode;
     if (printer.sn) body.deviceSn = printer.sn;
-    state.saving = true;
-    try {
-      await apiClient.updateShopPrinter(state.shopId, printer.id, body);
-      await load();
-      platform.toast('设备与打印设置已保存');
-    } catch {
-      /* the request layer has told why */
-    } finally {
-      state.saving = false;
-    }
+    return pass(body);
   }
 
   return {
@@ -195,8 +158,21 @@ export function printerDetailPage() {
     closeSheet(): void {
       state.sheet = false;
     },
-    testPrint,
-    unbind,
-    save,
+    tester,
+    remover,
+    saver,
+    async testPrint(): Promise<void> {
+      if (state.printer) await tester.run(state.printer);
+    },
+    async unbind(): Promise<void> {
+      if (state.printer) await remover.run(state.shopId, state.printer.id);
+    },
+    async save(): Promise<void> {
+      const printer = state.printer;
+      if (!printer || saver.busy) return;
+      const c = checked(printer);
+      if (c.ok) await saver.run(printer.id, c.value);
+      else platform.toast(c.toast);
+    },
   };
 }

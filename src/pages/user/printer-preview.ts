@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { Printer, PrinterPreview } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
 
 const WORDING = {
   label: { title: '标签小票预览', type: '标签打印机', block: '标签会带出', note: '标签不展示价格、顾客姓名、电话、地址及推广信息。' },
@@ -12,7 +13,7 @@ const WORDING = {
 
 /** The field names a printer's ticket or label carries, another printer of the shop to pick, and a test print. */
 export function printerPreviewPage() {
-  const state = reactive({ shopId: '', printers: [] as Printer[], deviceId: '', labelMode: false, fields: [] as string[], testing: false, sheet: false });
+  const state = reactive({ shopId: '', printers: [] as Printer[], deviceId: '', labelMode: false, fields: [] as string[], sheet: false });
   let listSeq = 0;
   let previewSeq = 0;
 
@@ -74,27 +75,11 @@ export function printerPreviewPage() {
     await loadPreview();
   }
 
-  async function testPrint(): Promise<void> {
-    const p = chosen.value;
-    if (!p) {
-      platform.toast('请选择打印设备');
-      return;
-    }
-    if (!p.enabled) {
-      platform.toast('当前打印机已停用');
-      return;
-    }
-    if (state.testing) return;
-    state.testing = true;
-    try {
-      await apiClient.testShopPrinter(state.shopId, p.id);
-      platform.toast('测试打印已提交');
-    } catch {
-      /* the request layer has told why */
-    } finally {
-      state.testing = false;
-    }
-  }
+  const tester = useAction({
+    check: (p: Printer | null) => (!p ? '请选择打印设备' : p.enabled ? '' : '当前打印机已停用'),
+    call: (p: Printer | null) => apiClient.testShopPrinter(state.shopId, p?.id ?? ''),
+    toast: '测试打印已提交',
+  });
 
   return {
     state,
@@ -136,6 +121,9 @@ export function printerPreviewPage() {
     close(): void {
       platform.navigateBack().catch(() => undefined);
     },
-    testPrint,
+    tester,
+    async testPrint(): Promise<void> {
+      await tester.run(chosen.value);
+    },
   };
 }

@@ -5,13 +5,16 @@ import type { Printer } from '@/api/printers';
 import { currentShopId } from '@/core/session';
 import { kindTag } from '@/core/printers';
 import { navButtonTap } from '@/core/nav-buttons';
-import { printerDetailPath, printerPreviewPath } from '@/core/printer-routes';
+import { useAction } from '@/core/use-action';
+import { routes } from '@/config/routes';
 
 const dash = (text: string) => text || '—';
+const detailPath = (id: string) => routes.userPrinterDetail({ id });
+const previewPath = (p: Printer) => routes.userPrinterPreview({ id: p.id, type: p.kind === 'label' ? 'label' : 'delivery' });
 
 /** The shop's printers, the print settings of the selected one, test print and unbind. */
 export function printerListPage() {
-  const state = reactive({ shopId: '', printers: [] as Printer[], selectedId: '', loaded: false, testing: false, removing: false });
+  const state = reactive({ shopId: '', printers: [] as Printer[], selectedId: '', loaded: false });
   let seq = 0;
 
   const selected = computed(() => state.printers.find((p) => p.id === state.selectedId) ?? null);
@@ -70,41 +73,18 @@ export function printerListPage() {
     if (!list.some((p) => p.id === state.selectedId)) state.selectedId = list[0]?.id ?? '';
   }
 
-  async function testPrint(): Promise<void> {
-    const p = selected.value;
-    if (!p || state.testing) return;
-    if (!p.enabled) {
-      platform.toast('当前打印机已停用');
-      return;
-    }
-    state.testing = true;
-    try {
-      await apiClient.testShopPrinter(state.shopId, p.id);
-      platform.toast('测试打印已提交');
-    } catch {
-      /* the request layer has told why */
-    } finally {
-      state.testing = false;
-    }
-  }
-
-  async function unbind(): Promise<void> {
-    const p = selected.value;
-    if (!p || state.removing) return;
-    const shopId = state.shopId;
-    const answer = await platform.modal({ title: '解绑打印机', content: '解绑后这台设备不再出现在列表' }).catch(() => null);
-    if (!answer?.confirm || state.removing) return;
-    state.removing = true;
-    try {
-      await apiClient.removeShopPrinter(shopId, p.id);
-      await load();
-      platform.toast('已解绑');
-    } catch {
-      /* the request layer has told why */
-    } finally {
-      state.removing = false;
-    }
-  }
+  const tester = useAction({
+    check: (p: Printer) => (p.enabled ? '' : '当前打印机已停用'),
+    call: (p: Printer) => apiClient.testShopPrinter(state.shopId, p.id),
+    toast: '测试打印已提交',
+  });
+  // the shop is the one of the moment the dialog opened
+  const remover = useAction({
+    confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
+    call: (shopId: string, p: Printer) => apiClient.removeShopPrinter(shopId, p.id),
+    reread: () => load(),
+    toast: '已解绑',
+  });
 
   return {
     state,
@@ -121,16 +101,22 @@ export function printerListPage() {
       state.selectedId = id;
     },
     openDetail(id: string): void {
-      platform.navigateTo(printerDetailPath(id)).catch(() => undefined);
+      platform.navigateTo(detailPath(id)).catch(() => undefined);
     },
     manage(): void {
-      if (selected.value) platform.navigateTo(printerDetailPath(selected.value.id)).catch(() => undefined);
+      if (selected.value) platform.navigateTo(detailPath(selected.value.id)).catch(() => undefined);
     },
     preview(): void {
       const p = selected.value;
-      if (p) platform.navigateTo(printerPreviewPath(p.id, p.kind)).catch(() => undefined);
+      if (p) platform.navigateTo(previewPath(p)).catch(() => undefined);
     },
-    testPrint,
-    unbind,
+    tester,
+    remover,
+    async testPrint(): Promise<void> {
+      if (selected.value) await tester.run(selected.value);
+    },
+    async unbind(): Promise<void> {
+      if (selected.value) await remover.run(state.shopId, selected.value);
+    },
   };
 }
