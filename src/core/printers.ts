@@ -1,6 +1,9 @@
 import { platform } from '@/platform';
 import { toText } from '@/api/coerce';
-import type { PrinterKind, RuleBody } from '@/api/printers';
+import { apiClient } from '@/api/client';
+import type { Printer, PrinterKind, RuleBody } from '@/api/printers';
+import { usePagedList } from '@/core/use-paged-list';
+import { useAction, type ActionSpec } from '@/core/use-action';
 import { ensureCameraPermission, runsInBrowser } from '@/core/orders/scan';
 import { errorText, type PermissionAnswer } from '@/core/permissions';
 
@@ -17,6 +20,11 @@ const KEY_BRANDS = ['FEIE', 'YILIANYUN'];
 export const needsDeviceKey = (brandCode: string): boolean => KEY_BRANDS.includes(brandCode);
 
 export const FIELD_MAX = 64;
+
+/** The shop's printers in one read: the latest read wins, a reply for another shop is dropped, a failure keeps the list. */
+export function useShopPrinters(shopId: () => string) {
+  return usePagedList<Printer>({ pageSize: Number.MAX_SAFE_INTEGER, shopId, read: async (r) => ({ rows: await apiClient.listShopPrinters(r.shopId), finished: true }) });
+}
 const CODE_MAX = 32;
 
 export interface DeviceScan {
@@ -92,6 +100,25 @@ export function parseDeviceScan(value: unknown): DeviceScan {
   else if (text.indexOf(',') > 0) scan = split(text, ',');
   else scan = { sn: text, key: '' };
   return { sn: scan.sn.slice(0, FIELD_MAX), key: scan.key.slice(0, FIELD_MAX) };
+}
+
+/** Test print: nothing chosen or a disabled printer is refused on the device; the reply's job is not shown. */
+export function usePrinterTest(shopId: () => string, isOn: (p: Printer) => boolean = (p) => p.enabled) {
+  return useAction({
+    check: (p: Printer | null) => (!p ? '请选择打印设备' : isOn(p) ? '' : '当前打印机已停用'),
+    call: (p: Printer | null) => apiClient.testShopPrinter(shopId(), p?.id ?? ''),
+    toast: '测试打印已提交',
+  });
+}
+
+/** Unbinding after the dialog, for the shop and printer of the moment the dialog opened. */
+export function usePrinterUnbind(after: Pick<ActionSpec<[string, string], unknown>, 'reread' | 'leave'>) {
+  return useAction({
+    confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
+    call: (shopId: string, printerId: string): Promise<unknown> => apiClient.removeShopPrinter(shopId, printerId),
+    toast: '已解绑',
+    ...after,
+  });
 }
 
 /** Copies as typed or loaded, when they are a whole number from 1 to 5; else null. */

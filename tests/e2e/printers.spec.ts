@@ -33,7 +33,7 @@ test.describe('cloud printers', () => {
     await page.locator('.option-row').filter({ hasText: '青羽云打印' }).click();
     await page.locator('.sn-input input').fill('QY-E2E-001');
     await page.locator('.key-input input').fill('e2e-key');
-    await page.locator('.scan-link').click();
+    await page.locator('.info-link').filter({ hasText: '扫码' }).click();
     await expect(toast(page)).toHaveText('请在 App 中扫码，或手动输入');
     await expect(toast(page)).toBeHidden();
 

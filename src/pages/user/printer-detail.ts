@@ -6,7 +6,7 @@ import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { fail, pass, type Check } from '@/core/check';
-import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, wireKind, type FormRule } from '@/core/printers';
+import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, usePrinterTest, usePrinterUnbind, wireKind, type FormRule } from '@/core/printers';
 
 /** A loaded rule as the page edits it: its copies as typed text. */
 interface EditRule extends FormRule {
@@ -85,19 +85,9 @@ export function printerDetailPage() {
   }
 
   // the page's switch counts, saved or not
-  const tester = useAction({
-    check: (_p: Printer) => (state.enabled ? '' : '当前打印机已停用'),
-    call: (p: Printer) => apiClient.testShopPrinter(state.shopId, p.id),
-    toast: '测试打印已提交',
-  });
-  // the ids are the ones of the moment the dialog opened
-  const remover = useAction({
-    confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
-    call: (shopId: string, printerId: string) => apiClient.removeShopPrinter(shopId, printerId),
-    toast: '已解绑',
-    // the list reloads on show
-    leave: () => platform.navigateBack(),
-  });
+  const tester = usePrinterTest(() => state.shopId, () => state.enabled);
+  // the list reloads on show
+  const remover = usePrinterUnbind({ leave: () => platform.navigateBack() });
   const saver = useAction({
     call: (printerId: string, body: PrinterBody) => apiClient.updateShopPrinter(state.shopId, printerId, body),
     reread: () => load(),

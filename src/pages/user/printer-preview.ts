@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { Printer, PrinterPreview } from '@/api/printers';
+import type { PrinterPreview } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
+import { usePrinterTest, useShopPrinters } from '@/core/printers';
 
 const WORDING = {
   label: { title: '标签小票预览', type: '标签打印机', block: '标签会带出', note: '标签不展示价格、顾客姓名、电话、地址及推广信息。' },
@@ -13,8 +13,8 @@ const WORDING = {
 
 /** The field names a printer's ticket or label carries, another printer of the shop to pick, and a test print. */
 export function printerPreviewPage() {
-  const state = reactive({ shopId: '', printers: [] as Printer[], deviceId: '', labelMode: false, fields: [] as string[], sheet: false });
-  let listSeq = 0;
+  const printers = useShopPrinters(() => state.shopId);
+  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), deviceId: '', labelMode: false, fields: [] as string[], sheet: false });
   let previewSeq = 0;
 
   const chosen = computed(() => state.printers.find((p) => p.id === state.deviceId) ?? null);
@@ -50,23 +50,16 @@ export function printerPreviewPage() {
   }
 
   async function load(): Promise<void> {
-    const shopId = state.shopId;
-    const mine = ++listSeq;
-    if (!shopId) {
+    if (!state.shopId) {
       previewSeq++;
-      state.printers = [];
+      printers.reset();
       state.fields = [];
       platform.toast('请先选择门店');
       return;
     }
-    let list: Printer[];
-    try {
-      list = await apiClient.listShopPrinters(shopId);
-    } catch {
-      return;
-    }
-    if (mine !== listSeq || shopId !== state.shopId) return;
-    state.printers = list;
+    await printers.refresh();
+    if (printers.state.failed) return;
+    const list = printers.state.list;
     if (!chosen.value && list.length) {
       state.deviceId = list[0].id;
       state.labelMode = list[0].kind === 'label';
@@ -75,11 +68,7 @@ export function printerPreviewPage() {
     await loadPreview();
   }
 
-  const tester = useAction({
-    check: (p: Printer | null) => (!p ? '请选择打印设备' : p.enabled ? '' : '当前打印机已停用'),
-    call: (p: Printer | null) => apiClient.testShopPrinter(state.shopId, p?.id ?? ''),
-    toast: '测试打印已提交',
-  });
+  const tester = usePrinterTest(() => state.shopId);
 
   return {
     state,

@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiClient } from '@/api/client';
 import type { Printer } from '@/api/printers';
 import { currentShopId } from '@/core/session';
-import { kindTag } from '@/core/printers';
+import { kindTag, usePrinterTest, usePrinterUnbind, useShopPrinters } from '@/core/printers';
 import { navButtonTap } from '@/core/nav-buttons';
-import { useAction } from '@/core/use-action';
 import { routes } from '@/config/routes';
 
 const dash = (text: string) => text || '—';
@@ -14,8 +12,8 @@ const previewPath = (p: Printer) => routes.userPrinterPreview({ id: p.id, type: 
 
 /** The shop's printers, the print settings of the selected one, test print and unbind. */
 export function printerListPage() {
-  const state = reactive({ shopId: '', printers: [] as Printer[], selectedId: '', loaded: false });
-  let seq = 0;
+  const printers = useShopPrinters(() => state.shopId);
+  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), selectedId: '', loaded: computed(() => printers.state.loaded) });
 
   const selected = computed(() => state.printers.find((p) => p.id === state.selectedId) ?? null);
   const view = reactive({
@@ -52,39 +50,19 @@ export function printerListPage() {
   });
 
   async function load(): Promise<void> {
-    const shopId = state.shopId;
-    if (!shopId) {
-      seq++;
-      state.printers = [];
+    if (!state.shopId) {
+      printers.reset();
       state.selectedId = '';
       platform.toast('请先选择门店');
       return;
     }
-    const mine = ++seq;
-    let list: Printer[];
-    try {
-      list = await apiClient.listShopPrinters(shopId);
-    } catch {
-      return;
-    }
-    if (mine !== seq || shopId !== state.shopId) return;
-    state.printers = list;
-    state.loaded = true;
+    await printers.refresh();
+    const list = printers.state.list;
     if (!list.some((p) => p.id === state.selectedId)) state.selectedId = list[0]?.id ?? '';
   }
 
-  const tester = useAction({
-    check: (p: Printer) => (p.enabled ? '' : '当前打印机已停用'),
-    call: (p: Printer) => apiClient.testShopPrinter(state.shopId, p.id),
-    toast: '测试打印已提交',
-  });
-  // the shop is the one of the moment the dialog opened
-  const remover = useAction({
-    confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
-    call: (shopId: string, p: Printer) => apiClient.removeShopPrinter(shopId, p.id),
-    reread: () => load(),
-    toast: '已解绑',
-  });
+  const tester = usePrinterTest(() => state.shopId);
+  const remover = usePrinterUnbind({ reread: () => load() });
 
   return {
     state,
@@ -116,7 +94,7 @@ export function printerListPage() {
       if (selected.value) await tester.run(selected.value);
     },
     async unbind(): Promise<void> {
-      if (selected.value) await remover.run(state.shopId, selected.value);
+      if (selected.value) await remover.run(state.shopId, selected.value.id);
     },
   };
 }
