@@ -150,10 +150,10 @@ describe('add printer: brand, model and rules', () => {
   it('the brand sheet sends the tapped row code, also when two brands share a name, and clears the key', async () => {
     const page = await shown();
     page.openBrands();
-    expect(page.state.sheet).toBe('brand');
+    expect(page.sheet.state.open).toBe('brand');
     page.form.deviceKey = 'typed';
     page.pickBrand(2);
-    expect([page.form.brand, page.form.brandCode, page.form.deviceKey, page.state.sheet]).toEqual(['连云', 'YILIANYUN', '', '']);
+    expect([page.form.brand, page.form.brandCode, page.form.deviceKey, page.sheet.state.open]).toEqual(['连云', 'YILIANYUN', '', '']);
     page.form.deviceKey = 'typed';
     page.pickBrand(2);
     expect(page.form.deviceKey).toBe('');
@@ -173,7 +173,7 @@ describe('add printer: brand, model and rules', () => {
     await page.probeModels();
     models = [];
     await page.probeModels();
-    expect(page.state.sheet).toBe('');
+    expect(page.sheet.state.open).toBe('');
     expect(fake.toasts).toEqual(['当前没有可选品牌', '请先选择品牌', '型号当前不随绑定提交', '当前没有可选型号']);
   });
 
@@ -206,7 +206,7 @@ describe('add printer: brand, model and rules', () => {
     expect(page.form.rules.map((r) => r.copies)).toEqual(['2', '3']);
     page.openTemplates(1);
     expect(page.onBackPress()).toBe(true);
-    expect(page.state.sheet).toBe('');
+    expect(page.sheet.state.open).toBe('');
     expect(page.onBackPress()).toBe(false);
   });
 });

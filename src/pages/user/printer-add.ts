@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
 import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
+import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
 import { builtRules, COPIES_FAULT, FIELD_MAX, moveRule, needsDeviceKey, newFormRule, parseDeviceScan, scanDeviceText, templatesOf, wireKind, type FormRule } from '@/core/printers';
 
@@ -22,7 +23,8 @@ export function printerAddPage() {
     rules: [] as FormRule[],
     scanning: false,
   });
-  const state = reactive({ shopId: '', shown: false, brands: [] as PrinterBrand[], sheet: '' as '' | 'brand' | 'template', ruleIndex: -1 });
+  const state = reactive({ shopId: '', shown: false, brands: [] as PrinterBrand[], ruleIndex: -1 });
+  const sheet = useSheet<'brand' | 'template'>();
 
   const view = reactive({
     needKey: computed(() => needsDeviceKey(form.brandCode)),
@@ -99,11 +101,8 @@ export function printerAddPage() {
       state.shown = true;
       void loadBrands();
     },
-    onBackPress(): boolean {
-      if (!state.sheet) return false;
-      state.sheet = '';
-      return true;
-    },
+    sheet,
+    onBackPress: sheet.onBackPress,
     setKind(kind: PrinterKind): void {
       if (kind === form.kind) return;
       form.kind = kind;
@@ -114,11 +113,11 @@ export function printerAddPage() {
         platform.toast('当前没有可选品牌');
         return;
       }
-      state.sheet = 'brand';
+      sheet.open('brand');
     },
     pickBrand(index: number): void {
       const brand = state.brands[index];
-      state.sheet = '';
+      sheet.close();
       if (!brand) return;
       form.brand = brand.name;
       form.brandCode = brand.brand;
@@ -152,15 +151,12 @@ export function printerAddPage() {
     },
     openTemplates(index: number): void {
       state.ruleIndex = index;
-      state.sheet = 'template';
+      sheet.open('template');
     },
     pickTemplate(name: string): void {
       const rule = form.rules[state.ruleIndex];
-      state.sheet = '';
+      sheet.close();
       if (rule) rule.template = rule.templateCode = name;
-    },
-    closeSheet(): void {
-      state.sheet = '';
     },
     binder,
     async submit(): Promise<void> {

@@ -38,8 +38,8 @@ describe('printer detail: load', () => {
     expect(page.view.kindName).toBe('小票机');
     expect([page.state.name, page.state.enabled]).toEqual(['前台', true]);
     expect(page.view.rules.map((r) => [r.title, r.template])).toEqual([
-      ['第 1 联 · 小票', '小票 ›'],
-      ['第 2 联 · 后厨小票', '后厨小票 ›'],
+      ['第 1 联 · 小票', '小票'],
+      ['第 2 联 · 后厨小票', '后厨小票'],
     ]);
   });
 

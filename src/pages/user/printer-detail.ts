@@ -5,6 +5,7 @@ import type { Printer, PrinterBody } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
+import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
 import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, usePrinterTest, usePrinterUnbind, wireKind, type FormRule } from '@/core/printers';
 
@@ -26,15 +27,15 @@ export function printerDetailPage() {
     rules: [] as EditRule[],
     // a printer bound without rules may stay without; one that has rules keeps at least one
     hadRules: false,
-    sheet: false,
     ruleIndex: -1,
   });
   let seq = 0;
+  const sheet = useSheet();
 
   const view = reactive({
     kindName: computed(() => (state.printer ? kindName(state.printer.kind) : '')),
     templates: computed(() => templatesOf(state.printer?.kind ?? 'receipt')),
-    rules: computed(() => state.rules.map((r, i) => ({ key: r.key, title: `第 ${i + 1} 联 · ${r.template || '未设置'}`, template: (r.template || '请选择') + ' ›' }))),
+    rules: computed(() => state.rules.map((r, i) => ({ key: r.key, title: `第 ${i + 1} 联 · ${r.template || '未设置'}`, template: r.template || '请选择' }))),
     lastRule: computed(() => state.rules.length <= 1),
   });
 
@@ -127,26 +128,20 @@ export function printerDetailPage() {
       }
       void load();
     },
-    onBackPress(): boolean {
-      if (!state.sheet) return false;
-      state.sheet = false;
-      return true;
-    },
+    sheet,
+    onBackPress: sheet.onBackPress,
     addRule(): void {
       if (state.printer) state.rules.push({ ...newFormRule(state.printer.kind, state.rules.length, platform.now()), id: '' });
     },
     confirmRemoveRule,
     openTemplates(index: number): void {
       state.ruleIndex = index;
-      state.sheet = true;
+      sheet.open('sheet');
     },
     pickTemplate(name: string): void {
       const rule = state.rules[state.ruleIndex];
-      state.sheet = false;
+      sheet.close();
       if (rule) rule.template = rule.templateCode = name;
-    },
-    closeSheet(): void {
-      state.sheet = false;
     },
     tester,
     remover,

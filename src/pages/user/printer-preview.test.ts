@@ -80,9 +80,9 @@ describe('printer preview', () => {
     const page = await shown({ id: 'l', type: 'label' });
     await page.testPrint();
     page.openDevices();
-    expect(page.state.sheet).toBe(true);
+    expect(page.sheet.state.open).toBe('sheet');
     page.pickDevice(0);
-    expect(page.state.sheet).toBe(false);
+    expect(page.sheet.state.open).toBe('');
     await page.testPrint();
     expect(fake.toasts).toEqual(['当前打印机已停用', '测试打印已提交']);
     expect(fake.requests.filter((r) => r.method === 'POST').map(apiPathOf)).toEqual(['shops/s1/printers/r/test']);

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { PrinterPreview } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
+import { useSheet } from '@/core/use-sheet';
 import { usePrinterTest, useShopPrinters } from '@/core/printers';
 
 const WORDING = {
@@ -14,8 +15,9 @@ const WORDING = {
 /** The field names a printer's ticket or label carries, another printer of the shop to pick, and a test print. */
 export function printerPreviewPage() {
   const printers = useShopPrinters(() => state.shopId);
-  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), deviceId: '', labelMode: false, fields: [] as string[], sheet: false });
+  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), deviceId: '', labelMode: false, fields: [] as string[] });
   let previewSeq = 0;
+  const sheet = useSheet();
 
   const chosen = computed(() => state.printers.find((p) => p.id === state.deviceId) ?? null);
   const wording = computed(() => (state.labelMode ? WORDING.label : WORDING.receipt));
@@ -82,30 +84,24 @@ export function printerPreviewPage() {
       setTitle();
       void load();
     },
-    onBackPress(): boolean {
-      if (!state.sheet) return false;
-      state.sheet = false;
-      return true;
-    },
+    sheet,
+    onBackPress: sheet.onBackPress,
     openDevices(): void {
       if (!state.printers.length) {
         platform.toast('当前门店还没有打印机');
         return;
       }
-      state.sheet = true;
+      sheet.open('sheet');
     },
     pickDevice(index: number): void {
       const p = state.printers[index];
-      state.sheet = false;
+      sheet.close();
       if (!p) return;
       state.deviceId = p.id;
       state.labelMode = p.kind === 'label';
       state.fields = [];
       setTitle();
       void loadPreview();
-    },
-    closeSheet(): void {
-      state.sheet = false;
     },
     close(): void {
       platform.navigateBack().catch(() => undefined);
