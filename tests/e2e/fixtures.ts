@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startDemo } from '../../demo/server';
+import { startDemo, stopDemo } from '../../demo/server';
 
 export interface Demo {
   url: string;
@@ -22,7 +22,7 @@ export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
       if (!server.listening) await new Promise((r) => server.once('listening', r));
       const port = (server.address() as AddressInfo).port;
       await use({ url: `http://127.0.0.1:${port}` });
-      await new Promise((r) => server.close(r));
+      await stopDemo(server);
     },
     { scope: 'worker' },
   ],
