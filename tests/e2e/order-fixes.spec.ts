@@ -103,3 +103,18 @@ test('the agreements list keeps the signature note apart from the version', asyn
   await openAsOwner(page, demo, 'pages/user/agreements');
   await expect(page.locator('.card', { hasText: '商家入驻协议' }).locator('.sub').last()).toHaveText('版本 1.2 · 已在入驻申请中签名');
 });
+
+test('the seeded demo orders show a delivery photo that loads and the refund the customer was paid', async ({ page, demo }) => {
+  const token = await loginToken(demo);
+  const done = await orderOf(demo, token, '吕女士');
+  await openAsOwner(page, demo, 'pages/order/completed?id=' + done.id);
+  const photo = page.locator('.thumb img');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  for (const customer of ['孔先生', '曹女士']) {
+    const o = (await call(demo, token, 'GET', 'shops/s1/orders/' + (await orderOf(demo, token, customer)).id)).data as { id: string; customerPay: number };
+    await demo.open(page, 'pages/order/cancelled?id=' + o.id);
+    // a hash change keeps the page already shown: load the route afresh
+    await page.reload();
+    await expect(page.locator('.row', { hasText: '退款金额' })).toContainText('¥' + o.customerPay.toFixed(2));
+  }
+});
