@@ -27,6 +27,16 @@ async function applyFromLogin(page: Page, demo: Demo): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/login\/apply/);
 }
 
+/** Looks the application of a phone up by its SMS code. */
+async function lookUp(page: Page, phone: string): Promise<void> {
+  await page.getByText('已有申请？查询审核状态').click();
+  await fill(page, '.f-query-phone', phone);
+  await page.locator('.f-query-send').click();
+  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
+  await fill(page, '.f-query-code', '123456');
+  await page.locator('.f-lookup').click();
+}
+
 test('a new merchant fills the four steps, submits, sees the application pending and cancels it', async ({ page, demo }) => {
   await applyFromLogin(page, demo);
   await expect(page.getByText('分步填写主体、首店及经营资质，带 * 项为必填。')).toBeVisible();
@@ -108,12 +118,7 @@ test('a new merchant fills the four steps, submits, sees the application pending
 
 test('a rejected application is found by SMS, filled in again and resubmitted under its number', async ({ page, demo }) => {
   await applyFromLogin(page, demo);
-  await page.getByText('已有申请？查询审核状态').click();
-  await fill(page, '.f-query-phone', '13600136008');
-  await page.locator('.f-query-send').click();
-  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
-  await fill(page, '.f-query-code', '123456');
-  await page.locator('.f-lookup').click();
+  await lookUp(page, '13600136008');
 
   await expect(page.locator('.status-label')).toHaveText('审核不通过');
   await expect(page.getByText('门头照片不清晰，请重新拍摄上传')).toBeVisible();
@@ -153,12 +158,7 @@ test('an owner without a shop sees the no-shop page and switches to another acco
 
 test('an approved applicant finds the application from the login page and initialises the account, then signs in with it', async ({ page, demo }) => {
   await applyFromLogin(page, demo);
-  await page.getByText('已有申请？查询审核状态').click();
-  await fill(page, '.f-query-phone', '13600136006');
-  await page.locator('.f-query-send').click();
-  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
-  await fill(page, '.f-query-code', '123456');
-  await page.locator('.f-lookup').click();
+  await lookUp(page, '13600136006');
   await expect(page.locator('.status-label')).toHaveText('审核通过');
 
   await page.getByText('初始化商家账号', { exact: true }).click();
