@@ -125,28 +125,37 @@ async function orderReaches(demo: Demo, shopId: string, timeout = 7000): Promise
   await expect.poll(() => placeOrder(demo, shopId), { timeout, intervals: [250] }).toBeGreaterThan(0);
 }
 
+/** The owner signs in at 人民路店 through the login page; answers how many page loads followed. */
+async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> {
+  await openLoginWithAlerts(page, demo);
+  let loads = 0;
+  page.on('load', () => loads++);
+  await logInOnPage(page, 'owner', '人民路店');
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  return () => loads;
+}
+
+/** The first 人民路店 order after the login reaches the page and beeps once. */
+async function firstOrderRings(page: Page, demo: Demo): Promise<void> {
+  await orderReaches(demo, 's1');
+  await expect.poll(() => beeps(page)).toBe(1);
+}
+
 /** A beat for a frame that did arrive to be handled (or to show that nothing arrived). */
 const settle = (page: Page) => page.waitForTimeout(500);
 
 test.describe('alerts follow the signed-in merchant and the current shop', () => {
   test('a login through the login page connects its shop: a new order beeps once, no reload', async ({ page, demo }) => {
-    await openLoginWithAlerts(page, demo);
-    let loads = 0;
-    page.on('load', () => loads++);
-    await logInOnPage(page, 'owner', '人民路店');
-    await expect(page).toHaveURL(/#\/pages\/index\/index/);
-    await orderReaches(demo, 's1');
-    await expect.poll(() => beeps(page)).toBe(1);
+    const loads = await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
     await settle(page);
     expect(await beeps(page)).toBe(1);
-    expect(loads).toBe(0);
+    expect(loads()).toBe(0);
     expect(await page.evaluate(() => window.__notes.map((n) => n.body))).toEqual(['有新的订单待接单']);
   });
 
   test('after a switch to 滨江店 on the order tab its orders beep and 人民路店 orders do not', async ({ page, demo }) => {
-    await openLoginWithAlerts(page, demo);
-    await logInOnPage(page, 'owner', '人民路店');
-    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
     await page.locator('.bar-shop').click();
     await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
@@ -162,11 +171,8 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
   });
 
   test('when the token ends and "newowner" signs in, 人民路店 orders no longer beep', async ({ page, demo }) => {
-    await openLoginWithAlerts(page, demo);
-    await logInOnPage(page, 'owner', '人民路店');
-    await expect(page).toHaveURL(/#\/pages\/index\/index/);
-    await orderReaches(demo, 's1');
-    await expect.poll(() => beeps(page)).toBe(1);
+    await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
     // the login ends elsewhere; the app learns it from its next request
     expect((await call(demo, (await stored(page, 'token')) ?? '', 'POST', 'auth/logout')).code).toBe(200);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
@@ -181,18 +187,13 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
   });
 
   test('a dropped IM socket comes back by itself: within 5 s a new order beeps again', async ({ page, demo }) => {
-    await openLoginWithAlerts(page, demo);
-    let loads = 0;
-    page.on('load', () => loads++);
-    await logInOnPage(page, 'owner', '人民路店');
-    await expect(page).toHaveURL(/#\/pages\/index\/index/);
-    await orderReaches(demo, 's1');
-    await expect.poll(() => beeps(page)).toBe(1);
+    const loads = await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
     expect(await demo.post('/demo/im/drop', { shopId: 's1' })).toMatchObject({ dropped: 1 });
     expect(await placeOrder(demo, 's1')).toBe(0);
     await orderReaches(demo, 's1', 5000);
     await expect.poll(() => beeps(page)).toBe(2);
-    expect(loads).toBe(0);
+    expect(loads()).toBe(0);
     // the same IM token, quietly: no second token request, no toast
     expect((await demo.log()).filter((r) => r.path.endsWith('/im/token'))).toHaveLength(1);
     await expect(page.locator('.uni-simple-toast__text')).toHaveCount(0);
