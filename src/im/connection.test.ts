@@ -338,6 +338,22 @@ describe('a lost connection', () => {
     expect(connects()).toEqual(['connect:t1']);
   });
 
+  it('keeps retrying when a page connects during a retry and fails', async () => {
+    im.connectAnswer = () => new Promise((r) => setTimeout(() => r({ code: 30001 }), 500));
+    im.report('lost');
+    await advance(1000);
+    const page = connectIm('s1');
+    page.catch(() => undefined);
+    await advance(600);
+    await expect(page).rejects.toThrow('融云连接失败');
+    expect(connects()).toHaveLength(3);
+    await advance(60000);
+    expect(connects().length).toBeGreaterThan(3);
+    im.connectAnswer = (token) => ({ code: 0, data: { userId: 'rc-' + token } });
+    await advance(30000);
+    expect(imConnected()).toBe(true);
+  });
+
   it('comes back at once on the next foreground, and the pauses start over', async () => {
     im.connectAnswer = () => ({ code: 30001 });
     im.report('lost');

@@ -36,7 +36,11 @@ export function connectIm(shopId: unknown): Promise<ImConnectResult> {
   const clear = () => {
     if (imState.imPending === pending) imState.imPending = null;
   };
-  done.then(clear, clear);
+  done.then(clear, () => {
+    clear();
+    // a page's connect that fails while a lost connection is being retried keeps the retries going
+    if (imState.imLink && imState.imLink.shopId === shop && !imState.imConnected) scheduleRetry();
+  });
   return done;
 }
 
