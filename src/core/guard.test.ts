@@ -13,7 +13,7 @@ beforeEach(() => {
 function open(route: string): string[] {
   const ran: string[] = [];
   fake.stack.push(route);
-  const page = consentFirst({ onLoad: () => ran.push('load'), onShow: () => ran.push('show'), onReady: () => ran.push('ready') });
+  const page = consentFirst({ onLoad: (_query: Record<string, string>) => void ran.push('load'), onShow: () => void ran.push('show'), onReady: () => void ran.push('ready') });
   page.onLoad?.({});
   page.onShow?.();
   page.onReady?.();
