@@ -33,7 +33,8 @@ export function resetColdStart(): void {
 export function mayLoadBeforeConsent(route: string): boolean {
   const first = coldStart;
   coldStart = false;
-  if (consentGiven() || route === CONSENT_ROUTE) return true;
+  // a runtime that cannot name the page yet is let through rather than sent round in a loop
+  if (consentGiven() || route === CONSENT_ROUTE || route === '') return true;
   if (route === AGREEMENT_ROUTE && !first) return true;
   platform.reLaunch('/' + CONSENT_ROUTE).catch(() => undefined);
   return false;
