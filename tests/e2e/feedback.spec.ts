@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, SHOP, loginToken, call, sampleMark, sampleToasts, toastShownFor } from './fixtures';
 
+// each case waits out its toasts while sampling the screen
+test.describe.configure({ timeout: 60_000 });
+
 async function openAs(page: Page, demo: Demo, route: string): Promise<string> {
   const token = await loginToken(demo);
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });

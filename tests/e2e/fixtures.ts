@@ -107,7 +107,7 @@ export const stored = (page: Page, key: string) => page.evaluate((k) => localSto
  */
 export async function sampleToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const samples: Array<{ hash: string; text: string }> = [];
+    const samples: Array<{ t: number; hash: string; text: string }> = [];
     (window as unknown as { __toastSamples: typeof samples }).__toastSamples = samples;
     const visibleText = () => {
       for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
@@ -117,26 +117,31 @@ export async function sampleToasts(page: Page): Promise<void> {
       }
       return '';
     };
-    setInterval(() => samples.push({ hash: location.hash, text: visibleText() }), 50);
+    setInterval(() => samples.push({ t: performance.now(), hash: location.hash, text: visibleText() }), 50);
   });
 }
 
-const toastSamples = (page: Page) => page.evaluate(() => (window as unknown as { __toastSamples: Array<{ hash: string; text: string }> }).__toastSamples);
+const toastSamples = (page: Page) => page.evaluate(() => (window as unknown as { __toastSamples: Array<{ t: number; hash: string; text: string }> }).__toastSamples);
 
 /** How many samples have been taken so far: pass it to `toastShownFor` to look only at what came after. */
 export const sampleMark = async (page: Page): Promise<number> => (await toastSamples(page)).length;
 
 /**
  * The longest unbroken time (ms) the toast was visible, counting only samples taken where `where` matches the
- * address, from sample `from` on.
+ * address, from sample `from` on: first to last sample of the run, plus one sampling step (so one sample
+ * counts 50 ms). Timestamps, not sample counts, so a busy machine that samples less often does not shorten it.
  */
 export async function toastShownFor(page: Page, text: string, where: RegExp = /.*/, from = 0): Promise<number> {
   const samples = (await toastSamples(page)).slice(from);
   let best = 0;
-  let run = 0;
+  let start = -1;
   for (const s of samples) {
-    run = s.text === text && where.test(s.hash) ? run + 50 : 0;
-    best = Math.max(best, run);
+    if (s.text !== text || !where.test(s.hash)) {
+      start = -1;
+      continue;
+    }
+    if (start < 0) start = s.t;
+    best = Math.max(best, s.t - start + 50);
   }
   return best;
 }
