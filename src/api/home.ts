@@ -1,4 +1,4 @@
-import { http, type ApiResponse } from './http';
+import { http, isHeaderSafe, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { asArray, asObject, isOne, numericReading, textsOf, toNumber, toText, type Json } from './coerce';
 import { compact, fetchAll, listOf, recordOf, rowsOf } from './result';
@@ -210,7 +210,11 @@ export function toSupportMessage(value: Json): SupportMessage {
 
 export function toImToken(value: Json): ImToken {
   const o = asObject(value);
-  return { appKey: toText(o.appKey), token: toText(o.token), rongUserId: toText(o.rongUserId) };
+  const appKey = toText(o.appKey);
+  const token = toText(o.token);
+  // the IM library sends both in request headers: credentials no header can carry count as not set up
+  if (!isHeaderSafe(appKey) || !isHeaderSafe(token)) return { appKey: '', token: '', rongUserId: toText(o.rongUserId) };
+  return { appKey, token, rongUserId: toText(o.rongUserId) };
 }
 
 export function toImSession(value: Json): ImSession {
