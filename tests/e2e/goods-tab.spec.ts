@@ -9,7 +9,7 @@ async function openAs(page: Page, demo: Demo, route: string): Promise<string> {
   return token;
 }
 
-const tab = (page: Page, name: string) => page.locator('.goods-tab .tab', { hasText: new RegExp(`^${name} \\d+$`) });
+const tab = (page: Page, name: string) => page.locator('.goods-tab .chip', { hasText: new RegExp(`^${name} \\d+$`) });
 const card = (page: Page, name: string) => page.locator('.goods-tab .card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
 const group = (page: Page, name: string) => page.locator('.goods-tab .rail-item').filter({ has: page.locator('.rail-name', { hasText: new RegExp(`^${name}$`) }) });
 
@@ -48,7 +48,7 @@ test.describe('goods tab', () => {
     await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
     await page.locator('.head-add', { hasText: '+ 新增商品' }).click();
     await expect(page.locator('.sheet-title')).toHaveText('新增商品');
-    await page.locator('.btn', { hasText: '下一步' }).click();
+    await page.locator('.dock-btn', { hasText: '下一步' }).click();
     const dialog = page.locator('.uni-modal');
     await expect(dialog).toContainText('请先添加菜单分组');
     await expect(dialog).toContainText('还没有菜单分组。添加商品前请先新增一个分组。');

@@ -1,44 +1,6 @@
 import type { SpecGroup } from '@/api/goods';
+import { flaggedTextSlot, memorySlot } from '@/core/hand-off';
 import { jsonClone } from './helpers';
-
-/**
- * The goods pages' one-shot hand-offs, held in memory for one run of the app: a child page passes a value and
- * goes back, and the page it returns to takes it on its next show. Taking empties the slot.
- */
-
-/** A text with a ready flag: an empty text passed is still a value, given once. */
-export function flaggedSlot() {
-  let ready = false;
-  let value = '';
-  return {
-    pass(v?: unknown): void {
-      value = v === undefined || v === null ? '' : String(v);
-      ready = true;
-    },
-    take(): string | undefined {
-      if (!ready) return undefined;
-      ready = false;
-      const out = value;
-      value = '';
-      return out;
-    },
-  };
-}
-
-/** One value or nothing. */
-export function plainSlot<T>() {
-  let value: T | undefined;
-  return {
-    pass(v: T): void {
-      value = v;
-    },
-    take(): T | undefined {
-      const out = value;
-      value = undefined;
-      return out;
-    },
-  };
-}
 
 /** What the specs page hands back on "完成"; its full shape belongs to the spec editor. */
 export interface SpecResultValue {
@@ -46,12 +8,13 @@ export interface SpecResultValue {
   [field: string]: unknown;
 }
 
-const salePeriod = flaggedSlot();
-const comboCategory = flaggedSlot();
-const goodsNote = flaggedSlot();
-const ingredients = flaggedSlot();
-const specResult = plainSlot<SpecResultValue>();
-const blindCopy = plainSlot<Record<string, unknown>>();
+// the goods pages' six one-shot hand-offs, each taken on the receiving page's next show
+const salePeriod = flaggedTextSlot();
+const comboCategory = flaggedTextSlot();
+const goodsNote = flaggedTextSlot();
+const ingredients = flaggedTextSlot();
+const specResult = memorySlot<SpecResultValue>();
+const blindCopy = memorySlot<Record<string, unknown>>();
 
 /** "HH:MM-HH:MM" from the sale-time page. */
 export const passSalePeriod = (value?: unknown): void => salePeriod.pass(value);

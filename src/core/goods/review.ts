@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { platform, type ModalOptions } from '@/platform';
 
 /**
  * The review rule: a goods that is on sale and approved tells the merchant which review-relevant fields changed,
@@ -227,13 +227,17 @@ export async function confirmResubmitAudit(labels: readonly string[]): Promise<b
   }
 }
 
-/** "确认上架" / "确认下架" with the goods' name; no dialog, no change. */
-export async function confirmShelfChange(name: unknown, status: string): Promise<boolean> {
-  const on = status === 'on';
-  const word = on ? '上架' : '下架';
+/** The shelf question: "确认上架" / "确认下架" with the goods' name, "这个商品" without one. */
+export function shelfChangeDialog(name: unknown, status: string): ModalOptions {
+  const word = status === 'on' ? '上架' : '下架';
   const shown = trimText(name) === '' ? '这个商品' : String(name);
+  return { title: '确认' + word, content: '确定' + word + '「' + shown + '」吗？', confirmText: '确认' + word };
+}
+
+/** No dialog, no change. */
+export async function confirmShelfChange(name: unknown, status: string): Promise<boolean> {
   try {
-    const r = await platform.modal({ title: '确认' + word, content: '确定' + word + '「' + shown + '」吗？', confirmText: '确认' + word });
+    const r = await platform.modal(shelfChangeDialog(name, status));
     return r.confirm === true;
   } catch {
     return false;

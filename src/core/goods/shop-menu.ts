@@ -2,12 +2,11 @@ import { platform } from '@/platform';
 import type { GoodsCategory } from '@/api/goods';
 import { apiClient } from '@/api/client';
 import { readLocalFulfillment } from '@/core/fulfillment-local';
+import { routes } from '@/config/routes';
 
 export interface CategoryReader {
   listGoodsCategories(shopId: string): Promise<GoodsCategory[]>;
 }
-
-const CATEGORY_PAGE = '/pages/goods/category';
 
 /**
  * Before a goods is added: the shop needs an enabled menu group. Without one the merchant is offered the
@@ -26,7 +25,7 @@ export async function requireCategory(api: CategoryReader, shopId: string, repla
   try {
     const r = await platform.modal({ title: '请先添加菜单分组', content: '还没有菜单分组。添加商品前请先新增一个分组。', confirmText: '去添加', cancelText: '取消' });
     confirmed = r.confirm === true;
-    if (confirmed) await (replace ? platform.redirectTo(CATEGORY_PAGE) : platform.navigateTo(CATEGORY_PAGE));
+    if (confirmed) await (replace ? platform.redirectTo(routes.goodsCategory()) : platform.navigateTo(routes.goodsCategory()));
     else if (replace) await platform.navigateBack(1);
   } catch {
     // no dialog or no page change: nothing is added either way

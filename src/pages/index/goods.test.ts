@@ -110,7 +110,8 @@ describe('goods tab', () => {
     await flush(10);
     const puts = fake.requests.filter((r: HttpRequest) => r.method === 'PUT');
     expect(puts.map((r) => [apiPathOf(r), jsonBody(r)])).toEqual([['shops/s1/goods/g1/shelf', { status: 'off' }]]);
-    expect(fake.modals.map((m) => m.content)).toEqual(['确定下架「招牌鸡腿饭」吗？', '确定下架「招牌鸡腿饭」吗？', '确定下架「招牌鸡腿饭」吗？']);
+    // the second tap lands while the first holds the control: no second dialog
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定下架「招牌鸡腿饭」吗？', '确定下架「招牌鸡腿饭」吗？']);
     expect(fake.requests.slice(reads + 1).map((r) => apiPathOf(r))).toEqual(['shops/s1/categories', 'shops/s1/goods']);
     expect(panel.state.shelfBusy).toBe(false);
   });

@@ -2,9 +2,13 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
+import { routes } from '@/config/routes';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
+import { useLatestRead } from '@/core/latest-read';
+import { inputText } from '@/core/input';
 import { goodsDisplayStatus, mustGroupOf, outsideSalePeriods, type GoodsDisplayStatus } from '@/core/goods/helpers';
-import { canPutOnShelf, confirmShelfChange } from '@/core/goods/review';
+import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
 import { requireCategory } from '@/core/goods/shop-menu';
 import type { Query } from '@/core/page';
 
@@ -25,14 +29,14 @@ export const ADD_KINDS: ReadonlyArray<{ kind: GoodsKind; name: string; desc: str
 ];
 
 export const GOODS_TOOLS: ReadonlyArray<{ name: string; url: string }> = [
-  { name: '菜单分组', url: '/pages/goods/category' },
-  { name: '排序', url: '/pages/goods/sort' },
-  { name: '盲盒管理', url: '/pages/goods/blind' },
-  { name: '批量管理', url: '/pages/goods/batch' },
-  { name: '管理设置', url: '/pages/goods/settings' },
+  { name: '菜单分组', url: routes.goodsCategory() },
+  { name: '排序', url: routes.goodsSort() },
+  { name: '盲盒管理', url: routes.goodsBlind() },
+  { name: '批量管理', url: routes.goodsBatch() },
+  { name: '管理设置', url: routes.goodsSettings() },
 ];
 
-const EDITORS: Record<GoodsKind, string> = { solo: '/pages/goods/edit', fixed: '/pages/goods/fixed', choice: '/pages/goods/choice' };
+const EDITORS: Record<GoodsKind, (query?: { id: string }) => string> = { solo: routes.goodsEdit, fixed: routes.goodsFixed, choice: routes.goodsChoice };
 
 export type ShelfControl = { kind: 'label'; text: '待审核' | '已下架' } | { kind: 'button'; text: '下架' | '上架'; target: 'off' | 'on' } | { kind: 'none' };
 
@@ -81,8 +85,8 @@ export function goodsCardView(g: GoodsCard, nowMinutes: number): GoodsCardView {
 
 /** The editor of a listed goods, by its kind. */
 export function goodsEditorPath(g: Pick<GoodsCard, 'id' | 'kind'>): string {
-  const base = g.kind === 'fixed' || g.kind === 'choice' ? EDITORS[g.kind] : EDITORS.solo;
-  return base + '?id=' + encodeURIComponent(g.id);
+  const editor = g.kind === 'fixed' || g.kind === 'choice' ? EDITORS[g.kind] : EDITORS.solo;
+  return editor({ id: g.id });
 }
 
 const minuteOfDay = (ms: number): number => {
@@ -107,7 +111,6 @@ export function goodsPanel() {
     refreshing: false,
     shelfBusy: false,
     nowMinutes: minuteOfDay(platform.now()),
-    loadSeq: 0,
   });
 
   const statusOf = computed(() => new Map(state.goods.map((g) => [g, goodsDisplayStatus(g)])));
@@ -128,50 +131,52 @@ export function goodsPanel() {
   );
 
   const tabs = computed(() =>
-    STATUS_TABS.map((t) => ({ id: t.id, name: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })),
+    STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })),
   );
 
   const cards = computed(() => matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)));
 
+  const reads = useLatestRead(() => state.shopId);
+
   async function reload(): Promise<void> {
-    const seq = ++state.loadSeq;
-    const shopId = state.shopId;
-    if (!shopId) {
+    if (!state.shopId) {
+      reads.drop();
       state.refreshing = false;
       return;
     }
-    try {
-      const [categories, goods] = await Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]);
-      // an older load, or one for the shop before a switch, is no longer wanted
-      if (seq !== state.loadSeq || shopId !== state.shopId) return;
-      state.categories = categories;
-      state.goods = goods;
-      state.nowMinutes = minuteOfDay(platform.now());
-      const must = mustGroupOf(categories);
-      state.mustId = must?.id ?? '';
-      const mustOnSale = must !== null && goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on');
-      state.hint = must && !mustOnSale ? '必点分类「' + must.name + '」里还没有可购买的商品' : '';
-      if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
-    } catch {
-      // the request layer has shown its toast; the lists stay as they were
-    }
-    if (seq === state.loadSeq) state.refreshing = false;
+    // an older load, or one for the shop before a switch, is no longer wanted
+    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    if (reply.kind === 'stale') return;
+    state.refreshing = false;
+    // on a failure the request layer has shown its toast; the lists stay as they were
+    if (reply.kind === 'failed') return;
+    const [categories, goods] = reply.value;
+    state.categories = categories;
+    state.goods = goods;
+    state.nowMinutes = minuteOfDay(platform.now());
+    const must = mustGroupOf(categories);
+    state.mustId = must?.id ?? '';
+    const mustOnSale = must !== null && goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on');
+    state.hint = must && !mustOnSale ? '必点分类「' + must.name + '」里还没有可购买的商品' : '';
+    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
   }
 
-  async function changeShelf(g: GoodsCard, target: 'on' | 'off'): Promise<void> {
-    if (!g.id || state.shelfBusy) return;
-    if (!(await confirmShelfChange(g.name, target))) return;
-    if (state.shelfBusy) return;
-    state.shelfBusy = true;
-    try {
-      await apiClient.setGoodsShelf(state.shopId, g.id, target);
-    } catch {
-      state.shelfBusy = false;
-      return;
-    }
-    state.shelfBusy = false;
-    await reload();
-  }
+  /** One shelf change at a time, from the tap until the list has been read again; no toast of its own. */
+  const shelf = useAction<[GoodsCard, 'on' | 'off'], unknown>(
+    {
+      confirm: (g, target) => shelfChangeDialog(g.name, target),
+      call: (g, target) => apiClient.setGoodsShelf(state.shopId, g.id, target),
+      reread: () => reload(),
+    },
+    {
+      get busy() {
+        return state.shelfBusy;
+      },
+      set busy(v: boolean) {
+        state.shelfBusy = v;
+      },
+    },
+  );
 
   return {
     state,
@@ -190,8 +195,9 @@ export function goodsPanel() {
       state.refreshing = true;
       return reload();
     },
-    search(text: string): void {
-      state.keyword = text;
+    /** The list follows the text as it is typed. */
+    search(event: unknown): void {
+      state.keyword = inputText(event);
     },
     pickGroup(id: string): void {
       state.categoryId = id;
@@ -207,11 +213,11 @@ export function goodsPanel() {
       platform.navigateTo(goodsEditorPath(view.goods)).catch(() => undefined);
     },
     /** A tap on the shelf control; "上架" is checked again as it is tapped. */
-    tapShelf(view: GoodsCardView): Promise<void> {
+    async tapShelf(view: GoodsCardView): Promise<void> {
       const c = view.control;
-      if (c.kind !== 'button') return Promise.resolve();
-      if (c.target === 'on' && !canPutOnShelf(view.goods)) return Promise.resolve();
-      return changeShelf(view.goods, c.target);
+      if (c.kind !== 'button' || !view.goods.id) return;
+      if (c.target === 'on' && !canPutOnShelf(view.goods)) return;
+      await shelf.run(view.goods, c.target);
     },
     openAdd(): void {
       state.addOpen = true;
@@ -226,7 +232,7 @@ export function goodsPanel() {
       state.addOpen = false;
       const kind = state.kind;
       if (!(await requireCategory(apiClient, state.shopId, false))) return;
-      await platform.navigateTo(EDITORS[kind]).catch(() => undefined);
+      await platform.navigateTo(EDITORS[kind]()).catch(() => undefined);
     },
   };
 }
