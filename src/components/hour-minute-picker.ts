@@ -1,5 +1,5 @@
-import { reactive, watch } from 'vue';
-import { zeroPadList } from './date-picker';
+import { reactive } from 'vue';
+import { openWhenShown, zeroPadList } from './date-picker';
 
 export const HOURS = zeroPadList(24);
 export const MINUTES = zeroPadList(60);
@@ -48,13 +48,7 @@ export function useHourMinutePicker(props: HourMinutePickerProps, emit: HourMinu
     emit('close');
   }
 
-  watch(
-    () => props.visible,
-    (shown) => {
-      if (shown) open();
-    },
-    { immediate: true },
-  );
+  openWhenShown(() => props.visible, open);
 
   return { state, hours: HOURS, minutes: MINUTES, open, turn, confirm, close };
 }
