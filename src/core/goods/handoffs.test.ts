@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { passBlindCopy, passComboCategory, passSalePeriod, passSpecResult, takeBlindCopy, takeComboCategory, takeSalePeriod, takeSpecResult } from './handoffs';
-import { categoryChildrenOf, categoryPathText, isLeafCategory, platformCategoryPath, setPendingCategoryId, setPlatformCategories, takePendingCategoryId } from './platform-categories';
+import { categoryChildrenOf, categoryPathText, isLeafCategory, platformCategoryPath, searchPlatformCategories, setPendingCategoryId, setPlatformCategories, takePendingCategoryId } from './platform-categories';
 import { channelAvailability, keepAvailableChannels } from './channels';
 
 describe('hand-off slots', () => {
@@ -44,6 +44,23 @@ describe('platform categories', () => {
     expect(categoryPathText('')).toBe('');
     setPlatformCategories(undefined);
     expect(categoryPathText('111')).toBe('');
+  });
+
+  it('searches third levels by a word of any level, ignoring case', () => {
+    setPlatformCategories([
+      { id: 'p1', parentId: '', name: 'Food 餐饮' },
+      { id: 'p11', parentId: 'p1', name: '中式快餐' },
+      { id: 'p111', parentId: 'p11', name: '盖浇饭' },
+      { id: 'p113', parentId: 'p11', name: '面食' },
+      { id: 'p1131', parentId: 'p113', name: '拉面' },
+      { id: 'p13', parentId: 'p1', name: '烘焙' },
+      { id: 'p2', parentId: '', name: '饮品' },
+      { id: 'p21', parentId: 'p2', name: '茶饮' },
+      { id: 'p211', parentId: 'p21', name: '奶茶' },
+    ]);
+    expect(searchPlatformCategories(' food ').map((c) => c.id)).toEqual(['p111']);
+    expect(searchPlatformCategories('茶').map((c) => c.id)).toEqual(['p211']);
+    expect(searchPlatformCategories('面').map((c) => c.id)).toEqual([]);
   });
 
   it('the pending pick is taken once; an empty id clears it', () => {

@@ -79,3 +79,22 @@ export function takePendingCategoryId(): string | undefined {
   pending = undefined;
   return value;
 }
+
+/** The picker's search: third-level categories without children whose path or name holds the text, any case. */
+export function searchPlatformCategories(keyword: string): PlatformCategory[] {
+  const word = keyword.trim().toLowerCase();
+  const found: PlatformCategory[] = [];
+  const seen = new Set<string>();
+  const walk = (parentId: string): void => {
+    for (const c of childCategories(parentId)) {
+      const id = idText(c.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (childCategories(id).length > 0) walk(id);
+      else if (platformCategoryPath(id).length === 3) found.push(c);
+    }
+  };
+  walk('');
+  if (word === '') return found;
+  return found.filter((c) => categoryPathText(c.id).toLowerCase().includes(word) || String(c.name ?? '').toLowerCase().includes(word));
+}
