@@ -6,6 +6,7 @@ import { isMobile, saveSession } from '@/core/session';
 import { requestPermissions } from '@/core/permissions';
 import type { Query } from '@/core/page';
 import { routes, tabs } from '@/config/routes';
+import { useCountdown } from '@/core/use-countdown';
 
 export type LoginMode = 'code' | 'password';
 export type IdentityType = 2 | 3;
@@ -50,6 +51,7 @@ export async function ensureAlbumWrite(): Promise<boolean> {
 }
 
 export function loginPage() {
+  const smsWait = useCountdown();
   const state = reactive({
     loginMode: 'code' as LoginMode,
     phone: '',
@@ -61,7 +63,9 @@ export function loginPage() {
     passwordVisible: false,
     loading: false,
     codeSending: false,
-    countdown: 0,
+    get countdown(): number {
+      return smsWait.left;
+    },
     serviceOpen: false,
     serviceLoading: false,
     qrUrl: '',
@@ -69,7 +73,6 @@ export function loginPage() {
     statusBarHeight: 0,
     heroHeight: 560,
   });
-  let countdownTimer: ReturnType<typeof setInterval> | 0 = 0;
 
   const codeButtonText = computed(() => {
     if (state.codeSending) return '发送中...';
@@ -79,24 +82,6 @@ export function loginPage() {
   const accountPlaceholder = computed(() => (state.identityType === 3 ? '请输入员工账号' : '请输入商家账号'));
   const showStaffNote = computed(() => state.loginMode === 'password' && state.identityType === 3);
   const showJoin = computed(() => !showStaffNote.value);
-
-  function stopCountdown(): void {
-    if (countdownTimer) clearInterval(countdownTimer);
-    countdownTimer = 0;
-  }
-
-  function startCountdown(): void {
-    stopCountdown();
-    state.countdown = 60;
-    countdownTimer = setInterval(() => {
-      if (state.countdown <= 1) {
-        state.countdown = 0;
-        stopCountdown();
-      } else {
-        state.countdown--;
-      }
-    }, 1000);
-  }
 
   function measure(): void {
     let statusBar = 0;
@@ -155,7 +140,7 @@ export function loginPage() {
     try {
       await apiClient.sendLoginSms(state.phone);
       state.codeSending = false;
-      startCountdown();
+      smsWait.start();
       platform.toast('验证码已发送');
     } catch {
       state.codeSending = false;
@@ -264,7 +249,7 @@ export function loginPage() {
     handleLogin,
     contactService,
     saveQr,
-    startCountdown,
+    startCountdown: smsWait.start,
     switchMode(mode: LoginMode): void {
       if (state.loading || state.codeSending) return;
       state.loginMode = mode;
@@ -312,7 +297,7 @@ export function loginPage() {
       platform.setStatusBarStyle('dark');
     },
     onUnload(): void {
-      stopCountdown();
+      smsWait.stop();
       platform.setStatusBarStyle('dark');
     },
   };
