@@ -13,7 +13,7 @@ export interface ActionSpec<A extends unknown[], R> {
   /** the confirm dialog; null or undefined from the function: no confirm this time */
   confirm?: ModalOptions | ((...args: A) => ModalOptions | null | undefined);
   call: (...args: A) => Promise<R>;
-  /** reads the page again once the call went through, before the toast */
+  /** takes in the reply and reads the page again once the call went through, before the toast */
   reread?: (result: R, ...args: A) => unknown;
   /** the success toast, after the re-read; "" shows none */
   toast?: string | ((result: R, ...args: A) => string);
