@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentIdentityType, currentShopId, currentShopName } from '@/core/session';
-import { takeText } from '@/core/storage';
+import { takeHandOffText } from '@/core/hand-off';
 import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
@@ -130,7 +130,7 @@ export function orderTabPage() {
     },
     /** Runs behind the consent and token guard. */
     onShow(): void {
-      const handed = takeText(ORDER_FILTER_KEY);
+      const handed = takeHandOffText(ORDER_FILTER_KEY);
       if (handed) state.orderFilter = handed;
       void loadShop();
     },
