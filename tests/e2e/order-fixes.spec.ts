@@ -87,12 +87,12 @@ test('after a password change the security records list the change, and older re
   const before = await first.locator('.sub').innerText();
   await page.getByText('修改登录密码').first().click();
   await page.getByText('原密码验证', { exact: true }).click();
-  const sheet = page.locator('.sheet-panel');
+  const sheet = page.locator('.sheet');
   await sheet.locator('.field', { hasText: '当前密码' }).locator('input').fill('demo123');
   await sheet.locator('.field', { hasText: '新密码' }).first().locator('input').fill('newpass1');
   await sheet.locator('.field', { hasText: '确认密码' }).locator('input').fill('newpass1');
   await page.getByText('确认修改', { exact: true }).click();
-  await expect(page.locator('.sheet-panel')).toHaveCount(0);
+  await expect(page.locator('.sheet')).toHaveCount(0);
   const records = page.locator('.device', { hasText: '修改登录密码' });
   await expect(records.first()).toBeVisible();
   await expect(page.getByText('刚刚')).toHaveCount(0);
