@@ -460,7 +460,8 @@ export const financeArea = defineArea<State>({
       if (m.account.opened) m.account = { ...m.account, pending: { kind: '对私', ...change, opened: 0 } };
       else m.account = { ...m.account, ...change, kind: '对私', licenseReady: body.licenseCode ? 1 : m.account.licenseReady, pending: null };
       for (const k of Object.keys(fields)) if (typeof fields[k] === 'string') m.openForm[k] = fields[k] as string;
-      return ok(c, m.account);
+      // a card change answers with the change itself, an opening with the account
+      return ok(c, m.account.opened ? m.account.pending : m.account);
     });
     api.put('/shops/:shopId/wallet/profile', async (c) => {
       if (!isOwner(c)) return fail(c, '仅商家负责人可操作');
