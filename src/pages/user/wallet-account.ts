@@ -5,7 +5,7 @@ import { toWalletAccount } from '@/api/finance';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
 import { holdText, maskedTail, TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { OPENED } from '@/core/wallet/withdraw';
-import { walletLinks } from '@/core/wallet/links';
+import { routes } from '@/config/routes';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 
@@ -59,7 +59,7 @@ export function payoutAccountPage() {
         // toasted; the last record stays
       }
     },
-    change: () => ownerOpens(walletLinks.open()),
-    editProfile: () => ownerOpens(walletLinks.open(true)),
+    change: () => ownerOpens(routes.userWalletOpen()),
+    editProfile: () => ownerOpens(routes.userWalletOpen({ mode: 'profile' })),
   };
 }

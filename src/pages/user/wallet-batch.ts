@@ -1,16 +1,26 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { APPEAL_MAX, deductionText, settleWording, TEXT_APPEAL_DONE, TEXT_APPEAL_EMPTY } from '@/core/wallet/texts';
 
 const period = (s: Settlement): string => (s.start || s.end ? `${dottedDate(s.start)} – ${dottedDate(s.end)}` : '—');
 
 export function settlementBatchPage() {
-  const state = reactive({ shopId: '', batchId: '', appealText: '', row: null as Settlement | null, appealing: false });
+  const state = reactive({ shopId: '', batchId: '', appealText: '', row: null as Settlement | null });
+
+  const appealAction = useAction({
+    check: () => (state.appealText.trim() ? '' : TEXT_APPEAL_EMPTY),
+    call: () => apiClient.appealWalletSettlement(state.shopId, state.batchId, state.appealText.trim()),
+    reread: (row: Settlement) => {
+      state.row = row;
+      state.appealText = '';
+    },
+    toast: TEXT_APPEAL_DONE,
+  });
 
   const view = computed(() => {
     const s = state.row;
@@ -51,21 +61,10 @@ export function settlementBatchPage() {
     setAppeal(text: string): void {
       state.appealText = text.slice(0, APPEAL_MAX);
     },
-    async appeal(): Promise<void> {
-      const s = state.row;
-      if (!s || s.appealed || state.appealing) return;
-      const text = state.appealText.trim();
-      if (!text) return platform.toast(TEXT_APPEAL_EMPTY);
-      state.appealing = true;
-      try {
-        state.row = await apiClient.appealWalletSettlement(state.shopId, s.id, text.slice(0, APPEAL_MAX));
-        state.appealText = '';
-        platform.toast(TEXT_APPEAL_DONE);
-      } catch {
-        // toasted; the typed text stays
-      } finally {
-        state.appealing = false;
-      }
+    appeal(): Promise<boolean> | void {
+      // a batch takes one appeal
+      if (!state.row || state.row.appealed) return;
+      return appealAction.run();
     },
   };
 }

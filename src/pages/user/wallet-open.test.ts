@@ -11,7 +11,9 @@ beforeEach(() => {
   f.storage.set('merchantIdentityType', '2');
   f.storage.set('merchantCurrentShopId', 's1');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const card = { name: ' 王小明 ', bank: '招商银行', card: '6214 8301 0000 6688', bankProvId: '310000', bankAreaId: '310100' };
 const full = toWalletOpenForm({
@@ -159,21 +161,27 @@ describe('the account form on the demo', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const page = await shown();
     page.setField('form', 'card', '6222 0000 1111 2222');
-    await page.submit();
+    const first = page.submit();
+    await vi.advanceTimersByTimeAsync(599);
     await page.submit();
     expect(postsTo(f, 'wallet/account/changes')).toHaveLength(1);
     expect(jsonBody(postsTo(f, 'wallet/account/changes')[0])).toMatchObject({ card: '6222000011112222' });
     expect(f.toasts).toEqual(['审核中']);
     expect(f.navigations).toEqual([]);
-    vi.advanceTimersByTime(600);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
     expect(f.lastNavigation()).toEqual({ kind: 'navigateBack', url: '1' });
     expect([...f.storage.values()].some((v) => v.includes('6222'))).toBe(false);
   });
 
   it('under review the change mode stops; the profile mode still submits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const first = await shown();
     first.setField('form', 'card', '6222000011112222');
-    await first.submit();
+    const sent = first.submit();
+    await vi.advanceTimersByTimeAsync(600);
+    await sent;
+    vi.useRealTimers();
     f.toasts.length = 0;
     const again = await shown();
     again.setField('form', 'card', '6222000011113333');
@@ -181,8 +189,8 @@ describe('the account form on the demo', () => {
     expect(f.toasts).toEqual(['已有审核中的申请']);
     const profile = await shown({ mode: 'profile' });
     profile.setField('profile', 'contactMobile', '13900139000');
-    await profile.submit();
-    expect(f.requests.filter((r) => r.method === 'PUT' && apiPathOf(r) === 'shops/s1/wallet/profile')).toHaveLength(1);
+    void profile.submit();
+    await vi.waitFor(() => expect(f.requests.filter((r) => r.method === 'PUT' && apiPathOf(r) === 'shops/s1/wallet/profile')).toHaveLength(1));
   });
 
   it('s2 opens in open mode: subject 个体工商户, licence name from the shop, a city without districts reads 与城市相同', async () => {

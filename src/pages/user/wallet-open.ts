@@ -6,6 +6,7 @@ import type { ShopProfile } from '@/api/account';
 import type { Query } from '@/core/page';
 import { currentShopId, isOwner } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
+import { useAction } from '@/core/use-action';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 export const TEXT_REVIEWING = '已有审核中的申请';
@@ -182,7 +183,6 @@ function freshState() {
     reviewing: false,
     entType: '',
     entLabel: '',
-    submitting: false,
     certs: [] as CodeOption[],
     validities: [] as CodeOption[],
     nations: [] as CodeOption[],
@@ -402,6 +402,24 @@ export function accountOpenPage() {
 
   const names = (list: readonly CodeOption[]) => list.map((o) => o.name);
 
+  const sending = reactive({ busy: false });
+  let body: Body = {};
+  const submitAction = useAction(
+    {
+      check: () => {
+        if (!state.profileMode && state.reviewing) return TEXT_REVIEWING;
+        const built = state.profileMode ? profilePayload(state.profile) : openPayload({ form: state.form, entType: state.entType, opened: state.opened, needLicenseCode: needLicenseCode.value });
+        body = built.ok ? built.body : {};
+        return built.ok ? '' : built.message;
+      },
+      call: () => (state.profileMode ? apiClient.saveWalletProfile(state.shopId, body) : apiClient.changeWalletAccount(state.shopId, body)),
+      toast: (saved) => saved.status || '已提交',
+      // the button stays held until the page has gone back: a second tap must not file the change twice
+      leave: () => new Promise((done) => setTimeout(done, BACK_AFTER_MS)).then(() => platform.navigateBack()),
+    },
+    sending,
+  );
+
   const rows = computed<Row[]>(() => {
     const input = (target: Target, label: string, key: string, placeholder: string, extra: { maxlength?: number; type?: 'text' | 'number' } = {}): Row => ({ kind: 'input', label, target, key, value: record(target)[key] ?? '', placeholder, ...extra });
     const date = (target: Target, label: string, key: string): Row => ({ kind: 'date', label, target, key, value: dateText(record(target)[key] ?? '') });
@@ -470,6 +488,7 @@ export function accountOpenPage() {
     lead,
     needLicenseCode,
     submitText,
+    sending,
     cardPlaceholder,
     pick,
     fillRegionNames,
@@ -504,21 +523,9 @@ export function accountOpenPage() {
       record(state.dateTarget)[state.dateKey] = digits.length === 8 ? digits : '';
       state.dateOpen = false;
     },
-    async submit(): Promise<void> {
-      if (state.submitting || state.blocked || !state.boss) return;
-      if (!state.profileMode && state.reviewing) return platform.toast(TEXT_REVIEWING);
-      const built = state.profileMode ? profilePayload(state.profile) : openPayload({ form: state.form, entType: state.entType, opened: state.opened, needLicenseCode: needLicenseCode.value });
-      if (!built.ok) return platform.toast(built.message);
-      state.submitting = true;
-      try {
-        const saved = state.profileMode ? await apiClient.saveWalletProfile(state.shopId, built.body) : await apiClient.changeWalletAccount(state.shopId, built.body);
-        platform.toast(saved.status || '已提交');
-        // the button stays held until the page has gone back: a second tap must not file the change twice
-        setTimeout(() => void platform.navigateBack().catch(() => undefined), BACK_AFTER_MS);
-      } catch {
-        // toasted by the request layer; the form keeps its values
-        state.submitting = false;
-      }
+    submit(): Promise<boolean> | void {
+      if (state.blocked || !state.boss) return;
+      return submitAction.run();
     },
   };
 }

@@ -5,7 +5,7 @@ import type { Withdrawal } from '@/api/finance';
 import { currentShopId } from '@/core/session';
 import { groupedMoney, presetRange, todayText } from '@/core/money';
 import { LIST_CAP, listMark, rangeLabel, rangeRefusal, TEXT_LIST_CAPPED, WITHDRAW_FILTERS } from '@/core/wallet/texts';
-import { walletLinks } from '@/core/wallet/links';
+import { routes } from '@/config/routes';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 
@@ -87,7 +87,7 @@ export function withdrawalRecordsPage() {
       return reload();
     },
     openRow(id: string): Promise<unknown> {
-      return platform.navigateTo(walletLinks.record(id)).catch(() => undefined);
+      return platform.navigateTo(routes.userWalletRecord({ id })).catch(() => undefined);
     },
     openRange(): void {
       state.draftStart = state.start;

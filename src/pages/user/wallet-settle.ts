@@ -5,7 +5,7 @@ import type { Settlement } from '@/api/finance';
 import { currentShopId } from '@/core/session';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { deductionText, settleMark, settleWording, SETTLE_FILTERS } from '@/core/wallet/texts';
-import { walletLinks } from '@/core/wallet/links';
+import { routes } from '@/config/routes';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 
@@ -59,7 +59,7 @@ export function settlementListPage() {
       return load();
     },
     openBatch(id: string): Promise<unknown> {
-      return platform.navigateTo(walletLinks.batch(id)).catch(() => undefined);
+      return platform.navigateTo(routes.userWalletBatch({ id })).catch(() => undefined);
     },
   };
 }

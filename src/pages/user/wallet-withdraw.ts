@@ -5,7 +5,8 @@ import { withdrawTokens, type WalletAccount, type WithdrawQuote } from '@/api/fi
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
 import { groupedMoney, readAmount } from '@/core/money';
 import { accountSub, allAmount, cardLine, checkWithdraw, feeText, TEXT_ACCEPTED, type WithdrawMode } from '@/core/wallet/withdraw';
-import { walletLinks } from '@/core/wallet/links';
+import { routes } from '@/config/routes';
+import { useAction } from '@/core/use-action';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 
@@ -21,8 +22,6 @@ export function withdrawPage() {
     amount: '',
     mode: 'D+1' as WithdrawMode,
     confirmOpen: false,
-    quoting: false,
-    submitting: false,
     quote: emptyQuote(),
     account: emptyAccount(),
     /** the amount that passed the checks and was quoted: the sheet shows and sends this one */
@@ -30,6 +29,44 @@ export function withdrawPage() {
   });
   // one token per attempt: a retry after a lost reply must not pay out twice
   const tokens = withdrawTokens(() => platform.now());
+  const quoting = reactive({ busy: false });
+  const submitting = reactive({ busy: false });
+
+  const checked = () => checkWithdraw({ owner: state.boss, accountStatus: state.account.status, amount: state.amount, cash: state.cash });
+
+  const quoteAction = useAction(
+    {
+      check: () => {
+        const c = checked();
+        return c.ok ? '' : c.message;
+      },
+      call: async () => {
+        const c = checked();
+        const amount = c.ok ? c.amount : 0;
+        state.quote = await apiClient.quoteWalletWithdraw(state.shopId, amount, state.mode === 'D+0');
+        state.checked = amount;
+        state.confirmOpen = true;
+      },
+    },
+    quoting,
+  );
+
+  const withdrawAction = useAction(
+    {
+      call: async () => {
+        const applyD0 = state.mode === 'D+0';
+        const w = await apiClient.applyWalletWithdraw(state.shopId, state.checked, applyD0, tokens.tokenFor(state.checked, applyD0));
+        tokens.settle();
+        state.confirmOpen = false;
+        return w;
+      },
+      toast: TEXT_ACCEPTED,
+      leave: () => platform.navigateTo(routes.userWalletRecords()),
+      // a lost or unreadable reply keeps the token for the retry; the sheet stays open
+      failed: (error) => tokens.settle(error),
+    },
+    submitting,
+  );
 
   const view = computed(() => ({
     cash: groupedMoney(state.cash),
@@ -65,6 +102,8 @@ export function withdrawPage() {
   return {
     state,
     view,
+    quoting,
+    submitting,
     onShow(): Promise<void> | void {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
@@ -82,43 +121,12 @@ export function withdrawPage() {
       state.mode = mode;
     },
     openAccount(): Promise<unknown> {
-      return platform.navigateTo(walletLinks.account()).catch(() => undefined);
+      return platform.navigateTo(routes.userWalletAccount()).catch(() => undefined);
     },
-    async next(): Promise<void> {
-      const check = checkWithdraw({ owner: state.boss, accountStatus: state.account.status, amount: state.amount, cash: state.cash });
-      if (!check.ok) return platform.toast(check.message);
-      if (state.quoting) return;
-      state.quoting = true;
-      try {
-        state.quote = await apiClient.quoteWalletWithdraw(state.shopId, check.amount, state.mode === 'D+0');
-        state.checked = check.amount;
-        state.confirmOpen = true;
-      } catch {
-        // toasted; the sheet stays closed
-      } finally {
-        state.quoting = false;
-      }
-    },
+    next: () => quoteAction.run(),
     closeSheet(): void {
       state.confirmOpen = false;
     },
-    async submit(): Promise<void> {
-      if (state.submitting) return;
-      state.submitting = true;
-      const applyD0 = state.mode === 'D+0';
-      const token = tokens.tokenFor(state.checked, applyD0);
-      try {
-        await apiClient.applyWalletWithdraw(state.shopId, state.checked, applyD0, token);
-        tokens.settle();
-        state.confirmOpen = false;
-        platform.toast(TEXT_ACCEPTED);
-        await platform.navigateTo(walletLinks.records()).catch(() => undefined);
-      } catch (e) {
-        // a lost or unreadable reply keeps the token for the retry; the sheet stays open
-        tokens.settle(e);
-      } finally {
-        state.submitting = false;
-      }
-    },
+    submit: () => withdrawAction.run(),
   };
 }

@@ -5,13 +5,21 @@ import type { WalletMove, WalletSummary } from '@/api/finance';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
 import { groupedMoney } from '@/core/money';
 import { billsRange, moveTarget, OPENED, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY } from '@/core/wallet/withdraw';
-import { walletLinks } from '@/core/wallet/links';
+import { routes } from '@/config/routes';
+import { useAction } from '@/core/use-action';
 
 export const TEXT_NO_SHOP = '请先选择门店';
 
 const emptySummary = (): WalletSummary => ({ cash: 0, locked: 0, pending: 0, monthIn: 0, hint: '', moves: [] });
 
 export type WalletMenu = 'fund' | 'bills' | 'settle' | 'records' | 'account';
+
+const MENU_ROUTES: Record<Exclude<WalletMenu, 'bills'>, () => string> = {
+  fund: () => routes.userFund(),
+  settle: () => routes.userWalletSettle(),
+  records: () => routes.userWalletRecords(),
+  account: () => routes.userWalletAccount(),
+};
 
 export const WALLET_MENU: ReadonlyArray<{ key: WalletMenu; label: string }> = [
   { key: 'fund', label: '经营资金概览' },
@@ -23,14 +31,14 @@ export const WALLET_MENU: ReadonlyArray<{ key: WalletMenu; label: string }> = [
 
 export function moveUrl(move: Pick<WalletMove, 'meta' | 'pos'>): string {
   const target = moveTarget(move);
-  if (target.page === 'batch') return walletLinks.batch(target.id);
-  if (target.page === 'record') return walletLinks.record(target.id);
+  if (target.page === 'batch') return routes.userWalletBatch({ id: target.id });
+  if (target.page === 'record') return routes.userWalletRecord({ id: target.id });
   const range = billsRange();
-  return walletLinks.bills(range.start, range.end);
+  return routes.userFundDetail({ view: 'flow', start: range.start, end: range.end });
 }
 
 export function walletPage() {
-  const state = reactive({ shopId: '', shopName: '', boss: false, home: emptySummary(), entering: false });
+  const state = reactive({ shopId: '', shopName: '', boss: false, home: emptySummary() });
 
   async function load(): Promise<void> {
     const shopId = state.shopId;
@@ -44,6 +52,13 @@ export function walletPage() {
 
   const open = (url: string) => platform.navigateTo(url).catch(() => undefined);
 
+  const entry = useAction({
+    check: () => (!state.boss ? TEXT_OWNER_ONLY : !state.shopId ? TEXT_NO_SHOP : ''),
+    call: () => apiClient.getWalletAccount(state.shopId),
+    toast: (account) => (account.status === OPENED ? '' : TEXT_NO_ACCOUNT),
+    leave: (account) => (account.status === OPENED ? open(routes.userWalletWithdraw()) : undefined),
+  });
+
   return {
     state,
     menu: WALLET_MENU,
@@ -55,24 +70,10 @@ export function walletPage() {
       if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
       return load();
     },
-    async withdraw(): Promise<void> {
-      if (!state.boss) return platform.toast(TEXT_OWNER_ONLY);
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
-      if (state.entering) return;
-      state.entering = true;
-      try {
-        const account = await apiClient.getWalletAccount(state.shopId);
-        if (account.status === OPENED) await open(walletLinks.withdraw());
-        else platform.toast(TEXT_NO_ACCOUNT);
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.entering = false;
-      }
-    },
+    withdraw: () => entry.run(),
     openMenu(key: WalletMenu): Promise<unknown> {
       if (key === 'bills') return open(moveUrl({ meta: '', pos: false }));
-      return open(walletLinks[key]());
+      return open(MENU_ROUTES[key]());
     },
     openMove(move: WalletMove): Promise<unknown> {
       return open(moveUrl(move));
