@@ -414,7 +414,7 @@ export const financeArea = defineArea<State>({
         .map((w) => ({ title: '提现', meta: `${w.appliedAt} · ${w.id}`, amount: '-' + text2(w.amount), pos: 0 }));
       // the latest batch that reached the wallet
       const entered = m.settlements.find((b) => b.status === '已结算');
-      if (entered) moves.push({ title: '结算入账', meta: `${entered.enteredAt} · 结算批次 · ${entered.id}`, amount: '+' + entered.finalAmount.toFixed(2), pos: 1 });
+      if (entered) moves.push({ title: '结算入账', meta: `${entered.enteredAt} · 结算批次 · ${entered.id}`, amount: entered.finalAmount.toFixed(2), pos: 1 });
       return ok(c, { cash: yuan(m.cash), locked: yuan(m.locked), pending: yuan(m.pending), monthIn: yuan(m.monthIn), hint: '结算金额每日 06:00 入账，提现 T+1 到账', moves });
     });
 

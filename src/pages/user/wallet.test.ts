@@ -3,7 +3,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { signInDemo, useDemoBackend } from '../../../tests/support/demo';
 import { todayText } from '@/core/money';
-import { moveUrl, walletPage } from './wallet';
+import { moveAmount, moveUrl, walletPage } from './wallet';
 
 let f: FakePlatform;
 beforeEach(() => {
@@ -19,6 +19,12 @@ describe('moves', () => {
     ['no id opens the bills of this month', { meta: '2026-12-20', pos: true }, `/pages/user/fund-detail?view=flow&start=${month}&end=${todayText()}`],
   ])('%s', (_name, move, url) => expect(moveUrl(move)).toBe(url));
 });
+
+it.each([
+  [{ amount: '3170.45', pos: true }, '+3170.45'],
+  [{ amount: '+3170.45', pos: true }, '+3170.45'],
+  [{ amount: '-120.00', pos: false }, '-120.00'],
+])('move amount %o reads %s', (move, text) => expect(moveAmount(move)).toBe(text));
 
 describe('withdraw entry', () => {
   it.each([

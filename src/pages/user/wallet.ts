@@ -37,6 +37,9 @@ export function moveUrl(move: Pick<WalletMove, 'meta' | 'pos'>): string {
   return routes.userFundDetail({ view: 'flow', start: range.start, end: range.end });
 }
 
+/** A move's amount as the backend wrote it; money in gets its "+" unless the text carries one already. */
+export const moveAmount = (move: Pick<WalletMove, 'amount' | 'pos'>): string => (move.pos && !move.amount.startsWith('+') ? '+' + move.amount : move.amount);
+
 export function walletPage() {
   const state = reactive({ shopId: '', shopName: '', boss: false, home: emptySummary() });
 
@@ -63,6 +66,7 @@ export function walletPage() {
     state,
     menu: WALLET_MENU,
     money: groupedMoney,
+    moveAmount,
     onShow(): Promise<void> | void {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
