@@ -2,12 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toWalletAccount } from '@/api/finance';
-import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { readShop } from '@/core/wallet/shop';
 import { holdText, maskedTail, TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { OPENED } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
-
-export const TEXT_NO_SHOP = '请先选择门店';
 
 export function payoutAccountPage() {
   const state = reactive({ shopId: '', shopName: '', boss: false, account: toWalletAccount({}) });
@@ -47,10 +45,7 @@ export function payoutAccountPage() {
     state,
     view,
     async onShow(): Promise<void> {
-      state.shopId = currentShopId();
-      state.shopName = currentShopName();
-      state.boss = isOwner();
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!readShop(state)) return;
       const shopId = state.shopId;
       try {
         const account = await apiClient.getWalletAccount(shopId);

@@ -6,9 +6,9 @@ import type { ShopProfile } from '@/api/account';
 import type { Query } from '@/core/page';
 import { currentShopId, isOwner } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { useAction } from '@/core/use-action';
 
-export const TEXT_NO_SHOP = '请先选择门店';
 export const TEXT_REVIEWING = '已有审核中的申请';
 export const TEXT_CARD_LIKE = '资质中的统一社会信用代码有误，请填写营业执照上的18位代码，不要填银行卡号';
 export const SAME_AS_CITY = '与城市相同';

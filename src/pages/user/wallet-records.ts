@@ -3,11 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Withdrawal } from '@/api/finance';
 import { currentShopId } from '@/core/session';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { useRangeSheet } from '@/core/use-range-sheet';
 import { groupedMoney, presetRange, todayText } from '@/core/money';
 import { LIST_CAP, listMark, rangeLabel, rangeRefusal, TEXT_LIST_CAPPED, WITHDRAW_FILTERS } from '@/core/wallet/texts';
 import { routes } from '@/config/routes';
-
-export const TEXT_NO_SHOP = '请先选择门店';
 
 export interface RecordRow {
   id: string;
@@ -36,13 +36,6 @@ export function withdrawalRecordsPage() {
     rows: [] as Withdrawal[],
     start: '',
     end: '',
-    rangeOpen: false,
-    draftStart: '',
-    draftEnd: '',
-    dateOpen: false,
-    dateField: 'start' as 'start' | 'end',
-    dateDraft: '',
-    dateTitle: '选择日期',
     loaded: false,
   });
   let seq = 0;
@@ -73,6 +66,15 @@ export function withdrawalRecordsPage() {
     state.loaded = true;
   }
 
+  const range = useRangeSheet({
+    current: () => state,
+    check: rangeRefusal,
+    apply: (start, end) => {
+      Object.assign(state, { start, end });
+      return reload();
+    },
+  });
+
   return {
     state,
     view,
@@ -89,36 +91,6 @@ export function withdrawalRecordsPage() {
     openRow(id: string): Promise<unknown> {
       return platform.navigateTo(routes.userWalletRecord({ id })).catch(() => undefined);
     },
-    openRange(): void {
-      state.draftStart = state.start;
-      state.draftEnd = state.end;
-      state.dateOpen = false;
-      state.rangeOpen = true;
-    },
-    closeRange(): void {
-      state.rangeOpen = false;
-    },
-    openDate(field: 'start' | 'end'): void {
-      state.dateField = field;
-      state.dateDraft = field === 'start' ? state.draftStart : state.draftEnd;
-      state.dateTitle = field === 'start' ? '开始日期' : '结束日期';
-      state.dateOpen = true;
-    },
-    closeDate(): void {
-      state.dateOpen = false;
-    },
-    confirmDate(date: string): void {
-      if (state.dateField === 'start') state.draftStart = date;
-      else state.draftEnd = date;
-      state.dateOpen = false;
-    },
-    applyRange(): Promise<void> | void {
-      const refusal = rangeRefusal(state.draftStart, state.draftEnd);
-      if (refusal) return platform.toast(refusal);
-      state.start = state.draftStart;
-      state.end = state.draftEnd;
-      state.rangeOpen = false;
-      return reload();
-    },
+    range,
   };
 }

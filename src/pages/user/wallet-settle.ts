@@ -3,11 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
 import { currentShopId } from '@/core/session';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { deductionText, settleMark, settleWording, SETTLE_FILTERS } from '@/core/wallet/texts';
 import { routes } from '@/config/routes';
-
-export const TEXT_NO_SHOP = '请先选择门店';
 
 export function settleCard(s: Settlement) {
   const settled = s.status === '已结算';

@@ -2,13 +2,11 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { withdrawTokens, type WalletAccount, type WithdrawQuote } from '@/api/finance';
-import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { readShop } from '@/core/wallet/shop';
 import { groupedMoney, readAmount } from '@/core/money';
 import { accountSub, allAmount, cardLine, checkWithdraw, feeText, TEXT_ACCEPTED, type WithdrawMode } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
 import { useAction } from '@/core/use-action';
-
-export const TEXT_NO_SHOP = '请先选择门店';
 
 const emptyQuote = (): WithdrawQuote => ({ channelFee: '', d0Fee: '', feeTotal: '', arrivalAmount: '', arrivalTime: '' });
 const emptyAccount = (): Pick<WalletAccount, 'bank' | 'tail' | 'kind' | 'status'> => ({ bank: '', tail: '', kind: '', status: '' });
@@ -105,10 +103,7 @@ export function withdrawPage() {
     quoting,
     submitting,
     onShow(): Promise<void> | void {
-      state.shopId = currentShopId();
-      state.shopName = currentShopName();
-      state.boss = isOwner();
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!readShop(state)) return;
       return load();
     },
     setAmount(value: string): void {

@@ -2,13 +2,11 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { WalletMove, WalletSummary } from '@/api/finance';
-import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { readShop, TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { groupedMoney } from '@/core/money';
 import { billsRange, moveTarget, OPENED, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
 import { useAction } from '@/core/use-action';
-
-export const TEXT_NO_SHOP = '请先选择门店';
 
 const emptySummary = (): WalletSummary => ({ cash: 0, locked: 0, pending: 0, monthIn: 0, hint: '', moves: [] });
 
@@ -68,10 +66,7 @@ export function walletPage() {
     money: groupedMoney,
     moveAmount,
     onShow(): Promise<void> | void {
-      state.shopId = currentShopId();
-      state.shopName = currentShopName();
-      state.boss = isOwner();
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!readShop(state)) return;
       return load();
     },
     withdraw: () => entry.run(),
