@@ -166,7 +166,7 @@ export type PickName = keyof typeof CODE_PICKS | 'pickRegProv' | 'pickRegCity' |
 export type Row =
   | { kind: 'text'; label: string; value: string }
   | { kind: 'input'; label: string; target: Target; key: string; value: string; placeholder: string; maxlength?: number; type?: 'text' | 'number' }
-  | { kind: 'pick'; label: string; pick: PickName; names: string[]; value: string }
+  | { kind: 'pick'; label: string; pick: PickName; names: string[]; value: string; index: number }
   | { kind: 'date'; label: string; target: Target; key: string; value: string }
   | { kind: 'note'; text: string };
 
@@ -423,8 +423,10 @@ export function accountOpenPage() {
   const rows = computed<Row[]>(() => {
     const input = (target: Target, label: string, key: string, placeholder: string, extra: { maxlength?: number; type?: 'text' | 'number' } = {}): Row => ({ kind: 'input', label, target, key, value: record(target)[key] ?? '', placeholder, ...extra });
     const date = (target: Target, label: string, key: string): Row => ({ kind: 'date', label, target, key, value: dateText(record(target)[key] ?? '') });
-    const code = (label: string, pick: PickName, list: readonly CodeOption[], value: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: optionName(list, value) });
-    const region = (label: string, pick: PickName, list: readonly CodeOption[], name: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: labelOf(name) });
+    // the wheel opens on the current choice
+    const at = (list: readonly CodeOption[], code: string) => Math.max(0, list.findIndex((o) => o.code === code));
+    const code = (label: string, pick: PickName, list: readonly CodeOption[], value: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: optionName(list, value), index: at(list, value) });
+    const region = (label: string, pick: PickName, list: readonly CodeOption[], name: string, id: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: labelOf(name), index: at(list, id) });
     const out: Row[] = [];
     if (state.profileMode) {
       const p = state.profile;
@@ -432,9 +434,9 @@ export function accountOpenPage() {
       if (p.licenseValidityType) out.push(date('profile', '执照开始', 'licenseBeginDate'));
       if (p.licenseValidityType && p.licenseValidityType !== LONG_TERM) out.push(date('profile', '执照结束', 'licenseEndDate'));
       out.push(
-        region('注册省', 'pickProfileProv', state.provinces, p.regProvName),
-        region('注册市', 'pickProfileCity', state.profileCities, p.regAreaName),
-        region('注册区', 'pickProfileDistrict', state.profileDistricts, p.regDistrictName),
+        region('注册省', 'pickProfileProv', state.provinces, p.regProvName, p.regProvId),
+        region('注册市', 'pickProfileCity', state.profileCities, p.regAreaName, p.regAreaId),
+        region('注册区', 'pickProfileDistrict', state.profileDistricts, p.regDistrictName, p.regDistrictId),
         input('profile', '注册地址', 'regDetail', '省市区要一起填'),
         input('profile', '法人姓名', 'legalName', '会同步到同主体已开户门店'),
         code('法人证件', 'pickProfileCert', state.certs, p.legalCertType),
@@ -458,9 +460,9 @@ export function accountOpenPage() {
       out.push(code('执照有效期', 'pickLicenseValidity', state.validities, f.licenseValidityType), date('form', '执照开始', 'licenseBeginDate'));
       if (f.licenseValidityType !== LONG_TERM) out.push(date('form', '执照结束', 'licenseEndDate'));
       out.push(
-        region('注册省', 'pickRegProv', state.provinces, f.regProvName),
-        region('注册市', 'pickRegCity', state.cities, f.regAreaName),
-        region('注册区', 'pickRegDistrict', state.districts, f.regDistrictName),
+        region('注册省', 'pickRegProv', state.provinces, f.regProvName, f.regProvId),
+        region('注册市', 'pickRegCity', state.cities, f.regAreaName, f.regAreaId),
+        region('注册区', 'pickRegDistrict', state.districts, f.regDistrictName, f.regDistrictId),
         input('form', '注册地址', 'regDetail', '详细地址'),
         code('法人证件', 'pickCert', state.certs, f.legalCertType),
         code('证件有效期', 'pickCertValidity', state.validities, f.legalCertValidityType),
@@ -474,8 +476,8 @@ export function accountOpenPage() {
       input('form', '开户名', 'name', '法人姓名'),
       input('form', '开户行', 'bank', '银行名称'),
       input('form', '银行卡号', 'card', cardPlaceholder.value, { type: 'number' }),
-      region('开户省', 'pickBankProv', state.provinces, f.bankProvName),
-      region('开户市', 'pickBankCity', state.bankCities, f.bankAreaName),
+      region('开户省', 'pickBankProv', state.provinces, f.bankProvName, f.bankProvId),
+      region('开户市', 'pickBankCity', state.bankCities, f.bankAreaName, f.bankAreaId),
     );
     return out;
   });
