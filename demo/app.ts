@@ -40,6 +40,9 @@ export function stateOf<S>(name: string): S {
   return states.get(name) as S;
 }
 
+/** Every area's current state (tests walk the seeded records). */
+export const allStates = (): unknown[] => [...states.values()];
+
 /** The demo backend: the merchant API from memory. The same app answers HTTP and in-process tests. */
 export function createDemoApp(): Hono {
   resetDemo();

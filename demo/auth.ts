@@ -38,8 +38,8 @@ export function userOf(c: Context): DemoUser | undefined {
   return tokens.get(tokenOf(c));
 }
 
-/** Paths (under the merchant base) a signed-out user may call. */
-const OPEN = [/^auth\/sms\/send$/, /^auth\/login/, /^auth\/account\/init$/, /^applications$/, /^applications\/current(\/cancel)?$/, /^public\//];
+/** Paths (under the merchant base) a signed-out user may call; the upload takes an applicant's pictures only. */
+const OPEN = [/^auth\/sms\/send$/, /^auth\/login/, /^auth\/account\/init$/, /^applications$/, /^applications\/current(\/cancel)?$/, /^public\//, /^files\/upload$/];
 
 export function isOpenPath(rel: string): boolean {
   return OPEN.some((re) => re.test(rel));

@@ -3,6 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { createDemoApp } from './app';
 
 type ServerHook = (server: Server) => void;
@@ -19,6 +20,22 @@ export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR ||
     app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
   }
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }) as unknown as Server;
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  openSockets.set(server, sockets);
   for (const hook of serverHooks) hook(server);
   return server;
+}
+
+const openSockets = new WeakMap<Server, Set<Socket>>();
+
+/** Closes the server without waiting for kept-alive connections or open IM sockets to go away by themselves. */
+export function stopDemo(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    for (const socket of openSockets.get(server) ?? []) socket.destroy();
+  });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { createDemoApp, resetDemo } from '../app';
 import { requestLog } from '../log';
+import { stampAfter } from './account';
 
 const app = createDemoApp();
 const BASE = '/prod-api/api/merchant/';
@@ -138,5 +139,73 @@ describe('demo merchant applications', () => {
     const other = await call('GET', 'applications/current?phone=13600136008&smsCode=123456');
     const q = query || 'queryToken=' + String(other.data.queryToken);
     expect((await call('GET', 'applications/current?phone=13600136000&' + q)).msg).toBe('请重新验证手机号');
+  });
+});
+
+describe('demo account initialisation and review', () => {
+  const init = async (mobile: string, account = 'shop2025') => {
+    await sms(mobile, 'INIT_ACCOUNT');
+    return call('POST', 'auth/account/init', { mobile, smsCode: '123456', account, password: 'secret1', confirmPassword: 'secret1' });
+  };
+  const review = async (applyNo: string, action: 'approve' | 'reject', body: unknown = {}) => {
+    const res = await app.request(`/demo/applications/${applyNo}/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return [res.status, (await res.json()) as { ok: boolean; status?: string; msg?: string }] as const;
+  };
+
+  it.each([
+    ['an existing owner\'s phone', '13800138000', '该手机号已开通商家账号，请直接登录'],
+    ['a phone whose application is pending', '13600136000', '该手机号没有审核通过的入驻申请'],
+    ['a phone without any application', '13911119999', '该手机号没有审核通过的入驻申请'],
+  ])('refuses to initialise %s, and the owner still logs in', async (_what, mobile, msg) => {
+    expect((await init(mobile)).msg).toBe(msg);
+    expect((await login('owner')).code).toBe(200);
+  });
+
+  it('initialises the approved applicant once, and the new login works', async () => {
+    expect((await init('13600136006')).data).toMatchObject({ account: 'shop2025', mobile: '13600136006', initialized: 1 });
+    expect((await login('shop2025', 2, 'secret1')).code).toBe(200);
+    expect((await init('13600136006', 'other99')).msg).toBe('该手机号已开通商家账号，请直接登录');
+  });
+
+  it('approves a pending application by hand so its phone may initialise, and rejects one with a reason', async () => {
+    expect((await init('13600136000')).code).toBe(500);
+    expect(await review('AP202500001', 'approve')).toEqual([200, { ok: true, applicationNo: 'AP202500001', phone: '13600136000', status: 'approved' }]);
+    expect((await init('13600136000')).code).toBe(200);
+    expect((await review('AP202500001', 'reject', { reason: '资料不全' }))[0]).toBe(400);
+    await sms('13911112222', 'APPLY_SUBMIT');
+    const sent = await call('POST', 'applications', { phone: '13911112222', smsCode: '123456', shopName: '吴记' });
+    const no = String(sent.data.applicationNo);
+    expect((await review(no, 'reject', { reason: ' ' }))[0]).toBe(400);
+    expect((await review(no, 'reject', { reason: '门头照片不清晰' }))[1].status).toBe('rejected');
+    expect((await call('GET', `applications/current?phone=13911112222&queryToken=${String(sent.data.queryToken)}`)).data).toMatchObject({ status: 'rejected', reason: '门头照片不清晰' });
+    expect((await review('AP000', 'approve'))[0]).toBe(404);
+  });
+});
+
+describe('demo account closing', () => {
+  it('an owner without shops may close, and the cooling-off deadline is 7 days after the application', async () => {
+    const token = (await login('newowner')).data.token as string;
+    await call('POST', 'account/close/cancel', {}, token);
+    expect((await call('GET', 'account/close', undefined, token)).data).toMatchObject({ shopCount: 0, canCloseAccount: true });
+    const applied = (await call('POST', 'account/close', {}, token)).data;
+    const after = (await call('GET', 'account/close', undefined, token)).data;
+    const days = (Date.parse(String(after.closeDeadline).replace(' ', 'T')) - Date.parse(String(applied.closeApplyAt).replace(' ', 'T'))) / 86400000;
+    expect(days).toBe(7);
+    expect(after.closeDeadline).toBe(applied.closeDeadline);
+  });
+
+  it('dates the seeded cooling-off period from its application, not from the read', async () => {
+    const token = (await login('newowner')).data.token as string;
+    const info = (await call('GET', 'account/close', undefined, token)).data;
+    expect(info.closeDeadline).toBe(stampAfter(String(info.closeApplyAt), 60 * 24 * 7));
+    expect(Date.parse(String(info.closeDeadline).replace(' ', 'T')) - Date.now()).toBeLessThan(6.5 * 86400000);
+  });
+
+  it.each([
+    ['owner', 2, false],
+    ['staff', 3, false],
+  ])('%s with open shops may not close the account', async (user, identity, may) => {
+    const token = (await login(user, identity)).data.token as string;
+    expect((await call('GET', 'account/close', undefined, token)).data.canCloseAccount).toBe(may);
   });
 });

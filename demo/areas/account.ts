@@ -222,6 +222,16 @@ function seed(): AccountState {
         form: { subjectName: '杭州示例餐饮有限公司', shopName: '示例面馆', shopType: 'c1', secondaryCategories: ['c12'], dineIn: true, delivery: true, pickup: false, address: '杭州市西湖区文三路 1 号' },
       },
       {
+        // an approved application whose phone has no login yet: it may initialise the merchant account
+        applicationNo: 'AP202500003',
+        status: 'approved',
+        reason: '',
+        submittedAt: stamp(-60 * 24 * 5),
+        phone: '13600136006',
+        queryToken: randomBytes(16).toString('hex'),
+        form: { subjectName: '杭州通过示例餐饮店', shopName: '通过面馆', shopType: 'c1', secondaryCategories: ['c12'], dineIn: true, delivery: true, pickup: true, address: '杭州市上城区南山路 8 号' },
+      },
+      {
         // a rejected application a second demo phone can query and fill in again
         applicationNo: 'AP202500002',
         status: 'rejected',
@@ -361,17 +371,29 @@ function riderDetail(r: DemoRider) {
   return { ...r, dialPhone: r.phone };
 }
 
+const COOLING_DAYS = 7;
+
+/** A stamp some minutes after another ("" when the first is no stamp). */
+export function stampAfter(at: string, minutes: number): string {
+  const from = new Date(at.trim().replace(' ', 'T'));
+  return at.trim() && Number.isFinite(from.getTime()) ? stamp(minutes, from) : '';
+}
+
 function accountClose(s: AccountState, user: DemoAccount) {
   const shops = s.shops.filter((sh) => user.shopIds.includes(sh.id));
+  const closedShopCount = shops.filter((sh) => sh.closeStatus === 'CLOSED').length;
   return {
-    coolingDays: 7,
+    coolingDays: COOLING_DAYS,
     closeStatus: user.closeStatus,
     closeApplyAt: user.closeApplyAt,
-    closeDeadline: user.closeApplyAt ? stamp(60 * 24 * 7) : '',
+    // the period runs from the application, not from each read
+    closeDeadline: stampAfter(user.closeApplyAt, 60 * 24 * COOLING_DAYS),
     withdrawable: '0.00',
     balanceHint: '注销前请先提现账户余额',
     shopCount: shops.length,
-    closedShopCount: shops.filter((sh) => sh.closeStatus === 'CLOSED').length,
+    closedShopCount,
+    // an owner without any shop has none left to close
+    canCloseAccount: user.identityType === '2' && closedShopCount === shops.length,
   };
 }
 
@@ -442,15 +464,12 @@ export const accountArea = defineArea<AccountState>({
       if (!/^[A-Za-z0-9_]{4,20}$/.test(acc)) return fail(c, '账号需为4-20位字母、数字或下划线');
       if (text(b.password).length < 6) return fail(c, '密码至少6位');
       if (text(b.password) !== text(b.confirmPassword)) return fail(c, '两次输入的密码不一致');
-      if (s.users.some((u) => u.account === acc && u.phone !== b.mobile)) return fail(c, '该账号已被使用');
-      let user = s.users.find((u) => u.phone === b.mobile && u.identityType === '2');
-      if (user) {
-        user.account = acc;
-        user.password = text(b.password);
-      } else {
-        user = account({ userId: nextId(s, 'u-'), identityType: '2', role: 'MERCHANT_OWNER', name: b.mobile, phone: b.mobile, account: acc, merchantId: nextId(s, 'm'), shopIds: [], password: text(b.password) });
-        s.users.push(user);
-      }
+      // only an approved applicant's phone, and only once: a code alone must not take over an existing login
+      if (s.users.some((u) => u.phone === b.mobile)) return fail(c, '该手机号已开通商家账号，请直接登录');
+      if (!s.applications.some((a) => a.phone === b.mobile && a.status === 'approved')) return fail(c, '该手机号没有审核通过的入驻申请');
+      if (s.users.some((u) => u.account === acc)) return fail(c, '该账号已被使用');
+      const user = account({ userId: nextId(s, 'u-'), identityType: '2', role: 'MERCHANT_OWNER', name: b.mobile, phone: b.mobile, account: acc, merchantId: nextId(s, 'm'), shopIds: [], password: text(b.password) });
+      s.users.push(user);
       return ok(c, { account: user.account, mobile: user.phone, initialized: 1 });
     });
 
@@ -534,8 +553,7 @@ export const accountArea = defineArea<AccountState>({
       const s = state();
       const u = me(c, s)!;
       if (u.identityType !== '2') return fail(c, '员工账号不能注销商家账号');
-      const info = accountClose(s, u);
-      if (info.shopCount > 0 && info.closedShopCount !== info.shopCount) return fail(c, '请先关闭全部门店');
+      if (!accountClose(s, u).canCloseAccount) return fail(c, '请先关闭全部门店');
       u.closeStatus = 'COOLING';
       u.closeApplyAt = stamp();
       return ok(c, accountClose(s, u));
@@ -907,5 +925,20 @@ export const accountArea = defineArea<AccountState>({
     api.get('/app/version', (c) =>
       ok(c, { forcibly: '0', android: { version: '100', versionName: '1.0.0', applicationid: 'com.orvanelumeto.merchant', remark: '当前已是演示版本', url: '/downloads/merchant-demo.apk' } }),
     );
+  },
+  demo(app, state) {
+    // the platform's review, by hand: a pending application is approved, or rejected with a reason
+    const review = (approve: boolean) => async (c: Context) => {
+      const found = state().applications.find((a) => a.applicationNo === c.req.param('applyNo'));
+      if (!found) return c.json({ ok: false, msg: '申请不存在' }, 404);
+      if (found.status !== 'pending') return c.json({ ok: false, msg: '只能审核待审核的申请' }, 400);
+      const reason = approve ? '' : text((await bodyOf(c)).reason).trim();
+      if (!approve && !reason) return c.json({ ok: false, msg: '请填写驳回原因' }, 400);
+      found.status = approve ? 'approved' : 'rejected';
+      found.reason = reason;
+      return c.json({ ok: true, applicationNo: found.applicationNo, phone: found.phone, status: found.status });
+    };
+    app.post('/demo/applications/:applyNo/approve', review(true));
+    app.post('/demo/applications/:applyNo/reject', review(false));
   },
 });

@@ -7,7 +7,7 @@ import { sampleOrders } from '@/core/orders/sample-store';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../auth';
 import { dayText } from '../kit';
-import { seedOrders, FILTER_IDS } from './orders';
+import { seedOrders, FILTER_IDS, acceptsTip, CH_OWN, CH_STAFF, CH_PARTNER, CH_EXTERNAL } from './orders';
 
 let fake: FakePlatform;
 
@@ -74,6 +74,42 @@ describe('demo orders: seed', () => {
     expect(byName.rows.map((r) => r.channel)).toEqual(['京东秒送']);
     const byNo = await all('s1', 'all', { keyword: byName.rows[0].orderNo });
     expect(byNo.rows.map((r) => r.id)).toEqual([byName.rows[0].id]);
+  });
+
+  it('ignores case in order and table numbers, and finds an order by its number in lower case', async () => {
+    const jiang = (await all('s1', 'all', { keyword: '蒋先生' })).rows[0];
+    expect((await all('s1', 'all', { keyword: jiang.orderNo.toLowerCase() })).rows.map((r) => r.id)).toEqual([jiang.id]);
+    expect((await all('s1', 'all', { keyword: 'a06' })).rows.map((r) => r.tableNo)).toEqual(['A06']);
+    expect((await api.findShopOrderCard('s1', jiang.orderNo.toLowerCase()))!.id).toBe(jiang.id);
+  });
+
+  it('refunds the seeded rejected and cancelled orders in full, as a live reject or cancel does', () => {
+    const ended = seedOrders().orders.filter((o) => o.stage === 'rejected' || o.stage === 'cancelled');
+    expect(ended.length).toBeGreaterThan(0);
+    for (const o of ended) expect([o.stage, o.refundAmount]).toEqual([o.stage, o.customerPay]);
+    expect(ended.every((o) => o.customerPay > 0)).toBe(true);
+  });
+});
+
+describe('demo orders: tips', () => {
+  it.each([
+    ['waitRider', '达达快送', true],
+    ['waitRider', CH_OWN, true],
+    ['delivering', '京东秒送', true],
+    ['delivering', CH_OWN, false],
+    ['delivering', CH_STAFF, false],
+    ['delivering', CH_PARTNER, false],
+    ['delivering', CH_EXTERNAL, false],
+    ['riderPickup', '达达快送', false],
+    ['dispatch', '', false],
+    ['done', '闪送', false],
+  ])('a %s order by %s takes a tip: %s', (stage, channel, takes) => {
+    expect(acceptsTip({ stage, channel })).toBe(takes);
+  });
+
+  it('an outside platform delivering takes a tip through the endpoint', async () => {
+    const third = (await all('s1')).rows.find((r) => r.stage === 'delivering' && r.channel === '京东秒送')!;
+    expect(await api.tipMerchantOrder('s1', third.id, '5')).toMatchObject({ tipAmount: '5' });
   });
 });
 

@@ -316,7 +316,8 @@ export function createOrder(state: OrdersState, shopId: string, fields: Partial<
 
 /** The order of a shop with this id or order number (notices and chats carry numbers). */
 export function findOrder(state: OrdersState, shopId: string, idOrNo: string): DemoOrder | undefined {
-  return state.orders.find((o) => o.shopId === shopId && (o.id === idOrNo || o.orderNo === idOrNo));
+  const no = idOrNo.toLowerCase();
+  return state.orders.find((o) => o.shopId === shopId && (o.id === idOrNo || o.orderNo.toLowerCase() === no));
 }
 
 /** Adds a line to the order's dispatch log ("刚刚" unless a time is given). */
@@ -425,8 +426,10 @@ function seedShop(state: OrdersState, shopId: string): void {
     addDispatchLog(sale, '自有骑手平台 骑手马师傅已接单', clock(-290));
     add(60 * 24 + 30, { customer: '张女士', phone: '13812345627', type: 'pickup', stage: 'done', pickupCode: '7788', pickupVerified: 1, items: [DISHES.choice()] });
     add(60 * 24 + 90, { customer: '本桌顾客', phone: '13812345628', type: 'dinein', stage: 'done', tableNo: 'B01', tableSource: '扫码', dinerCount: 2, items: [{ ...DISHES.combo(), produced: 1 }], addons: [{ id: 'ad2', text: '加一份米饭', amount: 2, pay: '已支付', time: '12:10' }] });
-    add(60 * 24 * 3, { customer: '孔先生', phone: '13812345629', type: 'delivery', stage: 'rejected', rejectReason: '商品已售罄', refundNote: '拒单后全额退款', refundChannel: '原路退回', items: [DISHES.blind()], deliveryFee: 3, address: ADDRESSES[3], locked: '0' });
-    add(60 * 24 * 2, { customer: '曹女士', phone: '13812345630', type: 'delivery', stage: 'cancelled', cancelReason: '顾客取消', refundNote: '已同意取消申请', refundChannel: '原路退回', items: [DISHES.noodles()], deliveryFee: 3, address: ADDRESSES[4], locked: '0' });
+    const rejected = add(60 * 24 * 3, { customer: '孔先生', phone: '13812345629', type: 'delivery', stage: 'rejected', rejectReason: '商品已售罄', refundNote: '拒单后全额退款', refundChannel: '原路退回', items: [DISHES.blind()], deliveryFee: 3, address: ADDRESSES[3], locked: '0' });
+    const cancelled = add(60 * 24 * 2, { customer: '曹女士', phone: '13812345630', type: 'delivery', stage: 'cancelled', cancelReason: '顾客取消', refundNote: '已同意取消申请', refundChannel: '原路退回', items: [DISHES.noodles()], deliveryFee: 3, address: ADDRESSES[4], locked: '0' });
+    // refunded in full, as a live reject or an agreed cancel records it
+    for (const o of [rejected, cancelled]) o.refundAmount = o.customerPay;
   } else {
     add(4, { customer: '严先生', phone: '13912345601', type: 'delivery', stage: 'pending', acceptLeft: '04:40', items: [DISHES.noodles(), DISHES.cola()], deliveryFee: 3, address: '滨江大道 2001 号', distance: '1.1km', ...eta(28, 38), readyTime: clock(16), deliveryState: '未安排' });
     add(10, { customer: '华女士', phone: '13912345602', type: 'pickup', stage: 'prepare', pickupCode: '1357', items: [DISHES.tea()], ...eta(12, 18) });
@@ -486,10 +489,11 @@ function matchesQuery(order: DemoOrder, q: Record<string, string>): boolean {
   if (type && order.type !== type) return false;
   if (q.start && order.orderedDate < q.start) return false;
   if (q.end && order.orderedDate > q.end) return false;
-  const kw = (q.keyword ?? '').trim();
+  // case is ignored: "od…s1" and "a06" find what the cards print as "OD…S1" and "A06"
+  const kw = (q.keyword ?? '').trim().toLowerCase();
   if (kw) {
     const hay = [order.orderNo, order.id, order.customer, order.phone, order.address, order.tableNo, ...order.items.map((i) => i.name)];
-    if (!hay.some((t) => t.includes(kw)) && String(order.seq) !== kw) return false;
+    if (!hay.some((t) => t.toLowerCase().includes(kw)) && String(order.seq) !== kw) return false;
   }
   return true;
 }
@@ -499,6 +503,16 @@ const newestFirst = (a: DemoOrder, b: DemoOrder) => (b.orderedDate + b.orderedAt
 // ---------------------------------------------------------------------------------------------------------------
 // Stage rules
 // ---------------------------------------------------------------------------------------------------------------
+
+/**
+ * Whether a tip can be added: wherever the app offers the tip page, that is while the own fleet or an outside
+ * platform is asked for a rider, and while an outside platform's rider delivers.
+ */
+export function acceptsTip(order: Pick<DemoOrder, 'stage' | 'channel'>): boolean {
+  const outside = PLATFORMS.some((p) => p.name === order.channel);
+  if (order.stage === 'waitRider') return outside || order.channel === CH_OWN;
+  return order.stage === 'delivering' && outside;
+}
 
 /** A stage action's answer, or its refusal text. */
 type Outcome = { message: string; data?: Record<string, unknown> } | string;
@@ -861,7 +875,7 @@ export const ordersArea = defineArea<OrdersState>({
       }),
     );
     action('tips', (o, b) => {
-      if (o.stage !== 'waitRider' || (o.channel !== CH_OWN && !PLATFORMS.some((p) => p.name === o.channel))) return '当前不能加小费';
+      if (!acceptsTip(o)) return '当前不能加小费';
       const amount = String(b.amount ?? '');
       if (!/^[1-9]\d*$/.test(amount)) return '请输入整数金额';
       if (Number(amount) <= (Number(o.tipAmount) || 0)) return '小费只能增加';

@@ -50,6 +50,7 @@ test.describe('signature', () => {
   test.use({ hasTouch: true });
 
   test('确认签名 without a stroke asks for one; with a stroke the signature is stored', async ({ page, demo }) => {
+    await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await record(page);
     await demo.open(page, 'pages/login/signature');
     const canvas = page.locator('.draw-pad canvas');
@@ -199,8 +200,8 @@ test.describe('account initialisation', () => {
   test('an approved applicant sets the account and lands on password login with it filled in', async ({ page, demo }) => {
     await record(page);
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
-    await demo.open(page, 'pages/login/initialize?phone=13900139000');
-    await expect(page.locator('input').first()).toHaveValue('13900139000');
+    await demo.open(page, 'pages/login/initialize?phone=13600136006');
+    await expect(page.locator('input').first()).toHaveValue('13600136006');
     await page.getByText('获取验证码', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('验证码已发送');
     const inputs = page.locator('.init-page input');
@@ -213,6 +214,6 @@ test.describe('account initialisation', () => {
     await page.getByText('确认初始化', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/login\/login\?mode=password&account=shop2025/);
     const init = (await demo.log()).find((r) => r.path.endsWith('/auth/account/init'));
-    expect(init?.body).toMatchObject({ mobile: '13900139000', account: 'shop2025' });
+    expect(init?.body).toMatchObject({ mobile: '13600136006', account: 'shop2025' });
   });
 });

@@ -12,15 +12,33 @@ async function upload(page: Page, slot: string): Promise<void> {
 
 const fill = (page: Page, field: string, value: string) => page.locator(field + ' input').fill(value);
 
-/** Picture uploads need a signed-in merchant: the new owner without a shop. */
+/** The new owner without a shop, signed in. */
 async function openApply(page: Page, demo: Demo, route = 'pages/login/apply'): Promise<void> {
   const login = (await demo.post(BASE + 'auth/login', { username: 'newowner', password: 'demo123', identityType: 2 })) as { data: { token: string } };
   await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantIdentityType: '2' });
   await demo.open(page, route);
 }
 
+/** A newcomer without a login, from the login page's "申请入驻". */
+async function applyFromLogin(page: Page, demo: Demo): Promise<void> {
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+  await demo.open(page, 'pages/login/login');
+  await page.getByText('申请入驻 ›').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/apply/);
+}
+
+/** Looks the application of a phone up by its SMS code. */
+async function lookUp(page: Page, phone: string): Promise<void> {
+  await page.getByText('已有申请？查询审核状态').click();
+  await fill(page, '.f-query-phone', phone);
+  await page.locator('.f-query-send').click();
+  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
+  await fill(page, '.f-query-code', '123456');
+  await page.locator('.f-lookup').click();
+}
+
 test('a new merchant fills the four steps, submits, sees the application pending and cancels it', async ({ page, demo }) => {
-  await openApply(page, demo);
+  await applyFromLogin(page, demo);
   await expect(page.getByText('分步填写主体、首店及经营资质，带 * 项为必填。')).toBeVisible();
 
   // step 1: the business subject
@@ -74,6 +92,8 @@ test('a new merchant fills the four steps, submits, sees the application pending
 
   const log = await demo.log();
   expect(log.filter((r) => r.method === 'POST' && r.path === BASE + 'files/upload')).toHaveLength(7);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  await expect(page.getByText('请重新登录')).toHaveCount(0);
   const submitted = log.find((r) => r.method === 'POST' && r.path === BASE + 'applications');
   expect(submitted?.body).toMatchObject({
     phone: '13911112222',
@@ -97,13 +117,8 @@ test('a new merchant fills the four steps, submits, sees the application pending
 });
 
 test('a rejected application is found by SMS, filled in again and resubmitted under its number', async ({ page, demo }) => {
-  await openApply(page, demo);
-  await page.getByText('已有申请？查询审核状态').click();
-  await fill(page, '.f-query-phone', '13600136008');
-  await page.locator('.f-query-send').click();
-  await expect(page.locator('.f-query-send')).toHaveText(/^\d+s$/);
-  await fill(page, '.f-query-code', '123456');
-  await page.locator('.f-lookup').click();
+  await applyFromLogin(page, demo);
+  await lookUp(page, '13600136008');
 
   await expect(page.locator('.status-label')).toHaveText('审核不通过');
   await expect(page.getByText('门头照片不清晰，请重新拍摄上传')).toBeVisible();
@@ -139,4 +154,27 @@ test('an owner without a shop sees the no-shop page and switches to another acco
   await expect(page.getByText('欢迎回来')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   expect((await demo.log()).some((r) => r.method === 'POST' && r.path === BASE + 'auth/logout')).toBe(true);
+});
+
+test('an approved applicant finds the application from the login page and initialises the account, then signs in with it', async ({ page, demo }) => {
+  await applyFromLogin(page, demo);
+  await lookUp(page, '13600136006');
+  await expect(page.locator('.status-label')).toHaveText('审核通过');
+
+  await page.getByText('初始化商家账号', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/login\/initialize\?phone=13600136006/);
+  const inputs = page.locator('.init-page input');
+  await expect(inputs.first()).toHaveValue('13600136006');
+  await page.getByText('获取验证码', { exact: true }).click();
+  await inputs.nth(1).fill('123456');
+  await inputs.nth(2).fill('tongguo01');
+  await inputs.nth(3).fill('secret1');
+  await inputs.nth(4).fill('secret1');
+  await page.getByText('确认初始化', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login\?mode=password&account=tongguo01/);
+  await expect(page.locator('.account-input input')).toHaveValue('tongguo01');
+  await page.locator('.password-input input').fill('secret1');
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/no-shop/);
 });

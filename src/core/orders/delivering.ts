@@ -28,8 +28,8 @@ export const STAFF_STEPS: readonly StepRule[] = [{ name: '已安排', match: has
 export const EXTERNAL_STEPS: readonly StepRule[] = [{ name: '已登记', match: has('登记') }, { name: '配送中', match: has('配送') }, { name: '已送达' }];
 export const THIRD_STEPS: readonly StepRule[] = [
   { name: '待接单', match: has('待接单') },
-  // "待接单" contains "接单": only a log of an actual acceptance counts here
-  { name: '已接单', match: (t) => t.includes('接单') && !t.includes('待接单') },
+  // "待接单" and "无人接单" contain "接单" too: only a log of an actual acceptance counts here
+  { name: '已接单', match: (t) => t.includes('接单') && !t.includes('待接单') && !t.includes('无人接单') },
   { name: '已到店', match: has('到店') },
   { name: '配送中', match: has('配送中') },
   { name: '已完成' },

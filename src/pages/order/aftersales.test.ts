@@ -3,7 +3,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { apiPathOf, okReply } from '../../../tests/support/canned';
 import { localOrdersOf } from '@/core/orders/sample-store';
-import { afterSaleCardView, aftersalesPage, inTab, loadAfterSaleRows, toAfterSaleRow, type AfterSaleRow } from './aftersales';
+import { afterSaleCardView, aftersalesPage, inTab, loadAfterSaleRows, matchesKeyword, toAfterSaleRow, type AfterSaleRow } from './aftersales';
 
 let fake: FakePlatform;
 
@@ -41,6 +41,19 @@ describe('after-sale rows', () => {
   it('a row without its own case number shows AS and the sample number; the phone falls back to its tail field', () => {
     const row = toAfterSaleRow({ id: 'x', seq: 7, type: 'delivery', phone: '', phoneTail: '6601', aftersale: { status: '已补送', amount: ' ' } })!;
     expect(afterSaleCardView(row)).toMatchObject({ saleNo: 'AS' + 'W2026100900007', amount: '—', applicant: '\u3000尾号 6601', title: '售后申请' });
+  });
+
+  it.each([
+    ['AS202612260026S1', true],
+    ['OD202612260026S1', true],
+    ['0026S1', true],
+    ['#26', true],
+    ['8000', true],
+    ['as202612260026s1', false],
+    ['OD202612260027S1', false],
+  ])('a live case is found by the keyword %s: %s', (keyword, found) => {
+    const row = toAfterSaleRow({ ...withCase('26', '待处理', { afterSaleNo: 'AS202612260026S1' }), orderNo: 'OD202612260026S1', phone: '13800138000' })!;
+    expect(matchesKeyword(row, keyword)).toBe(found);
   });
 
   it.each([

@@ -11,6 +11,8 @@ import { routes } from '@/config/routes';
 export interface AfterSaleRow {
   id: string;
   seq: string;
+  /** the live order's own number; empty for a sample order */
+  orderNo: string;
   type: string;
   customer: string;
   phone: string;
@@ -45,6 +47,7 @@ export function toAfterSaleRow(order: unknown): AfterSaleRow | null {
   return {
     id: toText(o.id),
     seq: toText(o.seq),
+    orderNo: toText(o.orderNo),
     type,
     customer: toText(o.customer),
     phone: toText(o.phone) || toText(o.phoneTail),
@@ -95,7 +98,9 @@ export function matchesKeyword(row: AfterSaleRow, keyword: string): boolean {
   const k = keyword.trim();
   if (!k) return true;
   const no = rowOrderNo(row);
-  return ['#' + row.seq, row.seq, no, 'AS' + no, row.customer, phoneTail(row.phone), row.phone].some((field) => field.includes(k));
+  // the numbers printed on a live card find it too
+  const fields = ['#' + row.seq, row.seq, no, 'AS' + no, row.customer, phoneTail(row.phone), row.phone, row.aftersale.saleNo, row.orderNo];
+  return fields.some((field) => field !== '' && field.includes(k));
 }
 
 export function inTab(row: AfterSaleRow, tab: string): boolean {

@@ -17,6 +17,10 @@ export function waitRiderPage() {
     ...page,
     ...sheet,
     view,
+    // a new arrangement may stay on this page: show the delivery it made, not the one it replaced
+    arrangeDone(): void {
+      void page.reload();
+    },
     goTip(): void {
       page.go(routes.orderTip);
     },

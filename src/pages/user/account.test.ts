@@ -114,15 +114,27 @@ describe('account security page', () => {
     expect(postsTo(f, 'auth/sms/send')).toEqual([]);
   });
 
-  it('a password change by the old password clears the fields and marks the first record 刚刚', async () => {
-    const page = await shown({ 'POST account/password': okReply({ passwordUpdatedAt: '2025-06-01 09:00:00' }) });
+  it('a password change by the old password clears the fields and reads the records again, the change among them', async () => {
+    const older = { title: '新设备登录', happenedAt: '2025-05-06 07:08:09', deviceName: 'Pixel' };
+    let filed = [older];
+    const page = await shown({
+      'GET account/security-records': () => okReply(filed),
+      'POST account/password': () => {
+        filed = [{ title: '修改登录密码', happenedAt: '2025-06-01 09:00:00', deviceName: 'Pixel' }, older];
+        return okReply({ passwordUpdatedAt: '2025-06-01 09:00:00' });
+      },
+    });
     page.openPassword();
     page.setPwdMode('old');
     Object.assign(page.state, { oldPassword: 'demo123', newPassword: 'newpass', confirmPassword: 'newpass' });
     await page.submitPassword();
+    await flush();
     expect(jsonBody(postsTo(f, 'account/password')[0])).toEqual({ newPassword: 'newpass', confirmPassword: 'newpass', mode: 'password', oldPassword: 'demo123' });
     expect(page.state).toMatchObject({ pwdOpen: false, oldPassword: '', newPassword: '', confirmPassword: '', passwordTime: '2025-06-01 09:00:00' });
-    expect(page.state.records[0].time).toBe('刚刚');
+    expect(page.state.records.map((r) => [r.title, r.time])).toEqual([
+      ['修改登录密码', '2025-06-01 09:00:00'],
+      ['新设备登录', '2025-05-06 07:08:09'],
+    ]);
     expect([...f.storage.values()].some((v) => v.includes('newpass') || v.includes('demo123'))).toBe(false);
   });
 

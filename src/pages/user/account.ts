@@ -94,9 +94,15 @@ export function accountPage() {
       (rows) => mine === seq && (state.devices = rows),
       () => mine === seq && (state.devices = []),
     );
+    readRecords();
+  }
+
+  let recordsSeq = 0;
+  function readRecords(): void {
+    const mine = ++recordsSeq;
     apiClient.listMerchantSecurityRecords().then(
-      (rows) => mine === seq && (state.records = rows),
-      () => mine === seq && (state.records = []),
+      (rows) => mine === recordsSeq && (state.records = rows),
+      () => mine === recordsSeq && (state.records = []),
     );
   }
 
@@ -173,7 +179,8 @@ export function accountPage() {
         state.pwdCodeSent = false;
         state.passwordSet = true;
         state.passwordTime = reply.passwordUpdatedAt;
-        if (state.records.length) state.records[0] = { ...state.records[0], time: '刚刚' };
+        // the backend files the change as a record of its own
+        readRecords();
         platform.toast('密码已修改', { icon: 'success' });
       } catch {
         // the sheet stays open for another try
