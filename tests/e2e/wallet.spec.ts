@@ -32,7 +32,10 @@ test.describe('wallet', () => {
     await expect(page.getByText('¥12,688.80')).toBeVisible();
     await page.getByText('提现', { exact: true }).first().click();
     await expect(page.getByText('当前可提现金额')).toBeVisible();
-    await page.locator('.amount-input input').pressSequentially('12.34');
+    await expect(page.getByText('招商银行 · 尾号 6688')).toBeVisible();
+    const amount = page.locator('.amount-input input');
+    await amount.fill('12.34');
+    await expect(amount).toHaveValue('12.34');
     await page.locator('.dock-btn', { hasText: '下一步' }).click();
     const sheet = page.locator('.sheet-panel');
     await expect(sheet.locator('.sheet-amount')).toHaveText('¥12.34');
@@ -71,7 +74,11 @@ test.describe('wallet', () => {
     await page.getByText('申请变更账户', { exact: true }).click();
     await expect(page.locator('.uni-page-head__title', { hasText: '更换结算卡' })).toBeVisible();
     await expect(page.getByText('尾号 0321，请重新填写完整卡号')).toBeVisible();
-    await page.locator('.row', { hasText: '银行卡号' }).locator('input').pressSequentially('6222000011112222');
+    // the draft has filled the form in: the bank's city is named
+    await expect(page.locator('.row', { hasText: '开户市' })).toContainText('上海市');
+    const cardInput = page.locator('.row', { hasText: '银行卡号' }).locator('input');
+    await cardInput.fill('6222000011112222');
+    await expect(cardInput).toHaveValue('6222000011112222');
     await page.locator('.dock-btn', { hasText: '提交变更' }).click();
     await expect(toast(page, '审核中')).toBeVisible();
     await expect(page.getByText('变更申请')).toBeVisible();
