@@ -5,4 +5,6 @@ const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ??
 
 export default defineConfig({
   plugins: [uni()],
+  // the first-route bench splits the fetched script by source; only its builds ask for maps
+  build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },
 });
