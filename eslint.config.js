@@ -12,6 +12,12 @@ const pathCasts = {
   message: 'Build request paths with apiPath`...` or shopPath(): they encode every identifier.',
 };
 
+// pages are reached through the route builders of src/config/routes.ts, which encode every query value
+const pageLiterals = [
+  { selector: 'Literal[value=/\\/pages\\//]', message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id }))." },
+  { selector: 'TemplateElement[value.raw=/\\/pages\\//]', message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id }))." },
+];
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -33,5 +39,18 @@ export default [
       'no-restricted-syntax': ['error', kitCalls, pathCasts],
       'no-restricted-globals': ['error', { name: 'uni', message: kitCalls.message }, { name: 'plus', message: kitCalls.message }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/config/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', kitCalls, pathCasts, ...pageLiterals],
+      'vue/no-restricted-syntax': ['error', ...pageLiterals],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...pageLiterals] },
   },
 ];

@@ -3,6 +3,7 @@ import { appConfig } from '@/config';
 import { readText, writeText } from '@/core/storage';
 import { parseKeepingLongIds } from './digits';
 import { isRefusedPath, type ApiPath } from './path';
+import { routes } from '@/config/routes';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -106,7 +107,7 @@ export function promptRelogin(): void {
       if (!res.confirm) return;
       writeText('token', '');
       // a full page stack refuses a plain open; start over on the login page then
-      platform.navigateTo('/pages/login/login').catch(() => platform.reLaunch('/pages/login/login').catch(() => undefined));
+      platform.navigateTo(routes.login()).catch(() => platform.reLaunch(routes.login()).catch(() => undefined));
     })
     .catch(() => {
       reloginOpen = false;

@@ -32,6 +32,7 @@ import {
   type Panel,
 } from '@/core/orders/arrange';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
+import { routes } from '@/config/routes';
 
 export interface SheetEvents {
   close(): void;
@@ -313,7 +314,7 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     callTogether(): void {
       const id = orderId;
       events.close();
-      platform.navigateTo('/pages/order/dispatch-multi?id=' + encodeURIComponent(id)).catch(() => undefined);
+      platform.navigateTo(routes.orderDispatchMulti({ id })).catch(() => undefined);
     },
     setOffer(text: string): void {
       state.offerAmount = text;

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText, orderDetailPath } from '@/core/orders/helpers';
+import { orderActionPath } from '@/config/order-pages';
 import {
   formatAmount,
   orderCardActions,
@@ -123,18 +124,6 @@ export interface CardActionHost {
   refresh(): Promise<void> | void;
 }
 
-const withId = (route: string, id: string) => route + '?id=' + encodeURIComponent(id);
-
-const ROUTES: Partial<Record<string, string>> = {
-  reject: '/pages/order/reject',
-  verify: '/pages/order/detail-pickup',
-  cancel: '/pages/order/cancel-request',
-  abnormal: '/pages/order/abnormal',
-  aftersale: '/pages/order/aftersale',
-  bill: '/pages/order/bill',
-  confirmDelivery: '/pages/order/confirm-delivery',
-};
-
 /** The sheets, dialogs and action buttons of a list of order cards. */
 export function useCardActions(host: CardActionHost) {
   const state = reactive({
@@ -211,9 +200,9 @@ export function useCardActions(host: CardActionHost) {
 
   async function onAction(card: OrderCard, name: string): Promise<void> {
     const id = card.id;
-    const route = ROUTES[name];
-    if (route) {
-      platform.navigateTo(withId(route, id)).catch(() => undefined);
+    const path = orderActionPath(name, id);
+    if (path) {
+      platform.navigateTo(path).catch(() => undefined);
       return;
     }
     switch (name) {

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { writeJson } from '@/core/storage';
 import { dialNumber } from '@/core/dial';
+import { routes } from '@/config/routes';
 
 export const IM_PENDING_KEY = 'merchantImPending';
 
@@ -65,8 +66,7 @@ export function useOrderContactSheet(props: ContactSheetProps, emit: ContactShee
       const session = await apiClient.openMerchantOrderIm(shopId, orderId, peer);
       writeJson(IM_PENDING_KEY, { orderNo: orderId, peer, session });
       emit('close');
-      const id = encodeURIComponent(orderId);
-      await platform.navigateTo(`/pages/order/chat?id=${id}&orderNo=${id}&peer=${peer}`).catch(() => undefined);
+      await platform.navigateTo(routes.orderChat({ id: orderId, orderNo: orderId, peer })).catch(() => undefined);
     } catch {
       // the request layer has shown its toast
     } finally {

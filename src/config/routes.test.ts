@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import pages from '@/pages.json';
-import { GUARDED_ROUTES, ROUTE_TITLES, TAB_ROUTES } from './routes';
+import { execFileSync } from 'node:child_process';
+import { GUARDED_ROUTES, ROUTE_TITLES, TAB_ROUTES, routes, tabs } from './routes';
+import { orderActionPath } from './order-pages';
 
 interface Route {
   path: string;
   style: { navigationBarTitleText: string; navigationStyle?: string; disableScroll?: boolean };
 }
-const routes = pages.pages as Route[];
+const table = pages.pages as Route[];
 
 describe('the route table', () => {
   it('holds the 189 routes with their titles, the consent page first', () => {
-    expect(routes).toHaveLength(189);
-    expect(routes[0].path).toBe('pages/privacy/consent');
-    expect(Object.fromEntries(routes.map((r) => [r.path, r.style.navigationBarTitleText]))).toEqual(ROUTE_TITLES);
+    expect(table).toHaveLength(189);
+    expect(table[0].path).toBe('pages/privacy/consent');
+    expect(Object.fromEntries(table.map((r) => [r.path, r.style.navigationBarTitleText]))).toEqual(ROUTE_TITLES);
     expect(GUARDED_ROUTES.size).toBe(58);
     for (const route of GUARDED_ROUTES) expect(ROUTE_TITLES[route], route).toBeTruthy();
   });
 
   it('draws its own bar on eight routes and keeps two from scrolling', () => {
-    expect(routes.filter((r) => r.style.navigationStyle === 'custom').map((r) => r.path)).toEqual([
+    expect(table.filter((r) => r.style.navigationStyle === 'custom').map((r) => r.path)).toEqual([
       'pages/privacy/consent',
       'pages/index/index',
       'pages/index/order',
@@ -28,7 +30,7 @@ describe('the route table', () => {
       'pages/login/login',
       'pages/user/index',
     ]);
-    expect(routes.filter((r) => r.style.disableScroll).map((r) => r.path)).toEqual(['pages/order/detail', 'pages/user/profile']);
+    expect(table.filter((r) => r.style.disableScroll).map((r) => r.path)).toEqual(['pages/order/detail', 'pages/user/profile']);
   });
 
   it('has the four tabs with an icon pair each', () => {
@@ -47,9 +49,32 @@ describe('the page guard', () => {
   // every page file is read as text: the guard must stand on exactly the guarded routes
   const files = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
   it('runs on the guarded routes and on no other', () => {
-    const guardedFiles = routes
+    const guardedFiles = table
       .map((r) => r.path)
       .filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
     expect(new Set(guardedFiles)).toEqual(new Set(GUARDED_ROUTES));
+  });
+});
+
+describe('the route builders', () => {
+  it('give the page path with every query value encoded and absent ones left out', () => {
+    expect(routes.orderDetail({ id: 'a b/#?&', action: 'arrange' })).toBe('/pages/order/detail?id=a%20b%2F%23%3F%26&action=arrange');
+    expect(routes.login({ mode: 'password', account: undefined })).toBe('/pages/login/login?mode=password');
+    expect(routes.userAccount()).toBe('/pages/user/account');
+    expect(Object.values(tabs)).toEqual(TAB_ROUTES.map((r) => '/' + r));
+  });
+
+  it('has one builder for every route of the table', () => {
+    const built = new Set(Object.values(routes).map((build) => build().slice(1)));
+    expect(built).toEqual(new Set(table.map((r) => r.path)));
+  });
+
+  it('map an order action to its page, and nothing for an action that opens none', () => {
+    expect(orderActionPath('bill', 'o/1')).toBe('/pages/order/bill?id=o%2F1');
+    expect(orderActionPath('accept', 'o1')).toBe('');
+  });
+
+  it('are generated from the route list as it stands', () => {
+    expect(() => execFileSync(process.execPath, ['scripts/routes.mjs', '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 });

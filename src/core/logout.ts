@@ -2,12 +2,13 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { disconnectIm } from '@/im';
 import { clearSession } from './session';
+import { routes } from '@/config/routes';
 
 /** Ends the signed-in state on this device: IM off (not awaited), session cleared, login page. */
 export function signOutLocally(): void {
   void disconnectIm();
   clearSession();
-  platform.reLaunch('/pages/login/login').catch(() => undefined);
+  platform.reLaunch(routes.login()).catch(() => undefined);
 }
 
 /**

@@ -1,14 +1,15 @@
 import { platform } from '@/platform';
+import { routes } from '@/config/routes';
 
 /** What the navigation-bar buttons open, by route; pages whose buttons act on their own state handle them themselves. */
 const OPENS: Record<string, string> = {
-  'pages/goods/specs': '/pages/goods/spec-preview',
-  'pages/goods/fixed': '/pages/goods/solo',
-  'pages/order/chat': '/pages/user/feedback',
-  'pages/user/riders': '/pages/user/rider-invite',
-  'pages/user/printer': '/pages/user/printer-add',
-  'pages/user/subscribe': '/pages/user/subscribe-records',
-  'pages/user/promo-ledger': '/pages/user/promo-rule',
+  'pages/goods/specs': routes.goodsSpecPreview(),
+  'pages/goods/fixed': routes.goodsSolo(),
+  'pages/order/chat': routes.userFeedback(),
+  'pages/user/riders': routes.userRiderInvite(),
+  'pages/user/printer': routes.userPrinterAdd(),
+  'pages/user/subscribe': routes.userSubscribeRecords(),
+  'pages/user/promo-ledger': routes.userPromoRule(),
 };
 
 export function navButtonTap(route: string, _index: number): void {

@@ -9,6 +9,7 @@ import type { ArrangeRequest, DispatchCallMode } from '@/api/orders';
 import type { RiderCard, StaffMember } from '@/api/account';
 import { staffRoleName } from '@/core/roles';
 import { canonicalDeliveryMethod } from '@/core/fulfillment-local';
+import type { Check } from '@/core/check';
 
 // ---------- offered methods ----------
 
@@ -194,7 +195,7 @@ export function moneyAboveZero(text: string): boolean {
   return MONEY.test(t) && Number(t) > 0;
 }
 
-export type Check<T> = { ok: true; value: T } | { ok: false; toast: string };
+export type { Check } from '@/core/check';
 
 const refuse = (toast: string): { ok: false; toast: string } => ({ ok: false, toast });
 

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { readJson, writeJson } from '@/core/storage';
+import { orderPagePath } from '@/config/order-pages';
 
 export const EXTERNAL_SHOTS_KEY = 'merchantExternalShots';
 
@@ -45,12 +46,7 @@ export function orderPanelHeight(): number {
 
 /** The detail page of an order by its type alone; "" without an id. */
 export function orderDetailPath(order: { id?: unknown; type?: unknown } | null | undefined): string {
-  const id = order?.id === undefined || order?.id === null ? '' : String(order.id);
-  if (!id) return '';
-  const q = '?id=' + encodeURIComponent(id);
-  if (order?.type === 'pickup') return '/pages/order/detail-pickup' + q;
-  if (order?.type === 'dinein') return '/pages/order/detail-dinein' + q;
-  return '/pages/order/detail' + q;
+  return orderPagePath(order, 'detail');
 }
 
 /** Keeps an external delivery's uploaded screenshots under its order id; other orders' lists stay. */

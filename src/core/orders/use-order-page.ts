@@ -11,7 +11,7 @@ import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './samp
 import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './helpers';
 import { arrangeLocalOrder } from './local-moves';
-import type { Check } from './arrange';
+import type { Check } from '@/core/check';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
@@ -146,8 +146,10 @@ export function useOrderPage(host: OrderPageHost = {}) {
     else platform.navigateBack().catch(() => undefined);
   }
 
-  function go(route: string): void {
-    platform.navigateTo(route + '?id=' + encodeURIComponent(state.id)).catch(() => undefined);
+  /** Opens a page of the shown order: a route builder, or a bare route that gets the id appended. */
+  function go(page: string | ((query: { id: string }) => string)): void {
+    const path = typeof page === 'string' ? page + '?id=' + encodeURIComponent(state.id) : page({ id: state.id });
+    platform.navigateTo(path).catch(() => undefined);
   }
 
   function callPhone(phone: string): void {

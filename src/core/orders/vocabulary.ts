@@ -1,5 +1,6 @@
 import { isOne, numericReading, toText } from '@/api/coerce';
 import type { OrderFilterId } from '@/api/orders';
+import { orderPagePath } from '@/config/order-pages';
 
 /**
  * The fields the order vocabulary reads. Live cards, opened orders and the device's sample orders all fit it;
@@ -164,45 +165,9 @@ export function orderDetailActions(order: MaybeOrder): OrderActionButton[] {
   return withCallAction(order ? stageActions(order, true) : []);
 }
 
-function stageRoute(order: OrderLike): string {
-  const type = toText(order.type);
-  const stage = toText(order.stage);
-  const channel = toText(order.channel);
-  switch (stage) {
-    case 'pending':
-      return type === 'pickup' ? '/pages/order/detail-pickup' : type === 'dinein' ? '/pages/order/detail-dinein' : '/pages/order/detail';
-    case 'prepare':
-      return '/pages/order/preparing';
-    case 'cooking':
-      return type === 'dinein' ? '/pages/order/dinein' : '/pages/order/making';
-    case 'dispatch':
-      return '/pages/order/dispatch';
-    case 'waitRider':
-      return '/pages/order/wait-rider';
-    case 'riderPickup':
-      return '/pages/order/rider-pickup';
-    case 'delivering':
-      if (channel === CHANNEL_STAFF) return '/pages/order/delivering-staff';
-      if (channel === CHANNEL_PARTNER) return '/pages/order/delivering-partner';
-      if (channel === CHANNEL_EXTERNAL) return '/pages/order/delivering-external';
-      if (isThirdPartyChannel(channel)) return '/pages/order/delivering-third';
-      return '/pages/order/delivering-own';
-    case 'pickupReady':
-      return '/pages/order/detail-pickup';
-  }
-  // a dine-in order past its making stays on the dine-in page, whatever became of it
-  if (stage === 'serve' || type === 'dinein') return '/pages/order/dinein';
-  if (stage === 'done') return '/pages/order/completed';
-  if (stage === 'cancelled' || stage === 'rejected') return '/pages/order/cancelled';
-  if (stage === 'cancel') return '/pages/order/cancel-request';
-  return type === 'pickup' ? '/pages/order/detail-pickup' : '/pages/order/detail';
-}
-
 /** The page that shows the order in its current stage, with its id; "" without an id. */
 export function orderStagePath(order: MaybeOrder): string {
-  const id = order ? toText(order.id) : '';
-  if (!order || id === '') return '';
-  return stageRoute(order) + '?id=' + encodeURIComponent(id);
+  return orderPagePath(order, 'stage');
 }
 
 export function visitLabelOf(order: MaybeOrder): string {

@@ -8,6 +8,7 @@ import { orderPanelHeight } from '@/core/orders/helpers';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
 import { orderCardRow, useCardActions, type OrderCardRow } from '@/components/order-card-actions';
 import type { Query } from '@/core/page';
+import { routes } from '@/config/routes';
 
 export const ORDER_FILTER_KEY = 'merchantOrderListFilter';
 export const PAGE_SIZE = 10;
@@ -161,10 +162,10 @@ export function orderTabPage() {
       void loadShop();
     },
     openOrderSearch(): void {
-      platform.navigateTo('/pages/order/search').catch(() => undefined);
+      platform.navigateTo(routes.orderSearch()).catch(() => undefined);
     },
     openAftersales(): void {
-      platform.navigateTo('/pages/order/aftersales').catch(() => undefined);
+      platform.navigateTo(routes.orderAftersales()).catch(() => undefined);
     },
     onLoad(query: Query): void {
       const info = platform.systemInfo();

@@ -6,6 +6,7 @@ import type { Application } from '@/api/account';
 import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/apply-store';
 import { writeText } from '@/core/storage';
 import type { Query } from '@/core/page';
+import { routes } from '@/config/routes';
 
 interface StatusTexts {
   label: string;
@@ -30,7 +31,7 @@ export function statusTexts(status: string): StatusTexts {
 
 const FIELDS = ['applicationNo', 'applicantName', 'subjectName', 'subjectType', 'shopName', 'shopType', 'address', 'services', 'status', 'reason', 'submittedAt', 'queryToken'] as const;
 type Field = (typeof FIELDS)[number];
-const LOGIN = '/pages/login/login';
+const LOGIN = routes.login();
 const VERIFY_AGAIN = '请重新验证手机号';
 
 export function applyStatusPage() {
@@ -61,7 +62,7 @@ export function applyStatusPage() {
       fill(reply);
     } catch (e) {
       // the request layer has shown the message; a lapsed query token needs a fresh SMS check
-      if (e instanceof ApiError && e.message === VERIFY_AGAIN) platform.redirectTo('/pages/login/apply').catch(() => undefined);
+      if (e instanceof ApiError && e.message === VERIFY_AGAIN) platform.redirectTo(routes.loginApply()).catch(() => undefined);
     }
   }
 
@@ -90,11 +91,11 @@ export function applyStatusPage() {
     },
     editAgain(): void {
       writeText('merchantApplySigned', '');
-      const url = '/pages/login/apply?resume=' + encodeURIComponent(state.phone) + (state.addShop ? '&mode=addShop' : '');
+      const url = routes.loginApply({ resume: state.phone, mode: state.addShop ? 'addShop' : undefined });
       platform.redirectTo(url).catch(() => undefined);
     },
     initAccount(): void {
-      platform.navigateTo('/pages/login/initialize?phone=' + encodeURIComponent(state.phone)).catch(() => undefined);
+      platform.navigateTo(routes.loginInitialize({ phone: state.phone })).catch(() => undefined);
     },
     toLogin(): void {
       platform.redirectTo(LOGIN).catch(() => undefined);

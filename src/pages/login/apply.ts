@@ -8,6 +8,7 @@ import { uploadMerchantFile } from '@/core/upload';
 import { chooseBusinessLocation } from '@/core/location';
 import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/apply-store';
 import type { Query } from '@/core/page';
+import { routes } from '@/config/routes';
 
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
@@ -279,7 +280,7 @@ export function applyPage() {
 
   function openStatus(phone: string): void {
     state.queryOpen = false;
-    const url = '/pages/login/apply-status?phone=' + encodeURIComponent(phone) + (state.addShop ? '&addShop=1' : '');
+    const url = routes.loginApplyStatus({ phone, addShop: state.addShop ? 1 : undefined });
     platform.navigateTo(url).catch(() => undefined);
   }
 
@@ -473,7 +474,7 @@ export function applyPage() {
     },
     openType(): void {
       if (state.shopTypes.length === 0) return void toast(NO_CATEGORIES);
-      platform.navigateTo('/pages/login/shop-type?id=' + encodeURIComponent(state.shopTypeId), { pick: (payload: unknown) => onPick(payload) }).catch(() => undefined);
+      platform.navigateTo(routes.loginShopType({ id: state.shopTypeId }), { pick: (payload: unknown) => onPick(payload) }).catch(() => undefined);
     },
     toggleSub(id: string): void {
       const at = state.secondaryCategoryIds.indexOf(id);
@@ -527,7 +528,7 @@ export function applyPage() {
       }
     },
     openAgreement(): void {
-      platform.navigateTo('/pages/login/agreement?type=onboarding').catch(() => undefined);
+      platform.navigateTo(routes.loginAgreement({ type: 'onboarding' })).catch(() => undefined);
     },
     onLoad(query: Query): void {
       state.addShop = query.mode === 'addShop';

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { isMobile } from '@/core/session';
 import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
 import type { Query } from '@/core/page';
+import { routes } from '@/config/routes';
 
 const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
 const QUERY_NAMES = ['code', 'referralcode', 'referral', 'sourcecode', 'promocode'];
@@ -100,7 +101,7 @@ export function initializePage() {
   }
 
   function toLogin(account: string): void {
-    const url = '/pages/login/login?mode=password' + (account ? '&account=' + encodeURIComponent(account) : '');
+    const url = routes.login({ mode: 'password', account: account || undefined });
     platform.redirectTo(url).catch(() => undefined);
   }
 

@@ -5,12 +5,13 @@ import type { LoginSession, LoginShop } from '@/api/account';
 import { isMobile, saveSession } from '@/core/session';
 import { requestPermissions } from '@/core/permissions';
 import type { Query } from '@/core/page';
+import { routes, tabs } from '@/config/routes';
 
 export type LoginMode = 'code' | 'password';
 export type IdentityType = 2 | 3;
 
-const HOME_TAB = '/pages/index/index';
-const NO_SHOP_PAGE = '/pages/login/no-shop';
+const HOME_TAB = tabs.home;
+const NO_SHOP_PAGE = routes.loginNoShop();
 const NO_QR = '暂无客服二维码';
 
 /** The shops a login may enter: every one that is not closed, in the reply's order. */
@@ -283,10 +284,10 @@ export function loginPage() {
       state.agreed = !state.agreed;
     },
     openAgreement(type: 'user' | 'privacy'): void {
-      platform.navigateTo('/pages/login/agreement?type=' + type).catch(() => undefined);
+      platform.navigateTo(routes.loginAgreement({ type })).catch(() => undefined);
     },
     openApply(): void {
-      platform.navigateTo('/pages/login/apply').catch(() => undefined);
+      platform.navigateTo(routes.loginApply()).catch(() => undefined);
     },
     showHelp(): void {
       platform.modal({ title: '登录帮助', content: '可检查账号信息、验证码或联系平台客服。', showCancel: false, confirmText: '我知道了' }).catch(() => undefined);

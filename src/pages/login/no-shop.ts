@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { currentIdentityType } from '@/core/session';
 import { logout } from '@/core/logout';
+import { routes } from '@/config/routes';
 
 export function noShopPage() {
   const state = reactive({ isOwner: false, leaving: false });
@@ -10,10 +11,10 @@ export function noShopPage() {
     state,
     createShop(): void {
       if (currentIdentityType() !== '2') return void platform.toast('只有商家负责人可以创建门店');
-      platform.navigateTo('/pages/user/store-branch').catch(() => undefined);
+      platform.navigateTo(routes.userStoreBranch()).catch(() => undefined);
     },
     openClose(): void {
-      platform.navigateTo('/pages/user/close').catch(() => undefined);
+      platform.navigateTo(routes.userClose()).catch(() => undefined);
     },
     async switchAccount(): Promise<void> {
       if (state.leaving) return;

@@ -7,6 +7,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { setLocalAfterSale } from '@/core/orders/local-moves';
 import { findLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
 import { orderTypeName, phoneTail } from '@/core/orders/vocabulary';
+import { routes } from '@/config/routes';
 
 /** An amount as the backend wrote it, with one yuan sign in front; "未返回" when it gave none. */
 export function moneyLine(text: unknown): string {
@@ -148,7 +149,7 @@ export function afterSalePage() {
       reload(result.ok ? { ok: true, message: '已记为补送' } : result);
     },
     reject(): void {
-      platform.navigateTo('/pages/order/reject-aftersale?id=' + encodeURIComponent(page.state.id)).catch(() => undefined);
+      platform.navigateTo(routes.orderRejectAftersale({ id: page.state.id })).catch(() => undefined);
     },
     preview(i: number): void {
       if (proofs.value.length > 0) platform.previewImage(proofs.value, i);

@@ -6,6 +6,7 @@ import { asObject, toText, type Json } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { localOrdersOf } from '@/core/orders/sample-store';
 import { phoneTail, sampleOrderNo } from '@/core/orders/vocabulary';
+import { routes } from '@/config/routes';
 
 export interface AfterSaleRow {
   id: string;
@@ -204,7 +205,7 @@ export function aftersalesPage() {
       ui.tab = '待处理';
     },
     open(card: AfterSaleCardView): void {
-      platform.navigateTo('/pages/order/aftersale?id=' + encodeURIComponent(card.id)).catch(() => undefined);
+      platform.navigateTo(routes.orderAftersale({ id: card.id })).catch(() => undefined);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { routes } from '@/config/routes';
 
 /** Explains that the finished order has no delivery yet and offers the arrangement sheet. */
 export function arrangeDetailPage() {
@@ -9,7 +10,7 @@ export function arrangeDetailPage() {
     ...page,
     ...sheet,
     goDispatch(): void {
-      page.go('/pages/order/dispatch');
+      page.go(routes.orderDispatch);
     },
   };
 }

@@ -1,13 +1,14 @@
 import { platform } from '@/platform';
 import { toText } from '@/api/coerce';
 import type { Query } from '@/core/page';
+import { routes } from '@/config/routes';
 
 /** Opens the order detail, which then shows the arrangement sheet. */
 export function arrangeRedirectPage() {
   return {
     onLoad(query: Query): void {
       const id = toText(query?.id);
-      platform.redirectTo('/pages/order/detail?id=' + encodeURIComponent(id) + '&action=arrange').catch(() => undefined);
+      platform.redirectTo(routes.orderDetail({ id, action: 'arrange' })).catch(() => undefined);
     },
   };
 }

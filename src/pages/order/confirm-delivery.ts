@@ -9,6 +9,7 @@ import { EXTERNAL_SHOTS_KEY } from '@/core/orders/helpers';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { confirmLocalDelivery } from '@/core/orders/local-moves';
 import { CHANNEL_EXTERNAL, merchantConfirmsDelivery } from '@/core/orders/vocabulary';
+import { routes } from '@/config/routes';
 
 /** The screenshot paths the arrangement sheet stored for an external delivery; [] when none. */
 export function storedShots(orderId: string): string[] {
@@ -54,7 +55,7 @@ export function confirmDeliveryPage() {
       }
       await apiClient.confirmStaffDelivery(shopId, s.id, shots);
       platform.toast('已确认送达');
-      platform.redirectTo('/pages/order/detail?id=' + encodeURIComponent(s.id)).catch(() => undefined);
+      platform.redirectTo(routes.orderDetail({ id: s.id })).catch(() => undefined);
     } catch {
       // the request layer has shown its toast
     } finally {

@@ -3,6 +3,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_EXTERNAL } from '@/core/orders/vocabulary';
 import { EXTERNAL_STEPS, progressSteps, type LogLine } from '@/core/orders/delivering';
 import type { RouteOrder } from '@/components/delivery-route-map';
+import { routes } from '@/config/routes';
 
 /** An order handed to a courier outside the platform; the merchant confirms its arrival. */
 export function deliveringExternalPage() {
@@ -16,7 +17,7 @@ export function deliveringExternalPage() {
     ...page,
     view,
     goConfirm(): void {
-      page.go('/pages/order/confirm-delivery');
+      page.go(routes.orderConfirmDelivery);
     },
   };
 }

@@ -3,6 +3,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_PARTNER } from '@/core/orders/vocabulary';
 import type { RouteOrder } from '@/components/delivery-route-map';
 import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { routes } from '@/config/routes';
 
 /** An order on its way with a partner rider; re-arranging means cancelling the task first. */
 export function deliveringPartnerPage() {
@@ -17,7 +18,7 @@ export function deliveringPartnerPage() {
     ...sheet,
     view,
     goCancel(): void {
-      page.go('/pages/order/cancel-delivery');
+      page.go(routes.orderCancelDelivery);
     },
   };
 }

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { THIRD_STEPS, channelWarn, progressSteps, riderText, thirdChannelLabel, type LogLine } from '@/core/orders/delivering';
 import type { RouteOrder } from '@/components/delivery-route-map';
+import { routes } from '@/config/routes';
 
 interface Loose {
   [key: string]: unknown;
@@ -36,13 +37,13 @@ export function deliveringThirdPage() {
     ...page,
     view,
     goTip(): void {
-      page.go('/pages/order/tip');
+      page.go(routes.orderTip);
     },
     goCancel(): void {
-      page.go('/pages/order/cancel-delivery');
+      page.go(routes.orderCancelDelivery);
     },
     goAbnormal(): void {
-      page.go('/pages/order/abnormal');
+      page.go(routes.orderAbnormal);
     },
   };
 }

@@ -8,6 +8,7 @@ import type { Query } from '@/core/page';
 import { orderStageName } from '@/core/orders/vocabulary';
 import { liveReader } from '@/core/orders/live-read';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
+import { routes } from '@/config/routes';
 
 export const DINE_IN_STEPS = ['接单', '确认上餐'] as const;
 
@@ -75,12 +76,12 @@ export function dineInDetailPage() {
       if (view.number) platform.setClipboard(view.number).catch(() => undefined);
     },
     reject(): void {
-      platform.navigateTo('/pages/order/reject?id=' + encodeURIComponent(state.order?.id || state.id)).catch(() => undefined);
+      platform.navigateTo(routes.orderReject({ id: state.order?.id || state.id })).catch(() => undefined);
     },
     openMaking(): void {
       const id = state.order?.id || '';
       if (!id) return;
-      const route = stage() === 'prepare' ? '/pages/order/preparing' : state.order?.type === 'dinein' ? '/pages/order/dinein' : '/pages/order/making';
+      const route = stage() === 'prepare' ? routes.orderPreparing() : state.order?.type === 'dinein' ? routes.orderDinein() : routes.orderMaking();
       platform.navigateTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
     },
     openContact(): void {

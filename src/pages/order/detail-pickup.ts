@@ -9,6 +9,7 @@ import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/or
 import { etaOrDash } from '@/core/orders/helpers';
 import { liveReader } from '@/core/orders/live-read';
 import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
+import { routes } from '@/config/routes';
 
 export const PICKUP_STEPS = ['已接单', '制作完成', '待取餐', '已核销'] as const;
 const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, pickupReady: 2, done: 3 };
@@ -82,7 +83,7 @@ export function pickupDetailPage() {
     },
     reject(): void {
       const id = state.order?.id || state.id;
-      platform.navigateTo('/pages/order/reject?id=' + encodeURIComponent(id)).catch(() => undefined);
+      platform.navigateTo(routes.orderReject({ id })).catch(() => undefined);
     },
     openContact(): void {
       state.contactOpen = true;

@@ -10,12 +10,8 @@ import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
 import {
-  CHANNEL_EXTERNAL,
-  CHANNEL_OWN,
-  CHANNEL_PARTNER,
   CHANNEL_STAFF,
   formatAmount,
-  isThirdPartyChannel,
   orderDetailActions,
   orderStageName,
   phoneTail,
@@ -23,6 +19,8 @@ import {
   visitLabelOf,
 } from '@/core/orders/vocabulary';
 import { acceptToast, stageClassOf } from '@/components/order-card-actions';
+import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
+import { routes } from '@/config/routes';
 
 export type DetailOrder = OrderDetail | SampleOrder;
 
@@ -31,8 +29,6 @@ export const STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, dispatch: 2, pickupReady: 2, waitRider: 2, riderPickup: 2, delivering: 2, done: 3 };
 const DELIVERY_LINK_STAGES = ['dispatch', 'waitRider', 'riderPickup', 'delivering', 'done', 'cancel'];
 const NO_STEPS = ['pending', 'cancel', 'rejected', 'cancelled'];
-
-const withId = (route: string, id: string) => route + '?id=' + encodeURIComponent(id);
 
 export function detailRiderText(order: DetailOrder | null): string {
   if (!order) return '未安排';
@@ -54,18 +50,7 @@ export function progressNote(order: DetailOrder | null): string {
 
 /** The page that follows the delivery of the order; "" when it has none to follow. */
 export function deliveryPagePath(order: DetailOrder | null): string {
-  if (!order || order.type !== 'delivery' || !order.id) return '';
-  const { stage, channel } = order;
-  let route = '/pages/order/dispatch';
-  if (stage === 'dispatch') route = '/pages/order/dispatch';
-  else if (stage === 'waitRider') route = '/pages/order/wait-rider';
-  else if (channel === CHANNEL_STAFF) route = '/pages/order/delivering-staff';
-  else if (stage === 'riderPickup') route = '/pages/order/rider-pickup';
-  else if (channel === CHANNEL_PARTNER) route = '/pages/order/delivering-partner';
-  else if (channel === CHANNEL_EXTERNAL) route = '/pages/order/delivering-external';
-  else if (isThirdPartyChannel(channel)) route = '/pages/order/delivering-third';
-  else if (channel === CHANNEL_OWN || stage === 'delivering' || stage === 'done') route = '/pages/order/delivering-own';
-  return withId(route, order.id);
+  return orderPagePath(order, 'delivery');
 }
 
 export interface FeeRow {
@@ -212,33 +197,33 @@ export function orderDetailPage() {
     );
   }
 
-  function go(route: string): void {
+  function go(page: (query: { id: string }) => string): void {
     const id = state.order?.id || state.id;
-    platform.navigateTo(withId(route, id)).catch(() => undefined);
+    platform.navigateTo(page({ id })).catch(() => undefined);
   }
 
   function onAction(name: string): void {
     if (!state.order) return;
     switch (name) {
       case 'reject':
-        return go('/pages/order/reject');
+        return go(ORDER_ACTION_PAGES.reject);
       case 'arrange':
         state.arrangeOpen = true;
         return;
       case 'verify':
-        return go('/pages/order/detail-pickup');
+        return go(ORDER_ACTION_PAGES.verify);
       case 'cancel':
       case 'agreeCancel':
       case 'rejectCancel':
-        return go('/pages/order/cancel-request');
+        return go(ORDER_ACTION_PAGES.cancel);
       case 'abnormal':
-        return go('/pages/order/abnormal');
+        return go(ORDER_ACTION_PAGES.abnormal);
       case 'aftersale':
-        return go('/pages/order/aftersale');
+        return go(ORDER_ACTION_PAGES.aftersale);
       case 'bill':
-        return go('/pages/order/bill');
+        return go(ORDER_ACTION_PAGES.bill);
       case 'confirmDelivery':
-        return go('/pages/order/confirm-delivery');
+        return go(ORDER_ACTION_PAGES.confirmDelivery);
       case 'call':
       case 'callRider':
         state.contactKind = name === 'callRider' ? 'rider' : 'user';
@@ -304,7 +289,7 @@ export function orderDetailPage() {
       void load();
     },
     openReady(): void {
-      go('/pages/order/ready-time');
+      go(routes.orderReadyTime);
     },
     openDelivery(): void {
       const path = deliveryPagePath(state.order);

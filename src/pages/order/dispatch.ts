@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { orderStageName } from '@/core/orders/vocabulary';
 import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { routes } from '@/config/routes';
 
 /** A finished delivery order waiting for a delivery method. */
 export function dispatchPage() {
@@ -18,7 +19,7 @@ export function dispatchPage() {
     ...sheet,
     view,
     goExplain(): void {
-      page.go('/pages/order/arrange-detail');
+      page.go(routes.orderArrangeDetail);
     },
   };
 }

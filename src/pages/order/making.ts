@@ -6,6 +6,7 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder } from '@/core/orders/local-moves';
 import { orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
+import { routes } from '@/config/routes';
 
 export const MAKING_STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 
@@ -74,7 +75,7 @@ export function makingPage() {
       platform.navigateBack().catch(() => undefined);
       return;
     }
-    const route = view.isPickup ? '/pages/order/detail-pickup' : '/pages/order/detail';
+    const route = view.isPickup ? routes.orderDetailPickup() : routes.orderDetail();
     platform.redirectTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
   }
 
@@ -89,10 +90,10 @@ export function makingPage() {
       if (view.number) platform.setClipboard(view.number).catch(() => undefined);
     },
     openRecords(): void {
-      page.go('/pages/order/records');
+      page.go(routes.orderRecords);
     },
     openReady(): void {
-      page.go('/pages/order/ready-time');
+      page.go(routes.orderReadyTime);
     },
     openArrange(): void {
       ui.arrangeOpen = true;

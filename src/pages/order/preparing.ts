@@ -5,6 +5,7 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult } from '@/core/orders/sample-store';
+import { routes } from '@/config/routes';
 
 /** An accepted order waiting for the kitchen: start it, or confirm a dine-in order made in one step. */
 export function preparingPage() {
@@ -31,16 +32,15 @@ export function preparingPage() {
   }
 
   async function startLive(shopId: string, id: string, dineIn: boolean): Promise<void> {
-    const encoded = encodeURIComponent(id);
     try {
       if (dineIn) {
         const result = await apiClient.finishMerchantOrder(shopId, id);
         platform.toast(result.message || '已确认制作完成');
-        platform.redirectTo('/pages/order/dinein?id=' + encoded).catch(() => undefined);
+        platform.redirectTo(routes.orderDinein({ id })).catch(() => undefined);
       } else {
         const result = await apiClient.startMerchantOrder(shopId, id);
         platform.toast(result.message || '已开始制作');
-        platform.redirectTo('/pages/order/making?id=' + encoded).catch(() => undefined);
+        platform.redirectTo(routes.orderMaking({ id })).catch(() => undefined);
       }
     } catch {
       // the request layer has shown its toast; the page stays
@@ -52,7 +52,7 @@ export function preparingPage() {
     ui,
     view,
     openReady(): void {
-      platform.navigateTo('/pages/order/ready-time?id=' + encodeURIComponent(page.state.id)).catch(() => undefined);
+      platform.navigateTo(routes.orderReadyTime({ id: page.state.id })).catch(() => undefined);
     },
     openArrange(): void {
       ui.arrangeOpen = true;

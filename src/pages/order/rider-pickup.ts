@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { routes } from '@/config/routes';
 
 /** A rider has accepted the order and is on the way to pick it up. */
 export function riderPickupPage() {
@@ -16,7 +17,7 @@ export function riderPickupPage() {
     ...sheet,
     view,
     goCancel(): void {
-      page.go('/pages/order/cancel-delivery');
+      page.go(routes.orderCancelDelivery);
     },
   };
 }

@@ -9,6 +9,7 @@ import { pageParams, pageRows } from '@/core/paging';
 import { etaOrDash } from '@/core/orders/helpers';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
 import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
+import { routes } from '@/config/routes';
 
 export type BoardTab = 'wait' | 'run' | 'done';
 export type Operator = Pick<StaffMember, 'id' | 'staffName' | 'staffPhone' | 'account' | 'status' | 'inviteStatus'>;
@@ -288,7 +289,7 @@ export function staffDeliveryPage() {
     copyAddress,
     openMap,
     openDetail(row: StaffDeliveryCard): void {
-      if (row.id) platform.navigateTo('/pages/order/detail?id=' + encodeURIComponent(row.id)).catch(() => undefined);
+      if (row.id) platform.navigateTo(routes.orderDetail({ id: row.id })).catch(() => undefined);
     },
     contactCustomer(row: StaffDeliveryCard): void {
       state.contactOrderId = row.id;

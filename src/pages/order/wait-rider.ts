@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { routes } from '@/config/routes';
 
 /** An arranged order waiting for a rider to accept it. */
 export function waitRiderPage() {
@@ -17,10 +18,10 @@ export function waitRiderPage() {
     ...sheet,
     view,
     goTip(): void {
-      page.go('/pages/order/tip');
+      page.go(routes.orderTip);
     },
     goCancel(): void {
-      page.go('/pages/order/cancel-delivery');
+      page.go(routes.orderCancelDelivery);
     },
   };
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { CONSENT_KEY, consentGiven, readToken } from '@/core/session';
 import { writeText } from '@/core/storage';
+import { routes, tabs } from '@/config/routes';
 
 export function consentPage() {
   const state = reactive({ showDialog: false, leaving: false, versionText: '正在加载协议版本' });
@@ -10,7 +11,7 @@ export function consentPage() {
   function openNext(): void {
     if (state.leaving) return;
     state.leaving = true;
-    const go = readToken() ? platform.switchTab('/pages/index/index') : platform.reLaunch('/pages/login/login');
+    const go = readToken() ? platform.switchTab(tabs.home) : platform.reLaunch(routes.login());
     go.catch(() => undefined).finally(() => {
       state.leaving = false;
     });
@@ -35,7 +36,7 @@ export function consentPage() {
     openNext,
     loadVersions,
     openAgreement(type: 'user' | 'privacy'): void {
-      platform.navigateTo('/pages/login/agreement?type=' + type).catch(() => undefined);
+      platform.navigateTo(routes.loginAgreement({ type })).catch(() => undefined);
     },
     confirmSplash(): void {
       writeText(CONSENT_KEY, 'accepted');

@@ -5,6 +5,7 @@ import type { LoginDevice, SecurityRecord } from '@/api/account';
 import { currentIdentityType, currentUserName } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { signOutLocally } from '@/core/logout';
+import { routes } from '@/config/routes';
 
 const OWNER_ONLY = '只有店主可以更换绑定手机号';
 
@@ -274,7 +275,7 @@ export function accountPage() {
       }
     },
     openClose(): void {
-      platform.navigateTo('/pages/user/close').catch(() => undefined);
+      platform.navigateTo(routes.userClose()).catch(() => undefined);
     },
 
     // devices

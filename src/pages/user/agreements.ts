@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AgreementItem } from '@/api/agreements';
 import { readToken } from '@/core/session';
+import { routes } from '@/config/routes';
 
 /** The signature line and badge of a row: only the onboarding agreement, only once the state is known. */
 export function signatureOf(row: AgreementItem, known: boolean, signed: boolean): { badge: boolean; text: string } {
@@ -43,7 +44,7 @@ export function agreementsPage() {
         .catch(() => undefined);
     },
     open(row: AgreementItem): void {
-      platform.navigateTo('/pages/login/agreement?type=' + encodeURIComponent(row.type)).catch(() => undefined);
+      platform.navigateTo(routes.loginAgreement({ type: row.type })).catch(() => undefined);
     },
   };
 }

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
 import { currentIdentityType } from '@/core/session';
 import { logout } from '@/core/logout';
+import { routes } from '@/config/routes';
 
 export const OWNER_ONLY = '只有商家负责人可以注销账号';
 
@@ -90,7 +91,7 @@ export function closeAccountPage() {
       }
     },
     openShops(): void {
-      platform.navigateTo('/pages/user/shops').catch(() => undefined);
+      platform.navigateTo(routes.userShops()).catch(() => undefined);
     },
     openQuit(): void {
       state.askQuit = true;

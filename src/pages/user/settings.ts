@@ -6,6 +6,7 @@ import { readDeviceUuid, saveDeviceUuid } from '@/core/session';
 import { writeJson } from '@/core/storage';
 import { logout } from '@/core/logout';
 import { ALERT_SETTINGS_KEY, loadAlertSettings } from '@/im';
+import { routes } from '@/config/routes';
 
 export const REMINDER_OPTIONS = [
   { value: 'all', name: '声音与震动', desc: '新订单同时播放提示音并振动' },
@@ -169,9 +170,9 @@ export function settingsPage() {
       void loadPackage();
       loadPreferences();
     },
-    openAccount: () => platform.navigateTo('/pages/user/account').catch(() => undefined),
-    openPermissions: () => platform.navigateTo('/pages/user/permissions').catch(() => undefined),
-    openAgreements: () => platform.navigateTo('/pages/user/agreements').catch(() => undefined),
+    openAccount: () => platform.navigateTo(routes.userAccount()).catch(() => undefined),
+    openPermissions: () => platform.navigateTo(routes.userPermissions()).catch(() => undefined),
+    openAgreements: () => platform.navigateTo(routes.userAgreements()).catch(() => undefined),
 
     openSound(): void {
       state.soundOpen = true;

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { inputText } from './input';
+
+describe('inputText', () => {
+  it.each([
+    [{ detail: { value: 'abc' } }, 'abc'],
+    [{ detail: { value: 12 } }, '12'],
+    ['plain', 'plain'],
+    [7, '7'],
+    [{ detail: {} }, ''],
+    [{ detail: { value: { x: 1 } } }, ''],
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+  ])('%j gives %j', (event, text) => {
+    expect(inputText(event)).toBe(text);
+  });
+});

@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { ModalOptions } from '@/platform';
+
+/** A busy flag; several actions of one page may share one. */
+export interface Busy {
+  busy: boolean;
+}
+
+export interface ActionSpec<A extends unknown[], R> {
+  /** a toast text when the input is wrong, "" when it may go */
+  check?: (...args: A) => string;
+  /** the confirm dialog; null or undefined from the function: no confirm this time */
+  confirm?: ModalOptions | ((...args: A) => ModalOptions | null | undefined);
+  call: (...args: A) => Promise<R>;
+  /** reads the page again once the call went through, before the toast */
+  reread?: (result: R, ...args: A) => unknown;
+  /** the success toast, after the re-read; "" shows none */
+  toast?: string | ((result: R, ...args: A) => string);
+  /** leaves the page after the toast; busy holds until it has left */
+  leave?: (result: R, ...args: A) => Promise<unknown> | unknown;
+  /** when the call fails (the request layer has already shown its toast) */
+  failed?: (error: unknown, ...args: A) => void;
+}
+
+export interface Action<A extends unknown[]> {
+  readonly busy: boolean;
+  /** true when the call went through; false when checked out, not confirmed, busy or failed */
+  run(...args: A): Promise<boolean>;
+}
+
+/**
+ * One user action, in the one order the app follows: check, confirm, call, re-read, success toast, leave.
+ * Busy from the tap until the reply (or, with `leave`, until the page has left); cleared wherever the chain stops,
+ * and a tap while busy does nothing.
+ */
+export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: Busy = reactive({ busy: false })): Action<A> {
+  async function confirmed(args: A): Promise<boolean> {
+    const options = typeof spec.confirm === 'function' ? spec.confirm(...args) : spec.confirm;
+    if (!options) return true;
+    const answer = await platform.modal(options).catch(() => null);
+    return !!answer?.confirm;
+  }
+
+  async function run(...args: A): Promise<boolean> {
+    if (flag.busy) return false;
+    const wrong = spec.check?.(...args) ?? '';
+    if (wrong) {
+      platform.toast(wrong);
+      return false;
+    }
+    flag.busy = true;
+    try {
+      if (!(await confirmed(args))) return false;
+      let result: R;
+      try {
+        result = await spec.call(...args);
+      } catch (error) {
+        spec.failed?.(error, ...args);
+        return false;
+      }
+      if (spec.reread) await Promise.resolve(spec.reread(result, ...args)).catch(() => undefined);
+      const text = typeof spec.toast === 'function' ? spec.toast(result, ...args) : spec.toast;
+      if (text) platform.toast(text);
+      if (spec.leave) await Promise.resolve(spec.leave(result, ...args)).catch(() => undefined);
+      return true;
+    } finally {
+      flag.busy = false;
+    }
+  }
+
+  return {
+    get busy() {
+      return flag.busy;
+    },
+    run,
+  };
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { usePagedList, type PageReply, type PageRequest } from './use-paged-list';
+
+/** A read whose replies the test hands out one by one. */
+function scriptedRead<T>() {
+  const calls: Array<{ request: PageRequest; answer: (reply: PageReply<T> | Error) => void }> = [];
+  const read = (request: PageRequest) =>
+    new Promise<PageReply<T>>((resolve, reject) => calls.push({ request, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }));
+  return { calls, read };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+describe('usePagedList', () => {
+  it('reads first, then more, and stops after a short page', async () => {
+    const r = scriptedRead<number>();
+    const list = usePagedList({ pageSize: 2, read: r.read });
+    void list.first();
+    expect(list.state.loading).toBe(true);
+    r.calls[0].answer({ rows: rows(1, 2) });
+    await settle();
+    void list.more();
+    void list.more(); // a second call while reading does nothing
+    expect(r.calls.map((c) => c.request.pageNum)).toEqual([1, 2]);
+    r.calls[1].answer({ rows: [3] });
+    await settle();
+    expect(list.state).toMatchObject({ list: [1, 2, 3], pageNum: 2, finished: true, loading: false });
+    await list.more();
+    expect(r.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a total reached', { rows: rows(1, 2), total: 2 }, true],
+    ['a read that says it is done', { rows: rows(1, 2), finished: true }, true],
+    ['a full page under the total', { rows: rows(1, 2), total: 9 }, false],
+  ])('is finished after %s', async (_name, reply, finished) => {
+    const list = usePagedList<number>({ pageSize: 2, read: async () => reply });
+    await list.first();
+    expect(list.state.finished).toBe(finished);
+  });
+
+  it('lets the latest started read win', async () => {
+    const r = scriptedRead<string>();
+    const list = usePagedList({ pageSize: 10, read: r.read });
+    void list.first();
+    void list.first();
+    r.calls[1].answer({ rows: ['new'] });
+    await settle();
+    r.calls[0].answer({ rows: ['old'] });
+    await settle();
+    expect(list.state.list).toEqual(['new']);
+    expect(list.state.loading).toBe(false);
+  });
+
+  it('drops a reply for a shop no longer shown', async () => {
+    const r = scriptedRead<string>();
+    let shop = 's1';
+    const list = usePagedList({ pageSize: 10, read: r.read, shopId: () => shop });
+    void list.first();
+    expect(r.calls[0].request.shopId).toBe('s1');
+    shop = 's2';
+    r.calls[0].answer({ rows: ['s1 order'] });
+    await settle();
+    expect(list.state.list).toEqual([]);
+  });
+
+  it('keeps the rows through a refresh until it answers, and retries the read that failed', async () => {
+    const r = scriptedRead<number>();
+    const list = usePagedList({ pageSize: 2, read: r.read });
+    void list.first();
+    r.calls[0].answer({ rows: rows(1, 2) });
+    await settle();
+    void list.more();
+    r.calls[1].answer(new Error('offline'));
+    await settle();
+    expect(list.state).toMatchObject({ failed: true, list: [1, 2], loading: false });
+    await list.more(); // no next page over a failure
+    expect(r.calls).toHaveLength(2);
+    void list.retry();
+    expect(r.calls[2].request.pageNum).toBe(2);
+    r.calls[2].answer({ rows: [3] });
+    await settle();
+    expect(list.state.list).toEqual([1, 2, 3]);
+
+    void list.refresh();
+    expect(list.state).toMatchObject({ refreshing: true, list: [1, 2, 3] });
+    r.calls[3].answer({ rows: [9] });
+    await settle();
+    expect(list.state).toMatchObject({ refreshing: false, list: [9], pageNum: 1 });
+  });
+
+  it('forgets a read still out when reset', async () => {
+    const r = scriptedRead<number>();
+    const list = usePagedList({ pageSize: 2, read: r.read });
+    void list.first();
+    list.reset();
+    r.calls[0].answer({ rows: [1] });
+    await settle();
+    expect(list.state).toMatchObject({ list: [], loading: false, loaded: false });
+  });
+});

@@ -1,0 +1,102 @@
+import { reactive } from 'vue';
+
+export interface PageRequest {
+  pageNum: number;
+  pageSize: number;
+  /** the shop the read was started for ("" when the list is not per shop) */
+  shopId: string;
+}
+
+export interface PageReply<T> {
+  rows: T[];
+  /** all rows of the list, when the backend tells */
+  total?: number;
+  /** the read knows there is no further page */
+  finished?: boolean;
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number;
+  /** the caller's read: a backend page, or a slice of one fetch */
+  read: (request: PageRequest) => Promise<PageReply<T>>;
+  /** the shop now shown; a reply for another shop is dropped */
+  shopId?: () => string;
+}
+
+export interface PagedListState<T> {
+  list: T[];
+  /** the last page read */
+  pageNum: number;
+  total: number;
+  loading: boolean;
+  refreshing: boolean;
+  finished: boolean;
+  failed: boolean;
+  /** a first read has answered */
+  loaded: boolean;
+}
+
+/**
+ * A paged list: first page, next page, pull-to-refresh and retry. The latest started read wins: a reply to an
+ * older read, or for a shop no longer shown, changes nothing.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const state = reactive({ list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false }) as PagedListState<T>;
+  let seq = 0;
+  let failedRead: { pageNum: number; mode: 'first' | 'more' | 'refresh' } | null = null;
+  const shopNow = () => options.shopId?.() ?? '';
+
+  async function read(pageNum: number, mode: 'first' | 'more' | 'refresh'): Promise<void> {
+    const mine = ++seq;
+    const shopId = shopNow();
+    state.loading = true;
+    state.failed = false;
+    if (mode === 'refresh') state.refreshing = true;
+    if (mode === 'first') {
+      state.list = [];
+      state.pageNum = 0;
+      state.finished = false;
+      state.loaded = false;
+    }
+    let reply: PageReply<T> | null = null;
+    try {
+      reply = await options.read({ pageNum, pageSize: options.pageSize, shopId });
+    } catch {
+      reply = null;
+    }
+    if (mine !== seq || shopId !== shopNow()) return;
+    state.loading = false;
+    state.refreshing = false;
+    if (!reply) {
+      state.failed = true;
+      failedRead = { pageNum, mode };
+      return;
+    }
+    failedRead = null;
+    const rows = Array.isArray(reply.rows) ? reply.rows : [];
+    const list = pageNum === 1 ? rows : [...state.list, ...rows];
+    state.list = list;
+    state.pageNum = pageNum;
+    state.loaded = true;
+    state.total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : list.length;
+    state.finished = !!reply.finished || rows.length < options.pageSize || (typeof reply.total === 'number' && list.length >= reply.total);
+  }
+
+  return {
+    state,
+    /** reads the first page again from an empty list (a new filter, a new shop) */
+    first: (): Promise<void> => read(1, 'first'),
+    /** the next page; nothing while a read runs, after the last page, or after a failure (retry instead) */
+    more: (): Promise<void> => (state.loading || state.finished || state.failed || !state.loaded ? Promise.resolve() : read(state.pageNum + 1, 'more')),
+    /** reads the first page again, keeping the rows shown until it answers */
+    refresh: (): Promise<void> => read(1, 'refresh'),
+    /** reads again the page that failed */
+    retry: (): Promise<void> => (state.failed && failedRead ? read(failedRead.pageNum, failedRead.mode) : Promise.resolve()),
+    /** forgets the rows and drops any read still out */
+    reset(): void {
+      seq++;
+      failedRead = null;
+      Object.assign(state, { list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false });
+    },
+  };
+}
