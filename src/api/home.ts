@@ -327,8 +327,10 @@ export const homeApi = {
     return { ...sent, kind: 'out' };
   },
 
-  async merchantImToken(shopId: string): Promise<ImToken> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`im/token`), {}), toImToken);
+  /** `quiet`: no loading indicator and no failure toast (the IM layer's own retries). */
+  async merchantImToken(shopId: string, quiet?: boolean): Promise<ImToken> {
+    const path = shopPath(shopId, apiPath`im/token`);
+    return recordOf(await (quiet === true ? http.postQuiet(path, {}) : http.post(path, {})), toImToken);
   },
   listMerchantImSessions(shopId: string): Promise<ImSession[]> {
     return fetchAll(shopPath(shopId, apiPath`im/sessions`), toImSession);
