@@ -143,45 +143,10 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
   };
 }
 
-const PLAIN_CSS = `
-body { margin: 0; background: #f6f6f6; font-family: sans-serif; }
-.order-card { background: #fff; border-radius: 8px; padding: 12px; margin: 0 12px 10px; content-visibility: auto; contain-intrinsic-size: auto 291px; }
-.oc-head { display: flex; align-items: center; gap: 8px; }
-.oc-seq { font-size: 17px; font-weight: 700; color: #222; }
-.oc-type { font-size: 11px; padding: 1px 6px; border-radius: 4px; background: #fff3e8; color: #ff6a00; }
-.oc-stage { margin-left: auto; font-size: 13px; color: #555; }
-.oc-stage.action { color: #ff6a00; font-weight: 600; }
-.oc-who { font-size: 14px; color: #333; margin-top: 6px; display: flex; gap: 6px; align-items: center; }
-.oc-visit { font-size: 11px; color: #ff6a00; border: 1px solid #ffc69e; border-radius: 3px; padding: 0 4px; }
-.oc-time { font-size: 12px; color: #999; margin-top: 3px; }
-.oc-item { margin-top: 5px; }
-.oc-item-main { display: flex; justify-content: space-between; font-size: 13px; color: #333; }
-.oc-spec { font-size: 11px; color: #999; white-space: pre-line; }
-.oc-remark { font-size: 12px; color: #d46b08; margin-top: 5px; }
-.oc-line, .oc-rider { font-size: 12px; color: #666; margin-top: 4px; }
-.oc-foot { border-top: 1px solid #f2f2f2; margin-top: 8px; padding-top: 8px; }
-.oc-total { font-size: 12px; color: #666; }
-.oc-actions { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px; margin-top: 6px; }
-.oc-btn { font-size: 13px; padding: 5px 14px; border-radius: 16px; border: 1px solid #ddd; color: #333; }
-.oc-btn.primary { background: #ff6a00; border-color: #ff6a00; color: #fff; }`;
-
-const PLAIN_TEMPLATE = `
-<div class="list"><div v-for="v in cards" :key="v.id" class="order-card" @click="noop">
-  <div class="oc-head"><span class="oc-seq">{{ v.seq }}</span><span class="oc-type">{{ v.typeName }}</span><span class="oc-stage" :class="v.stageClass">{{ v.stageName }}</span></div>
-  <div class="oc-who">{{ v.who }}<span v-if="v.visit" class="oc-visit">{{ v.visit }}</span></div>
-  <div class="oc-time">{{ v.orderedAt }}</div>
-  <div v-for="(item, i) in v.items" :key="i" class="oc-item">
-    <div class="oc-item-main"><span>{{ item.name }}</span><span>{{ item.qty }}</span></div>
-    <div v-if="item.specLines.length" class="oc-spec">{{ item.specLines.join('\\n') }}</div>
-  </div>
-  <div v-if="v.remark" class="oc-remark">{{ v.remark }}</div>
-  <div v-if="v.line" class="oc-line">{{ v.line }}</div>
-  <div v-if="v.rider" class="oc-rider">{{ v.rider }}</div>
-  <div v-if="v.abnormal" class="oc-abnormal">{{ v.abnormal }}</div>
-  <div class="oc-foot"><div class="oc-total">{{ v.foot }}</div>
-    <div class="oc-actions"><div v-for="b in v.actions" :key="b.name + b.text" class="oc-btn" :class="{ primary: b.primary }" @click.stop="noop">{{ b.text }}</div></div>
-  </div>
-</div></div>`;
+// the card markup and styles of the kit app fixture, so the plain page and the kit app draw the same cards
+const KIT_PAGE = readFileSync(resolve('bench/kit-app/src/pages/index/index.vue'), 'utf8');
+const PLAIN_CSS = /<style>([\s\S]*?)<\/style>/.exec(KIT_PAGE)?.[1] ?? '';
+const PLAIN_TEMPLATE = (/<template>([\s\S]*)<\/template>/.exec(KIT_PAGE)?.[1] ?? '').replace(/@tap/g, '@click');
 
 /** The same cards as ready-made views in a bare Vue app; the timer starts as the reply text is parsed. */
 async function benchPlain(page: Page): Promise<Figures> {

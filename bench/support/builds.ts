@@ -1,6 +1,6 @@
 // The H5 builds the benches measure: the app and the one-page kit app of bench/kit-app, each built once into a
 // temporary directory unless BENCH_H5_DIR / BENCH_KIT_DIR name one (npm run bench builds both up front).
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,18 +30,7 @@ export const KIT_APP_ROOT = resolve('bench/kit-app');
 export const appBuild = (): Build => build(process.env.BENCH_H5_DIR, resolve('.'), { VITE_IM_PROVIDER: 'demo' });
 export const kitAppBuild = (): Build => build(process.env.BENCH_KIT_DIR, KIT_APP_ROOT, {});
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium on PATH: install it or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../../tests/support/chromium';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
