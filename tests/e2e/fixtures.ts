@@ -22,7 +22,10 @@ export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
       if (!server.listening) await new Promise((r) => server.once('listening', r));
       const port = (server.address() as AddressInfo).port;
       await use({ url: `http://127.0.0.1:${port}` });
-      await new Promise((r) => server.close(r));
+      // a loaded machine can leave the last page's requests open: end them rather than wait out the timeout
+      const closed = new Promise((r) => server.close(r));
+      server.closeAllConnections();
+      await closed;
     },
     { scope: 'worker' },
   ],
