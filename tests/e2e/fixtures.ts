@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { startDemo } from '../../demo/server';
 
 export interface Demo {
@@ -21,10 +22,17 @@ export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
       const server: Server = startDemo(0, process.env.E2E_H5_DIR || undefined);
       if (!server.listening) await new Promise((r) => server.once('listening', r));
       const port = (server.address() as AddressInfo).port;
+      // the IM sockets leave the HTTP server's own bookkeeping once upgraded: keep them to end them at the close
+      const upgraded = new Set<Duplex>();
+      server.on('upgrade', (_req, socket: Duplex) => {
+        upgraded.add(socket);
+        socket.on('close', () => upgraded.delete(socket));
+      });
       await use({ url: `http://127.0.0.1:${port}` });
-      // a loaded machine can leave the last page's requests open: end them rather than wait out the timeout
+      // a loaded machine can leave the last page's requests and sockets open: end them rather than wait out the timeout
       const closed = new Promise((r) => server.close(r));
       server.closeAllConnections();
+      for (const socket of upgraded) socket.destroy();
       await closed;
     },
     { scope: 'worker' },
