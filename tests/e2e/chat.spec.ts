@@ -32,7 +32,7 @@ test.describe('chats', () => {
 
     await expect(page).toHaveURL(/#\/pages\/order\/chat\?/);
     await expect(title(page)).toHaveText('聊天测试顾客');
-    await expect(page.getByText('请勿在聊天中发送银行卡、验证码、账号密码等敏感信息。')).toBeVisible();
+    await expect(page.getByText('请勿在聊天中发送银行卡、验证码、账号密码等敏感信息。')).toBeInViewport();
 
     const input = page.locator('.room-input input');
     await input.fill('您好，马上出餐');
