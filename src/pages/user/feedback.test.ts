@@ -27,7 +27,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function filled(over: Partial<{ title: string; content: string; phone: string }> = {}) {
   const page = feedbackPage();
