@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, recordToasts, toasts } from './fixtures';
+import { test, expect, type Demo, posts, recordToasts, toasts } from './fixtures';
 
 /** The merchant's own road in: the login page, the password tab, and shop 人民路店 picked in the sheet. */
 async function logIn(page: Page, demo: Demo): Promise<void> {
@@ -15,6 +15,9 @@ async function logIn(page: Page, demo: Demo): Promise<void> {
   await page.locator('.uni-actionsheet__cell', { hasText: '人民路店' }).click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 }
+
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 const title = (page: Page) => page.locator('.uni-page-head__title');
 const ownBubbles = (page: Page) => page.locator('.room-row.out .room-bubble');
@@ -70,5 +73,45 @@ test.describe('chats', () => {
       .toEqual(['订单问题']);
     expect(await toasts(page)).not.toContain('发送失败');
     await page.screenshot({ path: 'test-results/platform-chat.png' });
+  });
+
+  test('feedback with a picture becomes a ticket, takes a reply and is closed with a reason', async ({ page, demo }) => {
+    await logIn(page, demo);
+    await demo.open(page, 'pages/user/help');
+    await page.getByText('投诉与反馈', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/user\/feedback$/);
+    await expect(page.locator('.field.area')).toBeVisible();
+    await page.locator('input.uni-input-input').first().fill('打印机总是离线');
+    await page.locator('.field.area textarea').fill('云打印机每天下午都会离线一次');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('上传图片', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.locator('.pic-box')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/feedback.png', fullPage: true });
+    await page.getByText('提交工单', { exact: true }).click();
+    await expect(page.locator('.uni-toast__content, .uni-simple-toast__text', { hasText: '工单已提交' })).toBeVisible();
+
+    await expect(page).toHaveURL(/#\/pages\/user\/ticket\?id=/);
+    await expect(page.getByText('打印机总是离线')).toBeVisible();
+    await expect(page.locator('.status-title')).toHaveText('待处理');
+    await expect(page.getByText('138****8000')).toBeVisible();
+    const created = (await posts(demo, '/shops/s1/tickets'))[0].body as { fileIds: string[]; type: string };
+    expect(created).toMatchObject({ type: 'feedback', phone: '13800138000', fileIds: [expect.stringMatching(/^f\d+$/)] });
+    await expect(page.locator('.ticket-card-pics image, .pics image').first()).toBeVisible();
+
+    await page.locator('.area textarea').first().fill('今天又离线了，已重启');
+    await page.getByText('发送补充说明', { exact: true }).click();
+    await expect(page.locator('.uni-toast__content, .uni-simple-toast__text', { hasText: '已补充' })).toBeVisible();
+    await expect(page.locator('.msg.own .bubble', { hasText: '今天又离线了，已重启' })).toBeVisible();
+    await expect(page.getByText('1条', { exact: true })).toBeVisible();
+
+    await page.getByText('问题已解决？').click();
+    await page.locator('.area.short textarea').fill('重启路由器后恢复');
+    await page.getByText('确认关闭工单', { exact: true }).click();
+    await expect(page.locator('.status-title')).toHaveText('已关闭');
+    await expect(page.getByText('工单已关闭', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('重启路由器后恢复')).toBeVisible();
+    await expect(page.getByText('发送补充说明')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/ticket.png', fullPage: true });
   });
 });
