@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { scriptedUploads } from '../../tests/support/signed-in';
 import { useProofImages } from './proof-images';
 
 let fake: FakePlatform;
@@ -8,15 +9,7 @@ let uploads: Array<'ok' | 'fail' | Promise<void>>;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('token', 't');
-  uploads = [];
-  let n = 0;
-  fake.uploadHandler = async () => {
-    const next = uploads.shift() ?? 'ok';
-    if (next instanceof Promise) await next;
-    n++;
-    if (next === 'fail') return { status: 200, body: JSON.stringify({ code: 500, msg: '文件过大' }) };
-    return { status: 200, body: JSON.stringify({ code: 200, data: { url: `/files/f${n}.jpg`, fullurl: `http://h/files/f${n}.jpg`, fileId: `f${n}` } }) };
-  };
+  uploads = scriptedUploads(fake);
 });
 
 const paths = (count: number) => Array.from({ length: count }, (_, i) => `/tmp/${i}.jpg`);
@@ -41,7 +34,7 @@ describe('proof images', () => {
 
   it('a failed second upload drops the rest of that pick', async () => {
     const proof = useProofImages();
-    uploads = ['ok', 'fail', 'ok'];
+    uploads.push('ok', 'fail', 'ok');
     fake.chosenImages.push(paths(3));
     await proof.choose();
     expect(fake.uploads).toHaveLength(2);
@@ -52,7 +45,7 @@ describe('proof images', () => {
 
   it('is busy while uploading and takes no second pick meanwhile; preview opens at the tapped one', async () => {
     let release!: () => void;
-    uploads = [new Promise<void>((r) => (release = r))];
+    uploads.push(new Promise<void>((r) => (release = r)));
     const proof = useProofImages();
     fake.chosenImages.push(paths(1), paths(1));
     const first = proof.choose();

@@ -62,6 +62,8 @@ test.describe('chats', () => {
   test('platform chat from help: the quick texts, and 订单问题 is sent and recorded', async ({ page, demo }) => {
     await logIn(page, demo);
     await demo.open(page, 'pages/user/help');
+    await expect(page.locator('.chip', { hasText: '问询记录 2' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/help.png' });
     await page.getByText('在线客服', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/chat\?kind=cs/);
     await expect(title(page)).toHaveText('平台客服');
@@ -97,7 +99,7 @@ test.describe('chats', () => {
     await expect(page.getByText('138****8000')).toBeVisible();
     const created = (await posts(demo, '/shops/s1/tickets'))[0].body as { fileIds: string[]; type: string };
     expect(created).toMatchObject({ type: 'feedback', phone: '13800138000', fileIds: [expect.stringMatching(/^f\d+$/)] });
-    await expect(page.locator('.ticket-card-pics image, .pics image').first()).toBeVisible();
+    await expect(page.locator('.pics .pic').first()).toBeVisible();
 
     await page.locator('.area textarea').first().fill('今天又离线了，已重启');
     await page.getByText('发送补充说明', { exact: true }).click();

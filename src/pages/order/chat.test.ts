@@ -1,6 +1,7 @@
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { FakeImClient } from '@/im/fake';
 import { useImClient } from '@/im/state';
+import { storedSession } from '../../../tests/support/signed-in';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { IM_PENDING_KEY } from '@/components/order-contact-sheet';
 import { localOrdersOf } from '@/core/orders/sample-store';
@@ -13,9 +14,7 @@ const session = (targetId: string, title = '') => ({ sessionId: 's-' + targetId,
 
 beforeEach(() => {
   fake = installFakePlatform();
-  fake.storage.set('token', 't');
-  fake.storage.set('merchantCurrentShopId', 's1');
-  fake.storage.set('merchantCurrentShopName', '人民路店');
+  storedSession(fake);
   useImClient(new FakeImClient());
   contacts = okReply({ customerName: '王女士', riderName: '李师傅' });
   cannedBackend(fake, {

@@ -1,6 +1,7 @@
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { FakeImClient } from '@/im/fake';
 import { useImClient } from '@/im/state';
+import { storedSession } from '../../../tests/support/signed-in';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { platformChatPage } from './chat';
 
@@ -8,9 +9,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  fake.storage.set('token', 't');
-  fake.storage.set('merchantCurrentShopId', 's1');
-  fake.storage.set('merchantCurrentShopName', '人民路店');
+  storedSession(fake);
   useImClient(new FakeImClient());
   cannedBackend(fake, {
     'POST shops/s1/im/token': okReply({ appKey: 'k', token: 'tk', rongUserId: 'merchant_s1' }),

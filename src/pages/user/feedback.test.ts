@@ -1,5 +1,6 @@
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
+import { scriptedUploads, storedSession } from '../../../tests/support/signed-in';
 import { feedbackPage, OPEN_TICKET_AFTER_MS } from './feedback';
 
 let fake: FakePlatform;
@@ -8,19 +9,10 @@ let created: unknown[];
 
 beforeEach(() => {
   fake = installFakePlatform();
-  fake.storage.set('token', 't');
-  fake.storage.set('merchantCurrentShopId', 's1');
+  storedSession(fake);
   fake.storage.set('merchantUserPhone', '13800138000');
-  uploads = [];
+  uploads = scriptedUploads(fake);
   created = [];
-  let n = 0;
-  fake.uploadHandler = async () => {
-    const next = uploads.shift() ?? 'ok';
-    if (next instanceof Promise) await next;
-    n++;
-    if (next === 'fail') return { status: 200, body: JSON.stringify({ code: 500, msg: '上传失败' }) };
-    return { status: 200, body: JSON.stringify({ code: 200, data: { url: `/f${n}.jpg`, fullurl: `http://h/f${n}.jpg`, fileId: n } }) };
-  };
   cannedBackend(fake, {
     'GET shops/s1/tickets': okReply([]),
     'POST shops/s1/tickets': (req: never) => (created.push(jsonBody(req)), okReply({ id: 'T/9', title: 'x' })),
@@ -77,7 +69,7 @@ describe('feedback form', () => {
     vi.useFakeTimers();
     const done = page.submit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(created).toEqual([{ type: 'feedback', title: '打印机离线', content: '一直离线', phone: '13800138000', fileIds: ['1', '2'] }]);
+    expect(created).toEqual([{ type: 'feedback', title: '打印机离线', content: '一直离线', phone: '13800138000', fileIds: ['f1', 'f2'] }]);
     expect(fake.toasts).toEqual(['工单已提交']);
     expect(page.form).toEqual({ title: '', content: '', phone: '13800138000' });
     expect(page.proof.state.images).toHaveLength(0);
@@ -92,12 +84,12 @@ describe('feedback form', () => {
     const page = filled();
     fake.chosenImages.push(['/1', '/2', '/3', '/4', '/5', '/6', '/7'], ['/8', '/9']);
     await page.proof.choose();
-    uploads = ['ok', 'fail'];
+    uploads.push('ok', 'fail');
     await page.proof.choose();
     expect(fake.chooseImageOptions.map((o) => o.count)).toEqual([9, 2]);
     expect(page.proof.state.images).toHaveLength(8);
     fake.chosenImages.push(['/x', '/y', '/z']);
-    uploads = ['fail'];
+    uploads.push('fail');
     await page.proof.choose();
     expect(page.proof.state.images).toHaveLength(8);
     expect(fake.uploads).toHaveLength(10);
@@ -105,7 +97,7 @@ describe('feedback form', () => {
 
   it('submitting while an image uploads does nothing', async () => {
     let release!: () => void;
-    uploads = [new Promise<void>((r) => (release = r))];
+    uploads.push(new Promise<void>((r) => (release = r)));
     const page = filled();
     fake.chosenImages.push(['/a.jpg']);
     const picking = page.proof.choose();
