@@ -275,7 +275,7 @@ export const kitPlatform: Platform = {
     audio.onError(() => events.failed());
     return {
       play(src) {
-        audio.stop();
+        // a new source replaces the one playing; stopping first would report a stop for the new row
         audio.src = src;
         audio.play();
       },
