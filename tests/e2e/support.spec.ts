@@ -49,6 +49,8 @@ test.describe('chats', () => {
 
     await demo.post('/demo/im/say', { from: 'customer', shopId: 's1', text: '好的，谢谢老板' });
     await expect(peerBubbles(page).last()).toHaveText('好的，谢谢老板');
+    await demo.post('/demo/im/say', { from: 'customer', shopId: 's1', voice: 3 });
+    await expect(page.locator('.room-row.in .room-bubble.voice').last()).toHaveText('语音 3″');
 
     const checksBefore = (await demo.log()).filter((r) => r.path.endsWith('/im/text-check')).length;
     await input.fill('卡号6222021234567890123');
