@@ -2,7 +2,8 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { decodeQueryValue } from '@/platform/lifecycle';
 import { apiPathOf, cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
 import { signedInOwner } from '../../../tests/support/signed-in';
-import { maskPhone, statusDesc, statusTitle, ticketPage } from './ticket';
+import { statusText } from '@/core/tickets';
+import { maskPhone, statusDesc, ticketPage } from './ticket';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -49,7 +50,7 @@ describe('ticket words', () => {
     ['pending', '待处理', '工单已提交，等待客服处理'],
     ['odd', '待处理', '工单已提交，等待客服处理'],
   ])('status %j', (status, title, desc) => {
-    expect(statusTitle(status)).toBe(title);
+    expect(statusText(status)).toBe(title);
     expect(statusDesc(status)).toBe(desc);
   });
 });

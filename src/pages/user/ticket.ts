@@ -7,7 +7,7 @@ import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
-import { shortTime } from '@/core/tickets';
+import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
 
 export const REPLY_MAX = 2000;
 export const CLOSE_MAX = 500;
@@ -15,10 +15,6 @@ export const CLOSE_MAX = 500;
 /** An 11-character phone as "138****8000"; any other shows as it is. */
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone;
-}
-
-export function statusTitle(status: string): string {
-  return status === 'processing' ? '处理中' : status === 'closed' ? '已关闭' : '待处理';
 }
 
 export function statusDesc(status: string): string {
@@ -99,9 +95,9 @@ export function ticketPage() {
 
   const view = reactive({
     closed: computed(() => state.ticket?.status === 'closed'),
-    title: computed(() => statusTitle(state.ticket?.status ?? '')),
+    title: computed(() => statusText(state.ticket?.status)),
     desc: computed(() => statusDesc(state.ticket?.status ?? '')),
-    typeTag: computed(() => (state.ticket?.type === 'complaint' ? '投诉' : '反馈')),
+    typeTag: computed(() => ticketTypeWord(state.ticket?.type, '反馈')),
     phone: computed(() => maskPhone(state.ticket?.phone ?? '')),
     images: computed(() => (state.ticket?.images ?? []).map((p) => imageUrl(p))),
     messages: computed(() =>
