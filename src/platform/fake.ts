@@ -1,4 +1,4 @@
-import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
+import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload, AudioEvents, AudioPlayer } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -151,6 +151,17 @@ export class FakePlatform implements Platform {
     const answer = this.scanAnswers.shift() ?? new Error('scanCode:fail cancel');
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+  /** every player made, with what it was asked to do; `audioEvents` lets a test end or fail playback */
+  audioPlayers: Array<{ calls: string[]; events: AudioEvents }> = [];
+  createAudioPlayer(events: AudioEvents): AudioPlayer {
+    const entry = { calls: [] as string[], events };
+    this.audioPlayers.push(entry);
+    return {
+      play: (src: string) => void entry.calls.push('play:' + src),
+      stop: () => void entry.calls.push('stop'),
+      destroy: () => void entry.calls.push('destroy'),
+    };
   }
   previews: Array<{ urls: string[]; current: number }> = [];
   previewImage(urls: string[], current: number): void {

@@ -268,6 +268,30 @@ export const kitPlatform: Platform = {
     if (urls.length === 0) return;
     uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
   },
+  createAudioPlayer(events) {
+    const audio = uni.createInnerAudioContext();
+    audio.onEnded(() => events.ended());
+    audio.onStop(() => events.ended());
+    audio.onError(() => events.failed());
+    return {
+      play(src) {
+        // a new source replaces the one playing; stopping first would report a stop for the new row
+        audio.src = src;
+        audio.play();
+      },
+      stop() {
+        audio.stop();
+      },
+      destroy() {
+        try {
+          audio.stop();
+          audio.destroy();
+        } catch {
+          // a player already gone has nothing left to free
+        }
+      },
+    };
+  },
   chooseLocation(start) {
     // #ifdef H5
     // no outside map service is reachable from the browser build: our own picker stands in

@@ -226,6 +226,19 @@ export interface PickedLocation extends MapPoint {
   address: string;
 }
 
+/** One audio player: plays one source at a time; `ended` also follows a stop, `failed` a source that cannot play. */
+export interface AudioPlayer {
+  play(src: string): void;
+  stop(): void;
+  /** Stops and lets go of the player; it is not used again. */
+  destroy(): void;
+}
+
+export interface AudioEvents {
+  ended(): void;
+  failed(): void;
+}
+
 export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
@@ -267,6 +280,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   scanCode(options: ScanOptions): Promise<string>;
   /** Full-screen preview of pictures, opened at `current`. */
   previewImage(urls: string[], current: number): void;
+  /** A player for received voice messages. */
+  createAudioPlayer(events: AudioEvents): AudioPlayer;
   /** Through the map context of the map element `mapId` inside `owner` (the component): replaces its markers and fits the view to the points. */
   fitMap(mapId: string, owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void;
   /** The map location picker, opened at `start` when given; rejects with the kit's message (cancel included). */
