@@ -4,9 +4,9 @@ import { apiClient } from '@/api/client';
 import type { OrderCard, OrderCounts } from '@/api/orders';
 import { currentIdentityType, currentShopId, currentShopName } from '@/core/session';
 import { takeText } from '@/core/storage';
-import { orderPanelHeight } from '@/core/orders/helpers';
+import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
-import { orderCardRow, useCardActions, type OrderCardRow } from '@/components/order-card-actions';
+import { orderCardRow, useCardActions, type OrderCardRow } from '@/components/orders/order-card-actions';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
 

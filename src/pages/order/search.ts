@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { currentShopId } from '@/core/session';
 import { phoneTail } from '@/core/orders/vocabulary';
-import { useCardActions } from '@/components/order-card-actions';
+import { useCardActions } from '@/components/orders/order-card-actions';
 import { ymdFromToday, ymdText } from '@/components/date-picker';
 
 export const SEARCH_PAGE_SIZE = 50;
