@@ -23,6 +23,8 @@ export interface ModalOptions {
   cancelText?: string;
   editable?: boolean;
   placeholderText?: string;
+  /** the confirm button's colour; a native dialog reads no CSS variable (src/styles/native-colors.ts) */
+  confirmColor?: string;
 }
 
 /** A title-bar button's look: `tone` "dark" (the default), "blue" or "red"; width in px, 0 hides it with a blank text. */
