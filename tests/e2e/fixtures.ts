@@ -145,3 +145,13 @@ export async function toastShownFor(page: Page, text: string, where: RegExp = /.
   }
   return best;
 }
+
+/** Waits until the open date picker's wheels have come to rest (two screenshots 300 ms apart agree). */
+export async function wheelsAtRest(page: Page): Promise<void> {
+  const wheels = page.locator('.date-panel .date-wheels');
+  await expect(async () => {
+    const before = await wheels.screenshot();
+    await page.waitForTimeout(300);
+    expect((await wheels.screenshot()).equals(before)).toBe(true);
+  }).toPass();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, recordToasts } from './fixtures';
+import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, wheelsAtRest } from './fixtures';
 import { fundChartPlan } from '../../src/core/fund-chart';
 import type { FundTrend } from '../../src/api/finance';
 
@@ -57,11 +57,7 @@ async function pickYearBack(page: Page, row: 'start' | 'end'): Promise<void> {
   const panel = page.locator('.date-panel');
   const year = Number((await page.locator('.sheet-panel .info-row', { hasText: row === 'start' ? '开始日期' : '结束日期' }).innerText()).match(/(\d{4})-/)![1]);
   await panel.locator('.date-cell', { hasText: `${year - 1}年` }).click();
-  await expect(async () => {
-    const before = await panel.locator('.date-wheels').screenshot();
-    await page.waitForTimeout(300);
-    expect((await panel.locator('.date-wheels').screenshot()).equals(before)).toBe(true);
-  }).toPass();
+  await wheelsAtRest(page);
   await panel.getByText('确定', { exact: true }).click();
   await expect(panel).toBeHidden();
 }

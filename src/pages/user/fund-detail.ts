@@ -7,7 +7,7 @@ import { currentShopId } from '@/core/session';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
 import { useRangeSheet } from '@/core/use-range-sheet';
-import { usePagedList } from '@/core/use-paged-list';
+import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
 import { fundCategoryFilters, fundDirectionFilters, fundTypeFilters, signedMoney, todayText } from '@/core/money';
 
 export const PAGE_SIZE = 20;
@@ -191,13 +191,7 @@ export function fundDetailPage() {
       if (keywordTimer) clearTimeout(keywordTimer);
       keywordTimer = null;
     },
-    async onPullDownRefresh(): Promise<void> {
-      await list.refresh();
-      platform.stopPullDownRefresh();
-    },
-    onReachBottom(): Promise<void> {
-      return list.more();
-    },
+    ...pagedListHooks(list),
     onNavigationBarButtonTap(index: number): Promise<void> | void {
       if (index === 0) return resetAll();
       openFilter();

@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { InvoiceRow } from '@/api/finance';
 import { currentShopId } from '@/core/session';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
-import { usePagedList } from '@/core/use-paged-list';
+import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
 import { handOffJson } from '@/core/hand-off';
 import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/invoices';
 import { routes } from '@/config/routes';
@@ -54,13 +54,7 @@ export function invoiceListPage() {
     onShow(): Promise<void> {
       return list.first();
     },
-    async onPullDownRefresh(): Promise<void> {
-      await list.refresh();
-      platform.stopPullDownRefresh();
-    },
-    onReachBottom(): Promise<void> {
-      return list.more();
-    },
+    ...pagedListHooks(list),
     pickTab(scene: InvoiceScene): Promise<void> | void {
       if (scene === state.scene) return;
       state.scene = scene;
