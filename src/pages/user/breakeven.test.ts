@@ -35,6 +35,9 @@ describe('break-even calculation', () => {
     ['a negative revenue', { revenue: '-1' }, '日均营业额不能小于 0'],
     ['a fixed cost -1 with a positive sum', { other: '-1' }, '固定支出不能小于 0'],
     ['all fixed costs empty', { rent: '', labor: '', util: '', other: '' }, '请至少填写一项固定支出'],
+    ['everything wrong at once: the days come first', { days: '0', variable: '100', revenue: '-1', other: '-1' }, '每月经营天数须为 1–31 的整数'],
+    ['then the variable', { variable: '100', revenue: '-1', other: '-1' }, '随单成本须大于等于 0 且小于 100'],
+    ['then the revenue', { revenue: 'abc', other: '-1' }, '日均营业额不能小于 0'],
   ])('%s: "%s"', (_name, change, error) => {
     expect(breakEven({ ...FILLED, ...change })).toEqual({ ok: false, error });
   });
