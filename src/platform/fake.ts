@@ -1,4 +1,4 @@
-import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload, AudioEvents, AudioPlayer } from './types';
+import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload, AudioEvents, AudioPlayer, NavButtonStyle } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -23,6 +23,9 @@ export class FakePlatform implements Platform {
   clipboard: string[] = [];
   emitted: Array<[string, unknown]> = [];
   titles: string[] = [];
+  /** the last style asked for each title-bar button */
+  navButtons: NavButtonStyle[] = [];
+  pullStops = 0;
   loadingVisible = false;
   loadingShows = 0;
   stack: string[] = ['pages/index/index'];
@@ -92,6 +95,12 @@ export class FakePlatform implements Platform {
   }
   setTitle(title: string): void {
     this.titles.push(title);
+  }
+  stopPullDownRefresh(): void {
+    this.pullStops++;
+  }
+  styleNavButton(index: number, style: NavButtonStyle): void {
+    this.navButtons[index] = { ...style };
   }
   getStorage(key: string): string {
     return this.storage.get(key) ?? '';
@@ -365,6 +374,13 @@ export class FakePlatform implements Platform {
       lineTo: log('line'),
       stroke: log('stroke'),
       clearRect: log('clear'),
+      setFillStyle: log('fill-style'),
+      setGlobalAlpha: log('alpha'),
+      setFontSize: log('font-size'),
+      closePath: log('close'),
+      fill: log('fill'),
+      arc: log('arc'),
+      fillText: log('text'),
       draw: log('draw'),
     };
   }

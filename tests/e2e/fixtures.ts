@@ -178,3 +178,13 @@ export async function toastAtRest(page: Page, text: string): Promise<void> {
   await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
   await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
 }
+
+/** Waits until the open date picker's wheels have come to rest (two screenshots 300 ms apart agree). */
+export async function wheelsAtRest(page: Page): Promise<void> {
+  const wheels = page.locator('.date-panel .date-wheels');
+  await expect(async () => {
+    const before = await wheels.screenshot();
+    await page.waitForTimeout(300);
+    expect((await wheels.screenshot()).equals(before)).toBe(true);
+  }).toPass();
+}
