@@ -88,7 +88,8 @@ describe('demo account backend', () => {
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
     const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
-    expect(shops.every((s) => s.status === 'approved')).toBe(true);
+    expect(shops.map((s) => s.status)).toEqual(['approved', 'approved', 'approved', 'pending', 'rejected', 'withdrawn']);
+    expect((await call('PUT', 'shops/current', { shopId: 's4' }, owner)).msg).toBe('门店尚未审核通过');
     expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
     expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
     const staff = (await login('staff', 3)).data.token as string;

@@ -34,6 +34,8 @@ export interface DemoShop {
   businessStatus: string;
   closeStatus: string;
   closeDeadline: string;
+  /** orders still in progress, which keep the shop from closing */
+  unfinishedOrders: number;
   intro: string;
   notice: string;
   primaryCategory: string;
@@ -145,6 +147,7 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
     businessStatus: 'open',
     closeStatus: '',
     closeDeadline: '',
+    unfinishedOrders: 0,
     intro: 'Lumeto 小馆，认真做好每一份饭。',
     notice: '欢迎光临，出餐高峰请耐心等待。',
     primaryCategory: 'c1',
@@ -186,14 +189,18 @@ function rider(id: string, shopId: string, riderId: string, name: string, phone:
 function seed(): AccountState {
   return {
     users: [
-      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3', 's4', 's5', 's6'] }),
       account({ userId: 'u-newowner', identityType: '2', role: 'MERCHANT_OWNER', name: '新商家', phone: '13900139000', account: 'newowner', merchantId: 'm2', shopIds: [] }),
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
     shops: [
-      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号'),
+      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { logo: '/prod-api/files/seed-logo.png', unfinishedOrders: 3 }),
       shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560' }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
+      // branches still under review, turned down and withdrawn: listed, never worked in
+      shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 21 号', { status: 'pending', businessStatus: '', phone: '13800138004' }),
+      shop('s5', 'Lumeto 小馆·下沙店', '杭州市钱塘区下沙路 5 号', { status: 'rejected', businessStatus: '', phone: '', auditReason: '门头照片不清晰' }),
+      shop('s6', 'Lumeto 小馆·临平店', '杭州市临平区星光街 9 号', { status: 'withdrawn', businessStatus: '' }),
     ],
     staff: [
       staffRow('st-owner-s1', 's1', '林老板', 'OWNER', '', 'owner', '13800138000'),
@@ -289,6 +296,13 @@ function me(c: Context, s: AccountState): DemoAccount | undefined {
   return user ? s.users.find((u) => u.userId === user.userId) : undefined;
 }
 
+/** An open shop's business state is what the fulfilment settings say (paused, resting). */
+function businessOf(sh: DemoShop): string {
+  if (sh.status !== 'approved' || sh.closeStatus === 'CLOSED') return sh.businessStatus;
+  const settings = stateOf<{ settings: Record<string, { status?: unknown } | undefined> }>('fulfillment').settings[sh.id];
+  return typeof settings?.status === 'string' && settings.status ? settings.status : sh.businessStatus;
+}
+
 function shopRow(s: AccountState, user: DemoAccount, sh: DemoShop) {
   return {
     id: sh.id,
@@ -298,7 +312,7 @@ function shopRow(s: AccountState, user: DemoAccount, sh: DemoShop) {
     address: sh.address,
     closeStatus: sh.closeStatus,
     status: sh.status,
-    businessStatus: sh.businessStatus,
+    businessStatus: businessOf(sh),
     current: user.currentShopId === sh.id ? 1 : 0,
   };
 }
@@ -398,7 +412,7 @@ function accountClose(s: AccountState, user: DemoAccount) {
 }
 
 function shopClose(sh: DemoShop) {
-  return { shopId: sh.id, shopName: sh.name, closeStatus: sh.closeStatus, closeDeadline: sh.closeDeadline, balanceHint: '闭店前请处理完未完成订单', coolingDays: 7, unfinishedOrders: 0, withdrawable: '0.00' };
+  return { shopId: sh.id, shopName: sh.name, closeStatus: sh.closeStatus, closeDeadline: sh.closeDeadline, balanceHint: '闭店前请处理完未完成订单', coolingDays: 7, unfinishedOrders: sh.unfinishedOrders, withdrawable: '0.00' };
 }
 
 const QR_SVG = (() => {
@@ -751,7 +765,9 @@ export const accountArea = defineArea<AccountState>({
       const sh = shopOf(c);
       if (!sh) return fail(c, '门店不存在');
       if (u.identityType !== '2') return fail(c, '员工不能关闭门店');
-      sh.closeStatus = 'COOLING';
+      if (sh.status !== 'approved' || sh.closeStatus) return fail(c, '当前门店状态不能申请注销');
+      if (sh.unfinishedOrders > 0) return fail(c, '还有正在处理的订单');
+      sh.closeStatus = 'CLOSING';
       sh.closeDeadline = stamp(60 * 24 * 7);
       return ok(c, shopClose(sh));
     });
