@@ -207,6 +207,10 @@ function seed(): AccountState {
       staffRow('st-staff', 's1', '小周', 'CLERK', '2', 'staff', '13700137000'),
       staffRow('st-manager', 's1', '陈店长', 'MANAGER', '1', 'chen01', '13500135000'),
       staffRow('st-invite', 's1', '王小二', 'CLERK', '2', '', '13600136001', { inviteStatus: 0, bindTime: '' }),
+      staffRow('st-off', 's1', '老李', 'CLERK', '2', 'li0301', '13500135003', { status: 0 }),
+      staffRow('st-cancelled', 's1', '钱多多', 'CLERK', '2', '', '13600136002', { inviteStatus: 2, bindTime: '' }),
+      // an older row that names the role by its code
+      staffRow('st-code', 's1', '何店长', 'MANAGER', 'MANAGER', 'he0401', '13500135004'),
       staffRow('st-owner-s2', 's2', '林老板', 'OWNER', '', 'owner', '13800138000'),
       staffRow('st-s2-clerk', 's2', '赵小美', 'CLERK', '2', 'zhao02', '13500135002'),
     ],
@@ -799,7 +803,7 @@ export const accountArea = defineArea<AccountState>({
       if (!name) return fail(c, '请填写员工姓名');
       if (!isMobile(mobile)) return fail(c, '请输入正确的手机号');
       if (!['AUTO', 'MANUAL', 'INVITE'].includes(mode)) return fail(c, '开通方式不正确');
-      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile)) return fail(c, '该手机号已是本店员工');
+      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile && r.inviteStatus !== 2)) return fail(c, '该手机号已是本店员工');
       const roleId = text(b.role) === 'MANAGER' ? '1' : '2';
       const id = nextId(s, 'st-');
       let loginName = '';
@@ -807,12 +811,12 @@ export const accountArea = defineArea<AccountState>({
       if (mode === 'MANUAL') {
         loginName = text(b.loginName).trim();
         password = text(b.password);
-        if (!loginName) return fail(c, '请填写登录账号');
-        if (password.length < 6) return fail(c, '密码至少6位');
+        if (loginName.length < 12 || loginName.length > 64) return fail(c, '登录账号需为12～64位');
+        if (password.length < 10 || password.length > 18) return fail(c, '初始密码需为10～18位');
         if (s.users.some((u) => u.account === loginName)) return fail(c, '该账号已被使用');
       } else if (mode === 'AUTO') {
         loginName = 'staff' + id.replace(/\D/g, '');
-        password = randomBytes(4).toString('hex');
+        password = randomBytes(5).toString('hex');
       }
       s.staff.push(staffRow(id, shopId, name, roleId === '1' ? 'MANAGER' : 'CLERK', roleId, loginName, mobile, { inviteStatus: mode === 'INVITE' ? 0 : 1, bindTime: mode === 'INVITE' ? '' : stamp(), createTime: stamp() }));
       if (loginName) {
@@ -836,11 +840,12 @@ export const accountArea = defineArea<AccountState>({
       return ok(c);
     });
     api.put('/shops/:shopId/staff/:staffId/status', async (c) => {
-      const refused = ownerOnly(c);
-      if (refused) return refused;
       const r = staffAt(c);
       if (!r || r.role === 'OWNER') return fail(c, '员工不存在');
       const b = await bodyOf(c);
+      // staff may enable a member; disabling is the owner's
+      const refused = b.status === 'ENABLED' ? null : ownerOnly(c);
+      if (refused) return refused;
       r.status = b.status === 'ENABLED' ? 1 : 0;
       return ok(c);
     });
@@ -849,10 +854,9 @@ export const accountArea = defineArea<AccountState>({
       return r && r.inviteStatus === 0 ? ok(c, null, { msg: '邀请已重新发送' }) : fail(c, '没有待接受的邀请');
     });
     api.post('/shops/:shopId/staff/:staffId/invite/cancel', (c) => {
-      const s = state();
       const r = staffAt(c);
       if (!r || r.inviteStatus !== 0) return fail(c, '没有待接受的邀请');
-      s.staff = s.staff.filter((x) => x !== r);
+      r.inviteStatus = 2;
       return ok(c);
     });
     api.delete('/shops/:shopId/staff/:staffId', (c) => {
