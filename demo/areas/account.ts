@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { defineArea, ok, fail, bodyOf, stamp } from '../kit';
 import { issueToken, revokeToken, tokenOf, userOf, type DemoUser } from '../auth';
 import { stateOf } from '../app';
+import type { OrdersState } from './orders';
 
 /** The SMS code every demo phone receives; a setting so a shared demo can change it. */
 export const demoSmsCode = (): string => process.env.DEMO_SMS_CODE || '123456';
@@ -77,6 +78,8 @@ export interface DemoRider {
   created: string;
   events: Array<{ time: string; title: string; text: string; tone: string }>;
   assignedOrders: Array<{ orderNo: string; seq: string }>;
+  /** the shop's orders (by sequence number) still given to this rider */
+  assignedSeqs?: number[];
 }
 
 export interface DemoApplication {
@@ -221,6 +224,8 @@ function seed(): AccountState {
       rider('r4', 's1', 'rd-104', '孙骑手', '13312340004', 'invited'),
       rider('r5', 's1', 'rd-105', '钱骑手', '13312340005', 'paused'),
       rider('r6', 's2', 'rd-201', '吴骑手', '13312340006', 'bound'),
+      rider('r7', 's1', 'rd-106', '高骑手', '13312340007', 'bound', { task: '配送中 2 单', assignedSeqs: [12, 15] }),
+      rider('r8', 's1', 'rd-107', '郑骑手', '13312340008', 'ended', { task: '' }),
     ],
     applications: [
       {
@@ -386,7 +391,10 @@ function applicationReply(a: DemoApplication) {
 }
 
 function riderDetail(r: DemoRider) {
-  return { ...r, dialPhone: r.phone };
+  const { assignedSeqs, ...row } = r;
+  const orders = stateOf<OrdersState>('orders').orders.filter((o) => o.shopId === r.shopId);
+  const assigned = (assignedSeqs ?? []).flatMap((seq) => orders.filter((o) => o.seq === seq).map((o) => ({ orderNo: o.orderNo, seq: String(o.seq) })));
+  return { ...row, assignedOrders: [...r.assignedOrders, ...assigned], dialPhone: r.phone };
 }
 
 const COOLING_DAYS = 7;
@@ -928,7 +936,7 @@ export const accountArea = defineArea<AccountState>({
         if (!move.from.includes(r.state)) return fail(c, '当前合作状态不能进行该操作');
         const b = await bodyOf(c);
         if ((action === 'pause' || action === 'end') && !text(b.reason)) return fail(c, '请选择原因');
-        if (action === 'end' && r.assignedOrders.length > 0) return fail(c, '骑手还有未完成的订单');
+        if (action === 'end' && riderDetail(r).assignedOrders.length > 0) return fail(c, '骑手还有未完成的订单');
         r.state = move.to;
         r.task = move.to === 'bound' ? '空闲' : '';
         r.events.unshift({ time: stamp(), title: move.title, text: text(b.reason), tone: move.to === 'ended' ? 'warn' : 'info' });
