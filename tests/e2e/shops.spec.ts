@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, loginToken, sampleToasts, toastShownFor, stored } from './fixtures';
-
-/** Signs in as the owner from the login page, picking 人民路店, then opens the shop list (the mine tab's entry route). */
-async function ownerSignsIn(page: Page, demo: Demo): Promise<void> {
-  await demo.open(page, 'pages/login/login');
-  await page.getByText('账号密码登录').click();
-  await page.locator('.account-input input').fill('owner');
-  await page.locator('.password-input input').fill('demo123');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByText('登录 →').click();
-  await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index/);
-}
+import { test, expect, SHOP, loginToken, ownerLogsIn, sampleToasts, toastShownFor, stored } from './fixtures';
 
 const card = (page: Page, name: string) => page.locator('.shop').filter({ hasText: name });
 
@@ -19,7 +7,7 @@ test.describe('shop list', () => {
   test('the owner switches to 滨江店 and lands on the workbench in that shop', async ({ page, demo }) => {
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await sampleToasts(page);
-    await ownerSignsIn(page, demo);
+    await ownerLogsIn(page, demo);
     await demo.open(page, 'pages/user/shops');
     await expect(card(page, '人民路店').getByText('当前门店')).toBeVisible();
     await expect(card(page, '西湖店').getByText('待审核')).toBeVisible();
@@ -55,7 +43,7 @@ test.describe('shop list', () => {
   test('closing 滨江店 signs out; signed in again the owner cancels its cooling-off period', async ({ page, demo }) => {
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await sampleToasts(page);
-    await ownerSignsIn(page, demo);
+    await ownerLogsIn(page, demo);
     await demo.open(page, 'pages/user/shops');
     await card(page, '滨江店').getByText('注销门店').click();
     await expect(page).toHaveURL(/#\/pages\/user\/shop-close\?shopId=s2/);
@@ -66,7 +54,7 @@ test.describe('shop list', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login/);
     expect(await stored(page, 'token')).toBeFalsy();
 
-    await ownerSignsIn(page, demo);
+    await ownerLogsIn(page, demo);
     await demo.open(page, 'pages/user/shops');
     await expect(card(page, '滨江店').getByText('注销冷静期')).toBeVisible();
     await card(page, '滨江店').getByText('注销门店').click();

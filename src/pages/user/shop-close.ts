@@ -3,15 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopClose } from '@/api/account';
 import { isOwner } from '@/core/session';
-import { logout } from '@/core/logout';
+import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
 import type { Query } from '@/core/page';
 
 const BACK_AFTER_MS = 400;
 
-/** "7天", or "" when the backend gives no number of days. */
-export function coolSpan(days: number | null | undefined): string {
-  return typeof days === 'number' && Number.isFinite(days) ? days + '天' : '';
-}
+export const coolSpan = coolingDaysText;
 
 /** The days row: "7 天", or "—". */
 export function daysText(days: number | null | undefined): string {
@@ -83,16 +80,10 @@ export function shopClosePage() {
       if (state.submitting || !confirming.value) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (unfinished.value) return platform.toast('还有正在处理的订单');
-      state.submitting = true;
-      try {
-        state.preview = await apiClient.submitShopClose(state.shopId);
-        platform.setTitle(barTitle(state.preview));
-        await logout();
-      } catch {
-        // the request layer has toasted; after a good application the cooling-off view stays
-      } finally {
-        state.submitting = false;
-      }
+      await applyThenLogout(state, () => apiClient.submitShopClose(state.shopId), (answer) => {
+        state.preview = answer;
+        platform.setTitle(barTitle(answer));
+      });
     },
     async cancel(): Promise<void> {
       if (state.submitting) return;
@@ -116,7 +107,7 @@ export function shopClosePage() {
     },
     quit(): void {
       state.askQuit = false;
-      if (!platform.quitApp()) platform.toast('请手动关闭应用');
+      quitOrTell();
     },
   };
 }
