@@ -85,10 +85,21 @@ describe('demo account backend', () => {
     expect(logged).not.toContain(queryToken);
   });
 
+  it('a bound rider with s1 orders 12 and 15 cannot be ended; closing s1 waits for its unfinished orders', async () => {
+    const owner = (await login('owner')).data.token as string;
+    const detail = (await call('GET', 'shops/s1/riders/r7', undefined, owner)).data as unknown as { assignedOrders: Array<{ orderNo: string; seq: string }> };
+    expect(detail.assignedOrders.map((o) => o.seq)).toEqual(['12', '15']);
+    expect(detail.assignedOrders.every((o) => o.orderNo.startsWith('OD'))).toBe(true);
+    expect((await call('POST', 'shops/s1/riders/r7/end', { reason: '双方协商结束' }, owner)).msg).toBe('骑手还有未完成的订单');
+    expect((await call('POST', 'shops/s1/close', {}, owner)).msg).toBe('还有正在处理的订单');
+    expect(((await call('POST', 'shops/s2/close', {}, owner)).data as unknown as { closeStatus: string }).closeStatus).toBe('CLOSING');
+  });
+
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
     const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
-    expect(shops.every((s) => s.status === 'approved')).toBe(true);
+    expect(shops.map((s) => s.status)).toEqual(['approved', 'approved', 'approved', 'pending', 'rejected', 'withdrawn']);
+    expect((await call('PUT', 'shops/current', { shopId: 's4' }, owner)).msg).toBe('门店尚未审核通过');
     expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
     expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
     const staff = (await login('staff', 3)).data.token as string;

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { defineArea, ok, fail, bodyOf, stamp } from '../kit';
 import { issueToken, revokeToken, tokenOf, userOf, type DemoUser } from '../auth';
 import { stateOf } from '../app';
+import type { OrdersState } from './orders';
 
 /** The SMS code every demo phone receives; a setting so a shared demo can change it. */
 export const demoSmsCode = (): string => process.env.DEMO_SMS_CODE || '123456';
@@ -34,6 +35,8 @@ export interface DemoShop {
   businessStatus: string;
   closeStatus: string;
   closeDeadline: string;
+  /** orders still in progress, which keep the shop from closing */
+  unfinishedOrders: number;
   intro: string;
   notice: string;
   primaryCategory: string;
@@ -75,6 +78,8 @@ export interface DemoRider {
   created: string;
   events: Array<{ time: string; title: string; text: string; tone: string }>;
   assignedOrders: Array<{ orderNo: string; seq: string }>;
+  /** the shop's orders (by sequence number) still given to this rider */
+  assignedSeqs?: number[];
 }
 
 export interface DemoApplication {
@@ -145,6 +150,7 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
     businessStatus: 'open',
     closeStatus: '',
     closeDeadline: '',
+    unfinishedOrders: 0,
     intro: 'Lumeto 小馆，认真做好每一份饭。',
     notice: '欢迎光临，出餐高峰请耐心等待。',
     primaryCategory: 'c1',
@@ -186,20 +192,28 @@ function rider(id: string, shopId: string, riderId: string, name: string, phone:
 function seed(): AccountState {
   return {
     users: [
-      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3', 's4', 's5', 's6'] }),
       account({ userId: 'u-newowner', identityType: '2', role: 'MERCHANT_OWNER', name: '新商家', phone: '13900139000', account: 'newowner', merchantId: 'm2', shopIds: [] }),
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
     shops: [
-      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号'),
+      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { logo: '/prod-api/files/seed-logo.png', unfinishedOrders: 3 }),
       shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560', delivery: false }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
+      // branches still under review, turned down and withdrawn: listed, never worked in
+      shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 21 号', { status: 'pending', businessStatus: '', phone: '13800138004' }),
+      shop('s5', 'Lumeto 小馆·下沙店', '杭州市钱塘区下沙路 5 号', { status: 'rejected', businessStatus: '', phone: '', auditReason: '门头照片不清晰' }),
+      shop('s6', 'Lumeto 小馆·临平店', '杭州市临平区星光街 9 号', { status: 'withdrawn', businessStatus: '' }),
     ],
     staff: [
       staffRow('st-owner-s1', 's1', '林老板', 'OWNER', '', 'owner', '13800138000'),
       staffRow('st-staff', 's1', '小周', 'CLERK', '2', 'staff', '13700137000'),
       staffRow('st-manager', 's1', '陈店长', 'MANAGER', '1', 'chen01', '13500135000'),
       staffRow('st-invite', 's1', '王小二', 'CLERK', '2', '', '13600136001', { inviteStatus: 0, bindTime: '' }),
+      staffRow('st-off', 's1', '老李', 'CLERK', '2', 'li0301', '13500135003', { status: 0 }),
+      staffRow('st-cancelled', 's1', '钱多多', 'CLERK', '2', '', '13600136002', { inviteStatus: 2, bindTime: '' }),
+      // an older row that names the role by its code
+      staffRow('st-code', 's1', '何店长', 'MANAGER', 'MANAGER', 'he0401', '13500135004'),
       staffRow('st-owner-s2', 's2', '林老板', 'OWNER', '', 'owner', '13800138000'),
       staffRow('st-s2-clerk', 's2', '赵小美', 'CLERK', '2', 'zhao02', '13500135002'),
     ],
@@ -210,6 +224,8 @@ function seed(): AccountState {
       rider('r4', 's1', 'rd-104', '孙骑手', '13312340004', 'invited'),
       rider('r5', 's1', 'rd-105', '钱骑手', '13312340005', 'paused'),
       rider('r6', 's2', 'rd-201', '吴骑手', '13312340006', 'bound'),
+      rider('r7', 's1', 'rd-106', '高骑手', '13312340007', 'bound', { task: '配送中 2 单', assignedSeqs: [12, 15] }),
+      rider('r8', 's1', 'rd-107', '郑骑手', '13312340008', 'ended', { task: '' }),
     ],
     applications: [
       {
@@ -289,6 +305,13 @@ function me(c: Context, s: AccountState): DemoAccount | undefined {
   return user ? s.users.find((u) => u.userId === user.userId) : undefined;
 }
 
+/** An open shop's business state is what the fulfilment settings say (paused, resting). */
+function businessOf(sh: DemoShop): string {
+  if (sh.status !== 'approved' || sh.closeStatus === 'CLOSED') return sh.businessStatus;
+  const settings = stateOf<{ settings: Record<string, { status?: unknown } | undefined> }>('fulfillment').settings[sh.id];
+  return typeof settings?.status === 'string' && settings.status ? settings.status : sh.businessStatus;
+}
+
 function shopRow(s: AccountState, user: DemoAccount, sh: DemoShop) {
   return {
     id: sh.id,
@@ -298,7 +321,7 @@ function shopRow(s: AccountState, user: DemoAccount, sh: DemoShop) {
     address: sh.address,
     closeStatus: sh.closeStatus,
     status: sh.status,
-    businessStatus: sh.businessStatus,
+    businessStatus: businessOf(sh),
     current: user.currentShopId === sh.id ? 1 : 0,
   };
 }
@@ -368,7 +391,10 @@ function applicationReply(a: DemoApplication) {
 }
 
 function riderDetail(r: DemoRider) {
-  return { ...r, dialPhone: r.phone };
+  const { assignedSeqs, ...row } = r;
+  const orders = stateOf<OrdersState>('orders').orders.filter((o) => o.shopId === r.shopId);
+  const assigned = (assignedSeqs ?? []).flatMap((seq) => orders.filter((o) => o.seq === seq).map((o) => ({ orderNo: o.orderNo, seq: String(o.seq) })));
+  return { ...row, assignedOrders: [...r.assignedOrders, ...assigned], dialPhone: r.phone };
 }
 
 const COOLING_DAYS = 7;
@@ -398,7 +424,7 @@ function accountClose(s: AccountState, user: DemoAccount) {
 }
 
 function shopClose(sh: DemoShop) {
-  return { shopId: sh.id, shopName: sh.name, closeStatus: sh.closeStatus, closeDeadline: sh.closeDeadline, balanceHint: '闭店前请处理完未完成订单', coolingDays: 7, unfinishedOrders: 0, withdrawable: '0.00' };
+  return { shopId: sh.id, shopName: sh.name, closeStatus: sh.closeStatus, closeDeadline: sh.closeDeadline, balanceHint: '闭店前请处理完未完成订单', coolingDays: 7, unfinishedOrders: sh.unfinishedOrders, withdrawable: '0.00' };
 }
 
 const QR_SVG = (() => {
@@ -751,7 +777,9 @@ export const accountArea = defineArea<AccountState>({
       const sh = shopOf(c);
       if (!sh) return fail(c, '门店不存在');
       if (u.identityType !== '2') return fail(c, '员工不能关闭门店');
-      sh.closeStatus = 'COOLING';
+      if (sh.status !== 'approved' || sh.closeStatus) return fail(c, '当前门店状态不能申请注销');
+      if (sh.unfinishedOrders > 0) return fail(c, '还有正在处理的订单');
+      sh.closeStatus = 'CLOSING';
       sh.closeDeadline = stamp(60 * 24 * 7);
       return ok(c, shopClose(sh));
     });
@@ -783,7 +811,7 @@ export const accountArea = defineArea<AccountState>({
       if (!name) return fail(c, '请填写员工姓名');
       if (!isMobile(mobile)) return fail(c, '请输入正确的手机号');
       if (!['AUTO', 'MANUAL', 'INVITE'].includes(mode)) return fail(c, '开通方式不正确');
-      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile)) return fail(c, '该手机号已是本店员工');
+      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile && r.inviteStatus !== 2)) return fail(c, '该手机号已是本店员工');
       const roleId = text(b.role) === 'MANAGER' ? '1' : '2';
       const id = nextId(s, 'st-');
       let loginName = '';
@@ -791,12 +819,12 @@ export const accountArea = defineArea<AccountState>({
       if (mode === 'MANUAL') {
         loginName = text(b.loginName).trim();
         password = text(b.password);
-        if (!loginName) return fail(c, '请填写登录账号');
-        if (password.length < 6) return fail(c, '密码至少6位');
+        if (loginName.length < 12 || loginName.length > 64) return fail(c, '登录账号需为12～64位');
+        if (password.length < 10 || password.length > 18) return fail(c, '初始密码需为10～18位');
         if (s.users.some((u) => u.account === loginName)) return fail(c, '该账号已被使用');
       } else if (mode === 'AUTO') {
         loginName = 'staff' + id.replace(/\D/g, '');
-        password = randomBytes(4).toString('hex');
+        password = randomBytes(5).toString('hex');
       }
       s.staff.push(staffRow(id, shopId, name, roleId === '1' ? 'MANAGER' : 'CLERK', roleId, loginName, mobile, { inviteStatus: mode === 'INVITE' ? 0 : 1, bindTime: mode === 'INVITE' ? '' : stamp(), createTime: stamp() }));
       if (loginName) {
@@ -820,11 +848,12 @@ export const accountArea = defineArea<AccountState>({
       return ok(c);
     });
     api.put('/shops/:shopId/staff/:staffId/status', async (c) => {
-      const refused = ownerOnly(c);
-      if (refused) return refused;
       const r = staffAt(c);
       if (!r || r.role === 'OWNER') return fail(c, '员工不存在');
       const b = await bodyOf(c);
+      // staff may enable a member; disabling is the owner's
+      const refused = b.status === 'ENABLED' ? null : ownerOnly(c);
+      if (refused) return refused;
       r.status = b.status === 'ENABLED' ? 1 : 0;
       return ok(c);
     });
@@ -833,10 +862,9 @@ export const accountArea = defineArea<AccountState>({
       return r && r.inviteStatus === 0 ? ok(c, null, { msg: '邀请已重新发送' }) : fail(c, '没有待接受的邀请');
     });
     api.post('/shops/:shopId/staff/:staffId/invite/cancel', (c) => {
-      const s = state();
       const r = staffAt(c);
       if (!r || r.inviteStatus !== 0) return fail(c, '没有待接受的邀请');
-      s.staff = s.staff.filter((x) => x !== r);
+      r.inviteStatus = 2;
       return ok(c);
     });
     api.delete('/shops/:shopId/staff/:staffId', (c) => {
@@ -908,7 +936,7 @@ export const accountArea = defineArea<AccountState>({
         if (!move.from.includes(r.state)) return fail(c, '当前合作状态不能进行该操作');
         const b = await bodyOf(c);
         if ((action === 'pause' || action === 'end') && !text(b.reason)) return fail(c, '请选择原因');
-        if (action === 'end' && r.assignedOrders.length > 0) return fail(c, '骑手还有未完成的订单');
+        if (action === 'end' && riderDetail(r).assignedOrders.length > 0) return fail(c, '骑手还有未完成的订单');
         r.state = move.to;
         r.task = move.to === 'bound' ? '空闲' : '';
         r.events.unshift({ time: stamp(), title: move.title, text: text(b.reason), tone: move.to === 'ended' ? 'warn' : 'info' });

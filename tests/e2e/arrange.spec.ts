@@ -68,17 +68,17 @@ test.describe('delivery arrangement', () => {
 });
 
 test.describe('dispatch pages', () => {
-  test('dispatch-partner: 全选 with a fee hands the order to both riders and opens its stage page', async ({ page, demo }) => {
+  test('dispatch-partner: 全选 with a fee hands the order to every bound rider and opens its stage page', async ({ page, demo }) => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'dispatch');
     await openAs(page, demo, 'pages/order/dispatch-partner?id=' + id, { token });
     await page.getByText('全选', { exact: true }).click();
     await page.locator('.fee-input input').fill('6.5');
-    await expect(page.locator('.submit-button')).toHaveText('派给2位');
+    await expect(page.locator('.submit-button')).toHaveText('派给3位');
     await page.locator('.submit-button').click();
     await expect(page).toHaveURL(new RegExp('#/pages/order/wait-rider\\?id=' + id));
     const [sent] = await arrangeCalls(demo, id);
-    expect(sent.body).toEqual({ method: 'partner', agreedFee: '6.5', riderIds: ['rd-101', 'rd-102'] });
+    expect(sent.body).toEqual({ method: 'partner', agreedFee: '6.5', riderIds: ['rd-101', 'rd-102', 'rd-106'] });
   });
 
   test('dispatch-multi: two picked platforms are called at once', async ({ page, demo }) => {

@@ -188,3 +188,15 @@ export async function wheelsAtRest(page: Page): Promise<void> {
     expect((await wheels.screenshot()).equals(before)).toBe(true);
   }).toPass();
 }
+
+/** Signs in as the owner on the password tab of the login page and picks the shop from the shop sheet. */
+export async function ownerLogsIn(page: Page, demo: Demo, shop = '人民路店'): Promise<void> {
+  await demo.open(page, 'pages/login/login');
+  await page.getByText('账号密码登录').click();
+  await page.locator('.account-input input').fill('owner');
+  await page.locator('.password-input input').fill('demo123');
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+  await page.locator('.uni-actionsheet__cell').filter({ hasText: shop }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
 import { currentIdentityType } from '@/core/session';
-import { logout } from '@/core/logout';
+import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
 import { routes } from '@/config/routes';
 
 export const OWNER_ONLY = '只有商家负责人可以注销账号';
@@ -15,9 +15,7 @@ export function minute(value: string): string {
   return text.length >= 16 ? text.slice(0, 16) : text;
 }
 
-export function coolingDaysText(days: number | null | undefined): string {
-  return typeof days === 'number' && Number.isFinite(days) ? days + '天' : '';
-}
+export { coolingDaysText };
 
 export function closeAccountPage() {
   const state = reactive({ preview: null as AccountClose | null, agreed: false, submitting: false, askQuit: false });
@@ -66,15 +64,7 @@ export function closeAccountPage() {
       if (!ownerOnly()) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (!maySubmit.value) return platform.toast('请先注销全部门店');
-      state.submitting = true;
-      try {
-        state.preview = await apiClient.submitMerchantClose();
-        await logout();
-      } catch {
-        // either request failed and has toasted; after a good application the cooling-off view stays
-      } finally {
-        state.submitting = false;
-      }
+      await applyThenLogout(state, () => apiClient.submitMerchantClose(), (answer) => (state.preview = answer));
     },
     async withdraw(): Promise<void> {
       if (state.submitting) return;
@@ -101,7 +91,7 @@ export function closeAccountPage() {
     },
     quit(): void {
       state.askQuit = false;
-      if (!platform.quitApp()) platform.toast('请手动关闭应用');
+      quitOrTell();
     },
   };
 }

@@ -1,0 +1,28 @@
+import { platform } from '@/platform';
+import { logout } from './logout';
+
+/** "7天" for the cooling-off period's days, "" when the backend gives no number. */
+export function coolingDaysText(days: number | null | undefined): string {
+  return typeof days === 'number' && Number.isFinite(days) ? days + '天' : '';
+}
+
+/**
+ * A closing application: apply, keep the answer, then sign out. Either request failing stops the chain (the
+ * request layer has toasted); after a good application with a failed logout the page shows the answer.
+ */
+export async function applyThenLogout<T>(flag: { submitting: boolean }, apply: () => Promise<T>, keep: (answer: T) => void): Promise<void> {
+  flag.submitting = true;
+  try {
+    keep(await apply());
+    await logout();
+  } catch {
+    // toasted by the request layer
+  } finally {
+    flag.submitting = false;
+  }
+}
+
+/** Quits the app where it can; the browser build cannot close itself. */
+export function quitOrTell(): void {
+  if (!platform.quitApp()) platform.toast('请手动关闭应用');
+}

@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useAction } from '@/core/use-action';
+import { navButtonTap } from '@/core/nav-buttons';
+
+/** "" when the invitation may go; blanks around the phone do not count. */
+export function inviteCheck(shopId: string, phone: string): string {
+  if (!shopId) return '请先选择门店';
+  return /^1\d{10}$/.test(phone.trim()) ? '' : '请填写 11 位手机号';
+}
+
+/** Inviting a rider by phone to cooperate with the current shop. */
+export function riderInvitePage() {
+  const state = reactive({ shopName: '', phone: '', area: '', time: '' });
+  const sender = useAction({
+    check: () => inviteCheck(currentShopId(), state.phone),
+    call: () => apiClient.inviteShopRider(currentShopId(), state.phone.trim(), state.area.trim(), state.time.trim()),
+    toast: '邀请已发送',
+    leave: () => platform.navigateBack(),
+  });
+  return {
+    state,
+    sender,
+    onShow(): void {
+      state.shopName = currentShopName();
+    },
+    onNavigationBarButtonTap(index: number): void {
+      navButtonTap('pages/user/rider-invite', index);
+    },
+    set(key: 'phone' | 'area' | 'time', value: string): void {
+      state[key] = value;
+    },
+    async send(): Promise<void> {
+      await sender.run();
+    },
+  };
+}
