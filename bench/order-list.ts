@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { startDemo } from '../demo/server';
 import { toOrderCard } from '../src/api/orders';
-import { orderCardView } from '../src/components/order-card-actions';
+import { orderCardView } from '../src/components/orders/order-card-actions';
 
 const RUNS = 7;
 const RATE = 4;

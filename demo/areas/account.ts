@@ -192,7 +192,7 @@ function seed(): AccountState {
     ],
     shops: [
       shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号'),
-      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560' }),
+      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560', delivery: false }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
     ],
     staff: [

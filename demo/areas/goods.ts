@@ -108,6 +108,17 @@ function seedMenu(shopId: string): ShopMenu {
       ],
     },
   ];
+  // s1 also carries the cases the goods tab has to show apart
+  if (shopId === 's1') {
+    const noStock = [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '0', 0, 300)] }];
+    goods.push(
+      solo(p(10), `${shopId}-c2`, '卤肉饭', '18', { auditStatus: 'PENDING' }),
+      solo(p(11), `${shopId}-c2`, '凉拌黄瓜', '9', { saleStatus: 'OFF', auditStatus: 'REJECTED', auditReason: '图片与商品不符' }),
+      solo(p(12), `${shopId}-c2`, '香煎鸡排饭', '20', { stockSale: 0, specGroups: noStock }),
+      solo(p(13), `${shopId}-c2`, '夜宵烤串', '30', { salePeriods: ['22:00-02:00'] }),
+      solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
+    );
+  }
   goods.forEach((g, i) => {
     g.sort = i;
     g.categoryName = categories.find((c) => c.categoryId === g.categoryId)?.name ?? '';
@@ -144,6 +155,11 @@ const PLATFORM_CATEGORIES: GoodsState['platformCategories'] = [
   { id: 'p11', parentId: 'p1', name: '中式快餐', sort: 0 },
   { id: 'p111', parentId: 'p11', name: '盖浇饭', sort: 0 },
   { id: 'p112', parentId: 'p11', name: '炒饭', sort: 1 },
+  // a third level that has a level below it, which cannot be picked
+  { id: 'p113', parentId: 'p11', name: '面食', sort: 2 },
+  { id: 'p1131', parentId: 'p113', name: '拉面', sort: 0 },
+  // a second level with nothing under it yet
+  { id: 'p13', parentId: 'p1', name: '烘焙甜点', sort: 2 },
   { id: 'p12', parentId: 'p1', name: '饮品', sort: 1 },
   { id: 'p121', parentId: 'p12', name: '茶饮', sort: 0 },
 ];

@@ -199,8 +199,10 @@ async function getMerchantDeliveryRange(shopId: string): Promise<DeliveryRange> 
 }
 
 export const fulfillmentApi = {
-  async getMerchantFulfillment(shopId: string): Promise<Fulfillment> {
-    return recordOf(await http.get(fulfillmentPath(shopId)), toFulfillment);
+  /** `quiet`: no loading indicator and no failure toast, for reads behind another page's own. */
+  async getMerchantFulfillment(shopId: string, quiet?: boolean): Promise<Fulfillment> {
+    const path = fulfillmentPath(shopId);
+    return recordOf(await (quiet === true ? http.getQuiet(path) : http.get(path)), toFulfillment);
   },
   /** Sends only the fields a page edits; answers the whole record after the change. A failed save rejects. */
   async saveMerchantFulfillment(shopId: string, fields?: Partial<Record<keyof Fulfillment, unknown>> | null): Promise<Fulfillment> {

@@ -43,6 +43,13 @@ export function pickerYears(minYear: number, maxYear: number): number[] {
   return out;
 }
 
+/** A wheel picker reads its value each time it is shown (and at once when it starts shown). */
+export function openWhenShown(visible: () => boolean, open: () => void): void {
+  watch(visible, (shown) => {
+    if (shown) open();
+  }, { immediate: true });
+}
+
 export interface DatePickerProps {
   visible: boolean;
   value: string;
@@ -107,13 +114,7 @@ export function useDatePicker(props: DatePickerProps, emit: DatePickerEmit) {
     emit('close');
   }
 
-  watch(
-    () => props.visible,
-    (shown) => {
-      if (shown) open();
-    },
-    { immediate: true },
-  );
+  openWhenShown(() => props.visible, open);
 
   return { state, years, months: MONTHS, open, turn, confirm, close };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { handOffJson, handOffText, openForPick, sendPick, takeHandOffJson, takeHandOffText } from './hand-off';
+import { flaggedTextSlot, handOffJson, handOffText, memorySlot, openForPick, sendPick, takeHandOffJson, takeHandOffText } from './hand-off';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -26,5 +26,20 @@ describe('hand-offs', () => {
     expect(fake.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/x' });
     sendPick({ id: 't1' });
     expect(fake.emitted).toEqual([['pick', { id: 't1' }]]);
+  });
+
+  it('in-memory slots give a value once; a flagged slot passed empty gives ""', () => {
+    const text = flaggedTextSlot();
+    expect(text.take()).toBeUndefined();
+    text.pass();
+    expect(text.take()).toBe('');
+    expect(text.take()).toBeUndefined();
+    text.pass('a');
+    text.pass(5);
+    expect(text.take()).toBe('5');
+    const slot = memorySlot<{ n: number }>();
+    slot.pass({ n: 1 });
+    expect(slot.take()).toEqual({ n: 1 });
+    expect(slot.take()).toBeUndefined();
   });
 });

@@ -38,3 +38,42 @@ export function openForPick(url: string, onPick: (payload: unknown) => void): Pr
 export function sendPick(payload: unknown): void {
   platform.emitToOpener(PICK_EVENT, payload);
 }
+
+/*
+ * In-memory one-shots, for one run of the app: a page passes a value and goes back, the page it returns to
+ * takes it on its next show. Taking empties the slot.
+ */
+
+/** A text with a ready flag: an empty text passed is still a value, given once; nothing passed gives undefined. */
+export function flaggedTextSlot() {
+  let ready = false;
+  let value = '';
+  return {
+    pass(v?: unknown): void {
+      value = v === undefined || v === null ? '' : String(v);
+      ready = true;
+    },
+    take(): string | undefined {
+      if (!ready) return undefined;
+      ready = false;
+      const out = value;
+      value = '';
+      return out;
+    },
+  };
+}
+
+/** One value or nothing. */
+export function memorySlot<T>() {
+  let value: T | undefined;
+  return {
+    pass(v: T): void {
+      value = v;
+    },
+    take(): T | undefined {
+      const out = value;
+      value = undefined;
+      return out;
+    },
+  };
+}

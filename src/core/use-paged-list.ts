@@ -15,12 +15,14 @@ export interface PageReply<T> {
   finished?: boolean;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, P extends PageReply<T> = PageReply<T>> {
   pageSize: number;
   /** the caller's read: a backend page, or a slice of one fetch */
-  read: (request: PageRequest) => Promise<PageReply<T>>;
+  read: (request: PageRequest) => Promise<P>;
   /** the shop now shown; a reply for another shop is dropped */
   shopId?: () => string;
+  /** what else a page's reply carries (counts, totals), taken only from a reply the list takes */
+  onPage?: (reply: P, request: PageRequest) => void;
 }
 
 export interface PagedListState<T> {
@@ -40,13 +42,14 @@ export interface PagedListState<T> {
  * A paged list: first page, next page, pull-to-refresh and retry. The latest started read wins: a reply to an
  * older read, or for a shop no longer shown, changes nothing.
  */
-export function usePagedList<T>(options: PagedListOptions<T>) {
+export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: PagedListOptions<T, P>) {
   const state = reactive({ list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false }) as PagedListState<T>;
   let seq = 0;
-  let failedRead: { pageNum: number; mode: 'first' | 'more' | 'refresh' } | null = null;
+  type Mode = 'first' | 'more' | 'reload' | 'refresh';
+  let failedRead: { pageNum: number; mode: Mode } | null = null;
   const shopNow = () => options.shopId?.() ?? '';
 
-  async function read(pageNum: number, mode: 'first' | 'more' | 'refresh'): Promise<void> {
+  async function read(pageNum: number, mode: Mode): Promise<void> {
     const mine = ++seq;
     const shopId = shopNow();
     state.loading = true;
@@ -58,9 +61,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       state.finished = false;
       state.loaded = false;
     }
-    let reply: PageReply<T> | null = null;
+    const request = { pageNum, pageSize: options.pageSize, shopId };
+    let reply: P | null = null;
     try {
-      reply = await options.read({ pageNum, pageSize: options.pageSize, shopId });
+      reply = await options.read(request);
     } catch {
       reply = null;
     }
@@ -73,6 +77,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       return;
     }
     failedRead = null;
+    options.onPage?.(reply, request);
     const rows = Array.isArray(reply.rows) ? reply.rows : [];
     const list = pageNum === 1 ? rows : [...state.list, ...rows];
     state.list = list;
@@ -89,6 +94,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     /** the next page; nothing while a read runs, after the last page, or after a failure (retry instead) */
     more: (): Promise<void> => (state.loading || state.finished || state.failed || !state.loaded ? Promise.resolve() : read(state.pageNum + 1, 'more')),
     /** reads the first page again, keeping the rows shown until it answers */
+    reload: (): Promise<void> => read(1, 'reload'),
+    /** as reload, shown as a pull-to-refresh while it runs */
     refresh: (): Promise<void> => read(1, 'refresh'),
     /** reads again the page that failed */
     retry: (): Promise<void> => (state.failed && failedRead ? read(failedRead.pageNum, failedRead.mode) : Promise.resolve()),

@@ -1,6 +1,6 @@
-import { describe, it, expect } from 'vitest';
+import { beforeEach, describe, it, expect } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { pickImages, uploadShot } from './shots';
+import { EXTERNAL_SHOTS_KEY, pickImages, saveExternalShots, uploadShot } from './shots';
 
 describe('uploadShot', () => {
   it.each([
@@ -33,5 +33,26 @@ describe('uploadShot', () => {
     expect(await pickImages(2)).toEqual([]);
     fake.chosenImages = [['a', '']];
     expect(await pickImages(2)).toEqual(['a']);
+  });
+});
+
+describe('saveExternalShots', () => {
+  let fake: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+  const stored = () => JSON.parse(fake.storage.get(EXTERNAL_SHOTS_KEY) ?? 'null');
+
+  it('keeps other orders and replaces the same order', () => {
+    saveExternalShots('o1', ['a.png']);
+    saveExternalShots('o2', ['b.png']);
+    saveExternalShots('o1', ['c.png', 'd.png']);
+    expect(stored()).toEqual({ o1: ['c.png', 'd.png'], o2: ['b.png'] });
+  });
+
+  it.each(['not json', '[1,2]', '"text"'])('starts afresh over a stored %j', (text) => {
+    fake.storage.set(EXTERNAL_SHOTS_KEY, text);
+    saveExternalShots('o1', ['a.png']);
+    expect(stored()).toEqual({ o1: ['a.png'] });
   });
 });

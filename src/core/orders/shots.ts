@@ -4,6 +4,9 @@
  */
 import { chooseImageChecked } from '@/core/permissions';
 import { uploadMerchantFile, type MerchantUpload } from '@/core/upload';
+import { readJson, writeJson } from '@/core/storage';
+
+export const EXTERNAL_SHOTS_KEY = 'merchantExternalShots';
 
 /** Local paths of up to `count` images from album or camera; [] when cancelled or refused. */
 export async function pickImages(count: number): Promise<string[]> {
@@ -19,4 +22,12 @@ export async function pickOneImage(): Promise<string | null> {
 /** Uploads one file to the merchant file store; answers the stored path, or rejects after its toast. */
 export function uploadShot(filePath: string): Promise<MerchantUpload> {
   return uploadMerchantFile(filePath);
+}
+
+/** Keeps an external delivery's uploaded screenshots under its order id; other orders' lists stay. */
+export function saveExternalShots(orderId: string, urls: string[]): void {
+  const stored = readJson<unknown>(EXTERNAL_SHOTS_KEY, {});
+  const shots: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as Record<string, unknown>) } : {};
+  shots[String(orderId)] = [...urls];
+  writeJson(EXTERNAL_SHOTS_KEY, shots);
 }

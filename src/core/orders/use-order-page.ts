@@ -9,7 +9,7 @@ import type { Query } from '@/core/page';
 import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './vocabulary';
 import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
 import { liveOrderKey, type OrderOrigin } from './origin';
-import { etaOrDash } from './helpers';
+import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
 import type { Check } from '@/core/check';
 

@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform/types';
 import { orderFilterTabs } from '@/core/orders/vocabulary';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { useDemoBackend } from '../../../tests/support/demo';
+import { useCardActions } from '@/components/orders/order-card-actions';
 import { chipText, orderTabPage, ORDER_FILTER_KEY } from './order';
 
 let fake: FakePlatform;
@@ -73,8 +74,8 @@ describe('order tab', () => {
     pending[0](okReply({ rows: [row('old')], pendingCount: 9 }));
     pending[1]({ code: 500, msg: '服务繁忙' });
     await flush(20);
-    expect(panel.state.list.map((c) => c.id)).toEqual(['new']);
-    expect([panel.state.pendingTotal, panel.state.failed, panel.state.loading]).toEqual([1, false, false]);
+    expect(panel.list.list.map((c) => c.id)).toEqual(['new']);
+    expect([panel.state.pendingTotal, panel.list.failed, panel.list.loading]).toEqual([1, false, false]);
   });
 
   it('appends pages of 10 and stops at a short page; a failed page keeps the cards and counts', async () => {
@@ -92,29 +93,12 @@ describe('order tab', () => {
     await page.loadShop();
     fail = true;
     await page.panel.loadMore();
-    expect([page.panel.state.list.length, page.panel.state.failed, page.panel.state.filterCounts]).toEqual([10, true, { all: 13 }]);
+    expect([page.panel.list.list.length, page.panel.list.failed, page.panel.state.filterCounts]).toEqual([10, true, { all: 13 }]);
     fail = false;
     await page.panel.retry();
     await page.panel.loadMore();
-    expect([page.panel.state.list.length, page.panel.state.finished]).toEqual([13, true]);
+    expect([page.panel.list.list.length, page.panel.list.finished]).toEqual([13, true]);
     expect(fake.requests.map((r) => queryOf(r).pageSize)).toEqual(['10', '10', '10']);
-  });
-
-  it('shows each card with its view worked out as its page arrives; a further page leaves the shown rows as they were', async () => {
-    signedIn();
-    cannedBackend(fake, {
-      'GET shops/s1/orders': (req: HttpRequest) => {
-        const n = Number(queryOf(req).pageNum);
-        return okReply({ rows: Array.from({ length: n === 1 ? 10 : 2 }, (_, i) => row(`${n}-${i}`)), pendingCount: 12, counts: { all: 12 } });
-      },
-    });
-    const page = orderTabPage();
-    await page.loadShop();
-    const first = page.panel.rows.value;
-    await page.panel.loadMore();
-    const rows = page.panel.rows.value;
-    expect(rows.map((r) => [r.card, r.view.seq])).toEqual(page.panel.state.list.map((c) => [c, '#' + c.seq]));
-    expect(rows.slice(0, 10).every((r, i) => r === first[i])).toBe(true);
   });
 
   it('without a shop lists nothing and asks nothing', async () => {
@@ -142,16 +126,18 @@ describe('order tab', () => {
     fake.storage.set('token', login.data.token);
     const page = orderTabPage();
     const panel = page.panel;
+    // the card list's actions, wired as the tab wires them: the tab's shop, the tab's reload
+    const actions = useCardActions({ shopId: () => panel.state.shopId, refresh: panel.reload });
     await page.loadShop();
     await panel.pickFilter('pending');
-    const before = panel.state.list.length;
-    const target = panel.state.list.find((c) => c.type === 'delivery')!;
-    await panel.actions.onAction(target, 'accept');
-    await panel.actions.confirmAccept();
+    const before = panel.list.list.length;
+    const target = panel.list.list.find((c) => c.type === 'delivery')!;
+    await actions.onAction(target, 'accept');
+    await actions.confirmAccept();
     await flush(30);
     expect(fake.toasts).toEqual(['已记入前台小票机']);
-    expect(panel.state.list.map((c) => c.id)).not.toContain(target.id);
-    expect(panel.state.list).toHaveLength(before - 1);
+    expect(panel.list.list.map((c) => c.id)).not.toContain(target.id);
+    expect(panel.list.list).toHaveLength(before - 1);
     expect(fake.requests.filter((r) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/orders').length).toBe(3);
   });
 });

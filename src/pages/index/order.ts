@@ -1,12 +1,12 @@
-import { markRaw, reactive, shallowRef } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderCard, OrderCounts } from '@/api/orders';
+import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentIdentityType, currentShopId, currentShopName } from '@/core/session';
 import { takeText } from '@/core/storage';
-import { orderPanelHeight } from '@/core/orders/helpers';
+import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
-import { orderCardRow, useCardActions, type OrderCardRow } from '@/components/order-card-actions';
+import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
 
@@ -20,7 +20,7 @@ export function chipText(chip: OrderFilterTab, counts: OrderCounts | null, pendi
   return `${chip.name} ${count}`;
 }
 
-/** The chips, the paged list of cards and their actions; driven by the tab page, never talking back. */
+/** The chips and the paged list of cards; driven by the tab page, never talking back. The cards' actions are the list's. */
 export function orderPanel() {
   const state = reactive({
     filters: orderFilterTabs,
@@ -28,75 +28,39 @@ export function orderPanel() {
     pendingTotal: 0,
     filterCounts: null as OrderCounts | null,
     panelHeight: orderPanelHeight(),
-    querySeq: 0,
-    list: [] as OrderCard[],
-    pageNum: 0,
-    loading: false,
-    refreshing: false,
-    finished: false,
-    failed: false,
     shopId: '',
     /** the last filter the page passed in: the panel follows the page only when it changes */
     followed: '',
   });
 
-  /**
-   * The cards as the list shows them, each with its texts and buttons worked out once as its page arrives, so
-   * the rows already shown are not worked out again when a further page comes.
-   */
-  const rows = shallowRef<OrderCardRow[]>([]);
-
-  const actions = useCardActions({ shopId: () => state.shopId, refresh: () => reload() });
-
-  async function queryList(pageNum: number): Promise<void> {
-    const seq = ++state.querySeq;
-    const shopId = state.shopId;
-    if (!shopId) {
-      state.pendingTotal = 0;
-      state.filterCounts = null;
-      state.list = [];
-      rows.value = [];
-      state.pageNum = 1;
-      state.finished = true;
-      state.failed = false;
-      state.loading = false;
-      state.refreshing = false;
-      return;
-    }
-    state.loading = true;
-    state.failed = false;
-    try {
-      const page = await apiClient.listShopOrderCards(shopId, pageNum, PAGE_SIZE, state.current);
-      if (seq !== state.querySeq) return;
+  const list = usePagedList<OrderCard, PageReply<OrderCard> & Pick<OrderPage, 'pendingCount' | 'counts'>>({
+    pageSize: PAGE_SIZE,
+    shopId: () => state.shopId,
+    // cards are replaced, never changed in place: no deep proxies over them
+    read: async ({ shopId, pageNum, pageSize }) => {
+      const page = await apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current);
+      // a page shorter than asked for is the last: the reply's total is not relied on
+      return { rows: (page.rows ?? []).map((row) => markRaw(row)), pendingCount: page.pendingCount, counts: page.counts };
+    },
+    // the counts ride on the same reply
+    onPage: (page) => {
       state.pendingTotal = page.pendingCount;
       state.filterCounts = page.counts;
-      // cards are replaced, never changed in place: no deep proxies over them
-      const cards = (page.rows ?? []).map((row) => markRaw(row));
-      const shown = cards.map((card) => markRaw(orderCardRow(card, 'tab')));
-      state.list = pageNum === 1 ? cards : [...state.list, ...cards];
-      // a new array, not a push: the card list takes it as a prop and only sees a change of array
-      rows.value = pageNum === 1 ? shown : [...rows.value, ...shown];
-      state.pageNum = pageNum;
-      state.finished = cards.length < PAGE_SIZE;
-    } catch {
-      if (seq !== state.querySeq) return;
-      state.failed = true;
-    }
-    state.loading = false;
-    state.refreshing = false;
-  }
+    },
+  });
 
-  /** Starts the list again from its first page; the counts ride on the same reply. */
+  /** Starts the list again from its first page, keeping the cards shown until it answers. */
   function reload(): Promise<void> {
-    state.finished = false;
-    return queryList(1);
+    if (state.shopId) return list.reload();
+    list.reset();
+    state.pendingTotal = 0;
+    state.filterCounts = null;
+    return Promise.resolve();
   }
 
   return {
     state,
-    rows,
-    actions,
-    queryList,
+    list: list.state,
     reload,
     /** The page's inputs; a changed shop, filter or token reloads once. */
     follow(input: { shopId: string; filter: string }): Promise<void> {
@@ -112,18 +76,10 @@ export function orderPanel() {
       return reload();
     },
     chipName: (chip: OrderFilterTab): string => chipText(chip, state.filterCounts, state.pendingTotal),
-    pullRefresh(): Promise<void> {
-      state.refreshing = true;
-      return reload();
-    },
-    loadMore(): Promise<void> {
-      if (state.loading || state.finished || state.failed || !state.shopId) return Promise.resolve();
-      return queryList(state.pageNum + 1);
-    },
+    pullRefresh: (): Promise<void> => (state.shopId ? list.refresh() : reload()),
+    loadMore: (): Promise<void> => list.more(),
     /** After a failed page: try that page again. */
-    retry(): Promise<void> {
-      return state.pageNum === 0 || state.list.length === 0 ? reload() : queryList(state.pageNum + 1);
-    },
+    retry: (): Promise<void> => list.retry(),
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { toOrderCard } from '@/api/orders';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
+import { useCardActions } from '@/components/orders/order-card-actions';
 import { orderTabPage } from '../index/order';
 import { orderSearchPage } from './search';
 import { orderDetailPage } from './detail';
@@ -74,9 +75,11 @@ const cases: Array<[string, Record<string, unknown>, string, () => Promise<unkno
     '已记入前台小票机',
     async () => {
       const page = orderTabPage();
+      // the card list's actions as the tab wires them
+      const actions = useCardActions({ shopId: () => page.panel.state.shopId, refresh: page.panel.reload });
       await page.loadShop();
-      await page.panel.actions.onAction(card(), 'accept');
-      await page.panel.actions.confirmAccept();
+      await actions.onAction(card(), 'accept');
+      await actions.confirmAccept();
     },
   ],
   [
@@ -85,8 +88,9 @@ const cases: Array<[string, Record<string, unknown>, string, () => Promise<unkno
     '已开始制作',
     async () => {
       const page = orderSearchPage();
+      const actions = useCardActions({ shopId: page.shopId, refresh: page.apply });
       await page.apply();
-      await page.actions.onAction(card(), 'start');
+      await actions.onAction(card(), 'start');
     },
   ],
   [

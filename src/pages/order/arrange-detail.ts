@@ -1,5 +1,5 @@
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { arrangeSheetSwitch } from '@/components/orders/arrange-sheet';
 import { routes } from '@/config/routes';
 
 /** Explains that the finished order has no delivery yet and offers the arrangement sheet. */

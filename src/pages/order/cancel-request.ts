@@ -8,7 +8,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { agreeLocalCancel, refuseLocalCancel } from '@/core/orders/local-moves';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { formatAmount, stageNameOf } from '@/core/orders/vocabulary';
-import { orderDetailPath } from '@/core/orders/helpers';
+import { orderPagePath } from '@/config/order-pages';
 
 export const REJECT_REASON_LIMIT = 500;
 const DETAIL_ROUTES = ['pages/order/detail', 'pages/order/detail-pickup', 'pages/order/detail-dinein'];
@@ -92,7 +92,7 @@ export function cancelRequestPage() {
       platform.navigateBack().catch(() => undefined);
       return;
     }
-    const path = orderDetailPath(shown ?? { id: page.state.id });
+    const path = orderPagePath(shown ?? { id: page.state.id }, 'detail');
     if (path) platform.redirectTo(path).catch(() => undefined);
     else platform.navigateBack().catch(() => undefined);
   }

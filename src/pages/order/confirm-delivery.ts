@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { readJson } from '@/core/storage';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { EXTERNAL_SHOTS_KEY } from '@/core/orders/helpers';
+import { EXTERNAL_SHOTS_KEY } from '@/core/orders/shots';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { confirmLocalDelivery } from '@/core/orders/local-moves';
 import { CHANNEL_EXTERNAL, merchantConfirmsDelivery } from '@/core/orders/vocabulary';

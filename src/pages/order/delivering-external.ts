@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_EXTERNAL } from '@/core/orders/vocabulary';
 import { EXTERNAL_STEPS, progressSteps, type LogLine } from '@/core/orders/delivering';
-import type { RouteOrder } from '@/components/delivery-route-map';
+import type { RouteOrder } from '@/components/orders/delivery-route-map';
 import { routes } from '@/config/routes';
 
 /** An order handed to a courier outside the platform; the merchant confirms its arrival. */

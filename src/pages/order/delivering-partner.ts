@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_PARTNER } from '@/core/orders/vocabulary';
-import type { RouteOrder } from '@/components/delivery-route-map';
-import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import type { RouteOrder } from '@/components/orders/delivery-route-map';
+import { arrangeSheetSwitch } from '@/components/orders/arrange-sheet';
 import { routes } from '@/config/routes';
 
 /** An order on its way with a partner rider; re-arranging means cancelling the task first. */

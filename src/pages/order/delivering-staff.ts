@@ -4,7 +4,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { CHANNEL_STAFF } from '@/core/orders/vocabulary';
 import { STAFF_STEPS, progressSteps, staffText, type LogLine } from '@/core/orders/delivering';
 import { platform } from '@/platform';
-import type { RouteOrder } from '@/components/delivery-route-map';
+import type { RouteOrder } from '@/components/orders/delivery-route-map';
 
 interface Loose {
   [key: string]: unknown;

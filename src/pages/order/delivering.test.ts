@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
-import { hasBothEnds, routePoints, type RouteOrder } from '@/components/delivery-route-map';
+import { hasBothEnds, routePoints, type RouteOrder } from '@/components/orders/delivery-route-map';
 import { deliveringOwnPage } from './delivering-own';
 import { deliveringStaffPage } from './delivering-staff';
 import { deliveringPartnerPage } from './delivering-partner';

@@ -6,7 +6,7 @@ import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import type { Query } from '@/core/page';
 import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
-import { etaOrDash } from '@/core/orders/helpers';
+import { etaOrDash } from '@/core/orders/eta';
 import { liveReader } from '@/core/orders/live-read';
 import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
 import { routes } from '@/config/routes';

@@ -5,7 +5,7 @@ import type { OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
 import { currentShopId, currentUserName } from '@/core/session';
 import type { Query } from '@/core/page';
-import { etaOrDash } from '@/core/orders/helpers';
+import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
@@ -18,7 +18,7 @@ import {
   sampleOrderNo,
   visitLabelOf,
 } from '@/core/orders/vocabulary';
-import { acceptToast, stageClassOf } from '@/components/order-card-actions';
+import { acceptToast, stageClassOf } from '@/components/orders/order-card-actions';
 import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
 import { routes } from '@/config/routes';
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, okReply, postsTo } from '../../../tests/support/canned';
-import { EXTERNAL_SHOTS_KEY } from '@/core/orders/helpers';
+import { EXTERNAL_SHOTS_KEY } from '@/core/orders/shots';
 import { dispatchExternalPage } from './dispatch-external';
 
 let fake: FakePlatform;

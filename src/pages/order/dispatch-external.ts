@@ -4,9 +4,8 @@ import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeLocalOrder } from '@/core/orders/local-moves';
-import { saveExternalShots } from '@/core/orders/helpers';
 import { uploadShotChain } from '@/core/orders/arrange';
-import { pickImages, uploadShot } from '@/core/orders/shots';
+import { pickImages, saveExternalShots, uploadShot } from '@/core/orders/shots';
 
 export const MAX_SHOTS = 3;
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { orderStageName } from '@/core/orders/vocabulary';
-import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { arrangeSheetSwitch } from '@/components/orders/arrange-sheet';
 import { routes } from '@/config/routes';
 
 /** A finished delivery order waiting for a delivery method. */

@@ -1,11 +1,22 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
+import type { OrderActionResult } from '@/api/orders';
 import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult } from '@/core/orders/sample-store';
 import { routes } from '@/config/routes';
+
+interface StartInput {
+  id: string;
+  shopId: string;
+  sample: boolean;
+  dineIn: boolean;
+}
+
+type Started = { sample: LocalChangeResult } | { live: OrderActionResult };
 
 /** An accepted order waiting for the kitchen: start it, or confirm a dine-in order made in one step. */
 export function preparingPage() {
@@ -18,11 +29,6 @@ export function preparingPage() {
     isDelivery: computed(() => page.state.order?.type === 'delivery'),
   });
 
-  const confirmDineIn = async (): Promise<boolean> => {
-    const answer = await platform.modal({ title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' }).catch(() => null);
-    return !!answer?.confirm;
-  };
-
   /** A sample dine-in order goes through both kitchen steps on the device. */
   function finishSampleDineIn(id: string): LocalChangeResult {
     const started = startLocalOrder(id);
@@ -31,21 +37,22 @@ export function preparingPage() {
     return finished.ok ? { ok: true, message: '已确认制作完成' } : finished;
   }
 
-  async function startLive(shopId: string, id: string, dineIn: boolean): Promise<void> {
-    try {
-      if (dineIn) {
-        const result = await apiClient.finishMerchantOrder(shopId, id);
-        platform.toast(result.message || '已确认制作完成');
-        platform.redirectTo(routes.orderDinein({ id })).catch(() => undefined);
-      } else {
-        const result = await apiClient.startMerchantOrder(shopId, id);
-        platform.toast(result.message || '已开始制作');
-        platform.redirectTo(routes.orderMaking({ id })).catch(() => undefined);
-      }
-    } catch {
-      // the request layer has shown its toast; the page stays
-    }
-  }
+  const startAction = useAction(
+    {
+      confirm: (o: StartInput) => (o.dineIn ? { title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' } : null),
+      call: async (o: StartInput): Promise<Started> => {
+        if (o.sample) return { sample: o.dineIn ? finishSampleDineIn(o.id) : startLocalOrder(o.id) };
+        return { live: o.dineIn ? await apiClient.finishMerchantOrder(o.shopId, o.id) : await apiClient.startMerchantOrder(o.shopId, o.id) };
+      },
+      // a sample order's toast and move are the shared sample step's
+      toast: (r, o) => ('live' in r ? r.live.message || (o.dineIn ? '已确认制作完成' : '已开始制作') : ''),
+      leave: (r, o) => {
+        if ('sample' in r) return page.toastNext(r.sample);
+        return platform.redirectTo(o.dineIn ? routes.orderDinein({ id: o.id }) : routes.orderMaking({ id: o.id })).catch(() => undefined);
+      },
+    },
+    ui,
+  );
 
   return {
     ...page,
@@ -67,16 +74,8 @@ export function preparingPage() {
       const id = page.state.id;
       const sample = page.state.origin === 'sample';
       const shopId = currentShopId();
-      if (!id || (!sample && !shopId) || ui.busy) return;
-      const dineIn = view.isDineIn;
-      ui.busy = true;
-      try {
-        if (dineIn && !(await confirmDineIn())) return;
-        if (sample) page.toastNext(dineIn ? finishSampleDineIn(id) : startLocalOrder(id));
-        else await startLive(shopId, id, dineIn);
-      } finally {
-        ui.busy = false;
-      }
+      if (!id || (!sample && !shopId)) return;
+      await startAction.run({ id, shopId, sample, dineIn: view.isDineIn });
     },
   };
 }

@@ -5,7 +5,7 @@ import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { adjustLocalReady } from '@/core/orders/local-moves';
-import { clockFromText } from '@/core/orders/helpers';
+import { clockFromText } from '@/core/orders/eta';
 
 export interface DelayOption {
   label: string;

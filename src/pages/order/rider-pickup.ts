@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { arrangeSheetSwitch } from '@/components/orders/arrange-sheet';
 import { routes } from '@/config/routes';
 
 /** A rider has accepted the order and is on the way to pick it up. */

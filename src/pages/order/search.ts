@@ -4,7 +4,6 @@ import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { currentShopId } from '@/core/session';
 import { phoneTail } from '@/core/orders/vocabulary';
-import { useCardActions } from '@/components/order-card-actions';
 import { ymdFromToday, ymdText } from '@/components/date-picker';
 
 export const SEARCH_PAGE_SIZE = 50;
@@ -101,8 +100,6 @@ export function orderSearchPage() {
   });
   let applyTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const actions = useCardActions({ shopId: () => currentShopId(), refresh: () => apply() });
-
   function cancelDebounce(): void {
     if (applyTimer !== null) clearTimeout(applyTimer);
     applyTimer = null;
@@ -147,7 +144,8 @@ export function orderSearchPage() {
   return {
     state,
     view,
-    actions,
+    /** the shop the cards and their actions belong to */
+    shopId: currentShopId,
     apply,
     setKeyword(value: string): void {
       state.keyword = value;

@@ -6,7 +6,7 @@ import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
 import { pageParams, pageRows } from '@/core/paging';
-import { etaOrDash } from '@/core/orders/helpers';
+import { etaOrDash } from '@/core/orders/eta';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
 import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
 import { routes } from '@/config/routes';

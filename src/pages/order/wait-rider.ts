@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { arrangeSheetSwitch } from '@/components/arrange-sheet';
+import { arrangeSheetSwitch } from '@/components/orders/arrange-sheet';
 import { routes } from '@/config/routes';
 
 /** An arranged order waiting for a rider to accept it. */

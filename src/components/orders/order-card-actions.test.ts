@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { toOrderCard } from '@/api/orders';
-import { cannedBackend, okReply, postsTo } from '../../tests/support/canned';
+import { cannedBackend, okReply, postsTo } from '../../../tests/support/canned';
 import { acceptToast, cardLineText, cardRiderText, orderCardView, useCardActions } from './order-card-actions';
 
 const card = (fields: Record<string, unknown>) => toOrderCard({ id: 'o1', seq: 7, customer: '王先生', phone: '13812345601', items: [{ name: '饭', qty: 1 }], ...fields });

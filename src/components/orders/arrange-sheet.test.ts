@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { EXTERNAL_SHOTS_KEY } from '@/core/orders/helpers';
+import { EXTERNAL_SHOTS_KEY } from '@/core/orders/shots';
 import { arrangeSheet, type SheetDevice } from './arrange-sheet';
 
 type Reply = unknown | ((req: HttpRequest) => unknown);

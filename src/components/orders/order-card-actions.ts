@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
-import { etaText, orderDetailPath } from '@/core/orders/helpers';
-import { orderActionPath } from '@/config/order-pages';
+import { etaText } from '@/core/orders/eta';
+import { orderActionPath, orderPagePath } from '@/config/order-pages';
 import {
   formatAmount,
   orderCardActions,
@@ -188,7 +188,7 @@ export function useCardActions(host: CardActionHost) {
   }
 
   function openDetail(card: OrderCard): void {
-    const path = orderDetailPath(card);
+    const path = orderPagePath(card, 'detail');
     if (path) platform.navigateTo(path).catch(() => undefined);
   }
 

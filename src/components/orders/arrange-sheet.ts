@@ -5,7 +5,6 @@ import type { OrderDetail } from '@/api/orders';
 import type { RiderCard, StaffMember } from '@/api/account';
 import { currentShopId } from '@/core/session';
 import { orderStageName, orderStagePath } from '@/core/orders/vocabulary';
-import { saveExternalShots } from '@/core/orders/helpers';
 import {
   NO_METHODS,
   checkMain,
@@ -31,7 +30,7 @@ import {
   type DeliveryQuote,
   type Panel,
 } from '@/core/orders/arrange';
-import { pickOneImage, uploadShot } from '@/core/orders/shots';
+import { pickOneImage, saveExternalShots, uploadShot } from '@/core/orders/shots';
 import { routes } from '@/config/routes';
 
 export interface SheetEvents {

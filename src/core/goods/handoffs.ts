@@ -1,0 +1,33 @@
+import type { SpecGroup } from '@/api/goods';
+import { flaggedTextSlot, memorySlot } from '@/core/hand-off';
+import { jsonClone } from './helpers';
+
+/** What the specs page hands back on "完成"; its full shape belongs to the spec editor. */
+export interface SpecResultValue {
+  specGroups?: SpecGroup[];
+  [field: string]: unknown;
+}
+
+// the goods pages' six one-shot hand-offs, each taken on the receiving page's next show
+const salePeriod = flaggedTextSlot();
+const comboCategory = flaggedTextSlot();
+const goodsNote = flaggedTextSlot();
+const ingredients = flaggedTextSlot();
+const specResult = memorySlot<SpecResultValue>();
+const blindCopy = memorySlot<Record<string, unknown>>();
+
+/** "HH:MM-HH:MM" from the sale-time page. */
+export const passSalePeriod = (value?: unknown): void => salePeriod.pass(value);
+export const takeSalePeriod = (): string | undefined => salePeriod.take();
+/** A menu group id from the group picker opened by a combo editor. */
+export const passComboCategory = (value?: unknown): void => comboCategory.pass(value);
+export const takeComboCategory = (): string | undefined => comboCategory.take();
+export const passGoodsNote = (value?: unknown): void => goodsNote.pass(value);
+export const takeGoodsNote = (): string | undefined => goodsNote.take();
+export const passIngredients = (value?: unknown): void => ingredients.pass(value);
+export const takeIngredients = (): string | undefined => ingredients.take();
+export const passSpecResult = (result: SpecResultValue): void => specResult.pass(result);
+export const takeSpecResult = (): SpecResultValue | undefined => specResult.take();
+/** Kept as a copy, so later edits of the list's form do not reach the editor. */
+export const passBlindCopy = (form: Record<string, unknown>): void => blindCopy.pass(jsonClone(form));
+export const takeBlindCopy = (): Record<string, unknown> | undefined => blindCopy.take();

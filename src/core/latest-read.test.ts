@@ -1,0 +1,24 @@
+import { describe, it, expect } from 'vitest';
+import { useLatestRead } from './latest-read';
+
+describe('useLatestRead', () => {
+  it('only the latest read counts, and a reply for another shop is stale', async () => {
+    let shop = 's1';
+    const reads = useLatestRead(() => shop);
+    const held: Array<(v: string) => void> = [];
+    const first = reads.read((id) => new Promise<string>((r) => held.push((v) => r(id + v))));
+    const second = reads.read((id) => Promise.resolve(id + ':new'));
+    held[0](':old');
+    expect(await first).toEqual({ kind: 'stale' });
+    expect(await second).toEqual({ kind: 'value', value: 's1:new' });
+
+    const third = reads.read(() => new Promise<string>((r) => held.push(r)));
+    shop = 's2';
+    held[1]('late');
+    expect(await third).toEqual({ kind: 'stale' });
+    expect(await reads.read(() => Promise.reject(new Error('x')))).toEqual({ kind: 'failed' });
+    const dropped = reads.read(() => Promise.resolve('v'));
+    reads.drop();
+    expect(await dropped).toEqual({ kind: 'stale' });
+  });
+});

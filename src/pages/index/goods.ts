@@ -1,0 +1,257 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { GoodsCard, GoodsCategory } from '@/api/goods';
+import { routes } from '@/config/routes';
+import { currentShopId } from '@/core/session';
+import { useAction } from '@/core/use-action';
+import { useLatestRead } from '@/core/latest-read';
+import { inputText } from '@/core/input';
+import { goodsDisplayStatus, mustGroupOf, outsideSalePeriods, type GoodsDisplayStatus } from '@/core/goods/helpers';
+import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
+import { requireCategory } from '@/core/goods/shop-menu';
+import type { Query } from '@/core/page';
+
+export const STATUS_TABS: ReadonlyArray<{ id: GoodsDisplayStatus; name: string }> = [
+  { id: 'on', name: '上架中' },
+  { id: 'sold', name: '售罄' },
+  { id: 'draft', name: '草稿' },
+  { id: 'review', name: '待审核' },
+  { id: 'off', name: '已下架' },
+];
+
+export type GoodsKind = 'solo' | 'fixed' | 'choice';
+
+export const ADD_KINDS: ReadonlyArray<{ kind: GoodsKind; name: string; desc: string }> = [
+  { kind: 'solo', name: '单品', desc: '普通菜品，可配置规格和加料' },
+  { kind: 'fixed', name: '固定套餐', desc: '固定搭配，组成商品分别扣库存' },
+  { kind: 'choice', name: '自选套餐', desc: '顾客从指定范围内选择，可设升级补差' },
+];
+
+export const GOODS_TOOLS: ReadonlyArray<{ name: string; url: string }> = [
+  { name: '菜单分组', url: routes.goodsCategory() },
+  { name: '排序', url: routes.goodsSort() },
+  { name: '盲盒管理', url: routes.goodsBlind() },
+  { name: '批量管理', url: routes.goodsBatch() },
+  { name: '管理设置', url: routes.goodsSettings() },
+];
+
+const EDITORS: Record<GoodsKind, (query?: { id: string }) => string> = { solo: routes.goodsEdit, fixed: routes.goodsFixed, choice: routes.goodsChoice };
+
+export type ShelfControl = { kind: 'label'; text: '待审核' | '已下架' } | { kind: 'button'; text: '下架' | '上架'; target: 'off' | 'on' } | { kind: 'none' };
+
+/** The first rule that holds decides what a card offers for the shelf. */
+export function shelfControl(g: GoodsCard): ShelfControl {
+  if (g.auditStatus === 'PENDING') return { kind: 'label', text: '待审核' };
+  if (g.status === 'on' && !g.manualSold) return { kind: 'button', text: '下架', target: 'off' };
+  if (canPutOnShelf(g)) return { kind: 'button', text: '上架', target: 'on' };
+  if (g.status === 'off') return { kind: 'label', text: '已下架' };
+  return { kind: 'none' };
+}
+
+export function periodText(periods: readonly string[]): string {
+  if (periods.length === 0) return '未设售卖时段';
+  if (periods.length === 1 && periods[0] === '00:00-23:59') return '全时段可售';
+  return periods.join('、');
+}
+
+export interface GoodsCardView {
+  id: string;
+  goods: GoodsCard;
+  name: string;
+  initial: string;
+  imageFull: string;
+  stockText: string;
+  periodText: string;
+  outside: boolean;
+  priceText: string;
+  control: ShelfControl;
+}
+
+export function goodsCardView(g: GoodsCard, nowMinutes: number): GoodsCardView {
+  return {
+    id: g.id,
+    goods: g,
+    name: g.name,
+    initial: g.name ? Array.from(g.name)[0] : '品',
+    imageFull: g.imageFull,
+    stockText: '库存 ' + g.stock + ' 份' + (g.manualSold ? ' · 手动售罄' : ''),
+    periodText: periodText(g.periods),
+    outside: outsideSalePeriods(g, nowMinutes),
+    priceText: '¥' + (g.price === '' ? '—' : g.price),
+    control: shelfControl(g),
+  };
+}
+
+/** The editor of a listed goods, by its kind. */
+export function goodsEditorPath(g: Pick<GoodsCard, 'id' | 'kind'>): string {
+  const editor = g.kind === 'fixed' || g.kind === 'choice' ? EDITORS[g.kind] : EDITORS.solo;
+  return editor({ id: g.id });
+}
+
+const minuteOfDay = (ms: number): number => {
+  const d = new Date(ms);
+  return d.getHours() * 60 + d.getMinutes();
+};
+
+/** The goods tab's behaviour; the page passes the shop and a token that changes on every show. */
+export function goodsPanel() {
+  const state = reactive({
+    shopId: '',
+    listToken: 0,
+    keyword: '',
+    categoryId: '',
+    stat: 'on' as GoodsDisplayStatus,
+    kind: 'solo' as GoodsKind,
+    addOpen: false,
+    categories: [] as GoodsCategory[],
+    goods: [] as GoodsCard[],
+    mustId: '',
+    hint: '',
+    refreshing: false,
+    shelfBusy: false,
+    nowMinutes: minuteOfDay(platform.now()),
+  });
+
+  const statusOf = computed(() => new Map(state.goods.map((g) => [g, goodsDisplayStatus(g)])));
+  const inGroup = computed(() => state.goods.filter((g) => g.categoryId === state.categoryId));
+  const matching = computed(() => {
+    const word = state.keyword.trim();
+    return word === '' ? inGroup.value : inGroup.value.filter((g) => g.name.includes(word));
+  });
+
+  const rail = computed(() =>
+    state.categories.map((c) => ({
+      id: c.id,
+      name: c.name,
+      must: c.id === state.mustId,
+      count: state.goods.filter((g) => g.categoryId === c.id && statusOf.value.get(g) === 'on').length,
+      selected: c.id === state.categoryId,
+    })),
+  );
+
+  const tabs = computed(() =>
+    STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })),
+  );
+
+  const cards = computed(() => matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)));
+
+  const reads = useLatestRead(() => state.shopId);
+
+  async function reload(): Promise<void> {
+    if (!state.shopId) {
+      reads.drop();
+      state.refreshing = false;
+      return;
+    }
+    // an older load, or one for the shop before a switch, is no longer wanted
+    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    if (reply.kind === 'stale') return;
+    state.refreshing = false;
+    // on a failure the request layer has shown its toast; the lists stay as they were
+    if (reply.kind === 'failed') return;
+    const [categories, goods] = reply.value;
+    state.categories = categories;
+    state.goods = goods;
+    state.nowMinutes = minuteOfDay(platform.now());
+    const must = mustGroupOf(categories);
+    state.mustId = must?.id ?? '';
+    const mustOnSale = must !== null && goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on');
+    state.hint = must && !mustOnSale ? '必点分类「' + must.name + '」里还没有可购买的商品' : '';
+    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
+  }
+
+  /** One shelf change at a time, from the tap until the list has been read again; no toast of its own. */
+  const shelf = useAction<[GoodsCard, 'on' | 'off'], unknown>(
+    {
+      confirm: (g, target) => shelfChangeDialog(g.name, target),
+      call: (g, target) => apiClient.setGoodsShelf(state.shopId, g.id, target),
+      reread: () => reload(),
+    },
+    {
+      get busy() {
+        return state.shelfBusy;
+      },
+      set busy(v: boolean) {
+        state.shelfBusy = v;
+      },
+    },
+  );
+
+  return {
+    state,
+    rail,
+    tabs,
+    cards,
+    reload,
+    /** The page's inputs: a new shop or a new show token reloads. */
+    follow(input: { shopId: string; listToken: number }): Promise<void> {
+      if (input.shopId === state.shopId && input.listToken === state.listToken) return Promise.resolve();
+      state.shopId = input.shopId;
+      state.listToken = input.listToken;
+      return reload();
+    },
+    pullRefresh(): Promise<void> {
+      state.refreshing = true;
+      return reload();
+    },
+    /** The list follows the text as it is typed. */
+    search(event: unknown): void {
+      state.keyword = inputText(event);
+    },
+    pickGroup(id: string): void {
+      state.categoryId = id;
+    },
+    pickTab(id: string): void {
+      state.stat = id as GoodsDisplayStatus;
+    },
+    openTool(url: string): void {
+      platform.navigateTo(url).catch(() => undefined);
+    },
+    openGoods(view: GoodsCardView): void {
+      if (!view.id) return;
+      platform.navigateTo(goodsEditorPath(view.goods)).catch(() => undefined);
+    },
+    /** A tap on the shelf control; "上架" is checked again as it is tapped. */
+    async tapShelf(view: GoodsCardView): Promise<void> {
+      const c = view.control;
+      if (c.kind !== 'button' || !view.goods.id) return;
+      if (c.target === 'on' && !canPutOnShelf(view.goods)) return;
+      await shelf.run(view.goods, c.target);
+    },
+    openAdd(): void {
+      state.addOpen = true;
+    },
+    closeAdd(): void {
+      state.addOpen = false;
+    },
+    pickKind(kind: GoodsKind): void {
+      state.kind = kind;
+    },
+    async nextAdd(): Promise<void> {
+      state.addOpen = false;
+      const kind = state.kind;
+      if (!(await requireCategory(apiClient, state.shopId, false))) return;
+      await platform.navigateTo(EDITORS[kind]()).catch(() => undefined);
+    },
+  };
+}
+
+export function goodsTabPage() {
+  const state = reactive({ statusBarHeight: 0, shopId: '', listToken: 0 });
+  const panel = goodsPanel();
+  return {
+    state,
+    panel,
+    onLoad(_query?: Query): void {
+      const info = platform.systemInfo();
+      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
+    },
+    /** Runs behind the consent and token guard. */
+    onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      state.listToken += 1;
+      return panel.follow({ shopId: state.shopId, listToken: state.listToken });
+    },
+  };
+}
