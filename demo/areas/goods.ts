@@ -119,6 +119,8 @@ function seedMenu(shopId: string): ShopMenu {
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
     );
   }
+  // s2 has its menu written but nothing on the shelf yet
+  if (shopId === 's2') for (const g of goods) g.saleStatus = 'OFF';
   goods.forEach((g, i) => {
     g.sort = i;
     g.categoryName = categories.find((c) => c.categoryId === g.categoryId)?.name ?? '';
