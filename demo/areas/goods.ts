@@ -119,13 +119,11 @@ function seedMenu(shopId: string): ShopMenu {
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
     );
   }
-  // s2 has its menu written but nothing on the shelf yet
-  if (shopId === 's2') for (const g of goods) g.saleStatus = 'OFF';
   goods.forEach((g, i) => {
     g.sort = i;
     g.categoryName = categories.find((c) => c.categoryId === g.categoryId)?.name ?? '';
   });
-  return {
+  const menu: ShopMenu = {
     goods,
     categories,
     mustEnabled: true,
@@ -145,6 +143,12 @@ function seedMenu(shopId: string): ShopMenu {
     ],
     seq: 100,
   };
+  // s2 has its menu written but nothing on the shelf yet
+  if (shopId === 's2') {
+    for (const g of menu.goods) g.saleStatus = 'OFF';
+    for (const b of menu.blinds) b.status = 'off';
+  }
+  return menu;
 }
 
 const TEMPLATES: GoodsState['templates'] = [

@@ -100,3 +100,32 @@ export const toasts = (page: Page) => page.evaluate(() => (window as unknown as 
 
 /** A value the app keeps in device storage. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Counts every Web Audio source the app starts (the new-order beep) in `window.__beeps`. */
+export async function recordBeeps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __beeps: number };
+    w.__beeps = 0;
+    const source = window.AudioScheduledSourceNode?.prototype;
+    if (!source) return;
+    const start = source.start;
+    source.start = function (this: AudioScheduledSourceNode, ...args: [number?]) {
+      w.__beeps++;
+      return start.apply(this, args);
+    };
+  });
+}
+
+export const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
+
+/** Places demo new orders in the shop until one reaches a connected app; answers the last one placed. */
+export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderNo: string; noticeId: string; pushed: number }> {
+  let placed = { orderNo: '', noticeId: '', pushed: 0 };
+  await expect
+    .poll(async () => {
+      placed = (await demo.post('/demo/new-order', { shopId })) as typeof placed;
+      return placed.pushed;
+    })
+    .toBeGreaterThan(0);
+  return placed;
+}

@@ -83,7 +83,7 @@ describe('workbench', () => {
     backend(summary({ pendingAccept: 1 }), [row('n1', NEW, 1)]);
     const page = workbenchPage();
     const held = page.onShow();
-    im.deliver([{ messageType: 'RC:MerchantNotice', content: live('n7') }]);
+    im.deliver([{ messageType: 'RC:MerchantNotice', content: { ...live('n7') } }]);
     await held;
     await flush();
     expect(page.state.snapshot.reminders.map((r) => r.noticeIds)).toEqual([['n7']]);
