@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import uniModule from "@dcloudio/vite-plugin-uni";
 // the plugin ships as CommonJS: its default export sits one level down under ESM
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule;
 
+/** The phone build is one script (IIFE): what H5 fetches on demand (the IM client) goes inline there. */
+const inlineOnPhone: Plugin = {
+  name: 'inline-dynamic-imports-on-phone',
+  apply: () => process.env.UNI_PLATFORM === 'app',
+  outputOptions({ manualChunks, ...options }) {
+    // the kit asks for no manual chunks here ({}), and rollup refuses the option beside inlining
+    const none = !manualChunks || (typeof manualChunks === 'object' && Object.keys(manualChunks).length === 0);
+    return none ? { ...options, inlineDynamicImports: true } : { ...options, manualChunks };
+  },
+};
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), inlineOnPhone],
 });

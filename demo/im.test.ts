@@ -80,4 +80,32 @@ describe('demo IM peer', () => {
     expect((await post('/demo/im/say', { from: 'nobody', text: 'x' })).ok).toBe(false);
     await client.disconnect();
   });
+
+  it.each([
+    ['a plain drop', {}, 'lost'],
+    ['an expired token', { code: 31004 }, 'credentials'],
+    ['another device', { code: 31010 }, 'kicked'],
+  ])('tells the client of %s, once', async (_name, extra, expected) => {
+    const s1 = await connectedClient('s1');
+    const s2 = await connectedClient('s2');
+    const seen: string[] = [];
+    s1.client.onStatus((status) => seen.push(status));
+    s2.client.onStatus((status) => seen.push('s2:' + status));
+    expect(await post('/demo/im/drop', { shopId: 's1', ...extra })).toMatchObject({ ok: true, dropped: 1 });
+    await until(() => seen.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([expected]);
+    expect((await post('/demo/new-order', { shopId: 's1' })).pushed).toBe(0);
+    await s1.client.disconnect();
+    await s2.client.disconnect();
+  });
+
+  it('reports nothing for a disconnect the app asked for', async () => {
+    const { client } = await connectedClient('s1');
+    const seen: string[] = [];
+    client.onStatus((status) => seen.push(status));
+    await client.disconnect();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([]);
+  });
 });

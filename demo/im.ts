@@ -139,6 +139,24 @@ export function pushNotice(shopId: string, notice: Record<string, unknown>): num
   return sent;
 }
 
+/**
+ * Ends the connected clients of the shop (every shop when ""), as a network drop does; with a code the peer
+ * first says why, as the service does for an expired token (31004) or another device's login (31010).
+ */
+export function dropClients(shopId: string, code?: number): number {
+  let dropped = 0;
+  for (const client of [...im.clients]) {
+    if (client.userId === '' || (shopId !== '' && client.shopId !== shopId)) continue;
+    if (code !== undefined && client.ws.readyState === 1) {
+      client.ws.send(JSON.stringify({ event: 'disconnect', code }));
+      client.ws.close();
+    } else client.ws.terminate();
+    im.clients.delete(client);
+    dropped++;
+  }
+  return dropped;
+}
+
 /** The shop of the most recently connected client ("" when none connected yet). */
 export const lastConnectedShop = (): string => im.lastShop;
 export const connectedClients = (): number => [...im.clients].filter((c) => c.userId !== '').length;

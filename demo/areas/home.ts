@@ -4,7 +4,7 @@ import { defineArea, ok, fail, paged, bodyOf, dayText, stamp } from '../kit';
 import { userOf } from '../auth';
 import { stateOf } from '../app';
 import { DISHES, createOrder, findOrder, type OrdersState } from './orders';
-import { PEERS, enableImPeer, issueImToken, lastConnectedShop, connectedClients, peerSays, pushNotice, resetIm, type PeerRole } from '../im';
+import { PEERS, dropClients, enableImPeer, issueImToken, lastConnectedShop, connectedClients, peerSays, pushNotice, resetIm, type PeerRole } from '../im';
 
 /** Notices, tickets, support and chat sessions of the demo shops, with the demo's new-order and chat controls. */
 export interface DemoNotice {
@@ -432,6 +432,12 @@ export const homeArea = defineArea<HomeState>({
       const placed = placeDemoOrder(state(), shopId);
       if (!placed) return c.json({ ok: false, msg: '门店不存在' }, 400);
       return c.json({ ok: true, shopId, ...placed });
+    });
+    app.post('/demo/im/drop', async (c) => {
+      const b = await bodyOf(c);
+      const code = b.code === undefined || b.code === null || b.code === '' ? undefined : Number(b.code);
+      if (code !== undefined && !Number.isInteger(code)) return c.json({ ok: false, msg: 'code 须为整数' }, 400);
+      return c.json({ ok: true, dropped: dropClients(text(b.shopId), code) });
     });
     app.post('/demo/im/say', async (c) => {
       const b = await bodyOf(c);

@@ -110,6 +110,13 @@ describe('records', () => {
 });
 
 describe('operations', () => {
+  it.each(['甲', 'a\nb', 'tok\u0000'])('a login token %j that no header can carry fails the login and is not handed on', async (token) => {
+    answer({ token, identityType: 2 });
+    await expect(accountApi.loginByPassword('owner', 'pw', 2)).rejects.toThrow('服务器出错！');
+    await expect(accountApi.loginBySms('13800138000', '123456')).rejects.toThrow('服务器出错！');
+    expect(fake().toasts).toEqual(['服务器出错！', '服务器出错！']);
+  });
+
   it('password login sends the identity as a number with the device fields; SMS login sends none', async () => {
     const sent = answer({ token: 't', identityType: 3 });
     fake().info.brand = 'Pixel';

@@ -1,4 +1,4 @@
-import { http, type ApiResponse } from './http';
+import { http, isHeaderSafe, unusableReply, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import {
   asArray,
@@ -79,6 +79,12 @@ export function toLoginSession(data: Json, typedPhone = '', typedAccount = ''): 
     merchantId: toText(o.merchantId),
     role: toText(o.role),
   };
+}
+
+/** A session whose token no request header can carry is no login: nothing of it is stored. */
+function usableLogin(session: LoginSession): LoginSession {
+  if (!isHeaderSafe(session.token)) unusableReply();
+  return session;
 }
 
 // ---------- shops and profile ----------
@@ -931,11 +937,11 @@ export const accountApi = {
   },
   async loginBySms(mobile: string, smsCode: string): Promise<LoginSession> {
     const env = await http.post(apiPath`auth/login`, { mobile, smsCode, ...deviceInfo() });
-    return toLoginSession(env.data, mobile, '');
+    return usableLogin(toLoginSession(env.data, mobile, ''));
   },
   async loginByPassword(username: string, password: string, identityType: 2 | 3): Promise<LoginSession> {
     const env = await http.post(apiPath`auth/login`, { username, password, identityType: Number(identityType), ...deviceInfo() });
-    return toLoginSession(env.data, '', username);
+    return usableLogin(toLoginSession(env.data, '', username));
   },
   logoutMerchant(): Promise<ApiResponse> {
     return http.post(apiPath`auth/logout`, {});

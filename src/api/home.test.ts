@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
-import { homeApi, homeBuilders, toImSession, toSupportMessage, toTicket, toTicketDetail, toServiceConfirm, toHomeSummary, NOTICE_CATEGORIES } from './home';
+import { homeApi, homeBuilders, toImToken, toImSession, toSupportMessage, toTicket, toTicketDetail, toServiceConfirm, toHomeSummary, NOTICE_CATEGORIES } from './home';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -15,6 +15,14 @@ const last = (): HttpRequest => fake.requests[fake.requests.length - 1];
 const pathOf = (r: HttpRequest) => r.url.replace('/prod-api/api/merchant/', '');
 
 describe('records', () => {
+  it.each([
+    [{ appKey: 'k1', token: 't/1+=', rongUserId: 'u' }, { appKey: 'k1', token: 't/1+=', rongUserId: 'u' }],
+    [{ appKey: '甲', token: 't', rongUserId: 'u' }, { appKey: '', token: '', rongUserId: 'u' }],
+    [{ appKey: 'k', token: 'to\r\nken' }, { appKey: '', token: '', rongUserId: '' }],
+  ])('IM credentials %j that a header cannot carry count as not set up', (row, expected) => {
+    expect(toImToken(row)).toEqual(expected);
+  });
+
   it.each([
     ['only a ticketNo', { ticketNo: 'T9' }, { id: 'T9', ticketNo: 'T9', status: 'pending' }],
     ['pageStatus over status', { id: 1, pageStatus: 'closed', status: 'PROCESSING' }, { id: '1', ticketNo: '1', status: 'closed' }],

@@ -1,4 +1,4 @@
-import { http, type ApiResponse } from './http';
+import { http, isHeaderSafe, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { asArray, asObject, isOne, numericReading, textsOf, toNumber, toText, type Json } from './coerce';
 import { compact, fetchAll, listOf, recordOf, rowsOf } from './result';
@@ -210,7 +210,11 @@ export function toSupportMessage(value: Json): SupportMessage {
 
 export function toImToken(value: Json): ImToken {
   const o = asObject(value);
-  return { appKey: toText(o.appKey), token: toText(o.token), rongUserId: toText(o.rongUserId) };
+  const appKey = toText(o.appKey);
+  const token = toText(o.token);
+  // the IM library sends both in request headers: credentials no header can carry count as not set up
+  if (!isHeaderSafe(appKey) || !isHeaderSafe(token)) return { appKey: '', token: '', rongUserId: toText(o.rongUserId) };
+  return { appKey, token, rongUserId: toText(o.rongUserId) };
 }
 
 export function toImSession(value: Json): ImSession {
@@ -327,8 +331,10 @@ export const homeApi = {
     return { ...sent, kind: 'out' };
   },
 
-  async merchantImToken(shopId: string): Promise<ImToken> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`im/token`), {}), toImToken);
+  /** `quiet`: no loading indicator and no failure toast (the IM layer's own retries). */
+  async merchantImToken(shopId: string, quiet?: boolean): Promise<ImToken> {
+    const path = shopPath(shopId, apiPath`im/token`);
+    return recordOf(await (quiet === true ? http.postQuiet(path, {}) : http.post(path, {})), toImToken);
   },
   listMerchantImSessions(shopId: string): Promise<ImSession[]> {
     return fetchAll(shopPath(shopId, apiPath`im/sessions`), toImSession);

@@ -79,6 +79,31 @@ describe('sendRequest', () => {
     expect(f.loadingVisible).toBe(false);
   });
 
+  it('a 401 on the login page empties the token and opens no second login page', async () => {
+    const f = installFakePlatform();
+    f.stack = ['pages/login/login'];
+    f.storage.set('token', 'abc');
+    f.replyWith({ code: 401 });
+    await Promise.allSettled([http.post(apiPath`shops/s1/im/token`), http.get(apiPath`b`)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.modals).toHaveLength(1);
+    expect(f.storage.get('token')).toBe('');
+    expect(f.navigations).toEqual([]);
+  });
+
+  it.each([
+    ['abc', { Authorization: 'Bearer abc' }],
+    ['Bearer abc', { Authorization: 'Bearer abc' }],
+    ['甲', {}],
+    ['a\nb', {}],
+  ])('a stored token %j goes into the header only when a header can carry it', async (token, headers) => {
+    const f = installFakePlatform();
+    f.storage.set('token', token);
+    f.replyWith({ code: 200 });
+    await http.get(apiPath`x`);
+    expect(f.requests[0].headers).toEqual(headers);
+  });
+
   it('guest and general reads never open the dialog', async () => {
     const f = installFakePlatform();
     f.replyWith({ code: 401, msg: 'expired' });

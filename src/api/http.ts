@@ -62,9 +62,21 @@ export function readToken(): string {
   return readText('token');
 }
 
+/** Whether a text can go into a request header as it is: printable ASCII only (a header refuses the rest). */
+export function isHeaderSafe(text: string): boolean {
+  return /^[\x20-\x7e\t]*$/.test(text);
+}
+
+/** A reply that answered but cannot be used (a token no header can carry): reported as the request failing. */
+export function unusableReply(): never {
+  platform.toast(TEXT_NO_REPLY);
+  throw new ApiError('unreadable', TEXT_NO_REPLY);
+}
+
 export function authHeader(): Record<string, string> {
   const token = readToken();
-  if (!token) return {};
+  // a token no header can carry would fail every request inside the HTTP client
+  if (!token || !isHeaderSafe(token)) return {};
   return { Authorization: token.startsWith('Bearer ') ? token : 'Bearer ' + token };
 }
 
@@ -106,6 +118,8 @@ export function promptRelogin(): void {
       reloginOpen = false;
       if (!res.confirm) return;
       writeText('token', '');
+      // the login page asking again (its IM sign-in at launch) needs no second login page on top
+      if (platform.pages().at(-1)?.route === 'pages/login/login') return;
       // a full page stack refuses a plain open; start over on the login page then
       platform.navigateTo(routes.login()).catch(() => platform.reLaunch(routes.login()).catch(() => undefined));
     })

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { shopSwitcher, type ShopSwitcherEvent } from './shop-switcher';
+import { imState, useImClient } from '@/im';
+import { FakeImClient } from '@/im/fake';
 
 let fake: FakePlatform;
 let events: ShopSwitcherEvent[];
@@ -14,7 +16,11 @@ const SHOPS = [
 ];
 
 function backend(switchReply: unknown, list: unknown = { code: 200, data: SHOPS }) {
-  fake.httpHandler = (req: HttpRequest) => ({ status: 200, body: JSON.stringify(req.method === 'PUT' ? switchReply : list) });
+  const token = (req: HttpRequest) => ({ code: 200, data: { appKey: 'k', token: 't-' + /shops\/([^/]+)\/im/.exec(req.url)?.[1], rongUserId: 'r' } });
+  fake.httpHandler = (req: HttpRequest) => ({
+    status: 200,
+    body: JSON.stringify(req.url.endsWith('/im/token') ? token(req) : req.method === 'PUT' ? switchReply : list),
+  });
 }
 
 async function openSheet(identity = '2', current = 's1') {
@@ -31,6 +37,7 @@ const switchRequests = () => fake.requests.filter((r) => r.method === 'PUT');
 beforeEach(() => {
   fake = installFakePlatform();
   events = [];
+  useImClient(new FakeImClient());
 });
 
 describe('shop switcher', () => {
@@ -74,6 +81,9 @@ describe('shop switcher', () => {
     expect([fake.storage.get('merchantCurrentShopId'), fake.storage.get('merchantCurrentShopName')]).toEqual([id, name]);
     expect(events).toEqual(['close', 'switched']);
     expect(fake.toasts).toEqual(['已切换至' + name]);
+    // the new shop's notices from now on
+    await flush(30);
+    expect(imState.imShopId).toBe(id);
   });
 
   it('a refused switch keeps the current shop and the sheet', async () => {

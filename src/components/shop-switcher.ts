@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopSummary } from '@/api/account';
 import { currentIdentityType, currentShopId, setCurrentShop } from '@/core/session';
+import { connectIm } from '@/im';
 
 export type ShopSwitcherEvent = 'close' | 'switched';
 
@@ -54,6 +55,8 @@ export function shopSwitcher(emit: (event: ShopSwitcherEvent) => void) {
     }
     const name = reply.shopName || shop.name;
     setCurrentShop(reply.shopId, name);
+    // the new shop's notices from now on, and the old shop's no more; every host gets this
+    connectIm(reply.shopId).catch(() => undefined);
     emit('close');
     emit('switched');
     platform.toast('已切换至' + name);

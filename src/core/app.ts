@@ -2,10 +2,26 @@ import { ensureDeviceUuid } from './session';
 
 type ShowHook = () => void;
 const showHooks: ShowHook[] = [];
+const hideHooks: ShowHook[] = [];
 
 /** Work to run each time the app comes to the foreground (the IM connection registers here). */
 export function onAppShow(hook: ShowHook): void {
   showHooks.push(hook);
+}
+
+/** Work to run each time the app goes to the background. */
+export function onAppHide(hook: ShowHook): void {
+  hideHooks.push(hook);
+}
+
+function runAll(hooks: ShowHook[]): void {
+  for (const hook of hooks) {
+    try {
+      hook();
+    } catch {
+      // a failing lifecycle task must not stop the others
+    }
+  }
 }
 
 export function appLaunch(): void {
@@ -13,15 +29,9 @@ export function appLaunch(): void {
 }
 
 export function appShow(): void {
-  for (const hook of showHooks) {
-    try {
-      hook();
-    } catch {
-      // a failing foreground task must not stop the others
-    }
-  }
+  runAll(showHooks);
 }
 
 export function appHide(): void {
-  console.log('App Hide');
+  runAll(hideHooks);
 }

@@ -4,7 +4,7 @@ import { disconnectIm } from '@/im';
 import { clearSession } from './session';
 import { routes } from '@/config/routes';
 
-/** Ends the signed-in state on this device: IM off (not awaited), session cleared, login page. */
+/** Ends the signed-in state on this device: IM off with its reconnects stopped (not awaited), session cleared, login page. */
 export function signOutLocally(): void {
   void disconnectIm();
   clearSession();

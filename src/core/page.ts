@@ -1,5 +1,5 @@
 import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
-import { pageGuard } from './guard';
+import { consentFirst, pageGuard } from './guard';
 
 export type { PageHooks, Query } from '@/platform/lifecycle';
 
@@ -15,7 +15,7 @@ export function guarded<T extends PageHooks>(page: T): T {
 
 /** Called from a page's `<script setup>`: hooks the behaviour object into the kit and hands it back. */
 export function usePage<T extends PageHooks>(page: T, options: { guarded?: boolean } = {}): T {
-  const bound = options.guarded ? guarded(page) : page;
+  const bound = consentFirst(options.guarded ? guarded(page) : page);
   registerPageHooks(bound);
   return bound;
 }

@@ -56,6 +56,24 @@ export interface HistoryOptions {
   order: number;
 }
 
+/**
+ * What a client reports of its connection: back up, lost for a while but retrying by itself, lost,
+ * refused for credentials that are no longer valid, or taken over by another device of the same IM user.
+ */
+export type ImStatus = 'connected' | 'suspended' | 'lost' | 'credentials' | 'kicked';
+
+/** The service's codes for a token that is wrong or expired, and for a login from another device. */
+const CREDENTIAL_CODES = [31004, 31020];
+const KICKED_CODE = 31010;
+
+/** What a disconnect or refusal code means for the connection. */
+export function imStatusOfCode(code: unknown): ImStatus {
+  const n = Number(code);
+  if (n === KICKED_CODE) return 'kicked';
+  if (CREDENTIAL_CODES.includes(n)) return 'credentials';
+  return 'lost';
+}
+
 export interface ImAdapter {
   /** Initialising again has no effect. */
   init(options: { appkey: string }): void;
@@ -65,6 +83,8 @@ export interface ImAdapter {
   destroy(): Promise<void>;
   registerMessageType(type: string, persisted: boolean, counted: boolean, searchProps: string[], isStatus: boolean): void;
   addMessageListener(listener: ImListener): void;
+  /** Connection changes the client notices by itself; dropped by `destroy`. */
+  onStatus(listener: (status: ImStatus) => void): void;
   removeMessageListener(listener: ImListener): void;
   getHistory(conversation: ImConversation, options: HistoryOptions): Promise<ImResult<{ list: ImMessage[]; hasMore: boolean }>>;
   getUnreadCount(conversation: ImConversation): Promise<ImResult<number>>;

@@ -1,11 +1,13 @@
 import { platform } from '@/platform';
 import { readJson, writeJson } from '@/core/storage';
+import { requestPermissions } from '@/core/permissions';
 import type { LiveNotice } from './notices';
 
 export const NOTICES_KEY = 'merchantNotices';
 export const ALERT_SETTINGS_KEY = 'merchantMessageSettings';
 export const NEW_ORDER_EVENT = 'MERCHANT_NEW_ORDER_NOTICE';
 export const NOTIFICATION_PURPOSE = '用于接收新订单和业务通知';
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 export interface NoticeSwitches {
   order: boolean;
@@ -138,7 +140,8 @@ export async function requestNotificationPermission(): Promise<boolean> {
         openNotificationSettings();
         return false;
       }
-      const answer = await platform.askNotificationAuthorization();
+      // a runtime permission like any other: the purpose overlay shows while the system asks
+      const answer = await requestPermissions([POST_NOTIFICATIONS], NOTIFICATION_PURPOSE);
       if (answer === 'granted' && androidNotificationsEnabled()) return true;
       openNotificationSettings();
       return false;

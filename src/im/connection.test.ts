@@ -1,9 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
 import { FakeImClient } from './fake';
 import { useImClient, imState } from './state';
-import { connectIm, disconnectIm, currentImUserId, imConnected, loadChatHistory, fillSessionPreview, markConversationsRead, onImMessages, connectOnShow } from './connection';
+import {
+  connectIm,
+  disconnectIm,
+  currentImUserId,
+  imConnected,
+  loadChatHistory,
+  fillSessionPreview,
+  markConversationsRead,
+  onImMessages,
+  connectOnShow,
+  connectAfterLogin,
+  pauseOnHide,
+} from './connection';
+import { lazyImClient } from './lazy';
 import { resetLiveNotices } from './notices';
 import type { ImMessage } from './adapter';
 
@@ -265,5 +278,218 @@ describe('fillSessionPreview, unread marks and the message subscription', () => 
     off();
     im.deliver({ messages: [msg(3)] });
     expect(seen).toEqual([2, 0]);
+  });
+});
+
+describe('a lost connection', () => {
+  const signedIn = () => {
+    for (const [k, v] of Object.entries({ merchantPrivacyConsent: 'accepted', token: 'x', merchantCurrentShopId: 's1' })) fake.storage.set(k, v);
+  };
+  const connects = () => im.calls.filter((c) => c.startsWith('connect:'));
+  const advance = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flush(30);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    signedIn();
+    await connectIm('s1');
+    fake.toasts.length = 0;
+    fake.loadingShows = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reconnects quietly with the token it holds after 1, 2, 5 and 10 s, then every 30 s', async () => {
+    im.connectAnswer = () => ({ code: 30001 });
+    im.report('lost');
+    expect(imConnected()).toBe(false);
+    const seen: number[] = [];
+    for (const pause of [1000, 2000, 5000, 10000, 30000, 30000]) {
+      await advance(pause - 1);
+      seen.push(connects().length);
+      await advance(1);
+      seen.push(connects().length);
+    }
+    expect(seen).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7]);
+    im.connectAnswer = (token) => ({ code: 0, data: { userId: 'rc-' + token } });
+    await advance(30000);
+    expect(imConnected()).toBe(true);
+    expect(imState.imShopId).toBe('s1');
+    expect(connects().every((c) => c === 'connect:t1')).toBe(true);
+    await advance(120000);
+    expect(connects()).toHaveLength(8);
+    expect(tokenRequests()).toBe(1);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.loadingShows).toBe(0);
+  });
+
+  it.each([
+    ['a logout', () => void disconnectIm()],
+    ['going to the background', () => pauseOnHide()],
+    ['a cleared token', () => fake.storage.set('token', '')],
+    ['another current shop', () => fake.storage.set('merchantCurrentShopId', 's2')],
+  ])('%s during a pause connects nothing', async (_name, act) => {
+    im.report('lost');
+    act();
+    await advance(120000);
+    expect(connects()).toEqual(['connect:t1']);
+  });
+
+  it('keeps retrying when a page connects during a retry and fails', async () => {
+    im.connectAnswer = () => new Promise((r) => setTimeout(() => r({ code: 30001 }), 500));
+    im.report('lost');
+    await advance(1000);
+    const page = connectIm('s1');
+    page.catch(() => undefined);
+    await advance(600);
+    await expect(page).rejects.toThrow('融云连接失败');
+    expect(connects()).toHaveLength(3);
+    await advance(60000);
+    expect(connects().length).toBeGreaterThan(3);
+    im.connectAnswer = (token) => ({ code: 0, data: { userId: 'rc-' + token } });
+    await advance(30000);
+    expect(imConnected()).toBe(true);
+  });
+
+  it('comes back at once on the next foreground, and the pauses start over', async () => {
+    im.connectAnswer = () => ({ code: 30001 });
+    im.report('lost');
+    await advance(3000);
+    pauseOnHide();
+    await advance(60000);
+    expect(connects()).toHaveLength(3);
+    im.connectAnswer = (token) => ({ code: 0, data: { userId: 'rc-' + token } });
+    connectOnShow();
+    await flush(30);
+    expect(connects()).toHaveLength(4);
+    expect(imConnected()).toBe(true);
+    expect(tokenRequests()).toBe(1);
+  });
+
+  it('asks for one new token, quietly, when the credentials are no longer valid, then gives up', async () => {
+    let issued = 0;
+    fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'n' + ++issued, rongUserId: 'r1' } }) });
+    im.connectAnswer = () => ({ code: 31004 });
+    im.report('credentials');
+    await advance(1000);
+    expect(tokenRequests()).toBe(2);
+    expect(connects()).toEqual(['connect:t1', 'connect:n1']);
+    await advance(300000);
+    expect(tokenRequests()).toBe(2);
+    expect(connects()).toHaveLength(2);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.loadingShows).toBe(0);
+    expect(imConnected()).toBe(false);
+  });
+
+  it('a new token that gets through stays connected', async () => {
+    fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'fresh', rongUserId: 'r1' } }) });
+    im.report('credentials');
+    await advance(1000);
+    expect(connects()).toEqual(['connect:t1', 'connect:fresh']);
+    expect(imConnected()).toBe(true);
+  });
+
+  it('stops when another device takes over, until the next foreground connects again', async () => {
+    im.report('kicked');
+    await advance(300000);
+    expect(connects()).toEqual(['connect:t1']);
+    connectOnShow();
+    await flush(30);
+    expect(connects()).toEqual(['connect:t1', 'connect:t1']);
+    expect(tokenRequests()).toBe(2);
+    expect(imConnected()).toBe(true);
+  });
+
+  it('a client that retries by itself is left to it, and counted back when it says so', async () => {
+    im.report('suspended');
+    await advance(60000);
+    expect(connects()).toHaveLength(1);
+    expect(imConnected()).toBe(false);
+    im.report('connected');
+    expect(imConnected()).toBe(true);
+    expect(imState.imShopId).toBe('s1');
+  });
+
+  it('ignores what the client reports after a disconnect', async () => {
+    await disconnectIm();
+    im.report('lost');
+    im.report('connected');
+    await advance(60000);
+    expect(imConnected()).toBe(false);
+    expect(connects()).toHaveLength(1);
+  });
+});
+
+describe('connectAfterLogin', () => {
+  const owner = { identityType: 2, merchantId: 'm1', account: 'owner', phone: '13800138000' };
+
+  it('keeps the connection of the same account and shop, and starts over for another account', async () => {
+    connectAfterLogin(owner, 's1');
+    await flush(30);
+    connectAfterLogin(owner, 's1');
+    await flush(30);
+    expect(im.calls).toEqual(['init:k1', 'connect:t1']);
+    connectAfterLogin({ ...owner, identityType: 3, account: 'staff', phone: '13700137000' }, 's1');
+    await flush(30);
+    expect(im.calls).toEqual(['init:k1', 'connect:t1', 'disconnect', 'connect:t1']);
+    expect(tokenRequests()).toBe(2);
+    expect(imConnected()).toBe(true);
+  });
+
+  it('ends the connection when the login has no shop', async () => {
+    connectAfterLogin(owner, 's1');
+    await flush(30);
+    connectAfterLogin({ ...owner, merchantId: 'm2', account: 'newowner' }, '');
+    await flush(30);
+    expect(im.calls).toEqual(['init:k1', 'connect:t1', 'disconnect']);
+    expect(imConnected()).toBe(false);
+    expect(tokenRequests()).toBe(1);
+  });
+});
+
+describe('the client fetched on the first connect', () => {
+  it('keeps listeners until the code is there, and a connect waits for it', async () => {
+    const inner = new FakeImClient();
+    let arrive!: (c: FakeImClient) => void;
+    const load = vi.fn(() => new Promise<FakeImClient>((r) => (arrive = r)));
+    useImClient(lazyImClient(load));
+    const seen: number[] = [];
+    onImMessages((list) => seen.push(list.length));
+    expect(load).not.toHaveBeenCalled();
+    const first = connectIm('s1');
+    const second = connectIm('s1');
+    await flush(30);
+    expect(load).toHaveBeenCalledTimes(1);
+    arrive(inner);
+    expect(await first).toEqual({ rongUserId: 'r1' });
+    expect(await second).toEqual({ rongUserId: 'r1' });
+    expect(inner.calls).toEqual(['init:k1', 'connect:t1']);
+    expect(inner.registered).toEqual(['RC:MerchantNotice']);
+    inner.deliver([{ messageType: 'RC:TxtMsg' }]);
+    expect(seen).toEqual([1]);
+  });
+
+  it('fails the connect like a refused one when the code does not arrive, and fetches again next time', async () => {
+    const inner = new FakeImClient();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(inner);
+    useImClient(lazyImClient(load));
+    await expect(connectIm('s1')).rejects.toThrow('融云连接失败');
+    expect(fake.toasts).toEqual(['融云连接失败']);
+    expect(imConnected()).toBe(false);
+    expect(await connectIm('s1')).toEqual({ rongUserId: 'r1' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(inner.calls).toEqual(['init:k1', 'connect:t1']);
+  });
+
+  it('answers reads with a failure before the code is there', async () => {
+    const load = vi.fn();
+    const client = lazyImClient(load);
+    expect(await client.getTotalUnreadCount()).toMatchObject({ code: -1 });
+    await client.disconnect();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,10 @@
 import { platform } from '@/platform';
 import { homeApi, type ImToken } from '@/api/home';
-import { consentGiven, currentShopId, readToken } from '@/core/session';
-import { onAppShow } from '@/core/app';
-import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult } from './adapter';
-import { IM_NO_STORAGE } from './adapter';
+import { consentGiven, currentAccount, currentIdentityType, currentPhone, currentShopId, readToken, type SessionLike } from '@/core/session';
+import { readText } from '@/core/storage';
+import { onAppHide, onAppShow } from '@/core/app';
+import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
+import { IM_NO_STORAGE, imStatusOfCode } from './adapter';
 import { imClient, imState } from './state';
 import { imErrorText, imOk, isNoticeMessage, isVoiceMessage, clockOf, privateConversation, sortMessages } from './messages';
 import { listenNotices } from './notices';
@@ -28,13 +29,18 @@ export function connectIm(shopId: unknown): Promise<ImConnectResult> {
   if (imState.imConnected && imState.imShopId === shop) return Promise.resolve({ rongUserId: imState.imUserId });
   if (imState.imPending && imState.imPending.shopId === shop) return imState.imPending.done;
   const attempt = ++imState.imGeneration;
+  if (imState.imLink && imState.imLink.shopId !== shop) forgetLink();
   const done = runConnect(shop, attempt);
   const pending = { shopId: shop, done };
   imState.imPending = pending;
   const clear = () => {
     if (imState.imPending === pending) imState.imPending = null;
   };
-  done.then(clear, clear);
+  done.then(clear, () => {
+    clear();
+    // a page's connect that fails while a lost connection is being retried keeps the retries going
+    if (imState.imLink && imState.imLink.shopId === shop && !imState.imConnected) scheduleRetry();
+  });
   return done;
 }
 
@@ -55,7 +61,8 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
   const client = imClient();
   if (imState.imAppKey !== '' && imState.imAppKey !== token.appKey) {
     const destroying = client.destroy().catch(() => undefined);
-    Object.assign(imState, { imAppKey: '', imConnected: false, imShopId: '', noticeTypeRegistered: false, messageListenerOn: false });
+    Object.assign(imState, { imAppKey: '', imConnected: false, imShopId: '', noticeTypeRegistered: false, messageListenerOn: false, statusListenerOn: false });
+    forgetLink();
     await destroying;
   }
   if (!current()) return quiet();
@@ -64,6 +71,7 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
     imState.imAppKey = token.appKey;
   }
   listenNotices();
+  listenStatus();
   if (imState.imConnected) {
     const closing = client.disconnect().catch(() => undefined);
     imState.imConnected = false;
@@ -89,16 +97,28 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
     platform.toast(text);
     throw new ImConnectError(text);
   }
+  markConnected(shop, token, result);
+  return { rongUserId: imState.imUserId };
+}
+
+function markConnected(shop: string, token: ImToken, result: ImResult<{ userId: string }>): void {
+  stopRetries();
   imState.imConnected = true;
   imState.imShopId = shop;
   const fromResult = result.data && result.data.userId !== undefined && result.data.userId !== null ? String(result.data.userId) : '';
   imState.imUserId = token.rongUserId !== '' ? token.rongUserId : fromResult;
-  return { rongUserId: imState.imUserId };
+  imState.imLink = { shopId: shop, token };
+  imState.imSuspended = false;
+  imState.imRetryStep = 0;
+  imState.imNeedsToken = false;
+  imState.imTokenRenewed = false;
 }
 
 /** Ends the connection; the client keeps its app key, notice type and listener. Never fails. */
 export async function disconnectIm(): Promise<void> {
   imState.imGeneration++;
+  forgetLink();
+  imState.imAccount = '';
   imState.imPending = null;
   imState.imConnected = false;
   imState.imShopId = '';
@@ -218,11 +238,165 @@ export async function imClientTotalUnread(): Promise<ImResult<number>> {
   }
 }
 
-/** Each time the app comes to the foreground: connect the current shop when signed in. */
-export function connectOnShow(): void {
-  if (!consentGiven() || readToken() === '') return;
-  const shopId = currentShopId();
+/** Pauses between quiet reconnects of a lost connection; the last one repeats. */
+export const RETRY_PAUSES = [1000, 2000, 5000, 10000, 30000];
+
+function stopRetries(): void {
+  if (imState.imRetryTimer) clearTimeout(imState.imRetryTimer);
+  imState.imRetryTimer = null;
+}
+
+/** No more retries until a connect gets through again. */
+function forgetLink(): void {
+  stopRetries();
+  imState.imLink = null;
+  imState.imSuspended = false;
+  imState.imRetryStep = 0;
+  imState.imNeedsToken = false;
+  imState.imTokenRenewed = false;
+}
+
+function listenStatus(): void {
+  if (imState.statusListenerOn) return;
+  imState.statusListenerOn = true;
+  imClient().onStatus(onImStatus);
+}
+
+/** Retries run only for the current shop of a signed-in merchant, with the app in the foreground. */
+function mayRetry(shopId: string): boolean {
+  return imState.imForeground && consentGiven() && readToken() !== '' && currentShopId() === shopId;
+}
+
+function scheduleRetry(): void {
+  if (imState.imRetryTimer || !imState.imLink || !mayRetry(imState.imLink.shopId)) return;
+  const pause = RETRY_PAUSES[Math.min(imState.imRetryStep, RETRY_PAUSES.length - 1)];
+  imState.imRetryStep++;
+  imState.imRetryTimer = setTimeout(() => {
+    imState.imRetryTimer = null;
+    void retryNow();
+  }, pause);
+}
+
+function onImStatus(status: ImStatus): void {
+  const link = imState.imLink;
+  if (!link) return;
+  if (status === 'connected') {
+    // the client got back by itself
+    if (!imState.imPending && !imState.imConnected) {
+      stopRetries();
+      Object.assign(imState, { imConnected: true, imShopId: link.shopId, imRetryStep: 0, imSuspended: false });
+    }
+    return;
+  }
+  // a client that was retrying by itself and then gives up is lost all the same
+  if (!imState.imConnected && !imState.imSuspended) return;
+  imState.imConnected = false;
+  imState.imShopId = '';
+  imState.imSuspended = status === 'suspended';
+  if (imState.imSuspended) return;
+  if (status === 'kicked') {
+    // another device of this IM user took over: pushing it off again would start a loop between the two
+    forgetLink();
+    return;
+  }
+  if (status === 'credentials') imState.imNeedsToken = true;
+  scheduleRetry();
+}
+
+/** One quiet reconnect with the IM token already held: no loading indicator, no toast. */
+async function retryNow(): Promise<void> {
+  stopRetries();
+  const link = imState.imLink;
+  if (!link || imState.imConnected || !mayRetry(link.shopId)) return;
+  if (imState.imPending) {
+    scheduleRetry();
+    return;
+  }
+  const generation = imState.imGeneration;
+  const overtaken = () => imState.imGeneration !== generation || imState.imLink !== link;
+  if (imState.imNeedsToken) {
+    imState.imNeedsToken = false;
+    imState.imTokenRenewed = true;
+    let token: ImToken;
+    try {
+      token = await homeApi.merchantImToken(link.shopId, true);
+    } catch {
+      if (!overtaken()) forgetLink();
+      return;
+    }
+    if (overtaken()) return;
+    // another app key needs the full connect of the next foreground
+    if (token.token === '' || token.appKey !== link.token.appKey) {
+      forgetLink();
+      return;
+    }
+    link.token = token;
+  }
+  let result: ImResult<{ userId: string }>;
+  try {
+    result = await imClient().connect(link.token.token);
+  } catch {
+    result = { code: -1 };
+  }
+  if (overtaken() || imState.imConnected) {
+    if (imOk(result) && !imState.imPending && !imState.imConnected) await imClient().disconnect().catch(() => undefined);
+    return;
+  }
+  if (imOk(result)) {
+    markConnected(link.shopId, link.token, result);
+    return;
+  }
+  const status = imStatusOfCode(result.code);
+  if (status === 'kicked' || (status === 'credentials' && imState.imTokenRenewed)) {
+    forgetLink();
+    return;
+  }
+  if (status === 'credentials') imState.imNeedsToken = true;
+  scheduleRetry();
+}
+
+/** Who a connection is made for: a login of anyone else must not inherit it. */
+export function imAccountOf(session: Pick<SessionLike, 'identityType' | 'merchantId' | 'account' | 'phone'>): string {
+  const merchant = session.merchantId === undefined || session.merchantId === null ? '' : String(session.merchantId);
+  return [String(session.identityType ?? ''), merchant, session.account ?? '', session.phone ?? ''].join('|');
+}
+
+const storedAccount = (): string =>
+  imAccountOf({ identityType: currentIdentityType(), merchantId: readText('merchantId'), account: currentAccount(), phone: currentPhone() });
+
+/**
+ * After a login has settled its shop (and stored its session): the same account keeps its connection,
+ * another one ends the old connection first; then the shop is connected, or nothing when there is none.
+ */
+export function connectAfterLogin(session: Pick<SessionLike, 'identityType' | 'merchantId' | 'account' | 'phone'>, shopId: string): void {
+  const account = imAccountOf(session);
+  if (imState.imAccount !== account || shopId === '') void disconnectIm();
+  imState.imAccount = account;
   if (shopId !== '') connectIm(shopId).catch(() => undefined);
 }
 
+/** Each time the app comes to the foreground: connect the current shop when signed in. */
+export function connectOnShow(): void {
+  imState.imForeground = true;
+  if (!consentGiven() || readToken() === '') return;
+  const shopId = currentShopId();
+  if (shopId === '') return;
+  if (imState.imAccount === '') imState.imAccount = storedAccount();
+  const link = imState.imLink;
+  if (link && link.shopId === shopId && !imState.imConnected && !imState.imPending) {
+    // a lost connection comes back at once, quietly, and the pauses start over
+    imState.imRetryStep = 0;
+    void retryNow();
+    return;
+  }
+  connectIm(shopId).catch(() => undefined);
+}
+
+/** In the background nothing retries; the next foreground connects at once. */
+export function pauseOnHide(): void {
+  imState.imForeground = false;
+  stopRetries();
+}
+
 onAppShow(connectOnShow);
+onAppHide(pauseOnHide);

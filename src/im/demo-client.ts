@@ -1,4 +1,5 @@
-import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult } from './adapter';
+import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult, ImStatus } from './adapter';
+import { imStatusOfCode } from './adapter';
 
 interface Pending {
   resolve(result: ImResult<never>): void;
@@ -17,6 +18,7 @@ function socketUrl(): string {
 export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
   let socket: WebSocket | null = null;
   let listeners: ImListener[] = [];
+  let statusListeners: Array<(status: ImStatus) => void> = [];
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -25,8 +27,12 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
     pending.clear();
   }
 
-  function onFrame(data: unknown): void {
-    let frame: { id?: number; result?: ImResult; event?: string; messages?: ImMessage[] };
+  function report(status: ImStatus): void {
+    for (const listener of [...statusListeners]) listener(status);
+  }
+
+  function onFrame(ws: WebSocket, data: unknown): void {
+    let frame: { id?: number; result?: ImResult; event?: string; messages?: ImMessage[]; code?: number };
     try {
       frame = JSON.parse(String(data));
     } catch {
@@ -35,6 +41,15 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
     if (frame.event === 'messages') {
       const batch = { messages: Array.isArray(frame.messages) ? frame.messages : [] };
       for (const listener of [...listeners]) listener(batch);
+      return;
+    }
+    if (frame.event === 'disconnect') {
+      // the peer ends this link and says why; its close that follows is then no news
+      if (socket !== ws) return;
+      socket = null;
+      failAll();
+      ws.close();
+      report(imStatusOfCode(frame.code));
       return;
     }
     const waiting = typeof frame.id === 'number' ? pending.get(frame.id) : undefined;
@@ -58,12 +73,15 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
         socket = ws;
         resolve(ws);
       };
-      ws.onmessage = (e) => onFrame(e.data);
+      ws.onmessage = (e) => onFrame(ws, e.data);
       ws.onerror = () => resolve(null);
       ws.onclose = () => {
-        if (socket === ws) socket = null;
+        // a close we did not ask for (network, backend restart) is a lost connection
+        const lost = socket === ws;
+        if (lost) socket = null;
         failAll();
         resolve(null);
+        if (lost) report('lost');
       };
     });
   }
@@ -95,6 +113,7 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
     },
     async destroy() {
       listeners = [];
+      statusListeners = [];
       const ws = socket;
       socket = null;
       failAll();
@@ -105,6 +124,9 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
     },
     addMessageListener(listener: ImListener) {
       listeners.push(listener);
+    },
+    onStatus(listener) {
+      statusListeners.push(listener);
     },
     removeMessageListener(listener: ImListener) {
       const at = listeners.indexOf(listener);

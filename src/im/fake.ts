@@ -1,4 +1,4 @@
-import type { HistoryOptions, ImAdapter, ImBatch, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult } from './adapter';
+import type { HistoryOptions, ImAdapter, ImBatch, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult, ImStatus } from './adapter';
 
 type Answer<T> = ImResult<T> | Promise<ImResult<T>>;
 
@@ -7,6 +7,7 @@ export class FakeImClient implements ImAdapter {
   calls: string[] = [];
   registered: string[] = [];
   listeners: ImListener[] = [];
+  statusListeners: Array<(status: ImStatus) => void> = [];
   connectedToken = '';
   sent: Array<{ conversation: ImConversation; message: ImOutgoing }> = [];
   cleared: string[] = [];
@@ -36,6 +37,10 @@ export class FakeImClient implements ImAdapter {
     this.calls.push('destroy');
     this.connectedToken = '';
     this.listeners = [];
+    this.statusListeners = [];
+  }
+  onStatus(listener: (status: ImStatus) => void): void {
+    this.statusListeners.push(listener);
   }
   registerMessageType(type: string): void {
     this.registered.push(type);
@@ -69,5 +74,11 @@ export class FakeImClient implements ImAdapter {
   /** Hands a batch to every attached listener, as the client does on incoming messages. */
   deliver(batch: ImBatch | ImMessage[]): void {
     for (const listener of [...this.listeners]) listener(batch);
+  }
+
+  /** Reports a connection change, as the client does when the link drops or comes back. */
+  report(status: ImStatus): void {
+    if (status !== 'connected') this.connectedToken = '';
+    for (const listener of [...this.statusListeners]) listener(status);
   }
 }

@@ -216,8 +216,6 @@ describe('notifications by platform', () => {
     ['the browser, refused', () => {}, 'denied', false, 1],
     ['Android 12 with notifications on', () => { android(31); fake.androidEnabled = true; }, 'denied', true, 0],
     ['Android 12 with notifications off', () => { android(31); }, 'granted', false, 0],
-    ['Android 13 granted', () => { android(33); fake.androidEnabled = true; }, 'granted', true, 1],
-    ['Android 13 refused', () => { android(33); fake.androidEnabled = true; }, 'denied', false, 1],
   ])('requestNotificationPermission on %s', async (_name, setup, answer, expected, asks) => {
     fake.notificationStatus = '';
     setup();
@@ -225,6 +223,22 @@ describe('notifications by platform', () => {
     expect(await requestNotificationPermission()).toBe(expected);
     expect(fake.authorizationAsks).toBe(asks);
     if (!expected && fake.nativeBridge) expect(fake.notificationSettingsOpened).toBe(1);
+  });
+
+  it.each([
+    ['granted', true, 0],
+    ['denied', false, 1],
+    ['deniedAlways', false, 1],
+  ] as const)('Android 13 asks the runtime permission "%s" under the purpose overlay', async (answer, expected, settings) => {
+    android(33);
+    fake.androidEnabled = true;
+    fake.permissionAnswer = answer;
+    expect(await requestNotificationPermission()).toBe(expected);
+    expect(fake.permissionAsks).toEqual([['android.permission.POST_NOTIFICATIONS']]);
+    expect(fake.overlayDuringAsk.map((o) => [o?.title.text, o?.body.text])).toEqual([['通知权限说明', '用于接收新订单和业务通知']]);
+    expect(fake.overlay).toBeNull();
+    expect(fake.authorizationAsks).toBe(0);
+    expect(fake.notificationSettingsOpened).toBe(settings);
   });
 
   it('in the browser a declined purpose dialog asks nothing', async () => {

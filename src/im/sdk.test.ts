@@ -60,6 +60,31 @@ describe('the SDK client', () => {
     expect(seen).toEqual([{ messages: [1] }]);
   });
 
+  it('reports the connection events as statuses, and drops them on destroy', async () => {
+    const { sdk } = fakeSdk();
+    const events = new Map<string, Array<(arg?: unknown) => void>>();
+    const on = (e: string) => events.get(e) ?? [];
+    const client = createSdkImClient(
+      async () =>
+        ({
+          ...sdk,
+          Events: { MESSAGES: 'MESSAGES', CONNECTED: 'CONNECTED', SUSPEND: 'SUSPEND', DISCONNECT: 'DISCONNECT' },
+          addEventListener: (e: string, l: (arg?: unknown) => void) => events.set(e, [...on(e), l]),
+          removeEventListener: (e: string, l: (arg?: unknown) => void) => events.set(e, on(e).filter((x) => x !== l)),
+        }) as never,
+    );
+    const seen: string[] = [];
+    client.onStatus((status) => seen.push(status));
+    await flush();
+    const fire = (e: string, arg?: unknown) => on(e).forEach((l) => l(arg));
+    fire('SUSPEND', 30002);
+    fire('CONNECTED');
+    for (const code of [31010, 31004, 31020, 30002]) fire('DISCONNECT', code);
+    expect(seen).toEqual(['suspended', 'connected', 'kicked', 'credentials', 'credentials', 'lost']);
+    await client.destroy();
+    expect([...events.values()].flat()).toHaveLength(0);
+  });
+
   it('reads a missing result as a failure', async () => {
     const { sdk } = fakeSdk();
     const client = createSdkImClient(async () => ({ ...sdk, connect: async () => undefined }) as never);

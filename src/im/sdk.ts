@@ -1,15 +1,16 @@
 import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult } from './adapter';
-import { IMAGE_TYPE } from './adapter';
+import { IMAGE_TYPE, imStatusOfCode, type ImStatus } from './adapter';
 import * as RongIMLib from '@rongcloud/imlib-next';
 
 type Sdk = typeof RongIMLib;
 
-/** The hosted service's own client (the phone build bundles it whole: it cannot split code). */
+/** The hosted service's own client; the IM layer fetches this module on its first connect. */
 export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIMLib): ImAdapter {
   let sdk: Promise<Sdk> | null = null;
   const ready = (): Promise<Sdk> => (sdk ??= load());
   // the client hands its own listener objects back to remove them: keep ours paired with theirs
   const attached = new Map<ImListener, (event: unknown) => void>();
+  const statusHandlers: Array<[string, (arg: unknown) => void]> = [];
   const asResult = <T>(value: unknown): ImResult<T> => (value && typeof value === 'object' ? (value as ImResult<T>) : { code: -1 });
 
   return {
@@ -29,6 +30,7 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
     async destroy() {
       const m = await ready();
       attached.clear();
+      for (const [event, handler] of statusHandlers.splice(0)) m.removeEventListener(event as never, handler as never);
       await m.destroy();
     },
     registerMessageType(type, persisted, counted, searchProps, isStatus) {
@@ -41,6 +43,22 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
       attached.set(listener, wrapped);
       ready()
         .then((m) => m.addEventListener(m.Events.MESSAGES, wrapped as never))
+        .catch(() => undefined);
+    },
+    onStatus(listener: (status: ImStatus) => void) {
+      ready()
+        .then((m) => {
+          // SUSPEND: the SDK reconnects by itself; DISCONNECT: it has stopped, its code says why
+          const pairs: Array<[string, (arg: unknown) => void]> = [
+            [m.Events.CONNECTED, () => listener('connected')],
+            [m.Events.SUSPEND, () => listener('suspended')],
+            [m.Events.DISCONNECT, (code) => listener(imStatusOfCode(code))],
+          ];
+          for (const [event, handler] of pairs) {
+            statusHandlers.push([event, handler]);
+            m.addEventListener(event as never, handler as never);
+          }
+        })
         .catch(() => undefined);
     },
     removeMessageListener(listener: ImListener) {

@@ -135,14 +135,8 @@ export const alertsKit: AlertPlatform = {
           );
           return;
         }
-        if (isAndroid()) {
-          p.android.requestPermissions(
-            ['android.permission.POST_NOTIFICATIONS'],
-            (res: Native) => resolve(Array.isArray(res?.granted) && res.granted.length > 0 ? 'granted' : 'denied'),
-            () => resolve('error'),
-          );
-          return;
-        }
+        // Android asks through the runtime permission request, which shows the purpose overlay
+        if (isAndroid()) return resolve('error');
         const Center = p.ios.importClass('UNUserNotificationCenter');
         const center = Center.currentNotificationCenter();
         center.requestAuthorizationWithOptionsCompletionHandler(7, (granted: unknown, error: unknown) => resolve(error ? 'error' : granted ? 'granted' : 'denied'));

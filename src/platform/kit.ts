@@ -4,6 +4,7 @@ import { mediaKit } from './media-kit';
 import { deviceKit } from './device-kit';
 import { appKit } from './app-kit';
 import { openLocationPicker } from './location-host';
+import { FeedbackRule } from './feedback';
 
 interface KitPage {
   route?: string;
@@ -23,18 +24,40 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
   return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
 }
 
-let loadingWanted = false;
-let liveToast: { title: string; icon: 'none' | 'success' | 'error' | 'loading'; duration: number; mask: boolean; until: number; covered: boolean } | undefined;
+let toastSeq = 0;
+const feedback = new FeedbackRule(
+  {
+    showToast(toast) {
+      // the rule takes the toast down itself; the kit's own timer is only a backstop, and it is kept from
+      // matching the running one because the kit does not restart its timer for an equal duration
+      toastSeq = (toastSeq + 1) % 97;
+      uni.showToast({ title: toast.title, icon: toast.icon, mask: toast.mask, duration: toast.duration + 3000 + toastSeq });
+    },
+    showLoading(title, mask) {
+      uni.showLoading({ title, mask });
+    },
+    hideToast() {
+      uni.hideToast();
+    },
+    hideLoading() {
+      uni.hideLoading();
+      settleLoading();
+    },
+  },
+  {
+    now: () => Date.now(),
+    after(ms, run) {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
+  },
+);
 
-/** The kit has one popup for toasts and loading: a toast that a request's loading covered comes back after it. */
-function showCoveredToast(): void {
-  const toast = liveToast;
-  if (!toast?.covered) return;
-  const left = toast.until - Date.now();
-  liveToast = undefined;
-  // long enough to read, but a message from a request long gone is not brought back
-  if (left > -8000) uni.showToast({ title: toast.title, icon: toast.icon, duration: Math.max(left, 1200), mask: toast.mask });
-}
+// #ifdef H5
+// any tap starts something new: the toast on screen is no longer brought back after loading
+if (typeof document !== 'undefined') document.addEventListener('pointerdown', () => feedback.drop(), true);
+// #endif
+
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -47,7 +70,7 @@ function settleLoading(): void {
   if (settleTimer) clearTimeout(settleTimer);
   settleTimer = setTimeout(() => {
     settleTimer = undefined;
-    if (loadingWanted) return;
+    if (feedback.loadingWanted || feedback.onScreen !== 'none') return;
     const popup = document.querySelector('#u-a-t uni-toast') as HTMLElement | null;
     const showsLoading = !!popup && popup.style.display !== 'none' && !!popup.querySelector('.uni-loading');
     if (!showsLoading) return;
@@ -63,15 +86,13 @@ export const kitPlatform: Platform = {
   ...deviceKit,
   ...appKit,
   toast(title, options) {
-    const shown = { title, icon: options?.icon ?? 'none', duration: options?.duration ?? 1500, mask: options?.mask ?? false };
-    liveToast = { ...shown, until: Date.now() + shown.duration, covered: false };
-    uni.showToast(shown);
+    feedback.toast(title, options?.icon ?? 'none', options?.duration ?? 1500, options?.mask ?? false);
   },
   hideToast() {
-    liveToast = undefined;
-    uni.hideToast();
+    feedback.dismiss();
   },
   modal(options) {
+    feedback.dismiss();
     return new Promise<ModalResult>((resolve, reject) => {
       uni.showModal({
         title: options.title ?? '',
@@ -87,17 +108,13 @@ export const kitPlatform: Platform = {
     });
   },
   showLoading(title, mask) {
-    loadingWanted = true;
-    if (liveToast && Date.now() < liveToast.until) liveToast.covered = true;
-    uni.showLoading({ title, mask });
+    feedback.showLoading(title, mask);
   },
   hideLoading() {
-    loadingWanted = false;
-    uni.hideLoading();
-    settleLoading();
-    showCoveredToast();
+    feedback.hideLoading();
   },
   actionSheet(items) {
+    feedback.dismiss();
     return new Promise((resolve, reject) => {
       uni.showActionSheet({ itemList: items, success: (res) => resolve(res.tapIndex), fail: (e) => reject(e) });
     });
@@ -204,8 +221,11 @@ export const kitPlatform: Platform = {
   },
   quitApp() {
     // #ifdef APP-PLUS
-    plus.runtime.quit();
-    return true;
+    // the runtime's quit works on Android only; iOS leaves closing the app to the user
+    if (kitPlatform.systemInfo().platform.toLowerCase() === 'android') {
+      plus.runtime.quit();
+      return true;
+    }
     // #endif
     return false;
   },

@@ -50,6 +50,7 @@ test.describe('signature', () => {
   test.use({ hasTouch: true });
 
   test('确认签名 without a stroke asks for one; with a stroke the signature is stored', async ({ page, demo }) => {
+    await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await record(page);
     await demo.open(page, 'pages/login/signature');
     const canvas = page.locator('.draw-pad canvas');

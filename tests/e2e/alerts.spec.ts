@@ -1,4 +1,4 @@
-import { test, expect, type Demo } from './fixtures';
+import { test, expect, type Demo, BASE, call, stored } from './fixtures';
 import type { Page } from '@playwright/test';
 
 declare global {
@@ -94,5 +94,108 @@ test.describe('new-order alerts', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(await page.evaluate(() => window.__beeps.length)).toBe(0);
     expect(await page.evaluate(() => window.__notes.length)).toBe(0);
+  });
+});
+
+/** The merchant's own road in: the login page, the password tab, and the shop picked in the sheet. */
+async function logInOnPage(page: Page, account: string, shop?: string): Promise<void> {
+  await expect(page.getByText('欢迎回来')).toBeVisible();
+  await page.getByText('账号密码登录').click();
+  await page.locator('.account-input input').fill(account);
+  await page.locator('.password-input input').fill('demo123');
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+  if (shop) await page.locator('.uni-actionsheet__cell', { hasText: shop }).click();
+}
+
+async function openLoginWithAlerts(page: Page, demo: Demo): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: demo.url });
+  await recordAlerts(page);
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+  await demo.open(page, 'pages/login/login');
+}
+
+const beeps = (page: Page) => page.evaluate(() => window.__beeps.length);
+
+/** Places one order of the shop; answers how many connections it reached. */
+const placeOrder = async (demo: Demo, shopId: string) => ((await demo.post('/demo/new-order', { shopId })) as { pushed: number }).pushed;
+
+/** Places orders of the shop until one reaches a connection (the app connects while the page settles). */
+async function orderReaches(demo: Demo, shopId: string, timeout = 7000): Promise<void> {
+  await expect.poll(() => placeOrder(demo, shopId), { timeout, intervals: [250] }).toBeGreaterThan(0);
+}
+
+/** The owner signs in at 人民路店 through the login page; answers how many page loads followed. */
+async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> {
+  await openLoginWithAlerts(page, demo);
+  let loads = 0;
+  page.on('load', () => loads++);
+  await logInOnPage(page, 'owner', '人民路店');
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  return () => loads;
+}
+
+/** The first 人民路店 order after the login reaches the page and beeps once. */
+async function firstOrderRings(page: Page, demo: Demo): Promise<void> {
+  await orderReaches(demo, 's1');
+  await expect.poll(() => beeps(page)).toBe(1);
+}
+
+/** A beat for a frame that did arrive to be handled (or to show that nothing arrived). */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+test.describe('alerts follow the signed-in merchant and the current shop', () => {
+  test('a login through the login page connects its shop: a new order beeps once, no reload', async ({ page, demo }) => {
+    const loads = await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
+    await settle(page);
+    expect(await beeps(page)).toBe(1);
+    expect(loads()).toBe(0);
+    expect(await page.evaluate(() => window.__notes.map((n) => n.body))).toEqual(['有新的订单待接单']);
+  });
+
+  test('after a switch to 滨江店 on the order tab its orders beep and 人民路店 orders do not', async ({ page, demo }) => {
+    await ownerAtRenminRoad(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await page.locator('.bar-shop').click();
+    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
+    await page.locator('.switcher-confirm').click();
+    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await orderReaches(demo, 's2');
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    await settle(page);
+    expect(await beeps(page)).toBe(1);
+    const tokens = (await demo.log()).filter((r) => r.path.endsWith('/im/token')).map((r) => r.path.split('/').at(-3));
+    expect(tokens).toEqual(['s1', 's2']);
+  });
+
+  test('when the token ends and "newowner" signs in, 人民路店 orders no longer beep', async ({ page, demo }) => {
+    await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
+    // the login ends elsewhere; the app learns it from its next request
+    expect((await call(demo, (await stored(page, 'token')) ?? '', 'POST', 'auth/logout')).code).toBe(200);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await expect(page.locator('.uni-modal').getByText('请重新登录')).toBeVisible();
+    await page.locator('.uni-modal__btn_primary').click();
+    await logInOnPage(page, 'newowner');
+    await expect(page).toHaveURL(/#\/pages\/login\/no-shop/);
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    await settle(page);
+    expect(await beeps(page)).toBe(1);
+    expect((await demo.log()).filter((r) => r.path.startsWith(BASE) && r.path.endsWith('/im/token'))).toHaveLength(1);
+  });
+
+  test('a dropped IM socket comes back by itself: within 5 s a new order beeps again', async ({ page, demo }) => {
+    const loads = await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
+    expect(await demo.post('/demo/im/drop', { shopId: 's1' })).toMatchObject({ dropped: 1 });
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    await orderReaches(demo, 's1', 5000);
+    await expect.poll(() => beeps(page)).toBe(2);
+    expect(loads()).toBe(0);
+    // the same IM token, quietly: no second token request, no toast
+    expect((await demo.log()).filter((r) => r.path.endsWith('/im/token'))).toHaveLength(1);
+    await expect(page.locator('.uni-simple-toast__text')).toHaveCount(0);
   });
 });

@@ -101,6 +101,51 @@ export const toasts = (page: Page) => page.evaluate(() => (window as unknown as 
 /** A value the app keeps in device storage. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/**
+ * Samples the screen every 50 ms from the app's start: the toast text visible at that moment (its box on
+ * screen) and the page's address. Read with `toastShownFor`.
+ */
+export async function sampleToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const samples: Array<{ t: number; hash: string; text: string }> = [];
+    (window as unknown as { __toastSamples: typeof samples }).__toastSamples = samples;
+    const visibleText = () => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
+        const box = (el as HTMLElement).getBoundingClientRect();
+        const popup = el.closest('uni-toast') as HTMLElement | null;
+        if (box.width > 0 && box.height > 0 && popup && getComputedStyle(popup).display !== 'none') return (el.textContent ?? '').trim();
+      }
+      return '';
+    };
+    setInterval(() => samples.push({ t: performance.now(), hash: location.hash, text: visibleText() }), 50);
+  });
+}
+
+const toastSamples = (page: Page) => page.evaluate(() => (window as unknown as { __toastSamples: Array<{ t: number; hash: string; text: string }> }).__toastSamples);
+
+/** How many samples have been taken so far: pass it to `toastShownFor` to look only at what came after. */
+export const sampleMark = async (page: Page): Promise<number> => (await toastSamples(page)).length;
+
+/**
+ * The longest unbroken time (ms) the toast was visible, counting only samples taken where `where` matches the
+ * address, from sample `from` on: first to last sample of the run, plus one sampling step (so one sample
+ * counts 50 ms). Timestamps, not sample counts, so a busy machine that samples less often does not shorten it.
+ */
+export async function toastShownFor(page: Page, text: string, where: RegExp = /.*/, from = 0): Promise<number> {
+  const samples = (await toastSamples(page)).slice(from);
+  let best = 0;
+  let start = -1;
+  for (const s of samples) {
+    if (s.text !== text || !where.test(s.hash)) {
+      start = -1;
+      continue;
+    }
+    if (start < 0) start = s.t;
+    best = Math.max(best, s.t - start + 50);
+  }
+  return best;
+}
+
 /** Counts every Web Audio source the app starts (the new-order beep) in `window.__beeps`. */
 export async function recordBeeps(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { LoginSession } from '@/api/account';
 import { loginPage } from './login';
+import { useImClient } from '@/im';
+import { FakeImClient } from '@/im/fake';
 
 const permission = vi.hoisted(() => ({ answer: 'granted', asked: [] as string[][] }));
 vi.mock('@/core/permissions', () => ({
@@ -14,6 +16,7 @@ vi.mock('@/core/permissions', () => ({
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
+  useImClient(new FakeImClient());
   permission.answer = 'granted';
   permission.asked = [];
 });
@@ -90,6 +93,8 @@ describe('finishLogin', () => {
     expect(fake.storage.get('merchantCurrentShopId')).toBe(shopId);
     expect(JSON.parse(fake.storage.get('merchantShopList') ?? '[]')).toEqual(shops);
     expect(fake.actionSheets).toEqual([]);
+    // the shop the login settles on is connected for its alerts; none, nothing
+    expect(fake.requests.filter((r) => r.url.endsWith('/im/token')).map((r) => r.url.split('/').at(-3))).toEqual(shopId ? [shopId] : []);
     if (shopId) {
       expect(fake.toasts).toEqual(['登录成功']);
       expect(fake.lastNavigation()).toEqual({ kind: 'switchTab', url: '/pages/index/index' });

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { LoginSession, LoginShop } from '@/api/account';
 import { isMobile, saveSession } from '@/core/session';
 import { requestPermissions } from '@/core/permissions';
+import { connectAfterLogin } from '@/im';
 import type { Query } from '@/core/page';
 import { routes, tabs } from '@/config/routes';
 
@@ -114,6 +115,7 @@ export function loginPage() {
 
   function enterShop(session: LoginSession, id: string, name: string): void {
     saveSession(session, id, name);
+    connectAfterLogin(session, id);
     platform.toast('登录成功', { icon: 'success' });
     setTimeout(() => {
       platform.switchTab(HOME_TAB).catch(() => undefined);
@@ -124,6 +126,7 @@ export function loginPage() {
     const shops = usableShops(session);
     if (shops.length === 0) {
       saveSession(session, '', '');
+      connectAfterLogin(session, '');
       await platform.reLaunch(NO_SHOP_PAGE).catch(() => undefined);
       return;
     }

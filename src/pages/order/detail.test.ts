@@ -29,6 +29,19 @@ async function open(query: Record<string, string>) {
 }
 
 describe('order detail', () => {
+  it('shows its loading state until the first read answers, and "订单不存在" only after', async () => {
+    let answer: () => void = () => undefined;
+    fake.httpHandler = () => new Promise((r) => (answer = () => r({ status: 200, body: JSON.stringify({ code: 200, data: null }) })));
+    const page = orderDetailPage();
+    page.onLoad({ id: 'nowhere' });
+    page.onShow();
+    await flush(30);
+    expect(page.emptyText.value).toBe('加载中...');
+    answer();
+    await flush(30);
+    expect([page.state.order, page.emptyText.value]).toEqual([null, '订单不存在']);
+  });
+
   it('an id known to neither side shows no order, and action=arrange waits for one', async () => {
     const page = await open({ id: 'nowhere', action: 'arrange' });
     expect([page.state.order, page.view.value.actions.length, page.state.arrangeOpen, page.state.pendingSheet]).toEqual([null, 0, false, 'arrange']);

@@ -131,6 +131,8 @@ export function orderDetailPage() {
   let loadSeq = 0;
 
   const view = computed(() => detailView(state.order));
+  // "not found" only once the first read has answered
+  const emptyText = computed(() => (state.loaded ? '订单不存在' : '加载中...'));
 
   function openPendingSheet(): void {
     if (state.pendingSheet === 'arrange' && state.order) {
@@ -248,6 +250,7 @@ export function orderDetailPage() {
   return {
     state,
     view,
+    emptyText,
     load,
     onAction,
     openPendingSheet,
