@@ -164,8 +164,8 @@ export async function recordBeeps(page: Page): Promise<void> {
 export const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
 
 /** Places demo new orders in the shop until one reaches a connected app; answers the last one placed. */
-export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderNo: string; noticeId: string; pushed: number }> {
-  let placed = { orderNo: '', noticeId: '', pushed: 0 };
+export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderId: string; orderNo: string; noticeId: string; pushed: number }> {
+  let placed = { orderId: '', orderNo: '', noticeId: '', pushed: 0 };
   await expect
     .poll(async () => {
       placed = (await demo.post('/demo/new-order', { shopId })) as typeof placed;
