@@ -174,3 +174,12 @@ export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderId
     .toBeGreaterThan(0);
   return placed;
 }
+
+/** On the login page: signs in by account and password with the agreement ticked (the shop sheet follows). */
+export async function passwordLogin(page: Page, account: string, password = 'demo123'): Promise<void> {
+  await page.getByText('账号密码登录').click();
+  await page.locator('.account-input input').fill(account);
+  await page.locator('.password-input input').fill(password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, beeps, loginToken, pushNewOrder, recordBeeps, recordToasts, SHOP, type Demo } from './fixtures';
+import { test, expect, beeps, loginToken, passwordLogin, pushNewOrder, recordBeeps, recordToasts, SHOP, type Demo } from './fixtures';
 
 const statusWrites = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
 
@@ -22,11 +22,7 @@ test.describe('workbench', () => {
     await recordBeeps(page);
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await demo.open(page, 'pages/login/login');
-    await page.getByText('账号密码登录').click();
-    await page.locator('.account-input input').fill('owner');
-    await page.locator('.password-input input').fill('demo123');
-    await page.getByText('我已阅读并同意').click();
-    await page.getByText('登录 →').click();
+    await passwordLogin(page, 'owner');
     await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     await expect(page.getByText('重要提醒', { exact: true })).toBeVisible();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { toHomeSummary } from '@/api/home';
-import { FakeImClient } from '@/im/fake';
-import { useImClient } from '@/im/state';
-import { listenNotices, resetLiveNotices, type LiveNotice } from '@/im';
+import type { FakeImClient } from '@/im/fake';
+import { listenNotices, type LiveNotice } from '@/im';
+import { freshIm, ownerAtShop } from '../../../tests/support/im';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { buildReminders, emptyNoticeState, keepOwnUnread, scanNotices, takeLive, workbenchPage } from './index';
 
@@ -15,17 +15,11 @@ const row = (noticeId: string, eventType = NEW, read: unknown = 0) => ({ noticeI
 const live = (noticeId: string, event = NEW): LiveNotice => ({ noticeId, event, displayCategory: 'ORDER', summary: '新订单', createdAt: '', page: 'order', bizNo: 'W1' });
 const summary = (counts: Record<string, number>, extra: Record<string, unknown> = {}) => ({ shopId: 's1', shopName: '人民路店', todoCounts: counts, todayOrderCount: 3, todayReceivable: '', ...extra });
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = installFakePlatform();
-  im = new FakeImClient();
-  useImClient(im);
-  resetLiveNotices();
+  im = await freshIm();
   listenNotices();
-  fake.storage.set('merchantPrivacyConsent', 'accepted');
-  fake.storage.set('token', 't');
-  fake.storage.set('merchantIdentityType', '2');
-  fake.storage.set('merchantCurrentShopId', 's1');
-  fake.storage.set('merchantCurrentShopName', '人民路店');
+  ownerAtShop(fake.storage);
 });
 
 describe('reminders', () => {

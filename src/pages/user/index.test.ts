@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { FakeImClient } from '@/im/fake';
-import { useImClient } from '@/im/state';
-import { disconnectIm, resetLiveNotices } from '@/im';
+import type { FakeImClient } from '@/im/fake';
+import { freshIm, ownerAtShop } from '../../../tests/support/im';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { badgeText, FEATURE_ROUTES, handleFeature, mineTabPage } from './index';
 
@@ -11,14 +10,9 @@ let im: FakeImClient;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  im = new FakeImClient();
-  useImClient(im);
-  resetLiveNotices();
-  await disconnectIm();
-  fake.storage.set('merchantIdentityType', '2');
+  im = await freshIm();
+  ownerAtShop(fake.storage);
   fake.storage.set('merchantUserName', '张老板');
-  fake.storage.set('merchantCurrentShopId', 's1');
-  fake.storage.set('merchantCurrentShopName', '人民路店');
 });
 
 function backend(replies: Record<string, unknown> = {}) {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { FakeImClient } from '@/im/fake';
-import { useImClient } from '@/im/state';
-import { disconnectIm, resetLiveNotices, type LiveNotice } from '@/im';
+import type { FakeImClient } from '@/im/fake';
+import { disconnectIm, type LiveNotice } from '@/im';
+import { freshIm, ownerAtShop } from '../../../tests/support/im';
 import { apiPathOf, cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
 import { mergeLive, noticeCentrePage, noticeTargetPage, toNoticeRow, type NoticeRow } from './notice';
 
@@ -15,12 +15,8 @@ const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  im = new FakeImClient();
-  useImClient(im);
-  resetLiveNotices();
-  await disconnectIm();
-  fake.storage.set('merchantCurrentShopId', 's1');
-  fake.storage.set('merchantCurrentShopName', '人民路店');
+  im = await freshIm();
+  ownerAtShop(fake.storage);
 });
 
 function backend(replies: Record<string, unknown> = {}) {
