@@ -44,6 +44,13 @@ export const accountMenus: MenuEntry[] = [
 ];
 export const WALLET_ICON = icon('wallet');
 
+/** The three grid sections in their order; the marketing one in thirds with large icons. */
+export const gridSections = [
+  { heading: '常用', menus: commonMenus, thirds: false },
+  { heading: '门店经营', menus: operationMenus, thirds: false },
+  { heading: '营销推广', menus: marketingMenus, thirds: true },
+];
+
 /** The page each title of the tab opens. */
 export const FEATURE_ROUTES: Record<string, () => string> = {
   消息通知: () => routes.userNotice(),
@@ -209,9 +216,7 @@ export function mineTabPage() {
     messageText,
     invoiceBadge,
     passed,
-    commonMenus,
-    operationMenus,
-    marketingMenus,
+    gridSections,
     accountMenus,
     walletIcon: WALLET_ICON,
     handleFeature,
