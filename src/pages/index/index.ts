@@ -244,8 +244,6 @@ export function workbenchPage() {
     statusTone,
     choices: STATUS_CHOICES,
     loadShop,
-    /** for tests: the live listener the page subscribed */
-    takeLiveNotices: onLive,
     onLoad(): void {
       const info = platform.systemInfo();
       state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
