@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { ModalOptions } from '@/platform';
+import type { ModalOptions, ToastOptions } from '@/platform';
 
 /** A busy flag; several actions of one page may share one. */
 export interface Busy {
@@ -13,10 +13,11 @@ export interface ActionSpec<A extends unknown[], R> {
   /** the confirm dialog; null or undefined from the function: no confirm this time */
   confirm?: ModalOptions | ((...args: A) => ModalOptions | null | undefined);
   call: (...args: A) => Promise<R>;
-  /** reads the page again once the call went through, before the toast */
+  /** takes in the reply and reads the page again once the call went through, before the toast */
   reread?: (result: R, ...args: A) => unknown;
   /** the success toast, after the re-read; "" shows none */
   toast?: string | ((result: R, ...args: A) => string);
+  toastIcon?: ToastOptions['icon'];
   /** leaves the page after the toast; busy holds until it has left */
   leave?: (result: R, ...args: A) => Promise<unknown> | unknown;
   /** when the call fails (the request layer has already shown its toast) */
@@ -27,6 +28,18 @@ export interface Action<A extends unknown[]> {
   readonly busy: boolean;
   /** true when the call went through; false when checked out, not confirmed, busy or failed */
   run(...args: A): Promise<boolean>;
+}
+
+/** A busy flag kept in a field of the page's own state, e.g. `busyField(state, 'saving')`. */
+export function busyField<K extends string>(state: Record<K, boolean>, key: K): Busy {
+  return {
+    get busy() {
+      return state[key];
+    },
+    set busy(value: boolean) {
+      state[key] = value;
+    },
+  };
 }
 
 /**
@@ -61,7 +74,7 @@ export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: 
       }
       if (spec.reread) await Promise.resolve(spec.reread(result, ...args)).catch(() => undefined);
       const text = typeof spec.toast === 'function' ? spec.toast(result, ...args) : spec.toast;
-      if (text) platform.toast(text);
+      if (text) platform.toast(text, spec.toastIcon ? { icon: spec.toastIcon } : undefined);
       if (spec.leave) await Promise.resolve(spec.leave(result, ...args)).catch(() => undefined);
       return true;
     } finally {

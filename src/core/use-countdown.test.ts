@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 describe('useCountdown', () => {
-  it('counts 60 s down to idle, restarts from the top, and stops on demand', () => {
+  it('counts 60 s down to idle, restarts from the top, freezes on stop and clears on reset', () => {
     vi.useFakeTimers();
     const c = useCountdown();
     c.start();
@@ -21,8 +21,11 @@ describe('useCountdown', () => {
     vi.advanceTimersByTime(10_000);
     c.start();
     expect(c.left).toBe(60);
+    vi.advanceTimersByTime(2000);
     c.stop();
     vi.advanceTimersByTime(3000);
-    expect(c.left).toBe(0);
+    expect([c.left, vi.getTimerCount()]).toEqual([58, 0]);
+    c.reset();
+    expect([c.left, c.running]).toEqual([0, false]);
   });
 });

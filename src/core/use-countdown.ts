@@ -8,7 +8,10 @@ export interface Countdown {
   readonly running: boolean;
   /** starts (or restarts) from the full count */
   start(): void;
+  /** stops the clock where it stands (the page is leaving) */
   stop(): void;
+  /** stops and clears to 0: a code may be asked for again at once */
+  reset(): void;
 }
 
 /** A whole-second countdown, e.g. the wait before another SMS code may be asked for. Stop it when the page unloads. */
@@ -18,6 +21,9 @@ export function useCountdown(seconds = SMS_SECONDS): Countdown {
   const stop = () => {
     if (timer) clearInterval(timer);
     timer = 0;
+  };
+  const reset = () => {
+    stop();
     state.left = 0;
   };
   return {
@@ -31,10 +37,11 @@ export function useCountdown(seconds = SMS_SECONDS): Countdown {
       stop();
       state.left = seconds;
       timer = setInterval(() => {
-        if (state.left <= 1) stop();
+        if (state.left <= 1) reset();
         else state.left--;
       }, 1000);
     },
     stop,
+    reset,
   };
 }

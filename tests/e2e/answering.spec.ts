@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, SHOP, loginToken, place, posts, recordToasts, toasts } from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
   const token = await loginToken(demo);
@@ -8,17 +8,10 @@ async function signIn(page: Page, demo: Demo): Promise<string> {
   return token;
 }
 
-/** A live order of shop s1 with the given fields. */
-async function placeOrder(demo: Demo, fields: Record<string, unknown>): Promise<{ id: string; orderNo: string }> {
-  const placed = (await demo.post('/demo/orders', { shopId: 's1', fields })) as { ok: boolean; id: string; orderNo: string };
-  expect(placed.ok).toBe(true);
-  return placed;
-}
-
 test.describe('answering orders', () => {
   test('ready time 23:50 + 20 shows 00:10 and a double tap postpones once', async ({ page, demo }) => {
     await signIn(page, demo);
-    const order = await placeOrder(demo, { stage: 'cooking', readyTime: '23:50' });
+    const order = await place(demo, { stage: 'cooking', readyTime: '23:50' });
     await demo.open(page, 'pages/order/ready-time?id=' + order.id);
     await expect(page.getByText('23:50 出餐')).toBeVisible();
     await page.getByText('+20分钟', { exact: true }).click();
@@ -31,7 +24,7 @@ test.describe('answering orders', () => {
 
   test('rejecting a pending order with a reason posts it once and the order shows as rejected', async ({ page, demo }) => {
     await signIn(page, demo);
-    const order = await placeOrder(demo, { stage: 'pending' });
+    const order = await place(demo, { stage: 'pending' });
     const route = 'pages/order/reject?id=' + order.id;
     // a page of the same order below, as the order list would be, to come back to
     await demo.open(page, 'pages/order/reject-aftersale?id=' + order.id);
@@ -54,7 +47,7 @@ test.describe('answering orders', () => {
 
   test('a cancel request: refusing needs a reason, a refund above the maximum is refused, a refusal sends the reason', async ({ page, demo }) => {
     await signIn(page, demo);
-    const order = await placeOrder(demo, { stage: 'cancel', resumeStage: 'cooking', cancelReason: '地址填错了', locked: '20.50' });
+    const order = await place(demo, { stage: 'cancel', resumeStage: 'cooking', cancelReason: '地址填错了', locked: '20.50' });
     await demo.open(page, 'pages/order/cancel-request?id=' + order.id);
     await expect(page.getByText('地址填错了')).toBeVisible();
     await expect(page.locator('.refund-amount')).toHaveText('¥20.50');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, toasts } from './fixtures';
+import { test, expect, type Demo, call, loginToken, openAs, toasts } from './fixtures';
 
 const signIn = (demo: Demo) => loginToken(demo);
 
@@ -11,18 +11,12 @@ async function liveOrderIn(demo: Demo, token: string, filter: string): Promise<s
   return id;
 }
 
-async function openAs(page: Page, demo: Demo, token: string, route: string): Promise<void> {
-  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
-  await recordToasts(page);
-  await demo.open(page, route);
-}
-
 /** Signs the owner in on the backend and opens the dispatch page of a live order waiting for a delivery method. */
 async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unknown>): Promise<string> {
   const token = await signIn(demo);
   if (preset) await call(demo, token, 'PUT', 'shops/s1/fulfillment', preset);
   const id = await liveOrderIn(demo, token, 'dispatch');
-  await openAs(page, demo, token, 'pages/order/dispatch?id=' + id);
+  await openAs(page, demo, 'pages/order/dispatch?id=' + id, { token });
   await expect(page.getByText('配送未安排').first()).toBeVisible();
   await page.locator('.arrange-button').click();
   await expect(page.locator('.as-title')).toContainText('安排配送');
@@ -77,7 +71,7 @@ test.describe('dispatch pages', () => {
   test('dispatch-partner: 全选 with a fee hands the order to both riders and opens its stage page', async ({ page, demo }) => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'dispatch');
-    await openAs(page, demo, token, 'pages/order/dispatch-partner?id=' + id);
+    await openAs(page, demo, 'pages/order/dispatch-partner?id=' + id, { token });
     await page.getByText('全选', { exact: true }).click();
     await page.locator('.fee-input input').fill('6.5');
     await expect(page.locator('.submit-button')).toHaveText('派给2位');
@@ -90,7 +84,7 @@ test.describe('dispatch pages', () => {
   test('dispatch-multi: two picked platforms are called at once', async ({ page, demo }) => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'dispatch');
-    await openAs(page, demo, token, 'pages/order/dispatch-multi?id=' + id);
+    await openAs(page, demo, 'pages/order/dispatch-multi?id=' + id, { token });
     await page.locator('.quote-row', { hasText: '闪送' }).click();
     await page.locator('.quote-row', { hasText: '达达快送' }).click();
     await page.locator('.submit-button', { hasText: '同时呼叫 2 家' }).click();
@@ -101,7 +95,7 @@ test.describe('dispatch pages', () => {
 
   test('dispatch-staff on a sample order arranges it on the device', async ({ page, demo }) => {
     const token = await signIn(demo);
-    await openAs(page, demo, token, 'pages/order/dispatch-staff?id=1001-29');
+    await openAs(page, demo, 'pages/order/dispatch-staff?id=1001-29', { token });
     await expect(page.getByText('当前没有本店店员。')).toBeVisible();
     await page.locator('.submit-button').click();
     await expect(page).toHaveURL(/#\/pages\/order\/delivering-staff\?id=1001-29/);
@@ -114,7 +108,7 @@ test.describe('dispatch pages', () => {
   test('wait-rider: 重新安排 opens the sheet, and the dispatch log lists the calls', async ({ page, demo }) => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'wait');
-    await openAs(page, demo, token, 'pages/order/wait-rider?id=' + id);
+    await openAs(page, demo, 'pages/order/wait-rider?id=' + id, { token });
     await expect(page.locator('.card-title')).toHaveText('等待骑手接单');
     await page.getByText('重新安排', { exact: true }).click();
     await expect(page.locator('.as-title')).toContainText('安排配送');

@@ -146,6 +146,39 @@ export async function toastShownFor(page: Page, text: string, where: RegExp = /.
   return best;
 }
 
+export interface OpenOptions {
+  /** the owner's token by default */
+  token?: string;
+  identityType?: string;
+  /** more device storage beside the shop */
+  storage?: Record<string, string>;
+  /** waits until the page's reads have ended */
+  idle?: boolean;
+}
+
+/** Opens a route signed in to shop s1, recording the toasts. */
+export async function openAs(page: Page, demo: Demo, route: string, options: OpenOptions = {}): Promise<void> {
+  const token = options.token ?? (await loginToken(demo));
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: options.identityType ?? '2', ...options.storage });
+  await recordToasts(page);
+  await demo.open(page, route);
+  if (options.idle) await page.waitForLoadState('networkidle');
+}
+
+/** Places a live order in the demo with the fields given. */
+export async function place(demo: Demo, fields: Record<string, unknown>, shopId = 's1'): Promise<{ id: string; orderNo: string; seq: number }> {
+  const placed = (await demo.post('/demo/orders', { shopId, fields })) as { ok: boolean; id: string; orderNo: string; seq: number };
+  expect(placed.ok).toBe(true);
+  return placed;
+}
+
+/** The toast on screen once the page's reads have ended: not one swallowed by the loading popup. */
+export async function toastAtRest(page: Page, text: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
+  await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
+}
+
 /** Counts every Web Audio source the app starts (the new-order beep) in `window.__beeps`. */
 export async function recordBeeps(page: Page): Promise<void> {
   await page.addInitScript(() => {

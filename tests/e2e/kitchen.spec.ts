@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, loginToken, recordToasts, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, loginToken, openAs, toasts } from './fixtures';
 
 interface Row {
   id: string;
@@ -26,18 +26,17 @@ async function readOrder(demo: Demo, token: string, id: string): Promise<Row> {
   return ((await res.json()) as { data: Row }).data;
 }
 
-async function openAs(page: Page, demo: Demo, token: string, route: string, identityType = '2'): Promise<void> {
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: identityType, merchantUserName: '店主' });
-  await recordToasts(page);
-  await demo.open(page, route);
-  await settled(page);
-}
-
 /**
  * Waits for the first reads of a freshly opened app to end. The kit's loading mask now and then stays up
  * after two back-to-back loads on the first page (the request layer's issue, not these pages'): such a
  * run opens the page once more rather than fail on a mask the page never asked for.
  */
+/** A kitchen page opened by the owner named 店主, once its first read has settled. */
+async function openKitchen(page: Page, demo: Demo, token: string, route: string, identityType = '2'): Promise<void> {
+  await openAs(page, demo, route, { token, identityType, storage: { merchantUserName: '店主' } });
+  await settled(page);
+}
+
 async function settled(page: Page): Promise<void> {
   const mask = page.locator('#u-a-t .uni-mask');
   await page.waitForLoadState('networkidle');
@@ -54,7 +53,7 @@ test.describe('kitchen pages', () => {
   test('preparing: 开始制作 starts a delivery order and lands on the making page', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'prepare');
-    await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/preparing?id=' + order.id);
     await button(page, '开始制作').click();
     await expect(page).toHaveURL(new RegExp('#/pages/order/making\\?id=' + order.id + '$'));
     await expect(button(page, '确认出餐')).toBeVisible();
@@ -66,7 +65,7 @@ test.describe('kitchen pages', () => {
   test('preparing: a dine-in order confirmed made is finished and lands on the dine-in page', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'prepare');
-    await openAs(page, demo, token, 'pages/order/preparing?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/preparing?id=' + order.id);
     await button(page, '确认制作完成').click();
     await expect(page.locator('.uni-modal')).toContainText('确定这单堂食已经制作完成吗？');
     await page.locator('.uni-modal__btn_primary').click();
@@ -80,7 +79,7 @@ test.describe('kitchen pages', () => {
   test("pick-up detail: a wrong code shows the backend's message, the right one verifies the order", async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady' && !!r.pickupCode);
-    await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
     const field = page.locator('.field-input input');
     await expect(page.getByText('请输入核销码')).toBeVisible();
     await field.fill('0000');
@@ -98,7 +97,7 @@ test.describe('kitchen pages', () => {
   test('pick-up detail: 扫码 in the browser asks for the code by hand', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady');
-    await openAs(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
     await button(page, '扫码').click();
     await expect.poll(() => toasts(page)).toContain('请在 App 中扫码，或手动输入');
   });
@@ -106,7 +105,7 @@ test.describe('kitchen pages', () => {
   test('after-sale: a staff account agrees the case and it leaves 待处理', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.aftersale?.status === '待处理');
-    await openAs(page, demo, token, 'pages/order/aftersale?id=' + order.id, '3');
+    await openKitchen(page, demo, token, 'pages/order/aftersale?id=' + order.id, '3');
     await expect(page.locator('.status')).toHaveText('待处理');
     await expect(page.getByText('当前账号：门店员工，可批准本单退款。')).toBeVisible();
     await button(page, '同意退款').click();
@@ -120,7 +119,7 @@ test.describe('kitchen pages', () => {
   test('making: 确认出餐 on a pick-up order opened on its own lands on the pick-up detail, ready to verify', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'cooking');
-    await openAs(page, demo, token, 'pages/order/making?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/making?id=' + order.id);
     await expect(page.getByText('取餐信息')).toBeVisible();
     await expect(page.getByText('调整本单预计出餐时间')).toHaveCount(0);
     await button(page, '确认出餐').click();
@@ -133,7 +132,7 @@ test.describe('kitchen pages', () => {
   test('dine-in detail: 确认上餐 completes a served order in place', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'serve');
-    await openAs(page, demo, token, 'pages/order/detail-dinein?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/detail-dinein?id=' + order.id);
     await expect(page.getByText('确认上餐后订单完成。', { exact: true })).toBeVisible();
     await button(page, '确认上餐').click();
     await expect(page.getByText('已完成').first()).toBeVisible();
@@ -145,7 +144,7 @@ test.describe('kitchen pages', () => {
   test('completed: the bill and the records of a delivered order', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'delivery' && r.stage === 'done' && !r.aftersale);
-    await openAs(page, demo, token, 'pages/order/completed?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/completed?id=' + order.id);
     await page.getByText('查看账单', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/order\/bill\?id=/);
     await expect(page.getByText('Lumeto 小馆·人民路店')).toBeVisible();
@@ -159,7 +158,7 @@ test.describe('kitchen pages', () => {
   test('abnormal: the exception of a live order, its rider and the ways out', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.stage === 'delivering' && !!(r as { abnormal?: string }).abnormal);
-    await openAs(page, demo, token, 'pages/order/abnormal?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/abnormal?id=' + order.id);
     await expect(page.getByText('骑手超时未送达')).toBeVisible();
     await expect(page.getByText('配送中（不因异常改变）')).toBeVisible();
     await expect(page.getByText('何骑手 · 达达快送')).toBeVisible();
@@ -168,7 +167,7 @@ test.describe('kitchen pages', () => {
 
   test('pick-up stage: a sample order checked with its code moves on to the completed page', async ({ page, demo }) => {
     const token = await loginToken(demo);
-    await openAs(page, demo, token, 'pages/order/pickup?id=1001-25');
+    await openKitchen(page, demo, token, 'pages/order/pickup?id=1001-25');
     await expect(page.getByText('输入取餐码核对。成功后不能重复核销。本页没有扫码。')).toBeVisible();
     const field = page.locator('.field-input input');
     await field.fill('1111');
@@ -186,7 +185,7 @@ test.describe('kitchen pages', () => {
   test('cancelled: a rejected order shows its reason and the refund', async ({ page, demo }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.stage === 'rejected');
-    await openAs(page, demo, token, 'pages/order/cancelled?id=' + order.id);
+    await openKitchen(page, demo, token, 'pages/order/cancelled?id=' + order.id);
     await expect(page.getByText('拒单原因：商品已售罄。不能再接单。')).toBeVisible();
     await expect(page.getByText('原路退回')).toBeVisible();
   });

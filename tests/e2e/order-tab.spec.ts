@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
-
-async function openAs(page: Page, demo: Demo, route: string, extra: Record<string, string> = {}): Promise<void> {
-  const token = await loginToken(demo);
-  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', ...extra });
-  await recordToasts(page);
-  await demo.open(page, route);
-}
-
-/** Places a live order in the demo with the fields given. */
-async function place(demo: Demo, fields: Record<string, unknown>, shopId = 's1'): Promise<{ id: string; orderNo: string; seq: number }> {
-  const placed = (await demo.post('/demo/orders', { shopId, fields })) as { ok: boolean; id: string; orderNo: string; seq: number };
-  expect(placed.ok).toBe(true);
-  return placed;
-}
+import { test, expect, BASE, openAs, place, posts, toasts } from './fixtures';
 
 const chip = (page: Page, id: string) => page.locator(`.chip[data-filter="${id}"]`);
 const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
@@ -52,7 +38,7 @@ test.describe('order tab', () => {
   });
 
   test('the workbench hand-off "pending" is taken once and removed, and the tab shows 待接单', async ({ page, demo }) => {
-    await openAs(page, demo, 'pages/index/order', { merchantOrderListFilter: 'pending' });
+    await openAs(page, demo, 'pages/index/order', { storage: { merchantOrderListFilter: 'pending' } });
     await expect(chip(page, 'pending')).toHaveClass(/on/);
     await expect(page.locator('.order-card').first()).toBeVisible();
     for (const stage of await page.locator('.oc-stage').allTextContents()) expect(stage).toBe('待接单');

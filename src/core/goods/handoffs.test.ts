@@ -1,6 +1,15 @@
 import { describe, it, expect } from 'vitest';
 import { passBlindCopy, passComboCategory, passSalePeriod, passSpecResult, takeBlindCopy, takeComboCategory, takeSalePeriod, takeSpecResult } from './handoffs';
-import { categoryChildrenOf, categoryPathText, isLeafCategory, platformCategoryPath, searchPlatformCategories, setPendingCategoryId, setPlatformCategories, takePendingCategoryId } from './platform-categories';
+import {
+  categoryChildrenOf,
+  categoryPathText,
+  isLeafCategory,
+  platformCategoryPath,
+  searchPlatformCategories,
+  setPendingCategoryId,
+  setPlatformCategories,
+  takePendingCategoryId,
+} from './platform-categories';
 import { channelAvailability, keepAvailableChannels } from './channels';
 
 describe('hand-off slots', () => {

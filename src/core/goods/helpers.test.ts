@@ -1,5 +1,19 @@
 import { describe, it, expect } from 'vitest';
-import { clockMinutes, goodsDisplayStatus, isPrice, isSalePeriod, isWholeNumber, jsonClone, mustGroupOf, openRanges, outsideSalePeriods, overnightRanges, parseClock, reminderKindOf, textArray } from './helpers';
+import {
+  clockMinutes,
+  goodsDisplayStatus,
+  isPrice,
+  isSalePeriod,
+  isWholeNumber,
+  jsonClone,
+  mustGroupOf,
+  openRanges,
+  outsideSalePeriods,
+  overnightRanges,
+  parseClock,
+  reminderKindOf,
+  textArray,
+} from './helpers';
 
 describe('isPrice and isWholeNumber', () => {
   it.each([
@@ -122,7 +136,9 @@ describe('outside the sale periods', () => {
 
 describe('small shared functions', () => {
   it('maps notice events to reminder kinds', () => {
-    expect(['MERCHANT_NEW_ORDER_NOTICE', 'MERCHANT_DELIVERY_NOTICE', 'MERCHANT_AFTER_SALE_OPEN', 'MERCHANT_CANCEL_APPLY', 'ORDER', 'toString', undefined].map(reminderKindOf)).toEqual(['pending', 'exception', 'afterSale', 'cancel', '', '', '']);
+    expect(
+      ['MERCHANT_NEW_ORDER_NOTICE', 'MERCHANT_DELIVERY_NOTICE', 'MERCHANT_AFTER_SALE_OPEN', 'MERCHANT_CANCEL_APPLY', 'ORDER', 'toString', undefined].map(reminderKindOf),
+    ).toEqual(['pending', 'exception', 'afterSale', 'cancel', '', '', '']);
   });
 
   it('copies deeply and leaves absent fields absent', () => {

@@ -96,5 +96,11 @@ export function searchPlatformCategories(keyword: string): PlatformCategory[] {
   };
   walk('');
   if (word === '') return found;
-  return found.filter((c) => categoryPathText(c.id).toLowerCase().includes(word) || String(c.name ?? '').toLowerCase().includes(word));
+  return found.filter(
+    (c) =>
+      categoryPathText(c.id).toLowerCase().includes(word) ||
+      String(c.name ?? '')
+        .toLowerCase()
+        .includes(word),
+  );
 }

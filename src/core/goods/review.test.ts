@@ -1,6 +1,17 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { canPutOnShelf, confirmResubmitAudit, confirmShelfChange, fixedPartsKey, goodsReviewBase, goodsReviewChanges, isListedApproved, numberText, sortedListKey, trimText } from './review';
+import {
+  canPutOnShelf,
+  confirmResubmitAudit,
+  confirmShelfChange,
+  fixedPartsKey,
+  goodsReviewBase,
+  goodsReviewChanges,
+  isListedApproved,
+  numberText,
+  sortedListKey,
+  trimText,
+} from './review';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -8,7 +19,18 @@ beforeEach(() => {
 });
 
 const option = (name: string, price: string, extra: Record<string, unknown> = {}) => ({ name, price, stock: '10', weight: '300', packagingFee: '', addonId: '', ...extra });
-const group = (type: string, name: string, options: Array<ReturnType<typeof option>>, extra: Record<string, unknown> = {}) => ({ id: 'g0', type, name, selection: 'single', min: '1', max: '1', limit: '1', required: true, options, ...extra });
+const group = (type: string, name: string, options: Array<ReturnType<typeof option>>, extra: Record<string, unknown> = {}) => ({
+  id: 'g0',
+  type,
+  name,
+  selection: 'single',
+  min: '1',
+  max: '1',
+  limit: '1',
+  required: true,
+  options,
+  ...extra,
+});
 
 function form(extra: Record<string, unknown> = {}) {
   return {
@@ -29,7 +51,10 @@ function form(extra: Record<string, unknown> = {}) {
     makeProcess: ['下单后制作'],
     prepDish: '未使用',
     prepDishPart: '',
-    specGroups: [group('spec', '份量', [option('标准份', '12.5'), option('大份', '16')]), group('addon', '加料', [option('加蛋', '2', { addonId: 'a1' }), option('加饭', '1', { addonId: '' })], { selection: 'multi' })],
+    specGroups: [
+      group('spec', '份量', [option('标准份', '12.5'), option('大份', '16')]),
+      group('addon', '加料', [option('加蛋', '2', { addonId: 'a1' }), option('加饭', '1', { addonId: '' })], { selection: 'multi' }),
+    ],
     ...extra,
   };
 }
@@ -127,8 +152,14 @@ describe('dialogs and part keys', () => {
   });
 
   it('fixedPartsKey ignores order and how an upgrade is written', () => {
-    const a = [{ goodsId: 'g2', specKey: '标准份', qty: 1, upgrade: '3.00' }, { goodsId: 'g5', specKey: '中杯', qty: 2 }];
-    const b = [{ goodsId: 'g5', specKey: '中杯', qty: 2 }, { goodsId: 'g2', specKey: '标准份', qty: 1, upgrade: 3 }];
+    const a = [
+      { goodsId: 'g2', specKey: '标准份', qty: 1, upgrade: '3.00' },
+      { goodsId: 'g5', specKey: '中杯', qty: 2 },
+    ];
+    const b = [
+      { goodsId: 'g5', specKey: '中杯', qty: 2 },
+      { goodsId: 'g2', specKey: '标准份', qty: 1, upgrade: 3 },
+    ];
     expect(fixedPartsKey(a)).toBe(fixedPartsKey(b));
     expect(fixedPartsKey(a)).not.toBe(fixedPartsKey([{ ...a[0], qty: 2 }, a[1]]));
     expect(fixedPartsKey(undefined)).toBe('');

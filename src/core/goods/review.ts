@@ -75,11 +75,13 @@ export interface CanonicalGroup {
   options: CanonicalOption[];
 }
 
-const byKey = <T>(key: (x: T) => string) => (a: T, b: T) => {
-  const ka = key(a);
-  const kb = key(b);
-  return ka < kb ? -1 : ka > kb ? 1 : 0;
-};
+const byKey =
+  <T>(key: (x: T) => string) =>
+  (a: T, b: T) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  };
 
 /** Spec groups in a form where order, stock, sale status and minimums no longer count. */
 export function canonicalSpecGroups(groups: unknown): CanonicalGroup[] {
@@ -91,7 +93,15 @@ export function canonicalSpecGroups(groups: unknown): CanonicalGroup[] {
     });
     // Array.prototype.sort is stable, so equal options keep their given order
     options.sort(byKey((o) => [o.name, o.price, o.weight, o.pack].join(SEP)));
-    return { type: trimText(g.type), name: trimText(g.name), selection: trimText(g.selection), max: trimText(g.max), limit: trimText(g.limit), required: flag(g.required), options };
+    return {
+      type: trimText(g.type),
+      name: trimText(g.name),
+      selection: trimText(g.selection),
+      max: trimText(g.max),
+      limit: trimText(g.limit),
+      required: flag(g.required),
+      options,
+    };
   });
   out.sort(byKey((g) => [g.type, g.name, g.selection].join(SEP)));
   return out;

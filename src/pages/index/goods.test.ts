@@ -14,7 +14,18 @@ function signedIn(shopId = 's1'): void {
 }
 
 const at = (h: number, m: number) => new Date(2026, 11, 26, h, m).getTime();
-const goods = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: '商品' + id, kind: 'solo', categoryId: 'c1', saleStatus: 'ON', auditStatus: 'APPROVED', stockSale: 10, basePrice: '12', salePeriods: ['00:00-23:59'], ...extra });
+const goods = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: '商品' + id,
+  kind: 'solo',
+  categoryId: 'c1',
+  saleStatus: 'ON',
+  auditStatus: 'APPROVED',
+  stockSale: 10,
+  basePrice: '12',
+  salePeriods: ['00:00-23:59'],
+  ...extra,
+});
 const group = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ categoryId: id, name, mustOrder: 0, enabled: 1, ...extra });
 const rows = (list: unknown[]) => ({ code: 200, msg: 'ok', rows: list, total: list.length });
 
@@ -68,7 +79,10 @@ describe('goods tab', () => {
   });
 
   it('counts the tabs of the selected group by the search; the rail keeps its counts', async () => {
-    const page = await shown([group('c1', '热销')], [goods('a', { name: '鸡腿饭' }), goods('b', { name: '牛肉饭', stockSale: 0 }), goods('c', { name: '鸡排', saleStatus: 'DRAFT' })]);
+    const page = await shown(
+      [group('c1', '热销')],
+      [goods('a', { name: '鸡腿饭' }), goods('b', { name: '牛肉饭', stockSale: 0 }), goods('c', { name: '鸡排', saleStatus: 'DRAFT' })],
+    );
     const panel = page.panel;
     panel.search(' 鸡 ');
     expect(panel.tabs.value.map((t) => t.count)).toEqual([1, 0, 1, 0, 0]);
@@ -146,6 +160,10 @@ describe('shelf control', () => {
   });
 
   it('opens the editor of the goods kind with an encoded id', () => {
-    expect([goodsEditorPath({ id: 'a/b', kind: 'fixed' }), goodsEditorPath({ id: 'g1', kind: 'choice' }), goodsEditorPath({ id: 'g1', kind: 'blind' })]).toEqual(['/pages/goods/fixed?id=a%2Fb', '/pages/goods/choice?id=g1', '/pages/goods/edit?id=g1']);
+    expect([goodsEditorPath({ id: 'a/b', kind: 'fixed' }), goodsEditorPath({ id: 'g1', kind: 'choice' }), goodsEditorPath({ id: 'g1', kind: 'blind' })]).toEqual([
+      '/pages/goods/fixed?id=a%2Fb',
+      '/pages/goods/choice?id=g1',
+      '/pages/goods/edit?id=g1',
+    ]);
   });
 });

@@ -130,9 +130,7 @@ export function goodsPanel() {
     })),
   );
 
-  const tabs = computed(() =>
-    STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })),
-  );
+  const tabs = computed(() => STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })));
 
   const cards = computed(() => matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)));
 

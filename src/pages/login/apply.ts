@@ -9,6 +9,8 @@ import { chooseBusinessLocation } from '@/core/location';
 import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/apply-store';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
+import { useCountdown, type Countdown } from '@/core/use-countdown';
+import { openForPick } from '@/core/hand-off';
 
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
@@ -63,6 +65,7 @@ export const phoneOk = (phone: string): boolean => isMobile(phone) || LANDLINE.t
 export const idCardOk = (id: string): boolean => /^\d{15}$/.test(id) || /^\d{17}[\dXx]$/.test(id);
 
 export function applyPage() {
+  const smsWait: Record<SmsKind, Countdown> = { verify: useCountdown(), query: useCountdown() };
   const state = reactive({
     addShop: false,
     step: 1,
@@ -90,11 +93,15 @@ export function applyPage() {
     uploadingKey: '',
     verifyPhone: '',
     verifyCode: '',
-    verifyLeft: 0,
+    get verifyLeft(): number {
+      return smsWait.verify.left;
+    },
     queryOpen: false,
     queryPhone: '',
     queryCode: '',
-    queryLeft: 0,
+    get queryLeft(): number {
+      return smsWait.query.left;
+    },
     guideOpen: false,
     subjectOpen: false,
     agreed: false,
@@ -105,7 +112,6 @@ export function applyPage() {
     submitting: false,
     smsSending: false,
   });
-  const timers: Record<SmsKind, ReturnType<typeof setInterval> | 0> = { verify: 0, query: 0 };
 
   const currentType = computed(() => state.shopTypes.find((t) => t.id === state.shopTypeId) ?? null);
   const currentSubs = computed(() => currentType.value?.subs ?? []);
@@ -329,23 +335,8 @@ export function applyPage() {
     }
   }
 
-  function stopCount(kind: SmsKind): void {
-    if (timers[kind]) clearInterval(timers[kind]);
-    timers[kind] = 0;
-  }
-
-  function startCount(kind: SmsKind): void {
-    const field = kind === 'verify' ? 'verifyLeft' : 'queryLeft';
-    stopCount(kind);
-    state[field] = 60;
-    timers[kind] = setInterval(() => {
-      state[field] = Math.max(0, state[field] - 1);
-      if (state[field] === 0) stopCount(kind);
-    }, 1000);
-  }
-
   async function sendCode(kind: SmsKind): Promise<void> {
-    if ((kind === 'verify' ? state.verifyLeft : state.queryLeft) > 0 || state.smsSending) return;
+    if (smsWait[kind].running || state.smsSending) return;
     const phone = kind === 'verify' ? state.verifyPhone : state.queryPhone;
     if (!isMobile(phone)) return void toast('请填写正确的手机号');
     const scene = kind === 'query' ? 'APPLY_QUERY' : state.addShop ? 'BRANCH_SUBMIT' : 'APPLY_SUBMIT';
@@ -358,7 +349,7 @@ export function applyPage() {
     }
     state.smsSending = false;
     platform.toast('验证码已发送');
-    startCount(kind);
+    smsWait[kind].start();
   }
 
   async function lookup(): Promise<void> {
@@ -474,7 +465,7 @@ export function applyPage() {
     },
     openType(): void {
       if (state.shopTypes.length === 0) return void toast(NO_CATEGORIES);
-      platform.navigateTo(routes.loginShopType({ id: state.shopTypeId }), { pick: (payload: unknown) => onPick(payload) }).catch(() => undefined);
+      void openForPick(routes.loginShopType({ id: state.shopTypeId }), onPick);
     },
     toggleSub(id: string): void {
       const at = state.secondaryCategoryIds.indexOf(id);
@@ -537,8 +528,8 @@ export function applyPage() {
       void loadCategories();
     },
     onUnload(): void {
-      stopCount('verify');
-      stopCount('query');
+      smsWait.verify.stop();
+      smsWait.query.stop();
     },
   };
 }

@@ -5,6 +5,7 @@ import { isMobile } from '@/core/session';
 import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
+import { useCountdown } from '@/core/use-countdown';
 
 const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
 const QUERY_NAMES = ['code', 'referralcode', 'referral', 'sourcecode', 'promocode'];
@@ -52,6 +53,7 @@ export function parseReferralScan(scanned: unknown): string {
 }
 
 export function initializePage() {
+  const smsWait = useCountdown();
   const state = reactive({
     phone: '',
     code: '',
@@ -62,26 +64,10 @@ export function initializePage() {
     codeSending: false,
     submitting: false,
     scanning: false,
-    countdown: 0,
+    get countdown(): number {
+      return smsWait.left;
+    },
   });
-  let timer: ReturnType<typeof setInterval> | null = null;
-
-  function stopTimer(): void {
-    if (timer) clearInterval(timer);
-    timer = null;
-  }
-
-  function startCountdown(): void {
-    stopTimer();
-    state.countdown = 60;
-    timer = setInterval(() => {
-      if (state.countdown > 1) state.countdown--;
-      else {
-        state.countdown = 0;
-        stopTimer();
-      }
-    }, 1000);
-  }
 
   async function cameraAllowed(): Promise<boolean> {
     if (!isAndroidApp()) return true;
@@ -112,7 +98,7 @@ export function initializePage() {
       if (isMobile(query.phone ?? '')) state.phone = query.phone;
     },
     onUnload(): void {
-      stopTimer();
+      smsWait.stop();
     },
     async sendCode(): Promise<void> {
       if (state.codeSending || state.countdown > 0) return;
@@ -120,7 +106,7 @@ export function initializePage() {
       state.codeSending = true;
       try {
         await apiClient.sendMerchantSms(state.phone, 'INIT_ACCOUNT');
-        startCountdown();
+        smsWait.start();
         platform.toast('验证码已发送');
       } catch {
         // toasted by the request layer

@@ -7,6 +7,7 @@ import { requestPermissions } from '@/core/permissions';
 import { connectAfterLogin } from '@/im';
 import type { Query } from '@/core/page';
 import { routes, tabs } from '@/config/routes';
+import { useCountdown } from '@/core/use-countdown';
 
 export type LoginMode = 'code' | 'password';
 export type IdentityType = 2 | 3;
@@ -51,6 +52,7 @@ export async function ensureAlbumWrite(): Promise<boolean> {
 }
 
 export function loginPage() {
+  const smsWait = useCountdown();
   const state = reactive({
     loginMode: 'code' as LoginMode,
     phone: '',
@@ -62,7 +64,9 @@ export function loginPage() {
     passwordVisible: false,
     loading: false,
     codeSending: false,
-    countdown: 0,
+    get countdown(): number {
+      return smsWait.left;
+    },
     serviceOpen: false,
     serviceLoading: false,
     qrUrl: '',
@@ -70,7 +74,6 @@ export function loginPage() {
     statusBarHeight: 0,
     heroHeight: 560,
   });
-  let countdownTimer: ReturnType<typeof setInterval> | 0 = 0;
 
   const codeButtonText = computed(() => {
     if (state.codeSending) return '发送中...';
@@ -80,24 +83,6 @@ export function loginPage() {
   const accountPlaceholder = computed(() => (state.identityType === 3 ? '请输入员工账号' : '请输入商家账号'));
   const showStaffNote = computed(() => state.loginMode === 'password' && state.identityType === 3);
   const showJoin = computed(() => !showStaffNote.value);
-
-  function stopCountdown(): void {
-    if (countdownTimer) clearInterval(countdownTimer);
-    countdownTimer = 0;
-  }
-
-  function startCountdown(): void {
-    stopCountdown();
-    state.countdown = 60;
-    countdownTimer = setInterval(() => {
-      if (state.countdown <= 1) {
-        state.countdown = 0;
-        stopCountdown();
-      } else {
-        state.countdown--;
-      }
-    }, 1000);
-  }
 
   function measure(): void {
     let statusBar = 0;
@@ -158,7 +143,7 @@ export function loginPage() {
     try {
       await apiClient.sendLoginSms(state.phone);
       state.codeSending = false;
-      startCountdown();
+      smsWait.start();
       platform.toast('验证码已发送');
     } catch {
       state.codeSending = false;
@@ -267,7 +252,7 @@ export function loginPage() {
     handleLogin,
     contactService,
     saveQr,
-    startCountdown,
+    startCountdown: smsWait.start,
     switchMode(mode: LoginMode): void {
       if (state.loading || state.codeSending) return;
       state.loginMode = mode;
@@ -315,7 +300,7 @@ export function loginPage() {
       platform.setStatusBarStyle('dark');
     },
     onUnload(): void {
-      stopCountdown();
+      smsWait.stop();
       platform.setStatusBarStyle('dark');
     },
   };

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CategoryNode } from '@/api/account';
 import type { Query } from '@/core/page';
+import { sendPick } from '@/core/hand-off';
 
 export function shopTypePage() {
   const state = reactive({ selectedId: '', rows: [] as CategoryNode[] });
@@ -23,7 +24,7 @@ export function shopTypePage() {
     pick(row: { id?: string; name?: string }): void {
       if (!row?.id) return;
       state.selectedId = row.id;
-      platform.emitToOpener('pick', { id: row.id, name: row.name ?? '' });
+      sendPick({ id: row.id, name: row.name ?? '' });
       platform.navigateBack().catch(() => undefined);
     },
     onLoad(query: Query): void {

@@ -5,6 +5,8 @@ import type { LoginDevice, SecurityRecord } from '@/api/account';
 import { currentIdentityType, currentUserName } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { signOutLocally } from '@/core/logout';
+import { firstFailure } from '@/core/check';
+import { busyField, useAction } from '@/core/use-action';
 import { routes } from '@/config/routes';
 
 const OWNER_ONLY = '只有店主可以更换绑定手机号';
@@ -120,6 +122,93 @@ export function accountPage() {
 
   const toast = (text: string) => platform.toast(text);
 
+  // the reload comes before each toast: its loading indicator would hide a toast shown before it
+  const sendPwdCode = useAction(
+    {
+      check: () => (!state.pwdPhone || state.pwdPhone !== state.phone ? '请输入当前绑定手机号' : ''),
+      call: () => apiClient.sendMerchantSms(state.pwdPhone, 'CHANGE_PASSWORD'),
+      reread: () => (state.pwdCodeSent = true),
+      toast: '验证码已发送',
+    },
+    busyField(state, 'pwdSending'),
+  );
+  const phoneFlag = busyField(state, 'phoneSending');
+  const sendOldPhoneCode = useAction(
+    {
+      check: () => firstFailure([() => (state.isOwner ? '' : OWNER_ONLY), () => (state.phone ? '' : '未记录绑定手机号'), () => (state.pendingPhone ? '已有待批准的手机号' : '')]),
+      call: () => apiClient.sendMerchantSms(state.phone, 'CHANGE_PHONE_OLD'),
+      reread: () => (state.oldCodeSent = true),
+      toast: '验证码已发送到原手机号',
+    },
+    phoneFlag,
+  );
+  const sendNewPhoneCode = useAction(
+    {
+      check: () =>
+        firstFailure([
+          () => (state.isOwner ? '' : OWNER_ONLY),
+          () => (state.oldCodeSent ? '' : '请先验证原手机号'),
+          () => (state.oldSmsCode.trim() ? '' : '请输入原号码验证码'),
+          () => (isNewMobile(state.nextPhone) ? '' : '请输入正确的手机号'),
+          () => (state.nextPhone === state.phone ? '请填写新的手机号' : ''),
+          () => (state.pendingPhone ? '已有待批准的手机号' : ''),
+        ]),
+      call: () => apiClient.sendMerchantSms(state.nextPhone, 'CHANGE_PHONE'),
+      reread: () => (state.phoneCodeSent = true),
+      toast: '验证码已发送到新手机号',
+    },
+    phoneFlag,
+  );
+  const approve = useAction(
+    {
+      check: () => firstFailure([() => (state.isOwner ? '' : OWNER_ONLY), () => (state.pendingPhone ? '' : '没有待批准的手机号')]),
+      call: () => apiClient.approveAccountPhoneChange(),
+      reread: (approved) => {
+        if (approved.phone) writeText('merchantUserPhone', approved.phone);
+        reload();
+      },
+      toast: '已更换绑定手机号',
+      toastIcon: 'success',
+    },
+    busyField(state, 'approving'),
+  );
+  const removeDevice = useAction(
+    {
+      confirm: (device: LoginDevice) => ({ title: '退出设备', content: '确定退出「' + device.name + '」吗？退出后该设备需要重新登录。' }),
+      call: (device: LoginDevice) => apiClient.removeMerchantSession(device.id),
+      reread: (removal) => {
+        if (!removal.current) reload();
+      },
+      toast: (removal) => (removal.current ? '' : '已退出该设备'),
+      // this device was the one removed: it is signed out here too
+      leave: (removal) => (removal.current ? signOutLocally() : undefined),
+    },
+    busyField(state, 'exiting'),
+  );
+  const exitFlag = busyField(state, 'exitSending');
+  const sendExitCode = useAction(
+    {
+      check: () => (state.phone ? '' : '未记录绑定手机号'),
+      call: () => apiClient.sendMerchantSms(state.phone, 'LOGOUT_OTHERS'),
+      reread: () => (state.exitCodeSent = true),
+      toast: '验证码已发送',
+    },
+    exitFlag,
+  );
+  const submitExit = useAction(
+    {
+      check: () => firstFailure([() => (state.exitCodeSent ? '' : '请先获取验证码'), () => (state.exitCode.trim() ? '' : '请输入验证码')]),
+      call: () => apiClient.logoutOtherMerchantSessions(state.exitCode.trim()),
+      reread: () => {
+        state.exitOpen = false;
+        state.exitCode = '';
+        reload();
+      },
+      toast: '已退出其他设备',
+    },
+    exitFlag,
+  );
+
   return {
     state,
     maskPhone,
@@ -142,18 +231,7 @@ export function accountPage() {
       state.pwdMode = mode;
     },
     async sendPwdCode(): Promise<void> {
-      if (state.pwdSending) return;
-      if (!state.pwdPhone || state.pwdPhone !== state.phone) return toast('请输入当前绑定手机号');
-      state.pwdSending = true;
-      try {
-        await apiClient.sendMerchantSms(state.pwdPhone, 'CHANGE_PASSWORD');
-        state.pwdCodeSent = true;
-        toast('验证码已发送');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.pwdSending = false;
-      }
+      await sendPwdCode.run();
     },
     async submitPassword(): Promise<void> {
       if (state.pwdSending) return;
@@ -200,39 +278,10 @@ export function accountPage() {
       state.phoneOpen = true;
     },
     async sendOldPhoneCode(): Promise<void> {
-      if (state.phoneSending) return;
-      if (!state.isOwner) return toast(OWNER_ONLY);
-      if (!state.phone) return toast('未记录绑定手机号');
-      if (state.pendingPhone) return toast('已有待批准的手机号');
-      state.phoneSending = true;
-      try {
-        await apiClient.sendMerchantSms(state.phone, 'CHANGE_PHONE_OLD');
-        state.oldCodeSent = true;
-        toast('验证码已发送到原手机号');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.phoneSending = false;
-      }
+      await sendOldPhoneCode.run();
     },
     async sendNewPhoneCode(): Promise<void> {
-      if (state.phoneSending) return;
-      if (!state.isOwner) return toast(OWNER_ONLY);
-      if (!state.oldCodeSent) return toast('请先验证原手机号');
-      if (!state.oldSmsCode.trim()) return toast('请输入原号码验证码');
-      if (!isNewMobile(state.nextPhone)) return toast('请输入正确的手机号');
-      if (state.nextPhone === state.phone) return toast('请填写新的手机号');
-      if (state.pendingPhone) return toast('已有待批准的手机号');
-      state.phoneSending = true;
-      try {
-        await apiClient.sendMerchantSms(state.nextPhone, 'CHANGE_PHONE');
-        state.phoneCodeSent = true;
-        toast('验证码已发送到新手机号');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.phoneSending = false;
-      }
+      await sendNewPhoneCode.run();
     },
     async submitPhone(): Promise<void> {
       if (state.phoneSending) return;
@@ -266,20 +315,7 @@ export function accountPage() {
       }
     },
     async approve(): Promise<void> {
-      if (state.approving) return;
-      if (!state.isOwner) return toast(OWNER_ONLY);
-      if (!state.pendingPhone) return toast('没有待批准的手机号');
-      state.approving = true;
-      try {
-        const approved = await apiClient.approveAccountPhoneChange();
-        if (approved.phone) writeText('merchantUserPhone', approved.phone);
-        reload();
-        platform.toast('已更换绑定手机号', { icon: 'success' });
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.approving = false;
-      }
+      await approve.run();
     },
     openClose(): void {
       platform.navigateTo(routes.userClose()).catch(() => undefined);
@@ -287,23 +323,7 @@ export function accountPage() {
 
     // devices
     async removeDevice(device: LoginDevice): Promise<void> {
-      if (device.current || state.exiting) return;
-      state.exiting = true;
-      try {
-        const answer = await platform
-          .modal({ title: '退出设备', content: '确定退出「' + device.name + '」吗？退出后该设备需要重新登录。' })
-          .catch(() => null);
-        if (!answer?.confirm) return;
-        const removal = await apiClient.removeMerchantSession(device.id);
-        if (removal.current) return signOutLocally();
-        // reload first: its loading indicator would hide a toast shown before it
-        reload();
-        toast('已退出该设备');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.exiting = false;
-      }
+      if (!device.current) await removeDevice.run(device);
     },
     openExit(): void {
       if (state.devices.every((d) => d.current)) return toast('没有其他登录设备');
@@ -312,36 +332,10 @@ export function accountPage() {
       state.exitOpen = true;
     },
     async sendExitCode(): Promise<void> {
-      if (state.exitSending) return;
-      if (!state.phone) return toast('未记录绑定手机号');
-      state.exitSending = true;
-      try {
-        await apiClient.sendMerchantSms(state.phone, 'LOGOUT_OTHERS');
-        state.exitCodeSent = true;
-        toast('验证码已发送');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.exitSending = false;
-      }
+      await sendExitCode.run();
     },
     async submitExit(): Promise<void> {
-      if (state.exitSending) return;
-      if (!state.exitCodeSent) return toast('请先获取验证码');
-      const code = state.exitCode.trim();
-      if (!code) return toast('请输入验证码');
-      state.exitSending = true;
-      try {
-        await apiClient.logoutOtherMerchantSessions(code);
-        state.exitOpen = false;
-        state.exitCode = '';
-        reload();
-        toast('已退出其他设备');
-      } catch {
-        // the sheet stays open
-      } finally {
-        state.exitSending = false;
-      }
+      await submitExit.run();
     },
     closeSheets(): void {
       state.pwdOpen = false;

@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, loginToken } from './fixtures';
-
-async function openAs(page: Page, demo: Demo, route: string): Promise<void> {
-  await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2' });
-  await demo.open(page, route);
-}
-
-async function place(demo: Demo, fields: Record<string, unknown>): Promise<{ id: string; orderNo: string; seq: number }> {
-  return (await demo.post('/demo/orders', { shopId: 's1', fields })) as { id: string; orderNo: string; seq: number };
-}
+import { test, expect, openAs, place, toastAtRest } from './fixtures';
 
 const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
-
-/** The toast on screen once the page's reads have ended: not one swallowed by the loading popup. */
-async function toastAtRest(page: Page, text: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
-  await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
-}
 
 test.describe('order action toasts stay on screen after the list is read again', () => {
   test('order tab: the accept toast outlasts the reload', async ({ page, demo }) => {
