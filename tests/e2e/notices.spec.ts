@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToken, pushNewOrder, SHOP, type Demo } from './fixtures';
+import { test, expect, openAs, pushNewOrder, type Demo } from './fixtures';
 
 async function mineTab(page: Page, demo: Demo): Promise<void> {
-  await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2', merchantUserName: '张老板' });
-  await demo.open(page, 'pages/user/index');
+  await openAs(page, demo, 'pages/user/index', { storage: { merchantUserName: '张老板' } });
   await expect(page.locator('.name')).toBeVisible();
   await expect(page.locator('.figure-value').first()).toHaveText('已通过');
 }

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, beeps, loginToken, passwordLogin, pushNewOrder, recordBeeps, recordToasts, SHOP, type Demo } from './fixtures';
+import { test, expect, beeps, openAs, passwordLogin, pushNewOrder, recordBeeps, type Demo } from './fixtures';
 
 const statusWrites = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
 
 async function signedIn(page: Page, demo: Demo): Promise<void> {
-  await recordToasts(page);
-  await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2' });
-  await demo.open(page, 'pages/index/index');
+  await openAs(page, demo, 'pages/index/index');
   await expect(page.locator('.bar-shop-name')).toHaveText('Lumeto 小馆·人民路店');
 }
 
@@ -60,7 +58,7 @@ test.describe('workbench', () => {
     await page.clock.install({ time: new Date('2026-12-26T12:00:00+08:00') });
     await signedIn(page, demo);
     await askToOpen(page);
-    await expect(page.locator('.uni-simple-toast__text')).toHaveText('已切换为营业中');
+    await expect(page.locator('.uni-simple-toast__text', { hasText: '已切换为营业中' })).toBeVisible();
     await expect(page.locator('.status-label')).toHaveText('营业中');
     await expect(page.locator('.toggle .action-text')).toHaveText('暂停接单');
     expect((await statusWrites(demo)).map((r) => r.body)).toEqual([{ status: 'open' }]);
