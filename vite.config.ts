@@ -16,4 +16,6 @@ const inlineOnPhone: Plugin = {
 
 export default defineConfig({
   plugins: [uni(), inlineOnPhone],
+  // the first-route bench splits the fetched script by source; only its builds ask for maps
+  build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },
 });

@@ -1,33 +1,23 @@
 // Render of the order tab's card list in the H5 build, in Chromium at 4x CPU slowdown: the tab with 50 and with 200
 // cards, and appending a page of 10, each timed from the list reply arriving to the frame after the cards are in
 // the page; beside it a plain Vue list of the same cards with the same markup and styles, timed the same way.
-// BENCH_H5_DIR names an H5 build to use; without it the bench builds one into a temporary directory.
-import { execSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Then a cold start: a signed-in reload of the order tab, from navigation start to the frame after its 10th
+// card, beside a plain Vue 3 page and the one-page kit app of bench/kit-app that fetch the same cards.
+// BENCH_H5_DIR / BENCH_KIT_DIR name the builds to use; without them the bench builds them.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startDemo } from '../demo/server';
 import { toOrderCard } from '../src/api/orders';
 import { orderCardView } from '../src/components/orders/order-card-actions';
+import { appBuild, kitAppBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RUNS = 7;
+const COLD_RUNS = 5;
 const RATE = 4;
 const GOAL_MS = 100;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium on PATH: install it or set CHROMIUM_PATH');
-}
+const COLD_GOAL = 1.25;
 
 const STAGES = ['pending', 'prepare', 'cooking', 'dispatch', 'waitRider', 'delivering', 'pickupReady', 'done'];
 const TYPES = ['delivery', 'delivery', 'pickup', 'dinein'];
@@ -64,11 +54,6 @@ function row(key: string, i: number): Record<string, unknown> {
 }
 
 const rows = (key: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => row(key, from + i));
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** In the page: the time of the last list reply, and a wait for N cards followed by the next frame. */
 const PROBE = () => {
@@ -158,45 +143,10 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
   };
 }
 
-const PLAIN_CSS = `
-body { margin: 0; background: #f6f6f6; font-family: sans-serif; }
-.order-card { background: #fff; border-radius: 8px; padding: 12px; margin: 0 12px 10px; content-visibility: auto; contain-intrinsic-size: auto 291px; }
-.oc-head { display: flex; align-items: center; gap: 8px; }
-.oc-seq { font-size: 17px; font-weight: 700; color: #222; }
-.oc-type { font-size: 11px; padding: 1px 6px; border-radius: 4px; background: #fff3e8; color: #ff6a00; }
-.oc-stage { margin-left: auto; font-size: 13px; color: #555; }
-.oc-stage.action { color: #ff6a00; font-weight: 600; }
-.oc-who { font-size: 14px; color: #333; margin-top: 6px; display: flex; gap: 6px; align-items: center; }
-.oc-visit { font-size: 11px; color: #ff6a00; border: 1px solid #ffc69e; border-radius: 3px; padding: 0 4px; }
-.oc-time { font-size: 12px; color: #999; margin-top: 3px; }
-.oc-item { margin-top: 5px; }
-.oc-item-main { display: flex; justify-content: space-between; font-size: 13px; color: #333; }
-.oc-spec { font-size: 11px; color: #999; white-space: pre-line; }
-.oc-remark { font-size: 12px; color: #d46b08; margin-top: 5px; }
-.oc-line, .oc-rider { font-size: 12px; color: #666; margin-top: 4px; }
-.oc-foot { border-top: 1px solid #f2f2f2; margin-top: 8px; padding-top: 8px; }
-.oc-total { font-size: 12px; color: #666; }
-.oc-actions { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px; margin-top: 6px; }
-.oc-btn { font-size: 13px; padding: 5px 14px; border-radius: 16px; border: 1px solid #ddd; color: #333; }
-.oc-btn.primary { background: #ff6a00; border-color: #ff6a00; color: #fff; }`;
-
-const PLAIN_TEMPLATE = `
-<div class="list"><div v-for="v in cards" :key="v.id" class="order-card" @click="noop">
-  <div class="oc-head"><span class="oc-seq">{{ v.seq }}</span><span class="oc-type">{{ v.typeName }}</span><span class="oc-stage" :class="v.stageClass">{{ v.stageName }}</span></div>
-  <div class="oc-who">{{ v.who }}<span v-if="v.visit" class="oc-visit">{{ v.visit }}</span></div>
-  <div class="oc-time">{{ v.orderedAt }}</div>
-  <div v-for="(item, i) in v.items" :key="i" class="oc-item">
-    <div class="oc-item-main"><span>{{ item.name }}</span><span>{{ item.qty }}</span></div>
-    <div v-if="item.specLines.length" class="oc-spec">{{ item.specLines.join('\\n') }}</div>
-  </div>
-  <div v-if="v.remark" class="oc-remark">{{ v.remark }}</div>
-  <div v-if="v.line" class="oc-line">{{ v.line }}</div>
-  <div v-if="v.rider" class="oc-rider">{{ v.rider }}</div>
-  <div v-if="v.abnormal" class="oc-abnormal">{{ v.abnormal }}</div>
-  <div class="oc-foot"><div class="oc-total">{{ v.foot }}</div>
-    <div class="oc-actions"><div v-for="b in v.actions" :key="b.name + b.text" class="oc-btn" :class="{ primary: b.primary }" @click.stop="noop">{{ b.text }}</div></div>
-  </div>
-</div></div>`;
+// the card markup and styles of the kit app fixture, so the plain page and the kit app draw the same cards
+const KIT_PAGE = readFileSync(resolve('bench/kit-app/src/pages/index/index.vue'), 'utf8');
+const PLAIN_CSS = /<style>([\s\S]*?)<\/style>/.exec(KIT_PAGE)?.[1] ?? '';
+const PLAIN_TEMPLATE = (/<template>([\s\S]*)<\/template>/.exec(KIT_PAGE)?.[1] ?? '').replace(/@tap/g, '@click');
 
 /** The same cards as ready-made views in a bare Vue app; the timer starts as the reply text is parsed. */
 async function benchPlain(page: Page): Promise<Figures> {
@@ -252,23 +202,100 @@ async function benchPlain(page: Page): Promise<Figures> {
   };
 }
 
-async function main(): Promise<void> {
-  let dir = process.env.BENCH_H5_DIR ?? '';
-  let built = '';
-  if (!dir) {
-    built = mkdtempSync(join(tmpdir(), 'bench-h5-'));
-    const res = spawnSync('npx', ['uni', 'build'], { env: { ...process.env, UNI_OUTPUT_DIR: built, VITE_IM_PROVIDER: 'demo' }, stdio: 'ignore' });
-    if (res.status !== 0) throw new Error('the H5 build failed');
-    dir = built;
+/** Before the document: stamps the frame after the 10th card is in it, relative to navigation start. */
+const COLD_PROBE = () => {
+  const w = window as unknown as { __tenAt?: Promise<number> };
+  w.__tenAt = new Promise((done) => {
+    const seen = new MutationObserver(() => {
+      if (document.querySelectorAll('.order-card').length < 10) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+};
+
+/** The first page of 10 cards: rows for the app, the same cards' views for the fixtures (which carry no builders). */
+const COLD_ROWS = rows('cold', 10);
+const COLD_VIEWS = JSON.stringify(COLD_ROWS.map((r) => orderCardView(toOrderCard(r), 'tab')));
+
+/** Median time to the 10th card over fresh document loads of `url` (the first load only fills the cache). */
+async function coldStarts(browser: Browser, url: string, prepare: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    await page.addInitScript(COLD_PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const tenth = () => page.evaluate(() => (window as unknown as { __tenAt: Promise<number> }).__tenAt);
+    await page.goto(url);
+    await tenth();
+    const out: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      await page.reload();
+      out.push(await tenth());
+    }
+    return median(out);
+  } finally {
+    await context.close();
   }
+}
+
+const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>${PLAIN_CSS}</style>
+<script src="/vue.js"></script></head><body><div id="app"></div><script>
+const { createApp, shallowRef } = Vue;
+const cards = shallowRef([]);
+createApp({ template: ${JSON.stringify(PLAIN_TEMPLATE)}, setup: () => ({ cards, noop: () => undefined }) }).mount('#app');
+fetch('/bench/cards').then((r) => r.text()).then((text) => { cards.value = JSON.parse(text); });
+</script></body></html>`;
+
+async function coldFigures(browser: Browser, url: string, kitUrl: string, token: string) {
+  const cards = (page: Page) => page.route('**/bench/cards', (route) => route.fulfill({ contentType: 'application/json', body: COLD_VIEWS }));
+  const app = await coldStarts(browser, url + '/#/pages/index/order', async (page) => {
+    await page.route((u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'), (route) => {
+      const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
+      void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } } }) });
+    });
+    await page.addInitScript(
+      (seed) => {
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      },
+      { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' },
+    );
+  });
+  const vue = readFileSync(resolve('node_modules/vue/dist/vue.global.prod.js'), 'utf8');
+  const plain = await coldStarts(browser, 'http://plain.bench/', async (page) => {
+    await page.route('http://plain.bench/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/vue.js') return route.fulfill({ contentType: 'text/javascript', body: vue, headers: { 'Cache-Control': 'max-age=3600' } });
+      if (path === '/bench/cards') return route.fulfill({ contentType: 'application/json', body: COLD_VIEWS });
+      return route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE });
+    });
+  });
+  const kit = await coldStarts(browser, kitUrl + "/", async (page) => {
+    await cards(page);
+  });
+  return { app, plain, kit };
+}
+
+async function listen(dir: string): Promise<{ url: string; close: () => Promise<unknown> }> {
   const server = startDemo(0, dir);
   if (!server.listening) await new Promise((r) => server.once('listening', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((r) => server.close(r)) };
+}
+
+async function main(): Promise<void> {
+  const build = appBuild();
+  const kitBuild = kitAppBuild();
+  const app = await listen(build.dir);
+  const kitApp = await listen(kitBuild.dir);
+  const url = app.url;
   const login = (await (
     await fetch(url + '/prod-api/api/merchant/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }) })
   ).json()) as { data: { token: string } };
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const throttled = async () => {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -278,17 +305,26 @@ async function main(): Promise<void> {
     };
     const tab = await benchTab(await throttled(), url, login.data.token);
     const plain = await benchPlain(await throttled());
+    const cold = await coldFigures(browser, url, kitApp.url, login.data.token);
     const line = (name: string, ours: number, bare: number, goal = true) =>
       console.log(`order list ${name}: ${ours.toFixed(1)} ms (plain Vue list ${bare.toFixed(1)} ms), H5 build, Chromium ${RATE}x CPU slowdown, median of ${RUNS}${goal ? `, goal < ${GOAL_MS} ms` : ''}`);
     line('render, 50 cards', tab.render50, plain.render50);
     line('render, 200 cards', tab.render200, plain.render200, false);
     line('append a page of 10 to 50', tab.append, plain.append);
+    console.log(
+      `order tab cold start, first 10 cards: ${cold.app.toFixed(0)} ms; plain Vue 3 page ${cold.plain.toFixed(0)} ms, one-page kit app ${cold.kit.toFixed(0)} ms; ` +
+        `ratios: tab / plain ${(cold.app / cold.plain).toFixed(2)}x, tab / one-page kit app ${(cold.app / cold.kit).toFixed(2)}x (goal <= ${COLD_GOAL}x), kit app / plain ${(cold.kit / cold.plain).toFixed(2)}x; ` +
+        `signed-in reload, ${RATE}x CPU slowdown, median of ${COLD_RUNS}`,
+    );
     // the figures are reported, not enforced: a missed goal is said, and the run still succeeds
     if (!(tab.render50 < GOAL_MS && tab.append < GOAL_MS)) console.log(`order list: goal of ${GOAL_MS} ms missed`);
+    if (cold.app > COLD_GOAL * cold.kit) console.log(`order tab cold start: goal of ${COLD_GOAL}x the one-page kit app missed`);
   } finally {
     await browser.close();
-    await new Promise((r) => server.close(r));
-    if (built) rmSync(built, { recursive: true, force: true });
+    await app.close();
+    await kitApp.close();
+    build.done();
+    kitBuild.done();
   }
 }
 

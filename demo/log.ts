@@ -6,7 +6,7 @@ export interface LoggedRequest {
   at: number;
 }
 
-const SECRET_KEYS = /^(password|newPassword|oldPassword|confirmPassword|smsCode|code|token|queryToken|idCardNo|idNumber)$/i;
+const SECRET_KEYS = /^(password|newPassword|oldPassword|confirmPassword|smsCode|code|token|queryToken|idCardNo|idNumber|card|licenseCode|legalCertNo)$/i;
 
 /** Secrets never reach the log: their values are masked wherever they stand. */
 export function mask(value: unknown): unknown {

@@ -10,9 +10,15 @@ interface AccountPagesState {
 
 export const DEMO_VERSION = { version: '101', versionName: '1.0.1', applicationid: 'com.orvanelumeto.merchant', remark: '演示新版本：订单提醒更稳定，设置页支持清理缓存。' };
 
+/**
+ * The other devices' session ids are 16-digit numbers above 2^53 that the session list sends as bare JSON
+ * numbers, as a backend with 64-bit ids does: a client that reads them as numbers removes the wrong one.
+ */
+export const OTHER_SESSION_IDS: Record<string, string> = { 'u-owner': '9007199254740993', 'u-staff': '9007199254740995' };
+
 function patchAccounts(s: AccountState): void {
   const other = (userId: string, deviceName: string, minutesAgo: number) =>
-    s.sessions.set('demo-other-' + userId, { sessionId: 'sess-other-' + userId, userId, deviceName, lastActiveAt: stamp(-minutesAgo) });
+    s.sessions.set('demo-other-' + userId, { sessionId: OTHER_SESSION_IDS[userId], userId, deviceName, lastActiveAt: stamp(-minutesAgo) });
   other('u-owner', 'iPhone 15 Pro', 60 * 26);
   other('u-staff', 'HUAWEI Mate 60', 60 * 5);
   for (const user of s.users) user.records.push({ title: '修改登录密码', happenedAt: stamp(-60 * 24 * 30), deviceName: '' });
@@ -35,6 +41,12 @@ export const accountPagesArea = defineArea<AccountPagesState>({
         patchAccounts(stateOf<AccountState>('account'));
       }
       await next();
+      if (c.req.method === 'GET' && c.req.path.endsWith('/account/sessions')) {
+        let text = await c.res.clone().text();
+        for (const id of Object.values(OTHER_SESSION_IDS)) text = text.split(`"sessionId":"${id}"`).join(`"sessionId":${id}`);
+        c.res = new Response(text, { status: c.res.status, headers: { 'Content-Type': 'application/json' } });
+        return;
+      }
       // the backend names the cooling-off period "CLOSING"
       if (!c.req.path.includes('/account/close')) return;
       const s = stateOf<AccountState>('account');

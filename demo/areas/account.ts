@@ -698,7 +698,7 @@ export const accountArea = defineArea<AccountState>({
         applicantPhone: '13800138000',
         applicantRole: '法人本人',
         subjectName: '杭州 Lumeto 餐饮管理有限公司',
-        subjectType: '企业',
+        subjectType: sh.id === 's2' ? '个体工商户' : '公司企业',
         legalId: '3301**********1234',
         creditCode: '91330100MA2XXXXXXX',
         licenseName: '杭州 Lumeto 餐饮管理有限公司',

@@ -38,6 +38,7 @@ interface Withdrawal {
   status: string;
   appliedAt: string;
   arrivedAt: string;
+  reason: string;
   token: string;
 }
 
@@ -188,6 +189,11 @@ function seedShop(shopId: string): ShopMoney {
       appealText: '',
     });
   }
+  // this week's orders, not yet in a statement run
+  settlements.unshift({
+    id: `${shopId}-B241`, status: '待结算', start: dayText(-6), end: dayText(0), orders: 41, locked: 1460.2, discount: 38, reward: 0, other: 0, finalAmount: 1460.2, enteredAt: '',
+    channelFee: '0.6%', channelFeeNote: '支付渠道按实付金额收取', regionFee: '0.00', appealed: 0, appealText: '',
+  });
   const invoices: Invoice[] = [
     { id: '42', scene: 'order', orderNo: 'O20260301001', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-180), status: 'APPLIED', content: '上海某某科技有限公司', taxNo: '91310000MA1FL0XX1Q', email: 'finance@example.com', amount: '128.00', rejectReason: '', imageUrl: '', issuedAt: '', read: 0 },
     { id: '43', scene: 'order', orderNo: 'O20260301002', subscriptionId: '', fulfillment: 'pickup', appliedAt: stamp(-900), status: 'APPROVED', content: '个人', taxNo: '', email: 'me@example.com', amount: '46.50', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
@@ -200,13 +206,11 @@ function seedShop(shopId: string): ShopMoney {
     pending: 356040,
     monthIn: 2864550,
     settlements,
-    withdrawals: [
-      { id: `${shopId}-W1001`, amount: 200000, fee: 0, d0Fee: 0, applyD0: false, status: '已到账', appliedAt: `${dayText(-5)} 10:12:00`, arrivedAt: `${dayText(-4)} 09:30:00`, token: 'seed-1' },
-      { id: `${shopId}-W1002`, amount: 50000, fee: 0, d0Fee: 50, applyD0: true, status: '已到账', appliedAt: `${dayText(-2)} 15:40:00`, arrivedAt: `${dayText(-2)} 15:52:00`, token: 'seed-2' },
-    ],
+    withdrawals: seedWithdrawals(shopId),
     byToken: new Map(),
-    account: { ...BANK_ACCOUNT, pending: null },
-    openForm: { regName: BANK_ACCOUNT.regName, licenseCode: '92310101MA1XY2345K', name: BANK_ACCOUNT.name, bank: BANK_ACCOUNT.bank, card: '6214830100006688' },
+    account: seedAccount(shopId),
+    // the saved draft never holds the card number: only its tail is known
+    openForm: seedOpenForm(shopId),
     profile: { regName: BANK_ACCOUNT.regName, contactName: BANK_ACCOUNT.contactName, contactMobile: BANK_ACCOUNT.contactMobile },
     events: seedEvents(shopId),
     // the first shop has saved its estimate; the others start blank
@@ -214,6 +218,75 @@ function seedShop(shopId: string): ShopMoney {
     invoices,
     nextNo: 2000,
   };
+}
+
+const BLANK_ACCOUNT = {
+  status: '待提交',
+  kind: '对私',
+  bank: '',
+  tail: '',
+  name: '',
+  rejectReason: '',
+  entType: '',
+  licenseReady: 0,
+  certReady: 0,
+  opened: 0,
+};
+
+function seedAccount(shopId: string): Record<string, unknown> {
+  if (shopId === 's2') return { ...BLANK_ACCOUNT, pending: null };
+  // the first shop has an opened account and a card change the provider turned down
+  const pending = { status: '已驳回', kind: '对私', bank: '建设银行', tail: '0321', name: '王小明', rejectReason: '开户名与银行预留姓名不一致' };
+  return { ...BANK_ACCOUNT, pending };
+}
+
+function seedOpenForm(shopId: string): Record<string, string> {
+  if (shopId === 's2') {
+    // a draft with a blank licence name and a registered city without districts
+    return { regName: '', regProvId: '440000', regProvName: '', regAreaId: '441900', regAreaName: '', regDistrictId: '441900', regDistrictName: '', bankProvId: '330000', bankProvName: '浙江省', bankAreaId: '330100', bankAreaName: '杭州市' };
+  }
+  return {
+    regName: BANK_ACCOUNT.regName,
+    licenseCode: '92310101MA1XY2345K',
+    name: BANK_ACCOUNT.name,
+    bank: BANK_ACCOUNT.bank,
+    bankProvId: BANK_ACCOUNT.bankProvId,
+    bankProvName: BANK_ACCOUNT.bankProvName,
+    bankAreaId: BANK_ACCOUNT.bankAreaId,
+    bankAreaName: BANK_ACCOUNT.bankAreaName,
+  };
+}
+
+/** The first day of the month before the current one, as "YYYY-MM-DD", and its length in days. */
+function lastMonth(now = new Date()): { first: Date; days: number } {
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1, 12);
+  return { first, days: new Date(now.getFullYear(), now.getMonth(), 0).getDate() };
+}
+
+function seedWithdrawals(shopId: string): Withdrawal[] {
+  const out: Withdrawal[] = [];
+  const p = (n: number) => String(n).padStart(2, '0');
+  // last month: more than one page of small daily withdrawals
+  const { first, days } = lastMonth();
+  const ym = `${first.getFullYear()}-${p(first.getMonth() + 1)}`;
+  for (let i = 0; i < 56; i++) {
+    const day = `${ym}-${p(1 + (i % days))}`;
+    const at = `${day} ${p(9 + (i % 10))}:${p((i * 7) % 60)}:00`;
+    out.push({ id: `${shopId}-W0${String(i + 1).padStart(3, '0')}`, amount: 10000 + i * 100, fee: 0, d0Fee: 0, applyD0: false, status: '已到账', appliedAt: at, arrivedAt: `${day} 20:00:00`, reason: '', token: `seed-m${i}` });
+  }
+  out.sort((a, b) => (a.appliedAt < b.appliedAt ? -1 : 1));
+  const w = (no: number, cents: number, d0: boolean, status: string, applied: string, arrived = '', reason = ''): Withdrawal => ({
+    id: `${shopId}-W${no}`, amount: cents, fee: 0, d0Fee: d0 ? d0FeeOf(cents, true) : 0, applyD0: d0, status, appliedAt: applied, arrivedAt: arrived, reason, token: `seed-${no}`,
+  });
+  out.push(
+    w(1001, 200000, false, '已到账', `${dayText(-5)} 10:12:00`, `${dayText(-4)} 09:30:00`),
+    w(1002, 50000, true, '已到账', `${dayText(-2)} 15:40:00`, `${dayText(-2)} 15:52:00`),
+    w(1003, 30000, false, '未完成', `${dayText(-1)} 09:05:00`, '', '银行卡状态异常，渠道退回'),
+    w(1004, 20000, false, '结果核实中', `${dayText(-1)} 14:20:00`),
+    w(1005, 15000, false, '处理中', `${dayText(0)} 00:05:00`),
+    w(1006, 12000, true, '打款处理中', `${dayText(0)} 00:10:00`),
+  );
+  return out;
 }
 
 const CODE_TABLES: Record<string, Array<{ code: string; codeName: string }>> = {
@@ -237,6 +310,7 @@ const REGIONS: Record<string, Array<{ code: string; codeName: string }>> = {
   '': [
     { code: '310000', codeName: '上海市' },
     { code: '330000', codeName: '浙江省' },
+    { code: '440000', codeName: '广东省' },
   ],
   '310000': [{ code: '310100', codeName: '上海市' }],
   '310100': [
@@ -244,6 +318,15 @@ const REGIONS: Record<string, Array<{ code: string; codeName: string }>> = {
     { code: '310104', codeName: '徐汇区' },
   ],
   '330000': [{ code: '330100', codeName: '杭州市' }],
+  // 东莞市 has no districts: the city stands for its own district
+  '440000': [
+    { code: '440100', codeName: '广州市' },
+    { code: '441900', codeName: '东莞市' },
+  ],
+  '440100': [
+    { code: '440104', codeName: '越秀区' },
+    { code: '440106', codeName: '天河区' },
+  ],
   '330100': [
     { code: '330102', codeName: '上城区' },
     { code: '330106', codeName: '西湖区' },
@@ -259,10 +342,17 @@ const money = (state: () => State, c: Context): ShopMoney => {
 
 const isOwner = (c: Context): boolean => userOf(c)?.identityType === '2';
 
+const STEPS_AFTER: Record<string, string[]> = {
+  处理中: ['渠道受理中'],
+  打款处理中: ['渠道已受理', '打款处理中'],
+  结果核实中: ['渠道已受理', '付款结果核实中'],
+  未完成: ['渠道已受理', '未付款，金额已退回'],
+};
+
 function withdrawalView(w: Withdrawal, account: Record<string, unknown>) {
   const steps = [{ title: '提交申请', time: w.appliedAt }];
   if (w.status === '已到账') steps.push({ title: '银行处理中', time: w.appliedAt }, { title: '已到账', time: w.arrivedAt });
-  else steps.push({ title: '打款处理中', time: '' });
+  else for (const title of STEPS_AFTER[w.status] ?? ['打款处理中']) steps.push({ title, time: '' });
   return {
     id: w.id,
     withdrawNo: w.id,
@@ -271,14 +361,14 @@ function withdrawalView(w: Withdrawal, account: Record<string, unknown>) {
     d0Fee: text2(w.d0Fee),
     feeTotal: text2(w.fee + w.d0Fee),
     arrivalAmount: text2(w.amount - w.fee - w.d0Fee),
-    status: w.status === '已到账' ? 'SUCCESS' : 'PROCESSING',
+    status: w.status === '已到账' ? 'SUCCESS' : w.status === '未完成' ? 'FAILED' : 'PROCESSING',
     pageStatus: w.status,
-    mode: w.applyD0 ? 'D+0' : 'T+1',
+    mode: w.applyD0 ? 'D+0' : 'D+1',
     bank: account.bank,
     tail: account.tail,
     appliedAt: w.appliedAt,
     arrivedAt: w.arrivedAt,
-    reason: '',
+    reason: w.reason,
     steps,
   };
 }
@@ -321,8 +411,10 @@ export const financeArea = defineArea<State>({
       const moves = m.withdrawals
         .slice(-2)
         .reverse()
-        .map((w) => ({ title: '提现', meta: w.appliedAt, amount: '-' + text2(w.amount), pos: 0 }));
-      moves.push({ title: '结算入账', meta: m.settlements[1]?.enteredAt ?? '', amount: '+' + (m.settlements[1]?.finalAmount ?? 0).toFixed(2), pos: 1 });
+        .map((w) => ({ title: '提现', meta: `${w.appliedAt} · ${w.id}`, amount: '-' + text2(w.amount), pos: 0 }));
+      // the latest batch that reached the wallet
+      const entered = m.settlements.find((b) => b.status === '已结算');
+      if (entered) moves.push({ title: '结算入账', meta: `${entered.enteredAt} · 结算批次 · ${entered.id}`, amount: entered.finalAmount.toFixed(2), pos: 1 });
       return ok(c, { cash: yuan(m.cash), locked: yuan(m.locked), pending: yuan(m.pending), monthIn: yuan(m.monthIn), hint: '结算金额每日 06:00 入账，提现 T+1 到账', moves });
     });
 
@@ -358,18 +450,26 @@ export const financeArea = defineArea<State>({
       if (!/^\d{8,30}$/.test(card)) return fail(c, '请填写正确的银行卡号');
       if (body.entType !== '3' && body.entType !== '5') return fail(c, '主体类型不正确');
       if (!String(body.name ?? '').trim() || !String(body.bank ?? '').trim()) return fail(c, '请填写开户信息');
-      const pending = { ...BANK_ACCOUNT, ...body, status: '审核中', tail: card.slice(-4), card: undefined, opened: 0 };
-      m.account = { ...m.account, pending };
-      for (const k of Object.keys(m.openForm)) if (typeof body[k] === 'string') m.openForm[k] = body[k] as string;
-      Object.assign(m.openForm, { name: String(body.name), bank: String(body.bank), card });
-      return ok(c, m.account);
+      const pend = m.account.pending as Record<string, unknown> | null;
+      if (m.account.status === '审核中' || pend?.status === '审核中') return fail(c, '已有审核中的申请');
+      // the card number is checked and dropped: only its tail is kept
+      const fields: Record<string, unknown> = { ...body };
+      delete fields.card;
+      delete fields.licenseCode;
+      const change = { ...fields, status: '审核中', tail: card.slice(-4), rejectReason: '' };
+      if (m.account.opened) m.account = { ...m.account, pending: { kind: '对私', ...change, opened: 0 } };
+      else m.account = { ...m.account, ...change, kind: '对私', licenseReady: body.licenseCode ? 1 : m.account.licenseReady, pending: null };
+      for (const k of Object.keys(fields)) if (typeof fields[k] === 'string') m.openForm[k] = fields[k] as string;
+      // a card change answers with the change itself, an opening with the account
+      return ok(c, m.account.opened ? m.account.pending : m.account);
     });
     api.put('/shops/:shopId/wallet/profile', async (c) => {
       if (!isOwner(c)) return fail(c, '仅商家负责人可操作');
       const m = money(state, c);
       const body = await bodyOf(c);
       if (body.contactMobile !== undefined && !/^1\d{10}$/.test(String(body.contactMobile))) return fail(c, '请填写正确的手机号');
-      for (const [k, v] of Object.entries(body)) if (typeof v === 'string') m.profile[k] = v;
+      // the certificate number goes to the provider, never back into the draft
+      for (const [k, v] of Object.entries(body)) if (typeof v === 'string' && k !== 'legalCertNo') m.profile[k] = v;
       m.account = { ...m.account, pending: { ...m.account, ...m.profile, status: '审核中', pending: null } };
       return ok(c, m.account);
     });
@@ -397,7 +497,7 @@ export const financeArea = defineArea<State>({
       if (!(amount > 0)) return fail(c, '请输入提现金额');
       if (amount > m.cash) return fail(c, '超出可提现金额');
       const d0 = body.applyD0 === true;
-      const w: Withdrawal = { id: `${c.req.param('shopId')}-W${m.nextNo++}`, amount, fee: 0, d0Fee: d0FeeOf(amount, d0), applyD0: d0, status: '打款处理中', appliedAt: stamp(), arrivedAt: '', token };
+      const w: Withdrawal = { id: `${c.req.param('shopId')}-W${m.nextNo++}`, amount, fee: 0, d0Fee: d0FeeOf(amount, d0), applyD0: d0, status: '打款处理中', appliedAt: stamp(), arrivedAt: '', reason: '', token };
       m.cash -= amount;
       m.withdrawals.push(w);
       m.byToken.set(token, w);

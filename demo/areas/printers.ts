@@ -43,7 +43,8 @@ type State = Record<string, ShopCodes>;
 
 const BRANDS = [
   { brand: 'LUMI', name: '鹿米云打印', needsKey: false, models: ['LM-58', 'LM-80', 'LM-L40'] },
-  { brand: 'ORVA', name: '欧瓦云打印', needsKey: true, models: ['OV-K5', 'OV-T2'] },
+  { brand: 'FEIE', name: '青羽云打印', needsKey: true, models: ['QY-58K', 'QY-L20'] },
+  { brand: 'YILIANYUN', name: '连云印', needsKey: true, models: [] },
 ];
 
 const RECEIPT_FIELDS = ['门店名称', '取餐号', '下单时间', '商品明细', '备注', '实付金额', '顾客地址'];
@@ -80,7 +81,7 @@ function seedShop(shopId: string): ShopCodes {
           { id: 'R2', copies: 1, templateCode: '后厨小票' },
         ],
       },
-      { printerId: `${shopId}-P2`, brand: 'ORVA', deviceSn: 'OV2024778', deviceKey: 'demo-key', deviceKind: 'LABEL', deviceName: '杯贴标签机', enabled: 1, online: false, lastHeartbeatAt: stamp(-180), rules: [{ id: 'R3', copies: 2, templateCode: 'LABEL' }] },
+      { printerId: `${shopId}-P2`, brand: 'FEIE', deviceSn: 'QY2024778', deviceKey: 'demo-key', deviceKind: 'LABEL', deviceName: '杯贴标签机', enabled: 0, online: false, lastHeartbeatAt: stamp(-180), rules: [{ id: 'R3', copies: 2, templateCode: 'LABEL' }] },
     ],
     tables,
     areaTitles: { A: '大厅', B: '包间' },
@@ -193,6 +194,7 @@ export const printersArea = defineArea<State>({
     api.post('/shops/:shopId/printers/:printerId/test', (c) => {
       const p = shop(state, c).printers.find((x) => x.printerId === c.req.param('printerId'));
       if (!p) return fail(c, '打印机不存在');
+      if (!p.enabled) return fail(c, '打印机已停用');
       if (!p.online) return fail(c, '打印机离线，请检查网络');
       return ok(c, { jobId: `J${Date.now()}`, status: 'QUEUED' });
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { allBuilders } from './client';
+import { allBuilders } from './areas';
 
 type Builder = (value: unknown) => unknown;
 const builders = Object.entries(allBuilders as Record<string, Builder>).filter(([, fn]) => typeof fn === 'function');

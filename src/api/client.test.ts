@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { appConfig } from '@/config';
@@ -164,5 +164,46 @@ describe('the fetch-all pager', () => {
     pagedHandler(120, goods, 2);
     await expect(apiClient.listShopGoods('s1')).rejects.toThrow('查询失败');
     expect(pages().map(([p]) => p)).toEqual(['1', '2']);
+  });
+});
+
+describe('the client before its areas are loaded', () => {
+  // a fresh copy of the client module, as the app has it at start-up
+  async function freshClient() {
+    vi.resetModules();
+    fake = (await import('@/platform/fake')).installFakePlatform();
+    fake.replyWith({ code: 200, msg: 'ok', data: {}, rows: [], total: 0 });
+    return import('./client');
+  }
+  afterEach(() => {
+    vi.doUnmock('./areas');
+    vi.resetModules();
+  });
+
+  it('answers the first page from the agreements alone, and defers other calls in order until the areas arrive', async () => {
+    const { apiClient: client } = await freshClient();
+    expect(Object.keys(client).sort()).toEqual(['getAgreement', 'listAgreements']);
+    const calls = [client.listShopGoods('s1'), client.getAgreement('user'), client.logoutMerchant()];
+    await Promise.allSettled(calls);
+    expect(fake.requests.map(pathOf)).toEqual(['public/agreements/user', 'shops/s1/goods', 'auth/logout']);
+    const { allOperations } = await import('./areas');
+    expect(Object.keys(client).sort()).toEqual(Object.keys(allOperations).sort());
+    expect(client.listShopGoods).toBe(allOperations.listShopGoods);
+    // awaiting the client itself must not call into it
+    expect((client as unknown as { then?: unknown }).then).toBeUndefined();
+  });
+
+  it('a failed load rejects as no reply with one toast, and the next call tries again', async () => {
+    vi.doMock('./areas', () => {
+      throw new Error('chunk failed');
+    });
+    const { apiClient: client } = await freshClient();
+    const [a, b] = await Promise.allSettled([client.listShopGoods('s1'), client.logoutMerchant()]);
+    expect([a, b].map((r) => (r as PromiseRejectedResult).reason)).toEqual([expect.objectContaining({ kind: 'noReply', message: '服务器出错！' }), expect.objectContaining({ kind: 'noReply' })]);
+    expect(fake.toasts).toEqual(['服务器出错！']);
+    expect(fake.requests).toEqual([]);
+    vi.doUnmock('./areas');
+    await client.logoutMerchant();
+    expect(fake.requests.map(pathOf)).toEqual(['auth/logout']);
   });
 });

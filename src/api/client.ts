@@ -1,40 +1,58 @@
-import { agreementsApi, agreementsBuilders } from './agreements';
-import { accountApi, accountBuilders } from './account';
-import { ordersApi, ordersBuilders } from './orders';
-import { homeApi, homeBuilders } from './home';
-import { goodsApi, goodsBuilders } from './goods';
-import { marketingApi, marketingBuilders } from './marketing';
-import { fulfillmentApi, fulfillmentBuilders } from './fulfillment';
-import { financeApi, financeBuilders } from './finance';
-import { printersApi, printersBuilders } from './printers';
-import { plansApi, plansBuilders } from './plans';
+import { platform } from '@/platform';
+import type { AllOperations } from './areas';
+import { agreementsApi } from './agreements';
+import { ApiError, TEXT_NO_REPLY } from './http';
 
 /** Every backend operation of the app, by area; pages reach it as `$api`. */
-export const apiClient = {
-  ...agreementsApi,
-  ...accountApi,
-  ...ordersApi,
-  ...homeApi,
-  ...goodsApi,
-  ...marketingApi,
-  ...fulfillmentApi,
-  ...financeApi,
-  ...printersApi,
-  ...plansApi,
-};
+export type ApiClient = AllOperations;
 
-export type ApiClient = typeof apiClient;
+// The areas are a chunk of their own in the H5 build, loaded by the first call that needs one, so the
+// first page (consent: only the agreements) does not fetch them.
+const EAGER: Partial<Record<string, unknown>> = { ...agreementsApi };
 
-/** Every record builder, for the property test. */
-export const allBuilders: Record<string, (value: unknown) => unknown> = {
-  ...agreementsBuilders,
-  ...accountBuilders,
-  ...ordersBuilders,
-  ...homeBuilders,
-  ...goodsBuilders,
-  ...marketingBuilders,
-  ...fulfillmentBuilders,
-  ...financeBuilders,
-  ...printersBuilders,
-  ...plansBuilders,
-} as Record<string, (value: unknown) => unknown>;
+let loaded: AllOperations | undefined;
+let loading: Promise<AllOperations> | undefined;
+
+/** Loads every area's operations; later calls go straight to them. A failed load is tried again next time. */
+export function loadApiAreas(): Promise<AllOperations> {
+  loading ??= import('./areas').then(
+    (m) => (loaded = m.allOperations),
+    () => {
+      loading = undefined;
+      platform.toast(TEXT_NO_REPLY);
+      throw new ApiError('noReply', TEXT_NO_REPLY);
+    },
+  );
+  return loading;
+}
+
+type Operation = (...args: unknown[]) => Promise<unknown>;
+
+function deferred(name: string): Operation {
+  return (...args) => loadApiAreas().then((all) => (all as unknown as Record<string, Operation>)[name](...args));
+}
+
+function ownName(name: string | symbol): name is string {
+  // never a thenable, and nothing Vue's own checks look for
+  return typeof name === 'string' && name !== 'then' && !name.startsWith('__v_');
+}
+
+/** The one client of every backend operation, by the operations' own names. */
+export const apiClient = new Proxy({} as ApiClient, {
+  get(_target, name) {
+    if (!ownName(name)) return undefined;
+    if (loaded) return (loaded as unknown as Record<string, unknown>)[name];
+    return EAGER[name] ?? deferred(name);
+  },
+  has(_target, name) {
+    return ownName(name) && (loaded ? name in loaded : true);
+  },
+  ownKeys() {
+    return loaded ? Reflect.ownKeys(loaded) : Object.keys(EAGER);
+  },
+  getOwnPropertyDescriptor(_target, name) {
+    const source = (loaded ?? EAGER) as Record<string | symbol, unknown>;
+    if (!(name in source)) return undefined;
+    return { value: source[name], writable: false, enumerable: true, configurable: true };
+  },
+});

@@ -15,40 +15,37 @@ function endOfString(text: string, open: number): number {
   }
 }
 
-// no optional sign in the pattern: a leading "-" is looked for in the piece before, which keeps the scan fast
-const RUN_SPLIT = /(\d{16,})/;
-
-function lastSignificant(piece: string): string {
-  for (let i = piece.length - 1; i >= 0; i--) {
-    const ch = piece[i];
-    if (ch !== ' ' && ch !== '\n' && ch !== '\r' && ch !== '\t') return ch;
-  }
-  return '';
-}
+// a long integer where a value starts (after ":", "," or "[", spaces allowed) and where a value ends
+const VALUE_RUN = /[:,[][ \t\n\r]*-?\d{16,}(?=[,}\] \t\n\r])/g;
 
 /**
  * Parses a reply text with every whole integer of 16 or more digits outside strings turned into text.
- * The fast pass quotes each run that stands where a value may start (after ":", "," or "[") and has no
- * fraction or exponent; when such a run was really inside a string, quoting it splits that string into
- * adjacent values, the parse fails, and the exact scanner redoes the text.
+ * The fast pass quotes each long run that stands where a value starts and is followed by what ends a value,
+ * which every such integer token of a JSON text does (fractions and exponents are not followed so). When
+ * a run was really inside a string, quoting it splits that string into adjacent values, the parse fails,
+ * and the exact scanner redoes the text. A text that is a bare number goes to the exact scanner at once.
  */
 export function parseKeepingLongIds(text: string): unknown {
-  const parts = text.split(RUN_SPLIT);
-  if (parts.length === 1) return JSON.parse(text);
-  for (let i = 1; i < parts.length; i += 2) {
-    let head = parts[i - 1];
-    const signed = head.endsWith('-');
-    if (signed) head = head.slice(0, -1);
-    const before = lastSignificant(head);
-    const after = parts[i + 1].charAt(0);
-    const valueStart = before === ':' || before === ',' || before === '[' || (i === 1 && before === '' && head.trim() === '');
-    if (valueStart && after !== '.' && after !== 'e' && after !== 'E') {
-      parts[i - 1] = head;
-      parts[i] = (signed ? '"-' : '"') + parts[i] + '"';
-    }
+  let first = 0;
+  while (first < text.length && text.charCodeAt(first) <= 32) first++;
+  const lead = text.charCodeAt(first);
+  if (lead === 45 || (lead >= 48 && lead <= 57)) return JSON.parse(quoteLongDigitRuns(text));
+  VALUE_RUN.lastIndex = 0;
+  let match = VALUE_RUN.exec(text);
+  if (!match) return JSON.parse(text);
+  // built by concatenation: V8 keeps the pieces as a rope and copies once when parsing
+  let out = '';
+  let copied = 0;
+  while (match) {
+    const end = match.index + match[0].length;
+    let at = match.index + 1;
+    while (text.charCodeAt(at) <= 32) at++;
+    out += text.slice(copied, at) + '"' + text.slice(at, end) + '"';
+    copied = end;
+    match = VALUE_RUN.exec(text);
   }
   try {
-    return JSON.parse(parts.join(''));
+    return JSON.parse(out + text.slice(copied));
   } catch {
     return JSON.parse(quoteLongDigitRuns(text));
   }

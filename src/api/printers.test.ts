@@ -116,7 +116,7 @@ describe('printers and tables against the demo backend', () => {
   it('binds, lists, edits and unbinds a printer', async () => {
     signIn();
     const brands = await printersApi.listPrinterBrands('s1');
-    expect(brands).toHaveLength(2);
+    expect(brands.map((b) => b.brand)).toEqual(['LUMI', 'FEIE', 'YILIANYUN']);
     const { printerId } = await printersApi.createShopPrinter('s1', { brand: 'LUMI', deviceSn: 'SN-1', deviceKind: 'LABEL', deviceName: '新标签机', enabled: 1, rules: printRulesBody([{ copies: 2 }], 'label') });
     const printer = await printersApi.getShopPrinter('s1', printerId);
     expect(printer).toMatchObject({ id: printerId, kind: 'label', brand: '鹿米云打印', rules: [{ copies: 2, template: '标签' }] });
@@ -124,6 +124,15 @@ describe('printers and tables against the demo backend', () => {
     expect((await printersApi.previewShopPrinter('s1', printerId)).name).toBe('改名');
     await printersApi.removeShopPrinter('s1', printerId);
     expect((await printersApi.getShopPrinter('s1', printerId)).id).toBe('');
+  });
+
+  it('the seeded label printer is disabled and refuses a test print; a key brand refuses a bind without its key', async () => {
+    const fake = signIn();
+    const label = (await printersApi.listShopPrinters('s1')).find((p) => p.kind === 'label');
+    expect(label).toMatchObject({ brandCode: 'FEIE', enabled: false, online: false });
+    await expect(printersApi.testShopPrinter('s1', label!.id)).rejects.toBeTruthy();
+    await expect(printersApi.createShopPrinter('s1', { brand: 'YILIANYUN', deviceSn: 'Y-1', deviceKind: 'RECEIPT', deviceName: '无钥', enabled: 1, rules: [] })).rejects.toBeTruthy();
+    expect(fake.toasts).toEqual(['打印机已停用', '请填写设备密钥']);
   });
 
   it('creates a run of tables, makes their codes and deletes them', async () => {

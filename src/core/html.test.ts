@@ -12,6 +12,12 @@ describe('sanitizeHtml', () => {
     ['<iframe src="https://evil.example"></iframe>正文', '正文'],
     ['<style>body{display:none}</style><div style="position:fixed">x</div>', '<div>x</div>'],
     ['<svg onload="alert(1)"><circle/></svg>文字', '文字'],
+    // an http(s) address later in the value does not make a script address pass
+    ['<a href="javascript:alert(1)//https://x">点我</a>', '<a href>点我</a>'],
+    ['<img src="javascript:alert(1)//https://x">', '<img src>'],
+    ['<a href=" JavaScript:alert(1)//http://x">点我</a>', '<a href>点我</a>'],
+    ['<img src="data:image/svg+xml,<svg/onload=alert(1)>#https://x">', '<img src>'],
+    ['<a href="HTTPS://a.example/x">大写</a>', '<a href="HTTPS://a.example/x">大写</a>'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });

@@ -1,33 +1,60 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { logout } from './logout';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { readToken } from './session';
 
-let installed: FakePlatform;
+// records the order of the steps: the backend request, the IM disconnect, the relaunch
+const steps = vi.hoisted(() => [] as string[]);
+vi.mock('@/im', () => ({
+  disconnectIm: async () => {
+    steps.push('im disconnect');
+  },
+}));
+
+const SESSION = {
+  token: 't1',
+  merchantUserName: '张三',
+  merchantIdentityType: '2',
+  merchantCurrentShopId: 's1',
+  merchantCurrentShopName: '人民路店',
+  merchantShopList: '[{"id":"s1"}]',
+  merchantUserPhone: '13800138000',
+  merchantUserAccount: 'owner',
+  merchantId: 'm1',
+};
+
+let f: FakePlatform;
 beforeEach(() => {
-  installed = installFakePlatform();
+  f = installFakePlatform();
+  steps.length = 0;
+  for (const [k, v] of Object.entries(SESSION)) f.storage.set(k, v);
+  f.storage.set('merchantDeviceUuid', 'u-1');
+  f.storage.set('merchantPrivacyConsent', 'accepted');
 });
-const fake = () => installed;
+
+function record(reply: unknown) {
+  f.httpHandler = (req) => {
+    steps.push('request ' + req.url.replace(/^.*\/api\/merchant\//, ''));
+    return { status: 200, body: JSON.stringify(reply) };
+  };
+}
 
 describe('logout', () => {
-  it('asks the backend, then clears the session and relaunches login', async () => {
-    const f = fake();
-    f.storage.set('token', 't1');
-    f.storage.set('merchantDeviceUuid', 'u-1');
-    f.replyWith({ code: 200, msg: 'ok', data: null });
+  it('asks the backend, then disconnects IM, clears every session key and relaunches login; device id and consent stay', async () => {
+    record({ code: 200, msg: 'ok', data: null });
     await logout();
-    expect(f.requests.map((r) => r.url)).toEqual([expect.stringMatching(/auth\/logout$/)]);
-    expect(readToken()).toBe('');
+    steps.push(...f.navigations.map((n) => `${n.kind} ${n.url}`));
+    expect(steps).toEqual(['request auth/logout', 'im disconnect', 'reLaunch /pages/login/login']);
+    for (const key of Object.keys(SESSION)) expect(f.storage.get(key), key).toBeUndefined();
     expect(f.storage.get('merchantDeviceUuid')).toBe('u-1');
-    expect(f.lastNavigation()).toEqual({ kind: 'reLaunch', url: '/pages/login/login' });
+    expect(f.storage.get('merchantPrivacyConsent')).toBe('accepted');
   });
 
-  it('keeps the session when the backend refuses', async () => {
-    const f = fake();
-    f.storage.set('token', 't1');
-    f.replyWith({ code: 500, msg: '退出失败', data: null });
+  it('keeps the session and the IM connection when the backend refuses', async () => {
+    record({ code: 500, msg: '退出失败', data: null });
     await expect(logout()).rejects.toBeTruthy();
-    expect(readToken()).toBe('t1');
+    expect(steps).toEqual(['request auth/logout']);
+    for (const [key, value] of Object.entries(SESSION)) expect(f.storage.get(key)).toBe(value);
     expect(f.navigations).toEqual([]);
+    expect(f.toasts).toEqual(['退出失败']);
   });
 });

@@ -162,6 +162,9 @@ test.describe('account security', () => {
     await page.locator('.uni-modal__btn_primary').click();
     await expect.poll(() => toasts(page)).toContain('已退出该设备');
     await expect(names).toHaveText(['e2e']);
+    // the list sent that device's id as a bare 16-digit number above 2^53; the removal names it whole
+    const removals = (await demo.log()).filter((r) => r.method === 'DELETE').map((r) => r.path);
+    expect(removals).toEqual([BASE + 'account/sessions/9007199254740993']);
   });
 
   test('the owner approves a waiting phone change', async ({ page, demo }) => {

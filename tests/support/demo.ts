@@ -1,5 +1,6 @@
 import type { FakePlatform } from '@/platform/fake';
 import { createDemoApp, resetDemo } from '../../demo/app';
+import { issueToken } from '../../demo/auth';
 
 let app: ReturnType<typeof createDemoApp> | undefined;
 
@@ -14,4 +15,14 @@ export function useDemoBackend(fake: FakePlatform): ReturnType<typeof createDemo
     return { status: res.status, body: await res.text() };
   };
   return demo;
+}
+
+/** Signs the fake device in on the demo backend: the owner of s1 and s2, or (identity "3") the staff of s1. */
+export function signInDemo(fake: FakePlatform, identityType: '2' | '3' = '2'): void {
+  const owner = identityType === '2';
+  const user = owner
+    ? { userId: 'u-owner', identityType, name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }
+    : { userId: 'u-staff', identityType, name: 'staff', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] };
+  fake.storage.set('token', issueToken(user));
+  fake.storage.set('merchantIdentityType', identityType);
 }

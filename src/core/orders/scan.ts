@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { requestPermissions } from '@/core/permissions';
+import { requestPermissions, type PermissionAnswer } from '@/core/permissions';
 
 const DIGIT_RUN = /\d{4,8}/;
 const ALL_DIGITS = /^\d{4,8}$/;
@@ -23,12 +23,18 @@ export function runsInBrowser(): boolean {
   return where === 'web' || where === 'h5';
 }
 
-/** The camera on Android needs the runtime permission; elsewhere the scanner asks for itself. */
-export async function ensureCameraPermission(): Promise<boolean> {
+/**
+ * The camera on Android needs the runtime permission; elsewhere the scanner asks for itself. Each scan names its
+ * own purpose and tells a refusal its own way (the pick-up scan by a toast).
+ */
+export async function ensureCameraPermission(
+  purpose = '用于扫描取餐核销码',
+  refused: (answer: PermissionAnswer) => unknown = () => platform.toast('请开启相机权限后再扫码'),
+): Promise<boolean> {
   if (platform.systemInfo().platform.toLowerCase() !== 'android') return true;
-  const answer = await requestPermissions(['android.permission.CAMERA'], '用于扫描取餐核销码');
+  const answer = await requestPermissions(['android.permission.CAMERA'], purpose);
   if (answer === 'granted') return true;
-  platform.toast('请开启相机权限后再扫码');
+  await refused(answer);
   return false;
 }
 

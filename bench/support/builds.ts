@@ -1,0 +1,40 @@
+// The H5 builds the benches measure: the app and the one-page kit app of bench/kit-app, each built once into a
+// temporary directory unless BENCH_H5_DIR / BENCH_KIT_DIR name one (npm run bench builds both up front).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface Build {
+  dir: string;
+  /** Removes the build when this process made it. */
+  done(): void;
+}
+
+/** Builds H5 with source maps from `root` into a fresh temporary directory. */
+export function buildH5(root: string, env: Record<string, string> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-h5-'));
+  const res = spawnSync('npx', ['uni', 'build'], { cwd: root, env: { ...process.env, ...env, UNI_OUTPUT_DIR: dir, BENCH_SOURCEMAP: '1' }, stdio: 'ignore' });
+  if (res.status !== 0) throw new Error(`the H5 build of ${root} failed`);
+  return dir;
+}
+
+function build(named: string | undefined, root: string, env: Record<string, string>): Build {
+  if (named) return { dir: named, done: () => undefined };
+  const dir = buildH5(root, env);
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export const KIT_APP_ROOT = resolve('bench/kit-app');
+
+export const appBuild = (): Build => build(process.env.BENCH_H5_DIR, resolve('.'), { VITE_IM_PROVIDER: 'demo' });
+export const kitAppBuild = (): Build => build(process.env.BENCH_KIT_DIR, KIT_APP_ROOT, {});
+
+export { chromiumPath } from '../../tests/support/chromium';
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
