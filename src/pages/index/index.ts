@@ -165,7 +165,7 @@ export function workbenchPage() {
       .catch(() => undefined);
   }
 
-  function takeSummary(summary: HomeSummary, seq: number): void {
+  function takeSummary(summary: HomeSummary, seq: number, asked: string): void {
     if (summary.shopId) {
       if (summary.shopId !== state.shopId) {
         // another shop: its own name, never the one shown for the previous shop
@@ -176,7 +176,8 @@ export function workbenchPage() {
       } else setCurrentShop(summary.shopId, summary.shopName || state.shopName);
     }
     if (summary.shopName) state.shopName = summary.shopName;
-    connectIm(state.shopId).catch(() => undefined);
+    // the load connected its own shop already; a late summary of that shop must not connect it a second time
+    if (state.shopId !== asked) connectIm(state.shopId).catch(() => undefined);
     lastSummary = summary;
     state.snapshot.today = String(summary.todayOrderCount);
     state.snapshot.pending = String(summary.pendingAccept);
@@ -216,7 +217,7 @@ export function workbenchPage() {
       return;
     }
     if (seq !== loadSeq) return;
-    takeSummary(summary, seq);
+    takeSummary(summary, seq, shopId);
     const shop = state.shopId;
     const current = () => seq === loadSeq && state.shopId === shop;
     await Promise.all([
