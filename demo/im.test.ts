@@ -81,6 +81,20 @@ describe('demo IM peer', () => {
     await client.disconnect();
   });
 
+  it('lets the customer send a voice note the demo serves', async () => {
+    const { client, batches } = await connectedClient('s1');
+    expect((await post('/demo/im/say', { from: 'customer', voice: 3, shopId: 's1' })).ok).toBe(true);
+    await until(() => batches.length === 1);
+    const voice = batches[0][0];
+    expect(voice).toMatchObject({ messageType: 'RC:HQVCMsg', content: { duration: 3 } });
+    const url = new URL(String((voice.content as { remoteUrl: string }).remoteUrl));
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+    expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 4))).toBe('RIFF');
+    expect((await post('/demo/im/say', { from: 'customer', voice: 99 })).ok).toBe(false);
+    await client.disconnect();
+  });
+
   it.each([
     ['a plain drop', {}, 'lost'],
     ['an expired token', { code: 31004 }, 'credentials'],

@@ -105,9 +105,37 @@ function storeMessage(shopId: string, peerId: string, fromMerchant: boolean, mes
   return message;
 }
 
+export const VOICE_PATH = '/demo-voice/note.wav';
+
+/** A short tone of our own, 8 kHz 8-bit mono WAV: what the demo's voice messages play. */
+export function voiceNoteWav(seconds = 1): Uint8Array {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const out = new Uint8Array(44 + samples);
+  const view = new DataView(out.buffer);
+  const ascii = (at: number, word: string) => [...word].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
+}
+
 /** A peer writes to the shop's merchant: stored, counted unread and pushed to the connected clients. */
-export function peerSays(shopId: string, peerId: string, text: string, imageUri = ''): DemoImMessage {
-  const message = imageUri
+export function peerSays(shopId: string, peerId: string, text: string, imageUri = '', voice?: { remoteUrl: string; duration: number }): DemoImMessage {
+  const message = voice
+    ? storeMessage(shopId, peerId, false, 'RC:HQVCMsg', { remoteUrl: voice.remoteUrl, duration: voice.duration })
+    : imageUri
     ? storeMessage(shopId, peerId, false, 'RC:ImgMsg', { content: '', imageUri })
     : storeMessage(shopId, peerId, false, 'RC:TxtMsg', { content: text });
   pushTo(merchantImId(shopId), [message]);

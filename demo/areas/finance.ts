@@ -135,6 +135,7 @@ function seedEvents(shopId: string): FundEvent[] {
   const out: FundEvent[] = [];
   const titles: Array<[string, string, string, number]> = [
     ['settlement', '1', '订单收入生成', 1],
+    ['settlement', '2', '订单收入确认', 1],
     ['settlement', '3', '收入转可提现', 1],
     ['refund', '4', '订单退款', -1],
     ['delivery', '10', '配送成本', -1],
@@ -198,6 +199,10 @@ function seedShop(shopId: string): ShopMoney {
     { id: '42', scene: 'order', orderNo: 'O20260301001', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-180), status: 'APPLIED', content: '上海某某科技有限公司', taxNo: '91310000MA1FL0XX1Q', email: 'finance@example.com', amount: '128.00', rejectReason: '', imageUrl: '', issuedAt: '', read: 0 },
     { id: '43', scene: 'order', orderNo: 'O20260301002', subscriptionId: '', fulfillment: 'pickup', appliedAt: stamp(-900), status: 'APPROVED', content: '个人', taxNo: '', email: 'me@example.com', amount: '46.50', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
     { id: '44', scene: 'order', orderNo: 'O20260228009', subscriptionId: '', fulfillment: 'dinein', appliedAt: stamp(-3000), status: 'ISSUED', content: '上海某某餐饮管理有限公司', taxNo: '91310101MA1AB2CD3E', email: 'tax@example.com', amount: '300.00', rejectReason: '', imageUrl: '/prod-api/api/merchant/public/finance/invoice.svg', issuedAt: stamp(-2000), read: 1 },
+    { id: '46', scene: 'order', orderNo: 'O20260227015', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-4000), status: 'CANCELLED', content: '上海某某贸易有限公司', taxNo: '91310115MA1GH7JK8L', email: 'buy@example.com', amount: '88.00', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
+    { id: '47', scene: 'order', orderNo: 'O20260226021', subscriptionId: '', fulfillment: 'pickup', appliedAt: stamp(-4500), status: 'REJECTED', content: '个人', taxNo: '', email: 'me2@example.com', amount: '35.00', rejectReason: '订单已全额退款', imageUrl: '', issuedAt: '', read: 1 },
+    // an old request the backend lost the id of: it lists, but cannot be opened
+    { id: '', scene: 'order', orderNo: 'O20260220003', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-8000), status: 'APPLIED', content: '', taxNo: '', email: '', amount: '', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
     { id: '45', scene: 'subscription', orderNo: '', subscriptionId: 'SUB1', fulfillment: '', appliedAt: stamp(-5000), status: 'REJECTED', content: '个人', taxNo: '', email: '', amount: '699.00', rejectReason: '抬头与付款方不一致', imageUrl: '', issuedAt: '', read: 0 },
   ];
   return {
@@ -213,8 +218,13 @@ function seedShop(shopId: string): ShopMoney {
     openForm: seedOpenForm(shopId),
     profile: { regName: BANK_ACCOUNT.regName, contactName: BANK_ACCOUNT.contactName, contactMobile: BANK_ACCOUNT.contactMobile },
     events: seedEvents(shopId),
-    // the first shop has saved its estimate; the others start blank
-    breakEven: shopId === 's1' ? { revenue: '2000', days: '26', variable: '45', rent: '12000', labor: '18000', util: '2500', other: '1500' } : { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' },
+    // the first shop has saved its estimate, the second still holds the backend's sample entries, the others start blank
+    breakEven:
+      shopId === 's1'
+        ? { revenue: '2000', days: '26', variable: '45', rent: '12000', labor: '18000', util: '2500', other: '1500' }
+        : shopId === 's2'
+          ? { revenue: '800', days: '30', variable: '', rent: '6000', labor: '12000', util: '2000', other: '0' }
+          : { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' },
     invoices,
     nextNo: 2000,
   };
@@ -394,8 +404,8 @@ function filterEvents(list: FundEvent[], q: Record<string, string>): FundEvent[]
   );
 }
 
-const invoiceView = (i: Invoice) => ({ ...i, invoiceNo: 'INV' + i.id, title: i.content });
-const findInvoice = (m: ShopMoney, key: string) => m.invoices.find((i) => i.id === key || 'INV' + i.id === key);
+const invoiceView = (i: Invoice) => ({ ...i, invoiceNo: i.id ? 'INV' + i.id : '', title: i.content });
+const findInvoice = (m: ShopMoney, key: string) => m.invoices.find((i) => i.id !== '' && (i.id === key || 'INV' + i.id === key));
 const orderInvoice = (m: ShopMoney, orderNo: string) => m.invoices.find((i) => i.scene === 'order' && i.orderNo === orderNo);
 
 const INVOICE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#fff" stroke="#c33"/><text x="150" y="95" font-size="20" text-anchor="middle" fill="#c33">电子发票（演示）</text></svg>';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { homeApi } from '@/api/home';
 import { useDemoBackend } from '../../tests/support/demo';
+import { stateOf } from '../app';
 
 let fake: FakePlatform;
 let app: ReturnType<typeof useDemoBackend>;
@@ -57,19 +58,35 @@ describe('demo home backend, through the API client', () => {
   });
 
   it('runs a ticket from creation through a reply to closing', async () => {
-    const created = await homeApi.createMerchantTicket('s1', { title: '打印乱码', content: '小票打印出来是乱码', fileIds: [7] });
+    const files = stateOf<{ files: Map<string, unknown> }>('uploads').files;
+    files.set('f7.jpg', { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg', name: 'f7.jpg' });
+    files.set('f8.png', { bytes: new Uint8Array([0x89]), type: 'image/png', name: 'f8.png' });
+    const created = await homeApi.createMerchantTicket('s1', { title: '打印乱码', content: '小票打印出来是乱码', fileIds: ['f7', 'nope'] });
     expect(created.status).toBe('pending');
     const page = await homeApi.pageMerchantTickets('s1', 1, 10);
     expect(page.rows[0].id).toBe(created.id);
     expect(page.rows.every((t) => t.type === 'feedback')).toBe(true);
     expect((await homeApi.listMerchantTickets('s1')).some((t) => t.type === 'complaint')).toBe(true);
     const reply = await homeApi.replyMerchantTicket('s1', created.id, '补充一张照片');
-    expect(reply).toMatchObject({ role: 'merchant', text: '补充一张照片' });
+    expect(reply).toMatchObject({ role: 'self', text: '补充一张照片' });
+    expect(await homeApi.replyMerchantTicket('s1', created.id, '', ['f8'])).toMatchObject({ role: 'self', text: '', images: ['/prod-api/files/f8.png'] });
+    await expect(homeApi.replyMerchantTicket('s1', created.id, ' ', [])).rejects.toThrow('请填写说明或添加图片');
     await homeApi.closeMerchantTicket('s1', created.id, '已解决');
     const detail = await homeApi.getMerchantTicket('s1', created.id);
-    expect(detail).toMatchObject({ status: 'closed', closeReason: '已解决', images: ['/files/7.jpg'] });
-    expect(detail.messages).toHaveLength(1);
+    expect(detail).toMatchObject({ status: 'closed', closeReason: '已解决', images: ['/prod-api/files/f7.jpg'] });
+    expect(detail.messages).toHaveLength(2);
     await expect(homeApi.replyMerchantTicket('s1', created.id, '再问一下')).rejects.toThrow('工单已关闭');
+  });
+
+  it('lets the shop write only in the chats of orders still under way', async () => {
+    const orders = stateOf<{ orders: Array<{ shopId: string; stage: string; orderNo: string }> }>('orders').orders.filter((o) => o.shopId === 's1');
+    const canSend = async (stage: string) => {
+      const order = orders.find((o) => o.stage === stage)!;
+      return (await homeApi.openMerchantOrderIm('s1', order.orderNo, 'user')).canSend;
+    };
+    expect(await canSend('pending')).toBe(1);
+    expect(await canSend('done')).toBe(0);
+    expect(await canSend('cancelled')).toBe(0);
   });
 
   it('answers support reads and sends', async () => {

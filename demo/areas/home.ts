@@ -2,9 +2,10 @@ import type { Context, Hono } from 'hono';
 import type { Server } from 'node:http';
 import { defineArea, ok, fail, paged, bodyOf, dayText, stamp } from '../kit';
 import { userOf } from '../auth';
+import { servedFilePath } from './uploads';
 import { stateOf } from '../app';
 import { DISHES, createOrder, findOrder, type OrdersState } from './orders';
-import { PEERS, dropClients, enableImPeer, issueImToken, lastConnectedShop, connectedClients, peerSays, pushNotice, resetIm, type PeerRole } from '../im';
+import { PEERS, VOICE_PATH, voiceNoteWav, dropClients, enableImPeer, issueImToken, lastConnectedShop, connectedClients, peerSays, pushNotice, resetIm, type PeerRole } from '../im';
 
 /** Notices, tickets, support and chat sessions of the demo shops, with the demo's new-order and chat controls. */
 export interface DemoNotice {
@@ -117,7 +118,7 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
         : { status: 'NONE', canSubmit: 0, providerName: '', serviceContent: '', feeText: '' },
     tickets: [
       t(`${shopId}01`, '打印机无法连接', 'PROCESSING', 60 * 5, [
-        { role: 'merchant', name: '商家', time: stamp(-60 * 5), text: '云打印机一直显示离线。', images: [] },
+        { role: 'self', name: '商家', time: stamp(-60 * 5), text: '云打印机一直显示离线。', images: [] },
         { role: 'platform', name: '平台客服', time: stamp(-60 * 4), text: '已收到，请确认打印机联网后重启一次。', images: [] },
       ]),
       t(`${shopId}02`, '结算金额与账单不一致', 'PENDING', 60 * 26, [], { orderNo: byStage('done'), createdAt: '' }),
@@ -201,7 +202,10 @@ function startNewOrderTimer(server: Server, state: () => HomeState): void {
   server.on('close', () => clearInterval(timer));
 }
 
-function session(shopId: string, kind: string, peer: string, orderNo = '') {
+// a finished order's chat stays readable, but nobody writes in it any more
+const CLOSED_STAGES = ['done', 'cancelled', 'rejected'];
+
+function session(shopId: string, kind: string, peer: string, orderNo = '', stage = '') {
   if (kind === 'PLATFORM_CS') return { sessionId: `cs-${shopId}`, sessionKind: 'PLATFORM_CS', title: '平台客服', orderNo: '', peerKind: 'PLATFORM', targetType: 'PRIVATE', targetId: PEERS.support, canSend: 1 };
   if (kind === 'ADVISOR') return { sessionId: `sp-${shopId}`, sessionKind: 'SERVICE_PROVIDER', title: '服务商顾问', orderNo: '', peerKind: 'ADVISOR', targetType: 'PRIVATE', targetId: PEERS.advisor, canSend: 1 };
   const rider = peer === 'rider';
@@ -213,7 +217,7 @@ function session(shopId: string, kind: string, peer: string, orderNo = '') {
     peerKind: rider ? 'RIDER' : 'USER',
     targetType: 'PRIVATE',
     targetId: rider ? PEERS.rider : PEERS.customer,
-    canSend: 1,
+    canSend: CLOSED_STAGES.includes(stage) ? 0 : 1,
   };
 }
 
@@ -295,6 +299,8 @@ export const homeArea = defineArea<HomeState>({
       return ok(c, null, { msg: '已提交' });
     });
 
+    // the uploads' own served paths; an id that names no upload shows nothing
+    const imagesOf = (ids: unknown): string[] => (Array.isArray(ids) ? ids.map((id) => servedFilePath(text(id))).filter((p) => p !== '') : []);
     const ticketRow = (t: DemoTicket) => ({ id: t.id, ticketNo: t.ticketNo, type: t.type, title: t.title, createdAt: t.createdAt, status: t.status });
     const findTicket = (c: Context) => shopOf(c, state())?.tickets.find((t) => t.id === c.req.param('ticketId') || t.ticketNo === c.req.param('ticketId'));
     api.get('/shops/:shopId/tickets', (c) => {
@@ -324,7 +330,7 @@ export const homeArea = defineArea<HomeState>({
         status: 'PENDING',
         closeReason: '',
         createdAt: stamp(),
-        images: Array.isArray(b.fileIds) ? b.fileIds.map((id) => `/files/${text(id)}.jpg`) : [],
+        images: imagesOf(b.fileIds),
         messages: [],
       };
       shop.tickets.unshift(ticket);
@@ -340,8 +346,9 @@ export const homeArea = defineArea<HomeState>({
       if (ticket.status === 'DONE') return fail(c, '工单已关闭');
       const b = await bodyOf(c);
       const content = text(b.content).trim();
-      if (!content) return fail(c, '请输入回复内容');
-      const message = { role: 'merchant', name: '商家', time: stamp(), text: content, images: Array.isArray(b.fileIds) ? b.fileIds.map((id) => `/files/${text(id)}.jpg`) : [] };
+      const images = imagesOf(b.fileIds);
+      if (!content && images.length === 0) return fail(c, '请填写说明或添加图片');
+      const message = { role: 'self', name: '商家', time: stamp(), text: content, images };
       ticket.messages.push(message);
       return ok(c, message);
     });
@@ -391,8 +398,8 @@ export const homeArea = defineArea<HomeState>({
       const rows = [
         session(shopId, 'PLATFORM_CS', ''),
         session(shopId, 'ADVISOR', ''),
-        ...orders.slice(0, 3).map((o) => session(shopId, 'ORDER', 'user', o.orderNo)),
-        ...orders.filter((o) => o.rider && o.rider !== '待接单').slice(0, 2).map((o) => session(shopId, 'ORDER', 'rider', o.orderNo)),
+        ...orders.slice(0, 3).map((o) => session(shopId, 'ORDER', 'user', o.orderNo, o.stage)),
+        ...orders.filter((o) => o.rider && o.rider !== '待接单').slice(0, 2).map((o) => session(shopId, 'ORDER', 'rider', o.orderNo, o.stage)),
       ];
       return paged(c, rows, c.req.query('pageNum'), c.req.query('pageSize'));
     });
@@ -403,7 +410,7 @@ export const homeArea = defineArea<HomeState>({
       if (!order) return fail(c, '订单不存在');
       const peer = c.req.query('peer') === 'rider' ? 'rider' : 'user';
       if (peer === 'rider' && (!order.rider || order.rider === '待接单')) return fail(c, '该订单暂无骑手');
-      return ok(c, session(shopId, 'ORDER', peer, order.orderNo));
+      return ok(c, session(shopId, 'ORDER', peer, order.orderNo, order.stage));
     });
     api.post('/shops/:shopId/im/platform-cs', (c) => ok(c, session(c.req.param('shopId'), 'PLATFORM_CS', '')));
     api.post('/shops/:shopId/im/advisor', (c) => {
@@ -433,6 +440,8 @@ export const homeArea = defineArea<HomeState>({
       if (!placed) return c.json({ ok: false, msg: '门店不存在' }, 400);
       return c.json({ ok: true, shopId, ...placed });
     });
+    const voiceNote = voiceNoteWav(0.8);
+    app.get(VOICE_PATH, (c) => c.body(voiceNote, 200, { 'Content-Type': 'audio/wav', 'X-Content-Type-Options': 'nosniff' }));
     app.post('/demo/im/drop', async (c) => {
       const b = await bodyOf(c);
       const code = b.code === undefined || b.code === null || b.code === '' ? undefined : Number(b.code);
@@ -445,10 +454,13 @@ export const homeArea = defineArea<HomeState>({
       const peerId = PEERS[from];
       const shopId = text(b.shopId) || lastConnectedShop() || 's1';
       const words = text(b.text).trim();
+      const seconds = b.voice === undefined || b.voice === null || b.voice === false ? 0 : b.voice === true ? 2 : Number(b.voice);
       if (!peerId) return c.json({ ok: false, msg: 'from 只能是 customer、rider、support 或 advisor' }, 400);
       if (!state().shops[shopId]) return c.json({ ok: false, msg: '门店不存在' }, 400);
-      if (!words && !text(b.imageUri)) return c.json({ ok: false, msg: '缺少 text' }, 400);
-      const message = peerSays(shopId, peerId, words, text(b.imageUri));
+      if (!(seconds >= 0 && seconds <= 60)) return c.json({ ok: false, msg: 'voice 须为 1 到 60 秒' }, 400);
+      if (!words && !text(b.imageUri) && !seconds) return c.json({ ok: false, msg: '缺少 text' }, 400);
+      const voice = seconds ? { remoteUrl: new URL(c.req.url).origin + VOICE_PATH, duration: Math.round(seconds) || 1 } : undefined;
+      const message = peerSays(shopId, peerId, words, text(b.imageUri), voice);
       return c.json({ ok: true, shopId, targetId: peerId, messageUId: message.messageUId });
     });
   },

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { defineArea, ok } from '../kit';
+import { stateOf } from '../app';
 import { userOf } from '../auth';
 import { DEMO_PICTURES_PATH, demoPictures } from '../pictures';
 
@@ -58,6 +59,14 @@ async function keep(c: Context, state: UploadsState, imagesOnly = false): Promis
 }
 
 const failText = (c: Context, msg: string) => c.json({ code: 500, msg, data: null });
+
+/** The served path of an uploaded file by its id ("" when no such upload). */
+export function servedFilePath(fileId: string): string {
+  const files = stateOf<UploadsState>('uploads')?.files;
+  if (!files || !fileId) return '';
+  for (const name of files.keys()) if (name === fileId || name.startsWith(fileId + '.')) return FILES_PATH + name;
+  return '';
+}
 
 export const uploadsArea = defineArea<UploadsState>({
   name: 'uploads',

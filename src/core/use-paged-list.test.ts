@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList, type PageReply, type PageRequest } from './use-paged-list';
+import { installFakePlatform } from '@/platform/fake';
+import { pagedListHooks, usePagedList, type PageReply, type PageRequest } from './use-paged-list';
 
 /** A read whose replies the test hands out one by one. */
 function scriptedRead<T>() {
@@ -111,5 +112,23 @@ describe('usePagedList', () => {
     r.calls[0].answer({ rows: [1] });
     await settle();
     expect(list.state).toMatchObject({ list: [], loading: false, loaded: false });
+  });
+});
+
+describe('pagedListHooks', () => {
+  it('stops the pull spinner only once the refresh has answered, and asks for more at the bottom', async () => {
+    const fake = installFakePlatform();
+    let answer: () => void = () => undefined;
+    const calls: string[] = [];
+    const hooks = pagedListHooks({
+      refresh: () => new Promise<void>((r) => (answer = () => (calls.push('refreshed'), r()))),
+      more: async () => void calls.push('more'),
+    });
+    const pulling = hooks.onPullDownRefresh();
+    expect(fake.pullStops).toBe(0);
+    answer();
+    await pulling;
+    await hooks.onReachBottom();
+    expect([fake.pullStops, calls]).toEqual([1, ['refreshed', 'more']]);
   });
 });

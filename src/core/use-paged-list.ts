@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { platform } from '@/platform';
 
 export interface PageRequest {
   pageNum: number;
@@ -109,5 +110,16 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
       failedRead = null;
       Object.assign(state, { list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false });
     },
+  };
+}
+
+/** The hooks of a page that scrolls its own list: pull-to-refresh (the spinner stops once the read ends) and more at the bottom. */
+export function pagedListHooks(list: { refresh: () => Promise<void>; more: () => Promise<void> }) {
+  return {
+    async onPullDownRefresh(): Promise<void> {
+      await list.refresh();
+      platform.stopPullDownRefresh();
+    },
+    onReachBottom: (): Promise<void> => list.more(),
   };
 }

@@ -1,4 +1,4 @@
-import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload } from './types';
+import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload, AudioEvents, AudioPlayer, NavButtonStyle } from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -23,6 +23,9 @@ export class FakePlatform implements Platform {
   clipboard: string[] = [];
   emitted: Array<[string, unknown]> = [];
   titles: string[] = [];
+  /** the last style asked for each title-bar button */
+  navButtons: NavButtonStyle[] = [];
+  pullStops = 0;
   loadingVisible = false;
   loadingShows = 0;
   stack: string[] = ['pages/index/index'];
@@ -93,6 +96,12 @@ export class FakePlatform implements Platform {
   setTitle(title: string): void {
     this.titles.push(title);
   }
+  stopPullDownRefresh(): void {
+    this.pullStops++;
+  }
+  styleNavButton(index: number, style: NavButtonStyle): void {
+    this.navButtons[index] = { ...style };
+  }
   getStorage(key: string): string {
     return this.storage.get(key) ?? '';
   }
@@ -151,6 +160,17 @@ export class FakePlatform implements Platform {
     const answer = this.scanAnswers.shift() ?? new Error('scanCode:fail cancel');
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+  /** every player made, with what it was asked to do; `audioEvents` lets a test end or fail playback */
+  audioPlayers: Array<{ calls: string[]; events: AudioEvents }> = [];
+  createAudioPlayer(events: AudioEvents): AudioPlayer {
+    const entry = { calls: [] as string[], events };
+    this.audioPlayers.push(entry);
+    return {
+      play: (src: string) => void entry.calls.push('play:' + src),
+      stop: () => void entry.calls.push('stop'),
+      destroy: () => void entry.calls.push('destroy'),
+    };
   }
   previews: Array<{ urls: string[]; current: number }> = [];
   previewImage(urls: string[], current: number): void {
@@ -354,6 +374,13 @@ export class FakePlatform implements Platform {
       lineTo: log('line'),
       stroke: log('stroke'),
       clearRect: log('clear'),
+      setFillStyle: log('fill-style'),
+      setGlobalAlpha: log('alpha'),
+      setFontSize: log('font-size'),
+      closePath: log('close'),
+      fill: log('fill'),
+      arc: log('arc'),
+      fillText: log('text'),
       draw: log('draw'),
     };
   }

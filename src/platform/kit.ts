@@ -25,6 +25,9 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
 }
 
 let toastSeq = 0;
+// the title-bar button tones, in the title bar's own colours
+const NAV_BUTTON_COLORS = { dark: '#333333', blue: '#1677ff', red: '#ff2b25' } as const;
+
 const feedback = new FeedbackRule(
   {
     showToast(toast) {
@@ -102,6 +105,7 @@ export const kitPlatform: Platform = {
         cancelText: options.cancelText ?? '取消',
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
+        ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
         success: (res) => resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
         fail: (e) => reject(e),
       });
@@ -140,6 +144,19 @@ export const kitPlatform: Platform = {
   },
   setTitle(title) {
     uni.setNavigationBarTitle({ title });
+  },
+  stopPullDownRefresh() {
+    uni.stopPullDownRefresh();
+  },
+  styleNavButton(index, style) {
+    // #ifdef APP-PLUS
+    const view = plus.webview.currentWebview() as unknown as { setTitleNViewButtonStyle?: (i: number, s: Record<string, string>) => void };
+    view.setTitleNViewButtonStyle?.(index, { text: style.text, color: NAV_BUTTON_COLORS[style.tone], width: style.width + 'px' });
+    // #endif
+    // #ifndef APP-PLUS
+    void index;
+    void style;
+    // #endif
   },
   getStorage(key) {
     try {
@@ -267,6 +284,30 @@ export const kitPlatform: Platform = {
   previewImage(urls, current) {
     if (urls.length === 0) return;
     uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
+  },
+  createAudioPlayer(events) {
+    const audio = uni.createInnerAudioContext();
+    audio.onEnded(() => events.ended());
+    audio.onStop(() => events.ended());
+    audio.onError(() => events.failed());
+    return {
+      play(src) {
+        // a new source replaces the one playing; stopping first would report a stop for the new row
+        audio.src = src;
+        audio.play();
+      },
+      stop() {
+        audio.stop();
+      },
+      destroy() {
+        try {
+          audio.stop();
+          audio.destroy();
+        } catch {
+          // a player already gone has nothing left to free
+        }
+      },
+    };
   },
   chooseLocation(start) {
     // #ifdef H5

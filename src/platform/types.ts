@@ -23,6 +23,15 @@ export interface ModalOptions {
   cancelText?: string;
   editable?: boolean;
   placeholderText?: string;
+  /** the confirm button's colour; a native dialog reads no CSS variable (src/styles/native-colors.ts) */
+  confirmColor?: string;
+}
+
+/** A title-bar button's look: `tone` "dark" (the default), "blue" or "red"; width in px, 0 hides it with a blank text. */
+export interface NavButtonStyle {
+  text: string;
+  tone: 'dark' | 'blue' | 'red';
+  width: number;
 }
 
 export interface ModalResult {
@@ -163,6 +172,13 @@ export interface DrawContext {
   lineTo(x: number, y: number): void;
   stroke(): void;
   clearRect(x: number, y: number, width: number, height: number): void;
+  setFillStyle(color: string): void;
+  setGlobalAlpha(alpha: number): void;
+  setFontSize(size: number): void;
+  closePath(): void;
+  fill(): void;
+  arc(x: number, y: number, radius: number, start: number, end: number): void;
+  fillText(text: string, x: number, y: number): void;
   /** Flushes to the screen; `reserve` keeps what the canvas already shows. */
   draw(reserve: boolean): void;
 }
@@ -226,6 +242,19 @@ export interface PickedLocation extends MapPoint {
   address: string;
 }
 
+/** One audio player: plays one source at a time; `ended` also follows a stop, `failed` a source that cannot play. */
+export interface AudioPlayer {
+  play(src: string): void;
+  stop(): void;
+  /** Stops and lets go of the player; it is not used again. */
+  destroy(): void;
+}
+
+export interface AudioEvents {
+  ended(): void;
+  failed(): void;
+}
+
 export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
@@ -245,6 +274,10 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   /** Emit on the current page's opener channel (event "pick" and friends). */
   emitToOpener(event: string, payload: unknown): void;
   setTitle(title: string): void;
+  /** Restyles a title-bar button of the current page where the runtime can (the phone build); elsewhere nothing. */
+  styleNavButton(index: number, style: NavButtonStyle): void;
+  /** Ends the page's pull-to-refresh spinner. */
+  stopPullDownRefresh(): void;
 
   getStorage(key: string): string;
   setStorage(key: string, value: string): void;
@@ -267,6 +300,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   scanCode(options: ScanOptions): Promise<string>;
   /** Full-screen preview of pictures, opened at `current`. */
   previewImage(urls: string[], current: number): void;
+  /** A player for received voice messages. */
+  createAudioPlayer(events: AudioEvents): AudioPlayer;
   /** Through the map context of the map element `mapId` inside `owner` (the component): replaces its markers and fits the view to the points. */
   fitMap(mapId: string, owner: unknown, markers: MapMarker[], points: MapPoint[], padding: number[]): void;
   /** The map location picker, opened at `start` when given; rejects with the kit's message (cancel included). */

@@ -1,4 +1,4 @@
-import { test, expect, SHOP, loginToken } from './fixtures';
+import { test, expect, SHOP, loginToken, wheelsAtRest } from './fixtures';
 
 test.describe('date picker on the order search', () => {
   test('opens on the date given, turns its wheels, and 确定 hands the picked date to the range sheet', async ({ page, demo }) => {
@@ -25,11 +25,7 @@ test.describe('date picker on the order search', () => {
       await page.mouse.up();
     }
     // wait for the wheel to come to rest before confirming
-    await expect(async () => {
-      const before = await panel.locator('.date-wheels').screenshot();
-      await page.waitForTimeout(300);
-      expect((await panel.locator('.date-wheels').screenshot()).equals(before)).toBe(true);
-    }).toPass();
+    await wheelsAtRest(page);
 
     await panel.getByText('确定', { exact: true }).click();
     await expect(panel).toBeHidden();

@@ -216,3 +216,13 @@ export async function passwordLogin(page: Page, account: string, password = 'dem
   await page.getByText('我已阅读并同意').click();
   await page.getByText('登录 →').click();
 }
+
+/** Waits until the open date picker's wheels have come to rest (two screenshots 300 ms apart agree). */
+export async function wheelsAtRest(page: Page): Promise<void> {
+  const wheels = page.locator('.date-panel .date-wheels');
+  await expect(async () => {
+    const before = await wheels.screenshot();
+    await page.waitForTimeout(300);
+    expect((await wheels.screenshot()).equals(before)).toBe(true);
+  }).toPass();
+}

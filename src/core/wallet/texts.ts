@@ -12,8 +12,8 @@ export function rangeRefusal(start: string, end: string): string {
   return '';
 }
 
-/** "2024.05.01 – 2024.05.31"; "—" until both ends are known. */
-export const rangeLabel = (start: string, end: string): string => (start && end ? `${dottedDate(start)} – ${dottedDate(end)}` : '—');
+/** "2024.05.01 – 2024.05.31" (or with another joiner); "—" until both ends are known. */
+export const rangeLabel = (start: string, end: string, joiner = ' – '): string => (start && end ? `${dottedDate(start)}${joiner}${dottedDate(end)}` : '—');
 
 export const WITHDRAW_FILTERS = ['全部', '处理中', '已到账', '未完成'] as const;
 export const LIST_CAP = 50;

@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { connectIm, currentImUserId } from '@/im';
+import type { ImSession } from '@/api/home';
+import { currentShopName } from '@/core/session';
+
+/** What a chat page hands its room. */
+export interface ChatRoomInputs {
+  shopName: string;
+  peerName: string;
+  targetId: string;
+  canSend: 0 | 1;
+  selfUserId: string;
+  emptyText: string;
+}
+
+export const OPENING_TEXT = '正在打开会话';
+export const CANNOT_ENTER = '暂时不能进入会话';
+
+export function chatRoomInputs(peerName: string): ChatRoomInputs {
+  return reactive({ shopName: '当前门店', peerName, targetId: '', canSend: 0, selfUserId: '', emptyText: OPENING_TEXT });
+}
+
+/**
+ * Connects the shop's IM and opens the chat through `open` (or takes the session already handed over). Only
+ * the latest call of a page changes its inputs; a failure (toasted by the IM or request layer) leaves the
+ * room with no target and "暂时不能进入会话".
+ */
+export function chatOpener(room: ChatRoomInputs) {
+  let seq = 0;
+  return {
+    /** Answers the session applied, or null when this open failed or a later one took over. */
+    async open(shopId: string, defaultPeer: string, open: () => Promise<ImSession>, handed?: ImSession | null): Promise<ImSession | null> {
+      const mine = ++seq;
+      try {
+        await connectIm(shopId);
+        if (mine !== seq) return null;
+        room.selfUserId = currentImUserId();
+        const session = handed ?? (await open());
+        if (mine !== seq) return null;
+        room.peerName = session.title || defaultPeer;
+        room.canSend = session.canSend;
+        room.targetId = session.targetId;
+        room.emptyText = '暂无消息';
+        platform.setTitle(room.peerName);
+        return session;
+      } catch {
+        if (mine === seq) {
+          room.targetId = '';
+          room.emptyText = CANNOT_ENTER;
+        }
+        return null;
+      }
+    },
+    /** Stops any open still out from changing the room. */
+    drop(): void {
+      seq++;
+    },
+  };
+}
+
+export function takeShopName(room: ChatRoomInputs): void {
+  room.shopName = currentShopName() || '当前门店';
+}

@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import { platform } from '@/platform';
+import { currentShopId } from '@/core/session';
+import { chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
+
+/** The chat with the platform's customer service: quick texts, and every text recorded with the backend. */
+export function platformChatPage() {
+  const room = chatRoomInputs('平台客服');
+  const extra = reactive({ shopId: '' });
+  const opener = chatOpener(room);
+
+  async function openSession(): Promise<void> {
+    const shopId = currentShopId();
+    extra.shopId = shopId;
+    if (!shopId) {
+      opener.drop();
+      room.targetId = '';
+      room.emptyText = '请先选择门店';
+      platform.toast('请先选择门店');
+      return;
+    }
+    await opener.open(shopId, '平台客服', () => apiClient.openMerchantPlatformCs(shopId));
+  }
+
+  return {
+    room,
+    extra,
+    onShow(): void {
+      takeShopName(room);
+      void openSession();
+    },
+    openSession,
+  };
+}

@@ -1,0 +1,39 @@
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { Ticket } from '@/api/home';
+import { currentShopId } from '@/core/session';
+import { usePagedList } from '@/core/use-paged-list';
+import { shortTime, statusText } from '@/core/tickets';
+import { routes } from '@/config/routes';
+
+export const RECORDS_PAGE_SIZE = 10;
+
+/** Every feedback ticket of the shop, ten a page. */
+export function feedbackRecordsPage() {
+  const list = usePagedList<Ticket>({
+    pageSize: RECORDS_PAGE_SIZE,
+    shopId: currentShopId,
+    async read({ pageNum, pageSize, shopId }) {
+      if (!shopId) {
+        platform.toast('请先选择门店');
+        return { rows: [], finished: true };
+      }
+      const page = await apiClient.pageMerchantTickets(shopId, pageNum, pageSize);
+      return { rows: page.rows, total: page.total };
+    },
+  });
+
+  return {
+    list,
+    state: list.state,
+    onLoad(): void {
+      void list.first();
+    },
+    onReachBottom(): void {
+      void list.more();
+    },
+    line: (t: Ticket) => '意见反馈 · ' + shortTime(t.createdAt),
+    statusText,
+    open: (t: Ticket) => platform.navigateTo(routes.userTicket({ id: t.id })).catch(() => undefined),
+  };
+}

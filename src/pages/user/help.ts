@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { SupportAsk, Ticket } from '@/api/home';
+import { currentShopId } from '@/core/session';
+import { dialNumber } from '@/core/dial';
+import { statusText } from '@/core/tickets';
+import { routes } from '@/config/routes';
+
+export type HelpTab = 'ask' | 'complaint' | 'feedback';
+
+export const HELP_TABS: ReadonlyArray<{ key: HelpTab; label: string; empty: string }> = [
+  { key: 'ask', label: '问询记录', empty: '暂无问询记录' },
+  { key: 'complaint', label: '投诉记录', empty: '暂无投诉记录' },
+  { key: 'feedback', label: '反馈记录', empty: '暂无反馈记录' },
+];
+
+/** One line of the records card, whichever list it comes from. */
+export interface HelpRow {
+  key: string;
+  title: string;
+  line: string;
+  state: string;
+  ticketId: string;
+}
+
+/** The help page: the ways to reach support, and the shop's enquiries, complaints and feedback. */
+export function helpPage() {
+  const state = reactive({
+    tab: 'ask' as HelpTab,
+    asks: [] as SupportAsk[],
+    complaints: [] as Ticket[],
+    feedbacks: [] as Ticket[],
+    call: { open: false, phone: '', shown: '', note: '' },
+  });
+  let seq = 0;
+
+  async function reload(withToast = false): Promise<void> {
+    const shopId = currentShopId();
+    const mine = ++seq;
+    if (!shopId) {
+      state.asks = [];
+      state.complaints = [];
+      state.feedbacks = [];
+      if (withToast) platform.toast('请先选择门店');
+      return;
+    }
+    const fresh = () => mine === seq && currentShopId() === shopId;
+    const asks = apiClient.listSupportAsks(shopId).then(
+      (rows) => {
+        if (fresh()) state.asks = rows;
+      },
+      () => undefined,
+    );
+    const tickets = apiClient.listMerchantTickets(shopId).then(
+      (rows) => {
+        if (!fresh()) return;
+        state.complaints = rows.filter((t) => t.type === 'complaint');
+        state.feedbacks = rows.filter((t) => t.type === 'feedback');
+        if (withToast) platform.toast('已刷新');
+      },
+      () => undefined,
+    );
+    await Promise.all([asks, tickets]);
+  }
+
+  const ticketRow = (word: string) => (t: Ticket): HelpRow => ({ key: t.id, title: t.title, line: word + ' · ' + t.createdAt, state: statusText(t.status), ticketId: t.id });
+
+  function rows(): HelpRow[] {
+    if (state.tab === 'ask') return state.asks.map((a) => ({ key: a.id, title: a.title, line: '问询 · ' + a.time, state: '已发送', ticketId: '' }));
+    return state.tab === 'complaint' ? state.complaints.map(ticketRow('投诉')) : state.feedbacks.map(ticketRow('反馈'));
+  }
+
+  function counts(): Record<HelpTab, number> {
+    return { ask: state.asks.length, complaint: state.complaints.length, feedback: state.feedbacks.length };
+  }
+
+  const go = (url: string) => platform.navigateTo(url).catch(() => undefined);
+
+  async function openCall(): Promise<void> {
+    try {
+      const answer = await apiClient.getServicePhone();
+      if (!answer.phone) return;
+      state.call = {
+        open: true,
+        phone: answer.phone,
+        shown: answer.displayPhone || answer.phone,
+        note: '平台客服电话' + (answer.serviceHours ? ' · ' + answer.serviceHours : ''),
+      };
+    } catch {
+      // the request layer has shown its toast
+    }
+  }
+
+  return {
+    state,
+    tabs: HELP_TABS,
+    rows,
+    counts,
+    reload,
+    onShow(): void {
+      void reload(false);
+    },
+    pickTab(key: string): void {
+      if (HELP_TABS.some((t) => t.key === key)) state.tab = key as HelpTab;
+    },
+    openChat: () => go(routes.userChat({ kind: 'cs' })),
+    openFeedback: () => go(routes.userFeedback()),
+    openRow(row: HelpRow): Promise<void> {
+      return row.ticketId ? go(routes.userTicket({ id: row.ticketId })) : go(routes.userChat({ kind: 'cs' }));
+    },
+    openCall,
+    closeCall(): void {
+      state.call.open = false;
+    },
+    dial(): void {
+      const phone = state.call.phone;
+      state.call.open = false;
+      dialNumber(phone);
+    },
+  };
+}

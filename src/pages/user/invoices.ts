@@ -1,0 +1,79 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { InvoiceRow } from '@/api/finance';
+import { currentShopId } from '@/core/session';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
+import { handOffJson } from '@/core/hand-off';
+import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/invoices';
+import { routes } from '@/config/routes';
+
+export const INVOICE_PAGE_SIZE = 10;
+export type InvoiceScene = 'order' | 'subscription';
+export const INVOICE_TABS: ReadonlyArray<{ key: InvoiceScene; label: string }> = [
+  { key: 'order', label: '用户申请' },
+  { key: 'subscription', label: '商家申请' },
+];
+
+export function invoiceListPage() {
+  const state = reactive({ shopId: '', scene: 'order' as InvoiceScene });
+
+  const list = usePagedList<InvoiceRow>({
+    pageSize: INVOICE_PAGE_SIZE,
+    read: async ({ pageNum, pageSize }) => {
+      const shopId = currentShopId();
+      state.shopId = shopId;
+      if (!shopId) {
+        platform.toast(TEXT_NO_SHOP);
+        return { rows: [], finished: true };
+      }
+      // the list drops the answer (or failure) of a query that a tab switch has superseded
+      return apiClient.listMerchantInvoicePage(shopId, state.scene, pageNum, pageSize);
+    },
+  });
+
+  const view = computed(() =>
+    list.state.list.map((row, index) => ({
+      index,
+      key: row.id || row.invoiceNo || 'row-' + index,
+      title: row.title || '未填写抬头',
+      unread: row.read === 0,
+      status: invoiceStatusText(row.status),
+      tag: invoiceStatusTag(row.status),
+      line: state.scene === 'subscription' ? '订阅 ' + (row.subscriptionId || '—') : '订单 ' + (row.orderNo || '—'),
+      amount: '金额 ¥' + (row.amount || '—'),
+    })),
+  );
+
+  return {
+    state,
+    list,
+    view,
+    tabs: INVOICE_TABS,
+    onShow(): Promise<void> {
+      return list.first();
+    },
+    ...pagedListHooks(list),
+    pickTab(scene: InvoiceScene): Promise<void> | void {
+      if (scene === state.scene) return;
+      state.scene = scene;
+      return list.first();
+    },
+    open(index: number): Promise<unknown> | void {
+      const row = list.state.list[index];
+      if (!row) return;
+      const shopId = currentShopId();
+      const key = row.id || row.invoiceNo;
+      if (row.read === 0 && shopId && key) {
+        row.read = 1;
+        markInvoiceRead(shopId, key);
+      }
+      if (state.scene === 'subscription') {
+        handOffJson(INVOICE_VIEW_KEY, row);
+        return platform.navigateTo(routes.userInvoice({ scene: 'subscription' })).catch(() => undefined);
+      }
+      if (row.invoiceNo) return platform.navigateTo(routes.userInvoice({ no: row.invoiceNo })).catch(() => undefined);
+    },
+  };
+}

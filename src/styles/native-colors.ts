@@ -1,0 +1,2 @@
+// Colours for the kit's native dialogs, which read no CSS variable: the same reds as tokens.css.
+export const MODAL_DANGER_COLOR = '#f2561a';
