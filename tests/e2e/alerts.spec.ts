@@ -132,6 +132,9 @@ async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> 
   page.on('load', () => loads++);
   await logInOnPage(page, 'owner', '人民路店');
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  // the workbench reads its shop on show: let that load end before a test cuts the login
+  await expect.poll(async () => (await demo.log()).some((r) => r.path.endsWith('/shops/s1/notifications'))).toBe(true);
+  await page.waitForTimeout(300);
   return () => loads;
 }
 
