@@ -339,8 +339,8 @@ export const marketingArea = defineArea({
     });
     const checkUpdate = (b: Doc): string => {
       if (text(b.title).trim() === '') return '请输入标题';
-      if (text(b.title).length > 30) return '标题不能超过30个字';
-      if (text(b.body).length > 500) return '正文不能超过500个字';
+      if (text(b.title).length > 100) return '标题不能超过100个字';
+      if (text(b.body).length > 5000) return '正文不能超过5000个字';
       if (Array.isArray(b.images) && b.images.length > 9) return '最多上传9张图片';
       return '';
     };
