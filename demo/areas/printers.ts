@@ -213,7 +213,8 @@ export const printersArea = defineArea<State>({
         storeImageUrl: imagePath(`${id}-STORE`),
         linkCode: `${id}-LINK`,
         linkImageUrl: imagePath(`${id}-LINK`),
-        allowTables: true,
+        // s2 is a supermarket: no tables
+        allowTables: id !== 's2',
         groups: groupsOf(s),
         storeVisitCount: 1286,
         storeFirstOrderCount: 64,

@@ -12,7 +12,9 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
   fake.storage.set('merchantCurrentShopName', '人民路店');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const draft = (shopId = 's1') => ({ shopId, id: '', tag: '今日上新', title: '新品上架', body: '牛肉面今天开卖', images: [], productId: '', productName: '暂不关联菜品', productPrice: '', couponId: '' });
 
