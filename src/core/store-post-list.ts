@@ -1,4 +1,5 @@
 import type { ShortVideoLink, StoreUpdate, StoreUpdatePage } from '@/api/marketing';
+import { imageUrl } from '@/api/coerce';
 
 /** "--" for a figure the backend did not give. */
 export function metricText(value: string | number | null | undefined): string {
@@ -49,4 +50,30 @@ export function douyinLine(link: ShortVideoLink): { text: string; badge: string 
 export function coverOf(post: StoreUpdate): string {
   const first = post.images[0] ?? '';
   return first && first !== 'sample' ? first : '';
+}
+
+/** The detail page's images: trimmed, placeholders dropped, host-relative paths made whole. */
+export function detailImages(images: string[]): string[] {
+  return images.map((i) => i.trim()).filter((i) => i && i !== 'sample').map((i) => (i.startsWith('//') ? 'https:' + i : i.startsWith('/') ? imageUrl(i) : i));
+}
+
+export interface UpdateStatusTexts {
+  mark: string;
+  line: string;
+  audit: string;
+  tone: 'muted' | 'waiting' | 'good' | 'bad';
+  primary: string;
+}
+
+export function updateStatusTexts(post: StoreUpdate): UpdateStatusTexts {
+  switch (post.status) {
+    case 'draft':
+      return { mark: '稿', line: '当前版本尚未提交审核', audit: '尚未提交', tone: 'muted', primary: '提交审核' };
+    case 'reviewing':
+      return { mark: '…', line: '已提交平台审核', audit: '等待审核', tone: 'waiting', primary: '撤回审核' };
+    case 'published':
+      return { mark: '✓', line: post.publishedAt + ' 发布', audit: '审核通过', tone: 'good', primary: '删除动态' };
+    default:
+      return { mark: '!', line: post.reason, audit: '审核未通过', tone: 'bad', primary: '删除草稿' };
+  }
 }
