@@ -40,6 +40,14 @@ describe('post detail', () => {
     expect(fake.modals.map((m) => m.content)).toEqual(['撤回后回到草稿']);
   });
 
+  it('a hostile body arrives inert', async () => {
+    const page = await opened('s1-u1');
+    page.state.post = { ...page.state.post!, body: '<img src=x onerror="alert(1)"><script>steal()</script><a href="javascript:alert(2)">看</a><b>好吃</b>' };
+    const html = page.view.bodyHtml;
+    expect(html).not.toMatch(/onerror|<script|javascript:|steal/);
+    expect(html).toContain('<b>好吃</b>');
+  });
+
   it('without an id it says so and stays empty', async () => {
     const page = await opened('');
     expect(fake.toasts).toEqual(['未找到动态']);

@@ -7,6 +7,7 @@ import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
+import { sanitizeHtml } from '@/core/html';
 import { detailImages, followOf, updateStatusTexts } from '@/core/store-post-list';
 
 /** One post with its state, figures and log; the action its state allows and the edit of a new version. */
@@ -17,6 +18,8 @@ export function updatePage() {
   const view = reactive({
     texts: computed(() => (state.post ? updateStatusTexts(state.post) : null)),
     images: computed(() => detailImages(state.post?.images ?? [])),
+    // the body may carry backend markup
+    bodyHtml: computed(() => sanitizeHtml(state.post?.body ?? '')),
     dishName: computed(() => (state.post?.productId && state.post.productName ? state.post.productName : '未关联菜品')),
     editText: computed(() => (state.follow?.status === 'reviewing' ? '查看新版本' : state.post?.status === 'published' ? '编辑新版本' : '继续编辑')),
   });
