@@ -69,3 +69,6 @@ export async function tablesAllowed(): Promise<string> {
   }
   return shopId;
 }
+
+/** "—" for a count the backend left out. */
+export const countText = (value: number | string | null | undefined): string => (value === null || value === undefined || value === '' ? '—' : String(value));

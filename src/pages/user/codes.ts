@@ -40,6 +40,3 @@ export function codesPage() {
     openZone: (area: string) => platform.navigateTo(routes.userCodeZone({ area })),
   };
 }
-
-/** "—" for a count the backend left out. */
-export const countText = (value: number | string | null | undefined): string => (value === null || value === undefined || value === '' ? '—' : String(value));
