@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { TABLE_RUN_MAX } from '@/api/printers';
+import { TABLE_RUN_MAX, type CodeOverview } from '@/api/printers';
 import { currentShopId } from './session';
 
 /** A whole number read from the start of the text ("12ab" 12, "3.7" 3); null when it starts with no digit. */
@@ -51,24 +51,28 @@ export function checkRun(area: string, start: string, count: string, seats: stri
 }
 
 /** The table pages need a catering shop: a shop type without tables is told so and taken back. */
-export async function tablesAllowed(): Promise<string> {
+export async function tableShop(): Promise<{ shopId: string; codes: CodeOverview } | null> {
   const shopId = currentShopId();
   if (!shopId) {
     platform.toast('请先选择门店');
-    return '';
+    return null;
   }
+  let codes: CodeOverview;
   try {
-    const codes = await apiClient.getMerchantCodes(shopId);
-    if (!codes.allowTables) {
-      platform.toast('超市和鲜花不生成桌码');
-      void platform.navigateBack();
-      return '';
-    }
+    codes = await apiClient.getMerchantCodes(shopId);
   } catch {
-    return '';
+    return null;
   }
-  return shopId;
+  if (!codes.allowTables) {
+    platform.toast('超市和鲜花不生成桌码');
+    void platform.navigateBack();
+    return null;
+  }
+  return { shopId, codes };
 }
+
+/** The shop id when it may have tables, else "". */
+export const tablesAllowed = async (): Promise<string> => (await tableShop())?.shopId ?? '';
 
 /** "—" for a count the backend left out. */
 export const countText = (value: number | string | null | undefined): string => (value === null || value === undefined || value === '' ? '—' : String(value));
