@@ -118,8 +118,13 @@ function seedShop(shopId: string): ShopMarketing {
       { id: `${shopId}-u2`, status: 'reviewing', tag: '优惠', title: '满30减5', body: '到店出示即可使用。', images: [], productId: '', productName: '', productPrice: '', couponId: `${shopId}-cp1`, couponName: '满30减5', reason: '', sourceId: '', version: 1, createdAt: stamp(-200), updatedAt: stamp(-200), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-200), text: '已提交审核' }] },
       { id: `${shopId}-u3`, status: 'rejected', tag: '活动', title: '开业酬宾', body: '全场五折！', images: [], productId: '', productName: '', productPrice: '', couponId: '', couponName: '', reason: '内容含夸大宣传', sourceId: '', version: 1, createdAt: stamp(-900), updatedAt: stamp(-800), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-800), text: '审核未通过：内容含夸大宣传' }] },
       { id: `${shopId}-u4`, status: 'draft', tag: '', title: '夏日饮品', body: '', images: [], productId: '', productName: '', productPrice: '', couponId: '', couponName: '', reason: '', sourceId: '', version: 1, createdAt: stamp(-60), updatedAt: stamp(-60), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [] },
+      // newer versions of the published u1: one under review wins over the drafts
+      { id: `${shopId}-u5`, status: 'draft', tag: '新品', title: '咖喱饭上新（加辣版）', body: '本周新品咖喱饭，可选加辣。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 2, createdAt: stamp(-50), updatedAt: stamp(-50), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-50), text: '创建修改版本' }] },
+      { id: `${shopId}-u6`, status: 'reviewing', tag: '新品', title: '咖喱饭上新（套餐）', body: '咖喱饭配饮品套餐。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 3, createdAt: stamp(-40), updatedAt: stamp(-40), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-40), text: '已提交审核' }] },
+      { id: `${shopId}-u7`, status: 'draft', tag: '新品', title: '咖喱饭上新（周末）', body: '周末限定。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 4, createdAt: stamp(-30), updatedAt: stamp(-30), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-30), text: '创建修改版本' }] },
     ],
-    douyin: { link: '', status: '', invalid: 0, reason: '' },
+    // 滨江店's approved link no longer works
+    douyin: shopId === 's2' ? { link: 'https://www.douyin.com/user/lumeto-binjiang', status: 'approved', invalid: 1, reason: '' } : { link: '', status: '', invalid: 0, reason: '' },
     ads: [],
     seq: 100,
   };
@@ -339,8 +344,8 @@ export const marketingArea = defineArea({
     });
     const checkUpdate = (b: Doc): string => {
       if (text(b.title).trim() === '') return '请输入标题';
-      if (text(b.title).length > 30) return '标题不能超过30个字';
-      if (text(b.body).length > 500) return '正文不能超过500个字';
+      if (text(b.title).length > 100) return '标题不能超过100个字';
+      if (text(b.body).length > 5000) return '正文不能超过5000个字';
       if (Array.isArray(b.images) && b.images.length > 9) return '最多上传9张图片';
       return '';
     };

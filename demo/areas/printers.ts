@@ -64,6 +64,8 @@ function seedShop(shopId: string): ShopCodes {
   };
   for (let n = 1; n <= 6; n++) add('A', n, 4, n !== 6);
   for (let n = 1; n <= 3; n++) add('B', n, 8);
+  // "AB" shares A's first letter: an export of A must not take these
+  for (let n = 1; n <= 2; n++) add('AB', n, 2);
   return {
     printers: [
       {
@@ -84,7 +86,7 @@ function seedShop(shopId: string): ShopCodes {
       { printerId: `${shopId}-P2`, brand: 'FEIE', deviceSn: 'QY2024778', deviceKey: 'demo-key', deviceKind: 'LABEL', deviceName: '杯贴标签机', enabled: 0, online: false, lastHeartbeatAt: stamp(-180), rules: [{ id: 'R3', copies: 2, templateCode: 'LABEL' }] },
     ],
     tables,
-    areaTitles: { A: '大厅', B: '包间' },
+    areaTitles: { A: '大厅', B: '包间', AB: '露台' },
     nextId: id,
   };
 }
@@ -151,7 +153,8 @@ export const printersArea = defineArea<State>({
   name: 'printers',
   seed: () => ({}),
   routes(api, state) {
-    api.get('/public/codes/:file', (c) => c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }));
+    // B03's picture is missing, so an export shows a failed image
+    api.get('/public/codes/:file', (c) => /-B03\.svg$/.test(c.req.param('file')) ? c.body('not found', 404) : c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }));
 
     // fixed paths before the ones with a printer id
     api.get('/shops/:shopId/printers/brands', (c) => ok(c, BRANDS.map(({ brand, name }) => ({ brand, name }))));
@@ -213,7 +216,8 @@ export const printersArea = defineArea<State>({
         storeImageUrl: imagePath(`${id}-STORE`),
         linkCode: `${id}-LINK`,
         linkImageUrl: imagePath(`${id}-LINK`),
-        allowTables: true,
+        // s2 is a supermarket: no tables
+        allowTables: id !== 's2',
         groups: groupsOf(s),
         storeVisitCount: 1286,
         storeFirstOrderCount: 64,

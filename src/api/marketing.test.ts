@@ -330,7 +330,7 @@ describe('marketing operations against the demo backend', () => {
     await expect(marketingApi.saveMerchantUpdate('s1', { ...post, title: '改' })).rejects.toThrow('审核中的动态不能修改，请先撤回');
     expect((await marketingApi.withdrawMerchantUpdate('s1', post.id)).status).toBe('draft');
     const page = await marketingApi.listMerchantUpdates('s1', 1, 20, 'draft');
-    expect(page.updates.map((u) => u.title)).toEqual(['新品上架', '夏日饮品']);
+    expect(page.updates.map((u) => u.title)).toEqual(['新品上架', '夏日饮品', '咖喱饭上新（加辣版）', '咖喱饭上新（周末）']);
 
     await expect(marketingApi.saveMemberPrice('s1', ['s1-g2'], '8.5')).rejects.toThrow('折扣需在1.0-9.9折之间');
     expect(await marketingApi.saveMemberPrice('s1', ['s1-g2'], '85')).toEqual(['s1-g2']);

@@ -13,6 +13,8 @@ export interface AppConfig {
   subAppId: string;
   /** Host root named by the promotion card as its web fallback. */
   webRoot: string;
+  /** The short-video platform's web domain name that a shop's link must contain. */
+  shortVideoDomain: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,6 +44,7 @@ export function buildConfig(e: Env): AppConfig {
     imProvider: setting(e, 'VITE_IM_PROVIDER', 'rongcloud'),
     subAppId: setting(e, 'VITE_SUB_APP_ID', ''),
     webRoot: setting(e, 'VITE_WEB_ROOT', ''),
+    shortVideoDomain: setting(e, 'VITE_SHORT_VIDEO_DOMAIN', 'douyin.com'),
   });
 }
 

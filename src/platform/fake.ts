@@ -152,6 +152,11 @@ export class FakePlatform implements Platform {
   async setClipboard(text: string): Promise<void> {
     this.clipboard.push(text);
   }
+  /** what the clipboard holds for a read */
+  clipboardText = '';
+  async getClipboard(): Promise<string> {
+    return this.clipboardText;
+  }
   scans: ScanOptions[] = [];
   /** what the next scans answer: a scanned text, or an Error the scanner fails with; none left = cancel */
   scanAnswers: Array<string | Error> = [];

@@ -271,6 +271,14 @@ export const kitPlatform: Platform = {
   setClipboard(data) {
     return new Promise((resolve, reject) => uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) }));
   },
+  getClipboard() {
+    // #ifdef H5
+    // the browser asks the user; a refusal or an old browser reads as nothing
+    const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+    return clip && typeof clip.readText === 'function' ? clip.readText().catch(() => '') : Promise.resolve('');
+    // #endif
+    return new Promise((resolve) => uni.getClipboardData({ success: (res) => resolve(typeof res.data === 'string' ? res.data : ''), fail: () => resolve('') }));
+  },
   scanCode(options) {
     return new Promise((resolve, reject) => {
       uni.scanCode({

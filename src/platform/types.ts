@@ -296,6 +296,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   chooseImage(options: ChooseImageOptions): Promise<string[]>;
   makePhoneCall(phoneNumber: string): Promise<void>;
   setClipboard(text: string): Promise<void>;
+  /** The clipboard's text; "" when it is empty or cannot be read. */
+  getClipboard(): Promise<string>;
   /** The camera code scanner; resolves with the scanned text, rejects with the kit's message (cancel included). */
   scanCode(options: ScanOptions): Promise<string>;
   /** Full-screen preview of pictures, opened at `current`. */

@@ -6,7 +6,8 @@ import { useImClient } from '@/im';
 import { FakeImClient } from '@/im/fake';
 
 const permission = vi.hoisted(() => ({ answer: 'granted', asked: [] as string[][] }));
-vi.mock('@/core/permissions', () => ({
+vi.mock('@/core/permissions', async (actual) => ({
+  ...(await actual<typeof import('@/core/permissions')>()),
   requestPermissions: async (names: string[]) => {
     permission.asked.push(names);
     return permission.answer;

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { LoginSession, LoginShop } from '@/api/account';
 import { isMobile, saveSession } from '@/core/session';
-import { requestPermissions } from '@/core/permissions';
+import { downloadToAlbum } from '@/core/album';
 import { connectAfterLogin } from '@/im';
 import type { Query } from '@/core/page';
 import { routes, tabs } from '@/config/routes';
@@ -19,36 +19,6 @@ const NO_QR = '暂无客服二维码';
 /** The shops a login may enter: every one that is not closed, in the reply's order. */
 export function usableShops(session: Pick<LoginSession, 'shops'> | null | undefined): LoginShop[] {
   return (session?.shops ?? []).filter((shop) => shop.closeStatus !== 'CLOSED');
-}
-
-/** Android's API level: the system's figure, else the native bridge's build number, else 0. */
-export function androidSdk(): number {
-  try {
-    const info = platform.systemInfo();
-    if (info.osAndroidApiLevel > 0) return info.osAndroidApiLevel;
-    if (info.platform === 'android' && platform.hasNativeBridge()) {
-      const sdk = platform.nativeBuildSdk();
-      return sdk > 0 ? sdk : 0;
-    }
-  } catch {
-    return 0;
-  }
-  return 0;
-}
-
-/** Older Android needs the storage permission to write into the album; every other system does not ask. */
-export async function ensureAlbumWrite(): Promise<boolean> {
-  let android = false;
-  try {
-    android = platform.systemInfo().platform === 'android';
-  } catch {
-    android = false;
-  }
-  if (!android || androidSdk() >= 29) return true;
-  const answer = await requestPermissions(['android.permission.WRITE_EXTERNAL_STORAGE'], '用于把客服二维码保存到相册');
-  if (answer === 'granted') return true;
-  platform.toast('请开启存储权限后再保存');
-  return false;
 }
 
 export function loginPage() {
@@ -219,24 +189,7 @@ export function loginPage() {
     if (state.saving || !state.qrUrl) return;
     state.saving = true;
     try {
-      if (!(await ensureAlbumWrite())) return;
-      let file = '';
-      try {
-        const res = await platform.downloadFile(state.qrUrl);
-        file = res.statusCode === 200 ? res.tempFilePath : '';
-      } catch {
-        file = '';
-      }
-      if (!file) {
-        platform.toast('二维码下载失败');
-        return;
-      }
-      try {
-        await platform.saveImageToAlbum(file);
-        platform.toast('已保存到相册');
-      } catch {
-        platform.toast('保存失败');
-      }
+      await downloadToAlbum(state.qrUrl, { purpose: '用于把客服二维码保存到相册', downloadFailed: '二维码下载失败' });
     } finally {
       state.saving = false;
     }

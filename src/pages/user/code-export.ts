@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { imageUrl } from '@/api/coerce';
+import { currentShopId } from '@/core/session';
+import { ensureAlbumWrite } from '@/core/album';
+import { tableShop } from '@/core/tables';
+import { exportLines, exportSummary, exportTableIds, saveImagesInTurn, type ExportLine } from '@/core/table-export';
+
+class ShopChanged extends Error {}
+
+/** Saves the table codes of the picked areas to the album, one picture at a time. */
+export function codeExportPage() {
+  const state = reactive({ shopId: '', lines: [] as ExportLine[], saving: false, progress: '' });
+  const view = reactive({
+    pickedCount: computed(() => state.lines.filter((l) => l.picked).length),
+    canSave: computed(() => !state.saving && state.lines.some((l) => l.picked)),
+    buttonText: computed(() => (state.saving ? (state.progress ? '保存中 ' + state.progress : '保存中...') : '保存到相册')),
+  });
+
+  function stop(): void {
+    state.saving = false;
+    state.progress = '';
+  }
+
+  async function run(shop: string, picked: string[]): Promise<void> {
+    const same = () => state.shopId === shop && currentShopId() === shop;
+    const keep = <T>(value: T): T => {
+      if (!same()) throw new ShopChanged();
+      return value;
+    };
+    if (!(await ensureAlbumWrite('用于把桌码保存到相册'))) return;
+    keep(null);
+    const tables = keep(await apiClient.listShopTables(shop));
+    // every named area is read when the unnamed line is picked: it holds what no named area lists
+    const named = state.lines.map((l) => l.area).filter((a) => a !== '' && (picked.includes('') || picked.includes(a)));
+    const areaNos = new Map<string, Set<string>>();
+    for (const area of named) {
+      const zone = keep(await apiClient.getCodeZone(shop, area));
+      areaNos.set(area, new Set(zone.tables.map((t) => t.no)));
+    }
+    const ids = exportTableIds(tables, areaNos, picked);
+    if (!ids.length) {
+      platform.toast('选中分区没有可导出的桌码');
+      return;
+    }
+    const reply = keep(await apiClient.createTableQrcodes(shop, ids));
+    const urls = reply.files.map((f) => imageUrl(f.imageUrl)).filter((u) => u !== '');
+    if (!urls.length) {
+      platform.toast('暂无桌码图片');
+      return;
+    }
+    const done = await saveImagesInTurn(urls, (n) => (state.progress = n + '/' + urls.length), same);
+    if (!done) return;
+    state.progress = '';
+    state.saving = false;
+    platform.toast(exportSummary(done.saved, done.failed));
+  }
+
+  return {
+    state,
+    view,
+    async onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      const found = await tableShop();
+      if (found && found.shopId === state.shopId) state.lines = exportLines(found.codes.groups);
+    },
+    flip(area: string): void {
+      if (state.saving) return;
+      const on = !state.lines.find((l) => l.area === area)?.picked;
+      for (const line of state.lines) if (line.area === area) line.picked = on;
+    },
+    async saveAlbum(): Promise<void> {
+      if (state.saving || !state.shopId || !state.lines.length) return;
+      const picked = state.lines.filter((l) => l.picked).map((l) => l.area);
+      if (!picked.length) {
+        platform.toast('请选择要导出的分区');
+        return;
+      }
+      state.saving = true;
+      state.progress = '';
+      try {
+        await run(state.shopId, picked);
+      } catch {
+        /* a failed call has shown its toast; a switched shop ends quietly */
+      } finally {
+        stop();
+      }
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { singleTableBody } from '@/api/printers';
+import { useAction } from '@/core/use-action';
+import { readWhole, tablesAllowed } from '@/core/tables';
+
+/** Adds one table by its number, with an optional name and seats. */
+export function codeOnePage() {
+  const state = reactive({ shopId: '', no: '', name: '', seats: '' });
+
+  function body() {
+    const seats = readWhole(state.seats);
+    return singleTableBody(state.no, state.name, seats !== null && seats >= 0 ? seats : '');
+  }
+
+  const creator = useAction({
+    check: () => (state.no.trim() ? '' : '请填写桌台编号'),
+    call: () => apiClient.createShopTables(state.shopId, body() ?? { tableNo: state.no.trim() }),
+    toast: '已新增桌台',
+    leave: () => platform.navigateBack(),
+  });
+
+  return {
+    state,
+    creator,
+    body,
+    async onShow(): Promise<void> {
+      state.shopId = await tablesAllowed();
+    },
+    save(): void {
+      if (!state.shopId) {
+        platform.toast('请先选择门店');
+        return;
+      }
+      void creator.run();
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { test, expect, SHOP, loginToken, openAs, recordToasts, toasts } from './fixtures';
+
+test('生成桌码 with the defaults adds six tables and the codes page shows the area C区', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAs(page, demo, 'pages/user/codes');
+  await expect(page.locator('.zone-card', { hasText: '大厅' })).toBeVisible();
+  await page.getByText('生成桌码', { exact: true }).click();
+  await expect(page.getByText('C01 至 C06')).toBeVisible();
+  await page.screenshot({ path: 'test-results/code-batch.png' });
+  await page.locator('.dock-btn', { hasText: '确认新增 6 个桌台' }).click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已新增 6 张桌' })).toBeVisible();
+  const zone = page.locator('.zone-card', { hasText: 'C区' });
+  await expect(zone).toBeVisible();
+  await expect(zone).toContainText('C01 - C06 · 6个');
+  await page.screenshot({ path: 'test-results/codes.png' });
+});
+
+test('a supermarket opening 新增桌台 is told so and taken back', async ({ page, demo }) => {
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店', token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/user/codes');
+  await expect(page.getByText('当前店型不生成桌码')).toBeVisible();
+  await page.goto(demo.url + '/#/pages/user/code-one');
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '超市和鲜花不生成桌码' })).toBeVisible();
+  await expect(page).toHaveURL(/pages\/user\/codes/);
+  expect(await toasts(page)).toContain('超市和鲜花不生成桌码');
+});
+
+test('export of area A alone saves its six codes and none of AB', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAs(page, demo, 'pages/user/code-export');
+  await expect(page.locator('.line', { hasText: '露台' })).toContainText('AB01 - AB02 · 共 2 个');
+  await page.locator('.line', { hasText: '包间' }).click();
+  await page.locator('.line', { hasText: '露台' }).click();
+  await page.screenshot({ path: 'test-results/code-export.png' });
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await page.locator('.dock-btn', { hasText: '保存到相册' }).click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已保存 6 张到相册' })).toBeVisible({ timeout: 15_000 });
+  const sent = (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/tables/qrcodes'));
+  expect((sent[0].body as { tableIds: string[] }).tableIds).toEqual(['s1-T1', 's1-T2', 's1-T3', 's1-T4', 's1-T5', 's1-T6']);
+});
