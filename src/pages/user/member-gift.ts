@@ -2,12 +2,11 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GiftCoupon, Member } from '@/api/marketing';
-import { currentShopId, isOwner } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { isOwner } from '@/core/session';
 import type { Query } from '@/core/page';
 import { useAction, busyField } from '@/core/use-action';
 import { useLatestRead } from '@/core/latest-read';
-import { avatarLetter, memberBadge } from '@/core/marketing/members';
+import { avatarLetter, customerShown, memberBadge } from '@/core/marketing/members';
 import { keptPick } from '@/components/marketing/coupon-pick';
 
 /** Gives one of the shop's coupons to a customer; the owner only, staff may look. */
@@ -61,14 +60,10 @@ export function memberGiftPage() {
       state.id = query.id ?? '';
     },
     async onShow(): Promise<void> {
-      state.shopId = currentShopId();
       state.canGive = isOwner();
-      if (!state.shopId || !state.id) {
-        state.member = null;
+      if (!customerShown(state)) {
         state.coupons = [];
         state.picked = '';
-        state.loaded = true;
-        if (!state.shopId) platform.toast(TEXT_NO_SHOP);
         return;
       }
       await Promise.all([readMember(), readCoupons()]);

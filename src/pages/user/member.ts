@@ -2,11 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Member, ServiceRecord } from '@/api/marketing';
-import { currentShopId, currentShopName } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
 import { useLatestRead } from '@/core/latest-read';
-import { avatarLetter, balanceSplit, balanceText, memberBadge, moneyText } from '@/core/marketing/members';
+import { avatarLetter, customerShown, balanceSplit, balanceText, memberBadge, moneyText } from '@/core/marketing/members';
 import { routes } from '@/config/routes';
 
 /** One customer of the shop: figures, balance, recent orders and the shop's service records. */
@@ -42,13 +41,9 @@ export function memberPage() {
       state.id = query.id ?? '';
     },
     async onShow(): Promise<void> {
-      state.shopId = currentShopId();
       state.shopName = currentShopName();
-      if (!state.shopId || !state.id) {
-        state.member = null;
+      if (!customerShown(state)) {
         state.logs = [];
-        state.loaded = true;
-        if (!state.shopId) platform.toast(TEXT_NO_SHOP);
         return;
       }
       const got = await reader.read((shopId) => apiClient.getShopMember(shopId, state.id));
