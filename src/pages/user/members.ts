@@ -53,7 +53,8 @@ export function membersPage() {
   const view = computed(() => ({ rows: list.state.list.map(memberRow), count: `共 ${state.shown} 人` }));
 
   function reload(): Promise<void> {
-    if (state.shopId) return list.first();
+    // the rows stay until the new first page answers: no blank list on each keystroke
+    if (state.shopId) return list.reload();
     list.reset();
     state.summary = noSummary();
     state.shown = 0;
