@@ -63,7 +63,7 @@ test.describe('customers', () => {
     await expect(page.locator('.log')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/member.png', fullPage: true });
     await dock(page, '赠送优惠券').click();
-    await expect(page.getByText('选择优惠券')).toBeVisible();
+    await expect(page.getByText('选择优惠券', { exact: true })).toBeVisible();
     await page.locator('.coupon', { hasText: '全场9折' }).click();
     await expect(toast(page, '这张券已停止')).toBeVisible();
     await page.locator('.coupon', { hasText: '满30减5' }).click();
@@ -91,10 +91,10 @@ test.describe('customers', () => {
 test('points rules publish from the dock', async ({ page, demo }) => {
   await signIn(page, demo);
   await demo.open(page, 'pages/user/market-points');
-  await expect(page.getByText('已发布')).toBeVisible();
+  await expect(page.getByText('已发布', { exact: true })).toBeVisible();
   await expect(page.getByText('100积分抵1元')).toBeVisible();
   await page.screenshot({ path: 'test-results/market-points.png' });
-  await page.getByText('积分价值').click();
+  await page.getByText('积分价值', { exact: true }).click();
   const sheet = page.locator('.sheet-panel');
   await sheet.locator('input').fill('   ');
   await sheet.locator('.dock-btn', { hasText: '确定' }).click();
@@ -103,7 +103,14 @@ test('points rules publish from the dock', async ({ page, demo }) => {
   await expect(toast(page, '请填写获得比例和积分价值')).toBeVisible();
   await dock(page, '保存草稿').click();
   await expect(toast(page, '草稿已保存')).toBeVisible();
-  await expect(page.getByText('待配置')).toBeVisible();
+  await expect(page.getByText('待配置', { exact: true })).toBeVisible();
   const bodies = (await posts(demo, '/shops/s1/points')).map((r) => r.body as { status: string; publish: boolean });
   expect(bodies).toEqual([expect.objectContaining({ status: '', publish: false, value: '' })]);
+});
+
+test('market-setting with kind price lands on the member price page in its place', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await demo.open(page, 'pages/user/market-setting?kind=price');
+  await expect(page).toHaveURL(/#\/pages\/user\/market-price$/);
+  await expect(page.getByText('已选 4 个普通单品')).toBeVisible();
 });
