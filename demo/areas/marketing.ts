@@ -110,9 +110,20 @@ function seedShop(shopId: string): ShopMarketing {
       coupon(`${shopId}-cp3`, '感谢券', { kind: 'thanks', status: 'stop', off: '3', threshold: '20' }),
     ],
     codes: { [`${shopId.toUpperCase()}888001`]: { couponId: `${shopId}-cp1`, used: false }, [`${shopId.toUpperCase()}888002`]: { couponId: `${shopId}-cp1`, used: true } },
-    points: { status: 'run', earn: '消费1元得1积分', rate: '1', value: '100积分抵1元', scope: '全部商品', days: '365', scene: '外卖、自取、堂食' },
-    memberPrice: { goodsIds: [g(2), g(3)], discount: '85' },
-    members: [member('mb1', '张三', '138****1234', true, 12, '420.00'), member('mb2', '李四', '139****5678', false, 3, '78.00'), { ...member('mb3', '', '', true, 6, '190.00'), nickname: '小王', mobileMask: '137****0000' }],
+    // s2 keeps its rules as an unpublished draft
+    points:
+      shopId === 's2'
+        ? { status: 'draft', earn: '消费1元得1积分', rate: '', value: '', scope: '', days: '', scene: '' }
+        : { status: 'run', earn: '消费1元得1积分', rate: '1', value: '100积分抵1元', scope: '全部商品', days: '365', scene: '外卖、自取、堂食' },
+    // g4 is sold out today and g6 only sells inside a combo
+    memberPrice: { goodsIds: [g(2), g(3), g(4), g(6)], discount: '85' },
+    members: [
+      member('mb1', '张三', '138****1234', true, 12, '420.00'),
+      member('mb2', '李四', '139****5678', false, 3, '78.00'),
+      { ...member('mb3', '', '', true, 6, '190.00'), nickname: '小王', mobileMask: '137****0000' },
+      member('mb4', '', '136****2222', false, 1, '18.00'),
+      { ...member('mb5', '赵六', '135****3333', true, 4, '120.00'), balance: '30.00', principal: '', gift: '10.00' },
+    ],
     updates: [
       { id: `${shopId}-u1`, status: 'published', tag: '新品', title: '咖喱饭上新', body: '本周新品咖喱饭，欢迎品尝。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: '', version: 1, createdAt: stamp(-4000), updatedAt: stamp(-4000), publishedAt: stamp(-3000), exposure: 320, viewCount: 88, clickCount: 12, logs: [{ time: stamp(-3000), text: '审核通过，已发布' }] },
       { id: `${shopId}-u2`, status: 'reviewing', tag: '优惠', title: '满30减5', body: '到店出示即可使用。', images: [], productId: '', productName: '', productPrice: '', couponId: `${shopId}-cp1`, couponName: '满30减5', reason: '', sourceId: '', version: 1, createdAt: stamp(-200), updatedAt: stamp(-200), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-200), text: '已提交审核' }] },

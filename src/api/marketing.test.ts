@@ -322,7 +322,7 @@ describe('marketing operations against the demo backend', () => {
     expect(gifts.map((g) => g.name)).toEqual(['满30减5', '全场9折']);
     expect(await marketingApi.giftShopCoupon('s1', 'mb1', gifts[0].id)).toMatchObject({ title: '赠送成功' });
     const members = await marketingApi.listShopMembers('s1', { filter: 'member', pageNum: 1, pageSize: 20 });
-    expect([members.summary, members.rows.map((m) => m.name)]).toEqual([{ total: 3, member: 2, guest: 1 }, ['张三', '小王']]);
+    expect([members.summary, members.rows.map((m) => m.name)]).toEqual([{ total: 5, member: 3, guest: 2 }, ['张三', '小王', '赵六']]);
 
     const post = await marketingApi.saveMerchantUpdate('s1', { title: '新品上架', body: '欢迎品尝', couponId: 's1-cp1' });
     expect(post).toMatchObject({ status: 'draft', couponName: '满30减5' });

@@ -1,0 +1,115 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { MarketGoodsItem } from '@/api/goods';
+import { currentShopId, currentShopName } from '@/core/session';
+import { readText } from '@/core/storage';
+import { discountKey } from '@/core/marketing/member-price';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+
+const BACK_AFTER_MS = 400;
+/** a sold-out goods keeps its member price: it is on sale again tomorrow */
+const SOLD_OUT = '已售罄';
+
+/** Chooses the ordinary single goods that take the member price. */
+export function memberPriceGoodsPage() {
+  const state = reactive({
+    shopId: '',
+    shopName: '当前门店',
+    keyword: '',
+    ordinary: [] as MarketGoodsItem[],
+    excluded: [] as MarketGoodsItem[],
+    goods: [] as string[],
+    loaded: false,
+    goodsReady: false,
+    saving: false,
+  });
+
+  const shown = computed(() => {
+    const word = state.keyword.trim();
+    return word ? state.ordinary.filter((g) => g.name.includes(word)) : state.ordinary;
+  });
+  const view = computed(() => {
+    const picked = new Set(state.goods);
+    const rows = shown.value.map((g) => ({ ...g, on: picked.has(g.id) }));
+    return {
+      rows,
+      allOn: rows.length > 0 && rows.every((r) => r.on),
+      excluded: state.excluded.map((g) => ({ ...g, kept: g.reason === SOLD_OUT && picked.has(g.id) })),
+    };
+  });
+
+  async function readGoods(shopId: string): Promise<void> {
+    try {
+      const goods = await apiClient.listMarketGoods(shopId);
+      state.ordinary = goods.ordinary;
+      state.excluded = goods.excluded;
+      state.goodsReady = true;
+    } catch {
+      // toasted; the save keeps answering that the goods are loading
+    }
+  }
+
+  async function readPrice(shopId: string): Promise<void> {
+    try {
+      state.goods = (await apiClient.getMemberPrice(shopId)).goodsIds;
+      state.loaded = true;
+    } catch {
+      // toasted; nothing is saved over a list that was never read
+    }
+  }
+
+  /** The chosen ids to send: eligible ones, and sold-out ones kept for when they sell again. */
+  function keptIds(): string[] {
+    const allowed = new Set([...state.ordinary.map((g) => g.id), ...state.excluded.filter((g) => g.reason === SOLD_OUT).map((g) => g.id)]);
+    return state.goods.filter((id) => allowed.has(String(id)));
+  }
+
+  return {
+    state,
+    view,
+    keptIds,
+    onShow(): Promise<void> {
+      if (state.loaded) return Promise.resolve();
+      state.shopId = currentShopId();
+      state.shopName = currentShopName() || '当前门店';
+      if (!state.shopId) {
+        platform.toast(TEXT_NO_SHOP);
+        return Promise.resolve();
+      }
+      return Promise.all([readGoods(state.shopId), readPrice(state.shopId)]).then(() => undefined);
+    },
+    search(text: string): void {
+      state.keyword = text;
+    },
+    toggle(id: string): void {
+      const at = state.goods.indexOf(id);
+      if (at >= 0) state.goods.splice(at, 1);
+      else state.goods.push(id);
+    },
+    toggleAll(): void {
+      const ids = shown.value.map((g) => g.id);
+      if (!ids.length) return;
+      if (view.value.allOn) state.goods = state.goods.filter((id) => !ids.includes(id));
+      else state.goods.push(...ids.filter((id) => !state.goods.includes(id)));
+    },
+    async save(): Promise<void> {
+      if (state.saving) return;
+      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!state.loaded || !state.goodsReady) return platform.toast('商品还在加载');
+      // an empty copy is a discount already cleared: the backend keeps its own then
+      const copy = readText(discountKey(state.shopId));
+      state.saving = true;
+      try {
+        const saved = await apiClient.saveMemberPrice(state.shopId, keptIds(), copy === '' ? undefined : copy);
+        platform.toast(`已保存 ${saved.length} 个普通单品`);
+        await new Promise((done) => setTimeout(done, BACK_AFTER_MS));
+        await platform.navigateBack().catch(() => undefined);
+      } catch {
+        platform.toast('保存失败');
+      } finally {
+        state.saving = false;
+      }
+    },
+  };
+}
