@@ -45,7 +45,45 @@ export interface DemoShop {
   auditReason: string;
   draft: Record<string, unknown> | null;
   createdAt: string;
+  /** the approved profile's pictures and documents */
+  profile: DemoProfileExtra;
 }
+
+export interface DemoProfileExtra {
+  logoUrl: string;
+  images: [string, string];
+  licensePhoto: string;
+  qualifications: Array<Record<string, string>>;
+  carousel: Array<Record<string, string>>;
+}
+
+const PIC = '/static/demo/';
+const qual = (id: string, name: string, photo: string, status = 'approved') => ({ id, name, status, reason: '', replacesId: '', licenseNo: '', holder: '', validText: '长期', photo });
+
+/** s1's approved profile: no licence entry (the application's licence stands in), an unknown type, one type twice, a blank name, a rejected slide. */
+const S1_PROFILE: DemoProfileExtra = {
+  logoUrl: PIC + 'seed-logo.png',
+  images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'],
+  licensePhoto: PIC + 'seed-license.png',
+  qualifications: [
+    qual('q2', '食品经营许可证', PIC + 'seed-food.png'),
+    qual('q3', '卫生评级公示', PIC + 'seed-food.png'),
+    qual('q4', '食品经营许可证', PIC + 'seed-food.png'),
+    qual('q5', ' ', ''),
+  ],
+  carousel: [
+    { id: 'cr1', path: PIC + 'seed-hall.png', linkType: 'none', linkName: '', status: 'approved', reason: '' },
+    { id: 'cr2', path: PIC + 'seed-door.png', linkType: 'none', linkName: '', status: 'rejected', reason: '图片模糊，请重新上传' },
+  ],
+};
+
+const plainProfile = (): DemoProfileExtra => ({
+  logoUrl: '',
+  images: ['', ''],
+  licensePhoto: '',
+  qualifications: [{ ...qual('q1', '营业执照', PIC + 'seed-license.png'), licenseNo: '91330100MA2XXXXXXX', holder: '杭州 Lumeto 餐饮管理有限公司' }],
+  carousel: [],
+});
 
 export interface DemoStaff {
   id: string;
@@ -156,6 +194,7 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
     auditReason: '',
     draft: null,
     createdAt: stamp(-60 * 24 * 200),
+    profile: plainProfile(),
     ...extra,
   };
 }
@@ -191,8 +230,14 @@ function seed(): AccountState {
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
     shops: [
-      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号'),
-      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560', delivery: false }),
+      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { profile: S1_PROFILE }),
+      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', {
+        latitude: '30.208420',
+        longitude: '120.211560',
+        delivery: false,
+        // a revision under review that leaves the logo as it is
+        draft: { shopName: 'Lumeto 小馆·滨江旗舰店', phone: '0571-88886666', address: '杭州市滨江区江南大道 1288 号', latitude: '30.208420', longitude: '120.211560', dineIn: 1, delivery: 1, pickup: 1, logoUrl: '', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], qualifications: plainProfile().qualifications, carousel: [] },
+      }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
     ],
     staff: [
@@ -702,8 +747,8 @@ export const accountArea = defineArea<AccountState>({
         legalId: '3301**********1234',
         creditCode: '91330100MA2XXXXXXX',
         licenseName: '杭州 Lumeto 餐饮管理有限公司',
-        licensePhoto: '',
-        idFrontPhoto: '',
+        licensePhoto: sh.profile.licensePhoto,
+        idFrontPhoto: PIC + 'seed-id-front.png',
         category1: '餐饮',
         category2: '中式快餐',
         shopName: sh.name,
@@ -721,10 +766,10 @@ export const accountArea = defineArea<AccountState>({
         customerDelivery: sh.delivery ? 1 : 0,
         customerPickup: sh.pickup ? 1 : 0,
         dineVerified: 1,
-        logoUrl: sh.logo,
-        images: ['', ''],
-        qualifications: [{ id: 'q1', name: '营业执照', status: 'approved', reason: '', replacesId: '', licenseNo: '91330100MA2XXXXXXX', holder: '杭州 Lumeto 餐饮管理有限公司', validText: '长期', photo: '' }],
-        carousel: [],
+        logoUrl: sh.logo || sh.profile.logoUrl,
+        images: sh.profile.images,
+        qualifications: sh.profile.qualifications,
+        carousel: sh.profile.carousel,
         draft: sh.draft,
         auditStatus: sh.draft ? 'pending' : 'approved',
         auditReason: sh.auditReason,
@@ -735,9 +780,9 @@ export const accountArea = defineArea<AccountState>({
       if (!sh) return fail(c, '门店不存在');
       const b = await bodyOf(c);
       const changed = ['shopName', 'phone', 'intro', 'notice', 'address', 'logoUrl'].some((k) => {
-        const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo : text((sh as unknown as Record<string, unknown>)[k]);
+        const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo || sh.profile.logoUrl : text((sh as unknown as Record<string, unknown>)[k]);
         return b[k] !== undefined && text(b[k]) !== now;
-      });
+      }) || (['images', 'qualifications', 'carousel'] as const).some((k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]));
       if (changed) sh.draft = { ...b };
       return ok(c, { changed: changed ? 1 : 0, auditStatus: changed ? 'pending' : 'approved' });
     });
