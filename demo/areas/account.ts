@@ -902,7 +902,10 @@ export const accountArea = defineArea<AccountState>({
       const b = await bodyOf(c);
       const nickname = text(b.nickname).trim();
       if (!nickname) return fail(c, '请填写昵称');
-      u.pendingProfile = { nickname, avatar: text(b.avatar), submittedAt: stamp(), scope: text(b.avatar) ? '昵称、头像' : '昵称' };
+      const avatar = text(b.avatar);
+      const newAvatar = avatar !== u.avatar;
+      const scope = newAvatar && nickname !== u.nickname ? 'both' : newAvatar ? 'avatar' : 'nickname';
+      u.pendingProfile = { nickname, avatar, submittedAt: stamp(), scope };
       return ok(c, { status: 'pending', submittedAt: u.pendingProfile.submittedAt, scope: u.pendingProfile.scope });
     });
 
@@ -985,5 +988,17 @@ export const accountArea = defineArea<AccountState>({
     };
     app.post('/demo/applications/:applyNo/approve', review(true));
     app.post('/demo/applications/:applyNo/reject', review(false));
+    // the platform's review of a nickname and avatar change: {account, approve}
+    app.post('/demo/profile-review', async (c) => {
+      const b = await bodyOf(c);
+      const u = state().users.find((x) => x.account === text(b.account));
+      if (!u || !u.pendingProfile) return c.json({ ok: false, msg: '没有审核中的修改' }, 400);
+      if (b.approve === true) {
+        u.nickname = u.pendingProfile.nickname;
+        u.avatar = u.pendingProfile.avatar;
+      }
+      u.pendingProfile = null;
+      return c.json({ ok: true, account: u.account, nickname: u.nickname, avatar: u.avatar });
+    });
   },
 });
