@@ -118,7 +118,7 @@ describe('the branch page', () => {
   });
 
   it('step 3 asks for a code first, even with one typed; then one submission for a double tap', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     let release: (v: unknown) => void = () => undefined;
     const page = await shown({
       'POST auth/sms/send': okReply({}),
