@@ -225,7 +225,7 @@ function rider(id: string, shopId: string, riderId: string, name: string, phone:
 function seed(): AccountState {
   return {
     users: [
-      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3', 's4'] }),
       account({ userId: 'u-newowner', identityType: '2', role: 'MERCHANT_OWNER', name: '新商家', phone: '13900139000', account: 'newowner', merchantId: 'm2', shopIds: [] }),
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
@@ -239,6 +239,14 @@ function seed(): AccountState {
         draft: { shopName: 'Lumeto 小馆·滨江旗舰店', phone: '0571-88886666', address: '杭州市滨江区江南大道 1288 号', latitude: '30.208420', longitude: '120.211560', dineIn: 1, delivery: 1, pickup: 1, logoUrl: '', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], qualifications: plainProfile().qualifications, carousel: [] },
       }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
+      // a branch application the platform turned down, for the owner to revise
+      shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 18 号', {
+        status: 'rejected',
+        businessStatus: 'closed',
+        phone: '13800138000',
+        auditReason: '门头照片不清晰，请重新拍摄',
+        profile: { ...plainProfile(), logoUrl: PIC + 'seed-logo.png', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], licensePhoto: PIC + 'seed-license.png' },
+      }),
     ],
     staff: [
       staffRow('st-owner-s1', 's1', '林老板', 'OWNER', '', 'owner', '13800138000'),
@@ -689,6 +697,7 @@ export const accountArea = defineArea<AccountState>({
         pickup: !!b.pickup,
         logo: text(b.logoUrl),
         createdAt: stamp(),
+        profile: { ...plainProfile(), images: [text(b.doorUrl), text(b.hallUrl)], licensePhoto: text(b.licenseUrl) },
       });
       s.shops.push(sh);
       u.shopIds.push(sh.id);
@@ -703,10 +712,10 @@ export const accountArea = defineArea<AccountState>({
       region: sh.region,
       longitude: sh.longitude,
       latitude: sh.latitude,
-      logoUrl: sh.logo,
-      doorUrl: '',
-      hallUrl: '',
-      licenseUrl: '',
+      logoUrl: sh.logo || sh.profile.logoUrl,
+      doorUrl: sh.profile.images[0],
+      hallUrl: sh.profile.images[1],
+      licenseUrl: sh.profile.licensePhoto,
       referralCode: '',
       status: sh.status,
       auditReason: sh.auditReason,
@@ -726,6 +735,8 @@ export const accountArea = defineArea<AccountState>({
       const b = await bodyOf(c);
       if (!codeOk(s, text(b.phone), 'BRANCH_SUBMIT', b.smsCode)) return fail(c, '验证码错误或已过期');
       Object.assign(sh, { name: text(b.shopName) || sh.name, address: text(b.address) || sh.address, phone: text(b.phone) || sh.phone, status: 'pending', auditReason: '' });
+      if (b.logoUrl !== undefined) sh.logo = text(b.logoUrl);
+      sh.profile = { ...sh.profile, images: [text(b.doorUrl), text(b.hallUrl)], licensePhoto: text(b.licenseUrl) };
       return ok(c, { id: sh.id, status: sh.status, submittedAt: stamp() });
     });
     api.get('/shop/categories', (c) => ok(c, CATEGORIES));
