@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { CarouselItem, ProfileSaveResult, Qualification, ShopProfile } from '@/api/account';
+import type { ProfileDraft, ProfileSaveResult, Qualification, ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { firstFailure } from '@/core/check';
@@ -120,22 +120,8 @@ export function qualificationPayload(b: QualBinding): Qualification[] {
   return out;
 }
 
-export interface ShopForm {
-  shopType: string;
-  shopName: string;
-  phone: string;
-  intro: string;
-  notice: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  dineIn: boolean;
-  delivery: boolean;
-  pickup: boolean;
-  logoUrl: string;
-  images: [string, string];
-  carousel: CarouselItem[];
-}
+/** The editable values, as a draft holds them, and the approved shop type. */
+export type ShopForm = Omit<ProfileDraft, 'qualifications'> & { shopType: string };
 
 const qualKey = (q: Qualification) => [q.name, q.id, q.photo, q.licenseNo, q.holder, q.validText, q.replacesId, q.status].join('\n');
 
