@@ -123,7 +123,7 @@ export function personalProfilePage() {
       });
       state.uploading = false;
       if (!done) return;
-      state.pickedAvatar = done.fullurl;
+      state.pickedAvatar = imageUrl(done.url);
       state.pickedAvatarUrl = done.url;
     },
     submit(): Promise<boolean> | void {

@@ -333,7 +333,7 @@ export function storeBranchPage() {
       });
       state.uploading = false;
       if (!done) return;
-      state.pics[slot] = done.fullurl || imageUrl(done.url);
+      state.pics[slot] = imageUrl(done.url);
       state.picUrls[slot] = done.url;
       tip.show('材料已上传');
     },
