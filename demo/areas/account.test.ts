@@ -98,7 +98,7 @@ describe('demo account backend', () => {
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
     const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
-    expect(shops.map((s) => s.status)).toEqual(['approved', 'approved', 'approved', 'pending', 'rejected', 'withdrawn']);
+    expect(shops.map((s) => [s.id, s.status])).toEqual([['s1', 'approved'], ['s2', 'approved'], ['s3', 'approved'], ['s4', 'pending'], ['s5', 'rejected'], ['s6', 'withdrawn']]);
     expect((await call('PUT', 'shops/current', { shopId: 's4' }, owner)).msg).toBe('门店尚未审核通过');
     expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
     expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
@@ -218,5 +218,35 @@ describe('demo account closing', () => {
   ])('%s with open shops may not close the account', async (user, identity, may) => {
     const token = (await login(user, identity)).data.token as string;
     expect((await call('GET', 'account/close', undefined, token)).data.canCloseAccount).toBe(may);
+  });
+});
+
+describe('demo profile reviews', () => {
+  const review = (body: unknown) => app.request('/demo/profile-review', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('answers the scope as a code and applies an approved change', async () => {
+    const token = (await login('owner')).data.token as string;
+    const scopes = [];
+    for (const [nickname, avatar] of [['新名', ''], ['林老板', '/a.png'], ['新名', '/b.png']]) scopes.push((await call('POST', 'profile/audits', { nickname, avatar }, token)).data.scope);
+    expect(scopes).toEqual(['nickname', 'avatar', 'both']);
+    expect((await review({ account: 'owner', approve: true })).status).toBe(200);
+    expect((await call('GET', 'profile', undefined, token)).data).toEqual({ nickname: '新名', avatar: '/b.png', pending: null });
+    expect((await review({ account: 'owner', approve: true })).status).toBe(400);
+  });
+
+  it('a rejected change leaves the approved values', async () => {
+    const token = (await login('owner')).data.token as string;
+    await call('POST', 'profile/audits', { nickname: '新名', avatar: '' }, token);
+    await review({ account: 'owner', approve: false });
+    expect((await call('GET', 'profile', undefined, token)).data).toEqual({ nickname: '林老板', avatar: '', pending: null });
+  });
+
+  it('a profile save keeps a draft under review, answered beside the approved values', async () => {
+    const token = (await login('owner')).data.token as string;
+    const before = (await call('GET', 'shops/s2/profile', undefined, token)).data as Record<string, unknown>;
+    expect([before.shopName, before.auditStatus, (before.draft as Record<string, unknown>).logoUrl]).toEqual(['Lumeto 小馆·滨江店', 'pending', '']);
+    expect((await call('PUT', 'shops/s1/profile', { shopName: '人民路新店' }, token)).data).toEqual({ changed: 1, auditStatus: 'pending' });
+    const after = (await call('GET', 'shops/s1/profile', undefined, token)).data as Record<string, unknown>;
+    expect([after.shopName, after.auditStatus]).toEqual(['Lumeto 小馆·人民路店', 'pending']);
   });
 });

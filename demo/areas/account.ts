@@ -48,7 +48,45 @@ export interface DemoShop {
   auditReason: string;
   draft: Record<string, unknown> | null;
   createdAt: string;
+  /** the approved profile's pictures and documents */
+  profile: DemoProfileExtra;
 }
+
+export interface DemoProfileExtra {
+  logoUrl: string;
+  images: [string, string];
+  licensePhoto: string;
+  qualifications: Array<Record<string, string>>;
+  carousel: Array<Record<string, string>>;
+}
+
+const PIC = '/static/demo/';
+const qual = (id: string, name: string, photo: string, status = 'approved') => ({ id, name, status, reason: '', replacesId: '', licenseNo: '', holder: '', validText: '长期', photo });
+
+/** s1's approved profile: no licence entry (the application's licence stands in), an unknown type, one type twice, a blank name, a rejected slide. */
+const S1_PROFILE: DemoProfileExtra = {
+  logoUrl: PIC + 'seed-logo.png',
+  images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'],
+  licensePhoto: PIC + 'seed-license.png',
+  qualifications: [
+    qual('q2', '食品经营许可证', PIC + 'seed-food.png'),
+    qual('q3', '卫生评级公示', PIC + 'seed-food.png'),
+    qual('q4', '食品经营许可证', PIC + 'seed-food.png'),
+    qual('q5', ' ', ''),
+  ],
+  carousel: [
+    { id: 'cr1', path: PIC + 'seed-hall.png', linkType: 'none', linkName: '', status: 'approved', reason: '' },
+    { id: 'cr2', path: PIC + 'seed-door.png', linkType: 'none', linkName: '', status: 'rejected', reason: '图片模糊，请重新上传' },
+  ],
+};
+
+const plainProfile = (): DemoProfileExtra => ({
+  logoUrl: '',
+  images: ['', ''],
+  licensePhoto: '',
+  qualifications: [{ ...qual('q1', '营业执照', PIC + 'seed-license.png'), licenseNo: '91330100MA2XXXXXXX', holder: '杭州 Lumeto 餐饮管理有限公司' }],
+  carousel: [],
+});
 
 export interface DemoStaff {
   id: string;
@@ -162,6 +200,7 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
     auditReason: '',
     draft: null,
     createdAt: stamp(-60 * 24 * 200),
+    profile: plainProfile(),
     ...extra,
   };
 }
@@ -197,12 +236,24 @@ function seed(): AccountState {
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
     shops: [
-      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { logo: '/prod-api/files/seed-logo.png', unfinishedOrders: 3 }),
-      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', { latitude: '30.208420', longitude: '120.211560', delivery: false }),
+      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { logo: '/prod-api/files/seed-logo.png', unfinishedOrders: 3, profile: S1_PROFILE }),
+      shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', {
+        latitude: '30.208420',
+        longitude: '120.211560',
+        delivery: false,
+        // a revision under review that leaves the logo as it is
+        draft: { shopName: 'Lumeto 小馆·滨江旗舰店', phone: '0571-88886666', address: '杭州市滨江区江南大道 1288 号', latitude: '30.208420', longitude: '120.211560', dineIn: 1, delivery: 1, pickup: 1, logoUrl: '', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], qualifications: plainProfile().qualifications, carousel: [] },
+      }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
-      // branches still under review, turned down and withdrawn: listed, never worked in
+      // branches still under review, turned down (for the owner to revise) and withdrawn: listed, never worked in
       shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 21 号', { status: 'pending', businessStatus: '', phone: '13800138004' }),
-      shop('s5', 'Lumeto 小馆·下沙店', '杭州市钱塘区下沙路 5 号', { status: 'rejected', businessStatus: '', phone: '', auditReason: '门头照片不清晰' }),
+      shop('s5', 'Lumeto 小馆·下沙店', '杭州市钱塘区下沙路 5 号', {
+        status: 'rejected',
+        businessStatus: '',
+        phone: '',
+        auditReason: '门头照片不清晰',
+        profile: { ...plainProfile(), logoUrl: PIC + 'seed-logo.png', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], licensePhoto: PIC + 'seed-license.png' },
+      }),
       shop('s6', 'Lumeto 小馆·临平店', '杭州市临平区星光街 9 号', { status: 'withdrawn', businessStatus: '' }),
     ],
     staff: [
@@ -670,6 +721,7 @@ export const accountArea = defineArea<AccountState>({
         pickup: !!b.pickup,
         logo: text(b.logoUrl),
         createdAt: stamp(),
+        profile: { ...plainProfile(), images: [text(b.doorUrl), text(b.hallUrl)], licensePhoto: text(b.licenseUrl) },
       });
       s.shops.push(sh);
       u.shopIds.push(sh.id);
@@ -684,10 +736,10 @@ export const accountArea = defineArea<AccountState>({
       region: sh.region,
       longitude: sh.longitude,
       latitude: sh.latitude,
-      logoUrl: sh.logo,
-      doorUrl: '',
-      hallUrl: '',
-      licenseUrl: '',
+      logoUrl: sh.logo || sh.profile.logoUrl,
+      doorUrl: sh.profile.images[0],
+      hallUrl: sh.profile.images[1],
+      licenseUrl: sh.profile.licensePhoto,
       referralCode: '',
       status: sh.status,
       auditReason: sh.auditReason,
@@ -707,6 +759,8 @@ export const accountArea = defineArea<AccountState>({
       const b = await bodyOf(c);
       if (!codeOk(s, text(b.phone), 'BRANCH_SUBMIT', b.smsCode)) return fail(c, '验证码错误或已过期');
       Object.assign(sh, { name: text(b.shopName) || sh.name, address: text(b.address) || sh.address, phone: text(b.phone) || sh.phone, status: 'pending', auditReason: '' });
+      if (b.logoUrl !== undefined) sh.logo = text(b.logoUrl);
+      sh.profile = { ...sh.profile, images: [text(b.doorUrl), text(b.hallUrl)], licensePhoto: text(b.licenseUrl) };
       return ok(c, { id: sh.id, status: sh.status, submittedAt: stamp() });
     });
     api.get('/shop/categories', (c) => ok(c, CATEGORIES));
@@ -728,8 +782,8 @@ export const accountArea = defineArea<AccountState>({
         legalId: '3301**********1234',
         creditCode: '91330100MA2XXXXXXX',
         licenseName: '杭州 Lumeto 餐饮管理有限公司',
-        licensePhoto: '',
-        idFrontPhoto: '',
+        licensePhoto: sh.profile.licensePhoto,
+        idFrontPhoto: PIC + 'seed-id-front.png',
         category1: '餐饮',
         category2: '中式快餐',
         shopName: sh.name,
@@ -747,10 +801,10 @@ export const accountArea = defineArea<AccountState>({
         customerDelivery: sh.delivery ? 1 : 0,
         customerPickup: sh.pickup ? 1 : 0,
         dineVerified: 1,
-        logoUrl: sh.logo,
-        images: ['', ''],
-        qualifications: [{ id: 'q1', name: '营业执照', status: 'approved', reason: '', replacesId: '', licenseNo: '91330100MA2XXXXXXX', holder: '杭州 Lumeto 餐饮管理有限公司', validText: '长期', photo: '' }],
-        carousel: [],
+        logoUrl: sh.logo || sh.profile.logoUrl,
+        images: sh.profile.images,
+        qualifications: sh.profile.qualifications,
+        carousel: sh.profile.carousel,
         draft: sh.draft,
         auditStatus: sh.draft ? 'pending' : 'approved',
         auditReason: sh.auditReason,
@@ -761,9 +815,9 @@ export const accountArea = defineArea<AccountState>({
       if (!sh) return fail(c, '门店不存在');
       const b = await bodyOf(c);
       const changed = ['shopName', 'phone', 'intro', 'notice', 'address', 'logoUrl'].some((k) => {
-        const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo : text((sh as unknown as Record<string, unknown>)[k]);
+        const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo || sh.profile.logoUrl : text((sh as unknown as Record<string, unknown>)[k]);
         return b[k] !== undefined && text(b[k]) !== now;
-      });
+      }) || (['images', 'qualifications', 'carousel'] as const).some((k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]));
       if (changed) sh.draft = { ...b };
       return ok(c, { changed: changed ? 1 : 0, auditStatus: changed ? 'pending' : 'approved' });
     });
@@ -885,7 +939,10 @@ export const accountArea = defineArea<AccountState>({
       const b = await bodyOf(c);
       const nickname = text(b.nickname).trim();
       if (!nickname) return fail(c, '请填写昵称');
-      u.pendingProfile = { nickname, avatar: text(b.avatar), submittedAt: stamp(), scope: text(b.avatar) ? '昵称、头像' : '昵称' };
+      const avatar = text(b.avatar);
+      const newAvatar = avatar !== u.avatar;
+      const scope = newAvatar && nickname !== u.nickname ? 'both' : newAvatar ? 'avatar' : 'nickname';
+      u.pendingProfile = { nickname, avatar, submittedAt: stamp(), scope };
       return ok(c, { status: 'pending', submittedAt: u.pendingProfile.submittedAt, scope: u.pendingProfile.scope });
     });
 
@@ -968,5 +1025,17 @@ export const accountArea = defineArea<AccountState>({
     };
     app.post('/demo/applications/:applyNo/approve', review(true));
     app.post('/demo/applications/:applyNo/reject', review(false));
+    // the platform's review of a nickname and avatar change: {account, approve}
+    app.post('/demo/profile-review', async (c) => {
+      const b = await bodyOf(c);
+      const u = state().users.find((x) => x.account === text(b.account));
+      if (!u || !u.pendingProfile) return c.json({ ok: false, msg: '没有审核中的修改' }, 400);
+      if (b.approve === true) {
+        u.nickname = u.pendingProfile.nickname;
+        u.avatar = u.pendingProfile.avatar;
+      }
+      u.pendingProfile = null;
+      return c.json({ ok: true, account: u.account, nickname: u.nickname, avatar: u.avatar });
+    });
   },
 });

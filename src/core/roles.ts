@@ -69,3 +69,26 @@ export function myStaffRole(
   }
   return '';
 }
+
+/**
+ * The role line of the signed-in user: "商家负责人" for the owner; for staff "门店员工" until the shop's staff list
+ * names their role, which `update` then receives (a failed read keeps "门店员工").
+ */
+export function readRoleLine(
+  identityType: string,
+  shopId: string,
+  who: { account: string; phone: string },
+  listStaff: (shopId: string) => Promise<ReadonlyArray<{ account?: unknown; staffPhone?: unknown; roleId?: unknown }>>,
+  update: (line: string) => void,
+): void {
+  if (identityType === '2') return update('商家负责人');
+  update('门店员工');
+  if (!shopId) return;
+  listStaff(shopId).then(
+    (rows) => {
+      const role = myStaffRole(rows, who.account, who.phone);
+      if (role) update(role);
+    },
+    () => undefined,
+  );
+}

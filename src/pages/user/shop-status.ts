@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { toShopProfile, type ShopProfile } from '@/api/account';
+import { imageUrl } from '@/api/coerce';
+import { currentShopId } from '@/core/session';
+import { reviewText } from '@/core/review';
+import { routes } from '@/config/routes';
+
+/** Only dine-in carries a hint, and only until the platform has verified it on site. */
+export function capabilityText(enabled: boolean, visible: boolean, hint = ''): string {
+  if (!enabled) return '未启用';
+  if (visible) return '已启用 · 顾客端可见';
+  return '已启用 · ' + (hint || '顾客端暂不可见');
+}
+
+export function maskPhone(phone: string): string {
+  const bare = (phone ?? '').replace(/\s+/g, '');
+  if (!bare) return '未填写';
+  return bare.length === 11 ? bare.slice(0, 3) + '****' + bare.slice(7) : bare;
+}
+
+const NO_SHOP = '请先选择门店';
+
+export function shopStatusPage() {
+  const state = reactive({ profile: { ...toShopProfile({}), applicantRole: '法人本人', subjectApproved: true } as ShopProfile, shopCount: 0 });
+
+  async function readProfile(shopId: string): Promise<boolean> {
+    try {
+      state.profile = await apiClient.getShopProfile(shopId);
+      return true;
+    } catch {
+      return false; // the request layer has toasted; the page keeps what it shows
+    }
+  }
+
+  return {
+    state,
+    capabilityText,
+    maskPhone,
+    reviewText,
+    imageUrl,
+    onShow(): void {
+      const shopId = currentShopId();
+      if (!shopId) {
+        platform.toast(NO_SHOP);
+        return;
+      }
+      void readProfile(shopId);
+      apiClient.listMerchantShops().then(
+        (shops) => {
+          state.shopCount = shops.length;
+        },
+        () => undefined,
+      );
+    },
+    async refresh(): Promise<void> {
+      const shopId = currentShopId();
+      if (!shopId) {
+        platform.toast(NO_SHOP);
+        return;
+      }
+      if (await readProfile(shopId)) platform.toast('已刷新审核状态');
+    },
+    preview(path: string): void {
+      if (path) platform.previewImage([imageUrl(path)], 0);
+    },
+    dineHint: (): string => (state.profile.dineVerified ? '' : '需平台现场核验'),
+    openEdit(): void {
+      platform.navigateTo(routes.userShop()).catch(() => undefined);
+    },
+  };
+}
