@@ -83,8 +83,9 @@ function seed(): FulfillmentState {
   return {
     settings: {
       // s1 lets every order pick any method; s2 hands every order to couriers the shop books itself
-      s1: { ...baseSettings(), prepMinutes: 25 },
-      s2: { ...baseSettings(), processMode: 'default', defaultMethod: '商家自联系外卖', methodStaff: 0, methodPartner: 0, methodThird: 0 },
+      // both open shops start the day resting, so the workbench's switch to open runs its check
+      s1: { ...baseSettings(), status: 'resting', prepMinutes: 25 },
+      s2: { ...baseSettings(), status: 'resting', processMode: 'default', defaultMethod: '商家自联系外卖', methodStaff: 0, methodPartner: 0, methodThird: 0 },
       s3: { ...baseSettings(), status: 'resting' },
     },
     strategy: {

@@ -123,7 +123,7 @@ function seedMenu(shopId: string): ShopMenu {
     g.sort = i;
     g.categoryName = categories.find((c) => c.categoryId === g.categoryId)?.name ?? '';
   });
-  return {
+  const menu: ShopMenu = {
     goods,
     categories,
     mustEnabled: true,
@@ -143,6 +143,12 @@ function seedMenu(shopId: string): ShopMenu {
     ],
     seq: 100,
   };
+  // s2 has its menu written but nothing on the shelf yet
+  if (shopId === 's2') {
+    for (const g of menu.goods) g.saleStatus = 'OFF';
+    for (const b of menu.blinds) b.status = 'off';
+  }
+  return menu;
 }
 
 const TEMPLATES: GoodsState['templates'] = [

@@ -81,7 +81,8 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
   });
   const pending = byStage('pending');
   const notices = [
-    n(2, NEW_ORDER_EVENT, 'ORDER', `新订单 ${pending}，请及时接单`, 'order', pending),
+    // s1's new-order notice is read already: its reminder waits for a live one
+    n(2, NEW_ORDER_EVENT, 'ORDER', `新订单 ${pending}，请及时接单`, 'order', pending, shopId === 's1' ? 1 : 0),
     n(8, 'MERCHANT_CANCEL_APPLY', 'ORDER', `顾客申请取消订单 ${byStage('cancel')}`, 'order', byStage('cancel')),
     n(15, 'MERCHANT_DELIVERY_NOTICE', 'DELIVERY_EXCEPTION', `订单 ${abnormal} 骑手超时未送达`, 'abnormal', abnormal),
     n(30, 'MERCHANT_AFTER_SALE_OPEN', 'AFTER_SALE', `订单 ${sale} 顾客发起售后，请在 24 小时内处理`, 'aftersale', sale),

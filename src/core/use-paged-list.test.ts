@@ -39,6 +39,20 @@ describe('usePagedList', () => {
     expect(list.state.finished).toBe(finished);
   });
 
+  it('with keyOf appends only rows not yet listed, and still reads on after a full page', async () => {
+    const r = scriptedRead<{ id: string }>();
+    const list = usePagedList<{ id: string }>({ pageSize: 2, read: r.read, keyOf: (row) => row.id });
+    void list.first();
+    r.calls[0].answer({ rows: [{ id: 'a' }, { id: 'b' }] });
+    await settle();
+    list.state.list.unshift({ id: 'live' });
+    void list.more();
+    r.calls[1].answer({ rows: [{ id: 'live' }, { id: 'c' }] });
+    await settle();
+    expect(list.state.list.map((x) => x.id)).toEqual(['live', 'a', 'b', 'c']);
+    expect(list.state.finished).toBe(false);
+  });
+
   it('lets the latest started read win', async () => {
     const r = scriptedRead<string>();
     const list = usePagedList({ pageSize: 10, read: r.read });

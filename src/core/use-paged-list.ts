@@ -23,6 +23,8 @@ export interface PagedListOptions<T, P extends PageReply<T> = PageReply<T>> {
   shopId?: () => string;
   /** what else a page's reply carries (counts, totals), taken only from a reply the list takes */
   onPage?: (reply: P, request: PageRequest) => void;
+  /** a row's identity: a further page appends only rows not yet listed (rows put in by hand among them) */
+  keyOf?: (row: T) => string;
 }
 
 export interface PagedListState<T> {
@@ -79,7 +81,9 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     failedRead = null;
     options.onPage?.(reply, request);
     const rows = Array.isArray(reply.rows) ? reply.rows : [];
-    const list = pageNum === 1 ? rows : [...state.list, ...rows];
+    const keyOf = options.keyOf;
+    const known = pageNum === 1 || !keyOf ? null : new Set(state.list.map(keyOf));
+    const list = pageNum === 1 ? rows : [...state.list, ...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows)];
     state.list = list;
     state.pageNum = pageNum;
     state.loaded = true;

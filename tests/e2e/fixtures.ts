@@ -178,3 +178,41 @@ export async function toastAtRest(page: Page, text: string): Promise<void> {
   await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
   await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
 }
+
+/** Counts every Web Audio source the app starts (the new-order beep) in `window.__beeps`. */
+export async function recordBeeps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __beeps: number };
+    w.__beeps = 0;
+    const source = window.AudioScheduledSourceNode?.prototype;
+    if (!source) return;
+    const start = source.start;
+    source.start = function (this: AudioScheduledSourceNode, ...args: [number?]) {
+      w.__beeps++;
+      return start.apply(this, args);
+    };
+  });
+}
+
+export const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
+
+/** Places demo new orders in the shop until one reaches a connected app; answers the last one placed. */
+export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderId: string; orderNo: string; noticeId: string; pushed: number }> {
+  let placed = { orderId: '', orderNo: '', noticeId: '', pushed: 0 };
+  await expect
+    .poll(async () => {
+      placed = (await demo.post('/demo/new-order', { shopId })) as typeof placed;
+      return placed.pushed;
+    })
+    .toBeGreaterThan(0);
+  return placed;
+}
+
+/** On the login page: signs in by account and password with the agreement ticked (the shop sheet follows). */
+export async function passwordLogin(page: Page, account: string, password = 'demo123'): Promise<void> {
+  await page.getByText('账号密码登录').click();
+  await page.locator('.account-input input').fill(account);
+  await page.locator('.password-input input').fill(password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+}

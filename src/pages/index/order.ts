@@ -3,14 +3,14 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentIdentityType, currentShopId, currentShopName } from '@/core/session';
-import { takeHandOffText } from '@/core/hand-off';
+import { ORDER_FILTER_KEY, takeOrderFilter } from '@/core/orders/order-filter';
 import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
 
-export const ORDER_FILTER_KEY = 'merchantOrderListFilter';
+export { ORDER_FILTER_KEY };
 export const PAGE_SIZE = 10;
 
 /** A chip's text: its name and the count the last reply gave it ("pending" falls back to the pending total). */
@@ -130,7 +130,7 @@ export function orderTabPage() {
     },
     /** Runs behind the consent and token guard. */
     onShow(): void {
-      const handed = takeHandOffText(ORDER_FILTER_KEY);
+      const handed = takeOrderFilter();
       if (handed) state.orderFilter = handed;
       void loadShop();
     },

@@ -112,6 +112,8 @@ describe('finishLogin', () => {
     expect(fake.actionSheets).toEqual([['人民路店', '滨江店']]);
     expect(fake.storage.get('merchantCurrentShopId')).toBe('s2');
     expect(fake.storage.get('merchantCurrentShopName')).toBe('滨江店');
+    const put = fake.requests.find((r) => r.method === 'PUT');
+    expect([put?.url.replace(/^.*\/merchant\//, ''), JSON.parse(put?.body ?? '{}')]).toEqual(['shops/current', { shopId: 's2' }]);
     expect(fake.navigations).toEqual([]);
     vi.advanceTimersByTime(400);
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);

@@ -130,6 +130,9 @@ export function loginPage() {
       platform.toast('已取消选择门店，请重新登录');
       return;
     }
+    // the workbench shows the backend's current shop: tell it which one was picked (a failure has toasted)
+    saveSession(session, picked.id, picked.name);
+    await apiClient.switchMerchantShop(picked.id).catch(() => undefined);
     enterShop(session, picked.id, picked.name);
   }
 
