@@ -3,7 +3,7 @@ import { FakeImClient } from '@/im/fake';
 import { useImClient } from '@/im/state';
 import { storedSession } from '../../../tests/support/signed-in';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
-import { IM_PENDING_KEY } from '@/components/order-contact-sheet';
+import { IM_PENDING_KEY } from '@/components/orders/order-contact-sheet';
 import { localOrdersOf } from '@/core/orders/sample-store';
 import { orderChatPage } from './chat';
 

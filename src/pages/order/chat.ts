@@ -6,7 +6,7 @@ import { currentShopId } from '@/core/session';
 import { takeHandOffJson } from '@/core/hand-off';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { sampleOrderNo } from '@/core/orders/vocabulary';
-import { IM_PENDING_KEY } from '@/components/order-contact-sheet';
+import { IM_PENDING_KEY } from '@/components/orders/order-contact-sheet';
 import { CANNOT_ENTER, chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
 
 type Peer = 'user' | 'rider';
