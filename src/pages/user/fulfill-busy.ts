@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
+import { acceptStored } from '@/core/fulfillment-local';
 import { useSheet } from '@/core/use-sheet';
 import { backAfter, busyField, useAction } from '@/core/use-action';
 import { inputText } from '@/core/input';
@@ -12,8 +13,6 @@ type SheetName = 'mode' | Channel;
 const AUTO = '自动接单';
 const MANUAL = '手动接单';
 
-/** A channel's mode as kept: anything but the two modes counts as manual. */
-export const acceptStored = (v: unknown): string => (v === AUTO || v === MANUAL ? v : MANUAL);
 export const acceptOk = (v: unknown): boolean => v === AUTO || v === MANUAL;
 
 const FIELD: Record<Channel, 'deliveryAccept' | 'pickupAccept' | 'dineAccept'> = { delivery: 'deliveryAccept', pickup: 'pickupAccept', dine: 'dineAccept' };

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toFulfillment, type Fulfillment } from '@/api/fulfillment';
 import { currentShopId } from '@/core/session';
+import { acceptStored } from '@/core/fulfillment-local';
 import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/business-status';
 import { routes } from '@/config/routes';
 
@@ -32,8 +33,6 @@ export function pressureText(f: Pick<Fulfillment, 'limitMode' | 'limit'>, proces
   return '未设置';
 }
 
-/** A channel's acceptance mode as shown and kept: anything but the two modes reads as manual. */
-export const acceptStored = (v: unknown): string => (v === '自动接单' || v === '手动接单' ? v : '手动接单');
 
 export function tableText(profileReady: boolean, catering: boolean, dineOn: boolean, tables: number): string {
   if (!profileReady) return '';
