@@ -1,4 +1,4 @@
-import { defineArea, ok, bodyOf } from '../kit';
+import { defineArea, ok, fail, bodyOf } from '../kit';
 
 type Doc = Record<string, unknown>;
 
@@ -85,7 +85,23 @@ function seed(): FulfillmentState {
       // s1 lets every order pick any method; s2 hands every order to couriers the shop books itself
       // both open shops start the day resting, so the workbench's switch to open runs its check
       s1: { ...baseSettings(), status: 'resting', prepMinutes: 25 },
-      s2: { ...baseSettings(), status: 'resting', processMode: 'default', defaultMethod: '商家自联系外卖', methodStaff: 0, methodPartner: 0, methodThird: 0 },
+      // s2 keeps no day flags and its days differ (weekends longer, Sunday empty); it caps orders in process
+      s2: {
+        ...baseSettings(),
+        status: 'resting',
+        processMode: 'default',
+        defaultMethod: '商家自联系外卖',
+        methodStaff: 0,
+        methodPartner: 0,
+        methodThird: 0,
+        limitMode: 'limited',
+        limit: 5,
+        dailyHours: undefined,
+        bizCustom: undefined,
+        delCustom: undefined,
+        bizHours: [...week('09:00', '22:00').slice(0, 5), day('09:00', '23:00'), []],
+        delHours: [...week('09:00', '21:30').slice(0, 5), day('09:00', '22:30'), []],
+      },
       s3: { ...baseSettings(), status: 'resting' },
     },
     strategy: {
@@ -103,6 +119,26 @@ function seed(): FulfillmentState {
 
 const STATUSES = ['open', 'paused', 'resting'];
 
+/** Whole-number fields with their range and the message a value outside it gets. */
+const RANGES: Array<[string, number, number, string]> = [
+  ['prepMinutes', 1, 180, '出餐时间需为 1–180 分钟'],
+  ['staffMinutes', 1, 120, '门店自送响应时限需为1—120分钟'],
+  ['partnerMinutes', 1, 120, '合作骑手配送响应时限需为1—120分钟'],
+  ['acceptMinutes', 1, Infinity, '商家接单时限需为正整数'],
+  ['limit', 1, Infinity, '同时处理上限需为正整数'],
+];
+
+/** The message for the first field of a save that is out of range, "" when all may be kept. */
+function refusal(body: Record<string, unknown>): string {
+  for (const [field, min, max, msg] of RANGES) {
+    if (!(field in body)) continue;
+    const n = body[field];
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) return msg;
+  }
+  if ('limitMode' in body && !['limited', 'unlimited'].includes(String(body.limitMode))) return '上限模式无效';
+  return '';
+}
+
 export const fulfillmentArea = defineArea<FulfillmentState>({
   name: 'fulfillment',
   seed,
@@ -112,7 +148,10 @@ export const fulfillmentArea = defineArea<FulfillmentState>({
     api.get('/shops/:shopId/fulfillment', (c) => ok(c, settingsOf(c.req.param('shopId'))));
     api.put('/shops/:shopId/fulfillment', async (c) => {
       const doc = settingsOf(c.req.param('shopId'));
-      Object.assign(doc, await bodyOf(c));
+      const body = await bodyOf(c);
+      const wrong = refusal(body);
+      if (wrong) return fail(c, wrong);
+      Object.assign(doc, body);
       return ok(c, doc);
     });
     api.put('/shops/:shopId/fulfillment/status', async (c) => {

@@ -275,3 +275,6 @@ export function readLocalFulfillment(shopId: string | number): LocalFulfillment 
   const key = String(shopId ?? '');
   return withFulfillmentDefaults(Object.prototype.hasOwnProperty.call(all, key) ? all[key] : undefined);
 }
+
+/** A channel's acceptance mode as shown and kept: anything but the two modes counts as manual. */
+export const acceptStored = (v: unknown): string => (v === '自动接单' || v === '手动接单' ? v : '手动接单');

@@ -89,3 +89,9 @@ export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: 
     run,
   };
 }
+
+/** A `leave` that goes back one page after a pause, so the success toast can be read. */
+export const backAfter =
+  (ms: number) =>
+  (): Promise<unknown> =>
+    new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());

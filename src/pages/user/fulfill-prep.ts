@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
+import { busyField, useAction } from '@/core/use-action';
+import { inputText } from '@/core/input';
+
+export const PREP_WRONG = '请填写 1–180 的整数分钟';
+
+/** The minutes as typed, when they are a whole number from 1 to 180; null otherwise. */
+export function prepMinutesOf(text: string): number | null {
+  const t = String(text ?? '').trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 1 && n <= 180 ? n : null;
+}
+
+/** The shop-wide preparation time. */
+export function fulfillPrepPage(api: typeof apiClient = apiClient) {
+  const state = reactive({ shopId: '', minutes: '', saving: false });
+  const reads = useLatestRead(() => currentShopId());
+
+  const saver = useAction(
+    {
+      check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : !state.shopId ? '请先选择门店' : ''),
+      call: () => api.saveMerchantFulfillment(state.shopId, { prepMinutes: prepMinutesOf(state.minutes) }),
+      toast: '已保存',
+      leave: () => platform.navigateBack(),
+    },
+    busyField(state, 'saving'),
+  );
+
+  return {
+    state,
+    async onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      if (!state.shopId) return platform.toast('请先选择门店');
+      const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
+      if (reply.kind === 'value') state.minutes = reply.value.prepMinutes === null ? '' : String(reply.value.prepMinutes);
+    },
+    onInput(event: unknown): void {
+      state.minutes = inputText(event);
+    },
+    saver,
+    save: (): Promise<boolean> => saver.run(),
+  };
+}
