@@ -102,6 +102,7 @@ export const kitPlatform: Platform = {
         cancelText: options.cancelText ?? '取消',
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
+        ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
         success: (res) => resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
         fail: (e) => reject(e),
       });

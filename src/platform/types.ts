@@ -23,6 +23,8 @@ export interface ModalOptions {
   cancelText?: string;
   editable?: boolean;
   placeholderText?: string;
+  /** the confirm button's colour; a native dialog reads no CSS variable, so a literal from src/styles/colors.ts */
+  confirmColor?: string;
 }
 
 export interface ModalResult {
