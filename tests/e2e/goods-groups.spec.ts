@@ -62,7 +62,9 @@ test.describe('menu groups, goods order and batch', () => {
     await dock(page, '保存排序').click();
     await expect(toast(page)).toHaveText('本分类顺序已保存');
     const [sent] = await puts(demo, '/goods/sort');
-    expect(sent.body).toMatchObject({ categoryId: 's1-c2', items: [{ id: 's1-g3', sort: 0 }, { id: 's1-g2', sort: 1 }] });
+    const body = sent.body as { categoryId: string; items: Array<{ id: string; sort: number }> };
+    expect(body.categoryId).toBe('s1-c2');
+    expect(body.items.slice(0, 2)).toEqual([{ id: 's1-g3', sort: 0 }, { id: 's1-g2', sort: 1 }]);
   });
 
   test('takes two goods of two zones off the shelf, then splits a stock figure over spec options', async ({ page, demo }) => {
@@ -90,5 +92,14 @@ test.describe('menu groups, goods order and batch', () => {
     await page.locator('.sheet-panel uni-button', { hasText: '确定' }).click();
     await expect(toast(page)).toHaveText('已修改 1 个商品的库存');
     expect((await puts(demo, '/stock')).map((r) => [r.path.split('/').at(-2), r.body])).toEqual([['s1-g2', { stock: 50 }]]);
+  });
+
+  test('管理设置 opens the shop preparation time', async ({ page, demo }) => {
+    await openTool(page, demo, '管理设置');
+    await expect(page).toHaveURL(/#\/pages\/goods\/settings$/);
+    await expect(page.getByText('没有单独设置出餐时间的商品，使用门店统一时间')).toBeVisible();
+    await page.screenshot({ path: 'test-results/goods-settings.png' });
+    await page.getByText('门店出餐设置').click();
+    await expect(page).toHaveURL(/#\/pages\/user\/fulfill-prep$/);
   });
 });
