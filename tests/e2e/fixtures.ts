@@ -178,3 +178,17 @@ export async function toastAtRest(page: Page, text: string): Promise<void> {
   await expect(page.locator('.uni-simple-toast__text')).toHaveText(text);
   await expect(page.locator('#u-a-t .uni-loading')).toHaveCount(0);
 }
+
+/** Signs in as the owner from the login page, as a merchant does, and picks the shop; toasts are recorded. */
+export async function signInAsOwner(page: Page, demo: Demo, shop = '人民路店'): Promise<void> {
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/login/login');
+  await page.getByText('账号密码登录').click();
+  await page.locator('.account-input input').fill('owner');
+  await page.locator('.password-input input').fill('demo123');
+  await page.getByText('我已阅读并同意').click();
+  await page.getByText('登录 →').click();
+  await page.locator('.uni-actionsheet__cell').filter({ hasText: shop }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}

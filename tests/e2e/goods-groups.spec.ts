@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, recordToasts } from './fixtures';
+import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
 const dock = (page: Page, text: string) => page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const toast = (page: Page) => page.locator('.uni-simple-toast__text');
@@ -7,16 +7,7 @@ const puts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r)
 
 /** Signs in from the login page in shop 人民路店, opens the goods tab from the tab bar and taps one of its tools. */
 async function openTool(page: Page, demo: Demo, tool: string): Promise<void> {
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
-  await recordToasts(page);
-  await demo.open(page, 'pages/login/login');
-  await page.getByText('账号密码登录').click();
-  await page.locator('.account-input input').fill('owner');
-  await page.locator('.password-input input').fill('demo123');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByText('登录 →').click();
-  await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await signInAsOwner(page, demo);
   await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
   await page.locator('.goods-tab .tool', { hasText: new RegExp('^' + tool + '$') }).click();
 }

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, recordToasts } from './fixtures';
+import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
 const button = (page: Page, text: string) => page.locator('uni-button, .dock-button').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const toast = (page: Page) => page.locator('.uni-simple-toast__text');
 
 /** Signs in as the owner from the login page, in shop 人民路店, then opens the printers from the mine tab's entry route. */
 async function signInToPrinters(page: Page, demo: Demo): Promise<void> {
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
-  await recordToasts(page);
-  await demo.open(page, 'pages/login/login');
-  await page.getByText('账号密码登录').click();
-  await page.locator('.account-input input').fill('owner');
-  await page.locator('.password-input input').fill('demo123');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByText('登录 →').click();
-  await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await signInAsOwner(page, demo);
   // the mine tab's menu is another issue's page; its entry opens this route
   await demo.open(page, 'pages/user/printer');
   await expect(page.getByText('已绑定 2 台设备')).toBeVisible();

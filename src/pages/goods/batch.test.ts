@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { apiPathOf, cannedBackend, okReply, type CannedReply } from '../../../tests/support/canned';
+import { apiPathOf, cannedMenu, okReply, type CannedReply } from '../../../tests/support/canned';
 import { toGoodsCard } from '@/api/goods';
 import { MODAL_DANGER } from '@/styles/colors';
 import { goodsBatchPage, label, priceText } from './batch';
@@ -19,9 +19,7 @@ beforeEach(() => {
 });
 
 async function shown(categories: unknown[], goods: unknown[], more: Record<string, CannedReply> = {}) {
-  cannedBackend(fake, {
-    'GET shops/s1/categories': () => okReply(categories),
-    'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: goods, total: goods.length }),
+  cannedMenu(fake, categories, goods, {
     'POST shops/s1/goods/batch': okReply(null),
     ...more,
   });

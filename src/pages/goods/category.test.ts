@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { apiPathOf, cannedBackend, okReply, type CannedReply } from '../../../tests/support/canned';
+import { apiPathOf, cannedMenu, okReply, type CannedReply } from '../../../tests/support/canned';
 import { menuGroupsPage } from './category';
 
 type Row = { categoryId: string; name: string; mustOrder: number; enabled: number; sortNo?: number };
@@ -20,9 +20,7 @@ const refused = { code: 500, msg: '不可以' };
 
 /** The page over a canned shop; writes answer ok unless the table says otherwise. */
 async function shown(groups: Row[], goodsRows: unknown[] = [], more: Record<string, CannedReply> = {}) {
-  cannedBackend(fake, {
-    'GET shops/s1/categories': () => okReply(groups),
-    'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: goodsRows, total: goodsRows.length }),
+  cannedMenu(fake, groups, goodsRows, {
     'PUT shops/s1/goods/must': okReply(null),
     'PUT shops/s1/goods/sort': okReply(null),
     'POST shops/s1/categories': okReply({ categoryId: 'new' }),

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
+import { apiPathOf, cannedBackend, cannedMenu, okReply } from '../../../tests/support/canned';
 import { goodsSortPage } from './sort';
 import { goodsSettingsPage } from './settings';
 
@@ -16,9 +16,7 @@ beforeEach(() => {
 });
 
 async function shown(categories: unknown[], goods: unknown[]) {
-  cannedBackend(fake, {
-    'GET shops/s1/categories': () => okReply(categories),
-    'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: goods, total: goods.length }),
+  cannedMenu(fake, categories, goods, {
     'PUT shops/s1/goods/sort': okReply(null),
   });
   const page = goodsSortPage();
