@@ -154,6 +154,7 @@ function seedMenu(shopId: string): ShopMenu {
 const TEMPLATES: GoodsState['templates'] = [
   { packId: 'pk1', name: '快餐简餐', sortNo: 0, groups: [{ templateId: 't1', name: '必点', sortNo: 0 }, { templateId: 't2', name: '招牌饭', sortNo: 1 }, { templateId: 't3', name: '小吃', sortNo: 2 }] },
   { packId: 'pk2', name: '饮品甜点', sortNo: 1, groups: [{ templateId: 't4', name: '饮品', sortNo: 0 }, { templateId: 't5', name: '甜点', sortNo: 1 }] },
+  { packId: 'pk3', name: '招牌套餐', sortNo: 2, groups: [{ templateId: 't6', name: '招牌饭', sortNo: 0 }, { templateId: 't7', name: '套餐', sortNo: 1 }] },
 ];
 
 const PLATFORM_CATEGORIES: GoodsState['platformCategories'] = [
@@ -386,6 +387,7 @@ export const goodsArea = defineArea({
       const action = text(b.action);
       if (action === 'DELETE') {
         if (menu.goods.some((g) => ids.includes(text(g.categoryId)))) return fail(c, '所选分组下还有商品，无法删除');
+        if (menu.categories.some((x) => ids.includes(text(x.categoryId)) && isTrue(x.mustOrder) && isTrue(x.enabled))) return fail(c, '必点分组不能删除，请先更换或关闭必点');
         menu.categories = menu.categories.filter((x) => !ids.includes(text(x.categoryId)));
       } else if (action === 'ENABLE' || action === 'DISABLE') {
         for (const x of menu.categories) if (ids.includes(text(x.categoryId))) x.enabled = action === 'ENABLE' ? 1 : 0;
@@ -448,6 +450,7 @@ export const goodsArea = defineArea({
       const id = c.req.param('categoryId');
       if (!menu.categories.some((x) => x.categoryId === id)) return fail(c, '分组不存在');
       if (menu.goods.some((g) => g.categoryId === id)) return fail(c, '该分组下还有商品，无法删除');
+      if (menu.categories.some((x) => x.categoryId === id && isTrue(x.mustOrder) && isTrue(x.enabled))) return fail(c, '必点分组不能删除，请先更换或关闭必点');
       menu.categories = menu.categories.filter((x) => x.categoryId !== id);
       return ok(c);
     });

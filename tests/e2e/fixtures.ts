@@ -227,6 +227,13 @@ export async function wheelsAtRest(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** Signs in as the owner from the login page, as a merchant does, and picks the shop; toasts are recorded. */
+export async function signInAsOwner(page: Page, demo: Demo, shop = '人民路店'): Promise<void> {
+  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+  await recordToasts(page);
+  await ownerLogsIn(page, demo, shop);
+}
+
 /** Signs in as the owner on the password tab of the login page and picks the shop from the shop sheet. */
 export async function ownerLogsIn(page: Page, demo: Demo, shop = '人民路店'): Promise<void> {
   await demo.open(page, 'pages/login/login');

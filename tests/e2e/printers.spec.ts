@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, recordToasts, ownerLogsIn } from './fixtures';
+import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
 const button = (page: Page, text: string) => page.locator('uni-button, .dock-button').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const toast = (page: Page) => page.locator('.uni-simple-toast__text');
 
 /** Signs in as the owner from the login page, in shop 人民路店, then opens the printers from the mine tab's entry route. */
 async function signInToPrinters(page: Page, demo: Demo): Promise<void> {
-  await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
-  await recordToasts(page);
-  await ownerLogsIn(page, demo);
+  await signInAsOwner(page, demo);
   // the mine tab's menu is another issue's page; its entry opens this route
   await demo.open(page, 'pages/user/printer');
   await expect(page.getByText('已绑定 2 台设备')).toBeVisible();

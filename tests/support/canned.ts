@@ -25,3 +25,12 @@ export function cannedBackend(fake: FakePlatform, replies: Record<string, Canned
 
 /** POST requests whose path ends with the suffix. */
 export const postsTo = (fake: FakePlatform, suffix: string): HttpRequest[] => fake.requests.filter((r) => r.method === 'POST' && apiPathOf(r).endsWith(suffix));
+
+/** A canned shop s1 menu: its groups and goods as the backend lists them, beside more replies. */
+export function cannedMenu(fake: FakePlatform, categories: unknown[], goods: unknown[], more: Record<string, CannedReply> = {}): void {
+  cannedBackend(fake, {
+    'GET shops/s1/categories': () => okReply(categories),
+    'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: goods, total: goods.length }),
+    ...more,
+  });
+}
