@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 const kitCalls = {
-  selector: "MemberExpression[object.name=/^(uni|plus)$/]",
+  selector: 'MemberExpression[object.name=/^(uni|plus)$/]',
   message: 'Only src/platform/ talks to the kit: go through the platform facade.',
 };
 // the verbs take only branded paths; a cast would let an id skip the encoding

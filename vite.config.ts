@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import uniModule from "@dcloudio/vite-plugin-uni";
+import uniModule from '@dcloudio/vite-plugin-uni';
 // the plugin ships as CommonJS: its default export sits one level down under ESM
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule;
 

@@ -31,7 +31,13 @@ async function main(): Promise<void> {
   if (!server.listening) await new Promise((r) => server.once('listening', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const post = async (path: string, body: unknown, token = '') =>
-    (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+        body: JSON.stringify(body),
+      })
+    ).json();
 
   const login = (await post('/prod-api/api/merchant/auth/login', { username: 'owner', password: 'demo123', identityType: 2 })) as { data: { token: string } };
   const fake = installFakePlatform();

@@ -70,9 +70,13 @@ async function main(): Promise<void> {
     const rest = ours.ours + ours.libraries + ours.glue;
     const oneTotal = one.kit + one.ours + one.libraries + one.glue;
     const total = ours.kit + rest;
-    console.log(`first route script (consent page, H5 build, ${ours.files} files): ${kib(total)} = kit runtime ${kib(ours.kit)} + everything else ${kib(rest)} (our code ${kib(ours.ours)}, libraries ${kib(ours.libraries)}, bundler glue ${kib(ours.glue)})`);
+    console.log(
+      `first route script (consent page, H5 build, ${ours.files} files): ${kib(total)} = kit runtime ${kib(ours.kit)} + everything else ${kib(rest)} (our code ${kib(ours.ours)}, libraries ${kib(ours.libraries)}, bundler glue ${kib(ours.glue)})`,
+    );
     console.log(`one-page kit app (bench/kit-app, ${one.files} files): ${kib(oneTotal)}, its kit runtime ${kib(one.kit)}`);
-    console.log(`first route ratios: everything else / kit runtime ${(100 * (rest / ours.kit)).toFixed(1)}% (goal <= ${GOAL * 100}%), whole first route / one-page kit app ${(total / oneTotal).toFixed(2)}x, kit runtime / one-page kit app's ${(ours.kit / one.kit).toFixed(2)}x`);
+    console.log(
+      `first route ratios: everything else / kit runtime ${(100 * (rest / ours.kit)).toFixed(1)}% (goal <= ${GOAL * 100}%), whole first route / one-page kit app ${(total / oneTotal).toFixed(2)}x, kit runtime / one-page kit app's ${(ours.kit / one.kit).toFixed(2)}x`,
+    );
     // reported, not enforced: a missed goal is said and the run goes on
     if (rest > GOAL * ours.kit) console.log('first route: goal missed');
   } finally {

@@ -90,12 +90,18 @@ interface Figures {
 
 async function benchTab(page: Page, url: string, token: string): Promise<Figures> {
   let reply: { n: number; key: string } = { n: 0, key: 'x' };
-  await page.route((u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'), (route) => {
-    const q = new URL(route.request().url()).searchParams;
-    const pageNum = Number(q.get('pageNum'));
-    const list = q.get('filter') !== 'all' ? [] : pageNum === 1 ? rows(reply.key, reply.n) : pageNum === 2 ? rows(reply.key, 10, reply.n) : [];
-    void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: list, total: reply.n + 10, pendingCount: 3, counts: { all: reply.n + 10 } } }) });
-  });
+  await page.route(
+    (u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'),
+    (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const pageNum = Number(q.get('pageNum'));
+      const list = q.get('filter') !== 'all' ? [] : pageNum === 1 ? rows(reply.key, reply.n) : pageNum === 2 ? rows(reply.key, 10, reply.n) : [];
+      void route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: list, total: reply.n + 10, pendingCount: 3, counts: { all: reply.n + 10 } } }),
+      });
+    },
+  );
   await page.addInitScript(
     (seed) => {
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
@@ -253,10 +259,16 @@ fetch('/bench/cards').then((r) => r.text()).then((text) => { cards.value = JSON.
 async function coldFigures(browser: Browser, url: string, kitUrl: string, token: string) {
   const cards = (page: Page) => page.route('**/bench/cards', (route) => route.fulfill({ contentType: 'application/json', body: COLD_VIEWS }));
   const app = await coldStarts(browser, url + '/#/pages/index/order', async (page) => {
-    await page.route((u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'), (route) => {
-      const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
-      void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } } }) });
-    });
+    await page.route(
+      (u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'),
+      (route) => {
+        const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
+        void route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } } }),
+        });
+      },
+    );
     await page.addInitScript(
       (seed) => {
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
@@ -273,7 +285,7 @@ async function coldFigures(browser: Browser, url: string, kitUrl: string, token:
       return route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE });
     });
   });
-  const kit = await coldStarts(browser, kitUrl + "/", async (page) => {
+  const kit = await coldStarts(browser, kitUrl + '/', async (page) => {
     await cards(page);
   });
   return { app, plain, kit };
@@ -292,7 +304,11 @@ async function main(): Promise<void> {
   const kitApp = await listen(kitBuild.dir);
   const url = app.url;
   const login = (await (
-    await fetch(url + '/prod-api/api/merchant/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }) })
+    await fetch(url + '/prod-api/api/merchant/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }),
+    })
   ).json()) as { data: { token: string } };
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -307,7 +323,9 @@ async function main(): Promise<void> {
     const plain = await benchPlain(await throttled());
     const cold = await coldFigures(browser, url, kitApp.url, login.data.token);
     const line = (name: string, ours: number, bare: number, goal = true) =>
-      console.log(`order list ${name}: ${ours.toFixed(1)} ms (plain Vue list ${bare.toFixed(1)} ms), H5 build, Chromium ${RATE}x CPU slowdown, median of ${RUNS}${goal ? `, goal < ${GOAL_MS} ms` : ''}`);
+      console.log(
+        `order list ${name}: ${ours.toFixed(1)} ms (plain Vue list ${bare.toFixed(1)} ms), H5 build, Chromium ${RATE}x CPU slowdown, median of ${RUNS}${goal ? `, goal < ${GOAL_MS} ms` : ''}`,
+      );
     line('render, 50 cards', tab.render50, plain.render50);
     line('render, 200 cards', tab.render200, plain.render200, false);
     line('append a page of 10 to 50', tab.append, plain.append);

@@ -50,4 +50,6 @@ for (let run = 0; run < 15; run++) {
 }
 const b = median(bare);
 const o = median(ours);
-console.log(`reply parse (200 orders, ${(reply.length / 1024).toFixed(0)} KiB): bare JSON.parse ${b.toFixed(3)} ms, digit-run rewrite + parse ${o.toFixed(3)} ms, ratio ${(o / b).toFixed(2)}x (goal <= 1.5x)`);
+console.log(
+  `reply parse (200 orders, ${(reply.length / 1024).toFixed(0)} KiB): bare JSON.parse ${b.toFixed(3)} ms, digit-run rewrite + parse ${o.toFixed(3)} ms, ratio ${(o / b).toFixed(2)}x (goal <= 1.5x)`,
+);

@@ -19,7 +19,20 @@ export const MERCHANT_BASE = '/prod-api/api/merchant/';
 export const GENERAL_BASE = '/prod-api/api/';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const areas: DemoArea<any>[] = [agreementsArea, accountPagesArea, accountArea, ordersArea, homeArea, goodsArea, marketingArea, fulfillmentArea, financeArea, printersArea, plansArea, uploadsArea];
+const areas: DemoArea<any>[] = [
+  agreementsArea,
+  accountPagesArea,
+  accountArea,
+  ordersArea,
+  homeArea,
+  goodsArea,
+  marketingArea,
+  fulfillmentArea,
+  financeArea,
+  printersArea,
+  plansArea,
+  uploadsArea,
+];
 
 const states = new Map<string, unknown>();
 const resetHooks: Array<() => void> = [];

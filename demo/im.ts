@@ -136,8 +136,8 @@ export function peerSays(shopId: string, peerId: string, text: string, imageUri 
   const message = voice
     ? storeMessage(shopId, peerId, false, 'RC:HQVCMsg', { remoteUrl: voice.remoteUrl, duration: voice.duration })
     : imageUri
-    ? storeMessage(shopId, peerId, false, 'RC:ImgMsg', { content: '', imageUri })
-    : storeMessage(shopId, peerId, false, 'RC:TxtMsg', { content: text });
+      ? storeMessage(shopId, peerId, false, 'RC:ImgMsg', { content: '', imageUri })
+      : storeMessage(shopId, peerId, false, 'RC:TxtMsg', { content: text });
   pushTo(merchantImId(shopId), [message]);
   return message;
 }

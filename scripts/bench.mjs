@@ -20,7 +20,9 @@ const app = build('BENCH_H5_DIR', resolve('.'), { VITE_IM_PROVIDER: 'demo' });
 const kit = build('BENCH_KIT_DIR', resolve('bench/kit-app'), {});
 const env = { ...process.env, BENCH_H5_DIR: app.dir, BENCH_KIT_DIR: kit.dir };
 
-const files = readdirSync('bench').filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts')).sort();
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
+  .sort();
 let failed = 0;
 for (const file of files) {
   const res = spawnSync('npx', ['vite-node', '--config', 'vitest.config.ts', `bench/${file}`], { stdio: 'inherit', env });

@@ -5,9 +5,7 @@
 // own bar), noScroll, pullDown (the page itself pulls to refresh), buttons (the title bar buttons).
 
 export const ROUTE_DIRS = {
-  privacy: [
-    ['consent', '用户协议和隐私政策', { custom: true }],
-  ],
+  privacy: [['consent', '用户协议和隐私政策', { custom: true }]],
   index: [
     ['index', '工作台', { guarded: true, custom: true }],
     ['order', '订单', { guarded: true, custom: true }],
@@ -205,51 +203,49 @@ export const ROUTE_DIRS = {
     ['shop-close', '注销门店', { guarded: true }],
     ['permissions', '隐私与权限管理', { guarded: true }],
   ],
-  invite: [
-    ['poster', '海报'],
-  ],
+  invite: [['poster', '海报']],
 };
 
 export const TAB_BAR = {
-  "color": "#999999",
-  "selectedColor": "#FF6A00",
-  "backgroundColor": "#FFFFFF",
-  "borderStyle": "black",
-  "height": "50px",
-  "fontSize": "10px",
-  "iconWidth": "24px",
-  "spacing": "3px",
-  "list": [
+  color: '#999999',
+  selectedColor: '#FF6A00',
+  backgroundColor: '#FFFFFF',
+  borderStyle: 'black',
+  height: '50px',
+  fontSize: '10px',
+  iconWidth: '24px',
+  spacing: '3px',
+  list: [
     {
-      "pagePath": "pages/index/index",
-      "text": "工作台",
-      "iconPath": "static/tabBar/home.png",
-      "selectedIconPath": "static/tabBar/home1.png"
+      pagePath: 'pages/index/index',
+      text: '工作台',
+      iconPath: 'static/tabBar/home.png',
+      selectedIconPath: 'static/tabBar/home1.png',
     },
     {
-      "pagePath": "pages/index/order",
-      "text": "订单",
-      "iconPath": "static/tabBar/order.png",
-      "selectedIconPath": "static/tabBar/order1.png"
+      pagePath: 'pages/index/order',
+      text: '订单',
+      iconPath: 'static/tabBar/order.png',
+      selectedIconPath: 'static/tabBar/order1.png',
     },
     {
-      "pagePath": "pages/index/goods",
-      "text": "商品",
-      "iconPath": "static/tabBar/goods.png",
-      "selectedIconPath": "static/tabBar/goods1.png"
+      pagePath: 'pages/index/goods',
+      text: '商品',
+      iconPath: 'static/tabBar/goods.png',
+      selectedIconPath: 'static/tabBar/goods1.png',
     },
     {
-      "pagePath": "pages/user/index",
-      "text": "我的",
-      "iconPath": "static/tabBar/user.png",
-      "selectedIconPath": "static/tabBar/user1.png"
-    }
-  ]
+      pagePath: 'pages/user/index',
+      text: '我的',
+      iconPath: 'static/tabBar/user.png',
+      selectedIconPath: 'static/tabBar/user1.png',
+    },
+  ],
 };
 
 export const GLOBAL_STYLE = {
-  "navigationBarTextStyle": "black",
-  "navigationBarTitleText": "商家端",
-  "navigationBarBackgroundColor": "#FFFFFF",
-  "backgroundColor": "#F5F6F8"
+  navigationBarTextStyle: 'black',
+  navigationBarTitleText: '商家端',
+  navigationBarBackgroundColor: '#FFFFFF',
+  backgroundColor: '#F5F6F8',
 };

@@ -66,10 +66,22 @@ function routesTs() {
 }
 
 function placeholder(r) {
-  const lines = ['<template>', `  <page-placeholder title="${r.title}" />`, '</template>', '', '<script setup lang="ts">', "import PagePlaceholder from '@/components/PagePlaceholder.vue';", "import { usePage } from '@/core/page';"];
+  const lines = [
+    '<template>',
+    `  <page-placeholder title="${r.title}" />`,
+    '</template>',
+    '',
+    '<script setup lang="ts">',
+    "import PagePlaceholder from '@/components/PagePlaceholder.vue';",
+    "import { usePage } from '@/core/page';",
+  ];
   const guard = r.guarded ? ', { guarded: true }' : '';
   if (r.buttons) {
-    lines.push("import { navButtonTap } from '@/core/nav-buttons';", '', `usePage({ onShow() {}, onNavigationBarButtonTap: (index: number) => navButtonTap('${r.path}', index) }${guard});`);
+    lines.push(
+      "import { navButtonTap } from '@/core/nav-buttons';",
+      '',
+      `usePage({ onShow() {}, onNavigationBarButtonTap: (index: number) => navButtonTap('${r.path}', index) }${guard});`,
+    );
   } else {
     lines.push('', `usePage({ onShow() {} }${guard});`);
   }

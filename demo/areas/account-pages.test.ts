@@ -5,11 +5,19 @@ const app = createDemoApp();
 const BASE = '/prod-api/api/merchant/';
 
 async function call(method: string, path: string, token = '', base = BASE) {
-  const res = await app.request(base + path, { method, headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) }, body: method === 'GET' ? undefined : '{}' });
+  const res = await app.request(base + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+    body: method === 'GET' ? undefined : '{}',
+  });
   return (await res.json()) as { code: number; data: Record<string, unknown> & unknown };
 }
 async function login(username: string): Promise<string> {
-  const res = await app.request(BASE + 'auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo123', identityType: 2, phoneBrand: 'x', uuid: 'u' }) });
+  const res = await app.request(BASE + 'auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: 'demo123', identityType: 2, phoneBrand: 'x', uuid: 'u' }),
+  });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 

@@ -52,7 +52,11 @@ describe('demo account backend', () => {
   it('logs in the seeded users with their shops and refuses a wrong password or identity', async () => {
     const owner = (await login('owner')).data;
     expect(owner.identityType).toBe(2);
-    expect((owner.shops as Array<{ id: string; closeStatus: string }>).map((s) => [s.id, s.closeStatus])).toEqual([['s1', ''], ['s2', ''], ['s3', 'CLOSED']]);
+    expect((owner.shops as Array<{ id: string; closeStatus: string }>).map((s) => [s.id, s.closeStatus])).toEqual([
+      ['s1', ''],
+      ['s2', ''],
+      ['s3', 'CLOSED'],
+    ]);
     expect((await login('newowner')).data.shops).toEqual([]);
     const staff = (await login('staff', 3)).data;
     expect(staff).toMatchObject({ identityType: 3, shops: [{ id: 's1', name: 'Lumeto 小馆·人民路店', closeStatus: '' }] });
@@ -98,7 +102,14 @@ describe('demo account backend', () => {
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
     const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
-    expect(shops.map((s) => [s.id, s.status])).toEqual([['s1', 'approved'], ['s2', 'approved'], ['s3', 'approved'], ['s4', 'pending'], ['s5', 'rejected'], ['s6', 'withdrawn']]);
+    expect(shops.map((s) => [s.id, s.status])).toEqual([
+      ['s1', 'approved'],
+      ['s2', 'approved'],
+      ['s3', 'approved'],
+      ['s4', 'pending'],
+      ['s5', 'rejected'],
+      ['s6', 'withdrawn'],
+    ]);
     expect((await call('PUT', 'shops/current', { shopId: 's4' }, owner)).msg).toBe('门店尚未审核通过');
     expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
     expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
@@ -122,7 +133,14 @@ describe('demo merchant applications', () => {
       idCardNo: '33010219900101123X',
       files: [{ docKind: 'SMALL_CATERING', fileUrl: '/prod-api/files/x.png' }],
     });
-    expect(sent.data).toMatchObject({ status: 'pending', shopType: '餐饮', shopTypeId: 'c1', secondaryCategories: ['小吃', '中式快餐'], secondaryCategoryIds: ['c13', 'c11'], smallCateringUrl: '/prod-api/files/x.png' });
+    expect(sent.data).toMatchObject({
+      status: 'pending',
+      shopType: '餐饮',
+      shopTypeId: 'c1',
+      secondaryCategories: ['小吃', '中式快餐'],
+      secondaryCategoryIds: ['c13', 'c11'],
+      smallCateringUrl: '/prod-api/files/x.png',
+    });
     const token = String(sent.data.queryToken);
     expect(token).not.toBe('');
     const refreshed = await call('GET', 'applications/current?phone=13911112222&queryToken=' + token);
@@ -164,7 +182,7 @@ describe('demo account initialisation and review', () => {
   };
 
   it.each([
-    ['an existing owner\'s phone', '13800138000', '该手机号已开通商家账号，请直接登录'],
+    ["an existing owner's phone", '13800138000', '该手机号已开通商家账号，请直接登录'],
     ['a phone whose application is pending', '13600136000', '该手机号没有审核通过的入驻申请'],
     ['a phone without any application', '13911119999', '该手机号没有审核通过的入驻申请'],
   ])('refuses to initialise %s, and the owner still logs in', async (_what, mobile, msg) => {
@@ -188,7 +206,10 @@ describe('demo account initialisation and review', () => {
     const no = String(sent.data.applicationNo);
     expect((await review(no, 'reject', { reason: ' ' }))[0]).toBe(400);
     expect((await review(no, 'reject', { reason: '门头照片不清晰' }))[1].status).toBe('rejected');
-    expect((await call('GET', `applications/current?phone=13911112222&queryToken=${String(sent.data.queryToken)}`)).data).toMatchObject({ status: 'rejected', reason: '门头照片不清晰' });
+    expect((await call('GET', `applications/current?phone=13911112222&queryToken=${String(sent.data.queryToken)}`)).data).toMatchObject({
+      status: 'rejected',
+      reason: '门头照片不清晰',
+    });
     expect((await review('AP000', 'approve'))[0]).toBe(404);
   });
 });
@@ -227,7 +248,12 @@ describe('demo profile reviews', () => {
   it('answers the scope as a code and applies an approved change', async () => {
     const token = (await login('owner')).data.token as string;
     const scopes = [];
-    for (const [nickname, avatar] of [['新名', ''], ['林老板', '/a.png'], ['新名', '/b.png']]) scopes.push((await call('POST', 'profile/audits', { nickname, avatar }, token)).data.scope);
+    for (const [nickname, avatar] of [
+      ['新名', ''],
+      ['林老板', '/a.png'],
+      ['新名', '/b.png'],
+    ])
+      scopes.push((await call('POST', 'profile/audits', { nickname, avatar }, token)).data.scope);
     expect(scopes).toEqual(['nickname', 'avatar', 'both']);
     expect((await review({ account: 'owner', approve: true })).status).toBe(200);
     expect((await call('GET', 'profile', undefined, token)).data).toEqual({ nickname: '新名', avatar: '/b.png', pending: null });

@@ -61,7 +61,17 @@ export interface DemoProfileExtra {
 }
 
 const PIC = '/static/demo/';
-const qual = (id: string, name: string, photo: string, status = 'approved') => ({ id, name, status, reason: '', replacesId: '', licenseNo: '', holder: '', validText: '长期', photo });
+const qual = (id: string, name: string, photo: string, status = 'approved') => ({
+  id,
+  name,
+  status,
+  reason: '',
+  replacesId: '',
+  licenseNo: '',
+  holder: '',
+  validText: '长期',
+  photo,
+});
 
 /** s1's approved profile: no licence entry (the application's licence stands in), an unknown type, one type twice, a blank name, a rejected slide. */
 const S1_PROFILE: DemoProfileExtra = {
@@ -151,11 +161,41 @@ export interface AccountState {
 }
 
 const CATEGORIES = [
-  { id: 'c1', name: '餐饮', children: [{ id: 'c11', name: '中式快餐' }, { id: 'c12', name: '面馆' }, { id: 'c13', name: '小吃' }] },
-  { id: 'c2', name: '甜品饮品', children: [{ id: 'c21', name: '奶茶' }, { id: 'c22', name: '咖啡' }, { id: 'c23', name: '烘焙' }] },
-  { id: 'c3', name: '生鲜果蔬', children: [{ id: 'c31', name: '水果' }, { id: 'c32', name: '蔬菜' }] },
+  {
+    id: 'c1',
+    name: '餐饮',
+    children: [
+      { id: 'c11', name: '中式快餐' },
+      { id: 'c12', name: '面馆' },
+      { id: 'c13', name: '小吃' },
+    ],
+  },
+  {
+    id: 'c2',
+    name: '甜品饮品',
+    children: [
+      { id: 'c21', name: '奶茶' },
+      { id: 'c22', name: '咖啡' },
+      { id: 'c23', name: '烘焙' },
+    ],
+  },
+  {
+    id: 'c3',
+    name: '生鲜果蔬',
+    children: [
+      { id: 'c31', name: '水果' },
+      { id: 'c32', name: '蔬菜' },
+    ],
+  },
   { id: 'c4', name: '超市', children: [] },
-  { id: 'c5', name: '鲜花', children: [{ id: 'c51', name: '花束' }, { id: 'c52', name: '绿植' }] },
+  {
+    id: 'c5',
+    name: '鲜花',
+    children: [
+      { id: 'c51', name: '花束' },
+      { id: 'c52', name: '绿植' },
+    ],
+  },
 ];
 
 function account(fields: Partial<DemoAccount> & Pick<DemoAccount, 'userId' | 'identityType' | 'name' | 'phone' | 'account' | 'merchantId' | 'shopIds' | 'role'>): DemoAccount {
@@ -206,7 +246,20 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
 }
 
 function staffRow(id: string, shopId: string, staffName: string, role: string, roleId: string, acc: string, phone: string, extra: Partial<DemoStaff> = {}): DemoStaff {
-  return { id, shopId, staffName, role, roleId, account: acc, staffPhone: phone, status: 1, inviteStatus: 1, bindTime: stamp(-60 * 24 * 90), createTime: stamp(-60 * 24 * 90), ...extra };
+  return {
+    id,
+    shopId,
+    staffName,
+    role,
+    roleId,
+    account: acc,
+    staffPhone: phone,
+    status: 1,
+    inviteStatus: 1,
+    bindTime: stamp(-60 * 24 * 90),
+    createTime: stamp(-60 * 24 * 90),
+    ...extra,
+  };
 }
 
 function rider(id: string, shopId: string, riderId: string, name: string, phone: string, state: string, extra: Partial<DemoRider> = {}): DemoRider {
@@ -231,7 +284,16 @@ function rider(id: string, shopId: string, riderId: string, name: string, phone:
 function seed(): AccountState {
   return {
     users: [
-      account({ userId: 'u-owner', identityType: '2', role: 'MERCHANT_OWNER', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3', 's4', 's5', 's6'] }),
+      account({
+        userId: 'u-owner',
+        identityType: '2',
+        role: 'MERCHANT_OWNER',
+        name: '林老板',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1', 's2', 's3', 's4', 's5', 's6'],
+      }),
       account({ userId: 'u-newowner', identityType: '2', role: 'MERCHANT_OWNER', name: '新商家', phone: '13900139000', account: 'newowner', merchantId: 'm2', shopIds: [] }),
       account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
     ],
@@ -242,7 +304,20 @@ function seed(): AccountState {
         longitude: '120.211560',
         delivery: false,
         // a revision under review that leaves the logo as it is
-        draft: { shopName: 'Lumeto 小馆·滨江旗舰店', phone: '0571-88886666', address: '杭州市滨江区江南大道 1288 号', latitude: '30.208420', longitude: '120.211560', dineIn: 1, delivery: 1, pickup: 1, logoUrl: '', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], qualifications: plainProfile().qualifications, carousel: [] },
+        draft: {
+          shopName: 'Lumeto 小馆·滨江旗舰店',
+          phone: '0571-88886666',
+          address: '杭州市滨江区江南大道 1288 号',
+          latitude: '30.208420',
+          longitude: '120.211560',
+          dineIn: 1,
+          delivery: 1,
+          pickup: 1,
+          logoUrl: '',
+          images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'],
+          qualifications: plainProfile().qualifications,
+          carousel: [],
+        },
       }),
       shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
       // branches still under review, turned down (for the owner to revise) and withdrawn: listed, never worked in
@@ -286,7 +361,16 @@ function seed(): AccountState {
         submittedAt: stamp(-60 * 24),
         phone: '13600136000',
         queryToken: randomBytes(16).toString('hex'),
-        form: { subjectName: '杭州示例餐饮有限公司', shopName: '示例面馆', shopType: 'c1', secondaryCategories: ['c12'], dineIn: true, delivery: true, pickup: false, address: '杭州市西湖区文三路 1 号' },
+        form: {
+          subjectName: '杭州示例餐饮有限公司',
+          shopName: '示例面馆',
+          shopType: 'c1',
+          secondaryCategories: ['c12'],
+          dineIn: true,
+          delivery: true,
+          pickup: false,
+          address: '杭州市西湖区文三路 1 号',
+        },
       },
       {
         // an approved application whose phone has no login yet: it may initialise the merchant account
@@ -296,7 +380,16 @@ function seed(): AccountState {
         submittedAt: stamp(-60 * 24 * 5),
         phone: '13600136006',
         queryToken: randomBytes(16).toString('hex'),
-        form: { subjectName: '杭州通过示例餐饮店', shopName: '通过面馆', shopType: 'c1', secondaryCategories: ['c12'], dineIn: true, delivery: true, pickup: true, address: '杭州市上城区南山路 8 号' },
+        form: {
+          subjectName: '杭州通过示例餐饮店',
+          shopName: '通过面馆',
+          shopType: 'c1',
+          secondaryCategories: ['c12'],
+          dineIn: true,
+          delivery: true,
+          pickup: true,
+          address: '杭州市上城区南山路 8 号',
+        },
       },
       {
         // a rejected application a second demo phone can query and fill in again
@@ -404,7 +497,12 @@ function endSessionsOf(s: AccountState, userId: string, keep = ''): number {
   return n;
 }
 
-const QUAL_URL_KEYS: Record<string, string> = { FOOD_LICENSE: 'foodLicenseUrl', SMALL_CATERING: 'smallCateringUrl', BRANCH_LICENSE: 'branchLicenseUrl', OTHER_QUAL: 'otherQualUrl' };
+const QUAL_URL_KEYS: Record<string, string> = {
+  FOOD_LICENSE: 'foodLicenseUrl',
+  SMALL_CATERING: 'smallCateringUrl',
+  BRANCH_LICENSE: 'branchLicenseUrl',
+  OTHER_QUAL: 'otherQualUrl',
+};
 
 /** A file of the demo upload by its id, as its served path ("" when unknown). */
 function uploadedPath(fileId: string): string {
@@ -475,7 +573,16 @@ function accountClose(s: AccountState, user: DemoAccount) {
 }
 
 function shopClose(sh: DemoShop) {
-  return { shopId: sh.id, shopName: sh.name, closeStatus: sh.closeStatus, closeDeadline: sh.closeDeadline, balanceHint: '闭店前请处理完未完成订单', coolingDays: 7, unfinishedOrders: sh.unfinishedOrders, withdrawable: '0.00' };
+  return {
+    shopId: sh.id,
+    shopName: sh.name,
+    closeStatus: sh.closeStatus,
+    closeDeadline: sh.closeDeadline,
+    balanceHint: '闭店前请处理完未完成订单',
+    coolingDays: 7,
+    unfinishedOrders: sh.unfinishedOrders,
+    withdrawable: '0.00',
+  };
 }
 
 const QR_SVG = (() => {
@@ -545,7 +652,17 @@ export const accountArea = defineArea<AccountState>({
       if (s.users.some((u) => u.phone === b.mobile)) return fail(c, '该手机号已开通商家账号，请直接登录');
       if (!s.applications.some((a) => a.phone === b.mobile && a.status === 'approved')) return fail(c, '该手机号没有审核通过的入驻申请');
       if (s.users.some((u) => u.account === acc)) return fail(c, '该账号已被使用');
-      const user = account({ userId: nextId(s, 'u-'), identityType: '2', role: 'MERCHANT_OWNER', name: b.mobile, phone: b.mobile, account: acc, merchantId: nextId(s, 'm'), shopIds: [], password: text(b.password) });
+      const user = account({
+        userId: nextId(s, 'u-'),
+        identityType: '2',
+        role: 'MERCHANT_OWNER',
+        name: b.mobile,
+        phone: b.mobile,
+        account: acc,
+        merchantId: nextId(s, 'm'),
+        shopIds: [],
+        password: text(b.password),
+      });
       s.users.push(user);
       return ok(c, { account: user.account, mobile: user.phone, initialized: 1 });
     });
@@ -685,7 +802,10 @@ export const accountArea = defineArea<AccountState>({
     api.get('/shops', (c) => {
       const s = state();
       const u = me(c, s)!;
-      return ok(c, s.shops.filter((sh) => u.shopIds.includes(sh.id)).map((sh) => shopRow(s, u, sh)));
+      return ok(
+        c,
+        s.shops.filter((sh) => u.shopIds.includes(sh.id)).map((sh) => shopRow(s, u, sh)),
+      );
     });
     api.put('/shops/current', async (c) => {
       const s = state();
@@ -814,10 +934,11 @@ export const accountArea = defineArea<AccountState>({
       const sh = shopOf(c);
       if (!sh) return fail(c, '门店不存在');
       const b = await bodyOf(c);
-      const changed = ['shopName', 'phone', 'intro', 'notice', 'address', 'logoUrl'].some((k) => {
-        const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo || sh.profile.logoUrl : text((sh as unknown as Record<string, unknown>)[k]);
-        return b[k] !== undefined && text(b[k]) !== now;
-      }) || (['images', 'qualifications', 'carousel'] as const).some((k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]));
+      const changed =
+        ['shopName', 'phone', 'intro', 'notice', 'address', 'logoUrl'].some((k) => {
+          const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo || sh.profile.logoUrl : text((sh as unknown as Record<string, unknown>)[k]);
+          return b[k] !== undefined && text(b[k]) !== now;
+        }) || (['images', 'qualifications', 'carousel'] as const).some((k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]));
       if (changed) sh.draft = { ...b };
       return ok(c, { changed: changed ? 1 : 0, auditStatus: changed ? 'pending' : 'approved' });
     });
@@ -852,7 +973,14 @@ export const accountArea = defineArea<AccountState>({
       return row;
     };
     const ownerOnly = (c: Context) => (me(c, state())?.identityType === '2' ? null : fail(c, '仅商家负责人可以管理员工'));
-    api.get('/shops/:shopId/staff', (c) => ok(c, state().staff.filter((r) => r.shopId === c.req.param('shopId')).map(staffOut)));
+    api.get('/shops/:shopId/staff', (c) =>
+      ok(
+        c,
+        state()
+          .staff.filter((r) => r.shopId === c.req.param('shopId'))
+          .map(staffOut),
+      ),
+    );
     api.post('/shops/:shopId/staff', async (c) => {
       const refused = ownerOnly(c);
       if (refused) return refused;
@@ -880,9 +1008,27 @@ export const accountArea = defineArea<AccountState>({
         loginName = 'staff' + id.replace(/\D/g, '');
         password = randomBytes(5).toString('hex');
       }
-      s.staff.push(staffRow(id, shopId, name, roleId === '1' ? 'MANAGER' : 'CLERK', roleId, loginName, mobile, { inviteStatus: mode === 'INVITE' ? 0 : 1, bindTime: mode === 'INVITE' ? '' : stamp(), createTime: stamp() }));
+      s.staff.push(
+        staffRow(id, shopId, name, roleId === '1' ? 'MANAGER' : 'CLERK', roleId, loginName, mobile, {
+          inviteStatus: mode === 'INVITE' ? 0 : 1,
+          bindTime: mode === 'INVITE' ? '' : stamp(),
+          createTime: stamp(),
+        }),
+      );
       if (loginName) {
-        s.users.push(account({ userId: 'u-' + id, identityType: '3', role: 'MERCHANT_STAFF', name, phone: mobile, account: loginName, merchantId: me(c, s)!.merchantId, shopIds: [shopId], password }));
+        s.users.push(
+          account({
+            userId: 'u-' + id,
+            identityType: '3',
+            role: 'MERCHANT_STAFF',
+            name,
+            phone: mobile,
+            account: loginName,
+            merchantId: me(c, s)!.merchantId,
+            shopIds: [shopId],
+            password,
+          }),
+        );
       }
       return ok(c, { staffId: id, account: loginName, initialPassword: mode === 'AUTO' ? password : '' });
     });
@@ -1008,7 +1154,10 @@ export const accountArea = defineArea<AccountState>({
   },
   general(api) {
     api.get('/app/version', (c) =>
-      ok(c, { forcibly: '0', android: { version: '100', versionName: '1.0.0', applicationid: 'com.orvanelumeto.merchant', remark: '当前已是演示版本', url: '/downloads/merchant-demo.apk' } }),
+      ok(c, {
+        forcibly: '0',
+        android: { version: '100', versionName: '1.0.0', applicationid: 'com.orvanelumeto.merchant', remark: '当前已是演示版本', url: '/downloads/merchant-demo.apk' },
+      }),
     );
   },
   demo(app, state) {

@@ -192,18 +192,144 @@ function seedShop(shopId: string): ShopMoney {
   }
   // this week's orders, not yet in a statement run
   settlements.unshift({
-    id: `${shopId}-B241`, status: '待结算', start: dayText(-6), end: dayText(0), orders: 41, locked: 1460.2, discount: 38, reward: 0, other: 0, finalAmount: 1460.2, enteredAt: '',
-    channelFee: '0.6%', channelFeeNote: '支付渠道按实付金额收取', regionFee: '0.00', appealed: 0, appealText: '',
+    id: `${shopId}-B241`,
+    status: '待结算',
+    start: dayText(-6),
+    end: dayText(0),
+    orders: 41,
+    locked: 1460.2,
+    discount: 38,
+    reward: 0,
+    other: 0,
+    finalAmount: 1460.2,
+    enteredAt: '',
+    channelFee: '0.6%',
+    channelFeeNote: '支付渠道按实付金额收取',
+    regionFee: '0.00',
+    appealed: 0,
+    appealText: '',
   });
   const invoices: Invoice[] = [
-    { id: '42', scene: 'order', orderNo: 'O20260301001', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-180), status: 'APPLIED', content: '上海某某科技有限公司', taxNo: '91310000MA1FL0XX1Q', email: 'finance@example.com', amount: '128.00', rejectReason: '', imageUrl: '', issuedAt: '', read: 0 },
-    { id: '43', scene: 'order', orderNo: 'O20260301002', subscriptionId: '', fulfillment: 'pickup', appliedAt: stamp(-900), status: 'APPROVED', content: '个人', taxNo: '', email: 'me@example.com', amount: '46.50', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
-    { id: '44', scene: 'order', orderNo: 'O20260228009', subscriptionId: '', fulfillment: 'dinein', appliedAt: stamp(-3000), status: 'ISSUED', content: '上海某某餐饮管理有限公司', taxNo: '91310101MA1AB2CD3E', email: 'tax@example.com', amount: '300.00', rejectReason: '', imageUrl: '/prod-api/api/merchant/public/finance/invoice.svg', issuedAt: stamp(-2000), read: 1 },
-    { id: '46', scene: 'order', orderNo: 'O20260227015', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-4000), status: 'CANCELLED', content: '上海某某贸易有限公司', taxNo: '91310115MA1GH7JK8L', email: 'buy@example.com', amount: '88.00', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
-    { id: '47', scene: 'order', orderNo: 'O20260226021', subscriptionId: '', fulfillment: 'pickup', appliedAt: stamp(-4500), status: 'REJECTED', content: '个人', taxNo: '', email: 'me2@example.com', amount: '35.00', rejectReason: '订单已全额退款', imageUrl: '', issuedAt: '', read: 1 },
+    {
+      id: '42',
+      scene: 'order',
+      orderNo: 'O20260301001',
+      subscriptionId: '',
+      fulfillment: 'delivery',
+      appliedAt: stamp(-180),
+      status: 'APPLIED',
+      content: '上海某某科技有限公司',
+      taxNo: '91310000MA1FL0XX1Q',
+      email: 'finance@example.com',
+      amount: '128.00',
+      rejectReason: '',
+      imageUrl: '',
+      issuedAt: '',
+      read: 0,
+    },
+    {
+      id: '43',
+      scene: 'order',
+      orderNo: 'O20260301002',
+      subscriptionId: '',
+      fulfillment: 'pickup',
+      appliedAt: stamp(-900),
+      status: 'APPROVED',
+      content: '个人',
+      taxNo: '',
+      email: 'me@example.com',
+      amount: '46.50',
+      rejectReason: '',
+      imageUrl: '',
+      issuedAt: '',
+      read: 1,
+    },
+    {
+      id: '44',
+      scene: 'order',
+      orderNo: 'O20260228009',
+      subscriptionId: '',
+      fulfillment: 'dinein',
+      appliedAt: stamp(-3000),
+      status: 'ISSUED',
+      content: '上海某某餐饮管理有限公司',
+      taxNo: '91310101MA1AB2CD3E',
+      email: 'tax@example.com',
+      amount: '300.00',
+      rejectReason: '',
+      imageUrl: '/prod-api/api/merchant/public/finance/invoice.svg',
+      issuedAt: stamp(-2000),
+      read: 1,
+    },
+    {
+      id: '46',
+      scene: 'order',
+      orderNo: 'O20260227015',
+      subscriptionId: '',
+      fulfillment: 'delivery',
+      appliedAt: stamp(-4000),
+      status: 'CANCELLED',
+      content: '上海某某贸易有限公司',
+      taxNo: '91310115MA1GH7JK8L',
+      email: 'buy@example.com',
+      amount: '88.00',
+      rejectReason: '',
+      imageUrl: '',
+      issuedAt: '',
+      read: 1,
+    },
+    {
+      id: '47',
+      scene: 'order',
+      orderNo: 'O20260226021',
+      subscriptionId: '',
+      fulfillment: 'pickup',
+      appliedAt: stamp(-4500),
+      status: 'REJECTED',
+      content: '个人',
+      taxNo: '',
+      email: 'me2@example.com',
+      amount: '35.00',
+      rejectReason: '订单已全额退款',
+      imageUrl: '',
+      issuedAt: '',
+      read: 1,
+    },
     // an old request the backend lost the id of: it lists, but cannot be opened
-    { id: '', scene: 'order', orderNo: 'O20260220003', subscriptionId: '', fulfillment: 'delivery', appliedAt: stamp(-8000), status: 'APPLIED', content: '', taxNo: '', email: '', amount: '', rejectReason: '', imageUrl: '', issuedAt: '', read: 1 },
-    { id: '45', scene: 'subscription', orderNo: '', subscriptionId: 'SUB1', fulfillment: '', appliedAt: stamp(-5000), status: 'REJECTED', content: '个人', taxNo: '', email: '', amount: '699.00', rejectReason: '抬头与付款方不一致', imageUrl: '', issuedAt: '', read: 0 },
+    {
+      id: '',
+      scene: 'order',
+      orderNo: 'O20260220003',
+      subscriptionId: '',
+      fulfillment: 'delivery',
+      appliedAt: stamp(-8000),
+      status: 'APPLIED',
+      content: '',
+      taxNo: '',
+      email: '',
+      amount: '',
+      rejectReason: '',
+      imageUrl: '',
+      issuedAt: '',
+      read: 1,
+    },
+    {
+      id: '45',
+      scene: 'subscription',
+      orderNo: '',
+      subscriptionId: 'SUB1',
+      fulfillment: '',
+      appliedAt: stamp(-5000),
+      status: 'REJECTED',
+      content: '个人',
+      taxNo: '',
+      email: '',
+      amount: '699.00',
+      rejectReason: '抬头与付款方不一致',
+      imageUrl: '',
+      issuedAt: '',
+      read: 0,
+    },
   ];
   return {
     cash: 1268880,
@@ -253,7 +379,19 @@ function seedAccount(shopId: string): Record<string, unknown> {
 function seedOpenForm(shopId: string): Record<string, string> {
   if (shopId === 's2') {
     // a draft with a blank licence name and a registered city without districts
-    return { regName: '', regProvId: '440000', regProvName: '', regAreaId: '441900', regAreaName: '', regDistrictId: '441900', regDistrictName: '', bankProvId: '330000', bankProvName: '浙江省', bankAreaId: '330100', bankAreaName: '杭州市' };
+    return {
+      regName: '',
+      regProvId: '440000',
+      regProvName: '',
+      regAreaId: '441900',
+      regAreaName: '',
+      regDistrictId: '441900',
+      regDistrictName: '',
+      bankProvId: '330000',
+      bankProvName: '浙江省',
+      bankAreaId: '330100',
+      bankAreaName: '杭州市',
+    };
   }
   return {
     regName: BANK_ACCOUNT.regName,
@@ -282,11 +420,31 @@ function seedWithdrawals(shopId: string): Withdrawal[] {
   for (let i = 0; i < 56; i++) {
     const day = `${ym}-${p(1 + (i % days))}`;
     const at = `${day} ${p(9 + (i % 10))}:${p((i * 7) % 60)}:00`;
-    out.push({ id: `${shopId}-W0${String(i + 1).padStart(3, '0')}`, amount: 10000 + i * 100, fee: 0, d0Fee: 0, applyD0: false, status: '已到账', appliedAt: at, arrivedAt: `${day} 20:00:00`, reason: '', token: `seed-m${i}` });
+    out.push({
+      id: `${shopId}-W0${String(i + 1).padStart(3, '0')}`,
+      amount: 10000 + i * 100,
+      fee: 0,
+      d0Fee: 0,
+      applyD0: false,
+      status: '已到账',
+      appliedAt: at,
+      arrivedAt: `${day} 20:00:00`,
+      reason: '',
+      token: `seed-m${i}`,
+    });
   }
   out.sort((a, b) => (a.appliedAt < b.appliedAt ? -1 : 1));
   const w = (no: number, cents: number, d0: boolean, status: string, applied: string, arrived = '', reason = ''): Withdrawal => ({
-    id: `${shopId}-W${no}`, amount: cents, fee: 0, d0Fee: d0 ? d0FeeOf(cents, true) : 0, applyD0: d0, status, appliedAt: applied, arrivedAt: arrived, reason, token: `seed-${no}`,
+    id: `${shopId}-W${no}`,
+    amount: cents,
+    fee: 0,
+    d0Fee: d0 ? d0FeeOf(cents, true) : 0,
+    applyD0: d0,
+    status,
+    appliedAt: applied,
+    arrivedAt: arrived,
+    reason,
+    token: `seed-${no}`,
   });
   out.push(
     w(1001, 200000, false, '已到账', `${dayText(-5)} 10:12:00`, `${dayText(-4)} 09:30:00`),
@@ -408,7 +566,8 @@ const invoiceView = (i: Invoice) => ({ ...i, invoiceNo: i.id ? 'INV' + i.id : ''
 const findInvoice = (m: ShopMoney, key: string) => m.invoices.find((i) => i.id !== '' && (i.id === key || 'INV' + i.id === key));
 const orderInvoice = (m: ShopMoney, orderNo: string) => m.invoices.find((i) => i.scene === 'order' && i.orderNo === orderNo);
 
-const INVOICE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#fff" stroke="#c33"/><text x="150" y="95" font-size="20" text-anchor="middle" fill="#c33">电子发票（演示）</text></svg>';
+const INVOICE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#fff" stroke="#c33"/><text x="150" y="95" font-size="20" text-anchor="middle" fill="#c33">电子发票（演示）</text></svg>';
 
 export const financeArea = defineArea<State>({
   name: 'finance',
@@ -430,7 +589,10 @@ export const financeArea = defineArea<State>({
 
     api.get('/shops/:shopId/wallet/settlements', (c) => {
       const status = c.req.query('status');
-      return ok(c, money(state, c).settlements.filter((s) => !status || s.status === status));
+      return ok(
+        c,
+        money(state, c).settlements.filter((s) => !status || s.status === status),
+      );
     });
     api.get('/shops/:shopId/wallet/settlements/:batchId', (c) => {
       const s = money(state, c).settlements.find((x) => x.id === c.req.param('batchId'));
@@ -492,7 +654,13 @@ export const financeArea = defineArea<State>({
       if (amount > m.cash) return fail(c, '超出可提现金额');
       const d0 = body.applyD0 === true;
       const d0Fee = d0FeeOf(amount, d0);
-      return ok(c, { channelFee: '0.00', d0Fee: text2(d0Fee), feeTotal: text2(d0Fee), arrivalAmount: text2(amount - d0Fee), arrivalTime: d0 ? '预计 2 小时内到账' : '预计下一个工作日到账' });
+      return ok(c, {
+        channelFee: '0.00',
+        d0Fee: text2(d0Fee),
+        feeTotal: text2(d0Fee),
+        arrivalAmount: text2(amount - d0Fee),
+        arrivalTime: d0 ? '预计 2 小时内到账' : '预计下一个工作日到账',
+      });
     });
     api.post('/shops/:shopId/withdrawals', async (c) => {
       if (!isOwner(c)) return fail(c, '仅商家负责人可提现');
@@ -507,12 +675,36 @@ export const financeArea = defineArea<State>({
       if (!(amount > 0)) return fail(c, '请输入提现金额');
       if (amount > m.cash) return fail(c, '超出可提现金额');
       const d0 = body.applyD0 === true;
-      const w: Withdrawal = { id: `${c.req.param('shopId')}-W${m.nextNo++}`, amount, fee: 0, d0Fee: d0FeeOf(amount, d0), applyD0: d0, status: '打款处理中', appliedAt: stamp(), arrivedAt: '', reason: '', token };
+      const w: Withdrawal = {
+        id: `${c.req.param('shopId')}-W${m.nextNo++}`,
+        amount,
+        fee: 0,
+        d0Fee: d0FeeOf(amount, d0),
+        applyD0: d0,
+        status: '打款处理中',
+        appliedAt: stamp(),
+        arrivedAt: '',
+        reason: '',
+        token,
+      };
       m.cash -= amount;
       m.withdrawals.push(w);
       m.byToken.set(token, w);
       const date = dayText();
-      m.events.unshift({ id: w.id, date, time: w.appliedAt, type: '5', cat: 'withdrawal', title: '提现锁定', amount: -yuan(amount), status: '处理中', tone: 'warning', order: '', confirmTime: '', ref: w.id });
+      m.events.unshift({
+        id: w.id,
+        date,
+        time: w.appliedAt,
+        type: '5',
+        cat: 'withdrawal',
+        title: '提现锁定',
+        amount: -yuan(amount),
+        status: '处理中',
+        tone: 'warning',
+        order: '',
+        confirmTime: '',
+        ref: w.id,
+      });
       return ok(c, withdrawalView(w, m.account));
     });
     api.get('/shops/:shopId/withdrawals', (c) => {

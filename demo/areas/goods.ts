@@ -24,7 +24,14 @@ export interface GoodsState {
   platformCategories: Array<{ id: string; parentId: string; name: string; sort: number }>;
 }
 
-const option = (name: string, priceDelta: string, stockSale: number | string, weightG: number | string = '', addonId = '') => ({ name, priceDelta, stockSale, weightG, packFee: '', addonId });
+const option = (name: string, priceDelta: string, stockSale: number | string, weightG: number | string = '', addonId = '') => ({
+  name,
+  priceDelta,
+  stockSale,
+  weightG,
+  packFee: '',
+  addonId,
+});
 
 function solo(id: string, categoryId: string, name: string, price: string, extra: Doc = {}): Doc {
   return {
@@ -74,11 +81,23 @@ function seedMenu(shopId: string): ShopMenu {
     { categoryId: `${shopId}-c4`, name: '套餐', mustOrder: 0, enabled: 1, sortNo: 3 },
   ];
   const goods: Doc[] = [
-    solo(p(1), `${shopId}-c1`, '米饭', '2', { specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] }], makeApply: '其他商品', makeSources: [], makeProcess: [], prepDish: '' }),
+    solo(p(1), `${shopId}-c1`, '米饭', '2', {
+      specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] }],
+      makeApply: '其他商品',
+      makeSources: [],
+      makeProcess: [],
+      prepDish: '',
+    }),
     solo(p(2), `${shopId}-c2`, '招牌鸡腿饭', '22', { showOnCard: 1, recommend: 1 }),
     solo(p(3), `${shopId}-c2`, '红烧牛肉饭', '26', { prepOverride: 1, prepMinutes: '25' }),
     solo(p(4), `${shopId}-c2`, '番茄炒蛋饭', '16', { manualSold: 1, saleStatus: 'SOLD_OUT' }),
-    solo(p(5), `${shopId}-c3`, '柠檬茶', '8', { makeApply: '其他商品', makeSources: [], makeProcess: [], prepDish: '', specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)] }] }),
+    solo(p(5), `${shopId}-c3`, '柠檬茶', '8', {
+      makeApply: '其他商品',
+      makeSources: [],
+      makeProcess: [],
+      prepDish: '',
+      specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)] }],
+    }),
     solo(p(6), `${shopId}-c3`, '酸梅汤', '6', { saleStatus: 'OFF', packageOnly: 1 }),
     solo(p(7), `${shopId}-c2`, '新品咖喱饭', '24', { saleStatus: 'DRAFT', auditStatus: '' }),
     {
@@ -138,8 +157,31 @@ function seedMenu(shopId: string): ShopMenu {
     sign: { enabled: true, title: '本店招牌', productIds: [p(2)] },
     banner: { enabled: false, title: '新品上市', imageUrls: [] },
     blinds: [
-      { id: `${shopId}-b1`, name: '惊喜饭盒', desc: '随机一款招牌饭', status: 'on', price: '15', weight: 400, stock: 10, imageFull: '', combo: [{ goodsId: p(2), name: '招牌鸡腿饭', spec: '标准份', price: '22', stock: 30, qty: 1 }, { goodsId: p(3), name: '红烧牛肉饭', spec: '标准份', price: '26', stock: 30, qty: 1 }] },
-      { id: `${shopId}-b2`, name: '饮品盲盒', desc: '', status: 'draft', price: '5', weight: '', stock: 0, imageFull: '', combo: [{ goodsId: p(5), name: '柠檬茶', spec: '中杯', price: '8', stock: 40, qty: 1 }] },
+      {
+        id: `${shopId}-b1`,
+        name: '惊喜饭盒',
+        desc: '随机一款招牌饭',
+        status: 'on',
+        price: '15',
+        weight: 400,
+        stock: 10,
+        imageFull: '',
+        combo: [
+          { goodsId: p(2), name: '招牌鸡腿饭', spec: '标准份', price: '22', stock: 30, qty: 1 },
+          { goodsId: p(3), name: '红烧牛肉饭', spec: '标准份', price: '26', stock: 30, qty: 1 },
+        ],
+      },
+      {
+        id: `${shopId}-b2`,
+        name: '饮品盲盒',
+        desc: '',
+        status: 'draft',
+        price: '5',
+        weight: '',
+        stock: 0,
+        imageFull: '',
+        combo: [{ goodsId: p(5), name: '柠檬茶', spec: '中杯', price: '8', stock: 40, qty: 1 }],
+      },
     ],
     seq: 100,
   };
@@ -152,9 +194,34 @@ function seedMenu(shopId: string): ShopMenu {
 }
 
 const TEMPLATES: GoodsState['templates'] = [
-  { packId: 'pk1', name: '快餐简餐', sortNo: 0, groups: [{ templateId: 't1', name: '必点', sortNo: 0 }, { templateId: 't2', name: '招牌饭', sortNo: 1 }, { templateId: 't3', name: '小吃', sortNo: 2 }] },
-  { packId: 'pk2', name: '饮品甜点', sortNo: 1, groups: [{ templateId: 't4', name: '饮品', sortNo: 0 }, { templateId: 't5', name: '甜点', sortNo: 1 }] },
-  { packId: 'pk3', name: '招牌套餐', sortNo: 2, groups: [{ templateId: 't6', name: '招牌饭', sortNo: 0 }, { templateId: 't7', name: '套餐', sortNo: 1 }] },
+  {
+    packId: 'pk1',
+    name: '快餐简餐',
+    sortNo: 0,
+    groups: [
+      { templateId: 't1', name: '必点', sortNo: 0 },
+      { templateId: 't2', name: '招牌饭', sortNo: 1 },
+      { templateId: 't3', name: '小吃', sortNo: 2 },
+    ],
+  },
+  {
+    packId: 'pk2',
+    name: '饮品甜点',
+    sortNo: 1,
+    groups: [
+      { templateId: 't4', name: '饮品', sortNo: 0 },
+      { templateId: 't5', name: '甜点', sortNo: 1 },
+    ],
+  },
+  {
+    packId: 'pk3',
+    name: '招牌套餐',
+    sortNo: 2,
+    groups: [
+      { templateId: 't6', name: '招牌饭', sortNo: 0 },
+      { templateId: 't7', name: '套餐', sortNo: 1 },
+    ],
+  },
 ];
 
 const PLATFORM_CATEGORIES: GoodsState['platformCategories'] = [
@@ -187,7 +254,17 @@ function orderedGoods(menu: ShopMenu): Doc[] {
 
 /** Blind boxes show in the goods list as kind "blind". */
 function blindRow(b: Doc): Doc {
-  return { id: b.id, kind: 'blind', name: b.name, saleStatus: b.status === 'on' ? 'ON' : b.status === 'sold' ? 'SOLD_OUT' : 'OFF', basePrice: b.price, stockSale: b.stock, mainImage: b.imageFull, categoryId: '', manualSold: b.status === 'sold' ? 1 : 0 };
+  return {
+    id: b.id,
+    kind: 'blind',
+    name: b.name,
+    saleStatus: b.status === 'on' ? 'ON' : b.status === 'sold' ? 'SOLD_OUT' : 'OFF',
+    basePrice: b.price,
+    stockSale: b.stock,
+    mainImage: b.imageFull,
+    categoryId: '',
+    manualSold: b.status === 'sold' ? 1 : 0,
+  };
 }
 
 /** What the backend keeps of a saved goods body; it refuses what it would refuse. */
@@ -197,7 +274,14 @@ function checkGoods(body: Doc, menu: ShopMenu): string {
   if (!menu.categories.some((c) => c.categoryId === body.menuCategoryId)) return '请选择商品分组';
   if (!['solo', 'fixed', 'choice'].includes(text(body.kind))) return '商品类型不正确';
   if (body.kind !== 'solo' && (!Array.isArray(body.parts) || body.parts.length === 0)) return '请选择套餐商品';
-  if (body.kind === 'solo' && !(Array.isArray(body.specGroups) && body.specGroups.some((g) => (g as Doc).groupKind === 'SPEC' && Array.isArray((g as Doc).options) && ((g as Doc).options as unknown[]).length > 0))) return '请至少添加一个规格';
+  if (
+    body.kind === 'solo' &&
+    !(
+      Array.isArray(body.specGroups) &&
+      body.specGroups.some((g) => (g as Doc).groupKind === 'SPEC' && Array.isArray((g as Doc).options) && ((g as Doc).options as unknown[]).length > 0)
+    )
+  )
+    return '请至少添加一个规格';
   return '';
 }
 
@@ -349,7 +433,10 @@ export const goodsArea = defineArea({
     });
     api.get('/shops/:shopId/goods/:goodsId/label', (c) => {
       if (!goodsOf(c)) return fail(c, '商品不存在');
-      return ok(c, menuOf(c).labels[text(c.req.param('goodsId'))] ?? { enabled: false, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true });
+      return ok(
+        c,
+        menuOf(c).labels[text(c.req.param('goodsId'))] ?? { enabled: false, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true },
+      );
     });
     api.put('/shops/:shopId/goods/:goodsId/label', async (c) => {
       if (!goodsOf(c)) return fail(c, '商品不存在');
@@ -378,7 +465,12 @@ export const goodsArea = defineArea({
       return ok(c);
     });
 
-    api.get('/shops/:shopId/categories', (c) => ok(c, [...menuOf(c).categories].sort((a, b) => Number(a.sortNo) - Number(b.sortNo))));
+    api.get('/shops/:shopId/categories', (c) =>
+      ok(
+        c,
+        [...menuOf(c).categories].sort((a, b) => Number(a.sortNo) - Number(b.sortNo)),
+      ),
+    );
     api.post('/shops/:shopId/categories/batch', async (c) => {
       const menu = menuOf(c);
       const b = await bodyOf(c);
@@ -399,7 +491,11 @@ export const goodsArea = defineArea({
       const b = await bodyOf(c);
       const pack = state().templates.find((p) => p.packId === text(b.packId));
       const ids = Array.isArray(b.templateIds) ? b.templateIds.map(text) : [];
-      const chosen = pack ? pack.groups : state().templates.flatMap((p) => p.groups).filter((t) => ids.includes(t.templateId));
+      const chosen = pack
+        ? pack.groups
+        : state()
+            .templates.flatMap((p) => p.groups)
+            .filter((t) => ids.includes(t.templateId));
       if (chosen.length === 0) return fail(c, '请选择分组模板');
       const skippedNames: string[] = [];
       let createdCount = 0;
@@ -485,7 +581,12 @@ export const goodsArea = defineArea({
         return { goodsId: text(x.goodsId), name: text(g?.name), spec: text(x.spec), price: text(g?.basePrice), stock: g?.stockSale ?? 0, qty: Number(x.qty) };
       }),
     });
-    api.get('/shops/:shopId/blinds', (c) => ok(c, menuOf(c).blinds.map((b) => ({ ...b, combo: undefined }))));
+    api.get('/shops/:shopId/blinds', (c) =>
+      ok(
+        c,
+        menuOf(c).blinds.map((b) => ({ ...b, combo: undefined })),
+      ),
+    );
     api.post('/shops/:shopId/blinds', async (c) => {
       const menu = menuOf(c);
       const b = await bodyOf(c);

@@ -47,7 +47,10 @@ describe('demo home backend, through the API client', () => {
   });
 
   it('keeps the saved notice switches and takes a service confirmation once', async () => {
-    await homeApi.saveShopNoticePrefs('s1', [{ switchCode: 'CHAT', enabled: 0 }, { switchCode: 'PARTNER', enabled: 1 }]);
+    await homeApi.saveShopNoticePrefs('s1', [
+      { switchCode: 'CHAT', enabled: 0 },
+      { switchCode: 'PARTNER', enabled: 1 },
+    ]);
     const prefs = (await homeApi.shopNoticePrefs('s1')).data as Array<{ switchCode: string; enabled: number }>;
     expect(prefs.find((p) => p.switchCode === 'CHAT')?.enabled).toBe(0);
     expect(prefs.find((p) => p.switchCode === 'PARTNER')?.enabled).toBe(1);

@@ -122,7 +122,9 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
         { role: 'platform', name: '平台客服', time: stamp(-60 * 4), text: '已收到，请确认打印机联网后重启一次。', images: [] },
       ]),
       t(`${shopId}02`, '结算金额与账单不一致', 'PENDING', 60 * 26, [], { orderNo: byStage('done'), createdAt: '' }),
-      t(`${shopId}03`, '申请修改门店电话', 'DONE', 60 * 72, [{ role: 'platform', name: '平台客服', time: stamp(-60 * 70), text: '已为您修改。', images: [] }], { closeReason: '问题已解决' }),
+      t(`${shopId}03`, '申请修改门店电话', 'DONE', 60 * 72, [{ role: 'platform', name: '平台客服', time: stamp(-60 * 70), text: '已为您修改。', images: [] }], {
+        closeReason: '问题已解决',
+      }),
       t(`${shopId}04`, '顾客投诉配送慢', 'PENDING', 60 * 30, [], { type: 'complaint' }),
     ],
     asks: [
@@ -206,8 +208,28 @@ function startNewOrderTimer(server: Server, state: () => HomeState): void {
 const CLOSED_STAGES = ['done', 'cancelled', 'rejected'];
 
 function session(shopId: string, kind: string, peer: string, orderNo = '', stage = '') {
-  if (kind === 'PLATFORM_CS') return { sessionId: `cs-${shopId}`, sessionKind: 'PLATFORM_CS', title: '平台客服', orderNo: '', peerKind: 'PLATFORM', targetType: 'PRIVATE', targetId: PEERS.support, canSend: 1 };
-  if (kind === 'ADVISOR') return { sessionId: `sp-${shopId}`, sessionKind: 'SERVICE_PROVIDER', title: '服务商顾问', orderNo: '', peerKind: 'ADVISOR', targetType: 'PRIVATE', targetId: PEERS.advisor, canSend: 1 };
+  if (kind === 'PLATFORM_CS')
+    return {
+      sessionId: `cs-${shopId}`,
+      sessionKind: 'PLATFORM_CS',
+      title: '平台客服',
+      orderNo: '',
+      peerKind: 'PLATFORM',
+      targetType: 'PRIVATE',
+      targetId: PEERS.support,
+      canSend: 1,
+    };
+  if (kind === 'ADVISOR')
+    return {
+      sessionId: `sp-${shopId}`,
+      sessionKind: 'SERVICE_PROVIDER',
+      title: '服务商顾问',
+      orderNo: '',
+      peerKind: 'ADVISOR',
+      targetType: 'PRIVATE',
+      targetId: PEERS.advisor,
+      canSend: 1,
+    };
   const rider = peer === 'rider';
   return {
     sessionId: `${rider ? 'or' : 'ou'}-${shopId}-${orderNo}`,
@@ -272,7 +294,10 @@ export const homeArea = defineArea<HomeState>({
     api.get('/shops/:shopId/msg-prefs', (c) => {
       const shop = shopOf(c, state());
       if (!shop) return fail(c, '门店不存在');
-      return ok(c, CATEGORIES.map((code) => ({ switchCode: code, enabled: shop.prefs[code] ?? 1 })));
+      return ok(
+        c,
+        CATEGORIES.map((code) => ({ switchCode: code, enabled: shop.prefs[code] ?? 1 })),
+      );
     });
     api.put('/shops/:shopId/msg-prefs', async (c) => {
       const shop = shopOf(c, state());
@@ -364,7 +389,13 @@ export const homeArea = defineArea<HomeState>({
       const shop = shopOf(c, state());
       if (!shop) return fail(c, '门店不存在');
       const related = shop.service.providerName !== '';
-      return ok(c, { related: related ? 1 : 0, providerName: shop.service.providerName, serviceStatus: shop.service.status, contactAuthorized: related ? 1 : 0, contactPhone: related ? '0571-88886666' : '' });
+      return ok(c, {
+        related: related ? 1 : 0,
+        providerName: shop.service.providerName,
+        serviceStatus: shop.service.status,
+        contactAuthorized: related ? 1 : 0,
+        contactPhone: related ? '0571-88886666' : '',
+      });
     });
     api.get('/shops/:shopId/support/asks', (c) => {
       const shop = shopOf(c, state());
@@ -399,7 +430,10 @@ export const homeArea = defineArea<HomeState>({
         session(shopId, 'PLATFORM_CS', ''),
         session(shopId, 'ADVISOR', ''),
         ...orders.slice(0, 3).map((o) => session(shopId, 'ORDER', 'user', o.orderNo, o.stage)),
-        ...orders.filter((o) => o.rider && o.rider !== '待接单').slice(0, 2).map((o) => session(shopId, 'ORDER', 'rider', o.orderNo, o.stage)),
+        ...orders
+          .filter((o) => o.rider && o.rider !== '待接单')
+          .slice(0, 2)
+          .map((o) => session(shopId, 'ORDER', 'rider', o.orderNo, o.stage)),
       ];
       return paged(c, rows, c.req.query('pageNum'), c.req.query('pageSize'));
     });

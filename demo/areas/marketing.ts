@@ -98,15 +98,38 @@ function seedShop(shopId: string): ShopMarketing {
   const g = (n: number) => `${shopId}-g${n}`;
   return {
     activities: [
-      activity(`${shopId}-a1`, 'fullcut', '午市满减', 'run', { tiers: [{ full: '30', cut: '5' }, { full: '50', cut: '10' }], limitText: '每单 1 次' }),
+      activity(`${shopId}-a1`, 'fullcut', '午市满减', 'run', {
+        tiers: [
+          { full: '30', cut: '5' },
+          { full: '50', cut: '10' },
+        ],
+        limitText: '每单 1 次',
+      }),
       activity(`${shopId}-a2`, 'fullcut', '周末满减', 'draft', { tiers: [{ full: '40', cut: '8' }] }),
       activity(`${shopId}-a3`, 'newcust', '新客立减', 'pause', { fields: { amount: '3', who: '本店无已完成订单', goods: '仅普通单品', times: '1' } }),
-      activity(`${shopId}-a4`, 'flash', '限时特价', 'soon', { start: dayText(2) + ' 11:00', fields: { items: [{ goodsId: g(2), goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '14:00' }], stock: '按商品库存' }, goods: [g(2)] }),
-      activity(`${shopId}-a5`, 'gift', '满赠饮品', 'end', { fields: { threshold: '40', reward: '柠檬茶', rewardKind: 'goods', rewardId: g(5), times: '每单 1 次' }, limitText: '每单 1 次' }),
+      activity(`${shopId}-a4`, 'flash', '限时特价', 'soon', {
+        start: dayText(2) + ' 11:00',
+        fields: { items: [{ goodsId: g(2), goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '14:00' }], stock: '按商品库存' },
+        goods: [g(2)],
+      }),
+      activity(`${shopId}-a5`, 'gift', '满赠饮品', 'end', {
+        fields: { threshold: '40', reward: '柠檬茶', rewardKind: 'goods', rewardId: g(5), times: '每单 1 次' },
+        limitText: '每单 1 次',
+      }),
     ],
     coupons: [
       coupon(`${shopId}-cp1`, '满30减5'),
-      coupon(`${shopId}-cp2`, '全场9折', { money: 'rate', off: '9', formKind: 'none', threshold: '', status: 'soon', claimText: `${dayText(3)} 00:00至${dayText(33)} 23:59`, issued: 0, verified: 0, records: [] }),
+      coupon(`${shopId}-cp2`, '全场9折', {
+        money: 'rate',
+        off: '9',
+        formKind: 'none',
+        threshold: '',
+        status: 'soon',
+        claimText: `${dayText(3)} 00:00至${dayText(33)} 23:59`,
+        issued: 0,
+        verified: 0,
+        records: [],
+      }),
       coupon(`${shopId}-cp3`, '感谢券', { kind: 'thanks', status: 'stop', off: '3', threshold: '20' }),
     ],
     codes: { [`${shopId.toUpperCase()}888001`]: { couponId: `${shopId}-cp1`, used: false }, [`${shopId.toUpperCase()}888002`]: { couponId: `${shopId}-cp1`, used: true } },
@@ -125,17 +148,172 @@ function seedShop(shopId: string): ShopMarketing {
       { ...member('mb5', '赵六', '135****3333', true, 4, '120.00'), balance: '30.00', principal: '', gift: '10.00' },
     ],
     updates: [
-      { id: `${shopId}-u1`, status: 'published', tag: '新品', title: '咖喱饭上新', body: '本周新品咖喱饭，欢迎品尝。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: '', version: 1, createdAt: stamp(-4000), updatedAt: stamp(-4000), publishedAt: stamp(-3000), exposure: 320, viewCount: 88, clickCount: 12, logs: [{ time: stamp(-3000), text: '审核通过，已发布' }] },
-      { id: `${shopId}-u2`, status: 'reviewing', tag: '优惠', title: '满30减5', body: '到店出示即可使用。', images: [], productId: '', productName: '', productPrice: '', couponId: `${shopId}-cp1`, couponName: '满30减5', reason: '', sourceId: '', version: 1, createdAt: stamp(-200), updatedAt: stamp(-200), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-200), text: '已提交审核' }] },
-      { id: `${shopId}-u3`, status: 'rejected', tag: '活动', title: '开业酬宾', body: '全场五折！', images: [], productId: '', productName: '', productPrice: '', couponId: '', couponName: '', reason: '内容含夸大宣传', sourceId: '', version: 1, createdAt: stamp(-900), updatedAt: stamp(-800), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-800), text: '审核未通过：内容含夸大宣传' }] },
-      { id: `${shopId}-u4`, status: 'draft', tag: '', title: '夏日饮品', body: '', images: [], productId: '', productName: '', productPrice: '', couponId: '', couponName: '', reason: '', sourceId: '', version: 1, createdAt: stamp(-60), updatedAt: stamp(-60), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [] },
+      {
+        id: `${shopId}-u1`,
+        status: 'published',
+        tag: '新品',
+        title: '咖喱饭上新',
+        body: '本周新品咖喱饭，欢迎品尝。',
+        images: [],
+        productId: g(7),
+        productName: '新品咖喱饭',
+        productPrice: '24',
+        couponId: '',
+        couponName: '',
+        reason: '',
+        sourceId: '',
+        version: 1,
+        createdAt: stamp(-4000),
+        updatedAt: stamp(-4000),
+        publishedAt: stamp(-3000),
+        exposure: 320,
+        viewCount: 88,
+        clickCount: 12,
+        logs: [{ time: stamp(-3000), text: '审核通过，已发布' }],
+      },
+      {
+        id: `${shopId}-u2`,
+        status: 'reviewing',
+        tag: '优惠',
+        title: '满30减5',
+        body: '到店出示即可使用。',
+        images: [],
+        productId: '',
+        productName: '',
+        productPrice: '',
+        couponId: `${shopId}-cp1`,
+        couponName: '满30减5',
+        reason: '',
+        sourceId: '',
+        version: 1,
+        createdAt: stamp(-200),
+        updatedAt: stamp(-200),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(-200), text: '已提交审核' }],
+      },
+      {
+        id: `${shopId}-u3`,
+        status: 'rejected',
+        tag: '活动',
+        title: '开业酬宾',
+        body: '全场五折！',
+        images: [],
+        productId: '',
+        productName: '',
+        productPrice: '',
+        couponId: '',
+        couponName: '',
+        reason: '内容含夸大宣传',
+        sourceId: '',
+        version: 1,
+        createdAt: stamp(-900),
+        updatedAt: stamp(-800),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(-800), text: '审核未通过：内容含夸大宣传' }],
+      },
+      {
+        id: `${shopId}-u4`,
+        status: 'draft',
+        tag: '',
+        title: '夏日饮品',
+        body: '',
+        images: [],
+        productId: '',
+        productName: '',
+        productPrice: '',
+        couponId: '',
+        couponName: '',
+        reason: '',
+        sourceId: '',
+        version: 1,
+        createdAt: stamp(-60),
+        updatedAt: stamp(-60),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [],
+      },
       // newer versions of the published u1: one under review wins over the drafts
-      { id: `${shopId}-u5`, status: 'draft', tag: '新品', title: '咖喱饭上新（加辣版）', body: '本周新品咖喱饭，可选加辣。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 2, createdAt: stamp(-50), updatedAt: stamp(-50), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-50), text: '创建修改版本' }] },
-      { id: `${shopId}-u6`, status: 'reviewing', tag: '新品', title: '咖喱饭上新（套餐）', body: '咖喱饭配饮品套餐。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 3, createdAt: stamp(-40), updatedAt: stamp(-40), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-40), text: '已提交审核' }] },
-      { id: `${shopId}-u7`, status: 'draft', tag: '新品', title: '咖喱饭上新（周末）', body: '周末限定。', images: [], productId: g(7), productName: '新品咖喱饭', productPrice: '24', couponId: '', couponName: '', reason: '', sourceId: `${shopId}-u1`, version: 4, createdAt: stamp(-30), updatedAt: stamp(-30), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(-30), text: '创建修改版本' }] },
+      {
+        id: `${shopId}-u5`,
+        status: 'draft',
+        tag: '新品',
+        title: '咖喱饭上新（加辣版）',
+        body: '本周新品咖喱饭，可选加辣。',
+        images: [],
+        productId: g(7),
+        productName: '新品咖喱饭',
+        productPrice: '24',
+        couponId: '',
+        couponName: '',
+        reason: '',
+        sourceId: `${shopId}-u1`,
+        version: 2,
+        createdAt: stamp(-50),
+        updatedAt: stamp(-50),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(-50), text: '创建修改版本' }],
+      },
+      {
+        id: `${shopId}-u6`,
+        status: 'reviewing',
+        tag: '新品',
+        title: '咖喱饭上新（套餐）',
+        body: '咖喱饭配饮品套餐。',
+        images: [],
+        productId: g(7),
+        productName: '新品咖喱饭',
+        productPrice: '24',
+        couponId: '',
+        couponName: '',
+        reason: '',
+        sourceId: `${shopId}-u1`,
+        version: 3,
+        createdAt: stamp(-40),
+        updatedAt: stamp(-40),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(-40), text: '已提交审核' }],
+      },
+      {
+        id: `${shopId}-u7`,
+        status: 'draft',
+        tag: '新品',
+        title: '咖喱饭上新（周末）',
+        body: '周末限定。',
+        images: [],
+        productId: g(7),
+        productName: '新品咖喱饭',
+        productPrice: '24',
+        couponId: '',
+        couponName: '',
+        reason: '',
+        sourceId: `${shopId}-u1`,
+        version: 4,
+        createdAt: stamp(-30),
+        updatedAt: stamp(-30),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(-30), text: '创建修改版本' }],
+      },
     ],
     // 滨江店's approved link no longer works
-    douyin: shopId === 's2' ? { link: 'https://www.douyin.com/user/lumeto-binjiang', status: 'approved', invalid: 1, reason: '' } : { link: '', status: '', invalid: 0, reason: '' },
+    douyin:
+      shopId === 's2' ? { link: 'https://www.douyin.com/user/lumeto-binjiang', status: 'approved', invalid: 1, reason: '' } : { link: '', status: '', invalid: 0, reason: '' },
     ads: [],
     seq: 100,
   };
@@ -150,7 +328,15 @@ const isTrue = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 function giftRow(c: Doc): Doc {
   const off = c.money === 'rate' ? `${text(c.off)}折` : `¥${text(c.off)}`;
-  return { id: c.id, name: c.name, off, rule: c.formKind === 'none' ? '无门槛' : `满${text(c.threshold)}可用`, scope: c.goodsAll ? '全部商品' : '部分商品', until: text(c.validText), enabled: c.status === 'run' ? 1 : 0 };
+  return {
+    id: c.id,
+    name: c.name,
+    off,
+    rule: c.formKind === 'none' ? '无门槛' : `满${text(c.threshold)}可用`,
+    scope: c.goodsAll ? '全部商品' : '部分商品',
+    until: text(c.validText),
+    enabled: c.status === 'run' ? 1 : 0,
+  };
 }
 
 /** What the backend refuses in a coupon body. */
@@ -180,7 +366,10 @@ export const marketingArea = defineArea({
     });
     api.get('/shops/:shopId/marketing/activities/running-exists', (c) => {
       const tool = c.req.query('tool') ?? '';
-      return ok(c, shopOf(c).activities.some((a) => a.tool === tool && a.status === 'run'));
+      return ok(
+        c,
+        shopOf(c).activities.some((a) => a.tool === tool && a.status === 'run'),
+      );
     });
     const saveActivity = (publish: boolean) => async (c: Context) => {
       const s = shopOf(c);
@@ -276,7 +465,9 @@ export const marketingArea = defineArea({
       const s = shopOf(c);
       const x = couponOf(c);
       if (!x) return fail(c, '优惠券不存在');
-      const code = text((await bodyOf(c)).code).trim().toUpperCase();
+      const code = text((await bodyOf(c)).code)
+        .trim()
+        .toUpperCase();
       const entry = s.codes[code];
       if (!entry || entry.couponId !== x.id) return fail(c, '券码无效');
       if (entry.used) return fail(c, '该券码已核销');
@@ -328,11 +519,17 @@ export const marketingArea = defineArea({
       const keyword = (c.req.query('keyword') ?? '').trim();
       const nameOf = (m: Doc) => text(m.name) || text(m.nickname);
       const phoneOf = (m: Doc) => text(m.phone) || text(m.mobileMask);
-      const matched = s.members.filter((m) => (filter === 'member' ? m.member === 1 : filter === 'guest' ? m.member !== 1 : true) && (!keyword || nameOf(m).includes(keyword) || phoneOf(m).includes(keyword)));
+      const matched = s.members.filter(
+        (m) => (filter === 'member' ? m.member === 1 : filter === 'guest' ? m.member !== 1 : true) && (!keyword || nameOf(m).includes(keyword) || phoneOf(m).includes(keyword)),
+      );
       const num = Math.max(1, Number(c.req.query('pageNum')) || 1);
       const size = Math.max(1, Number(c.req.query('pageSize')) || 20);
       const memberCount = s.members.filter((m) => m.member === 1).length;
-      return ok(c, { summary: { total: s.members.length, member: memberCount, guest: s.members.length - memberCount }, rows: matched.slice((num - 1) * size, num * size), total: matched.length });
+      return ok(c, {
+        summary: { total: s.members.length, member: memberCount, guest: s.members.length - memberCount },
+        rows: matched.slice((num - 1) * size, num * size),
+        total: matched.length,
+      });
     });
     api.get('/shops/:shopId/members/:memberId', (c) => {
       const m = shopOf(c).members.find((x) => x.id === c.req.param('memberId'));
@@ -351,7 +548,14 @@ export const marketingArea = defineArea({
       const rows = pageNum || pageSize ? list.slice((num - 1) * size, num * size) : list;
       const exposure = s.updates.reduce((n, u) => n + (Number(u.exposure) || 0), 0);
       const clicks = s.updates.reduce((n, u) => n + (Number(u.clickCount) || 0), 0);
-      return ok(c, { weekExposure: exposure, actionClicks: clicks, updates: rows, total: list.length, allCount: s.updates.length, reviewingCount: s.updates.filter((u) => u.status === 'reviewing').length });
+      return ok(c, {
+        weekExposure: exposure,
+        actionClicks: clicks,
+        updates: rows,
+        total: list.length,
+        allCount: s.updates.length,
+        reviewingCount: s.updates.filter((u) => u.status === 'reviewing').length,
+      });
     });
     const checkUpdate = (b: Doc): string => {
       if (text(b.title).trim() === '') return '请输入标题';
@@ -369,7 +573,29 @@ export const marketingArea = defineArea({
       const b = await bodyOf(c);
       const refused = checkUpdate(b);
       if (refused) return fail(c, refused);
-      const u: Doc = { id: nextId(s, 'u', c), status: 'draft', tag: text(b.tag), title: text(b.title).trim(), body: text(b.body), images: Array.isArray(b.images) ? b.images.map(text) : [], productId: text(b.productId), productName: '', productPrice: '', couponId: text(b.couponId), ...linked(c, b), reason: '', sourceId: '', version: 1, createdAt: stamp(), updatedAt: stamp(), publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(), text: '创建草稿' }] };
+      const u: Doc = {
+        id: nextId(s, 'u', c),
+        status: 'draft',
+        tag: text(b.tag),
+        title: text(b.title).trim(),
+        body: text(b.body),
+        images: Array.isArray(b.images) ? b.images.map(text) : [],
+        productId: text(b.productId),
+        productName: '',
+        productPrice: '',
+        couponId: text(b.couponId),
+        ...linked(c, b),
+        reason: '',
+        sourceId: '',
+        version: 1,
+        createdAt: stamp(),
+        updatedAt: stamp(),
+        publishedAt: '',
+        exposure: null,
+        viewCount: null,
+        clickCount: null,
+        logs: [{ time: stamp(), text: '创建草稿' }],
+      };
       s.updates.unshift(u);
       return ok(c, u);
     });
@@ -385,10 +611,31 @@ export const marketingArea = defineArea({
       const b = await bodyOf(c);
       const refused = checkUpdate(b);
       if (refused) return fail(c, refused);
-      const fields = { tag: text(b.tag), title: text(b.title).trim(), body: text(b.body), images: Array.isArray(b.images) ? b.images.map(text) : [], productId: text(b.productId), couponId: text(b.couponId), ...linked(c, b), updatedAt: stamp() };
+      const fields = {
+        tag: text(b.tag),
+        title: text(b.title).trim(),
+        body: text(b.body),
+        images: Array.isArray(b.images) ? b.images.map(text) : [],
+        productId: text(b.productId),
+        couponId: text(b.couponId),
+        ...linked(c, b),
+        updatedAt: stamp(),
+      };
       if (u.status === 'published') {
         // a published post is revised as a new draft that replaces it once approved
-        const revision: Doc = { ...u, ...fields, id: nextId(s, 'u', c), status: 'draft', sourceId: u.id, version: Number(u.version) + 1, publishedAt: '', exposure: null, viewCount: null, clickCount: null, logs: [{ time: stamp(), text: '创建修改版本' }] };
+        const revision: Doc = {
+          ...u,
+          ...fields,
+          id: nextId(s, 'u', c),
+          status: 'draft',
+          sourceId: u.id,
+          version: Number(u.version) + 1,
+          publishedAt: '',
+          exposure: null,
+          viewCount: null,
+          clickCount: null,
+          logs: [{ time: stamp(), text: '创建修改版本' }],
+        };
         s.updates.unshift(revision);
         return ok(c, revision);
       }
@@ -463,4 +710,3 @@ export const marketingArea = defineArea({
     });
   },
 });
-

@@ -33,7 +33,8 @@ describe('demo orders: seed', () => {
   it('holds every stage, type and channel in shop s1, and shop s2 has live orders of its own', async () => {
     const page = await all('s1');
     const stages = new Set(page.rows.map((r) => r.stage));
-    for (const stage of ['pending', 'prepare', 'cooking', 'dispatch', 'waitRider', 'riderPickup', 'delivering', 'pickupReady', 'serve', 'done', 'rejected', 'cancelled', 'cancel']) expect(stages).toContain(stage);
+    for (const stage of ['pending', 'prepare', 'cooking', 'dispatch', 'waitRider', 'riderPickup', 'delivering', 'pickupReady', 'serve', 'done', 'rejected', 'cancelled', 'cancel'])
+      expect(stages).toContain(stage);
     expect(new Set(page.rows.map((r) => r.type))).toEqual(new Set(['delivery', 'pickup', 'dinein']));
     const channels = new Set(page.rows.map((r) => r.channel));
     for (const channel of ['自有骑手平台', '店员配送', '合作骑手', '外部配送', '京东秒送', '达达快送']) expect(channels).toContain(channel);

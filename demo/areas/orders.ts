@@ -169,8 +169,18 @@ export function item(name: string, qty: number, price: number, extra: Partial<De
 /** Dishes whose texts come in each form the backend uses: spec text, spec JSON, option list, embedded list, combo. */
 export const DISHES = {
   rice: () => item('招牌鸡腿饭', 1, 26, { productId: 'g101', kind: 'solo', spec: '[{"name":"大份","groupKind":"SPEC"},{"name":"微辣","groupKind":"ATTR"}]' }),
-  noodles: () => item('红烧牛肉面', 1, 28, { productId: 'g102', kind: 'solo', options: [{ name: '大碗', groupKind: 'SPEC' }, { name: '不要香菜', groupKind: 'ATTR' }, { name: '加卤蛋', groupKind: 'ADDON' }] }),
-  tea: () => item('杨枝甘露[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"ATTR"},{"name":"椰果","groupKind":"ADDON"}]', 2, 16, { productId: 'g201', kind: 'solo' }),
+  noodles: () =>
+    item('红烧牛肉面', 1, 28, {
+      productId: 'g102',
+      kind: 'solo',
+      options: [
+        { name: '大碗', groupKind: 'SPEC' },
+        { name: '不要香菜', groupKind: 'ATTR' },
+        { name: '加卤蛋', groupKind: 'ADDON' },
+      ],
+    }),
+  tea: () =>
+    item('杨枝甘露[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"ATTR"},{"name":"椰果","groupKind":"ADDON"}]', 2, 16, { productId: 'g201', kind: 'solo' }),
   combo: () =>
     item('双人套餐', 1, 68, {
       productId: 'g301',
@@ -180,7 +190,15 @@ export const DISHES = {
         { groupName: '饮品', items: [{ name: '柠檬茶' }, { name: '柠檬茶' }] },
       ],
     }),
-  choice: () => item('自选午餐', 1, 32, { productId: 'g302', kind: 'choice', comboGroups: [{ groupName: '任选一荤', items: [{ name: '宫保鸡丁' }] }, { groupName: '任选一素', items: [{ name: '清炒时蔬' }] }] }),
+  choice: () =>
+    item('自选午餐', 1, 32, {
+      productId: 'g302',
+      kind: 'choice',
+      comboGroups: [
+        { groupName: '任选一荤', items: [{ name: '宫保鸡丁' }] },
+        { groupName: '任选一素', items: [{ name: '清炒时蔬' }] },
+      ],
+    }),
   soup: () => item('番茄蛋花汤', 1, 8, { productId: 'g103', spec: '小份' }),
   dumplings: () => item('鲜肉小笼包', 2, 15, { productId: 'g104', spec: '[{"name":"8只装","groupKind":"SPEC"' }),
   cola: () => item('可乐', 1, 5, { productId: 'g202', specs: '[]' }),
@@ -365,81 +383,509 @@ function afterSale(fields: Partial<DemoAfterSale>): DemoAfterSale {
   };
 }
 
-const ADDRESSES = ['人民路 88 号 幸福小区 3 幢 2 单元 501', '解放路 16 号 金座大厦 12 楼', '滨江大道 1199 号 星光公寓 8 幢 1102', '文三路 259 号 昌地火炬大厦 7 楼', '江南大道 588 号 恒鑫大厦 B 座 1603'];
+const ADDRESSES = [
+  '人民路 88 号 幸福小区 3 幢 2 单元 501',
+  '解放路 16 号 金座大厦 12 楼',
+  '滨江大道 1199 号 星光公寓 8 幢 1102',
+  '文三路 259 号 昌地火炬大厦 7 楼',
+  '江南大道 588 号 恒鑫大厦 B 座 1603',
+];
 
 function seedShop(state: OrdersState, shopId: string): void {
   const s2 = shopId === 's2';
   const add = (minutesAgo: number, fields: Partial<DemoOrder>) => createOrder(state, shopId, { ...placedAgo(minutesAgo), ...fields });
   const eta = (from: number, to: number) => ({ eta: clock(to), etaStart: clock(from), etaEnd: clock(to) });
-  const rider = (name: string, phone: string, minutesOld = 1) => ({ rider: name, riderPhone: phone, riderLocatedAt: stamp(-minutesOld).slice(11, 16), riderStaleMinutes: String(minutesOld) });
+  const rider = (name: string, phone: string, minutesOld = 1) => ({
+    rider: name,
+    riderPhone: phone,
+    riderLocatedAt: stamp(-minutesOld).slice(11, 16),
+    riderStaleMinutes: String(minutesOld),
+  });
   const riderPoint = (o: DemoOrder) => {
     o.riderLatitude = (Number(o.shopLatitude) + 0.006).toFixed(6);
     o.riderLongitude = (Number(o.shopLongitude) - 0.004).toFixed(6);
   };
 
   if (!s2) {
-    add(3, { customer: '王先生', phone: '13812345601', type: 'delivery', stage: 'pending', acceptLeft: '04:32', remark: '不要放葱，谢谢', items: [DISHES.rice(), DISHES.tea(), DISHES.soup()], packageFee: 2, deliveryFee: 3, address: ADDRESSES[0], distance: '1.8km', ...eta(30, 40), readyTime: clock(18), deliveryState: '未安排', visits: 5 });
-    add(5, { customer: '李女士', phone: '13812345602', type: 'pickup', stage: 'pending', acceptLeft: '04:18', pickupCode: '6208', items: [DISHES.noodles()], packageFee: 1, ...eta(20, 25), visits: 1 });
-    add(6, { customer: '本桌顾客', phone: '13812345603', type: 'dinein', stage: 'pending', tableNo: 'A03', tableSource: '扫码', dinerCount: 2, acceptLeft: '03:50', items: [DISHES.combo()], visits: 2 });
-    add(12, { customer: '陈先生', phone: '13812345604', type: 'delivery', stage: 'prepare', items: [DISHES.combo(), DISHES.cola()], packageFee: 2, deliveryFee: 4, address: ADDRESSES[1], distance: '2.6km', ...eta(35, 45), readyTime: clock(15), deliveryState: '未安排', visits: 3 });
-    add(14, { customer: '本桌顾客', phone: '13812345605', type: 'dinein', stage: 'prepare', tableNo: 'A08', tableSource: '扫码', dinerCount: 4, items: [DISHES.rice(), DISHES.dumplings()], visits: 1 });
+    add(3, {
+      customer: '王先生',
+      phone: '13812345601',
+      type: 'delivery',
+      stage: 'pending',
+      acceptLeft: '04:32',
+      remark: '不要放葱，谢谢',
+      items: [DISHES.rice(), DISHES.tea(), DISHES.soup()],
+      packageFee: 2,
+      deliveryFee: 3,
+      address: ADDRESSES[0],
+      distance: '1.8km',
+      ...eta(30, 40),
+      readyTime: clock(18),
+      deliveryState: '未安排',
+      visits: 5,
+    });
+    add(5, {
+      customer: '李女士',
+      phone: '13812345602',
+      type: 'pickup',
+      stage: 'pending',
+      acceptLeft: '04:18',
+      pickupCode: '6208',
+      items: [DISHES.noodles()],
+      packageFee: 1,
+      ...eta(20, 25),
+      visits: 1,
+    });
+    add(6, {
+      customer: '本桌顾客',
+      phone: '13812345603',
+      type: 'dinein',
+      stage: 'pending',
+      tableNo: 'A03',
+      tableSource: '扫码',
+      dinerCount: 2,
+      acceptLeft: '03:50',
+      items: [DISHES.combo()],
+      visits: 2,
+    });
+    add(12, {
+      customer: '陈先生',
+      phone: '13812345604',
+      type: 'delivery',
+      stage: 'prepare',
+      items: [DISHES.combo(), DISHES.cola()],
+      packageFee: 2,
+      deliveryFee: 4,
+      address: ADDRESSES[1],
+      distance: '2.6km',
+      ...eta(35, 45),
+      readyTime: clock(15),
+      deliveryState: '未安排',
+      visits: 3,
+    });
+    add(14, {
+      customer: '本桌顾客',
+      phone: '13812345605',
+      type: 'dinein',
+      stage: 'prepare',
+      tableNo: 'A08',
+      tableSource: '扫码',
+      dinerCount: 4,
+      items: [DISHES.rice(), DISHES.dumplings()],
+      visits: 1,
+    });
     add(16, { customer: '赵女士', phone: '13812345606', type: 'pickup', stage: 'prepare', pickupCode: '3317', items: [DISHES.tea()], ...eta(10, 15) });
-    add(20, { customer: '孙先生', phone: '13812345607', type: 'delivery', stage: 'cooking', remark: '多放辣', items: [DISHES.noodles(), DISHES.dumplings()], packageFee: 2, deliveryFee: 3, address: ADDRESSES[2], distance: '3.1km', ...eta(25, 35), readyTime: clock(8), deliveryState: '配送未安排', visits: 8 });
-    add(22, { customer: '本桌顾客', phone: '13812345608', type: 'dinein', stage: 'cooking', tableNo: 'A06', tableSource: '扫码', dinerCount: 3, items: [{ ...DISHES.rice(), produced: 1 }, DISHES.noodles(), DISHES.soup()], addons: [{ id: 'ad1', name: '米饭', qty: 2, price: 2, pay: '已支付', time: clock(-10) }] });
+    add(20, {
+      customer: '孙先生',
+      phone: '13812345607',
+      type: 'delivery',
+      stage: 'cooking',
+      remark: '多放辣',
+      items: [DISHES.noodles(), DISHES.dumplings()],
+      packageFee: 2,
+      deliveryFee: 3,
+      address: ADDRESSES[2],
+      distance: '3.1km',
+      ...eta(25, 35),
+      readyTime: clock(8),
+      deliveryState: '配送未安排',
+      visits: 8,
+    });
+    add(22, {
+      customer: '本桌顾客',
+      phone: '13812345608',
+      type: 'dinein',
+      stage: 'cooking',
+      tableNo: 'A06',
+      tableSource: '扫码',
+      dinerCount: 3,
+      items: [{ ...DISHES.rice(), produced: 1 }, DISHES.noodles(), DISHES.soup()],
+      addons: [{ id: 'ad1', name: '米饭', qty: 2, price: 2, pay: '已支付', time: clock(-10) }],
+    });
     add(24, { customer: '周女士', phone: '13812345609', type: 'pickup', stage: 'cooking', pickupCode: '5521', items: [DISHES.choice()], ...eta(5, 10) });
     // same id as a device sample order, so a page can show which of the two it loaded
-    add(28, { id: '1001-29', customer: '吴先生（线上）', phone: '13812345610', type: 'delivery', stage: 'dispatch', items: [DISHES.rice()], packageFee: 1, deliveryFee: 3, address: ADDRESSES[3], distance: '2.2km', ...eta(15, 25), readyTime: clock(-2), deliveryState: '配送未安排' });
-    add(30, { customer: '郑先生', phone: '13812345611', type: 'delivery', stage: 'dispatch', items: [DISHES.blind(), DISHES.cola()], packageFee: 1, deliveryFee: 3, address: ADDRESSES[4], distance: '4.0km', ...eta(20, 30), readyTime: clock(-1), deliveryState: '配送未安排' });
-    const waiting = add(33, { customer: '冯女士', phone: '13812345612', type: 'delivery', stage: 'waitRider', channel: '达达快送', channelCode: 'DADA', rider: '待接单', waitTimeout: 1, items: [DISHES.noodles()], deliveryFee: 4, address: ADDRESSES[0], distance: '1.5km', ...eta(10, 20), deliveryState: '等待骑手接单', tipAmount: '2' });
+    add(28, {
+      id: '1001-29',
+      customer: '吴先生（线上）',
+      phone: '13812345610',
+      type: 'delivery',
+      stage: 'dispatch',
+      items: [DISHES.rice()],
+      packageFee: 1,
+      deliveryFee: 3,
+      address: ADDRESSES[3],
+      distance: '2.2km',
+      ...eta(15, 25),
+      readyTime: clock(-2),
+      deliveryState: '配送未安排',
+    });
+    add(30, {
+      customer: '郑先生',
+      phone: '13812345611',
+      type: 'delivery',
+      stage: 'dispatch',
+      items: [DISHES.blind(), DISHES.cola()],
+      packageFee: 1,
+      deliveryFee: 3,
+      address: ADDRESSES[4],
+      distance: '4.0km',
+      ...eta(20, 30),
+      readyTime: clock(-1),
+      deliveryState: '配送未安排',
+    });
+    const waiting = add(33, {
+      customer: '冯女士',
+      phone: '13812345612',
+      type: 'delivery',
+      stage: 'waitRider',
+      channel: '达达快送',
+      channelCode: 'DADA',
+      rider: '待接单',
+      waitTimeout: 1,
+      items: [DISHES.noodles()],
+      deliveryFee: 4,
+      address: ADDRESSES[0],
+      distance: '1.5km',
+      ...eta(10, 20),
+      deliveryState: '等待骑手接单',
+      tipAmount: '2',
+    });
     addDispatchLog(waiting, '达达快送 呼叫中 ¥6.50', clock(-12));
-    const waitOwn = add(35, { customer: '褚先生', phone: '13812345613', type: 'delivery', stage: 'waitRider', channel: CH_OWN, channelCode: 'OWN', rider: '待接单', items: [DISHES.rice(), DISHES.cola()], deliveryFee: 4, address: ADDRESSES[1], distance: '2.0km', ...eta(12, 22), deliveryState: '等待骑手接单' });
+    const waitOwn = add(35, {
+      customer: '褚先生',
+      phone: '13812345613',
+      type: 'delivery',
+      stage: 'waitRider',
+      channel: CH_OWN,
+      channelCode: 'OWN',
+      rider: '待接单',
+      items: [DISHES.rice(), DISHES.cola()],
+      deliveryFee: 4,
+      address: ADDRESSES[1],
+      distance: '2.0km',
+      ...eta(12, 22),
+      deliveryState: '等待骑手接单',
+    });
     addDispatchLog(waitOwn, '自有骑手平台 发单 ¥7.00', clock(-6));
-    const coming = add(38, { customer: '卫女士', phone: '13812345614', type: 'delivery', stage: 'riderPickup', channel: CH_OWN, channelCode: 'OWN', ...rider('马师傅', '13312349901'), items: [DISHES.tea()], deliveryFee: 3, address: ADDRESSES[2], distance: '2.9km', ...eta(8, 18), deliveryState: '已到店' });
+    const coming = add(38, {
+      customer: '卫女士',
+      phone: '13812345614',
+      type: 'delivery',
+      stage: 'riderPickup',
+      channel: CH_OWN,
+      channelCode: 'OWN',
+      ...rider('马师傅', '13312349901'),
+      items: [DISHES.tea()],
+      deliveryFee: 3,
+      address: ADDRESSES[2],
+      distance: '2.9km',
+      ...eta(8, 18),
+      deliveryState: '已到店',
+    });
     riderPoint(coming);
     addDispatchLog(coming, '自有骑手平台 骑手马师傅已接单', clock(-9));
-    const third = add(45, { customer: '蒋先生', phone: '13812345615', type: 'delivery', stage: 'delivering', channel: '京东秒送', channelCode: 'JDMS', channelOrderNo: 'JD' + dayText(0).replace(/-/g, '') + '7731', ...rider('黄骑手', '13312349902', 2), items: [DISHES.noodles(), DISHES.soup()], deliveryFee: 4, address: ADDRESSES[3], distance: '3.4km', ...eta(-2, 8), deliveryState: '配送中' });
+    const third = add(45, {
+      customer: '蒋先生',
+      phone: '13812345615',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: '京东秒送',
+      channelCode: 'JDMS',
+      channelOrderNo: 'JD' + dayText(0).replace(/-/g, '') + '7731',
+      ...rider('黄骑手', '13312349902', 2),
+      items: [DISHES.noodles(), DISHES.soup()],
+      deliveryFee: 4,
+      address: ADDRESSES[3],
+      distance: '3.4km',
+      ...eta(-2, 8),
+      deliveryState: '配送中',
+    });
     riderPoint(third);
     addDispatchLog(third, '自有骑手平台 发单 ¥7.00，无人接单', clock(-40));
     addDispatchLog(third, '取消自有骑手平台发单', clock(-35));
     addDispatchLog(third, '京东秒送 骑手黄骑手已接单', clock(-33));
     addDispatchLog(third, '骑手已取餐', clock(-20));
-    const abnormal = add(50, { customer: '沈女士', phone: '13812345616', type: 'delivery', stage: 'delivering', channel: '达达快送', channelCode: 'DADA', ...rider('何骑手', '13312349903', 14), abnormal: '骑手超时未送达', abnormalStatus: '核实中', items: [DISHES.rice()], deliveryFee: 3, address: ADDRESSES[4], distance: '3.8km', ...eta(-10, -2), deliveryState: '配送中' });
+    const abnormal = add(50, {
+      customer: '沈女士',
+      phone: '13812345616',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: '达达快送',
+      channelCode: 'DADA',
+      ...rider('何骑手', '13312349903', 14),
+      abnormal: '骑手超时未送达',
+      abnormalStatus: '核实中',
+      items: [DISHES.rice()],
+      deliveryFee: 3,
+      address: ADDRESSES[4],
+      distance: '3.8km',
+      ...eta(-10, -2),
+      deliveryState: '配送中',
+    });
     riderPoint(abnormal);
     addDispatchLog(abnormal, '达达快送 骑手何骑手已接单', clock(-44));
-    add(52, { customer: '韩先生', phone: '13812345617', type: 'delivery', stage: 'delivering', channel: CH_STAFF, staffInvite: 'wait', items: [DISHES.dumplings()], deliveryFee: 0, address: ADDRESSES[0], distance: '0.9km', ...eta(0, 10), deliveryState: '待员工接配送' });
-    add(54, { customer: '杨女士', phone: '13812345618', type: 'delivery', stage: 'delivering', channel: CH_STAFF, staffInvite: 'run', staffId: 'st-staff', rider: '小周', riderPhone: '13700137000', items: [DISHES.rice(), DISHES.soup()], deliveryFee: 0, address: ADDRESSES[1], distance: '1.2km', ...eta(-1, 9), deliveryState: '店员配送中' });
-    const partner = add(56, { customer: '朱先生', phone: '13812345619', type: 'delivery', stage: 'delivering', channel: CH_PARTNER, ...rider('刘师傅', '13312340001', 3), items: [DISHES.combo()], deliveryFee: 5, address: ADDRESSES[2], distance: '2.7km', ...eta(2, 12), deliveryState: '配送中' });
+    add(52, {
+      customer: '韩先生',
+      phone: '13812345617',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_STAFF,
+      staffInvite: 'wait',
+      items: [DISHES.dumplings()],
+      deliveryFee: 0,
+      address: ADDRESSES[0],
+      distance: '0.9km',
+      ...eta(0, 10),
+      deliveryState: '待员工接配送',
+    });
+    add(54, {
+      customer: '杨女士',
+      phone: '13812345618',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_STAFF,
+      staffInvite: 'run',
+      staffId: 'st-staff',
+      rider: '小周',
+      riderPhone: '13700137000',
+      items: [DISHES.rice(), DISHES.soup()],
+      deliveryFee: 0,
+      address: ADDRESSES[1],
+      distance: '1.2km',
+      ...eta(-1, 9),
+      deliveryState: '店员配送中',
+    });
+    const partner = add(56, {
+      customer: '朱先生',
+      phone: '13812345619',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_PARTNER,
+      ...rider('刘师傅', '13312340001', 3),
+      items: [DISHES.combo()],
+      deliveryFee: 5,
+      address: ADDRESSES[2],
+      distance: '2.7km',
+      ...eta(2, 12),
+      deliveryState: '配送中',
+    });
     riderPoint(partner);
     addDispatchLog(partner, '合作骑手 发单 ¥6.00', clock(-30));
-    const outside = add(58, { customer: '秦女士', phone: '13812345620', type: 'delivery', stage: 'delivering', channel: CH_EXTERNAL, items: [DISHES.noodles()], deliveryFee: 4, address: ADDRESSES[3], distance: '3.0km', ...eta(0, 10), deliveryState: '配送中' });
+    const outside = add(58, {
+      customer: '秦女士',
+      phone: '13812345620',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_EXTERNAL,
+      items: [DISHES.noodles()],
+      deliveryFee: 4,
+      address: ADDRESSES[3],
+      distance: '3.0km',
+      ...eta(0, 10),
+      deliveryState: '配送中',
+    });
     addDispatchLog(outside, '外部配送 发单', clock(-25));
-    const own = add(60, { customer: '尤先生', phone: '13812345621', type: 'delivery', stage: 'delivering', channel: CH_OWN, channelCode: 'OWN', ...rider('马师傅', '13312349901', 1), items: [DISHES.tea(), DISHES.cola()], deliveryFee: 3, address: ADDRESSES[4], distance: '2.4km', ...eta(3, 13), deliveryState: '配送中' });
+    const own = add(60, {
+      customer: '尤先生',
+      phone: '13812345621',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_OWN,
+      channelCode: 'OWN',
+      ...rider('马师傅', '13312349901', 1),
+      items: [DISHES.tea(), DISHES.cola()],
+      deliveryFee: 3,
+      address: ADDRESSES[4],
+      distance: '2.4km',
+      ...eta(3, 13),
+      deliveryState: '配送中',
+    });
     riderPoint(own);
     addDispatchLog(own, '自有骑手平台 发单 ¥7.00', clock(-28));
-    add(62, { customer: '许女士', phone: '13812345622', type: 'pickup', stage: 'pickupReady', pickupCode: '4096', items: [DISHES.tea(), DISHES.dumplings()], ...eta(-5, 0), deliveryState: '出餐完成 · 可核销' });
-    add(64, { customer: '本桌顾客', phone: '13812345623', type: 'dinein', stage: 'serve', tableNo: 'B05', tableSource: '扫码', dinerCount: 2, items: [{ ...DISHES.noodles(), produced: 1 }, { ...DISHES.soup(), produced: 1 }], deliveryState: '待上餐' });
-    add(70, { customer: '何先生', phone: '13812345624', type: 'delivery', stage: 'cancel', resumeStage: 'cooking', cancelReason: '下错单了，地址填错', cancelTime: stamp(-4), items: [DISHES.rice(), DISHES.cola()], deliveryFee: 3, address: ADDRESSES[0], distance: '1.7km', ...eta(20, 30), deliveryState: '未安排' });
-    const done = add(60 * 3, { customer: '吕女士', phone: '13812345625', type: 'delivery', stage: 'done', channel: '闪送', channelCode: 'SHANSONG', rider: '施骑手', riderPhone: '13312349904', items: [DISHES.noodles(), DISHES.soup()], deliveryFee: 4, address: ADDRESSES[1], distance: '2.5km', deliverProofUrls: ['/static/demo/proof-1.jpg'] });
+    add(62, {
+      customer: '许女士',
+      phone: '13812345622',
+      type: 'pickup',
+      stage: 'pickupReady',
+      pickupCode: '4096',
+      items: [DISHES.tea(), DISHES.dumplings()],
+      ...eta(-5, 0),
+      deliveryState: '出餐完成 · 可核销',
+    });
+    add(64, {
+      customer: '本桌顾客',
+      phone: '13812345623',
+      type: 'dinein',
+      stage: 'serve',
+      tableNo: 'B05',
+      tableSource: '扫码',
+      dinerCount: 2,
+      items: [
+        { ...DISHES.noodles(), produced: 1 },
+        { ...DISHES.soup(), produced: 1 },
+      ],
+      deliveryState: '待上餐',
+    });
+    add(70, {
+      customer: '何先生',
+      phone: '13812345624',
+      type: 'delivery',
+      stage: 'cancel',
+      resumeStage: 'cooking',
+      cancelReason: '下错单了，地址填错',
+      cancelTime: stamp(-4),
+      items: [DISHES.rice(), DISHES.cola()],
+      deliveryFee: 3,
+      address: ADDRESSES[0],
+      distance: '1.7km',
+      ...eta(20, 30),
+      deliveryState: '未安排',
+    });
+    const done = add(60 * 3, {
+      customer: '吕女士',
+      phone: '13812345625',
+      type: 'delivery',
+      stage: 'done',
+      channel: '闪送',
+      channelCode: 'SHANSONG',
+      rider: '施骑手',
+      riderPhone: '13312349904',
+      items: [DISHES.noodles(), DISHES.soup()],
+      deliveryFee: 4,
+      address: ADDRESSES[1],
+      distance: '2.5km',
+      deliverProofUrls: ['/static/demo/proof-1.jpg'],
+    });
     addDispatchLog(done, '闪送 骑手施骑手已接单', clock(-170));
-    const sale = add(60 * 5, { customer: '施先生', phone: '13812345626', type: 'delivery', stage: 'done', channel: CH_OWN, channelCode: 'OWN', rider: '马师傅', riderPhone: '13312349901', items: [DISHES.rice(), DISHES.soup()], deliveryFee: 3, address: ADDRESSES[2], distance: '2.8km' });
+    const sale = add(60 * 5, {
+      customer: '施先生',
+      phone: '13812345626',
+      type: 'delivery',
+      stage: 'done',
+      channel: CH_OWN,
+      channelCode: 'OWN',
+      rider: '马师傅',
+      riderPhone: '13312349901',
+      items: [DISHES.rice(), DISHES.soup()],
+      deliveryFee: 3,
+      address: ADDRESSES[2],
+      distance: '2.8km',
+    });
     sale.aftersale = afterSale({ afterSaleNo: 'AS' + sale.orderNo.slice(2) });
     addDispatchLog(sale, '自有骑手平台 骑手马师傅已接单', clock(-290));
     add(60 * 24 + 30, { customer: '张女士', phone: '13812345627', type: 'pickup', stage: 'done', pickupCode: '7788', pickupVerified: 1, items: [DISHES.choice()] });
-    add(60 * 24 + 90, { customer: '本桌顾客', phone: '13812345628', type: 'dinein', stage: 'done', tableNo: 'B01', tableSource: '扫码', dinerCount: 2, items: [{ ...DISHES.combo(), produced: 1 }], addons: [{ id: 'ad2', text: '加一份米饭', amount: 2, pay: '已支付', time: '12:10' }] });
-    const rejected = add(60 * 24 * 3, { customer: '孔先生', phone: '13812345629', type: 'delivery', stage: 'rejected', rejectReason: '商品已售罄', refundNote: '拒单后全额退款', refundChannel: '原路退回', items: [DISHES.blind()], deliveryFee: 3, address: ADDRESSES[3], locked: '0' });
-    const cancelled = add(60 * 24 * 2, { customer: '曹女士', phone: '13812345630', type: 'delivery', stage: 'cancelled', cancelReason: '顾客取消', refundNote: '已同意取消申请', refundChannel: '原路退回', items: [DISHES.noodles()], deliveryFee: 3, address: ADDRESSES[4], locked: '0' });
+    add(60 * 24 + 90, {
+      customer: '本桌顾客',
+      phone: '13812345628',
+      type: 'dinein',
+      stage: 'done',
+      tableNo: 'B01',
+      tableSource: '扫码',
+      dinerCount: 2,
+      items: [{ ...DISHES.combo(), produced: 1 }],
+      addons: [{ id: 'ad2', text: '加一份米饭', amount: 2, pay: '已支付', time: '12:10' }],
+    });
+    const rejected = add(60 * 24 * 3, {
+      customer: '孔先生',
+      phone: '13812345629',
+      type: 'delivery',
+      stage: 'rejected',
+      rejectReason: '商品已售罄',
+      refundNote: '拒单后全额退款',
+      refundChannel: '原路退回',
+      items: [DISHES.blind()],
+      deliveryFee: 3,
+      address: ADDRESSES[3],
+      locked: '0',
+    });
+    const cancelled = add(60 * 24 * 2, {
+      customer: '曹女士',
+      phone: '13812345630',
+      type: 'delivery',
+      stage: 'cancelled',
+      cancelReason: '顾客取消',
+      refundNote: '已同意取消申请',
+      refundChannel: '原路退回',
+      items: [DISHES.noodles()],
+      deliveryFee: 3,
+      address: ADDRESSES[4],
+      locked: '0',
+    });
     // refunded in full, as a live reject or an agreed cancel records it
     for (const o of [rejected, cancelled]) o.refundAmount = o.customerPay;
   } else {
-    add(4, { customer: '严先生', phone: '13912345601', type: 'delivery', stage: 'pending', acceptLeft: '04:40', items: [DISHES.noodles(), DISHES.cola()], deliveryFee: 3, address: '滨江大道 2001 号', distance: '1.1km', ...eta(28, 38), readyTime: clock(16), deliveryState: '未安排' });
+    add(4, {
+      customer: '严先生',
+      phone: '13912345601',
+      type: 'delivery',
+      stage: 'pending',
+      acceptLeft: '04:40',
+      items: [DISHES.noodles(), DISHES.cola()],
+      deliveryFee: 3,
+      address: '滨江大道 2001 号',
+      distance: '1.1km',
+      ...eta(28, 38),
+      readyTime: clock(16),
+      deliveryState: '未安排',
+    });
     add(10, { customer: '华女士', phone: '13912345602', type: 'pickup', stage: 'prepare', pickupCode: '1357', items: [DISHES.tea()], ...eta(12, 18) });
     add(18, { customer: '本桌顾客', phone: '13912345603', type: 'dinein', stage: 'cooking', tableNo: 'B02', tableSource: '扫码', dinerCount: 0, items: [DISHES.rice()] });
-    add(25, { customer: '金先生', phone: '13912345604', type: 'delivery', stage: 'dispatch', items: [DISHES.combo()], deliveryFee: 4, address: '江晖路 1888 号', distance: '2.3km', ...eta(15, 25), readyTime: clock(-3), deliveryState: '配送未安排' });
-    const w = add(32, { customer: '魏女士', phone: '13912345605', type: 'delivery', stage: 'delivering', channel: CH_STAFF, staffInvite: 'run', staffId: 'st-s2-clerk', rider: '赵小美', riderPhone: '13500135002', items: [DISHES.dumplings()], address: '长河路 351 号', distance: '1.4km', ...eta(0, 10), deliveryState: '店员配送中' });
+    add(25, {
+      customer: '金先生',
+      phone: '13912345604',
+      type: 'delivery',
+      stage: 'dispatch',
+      items: [DISHES.combo()],
+      deliveryFee: 4,
+      address: '江晖路 1888 号',
+      distance: '2.3km',
+      ...eta(15, 25),
+      readyTime: clock(-3),
+      deliveryState: '配送未安排',
+    });
+    const w = add(32, {
+      customer: '魏女士',
+      phone: '13912345605',
+      type: 'delivery',
+      stage: 'delivering',
+      channel: CH_STAFF,
+      staffInvite: 'run',
+      staffId: 'st-s2-clerk',
+      rider: '赵小美',
+      riderPhone: '13500135002',
+      items: [DISHES.dumplings()],
+      address: '长河路 351 号',
+      distance: '1.4km',
+      ...eta(0, 10),
+      deliveryState: '店员配送中',
+    });
     addDispatchLog(w, '店员配送 发单', clock(-20));
     add(40, { customer: '陶先生', phone: '13912345606', type: 'pickup', stage: 'pickupReady', pickupCode: '2468', items: [DISHES.noodles()], deliveryState: '出餐完成 · 可核销' });
-    add(60 * 2, { customer: '姜女士', phone: '13912345607', type: 'delivery', stage: 'done', channel: CH_PARTNER, rider: '吴骑手', riderPhone: '13312340006', items: [DISHES.rice()], deliveryFee: 4, address: '滨盛路 1509 号' });
-    add(60 * 24 + 60, { customer: '戚先生', phone: '13912345608', type: 'delivery', stage: 'cancel', resumeStage: 'prepare', cancelReason: '不想要了', cancelTime: stamp(-8), items: [DISHES.soup()], deliveryFee: 3, address: '西兴路 2333 号', deliveryState: '未安排' });
+    add(60 * 2, {
+      customer: '姜女士',
+      phone: '13912345607',
+      type: 'delivery',
+      stage: 'done',
+      channel: CH_PARTNER,
+      rider: '吴骑手',
+      riderPhone: '13312340006',
+      items: [DISHES.rice()],
+      deliveryFee: 4,
+      address: '滨盛路 1509 号',
+    });
+    add(60 * 24 + 60, {
+      customer: '戚先生',
+      phone: '13912345608',
+      type: 'delivery',
+      stage: 'cancel',
+      resumeStage: 'prepare',
+      cancelReason: '不想要了',
+      cancelTime: stamp(-8),
+      items: [DISHES.soup()],
+      deliveryFee: 3,
+      address: '西兴路 2333 号',
+      deliveryState: '未安排',
+    });
   }
   for (const o of state.orders) if (o.shopId === shopId && o.stage === 'done') moveStage(o, 'done');
 }
@@ -615,7 +1061,27 @@ function staffRows(state: OrdersState, shopId: string, tab: string): Record<stri
   return state.orders
     .filter((o) => o.shopId === shopId && o.channel === CH_STAFF && o.staffInvite === tab)
     .sort(newestFirst)
-    .map((o) => ({ id: o.id, seq: o.seq, customer: o.customer, phone: o.phone, address: o.address, items: o.items.map((i) => ({ name: i.name, qty: i.qty })), dropLatitude: o.dropLatitude, dropLongitude: o.dropLongitude, eta: o.eta, etaStart: o.etaStart, etaEnd: o.etaEnd, distance: o.distance, deliveryState: o.deliveryState, staffInvite: o.staffInvite, staffId: o.staffId, rider: o.rider, riderPhone: o.riderPhone, stage: o.stage, channel: o.channel }));
+    .map((o) => ({
+      id: o.id,
+      seq: o.seq,
+      customer: o.customer,
+      phone: o.phone,
+      address: o.address,
+      items: o.items.map((i) => ({ name: i.name, qty: i.qty })),
+      dropLatitude: o.dropLatitude,
+      dropLongitude: o.dropLongitude,
+      eta: o.eta,
+      etaStart: o.etaStart,
+      etaEnd: o.etaEnd,
+      distance: o.distance,
+      deliveryState: o.deliveryState,
+      staffInvite: o.staffInvite,
+      staffId: o.staffId,
+      rider: o.rider,
+      riderPhone: o.riderPhone,
+      stage: o.stage,
+      channel: o.channel,
+    }));
 }
 
 export const ordersArea = defineArea<OrdersState>({
@@ -658,9 +1124,18 @@ export const ordersArea = defineArea<OrdersState>({
       return handler(c, order);
     };
 
-    api.get(base + '/:orderId', withOrder((c, o) => ok(c, orderRow(o))));
-    api.get(base + '/:orderId/bill', withOrder((c, o) => (o.bill ? ok(c, o.bill) : fail(c, '订单完成后才有账单'))));
-    api.get(base + '/:orderId/contacts', withOrder((c, o) => ok(c, { customerName: o.customer, customerMobile: o.phone, riderName: o.rider === '待接单' ? '' : o.rider, riderMobile: o.riderPhone })));
+    api.get(
+      base + '/:orderId',
+      withOrder((c, o) => ok(c, orderRow(o))),
+    );
+    api.get(
+      base + '/:orderId/bill',
+      withOrder((c, o) => (o.bill ? ok(c, o.bill) : fail(c, '订单完成后才有账单'))),
+    );
+    api.get(
+      base + '/:orderId/contacts',
+      withOrder((c, o) => ok(c, { customerName: o.customer, customerMobile: o.phone, riderName: o.rider === '待接单' ? '' : o.rider, riderMobile: o.riderPhone })),
+    );
 
     /** A stage action: the outcome's message and the order's new stage, or a refusal with code 500. */
     const action = (name: string, run: (o: DemoOrder, body: Record<string, unknown>, c: Context) => Outcome) =>
@@ -917,7 +1392,18 @@ export const ordersArea = defineArea<OrdersState>({
       const shopId = String(b.shopId ?? 's1');
       const fields = b.fields && typeof b.fields === 'object' ? (b.fields as Partial<DemoOrder>) : {};
       if (fields.id !== undefined && findOrder(state(), shopId, String(fields.id))) return c.json({ ok: false, msg: '订单已存在' }, 400);
-      const order = createOrder(state(), shopId, { type: 'delivery', stage: 'pending', customer: '演示顾客', phone: '13812349999', items: [DISHES.rice()], deliveryFee: 3, address: ADDRESSES[0], distance: '1.0km', deliveryState: '未安排', ...fields });
+      const order = createOrder(state(), shopId, {
+        type: 'delivery',
+        stage: 'pending',
+        customer: '演示顾客',
+        phone: '13812349999',
+        items: [DISHES.rice()],
+        deliveryFee: 3,
+        address: ADDRESSES[0],
+        distance: '1.0km',
+        deliveryState: '未安排',
+        ...fields,
+      });
       return c.json({ ok: true, id: order.id, orderNo: order.orderNo, seq: order.seq });
     });
   },

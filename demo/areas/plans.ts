@@ -105,7 +105,19 @@ const CUSTOMERS = [
 
 const REWARDS = [
   { id: 'RW1', kind: 'order', title: '订单获客奖励', status: '已入账', rewardAmount: 3.6, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 72, rate: '5%' },
-  { id: '', entryId: 'RW2', kind: 'order', title: '订单获客奖励', status: '观察期', rewardAmount: 2.1, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: 42, rate: '5%' },
+  {
+    id: '',
+    entryId: 'RW2',
+    kind: 'order',
+    title: '订单获客奖励',
+    status: '观察期',
+    rewardAmount: 2.1,
+    customerId: 'C3',
+    customer: '周**',
+    orderNo: 'O202603080002',
+    base: 42,
+    rate: '5%',
+  },
   { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已扣减', rewardAmount: -1.05, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: -21, rate: '5%' },
 ];
 
@@ -146,18 +158,46 @@ export const plansArea = defineArea<State>({
       // one payment attempt per token: a repeated purchase from the same page pays the same attempt
       let attempt = p.byToken.get(token);
       if (!attempt) {
-        attempt = { attemptNo: `PA${Date.now()}${s.next++}`, shopId: c.req.param('shopId'), planCode: price.planCode, cycle: price.cycle, paySource, amount: price.amount, status: 'PAYING', queries: 0 };
+        attempt = {
+          attemptNo: `PA${Date.now()}${s.next++}`,
+          shopId: c.req.param('shopId'),
+          planCode: price.planCode,
+          cycle: price.cycle,
+          paySource,
+          amount: price.amount,
+          status: 'PAYING',
+          queries: 0,
+        };
         p.byToken.set(token, attempt);
         s.attempts.set(attempt.attemptNo, attempt);
       }
-      const payParams = paySource === 'ALIPAY' ? { qr_code: `https://pay.example/alipay?no=${attempt.attemptNo}` } : { path: 'pages/pay/plan', query: `attemptNo=${attempt.attemptNo}` };
-      return ok(c, { orderNo: attempt.attemptNo, status: attempt.status, planCode: attempt.planCode, cycle: attempt.cycle, payableAmount: attempt.amount, locked: price.locked, priceSource: price.priceSource, payParams });
+      const payParams =
+        paySource === 'ALIPAY' ? { qr_code: `https://pay.example/alipay?no=${attempt.attemptNo}` } : { path: 'pages/pay/plan', query: `attemptNo=${attempt.attemptNo}` };
+      return ok(c, {
+        orderNo: attempt.attemptNo,
+        status: attempt.status,
+        planCode: attempt.planCode,
+        cycle: attempt.cycle,
+        payableAmount: attempt.amount,
+        locked: price.locked,
+        priceSource: price.priceSource,
+        payParams,
+      });
     });
     api.get('/shops/:shopId/subscribe/records', (c) => {
       const p = shopOf(state, c);
       const num = Math.max(1, Number(c.req.query('pageNum')) || 1);
       const size = Math.max(1, Number(c.req.query('pageSize')) || 10);
-      const rows = [...p.purchases].reverse().map((x) => ({ id: x.id, name: `${PLAN_NAMES[x.planCode] ?? x.planCode}（${x.cycle === 'YEAR' ? '年付' : '月付'}）`, orderId: x.attemptNo, amount: x.amount, status: x.status, time: x.time, startAt: x.startAt, endAt: x.endAt }));
+      const rows = [...p.purchases].reverse().map((x) => ({
+        id: x.id,
+        name: `${PLAN_NAMES[x.planCode] ?? x.planCode}（${x.cycle === 'YEAR' ? '年付' : '月付'}）`,
+        orderId: x.attemptNo,
+        amount: x.amount,
+        status: x.status,
+        time: x.time,
+        startAt: x.startAt,
+        endAt: x.endAt,
+      }));
       return ok(c, { total: rows.length, rows: rows.slice((num - 1) * size, num * size) });
     });
     api.get('/shops/:shopId/subscriptions/:id/refund', (c) => {
@@ -186,7 +226,17 @@ export const plansArea = defineArea<State>({
       x.refund = { status: 'REFUNDING', refundAmount: (r.refund / 100).toFixed(2) };
       x.status = 'REFUNDING';
       p.tier = 'BASIC';
-      return ok(c, { id: `RF-${x.id}`, subscriptionId: x.id, attemptNo: x.attemptNo, paidAmount: x.amount, refundAmount: x.refund.refundAmount, formulaText: '', rightsEndAt: dayText(), status: 'REFUNDING', submitted: 1 });
+      return ok(c, {
+        id: `RF-${x.id}`,
+        subscriptionId: x.id,
+        attemptNo: x.attemptNo,
+        paidAmount: x.amount,
+        refundAmount: x.refund.refundAmount,
+        formulaText: '',
+        rightsEndAt: dayText(),
+        status: 'REFUNDING',
+        submitted: 1,
+      });
     });
     api.get('/shops/:shopId/subscriptions/:id/invoice', (c) => {
       const x = purchaseOf(shopOf(state, c), c.req.param('id'));
@@ -257,7 +307,19 @@ export const plansArea = defineArea<State>({
         const p = (s.shops[a.shopId] ??= seedShop());
         for (const x of p.purchases) if (x.status === 'ACTIVE') x.status = 'REPLACED';
         const days = a.cycle === 'YEAR' ? 365 : 30;
-        p.purchases.push({ id: `SUB${s.next++}`, planCode: a.planCode, cycle: a.cycle, amount: a.amount, status: 'ACTIVE', time: stamp(), startAt: dayText(), endAt: dayText(days), attemptNo: a.attemptNo, refund: null, invoice: null });
+        p.purchases.push({
+          id: `SUB${s.next++}`,
+          planCode: a.planCode,
+          cycle: a.cycle,
+          amount: a.amount,
+          status: 'ACTIVE',
+          time: stamp(),
+          startAt: dayText(),
+          endAt: dayText(days),
+          attemptNo: a.attemptNo,
+          refund: null,
+          invoice: null,
+        });
         p.tier = a.planCode;
       }
       return ok(c, { attemptNo: a.attemptNo, status: a.status, orderNo: a.status === 'SUCCESS' ? a.attemptNo : '', payableAmount: a.amount });

@@ -83,7 +83,18 @@ function seedShop(shopId: string): ShopCodes {
           { id: 'R2', copies: 1, templateCode: '后厨小票' },
         ],
       },
-      { printerId: `${shopId}-P2`, brand: 'FEIE', deviceSn: 'QY2024778', deviceKey: 'demo-key', deviceKind: 'LABEL', deviceName: '杯贴标签机', enabled: 0, online: false, lastHeartbeatAt: stamp(-180), rules: [{ id: 'R3', copies: 2, templateCode: 'LABEL' }] },
+      {
+        printerId: `${shopId}-P2`,
+        brand: 'FEIE',
+        deviceSn: 'QY2024778',
+        deviceKey: 'demo-key',
+        deviceKind: 'LABEL',
+        deviceName: '杯贴标签机',
+        enabled: 0,
+        online: false,
+        lastHeartbeatAt: stamp(-180),
+        rules: [{ id: 'R3', copies: 2, templateCode: 'LABEL' }],
+      },
     ],
     tables,
     areaTitles: { A: '大厅', B: '包间', AB: '露台' },
@@ -154,10 +165,17 @@ export const printersArea = defineArea<State>({
   seed: () => ({}),
   routes(api, state) {
     // B03's picture is missing, so an export shows a failed image
-    api.get('/public/codes/:file', (c) => /-B03\.svg$/.test(c.req.param('file')) ? c.body('not found', 404) : c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }));
+    api.get('/public/codes/:file', (c) =>
+      /-B03\.svg$/.test(c.req.param('file')) ? c.body('not found', 404) : c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }),
+    );
 
     // fixed paths before the ones with a printer id
-    api.get('/shops/:shopId/printers/brands', (c) => ok(c, BRANDS.map(({ brand, name }) => ({ brand, name }))));
+    api.get('/shops/:shopId/printers/brands', (c) =>
+      ok(
+        c,
+        BRANDS.map(({ brand, name }) => ({ brand, name })),
+      ),
+    );
     api.get('/shops/:shopId/printers/models', (c) => ok(c, BRANDS.find((b) => b.brand === c.req.query('brand'))?.models ?? []));
     api.get('/shops/:shopId/printers', (c) => ok(c, shop(state, c).printers.map(printerView)));
     api.post('/shops/:shopId/printers', async (c) => {
@@ -173,7 +191,18 @@ export const printersArea = defineArea<State>({
       const read = readPrinter(body);
       if ('error' in read) return fail(c, read.error);
       const printerId = `${c.req.param('shopId')}-P${s.nextId++}`;
-      s.printers.push({ printerId, brand: brand.brand, deviceSn: sn, deviceKey: key, deviceKind: read.kind, deviceName: read.name, enabled: read.enabled, online: true, lastHeartbeatAt: stamp(), rules: read.rules });
+      s.printers.push({
+        printerId,
+        brand: brand.brand,
+        deviceSn: sn,
+        deviceKey: key,
+        deviceKind: read.kind,
+        deviceName: read.name,
+        enabled: read.enabled,
+        online: true,
+        lastHeartbeatAt: stamp(),
+        rules: read.rules,
+      });
       return ok(c, { printerId });
     });
     api.get('/shops/:shopId/printers/:printerId', (c) => {
@@ -192,7 +221,13 @@ export const printersArea = defineArea<State>({
     api.get('/shops/:shopId/printers/:printerId/preview', (c) => {
       const p = shop(state, c).printers.find((x) => x.printerId === c.req.param('printerId'));
       if (!p) return fail(c, '打印机不存在');
-      return ok(c, { printerId: p.printerId, deviceName: p.deviceName, deviceKind: p.deviceKind, online: p.online ? 1 : 0, fields: p.deviceKind === 'LABEL' ? LABEL_FIELDS : RECEIPT_FIELDS });
+      return ok(c, {
+        printerId: p.printerId,
+        deviceName: p.deviceName,
+        deviceKind: p.deviceKind,
+        online: p.online ? 1 : 0,
+        fields: p.deviceKind === 'LABEL' ? LABEL_FIELDS : RECEIPT_FIELDS,
+      });
     });
     api.post('/shops/:shopId/printers/:printerId/test', (c) => {
       const p = shop(state, c).printers.find((x) => x.printerId === c.req.param('printerId'));
@@ -227,7 +262,15 @@ export const printersArea = defineArea<State>({
     });
     api.get('/shops/:shopId/codes/store', (c) => {
       const id = c.req.param('shopId');
-      return ok(c, { storeCode: `${id}-STORE`, imageUrl: imagePath(`${id}-STORE`), status: '使用中', visit30d: 1286, firstOrderCount: 64, crossSceneCount: 18, repurchaseCount: 203 });
+      return ok(c, {
+        storeCode: `${id}-STORE`,
+        imageUrl: imagePath(`${id}-STORE`),
+        status: '使用中',
+        visit30d: 1286,
+        firstOrderCount: 64,
+        crossSceneCount: 18,
+        repurchaseCount: 203,
+      });
     });
     api.get('/shops/:shopId/codes/link', (c) => {
       const id = c.req.param('shopId');
@@ -238,7 +281,13 @@ export const printersArea = defineArea<State>({
       const area = c.req.param('area');
       const group = groupsOf(s).find((g) => g.area === area);
       if (!group) return fail(c, '桌区不存在');
-      return ok(c, { area, title: group.title, visitCount: group.visitCount, firstOrderCount: group.firstOrderCount, tables: s.tables.filter((t) => t.area === area).map(codeTableView) });
+      return ok(c, {
+        area,
+        title: group.title,
+        visitCount: group.visitCount,
+        firstOrderCount: group.firstOrderCount,
+        tables: s.tables.filter((t) => t.area === area).map(codeTableView),
+      });
     });
     api.get('/shops/:shopId/codes/tables/:tableNo', (c) => {
       const t = shop(state, c).tables.find((x) => x.tableNo === c.req.param('tableNo'));
@@ -271,7 +320,17 @@ export const printersArea = defineArea<State>({
       const s = shop(state, c);
       const shopId = c.req.param('shopId');
       const body = await bodyOf(c);
-      const make = (area: string, tableNo: string, name: string, seats: number): Table => ({ tableId: `${shopId}-T${s.nextId++}`, area, tableNo, name, seats, enabled: true, tableCode: `${shopId}-${tableNo}`, visits: 0, firstOrders: 0 });
+      const make = (area: string, tableNo: string, name: string, seats: number): Table => ({
+        tableId: `${shopId}-T${s.nextId++}`,
+        area,
+        tableNo,
+        name,
+        seats,
+        enabled: true,
+        tableCode: `${shopId}-${tableNo}`,
+        visits: 0,
+        firstOrders: 0,
+      });
       if (body.startNo !== undefined) {
         const area = String(body.area ?? '').trim();
         const count = Number(body.count);

@@ -29,7 +29,7 @@ function picturePaths(value: unknown, found = new Set<string>()): Set<string> {
 }
 
 describe('demo uploads', () => {
-  it('takes a signed-out applicant\'s picture and serves it as the image it is', async () => {
+  it("takes a signed-out applicant's picture and serves it as the image it is", async () => {
     const reply = await upload(PNG, 'image/png');
     expect(reply.code).toBe(200);
     const res = await app.request(reply.data!.url);

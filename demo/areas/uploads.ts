@@ -19,7 +19,14 @@ export const FILES_PATH = '/prod-api/files/';
 const MAX_BYTES = 10 * 1024 * 1024;
 // only these are served as what they claim to be; anything else (html, svg...) comes back as a download
 const SHOWN_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'application/pdf']);
-const EXTENSIONS: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp', 'application/pdf': '.pdf' };
+const EXTENSIONS: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/bmp': '.bmp',
+  'application/pdf': '.pdf',
+};
 
 const expired = (c: Context) => c.json({ code: 401, msg: '登录状态已过期', data: null });
 

@@ -2,7 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { accountApi, accountBuilders, riderCoopText, riderStateName, toAccountClose, toAppVersion, toLoginDevices, toLoginSession, toShopClose, toShopProfile, toStaffMember, toRiderCard } from './account';
+import {
+  accountApi,
+  accountBuilders,
+  riderCoopText,
+  riderStateName,
+  toAccountClose,
+  toAppVersion,
+  toLoginDevices,
+  toLoginSession,
+  toShopClose,
+  toShopProfile,
+  toStaffMember,
+  toRiderCard,
+} from './account';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -37,7 +50,10 @@ describe('login session', () => {
   it('falls back to what was typed for names, and to shop ids for shops', () => {
     const pw = toLoginSession({ token: 't', shops: [], shopIds: [101, 102] }, '', 'boss');
     expect(pw).toMatchObject({ name: 'boss', account: 'boss', phone: '' });
-    expect(pw.shops).toEqual([{ id: '101', name: '101' }, { id: '102', name: '102' }]);
+    expect(pw.shops).toEqual([
+      { id: '101', name: '101' },
+      { id: '102', name: '102' },
+    ]);
     const sms = toLoginSession({ shops: [{ id: 7, closeStatus: 'CLOSED' }] }, '13800138000', '');
     expect(sms).toMatchObject({ name: '13800138000', phone: '13800138000', account: '' });
     expect(sms.shops).toEqual([{ id: '7', name: '7', closeStatus: 'CLOSED' }]);

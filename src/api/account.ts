@@ -251,8 +251,26 @@ export interface ShopProfile {
 }
 
 const PROFILE_TEXTS = [
-  'applicantName', 'applicantPhone', 'applicantRole', 'subjectName', 'subjectType', 'legalId', 'creditCode', 'licenseName', 'licensePhoto',
-  'idFrontPhoto', 'category1', 'category2', 'shopName', 'phone', 'intro', 'notice', 'address', 'latitude', 'longitude', 'auditReason',
+  'applicantName',
+  'applicantPhone',
+  'applicantRole',
+  'subjectName',
+  'subjectType',
+  'legalId',
+  'creditCode',
+  'licenseName',
+  'licensePhoto',
+  'idFrontPhoto',
+  'category1',
+  'category2',
+  'shopName',
+  'phone',
+  'intro',
+  'notice',
+  'address',
+  'latitude',
+  'longitude',
+  'auditReason',
 ] as const;
 const PROFILE_FLAGS = ['subjectApproved', 'dineIn', 'delivery', 'pickup', 'customerDineIn', 'customerDelivery', 'customerPickup', 'dineVerified'] as const;
 
@@ -338,10 +356,37 @@ export interface Application {
 }
 
 const APPLICATION_TEXTS = [
-  'applicationNo', 'status', 'reason', 'submittedAt', 'phone', 'queryToken', 'applicantRole', 'subjectName', 'subjectType', 'applicantName',
-  'legalPhone', 'idCardNo', 'licenseUrl', 'idCardFrontUrl', 'idCardBackUrl', 'logoUrl', 'doorUrl', 'hallUrl', 'foodLicenseUrl',
-  'smallCateringUrl', 'branchLicenseUrl', 'otherQualUrl', 'shopName', 'shopType', 'shopTypeId', 'shopPhone', 'address', 'region',
-  'longitude', 'latitude', 'referralCode',
+  'applicationNo',
+  'status',
+  'reason',
+  'submittedAt',
+  'phone',
+  'queryToken',
+  'applicantRole',
+  'subjectName',
+  'subjectType',
+  'applicantName',
+  'legalPhone',
+  'idCardNo',
+  'licenseUrl',
+  'idCardFrontUrl',
+  'idCardBackUrl',
+  'logoUrl',
+  'doorUrl',
+  'hallUrl',
+  'foodLicenseUrl',
+  'smallCateringUrl',
+  'branchLicenseUrl',
+  'otherQualUrl',
+  'shopName',
+  'shopType',
+  'shopTypeId',
+  'shopPhone',
+  'address',
+  'region',
+  'longitude',
+  'latitude',
+  'referralCode',
 ] as const;
 
 /** Takes the whole reply and reads its data. */
@@ -410,8 +455,20 @@ export interface BranchShopForm {
 }
 
 const BRANCH_TEXTS = [
-  'shopName', 'primaryCategory', 'phone', 'address', 'region', 'longitude', 'latitude', 'logoUrl', 'doorUrl', 'hallUrl', 'licenseUrl',
-  'referralCode', 'status', 'auditReason',
+  'shopName',
+  'primaryCategory',
+  'phone',
+  'address',
+  'region',
+  'longitude',
+  'latitude',
+  'logoUrl',
+  'doorUrl',
+  'hallUrl',
+  'licenseUrl',
+  'referralCode',
+  'status',
+  'auditReason',
 ] as const;
 
 export function toBranchShopForm(data: Json): BranchShopForm {
@@ -745,7 +802,13 @@ export interface AccountSecurity {
 
 export function toAccountSecurity(data: Json): AccountSecurity {
   const o = asObject(data);
-  return { account: toText(o.account), phone: toText(o.phone), passwordSet: isOne(o.passwordSet), passwordUpdatedAt: toText(o.passwordUpdatedAt), pendingPhone: toText(o.pendingPhone) };
+  return {
+    account: toText(o.account),
+    phone: toText(o.phone),
+    passwordSet: isOne(o.passwordSet),
+    passwordUpdatedAt: toText(o.passwordUpdatedAt),
+    pendingPhone: toText(o.pendingPhone),
+  };
 }
 
 export interface PasswordChange {
@@ -908,16 +971,7 @@ export function toAppVersion(data: Json): AppVersion | null {
 
 // ---------- operations ----------
 
-export type SmsScene =
-  | 'LOGIN'
-  | 'APPLY_SUBMIT'
-  | 'APPLY_QUERY'
-  | 'BRANCH_SUBMIT'
-  | 'INIT_ACCOUNT'
-  | 'CHANGE_PASSWORD'
-  | 'CHANGE_PHONE_OLD'
-  | 'CHANGE_PHONE'
-  | 'LOGOUT_OTHERS';
+export type SmsScene = 'LOGIN' | 'APPLY_SUBMIT' | 'APPLY_QUERY' | 'BRANCH_SUBMIT' | 'INIT_ACCOUNT' | 'CHANGE_PASSWORD' | 'CHANGE_PHONE_OLD' | 'CHANGE_PHONE' | 'LOGOUT_OTHERS';
 
 export type RiderAction = 'accept' | 'reject' | 'cancel' | 'pause' | 'resume' | 'end';
 
@@ -1036,7 +1090,10 @@ export const accountApi = {
   },
   async saveShopProfile(
     shopId: string,
-    form: Pick<ShopProfile, 'shopName' | 'phone' | 'intro' | 'notice' | 'address' | 'latitude' | 'longitude' | 'dineIn' | 'delivery' | 'pickup' | 'logoUrl' | 'images' | 'qualifications' | 'carousel'>,
+    form: Pick<
+      ShopProfile,
+      'shopName' | 'phone' | 'intro' | 'notice' | 'address' | 'latitude' | 'longitude' | 'dineIn' | 'delivery' | 'pickup' | 'logoUrl' | 'images' | 'qualifications' | 'carousel'
+    >,
   ): Promise<ProfileSaveResult> {
     const { shopName, phone, intro, notice, address, latitude, longitude, dineIn, delivery, pickup, logoUrl, images, qualifications, carousel } = form;
     const body = { shopName, phone, intro, notice, address, latitude, longitude, dineIn, delivery, pickup, logoUrl, images, qualifications, carousel };

@@ -10,8 +10,7 @@ const RAW_FIELDS = new Set(['bill', 'readyAdjusts', 'dispatches']);
 
 type Kind = 'null' | 'boolean' | 'scalar' | 'array' | 'object' | 'undefined' | 'function';
 // amounts and counts documented "as sent" may be a text or a number: both count as one scalar kind
-const kindOf = (v: unknown): Kind =>
-  v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'string' || typeof v === 'number' ? 'scalar' : (typeof v as Kind);
+const kindOf = (v: unknown): Kind => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'string' || typeof v === 'number' ? 'scalar' : (typeof v as Kind));
 
 /**
  * Differences between a built value and the same builder's defaults: a field keeps its kind (a field that

@@ -199,7 +199,10 @@ describe('the client before its areas are loaded', () => {
     });
     const { apiClient: client } = await freshClient();
     const [a, b] = await Promise.allSettled([client.listShopGoods('s1'), client.logoutMerchant()]);
-    expect([a, b].map((r) => (r as PromiseRejectedResult).reason)).toEqual([expect.objectContaining({ kind: 'noReply', message: '服务器出错！' }), expect.objectContaining({ kind: 'noReply' })]);
+    expect([a, b].map((r) => (r as PromiseRejectedResult).reason)).toEqual([
+      expect.objectContaining({ kind: 'noReply', message: '服务器出错！' }),
+      expect.objectContaining({ kind: 'noReply' }),
+    ]);
     expect(fake.toasts).toEqual(['服务器出错！']);
     expect(fake.requests).toEqual([]);
     vi.doUnmock('./areas');

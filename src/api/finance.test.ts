@@ -83,19 +83,47 @@ describe('finance requests', () => {
     ['settlements with ""', () => financeApi.listWalletSettlements('s1', ''), { query: {} }],
     ['settlements by status', () => financeApi.listWalletSettlements('s1', '结算中'), { query: { status: '结算中' } }],
     ['a settlement id with "/"', () => financeApi.getWalletSettlement('s1', 'b/1'), { path: 'shops/s1/wallet/settlements/b%2F1' }],
-    ['withdrawals of every status', () => financeApi.listWalletWithdrawals('s1', { status: '全部', start: '', end: '2024-03-01' }), { query: { pageNum: '1', pageSize: '50', end: '2024-03-01' } }],
-    ['flows fill cat and keyword only', () => financeApi.listWalletFlows('s1', { start: '2024-03-01', end: '2024-03-07' }), { path: 'shops/s1/wallet/flows', query: { start: '2024-03-01', end: '2024-03-07', cat: 'all', keyword: '' } }],
-    ['fund events default every filter', () => financeApi.listFundEvents('s1', { start: '2024-03-01', end: '2024-03-07', cat: '', type: '3' }), { query: { start: '2024-03-01', end: '2024-03-07', cat: 'all', type: '3', dir: 'all', keyword: '' } }],
+    [
+      'withdrawals of every status',
+      () => financeApi.listWalletWithdrawals('s1', { status: '全部', start: '', end: '2024-03-01' }),
+      { query: { pageNum: '1', pageSize: '50', end: '2024-03-01' } },
+    ],
+    [
+      'flows fill cat and keyword only',
+      () => financeApi.listWalletFlows('s1', { start: '2024-03-01', end: '2024-03-07' }),
+      { path: 'shops/s1/wallet/flows', query: { start: '2024-03-01', end: '2024-03-07', cat: 'all', keyword: '' } },
+    ],
+    [
+      'fund events default every filter',
+      () => financeApi.listFundEvents('s1', { start: '2024-03-01', end: '2024-03-07', cat: '', type: '3' }),
+      { query: { start: '2024-03-01', end: '2024-03-07', cat: 'all', type: '3', dir: 'all', keyword: '' } },
+    ],
     ['provinces ask with no parent', () => financeApi.listHuifuRegions(''), { path: 'huifu/regions', general: true, query: {} }],
     ['cities ask by parent', () => financeApi.listHuifuRegions('110000'), { path: 'huifu/regions', general: true, query: { parentCode: '110000' } }],
     ['code tables by catalog', () => financeApi.listHuifuCodes('CERT_TYPE'), { path: 'huifu/codes', general: true, query: { catalog: 'CERT_TYPE' } }],
-    ['invoice pages ask for orders unless subscriptions', () => financeApi.listMerchantInvoicePage('s1', 'other', 2, 20), { path: 'shops/s1/invoices', query: { scene: 'order', pageNum: '2', pageSize: '20' } }],
+    [
+      'invoice pages ask for orders unless subscriptions',
+      () => financeApi.listMerchantInvoicePage('s1', 'other', 2, 20),
+      { path: 'shops/s1/invoices', query: { scene: 'order', pageNum: '2', pageSize: '20' } },
+    ],
     ['reading an invoice key with "/"', () => financeApi.readMerchantInvoice('s1', 'a/b'), { method: 'POST', path: 'shops/s1/invoices/a%2Fb/read', body: {} }],
     ['reading a row without id uses its number', () => financeApi.readMerchantInvoice('s1', { id: '', invoiceNo: 'INV7' }), { path: 'shops/s1/invoices/INV7/read' }],
-    ['an order number is one segment', () => financeApi.rejectMerchantOrderInvoice('s1', '../x', '抬头错误'), { method: 'POST', path: 'shops/s1/orders/..%2Fx/invoice/reject', body: { reason: '抬头错误' } }],
+    [
+      'an order number is one segment',
+      () => financeApi.rejectMerchantOrderInvoice('s1', '../x', '抬头错误'),
+      { method: 'POST', path: 'shops/s1/orders/..%2Fx/invoice/reject', body: { reason: '抬头错误' } },
+    ],
     ['a D+0 quote', () => financeApi.quoteWalletWithdraw('s1', 100, 1), { method: 'POST', path: 'shops/s1/withdrawals/quote', body: { amount: 100, applyD0: true } }],
-    ['a withdrawal carries the caller token', () => financeApi.applyWalletWithdraw('s1', 50, 0, '1700000000000'), { body: { amount: 50, applyD0: false, clientToken: '1700000000000' } }],
-    ['break-even sends missing inputs empty', () => financeApi.saveMerchantBreakEven('s1', { revenue: 30000, days: '26' }), { method: 'PUT', body: { revenue: '30000', days: '26', variable: '', rent: '', labor: '', util: '', other: '' } }],
+    [
+      'a withdrawal carries the caller token',
+      () => financeApi.applyWalletWithdraw('s1', 50, 0, '1700000000000'),
+      { body: { amount: 50, applyD0: false, clientToken: '1700000000000' } },
+    ],
+    [
+      'break-even sends missing inputs empty',
+      () => financeApi.saveMerchantBreakEven('s1', { revenue: 30000, days: '26' }),
+      { method: 'PUT', body: { revenue: '30000', days: '26', variable: '', rent: '', labor: '', util: '', other: '' } },
+    ],
   ])('%s', async (_name, call, expected) => {
     const fake = answering([]);
     await call();
@@ -176,7 +204,10 @@ describe('withdrawals against the demo backend', () => {
   it('withdraws once when the same token is sent twice', async () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }));
+    fake.storage.set(
+      'token',
+      issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+    );
     const before = await financeApi.getWalletHome('s1');
     const first = await financeApi.applyWalletWithdraw('s1', 100, false, '1700000000123');
     const again = await financeApi.applyWalletWithdraw('s1', 100, false, '1700000000123');

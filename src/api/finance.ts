@@ -310,7 +310,10 @@ export function toRegionCode(value: Json): CodeOption {
   return { code: toText(o.code), name: toText(o.codeName) };
 }
 
-export const toRegionCodes = (value: Json): CodeOption[] => asArray(value).map(toRegionCode).filter((c) => c.code !== '');
+export const toRegionCodes = (value: Json): CodeOption[] =>
+  asArray(value)
+    .map(toRegionCode)
+    .filter((c) => c.code !== '');
 
 export function toWithdrawal(value: Json): Withdrawal {
   const o = asObject(value);

@@ -56,8 +56,17 @@ describe('toFulfillment', () => {
   });
 
   it('drops strategy channels without a code or a name', () => {
-    const s = toDispatchStrategy({ regionCode: 330100, channels: [{ channelCode: 'SS', name: '闪送', checked: 1 }, { name: '无编码' }, { channelCode: 'MT', name: '' }, null, { channelCode: 'DD', name: '达达', checked: 0 }] });
-    expect(s).toEqual({ regionCode: '330100', channels: [{ code: 'SS', name: '闪送', checked: true }, { code: 'DD', name: '达达', checked: false }] });
+    const s = toDispatchStrategy({
+      regionCode: 330100,
+      channels: [{ channelCode: 'SS', name: '闪送', checked: 1 }, { name: '无编码' }, { channelCode: 'MT', name: '' }, null, { channelCode: 'DD', name: '达达', checked: 0 }],
+    });
+    expect(s).toEqual({
+      regionCode: '330100',
+      channels: [
+        { code: 'SS', name: '闪送', checked: true },
+        { code: 'DD', name: '达达', checked: false },
+      ],
+    });
   });
 
   it('reads a range without rangeM as off with no metres', () => {
@@ -142,7 +151,10 @@ describe('fulfilment against the demo backend', () => {
   it('reads, saves piecemeal and reads the range back', async () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }));
+    fake.storage.set(
+      'token',
+      issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+    );
     const s2 = await fulfillmentApi.getMerchantFulfillment('s2');
     expect([s2.processMode, s2.defaultMethod, s2.methodExternal]).toEqual(['default', '商家自联系外卖', true]);
     const saved = await fulfillmentApi.saveMerchantFulfillment('s1', { prepMinutes: 35 });
@@ -161,18 +173,21 @@ describe('builders under arbitrary JSON', () => {
   it('never throw and keep the promised shapes', () => {
     const deep = fc.anything({ maxDepth: 3, withNullPrototype: true, withBoxedValues: true });
     fc.assert(
-      fc.property(fc.oneof(deep, fc.dictionary(fc.constantFrom('status', 'limit', 'bizHours', 'dailyHours', 'bizCustom', 'dispatchNames', 'channels', 'rangeM'), deep)), (value) => {
-        for (const build of Object.values(fulfillmentBuilders)) expect(typeof (build as (v: unknown) => unknown)(value)).toBe('object');
-        const f = toFulfillment(value);
-        expect(['open', 'paused', 'resting', '']).toContain(f.status);
-        expect(Array.isArray(f.bizHours) && Array.isArray(f.dispatchNames)).toBe(true);
-        expect(f.bizCustom === null || f.bizCustom.length === 7).toBe(true);
-        expect(toDispatchStrategy(value).channels.every((c) => c.code !== '' && c.name !== '')).toBe(true);
-        expect(typeof toDeliveryRange(value).rangeEnabled).toBe('number');
-        const { quotes } = splitQuotes(value);
-        expect(quotes.every((q) => typeof q.amount === 'string')).toBe(true);
-        expect(multiQuotes(value).every((q) => q.channelCode !== '' && q.channelCode !== 'OWN')).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(deep, fc.dictionary(fc.constantFrom('status', 'limit', 'bizHours', 'dailyHours', 'bizCustom', 'dispatchNames', 'channels', 'rangeM'), deep)),
+        (value) => {
+          for (const build of Object.values(fulfillmentBuilders)) expect(typeof (build as (v: unknown) => unknown)(value)).toBe('object');
+          const f = toFulfillment(value);
+          expect(['open', 'paused', 'resting', '']).toContain(f.status);
+          expect(Array.isArray(f.bizHours) && Array.isArray(f.dispatchNames)).toBe(true);
+          expect(f.bizCustom === null || f.bizCustom.length === 7).toBe(true);
+          expect(toDispatchStrategy(value).channels.every((c) => c.code !== '' && c.name !== '')).toBe(true);
+          expect(typeof toDeliveryRange(value).rangeEnabled).toBe('number');
+          const { quotes } = splitQuotes(value);
+          expect(quotes.every((q) => typeof q.amount === 'string')).toBe(true);
+          expect(multiQuotes(value).every((q) => q.channelCode !== '' && q.channelCode !== 'OWN')).toBe(true);
+        },
+      ),
       { numRuns: 300 },
     );
   });

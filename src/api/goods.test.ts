@@ -11,7 +11,12 @@ const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.repla
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 const bodyOf = (req: HttpRequest) => (req.body ? JSON.parse(req.body) : undefined);
 
-const spec = (options: Array<{ weight?: string; stock?: string; name?: string }>, type = 'spec') => ({ type, selection: 'single', max: '1', options: options.map((o, i) => ({ name: o.name ?? 'o' + i, price: '', ...o })) });
+const spec = (options: Array<{ weight?: string; stock?: string; name?: string }>, type = 'spec') => ({
+  type,
+  selection: 'single',
+  max: '1',
+  options: options.map((o, i) => ({ name: o.name ?? 'o' + i, price: '', ...o })),
+});
 
 describe('toGoodsBody', () => {
   it('takes a single goods weight and stock from its spec options, never from its own price', () => {
@@ -21,19 +26,59 @@ describe('toGoodsBody', () => {
       packFee: '3',
       weight: '1000',
       stock: '500',
-      specGroups: [spec([{ weight: '0', stock: '' }, { weight: '350', stock: '5' }, { weight: '300', stock: '7' }]), spec([{ weight: '10', stock: '100' }], 'attr')],
+      specGroups: [
+        spec([
+          { weight: '0', stock: '' },
+          { weight: '350', stock: '5' },
+          { weight: '300', stock: '7' },
+        ]),
+        spec([{ weight: '10', stock: '100' }], 'attr'),
+      ],
     });
     expect(body).toMatchObject({ kind: 'solo', weightG: 300, stockSale: 12, basePrice: 0, packFee: 0 });
   });
 
   it('builds its fields in order and leaves out what a condition drops', () => {
     const body = toGoodsBody({ name: ' 鸡腿饭 ', categoryId: 'c1', kind: 'other', status: 'off', periods: [' ', ''], makeApply: '其他商品', makeSources: ['门店自行制作'] });
-    expect(Object.keys(body)).toEqual(['status', 'saleStatus', 'menuCategoryId', 'kind', 'platformId', 'name', 'intro', 'mainImage', 'prepOverride', 'showOnCard', 'recommend', 'noSingle', 'specGroups', 'salePeriods', 'basePrice', 'packFee', 'weightG', 'stockSale', 'makeApply', 'makeSources', 'makeProcess', 'prepDish', 'prepDishPart']);
+    expect(Object.keys(body)).toEqual([
+      'status',
+      'saleStatus',
+      'menuCategoryId',
+      'kind',
+      'platformId',
+      'name',
+      'intro',
+      'mainImage',
+      'prepOverride',
+      'showOnCard',
+      'recommend',
+      'noSingle',
+      'specGroups',
+      'salePeriods',
+      'basePrice',
+      'packFee',
+      'weightG',
+      'stockSale',
+      'makeApply',
+      'makeSources',
+      'makeProcess',
+      'prepDish',
+      'prepDishPart',
+    ]);
     expect(body).toMatchObject({ status: 'off', saleStatus: 'OFF', kind: 'solo', name: '鸡腿饭', salePeriods: ['00:00-23:59'], makeSources: [], prepDish: '' });
   });
 
   it('sends a combo its own prices only when given, and its parts normalised', () => {
-    const fixed = toGoodsBody({ kind: 'fixed', price: '', packFee: ' ', weight: '900', stock: '20', minBuy: '2.5', parts: [{ goodsId: 'g1', qty: 0, specKey: '大份', upgrade: ' ', groupName: '' }], makeApply: '菜肴类商品' });
+    const fixed = toGoodsBody({
+      kind: 'fixed',
+      price: '',
+      packFee: ' ',
+      weight: '900',
+      stock: '20',
+      minBuy: '2.5',
+      parts: [{ goodsId: 'g1', qty: 0, specKey: '大份', upgrade: ' ', groupName: '' }],
+      makeApply: '菜肴类商品',
+    });
     expect(fixed).not.toHaveProperty('basePrice');
     expect(fixed).not.toHaveProperty('packFee');
     expect(fixed).not.toHaveProperty('minBuy');
@@ -41,7 +86,11 @@ describe('toGoodsBody', () => {
     expect(fixed).toMatchObject({ weightG: 900, stockSale: 20 });
     expect(fixed.parts).toEqual([{ goodsId: 'g1', qty: 1, spec: '大份' }]);
 
-    const choice = toGoodsBody({ kind: 'choice', price: '28', parts: [{ goodsId: 'g2', qty: '2', spec: '标准', specKey: 'x', upgrade: '4', groupName: '主食', optionCount: 0, chooseCount: '1' }] });
+    const choice = toGoodsBody({
+      kind: 'choice',
+      price: '28',
+      parts: [{ goodsId: 'g2', qty: '2', spec: '标准', specKey: 'x', upgrade: '4', groupName: '主食', optionCount: 0, chooseCount: '1' }],
+    });
     expect(choice.basePrice).toBe('28');
     expect(choice.parts).toEqual([{ goodsId: 'g2', qty: 2, upgrade: '4', groupName: '主食', chooseCount: 1, repeatable: false, spec: '标准' }]);
     expect(toGoodsBody({ kind: 'fixed' })).not.toHaveProperty('parts');
@@ -86,13 +135,28 @@ describe('toGoodsBody', () => {
 describe('toSpecGroupsBody', () => {
   it('sends only filled option fields and no group name', () => {
     const groups = toSpecGroupsBody([
-      { type: 'Attr', name: '辣度', selection: 'multi', required: '1', max: ' ', min: '1', limit: '3', options: [{ name: '微辣', price: '', stock: ' ', weight: '', packagingFee: '', addonId: '', status: 'x' }] },
+      {
+        type: 'Attr',
+        name: '辣度',
+        selection: 'multi',
+        required: '1',
+        max: ' ',
+        min: '1',
+        limit: '3',
+        options: [{ name: '微辣', price: '', stock: ' ', weight: '', packagingFee: '', addonId: '', status: 'x' }],
+      },
       { type: 'addon', selection: 'single', max: '3', options: [{ name: '加蛋', price: '2', stock: '9', weight: '50', packagingFee: '0.5', addonId: 'a1' }] },
       null,
     ]);
     expect(groups).toEqual([
       { groupKind: 'ATTR', singleChoice: false, required: true, maxCount: 1, options: [{ name: '微辣' }] },
-      { groupKind: 'ADDON', singleChoice: true, required: false, maxCount: 3, options: [{ name: '加蛋', priceDelta: '2', stockSale: 9, weightG: 50, packFee: '0.5', addonId: 'a1' }] },
+      {
+        groupKind: 'ADDON',
+        singleChoice: true,
+        required: false,
+        maxCount: 3,
+        options: [{ name: '加蛋', priceDelta: '2', stockSale: 9, weightG: 50, packFee: '0.5', addonId: 'a1' }],
+      },
       { groupKind: 'SPEC', singleChoice: true, required: false, maxCount: 1, options: [] },
     ]);
     expect(toSpecGroupsBody(undefined)).toEqual([]);
@@ -113,7 +177,13 @@ describe('goods records', () => {
   });
 
   it('opens a goods with the defaults the editor relies on', () => {
-    const d = toGoodsDetail({ goodsId: 7, mainImage: 'sample', minBuy: '', specGroups: [{ groupKind: 'ATTR', singleChoice: 0, options: [{ name: '热', priceDelta: 0 }] }, { groupKind: '其他' }], parts: [{ goodsId: 'g1', qty: 2 }] });
+    const d = toGoodsDetail({
+      goodsId: 7,
+      mainImage: 'sample',
+      minBuy: '',
+      specGroups: [{ groupKind: 'ATTR', singleChoice: 0, options: [{ name: '热', priceDelta: 0 }] }, { groupKind: '其他' }],
+      parts: [{ goodsId: 'g1', qty: 2 }],
+    });
     expect(d).toMatchObject({ id: '7', imageFull: '', imageMark: false, minBuy: '1', periods: ['00:00-23:59'], channels: ['堂食', '自取', '外卖'] });
     expect(d.specGroups[0]).toMatchObject({ id: 'g0', type: 'attr', name: 'ATTR', selection: 'multi', max: '1', limit: '1', min: '1' });
     expect(d.specGroups[0].options[0]).toEqual({ name: '热', price: '0', stock: '', weight: '', packagingFee: '', addonId: '' });
@@ -134,9 +204,21 @@ describe('goods records', () => {
   it('builds template packs and drops those without a template', () => {
     expect(toCategoryPack({ packId: 'p', groups: [] })).toBeNull();
     expect(toCategoryPack({ packId: 'p', groups: [{}, { name: '' }] })).toBeNull();
-    const pack = toCategoryPack({ packId: 9, name: '快餐', groups: [{ templateId: 't1', name: 'a', used: 1 }, { id: 't2', name: 'b', used: 'true' }, { name: 'c', sortNo: 7 }] });
+    const pack = toCategoryPack({
+      packId: 9,
+      name: '快餐',
+      groups: [
+        { templateId: 't1', name: 'a', used: 1 },
+        { id: 't2', name: 'b', used: 'true' },
+        { name: 'c', sortNo: 7 },
+      ],
+    });
     expect(pack).toMatchObject({ id: '9', packId: '9', used: false });
-    expect(pack?.groups.map((g) => [g.id, g.sortNo, g.used])).toEqual([['t1', 0, true], ['t2', 1, true], ['', 7, false]]);
+    expect(pack?.groups.map((g) => [g.id, g.sortNo, g.used])).toEqual([
+      ['t1', 0, true],
+      ['t2', 1, true],
+      ['', 7, false],
+    ]);
     expect(toCategoryPack({ templateId: 't9', name: '单个', used: true })).toMatchObject({ used: true, groups: [{ id: 't9', name: '单个', sortNo: 0 }] });
   });
 
@@ -174,13 +256,31 @@ describe('goods operations: requests', () => {
     ['setGoodsShelf', () => goodsApi.setGoodsShelf(S, G, 'down'), 'PUT', 'shops/s%2F1/goods/g%3F1/shelf', { status: 'on' }],
     ['setGoodsSold', () => goodsApi.setGoodsSold(S, G, '1'), 'PUT', 'shops/s%2F1/goods/g%3F1/sold', { sold: true }],
     ['setGoodsStock', () => goodsApi.setGoodsStock(S, G, 8), 'PUT', 'shops/s%2F1/goods/g%3F1/stock', { stock: 8 }],
-    ['sortShopGoods groups', () => goodsApi.sortShopGoods(S, '', ['a', 'b', 'c']), 'PUT', 'shops/s%2F1/goods/sort', { items: [{ id: 'a', sort: 0 }, { id: 'b', sort: 1 }, { id: 'c', sort: 2 }] }],
+    [
+      'sortShopGoods groups',
+      () => goodsApi.sortShopGoods(S, '', ['a', 'b', 'c']),
+      'PUT',
+      'shops/s%2F1/goods/sort',
+      {
+        items: [
+          { id: 'a', sort: 0 },
+          { id: 'b', sort: 1 },
+          { id: 'c', sort: 2 },
+        ],
+      },
+    ],
     ['sortShopGoods goods', () => goodsApi.sortShopGoods(S, 'c1', ['a']), 'PUT', 'shops/s%2F1/goods/sort', { items: [{ id: 'a', sort: 0 }], categoryId: 'c1' }],
     ['batchShopGoods ON', () => goodsApi.batchShopGoods(S, ['a'], 'ON', 5), 'POST', 'shops/s%2F1/goods/batch', { goodsIds: ['a'], action: 'ON' }],
     ['batchShopGoods STOCK', () => goodsApi.batchShopGoods(S, ['a'], 'STOCK', 5), 'POST', 'shops/s%2F1/goods/batch', { goodsIds: ['a'], action: 'STOCK', stock: 5 }],
     ['setShopMust', () => goodsApi.setShopMust(S, 0), 'PUT', 'shops/s%2F1/goods/must', { enabled: false }],
     ['getGoodsLabel', () => goodsApi.getGoodsLabel(S, G), 'GET', 'shops/s%2F1/goods/g%3F1/label'],
-    ['saveGoodsLabel', () => goodsApi.saveGoodsLabel(S, G, { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true }), 'PUT', 'shops/s%2F1/goods/g%3F1/label', { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true }],
+    [
+      'saveGoodsLabel',
+      () => goodsApi.saveGoodsLabel(S, G, { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true }),
+      'PUT',
+      'shops/s%2F1/goods/g%3F1/label',
+      { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true },
+    ],
     ['readPackageSolos', () => goodsApi.readPackageSolos(S), 'GET', 'shops/s%2F1/goods/package-solos'],
     ['savePackageSolos', () => goodsApi.savePackageSolos(S, ['a']), 'PUT', 'shops/s%2F1/goods/package-solos', { goodsIds: ['a'] }],
     ['readGoodsAddons', () => goodsApi.readGoodsAddons(S), 'GET', 'shops/s%2F1/goods/addons'],
@@ -188,9 +288,21 @@ describe('goods operations: requests', () => {
     ['readGoodsCard', () => goodsApi.readGoodsCard(S), 'GET', 'shops/s%2F1/goods/display/card'],
     ['saveGoodsCard', () => goodsApi.saveGoodsCard(S, []), 'PUT', 'shops/s%2F1/goods/display/card', { goodsIds: [] }],
     ['readGoodsSign', () => goodsApi.readGoodsSign(S), 'GET', 'shops/s%2F1/goods-sign'],
-    ['saveGoodsSign', () => goodsApi.saveGoodsSign(S, { enabled: true, title: '招牌', productIds: ['a'] }), 'PUT', 'shops/s%2F1/goods-sign', { enabled: true, title: '招牌', productIds: ['a'] }],
+    [
+      'saveGoodsSign',
+      () => goodsApi.saveGoodsSign(S, { enabled: true, title: '招牌', productIds: ['a'] }),
+      'PUT',
+      'shops/s%2F1/goods-sign',
+      { enabled: true, title: '招牌', productIds: ['a'] },
+    ],
     ['readGoodsBanner', () => goodsApi.readGoodsBanner(S), 'GET', 'shops/s%2F1/goods-banner'],
-    ['saveGoodsBanner', () => goodsApi.saveGoodsBanner(S, { enabled: false, title: '', imageUrls: [] }), 'PUT', 'shops/s%2F1/goods-banner', { enabled: false, title: '', imageUrls: [] }],
+    [
+      'saveGoodsBanner',
+      () => goodsApi.saveGoodsBanner(S, { enabled: false, title: '', imageUrls: [] }),
+      'PUT',
+      'shops/s%2F1/goods-banner',
+      { enabled: false, title: '', imageUrls: [] },
+    ],
     ['listGoodsCategories', () => goodsApi.listGoodsCategories(S), 'GET', 'shops/s%2F1/categories'],
     ['createGoodsCategory', () => goodsApi.createGoodsCategory(S, '饮品', true), 'POST', 'shops/s%2F1/categories', { name: '饮品', mustOrder: true }],
     ['updateGoodsCategory', () => goodsApi.updateGoodsCategory(S, 'c/2', { enabled: false }), 'PUT', 'shops/s%2F1/categories/c%2F2', { enabled: false }],
@@ -258,7 +370,12 @@ describe('goods operations: requests', () => {
     expect(await goodsApi.readGoodsSign('s1')).toEqual({ enabled: true, title: '', productIds: [] });
     fake.replyWith(envelope({ enabled: 0, title: 't', imageUrls: ['http://a'] }));
     expect(await goodsApi.readGoodsBanner('s1')).toEqual({ enabled: false, title: 't', imageUrls: ['http://a'] });
-    fake.replyWith(envelope([{ packId: 'p', groups: [] }, { packId: 'q', groups: [{ templateId: 't' }] }]));
+    fake.replyWith(
+      envelope([
+        { packId: 'p', groups: [] },
+        { packId: 'q', groups: [{ templateId: 't' }] },
+      ]),
+    );
     expect((await goodsApi.listCategoryTemplates('s1')).map((p) => p.id)).toEqual(['q']);
   });
 });
@@ -275,7 +392,16 @@ describe('goods operations against the demo backend', () => {
   it('saves a goods, reads it back as the editor sent it, and refuses one without a name', async () => {
     const fake = signIn();
     const [category] = await goodsApi.listGoodsCategories('s1');
-    const form = { id: '', name: '香辣鸡排饭', kind: 'solo', categoryId: category.id, status: 'on', periods: ['10:00-14:00'], specGroups: [spec([{ name: '标准', weight: '400', stock: '9' }])], storePrep: 20 };
+    const form = {
+      id: '',
+      name: '香辣鸡排饭',
+      kind: 'solo',
+      categoryId: category.id,
+      status: 'on',
+      periods: ['10:00-14:00'],
+      specGroups: [spec([{ name: '标准', weight: '400', stock: '9' }])],
+      storePrep: 20,
+    };
     const id = await goodsApi.saveMerchantGoods('s1', form);
     expect(id).not.toBe('');
     const detail = await goodsApi.getMerchantGoods('s1', id);
@@ -299,11 +425,24 @@ describe('goods operations against the demo backend', () => {
 
   it('saves a blind box body unchanged and lists it', async () => {
     const fake = signIn();
-    const body: BlindBody = { name: '周末盲盒', desc: '随机两款', imageFull: '', publish: true, combo: [{ goodsId: 's1-g2', qty: 1, spec: '标准份' }, { goodsId: 's1-g3', qty: 2, spec: '' }], price: '19.9' };
+    const body: BlindBody = {
+      name: '周末盲盒',
+      desc: '随机两款',
+      imageFull: '',
+      publish: true,
+      combo: [
+        { goodsId: 's1-g2', qty: 1, spec: '标准份' },
+        { goodsId: 's1-g3', qty: 2, spec: '' },
+      ],
+      price: '19.9',
+    };
     await goodsApi.saveBlind('s1', '', body);
     expect(bodyOf(fake.requests.at(-1)!)).toEqual(body);
     const listed = (await goodsApi.listBlinds('s1')).find((b) => b.name === '周末盲盒');
     expect(listed).toMatchObject({ status: 'audit', price: '19.9' });
-    expect((await goodsApi.getBlind('s1', listed!.id)).combo.map((c) => [c.goodsId, c.qty])).toEqual([['s1-g2', 1], ['s1-g3', 2]]);
+    expect((await goodsApi.getBlind('s1', listed!.id)).combo.map((c) => [c.goodsId, c.qty])).toEqual([
+      ['s1-g2', 1],
+      ['s1-g3', 2],
+    ]);
   });
 });

@@ -16,9 +16,18 @@ const pathOf = (r: HttpRequest) => r.url.replace('/prod-api/api/merchant/', '');
 
 describe('records', () => {
   it.each([
-    [{ appKey: 'k1', token: 't/1+=', rongUserId: 'u' }, { appKey: 'k1', token: 't/1+=', rongUserId: 'u' }],
-    [{ appKey: '甲', token: 't', rongUserId: 'u' }, { appKey: '', token: '', rongUserId: 'u' }],
-    [{ appKey: 'k', token: 'to\r\nken' }, { appKey: '', token: '', rongUserId: '' }],
+    [
+      { appKey: 'k1', token: 't/1+=', rongUserId: 'u' },
+      { appKey: 'k1', token: 't/1+=', rongUserId: 'u' },
+    ],
+    [
+      { appKey: '甲', token: 't', rongUserId: 'u' },
+      { appKey: '', token: '', rongUserId: 'u' },
+    ],
+    [
+      { appKey: 'k', token: 'to\r\nken' },
+      { appKey: '', token: '', rongUserId: '' },
+    ],
   ])('IM credentials %j that a header cannot carry count as not set up', (row, expected) => {
     expect(toImToken(row)).toEqual(expected);
   });

@@ -4,8 +4,6 @@ import { http, sendRequest, ApiError, loadingRequests } from './http';
 import { apiPath } from './path';
 import { quoteLongDigitRuns, parseKeepingLongIds } from './digits';
 
-
-
 describe('digit-run rule', () => {
   it.each([
     ['{"id":1234567890123456789}', { id: '1234567890123456789' }],
@@ -42,8 +40,16 @@ describe('sendRequest', () => {
     { name: '16-digit id above 2^53', body: '{"code":200,"data":{"id":9007199254740993}}', value: { id: '9007199254740993' } },
     { name: '16-digit id below 2^53', body: '{"code":200,"data":{"id":1234567890123456}}', value: { id: '1234567890123456' } },
     { name: 'negative 16-digit id', body: '{"code":200,"data":{"id":-9007199254740993}}', value: { id: '-9007199254740993' } },
-    { name: '16-digit ids in an array', body: '{"code":200,"data":[9007199254740993,9999999999999999, 1000000000000001]}', value: ['9007199254740993', '9999999999999999', '1000000000000001'] },
-    { name: '16-digit id beside a fraction', body: '{"code":200,"data":{"id":9007199254740993,"x":1234567890123456.5,"y":0.9007199254740993}}', value: { id: '9007199254740993', x: 1234567890123456.5, y: 0.9007199254740993 } },
+    {
+      name: '16-digit ids in an array',
+      body: '{"code":200,"data":[9007199254740993,9999999999999999, 1000000000000001]}',
+      value: ['9007199254740993', '9999999999999999', '1000000000000001'],
+    },
+    {
+      name: '16-digit id beside a fraction',
+      body: '{"code":200,"data":{"id":9007199254740993,"x":1234567890123456.5,"y":0.9007199254740993}}',
+      value: { id: '9007199254740993', x: 1234567890123456.5, y: 0.9007199254740993 },
+    },
     { name: '15 digits stay a number', body: '{"code":200,"data":{"id":900719925474099}}', value: { id: 900719925474099 } },
   ];
   it.each(cases)('$name', async ({ body, quiet, toast, reject, kind, value }) => {

@@ -62,7 +62,10 @@ describe('saveMerchantActivity', () => {
 
   it('asks about the running one of its kind before a new activity, and saves nothing on "取消"', async () => {
     const fake = installFakePlatform();
-    routeReplies(fake, { ...home([act('d', 'fullcut', 'draft'), act('r', 'fullcut', 'run', '午市满减'), act('x', 'gift', 'run')]), 'POST shops/s1/marketing/activities/publish': saved });
+    routeReplies(fake, {
+      ...home([act('d', 'fullcut', 'draft'), act('r', 'fullcut', 'run', '午市满减'), act('x', 'gift', 'run')]),
+      'POST shops/s1/marketing/activities/publish': saved,
+    });
     fake.modalAnswers = [{ confirm: false, cancel: true }];
     await expect(marketingApi.saveMerchantActivity('s1', { tool: 'fullcut', name: '新满减' }, true)).rejects.toEqual({ cancelled: true });
     expect(fake.modals.map((m) => m.content)).toEqual(['已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？']);
@@ -77,7 +80,12 @@ describe('saveMerchantActivity', () => {
   });
 
   it.each([
-    ['a draft of the kind is the conflict when none runs', [act('e', 'fullcut', 'end'), act('d', 'fullcut', 'draft', '草稿满减')], { tool: 'fullcut' }, ['已有创建好的草稿满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？']],
+    [
+      'a draft of the kind is the conflict when none runs',
+      [act('e', 'fullcut', 'end'), act('d', 'fullcut', 'draft', '草稿满减')],
+      { tool: 'fullcut' },
+      ['已有创建好的草稿满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？'],
+    ],
     ['editing the running one asks nothing', [act('r', 'fullcut', 'run')], { id: 'r', tool: 'fullcut' }, []],
     ['editing with no other live one asks nothing and skips the backend check', [act('e', 'fullcut', 'end')], { id: 'r', tool: 'fullcut' }, []],
   ])('%s', async (_name, activities, form, questions) => {
@@ -173,8 +181,38 @@ describe('the coupon body', () => {
   });
 
   it('normalises the form and drops what the backend does not take', () => {
-    const body = toCouponBody({ id: 12, name: ' 满减券 ', money: 'rate', formKind: 'none', threshold: '30', off: ' ', sceneClaim: ['首页 ', '详情'], goodsAll: '1', goodsIds: ['g1'], share: true, kind: 'thanks', claimPick: 'x', version: 3, effectAt: '  ' });
-    expect(body).toMatchObject({ id: '12', name: '满减券', money: 'rate', formKind: 'none', threshold: null, off: null, sceneClaim: '首页', goodsAll: true, goodsIds: [], share: true, effectAt: '', scenes: [], days: [], claimUserIds: [] });
+    const body = toCouponBody({
+      id: 12,
+      name: ' 满减券 ',
+      money: 'rate',
+      formKind: 'none',
+      threshold: '30',
+      off: ' ',
+      sceneClaim: ['首页 ', '详情'],
+      goodsAll: '1',
+      goodsIds: ['g1'],
+      share: true,
+      kind: 'thanks',
+      claimPick: 'x',
+      version: 3,
+      effectAt: '  ',
+    });
+    expect(body).toMatchObject({
+      id: '12',
+      name: '满减券',
+      money: 'rate',
+      formKind: 'none',
+      threshold: null,
+      off: null,
+      sceneClaim: '首页',
+      goodsAll: true,
+      goodsIds: [],
+      share: true,
+      effectAt: '',
+      scenes: [],
+      days: [],
+      claimUserIds: [],
+    });
     for (const key of ['kind', 'claimPick', 'version']) expect(body).not.toHaveProperty(key);
     expect(toCouponBody({ formKind: 'full', threshold: ' 30 ', goodsIds: ['g1'] })).toMatchObject({ threshold: '30', goodsIds: ['g1'], money: 'amount' });
   });
@@ -239,19 +277,49 @@ describe('marketing operations: requests', () => {
     ['listGiftCoupons', () => marketingApi.listGiftCoupons(S), 'GET', 'shops/s%2F1/coupons', { scene: 'gift' }],
     ['giftShopCoupon', () => marketingApi.giftShopCoupon(S, 'm/1', 7), 'POST', 'shops/s%2F1/members/m%2F1/coupon-gifts', { couponId: '7' }],
     ['getMerchantPoints', () => marketingApi.getMerchantPoints(S), 'GET', 'shops/s%2F1/points'],
-    ['saveMerchantPoints', () => marketingApi.saveMerchantPoints(S, { rate: 1 as unknown as string }, 1), 'POST', 'shops/s%2F1/points', { status: '', earn: '', rate: '1', value: '', scope: '', days: '', scene: '', publish: true }],
+    [
+      'saveMerchantPoints',
+      () => marketingApi.saveMerchantPoints(S, { rate: 1 as unknown as string }, 1),
+      'POST',
+      'shops/s%2F1/points',
+      { status: '', earn: '', rate: '1', value: '', scope: '', days: '', scene: '', publish: true },
+    ],
     ['getMemberPrice', () => marketingApi.getMemberPrice(S), 'GET', 'shops/s%2F1/member-price'],
     ['saveMemberPrice without discount', () => marketingApi.saveMemberPrice(S, null, null), 'POST', 'shops/s%2F1/member-price', { goodsIds: [] }],
     ['saveMemberPrice clearing it', () => marketingApi.saveMemberPrice(S, ['g1'], ''), 'POST', 'shops/s%2F1/member-price', { goodsIds: ['g1'], discount: '' }],
-    ['listShopMembers', () => marketingApi.listShopMembers(S, { filter: '', pageNum: 1, pageSize: 20 }), 'GET', 'shops/s%2F1/members', { filter: 'all', keyword: '', pageNum: '1', pageSize: '20' }],
+    [
+      'listShopMembers',
+      () => marketingApi.listShopMembers(S, { filter: '', pageNum: 1, pageSize: 20 }),
+      'GET',
+      'shops/s%2F1/members',
+      { filter: 'all', keyword: '', pageNum: '1', pageSize: '20' },
+    ],
     ['listShopMembers filtered', () => marketingApi.listShopMembers(S, { filter: 'member', keyword: '张' }), 'GET', 'shops/s%2F1/members', { filter: 'member', keyword: '张' }],
     ['getShopMember', () => marketingApi.getShopMember(S, 'm/1'), 'GET', 'shops/s%2F1/members/m%2F1'],
     ['listMerchantUpdates all', () => marketingApi.listMerchantUpdates(S, 1, 20, 'all'), 'GET', 'shops/s%2F1/store-updates', { pageNum: '1', pageSize: '20' }],
-    ['listMerchantUpdates reviewing', () => marketingApi.listMerchantUpdates(S, 1, 20, 'reviewing'), 'GET', 'shops/s%2F1/store-updates', { pageNum: '1', pageSize: '20', status: 'reviewing' }],
+    [
+      'listMerchantUpdates reviewing',
+      () => marketingApi.listMerchantUpdates(S, 1, 20, 'reviewing'),
+      'GET',
+      'shops/s%2F1/store-updates',
+      { pageNum: '1', pageSize: '20', status: 'reviewing' },
+    ],
     ['listMerchantUpdates bare', () => marketingApi.listMerchantUpdates(S), 'GET', 'shops/s%2F1/store-updates', {}],
     ['getMerchantUpdate', () => marketingApi.getMerchantUpdate(S, 'u/1'), 'GET', 'shops/s%2F1/store-updates/u%2F1'],
-    ['saveMerchantUpdate new', () => marketingApi.saveMerchantUpdate(S, { title: 't', body: 'b' }), 'POST', 'shops/s%2F1/store-updates', { title: 't', body: 'b', images: [], productId: '', couponId: '' }],
-    ['saveMerchantUpdate existing', () => marketingApi.saveMerchantUpdate(S, { id: 'u/1', tag: '新品', title: 't', images: ['a.png'], productId: 5 }), 'PUT', 'shops/s%2F1/store-updates/u%2F1', { tag: '新品', title: 't', images: ['a.png'], productId: '5', couponId: '' }],
+    [
+      'saveMerchantUpdate new',
+      () => marketingApi.saveMerchantUpdate(S, { title: 't', body: 'b' }),
+      'POST',
+      'shops/s%2F1/store-updates',
+      { title: 't', body: 'b', images: [], productId: '', couponId: '' },
+    ],
+    [
+      'saveMerchantUpdate existing',
+      () => marketingApi.saveMerchantUpdate(S, { id: 'u/1', tag: '新品', title: 't', images: ['a.png'], productId: 5 }),
+      'PUT',
+      'shops/s%2F1/store-updates/u%2F1',
+      { tag: '新品', title: 't', images: ['a.png'], productId: '5', couponId: '' },
+    ],
     ['submitMerchantUpdate', () => marketingApi.submitMerchantUpdate(S, 'u/1'), 'POST', 'shops/s%2F1/store-updates/u%2F1/submit', {}],
     ['withdrawMerchantUpdate', () => marketingApi.withdrawMerchantUpdate(S, 'u/1'), 'POST', 'shops/s%2F1/store-updates/u%2F1/withdraw', {}],
     ['deleteMerchantUpdate', () => marketingApi.deleteMerchantUpdate(S, 'u/1'), 'DELETE', 'shops/s%2F1/store-updates/u%2F1'],
@@ -260,7 +328,13 @@ describe('marketing operations: requests', () => {
     ['clearDouyinLink', () => marketingApi.clearDouyinLink(S), 'DELETE', 'shops/s%2F1/douyin-link'],
     ['listPaidAds', () => marketingApi.listPaidAds(S), 'GET', 'shops/s%2F1/paid-ads'],
     ['savePaidAd new', () => marketingApi.savePaidAd(S, { title: 'a', imageUrl: 'http://i' }), 'POST', 'shops/s%2F1/paid-ads', { title: 'a', imageUrl: 'http://i' }],
-    ['savePaidAd existing', () => marketingApi.savePaidAd(S, { id: 'p/1', title: 'a', imageUrl: 'http://i' }), 'PUT', 'shops/s%2F1/paid-ads/p%2F1', { title: 'a', imageUrl: 'http://i' }],
+    [
+      'savePaidAd existing',
+      () => marketingApi.savePaidAd(S, { id: 'p/1', title: 'a', imageUrl: 'http://i' }),
+      'PUT',
+      'shops/s%2F1/paid-ads/p%2F1',
+      { title: 'a', imageUrl: 'http://i' },
+    ],
     ['submitPaidAd', () => marketingApi.submitPaidAd(S, 'p/1'), 'POST', 'shops/s%2F1/paid-ads/p%2F1/submit', {}],
   ];
 
@@ -293,13 +367,27 @@ describe('marketing operations against the demo backend', () => {
   const signIn = () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }));
+    fake.storage.set(
+      'token',
+      issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+    );
     return fake;
   };
 
   it('a confirmed new full-cut replaces the running one of its kind', async () => {
     const fake = signIn();
-    const form: Partial<Activity> = { id: '', tool: 'fullcut', name: '晚市满减', start: '', end: '', scenes: ['外卖'], tiers: [{ full: '60', cut: '12' }], fields: {}, goods: [], limitText: '每单 1 次' };
+    const form: Partial<Activity> = {
+      id: '',
+      tool: 'fullcut',
+      name: '晚市满减',
+      start: '',
+      end: '',
+      scenes: ['外卖'],
+      tiers: [{ full: '60', cut: '12' }],
+      fields: {},
+      goods: [],
+      limitText: '每单 1 次',
+    };
     const saved = await marketingApi.saveMerchantActivity('s1', form, true);
     expect(fake.modals[0].content).toBe('已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？');
     expect(saved).toMatchObject({ tool: 'fullcut', name: '晚市满减', status: 'run' });

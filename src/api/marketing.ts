@@ -515,7 +515,14 @@ export interface StoreUpdateForm {
 
 export function toStoreUpdateBody(value: Json): Obj {
   const f = asObject(value);
-  return { tag: f.tag, title: f.title, body: f.body, images: f.images === undefined || f.images === null ? [] : copyJson(f.images, []), productId: toText(f.productId), couponId: toText(f.couponId) };
+  return {
+    tag: f.tag,
+    title: f.title,
+    body: f.body,
+    images: f.images === undefined || f.images === null ? [] : copyJson(f.images, []),
+    productId: toText(f.productId),
+    couponId: toText(f.couponId),
+  };
 }
 
 export interface ShortVideoLink {

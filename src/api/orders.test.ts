@@ -1,18 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import {
-  ordersApi,
-  ordersBuilders,
-  toOrderItem,
-  toOrderCard,
-  toOrderDetail,
-  toOrderCounts,
-  toStaffDeliveryCard,
-  toDeliveryCancel,
-  parseSpecGroups,
-  specKindLabel,
-} from './orders';
+import { ordersApi, ordersBuilders, toOrderItem, toOrderCard, toOrderDetail, toOrderCounts, toStaffDeliveryCard, toDeliveryCancel, parseSpecGroups, specKindLabel } from './orders';
 
 describe('order lines', () => {
   const embedded = '鸡腿饭[{"name":"大份","groupKind":"SPEC"}]';
@@ -24,9 +13,33 @@ describe('order lines', () => {
     ['a broken spec list', { name: '奶茶', spec: '[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"属性"' }, '奶茶', '规格：大杯\n属性：少冰'],
     ['an unreadable object spec', { name: '奶茶', spec: '{oops' }, '奶茶', ''],
     ['an empty list spec', { name: '奶茶', spec: '[]' }, '奶茶', ''],
-    ['spec lines in the order 规格, 属性, 小料, others last', { name: '奶茶', options: [{ name: '打包' }, { name: '珍珠', groupKind: 'ADDON' }, { name: '少冰', groupKind: 'attr' }, { name: '大杯', groupKind: '规格组' }, { name: '椰果', groupKind: '小料' }] }, '奶茶', '规格：大杯\n属性：少冰\n小料：珍珠、椰果\n打包'],
+    [
+      'spec lines in the order 规格, 属性, 小料, others last',
+      {
+        name: '奶茶',
+        options: [
+          { name: '打包' },
+          { name: '珍珠', groupKind: 'ADDON' },
+          { name: '少冰', groupKind: 'attr' },
+          { name: '大杯', groupKind: '规格组' },
+          { name: '椰果', groupKind: '小料' },
+        ],
+      },
+      '奶茶',
+      '规格：大杯\n属性：少冰\n小料：珍珠、椰果\n打包',
+    ],
     ['options as a JSON text', { name: '奶茶', options: '[{"name":"热","groupKind":"ATTR"}]' }, '奶茶', '属性：热'],
-    ['a fixed combo shows its groups whatever the options say', { name: '双人餐', kind: 'fixed', options: [{ name: '大份' }], comboGroups: [{ groupName: ' G ', items: [{ name: 'a' }, { name: ' ' }, { name: 'b' }] }, { groupName: 'empty', items: [] }, { items: [{ name: 'c' }] }] }, '双人餐', 'G：a、b\nc'],
+    [
+      'a fixed combo shows its groups whatever the options say',
+      {
+        name: '双人餐',
+        kind: 'fixed',
+        options: [{ name: '大份' }],
+        comboGroups: [{ groupName: ' G ', items: [{ name: 'a' }, { name: ' ' }, { name: 'b' }] }, { groupName: 'empty', items: [] }, { items: [{ name: 'c' }] }],
+      },
+      '双人餐',
+      'G：a、b\nc',
+    ],
     ['a fixed combo without groups keeps its spec', { name: '双人餐', kind: 'fixed', spec: '套餐A', options: [{ name: '大份' }] }, '双人餐', '套餐A'],
   ])('%s', (_name, row, name, spec) => {
     const item = toOrderItem(row);
@@ -89,7 +102,17 @@ describe('order records', () => {
 
   it('keeps the detail fields and the tip in both names', () => {
     const d = toOrderDetail({ id: 7, tipAmount: 3, packageFee: '1.5', dispatchLogs: [{ at: '10:00', text: '已呼叫' }, null], dispatches: 'x' });
-    expect(d).toMatchObject({ id: '7', tip: '3', tipAmount: '3', packageFee: 1.5, dispatchLogs: [{ at: '10:00', text: '已呼叫' }, { at: '', text: '' }], dispatches: [] });
+    expect(d).toMatchObject({
+      id: '7',
+      tip: '3',
+      tipAmount: '3',
+      packageFee: 1.5,
+      dispatchLogs: [
+        { at: '10:00', text: '已呼叫' },
+        { at: '', text: '' },
+      ],
+      dispatches: [],
+    });
   });
 
   it.each([
@@ -103,7 +126,15 @@ describe('order records', () => {
   });
 
   it('staff board lines count at least 1 and the drop point falls back to latitude/longitude', () => {
-    const card = toStaffDeliveryCard({ items: [{ name: '饭[{"name":"大"}]', qty: 0 }, { name: '汤', qty: 'abc' }, { name: '面', qty: '2' }], latitude: '30.1', longitude: 120 });
+    const card = toStaffDeliveryCard({
+      items: [
+        { name: '饭[{"name":"大"}]', qty: 0 },
+        { name: '汤', qty: 'abc' },
+        { name: '面', qty: '2' },
+      ],
+      latitude: '30.1',
+      longitude: 120,
+    });
     expect(card.items).toEqual([
       { name: '饭', qty: 1 },
       { name: '汤', qty: 1 },
@@ -130,10 +161,19 @@ describe('order records', () => {
       { numRuns: 300 },
     );
     fc.assert(
-      fc.property(fc.record({ name: fc.string(), spec: fc.oneof(fc.string(), fc.json()), options: fc.jsonValue(), comboGroups: fc.jsonValue(), kind: fc.constantFrom('fixed', 'choice', 'solo', '') }), (row) => {
-        const item = toOrderItem(row);
-        expect(item.specLines.join('\n')).toBe(item.spec);
-      }),
+      fc.property(
+        fc.record({
+          name: fc.string(),
+          spec: fc.oneof(fc.string(), fc.json()),
+          options: fc.jsonValue(),
+          comboGroups: fc.jsonValue(),
+          kind: fc.constantFrom('fixed', 'choice', 'solo', ''),
+        }),
+        (row) => {
+          const item = toOrderItem(row);
+          expect(item.specLines.join('\n')).toBe(item.spec);
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -144,7 +184,13 @@ function replying(fake: FakePlatform, body: unknown = { code: 200, msg: '', data
   return () => {
     const req = fake.requests.at(-1)!;
     const url = new URL(req.url, 'http://x');
-    return { method: req.method, path: url.pathname.replace('/prod-api/api/merchant/', ''), query: Object.fromEntries(url.searchParams), body: req.body === undefined ? undefined : JSON.parse(req.body), timeoutMs: req.timeoutMs };
+    return {
+      method: req.method,
+      path: url.pathname.replace('/prod-api/api/merchant/', ''),
+      query: Object.fromEntries(url.searchParams),
+      body: req.body === undefined ? undefined : JSON.parse(req.body),
+      timeoutMs: req.timeoutMs,
+    };
   };
 }
 
@@ -159,16 +205,40 @@ describe('order operations: requests', () => {
     ['verify', () => api.verifyMerchantPickup('s1', '9', '1234'), 'shops/s1/orders/9/verify', { code: '1234' }, 10000],
     ['ready', () => api.adjustMerchantReady('s1', '9', '推迟 10 分钟'), 'shops/s1/orders/9/ready', { note: '推迟 10 分钟' }, 10000],
     ['cancel agree, refund 0', () => api.agreeMerchantCancel('s1', '9', '', 0), 'shops/s1/orders/9/cancel-agree', { refundAmount: 0 }, 10000],
-    ['cancel agree, refund text', () => api.agreeMerchantCancel('s1', '9', ' MERCHANT ', '12.5'), 'shops/s1/orders/9/cancel-agree', { duty: 'MERCHANT', refundAmount: 12.5 }, 10000],
+    [
+      'cancel agree, refund text',
+      () => api.agreeMerchantCancel('s1', '9', ' MERCHANT ', '12.5'),
+      'shops/s1/orders/9/cancel-agree',
+      { duty: 'MERCHANT', refundAmount: 12.5 },
+      10000,
+    ],
     ['cancel agree, empty refund', () => api.agreeMerchantCancel('s1', '9', undefined, ''), 'shops/s1/orders/9/cancel-agree', {}, 10000],
     ['cancel agree, refund not a number', () => api.agreeMerchantCancel('s1', '9', undefined, '十元'), 'shops/s1/orders/9/cancel-agree', {}, 10000],
     ['cancel reject, blank reason', () => api.rejectMerchantCancel('s1', '9', '   '), 'shops/s1/orders/9/cancel-reject', {}, 10000],
     ['after-sale reject, blanks', () => api.actMerchantAfterSale('s1', '9', 'reject', { reason: '  ', duty: '' }), 'shops/s1/orders/9/aftersale', { action: 'reject' }, 10000],
-    ['after-sale agree with duty', () => api.actMerchantAfterSale('s1', '9', 'agree', { duty: 'RIDER', reason: ' 少送 ' }), 'shops/s1/orders/9/aftersale', { action: 'agree', duty: 'RIDER', reason: '少送' }, 10000],
+    [
+      'after-sale agree with duty',
+      () => api.actMerchantAfterSale('s1', '9', 'agree', { duty: 'RIDER', reason: ' 少送 ' }),
+      'shops/s1/orders/9/aftersale',
+      { action: 'agree', duty: 'RIDER', reason: '少送' },
+      10000,
+    ],
     ['quote', () => api.quoteDelivery('s1', 'a/1'), 'shops/s1/orders/a%2F1/delivery-quotes', {}, 30000],
-    ['dispatch channels', () => api.dispatchChannels('s1', '9', ['OWN', 'DADA', 'SF'], 'PRICE_ASC'), 'shops/s1/orders/9/dispatch', { mode: 'PLATFORM', channelCodes: ['DADA', 'SF'], callMode: 'PRICE_ASC' }, 60000],
+    [
+      'dispatch channels',
+      () => api.dispatchChannels('s1', '9', ['OWN', 'DADA', 'SF'], 'PRICE_ASC'),
+      'shops/s1/orders/9/dispatch',
+      { mode: 'PLATFORM', channelCodes: ['DADA', 'SF'], callMode: 'PRICE_ASC' },
+      60000,
+    ],
     ['dispatch own', () => api.dispatchOwn('s1', '9', '8'), 'shops/s1/orders/9/dispatch', { mode: 'PLATFORM', offerAmount: '8' }, 10000],
-    ['arrange partner', () => api.arrangeMerchantOrder('s1', '9', { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' }), 'shops/s1/orders/9/arrange', { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' }, 10000],
+    [
+      'arrange partner',
+      () => api.arrangeMerchantOrder('s1', '9', { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' }),
+      'shops/s1/orders/9/arrange',
+      { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' },
+      10000,
+    ],
     ['arrange without body', () => api.arrangeMerchantOrder('s1', '9'), 'shops/s1/orders/9/arrange', {}, 10000],
     ['delivery cancel confirm', () => api.confirmDeliveryCancel('s1', '9'), 'shops/s1/orders/9/delivery-cancel', {}, 60000],
     ['tip', () => api.tipMerchantOrder('s1', '9', '05'), 'shops/s1/orders/9/tips', { amount: '5' }, 10000],
@@ -183,8 +253,16 @@ describe('order operations: requests', () => {
 
   it.each([
     ['a missing filter and type "all"', [1, 20, '', { type: 'all', keyword: '   ' }], { filter: 'all', pageNum: '1', pageSize: '20' }],
-    ['delivery', [2, 10, 'cooking', { type: 'delivery', keyword: ' 张 ' }], { filter: 'cooking', pageNum: '2', pageSize: '10', keyword: '张', bizType: 'DELIVERY', type: 'delivery' }],
-    ['pickup', [1, 50, 'all', { type: 'pickup', start: '2026-12-01', end: '2026-12-26' }], { filter: 'all', pageNum: '1', pageSize: '50', start: '2026-12-01', end: '2026-12-26', bizType: 'PICKUP', type: 'pickup' }],
+    [
+      'delivery',
+      [2, 10, 'cooking', { type: 'delivery', keyword: ' 张 ' }],
+      { filter: 'cooking', pageNum: '2', pageSize: '10', keyword: '张', bizType: 'DELIVERY', type: 'delivery' },
+    ],
+    [
+      'pickup',
+      [1, 50, 'all', { type: 'pickup', start: '2026-12-01', end: '2026-12-26' }],
+      { filter: 'all', pageNum: '1', pageSize: '50', start: '2026-12-01', end: '2026-12-26', bizType: 'PICKUP', type: 'pickup' },
+    ],
     ['dine-in', [1, 50, undefined, { type: ' dinein ' }], { filter: 'all', pageNum: '1', pageSize: '50', bizType: 'DINE_IN', type: 'dinein' }],
     ['an unknown type', [1, 50, 'all', { type: 'toString' }], { filter: 'all', pageNum: '1', pageSize: '50' }],
   ] as const)('list query: %s', async (_name, args, query) => {

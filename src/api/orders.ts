@@ -809,7 +809,13 @@ export const ordersApi = {
 
   dispatchChannels(shopId: PathId, orderId: PathId, channelCodes: string[], callMode: DispatchCallMode): Promise<ApiResponse> {
     // the own fleet is booked through its own offer, never as a channel
-    const body: DispatchRequest = { mode: 'PLATFORM', channelCodes: asArray(channelCodes).map(toText).filter((c) => c !== '' && c !== 'OWN'), callMode };
+    const body: DispatchRequest = {
+      mode: 'PLATFORM',
+      channelCodes: asArray(channelCodes)
+        .map(toText)
+        .filter((c) => c !== '' && c !== 'OWN'),
+      callMode,
+    };
     return http.post(orderPath(shopId, orderId, 'dispatch'), { ...body }, 60000);
   },
 

@@ -13,7 +13,12 @@ const sent = (req: HttpRequest) => {
 
 describe('plan and promotion records', () => {
   it('reads the board: BASIC by default, amounts as texts, rights with a name in order', () => {
-    const board = toSubscription({ tier: '', paidAmount: 0, rights: [{ name: 'B' }, { name: '' }, {}, { name: ' ', growth: '1' }, { name: 'A', business: true }], prices: [null, { cycle: 'YEAR', locked: 1 }] });
+    const board = toSubscription({
+      tier: '',
+      paidAmount: 0,
+      rights: [{ name: 'B' }, { name: '' }, {}, { name: ' ', growth: '1' }, { name: 'A', business: true }],
+      prices: [null, { cycle: 'YEAR', locked: 1 }],
+    });
     expect(board.tier).toBe('BASIC');
     expect(board.paidAmount).toBe('0');
     expect(toSubscription({}).paidAmount).toBe('');
@@ -53,10 +58,18 @@ describe('plan and promotion records', () => {
 
 describe('plan and promotion requests', () => {
   it.each([
-    ['customers with an empty filter ask for all', () => plansApi.listPromoCustomers('s1', ''), { path: '/prod-api/api/merchant/shops/s1/promo/customers', query: { filter: 'all' } }],
+    [
+      'customers with an empty filter ask for all',
+      () => plansApi.listPromoCustomers('s1', ''),
+      { path: '/prod-api/api/merchant/shops/s1/promo/customers', query: { filter: 'all' } },
+    ],
     ['the ledger fills its query', () => plansApi.getPromoLedger('s1', '', '2024-03-01'), { query: { kind: 'all', start: '2024-03-01', end: '' } }],
     ['a pay attempt goes to the general base, encoded', () => plansApi.getPayAttempt('PA/1'), { method: 'GET', path: '/prod-api/api/user/pay-attempts/PA%2F1' }],
-    ['a refund is an empty post', () => plansApi.submitSubscribeRefund('s1', 'SUB1'), { method: 'POST', path: '/prod-api/api/merchant/shops/s1/subscriptions/SUB1/refund', body: {} }],
+    [
+      'a refund is an empty post',
+      () => plansApi.submitSubscribeRefund('s1', 'SUB1'),
+      { method: 'POST', path: '/prod-api/api/merchant/shops/s1/subscriptions/SUB1/refund', body: {} },
+    ],
   ])('%s', async (_name, call, expected) => {
     const fake = installFakePlatform();
     fake.replyWith(envelope({}));

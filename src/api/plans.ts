@@ -252,7 +252,14 @@ export function toSubscriptionInvoice(envelope: Json): SubscriptionInvoice | nul
 }
 
 export function toPromoSummary(value: Json): PromoSummary {
-  return { visit: numberAt(value, 'visit'), kept: numberAt(value, 'kept'), cross: numberAt(value, 'cross'), rep: numberAt(value, 'rep'), first: numberAt(value, 'first'), cand: numberAt(value, 'cand') };
+  return {
+    visit: numberAt(value, 'visit'),
+    kept: numberAt(value, 'kept'),
+    cross: numberAt(value, 'cross'),
+    rep: numberAt(value, 'rep'),
+    first: numberAt(value, 'first'),
+    cand: numberAt(value, 'cand'),
+  };
 }
 
 export function toPromoInfo(value: Json): PromoInfo {

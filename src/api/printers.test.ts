@@ -84,7 +84,11 @@ describe('printer and table requests', () => {
 
   it('makes host-relative code images absolute and keeps absolute ones', async () => {
     const fake = installFakePlatform();
-    fake.replyWith(envelope({ files: [{ tableId: 't1', tableNo: 'A01', imageUrl: ' /q/1.png ' }, { tableId: 't2', tableNo: 'A02', imageUrl: 'https://cdn.example/q/2.png' }, { tableId: 't3' }] }));
+    fake.replyWith(
+      envelope({
+        files: [{ tableId: 't1', tableNo: 'A01', imageUrl: ' /q/1.png ' }, { tableId: 't2', tableNo: 'A02', imageUrl: 'https://cdn.example/q/2.png' }, { tableId: 't3' }],
+      }),
+    );
     const { files } = await printersApi.createTableQrcodes('s1', ['t1', 't2', 't3']);
     expect(files.map((f) => f.imageUrl)).toEqual([appConfig.imgUrl + '/q/1.png', 'https://cdn.example/q/2.png', '']);
     expect(pathOf(fake.requests[0])).toBe('shops/s1/tables/qrcodes');
@@ -117,10 +121,22 @@ describe('printers and tables against the demo backend', () => {
     signIn();
     const brands = await printersApi.listPrinterBrands('s1');
     expect(brands.map((b) => b.brand)).toEqual(['LUMI', 'FEIE', 'YILIANYUN']);
-    const { printerId } = await printersApi.createShopPrinter('s1', { brand: 'LUMI', deviceSn: 'SN-1', deviceKind: 'LABEL', deviceName: '新标签机', enabled: 1, rules: printRulesBody([{ copies: 2 }], 'label') });
+    const { printerId } = await printersApi.createShopPrinter('s1', {
+      brand: 'LUMI',
+      deviceSn: 'SN-1',
+      deviceKind: 'LABEL',
+      deviceName: '新标签机',
+      enabled: 1,
+      rules: printRulesBody([{ copies: 2 }], 'label'),
+    });
     const printer = await printersApi.getShopPrinter('s1', printerId);
     expect(printer).toMatchObject({ id: printerId, kind: 'label', brand: '鹿米云打印', rules: [{ copies: 2, template: '标签' }] });
-    await printersApi.updateShopPrinter('s1', printerId, { deviceKind: 'LABEL', deviceName: '改名', enabled: 0, rules: printRulesBody([{ copies: 3, templateCode: '商品标签' }], 'label') });
+    await printersApi.updateShopPrinter('s1', printerId, {
+      deviceKind: 'LABEL',
+      deviceName: '改名',
+      enabled: 0,
+      rules: printRulesBody([{ copies: 3, templateCode: '商品标签' }], 'label'),
+    });
     expect((await printersApi.previewShopPrinter('s1', printerId)).name).toBe('改名');
     await printersApi.removeShopPrinter('s1', printerId);
     expect((await printersApi.getShopPrinter('s1', printerId)).id).toBe('');
@@ -131,7 +147,9 @@ describe('printers and tables against the demo backend', () => {
     const label = (await printersApi.listShopPrinters('s1')).find((p) => p.kind === 'label');
     expect(label).toMatchObject({ brandCode: 'FEIE', enabled: false, online: false });
     await expect(printersApi.testShopPrinter('s1', label!.id)).rejects.toBeTruthy();
-    await expect(printersApi.createShopPrinter('s1', { brand: 'YILIANYUN', deviceSn: 'Y-1', deviceKind: 'RECEIPT', deviceName: '无钥', enabled: 1, rules: [] })).rejects.toBeTruthy();
+    await expect(
+      printersApi.createShopPrinter('s1', { brand: 'YILIANYUN', deviceSn: 'Y-1', deviceKind: 'RECEIPT', deviceName: '无钥', enabled: 1, rules: [] }),
+    ).rejects.toBeTruthy();
     expect(fake.toasts).toEqual(['打印机已停用', '请填写设备密钥']);
   });
 

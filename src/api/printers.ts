@@ -252,17 +252,39 @@ export function toLinkCode(value: Json): LinkCode {
 
 export function toCodeTable(value: Json): CodeTable {
   const o = asObject(value);
-  return { no: toText(o.tableNo), name: toText(o.name), seats: toCountOrNull(o.seats) ?? 0, enabled: isOne(o.enabled), tableCode: toText(o.tableCode), imageUrl: toText(o.imageUrl), tableId: '' };
+  return {
+    no: toText(o.tableNo),
+    name: toText(o.name),
+    seats: toCountOrNull(o.seats) ?? 0,
+    enabled: isOne(o.enabled),
+    tableCode: toText(o.tableCode),
+    imageUrl: toText(o.imageUrl),
+    tableId: '',
+  };
 }
 
 export function toCodeZone(value: Json): CodeZone {
   const o = asObject(value);
-  return { area: toText(o.area), title: toText(o.title), visitCount: toCountOrNull(o.visitCount), firstOrderCount: toCountOrNull(o.firstOrderCount), tables: asArray(o.tables).map(toCodeTable) };
+  return {
+    area: toText(o.area),
+    title: toText(o.title),
+    visitCount: toCountOrNull(o.visitCount),
+    firstOrderCount: toCountOrNull(o.firstOrderCount),
+    tables: asArray(o.tables).map(toCodeTable),
+  };
 }
 
 export function toShopTable(value: Json): ShopTable {
   const o = asObject(value);
-  return { tableId: toText(o.tableId), area: toText(o.areaName), no: toText(o.tableNo), enabled: isOne(o.enabled), name: toText(o.name), seats: toCountOrNull(o.seats), tableCode: toText(o.tableCode) };
+  return {
+    tableId: toText(o.tableId),
+    area: toText(o.areaName),
+    no: toText(o.tableNo),
+    enabled: isOne(o.enabled),
+    name: toText(o.name),
+    seats: toCountOrNull(o.seats),
+    tableCode: toText(o.tableCode),
+  };
 }
 
 export function toTableQrcode(value: Json): TableQrcode {

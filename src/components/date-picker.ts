@@ -45,9 +45,13 @@ export function pickerYears(minYear: number, maxYear: number): number[] {
 
 /** A wheel picker reads its value each time it is shown (and at once when it starts shown). */
 export function openWhenShown(visible: () => boolean, open: () => void): void {
-  watch(visible, (shown) => {
-    if (shown) open();
-  }, { immediate: true });
+  watch(
+    visible,
+    (shown) => {
+      if (shown) open();
+    },
+    { immediate: true },
+  );
 }
 
 export interface DatePickerProps {

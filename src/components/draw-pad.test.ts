@@ -27,7 +27,11 @@ function stroke(p: ReturnType<typeof pad>, points: Array<[number, number]>) {
 describe('drawing pad', () => {
   it('draws one new segment per move and keeps what the canvas shows', () => {
     const p = pad();
-    stroke(p, [[0, 0], [5, 5], [9, 9]]);
+    stroke(p, [
+      [0, 0],
+      [5, 5],
+      [9, 9],
+    ]);
     const flushes = f.drawing.filter((d) => d.startsWith('draw'));
     expect(flushes).toEqual(['draw:true', 'draw:true']);
     expect(f.drawing.filter((d) => d.startsWith('line:'))).toEqual(['line:5,5', 'line:9,9']);
@@ -37,8 +41,14 @@ describe('drawing pad', () => {
 
   it('undo redraws the other strokes afresh; undoing the last leaves an empty pad', () => {
     const p = pad();
-    stroke(p, [[0, 0], [1, 1]]);
-    stroke(p, [[10, 10], [11, 11]]);
+    stroke(p, [
+      [0, 0],
+      [1, 1],
+    ]);
+    stroke(p, [
+      [10, 10],
+      [11, 11],
+    ]);
     f.drawing = [];
     p.back();
     expect(p.strokeCount()).toBe(1);
@@ -53,17 +63,29 @@ describe('drawing pad', () => {
   it('a disabled pad ignores touches', () => {
     disabled = true;
     const p = pad();
-    stroke(p, [[0, 0], [1, 1]]);
+    stroke(p, [
+      [0, 0],
+      [1, 1],
+    ]);
     expect(p.strokeCount()).toBe(0);
   });
 
   it('keeps named copies that later strokes do not change', () => {
     const p = pad();
-    stroke(p, [[0, 0], [1, 1]]);
+    stroke(p, [
+      [0, 0],
+      [1, 1],
+    ]);
     p.saveCache('a');
     expect(p.strokeCount()).toBe(0);
-    stroke(p, [[5, 5], [6, 6]]);
-    stroke(p, [[7, 7], [8, 8]]);
+    stroke(p, [
+      [5, 5],
+      [6, 6],
+    ]);
+    stroke(p, [
+      [7, 7],
+      [8, 8],
+    ]);
     p.restoreCache('a');
     expect(p.strokeCount()).toBe(1);
     const src = [[[1, 2]]] as Array<Array<[number, number]>>;

@@ -191,8 +191,7 @@ describe('history and live messages', () => {
 
   it('a history that also holds the live message keeps it once, sorted by time', async () => {
     let release!: () => void;
-    im.historyAnswer = () =>
-      new Promise((resolve) => (release = () => resolve({ code: 0, data: { list: [text('h2', '二', 20), text('h1', '一', 10)], hasMore: false } })));
+    im.historyAnswer = () => new Promise((resolve) => (release = () => resolve({ code: 0, data: { list: [text('h2', '二', 20), text('h1', '一', 10)], hasMore: false } })));
     const { room } = mount();
     await settle();
     im.deliver([text('h2', '二', 20), text('h3', '三', 15)]);
@@ -213,7 +212,13 @@ describe('history and live messages', () => {
 });
 
 describe('voice', () => {
-  const voice = (uid: string, url: string): ImMessage => ({ messageType: 'RC:HQVCMsg', content: { remoteUrl: url, duration: 3.4 }, messageUId: uid, targetId: 'peer', sentTime: 5 });
+  const voice = (uid: string, url: string): ImMessage => ({
+    messageType: 'RC:HQVCMsg',
+    content: { remoteUrl: url, duration: 3.4 },
+    messageUId: uid,
+    targetId: 'peer',
+    sentTime: 5,
+  });
 
   it('plays, switches, stops on a second tap and clears on the end', async () => {
     const { room } = mount();

@@ -49,9 +49,7 @@ describe('the page guard', () => {
   // every page file is read as text: the guard must stand on exactly the guarded routes
   const files = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
   it('runs on the guarded routes and on no other', () => {
-    const guardedFiles = table
-      .map((r) => r.path)
-      .filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
+    const guardedFiles = table.map((r) => r.path).filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
     expect(new Set(guardedFiles)).toEqual(new Set(GUARDED_ROUTES));
   });
 });

@@ -1,6 +1,15 @@
 import { describe, it, expect } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { canonicalDeliveryMethod, normalizeWeek, readLocalFulfillment, takeIntInRange, takeNonNegative, uniformWeek, withFulfillmentDefaults, LOCAL_FULFILLMENT_KEY } from './fulfillment-local';
+import {
+  canonicalDeliveryMethod,
+  normalizeWeek,
+  readLocalFulfillment,
+  takeIntInRange,
+  takeNonNegative,
+  uniformWeek,
+  withFulfillmentDefaults,
+  LOCAL_FULFILLMENT_KEY,
+} from './fulfillment-local';
 
 describe('canonicalDeliveryMethod', () => {
   it.each([

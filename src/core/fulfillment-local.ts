@@ -205,7 +205,19 @@ function defaults(): LocalFulfillment {
   };
 }
 
-const OFF_AT_ZERO = ['methodStaff', 'methodPartner', 'methodExternal', 'methodThird', 'dispatchOn', 'surgeOn', 'pickupOn', 'pickupPrint', 'pickupNotice', 'dineOn', 'dinePrint'] as const;
+const OFF_AT_ZERO = [
+  'methodStaff',
+  'methodPartner',
+  'methodExternal',
+  'methodThird',
+  'dispatchOn',
+  'surgeOn',
+  'pickupOn',
+  'pickupPrint',
+  'pickupNotice',
+  'dineOn',
+  'dinePrint',
+] as const;
 const ON_AT_ONE = ['customerBusy', 'minPayOn', 'rangeLimitOn'] as const;
 const NON_NEGATIVE = ['baseKm', 'baseFee', 'extraKmFee', 'subsidyCap', 'surgeFee', 'freeKg', 'perKgFee'] as const;
 const TEXT_CHOICES: Array<[keyof LocalFulfillment, string[]]> = [

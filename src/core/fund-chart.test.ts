@@ -9,9 +9,39 @@ const seriesOf = (pairs: Array<[number, number]>): FundPoint[] => pairs.map(([in
 
 describe('fundChartPlan', () => {
   it.each([
-    ['all values 0', [[0, 0], [0, 0]] as Array<[number, number]>, 100, -100, 100, [-100, 0, 100]],
-    ['0 to 1,234.5', [[0, 0], [1234.5, 1234.5]] as Array<[number, number]>, 500, 0, 1500, [0, 500, 1000, 1500]],
-    ['-50 to 200', [[-50, -50], [200, 150]] as Array<[number, number]>, 100, -100, 200, [-100, 0, 100, 200]],
+    [
+      'all values 0',
+      [
+        [0, 0],
+        [0, 0],
+      ] as Array<[number, number]>,
+      100,
+      -100,
+      100,
+      [-100, 0, 100],
+    ],
+    [
+      '0 to 1,234.5',
+      [
+        [0, 0],
+        [1234.5, 1234.5],
+      ] as Array<[number, number]>,
+      500,
+      0,
+      1500,
+      [0, 500, 1000, 1500],
+    ],
+    [
+      '-50 to 200',
+      [
+        [-50, -50],
+        [200, 150],
+      ] as Array<[number, number]>,
+      100,
+      -100,
+      200,
+      [-100, 0, 100, 200],
+    ],
   ])('%s: step, axis and ticks', (_name, pairs, step, min, max, ticks) => {
     const plan = fundChartPlan(seriesOf(pairs), W, H)!;
     expect([plan.step, plan.min, plan.max]).toEqual([step, min, max]);
@@ -22,7 +52,14 @@ describe('fundChartPlan', () => {
   });
 
   it('closes the areas on the zero line, not on the axis bottom', () => {
-    const plan = fundChartPlan(seriesOf([[-50, -50], [200, 150]]), W, H)!;
+    const plan = fundChartPlan(
+      seriesOf([
+        [-50, -50],
+        [200, 150],
+      ]),
+      W,
+      H,
+    )!;
     const zeroY = plan.ticks.find((t) => t.value === 0)!.y;
     expect(plan.lines.map((l) => l.zero)).toEqual([zeroY, zeroY]);
     expect(zeroY).toBeLessThan(H - 20);
@@ -49,7 +86,18 @@ describe('fundChartPlan', () => {
 
   it('dots a flat series only at the changes and at the last point', () => {
     // income 5 5 5 9 9 4; cum rises each day but stays put on day 3
-    const plan = fundChartPlan(seriesOf([[5, 5], [5, 10], [5, 10], [9, 19], [9, 28], [4, 32]]), W, H)!;
+    const plan = fundChartPlan(
+      seriesOf([
+        [5, 5],
+        [5, 10],
+        [5, 10],
+        [9, 19],
+        [9, 28],
+        [4, 32],
+      ]),
+      W,
+      H,
+    )!;
     const xs = (key: string) => {
       const line = plan.lines.find((l) => l.key === key)!;
       return line.dots.map((d) => line.points.findIndex((p) => p.x === d.x));

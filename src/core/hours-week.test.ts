@@ -20,7 +20,15 @@ describe('cleanClock', () => {
 
 describe('toHoursModel', () => {
   it('keeps loaded flags when the daily slot and both flag lists are there', () => {
-    const m = toHoursModel(toFulfillment({ dailyHours: [s('9:00', '22:00')], bizHours: week({ 0: [s('08:00', '12:00')] }), delHours: [], bizCustom: [1, 0, 0, 0, 0, 0, 0], delCustom: [0, 0, 0, 0, 0, 0, 0] }));
+    const m = toHoursModel(
+      toFulfillment({
+        dailyHours: [s('9:00', '22:00')],
+        bizHours: week({ 0: [s('08:00', '12:00')] }),
+        delHours: [],
+        bizCustom: [1, 0, 0, 0, 0, 0, 0],
+        delCustom: [0, 0, 0, 0, 0, 0, 0],
+      }),
+    );
     expect(m.dailyHours).toEqual([s('09:00', '22:00')]);
     expect(m.bizCustom).toEqual([true, false, false, false, false, false, false]);
     expect(m.delHours).toHaveLength(7);

@@ -85,7 +85,8 @@ export function toHoursModel(record: HoursFields | null | undefined): HoursModel
   };
 }
 
-export const hasIncompleteSlot = (day: readonly TimeSlot[]): boolean => day.some((s) => s.on && !(STRICT.test(String(s.start ?? '').trim()) && STRICT.test(String(s.end ?? '').trim())));
+export const hasIncompleteSlot = (day: readonly TimeSlot[]): boolean =>
+  day.some((s) => s.on && !(STRICT.test(String(s.start ?? '').trim()) && STRICT.test(String(s.end ?? '').trim())));
 
 const crosses = (a: MinuteRange, b: MinuteRange) => a.start < b.end && b.start < a.end;
 

@@ -8,7 +8,9 @@ describe('map-app deep links', () => {
   it('converts GCJ-02 to BD-09 for Baidu only, each link with 6 decimals', () => {
     const bd = toBd09(drop);
     expect([bd.latitude.toFixed(6), bd.longitude.toFixed(6)]).toEqual(['30.286004', '120.156517']);
-    expect(mapAppLink('baidu', '人民路 88 号', drop, false)).toBe(`baidumap://map/direction?destination=name:${NAME}|latlng:30.286004,120.156517&coord_type=bd09ll&mode=driving&src=lumeto`);
+    expect(mapAppLink('baidu', '人民路 88 号', drop, false)).toBe(
+      `baidumap://map/direction?destination=name:${NAME}|latlng:30.286004,120.156517&coord_type=bd09ll&mode=driving&src=lumeto`,
+    );
     expect(mapAppLink('amap', '人民路 88 号', drop, false)).toBe(`androidamap://navi?sourceApplication=lumeto&poiname=${NAME}&lat=30.280000&lon=120.150000&dev=0`);
     expect(mapAppLink('tencent', '人民路 88 号', drop, false)).toBe(`qqmap://map/routeplan?type=drive&to=${NAME}&tocoord=30.280000,120.150000&referer=lumeto`);
   });

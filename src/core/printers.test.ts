@@ -10,7 +10,12 @@ describe('parseDeviceScan', () => {
     ['JSON with none of the six members', '{"name":"x","id":1}', '', ''],
     ['broken JSON opening with "{", cut to 64', '{' + long('x'), ('{' + long('x')).slice(0, 64), ''],
     ['a link with MachineNumber and Device_Key', 'https://p.example.com/bind?MachineNumber=M77&Device_Key=K%2F1', 'M77', 'K/1'],
-    ['a "?" without a serial pair: the link whole, cut to 64', 'https://p.example.com/bind?model=x&v=2&pad=' + long('p'), ('https://p.example.com/bind?model=x&v=2&pad=' + long('p')).slice(0, 64), ''],
+    [
+      'a "?" without a serial pair: the link whole, cut to 64',
+      'https://p.example.com/bind?model=x&v=2&pad=' + long('p'),
+      ('https://p.example.com/bind?model=x&v=2&pad=' + long('p')).slice(0, 64),
+      '',
+    ],
     ['a later pair overrides, pairs after "#" are ignored', 'https://p.example.com/b?sn=S0&sn=S1#sn=S2&key=K2', 'S1', ''],
     ['pairs without "=" or a name are skipped', '?flag&=v&device_sn=D4', 'D4', ''],
     ['a value that does not decode stays as it came', 'sn=%E0%A4%A&key=k', '%E0%A4%A', 'k'],
@@ -47,11 +52,21 @@ describe('copies and rules', () => {
   });
 
   it('builtRules keeps the order and the template names; one bad rule spoils the list; none is valid', () => {
-    expect(builtRules([{ template: '订单小票', copies: '1' }, { template: '后厨小票', copies: '2' }])).toEqual([
+    expect(
+      builtRules([
+        { template: '订单小票', copies: '1' },
+        { template: '后厨小票', copies: '2' },
+      ]),
+    ).toEqual([
       { copies: 1, templateCode: '订单小票' },
       { copies: 2, templateCode: '后厨小票' },
     ]);
-    expect(builtRules([{ template: '订单小票', copies: '1' }, { template: '后厨小票', copies: '6' }])).toBeNull();
+    expect(
+      builtRules([
+        { template: '订单小票', copies: '1' },
+        { template: '后厨小票', copies: '6' },
+      ]),
+    ).toBeNull();
     expect(builtRules([])).toEqual([]);
   });
 

@@ -54,7 +54,10 @@ export function coverOf(post: StoreUpdate): string {
 
 /** The detail page's images: trimmed, placeholders dropped, host-relative paths made whole. */
 export function detailImages(images: string[]): string[] {
-  return images.map((i) => i.trim()).filter((i) => i && i !== 'sample').map((i) => (i.startsWith('//') ? 'https:' + i : i.startsWith('/') ? imageUrl(i) : i));
+  return images
+    .map((i) => i.trim())
+    .filter((i) => i && i !== 'sample')
+    .map((i) => (i.startsWith('//') ? 'https:' + i : i.startsWith('/') ? imageUrl(i) : i));
 }
 
 export interface UpdateStatusTexts {

@@ -91,7 +91,4 @@ export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: 
 }
 
 /** A `leave` that goes back one page after a pause, so the success toast can be read. */
-export const backAfter =
-  (ms: number) =>
-  (): Promise<unknown> =>
-    new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());
+export const backAfter = (ms: number) => (): Promise<unknown> => new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());

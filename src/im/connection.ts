@@ -339,7 +339,10 @@ async function retryNow(): Promise<void> {
     result = { code: -1 };
   }
   if (overtaken() || imState.imConnected) {
-    if (imOk(result) && !imState.imPending && !imState.imConnected) await imClient().disconnect().catch(() => undefined);
+    if (imOk(result) && !imState.imPending && !imState.imConnected)
+      await imClient()
+        .disconnect()
+        .catch(() => undefined);
     return;
   }
   if (imOk(result)) {
@@ -361,8 +364,7 @@ export function imAccountOf(session: Pick<SessionLike, 'identityType' | 'merchan
   return [String(session.identityType ?? ''), merchant, session.account ?? '', session.phone ?? ''].join('|');
 }
 
-const storedAccount = (): string =>
-  imAccountOf({ identityType: currentIdentityType(), merchantId: readText('merchantId'), account: currentAccount(), phone: currentPhone() });
+const storedAccount = (): string => imAccountOf({ identityType: currentIdentityType(), merchantId: readText('merchantId'), account: currentAccount(), phone: currentPhone() });
 
 /**
  * After a login has settled its shop (and stored its session): the same account keeps its connection,

@@ -4,7 +4,11 @@ import type { ImMessage } from './adapter';
 
 describe('toChatMessage', () => {
   it.each([
-    ['a voice of 0.4 s lasts 1 s and has no text', { messageType: 'RC:HQVCMsg', content: { content: 'x', remoteUrl: 'v.aac', duration: 0.4 } }, { voice: true, image: false, duration: 1, text: '', voiceUrl: 'v.aac' }],
+    [
+      'a voice of 0.4 s lasts 1 s and has no text',
+      { messageType: 'RC:HQVCMsg', content: { content: 'x', remoteUrl: 'v.aac', duration: 0.4 } },
+      { voice: true, image: false, duration: 1, text: '', voiceUrl: 'v.aac' },
+    ],
     ['a voice without a number lasts 1 s', { messageType: 'RC:VcMsg', content: { duration: 'long' } }, { voice: true, duration: 1 }],
     ['an image by its uri', { messageType: 'RC:TxtMsg', content: { content: 'b', imageUri: 'http://i/1.jpg' } }, { image: true, imageUri: 'http://i/1.jpg', duration: 0 }],
     ['an image by its type', { messageType: 'RC:ImgMsg', content: {} }, { image: true }],

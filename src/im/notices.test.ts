@@ -47,7 +47,15 @@ describe('live notices', () => {
     expect(fake.vibrations).toEqual([400, 'heavy']);
     expect(fake.localMessages).toHaveLength(1);
     expect(received).toHaveLength(2);
-    expect(received[1][0]).toEqual({ noticeId: 'n1', event: 'MERCHANT_NEW_ORDER_NOTICE', displayCategory: 'ORDER', summary: '新订单 #12', createdAt: '10:00', page: 'order', bizNo: 'OD20260001' });
+    expect(received[1][0]).toEqual({
+      noticeId: 'n1',
+      event: 'MERCHANT_NEW_ORDER_NOTICE',
+      displayCategory: 'ORDER',
+      summary: '新订单 #12',
+      createdAt: '10:00',
+      page: 'order',
+      bizNo: 'OD20260001',
+    });
   });
 
   it('with the system switch off alerts nothing and remembers no id; turned on, the same id rings', () => {
@@ -108,7 +116,11 @@ describe('live notices', () => {
   });
 
   it.each([
-    ['a JSON text inside the content', { objectName: 'RC:MerchantNotice', content: { content: '{"noticeId":"7","eventType":"MERCHANT_CANCEL_APPLY"}' } }, { noticeId: '7', event: 'MERCHANT_CANCEL_APPLY' }],
+    [
+      'a JSON text inside the content',
+      { objectName: 'RC:MerchantNotice', content: { content: '{"noticeId":"7","eventType":"MERCHANT_CANCEL_APPLY"}' } },
+      { noticeId: '7', event: 'MERCHANT_CANCEL_APPLY' },
+    ],
     ['an unreadable text', { messageType: 'RC:MerchantNotice', content: { content: '{' } }, null],
     ['another type', { messageType: 'RC:TxtMsg', content: { noticeId: '1' } }, null],
     ['no content', { messageType: 'RC:MerchantNotice' }, null],
@@ -214,8 +226,25 @@ describe('notifications by platform', () => {
   it.each([
     ['the browser, granted after the purpose dialog', () => {}, 'granted', true, 1],
     ['the browser, refused', () => {}, 'denied', false, 1],
-    ['Android 12 with notifications on', () => { android(31); fake.androidEnabled = true; }, 'denied', true, 0],
-    ['Android 12 with notifications off', () => { android(31); }, 'granted', false, 0],
+    [
+      'Android 12 with notifications on',
+      () => {
+        android(31);
+        fake.androidEnabled = true;
+      },
+      'denied',
+      true,
+      0,
+    ],
+    [
+      'Android 12 with notifications off',
+      () => {
+        android(31);
+      },
+      'granted',
+      false,
+      0,
+    ],
   ])('requestNotificationPermission on %s', async (_name, setup, answer, expected, asks) => {
     fake.notificationStatus = '';
     setup();

@@ -40,13 +40,18 @@ describe('the SDK client', () => {
     client.init({ appkey: 'K' });
     client.registerMessageType('RC:MerchantNotice', false, false, ['content'], false);
     expect(await client.connect('t1')).toEqual({ code: 0, data: { userId: 'u-t1' } });
-    expect(calls).toEqual([['init', { appkey: 'K' }], ['register', 'RC:MerchantNotice', false, false, ['content'], false]]);
+    expect(calls).toEqual([
+      ['init', { appkey: 'K' }],
+      ['register', 'RC:MerchantNotice', false, false, ['content'], false],
+    ]);
     expect((await client.getUnreadCount({ conversationType: 1, targetId: 'a' })).data).toBe(4);
     expect((await client.getTotalUnreadCount()).data).toBe(9);
     const text = (await client.send({ conversationType: 1, targetId: 'a' }, ImTextMessage({ content: 'hi' }))).data as unknown as { message: unknown };
     expect(text.message).toBeInstanceOf(sdk.TextMessage);
     expect((text.message as { content: unknown }).content).toEqual({ content: 'hi' });
-    const image = (await client.send({ conversationType: 1, targetId: 'a' }, ImImageMessage({ content: 'b64', imageUri: 'https://x/1.jpg' }))).data as unknown as { message: unknown };
+    const image = (await client.send({ conversationType: 1, targetId: 'a' }, ImImageMessage({ content: 'b64', imageUri: 'https://x/1.jpg' }))).data as unknown as {
+      message: unknown;
+    };
     expect(image.message).toBeInstanceOf(sdk.ImageMessage);
 
     const seen: unknown[] = [];
@@ -70,7 +75,11 @@ describe('the SDK client', () => {
           ...sdk,
           Events: { MESSAGES: 'MESSAGES', CONNECTED: 'CONNECTED', SUSPEND: 'SUSPEND', DISCONNECT: 'DISCONNECT' },
           addEventListener: (e: string, l: (arg?: unknown) => void) => events.set(e, [...on(e), l]),
-          removeEventListener: (e: string, l: (arg?: unknown) => void) => events.set(e, on(e).filter((x) => x !== l)),
+          removeEventListener: (e: string, l: (arg?: unknown) => void) =>
+            events.set(
+              e,
+              on(e).filter((x) => x !== l),
+            ),
         }) as never,
     );
     const seen: string[] = [];

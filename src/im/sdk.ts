@@ -89,9 +89,7 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
       const m = await ready();
       const content = message.content as { content: string; imageUri?: string };
       const body =
-        message.messageType === IMAGE_TYPE
-          ? new m.ImageMessage({ content: content.content, imageUri: content.imageUri ?? '' })
-          : new m.TextMessage({ content: content.content });
+        message.messageType === IMAGE_TYPE ? new m.ImageMessage({ content: content.content, imageUri: content.imageUri ?? '' }) : new m.TextMessage({ content: content.content });
       return asResult<ImMessage>(await m.sendMessage(conversation as never, body));
     },
   };

@@ -142,7 +142,12 @@ export const appKit: AppServicesPlatform = {
     // #ifdef APP-PLUS
     return new Promise((resolve, reject) => {
       try {
-        part('runtime').install(filePath, {}, () => resolve(), (e: unknown) => reject(e));
+        part('runtime').install(
+          filePath,
+          {},
+          () => resolve(),
+          (e: unknown) => reject(e),
+        );
       } catch (e) {
         reject(e);
       }

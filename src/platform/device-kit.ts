@@ -43,8 +43,16 @@ export const deviceKit: DevicePlatform = {
       const { card, accent, title, body } = overlay;
       view.drawRect({ color: '#FFFFFF', radius: px(card.radius) }, { top: px(card.top), left: px(card.left), width: px(card.width), height: px(card.height) });
       view.drawRect({ color: '#FF6A00' }, { top: px(accent.top), left: px(accent.left), width: px(accent.width), height: px(accent.height) });
-      view.drawText(title.text, { top: px(title.top), left: px(title.left), width: px(title.width), height: px(title.height) }, { size: px(title.size), weight: 'bold', color: '#222222', align: 'left' });
-      view.drawText(body.text, { top: px(body.top), left: px(body.left), width: px(body.width), height: px(body.height) }, { size: px(body.size), color: '#555555', align: 'left', verticalAlign: 'top', whiteSpace: 'normal', lineSpacing: '30%' });
+      view.drawText(
+        title.text,
+        { top: px(title.top), left: px(title.left), width: px(title.width), height: px(title.height) },
+        { size: px(title.size), weight: 'bold', color: '#222222', align: 'left' },
+      );
+      view.drawText(
+        body.text,
+        { top: px(body.top), left: px(body.left), width: px(body.width), height: px(body.height) },
+        { size: px(body.size), color: '#555555', align: 'left', verticalAlign: 'top', whiteSpace: 'normal', lineSpacing: '30%' },
+      );
       view.show();
       overlays.set(overlay.id, view);
       return true;

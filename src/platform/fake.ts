@@ -1,4 +1,25 @@
-import type { MapMarker, MapPoint, PickedLocation, Platform, HttpRequest, HttpReply, ModalOptions, ModalResult, UploadRequest, SystemInfo, ChooseImageOptions, LocalNotification, NotificationAnswer, NativeOverlay, ScanOptions, DrawContext, PackageDownload, AudioEvents, AudioPlayer, NavButtonStyle } from './types';
+import type {
+  MapMarker,
+  MapPoint,
+  PickedLocation,
+  Platform,
+  HttpRequest,
+  HttpReply,
+  ModalOptions,
+  ModalResult,
+  UploadRequest,
+  SystemInfo,
+  ChooseImageOptions,
+  LocalNotification,
+  NotificationAnswer,
+  NativeOverlay,
+  ScanOptions,
+  DrawContext,
+  PackageDownload,
+  AudioEvents,
+  AudioPlayer,
+  NavButtonStyle,
+} from './types';
 import { usePlatform } from './index';
 
 export interface Navigation {
@@ -368,7 +389,10 @@ export class FakePlatform implements Platform {
     return this.authorizeSetting ? { ...this.authorizeSetting } : null;
   }
   canvasContext(): DrawContext {
-    const log = (name: string) => (...args: unknown[]) => this.drawing.push(name + (args.length ? ':' + args.join(',') : ''));
+    const log =
+      (name: string) =>
+      (...args: unknown[]) =>
+        this.drawing.push(name + (args.length ? ':' + args.join(',') : ''));
     return {
       setStrokeStyle: log('stroke-style'),
       setLineWidth: log('line-width'),

@@ -155,7 +155,6 @@ export interface DevicePlatform {
   fileSize(path: string): Promise<number>;
 }
 
-
 /** A running package download; `abort` stops it (a no-op once it has ended). */
 export interface PackageDownload {
   abort(): void;
@@ -196,12 +195,7 @@ export interface AppServicesPlatform {
   /** The update downloader exists (the phone build only). */
   hasPackageDownloader(): boolean;
   /** Downloads into the app's private documents; progress in bytes, then the status and the local file. */
-  downloadPackage(
-    url: string,
-    filename: string,
-    onProgress: (downloaded: number, total: number) => void,
-    onDone: (status: number, filePath: string) => void,
-  ): PackageDownload;
+  downloadPackage(url: string, filename: string, onProgress: (downloaded: number, total: number) => void, onDone: (status: number, filePath: string) => void): PackageDownload;
   /** Package name inside a downloaded Android archive, read by the system's package manager; "" when unreadable. */
   archivePackageName(filePath: string): string;
   /** Hands a package to the system installer; rejects when installation fails. */

@@ -23,7 +23,6 @@ async function record(page: Page): Promise<void> {
   });
 }
 
-
 async function tokenOf(demo: Demo, username: string, identityType: 2 | 3): Promise<string> {
   const res = await fetch(demo.url + BASE + 'auth/login', {
     method: 'POST',

@@ -37,7 +37,10 @@ test.describe('answering orders', () => {
     await top.locator('.dock .primary').click();
     await expect(page.locator('.uni-modal')).toContainText('确定拒绝这单吗？拒单后不能再接。');
     await page.locator('.uni-modal__btn_primary').click();
-    await top.locator('.dock .primary').click({ timeout: 1000 }).catch(() => undefined);
+    await top
+      .locator('.dock .primary')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     await expect.poll(() => toasts(page)).toContain('已拒单');
     // back on the page below, which reads the order again on show
     await expect(page).toHaveURL(/reject-aftersale/);

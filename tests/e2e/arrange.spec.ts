@@ -101,7 +101,9 @@ test.describe('dispatch pages', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/delivering-staff\?id=1001-29/);
     expect(await arrangeCalls(demo, '1001-29')).toHaveLength(0);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('merchantOrders'))) ?? '{}');
-    const order = Object.values(stored.shops as Record<string, Array<{ id: string; channel: string }>>).flat().find((o) => o.id === '1001-29');
+    const order = Object.values(stored.shops as Record<string, Array<{ id: string; channel: string }>>)
+      .flat()
+      .find((o) => o.id === '1001-29');
     expect(order?.channel).toBe('店员配送');
   });
 

@@ -105,7 +105,7 @@ test.describe('fund overview', () => {
     await expect(page.locator('.uni-page-head__title')).toHaveText('经营资金明细');
   });
 
-  test('可提现金额 lists the month\'s events grouped by day', async ({ page, demo }) => {
+  test("可提现金额 lists the month's events grouped by day", async ({ page, demo }) => {
     await signIn(page, demo);
     await demo.open(page, 'pages/user/fund');
     await page.getByText('近30天', { exact: true }).click();

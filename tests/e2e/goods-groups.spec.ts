@@ -55,7 +55,10 @@ test.describe('menu groups, goods order and batch', () => {
     const [sent] = await puts(demo, '/goods/sort');
     const body = sent.body as { categoryId: string; items: Array<{ id: string; sort: number }> };
     expect(body.categoryId).toBe('s1-c2');
-    expect(body.items.slice(0, 2)).toEqual([{ id: 's1-g3', sort: 0 }, { id: 's1-g2', sort: 1 }]);
+    expect(body.items.slice(0, 2)).toEqual([
+      { id: 's1-g3', sort: 0 },
+      { id: 's1-g2', sort: 1 },
+    ]);
   });
 
   test('takes two goods of two zones off the shelf, then splits a stock figure over spec options', async ({ page, demo }) => {

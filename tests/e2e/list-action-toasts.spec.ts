@@ -8,7 +8,9 @@ test.describe('order action toasts stay on screen after the list is read again',
     const order = await place(demo, { customer: '提示顾客' });
     await openAs(page, demo, 'pages/index/order');
     await page.locator('.chip[data-filter="pending"]').click();
-    await cardOf(page, order.seq).locator('.oc-btn', { hasText: /^接单$/ }).click();
+    await cardOf(page, order.seq)
+      .locator('.oc-btn', { hasText: /^接单$/ })
+      .click();
     await page.locator('.finish-confirm', { hasText: '确认接单' }).click();
     await expect(cardOf(page, order.seq)).toHaveCount(0);
     await toastAtRest(page, '已记入前台小票机');

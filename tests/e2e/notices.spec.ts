@@ -37,12 +37,15 @@ test.describe('notice centre and mine tab', () => {
     // the chat count comes once the IM connection is up: take the figure once it holds still
     let before = -1;
     await expect
-      .poll(async () => {
-        const now = Number((await message.textContent())?.replace('条', ''));
-        const settled = now === before;
-        before = now;
-        return settled;
-      }, { intervals: [400] })
+      .poll(
+        async () => {
+          const now = Number((await message.textContent())?.replace('条', ''));
+          const settled = now === before;
+          before = now;
+          return settled;
+        },
+        { intervals: [400] },
+      )
       .toBe(true);
     await pushNewOrder(demo);
     await expect(message).toHaveText(`${before + 1}条`);

@@ -69,7 +69,7 @@ test('after 重新安排 on the wait-rider page it shows the new platform, witho
   await expect(page).toHaveURL(new RegExp('#/pages/order/wait-rider\\?id=' + o.id));
 });
 
-test('an outside platform\'s 已接单 step takes the time of the acceptance, not of a send nobody took', async ({ page, demo }) => {
+test("an outside platform's 已接单 step takes the time of the acceptance, not of a send nobody took", async ({ page, demo }) => {
   const token = await loginToken(demo);
   const o = await orderOf(demo, token, '蒋先生');
   const taken = o.dispatchLogs.find((l) => l.text.includes('骑手黄骑手已接单'))!;

@@ -26,7 +26,9 @@ test.describe('order tab', () => {
     const order = await place(demo, {});
     await openAs(page, demo, 'pages/index/order');
     await chip(page, 'pending').click();
-    await cardOf(page, order.seq).locator('.oc-btn', { hasText: /^接单$/ }).click();
+    await cardOf(page, order.seq)
+      .locator('.oc-btn', { hasText: /^接单$/ })
+      .click();
     // two taps inside one task: the second lands before the dialog has gone
     await page.locator('.finish-confirm', { hasText: '确认接单' }).evaluate((el) => {
       (el as HTMLElement).click();
@@ -88,7 +90,11 @@ test.describe('order detail', () => {
     expect(await posts(demo, '/orders/1001-31/accept')).toHaveLength(1);
     const sample = await page.evaluate(() => {
       const doc = JSON.parse(localStorage.getItem('merchantOrders') ?? '{"shops":{}}') as { shops: Record<string, Array<{ id: string; stage: string }>> };
-      return Object.values(doc.shops).flat().find((o) => o.id === '1001-31')?.stage ?? 'none';
+      return (
+        Object.values(doc.shops)
+          .flat()
+          .find((o) => o.id === '1001-31')?.stage ?? 'none'
+      );
     });
     expect(['pending', 'none']).toContain(sample);
   });

@@ -10,7 +10,9 @@ test('a new post with one image is previewed, submitted once despite a failed fi
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
   await recordToasts(page);
   let submits = 0;
-  await page.route('**/store-updates/*/submit', (route) => (submits++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试' }) }) : route.continue()));
+  await page.route('**/store-updates/*/submit', (route) =>
+    submits++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试' }) }) : route.continue(),
+  );
   await page.setViewportSize({ width: 390, height: 844 });
   await demo.open(page, 'pages/user/updates');
   await expect(page.getByText('抖音链接设置')).toBeVisible();

@@ -73,7 +73,9 @@ test.describe('chats', () => {
     await page.locator('.room-chip', { hasText: '订单问题' }).click();
     await expect(ownBubbles(page).last()).toHaveText('订单问题');
     await expect
-      .poll(async () => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/shops/s1/im/platform-cs/text')).map((r) => (r.body as { content?: string }).content))
+      .poll(async () =>
+        (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/shops/s1/im/platform-cs/text')).map((r) => (r.body as { content?: string }).content),
+      )
       .toEqual(['订单问题']);
     expect(await toasts(page)).not.toContain('发送失败');
     await page.screenshot({ path: 'test-results/platform-chat.png' });

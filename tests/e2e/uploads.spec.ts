@@ -5,7 +5,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 test('a screenshot picked in the browser reaches the merchant upload and is served back at its url', async ({ page, demo }) => {
   const token = await loginToken(demo);
-  const list = (await (await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', { headers: { Authorization: 'Bearer ' + token } })).json()) as { data: { rows: Array<{ id: string }> } };
+  const list = (await (await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', { headers: { Authorization: 'Bearer ' + token } })).json()) as {
+    data: { rows: Array<{ id: string }> };
+  };
   const id = list.data.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
   expect(id).not.toBe('');
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });

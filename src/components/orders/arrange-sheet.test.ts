@@ -33,7 +33,15 @@ beforeEach(() => {
     ]),
     'POST shops/s1/orders/o1/arrange': ok({ message: '' }),
     'POST shops/s1/orders/o1/dispatch': ok(null),
-    'GET shops/s1/riders': { code: 200, data: { rows: [{ id: '1', riderId: 'R1', name: '王师傅' }, { id: '2', riderId: '', name: '无编号' }] } },
+    'GET shops/s1/riders': {
+      code: 200,
+      data: {
+        rows: [
+          { id: '1', riderId: 'R1', name: '王师傅' },
+          { id: '2', riderId: '', name: '无编号' },
+        ],
+      },
+    },
     'GET shops/s1/staff': ok([{ id: 'st1', staffName: '小李', roleId: '2', status: 1, inviteStatus: 1 }]),
   };
   fake.httpHandler = (req) => {

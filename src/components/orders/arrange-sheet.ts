@@ -232,7 +232,14 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
 
   function submitMain(): Promise<void> | void {
     if (!state.order || !isDelivery.value || !state.presetReady || !currentShopId() || !orderId) return;
-    const check = checkMain({ allowThird: state.allowThird, methodId: state.methodId, mode: state.mode, offerAmount: state.offerAmount, ownQuote: state.ownQuote, quotes: state.quotes });
+    const check = checkMain({
+      allowThird: state.allowThird,
+      methodId: state.methodId,
+      mode: state.mode,
+      offerAmount: state.offerAmount,
+      ownQuote: state.ownQuote,
+      quotes: state.quotes,
+    });
     if (!check.ok) return void platform.toast(check.toast);
     const plan = check.value;
     return busy(async (shopId, id) => {

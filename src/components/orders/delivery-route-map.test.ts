@@ -21,7 +21,12 @@ describe('route map', () => {
     [0.005, 16],
     [0, 16],
   ])('a span of %s gives scale %s', (span, scale) => {
-    expect(mapScale([{ latitude: 30, longitude: 120 }, { latitude: 30 + span, longitude: 120 }])).toBe(scale);
+    expect(
+      mapScale([
+        { latitude: 30, longitude: 120 },
+        { latitude: 30 + span, longitude: 120 },
+      ]),
+    ).toBe(scale);
   });
 
   it('fewer than two points give scale 15 and an empty list centres on 0', () => {

@@ -85,7 +85,15 @@ export function routeMarkers(p: RoutePoints): MapMarker[] {
   for (const m of MARKERS) {
     const point = p[m.key];
     if (!point) continue;
-    out.push({ id: m.id, latitude: point.latitude, longitude: point.longitude, iconPath: m.icon, width: 36, height: 36, label: { content: m.label, color: '#ffffff', fontSize: 12, bgColor: m.bg } });
+    out.push({
+      id: m.id,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      iconPath: m.icon,
+      width: 36,
+      height: 36,
+      label: { content: m.label, color: '#ffffff', fontSize: 12, bgColor: m.bg },
+    });
   }
   return out;
 }

@@ -3,12 +3,27 @@ import { orderBriefView } from './order-brief';
 describe('orderBrief', () => {
   it('shows a delivery order with its address, remark, specs and total', () => {
     const view = orderBriefView({
-      seq: 31, type: 'delivery', stage: 'pending', customer: '李先生', phone: '13812340031', visits: 1, address: '人民路 12 号', remark: '不要香菜',
-      items: [{ name: '酸辣粉', specLines: ['中辣', '加蛋'], qty: 2 }], pieceCount: 2, locked: 38.2,
+      seq: 31,
+      type: 'delivery',
+      stage: 'pending',
+      customer: '李先生',
+      phone: '13812340031',
+      visits: 1,
+      address: '人民路 12 号',
+      remark: '不要香菜',
+      items: [{ name: '酸辣粉', specLines: ['中辣', '加蛋'], qty: 2 }],
+      pieceCount: 2,
+      locked: 38.2,
     });
     expect(view).toEqual({
-      seq: '#31', typeText: '外卖', statusText: '待接单', who: '李先生 尾号 0031 · 本店新客', address: '人民路 12 号', remark: '不要香菜',
-      items: [{ name: '酸辣粉', specLines: ['中辣', '加蛋'], qty: '×2' }], total: '共 2 件 · 锁定应收 ¥38.20',
+      seq: '#31',
+      typeText: '外卖',
+      statusText: '待接单',
+      who: '李先生 尾号 0031 · 本店新客',
+      address: '人民路 12 号',
+      remark: '不要香菜',
+      items: [{ name: '酸辣粉', specLines: ['中辣', '加蛋'], qty: '×2' }],
+      total: '共 2 件 · 锁定应收 ¥38.20',
     });
   });
 

@@ -19,7 +19,15 @@ describe('order card texts', () => {
   });
 
   it('the search card counts the dine-in lines made', () => {
-    const dine = card({ type: 'dinein', tableNo: 'A06', tableSource: '扫码', items: [{ name: '饭', qty: 1, produced: 1 }, { name: '汤', qty: 1 }] });
+    const dine = card({
+      type: 'dinein',
+      tableNo: 'A06',
+      tableSource: '扫码',
+      items: [
+        { name: '饭', qty: 1, produced: 1 },
+        { name: '汤', qty: 1 },
+      ],
+    });
     expect(cardLineText(dine, 'search')).toBe('桌号 A06 · 1/2 已出品');
     expect(orderCardView(dine, 'search').who).toBe('A06 桌 · 扫码');
     expect(orderCardView({ ...dine, tableSource: '' }, 'tab').who).toBe('A06 桌');
@@ -94,7 +102,10 @@ describe('card actions', () => {
 
   it('a dine-in finish asks first and sends nothing when cancelled', async () => {
     cannedBackend(fake, { 'POST shops/s1/orders/o1/finish': okReply({ message: '' }) });
-    fake.modalAnswers = [{ confirm: false, cancel: true }, { confirm: true, cancel: false }];
+    fake.modalAnswers = [
+      { confirm: false, cancel: true },
+      { confirm: true, cancel: false },
+    ];
     const a = actions();
     const c = card({ stage: 'prepare', type: 'dinein' });
     await a.onAction(c, 'finishDine');

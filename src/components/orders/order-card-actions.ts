@@ -5,16 +5,7 @@ import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText } from '@/core/orders/eta';
 import { orderActionPath, orderPagePath } from '@/config/order-pages';
-import {
-  formatAmount,
-  orderCardActions,
-  orderStageName,
-  orderTypeName,
-  orderedAtText,
-  phoneTail,
-  visitLabelOf,
-  type OrderActionButton,
-} from '@/core/orders/vocabulary';
+import { formatAmount, orderCardActions, orderStageName, orderTypeName, orderedAtText, phoneTail, visitLabelOf, type OrderActionButton } from '@/core/orders/vocabulary';
 
 /** What differs between the hosts of the card: the order tab and the order search. */
 export type CardVariant = 'tab' | 'search';

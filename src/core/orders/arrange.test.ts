@@ -71,7 +71,12 @@ const q = (channelCode: string, amount: string, status = 'QUOTED', name = channe
 
 describe('quotes', () => {
   it('keeps the last OWN quote apart and the rest in reply order', () => {
-    const { ownQuote, quotes } = splitQuotes([{ channelCode: 'OWN', minAmount: 4 }, { channelCode: 'A', amount: 8 }, { channelCode: 'OWN', minAmount: 5, minFeeEnabled: '1', nearbyCount: 0 }, null]);
+    const { ownQuote, quotes } = splitQuotes([
+      { channelCode: 'OWN', minAmount: 4 },
+      { channelCode: 'A', amount: 8 },
+      { channelCode: 'OWN', minAmount: 5, minFeeEnabled: '1', nearbyCount: 0 },
+      null,
+    ]);
     expect(ownQuote).toMatchObject({ minAmount: '5', minFeeEnabled: 1, nearbyCount: 0 });
     expect(quotes.map((x) => x.channelCode)).toEqual(['A', '']);
     expect(splitQuotes({ not: 'a list' })).toEqual({ ownQuote: null, quotes: [] });

@@ -32,7 +32,12 @@ type PresetFields = Pick<Fulfillment, 'processMode' | 'defaultMethod' | 'methodS
 export function offeredMethods(preset: PresetFields | null): OfferedMethods {
   if (!preset) return { ...ALL_METHODS };
   const def = canonicalDeliveryMethod(preset.defaultMethod);
-  const isDefault = { allowStaff: def === '门店自送', allowPartner: def === '合作骑手配送', allowExternal: def === '商家自行联系外部配送人员', allowThird: def === '外部第三方配送' };
+  const isDefault = {
+    allowStaff: def === '门店自送',
+    allowPartner: def === '合作骑手配送',
+    allowExternal: def === '商家自行联系外部配送人员',
+    allowThird: def === '外部第三方配送',
+  };
   if (preset.processMode !== 'each') return isDefault;
   return {
     allowStaff: preset.methodStaff || isDefault.allowStaff,
@@ -248,7 +253,9 @@ export function checkMain(input: MainPanelInput): Check<MainSubmission> {
     return offer.ok ? { ok: true, value: { kind: 'arrange', body: offer.value } } : offer;
   }
   if (input.mode === 'price') {
-    const codes = shownQuotes(input.quotes, 'price').filter(quoteOpen).map((q) => q.channelCode);
+    const codes = shownQuotes(input.quotes, 'price')
+      .filter(quoteOpen)
+      .map((q) => q.channelCode);
     return codes.length ? { ok: true, value: { kind: 'dispatch', channelCodes: codes, callMode: 'PRICE_ASC' } } : refuse('暂无第三方报价');
   }
   const picked = input.quotes.find((q) => quoteKey(q) === input.methodId);

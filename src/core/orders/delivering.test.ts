@@ -9,7 +9,7 @@ describe('delivery progress', () => {
     expect(times(STAFF_STEPS, [{ at: '09:58', text: '店员配送 发单' }])[2]).toBe('09:58');
   });
 
-  it('the outside platform\'s 已接单 skips a 待接单 log and a send nobody took', () => {
+  it("the outside platform's 已接单 skips a 待接单 log and a send nobody took", () => {
     const logs = [
       { at: '09:50', text: '自有骑手平台 发单 ¥7.00，无人接单' },
       { at: '10:00', text: '待接单' },

@@ -22,9 +22,17 @@ interface StepRule {
   match?: Matcher;
 }
 
-const has = (word: string): Matcher => (t) => t.includes(word);
+const has =
+  (word: string): Matcher =>
+  (t) =>
+    t.includes(word);
 
-export const STAFF_STEPS: readonly StepRule[] = [{ name: '已安排', match: has('安排') }, { name: '取餐出发', match: has('取餐') }, { name: '配送中', match: has('配送') }, { name: '已送达' }];
+export const STAFF_STEPS: readonly StepRule[] = [
+  { name: '已安排', match: has('安排') },
+  { name: '取餐出发', match: has('取餐') },
+  { name: '配送中', match: has('配送') },
+  { name: '已送达' },
+];
 export const EXTERNAL_STEPS: readonly StepRule[] = [{ name: '已登记', match: has('登记') }, { name: '配送中', match: has('配送') }, { name: '已送达' }];
 export const THIRD_STEPS: readonly StepRule[] = [
   { name: '待接单', match: has('待接单') },

@@ -1,7 +1,17 @@
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { SAMPLE_ORDERS_KEY, SAMPLE_PRINTERS_KEY, findLocalOrder, updateLocalOrder, type SampleOrder } from './sample-store';
 import {
-  acceptLocalOrder, startLocalOrder, finishLocalOrder, serveLocalOrder, arrangeLocalOrder, adjustLocalReady, setLocalAfterSale, verifyLocalPickup, agreeLocalCancel, refuseLocalCancel, confirmLocalDelivery,
+  acceptLocalOrder,
+  startLocalOrder,
+  finishLocalOrder,
+  serveLocalOrder,
+  arrangeLocalOrder,
+  adjustLocalReady,
+  setLocalAfterSale,
+  verifyLocalPickup,
+  agreeLocalCancel,
+  refuseLocalCancel,
+  confirmLocalDelivery,
 } from './local-moves';
 
 let fake: FakePlatform;
@@ -14,14 +24,20 @@ const patch = (id: string, fields: Partial<SampleOrder>) => updateLocalOrder(id,
 const writesOfOrders = () => fake.storageWrites.filter(([k]) => k === SAMPLE_ORDERS_KEY).length;
 
 describe('accept', () => {
-  it('names the shop\'s first online receipt printer', () => {
+  it("names the shop's first online receipt printer", () => {
     expect(acceptLocalOrder('1001-32')).toEqual({ ok: true, message: '已接单，已记入前台小票机' });
     expect(order('1001-32')).toMatchObject({ stage: 'prepare', acceptLeft: '' });
     expect(acceptLocalOrder('1001-32')).toEqual({ ok: false, message: '当前不能接单' });
   });
 
   it.each([
-    ['the receipt printer offline', [{ id: 'p1', name: '小票', kind: 'receipt', online: false }, { id: 'p2', name: '标签', kind: 'label' }]],
+    [
+      'the receipt printer offline',
+      [
+        { id: 'p1', name: '小票', kind: 'receipt', online: false },
+        { id: 'p2', name: '标签', kind: 'label' },
+      ],
+    ],
     ['the receipt printer disabled', [{ id: 'p1', name: '小票', kind: 'receipt', enabled: 0 }]],
     ['no printers', []],
   ])('says only 已接单 with %s', (_what, printers) => {
@@ -91,7 +107,16 @@ describe('arrange', () => {
     patch('1001-26', { abnormal: '骑手失联', abnormalStatus: '核实中' });
     expect(arrangeLocalOrder('1001-26', 'partner').ok).toBe(true);
     const o = order('1001-26');
-    expect(o).toMatchObject({ stage: 'waitRider', channel: '合作骑手', rider: '合作骑手小马', waitTimeout: false, abnormal: '', abnormalStatus: '', staffInvite: '', deliveryState: '等待骑手接单' });
+    expect(o).toMatchObject({
+      stage: 'waitRider',
+      channel: '合作骑手',
+      rider: '合作骑手小马',
+      waitTimeout: false,
+      abnormal: '',
+      abnormalStatus: '',
+      staffInvite: '',
+      deliveryState: '等待骑手接单',
+    });
     expect(o.dispatchLogs.slice(-2).map((l) => l.text)).toEqual(['取消当前配送任务', '合作骑手 发单 ¥6.00']);
   });
 

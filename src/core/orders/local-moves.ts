@@ -240,4 +240,3 @@ export function confirmLocalDelivery(id: string): LocalChangeResult {
     '已确认送达',
   );
 }
-

@@ -1,6 +1,16 @@
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
-  SAMPLE_ORDERS_KEY, SAMPLE_PRINTERS_KEY, LEGACY_STAFF_RIDER, findLocalOrder, updateLocalOrder, loadLocalOrders, localPrinters, toLocalPrinter, withOrderDefaults, sampleItem, sampleOrders,
+  SAMPLE_ORDERS_KEY,
+  SAMPLE_PRINTERS_KEY,
+  LEGACY_STAFF_RIDER,
+  findLocalOrder,
+  updateLocalOrder,
+  loadLocalOrders,
+  localPrinters,
+  toLocalPrinter,
+  withOrderDefaults,
+  sampleItem,
+  sampleOrders,
 } from './sample-store';
 
 let fake: FakePlatform;
@@ -59,11 +69,23 @@ describe('staff migration', () => {
   };
 
   it.each([
-    [{ channel: '店员配送', stage: 'delivering', rider: '老李', riderPhone: '1' }, { staffInvite: 'run', rider: '老李', riderPhone: '1' }],
-    [{ channel: '店员配送', stage: 'delivering', rider: '', deliveryState: '配送中' }, { staffInvite: 'wait', rider: '', deliveryState: '待员工接配送', staffId: '' }],
-    [{ channel: '店员配送', stage: 'delivering', rider: LEGACY_STAFF_RIDER, riderPhone: '1', staffId: 's9' }, { staffInvite: 'wait', rider: '', riderPhone: '', staffId: '' }],
+    [
+      { channel: '店员配送', stage: 'delivering', rider: '老李', riderPhone: '1' },
+      { staffInvite: 'run', rider: '老李', riderPhone: '1' },
+    ],
+    [
+      { channel: '店员配送', stage: 'delivering', rider: '', deliveryState: '配送中' },
+      { staffInvite: 'wait', rider: '', deliveryState: '待员工接配送', staffId: '' },
+    ],
+    [
+      { channel: '店员配送', stage: 'delivering', rider: LEGACY_STAFF_RIDER, riderPhone: '1', staffId: 's9' },
+      { staffInvite: 'wait', rider: '', riderPhone: '', staffId: '' },
+    ],
     [{ channel: '店员配送', stage: 'done', rider: '老李' }, { staffInvite: 'done' }],
-    [{ channel: '合作骑手', stage: 'delivering', rider: '' }, { staffInvite: '', staffId: '' }],
+    [
+      { channel: '合作骑手', stage: 'delivering', rider: '' },
+      { staffInvite: '', staffId: '' },
+    ],
   ])('an order %j gets %j', (fields, expected) => {
     storeWith([{ id: 'x', ...fields }]);
     expect(findLocalOrder('x')).toMatchObject(expected);
@@ -132,7 +154,10 @@ describe('sample printers', () => {
   it('fills missing printer fields', () => {
     const p = toLocalPrinter({ id: 7, kind: 'other', online: 0, queue: 'x', rules: [{ copies: 0, enabled: false }, { copies: 2 }] });
     expect(p).toMatchObject({ id: '7', kind: 'receipt', connect: '云打印', online: false, enabled: true, heartbeat: '—', current: false, queue: 0 });
-    expect(p.rules.map((r) => [r.copies, r.enabled])).toEqual([[1, false], [2, true]]);
+    expect(p.rules.map((r) => [r.copies, r.enabled])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
     expect(toLocalPrinter(null).rules).toEqual([]);
   });
 });

@@ -101,7 +101,7 @@ describe('loading', () => {
     expect([page.state.order, page.state.orderLoaded]).toEqual([null, true]);
   });
 
-  it('runs the shared show hook before the host\'s own', async () => {
+  it("runs the shared show hook before the host's own", async () => {
     fake.storage.set('merchantUserName', '李四');
     let seen: unknown[] = [];
     const page = open('1001-24', { onShow: () => (seen = [page.state.operator, page.state.order?.id]) });

@@ -159,7 +159,11 @@ describe('small texts', () => {
     expect([orderTypeName('pickup'), orderTypeName('dinein'), orderTypeName(''), orderTypeName('toString')]).toEqual(['到店自取', '堂食', '外卖', '外卖']);
     expect([orderStageName({ stage: 'waitRider' }), orderStageName({ stage: 'constructor' }), orderStageName(null)]).toEqual(['等待骑手接单', '', '']);
     expect(['', '店员配送', '外部配送', '京东秒送', undefined].map(isThirdPartyChannel)).toEqual([false, false, false, true, false]);
-    expect([merchantConfirmsDelivery({ stage: 'delivering', channel: '' }), merchantConfirmsDelivery({ stage: 'done', channel: '外部配送' }), merchantConfirmsDelivery(null)]).toEqual([false, false, false]);
+    expect([
+      merchantConfirmsDelivery({ stage: 'delivering', channel: '' }),
+      merchantConfirmsDelivery({ stage: 'done', channel: '外部配送' }),
+      merchantConfirmsDelivery(null),
+    ]).toEqual([false, false, false]);
     expect(orderFilterTabs.map((t) => t.id)).toEqual([...ORDER_FILTER_IDS]);
   });
 });

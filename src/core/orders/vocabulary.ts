@@ -26,7 +26,8 @@ export interface OrderLike {
 type MaybeOrder = OrderLike | null | undefined;
 
 export type OrderType = 'delivery' | 'pickup' | 'dinein';
-export type OrderStage = 'pending' | 'prepare' | 'cooking' | 'dispatch' | 'waitRider' | 'riderPickup' | 'delivering' | 'pickupReady' | 'serve' | 'done' | 'rejected' | 'cancelled' | 'cancel';
+export type OrderStage =
+  'pending' | 'prepare' | 'cooking' | 'dispatch' | 'waitRider' | 'riderPickup' | 'delivering' | 'pickupReady' | 'serve' | 'done' | 'rejected' | 'cancelled' | 'cancel';
 
 export const CHANNEL_OWN = '自有骑手平台';
 export const CHANNEL_STAFF = '店员配送';
@@ -135,7 +136,8 @@ function stageActions(order: OrderLike, detail: boolean): OrderActionButton[] {
     case 'riderPickup':
       return [callCustomer(), orderAction('联系骑手', 'callRider', true)];
     case 'delivering':
-      if (toText(order.abnormal) !== '') return detail ? [orderAction('联系骑手', 'callRider'), orderAction('处理异常', 'abnormal', true)] : [orderAction('处理异常', 'abnormal', true)];
+      if (toText(order.abnormal) !== '')
+        return detail ? [orderAction('联系骑手', 'callRider'), orderAction('处理异常', 'abnormal', true)] : [orderAction('处理异常', 'abnormal', true)];
       if (channel === CHANNEL_STAFF) return toText(order.staffInvite) === 'wait' ? [] : [callCustomer()];
       if (merchantConfirmsDelivery(order)) return [callCustomer(), orderAction('确认送达', 'confirmDelivery', true)];
       return [callCustomer(), orderAction('联系骑手', 'callRider', true)];

@@ -42,9 +42,21 @@ const UNKNOWN_NOTE = '结果未知时按原申请核对，不新建或重复付�
 export function withdrawalView(w: Pick<Withdrawal, 'status' | 'arrivedAt'>): WithdrawalView {
   switch (w.status) {
     case '已到账':
-      return { mark: 'done', label: '银行已到账', bankResult: w.arrivedAt || '已到账', summary: '银行到账已确认，本次提现完成。', note: '本次到账已确认，可在提现记录中查看完整凭据。' };
+      return {
+        mark: 'done',
+        label: '银行已到账',
+        bankResult: w.arrivedAt || '已到账',
+        summary: '银行到账已确认，本次提现完成。',
+        note: '本次到账已确认，可在提现记录中查看完整凭据。',
+      };
     case '未完成':
-      return { mark: 'failed', label: '未付款·已退回', bankResult: '未到账', summary: '渠道确认未付款后，锁定金额已退回可提现金额。', note: '未付款已核实，退回金额重新计入可提现金额。' };
+      return {
+        mark: 'failed',
+        label: '未付款·已退回',
+        bankResult: '未到账',
+        summary: '渠道确认未付款后，锁定金额已退回可提现金额。',
+        note: '未付款已核实，退回金额重新计入可提现金额。',
+      };
     case '打款处理中':
     case '处理中':
       return { mark: 'progress', label: w.status, bankResult: '等待实际结果', summary: '渠道正在处理；这笔金额继续锁定在原申请中。', note: UNKNOWN_NOTE };

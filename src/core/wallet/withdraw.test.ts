@@ -55,8 +55,14 @@ describe('withdraw texts', () => {
 
 describe('moves', () => {
   it.each([
-    [{ meta: '2026-12-20 06:00:00 · 结算批次 · s1/B 239', pos: true }, { page: 'batch', id: 's1/B 239' }],
-    [{ meta: '2026-12-20 06:00:00 · 结算批次 · s1-W9', pos: false }, { page: 'record', id: 's1-W9' }],
+    [
+      { meta: '2026-12-20 06:00:00 · 结算批次 · s1/B 239', pos: true },
+      { page: 'batch', id: 's1/B 239' },
+    ],
+    [
+      { meta: '2026-12-20 06:00:00 · 结算批次 · s1-W9', pos: false },
+      { page: 'record', id: 's1-W9' },
+    ],
     [{ meta: '2026-12-20 06:00:00', pos: true }, { page: 'bills' }],
     [{ meta: '2026-12-20 · ', pos: false }, { page: 'bills' }],
   ])('%o opens %o', (move, target) => expect(moveTarget(move)).toEqual(target));

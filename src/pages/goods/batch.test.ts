@@ -7,8 +7,17 @@ import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
 import { goodsBatchPage, label, priceText } from './batch';
 
 const cat = (categoryId: string, name: string) => ({ categoryId, name, mustOrder: 0, enabled: 1 });
-const row = (id: string, categoryId: string, extra: Record<string, unknown> = {}) => ({ id, name: '品' + id, categoryId, saleStatus: 'ON', stockSale: 5, basePrice: '9', ...extra });
-const groups = (...kinds: Array<[string, number]>) => kinds.map(([groupKind, n]) => ({ groupKind, options: Array.from({ length: n }, (_, i) => ({ name: 'o' + i, priceDelta: '0', stockSale: 1 })) }));
+const row = (id: string, categoryId: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: '品' + id,
+  categoryId,
+  saleStatus: 'ON',
+  stockSale: 5,
+  basePrice: '9',
+  ...extra,
+});
+const groups = (...kinds: Array<[string, number]>) =>
+  kinds.map(([groupKind, n]) => ({ groupKind, options: Array.from({ length: n }, (_, i) => ({ name: 'o' + i, priceDelta: '0', stockSale: 1 })) }));
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -58,7 +67,10 @@ describe('stock split', () => {
   });
 
   it('keeps the floor: 10 over 3 options gives 3', async () => {
-    const page = await shown([], [row('g1', '')], { 'GET shops/s1/goods/g1': okReply({ id: 'g1', specGroups: groups(['SPEC', 3]) }), 'PUT shops/s1/goods/g1/stock': okReply(null) });
+    const page = await shown([], [row('g1', '')], {
+      'GET shops/s1/goods/g1': okReply({ id: 'g1', specGroups: groups(['SPEC', 3]) }),
+      'PUT shops/s1/goods/g1/stock': okReply(null),
+    });
     page.toggle('g1');
     page.openStock();
     page.stockInput({ detail: { value: ' 10 ' } });
@@ -66,7 +78,13 @@ describe('stock split', () => {
     expect(writes()).toEqual(['PUT shops/s1/goods/g1/stock {"stock":3}']);
   });
 
-  it.each([['0', true], ['', false], ['-1', false], ['1.5', false], ['1 0', false]])('the field %j passes: %s', async (value, passes) => {
+  it.each([
+    ['0', true],
+    ['', false],
+    ['-1', false],
+    ['1.5', false],
+    ['1 0', false],
+  ])('the field %j passes: %s', async (value, passes) => {
     const page = await shown([], [row('g1', '')], { 'GET shops/s1/goods/g1': okReply({ id: 'g1', specGroups: [] }), 'PUT shops/s1/goods/g1/stock': okReply(null) });
     page.toggle('g1');
     page.openStock();
@@ -97,14 +115,19 @@ describe('stock split', () => {
 describe('rows and selection', () => {
   it('labels and prices', () => {
     const card = (extra: Record<string, unknown>) => toGoodsCard(row('g', 'c', extra));
-    expect([label(card({ manualSold: 1 })), label(card({ stockSale: 0 })), label(card({ saleStatus: 'DRAFT' })), label(card({ auditStatus: 'PENDING' })), label(card({ saleStatus: 'OFF' }))]).toEqual([
-      '手动售罄',
-      '售罄',
-      '草稿',
-      '待审核',
-      '已下架',
+    expect([
+      label(card({ manualSold: 1 })),
+      label(card({ stockSale: 0 })),
+      label(card({ saleStatus: 'DRAFT' })),
+      label(card({ auditStatus: 'PENDING' })),
+      label(card({ saleStatus: 'OFF' })),
+    ]).toEqual(['手动售罄', '售罄', '草稿', '待审核', '已下架']);
+    expect([priceText(card({ basePrice: '' })), priceText(card({ basePrice: 'x' })), priceText(card({ basePrice: '0' })), priceText(card({ basePrice: '8.5' }))]).toEqual([
+      '售价待补充',
+      '售价待补充',
+      '¥0.00',
+      '¥8.50',
     ]);
-    expect([priceText(card({ basePrice: '' })), priceText(card({ basePrice: 'x' })), priceText(card({ basePrice: '0' })), priceText(card({ basePrice: '8.5' }))]).toEqual(['售价待补充', '售价待补充', '¥0.00', '¥8.50']);
   });
 
   it('orders by group position with unlisted goods last, and acts on selections of other zones', async () => {

@@ -6,7 +6,15 @@ import { menuGroupsPage } from './category';
 
 type Row = { categoryId: string; name: string; mustOrder: number; enabled: number; sortNo?: number };
 const group = (categoryId: string, name: string, mustOrder = 0, enabled = 1): Row => ({ categoryId, name, mustOrder, enabled });
-const goods = (id: string, categoryId: string, extra: Record<string, unknown> = {}) => ({ id, name: '品' + id, categoryId, saleStatus: 'ON', stockSale: 5, basePrice: '9', ...extra });
+const goods = (id: string, categoryId: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: '品' + id,
+  categoryId,
+  saleStatus: 'ON',
+  stockSale: 5,
+  basePrice: '9',
+  ...extra,
+});
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -34,10 +42,7 @@ async function shown(groups: Row[], goodsRows: unknown[] = [], more: Record<stri
   return page;
 }
 
-const writes = () =>
-  fake.requests
-    .filter((r: HttpRequest) => r.method !== 'GET')
-    .map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
+const writes = () => fake.requests.filter((r: HttpRequest) => r.method !== 'GET').map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
 const reads = () => fake.requests.filter((r: HttpRequest) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/categories').length;
 
 describe('saveEdit request chains', () => {
@@ -56,7 +61,11 @@ describe('saveEdit request chains', () => {
       name: "B's update refused: A takes its flag back",
       put: refused,
       must: true,
-      want: ['PUT shops/s1/categories/a {"mustOrder":false}', 'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}', 'PUT shops/s1/categories/a {"mustOrder":true}'],
+      want: [
+        'PUT shops/s1/categories/a {"mustOrder":false}',
+        'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}',
+        'PUT shops/s1/categories/a {"mustOrder":true}',
+      ],
       toast: '不可以',
       open: true,
     },
@@ -110,7 +119,10 @@ describe('saveEdit request chains', () => {
   it('checks the name before anything is sent', async () => {
     const page = await shown([group('a', 'A'), group('b', 'B', 0, 0)]);
     page.openEdit('a');
-    for (const [name, toast] of [['  ', '分组名称不能为空'], ['B', '分组名称已存在']]) {
+    for (const [name, toast] of [
+      ['  ', '分组名称不能为空'],
+      ['B', '分组名称已存在'],
+    ]) {
       page.editInput({ detail: { value: name } });
       await page.saveEdit();
       expect(fake.toasts.at(-1)).toBe(toast);
@@ -153,7 +165,17 @@ describe('adding and importing', () => {
     [{ createdCount: 2 }, '已添加 2 个分组'],
     [{}, '这些分组已存在'],
   ])('import reply %j toasts %s', async (reply, toast) => {
-    const packs = [{ packId: 'pk3', name: '招牌套餐', used: 1, groups: [{ templateId: 't6', name: '招牌饭', used: 1 }, { templateId: 't7', name: '', used: 1 }] }];
+    const packs = [
+      {
+        packId: 'pk3',
+        name: '招牌套餐',
+        used: 1,
+        groups: [
+          { templateId: 't6', name: '招牌饭', used: 1 },
+          { templateId: 't7', name: '', used: 1 },
+        ],
+      },
+    ];
     const page = await shown([group('a', '招牌饭')], [], {
       'GET shops/s1/category-templates': okReply(packs),
       'POST shops/s1/categories/from-templates': okReply(reply),
@@ -241,10 +263,7 @@ describe('modes', () => {
 
 describe('figures and tip', () => {
   it('counts, the first must group and its hint', async () => {
-    const page = await shown(
-      [group('a', 'A', 1), group('b', 'B', 1), group('c', 'C', 0, 0)],
-      [goods('g1', 'a', { saleStatus: 'OFF' }), goods('g2', 'b'), goods('g3', 'gone')],
-    );
+    const page = await shown([group('a', 'A', 1), group('b', 'B', 1), group('c', 'C', 0, 0)], [goods('g1', 'a', { saleStatus: 'OFF' }), goods('g2', 'b'), goods('g3', 'gone')]);
     expect([page.state.categories.length, page.view.enabledCount, page.view.offCount, page.view.linkedCount]).toEqual([3, 2, 1, 2]);
     expect(page.view.rows.filter((r) => r.must).map((r) => r.id)).toEqual(['a']);
     expect(page.view.tipText).toBe('必点分组「A」里还没有可购买的商品');

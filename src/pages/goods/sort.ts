@@ -73,7 +73,10 @@ export function goodsSortPage() {
     },
     save(): Promise<boolean> {
       if (state.categoryId === '') return Promise.resolve(false);
-      return saver.run(state.categoryId, state.draft.map((g) => g.id));
+      return saver.run(
+        state.categoryId,
+        state.draft.map((g) => g.id),
+      );
     },
   };
 }

@@ -13,7 +13,14 @@ let im: FakeImClient;
 const NEW = 'MERCHANT_NEW_ORDER_NOTICE';
 const row = (noticeId: string, eventType = NEW, read: unknown = 0) => ({ noticeId, eventType, read, displayCategory: 'ORDER' });
 const live = (noticeId: string, event = NEW): LiveNotice => ({ noticeId, event, displayCategory: 'ORDER', summary: '新订单', createdAt: '', page: 'order', bizNo: 'W1' });
-const summary = (counts: Record<string, number>, extra: Record<string, unknown> = {}) => ({ shopId: 's1', shopName: '人民路店', todoCounts: counts, todayOrderCount: 3, todayReceivable: '', ...extra });
+const summary = (counts: Record<string, number>, extra: Record<string, unknown> = {}) => ({
+  shopId: 's1',
+  shopName: '人民路店',
+  todoCounts: counts,
+  todayOrderCount: 3,
+  todayReceivable: '',
+  ...extra,
+});
 
 beforeEach(async () => {
   fake = installFakePlatform();
@@ -89,7 +96,10 @@ describe('workbench', () => {
     ['after-sale', 'MERCHANT_AFTER_SALE_OPEN', { afterSale: 1 }, ['a1', 'a2'], 'issue'],
     ['cancel', 'MERCHANT_CANCEL_APPLY', { cancelApply: 2 }, ['c1'], 'cancel'],
   ])('opening the %s reminder marks its ids read and hands over its filter', async (_name, event, counts, ids, filter) => {
-    backend(summary(counts), ids.map((id) => row(id, event)));
+    backend(
+      summary(counts),
+      ids.map((id) => row(id, event)),
+    );
     const page = workbenchPage();
     await page.onShow();
     await flush();

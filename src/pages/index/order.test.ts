@@ -121,7 +121,17 @@ describe('order tab', () => {
 
   it('accepts a demo order: toast with the printer, reload, and the order has left 待接单', async () => {
     useDemoBackend(fake);
-    const login = JSON.parse((await fake.httpHandler({ url: '/prod-api/api/merchant/auth/login', method: 'POST', headers: {}, body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }), timeoutMs: 1 })).body as string);
+    const login = JSON.parse(
+      (
+        await fake.httpHandler({
+          url: '/prod-api/api/merchant/auth/login',
+          method: 'POST',
+          headers: {},
+          body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }),
+          timeoutMs: 1,
+        })
+      ).body as string,
+    );
     signedIn();
     fake.storage.set('token', login.data.token);
     const page = orderTabPage();

@@ -15,7 +15,12 @@ interface StatusTexts {
   branchText: string;
 }
 
-const PENDING: StatusTexts = { label: '审核中', title: '审核中', text: '主体、首店和本次资质审核通过前，不能接新单。', branchText: '审核通过前不能切换使用。分店进度请到门店管理查看。' };
+const PENDING: StatusTexts = {
+  label: '审核中',
+  title: '审核中',
+  text: '主体、首店和本次资质审核通过前，不能接新单。',
+  branchText: '审核通过前不能切换使用。分店进度请到门店管理查看。',
+};
 const REJECTED_TEXT = '请按审核意见修改资料，重新验证手机号后再提交。';
 const WITHDRAWN_TEXT = '本次申请已取消。重新获取验证码后，可以提交新申请。';
 export const STATUS_TEXTS: Record<string, StatusTexts> = {
@@ -29,7 +34,20 @@ export function statusTexts(status: string): StatusTexts {
   return Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : { ...PENDING, label: '未知' };
 }
 
-const FIELDS = ['applicationNo', 'applicantName', 'subjectName', 'subjectType', 'shopName', 'shopType', 'address', 'services', 'status', 'reason', 'submittedAt', 'queryToken'] as const;
+const FIELDS = [
+  'applicationNo',
+  'applicantName',
+  'subjectName',
+  'subjectType',
+  'shopName',
+  'shopType',
+  'address',
+  'services',
+  'status',
+  'reason',
+  'submittedAt',
+  'queryToken',
+] as const;
 type Field = (typeof FIELDS)[number];
 const LOGIN = routes.login();
 const VERIFY_AGAIN = '请重新验证手机号';

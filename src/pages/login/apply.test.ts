@@ -5,7 +5,15 @@ import { APPLY_RECORD_KEY } from '@/core/apply-store';
 import { applyPage, idCardOk, phoneOk, type PicSlot } from './apply';
 
 const CATEGORIES = [
-  { id: 'c1', name: '餐饮', children: [{ id: 'c11', name: '快餐' }, { id: 'c12', name: '面馆' }, { id: 'c13', name: '小吃' }] },
+  {
+    id: 'c1',
+    name: '餐饮',
+    children: [
+      { id: 'c11', name: '快餐' },
+      { id: 'c12', name: '面馆' },
+      { id: 'c13', name: '小吃' },
+    ],
+  },
   { id: 'c4', name: '超市', children: [] },
 ];
 
@@ -298,7 +306,19 @@ describe('submission', () => {
     page.state.step = 4;
     await page.nextStep();
     const body = bodyOf('applications');
-    expect(body).toMatchObject({ phone: '13900000001', smsCode: '123456', signed: true, agreed: true, applicationNo: '', shopName: '周记', shopType: 'c1', secondaryCategories: ['c13', 'c11'], files: [{ docKind: 'FOOD_LICENSE', fileId: '55' }], qualifications: ['食品经营许可证'], referralCode: '' });
+    expect(body).toMatchObject({
+      phone: '13900000001',
+      smsCode: '123456',
+      signed: true,
+      agreed: true,
+      applicationNo: '',
+      shopName: '周记',
+      shopType: 'c1',
+      secondaryCategories: ['c13', 'c11'],
+      files: [{ docKind: 'FOOD_LICENSE', fileId: '55' }],
+      qualifications: ['食品经营许可证'],
+      referralCode: '',
+    });
     expect(JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}')).toMatchObject({ applicationNo: 'AP9', queryToken: 'qt' });
     expect(fake.toasts).toEqual(['申请已提交']);
     expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/login/apply-status?phone=13900000001' });
@@ -367,7 +387,17 @@ describe('filling an application in again', () => {
   it('refills the form from the stored record of that phone', async () => {
     fake.storage.set(APPLY_RECORD_KEY, JSON.stringify(STORED));
     const page = await opened({ resume: '13900000002' });
-    expect(page.state).toMatchObject({ step: 1, resumeApplicationNo: 'AP2', verifyPhone: '13900000002', verifyCode: '', agreed: false, located: true, dineIn: true, delivery: true, pickup: false });
+    expect(page.state).toMatchObject({
+      step: 1,
+      resumeApplicationNo: 'AP2',
+      verifyPhone: '13900000002',
+      verifyCode: '',
+      agreed: false,
+      located: true,
+      dineIn: true,
+      delivery: true,
+      pickup: false,
+    });
     expect(page.state.pics.license).toEqual({ url: '/f/license', fullurl: '/f/license', fileId: '' });
     expect(page.state.pics.hall).toEqual({ url: '', fullurl: '', fileId: '' });
     expect(page.state.qualPics).toEqual({ 食品经营许可证: { url: '/f/food', fullurl: '/f/food', fileId: '' } });
@@ -430,12 +460,41 @@ describe('branch mode', () => {
     await page.nextStep();
     const body = bodyOf('shops');
     expect(Object.keys(body)).toEqual([
-      'shopName', 'phone', 'smsCode', 'primaryCategory', 'secondaryCategories', 'address', 'region', 'longitude', 'latitude',
-      'dineIn', 'delivery', 'pickup', 'logoUrl', 'doorUrl', 'hallUrl', 'licenseUrl', 'files', 'referralCode',
+      'shopName',
+      'phone',
+      'smsCode',
+      'primaryCategory',
+      'secondaryCategories',
+      'address',
+      'region',
+      'longitude',
+      'latitude',
+      'dineIn',
+      'delivery',
+      'pickup',
+      'logoUrl',
+      'doorUrl',
+      'hallUrl',
+      'licenseUrl',
+      'files',
+      'referralCode',
     ]);
     expect(body.secondaryCategories).toEqual(['c13', 'c11']);
     const record = JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}');
-    expect(record).toMatchObject({ applicationNo: 's9', status: 'pending', queryToken: '', reason: '', phone: '13900000001', shopType: '餐饮', shopTypeId: 'c1', secondaryCategories: ['快餐', '小吃'], secondaryCategoryIds: ['c13', 'c11'], services: '堂食、配送、自取', addShop: true, idCardNo: '33010219900101123X' });
+    expect(record).toMatchObject({
+      applicationNo: 's9',
+      status: 'pending',
+      queryToken: '',
+      reason: '',
+      phone: '13900000001',
+      shopType: '餐饮',
+      shopTypeId: 'c1',
+      secondaryCategories: ['快餐', '小吃'],
+      secondaryCategoryIds: ['c13', 'c11'],
+      services: '堂食、配送、自取',
+      addShop: true,
+      idCardNo: '33010219900101123X',
+    });
     expect(fake.lastNavigation()?.url).toBe('/pages/login/apply-status?phone=13900000001&addShop=1');
   });
 });

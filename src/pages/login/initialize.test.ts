@@ -50,7 +50,14 @@ describe('initialisation page', () => {
     page.onLoad({ phone: '13900139000' });
     Object.assign(page.state, { code: '123456', account: '  shop01 ', password: ' pass12', confirmPassword: ' pass12', referralCode: ' RD1 ' });
     await page.submit();
-    expect(jsonBody(postsTo(f, 'auth/account/init')[0])).toEqual({ mobile: '13900139000', smsCode: '123456', account: 'shop01', password: ' pass12', confirmPassword: ' pass12', referralCode: 'RD1' });
+    expect(jsonBody(postsTo(f, 'auth/account/init')[0])).toEqual({
+      mobile: '13900139000',
+      smsCode: '123456',
+      account: 'shop01',
+      password: ' pass12',
+      confirmPassword: ' pass12',
+      referralCode: 'RD1',
+    });
     expect(page.state.password).toBe('');
     vi.advanceTimersByTime(500);
     expect(f.lastNavigation()).toEqual({ kind: 'redirectTo', url: '/pages/login/login?mode=password&account=shop01' });

@@ -13,7 +13,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('shop-type picker', () => {
   it('marks the passed id; a pick, even of the same row, emits and goes back; a row without id does nothing', async () => {
-    reply = () => ({ code: 200, data: [{ id: 'c1', name: '餐饮' }, { id: 'c4', name: '超市' }] });
+    reply = () => ({
+      code: 200,
+      data: [
+        { id: 'c1', name: '餐饮' },
+        { id: 'c4', name: '超市' },
+      ],
+    });
     const page = shopTypePage();
     page.onLoad({ id: 'c4' });
     await flush();

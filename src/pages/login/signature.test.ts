@@ -13,7 +13,10 @@ afterEach(() => {
 
 function withPad(pad: Partial<DrawPadApi> | null, rect = { width: 330, height: 220 }) {
   const page = signaturePage();
-  page.attach(() => pad, async () => rect);
+  page.attach(
+    () => pad,
+    async () => rect,
+  );
   return page;
 }
 
@@ -22,7 +25,10 @@ describe('signature page', () => {
     vi.useFakeTimers();
     f.info.windowWidth = 375;
     const page = signaturePage();
-    page.attach(() => null, async () => null);
+    page.attach(
+      () => null,
+      async () => null,
+    );
     page.onReady();
     await vi.advanceTimersByTimeAsync(50 * 8 + 10);
     expect(page.state.measureTimes).toBe(8);

@@ -65,7 +65,11 @@ export function afterSalePage() {
     return order.aftersale ?? null;
   });
   const tail = computed(() => phoneTail(field('phone') || field('phoneTail')));
-  const proofs = computed(() => nonEmptyTexts(sale.value?.proofs).map((p) => imageUrl(p)).filter((u) => u !== ''));
+  const proofs = computed(() =>
+    nonEmptyTexts(sale.value?.proofs)
+      .map((p) => imageUrl(p))
+      .filter((u) => u !== ''),
+  );
 
   const view = reactive({
     loaded: computed(() => page.state.orderLoaded),

@@ -8,14 +8,24 @@ import { afterSaleCardView, aftersalesPage, inTab, loadAfterSaleRows, matchesKey
 let fake: FakePlatform;
 
 const pageOf = (req: HttpRequest) => Number(new URL(req.url, 'http://x').searchParams.get('pageNum'));
-const withCase = (id: string, status = '待处理', extra: Record<string, unknown> = {}) => ({ id, seq: id, type: 'delivery', customer: '顾客' + id, phone: '1380000' + id.padStart(4, '0'), aftersale: { status, ...extra } });
+const withCase = (id: string, status = '待处理', extra: Record<string, unknown> = {}) => ({
+  id,
+  seq: id,
+  type: 'delivery',
+  customer: '顾客' + id,
+  phone: '1380000' + id.padStart(4, '0'),
+  aftersale: { status, ...extra },
+});
 const plain = (id: string) => ({ id, seq: id, type: 'delivery', aftersale: null });
 
 /** Pages answer from the list; a page number in `failing` is refused. */
 function listBackend(pages: Array<Array<Record<string, unknown>>>, total: number | undefined, failing: number[] = []) {
   fake.httpHandler = (req) => {
     const n = pageOf(req);
-    const body = apiPathOf(req).endsWith('/orders') && !failing.includes(n) ? okReply({ rows: pages[n - 1] ?? [], ...(total === undefined ? {} : { total }) }) : { code: 500, msg: '服务繁忙', data: null };
+    const body =
+      apiPathOf(req).endsWith('/orders') && !failing.includes(n)
+        ? okReply({ rows: pages[n - 1] ?? [], ...(total === undefined ? {} : { total }) })
+        : { code: 500, msg: '服务繁忙', data: null };
     return { status: 200, body: JSON.stringify(body) };
   };
 }
@@ -82,7 +92,10 @@ describe('reading the after-sale list', () => {
 
   it('reads at most 20 pages of 50', async () => {
     const full = Array.from({ length: 50 }, (_, i) => plain(String(i)));
-    listBackend(Array.from({ length: 25 }, () => full), 5000);
+    listBackend(
+      Array.from({ length: 25 }, () => full),
+      5000,
+    );
     await loadAfterSaleRows('s1');
     expect(fake.requests.map(pageOf)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(fake.requests.every((r) => new URL(r.url, 'http://x').searchParams.get('pageSize') === '50')).toBe(true);

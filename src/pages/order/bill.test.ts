@@ -13,7 +13,17 @@ beforeEach(() => {
 describe('order bill page', () => {
   it('reads the bill by order number and shows its six lines', async () => {
     cannedBackend(fake, {
-      'GET shops/s1/orders/OD1/bill': okReply({ orderNo: 'OD1', shopName: '', payableAmount: '', lockedReceivable: '30.20', channelFee: '', acquisitionCost: '', deliveryCost: '3.00', settleAmount: '27.20', platformNet: '24.20' }),
+      'GET shops/s1/orders/OD1/bill': okReply({
+        orderNo: 'OD1',
+        shopName: '',
+        payableAmount: '',
+        lockedReceivable: '30.20',
+        channelFee: '',
+        acquisitionCost: '',
+        deliveryCost: '3.00',
+        settleAmount: '27.20',
+        platformNet: '24.20',
+      }),
     });
     const page = orderBillPage();
     page.onLoad({ id: 'o1', orderNo: 'OD1' });

@@ -37,7 +37,14 @@ describe('cancel delivery page', () => {
   });
 
   it('a channel that failed keeps the page, shows the reply and toasts 闪送取消失败', async () => {
-    confirmReply = { penalty: '5.00', accepted: 1, channels: [{ channelCode: 'DADA', name: '达达', success: 1 }, { channelCode: 'SHANSONG', name: '闪送', success: 0, message: '' }] };
+    confirmReply = {
+      penalty: '5.00',
+      accepted: 1,
+      channels: [
+        { channelCode: 'DADA', name: '达达', success: 1 },
+        { channelCode: 'SHANSONG', name: '闪送', success: 0, message: '' },
+      ],
+    };
     const page = await open();
     await page.confirm();
     expect(fake.modals.at(-1)).toMatchObject({ title: '取消配送', content: '预计违约金 ¥5.00。确认后只取消配送任务，订单回到待派单。' });

@@ -164,7 +164,9 @@ describe('cancel-request page', () => {
 
   it('a sample request refused with no resume stage goes back to cooking, on the device only', async () => {
     const doc = loadLocalOrders();
-    const sample = Object.values(doc.shops).flat().find((o) => o.stage === 'cancel')!;
+    const sample = Object.values(doc.shops)
+      .flat()
+      .find((o) => o.stage === 'cancel')!;
     sample.resumeStage = '';
     saveLocalOrders(doc);
     const page = await shown(sample.id);
@@ -177,7 +179,9 @@ describe('cancel-request page', () => {
   });
 
   it('a sample agreement records the typed refund and leaves for the detail page', async () => {
-    const sample = Object.values(loadLocalOrders().shops).flat().find((o) => o.stage === 'cancel')!;
+    const sample = Object.values(loadLocalOrders().shops)
+      .flat()
+      .find((o) => o.stage === 'cancel')!;
     const page = await shown(sample.id);
     page.typeRefund('1');
     await page.submit();

@@ -19,7 +19,13 @@ export function filterRefundInput(text: unknown): string {
   const kept = toText(text).replace(/[^\d.]/g, '');
   const point = kept.indexOf('.');
   if (point < 0) return kept;
-  return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '').slice(0, 2);
+  return (
+    kept.slice(0, point + 1) +
+    kept
+      .slice(point + 1)
+      .replace(/\./g, '')
+      .slice(0, 2)
+  );
 }
 
 /** The refund in cents; null when the text is not an amount of at most two decimals. */

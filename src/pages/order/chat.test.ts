@@ -100,7 +100,10 @@ describe('order chat without a chat', () => {
   });
 
   it('a refused open leaves no target', async () => {
-    cannedBackend(fake, { 'POST shops/s1/im/token': okReply({ appKey: 'k', token: 'tk', rongUserId: 'merchant_s1' }), 'POST shops/s1/orders/O1/im': { code: 500, msg: '该订单暂无骑手' } });
+    cannedBackend(fake, {
+      'POST shops/s1/im/token': okReply({ appKey: 'k', token: 'tk', rongUserId: 'merchant_s1' }),
+      'POST shops/s1/orders/O1/im': { code: 500, msg: '该订单暂无骑手' },
+    });
     const page = await shown({ orderNo: 'O1', peer: 'rider' });
     expect(page.room.targetId).toBe('');
     expect(page.room.emptyText).toBe('暂时不能进入会话');

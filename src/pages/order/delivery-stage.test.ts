@@ -73,7 +73,16 @@ describe('dispatch log pages', () => {
   it.each([
     [{ type: 'pickup', dispatchLogs: [{ at: '10:00', text: 'x' }] }, '到店自取和堂食没有派单记录。', []],
     [{ dispatchLogs: [] }, '还没有派单记录。', []],
-    [{ dispatchLogs: [{ at: '10:01', text: '闪送 呼叫中' }, { at: '10:03', text: '骑手接单' }] }, '', ['10:01 闪送 呼叫中', '10:03 骑手接单']],
+    [
+      {
+        dispatchLogs: [
+          { at: '10:01', text: '闪送 呼叫中' },
+          { at: '10:03', text: '骑手接单' },
+        ],
+      },
+      '',
+      ['10:01 闪送 呼叫中', '10:03 骑手接单'],
+    ],
   ])('%j', async (patch, note, lines) => {
     order = { ...order, ...patch };
     for (const page of [await show(recordPage()), await show(dispatchRecordsPage())]) expect(page.view.log).toEqual({ note, lines });

@@ -16,7 +16,11 @@ beforeEach(() => {
     seq: 22,
     tableNo: 'A06',
     tableSource: '扫码',
-    items: [{ name: '饭', qty: 1, produced: 1 }, { name: '面', qty: 1 }, { name: '汤', qty: 1 }],
+    items: [
+      { name: '饭', qty: 1, produced: 1 },
+      { name: '面', qty: 1 },
+      { name: '汤', qty: 1 },
+    ],
     addons: [{ id: 'ad1', name: '米饭', qty: 2, price: 2, pay: '已支付', time: '12:00' }],
   };
   cannedBackend(fake, {

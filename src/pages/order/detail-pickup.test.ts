@@ -11,7 +11,17 @@ let verifyReply: (code: string) => unknown;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  order = { id: 'o1', orderNo: 'OD1', type: 'pickup', stage: 'pickupReady', seq: 5, pickupCode: '6208', phone: '13812345602', customer: '李女士', items: [{ name: '面', qty: 2, price: 9 }] };
+  order = {
+    id: 'o1',
+    orderNo: 'OD1',
+    type: 'pickup',
+    stage: 'pickupReady',
+    seq: 5,
+    pickupCode: '6208',
+    phone: '13812345602',
+    customer: '李女士',
+    items: [{ name: '面', qty: 2, price: 9 }],
+  };
   verifyReply = (code) => (code === '6208' ? okReply({ orderNo: 'OD1', stage: 'done', message: '' }) : { code: 500, msg: '取餐码不正确' });
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),

@@ -134,7 +134,11 @@ describe('detail texts', () => {
   });
 
   it('fee rows leave out a zero package fee and, off delivery, the delivery fee', () => {
-    expect(feeRows(detail({ packageFee: 0, deliveryFee: 3, customerPay: 20, locked: '17.2' })).map((r) => r.label + r.amount)).toEqual(['顾客配送费¥3.00', '顾客实付¥20.00', '锁定应收¥17.20']);
+    expect(feeRows(detail({ packageFee: 0, deliveryFee: 3, customerPay: 20, locked: '17.2' })).map((r) => r.label + r.amount)).toEqual([
+      '顾客配送费¥3.00',
+      '顾客实付¥20.00',
+      '锁定应收¥17.20',
+    ]);
     expect(feeRows(detail({ type: 'pickup', packageFee: 1 })).map((r) => r.label)).toEqual(['包装费', '顾客实付', '锁定应收']);
   });
 });

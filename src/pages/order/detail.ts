@@ -9,15 +9,7 @@ import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
-import {
-  CHANNEL_STAFF,
-  formatAmount,
-  orderDetailActions,
-  orderStageName,
-  phoneTail,
-  sampleOrderNo,
-  visitLabelOf,
-} from '@/core/orders/vocabulary';
+import { CHANNEL_STAFF, formatAmount, orderDetailActions, orderStageName, phoneTail, sampleOrderNo, visitLabelOf } from '@/core/orders/vocabulary';
 import { acceptToast, stageClassOf } from '@/components/orders/order-card-actions';
 import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
 import { routes } from '@/config/routes';
@@ -81,7 +73,7 @@ function adjustLines(order: DetailOrder | null): string[] {
 function detailView(order: DetailOrder | null) {
   const stage = order?.stage ?? '';
   const delivery = order?.type === 'delivery';
-  const stepIndex = order ? STEP_INDEX[stage] ?? -1 : -1;
+  const stepIndex = order ? (STEP_INDEX[stage] ?? -1) : -1;
   const ordered = order ? `${order.orderedDate ?? ''} ${order.orderedAt ?? ''}`.trim() : '';
   return {
     seq: order ? '#' + order.seq : '',

@@ -13,7 +13,13 @@ beforeEach(() => {
   let stage = 'dispatch';
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply({ id: 'o1', type: 'delivery', stage, channel: stage === 'dispatch' ? '' : '合作骑手' }),
-    'GET shops/s1/riders': okReply({ rows: [{ id: '1', riderId: 'R1', name: '王师傅', area: '城东' }, { id: '2', riderId: 'R2', name: '李师傅' }, { id: '3', name: '无编号' }] }),
+    'GET shops/s1/riders': okReply({
+      rows: [
+        { id: '1', riderId: 'R1', name: '王师傅', area: '城东' },
+        { id: '2', riderId: 'R2', name: '李师傅' },
+        { id: '3', name: '无编号' },
+      ],
+    }),
     'POST shops/s1/orders/o1/arrange': () => ((stage = 'delivering'), okReply({ message: '' })),
   });
 });

@@ -26,7 +26,9 @@ export function dispatchPartnerPage() {
   const picked = computed(() => pickedRiders(ui.riders, ui.riderPicks));
   const view = reactive({
     allOn: computed(() => allRidersOn(ui.riders, ui.riderPicks)),
-    confirmText: computed(() => confirmText({ panel: 'partner', pickedRiderNames: picked.value.map((r) => r.name), staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null })),
+    confirmText: computed(() =>
+      confirmText({ panel: 'partner', pickedRiderNames: picked.value.map((r) => r.name), staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null }),
+    ),
   });
 
   const submit = (): Promise<void> => page.arrangeChecked(ui, 'partner', () => checkPartner(ui.partnerFee, picked.value));

@@ -117,7 +117,9 @@ describe('ready-time page', () => {
 
   it('a sample order is postponed on the device and never sent', async () => {
     const doc = loadLocalOrders();
-    const sample = Object.values(doc.shops).flat().find((o) => o.type === 'delivery' && o.stage === 'cooking')!;
+    const sample = Object.values(doc.shops)
+      .flat()
+      .find((o) => o.type === 'delivery' && o.stage === 'cooking')!;
     sample.readyTime = '23:50';
     saveLocalOrders(doc);
     const page = await shown(sample.id);

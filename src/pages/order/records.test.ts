@@ -9,7 +9,12 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
   cannedBackend(fake, {
-    'GET shops/s1/orders/o1': okReply({ id: 'o1', type: 'delivery', aftersale: { reason: '商品少送', status: '待处理', time: '12:00', amount: '2.00' }, dispatchLogs: [{ at: '11:50', text: '骑手已接单' }] }),
+    'GET shops/s1/orders/o1': okReply({
+      id: 'o1',
+      type: 'delivery',
+      aftersale: { reason: '商品少送', status: '待处理', time: '12:00', amount: '2.00' },
+      dispatchLogs: [{ at: '11:50', text: '骑手已接单' }],
+    }),
     'GET shops/s1/orders/gone': okReply(null),
   });
 });
@@ -24,7 +29,13 @@ async function recordsOf(id: string) {
 
 describe('order records page', () => {
   it('a live order shows its after-sale and dispatch log from the backend', async () => {
-    expect(await recordsOf('o1')).toEqual({ saleNote: '', saleLine: '商品少送 · 待处理', saleFine: '12:00 · 申请 ¥2.00', dispatchNote: '', logs: [{ text: '骑手已接单', at: '11:50' }] });
+    expect(await recordsOf('o1')).toEqual({
+      saleNote: '',
+      saleLine: '商品少送 · 待处理',
+      saleFine: '12:00 · 申请 ¥2.00',
+      dispatchNote: '',
+      logs: [{ text: '骑手已接单', at: '11:50' }],
+    });
     expect(await recordsOf('gone')).toBeNull();
   });
 

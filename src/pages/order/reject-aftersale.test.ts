@@ -86,7 +86,9 @@ describe('reject-aftersale page', () => {
   });
 
   it('a sample case is refused on the device with an empty reason, once', async () => {
-    const sample = Object.values(loadLocalOrders().shops).flat().find((o) => o.type === 'delivery' && o.aftersale?.status === '待处理')!;
+    const sample = Object.values(loadLocalOrders().shops)
+      .flat()
+      .find((o) => o.type === 'delivery' && o.aftersale?.status === '待处理')!;
     const page = await shown(sample.id);
     await page.confirm();
     expect(fake.requests).toEqual([]);

@@ -86,7 +86,9 @@ describe('reject page', () => {
   });
 
   it('a sample order is shown and rejected on the device, never sent', async () => {
-    const sample = Object.values(loadLocalOrders().shops).flat().find((o) => o.stage === 'pending')!;
+    const sample = Object.values(loadLocalOrders().shops)
+      .flat()
+      .find((o) => o.stage === 'pending')!;
     const page = await shown(sample.id);
     expect(page.state.order?.id).toBe(sample.id);
     page.choose('商品已售罄');

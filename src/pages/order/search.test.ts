@@ -15,7 +15,18 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
 });
 
-const card = (fields: Record<string, unknown>) => toOrderCard({ id: 'o1', orderNo: 'OD2026122600001', seq: 7, type: 'delivery', orderedDate: '2026-12-26', customer: '王先生', phone: '13812345601', items: [{ name: 'Beef Rice', qty: 1 }], ...fields });
+const card = (fields: Record<string, unknown>) =>
+  toOrderCard({
+    id: 'o1',
+    orderNo: 'OD2026122600001',
+    seq: 7,
+    type: 'delivery',
+    orderedDate: '2026-12-26',
+    customer: '王先生',
+    phone: '13812345601',
+    items: [{ name: 'Beef Rice', qty: 1 }],
+    ...fields,
+  });
 const rule = (fields: Partial<KeepRule> = {}): KeepRule => ({ keyword: '', kind: '', period: '7', range: { start: '2026-12-20', end: '2026-12-26' }, ...fields });
 const listQuery = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 

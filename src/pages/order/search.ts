@@ -76,7 +76,9 @@ export function keepRow(card: OrderCard, rule: KeepRule): boolean {
   }
   const keyword = rule.keyword.toLowerCase();
   if (!keyword) return true;
-  const hay = [card.seq, card.id, card.orderNo, card.customer, card.phone, card.phoneTail, phoneTail(card.phone), card.tableNo, ...card.items.map((i) => i.name)].join(' ').toLowerCase();
+  const hay = [card.seq, card.id, card.orderNo, card.customer, card.phone, card.phoneTail, phoneTail(card.phone), card.tableNo, ...card.items.map((i) => i.name)]
+    .join(' ')
+    .toLowerCase();
   return hay.includes(keyword);
 }
 

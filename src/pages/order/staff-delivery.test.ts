@@ -11,7 +11,18 @@ let rows: Record<string, Array<Record<string, unknown>>>;
 let pageHold: Record<string, Promise<unknown> | undefined>;
 
 const member = (id: string, account: string, staffPhone: string, status = 1, inviteStatus = 1) => ({ id, staffName: id, account, staffPhone, status, inviteStatus });
-const row = (id: string, fields: Record<string, unknown> = {}) => ({ id, seq: 1, customer: '王先生', address: '人民路 88 号', items: [{ name: '鸡腿饭', qty: 1 }], dropLatitude: '30.28', dropLongitude: '120.15', staffId: '', rider: '', ...fields });
+const row = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  seq: 1,
+  customer: '王先生',
+  address: '人民路 88 号',
+  items: [{ name: '鸡腿饭', qty: 1 }],
+  dropLatitude: '30.28',
+  dropLongitude: '120.15',
+  staffId: '',
+  rider: '',
+  ...fields,
+});
 
 function signIn(identity: string, account: string, phone: string, name = ''): void {
   fake.storage.set('merchantIdentityType', identity);
@@ -66,7 +77,7 @@ describe('staff delivery board: who delivers', () => {
     expect(listed).toBe(operatorId !== null);
   });
 
-  it('the owner\'s login operator is named after him, or 店主', async () => {
+  it("the owner's login operator is named after him, or 店主", async () => {
     signIn('2', 'boss', '', '林老板');
     expect((await shown()).state.me?.staffName).toBe('林老板');
     signIn('2', 'boss', '', '');
@@ -115,7 +126,7 @@ describe('staff delivery board: the work', () => {
     expect(postsTo(fake, '/w1/staff-accept')).toHaveLength(1);
   });
 
-  it('on 配送中 only the operator\'s rows and unclaimed ones are his', async () => {
+  it("on 配送中 only the operator's rows and unclaimed ones are his", async () => {
     const page = await shown();
     page.selectTab('run');
     await flush(20);
@@ -141,7 +152,11 @@ describe('staff delivery board: the work', () => {
   });
 
   it('a refused confirmation keeps the sheet open with its photo', async () => {
-    cannedBackend(fake, { 'GET shops/s1/staff': () => okReply(staff), 'GET shops/s1/orders/staff-delivery': okReply({ rows: rows.run, total: 3 }), 'POST shops/s1/orders/r1/deliver': { code: 500, msg: '当前不能确认送达' } });
+    cannedBackend(fake, {
+      'GET shops/s1/staff': () => okReply(staff),
+      'GET shops/s1/orders/staff-delivery': okReply({ rows: rows.run, total: 3 }),
+      'POST shops/s1/orders/r1/deliver': { code: 500, msg: '当前不能确认送达' },
+    });
     const page = await shown();
     page.finish(page.state.rows[0]);
     fake.chosenImages.push(['/tmp/p.jpg']);
@@ -182,7 +197,11 @@ describe('staff delivery board: the work', () => {
   });
 
   it('three item lines show two and 等3件', () => {
-    const items = [{ name: '饭', qty: 1 }, { name: '面', qty: 2 }, { name: '汤', qty: 1 }];
+    const items = [
+      { name: '饭', qty: 1 },
+      { name: '面', qty: 2 },
+      { name: '汤', qty: 1 },
+    ];
     expect(goodsText({ items })).toBe('饭×1、面×2等3件');
     expect(goodsText({ items: items.slice(0, 2) })).toBe('饭×1、面×2');
   });

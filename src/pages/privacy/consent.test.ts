@@ -27,7 +27,10 @@ describe('consent page', () => {
     expect(page.state).toMatchObject({ showDialog: true, versionText: '正在加载协议版本' });
     await flush(30);
     expect(page.state.versionText).toBe(line);
-    expect(fake.requests.map((r) => new URL(r.url, 'http://x').pathname)).toEqual(['/prod-api/api/merchant/public/agreements/user', '/prod-api/api/merchant/public/agreements/privacy']);
+    expect(fake.requests.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
+      '/prod-api/api/merchant/public/agreements/user',
+      '/prod-api/api/merchant/public/agreements/privacy',
+    ]);
     expect(fake.navigations).toEqual([]);
   });
 

@@ -27,8 +27,20 @@ export function consentPage() {
       if (done < 2) return;
       state.versionText = failed || !user || !privacy ? '协议版本加载失败' : `已加载用户协议 V${user}、隐私政策 V${privacy}`;
     };
-    apiClient.getAgreement('user').then((a) => (user = a.version), () => (failed = true)).finally(settle);
-    apiClient.getAgreement('privacy').then((a) => (privacy = a.version), () => (failed = true)).finally(settle);
+    apiClient
+      .getAgreement('user')
+      .then(
+        (a) => (user = a.version),
+        () => (failed = true),
+      )
+      .finally(settle);
+    apiClient
+      .getAgreement('privacy')
+      .then(
+        (a) => (privacy = a.version),
+        () => (failed = true),
+      )
+      .finally(settle);
   }
 
   return {

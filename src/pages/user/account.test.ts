@@ -82,7 +82,12 @@ describe('account security page', () => {
     const before = f.requests.length;
     await page.submitPhone();
     expect(page.state.phoneOpen).toBe(false);
-    expect(f.requests.slice(before).filter((r) => r.method === 'GET').map(apiPathOf)).toContain('account/security');
+    expect(
+      f.requests
+        .slice(before)
+        .filter((r) => r.method === 'GET')
+        .map(apiPathOf),
+    ).toContain('account/security');
   });
 
   it.each([

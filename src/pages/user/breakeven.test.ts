@@ -51,7 +51,14 @@ describe('break-even calculation', () => {
 describe('break-even page', () => {
   it.each([
     ['a profit', FILLED, '¥1,111.11', '¥53.33', 'gain', '每天固定支出 ¥666.67，每卖100元留下 ¥60.00'],
-    ['a loss', { ...FILLED, variable: '50', rent: '9000', labor: '12000', util: '3000', revenue: '900' }, '¥1,600.00', '-¥350.00', 'loss', '每天固定支出 ¥800.00，每卖100元留下 ¥50.00'],
+    [
+      'a loss',
+      { ...FILLED, variable: '50', rent: '9000', labor: '12000', util: '3000', revenue: '900' },
+      '¥1,600.00',
+      '-¥350.00',
+      'loss',
+      '每天固定支出 ¥800.00，每卖100元留下 ¥50.00',
+    ],
     ['no revenue', { ...FILLED, revenue: '' }, '¥1,111.11', '—', 'neutral', '每天固定支出 ¥666.67，每卖100元留下 ¥60.00'],
   ])('shows %s', async (_name, saved, breakText, profitText, profitClass, summary) => {
     const page = await shown(saved);

@@ -65,7 +65,15 @@ export function breakEvenPage() {
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let visit = 0;
 
-  const inputs = (): BreakEvenInputs => ({ revenue: state.revenue, days: state.days, variable: state.variable, rent: state.rent, labor: state.labor, util: state.util, other: state.other });
+  const inputs = (): BreakEvenInputs => ({
+    revenue: state.revenue,
+    days: state.days,
+    variable: state.variable,
+    rent: state.rent,
+    labor: state.labor,
+    util: state.util,
+    other: state.other,
+  });
 
   function cancelSave(): void {
     if (saveTimer) clearTimeout(saveTimer);

@@ -64,7 +64,11 @@ export function closeAccountPage() {
       if (!ownerOnly()) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (!maySubmit.value) return platform.toast('请先注销全部门店');
-      await applyThenLogout(state, () => apiClient.submitMerchantClose(), (answer) => (state.preview = answer));
+      await applyThenLogout(
+        state,
+        () => apiClient.submitMerchantClose(),
+        (answer) => (state.preview = answer),
+      );
     },
     async withdraw(): Promise<void> {
       if (state.submitting) return;

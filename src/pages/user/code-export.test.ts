@@ -20,7 +20,13 @@ async function shown() {
 
 function canned(files: number, extra: Record<string, unknown> = {}) {
   cannedBackend(fake, {
-    'GET shops/s1/codes': okReply({ allowTables: true, groups: [{ area: 'A', title: '大厅', rangeText: 'A01 - A02', tableCount: 2 }, { area: '', title: '', rangeText: '', tableCount: 1 }] }),
+    'GET shops/s1/codes': okReply({
+      allowTables: true,
+      groups: [
+        { area: 'A', title: '大厅', rangeText: 'A01 - A02', tableCount: 2 },
+        { area: '', title: '', rangeText: '', tableCount: 1 },
+      ],
+    }),
     'GET shops/s1/tables': okReply([
       { tableId: 't1', areaName: 'A', tableNo: 'A01' },
       { tableId: 't2', areaName: 'A', tableNo: 'A02' },
@@ -47,10 +53,13 @@ describe('table-code export', () => {
     expect(fake.downloads[0]).toMatch(/^\/prod-api\/api\/merchant\/public\/codes\/s1-A01\.svg$/);
   });
 
-  it('only the unnamed line picked exports the listed tables in no area\'s list', async () => {
+  it("only the unnamed line picked exports the listed tables in no area's list", async () => {
     canned(1);
     const page = await shown();
-    expect(page.state.lines.map((l) => [l.title, l.range])).toEqual([['大厅', 'A01 - A02'], ['未分区桌码', '—']]);
+    expect(page.state.lines.map((l) => [l.title, l.range])).toEqual([
+      ['大厅', 'A01 - A02'],
+      ['未分区桌码', '—'],
+    ]);
     page.flip('A');
     await page.saveAlbum();
     expect(sentIds()).toEqual(['t3']);
@@ -62,7 +71,9 @@ describe('table-code export', () => {
     [0, [], '暂无桌码图片'],
   ])('%i images with %j failing: %j', async (files, failing, toast) => {
     canned(files);
-    fake.downloadAnswers = Array.from({ length: files }, (_, i) => (failing.includes(i + 1) ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp' + i }));
+    fake.downloadAnswers = Array.from({ length: files }, (_, i) =>
+      failing.includes(i + 1) ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp' + i },
+    );
     const page = await shown();
     await page.saveAlbum();
     expect(fake.toasts).toEqual([toast]);

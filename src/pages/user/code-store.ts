@@ -29,7 +29,15 @@ export function storeCodePage() {
     try {
       const c = await apiClient.getStoreCode(shopId);
       if (shopId !== state.shopId) return;
-      Object.assign(state, { code: c.storeCode, imageUrl: imageUrl(c.imageUrl), status: c.status, visit30d: c.visit30d, firstOrderCount: c.firstOrderCount, crossSceneCount: c.crossSceneCount, repurchaseCount: c.repurchaseCount });
+      Object.assign(state, {
+        code: c.storeCode,
+        imageUrl: imageUrl(c.imageUrl),
+        status: c.status,
+        visit30d: c.visit30d,
+        firstOrderCount: c.firstOrderCount,
+        crossSceneCount: c.crossSceneCount,
+        repurchaseCount: c.repurchaseCount,
+      });
     } catch {
       /* what was shown stays */
     }

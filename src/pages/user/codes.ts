@@ -24,7 +24,13 @@ export function codesPage() {
     if (reply.kind === 'failed') Object.assign(state, blank());
     if (reply.kind !== 'value') return;
     const c = reply.value;
-    Object.assign(state, { allowTables: c.allowTables, groups: c.groups, storeCode: c.storeCode, storeVisitCount: c.storeVisitCount, storeFirstOrderCount: c.storeFirstOrderCount });
+    Object.assign(state, {
+      allowTables: c.allowTables,
+      groups: c.groups,
+      storeCode: c.storeCode,
+      storeVisitCount: c.storeVisitCount,
+      storeFirstOrderCount: c.storeFirstOrderCount,
+    });
   }
 
   return {

@@ -3,7 +3,8 @@ import { cannedBackend } from '../../../tests/support/canned';
 import { feedbackRecordsPage } from './feedback-records';
 
 let fake: FakePlatform;
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: 'T' + (from + i), title: '反馈' + (from + i), type: 'feedback', createdAt: '2026-12-26 09:30:00' }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: 'T' + (from + i), title: '反馈' + (from + i), type: 'feedback', createdAt: '2026-12-26 09:30:00' }));
 
 beforeEach(() => {
   fake = installFakePlatform();

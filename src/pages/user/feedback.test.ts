@@ -110,7 +110,9 @@ describe('feedback form', () => {
   });
 
   it('the records: three newest, refreshed with a toast, and read short', async () => {
-    cannedBackend(fake, { 'GET shops/s1/tickets': { code: 200, total: 1, rows: [{ id: 'a', title: '一', type: 'complaint', createdAt: '2026-12-26 09:30:00', pageStatus: 'processing' }] } });
+    cannedBackend(fake, {
+      'GET shops/s1/tickets': { code: 200, total: 1, rows: [{ id: 'a', title: '一', type: 'complaint', createdAt: '2026-12-26 09:30:00', pageStatus: 'processing' }] },
+    });
     const page = feedbackPage();
     await page.reload(true);
     expect(fake.requests[0].url).toContain('type=feedback&pageNum=1&pageSize=3');

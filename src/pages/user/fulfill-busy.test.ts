@@ -46,7 +46,9 @@ describe('order acceptance', () => {
     const page = await shown();
     page.onLimit({ detail: { value: '12' } });
     await page.save();
-    expect(puts().map(jsonBody)).toEqual([{ limitMode: 'limited', reached: 'pause', below: 'auto', customerBusy: false, deliveryAccept: '手动接单', pickupAccept: '自动接单', dineAccept: '手动接单', limit: 12 }]);
+    expect(puts().map(jsonBody)).toEqual([
+      { limitMode: 'limited', reached: 'pause', below: 'auto', customerBusy: false, deliveryAccept: '手动接单', pickupAccept: '自动接单', dineAccept: '手动接单', limit: 12 },
+    ]);
     expect(fake.toasts).toEqual(['接单设置已保存']);
   });
 

@@ -18,10 +18,34 @@ export const acceptOk = (v: unknown): boolean => v === AUTO || v === MANUAL;
 const FIELD: Record<Channel, 'deliveryAccept' | 'pickupAccept' | 'dineAccept'> = { delivery: 'deliveryAccept', pickup: 'pickupAccept', dine: 'dineAccept' };
 
 export const SHEETS: Record<SheetName, { title: string; choices: Array<{ id: string; label: string }> }> = {
-  mode: { title: '上限模式', choices: [{ id: 'limited', label: '有限模式' }, { id: 'unlimited', label: '不限模式' }] },
-  delivery: { title: '外卖接单方式', choices: [{ id: AUTO, label: AUTO }, { id: MANUAL, label: MANUAL }] },
-  pickup: { title: '自提接单方式', choices: [{ id: AUTO, label: AUTO }, { id: MANUAL, label: MANUAL }] },
-  dine: { title: '堂食接单方式', choices: [{ id: AUTO, label: AUTO }, { id: MANUAL, label: MANUAL }] },
+  mode: {
+    title: '上限模式',
+    choices: [
+      { id: 'limited', label: '有限模式' },
+      { id: 'unlimited', label: '不限模式' },
+    ],
+  },
+  delivery: {
+    title: '外卖接单方式',
+    choices: [
+      { id: AUTO, label: AUTO },
+      { id: MANUAL, label: MANUAL },
+    ],
+  },
+  pickup: {
+    title: '自提接单方式',
+    choices: [
+      { id: AUTO, label: AUTO },
+      { id: MANUAL, label: MANUAL },
+    ],
+  },
+  dine: {
+    title: '堂食接单方式',
+    choices: [
+      { id: AUTO, label: AUTO },
+      { id: MANUAL, label: MANUAL },
+    ],
+  },
 };
 
 /** What customers see, from the busy switch, the limit against the orders in process, and the status. */

@@ -57,7 +57,15 @@ describe('business and delivery hours', () => {
   });
 
   it('stops at the first failing day in order, unfolds it and names it', async () => {
-    const page = await shown(okReply({ ...record, bizCustom: flags(4), delCustom: flags(1, 2), bizHours: same('09:00', '22:00').map((d, i) => (i === 4 ? [s('10:00', '14:00'), s('13:00', '17:00')] : d)), delHours: same('09:00', '22:00').map((d, i) => (i === 1 ? [s('10:00', '')] : i === 2 ? [s('22:00', '02:00'), s('23:00', '23:30')] : d)) }));
+    const page = await shown(
+      okReply({
+        ...record,
+        bizCustom: flags(4),
+        delCustom: flags(1, 2),
+        bizHours: same('09:00', '22:00').map((d, i) => (i === 4 ? [s('10:00', '14:00'), s('13:00', '17:00')] : d)),
+        delHours: same('09:00', '22:00').map((d, i) => (i === 1 ? [s('10:00', '')] : i === 2 ? [s('22:00', '02:00'), s('23:00', '23:30')] : d)),
+      }),
+    );
     await page.save();
     expect(fake.toasts.at(-1)).toBe('周五营业时间有重叠，请修改');
     expect([page.state.showBiz, page.state.openBiz]).toEqual([true, 4]);

@@ -12,7 +12,20 @@ beforeEach(() => {
 
 const method = (key: string) => DELIVERY_METHODS.find((m) => m.key === key)!;
 const puts = () => fake.requests.filter((r) => r.method === 'PUT');
-const record = { processMode: 'each', defaultMethod: '店员配送', methodStaff: 0, methodPartner: 1, methodExternal: 1, methodThird: 0, acceptMinutes: 15, staffMinutes: 10, partnerMinutes: 8, dailyHours: [{ start: '09:00', end: '22:00', on: true }], bizCustom: [0, 0, 0, 0, 0, 0, 0], delCustom: [0, 0, 0, 0, 0, 0, 0] };
+const record = {
+  processMode: 'each',
+  defaultMethod: '店员配送',
+  methodStaff: 0,
+  methodPartner: 1,
+  methodExternal: 1,
+  methodThird: 0,
+  acceptMinutes: 15,
+  staffMinutes: 10,
+  partnerMinutes: 8,
+  dailyHours: [{ start: '09:00', end: '22:00', on: true }],
+  bizCustom: [0, 0, 0, 0, 0, 0, 0],
+  delCustom: [0, 0, 0, 0, 0, 0, 0],
+};
 
 async function shown(reply: unknown = okReply(record)) {
   cannedBackend(fake, { 'GET shops/s1/fulfillment': reply, 'PUT shops/s1/fulfillment': (req: { body?: string }) => okReply({ ...record, ...JSON.parse(req.body ?? '{}') }) });

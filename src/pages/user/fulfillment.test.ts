@@ -71,7 +71,12 @@ describe('overview page', () => {
     const page = fulfillmentPage();
     page.onShow();
     await flush(20);
-    expect(fake.requests.map((r) => r.method + ' ' + apiPathOf(r)).sort()).toEqual(['GET shops/s1/codes', 'GET shops/s1/fulfillment', 'GET shops/s1/orders', 'GET shops/s1/profile']);
+    expect(fake.requests.map((r) => r.method + ' ' + apiPathOf(r)).sort()).toEqual([
+      'GET shops/s1/codes',
+      'GET shops/s1/fulfillment',
+      'GET shops/s1/orders',
+      'GET shops/s1/profile',
+    ]);
     expect(page.view.switches.filter((s) => s.on).map((s) => s.status)).toEqual(['resting']);
     expect(page.view.cards[0].cells.map((c) => c.value)).toEqual(['每单选择配送方式', '门店自送']);
     expect(page.view.cards[1].cells[0].value).toBe('25 分钟');

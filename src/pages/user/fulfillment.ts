@@ -33,7 +33,6 @@ export function pressureText(f: Pick<Fulfillment, 'limitMode' | 'limit'>, proces
   return '未设置';
 }
 
-
 export function tableText(profileReady: boolean, catering: boolean, dineOn: boolean, tables: number): string {
   if (!profileReady) return '';
   if (!catering) return '不生成桌台';

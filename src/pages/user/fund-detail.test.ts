@@ -13,7 +13,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const event = (i: number, date = '2026-03-01', amount = 1) => ({ id: 'E' + i, date, time: `${date} 09:30:00`, title: '订单收入', ref: 'R' + i, amount, status: '已入账', tone: 'success' });
+const event = (i: number, date = '2026-03-01', amount = 1) => ({
+  id: 'E' + i,
+  date,
+  time: `${date} 09:30:00`,
+  title: '订单收入',
+  ref: 'R' + i,
+  amount,
+  status: '已入账',
+  tone: 'success',
+});
 const reads = (path: string) => f.requests.filter((r) => apiPathOf(r) === path);
 const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
@@ -27,7 +36,10 @@ async function opened(query: Record<string, string>, rows: unknown[] = [event(1)
 
 describe('fund event list', () => {
   it('pages 45 rows as 20, 20 and 5 from one request', async () => {
-    const page = await opened({ detailType: '3', start: '2026-03-01', end: '2026-03-31' }, Array.from({ length: 45 }, (_, i) => event(i)));
+    const page = await opened(
+      { detailType: '3', start: '2026-03-01', end: '2026-03-31' },
+      Array.from({ length: 45 }, (_, i) => event(i)),
+    );
     const sizes = [page.list.state.list.length];
     await page.onReachBottom();
     sizes.push(page.list.state.list.length);

@@ -93,9 +93,7 @@ export function fundDetailPage() {
       const mine = ++loadSeq;
       const filters = { start, end, cat: state.cat, keyword: state.keyword };
       try {
-        const rows = state.flow
-          ? await apiClient.listWalletFlows(shopId, filters)
-          : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
+        const rows = state.flow ? await apiClient.listWalletFlows(shopId, filters) : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
         if (mine === loadSeq && shopId === state.shopId) state.cacheRows = rows;
         return { rows: rows.slice(0, pageSize) };
       } catch (e) {
@@ -108,19 +106,17 @@ export function fundDetailPage() {
   const filtered = computed(() => state.type !== 'all' || state.dir !== 'all');
 
   const view = computed(() => {
-    const rows = list.state.list.map(
-      (e): FundRowView => ({
-        id: e.id,
-        date: e.date,
-        title: e.title,
-        ref: e.ref,
-        time: state.flow ? clockOf(e.time) : e.time,
-        amount: state.flow ? flowMoney(e.amount) : signedMoney(e.amount, true),
-        gain: e.amount > 0,
-        status: e.status,
-        tone: e.tone === 'success' ? 'success' : e.tone === 'warning' || state.flow ? 'warning' : 'muted',
-      }),
-    );
+    const rows = list.state.list.map((e): FundRowView => ({
+      id: e.id,
+      date: e.date,
+      title: e.title,
+      ref: e.ref,
+      time: state.flow ? clockOf(e.time) : e.time,
+      amount: state.flow ? flowMoney(e.amount) : signedMoney(e.amount, true),
+      gain: e.amount > 0,
+      status: e.status,
+      tone: e.tone === 'success' ? 'success' : e.tone === 'warning' || state.flow ? 'warning' : 'muted',
+    }));
     return {
       range: rangeLabel(state.start, state.end, state.flow ? ' – ' : ' - '),
       cats: state.flow ? fundCategoryFilters.filter((c) => c.value !== 'delivery') : fundCategoryFilters,

@@ -64,7 +64,9 @@ export function helpPage() {
     await Promise.all([asks, tickets]);
   }
 
-  const ticketRow = (word: string) => (t: Ticket): HelpRow => ({ key: t.id, title: t.title, line: word + ' · ' + t.createdAt, state: statusText(t.status), ticketId: t.id });
+  const ticketRow =
+    (word: string) =>
+    (t: Ticket): HelpRow => ({ key: t.id, title: t.title, line: word + ' · ' + t.createdAt, state: statusText(t.status), ticketId: t.id });
 
   function rows(): HelpRow[] {
     if (state.tab === 'ask') return state.asks.map((a) => ({ key: a.id, title: a.title, line: '问询 · ' + a.time, state: '已发送', ticketId: '' }));

@@ -84,7 +84,12 @@ describe('mine tab', () => {
   it('a staff member takes the role the staff list names', async () => {
     fake.storage.set('merchantIdentityType', '3');
     fake.storage.set('merchantUserPhone', '13700137000');
-    backend({ 'GET shops/s1/staff': okReply([{ staffId: '1', mobile: '13700137000', roleId: '9' }, { staffId: '2', mobile: '13700137000', roleId: '1' }]) });
+    backend({
+      'GET shops/s1/staff': okReply([
+        { staffId: '1', mobile: '13700137000', roleId: '9' },
+        { staffId: '2', mobile: '13700137000', roleId: '1' },
+      ]),
+    });
     const page = mineTabPage();
     await page.onShow();
     expect(page.state).toMatchObject({ roleName: '店长', canSwitchShop: false });

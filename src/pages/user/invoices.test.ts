@@ -15,11 +15,13 @@ const readMarks = () => f.requests.filter((r) => r.method === 'POST' && /invoice
 const pageOf = (rows: unknown[], total = rows.length) => okReply({ rows, total });
 
 describe('invoice list', () => {
-  it('a tab switch drops the other tab\'s late answer', async () => {
+  it("a tab switch drops the other tab's late answer", async () => {
     let late: (v: unknown) => void = () => undefined;
     cannedBackend(f, {
       'GET shops/s1/invoices': (req: { url: string }) =>
-        req.url.includes('scene=order') ? new Promise((r) => (late = () => r(pageOf([{ id: '1', content: '订单抬头' }])))) : pageOf([{ id: '9', content: '订阅抬头', scene: 'subscription' }]),
+        req.url.includes('scene=order')
+          ? new Promise((r) => (late = () => r(pageOf([{ id: '1', content: '订单抬头' }]))))
+          : pageOf([{ id: '9', content: '订阅抬头', scene: 'subscription' }]),
     });
     const page = invoiceListPage();
     const first = page.onShow();

@@ -57,8 +57,7 @@ describe('customer list', () => {
   it('two searches answered out of order show the later keyword', async () => {
     const waiting: Record<string, (v: unknown) => void> = {};
     cannedBackend(f, {
-      'GET shops/s1/members': (req: { url: string }) =>
-        new Promise((r) => (waiting[new URL(req.url, 'http://x').searchParams.get('keyword') ?? ''] = r)),
+      'GET shops/s1/members': (req: { url: string }) => new Promise((r) => (waiting[new URL(req.url, 'http://x').searchParams.get('keyword') ?? ''] = r)),
     });
     const page = membersPage();
     page.state.shopId = 's1';
@@ -129,7 +128,11 @@ describe('customer detail', () => {
 });
 
 describe('coupon gift', () => {
-  const coupons = (enabled: number) => okReply([{ id: 'c1', name: '满30减5', off: '5', enabled }, { id: 'c2', name: '感谢券', off: '3', enabled: 0 }]);
+  const coupons = (enabled: number) =>
+    okReply([
+      { id: 'c1', name: '满30减5', off: '5', enabled },
+      { id: 'c2', name: '感谢券', off: '3', enabled: 0 },
+    ]);
 
   it('a stopped coupon is refused; a pick stopped meanwhile is un-picked', async () => {
     let state = 1;

@@ -9,8 +9,25 @@ import { mergeLive, noticeCentrePage, noticeTargetPage, toNoticeRow, type Notice
 let fake: FakePlatform;
 let im: FakeImClient;
 
-const live = (noticeId: string, displayCategory = 'ORDER', page = 'order'): LiveNotice => ({ noticeId, event: 'E', displayCategory, summary: '摘要' + noticeId, createdAt: '10:00', page, bizNo: 'W' + noticeId });
-const backendRow = (noticeId: string, extra: Record<string, unknown> = {}) => ({ noticeId, eventType: 'E', displayCategory: 'ORDER', summary: 's' + noticeId, read: 0, jumpTarget: '{"page":"order"}', bizNo: 'B' + noticeId, ...extra });
+const live = (noticeId: string, displayCategory = 'ORDER', page = 'order'): LiveNotice => ({
+  noticeId,
+  event: 'E',
+  displayCategory,
+  summary: '摘要' + noticeId,
+  createdAt: '10:00',
+  page,
+  bizNo: 'W' + noticeId,
+});
+const backendRow = (noticeId: string, extra: Record<string, unknown> = {}) => ({
+  noticeId,
+  eventType: 'E',
+  displayCategory: 'ORDER',
+  summary: 's' + noticeId,
+  read: 0,
+  jumpTarget: '{"page":"order"}',
+  bizNo: 'B' + noticeId,
+  ...extra,
+});
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => backendRow('r' + (from + i)));
 
 beforeEach(async () => {
@@ -22,7 +39,10 @@ beforeEach(async () => {
 function backend(replies: Record<string, unknown> = {}) {
   cannedBackend(fake, {
     'GET shops/s1/notifications': { code: 200, rows: [], total: 0 },
-    'GET shops/s1/msg-prefs': okReply([{ switchCode: 'PARTNER', enabled: 0 }, { switchCode: 'CHAT', enabled: true }]),
+    'GET shops/s1/msg-prefs': okReply([
+      { switchCode: 'PARTNER', enabled: 0 },
+      { switchCode: 'CHAT', enabled: true },
+    ]),
     'GET shops/s1/service-confirm': okReply({ status: 'PENDING_MERCHANT', canSubmit: 1, providerName: '服务商' }),
     'GET shops/s1/im/sessions': { code: 200, rows: [], total: 0 },
     'POST shops/s1/im/token': okReply({ appKey: 'k', token: 'tk', rongUserId: 'u1' }),

@@ -96,7 +96,17 @@ export function toNoticeRow(row: ShopNotice): NoticeRow {
 }
 
 export function liveRow(n: LiveNotice): NoticeRow {
-  return { id: n.noticeId, cat: n.displayCategory, title: n.summary || '消息', preview: n.summary, time: n.createdAt, unread: true, status: '未读', target: targetOf(n.page), targetId: n.bizNo };
+  return {
+    id: n.noticeId,
+    cat: n.displayCategory,
+    title: n.summary || '消息',
+    preview: n.summary,
+    time: n.createdAt,
+    unread: true,
+    status: '未读',
+    target: targetOf(n.page),
+    targetId: n.bizNo,
+  };
 }
 
 /** Live notices on top of the rows: the batch's first ends on top; chats, uncategorised and known ids stay out. */
@@ -138,7 +148,14 @@ export const serviceStatusText = (status: string): string => SERVICE_STATUS[stat
 const noConfirm = (): ServiceConfirm => ({ status: 'NONE', canSubmit: false, shopName: '', providerName: '', serviceContent: '', feeText: '' });
 const allOn = (): Record<NoticeCategory, boolean> => Object.fromEntries(NOTICE_CATEGORIES.map((c) => [c, true])) as Record<NoticeCategory, boolean>;
 
-export const SWITCH_LABELS: Record<NoticeCategory, string> = { CHAT: '聊天', ORDER: '订单', AFTER_SALE: '售后', DELIVERY_EXCEPTION: '配送异常', PARTNER: '合作骑手', SYSTEM: '系统' };
+export const SWITCH_LABELS: Record<NoticeCategory, string> = {
+  CHAT: '聊天',
+  ORDER: '订单',
+  AFTER_SALE: '售后',
+  DELIVERY_EXCEPTION: '配送异常',
+  PARTNER: '合作骑手',
+  SYSTEM: '系统',
+};
 
 /** The notice centre: the phone's switch, recent chats, the shop's business notices with live ones on top. */
 export function noticeCentrePage() {
@@ -274,7 +291,11 @@ export function noticeCentrePage() {
   const saveSwitches = useAction(
     {
       check: (shopId: string) => (shopId ? '' : '请先选择门店'),
-      call: (shopId: string) => apiClient.saveShopNoticePrefs(shopId, NOTICE_CATEGORIES.map((code) => ({ switchCode: code, enabled: state.switches[code] ? 1 : 0 }))),
+      call: (shopId: string) =>
+        apiClient.saveShopNoticePrefs(
+          shopId,
+          NOTICE_CATEGORIES.map((code) => ({ switchCode: code, enabled: state.switches[code] ? 1 : 0 })),
+        ),
       leave: () => {
         state.prefsOpen = false;
       },

@@ -269,7 +269,8 @@ describe('add printer: scan', () => {
     await page.scanSn();
     expect(fake.toasts).toEqual(toasts);
     expect(fake.modals).toHaveLength(dialogs);
-    if (dialogs) expect(fake.modals[0]).toMatchObject({ title: '相机权限未开启', content: '已拒绝授权。请到系统设置开启相机权限后再扫码。', confirmText: '去设置', cancelText: '暂不' });
+    if (dialogs)
+      expect(fake.modals[0]).toMatchObject({ title: '相机权限未开启', content: '已拒绝授权。请到系统设置开启相机权限后再扫码。', confirmText: '去设置', cancelText: '暂不' });
     expect(page.form.scanning).toBe(false);
   });
 

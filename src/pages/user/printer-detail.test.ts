@@ -14,7 +14,19 @@ beforeEach(() => {
   fake.storage.set('merchantPrivacyConsent', 'accepted');
   fake.storage.set('token', 't');
   fake.storage.set('merchantCurrentShopId', 's1');
-  record = { printerId: 'p1', deviceName: '前台', deviceKind: 'RECEIPT', brand: 'LUMI', deviceSn: 'SN1', enabled: 1, online: 1, rules: [{ id: 'r1', copies: 1, templateCode: 'RECEIPT' }, { id: 'r2', copies: 2, templateCode: '后厨小票' }] };
+  record = {
+    printerId: 'p1',
+    deviceName: '前台',
+    deviceKind: 'RECEIPT',
+    brand: 'LUMI',
+    deviceSn: 'SN1',
+    enabled: 1,
+    online: 1,
+    rules: [
+      { id: 'r1', copies: 1, templateCode: 'RECEIPT' },
+      { id: 'r2', copies: 2, templateCode: '后厨小票' },
+    ],
+  };
   cannedBackend(fake, {
     'GET shops/s1/printers/p1': () => okReply(record),
     'GET shops/s1/printers/gone': okReply({}),

@@ -14,7 +14,13 @@ interface EditRule extends FormRule {
   id: string;
 }
 
-const editRule = (r: Printer['rules'][number], i: number): EditRule => ({ key: r.id || 'l' + i, id: r.id, template: r.template, templateCode: r.templateCode, copies: String(r.copies) });
+const editRule = (r: Printer['rules'][number], i: number): EditRule => ({
+  key: r.id || 'l' + i,
+  id: r.id,
+  template: r.template,
+  templateCode: r.templateCode,
+  copies: String(r.copies),
+});
 
 /** One printer's name, state and rules, saved together; test print and unbind. */
 export function printerDetailPage() {
@@ -86,7 +92,10 @@ export function printerDetailPage() {
   }
 
   // the page's switch counts, saved or not
-  const tester = usePrinterTest(() => state.shopId, () => state.enabled);
+  const tester = usePrinterTest(
+    () => state.shopId,
+    () => state.enabled,
+  );
   // the list reloads on show
   const remover = usePrinterUnbind({ leave: () => platform.navigateBack() });
   const saver = useAction({

@@ -87,13 +87,32 @@ describe('printer list', () => {
   it('shows the cards, the rules and the health block with dashes for empty values', async () => {
     cannedBackend(fake, {
       'GET shops/s1/printers': okReply([
-        row('a', { deviceName: '前台', brand: 'LUMI', brandName: '鹿米', deviceSn: 'S1', lastHeartbeatAt: '2026-12-26 10:05:00', rules: [{ id: 'r1', copies: 2, templateCode: '后厨小票' }, { id: 'r2', copies: 1, templateCode: '' }] }),
+        row('a', {
+          deviceName: '前台',
+          brand: 'LUMI',
+          brandName: '鹿米',
+          deviceSn: 'S1',
+          lastHeartbeatAt: '2026-12-26 10:05:00',
+          rules: [
+            { id: 'r1', copies: 2, templateCode: '后厨小票' },
+            { id: 'r2', copies: 1, templateCode: '' },
+          ],
+        }),
         row('b', { deviceKind: 'LABEL', online: 0, enabled: 0 }),
       ]),
     });
     const page = await shown();
     expect(page.view.count).toBe('已绑定 2 台设备');
-    expect(page.view.cards[0]).toMatchObject({ name: '前台', tag: '小票', brand: '品牌 鹿米', sn: 'SN：S1', connect: '连接方式 —', online: '在线', heartbeat: '最后心跳 2026-12-26 10:05', on: true });
+    expect(page.view.cards[0]).toMatchObject({
+      name: '前台',
+      tag: '小票',
+      brand: '品牌 鹿米',
+      sn: 'SN：S1',
+      connect: '连接方式 —',
+      online: '在线',
+      heartbeat: '最后心跳 2026-12-26 10:05',
+      on: true,
+    });
     expect(page.view.rules).toEqual([
       { key: 'r1', title: '第 1 联 · 后厨小票', template: '后厨小票', paper: '—', copies: '2 份' },
       { key: 'r2', title: '第 2 联 · 未设置', template: '—', paper: '—', copies: '1 份' },

@@ -45,7 +45,12 @@ export function printerListPage() {
     health: computed(() => {
       const p = selected.value;
       if (!p) return null;
-      return { online: p.online, state: p.online ? '连接正常' : '设备离线', queue: '队列 ' + (p.queue === null ? '—' : String(p.queue)), enabled: '管理状态 ' + (p.enabled ? '启用' : '停用') };
+      return {
+        online: p.online,
+        state: p.online ? '连接正常' : '设备离线',
+        queue: '队列 ' + (p.queue === null ? '—' : String(p.queue)),
+        enabled: '管理状态 ' + (p.enabled ? '启用' : '停用'),
+      };
     }),
   });
 

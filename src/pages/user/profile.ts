@@ -62,9 +62,7 @@ export function personalProfilePage() {
   });
 
   const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar));
-  const profileChanged = computed(
-    () => state.nickname.trim() !== state.baselineNickname.trim() || (!!state.pickedAvatarUrl && state.pickedAvatarUrl !== state.approvedAvatar),
-  );
+  const profileChanged = computed(() => state.nickname.trim() !== state.baselineNickname.trim() || (!!state.pickedAvatarUrl && state.pickedAvatarUrl !== state.approvedAvatar));
 
   async function read(): Promise<StaffProfile | null> {
     try {
@@ -106,9 +104,15 @@ export function personalProfilePage() {
       state.account = currentAccount();
       state.phone = currentPhone();
       state.shopName = currentShopName();
-      readRoleLine(currentIdentityType(), currentShopId(), { account: state.account, phone: state.phone }, (id) => apiClient.listMerchantStaff(id), (line) => {
-        state.roleName = line;
-      });
+      readRoleLine(
+        currentIdentityType(),
+        currentShopId(),
+        { account: state.account, phone: state.phone },
+        (id) => apiClient.listMerchantStaff(id),
+        (line) => {
+          state.roleName = line;
+        },
+      );
       void read();
     },
     typeNickname(value: string): void {

@@ -14,7 +14,8 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopName', '人民路店');
 });
 
-const rider = (fields: Record<string, unknown>) => okReply({ id: 'r/1', name: '刘师傅', phone: '133****0001', dialPhone: '13312340001', state: 'bound', assignedOrders: [], ...fields });
+const rider = (fields: Record<string, unknown>) =>
+  okReply({ id: 'r/1', name: '刘师傅', phone: '133****0001', dialPhone: '13312340001', state: 'bound', assignedOrders: [], ...fields });
 
 async function shown(replies: Record<string, unknown>) {
   cannedBackend(f, replies);
@@ -34,12 +35,29 @@ describe('rider states', () => {
     ['pending', '待商家确认', '等待商家处理', 'pending', 'pending', 'warning', ['拒绝申请', '接受申请']],
     ['odd', '待商家确认', '等待商家处理', 'pending', 'offline', 'warning', ['联系骑手']],
   ])('%s', (state, name, coop, list, work, detail, buttons) => {
-    expect([riderStateName(state), riderCoopText({ state }), listTone(state), workTone(state), relationTone(state), stateRow({ state, task: '' }).buttons]).toEqual([name, coop, list, work, detail, buttons]);
+    expect([riderStateName(state), riderCoopText({ state }), listTone(state), workTone(state), relationTone(state), stateRow({ state, task: '' }).buttons]).toEqual([
+      name,
+      coop,
+      list,
+      work,
+      detail,
+      buttons,
+    ]);
   });
 
   it('the assigned text lists seq, else number, and skips entries with neither', () => {
-    expect(assignedText([{ seq: '12', orderNo: 'A' }, { seq: ' 15 ', orderNo: 'B' }])).toBe('已有订单12、15号派给该骑手配送，请重新安排骑手或待订单完成后解约');
-    expect(assignedText([{ seq: '', orderNo: ' OD9 ' }, { seq: ' ', orderNo: '' }])).toBe('已有订单OD9号派给该骑手配送，请重新安排骑手或待订单完成后解约');
+    expect(
+      assignedText([
+        { seq: '12', orderNo: 'A' },
+        { seq: ' 15 ', orderNo: 'B' },
+      ]),
+    ).toBe('已有订单12、15号派给该骑手配送，请重新安排骑手或待订单完成后解约');
+    expect(
+      assignedText([
+        { seq: '', orderNo: ' OD9 ' },
+        { seq: ' ', orderNo: '' },
+      ]),
+    ).toBe('已有订单OD9号派给该骑手配送，请重新安排骑手或待订单完成后解约');
   });
 
   it.each([
@@ -55,7 +73,11 @@ describe('the rider detail', () => {
   it('ending a rider with orders 12 and 15 asks to rearrange, and 去安排 opens the first order by its number', async () => {
     f.storage.set('token', 't');
     const demo = useDemoBackend(f);
-    const login = await demo.request('/prod-api/api/merchant/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }) });
+    const login = await demo.request('/prod-api/api/merchant/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'owner', password: 'demo123', identityType: '2' }),
+    });
     f.storage.set('token', ((await login.json()) as { data: { token: string } }).data.token);
     const page = riderPage();
     page.onLoad({ id: 'r7' });

@@ -11,7 +11,12 @@ import type { Query } from '@/core/page';
 type RiderMove = 'accept' | 'reject' | 'cancel' | 'resume';
 type ReasonKind = 'pause' | 'end';
 
-const boundRow = { title: '合作信息', timeLabel: '关系创建时间', tip: '有未完成指派单时要先改派或等订单完成，不能直接结束。', note: '暂停或结束需要填写原因并再确认一次。暂停后可以恢复。有未完成指派单时要先改派或等订单完成，不能直接结束。' };
+const boundRow = {
+  title: '合作信息',
+  timeLabel: '关系创建时间',
+  tip: '有未完成指派单时要先改派或等订单完成，不能直接结束。',
+  note: '暂停或结束需要填写原因并再确认一次。暂停后可以恢复。有未完成指派单时要先改派或等订单完成，不能直接结束。',
+};
 const endedTip = '解除关系后，不再向该骑手派本店新单。';
 
 export interface StateRow {
@@ -28,9 +33,23 @@ export function stateRow(r: Pick<RiderDetail, 'state' | 'task'>): StateRow {
   const live = r.task ? r.task + '，实时可派以服务端校验为准' : '实时可派以服务端校验为准';
   switch (r.state) {
     case 'pending':
-      return { title: '申请信息', timeLabel: '申请发起时间', summary: '待商家确认', tip: '商家处理申请前无法派单，请根据骑手资料确认是否建立合作。', note: '骑手合作申请正在等待商家处理。接受后建立合作，拒绝后本次申请结束。确认前不会自动接下配送任务。', buttons: ['拒绝申请', '接受申请'] };
+      return {
+        title: '申请信息',
+        timeLabel: '申请发起时间',
+        summary: '待商家确认',
+        tip: '商家处理申请前无法派单，请根据骑手资料确认是否建立合作。',
+        note: '骑手合作申请正在等待商家处理。接受后建立合作，拒绝后本次申请结束。确认前不会自动接下配送任务。',
+        buttons: ['拒绝申请', '接受申请'],
+      };
     case 'invited':
-      return { title: '邀请信息', timeLabel: '邀请发起时间', summary: '待骑手确认', tip: '骑手确认前无法派单。本机不能代替骑手点确认。', note: '合作邀请已发送，正在等待骑手确认。确认前无法派单。', buttons: ['取消邀请', '联系骑手'] };
+      return {
+        title: '邀请信息',
+        timeLabel: '邀请发起时间',
+        summary: '待骑手确认',
+        tip: '骑手确认前无法派单。本机不能代替骑手点确认。',
+        note: '合作邀请已发送，正在等待骑手确认。确认前无法派单。',
+        buttons: ['取消邀请', '联系骑手'],
+      };
     case 'bound':
       return { ...boundRow, summary: live, buttons: ['暂停合作', '结束合作', '联系骑手'] };
     case 'paused':

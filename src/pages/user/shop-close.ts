@@ -80,10 +80,14 @@ export function shopClosePage() {
       if (state.submitting || !confirming.value) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (unfinished.value) return platform.toast('还有正在处理的订单');
-      await applyThenLogout(state, () => apiClient.submitShopClose(state.shopId), (answer) => {
-        state.preview = answer;
-        platform.setTitle(barTitle(answer));
-      });
+      await applyThenLogout(
+        state,
+        () => apiClient.submitShopClose(state.shopId),
+        (answer) => {
+          state.preview = answer;
+          platform.setTitle(barTitle(answer));
+        },
+      );
     },
     async cancel(): Promise<void> {
       if (state.submitting) return;

@@ -8,14 +8,44 @@ const q = (name: string, extra: Partial<Qualification> = {}): Qualification => c
 
 describe('bindQualifications and the payload', () => {
   it.each([
-    ['a listed licence is sent back with its status', [q('营业执照', { id: 'l1', photo: '/l.png', status: 'approved' })], '', false, [q('营业执照', { id: 'l1', photo: '/l.png', status: 'approved' })]],
+    [
+      'a listed licence is sent back with its status',
+      [q('营业执照', { id: 'l1', photo: '/l.png', status: 'approved' })],
+      '',
+      false,
+      [q('营业执照', { id: 'l1', photo: '/l.png', status: 'approved' })],
+    ],
     ['a licence without status goes as pending', [q('营业执照', { photo: '/l.png' })], '', false, [q('营业执照', { photo: '/l.png', status: 'pending' })]],
     ['the fallback licence is neither listed nor touched: not sent', [], '/apply.png', false, []],
-    ['a touched licence goes as pending without reason', [q('营业执照', { photo: '/l.png', status: 'rejected', reason: '模糊' })], '', true, [q('营业执照', { photo: '/new.png', status: 'pending' })]],
+    [
+      'a touched licence goes as pending without reason',
+      [q('营业执照', { photo: '/l.png', status: 'rejected', reason: '模糊' })],
+      '',
+      true,
+      [q('营业执照', { photo: '/new.png', status: 'pending' })],
+    ],
     ['the touched fallback is sent', [], '/apply.png', true, [q('营业执照', { photo: '/new.png', status: 'pending' })]],
-    ['unknown types are kept last, unchanged', [q('卫生许可', { id: 'x' }), q('食品经营许可证', { photo: '/f.png', status: 'approved' })], '', false, [q('食品经营许可证', { photo: '/f.png', status: 'approved' }), q('卫生许可', { id: 'x' })]],
-    ['two entries of one type: one, the later', [q('小餐饮登记证', { id: 'a' }), q('小餐饮登记证', { id: 'b', photo: '/b.png' })], '', false, [q('小餐饮登记证', { id: 'b', photo: '/b.png', status: 'pending' })]],
-    ['blank names are dropped', [q('  '), q(''), q(' 其他门店经营资质 ', { photo: '/o.png', status: 'approved' })], '', false, [q('其他门店经营资质', { photo: '/o.png', status: 'approved' })]],
+    [
+      'unknown types are kept last, unchanged',
+      [q('卫生许可', { id: 'x' }), q('食品经营许可证', { photo: '/f.png', status: 'approved' })],
+      '',
+      false,
+      [q('食品经营许可证', { photo: '/f.png', status: 'approved' }), q('卫生许可', { id: 'x' })],
+    ],
+    [
+      'two entries of one type: one, the later',
+      [q('小餐饮登记证', { id: 'a' }), q('小餐饮登记证', { id: 'b', photo: '/b.png' })],
+      '',
+      false,
+      [q('小餐饮登记证', { id: 'b', photo: '/b.png', status: 'pending' })],
+    ],
+    [
+      'blank names are dropped',
+      [q('  '), q(''), q(' 其他门店经营资质 ', { photo: '/o.png', status: 'approved' })],
+      '',
+      false,
+      [q('其他门店经营资质', { photo: '/o.png', status: 'approved' })],
+    ],
   ])('%s', (_name, list, fallback, touch, payload) => {
     const b = bindQualifications(list, fallback);
     if (touch) {
@@ -99,7 +129,13 @@ describe('the store profile page', () => {
     ['latitude', '', '地址和定位一起提交'],
   ])('an empty %s stops the save with "%s"', async (key, value, toast) => {
     const page = await shown();
-    Object.assign(page.state.form, { shopName: '', phone: '', latitude: '' }, { [key]: value }, key === 'shopName' ? {} : { shopName: '人民路店' }, key === 'latitude' ? { phone: '1' } : {});
+    Object.assign(
+      page.state.form,
+      { shopName: '', phone: '', latitude: '' },
+      { [key]: value },
+      key === 'shopName' ? {} : { shopName: '人民路店' },
+      key === 'latitude' ? { phone: '1' } : {},
+    );
     page.submit();
     await flush();
     expect(f.toasts).toEqual([toast]);
@@ -154,7 +190,10 @@ describe('the store profile page', () => {
   });
 
   it('another shop type sends dineIn false; carousel links are cleared', async () => {
-    const page = await shown({ ...approved, shopType: '超市', carousel: [{ id: 'c', path: '/c.png', linkType: 'goods', linkName: '招牌', status: 'rejected', reason: '糊' }] }, { 'PUT shops/s1/profile': okReply({ changed: 1 }) });
+    const page = await shown(
+      { ...approved, shopType: '超市', carousel: [{ id: 'c', path: '/c.png', linkType: 'goods', linkName: '招牌', status: 'rejected', reason: '糊' }] },
+      { 'PUT shops/s1/profile': okReply({ changed: 1 }) },
+    );
     page.resubmitCarousel(0);
     page.submit();
     await flush(20);

@@ -78,11 +78,21 @@ describe('the shop list', () => {
 
   it('staff get no owner controls; their taps explain', async () => {
     f.storage.set('merchantIdentityType', '3');
-    cannedBackend(f, { 'GET shops': okReply([{ id: 's1', status: 'approved', current: 1 }, { id: 's2', status: 'approved' }, { id: 's5', status: 'rejected' }]) });
+    cannedBackend(f, {
+      'GET shops': okReply([
+        { id: 's1', status: 'approved', current: 1 },
+        { id: 's2', status: 'approved' },
+        { id: 's5', status: 'rejected' },
+      ]),
+    });
     const page = shopsPage();
     page.onShow();
     await flush();
-    expect(page.cards.value.map((c) => [c.side.text, c.close])).toEqual([['当前门店', false], ['', false], ['修改重提', false]]);
+    expect(page.cards.value.map((c) => [c.side.text, c.close])).toEqual([
+      ['当前门店', false],
+      ['', false],
+      ['修改重提', false],
+    ]);
     page.lookShop(page.cards.value[1].shop);
     page.tapSide(page.cards.value[2].shop);
     expect(f.toasts).toEqual(['员工不能切换门店', '只有商家负责人可以修改分店']);
@@ -92,7 +102,13 @@ describe('the shop list', () => {
     ['no name', { shopId: 's2', shopName: '' }, 's2', '滨江店'],
     ['no id', { shopName: '新名字' }, 's2', '新名字'],
   ])('a switch reply with %s keeps the listed one', async (_n, reply, id, name) => {
-    cannedBackend(f, { 'GET shops': okReply([{ id: 's1', name: '人民路店', status: 'approved', current: 1 }, { id: 's2', name: '滨江店', status: 'approved' }]), 'PUT shops/current': okReply(reply) });
+    cannedBackend(f, {
+      'GET shops': okReply([
+        { id: 's1', name: '人民路店', status: 'approved', current: 1 },
+        { id: 's2', name: '滨江店', status: 'approved' },
+      ]),
+      'PUT shops/current': okReply(reply),
+    });
     const page = shopsPage();
     page.onShow();
     await flush();

@@ -38,7 +38,14 @@ describe('staff rules', () => {
     ['cancelled, owner', { inviteStatus: 2, status: 1 }, true, { edit: true, toggle: '禁用', more: ['删除员工'] }],
   ])('actions: %s', (_n, fields, owner, actions) => expect(rowActions(member(fields), owner)).toEqual(actions));
 
-  const form = (fields: Partial<CreateFields>): CreateFields => ({ staffName: '小王', roleId: '2', mobile: '13600136009', loginName: 'abcdefghijkl', password: '1234567890', ...fields });
+  const form = (fields: Partial<CreateFields>): CreateFields => ({
+    staffName: '小王',
+    roleId: '2',
+    mobile: '13600136009',
+    loginName: 'abcdefghijkl',
+    password: '1234567890',
+    ...fields,
+  });
   it.each([
     ['', 'AUTO', {}, '请先选择门店'],
     ['s1', 'AUTO', { staffName: '  ', roleId: '' }, '请输入员工姓名'],

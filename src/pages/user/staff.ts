@@ -195,7 +195,13 @@ export function staffPage() {
       ]),
     call: () => {
       const phone = state.edit.mobile.trim();
-      return apiClient.updateMerchantStaff(state.shopId, state.editId, state.edit.staffName.trim(), staffRoleCode(state.edit.roleId), phone !== state.edit.originPhone ? phone : undefined);
+      return apiClient.updateMerchantStaff(
+        state.shopId,
+        state.editId,
+        state.edit.staffName.trim(),
+        staffRoleCode(state.edit.roleId),
+        phone !== state.edit.originPhone ? phone : undefined,
+      );
     },
     reread: () => {
       state.open = '';
@@ -207,7 +213,9 @@ export function staffPage() {
   const toggler = useAction({
     check: (m: StaffMember) => (m.status === 1 && !isOwner() ? '只有店主可以禁用员工' : ''),
     confirm: (m: StaffMember) =>
-      m.status === 1 ? { title: '禁用员工', content: '禁用后「' + m.staffName + '」将无法登录，确定继续吗？' } : { title: '启用员工', content: '确定启用「' + m.staffName + '」吗？' },
+      m.status === 1
+        ? { title: '禁用员工', content: '禁用后「' + m.staffName + '」将无法登录，确定继续吗？' }
+        : { title: '启用员工', content: '确定启用「' + m.staffName + '」吗？' },
     call: (m: StaffMember) => apiClient.setMerchantStaffStatus(state.shopId, m.id, m.status !== 1),
     reread: () => reload(),
     toast: (_r, m: StaffMember) => (m.status === 1 ? '已禁用' : '已启用'),

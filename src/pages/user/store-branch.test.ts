@@ -4,7 +4,14 @@ import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '.
 import { storeBranchPage } from './store-branch';
 
 const CATS = [
-  { id: 'c1', name: '餐饮', children: [{ id: 'c11', name: '中式快餐' }, { id: 'c12', name: '面馆' }] },
+  {
+    id: 'c1',
+    name: '餐饮',
+    children: [
+      { id: 'c11', name: '中式快餐' },
+      { id: 'c12', name: '面馆' },
+    ],
+  },
   { id: 'c4', name: '超市', children: [] },
 ];
 
@@ -163,7 +170,24 @@ describe('the branch page', () => {
   it('a rejected branch fills the form and resubmits by PUT', async () => {
     const page = await shown(
       {
-        'GET shops/s4/branch': okReply({ status: 'rejected', auditReason: '门头不清晰', shopName: '老店', phone: '13800138000', primaryCategory: 'c1', secondaryCategories: ['c12'], address: '老街 1 号', longitude: '120', latitude: '30', logoUrl: '/l.png', doorUrl: '/d.png', hallUrl: '/h.png', licenseUrl: '/lic.png', dineIn: 1, delivery: 0, pickup: 1 }),
+        'GET shops/s4/branch': okReply({
+          status: 'rejected',
+          auditReason: '门头不清晰',
+          shopName: '老店',
+          phone: '13800138000',
+          primaryCategory: 'c1',
+          secondaryCategories: ['c12'],
+          address: '老街 1 号',
+          longitude: '120',
+          latitude: '30',
+          logoUrl: '/l.png',
+          doorUrl: '/d.png',
+          hallUrl: '/h.png',
+          licenseUrl: '/lic.png',
+          dineIn: 1,
+          delivery: 0,
+          pickup: 1,
+        }),
       },
       { shopId: 's4' },
     );

@@ -107,7 +107,12 @@ export function storeBranchPage() {
   const catLabel = computed(() => currentCat.value?.name ?? '');
   const currentSubs = computed(() => currentCat.value?.subs ?? []);
   const subNames = computed(() => currentSubs.value.filter((s) => state.subIds.includes(s.id)).map((s) => s.name));
-  const servicesText = computed(() => serviceItems.filter((s) => state.services[s.key]).map((s) => s.name).join('、'));
+  const servicesText = computed(() =>
+    serviceItems
+      .filter((s) => state.services[s.key])
+      .map((s) => s.name)
+      .join('、'),
+  );
   const uploadedSlots = computed(() => branchPhotoSlots.filter((s) => state.pics[s.key] !== ''));
   const nextText = computed(() => (state.step === 1 ? '下一步' : state.step === 2 ? '预览完整资料' : '保存并提交审核'));
   const noDineIn = () => NO_DINE_IN.includes(catLabel.value);
@@ -122,9 +127,7 @@ export function storeBranchPage() {
 
   function leaveBack(): Promise<void> {
     state.leaving = true;
-    return new Promise<void>((done) => setTimeout(done, LEAVE_MS)).then(() =>
-      platform.navigateBack().catch(() => platform.redirectTo(routes.userShops()).catch(() => undefined)),
-    );
+    return new Promise<void>((done) => setTimeout(done, LEAVE_MS)).then(() => platform.navigateBack().catch(() => platform.redirectTo(routes.userShops()).catch(() => undefined)));
   }
 
   async function loadCategories(): Promise<void> {

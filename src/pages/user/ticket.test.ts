@@ -13,7 +13,8 @@ beforeEach(() => {
   fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/files/f1.jpg', fullurl: 'http://h/files/f1.jpg', fileId: 'f1' } }) });
 });
 
-const detail = (over: Record<string, unknown> = {}) => okReply({ id: 'T/1', ticketNo: 'TK1', type: 'feedback', title: '打印机', pageStatus: 'pending', content: '离线', phone: '13800138000', messages: [], ...over });
+const detail = (over: Record<string, unknown> = {}) =>
+  okReply({ id: 'T/1', ticketNo: 'TK1', type: 'feedback', title: '打印机', pageStatus: 'pending', content: '离线', phone: '13800138000', messages: [], ...over });
 
 async function opened(id = 'T/1') {
   const page = ticketPage();
@@ -80,7 +81,10 @@ describe('ticket page', () => {
 
   it('an images-only reply sends an empty content; a reply of spaces alone is refused', async () => {
     const replies: unknown[] = [];
-    cannedBackend(fake, { 'GET shops/s1/tickets/T%2F1': detail(), 'POST shops/s1/tickets/T%2F1/replies': (req: never) => (replies.push(jsonBody(req)), okReply({ role: 'self' })) });
+    cannedBackend(fake, {
+      'GET shops/s1/tickets/T%2F1': detail(),
+      'POST shops/s1/tickets/T%2F1/replies': (req: never) => (replies.push(jsonBody(req)), okReply({ role: 'self' })),
+    });
     const page = await opened();
     page.setReply('   ');
     await page.sendReply();

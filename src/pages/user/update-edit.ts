@@ -7,7 +7,17 @@ import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
-import { addPostImages, dishOptions, keepProduct, noDish, storeUpdateTags, updatePostProblem, writeUpdatePreview, type DishOption, type StoreUpdateDraft } from '@/core/store-posts';
+import {
+  addPostImages,
+  dishOptions,
+  keepProduct,
+  noDish,
+  storeUpdateTags,
+  updatePostProblem,
+  writeUpdatePreview,
+  type DishOption,
+  type StoreUpdateDraft,
+} from '@/core/store-posts';
 
 const LEAVE_DELAY_MS = 400;
 

@@ -16,10 +16,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const draft = (shopId = 's1') => ({ shopId, id: '', tag: '今日上新', title: '新品上架', body: '牛肉面今天开卖', images: [], productId: '', productName: '暂不关联菜品', productPrice: '', couponId: '' });
+const draft = (shopId = 's1') => ({
+  shopId,
+  id: '',
+  tag: '今日上新',
+  title: '新品上架',
+  body: '牛肉面今天开卖',
+  images: [],
+  productId: '',
+  productName: '暂不关联菜品',
+  productPrice: '',
+  couponId: '',
+});
 
 describe('preview and submit', () => {
-  it('another shop\'s document is not shown', () => {
+  it("another shop's document is not shown", () => {
     writeUpdatePreview(draft('s2'));
     const page = updatePreviewPage();
     page.onShow();

@@ -120,7 +120,16 @@ describe('profilePayload', () => {
   });
 
   it('sends only the filled groups, each whole, in order', () => {
-    const built = profile({ contactMobile: '13800138000', legalCertType: '13', legalCertValidityType: '1', legalCertBeginDate: '20200101', legalCertEndDate: '20300101', legalCertNationality: 'SGP', legalCertNo: ' S123 ', regName: ' 新名 ' });
+    const built = profile({
+      contactMobile: '13800138000',
+      legalCertType: '13',
+      legalCertValidityType: '1',
+      legalCertBeginDate: '20200101',
+      legalCertEndDate: '20300101',
+      legalCertNationality: 'SGP',
+      legalCertNo: ' S123 ',
+      regName: ' 新名 ',
+    });
     expect(built.ok && Object.entries(built.body)).toEqual([
       ['regName', '新名'],
       ['legalCertType', '13'],
@@ -198,17 +207,32 @@ describe('the account form on the demo', () => {
     const page = await shown();
     expect(page.submitText.value).toBe('提交开户');
     expect(page.state.entType).toBe('5');
-    expect(page.state.form).toMatchObject({ regName: '杭州 Lumeto 餐饮管理有限公司', regProvName: '广东省', regAreaName: '东莞市', regDistrictId: '441900', regDistrictName: '与城市相同' });
+    expect(page.state.form).toMatchObject({
+      regName: '杭州 Lumeto 餐饮管理有限公司',
+      regProvName: '广东省',
+      regAreaName: '东莞市',
+      regDistrictId: '441900',
+      regDistrictName: '与城市相同',
+    });
     expect(page.needLicenseCode.value).toBe(true);
   });
 
   it('picking a city without districts makes the city its district', async () => {
     f.storage.set('merchantCurrentShopId', 's2');
     const page = await shown();
-    await page.pick('pickRegProv', page.state.provinces.findIndex((p) => p.code === '440000'));
-    await page.pick('pickRegCity', page.state.cities.findIndex((c) => c.code === '440100'));
+    await page.pick(
+      'pickRegProv',
+      page.state.provinces.findIndex((p) => p.code === '440000'),
+    );
+    await page.pick(
+      'pickRegCity',
+      page.state.cities.findIndex((c) => c.code === '440100'),
+    );
     expect(page.state.districts.length).toBe(2);
-    await page.pick('pickRegCity', page.state.cities.findIndex((c) => c.code === '441900'));
+    await page.pick(
+      'pickRegCity',
+      page.state.cities.findIndex((c) => c.code === '441900'),
+    );
     expect(page.state.form).toMatchObject({ regAreaName: '东莞市', regDistrictId: '441900', regDistrictName: '与城市相同' });
   });
 
@@ -246,7 +270,16 @@ describe('region lists', () => {
     f.httpHandler = (req) => {
       const parent = new URL(req.url, 'http://x').searchParams.get('parentCode');
       if (req.url.includes('huifu/regions') && parent) return new Promise((r) => held.set(parent, (v) => r({ status: 200, body: JSON.stringify(okReply(v)) })));
-      if (req.url.includes('huifu/regions')) return { status: 200, body: JSON.stringify(okReply([{ code: 'A', codeName: '甲省' }, { code: 'B', codeName: '乙省' }])) };
+      if (req.url.includes('huifu/regions'))
+        return {
+          status: 200,
+          body: JSON.stringify(
+            okReply([
+              { code: 'A', codeName: '甲省' },
+              { code: 'B', codeName: '乙省' },
+            ]),
+          ),
+        };
       return canned(req);
     };
     const page = accountOpenPage();
@@ -265,8 +298,14 @@ describe('region lists', () => {
   it('validity 1 clears the end date; a type other than 13 clears the nationality', async () => {
     cannedBackend(f, {});
     const page = accountOpenPage();
-    page.state.validities = [{ code: '0', name: '非长期' }, { code: '1', name: '长期' }];
-    page.state.certs = [{ code: '00', name: '身份证' }, { code: '13', name: '外国人永久居留身份证' }];
+    page.state.validities = [
+      { code: '0', name: '非长期' },
+      { code: '1', name: '长期' },
+    ];
+    page.state.certs = [
+      { code: '00', name: '身份证' },
+      { code: '13', name: '外国人永久居留身份证' },
+    ];
     Object.assign(page.state.form, { licenseEndDate: '20300101', legalCertNationality: 'SGP' });
     page.pick('pickLicenseValidity', 1);
     page.pick('pickCert', 0);

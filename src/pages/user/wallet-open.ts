@@ -161,7 +161,8 @@ const CODE_PICKS: Record<string, CodePick> = {
   pickProfileNation: { target: 'profile', list: 'nations', key: 'legalCertNationality' },
 };
 
-export type PickName = keyof typeof CODE_PICKS | 'pickRegProv' | 'pickRegCity' | 'pickRegDistrict' | 'pickBankProv' | 'pickBankCity' | 'pickProfileProv' | 'pickProfileCity' | 'pickProfileDistrict';
+export type PickName =
+  keyof typeof CODE_PICKS | 'pickRegProv' | 'pickRegCity' | 'pickRegDistrict' | 'pickBankProv' | 'pickBankCity' | 'pickProfileProv' | 'pickProfileCity' | 'pickProfileDistrict';
 
 export type Row =
   | { kind: 'text'; label: string; value: string }
@@ -408,7 +409,9 @@ export function accountOpenPage() {
     {
       check: () => {
         if (!state.profileMode && state.reviewing) return TEXT_REVIEWING;
-        const built = state.profileMode ? profilePayload(state.profile) : openPayload({ form: state.form, entType: state.entType, opened: state.opened, needLicenseCode: needLicenseCode.value });
+        const built = state.profileMode
+          ? profilePayload(state.profile)
+          : openPayload({ form: state.form, entType: state.entType, opened: state.opened, needLicenseCode: needLicenseCode.value });
         body = built.ok ? built.body : {};
         return built.ok ? '' : built.message;
       },
@@ -421,12 +424,38 @@ export function accountOpenPage() {
   );
 
   const rows = computed<Row[]>(() => {
-    const input = (target: Target, label: string, key: string, placeholder: string, extra: { maxlength?: number; type?: 'text' | 'number' } = {}): Row => ({ kind: 'input', label, target, key, value: record(target)[key] ?? '', placeholder, ...extra });
+    const input = (target: Target, label: string, key: string, placeholder: string, extra: { maxlength?: number; type?: 'text' | 'number' } = {}): Row => ({
+      kind: 'input',
+      label,
+      target,
+      key,
+      value: record(target)[key] ?? '',
+      placeholder,
+      ...extra,
+    });
     const date = (target: Target, label: string, key: string): Row => ({ kind: 'date', label, target, key, value: dateText(record(target)[key] ?? '') });
     // the wheel opens on the current choice
-    const at = (list: readonly CodeOption[], code: string) => Math.max(0, list.findIndex((o) => o.code === code));
-    const code = (label: string, pick: PickName, list: readonly CodeOption[], value: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: optionName(list, value), index: at(list, value) });
-    const region = (label: string, pick: PickName, list: readonly CodeOption[], name: string, id: string): Row => ({ kind: 'pick', label, pick, names: names(list), value: labelOf(name), index: at(list, id) });
+    const at = (list: readonly CodeOption[], code: string) =>
+      Math.max(
+        0,
+        list.findIndex((o) => o.code === code),
+      );
+    const code = (label: string, pick: PickName, list: readonly CodeOption[], value: string): Row => ({
+      kind: 'pick',
+      label,
+      pick,
+      names: names(list),
+      value: optionName(list, value),
+      index: at(list, value),
+    });
+    const region = (label: string, pick: PickName, list: readonly CodeOption[], name: string, id: string): Row => ({
+      kind: 'pick',
+      label,
+      pick,
+      names: names(list),
+      value: labelOf(name),
+      index: at(list, id),
+    });
     const out: Row[] = [];
     if (state.profileMode) {
       const p = state.profile;
@@ -455,7 +484,8 @@ export function accountOpenPage() {
     const f = state.form;
     out.push({ kind: 'text', label: '主体类型', value: state.entLabel });
     if (!state.opened) out.push(input('form', '执照名称', 'regName', '不填则用门店主体名称'));
-    if (needLicenseCode.value) out.push(input('form', '统一社会信用代码', 'licenseCode', '营业执照上的18位代码', { maxlength: 18 }), { kind: 'note', text: '请填写营业执照上的18位代码，不要填银行卡号' });
+    if (needLicenseCode.value)
+      out.push(input('form', '统一社会信用代码', 'licenseCode', '营业执照上的18位代码', { maxlength: 18 }), { kind: 'note', text: '请填写营业执照上的18位代码，不要填银行卡号' });
     if (!state.opened) {
       out.push(code('执照有效期', 'pickLicenseValidity', state.validities, f.licenseValidityType), date('form', '执照开始', 'licenseBeginDate'));
       if (f.licenseValidityType !== LONG_TERM) out.push(date('form', '执照结束', 'licenseEndDate'));
@@ -515,7 +545,13 @@ export function accountOpenPage() {
     },
     openDate(target: Target, key: string, title: string): void {
       const v = record(target)[key] ?? '';
-      Object.assign(state, { dateTarget: target === 'profile' ? 'profile' : 'form', dateKey: key, dateTitle: title, dateDraft: v.length === 8 ? dateText(v) : '2020-01-01', dateOpen: true });
+      Object.assign(state, {
+        dateTarget: target === 'profile' ? 'profile' : 'form',
+        dateKey: key,
+        dateTitle: title,
+        dateDraft: v.length === 8 ? dateText(v) : '2020-01-01',
+        dateOpen: true,
+      });
     },
     closeDate(): void {
       state.dateOpen = false;

@@ -97,7 +97,18 @@ describe('withdrawal records', () => {
 
 describe('withdrawal detail', () => {
   it('a failed withdrawal reads 未付款·已退回 and 未到账, with "—" for an empty fee', async () => {
-    cannedBackend(f, { 'GET shops/s1/withdrawals/W%2F1': okReply({ id: 'W/1', amount: 300, status: '未完成', channelFee: '', d0Fee: '2', bank: '招商银行', tail: '6688', steps: [{ title: '提交申请', time: 't' }] }) });
+    cannedBackend(f, {
+      'GET shops/s1/withdrawals/W%2F1': okReply({
+        id: 'W/1',
+        amount: 300,
+        status: '未完成',
+        channelFee: '',
+        d0Fee: '2',
+        bank: '招商银行',
+        tail: '6688',
+        steps: [{ title: '提交申请', time: 't' }],
+      }),
+    });
     const page = withdrawalDetailPage();
     expect(page.view.value).toBeNull();
     await page.onLoad({ id: 'W/1' });

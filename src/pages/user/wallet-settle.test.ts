@@ -24,7 +24,12 @@ describe('settlement list', () => {
   });
 
   it('a batch without dates and not yet settled', () => {
-    expect(settleCard(toSettlement({ id: 'B2', status: '待结算', orders: 3 }))).toMatchObject({ period: ' –  · 3 单', finalLabel: '本批次结算金额', entered: '尚未入钱包', mark: 'plain' });
+    expect(settleCard(toSettlement({ id: 'B2', status: '待结算', orders: 3 }))).toMatchObject({
+      period: ' –  · 3 单',
+      finalLabel: '本批次结算金额',
+      entered: '尚未入钱包',
+      mark: 'plain',
+    });
   });
 
   it('lists the demo batches by status; a chip reloads even when selected', async () => {
@@ -72,7 +77,10 @@ describe('settlement batch', () => {
   });
 
   it('a failed appeal keeps the typed text', async () => {
-    cannedBackend(f, { 'GET shops/s1/wallet/settlements/B1': okReply({ id: 'B1', status: '已结算' }), 'POST shops/s1/wallet/settlements/B1/appeal': { code: 500, msg: '申诉通道关闭' } });
+    cannedBackend(f, {
+      'GET shops/s1/wallet/settlements/B1': okReply({ id: 'B1', status: '已结算' }),
+      'POST shops/s1/wallet/settlements/B1/appeal': { code: 500, msg: '申诉通道关闭' },
+    });
     const page = settlementBatchPage();
     await page.onLoad({ id: 'B1' });
     page.setAppeal('说明');

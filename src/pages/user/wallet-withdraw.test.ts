@@ -113,7 +113,14 @@ describe('the confirm step', () => {
     const page = await quoted(' 12.30 ');
     const quote = f.requests.find((r) => apiPathOf(r) === 'shops/s1/withdrawals/quote');
     expect(jsonBody(quote!)).toEqual({ amount: 12.3, applyD0: false });
-    expect(page.view.value).toMatchObject({ amount: '¥12.30', d0Fee: '—', arrivalAmount: '¥12.34', arrivalTime: '以银行实际结果为准', card: '招商银行 · 尾号 6688', sub: '人民路店 · 已核验对私账户' });
+    expect(page.view.value).toMatchObject({
+      amount: '¥12.30',
+      d0Fee: '—',
+      arrivalAmount: '¥12.34',
+      arrivalTime: '以银行实际结果为准',
+      card: '招商银行 · 尾号 6688',
+      sub: '人民路店 · 已核验对私账户',
+    });
   });
 
   it('staff see the cash but may not go on', async () => {
