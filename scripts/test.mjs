@@ -3,6 +3,7 @@ import { runSteps, H5_BUILD, BROWSER_TESTS } from './steps.mjs';
 
 runSteps([
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['typecheck', 'npx', ['vue-tsc', '--noEmit']],
   ['unit and page tests', 'npx', ['vitest', 'run']],
   H5_BUILD,
