@@ -6,6 +6,8 @@ import { specsPage } from './specs';
 import { specSkusPage } from './spec-skus';
 import { specTypePage } from './spec-type';
 import { specGroupEditPage } from './spec-group';
+import { specAddonPage } from './spec-addon';
+import { specOptionPage } from '@/core/goods/spec-pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -129,5 +131,47 @@ describe('one spec group and the SKU page', () => {
     expect(draft().groups[0].options[0].status).toBe('售罄');
     skus.toggleStatus(0);
     expect(draft().groups[0].options[0].status).toBe('可售');
+  });
+});
+
+describe('option pages and the add-on group page', () => {
+  it('"确定" toasts a failed check and stays; "删除此选项" removes the edited option and goes back', () => {
+    startSpecEditor([group('spec', '份量', [opt('a', 'A'), opt('b', 'B')])]);
+    editSpecGroup(0, 'spec');
+    editSpecOption(-1, false);
+    const page = shown(specOptionPage());
+    expect(page.heading(false)).toBe('新建规格选项');
+    expect(page.state.specTaken).toBe(true);
+    page.state.option!.name = 'A';
+    page.confirm();
+    expect(fake.toasts).toEqual(['同组内不能有重复选项']);
+    expect(fake.navigations).toEqual([]);
+
+    editSpecOption(0, false);
+    shown(page).remove();
+    expect(draft().tempGroup!.options.map((o) => o.name)).toEqual(['B']);
+    expect(fake.navigations.at(-1)?.kind).toBe('navigateBack');
+  });
+
+  it('the add-on group page flips 下单必选, shows prices with two decimals and deletes an existing group', () => {
+    startSpecEditor([
+      group('addon', '小料', [
+        { name: '', price: '2.5', addonId: '1' },
+        { name: '加饭', price: 'x', addonId: '2' },
+      ]),
+    ]);
+    editSpecGroup(0, 'addon');
+    const page = shown(specAddonPage());
+    expect(page.state.canRemove).toBe(true);
+    expect(page.state.group!.options.map((o) => [page.optionName(o), page.addonPriceText(o.price)])).toEqual([
+      ['未命名选项', '加价 ¥2.50'],
+      ['加饭', '加价 ¥0.00'],
+    ]);
+    page.toggleRequired();
+    page.openLibrary();
+    expect(draft().tempGroup!.required).toBe(true);
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/goods/spec-library');
+    page.remove();
+    expect(draft().groups).toEqual([]);
   });
 });
