@@ -14,6 +14,7 @@ async function openSpecs(page: Page, demo: Demo): Promise<void> {
 async function newGroup(page: Page, kind: string): Promise<void> {
   await dock(page, '＋ 新建组').click();
   await expect(page).toHaveURL(/#\/pages\/goods\/spec-type$/);
+  if (kind === '小料组') await page.screenshot({ path: 'test-results/spec-type.png' });
   await page.locator('.kind', { hasText: kind }).click();
 }
 
@@ -54,7 +55,7 @@ test.describe('spec editor', () => {
     await expect(page).toHaveURL(/#\/pages\/goods\/specs$/);
     const card = page.locator('.group[data-kind="addon"]');
     await expect(card).toContainText('小料');
-    await expect(card.locator('.chip')).toHaveText(['加肠']);
+    await expect(card.locator('.spec-chip')).toHaveText(['加肠']);
     await expect(page.getByText('共 1 组')).toBeVisible();
   });
 
@@ -91,5 +92,10 @@ test.describe('spec editor', () => {
     await page.screenshot({ path: 'test-results/spec-skus.png' });
     await dock(page, '完成').click();
     await expect(page).toHaveURL(/#\/pages\/goods\/specs$/);
+
+    await page.locator('.uni-page-head-btn', { hasText: '预览' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/spec-preview$/);
+    await expect(page.locator('.spec-chip')).toHaveText(['小份', '大份']);
+    await page.screenshot({ path: 'test-results/spec-preview.png' });
   });
 });
