@@ -62,4 +62,22 @@ describe('one table', () => {
     await table('');
     expect(fake.requests.length).toBe(before);
   });
+
+  it('drops a late reply of the shop it left', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    cannedBackend(fake, {
+      'GET shops/s1/codes/tables/A01': new Promise((done) => (release = done)).then(() => okReply({ tableNo: 'A01', name: '旧店桌' })),
+      'GET shops/s1/tables': okReply([]),
+      'GET shops/s2/codes/tables/A01': okReply({ tableNo: 'A01', name: '新店桌' }),
+      'GET shops/s2/tables': okReply([{ tableId: 'n1', tableNo: 'A01' }]),
+    });
+    const page = codeTablePage();
+    page.onLoad({ no: 'A01' });
+    const first = page.onShow();
+    fake.storage.set('merchantCurrentShopId', 's2');
+    await page.onShow();
+    release(null);
+    await first;
+    expect([page.state.table?.name, page.state.table?.tableId]).toEqual(['新店桌', 'n1']);
+  });
 });

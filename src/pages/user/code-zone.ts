@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { CodeZone } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { useAction } from '@/core/use-action';
-import { tablesAllowed } from '@/core/tables';
+import { countText, tablesAllowed } from '@/core/tables';
 import { routes } from '@/config/routes';
 import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
 
@@ -12,7 +12,11 @@ import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
 export function codeZonePage() {
   const state = reactive({ shopId: '', area: '', group: null as CodeZone | null, managing: false, picked: [] as string[] });
   const view = reactive({
-    total: computed(() => state.group?.tables.length ?? 0),
+    figures: computed(() => [
+      { value: state.group?.tables.length ?? 0, label: '桌码总数' },
+      { value: countText(state.group?.visitCount), label: '累计访问' },
+      { value: countText(state.group?.firstOrderCount), label: '有效首单' },
+    ]),
     pickedCount: computed(() => state.picked.length),
     allText: computed(() => '全选 (' + state.picked.length + '/' + (state.group?.tables.length ?? 0) + ')'),
   });
