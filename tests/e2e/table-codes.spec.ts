@@ -46,6 +46,7 @@ test('from the mine tab: an area lists its tables, one is disabled, two get code
   await page.setViewportSize({ width: 390, height: 844 });
   await openAs(page, demo, 'pages/user/index');
   await page.getByText('门店码与桌码', { exact: true }).click();
+  await page.screenshot({ path: 'test-results/codes-mine.png' });
   await page.locator('.store-card').click();
   await expect(page.getByText('近30天访问')).toBeVisible();
   await expect(page.locator('.code-card')).toContainText('门店页/海报通用');
