@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import { currentShopId } from '@/core/session';
+import { busyField, useAction } from '@/core/use-action';
+import { goodsDisplayStatus } from '@/core/goods/helpers';
+import { displayPrice, titleOr, useGoodsChoice } from '@/core/goods/display';
+
+export const SIGN_TITLE = '本店招牌拿手菜';
+
+/** The horizontal signature goods area: a title and up to 3 goods on sale. */
+export function signatureGoodsPage() {
+  const state = reactive({ shopId: '', on: true, previewOn: false, title: SIGN_TITLE, saving: false });
+  const choice = useGoodsChoice(3, '招牌推荐最多展示 3 款');
+
+  async function load(): Promise<void> {
+    try {
+      const [goods, sign] = await Promise.all([apiClient.listShopGoods(state.shopId), apiClient.readGoodsSign(state.shopId)]);
+      state.on = sign.enabled;
+      state.title = sign.title || SIGN_TITLE;
+      choice.fill(
+        goods.filter((g) => goodsDisplayStatus(g) === 'on'),
+        sign.productIds,
+      );
+    } catch {
+      // the request layer has told the user; the page keeps its start
+    }
+  }
+
+  const saver = useAction<[{ enabled: boolean; title: string; productIds: string[] }], unknown>(
+    { call: (body) => apiClient.saveGoodsSign(state.shopId, body), toast: '已保存招牌展示' },
+    busyField(state, 'saving'),
+  );
+
+  return {
+    state,
+    choice: choice.state,
+    view: reactive({
+      rest: choice.rest,
+      titleText: computed(() => titleOr(state.title, SIGN_TITLE)),
+      tiles: computed(() => (state.on ? choice.state.items : [])),
+    }),
+    money: displayPrice,
+    onLoad(): Promise<void> {
+      state.shopId = currentShopId();
+      return load();
+    },
+    setOn(on: boolean): void {
+      state.on = on;
+    },
+    add: choice.add,
+    move: choice.move,
+    remove: choice.remove,
+    openPreview(): void {
+      state.previewOn = true;
+    },
+    closePreview(): void {
+      state.previewOn = false;
+    },
+    save(): Promise<boolean> {
+      return saver.run({ enabled: state.on, title: state.title.trim(), productIds: choice.ids() });
+    },
+  };
+}
