@@ -161,6 +161,28 @@ describe('toSpecGroupsBody', () => {
     ]);
     expect(toSpecGroupsBody(undefined)).toEqual([]);
   });
+
+  // the editor's rules and marks reach the body only through fields the body documents
+  it.each([
+    ['"多选" with max 3', { type: 'attr', selection: '多选', min: '1', max: '3', options: [] }, { singleChoice: false, maxCount: 3 }],
+    ['"单选必选"', { type: 'attr', selection: '单选必选', min: '1', max: '1', options: [] }, { singleChoice: true, maxCount: 1 }],
+    ['"单选可选"', { type: 'attr', selection: '单选可选', min: '0', max: '1', options: [] }, { singleChoice: true, maxCount: 1 }],
+    ['a stored "multi" group', { type: 'attr', selection: 'multi', max: '2', options: [] }, { singleChoice: false, maxCount: 2 }],
+    ['an add-on group with limit "5"', { type: 'addon', selection: '', max: '1', limit: '5', required: true, options: [] }, { singleChoice: true, maxCount: 1, required: true }],
+  ])('%s', (_, group, expected) => {
+    expect(toSpecGroupsBody([group])[0]).toMatchObject(expected);
+  });
+
+  it('a sold-out spec option goes with stock 0 and adds nothing to the goods stock', () => {
+    const options = [
+      { name: '小份', weight: '300', price: '10', stock: '5', packagingFee: '0', status: '售罄' },
+      { name: '大份', weight: '500', price: '15', stock: '7', packagingFee: '0', status: '可售' },
+    ];
+    const body = toGoodsBody({ kind: 'solo', specGroups: [{ type: 'spec', selection: '', max: '1', options }] });
+    expect(body.specGroups[0].options.map((o) => o.stockSale)).toEqual([0, 7]);
+    expect(body.stockSale).toBe(7);
+    expect(body.weightG).toBe(300);
+  });
 });
 
 describe('goods records', () => {

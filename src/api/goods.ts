@@ -67,7 +67,8 @@ export interface SpecGroup {
   id: string;
   type: SpecKind;
   name: string;
-  selection: 'single' | 'multi';
+  /** "single"/"multi" as stored; the editor's rules "单选必选", "单选可选", "多选"; "" for spec and add-on groups */
+  selection: 'single' | 'multi' | '单选必选' | '单选可选' | '多选' | '';
   min: string;
   max: string;
   limit: string;
@@ -421,6 +422,9 @@ export function toGoodsDetail(value: Json): GoodsDetail {
   };
 }
 
+/** A spec option marked sold out by the editor. */
+const soldOut = (g: Obj, opt: Obj): boolean => specKindOf(g.type) === 'spec' && opt.status === '售罄';
+
 export function toSpecGroupsBody(groups: Json): SpecGroupBody[] {
   return asArray(groups).map((entry) => {
     const g = asObject(entry);
@@ -428,7 +432,8 @@ export function toSpecGroupsBody(groups: Json): SpecGroupBody[] {
       const opt = asObject(optionEntry);
       const body: SpecOptionBody = { name: toText(opt.name) };
       if (filled(opt.price)) body.priceDelta = opt.price;
-      if (filled(opt.stock)) body.stockSale = toNumber(opt.stock);
+      if (soldOut(g, opt)) body.stockSale = 0;
+      else if (filled(opt.stock)) body.stockSale = toNumber(opt.stock);
       if (filled(opt.weight)) body.weightG = toNumber(opt.weight);
       if (filled(opt.packagingFee)) body.packFee = opt.packagingFee;
       if (toText(opt.addonId) !== '') body.addonId = opt.addonId;
@@ -436,7 +441,8 @@ export function toSpecGroupsBody(groups: Json): SpecGroupBody[] {
     });
     return {
       groupKind: specKindCode(g.type),
-      singleChoice: g.selection !== 'multi',
+      // the required/optional single rules and an add-on limit have no documented field yet: both go as single choice
+      singleChoice: g.selection !== 'multi' && g.selection !== '多选',
       required: isOne(g.required),
       maxCount: toText(g.max).trim() !== '' ? toNumber(g.max) : 1,
       options,
@@ -455,7 +461,7 @@ function specTotals(groups: Json): { weightG: number; stockSale: number } {
       const opt = asObject(optionEntry);
       const w = toNumberOrNull(opt.weight);
       if (w !== null && w > 0 && (weight === 0 || w < weight)) weight = w;
-      const s = toText(opt.stock).trim() === '' ? null : toNumberOrNull(opt.stock);
+      const s = toText(opt.stock).trim() === '' || soldOut(g, opt) ? null : toNumberOrNull(opt.stock);
       if (s !== null && s >= 0) stock += s;
     }
   }
@@ -735,6 +741,10 @@ export const goodsApi = {
 
   async readGoodsAddons(shopId: PathId): Promise<AddonItem[]> {
     return listOf(await http.get(shopPath(shopId, apiPath`goods/addons`)), toAddonItem);
+  },
+  /** The catalogue reply's data as it comes, so a caller can tell a list from no data and from anything else. */
+  async readGoodsAddonsData(shopId: PathId): Promise<unknown> {
+    return (await http.get(shopPath(shopId, apiPath`goods/addons`))).data;
   },
   /** The reply's data is the saved catalogue, new entries with the ids the backend gave them. */
   saveGoodsAddons(shopId: PathId, body: { items: Array<Partial<AddonItem>> }): Promise<ApiResponse> {
