@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { GoodsCard } from '@/api/goods';
+import { busyField, useAction } from '@/core/use-action';
 
 /** "¥" and two decimals for a price above 0, else "¥—". */
 export function displayPrice(price: unknown): string {
@@ -34,13 +35,7 @@ export function useGoodsChoice(limit: number, limitText: string) {
     const chosen = new Set(state.items.map((g) => g.id));
     return state.catalog.filter((g) => !chosen.has(g.id) && g.name.includes(q));
   });
-  return {
-    state,
-    rest,
-    fill(catalog: GoodsCard[], ids: readonly string[]): void {
-      state.catalog = catalog;
-      state.items = rowsOf(catalog, ids);
-    },
+  const actions = {
     add(goods: GoodsCard): boolean {
       if (state.items.length >= limit) {
         platform.toast(limitText);
@@ -55,6 +50,39 @@ export function useGoodsChoice(limit: number, limitText: string) {
     remove(index: number): void {
       state.items.splice(index, 1);
     },
+  };
+  return {
+    state,
+    rest,
+    actions,
+    fill(catalog: GoodsCard[], ids: readonly string[]): void {
+      state.catalog = catalog;
+      state.items = rowsOf(catalog, ids);
+    },
     ids: (): string[] => state.items.map((g) => g.id),
+  };
+}
+
+/**
+ * What the three display settings pages share: the shop, the switch, the preview sheet and one guarded save of the
+ * whole setting. `extra` holds a page's own fields beside them.
+ */
+export function useDisplaySettings<E extends object, B>(extra: E, send: (shopId: string, body: B) => Promise<unknown>, toast: string) {
+  const state = reactive({ shopId: '', on: true, previewOn: false, saving: false, ...extra });
+  const saver = useAction<[B], unknown>({ call: (body) => send(state.shopId, body), toast }, busyField(state, 'saving'));
+  return {
+    state,
+    save: (body: B): Promise<boolean> => saver.run(body),
+    controls: {
+      setOn(on: boolean): void {
+        state.on = on;
+      },
+      openPreview(): void {
+        state.previewOn = true;
+      },
+      closePreview(): void {
+        state.previewOn = false;
+      },
+    },
   };
 }

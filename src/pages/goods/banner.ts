@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
 import { pickAndUploadImages } from '@/core/upload';
-import { moveEntry, titleOr } from '@/core/goods/display';
+import { moveEntry, titleOr, useDisplaySettings } from '@/core/goods/display';
+import type { GoodsBanner } from '@/api/goods';
 
 export const BANNER_TITLE = '招牌';
 export const BANNER_LIMIT = 3;
@@ -19,7 +19,8 @@ export interface BannerImage {
 
 /** Up to 3 banner pictures at the top of the signature menu group. */
 export function signatureBannerPage() {
-  const state = reactive({ shopId: '', on: true, previewOn: false, title: BANNER_TITLE, images: [] as BannerImage[], saving: false });
+  const page = useDisplaySettings({ title: BANNER_TITLE, images: [] as BannerImage[] }, (shopId, body: GoodsBanner) => apiClient.saveGoodsBanner(shopId, body), '已保存招牌横幅');
+  const state = page.state;
   let keys = 0;
   const entry = (url: string, full: string): BannerImage => ({ url, full, key: ++keys });
 
@@ -34,11 +35,6 @@ export function signatureBannerPage() {
     }
   }
 
-  const saver = useAction<[{ enabled: boolean; title: string; imageUrls: string[] }], unknown>(
-    { call: (body) => apiClient.saveGoodsBanner(state.shopId, body), toast: '已保存招牌横幅' },
-    busyField(state, 'saving'),
-  );
-
   return {
     state,
     view: reactive({
@@ -49,9 +45,7 @@ export function signatureBannerPage() {
       state.shopId = currentShopId();
       return load();
     },
-    setOn(on: boolean): void {
-      state.on = on;
-    },
+    ...page.controls,
     async addImage(): Promise<void> {
       if (state.images.length >= BANNER_LIMIT) {
         platform.toast(LIMIT_TEXT);
@@ -73,14 +67,6 @@ export function signatureBannerPage() {
     remove(index: number): void {
       state.images.splice(index, 1);
     },
-    openPreview(): void {
-      state.previewOn = true;
-    },
-    closePreview(): void {
-      state.previewOn = false;
-    },
-    save(): Promise<boolean> {
-      return saver.run({ enabled: state.on, title: state.title.trim(), imageUrls: state.images.map((i) => i.full || i.url) });
-    },
+    save: (): Promise<boolean> => page.save({ enabled: state.on, title: state.title.trim(), imageUrls: state.images.map((i) => i.full || i.url) }),
   };
 }

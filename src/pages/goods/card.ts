@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
 import { goodsDisplayStatus } from '@/core/goods/helpers';
-import { displayPrice, useGoodsChoice } from '@/core/goods/display';
+import { displayPrice, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const CARD_LIMIT = 4;
 
 /** The goods shown on the shop's card on the customers' home page: up to 4, on sale, not package-only. */
 export function storeCardGoodsPage() {
-  const state = reactive({ shopId: '', on: true, previewOn: false, saving: false });
+  const page = useDisplaySettings({}, (shopId, ids: string[]) => apiClient.saveGoodsCard(shopId, ids), '已保存门店卡片展示');
+  const state = page.state;
   const choice = useGoodsChoice(CARD_LIMIT, '门店卡片最多展示 4 个商品');
 
   async function load(): Promise<void> {
@@ -26,8 +26,6 @@ export function storeCardGoodsPage() {
     }
   }
 
-  const saver = useAction<[string[]], unknown>({ call: (ids) => apiClient.saveGoodsCard(state.shopId, ids), toast: '已保存门店卡片展示' }, busyField(state, 'saving'));
-
   return {
     state,
     choice: choice.state,
@@ -40,20 +38,8 @@ export function storeCardGoodsPage() {
       state.shopId = currentShopId();
       return load();
     },
-    setOn(on: boolean): void {
-      state.on = on;
-    },
-    add: choice.add,
-    move: choice.move,
-    remove: choice.remove,
-    openPreview(): void {
-      state.previewOn = true;
-    },
-    closePreview(): void {
-      state.previewOn = false;
-    },
-    save(): Promise<boolean> {
-      return saver.run(state.on ? choice.ids() : []);
-    },
+    ...page.controls,
+    ...choice.actions,
+    save: (): Promise<boolean> => page.save(state.on ? choice.ids() : []),
   };
 }

@@ -1,15 +1,16 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
+import type { GoodsSign } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
 import { goodsDisplayStatus } from '@/core/goods/helpers';
-import { displayPrice, titleOr, useGoodsChoice } from '@/core/goods/display';
+import { displayPrice, titleOr, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const SIGN_TITLE = '本店招牌拿手菜';
 
 /** The horizontal signature goods area: a title and up to 3 goods on sale. */
 export function signatureGoodsPage() {
-  const state = reactive({ shopId: '', on: true, previewOn: false, title: SIGN_TITLE, saving: false });
+  const page = useDisplaySettings({ title: SIGN_TITLE }, (shopId, body: GoodsSign) => apiClient.saveGoodsSign(shopId, body), '已保存招牌展示');
+  const state = page.state;
   const choice = useGoodsChoice(3, '招牌推荐最多展示 3 款');
 
   async function load(): Promise<void> {
@@ -26,11 +27,6 @@ export function signatureGoodsPage() {
     }
   }
 
-  const saver = useAction<[{ enabled: boolean; title: string; productIds: string[] }], unknown>(
-    { call: (body) => apiClient.saveGoodsSign(state.shopId, body), toast: '已保存招牌展示' },
-    busyField(state, 'saving'),
-  );
-
   return {
     state,
     choice: choice.state,
@@ -44,20 +40,8 @@ export function signatureGoodsPage() {
       state.shopId = currentShopId();
       return load();
     },
-    setOn(on: boolean): void {
-      state.on = on;
-    },
-    add: choice.add,
-    move: choice.move,
-    remove: choice.remove,
-    openPreview(): void {
-      state.previewOn = true;
-    },
-    closePreview(): void {
-      state.previewOn = false;
-    },
-    save(): Promise<boolean> {
-      return saver.run({ enabled: state.on, title: state.title.trim(), productIds: choice.ids() });
-    },
+    ...page.controls,
+    ...choice.actions,
+    save: (): Promise<boolean> => page.save({ enabled: state.on, title: state.title.trim(), productIds: choice.ids() }),
   };
 }
