@@ -150,6 +150,7 @@ describe('parts', () => {
     };
     const page = await opened({ id: 'b1' }, { 'GET shops/s1/blinds/b1': okReply(box), 'PUT shops/s1/blinds/b1': okReply({ id: 'b1' }) });
     expect(fake.titles).toEqual(['编辑盲盒套餐']);
+    expect(page.view.picture).toBe('https://img/b1.png');
     expect(page.state.form.combo).toEqual([
       { id: 'a', name: '品a', spec: '', price: '10', stock: 9, qty: 2, src: 'a' },
       { id: 'gone', name: '未命名商品', spec: '', price: '0', stock: 0, qty: 1, src: 'gone' },

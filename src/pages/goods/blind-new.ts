@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { BlindBody, BlindDetail, GoodsCard } from '@/api/goods';
-import { toText } from '@/api/coerce';
+import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { firstFailure } from '@/core/check';
@@ -153,7 +153,8 @@ export function blindBoxEditPage() {
   const view = reactive({
     nameCount: computed(() => codePoints(state.form.name) + ' / 30'),
     descCount: computed(() => state.form.desc.length + ' / 200'),
-    picture: computed(() => pictureOf(state.form)),
+    // the stored text is kept and sent; a host-relative path is shown absolute
+    picture: computed(() => goodsImageUrl(state.form.imageFull)),
     partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),
     prepLabel: computed(() => {
       const minutes = Number(state.form.prepMinutes);
