@@ -1,0 +1,95 @@
+import type { SpecGroup } from '@/api/goods';
+import { firstFailure } from '@/core/check';
+import { isSalePeriod } from './helpers';
+import { checkSpecGroups, type Sku } from './spec-editor';
+
+/** The fields the check reads of a goods editor's form or a combo editor's payload. */
+export type GoodsCheckForm = Record<string, unknown>;
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const trimmed = (v: unknown): string => textOf(v).trim();
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const NUMBER = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+
+/** The whole text as a decimal number, blanks around it ignored; "" reads 0, anything else NaN. */
+function numberOf(v: unknown): number {
+  const t = trimmed(v);
+  if (t === '') return 0;
+  return NUMBER.test(t) ? Number(t) : NaN;
+}
+
+const DISH = '菜肴类商品';
+const APPLIES = [DISH, '其他商品'];
+const PREP_DISHES = ['未使用', '部分使用', '全部使用', '暂无法确认'];
+
+function specRules(form: GoodsCheckForm, strict: boolean): string {
+  const groups = listOf(form.specGroups) as SpecGroup[];
+  const hasSpec = groups.some((g) => trimmed(g?.type).toLowerCase() === 'spec' && listOf(g?.options).length > 0);
+  if (!hasSpec) return '请添加规格';
+  return checkSpecGroups(groups, listOf(form.skus) as Sku[], strict);
+}
+
+function comboBaseRules(form: GoodsCheckForm): string {
+  const price = numberOf(form.price);
+  if (trimmed(form.price) === '' || !(price >= 0)) return '请填写基础价格';
+  if (!(numberOf(form.weight) > 0)) return '请填写含包装重量，单位为克';
+  if (!(numberOf(form.stock) >= 0) || textOf(form.stock).includes('.')) return '库存须为非负整数';
+  return '';
+}
+
+function soloSaleRules(form: GoodsCheckForm): string {
+  if (trimmed(form.platformId) === '') return '请选择商品分类';
+  if (listOf(form.channels).length === 0) return '请选择至少一个售卖渠道';
+  const apply = textOf(form.makeApply);
+  if (!APPLIES.includes(apply)) return '请选择适用类型';
+  if (apply === DISH) {
+    if (listOf(form.makeSources).length === 0) return '请选择制作来源';
+    if (listOf(form.makeProcess).length === 0) return '请选择出餐加工方式';
+    const dish = textOf(form.prepDish);
+    if (!PREP_DISHES.includes(dish)) return '请选择预制菜使用情况';
+    if (dish === '暂无法确认') return '预制菜使用情况暂无法确认，请先存草稿';
+    if (dish === '部分使用' && trimmed(form.prepDishPart) === '') return '请填写哪一部分使用了预制菜';
+  }
+  const minBuy = textOf(form.minBuy);
+  if (minBuy.trim() === '' || minBuy.includes('.') || !(numberOf(minBuy) >= 1)) return '最少购买须为大于 0 的整数';
+  return '';
+}
+
+function comboSaleRules(form: GoodsCheckForm): string {
+  if (listOf(form.channels).length === 0) return '请选择售卖渠道';
+  if (listOf(form.parts).length === 0) return '请选择组成商品';
+  return '';
+}
+
+/**
+ * The one check before a goods or combo is saved: the first failing rule's message, "" when the form may be
+ * saved. A draft (strict off) is held to its name and text lengths only.
+ */
+export function checkGoodsForm(form: GoodsCheckForm | null | undefined, strict: boolean): string {
+  const f = form ?? {};
+  const combo = f.kind === 'fixed' || f.kind === 'choice';
+  const periods = listOf(f.periods);
+  const lengths = firstFailure([
+    () => (trimmed(f.name) === '' ? '请填写商品名称' : ''),
+    () => (trimmed(f.name).length > 30 ? '商品名称最多 30 字' : ''),
+    () => (trimmed(f.ingredients).length > 100 ? '商品原料最多 100 字' : ''),
+    () => (trimmed(f.merchantNote).length > 60 ? '商品备注最多 60 字' : ''),
+  ]);
+  if (lengths !== '' || (!strict && f.status === 'draft')) return lengths;
+  return firstFailure([
+    () => (!f.imageMark ? '请标记主图' : ''),
+    () => (trimmed(f.categoryId) === '' ? '请选择菜单分组' : ''),
+    () => (trimmed(f.intro) === '' ? '请填写商品简介' : ''),
+    () => (trimmed(f.intro).length > 500 ? '商品简介最多 500 字' : ''),
+    () => (combo ? comboBaseRules(f) : specRules(f, strict)),
+    () => (trimmed(f.packFee) !== '' && !(numberOf(f.packFee) >= 0) ? '包装费不能小于 0' : ''),
+    () => {
+      if (f.prepOn !== true) return '';
+      const minutes = numberOf(f.prepMinutes);
+      return !(minutes >= 1 && minutes <= 180) || textOf(f.prepMinutes).includes('.') ? '单独制作时间须为 1 到 180 的整数' : '';
+    },
+    () => (periods.length === 0 ? '请填写售卖时段' : ''),
+    () => (periods.some((p) => !isSalePeriod(p)) ? '请填写售卖时段，开始和结束不能相同' : ''),
+    () => (combo ? comboSaleRules(f) : soloSaleRules(f)),
+  ]);
+}

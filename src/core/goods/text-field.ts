@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { Query } from '@/core/page';
+
+export interface TextFieldTexts {
+  heading: string;
+  line: string;
+  label: string;
+  placeholder: string;
+  note: string;
+  limit: number;
+  tooLong: string;
+  button: string;
+}
+
+/**
+ * A goods field page that edits one text (ingredients, the shop's note): the query's text in, the trimmed text
+ * handed back, refused when longer than the limit.
+ */
+export function goodsTextPage(texts: TextFieldTexts, handBack: (text: string) => void) {
+  const state = reactive({ text: '' });
+  return {
+    state,
+    texts,
+    onLoad(query: Query): void {
+      state.text = query.text ?? '';
+    },
+    onInput(value: string): void {
+      state.text = value;
+    },
+    save(): void {
+      const text = state.text.trim();
+      // counted in UTF-16 code units: one per Chinese character
+      if (text.length > texts.limit) return platform.toast(texts.tooLong);
+      handBack(text);
+      platform.navigateBack().catch(() => undefined);
+    },
+  };
+}
+
+export type GoodsTextPage = ReturnType<typeof goodsTextPage>;

@@ -1,0 +1,100 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { PlatformCategory } from '@/api/goods';
+import type { Query } from '@/core/page';
+import { currentShopId } from '@/core/session';
+import { sendPick } from '@/core/hand-off';
+import { inputText } from '@/core/input';
+import {
+  categoryChildrenOf,
+  categoryPathText,
+  childCategories,
+  idText,
+  isLeafCategory,
+  searchPlatformCategories,
+  setPendingCategoryId,
+  setPlatformCategories,
+} from '@/core/goods/platform-categories';
+
+interface Crumb {
+  id: string;
+  name: string;
+}
+
+/** The platform's three-level catalogue; only a third-level category may be picked. */
+export function platformPage(api: typeof apiClient = apiClient) {
+  const state = reactive({ selected: '', keyword: '', trail: [] as Crumb[], leaving: false, version: 0 });
+
+  const searching = computed(() => state.keyword.trim() !== '');
+  const visible = computed<PlatformCategory[]>(() => {
+    void state.version; // the cache is not reactive: a new list bumps this
+    if (searching.value) return searchPlatformCategories(state.keyword);
+    return categoryChildrenOf(state.trail.at(-1)?.id ?? '');
+  });
+
+  function detailOf(c: PlatformCategory): string {
+    if (searching.value) return categoryPathText(c.id);
+    const n = childCategories(idText(c.id)).length;
+    if (n > 0) return n + ' 个下级分类';
+    return isLeafCategory(c.id) ? '可选为商品分类' : '暂无三级分类';
+  }
+
+  function markOf(c: PlatformCategory): string {
+    if (idText(c.id) === state.selected) return '已选';
+    return childCategories(idText(c.id)).length > 0 ? '›' : '○';
+  }
+
+  return {
+    state,
+    visible,
+    crumbs: computed<Crumb[]>(() => [{ id: '', name: '全部分类' }, ...state.trail]),
+    headTitle: computed(() => (searching.value ? '搜索结果' : state.trail.length === 0 ? '选择一级分类' : '选择下级分类')),
+    searching,
+    detailOf,
+    markOf,
+    async onLoad(query: Query): Promise<void> {
+      state.selected = idText(query.id);
+      const shopId = currentShopId();
+      if (!shopId) return platform.toast('请先选择门店');
+      try {
+        setPlatformCategories(await api.listPlatformCategories(shopId));
+      } catch {
+        setPlatformCategories([]);
+      }
+      state.version++;
+    },
+    onInput(event: unknown): void {
+      state.keyword = inputText(event);
+    },
+    openCrumb(index: number): void {
+      state.trail = state.trail.slice(0, index);
+    },
+    tap(c: PlatformCategory): void {
+      const id = idText(c.id);
+      if (!searching.value && childCategories(id).length > 0) {
+        state.trail = [...state.trail, { id, name: c.name }];
+        return;
+      }
+      if (!isLeafCategory(id)) return platform.toast('请选择第三级分类');
+      state.selected = id;
+      state.leaving = true;
+      setPendingCategoryId(id);
+      sendPick({ id });
+      platform.navigateBack().catch(() => undefined);
+    },
+    /** The back key clears a search, then climbs one level, and only then leaves. */
+    onBackPress(): boolean {
+      if (state.leaving) return false;
+      if (searching.value) {
+        state.keyword = '';
+        return true;
+      }
+      if (state.trail.length > 0) {
+        state.trail = state.trail.slice(0, -1);
+        return true;
+      }
+      return false;
+    },
+  };
+}
