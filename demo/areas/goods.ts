@@ -153,7 +153,8 @@ function seedMenu(shopId: string): ShopMenu {
       { id: 'a2', name: '加饭', price: '1' },
       { id: 'a3', name: '加芝士', price: '3' },
     ],
-    card: [p(2), p(3)],
+    // the sold-out 番茄炒蛋饭 left the sale after it was put on the card
+    card: [p(2), p(3), p(4)],
     sign: { enabled: true, title: '本店招牌', productIds: [p(2)] },
     banner: { enabled: false, title: '新品上市', imageUrls: [] },
     blinds: [
@@ -185,6 +186,24 @@ function seedMenu(shopId: string): ShopMenu {
     ],
     seq: 100,
   };
+  // s1 also lists a box of every status the list has to show apart
+  if (shopId === 's1') {
+    const box = (n: number, name: string, status: string, price: string, stock: number): Doc => ({
+      id: `${shopId}-b${n}`,
+      name,
+      desc: '',
+      status,
+      price,
+      weight: 300,
+      stock,
+      imageFull: '',
+      combo: [
+        { goodsId: p(2), name: '招牌鸡腿饭', spec: '标准份', price: '22', stock: 30, qty: 1 },
+        { goodsId: p(5), name: '柠檬茶', spec: '中杯', price: '8', stock: 40, qty: 1 },
+      ],
+    });
+    menu.blinds.push(box(3, '夜宵盲盒', 'off', '18', 6), box(4, '早餐盲盒', 'sold', '9.9', 0), box(5, '双人盲盒', 'audit', '39', 12), box(6, '旧版盲盒', 'paused', '12', 3));
+  }
   // s2 has its menu written but nothing on the shelf yet
   if (shopId === 's2') {
     for (const g of menu.goods) g.saleStatus = 'OFF';
@@ -451,7 +470,7 @@ export const goodsArea = defineArea({
       const b = await bodyOf(c);
       const ids = Array.isArray(b.productIds) ? b.productIds.map(text) : [];
       if (isTrue(b.enabled) && ids.length === 0) return fail(c, '请选择招牌商品');
-      if (text(b.title).length > 10) return fail(c, '标题不能超过10个字');
+      if ([...text(b.title)].length > 12) return fail(c, '标题不能超过12个字');
       menuOf(c).sign = { enabled: isTrue(b.enabled), title: text(b.title).trim(), productIds: ids };
       return ok(c);
     });
@@ -559,9 +578,12 @@ export const goodsArea = defineArea({
     });
     api.get('/shops/:shopId/platform-categories', (c) => ok(c, state().platformCategories));
 
+    // a draft may be saved half done, as the editor lets it
     const checkBlind = (b: Doc): string => {
-      if (text(b.name).trim() === '') return '请输入盲盒名称';
-      if (!Array.isArray(b.combo) || b.combo.length < 2) return '盲盒至少包含2个商品';
+      const publish = b.publish === true;
+      if (!Array.isArray(b.combo)) return '参数错误';
+      if (publish && text(b.name).trim() === '') return '请输入盲盒名称';
+      if (publish && b.combo.length < 2) return '盲盒至少包含2个商品';
       if ((b.combo as Doc[]).some((x) => !(Number(x.qty) >= 1))) return '商品数量至少为1';
       if (b.price !== undefined && !/^\d+(\.\d{1,2})?$/.test(text(b.price))) return '请输入正确的售价';
       return '';

@@ -392,6 +392,10 @@ describe('goods operations: requests', () => {
     expect(await goodsApi.readGoodsSign('s1')).toEqual({ enabled: true, title: '', productIds: [] });
     fake.replyWith(envelope({ enabled: 0, title: 't', imageUrls: ['http://a'] }));
     expect(await goodsApi.readGoodsBanner('s1')).toEqual({ enabled: false, title: 't', imageUrls: ['http://a'] });
+    for (const enabled of ['', 'false', '0', false]) {
+      fake.replyWith(envelope({ enabled }));
+      expect([(await goodsApi.readGoodsSign('s1')).enabled, (await goodsApi.readGoodsBanner('s1')).enabled]).toEqual([false, false]);
+    }
     fake.replyWith(
       envelope([
         { packId: 'p', groups: [] },

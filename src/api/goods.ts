@@ -641,8 +641,8 @@ export function toGoodsLabel(value: Json): GoodsLabel {
   };
 }
 
-/** Display switches are on unless the backend says 0 or false. */
-const onUnlessOff = (v: Json): boolean => !(v === 0 || v === false || v === '0' || v === 'false');
+/** Display switches are on unless the backend says 0, false or "" (absent is on). */
+const onUnlessOff = (v: Json): boolean => !(v === 0 || v === false || v === '0' || v === 'false' || v === '');
 
 export const toPackageSolos = (value: Json): PackageSolos => ({ ids: toTextList(asObject(value).ids) });
 export const toGoodsCardDisplay = (value: Json): GoodsCardDisplay => ({ goodsIds: toTextList(asObject(value).goodsIds) });

@@ -1,0 +1,277 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { BlindBody, BlindDetail, GoodsCard } from '@/api/goods';
+import { goodsImageUrl, toText } from '@/api/coerce';
+import { currentShopId } from '@/core/session';
+import { busyField, useAction } from '@/core/use-action';
+import { firstFailure } from '@/core/check';
+import { openForPick } from '@/core/hand-off';
+import { pickAndUploadImages } from '@/core/upload';
+import { toCents } from '@/core/money';
+import { takeBlindCopy } from '@/core/goods/handoffs';
+import { storePrepMinutes } from '@/core/goods/shop-menu';
+import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
+import { routes } from '@/config/routes';
+
+/** Characters as the merchant sees them: code points, so a character outside the basic plane counts once. */
+export const codePoints = (text: string): number => [...text].length;
+
+const NOT_PARTS = ['fixed', 'choice', 'blind'];
+const PRICE = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The goods a box may be made of: named, not package-only, not a combo and not a box itself. */
+export function catalogueOf(goods: readonly GoodsCard[]): BlindPart[] {
+  return goods
+    .filter((g) => g.name.trim() !== '' && !g.packageOnly && !NOT_PARTS.includes(g.kind))
+    .map((g) => ({ id: g.id, name: g.name.trim(), spec: '', price: g.price, stock: wholeStock(g.stock), qty: 1, src: g.id }));
+}
+
+const qtyOf = (qty: unknown): number => {
+  const n = Number(qty);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+};
+
+/** The parts as the catalogue knows them now; a part gone from it keeps what it had. */
+export function refreshParts(parts: readonly BlindPart[], catalogue: readonly BlindPart[]): BlindPart[] {
+  const byId = new Map(catalogue.map((e) => [e.id, e]));
+  return parts.map((p) => {
+    const qty = qtyOf(p.qty);
+    const entry = byId.get(p.id);
+    if (entry) return { ...entry, qty };
+    const stock = Number(p.stock);
+    return { id: p.id, name: p.name || '未命名商品', spec: p.spec || '', price: p.price || '0.00', stock: Number.isFinite(stock) ? stock : 0, qty, src: p.src || p.id };
+  });
+}
+
+function formOfBox(box: BlindDetail): BlindForm {
+  return {
+    ...emptyBlindForm(),
+    id: box.id,
+    name: box.name,
+    desc: box.desc,
+    weight: toText(box.weight),
+    price: toText(box.price),
+    imagePath: box.imageFull,
+    imageFull: box.imageFull,
+    combo: box.combo.map((c) => {
+      const id = c.goodsId || c.id;
+      return { id, name: c.name, spec: c.spec, price: toText(c.price) || '0', stock: wholeStock(c.stock), qty: qtyOf(c.qty), src: id };
+    }),
+  };
+}
+
+function formOfCopy(copy: Record<string, unknown>): BlindForm {
+  const text = (key: string) => toText(copy[key]);
+  const combo = Array.isArray(copy.combo) ? (copy.combo as Array<Record<string, unknown>>) : [];
+  return {
+    id: text('id'),
+    name: text('name'),
+    desc: text('desc'),
+    weight: text('weight'),
+    price: text('price'),
+    imagePath: text('imagePath'),
+    imageFull: text('imageFull'),
+    prepOn: copy.prepOn === true,
+    prepMinutes: text('prepMinutes'),
+    combo: combo.map((c) => ({
+      id: toText(c.id),
+      name: toText(c.name),
+      spec: toText(c.spec),
+      price: toText(c.price),
+      stock: Number(c.stock),
+      qty: qtyOf(c.qty),
+      src: toText(c.src),
+    })),
+  };
+}
+
+const money = (cents: number): string => (cents / 100).toFixed(2);
+const pictureOf = (form: BlindForm): string => {
+  const url = form.imageFull.trim();
+  return url === 'sample' ? '' : url;
+};
+
+/** The first failing check's toast, "" when the form may be saved (a draft skips what publishing needs). */
+export function blindCheck(form: BlindForm, publish: boolean): string {
+  const name = form.name.trim();
+  const weight = form.weight.trim();
+  const price = form.price.trim();
+  return firstFailure([
+    () => (codePoints(name) > 30 ? '盲盒名称最多 30 字' : ''),
+    () => (form.desc.length > 200 ? '商品描述最多 200 字' : ''),
+    () => (publish && name === '' ? '请输入盲盒名称' : ''),
+    () => (publish && pictureOf(form) === '' ? '请上传盲盒主图' : ''),
+    () => (publish && !(/^\d+$/.test(weight) && Number(weight) > 0) ? '请填写出餐重量' : ''),
+    () => (publish && !(PRICE.test(price) && Number(price) > 0) ? '请填写盲盒售价' : ''),
+    () => (publish && form.combo.length === 0 ? '请先选择预定盲盒商品' : ''),
+  ]);
+}
+
+export function blindBody(form: BlindForm, publish: boolean): BlindBody {
+  const body: BlindBody = {
+    name: form.name.trim(),
+    desc: form.desc.trim(),
+    imageFull: pictureOf(form),
+    publish,
+    combo: form.combo.map((p) => ({ goodsId: p.src || p.id, qty: qtyOf(p.qty), spec: toText(p.spec) })),
+  };
+  const weight = form.weight.trim();
+  const price = form.price.trim();
+  // a weight that is no number would go out as null: leave it out
+  if (weight !== '' && Number.isFinite(Number(weight))) body.weight = Number(weight);
+  if (price !== '') body.price = price;
+  return body;
+}
+
+/** Creates or edits one blind box: its own name, picture, weight and price, and the goods it is made of. */
+export function blindBoxEditPage() {
+  const state = reactive({
+    shopId: '',
+    form: emptyBlindForm(),
+    storeMinutes: 20,
+    catalogue: [] as BlindPart[],
+    sheetOpen: false,
+    sheetTicks: [] as string[],
+    loaded: false,
+    shown: false,
+    saving: false,
+  });
+
+  const totals = computed(() => {
+    let cents = 0;
+    let stock = 0;
+    for (const p of state.form.combo) {
+      const q = qtyOf(p.qty);
+      cents += toCents(p.price) * q;
+      const s = Number(p.stock);
+      stock += Math.floor((Number.isFinite(s) ? s : 0) / q);
+    }
+    return { price: '¥' + money(cents), stock };
+  });
+
+  const view = reactive({
+    nameCount: computed(() => codePoints(state.form.name) + ' / 30'),
+    descCount: computed(() => state.form.desc.length + ' / 200'),
+    // the stored text is kept and sent; a host-relative path is shown absolute
+    picture: computed(() => goodsImageUrl(state.form.imageFull)),
+    partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),
+    prepLabel: computed(() => {
+      const minutes = Number(state.form.prepMinutes);
+      return state.form.prepOn && minutes >= 1 ? '单独设置 · ' + minutes + ' 分钟' : '沿用门店统一 · ' + state.storeMinutes + ' 分钟';
+    }),
+    lines: computed(() => state.form.combo.map((p) => ({ ...p, priceText: '¥' + money(toCents(p.price)) }))),
+    totalPrice: computed(() => '售价合计 ' + totals.value.price),
+    totalStock: computed(() => '库存合计 ' + totals.value.stock + ' 份'),
+    sheetRows: computed(() =>
+      state.catalogue.map((e) => ({
+        id: e.id,
+        name: e.name + (e.spec ? ' · ' + e.spec : ''),
+        line: '¥' + e.price + ' · 库存 ' + e.stock,
+        on: state.sheetTicks.includes(e.id),
+      })),
+    ),
+  });
+
+  async function readCatalogue(): Promise<void> {
+    state.catalogue = catalogueOf(await apiClient.listShopGoods(state.shopId));
+  }
+  async function readMinutes(): Promise<void> {
+    state.storeMinutes = await storePrepMinutes(state.shopId);
+  }
+  const refresh = () => {
+    state.form.combo = refreshParts(state.form.combo, state.catalogue);
+  };
+
+  const saver = useAction<[boolean], unknown>(
+    {
+      check: (publish) => blindCheck(state.form, publish),
+      call: (publish) => apiClient.saveBlind(state.shopId, state.form.id, blindBody(state.form, publish)),
+      leave: () => platform.navigateBack(),
+    },
+    busyField(state, 'saving'),
+  );
+
+  return {
+    state,
+    view,
+    async onLoad(query: Record<string, string>): Promise<void> {
+      state.shopId = currentShopId();
+      const id = query.id ?? '';
+      if (id) platform.setTitle('编辑盲盒套餐');
+      try {
+        await Promise.all([readMinutes(), readCatalogue()]);
+        if (id) state.form = formOfBox(await apiClient.getBlind(state.shopId, id));
+        else if (query.copy === '1') {
+          const copy = takeBlindCopy();
+          if (copy) state.form = formOfCopy(copy);
+        }
+        refresh();
+        state.loaded = true;
+      } catch {
+        // the request layer has told the user; an empty form and no refresh on later shows
+      }
+    },
+    async onShow(): Promise<void> {
+      // the first show comes with the opening load
+      if (!state.shown) {
+        state.shown = true;
+        return;
+      }
+      if (!state.shopId) state.shopId = currentShopId();
+      try {
+        await Promise.all([readMinutes(), readCatalogue()]);
+      } catch {
+        return;
+      }
+      if (state.loaded) refresh();
+    },
+    openSheet(): void {
+      state.sheetTicks = state.form.combo.map((p) => p.id);
+      state.sheetOpen = true;
+    },
+    closeSheet(): void {
+      state.sheetOpen = false;
+    },
+    tickPart(id: string): void {
+      state.sheetTicks = state.sheetTicks.includes(id) ? state.sheetTicks.filter((x) => x !== id) : [...state.sheetTicks, id];
+    },
+    confirmSheet(): void {
+      const qty = new Map(state.form.combo.map((p) => [p.id, p.qty]));
+      state.form.combo = state.catalogue.filter((e) => state.sheetTicks.includes(e.id)).map((e) => ({ ...e, qty: qtyOf(qty.get(e.id)) }));
+      state.sheetOpen = false;
+    },
+    step(index: number, by: -1 | 1): void {
+      const part = state.form.combo[index];
+      if (part) part.qty = Math.max(1, qtyOf(part.qty) + by);
+    },
+    dropPart(index: number): void {
+      state.form.combo.splice(index, 1);
+    },
+    async pickPicture(): Promise<void> {
+      try {
+        const [first] = await pickAndUploadImages(1);
+        if (!first) return;
+        state.form.imagePath = first.url;
+        state.form.imageFull = first.fullurl;
+      } catch {
+        // cancelled or failed: the picker has said so, the picture stays
+      }
+    },
+    removePicture(): void {
+      state.form.imagePath = '';
+      state.form.imageFull = '';
+    },
+    openPrep(): void {
+      const f = state.form;
+      void openForPick(routes.goodsPrep({ scene: 'blind', on: f.prepOn ? '1' : '0', minutes: f.prepMinutes }), (payload) => {
+        const p = (payload ?? {}) as Record<string, unknown>;
+        f.prepOn = p.prepOn === true;
+        f.prepMinutes = toText(p.prepMinutes);
+      });
+    },
+    save(publish: boolean): Promise<boolean> {
+      return saver.run(publish);
+    },
+  };
+}
