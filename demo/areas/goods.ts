@@ -138,7 +138,7 @@ function seedMenu(shopId: string): ShopMenu {
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
       // complete enough to go through the editor's strict check unchanged
       solo(p(15), `${shopId}-c2`, '清汤牛肉面', '18', {
-        mainImage: '/prod-api/files/seed-food.png',
+        mainImage: '/prod-api/files/seed-noodles.png',
         intro: '牛骨慢熬清汤，手工拉面',
         specGroups: [
           {
