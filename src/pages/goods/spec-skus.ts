@@ -1,0 +1,28 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { ON_SALE, SOLD_OUT, copySkusToOptions, rebuildSkus, skuName, specEditorState, type Sku } from '@/core/goods/spec-editor';
+
+/** Price, stock and fee per combination; the inputs write straight into the draft's SKUs. */
+export function specSkusPage() {
+  const state = reactive({ rows: [] as Sku[] });
+
+  function onShow(): void {
+    rebuildSkus();
+    state.rows = specEditorState()?.skus ?? [];
+    copySkusToOptions();
+  }
+
+  function toggleStatus(index: number): void {
+    const row = state.rows[index];
+    if (!row) return;
+    row.status = row.status === SOLD_OUT ? ON_SALE : SOLD_OUT;
+    copySkusToOptions();
+  }
+
+  function finish(): void {
+    copySkusToOptions();
+    platform.navigateBack().catch(() => undefined);
+  }
+
+  return { state, onShow, toggleStatus, finish, skuName, statusText: (row: Sku): string => row.status || ON_SALE };
+}
