@@ -103,6 +103,8 @@ function seedMenu(shopId: string): ShopMenu {
     {
       ...solo(p(8), `${shopId}-c4`, '双人套餐', '45'),
       kind: 'fixed',
+      mainImage: '/prod-api/files/seed-food.png',
+      intro: '鸡腿饭、牛肉饭各一份，配两杯柠檬茶',
       specGroups: [],
       weightG: 900,
       stockSale: 20,
@@ -164,7 +166,7 @@ function seedMenu(shopId: string): ShopMenu {
     categories,
     mustEnabled: true,
     labels: { [p(2)]: { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true } },
-    packageSolos: [p(2), p(3), p(5)],
+    packageSolos: [p(2), p(3), p(4), p(5)],
     addons: [
       { id: 'a1', name: '加蛋', price: '2' },
       { id: 'a2', name: '加饭', price: '1' },

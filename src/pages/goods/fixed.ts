@@ -1,0 +1,93 @@
+import { computed, reactive } from 'vue';
+import { apiClient } from '@/api/client';
+import { fixedPartsKey } from '@/core/goods/review';
+import { partKey, useComboForm } from '@/core/goods/combo-form';
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A part of a fixed combo as the editor keeps it. */
+export interface FixedPart {
+  goodsId: string;
+  specKey: string;
+  qty: number;
+  upgrade: string;
+  name?: string;
+}
+
+const qtyOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+};
+
+/** The fixed combo editor: the shared combo form with parts picked from the package list, each with its quantity. */
+export function fixedComboPage(api: typeof apiClient = apiClient) {
+  const sheet = reactive({ open: false, ids: [] as string[], qty: {} as Record<string, number> });
+  const parts = (): FixedPart[] => (Array.isArray(combo.form.parts) ? (combo.form.parts as FixedPart[]) : []);
+
+  const combo = useComboForm(
+    {
+      kind: 'fixed',
+      packageList: true,
+      noPartsText: '请添加单品 / 规格',
+      readParts: (loaded: Rec[]) => loaded.map((p) => ({ goodsId: text(p.goodsId), specKey: text(p.spec), qty: p.qty as number, upgrade: text(p.upgrade), name: text(p.name) })),
+      payloadParts: () => parts().map((p) => ({ goodsId: p.goodsId, specKey: text(p.specKey), qty: qtyOf(p.qty), upgrade: '' })),
+      partsKey: () => fixedPartsKey(parts()),
+      partsSnapshot: () => parts().map((p) => [text(p.goodsId), text(p.specKey), text(p.qty), text(p.upgrade)]),
+    },
+    api,
+  );
+  const { state, form } = combo;
+
+  const rows = computed(() =>
+    parts().map((p, index) => {
+      const key = partKey(p);
+      return { index, key, name: combo.nameOf(p.goodsId, key), spec: state.lines.find((l) => l.id === key)?.spec ?? '', qty: p.qty };
+    }),
+  );
+
+  /** Grams of the parts whose goods weigh something known; the goods list carries no weight, so this reads 0. */
+  const knownWeight = computed(() =>
+    parts().reduce((sum, p) => {
+      const grams = Number(state.lines.find((l) => l.goodsId === p.goodsId)?.weight || 0);
+      return sum + (Number.isFinite(grams) ? grams : 0) * qtyOf(p.qty);
+    }, 0),
+  );
+
+  return {
+    ...combo,
+    sheet,
+    rows,
+    knownWeight,
+    openParts(): void {
+      sheet.ids = parts().map(partKey);
+      sheet.qty = Object.fromEntries(parts().map((p) => [partKey(p), Number(p.qty)]));
+      sheet.open = true;
+    },
+    closeSheet(): void {
+      sheet.open = false;
+    },
+    toggleSheet(id: string): void {
+      sheet.ids = sheet.ids.includes(id) ? sheet.ids.filter((x) => x !== id) : [...sheet.ids, id];
+    },
+    confirmSheet(): void {
+      form.parts = sheet.ids.flatMap((id) => {
+        const line = state.lines.find((l) => l.id === id);
+        return line ? [{ goodsId: line.goodsId, specKey: '', qty: qtyOf(sheet.qty[id]), upgrade: '' }] : [];
+      });
+      sheet.open = false;
+    },
+    changeQty(index: number, step: 1 | -1): void {
+      const part = parts()[index];
+      if (part) part.qty = Math.max(1, qtyOf(part.qty) + step);
+    },
+    removePart(index: number): void {
+      form.parts = parts().filter((_, i) => i !== index);
+    },
+    onBackPress(): boolean {
+      if (!sheet.open) return false;
+      sheet.open = false;
+      return true;
+    },
+  };
+}
