@@ -6,18 +6,17 @@ import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { openForPick } from '@/core/hand-off';
-import { useAction } from '@/core/use-action';
 import { inputText } from '@/core/input';
-import { pickAndUploadImages } from '@/core/upload';
 import { jsonClone, textArray } from './helpers';
 import { takeComboCategory, takeSalePeriod } from './handoffs';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from './channels';
-import { canPutOnShelf, comboReviewBase, confirmResubmitAudit, confirmShelfChange, isListedApproved, type ComboReviewBase } from './review';
+import { canPutOnShelf, comboReviewBase, confirmResubmitAudit, isListedApproved, type ComboReviewBase } from './review';
+import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from './editor-dock';
 import { requireCategory, storePrepMinutes } from './shop-menu';
 import { checkGoodsForm } from './form-check';
 
 export type ComboKindName = 'fixed' | 'choice';
-export type SaveTarget = 'on' | 'off' | 'draft';
+export type { SaveTarget } from './editor-dock';
 type Rec = Record<string, unknown>;
 
 export const ALL_DAY = '00:00-23:59';
@@ -260,20 +259,7 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     });
   }
 
-  async function setShelf(target: 'on' | 'off'): Promise<string | null> {
-    const id = text(form.id);
-    if (id === '' || state.shelfBusy) return null;
-    if (!(await confirmShelfChange(form.name, target)) || state.shelfBusy) return null;
-    state.shelfBusy = true;
-    try {
-      await api.setGoodsShelf(state.shopId, id, target);
-    } catch {
-      return null;
-    } finally {
-      state.shelfBusy = false;
-    }
-    return target === 'on' ? '已上架' : '已下架';
-  }
+  const setShelf = (target: 'on' | 'off'): Promise<string | null> => changeShelf(api, state, form, target);
 
   /** The toast text when the save went through, null where it stopped. */
   async function saveAs(target: SaveTarget): Promise<string | null> {
@@ -301,12 +287,7 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     return '已保存';
   }
 
-  // one action for the dock: a tap while a save or shelf change runs does nothing, until the page has left
-  const saver = useAction<[SaveTarget], string | null>({
-    call: saveAs,
-    toast: (done) => done ?? '',
-    leave: (done) => (done ? new Promise((ok) => setTimeout(ok, 400)).then(() => platform.navigateBack()) : undefined),
-  });
+  const { saver, save } = dockSaver(state, saveAs);
 
   const view = computed(() => {
     const strict = checkGoodsForm(payload('on'), true);
@@ -373,20 +354,10 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       form[field] = inputText(event);
     },
     toggleChannel(name: string): void {
-      if (state.channelAllow[name as keyof ChannelRights] === false) return platform.toast('当前门店没有' + name + '权益');
-      const chosen = textArray(form.channels);
-      form.channels = chosen.includes(name) ? chosen.filter((c) => c !== name) : [...chosen, name];
+      toggleSaleChannel(form, state.channelAllow, name);
     },
-    async chooseImage(): Promise<void> {
-      try {
-        const [first] = await pickAndUploadImages(1);
-        if (!first) return;
-        form.imageUrl = first.url;
-        form.imageFull = first.fullurl;
-        form.imageMark = true;
-      } catch {
-        // cancelled, or the upload has told the merchant
-      }
+    chooseImage(): Promise<void> {
+      return pickMainImage(form);
     },
     clearImage(): void {
       Object.assign(form, { imageUrl: '', imageFull: '', imageMark: false });
@@ -408,15 +379,7 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     openZone(): void {
       void platform.navigateTo(routes.goodsZone({ from: kind.kind, id: text(form.categoryId) })).catch(() => undefined);
     },
-    async save(target: SaveTarget): Promise<boolean> {
-      if (saver.busy) return false;
-      state.saving = target;
-      try {
-        return await saver.run(target);
-      } finally {
-        state.saving = '';
-      }
-    },
+    save,
   };
 }
 

@@ -6,19 +6,18 @@ import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { openForPick } from '@/core/hand-off';
-import { useAction } from '@/core/use-action';
 import { inputText } from '@/core/input';
-import { pickAndUploadImages } from '@/core/upload';
 import { jsonClone, textArray } from '@/core/goods/helpers';
 import { takeGoodsNote, takeIngredients, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
 import { categoryPathText, setPlatformCategories, takePendingCategoryId } from '@/core/goods/platform-categories';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from '@/core/goods/channels';
-import { canPutOnShelf, confirmResubmitAudit, confirmShelfChange, goodsReviewBase, goodsReviewChanges, isListedApproved, type GoodsReviewBase } from '@/core/goods/review';
+import { canPutOnShelf, confirmResubmitAudit, goodsReviewBase, goodsReviewChanges, isListedApproved, type GoodsReviewBase } from '@/core/goods/review';
 import { requireCategory, storePrepMinutes } from '@/core/goods/shop-menu';
 import { checkGoodsForm } from '@/core/goods/form-check';
+import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from '@/core/goods/editor-dock';
 import { linkAddonIds, startSpecEditor } from '@/core/goods/spec-editor';
 
-export type SaveTarget = 'on' | 'off' | 'draft';
+export type { SaveTarget } from '@/core/goods/editor-dock';
 type Rec = Record<string, unknown>;
 
 export const MAKE_SOURCES = ['门店自行制作', '本品牌中央厨房供应', '外购成品或半成品'];
@@ -240,20 +239,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     linkAddonIds(list(form.specGroups) as SpecGroup[], catalogue);
   }
 
-  async function shelfChange(target: 'on' | 'off'): Promise<string | null> {
-    const id = text(form.id);
-    if (id === '' || state.shelfBusy) return null;
-    if (!(await confirmShelfChange(form.name, target)) || state.shelfBusy) return null;
-    state.shelfBusy = true;
-    try {
-      await api.setGoodsShelf(state.shopId, id, target);
-    } catch {
-      return null;
-    } finally {
-      state.shelfBusy = false;
-    }
-    return target === 'on' ? '已上架' : '已下架';
-  }
+  const shelfChange = (target: 'on' | 'off'): Promise<string | null> => changeShelf(api, state, form, target);
 
   /** Check, save the goods, its label and its place in the package list; the toast text, or null where it stopped. */
   async function submit(): Promise<string | null> {
@@ -306,12 +292,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     return submit();
   }
 
-  // one action for the dock: a tap while a save or shelf change runs does nothing, until the page has left
-  const saver = useAction<[SaveTarget], string | null>({
-    call: saveAs,
-    toast: (done) => done ?? '',
-    leave: (done) => (done ? new Promise((ok) => setTimeout(ok, 400)).then(() => platform.navigateBack()) : undefined),
-  });
+  const { saver, save } = dockSaver(state, saveAs);
 
   function takeHandOffs(): void {
     const platformId = takePendingCategoryId();
@@ -393,16 +374,8 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     setText(field: 'name' | 'intro' | 'minBuy' | 'prepDishPart', event: unknown): void {
       form[field] = inputText(event);
     },
-    async chooseImage(): Promise<void> {
-      try {
-        const [first] = await pickAndUploadImages(1);
-        if (!first) return;
-        form.imageUrl = first.url;
-        form.imageFull = first.fullurl;
-        form.imageMark = true;
-      } catch {
-        // cancelled, or the upload has told the merchant
-      }
+    chooseImage(): Promise<void> {
+      return pickMainImage(form);
     },
     openZone(): void {
       void openForPick(routes.goodsZone({ id: text(form.categoryId) }), (pick) => {
@@ -445,9 +418,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       await platform.navigateTo(routes.goodsSpecs()).catch(() => undefined);
     },
     toggleChannel(name: string): void {
-      if (state.channelAllow[name as keyof ChannelRights] === false) return platform.toast('当前门店没有' + name + '权益');
-      const chosen = textArray(form.channels);
-      form.channels = chosen.includes(name) ? chosen.filter((c) => c !== name) : [...chosen, name];
+      toggleSaleChannel(form, state.channelAllow, name);
     },
     setPackageOnly(on: boolean): void {
       form.packageOnly = on;
@@ -473,14 +444,6 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       const chosen = textArray(form[field]);
       form[field] = chosen.includes(value) ? chosen.filter((c) => c !== value) : [...chosen, value];
     },
-    async save(target: SaveTarget): Promise<boolean> {
-      if (saver.busy) return false;
-      state.saving = target;
-      try {
-        return await saver.run(target);
-      } finally {
-        state.saving = '';
-      }
-    },
+    save,
   };
 }
