@@ -2,18 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { takeComboCategory, takeSalePeriod } from '@/core/goods/handoffs';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
+import { comboReads, comboSession, goodsRow } from '../../../tests/support/combo';
 import { choiceComboPage } from './choice';
 
-const goodsRow = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  kind: 'solo',
-  name,
-  saleStatus: 'ON',
-  auditStatus: 'APPROVED',
-  basePrice: '10',
-  stockSale: 9,
-  ...extra,
-});
 const GOODS = ['a', 'b', 'c', 'd', 'e'].map((id) => goodsRow(id, '单品' + id.toUpperCase())).concat([goodsRow('off', '凉菜', { saleStatus: 'OFF' })]);
 const LISTED = {
   id: 'x1',
@@ -37,12 +28,7 @@ const LISTED = {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
-  for (const [k, v] of [
-    ['merchantPrivacyConsent', 'accepted'],
-    ['token', 't'],
-    ['merchantCurrentShopId', 's1'],
-  ])
-    fake.storage.set(k, v);
+  comboSession(fake);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   takeComboCategory();
   takeSalePeriod();
@@ -53,10 +39,7 @@ afterEach(() => {
 
 function backend(more: Record<string, CannedReply> = {}): void {
   cannedBackend(fake, {
-    'GET shops/s1/fulfillment': okReply({ prepMinutes: 25 }),
-    'GET shops/s1/profile': okReply({ customerDineIn: true, customerPickup: true, customerDelivery: true }),
-    'GET shops/s1/categories': okReply([{ categoryId: 'c1', name: '套餐' }]),
-    'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: GOODS, total: GOODS.length }),
+    ...comboReads(GOODS),
     'GET shops/s1/goods/x1': okReply(LISTED),
     'POST shops/s1/goods': okReply({ goodsId: 'x9' }),
     'PUT shops/s1/goods/x1': okReply(null),

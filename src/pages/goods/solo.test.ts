@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
+import { goodsRow } from '../../../tests/support/combo';
 import { packageSolosPage } from './solo';
 
-const row = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  kind: 'solo',
-  name: '单品' + id,
-  saleStatus: 'ON',
-  auditStatus: 'APPROVED',
-  basePrice: '8',
-  stockSale: 9,
-  ...extra,
-});
+const row = (id: string, extra: Record<string, unknown> = {}) => goodsRow(id, '单品' + id, extra);
 const GOODS = [
   row('on'),
   row('free'),
