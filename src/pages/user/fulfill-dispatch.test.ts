@@ -150,6 +150,17 @@ describe('automatic dispatch settings', () => {
     expect(puts().map((p) => p[0])).toEqual(['shops/s1/fulfillment', 'shops/s1/dispatch-strategy', 'shops/s1/fulfillment', 'shops/s1/dispatch-strategy']);
   });
 
+  it('the save leaves from the confirming view although the runtime asks the back hook first', async () => {
+    const page = await shown();
+    const asked: boolean[] = [];
+    const back = fake.navigateBack.bind(fake);
+    fake.navigateBack = (delta?: number) => (asked.push(page.onBackPress()), back(delta));
+    page.next();
+    await page.save();
+    expect(asked).toEqual([false]);
+    expect(page.state.view).toBe('confirm');
+  });
+
   it('the back key closes the gap sheet, then the confirming view, then leaves', async () => {
     const page = await shown();
     page.setWay('price');

@@ -48,6 +48,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
   });
   const sheet = useSheet<'gap'>();
   let shown = false;
+  let leaving = false;
   let catalogue: DispatchStrategy | null = null;
 
   function fill(f: Fulfillment): void {
@@ -163,7 +164,15 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
         await api.saveMerchantFulfillment(shopId, fulfillmentBody());
         await api.saveMerchantDispatchStrategy(shopId, strategyBody(target));
       },
-      leave: () => platform.navigateBack(),
+      leave: async () => {
+        // the runtime asks the back hook on a programmatic back too: let this one through
+        leaving = true;
+        try {
+          await platform.navigateBack();
+        } finally {
+          leaving = false;
+        }
+      },
     },
     busyField(state, 'saving'),
   );
@@ -194,6 +203,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
       state.regionCode = pick.regionCode;
     },
     onBackPress(): boolean {
+      if (leaving) return false;
       if (sheet.onBackPress()) return true;
       if (state.view === 'confirm') {
         setTitle('set');
