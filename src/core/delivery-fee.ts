@@ -1,5 +1,6 @@
 // The delivery fee summary: its number formats and the worked example the merchant reads before saving.
 
+import type { Fulfillment } from '@/api/fulfillment';
 import { fromCents, toCents, twoDecimals } from './money';
 
 type Amount = number | null | undefined;
@@ -33,17 +34,7 @@ export const percent = (value: Amount): string => (unset(value) ? '未设置' : 
 
 export const kgText = (value: Amount): string => (unset(value) ? '0' : oneDecimal(value));
 
-export interface FeeFields {
-  baseKm: number | null;
-  baseFee: number | null;
-  extraKmFee: number | null;
-  subsidyRatio: number | null;
-  subsidyCap: number | null;
-  surgeOn: boolean;
-  surgeFee: number | null;
-  freeKg: number | null;
-  perKgFee: number | null;
-}
+export type FeeFields = Pick<Fulfillment, 'baseKm' | 'baseFee' | 'extraKmFee' | 'subsidyRatio' | 'subsidyCap' | 'surgeOn' | 'surgeFee' | 'freeKg' | 'perKgFee'>;
 
 export function feeText(f: FeeFields): string {
   if (unset(f.baseKm) || unset(f.baseFee) || unset(f.extraKmFee)) return '未设置';

@@ -4,9 +4,8 @@ import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
 import { currentShopId } from '@/core/session';
 import { backAfter, busyField, useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
 import { routes } from '@/config/routes';
-import { flagChoices, flagText, shownText, type ChoiceSheet } from '@/components/fulfillment/choices';
+import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
 export const DINE_SERVE = '无需确认';
 
@@ -45,7 +44,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     allowTables: false,
     saving: false,
   });
-  const sheet = useSheet<SheetKey>();
+  const sheet = useChoiceSheets(DINE_SHEETS, state);
   let recordReading = '';
   let codesSeq = 0;
 
@@ -105,8 +104,6 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     hours: computed(() => shownText(state.dineHours)),
     print: computed(() => flagText(state.dinePrint)),
     serve: computed(() => shownText(state.dineServe)),
-    sheet: computed(() => (sheet.state.open ? DINE_SHEETS[sheet.state.open] : null)),
-    current: computed(() => (sheet.state.open ? state[sheet.state.open] : '')),
   });
 
   const openCodes = () => void platform.navigateTo(routes.userCodes()).catch(() => undefined);
@@ -115,6 +112,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     state,
     view,
     sheet: sheet.state,
+    choice: sheet.view,
     onBackPress: () => sheet.onBackPress(),
     async onShow(): Promise<void> {
       const shopId = currentShopId();
@@ -135,13 +133,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     },
     openSheet: (key: SheetKey) => sheet.open(key),
     closeSheet: () => sheet.close(),
-    pick(value: string | boolean): void {
-      const key = sheet.state.open;
-      if (!key) return;
-      if (key === 'dinePrint') state.dinePrint = value === true;
-      else state[key] = String(value);
-      sheet.close();
-    },
+    pick: (value: string | boolean) => sheet.pick(value),
     openCodes,
     tapCall: () => platform.toast('当前版本暂不提供呼叫服务员功能'),
     save: (): Promise<boolean> => (state.shopId && (!view.ready || !state.allowTables) ? Promise.resolve(false) : saver.run()),

@@ -46,10 +46,10 @@ describe('pick-up settings', () => {
     const page = await shown();
     page.setOn(true);
     page.openSheet('pickupHours');
-    expect(page.view.sheet?.choices.some((c) => c.value === page.view.current)).toBe(false);
+    expect(page.choice.sheet?.choices.some((c) => c.value === page.choice.current)).toBe(false);
     expect(page.onBackPress()).toBe(true);
     page.openSheet('pickupNotice');
-    expect(page.view.current).toBe(false);
+    expect(page.choice.current).toBe(false);
     page.pick(true);
     expect([page.state.pickupNotice, page.sheet.open]).toEqual([true, '']);
     expect(page.onBackPress()).toBe(false);

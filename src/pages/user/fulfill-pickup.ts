@@ -4,8 +4,7 @@ import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { backAfter, busyField, useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
-import { flagChoices, flagText, shownText, type ChoiceSheet } from '@/components/fulfillment/choices';
+import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
 export const PICKUP_WAY = '立即自取与预约自取';
 export const PICKUP_VOUCHER = '仅取餐码';
@@ -33,7 +32,7 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     pickupNotice: true,
     saving: false,
   });
-  const sheet = useSheet<SheetKey>();
+  const sheet = useChoiceSheets(PICKUP_SHEETS, state);
   const reads = useLatestRead(() => currentShopId());
 
   const saver = useAction(
@@ -61,14 +60,13 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     eta: computed(() => shownText(state.pickupEta)),
     print: computed(() => flagText(state.pickupPrint)),
     notice: computed(() => flagText(state.pickupNotice)),
-    sheet: computed(() => (sheet.state.open ? PICKUP_SHEETS[sheet.state.open] : null)),
-    current: computed(() => (sheet.state.open ? state[sheet.state.open] : '')),
   });
 
   return {
     state,
     view,
     sheet: sheet.state,
+    choice: sheet.view,
     onBackPress: () => sheet.onBackPress(),
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
@@ -87,13 +85,7 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
       sheet.open(key);
     },
     closeSheet: () => sheet.close(),
-    pick(value: string | boolean): void {
-      const key = sheet.state.open;
-      if (!key) return;
-      if (key === 'pickupPrint' || key === 'pickupNotice') state[key] = value === true;
-      else state[key] = String(value);
-      sheet.close();
-    },
+    pick: (value: string | boolean) => sheet.pick(value),
     tapNote(): void {
       platform.toast(state.pickupOn ? '请凭取餐号自提取餐' : NEED_ON);
     },
