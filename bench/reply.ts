@@ -1,4 +1,4 @@
-// The reply path (digit-run rewrite + parse) against a bare JSON.parse of the same 200-order list reply.
+// The reply path (long-id parse) against a bare JSON.parse of the same 200-order list reply.
 import { parseBody } from '../src/api/http';
 
 function orderRow(i: number): string {
@@ -51,5 +51,5 @@ for (let run = 0; run < 15; run++) {
 const b = median(bare);
 const o = median(ours);
 console.log(
-  `reply parse (200 orders, ${(reply.length / 1024).toFixed(0)} KiB): bare JSON.parse ${b.toFixed(3)} ms, digit-run rewrite + parse ${o.toFixed(3)} ms, ratio ${(o / b).toFixed(2)}x (goal <= 1.5x)`,
+  `reply parse (200 orders, ${(reply.length / 1024).toFixed(0)} KiB): bare JSON.parse ${b.toFixed(3)} ms, long-id parse ${o.toFixed(3)} ms, ratio ${(o / b).toFixed(2)}x (goal <= 1.5x)`,
 );

@@ -50,4 +50,13 @@ describe('parseKeepingLongIds', () => {
       }),
     );
   });
+
+  it.each([
+    ['a run inside a string where a value could start', '{"note":"x:1860000000000000001","id":1860000000000000002}'],
+    ['index-like keys, listed out of text order', '{"2":1860000000000000001,"1":1860000000000000002}'],
+    ['long fractions and exponents beside ids', '[1860000000000000001.5,9007199254740993,1860000000000000001e2]'],
+    ['spaces and signs before the runs', '{ "a" :\n -1860000000000000001 , "b": [ 1234567890123456 ] }'],
+  ])('agrees with the exact scanner: %s', (_, text) => {
+    expect(parseKeepingLongIds(text)).toEqual(JSON.parse(quoteLongDigitRuns(text)));
+  });
 });

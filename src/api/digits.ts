@@ -15,40 +15,97 @@ function endOfString(text: string, open: number): number {
   }
 }
 
-// a long integer where a value starts (after ":", "," or "[", spaces allowed) and where a value ends
-const VALUE_RUN = /[:,[][ \t\n\r]*-?\d{16,}(?=[,}\] \t\n\r])/g;
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * Long runs where values start (after ":", "," or "[", spaces and a sign allowed), in text order; a run that
+ * goes on as a fraction or exponent is `undefined`. Every run of 16 digits covers a multiple of 16, so only
+ * those positions are looked at.
+ */
+function valueRuns(text: string): Array<string | undefined> {
+  const runs: Array<string | undefined> = [];
+  const n = text.length;
+  for (let i = 15; i < n; i += 16) {
+    if (!isDigit(text.charCodeAt(i))) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= 16) {
+      if (text.charCodeAt(start - 1) === 45) start--;
+      let before = start - 1;
+      while (before >= 0 && text.charCodeAt(before) <= 32) before--;
+      const lead = text.charCodeAt(before);
+      if (lead === 58 || lead === 44 || lead === 91) {
+        const after = text.charCodeAt(end);
+        runs.push(after === 46 || after === 101 || after === 69 ? undefined : text.slice(start, end));
+      }
+    }
+    // go on from the last grid position inside this run
+    i = Math.max(i, end - 1 - ((end - 16) % 16));
+  }
+  return runs;
+}
+
+/**
+ * Puts each run's text in place of the parsed number it was written as, walking the values in text order.
+ * False when the two do not pair up one to one (a run inside a string, a long number the scan missed, keys
+ * that an object lists out of text order): the caller then takes the exact scanner.
+ */
+function restoreRuns(data: unknown, runs: Array<string | undefined>): boolean {
+  let next = 0;
+  let paired = true;
+  const take = (value: number): unknown => {
+    if (next >= runs.length) {
+      paired = false;
+      return value;
+    }
+    const run = runs[next++];
+    if (run === undefined) return value;
+    if (Number(run) !== value) paired = false;
+    return run;
+  };
+  const visit = (node: object): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          if (v >= 1e15 || v <= -1e15) node[i] = take(v);
+        } else if (v !== null && typeof v === 'object') visit(v);
+      }
+      return;
+    }
+    const record = node as Record<string, unknown>;
+    for (const key in record) {
+      // index-like keys come first in an object's own order, not where the text wrote them
+      if (key.charCodeAt(0) <= 57) paired = false;
+      const v = record[key];
+      if (typeof v === 'number') {
+        if (v >= 1e15 || v <= -1e15) record[key] = take(v);
+      } else if (v !== null && typeof v === 'object') visit(v);
+    }
+  };
+  if (data !== null && typeof data === 'object') visit(data);
+  return paired && next === runs.length;
+}
 
 /**
  * Parses a reply text with every whole integer of 16 or more digits outside strings turned into text.
- * The fast pass quotes each long run that stands where a value starts and is followed by what ends a value,
- * which every such integer token of a JSON text does (fractions and exponents are not followed so). When
- * a run was really inside a string, quoting it splits that string into adjacent values, the parse fails,
- * and the exact scanner redoes the text. A text that is a bare number goes to the exact scanner at once.
+ * The fast pass parses the text as it is and puts back the digits of each long run found where a value
+ * starts; a text where runs and parsed numbers do not pair up one to one, or a bare number, goes to the
+ * exact scanner.
  */
 export function parseKeepingLongIds(text: string): unknown {
   let first = 0;
   while (first < text.length && text.charCodeAt(first) <= 32) first++;
   const lead = text.charCodeAt(first);
   if (lead === 45 || (lead >= 48 && lead <= 57)) return JSON.parse(quoteLongDigitRuns(text));
-  VALUE_RUN.lastIndex = 0;
-  let match = VALUE_RUN.exec(text);
-  if (!match) return JSON.parse(text);
-  // built by concatenation: V8 keeps the pieces as a rope and copies once when parsing
-  let out = '';
-  let copied = 0;
-  while (match) {
-    const end = match.index + match[0].length;
-    let at = match.index + 1;
-    while (text.charCodeAt(at) <= 32) at++;
-    out += text.slice(copied, at) + '"' + text.slice(at, end) + '"';
-    copied = end;
-    match = VALUE_RUN.exec(text);
-  }
-  try {
-    return JSON.parse(out + text.slice(copied));
-  } catch {
-    return JSON.parse(quoteLongDigitRuns(text));
-  }
+  const runs = valueRuns(text);
+  const data: unknown = JSON.parse(text);
+  if (runs.length === 0 || restoreRuns(data, runs)) return data;
+  return JSON.parse(quoteLongDigitRuns(text));
 }
 
 /**
