@@ -72,6 +72,13 @@ test.describe('dispatch, delivery fees and dine-in', () => {
     expect(await putsTo(demo, '/fulfillment')).toEqual([{ baseKm: 3, baseFee: 8, extraKmFee: 1 }, { surgeOn: true }]);
   });
 
+  test('the rule page with the key "cap" ends on the ratio page, filled from the record', async ({ page, demo }) => {
+    await openAs(page, demo, 'pages/user/fulfill-share?k=cap');
+    await expect(page).toHaveURL(/#\/pages\/user\/fulfill-ratio$/);
+    await expect(page.locator('[data-field="subsidyCap"] input')).toHaveValue('5');
+    await expect(page.locator('.uni-page-head__title')).toHaveText('补贴比例');
+  });
+
   test('a supermarket shop sees only that dine-in is not offered', async ({ page, demo }) => {
     await openAs(page, demo, 'pages/user/fulfillment', { storage: { merchantCurrentShopId: 's2', merchantCurrentShopName: 'Lumeto 超市·文三路店' } });
     await page.locator('.summary', { hasText: '堂食能力' }).click();
