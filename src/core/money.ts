@@ -40,7 +40,7 @@ export function compareMoney(a: unknown, b: unknown): number {
 
 // The absolute amount with two decimals, rounded as the double holds it (1.005 gives 1.00, 0.125 gives 0.13):
 // toFixed rounds the exact binary value and picks the larger of two equally near hundredths.
-function twoDecimals(abs: number): string {
+export function twoDecimals(abs: number): string {
   if (abs < 1e21) return abs.toFixed(2);
   return BigInt(abs).toString() + '.00';
 }
