@@ -22,6 +22,9 @@ export interface MarketingState {
   shops: Record<string, ShopMarketing>;
 }
 
+/** The shops' wall clock (China time), whatever zone the demo server runs in: the app's times are the shop's. */
+const shopClock = (): Date => new Date(Date.now() + (480 + new Date().getTimezoneOffset()) * 60000);
+
 const TOOLS = ['fullcut', 'newcust', 'collect', 'rebate', 'fav', 'gift', 'flash', 'target', 'recharge'];
 const LIVE = ['draft', 'soon', 'run', 'pause'];
 
@@ -116,6 +119,8 @@ function seedShop(shopId: string): ShopMarketing {
         fields: { threshold: '40', reward: '柠檬茶', rewardKind: 'goods', rewardId: g(5), times: '每单 1 次' },
         limitText: '每单 1 次',
       }),
+      // a kind without an editor of its own: the centre opens its detail page, and saves of it are refused
+      ...(shopId === 's1' ? [activity(`${shopId}-a6`, 'xyz', '到店打卡', 'run', { start: '', end: dayText(30) })] : []),
     ],
     coupons: [
       coupon(`${shopId}-cp1`, '满30减5'),
@@ -383,7 +388,7 @@ export const marketingArea = defineArea({
       const prev = id ? s.activities.find((a) => a.id === id) : undefined;
       if (id && !prev) return fail(c, '活动不存在');
       // a start later than this minute waits; an empty start means at once
-      const status = publish ? (text(b.start) > stamp().slice(0, 16) ? 'soon' : 'run') : 'draft';
+      const status = publish ? (text(b.start) > stamp(0, shopClock()).slice(0, 16) ? 'soon' : 'run') : 'draft';
       const saved: Doc = {
         ...(prev ?? {}),
         ...b,
