@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { test, expect, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
+
+/** The app leaves for the payment app and comes back: the kit's H5 build hides and shows the page. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(300);
+  }
+}
+
+test('the owner buys 经营版 年付 with Alipay; the board shows it once the payment is confirmed', async ({ page, demo }) => {
+  test.setTimeout(60_000);
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/user/index');
+  await page.getByText('订阅方案', { exact: true }).click();
+
+  await expect(page.locator('.current-name')).toHaveText('增长版');
+  await expect(page.locator('.pill')).toHaveText('使用中');
+  await page.locator('.switch-side', { hasText: '年付' }).click();
+  // the shop's own plan renews at its locked price
+  await expect(page.locator('.dock-btn')).toHaveText('确认续费');
+  await page.locator('.head[data-plan="business"]').click();
+  await expect(page.getByText('经营版 · 年付')).toBeVisible();
+  await expect(page.locator('.dock-btn')).toHaveText('确认订阅');
+  await expect(page.getByText('[object Object]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/subscribe.png' });
+  await page.locator('.dock-btn', { hasText: '确认订阅' }).click();
+
+  await expect(page.locator('.uni-page-head__title')).toHaveText('订阅确认');
+  await expect(page.locator('.info-row', { hasText: '本次应付' })).toContainText('¥1999（一次性支付）');
+  await expect(page.locator('.info-row', { hasText: '报价版本' })).toContainText('公开价');
+  await page.screenshot({ path: 'test-results/subscribe-confirm.png' });
+  await page.locator('.dock-btn', { hasText: '确认支付' }).click();
+  const sheet = page.locator('.sheet-panel');
+  await sheet.locator('.option-row', { hasText: '支付宝支付' }).click();
+  await page.screenshot({ path: 'test-results/subscribe-pay-sheet.png' });
+  await sheet.locator('.dock-btn', { hasText: '确认支付' }).click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '当前安装包不能打开支付宝' })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await backgroundAndBack(page);
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '订阅已生效' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.uni-page-head__title')).toHaveText('方案与订阅');
+  await expect(page.locator('.current-name')).toHaveText('经营版');
+  await expect(page.locator('.pill')).toHaveText('使用中');
+  expect(await posts(demo, '/shops/s1/subscriptions')).toHaveLength(1);
+  expect(await toasts(page)).toContain('订阅已生效');
+});
