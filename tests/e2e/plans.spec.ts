@@ -52,3 +52,25 @@ test('the owner buys 经营版 年付 with Alipay; the board shows it once the p
   expect(await posts(demo, '/shops/s1/subscriptions')).toHaveLength(1);
   expect(await toasts(page)).toContain('订阅已生效');
 });
+
+test('推广中心 copies the promotion link from the mine tab', async ({ page, context, demo }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/user/index');
+  await page.getByText('推广中心', { exact: true }).click();
+
+  await expect(page.locator('.code-text')).toHaveText('P-S1');
+  await expect(page.locator('.rate')).toHaveText('5%');
+  await expect(page.locator('.count-cell', { hasText: '扫码/访问' })).toContainText('532人');
+  await expect(page.locator('.code-image')).toBeVisible();
+  await expect(page.getByText('[object Object]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/promo.png' });
+  await page.locator('.dock-btn', { hasText: '复制推广码' }).click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已复制推广码' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://m.lumeto.example/p/s1');
+  // the browser build has no share service
+  await page.locator('.dock-btn', { hasText: '分享门店码' }).click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '请在 App 中分享到微信' })).toBeVisible();
+});
