@@ -250,8 +250,8 @@ export const plansArea = defineArea<State>({
       if (x.refund) return fail(c, '已申请退款');
       if (x.status !== 'ACTIVE') return fail(c, '当前状态不可退款');
       const r = refundOf(x);
-      x.refund = { status: 'REFUNDING', refundAmount: (r.refund / 100).toFixed(2) };
-      x.status = 'REFUNDING';
+      x.refund = { status: 'PROCESSING', refundAmount: (r.refund / 100).toFixed(2) };
+      x.status = 'UNSUBSCRIBED';
       p.tier = 'BASIC';
       return ok(c, {
         id: `RF-${x.id}`,
@@ -261,7 +261,7 @@ export const plansArea = defineArea<State>({
         refundAmount: x.refund.refundAmount,
         formulaText: '',
         rightsEndAt: dayText(),
-        status: 'REFUNDING',
+        status: 'PROCESSING',
         submitted: 1,
       });
     });

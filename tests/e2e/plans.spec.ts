@@ -74,3 +74,31 @@ test('推广中心 copies the promotion link from the mine tab', async ({ page, 
   await page.locator('.dock-btn', { hasText: '分享门店码' }).click();
   await expect(page.locator('.uni-simple-toast__text', { hasText: '请在 App 中分享到微信' })).toBeVisible();
 });
+
+test('the owner unsubscribes the running plan from its record, after the question', async ({ page, demo }) => {
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/user/subscribe');
+  await page.getByText('查看订阅详情 ›').click();
+
+  await expect(page.locator('.uni-page-head__title')).toHaveText('订阅记录');
+  await expect(page.getByText('增长版 · 付费订阅')).toBeVisible();
+  const granted = page.locator('.record', { hasText: '暂无订阅单号' });
+  await expect(granted).toContainText('已到期');
+  await expect(granted.getByText('退订退款')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/subscribe-records.png' });
+  await page.locator('.record', { hasText: 'PA-SEED-1' }).getByText('退订退款').click();
+
+  await expect(page.locator('.info-row', { hasText: '原支付单' })).toContainText('PA-SEED-1');
+  await expect(page.locator('.info-row', { hasText: '结果' })).toContainText('未提交');
+  await expect(page.locator('.dock-btn', { hasText: '申请开票' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/subscribe-refund.png' });
+  await page.locator('.dock-btn', { hasText: '确认退订' }).click();
+  await expect(page.locator('.uni-modal')).toContainText('确定退订吗？');
+  await page.locator('.uni-modal__btn_primary').click();
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已提交' })).toBeVisible();
+  await expect(page.locator('.info-row', { hasText: '结果' })).toContainText('处理中');
+  await expect(page.locator('.dock-btn', { hasText: '确认退订' })).toHaveCount(0);
+  expect(await posts(demo, '/subscriptions/SUB1/refund')).toHaveLength(1);
+});
