@@ -130,11 +130,11 @@ const CUSTOMERS = [
 ];
 
 const REWARDS = [
-  { id: 'RW1', kind: 'order', title: '订单获客奖励', status: '已划转', rewardAmount: 12, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 72, rate: '5%' },
+  { id: 'RW1', kind: 'direct', title: '订单获客奖励', status: '已划转', rewardAmount: 12, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 240, rate: '5%' },
   {
     id: '',
     entryId: 'RW2',
-    kind: 'order',
+    kind: 'direct',
     title: '订单获客奖励',
     status: '待确认',
     rewardAmount: 2.1,
@@ -144,10 +144,11 @@ const REWARDS = [
     base: 42,
     rate: '5%',
   },
-  { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已冲正', rewardAmount: -3.5, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: -21, rate: '5%' },
+  { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已冲正', rewardAmount: -3.5, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: 70, rate: '5%' },
 ];
 
-const rewardOf = (r: (typeof REWARDS)[number]) => ({ ...r, date: r.id === 'RW1' ? dayText(-12) : dayText(-3) });
+// inside the current month, which the ledger opens on
+const rewardOf = (r: (typeof REWARDS)[number]) => ({ ...r, date: r.id === 'RW1' ? dayText().slice(0, 8) + '01' : dayText() });
 
 export const plansArea = defineArea<State>({
   name: 'plans',

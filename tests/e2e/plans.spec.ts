@@ -102,3 +102,45 @@ test('the owner unsubscribes the running plan from its record, after the questio
   await expect(page.locator('.dock-btn', { hasText: '确认退订' })).toHaveCount(0);
   expect(await posts(demo, '/subscriptions/SUB1/refund')).toHaveLength(1);
 });
+
+test('推广中心 leads to the attributed customers and the ledger, a reversal and the rules', async ({ page, demo }) => {
+  test.setTimeout(45_000);
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await demo.open(page, 'pages/user/promo');
+  await page.getByText('归因客户与转化阶段').click();
+
+  await expect(page.locator('.uni-page-head__title')).toHaveText('归因客户与转化');
+  await expect(page.locator('.customer')).toHaveCount(4);
+  await expect(page.locator('.customer', { hasText: '陈**' })).toContainText('门店码 P-S1');
+  await page.screenshot({ path: 'test-results/promo-customers.png' });
+  await page.locator('[data-filter="rep"]').click();
+  await expect(page.locator('.customer')).toHaveCount(1);
+  await expect(page.locator('.customer')).toContainText('周**');
+  await page.locator('[data-filter="cand"]').click();
+  await expect(page.locator('.customer')).toHaveCount(1);
+  await page.locator('.customer', { hasText: '李**' }).click();
+  await expect(page.locator('.info-row', { hasText: '当前商家角色' })).toContainText('待确认');
+  await expect(page.locator('.info-row', { hasText: '直接推广人' })).toContainText('—');
+  await page.screenshot({ path: 'test-results/promo-customer.png' });
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByText('推广账本', { exact: true }).click();
+  await expect(page.locator('.uni-page-head__title')).toHaveText('推广账本');
+  await expect(page.locator('.total', { hasText: '待确认' })).toContainText('−¥3.50');
+  await expect(page.locator('.entry', { hasText: '退款冲回' })).toContainText('−¥3.50');
+  await expect(page.locator('.entry', { hasText: '订单获客奖励' }).first()).toContainText('+¥12.00');
+  await expect(page.getByText('[object Object]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/promo-ledger.png' });
+  await page.locator('.entry', { hasText: '退款冲回' }).click();
+
+  await expect(page.locator('.uni-page-head__title')).toHaveText('奖励冲正明细');
+  await expect(page.locator('.step', { hasText: '3. 冲正完成' })).toContainText('当前');
+  await page.screenshot({ path: 'test-results/promo-reward.png' });
+  await page.getByText('查看结算与冲正说明 ›').click();
+  await expect(page.locator('.uni-page-head__title')).toHaveText('推广规则与归因说明');
+  await expect(page.getByText('售后观察期 7 天', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/promo-rule.png' });
+});
