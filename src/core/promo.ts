@@ -64,6 +64,9 @@ export const LEDGER_FILTERS = [
   { key: 'rev', label: '冲正/抵销' },
 ] as const;
 
+/** The pill tone of a conversion stage. */
+export const stageTone = (stage: string): 'warning' | 'success' | 'info' => (stage === 'cand' ? 'warning' : stage === 'rep' ? 'success' : 'info');
+
 export const customerMark = (name: string): string => (name ? Array.from(name)[0] : '客');
 
 export function customerSource(source: string, code: string): string {

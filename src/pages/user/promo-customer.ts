@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomerDetail } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { customerTexts } from '@/core/promo';
+import { customerTexts, stageTone } from '@/core/promo';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
 
@@ -16,6 +16,7 @@ export function promoCustomerPage() {
     const events = state.row?.events ?? [];
     return {
       ...customerTexts(state.row, state.shopName),
+      tone: stageTone(state.row?.stage ?? ''),
       events: events.map((e, i) => ({ ...e, mark: i === events.length - 1 ? 'current' : e.text.includes('确认') ? 'confirmed' : 'plain', last: i === events.length - 1 })),
     };
   });

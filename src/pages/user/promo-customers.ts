@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomer } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { CUSTOMER_FILTERS, customerMark, customerSource } from '@/core/promo';
+import { CUSTOMER_FILTERS, customerMark, customerSource, stageTone } from '@/core/promo';
 import { routes } from '@/config/routes';
 
 const zero = () => ({ first: 0, cross: 0, rep: 0, cand: 0 });
@@ -20,7 +20,14 @@ export function promoCustomersPage() {
       { label: '稳定复购', count: state.summary.rep },
       { label: '候选待确认', count: state.summary.cand },
     ],
-    rows: state.rows.map((r) => ({ ...r, mark: customerMark(r.name), who: `${r.name} ${r.phone}`, sourceLine: customerSource(r.source, state.code), firstAt: r.firstAt || '—' })),
+    rows: state.rows.map((r) => ({
+      ...r,
+      mark: customerMark(r.name),
+      tone: stageTone(r.stage),
+      who: `${r.name} ${r.phone}`,
+      sourceLine: customerSource(r.source, state.code),
+      firstAt: r.firstAt || '—',
+    })),
   }));
 
   async function load(): Promise<void> {
