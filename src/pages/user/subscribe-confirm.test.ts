@@ -127,6 +127,16 @@ describe('subscription confirmation', () => {
     expect(page.state.leaving).toBe(true);
   });
 
+  it('a page left during the 500 ms pause does not go back again', async () => {
+    order = { orderNo: 'PA1', status: 'SUCCESS' };
+    attempt = ['SUCCESS'];
+    const page = await open();
+    await buy(page);
+    page.onUnload();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fake.navigations).toEqual([]);
+  });
+
   it('an answer without a payment number ends the check at once', async () => {
     order = { orderNo: '', status: 'SUCCESS' };
     const page = await open();

@@ -45,6 +45,8 @@ export function subscribeConfirmPage() {
     paySource: 'WECHAT' as PaySource,
   });
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
+  // a page the user already left must not go back once more, off the board
+  let unloaded = false;
 
   const view = computed(() => {
     const yearly = state.period === 'year';
@@ -95,6 +97,7 @@ export function subscribeConfirmPage() {
     clearPoll();
     platform.toast('订阅已生效');
     await new Promise((done) => setTimeout(done, LEAVE_MS));
+    if (unloaded) return;
     await platform.navigateBack().catch(() => platform.redirectTo(routes.userSubscribe()).catch(() => undefined));
   }
 
@@ -200,6 +203,7 @@ export function subscribeConfirmPage() {
       if (!state.leaving) state.checking = false;
     },
     onUnload(): void {
+      unloaded = true;
       clearPoll();
     },
     back(): void {
