@@ -136,6 +136,23 @@ function seedMenu(shopId: string): ShopMenu {
       solo(p(12), `${shopId}-c2`, '香煎鸡排饭', '20', { stockSale: 0, specGroups: noStock }),
       solo(p(13), `${shopId}-c2`, '夜宵烤串', '30', { salePeriods: ['22:00-02:00'] }),
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
+      // complete enough to go through the editor's strict check unchanged
+      solo(p(15), `${shopId}-c2`, '清汤牛肉面', '18', {
+        mainImage: '/prod-api/files/seed-noodles.png',
+        intro: '牛骨慢熬清汤，手工拉面',
+        specGroups: [
+          {
+            groupKind: 'SPEC',
+            singleChoice: 1,
+            required: 1,
+            maxCount: 1,
+            options: [
+              { ...option('标准份', '18', 30, 450), packFee: '1' },
+              { ...option('大份', '22', 20, 600), packFee: '1.5' },
+            ],
+          },
+        ],
+      }),
     );
   }
   goods.forEach((g, i) => {
@@ -290,6 +307,8 @@ function blindRow(b: Doc): Doc {
 function checkGoods(body: Doc, menu: ShopMenu): string {
   if (text(body.name).trim() === '') return '请输入商品名称';
   if (text(body.name).length > 40) return '商品名称不能超过40个字';
+  // a draft may be saved with its name only
+  if (body.saleStatus === 'DRAFT' && ['solo', 'fixed', 'choice'].includes(text(body.kind))) return '';
   if (!menu.categories.some((c) => c.categoryId === body.menuCategoryId)) return '请选择商品分组';
   if (!['solo', 'fixed', 'choice'].includes(text(body.kind))) return '商品类型不正确';
   if (body.kind !== 'solo' && (!Array.isArray(body.parts) || body.parts.length === 0)) return '请选择套餐商品';

@@ -241,7 +241,7 @@ describe('listMarketGoods', () => {
     useDemoBackend(fake);
     fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
     const split = await marketingApi.listMarketGoods('s1');
-    expect(split.ordinary.map((g) => g.name)).toEqual(['米饭', '招牌鸡腿饭', '红烧牛肉饭', '卤肉饭', '夜宵烤串', '皮蛋瘦肉粥', '柠檬茶']);
+    expect(split.ordinary.map((g) => g.name)).toEqual(['米饭', '招牌鸡腿饭', '红烧牛肉饭', '卤肉饭', '夜宵烤串', '皮蛋瘦肉粥', '清汤牛肉面', '柠檬茶']);
     expect(split.ordinary[1]).toMatchObject({ id: 's1-g2', priceText: '¥22' });
     expect(split.excluded.map((g) => [g.name, g.reason])).toEqual([
       ['番茄炒蛋饭', '已售罄'],
