@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'tooling/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     pool: 'threads',
   },

@@ -162,7 +162,7 @@ export const ROUTE_DIRS = {
     ['subscribe', '方案与订阅', { guarded: true, buttons: ['订阅记录'] }],
     ['subscribe-confirm', '订阅确认', { guarded: true }],
     ['subscribe-rights', '权益详情', { guarded: true }],
-    ['subscribe-records', '订阅记录', { guarded: true }],
+    ['subscribe-records', '订阅记录', { guarded: true, pullDown: true }],
     ['subscribe-refund', '退订退款', { guarded: true }],
     ['promo', '推广中心'],
     ['promo-customers', '归因客户与转化'],

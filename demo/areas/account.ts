@@ -893,7 +893,7 @@ export const accountArea = defineArea<AccountState>({
       const sh = shopOf(c);
       if (!sh) return fail(c, '门店不存在');
       return ok(c, {
-        shopType: '餐饮',
+        shopType: sh.id === 's2' ? '超市' : '餐饮',
         applicantName: '林老板',
         applicantPhone: '13800138000',
         applicantRole: '法人本人',

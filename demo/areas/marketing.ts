@@ -22,6 +22,9 @@ export interface MarketingState {
   shops: Record<string, ShopMarketing>;
 }
 
+/** The shops' wall clock (China time), whatever zone the demo server runs in: the app's times are the shop's. */
+const shopClock = (): Date => new Date(Date.now() + (480 + new Date().getTimezoneOffset()) * 60000);
+
 const TOOLS = ['fullcut', 'newcust', 'collect', 'rebate', 'fav', 'gift', 'flash', 'target', 'recharge'];
 const LIVE = ['draft', 'soon', 'run', 'pause'];
 
@@ -116,6 +119,8 @@ function seedShop(shopId: string): ShopMarketing {
         fields: { threshold: '40', reward: '柠檬茶', rewardKind: 'goods', rewardId: g(5), times: '每单 1 次' },
         limitText: '每单 1 次',
       }),
+      // a kind without an editor of its own: the centre opens its detail page, and saves of it are refused
+      ...(shopId === 's1' ? [activity(`${shopId}-a6`, 'xyz', '到店打卡', 'run', { start: '', end: dayText(30) })] : []),
     ],
     coupons: [
       coupon(`${shopId}-cp1`, '满30减5'),
@@ -319,8 +324,24 @@ function seedShop(shopId: string): ShopMarketing {
   };
 }
 
+/** s2 also shows the odd coupons and a customer base long enough for the gift query to page. */
+function seedBusyShop(): ShopMarketing {
+  const s = seedShop('s2');
+  s.coupons.push(
+    coupon('s2-cp4', '旧版满减', { status: 'expired', issued: 3, verified: 1 }),
+    coupon('s2-cp5', '不限量券', { status: 'draft', total: null, issued: 0, verified: 0 }),
+    coupon('s2-cp6', '超发券', { status: 'end', total: 100, issued: 120, verified: 30 }),
+  );
+  s.members.push({ ...member('mb6', '钱七', '133****6666', false, 0, '0.00'), last: '' });
+  for (let i = 1; i <= 110; i++) {
+    const n = String(i).padStart(3, '0');
+    s.members.push({ ...member(`mb-g${n}`, `顾客${n}`, `130****${String(1000 + i)}`, i % 3 === 0, 1 + (i % 5), '50.00'), last: dayText(-(i % 40)) + ' 19:00' });
+  }
+  return s;
+}
+
 export function seedMarketing(): MarketingState {
-  return { shops: { s1: seedShop('s1'), s2: seedShop('s2'), s3: seedShop('s3') } };
+  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3: seedShop('s3') } };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -383,7 +404,7 @@ export const marketingArea = defineArea({
       const prev = id ? s.activities.find((a) => a.id === id) : undefined;
       if (id && !prev) return fail(c, '活动不存在');
       // a start later than this minute waits; an empty start means at once
-      const status = publish ? (text(b.start) > stamp().slice(0, 16) ? 'soon' : 'run') : 'draft';
+      const status = publish ? (text(b.start) > stamp(0, shopClock()).slice(0, 16) ? 'soon' : 'run') : 'draft';
       const saved: Doc = {
         ...(prev ?? {}),
         ...b,

@@ -40,11 +40,22 @@ interface State {
 }
 
 const PRICES = [
+  { planCode: 'BASIC', cycle: 'NONE', amount: '0.00', publicAmount: '0.00', locked: 0, purchasable: 0, priceSource: 'PUBLIC' },
   { planCode: 'GROWTH', cycle: 'MONTH', amount: '99.00', publicAmount: '129.00', locked: 0, purchasable: 1, priceSource: 'FIRST_BATCH' },
-  { planCode: 'GROWTH', cycle: 'YEAR', amount: '999.00', publicAmount: '1299.00', locked: 1, purchasable: 1, priceSource: 'LOCKED_RENEW' },
-  { planCode: 'BUSINESS', cycle: 'MONTH', amount: '199.00', publicAmount: '259.00', locked: 0, purchasable: 1, priceSource: 'LIST' },
-  { planCode: 'BUSINESS', cycle: 'YEAR', amount: '1999.00', publicAmount: '2599.00', locked: 0, purchasable: 1, priceSource: 'LIST' },
+  { planCode: 'GROWTH', cycle: 'YEAR', amount: '999.00', publicAmount: '1299.00', locked: 1, purchasable: 1, priceSource: 'LOCKED' },
+  { planCode: 'BUSINESS', cycle: 'MONTH', amount: '199.00', publicAmount: '259.00', locked: 0, purchasable: 1, priceSource: 'PUBLIC' },
+  { planCode: 'BUSINESS', cycle: 'YEAR', amount: '1999.00', publicAmount: '2599.00', locked: 0, purchasable: 1, priceSource: 'PUBLIC' },
 ];
+
+// another shop sees the prices the board refuses: new subscriptions not yet charged, a withdrawn plan, none published
+const OTHER_PRICES = [
+  { planCode: 'BASIC', cycle: 'NONE', amount: '0.00', publicAmount: '0.00', locked: 0, purchasable: 0, priceSource: 'PUBLIC' },
+  { planCode: 'GROWTH', cycle: 'MONTH', amount: '', publicAmount: '129.00', locked: 0, purchasable: 0, priceSource: 'UNPUBLISHED' },
+  { planCode: 'BUSINESS', cycle: 'MONTH', amount: '199.00', publicAmount: '259.00', locked: 0, purchasable: 0, priceSource: 'CHARGE_OFF' },
+  { planCode: 'BUSINESS', cycle: 'YEAR', amount: '1999.00', publicAmount: '2599.00', locked: 0, purchasable: 0, priceSource: 'UNLISTED' },
+];
+
+const pricesOf = (shopId: string) => (shopId === 's1' ? PRICES : OTHER_PRICES);
 
 const RIGHTS = [
   { name: '基础接单与商品管理', hint: '', basic: 1, growth: 1, business: 1 },
@@ -54,12 +65,26 @@ const RIGHTS = [
   { name: '', hint: '（无名称的权益不展示）', basic: 1, growth: 1, business: 1 },
 ];
 
-const PLAN_NAMES: Record<string, string> = { GROWTH: '成长版', BUSINESS: '经营版' };
+const PLAN_NAMES: Record<string, string> = { GROWTH: '增长版', BUSINESS: '经营版' };
 
 function seedShop(): ShopPlan {
   return {
     tier: 'GROWTH',
     purchases: [
+      // a granted period: no payment behind it
+      {
+        id: 'SUB0',
+        planCode: 'GROWTH',
+        cycle: 'MONTH',
+        amount: '',
+        status: 'EXPIRED',
+        time: `${dayText(-40)} 09:00:00`,
+        startAt: dayText(-40),
+        endAt: dayText(-10),
+        attemptNo: '',
+        refund: null,
+        invoice: null,
+      },
       {
         id: 'SUB1',
         planCode: 'GROWTH',
@@ -98,19 +123,20 @@ function refundOf(p: Purchase) {
 }
 
 const CUSTOMERS = [
-  { id: 'C1', stage: 'ok', stageName: '已确认', name: '陈**', phone: '138****1234', source: '门店码', firstAt: `${dayText(-12)} 12:30`, next: '' },
+  { id: 'C1', stage: 'first', stageName: '有效首单', name: '陈**', phone: '138****1234', source: '门店获客码', firstAt: `${dayText(-12)} 12:30`, next: '待复购' },
   { id: 'C2', stage: 'cand', stageName: '待首单确认', name: '李**', phone: '139****5678', source: '推广链接', firstAt: '', next: '首次有效消费后确认' },
-  { id: 'C3', stage: 'ok', stageName: '已确认', name: '周**', phone: '137****0000', source: '桌码', firstAt: `${dayText(-3)} 18:05`, next: '' },
+  { id: 'C3', stage: 'rep', stageName: '稳定复购', name: '周**', phone: '137****0000', source: '门店获客码', firstAt: `${dayText(-3)} 18:05`, next: '近30天复购 3 次' },
+  { id: 'C4', stage: 'cross', stageName: '跨场景', name: '', phone: '136****2468', source: '桌码', firstAt: `${dayText(-20)} 19:40`, next: '堂食转外卖' },
 ];
 
 const REWARDS = [
-  { id: 'RW1', kind: 'order', title: '订单获客奖励', status: '已入账', rewardAmount: 3.6, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 72, rate: '5%' },
+  { id: 'RW1', kind: 'direct', title: '订单获客奖励', status: '已划转', rewardAmount: 12, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 240, rate: '5%' },
   {
     id: '',
     entryId: 'RW2',
-    kind: 'order',
+    kind: 'direct',
     title: '订单获客奖励',
-    status: '观察期',
+    status: '待确认',
     rewardAmount: 2.1,
     customerId: 'C3',
     customer: '周**',
@@ -118,10 +144,11 @@ const REWARDS = [
     base: 42,
     rate: '5%',
   },
-  { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已扣减', rewardAmount: -1.05, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: -21, rate: '5%' },
+  { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已冲正', rewardAmount: -3.5, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: 70, rate: '5%' },
 ];
 
-const rewardOf = (r: (typeof REWARDS)[number]) => ({ ...r, date: r.id === 'RW1' ? dayText(-12) : dayText(-3) });
+// inside the current month, which the ledger opens on
+const rewardOf = (r: (typeof REWARDS)[number]) => ({ ...r, date: r.id === 'RW1' ? dayText().slice(0, 8) + '01' : dayText() });
 
 export const plansArea = defineArea<State>({
   name: 'plans',
@@ -140,7 +167,7 @@ export const plansArea = defineArea<State>({
         status: current ? 'ACTIVE' : '',
         paidAmount: current?.amount ?? '',
         lockedRenewPrice: '999.00',
-        prices: PRICES,
+        prices: pricesOf(c.req.param('shopId')),
         grants: [{ planCode: 'GROWTH', startAt: dayText(-40), endAt: dayText(-10), source: '首批商家赠送' }],
         rights: RIGHTS,
       });
@@ -151,8 +178,9 @@ export const plansArea = defineArea<State>({
       const body = await bodyOf(c);
       const token = typeof body.clientToken === 'string' ? body.clientToken.trim() : '';
       if (!token) return fail(c, '缺少请求标识');
-      const price = PRICES.find((x) => x.planCode === body.planCode && x.cycle === body.cycle);
+      const price = pricesOf(c.req.param('shopId')).find((x) => x.planCode === body.planCode && x.cycle === body.cycle);
       if (!price) return fail(c, '套餐不存在');
+      if (!price.purchasable || !price.amount) return fail(c, '该价格不能购买');
       const paySource = String(body.paySource ?? '');
       if (paySource !== 'ALIPAY' && paySource !== 'WECHAT') return fail(c, '支付方式不正确');
       // one payment attempt per token: a repeated purchase from the same page pays the same attempt
@@ -223,8 +251,8 @@ export const plansArea = defineArea<State>({
       if (x.refund) return fail(c, '已申请退款');
       if (x.status !== 'ACTIVE') return fail(c, '当前状态不可退款');
       const r = refundOf(x);
-      x.refund = { status: 'REFUNDING', refundAmount: (r.refund / 100).toFixed(2) };
-      x.status = 'REFUNDING';
+      x.refund = { status: 'PROCESSING', refundAmount: (r.refund / 100).toFixed(2) };
+      x.status = 'UNSUBSCRIBED';
       p.tier = 'BASIC';
       return ok(c, {
         id: `RF-${x.id}`,
@@ -234,7 +262,7 @@ export const plansArea = defineArea<State>({
         refundAmount: x.refund.refundAmount,
         formulaText: '',
         rightsEndAt: dayText(),
-        status: 'REFUNDING',
+        status: 'PROCESSING',
         submitted: 1,
       });
     });
@@ -253,9 +281,11 @@ export const plansArea = defineArea<State>({
 
     api.get('/shops/:shopId/promo', (c) => {
       const id = c.req.param('shopId');
+      // s1's code has its image; another shop's code holds a blank and an "&" and has none yet
+      const code = id === 's1' ? 'P-S1' : `P ${id.toUpperCase()}&A`;
       return ok(c, {
-        code: `P-${id.toUpperCase()}`,
-        imageUrl: `/prod-api/api/merchant/public/codes/P-${encodeURIComponent(id)}.svg`,
+        code,
+        imageUrl: id === 's1' ? `/prod-api/api/merchant/public/codes/${encodeURIComponent(code)}.svg` : '',
         link: `https://m.lumeto.example/p/${id}`,
         ruleVersion: 'v2.1',
         rateText: '5%',
@@ -271,7 +301,7 @@ export const plansArea = defineArea<State>({
     api.get('/shops/:shopId/promo/customers/:id', (c) => {
       const x = CUSTOMERS.find((y) => y.id === c.req.param('id'));
       if (!x) return fail(c, '顾客不存在');
-      const confirmed = x.stage === 'ok';
+      const confirmed = x.stage !== 'cand';
       return ok(c, {
         stage: x.stage,
         stageName: x.stageName,
@@ -287,7 +317,8 @@ export const plansArea = defineArea<State>({
     api.get('/shops/:shopId/promo/ledger', (c) => {
       const q = c.req.query();
       const rows = REWARDS.map(rewardOf).filter((r) => (!q.kind || q.kind === 'all' || r.kind === q.kind) && (!q.start || r.date >= q.start) && (!q.end || r.date <= q.end));
-      return ok(c, { pending: 2.1, transferred: 3.6, observe: 2.1, deduct: 1.05, minWithdraw: 10, rows });
+      // the offsets outweigh what waits: the pending total runs below zero
+      return ok(c, { pending: -3.5, transferred: 12, observe: 2.1, deduct: 3.5, minWithdraw: 10, rows });
     });
     api.get('/shops/:shopId/promo/rewards/:id', (c) => {
       const r = REWARDS.find((x) => (x.id || x.entryId) === c.req.param('id'));

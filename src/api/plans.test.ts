@@ -114,7 +114,8 @@ describe('plans against the demo backend', () => {
     expect((await plansApi.getPayAttempt(first.orderNo)).status).toBe('SUCCESS');
     expect((await plansApi.getMerchantSubscription('s1')).tier).toBe('BUSINESS');
     const records = await plansApi.listSubscribeRecords('s1', 1, 10);
-    expect(records.total).toBe(2);
+    // the seeded paid and granted records, and the new one
+    expect(records.total).toBe(3);
     const latest = records.rows[0];
     expect(await plansApi.getSubscriptionInvoice('s1', latest.id)).toBeNull();
     expect((await plansApi.applySubscriptionInvoice('s1', latest.id))?.status).toBe('APPLIED');

@@ -7,6 +7,8 @@ export interface AppConfig {
   appleAppId: string;
   wechatOpenAppId: string;
   userMiniOriginalId: string;
+  /** Edition of the customer mini program that payments and share cards open: 0 release, 1 development, 2 trial. */
+  userMiniProgramType: 0 | 1 | 2;
   /** "demo" talks to the demo backend's IM socket; anything else uses the hosted service. */
   imProvider: string;
   /** WeChat sub-application id sent with a service-plan purchase. */
@@ -32,6 +34,10 @@ function setting(e: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+function miniProgramType(text: string): 0 | 1 | 2 {
+  return text === '0' ? 0 : text === '1' ? 1 : 2;
+}
+
 export function buildConfig(e: Env): AppConfig {
   return Object.freeze({
     apiUrl: setting(e, 'VITE_API_URL', '/prod-api/api/merchant/'),
@@ -41,6 +47,7 @@ export function buildConfig(e: Env): AppConfig {
     appleAppId: setting(e, 'VITE_APPLE_APP_ID', ''),
     wechatOpenAppId: setting(e, 'VITE_WECHAT_OPEN_APP_ID', ''),
     userMiniOriginalId: setting(e, 'VITE_USER_MINI_ORIGINAL_ID', ''),
+    userMiniProgramType: miniProgramType(setting(e, 'VITE_USER_MINI_PROGRAM_TYPE', '2')),
     imProvider: setting(e, 'VITE_IM_PROVIDER', 'rongcloud'),
     subAppId: setting(e, 'VITE_SUB_APP_ID', ''),
     webRoot: setting(e, 'VITE_WEB_ROOT', ''),

@@ -76,6 +76,8 @@ describe('withFulfillmentDefaults', () => {
     ['defaultMethod', '外部配送', '外部配送'],
     ['dispatchNames', ['闪送', '达达'], '闪送,达达'],
     ['limit', '50.8', 50],
+    ['pickupHours', '07:00-23:00', '08:00–22:00'],
+    ['pickupHours', '07:00–23:00', '07:00–23:00'],
   ])('%s stored as %j gives %j', (field, stored, expected) => {
     expect(withFulfillmentDefaults({ [field]: stored })[field as 'limit']).toEqual(expected);
   });

@@ -40,7 +40,7 @@ export function compareMoney(a: unknown, b: unknown): number {
 
 // The absolute amount with two decimals, rounded as the double holds it (1.005 gives 1.00, 0.125 gives 0.13):
 // toFixed rounds the exact binary value and picks the larger of two equally near hundredths.
-function twoDecimals(abs: number): string {
+export function twoDecimals(abs: number): string {
   if (abs < 1e21) return abs.toFixed(2);
   return BigInt(abs).toString() + '.00';
 }
@@ -50,7 +50,8 @@ export function pad2(n: unknown): string {
   return t.length < 2 ? '0' + t : t;
 }
 
-function dateText(d: Date): string {
+/** The local calendar date as "YYYY-MM-DD". */
+export function dateText(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 

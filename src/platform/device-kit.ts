@@ -1,5 +1,12 @@
 import type { DevicePlatform, NativeOverlay } from './types';
 
+/** A share service of the runtime, as far as the app reads it. */
+interface NativeShareService {
+  id: string;
+  launchMiniProgram?: (options: Record<string, unknown>, done: () => void, failed: (e: unknown) => void) => void;
+}
+let shareServices: NativeShareService[] = [];
+
 /* The native pieces are reached through loose shapes: the bridge hands back proxies the typings do not describe. */
 interface NativeView {
   drawRect(style: Record<string, string>, position: Record<string, string>): void;
@@ -125,6 +132,62 @@ export const deviceKit: DevicePlatform = {
       } catch {
         resolve(0);
       }
+    });
+  },
+  shareProviders() {
+    // #ifdef APP-PLUS
+    return new Promise((resolve, reject) => {
+      try {
+        const share = (plus as unknown as { share: { getServices(ok: (list: NativeShareService[]) => void, failed: (e: unknown) => void): void } }).share;
+        share.getServices(
+          (list) => {
+            shareServices = list;
+            resolve(list.map((s) => ({ id: s.id, launchesMiniProgram: typeof s.launchMiniProgram === 'function' })));
+          },
+          (e) => reject(e),
+        );
+      } catch (e) {
+        reject(e);
+      }
+    });
+    // #endif
+    return Promise.resolve([]);
+  },
+  launchMiniProgram(providerId, target) {
+    const service = shareServices.find((s) => s.id === providerId);
+    const launch = service?.launchMiniProgram;
+    if (!service || !launch) return Promise.reject(new Error(''));
+    return new Promise((resolve, reject) => {
+      try {
+        launch.call(
+          service,
+          { id: target.id, path: target.path, type: target.type },
+          () => resolve(),
+          (e) => reject(e),
+        );
+      } catch (e) {
+        reject(e);
+      }
+    });
+  },
+  canShareNatively() {
+    // #ifdef APP-PLUS
+    return typeof plus !== 'undefined' && !!(plus as unknown as { share?: unknown }).share;
+    // #endif
+    return false;
+  },
+  shareMiniProgramCard(card) {
+    return new Promise((resolve, reject) => {
+      uni.share({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 5,
+        title: card.title,
+        imageUrl: card.imageUrl,
+        miniProgram: { id: card.id, path: card.path, type: card.type, webUrl: card.webUrl },
+        success: () => resolve(),
+        fail: (e) => reject(e),
+      });
     });
   },
 };

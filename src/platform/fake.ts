@@ -19,6 +19,9 @@ import type {
   AudioEvents,
   AudioPlayer,
   NavButtonStyle,
+  ShareProvider,
+  MiniProgramTarget,
+  MiniProgramCard,
 } from './types';
 import { usePlatform } from './index';
 
@@ -170,8 +173,10 @@ export class FakePlatform implements Platform {
     this.calls.push(phoneNumber);
     if (this.dialFails) throw new Error('dial failed');
   }
-  async setClipboard(text: string): Promise<void> {
+  clipboardOptions: Array<{ showToast?: boolean } | undefined> = [];
+  async setClipboard(text: string, options?: { showToast?: boolean }): Promise<void> {
     this.clipboard.push(text);
+    this.clipboardOptions.push(options);
   }
   /** what the clipboard holds for a read */
   clipboardText = '';
@@ -325,6 +330,29 @@ export class FakePlatform implements Platform {
   }
   async fileSize(path: string): Promise<number> {
     return this.fileSizes.get(path) ?? 0;
+  }
+  /** the phone's share providers, or the report listing them fails with */
+  shareProviderList: ShareProvider[] | Error = [];
+  launches: Array<{ providerId: string; target: MiniProgramTarget }> = [];
+  /** what the next launch reports: undefined = done */
+  launchFailure: Error | undefined;
+  async shareProviders(): Promise<ShareProvider[]> {
+    if (this.shareProviderList instanceof Error) throw this.shareProviderList;
+    return this.shareProviderList;
+  }
+  async launchMiniProgram(providerId: string, target: MiniProgramTarget): Promise<void> {
+    this.launches.push({ providerId, target });
+    if (this.launchFailure) throw this.launchFailure;
+  }
+  nativeShare = false;
+  shareCards: MiniProgramCard[] = [];
+  shareFails = false;
+  canShareNatively(): boolean {
+    return this.nativeShare;
+  }
+  async shareMiniProgramCard(card: MiniProgramCard): Promise<void> {
+    this.shareCards.push(card);
+    if (this.shareFails) throw new Error('share:fail');
   }
 
   // app services: cache, version, update package, permission states, canvas and layout

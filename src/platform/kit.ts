@@ -268,8 +268,9 @@ export const kitPlatform: Platform = {
   makePhoneCall(phoneNumber) {
     return new Promise((resolve, reject) => uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: (e) => reject(e) }));
   },
-  setClipboard(data) {
-    return new Promise((resolve, reject) => uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) }));
+  setClipboard(data, options) {
+    const showToast = options?.showToast ?? true;
+    return new Promise((resolve, reject) => uni.setClipboardData({ data, showToast, success: () => resolve(), fail: (e) => reject(e) }));
   },
   getClipboard() {
     // #ifdef H5

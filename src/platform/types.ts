@@ -153,6 +153,34 @@ export interface DevicePlatform {
   openRuntimeUrl(url: string, onError: () => void): boolean;
   /** Size of a local file in bytes; 0 when it cannot be read. */
   fileSize(path: string): Promise<number>;
+  /** The phone's share providers; none in the browser; rejects with the system's report when they cannot be listed. */
+  shareProviders(): Promise<ShareProvider[]>;
+  /** Launches a mini program through a provider of `shareProviders`; rejects with the provider's report. */
+  launchMiniProgram(providerId: string, target: MiniProgramTarget): Promise<void>;
+  /** False where the app has no native share service (the browser build). */
+  canShareNatively(): boolean;
+  /** Shares a mini-program card to a WeChat chat; rejects when WeChat is missing or refuses. */
+  shareMiniProgramCard(card: MiniProgramCard): Promise<void>;
+}
+
+export interface ShareProvider {
+  id: string;
+  /** the provider can launch mini programs */
+  launchesMiniProgram: boolean;
+}
+
+/** `type`: the mini program's edition, 0 release, 1 development, 2 trial. */
+export interface MiniProgramTarget {
+  id: string;
+  path: string;
+  type: 0 | 1 | 2;
+}
+
+export interface MiniProgramCard extends MiniProgramTarget {
+  title: string;
+  imageUrl: string;
+  /** the page opened where mini programs are not supported */
+  webUrl: string;
 }
 
 /** A running package download; `abort` stops it (a no-op once it has ended). */
@@ -289,7 +317,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
 
   chooseImage(options: ChooseImageOptions): Promise<string[]>;
   makePhoneCall(phoneNumber: string): Promise<void>;
-  setClipboard(text: string): Promise<void>;
+  /** `showToast: false` leaves the notice to the caller. */
+  setClipboard(text: string, options?: { showToast?: boolean }): Promise<void>;
   /** The clipboard's text; "" when it is empty or cannot be read. */
   getClipboard(): Promise<string>;
   /** The camera code scanner; resolves with the scanned text, rejects with the kit's message (cancel included). */

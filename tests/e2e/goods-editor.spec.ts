@@ -68,9 +68,9 @@ test.describe('single goods editor', () => {
     ]) {
       await page.getByText('＋ 添加选项').click();
       await page.locator('.option-name input').fill(name);
-      await page.locator('.weight input').pressSequentially(weight);
-      await page.locator('.price input').pressSequentially(price);
-      await page.locator('.stock input').pressSequentially('20');
+      await page.locator('.weight input').fill(weight);
+      await page.locator('.price input').fill(price);
+      await page.locator('.stock input').fill('20');
       await page.locator('.fee input').fill(fee);
       await dockButton(page, '确定').click();
       await expect(page.locator(`.spec-option[data-option="${name}"]`)).toContainText('售价 ¥' + price);

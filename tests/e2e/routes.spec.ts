@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, type Demo, SHOP, loginToken } from './fixtures';
 import { ROUTE_TITLES, TAB_ROUTES } from '../../src/config/routes';
 
-// the consent page leaves at once when consent is stored; the arrangement and market-setting routes hand over to another page
-const LEAVES_AT_ONCE = new Set(['pages/privacy/consent', 'pages/order/arrange', 'pages/user/market-setting']);
+// the consent page leaves at once when consent is stored; the arrangement, market-setting and subsidy-cap routes hand over to another page
+const LEAVES_AT_ONCE = new Set(['pages/privacy/consent', 'pages/order/arrange', 'pages/user/market-setting', 'pages/user/fulfill-cap']);
 
 async function signIn(page: Page, demo: Demo): Promise<void> {
   const token = await loginToken(demo);

@@ -1,0 +1,4 @@
+import { apiClient } from '@/api/client';
+import { FEE_FORMS, feeFieldPage } from '@/core/fee-fields';
+
+export const fulfillFreePage = (api: typeof apiClient = apiClient) => feeFieldPage(FEE_FORMS.free, api);

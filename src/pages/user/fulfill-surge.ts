@@ -1,0 +1,4 @@
+import { apiClient } from '@/api/client';
+import { FEE_FORMS, feeFieldPage } from '@/core/fee-fields';
+
+export const fulfillSurgePage = (api: typeof apiClient = apiClient) => feeFieldPage(FEE_FORMS.surge, api);

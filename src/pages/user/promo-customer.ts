@@ -1,0 +1,62 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { PromoCustomerDetail } from '@/api/plans';
+import { currentShopId, currentShopName } from '@/core/session';
+import { customerTexts, stageTone } from '@/core/promo';
+import { routes } from '@/config/routes';
+import type { Query } from '@/core/page';
+
+/** One attributed customer: the attribution snapshot, the contribution and the audit timeline. */
+export function promoCustomerPage() {
+  const state = reactive({ shopId: '', shopName: '', customerId: '', row: null as PromoCustomerDetail | null, loaded: false });
+  let loadSeq = 0;
+
+  const view = computed(() => {
+    const events = state.row?.events ?? [];
+    return {
+      ...customerTexts(state.row, state.shopName),
+      tone: stageTone(state.row?.stage ?? ''),
+      events: events.map((e, i) => ({ ...e, mark: i === events.length - 1 ? 'current' : e.text.includes('确认') ? 'confirmed' : 'plain', last: i === events.length - 1 })),
+    };
+  });
+
+  async function load(): Promise<void> {
+    const { shopId, customerId } = state;
+    if (!shopId || !customerId) {
+      state.row = null;
+      state.loaded = true;
+      if (!shopId) platform.toast('请先选择门店');
+      return;
+    }
+    const seq = ++loadSeq;
+    const mine = () => seq === loadSeq && shopId === state.shopId && customerId === state.customerId;
+    try {
+      const row = await apiClient.getPromoCustomer(shopId, customerId);
+      if (mine()) state.row = row;
+    } catch {
+      if (seq === loadSeq) state.row = null;
+    }
+    if (seq === loadSeq) state.loaded = true;
+  }
+
+  return {
+    state,
+    view,
+    onLoad(query: Query): void {
+      state.customerId = query.id ?? '';
+    },
+    onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      state.shopName = currentShopName();
+      return load();
+    },
+    openOrder(): void {
+      if (state.row?.orderNo) platform.toast('工作台订单里没有这一单');
+    },
+    openReward(): void {
+      const id = state.row?.rewardId;
+      platform.navigateTo(id ? routes.userPromoReward({ id }) : routes.userPromoLedger()).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { PromoCustomer } from '@/api/plans';
+import { currentShopId } from '@/core/session';
+import { CUSTOMER_FILTERS, customerMark, customerSource, stageTone } from '@/core/promo';
+import { routes } from '@/config/routes';
+
+const zero = () => ({ first: 0, cross: 0, rep: 0, cand: 0 });
+
+/** The customers the shop's promotion code brought in, by conversion stage. */
+export function promoCustomersPage() {
+  const state = reactive({ shopId: '', filter: 'all', code: '', summary: zero(), rows: [] as PromoCustomer[] });
+  let loadSeq = 0;
+
+  const view = computed(() => ({
+    cells: [
+      { label: '有效首单', count: state.summary.first },
+      { label: '跨场景', count: state.summary.cross },
+      { label: '稳定复购', count: state.summary.rep },
+      { label: '候选待确认', count: state.summary.cand },
+    ],
+    rows: state.rows.map((r) => ({
+      ...r,
+      mark: customerMark(r.name),
+      tone: stageTone(r.stage),
+      who: `${r.name} ${r.phone}`,
+      sourceLine: customerSource(r.source, state.code),
+      firstAt: r.firstAt || '—',
+    })),
+  }));
+
+  async function load(): Promise<void> {
+    if (!state.shopId) {
+      Object.assign(state, { summary: zero(), rows: [], code: '' });
+      return platform.toast('请先选择门店');
+    }
+    const seq = ++loadSeq;
+    const { shopId, filter } = state;
+    const mine = () => seq === loadSeq && shopId === state.shopId;
+    await Promise.all([
+      apiClient.getMerchantPromo(shopId).then(
+        (info) => {
+          if (mine()) state.code = info.code;
+        },
+        () => undefined,
+      ),
+      apiClient.listPromoCustomers(shopId, filter).then(
+        (reply) => {
+          if (!mine() || filter !== state.filter) return;
+          const s = reply.summary;
+          state.summary = { first: s.first, cross: s.cross, rep: s.rep, cand: s.cand };
+          state.rows = reply.rows;
+        },
+        () => {
+          if (seq === loadSeq) state.rows = [];
+        },
+      ),
+    ]);
+  }
+
+  return {
+    state,
+    view,
+    filters: CUSTOMER_FILTERS.map((f) => ({ key: f.key as string, label: f.label as string })),
+    onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      return load();
+    },
+    pick(key: string): Promise<void> {
+      state.filter = key;
+      return load();
+    },
+    open(id: string): void {
+      platform.navigateTo(routes.userPromoCustomer({ id })).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { PromoReward } from '@/api/plans';
+import { currentShopId } from '@/core/session';
+import { navButtonTap } from '@/core/nav-buttons';
+import { useRangeSheet } from '@/core/use-range-sheet';
+import { dayOnly, dottedDay, LEDGER_FILTERS, monthRange, signedYuan, totalYuan } from '@/core/promo';
+import { routes } from '@/config/routes';
+
+export function ledgerRangeRefusal(start: string, end: string): string {
+  const s = dayOnly(start);
+  const e = dayOnly(end);
+  if (!s || !e) return '请选择开始和结束日期';
+  return s > e ? '开始日期不能晚于结束日期' : '';
+}
+
+/** The shop's promotion rewards: totals by state and the entries of a date range, kept apart from the wallet. */
+export function promoLedgerPage(now: () => Date = () => new Date(platform.now())) {
+  const state = reactive({
+    shopId: '',
+    filter: 'all',
+    pending: 0,
+    transferred: 0,
+    observe: 0,
+    deduct: 0,
+    minWithdraw: null as number | null,
+    rows: [] as PromoReward[],
+    ...monthRange(now()),
+  });
+  let loadSeq = 0;
+
+  const view = computed(() => ({
+    totals: [
+      { label: '待确认', value: totalYuan(state.pending), strong: true },
+      { label: '售后观察', value: totalYuan(state.observe), strong: false },
+      { label: '已划转', value: totalYuan(state.transferred), strong: false },
+      { label: '提现锁定', value: '—', strong: false },
+    ],
+    deduct: totalYuan(state.deduct),
+    minWithdraw: state.minWithdraw === null ? '待读取配置' : totalYuan(state.minWithdraw),
+    range: `${dottedDay(state.start)} - ${dottedDay(state.end)}`,
+    rows: state.rows.map((r) => ({ ...r, amountText: signedYuan(r.amount), up: r.amount > 0, line: `${r.customer} · RW${r.orderNo}` })),
+  }));
+
+  async function load(): Promise<void> {
+    if (!state.shopId) {
+      Object.assign(state, { pending: 0, transferred: 0, observe: 0, deduct: 0, minWithdraw: null, rows: [] });
+      return platform.toast('请先选择门店');
+    }
+    const seq = ++loadSeq;
+    const { shopId, filter, start, end } = state;
+    try {
+      const l = await apiClient.getPromoLedger(shopId, filter, dayOnly(start), dayOnly(end));
+      if (seq !== loadSeq || shopId !== state.shopId || filter !== state.filter || start !== state.start || end !== state.end) return;
+      Object.assign(state, { pending: l.pending, transferred: l.transferred, observe: l.observe, deduct: l.deduct, minWithdraw: l.minWithdraw, rows: l.rows });
+    } catch {
+      if (seq === loadSeq) state.rows = [];
+    }
+  }
+
+  const range = useRangeSheet({
+    current: () => ({ start: dayOnly(state.start), end: dayOnly(state.end) }),
+    check: ledgerRangeRefusal,
+    apply: (start, end) => {
+      state.start = dayOnly(start);
+      state.end = dayOnly(end);
+      return load();
+    },
+  });
+
+  return {
+    state,
+    view,
+    range,
+    filters: LEDGER_FILTERS.map((f) => ({ key: f.key as string, label: f.label as string })),
+    onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      return load();
+    },
+    onNavigationBarButtonTap(index: number): void {
+      navButtonTap('pages/user/promo-ledger', index);
+    },
+    pick(key: string): Promise<void> {
+      state.filter = key;
+      return load();
+    },
+    open(id: string): void {
+      platform.navigateTo(routes.userPromoReward({ id })).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { PromoReward } from '@/api/plans';
+import { currentShopId, currentShopName } from '@/core/session';
+import { rewardSteps, rewardTexts, signedYuan } from '@/core/promo';
+import { routes } from '@/config/routes';
+import type { Query } from '@/core/page';
+
+/** One reward or reversal with its calculation and its status timeline. */
+export function promoRewardPage() {
+  const state = reactive({ shopId: '', shopName: '', rewardId: '', row: null as PromoReward | null, loaded: false });
+  let loadSeq = 0;
+
+  const view = computed(() => {
+    const r = state.row;
+    if (!r) return null;
+    return { ...rewardTexts(r), signed: signedYuan(r.amount), up: r.amount > 0, grey: r.amount < 0, steps: rewardSteps(r) };
+  });
+
+  async function load(): Promise<void> {
+    const { shopId, rewardId } = state;
+    if (!shopId || !rewardId) {
+      state.row = null;
+      state.loaded = true;
+      if (!shopId) platform.toast('请先选择门店');
+      return;
+    }
+    const seq = ++loadSeq;
+    try {
+      const row = await apiClient.getPromoReward(shopId, rewardId);
+      if (seq === loadSeq && shopId === state.shopId && rewardId === state.rewardId) {
+        state.row = row;
+        platform.setTitle(rewardTexts(row).title);
+      }
+    } catch {
+      if (seq === loadSeq) state.row = null;
+    }
+    if (seq === loadSeq) state.loaded = true;
+  }
+
+  const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
+
+  return {
+    state,
+    view,
+    onLoad(query: Query): void {
+      state.rewardId = query.id ?? '';
+    },
+    onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      state.shopName = currentShopName();
+      return load();
+    },
+    openCustomer(): void {
+      const id = state.row?.customerId;
+      if (!id) return platform.toast('没有关联客户');
+      open(routes.userPromoCustomer({ id }));
+    },
+    openOrder(): void {
+      platform.toast('工作台订单里没有这一单');
+    },
+    openRule: () => open(routes.userPromoRule()),
+  };
+}
