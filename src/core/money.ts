@@ -50,7 +50,8 @@ export function pad2(n: unknown): string {
   return t.length < 2 ? '0' + t : t;
 }
 
-function dateText(d: Date): string {
+/** The local calendar date as "YYYY-MM-DD". */
+export function dateText(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 

@@ -6,6 +6,7 @@ import { currentShopId, currentShopName } from '@/core/session';
 import { readText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { goodsChoice } from '@/core/marketing/goods-choice';
 
 const BACK_AFTER_MS = 400;
 /** a sold-out goods keeps its member price: it is on sale again tomorrow */
@@ -25,16 +26,13 @@ export function memberPriceGoodsPage() {
     saving: false,
   });
 
-  const shown = computed(() => {
-    const word = state.keyword.trim();
-    return word ? state.ordinary.filter((g) => g.name.includes(word)) : state.ordinary;
-  });
+  const choice = goodsChoice(state);
+
   const view = computed(() => {
     const picked = new Set(state.goods);
-    const rows = shown.value.map((g) => ({ ...g, on: picked.has(g.id) }));
     return {
-      rows,
-      allOn: rows.length > 0 && rows.every((r) => r.on),
+      rows: choice.shown.value.map((g) => ({ ...g, on: picked.has(g.id) })),
+      allOn: choice.allOn.value,
       excluded: state.excluded.map((g) => ({ ...g, kept: g.reason === SOLD_OUT && picked.has(g.id) })),
     };
   });
@@ -82,17 +80,8 @@ export function memberPriceGoodsPage() {
     search(text: string): void {
       state.keyword = text;
     },
-    toggle(id: string): void {
-      const at = state.goods.indexOf(id);
-      if (at >= 0) state.goods.splice(at, 1);
-      else state.goods.push(id);
-    },
-    toggleAll(): void {
-      const ids = shown.value.map((g) => g.id);
-      if (!ids.length) return;
-      if (view.value.allOn) state.goods = state.goods.filter((id) => !ids.includes(id));
-      else state.goods.push(...ids.filter((id) => !state.goods.includes(id)));
-    },
+    toggle: choice.toggle,
+    toggleAll: choice.toggleAll,
     async save(): Promise<void> {
       if (state.saving) return;
       if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
