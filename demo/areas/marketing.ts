@@ -116,6 +116,8 @@ function seedShop(shopId: string): ShopMarketing {
         fields: { threshold: '40', reward: '柠檬茶', rewardKind: 'goods', rewardId: g(5), times: '每单 1 次' },
         limitText: '每单 1 次',
       }),
+      // a kind without an editor of its own: the centre opens its detail page, and saves of it are refused
+      ...(shopId === 's1' ? [activity(`${shopId}-a6`, 'xyz', '到店打卡', 'run', { start: '', end: dayText(30) })] : []),
     ],
     coupons: [
       coupon(`${shopId}-cp1`, '满30减5'),

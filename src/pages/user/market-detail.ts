@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import { apiClient } from '@/api/client';
+import type { Activity } from '@/api/marketing';
+import type { MarketGoodsItem } from '@/api/goods';
+import { toText } from '@/api/coerce';
+import { currentShopId, currentShopName } from '@/core/session';
+import type { Query } from '@/core/page';
+import { busyField, useAction } from '@/core/use-action';
+import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { STATUS_MOVE_TEXT, STATUS_TOASTS, activityEditPath, activityStatusLabel, marketToolOf, statusMoves, type StatusMove } from '@/core/marketing/tools';
+
+/** "长期" with neither end; else the start ("立即" when empty), " 至 ", and the end ("长期" when empty), in full. */
+export function detailTimeText(start: string, end: string): string {
+  if (start === '' && end === '') return '长期';
+  return (start || '立即') + ' 至 ' + (end || '长期');
+}
+
+/** The names of the shop's ordinary goods among the activity's, in the goods list's order. */
+export function detailGoodsText(ids: readonly string[], goods: readonly MarketGoodsItem[]): string {
+  if (ids.length === 0) return '未选择';
+  return goods
+    .filter((g) => ids.includes(g.id))
+    .map((g) => g.name)
+    .join('、');
+}
+
+export function activityDetailPage() {
+  const state = reactive({
+    id: '',
+    shopId: '',
+    shopName: '当前门店',
+    row: null as Activity | null,
+    goods: [] as MarketGoodsItem[],
+    busy: false,
+  });
+
+  const view = computed(() => {
+    const a = state.row;
+    if (!a) return null;
+    const lines = ['时间：' + detailTimeText(a.start, a.end), '场景：' + a.scenes.map(toText).join(' · ')];
+    if (a.tool === 'fullcut') lines.push('档位：' + a.tiers.map((t) => '满' + toText(t.full) + '减' + toText(t.cut)).join(' / '));
+    lines.push('适用商品：' + detailGoodsText(a.goods, state.goods));
+    return {
+      name: a.name,
+      status: a.status,
+      tag: activityStatusLabel(a.status),
+      kindLine: marketToolOf(a.tool).name + ' · 商家承担 · 规则版本 v' + toText(a.version),
+      lines,
+      moves: statusMoves(a.status).map((move) => ({ move, text: STATUS_MOVE_TEXT[move] })),
+      canEdit: a.status !== 'end',
+    };
+  });
+
+  const status = useAction<[StatusMove], Activity>(
+    {
+      call: (move) => apiClient.setMerchantActivityStatus(state.shopId, state.id, move),
+      reread: (answer) => {
+        state.row = answer;
+      },
+      toast: (_answer, move) => STATUS_TOASTS[move],
+    },
+    busyField(state, 'busy'),
+  );
+
+  return {
+    state,
+    view,
+    onLoad(query: Query): void {
+      state.id = toText(query?.id);
+    },
+    async onShow(): Promise<void> {
+      state.shopId = currentShopId();
+      state.shopName = currentShopName() || '当前门店';
+      if (state.shopId === '') {
+        platform.toast(TEXT_NO_SHOP);
+        return;
+      }
+      if (state.id === '') return;
+      const shopId = state.shopId;
+      await Promise.all([
+        apiClient.listMarketGoods(shopId).then(
+          (goods) => {
+            state.goods = goods.ordinary;
+          },
+          () => undefined,
+        ),
+        apiClient.getMerchantActivity(shopId, state.id).then(
+          (row) => {
+            state.row = row;
+          },
+          () => undefined,
+        ),
+      ]);
+    },
+    changeStatus: (move: StatusMove): Promise<boolean> => status.run(move),
+    edit(): Promise<void> {
+      const a = state.row;
+      if (!a) return Promise.resolve();
+      return platform.navigateTo(activityEditPath(a.tool, a.id)).catch(() => undefined);
+    },
+  };
+}
