@@ -321,8 +321,24 @@ function seedShop(shopId: string): ShopMarketing {
   };
 }
 
+/** s2 also shows the odd coupons and a customer base long enough for the gift query to page. */
+function seedBusyShop(): ShopMarketing {
+  const s = seedShop('s2');
+  s.coupons.push(
+    coupon('s2-cp4', '旧版满减', { status: 'expired', issued: 3, verified: 1 }),
+    coupon('s2-cp5', '不限量券', { status: 'draft', total: null, issued: 0, verified: 0 }),
+    coupon('s2-cp6', '超发券', { status: 'end', total: 100, issued: 120, verified: 30 }),
+  );
+  s.members.push({ ...member('mb6', '钱七', '133****6666', false, 0, '0.00'), last: '' });
+  for (let i = 1; i <= 110; i++) {
+    const n = String(i).padStart(3, '0');
+    s.members.push({ ...member(`mb-g${n}`, `顾客${n}`, `130****${String(1000 + i)}`, i % 3 === 0, 1 + (i % 5), '50.00'), last: dayText(-(i % 40)) + ' 19:00' });
+  }
+  return s;
+}
+
 export function seedMarketing(): MarketingState {
-  return { shops: { s1: seedShop('s1'), s2: seedShop('s2'), s3: seedShop('s3') } };
+  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3: seedShop('s3') } };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
