@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, sampleToasts, toastShownFor, toasts } from './fixtures';
+
+async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {}): Promise<string> {
+  const token = await loginToken(demo);
+  await demo.storage(page, { ...SHOP, ...shop, token, merchantIdentityType: '2' });
+  await recordToasts(page);
+  await sampleToasts(page);
+  return token;
+}
+
+const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
+const row = (page: Page, label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: label }) });
+const sheet = (page: Page) => page.locator('.sheet-panel');
+
+/** From the mine tab to the marketing centre and one of its tools. */
+async function openTool(page: Page, demo: Demo, tool: string, title: string): Promise<void> {
+  await demo.open(page, 'pages/user/index');
+  await page.getByText('营销中心', { exact: true }).click();
+  await page.locator(`[data-tool="${tool}"]`).click();
+  await expect(page.locator('.hero-title', { hasText: title })).toBeVisible();
+}
+
+test.describe('activity editors', () => {
+  test('a new order collection on two goods and 满30减5 is published and stored with the coupon', async ({ page, demo }) => {
+    test.setTimeout(90_000);
+    const token = await signIn(page, demo);
+    await openTool(page, demo, 'collect', '集单');
+    await expect(row(page, '奖励内容')).toContainText('请选择已发布的本店券');
+
+    await row(page, '指定商品').click();
+    const goods = page.locator('[data-goods]');
+    await expect(goods.first()).toBeVisible();
+    await goods.nth(0).click();
+    await goods.nth(1).click();
+    await dock(page, '确定适用普通单品').click();
+    await expect(row(page, '指定商品')).toContainText('已选 2 个普通单品');
+
+    await row(page, '达标次数').click();
+    const box = sheet(page).locator('input');
+    await box.fill('');
+    await box.pressSequentially('8');
+    await sheet(page).getByText('确定', { exact: true }).click();
+    await expect(row(page, '达标次数')).toContainText('8 次');
+
+    await row(page, '奖励内容').click();
+    await expect(sheet(page).locator('.pick-row')).toHaveCount(1);
+    await sheet(page).locator('.pick-row', { hasText: '满30减5' }).click();
+    await expect(row(page, '奖励内容')).toContainText('满30减5');
+
+    await row(page, '奖励有效期').click();
+    await sheet(page).getByText('领取后 30 天', { exact: true }).click();
+    await expect(row(page, '奖励有效期')).toContainText('领取后 30 天');
+    await page.screenshot({ path: 'test-results/market-collect.png', fullPage: true });
+
+    await dock(page, '下一步 · 预览发布').click();
+    await expect(page.getByText('活动名称：集满8单赠本店券')).toBeVisible();
+    await expect(page.getByText('奖励内容：满30减5')).toBeVisible();
+    await dock(page, '确认发布').click();
+    await expect.poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+    await expect(page.locator('uni-modal')).toBeHidden();
+
+    const home = (await call(demo, token, 'GET', 'shops/s1/marketing/home')).data as {
+      activities: Array<{ tool: string; name: string; status: string; goods: string[]; fields: Record<string, unknown> }>;
+    };
+    const saved = home.activities.filter((a) => a.tool === 'collect');
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ name: '集满8单赠本店券', fields: { couponId: 's1-cp1', reward: '满30减5', times: '8', valid: '领取后 30 天' } });
+    expect(saved[0].goods).toHaveLength(2);
+  });
+
+  test('a targeted coupon of the last one left asks for two in vain and stays in edit mode', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await signIn(page, demo, { merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店' });
+    await openTool(page, demo, 'target', '定向发券');
+    await row(page, '优惠券').click();
+    const pick = sheet(page).locator('.pick-row', { hasText: '最后一张' });
+    await expect(pick).toContainText('剩1张 · ');
+    await pick.click();
+    await row(page, '每人张数').click();
+    await sheet(page).getByText('2 张', { exact: true }).click();
+    await expect(row(page, '每人张数')).toContainText('2 张');
+    await page.screenshot({ path: 'test-results/market-target.png', fullPage: true });
+
+    await dock(page, '下一步 · 预览发布').click();
+    await expect.poll(() => toastShownFor(page, '剩余张数不够每人发放'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+    await expect(page.locator('.hero-title', { hasText: '定向发券' })).toBeVisible();
+    await expect(dock(page, '下一步 · 预览发布')).toBeVisible();
+    expect(await toasts(page)).not.toContain('活动已发布，历史订单仍用原版本');
+  });
+});
