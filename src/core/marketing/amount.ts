@@ -29,3 +29,6 @@ export const isAmount = (reading: string): boolean => /^\d+(\.\d{1,2})?$/.test(r
 
 /** A check rule: "" for a valid amount, else the message. */
 export const amountRule = (reading: () => string, message: string) => (): string => (isAmount(reading()) ? '' : message);
+
+/** A stored amount through its reading; a missing one is the default (a present "" stays empty). */
+export const storedAmount = (value: unknown, fallback: string, read: (v: unknown) => string): string => (value === undefined || value === null ? fallback : read(value));
