@@ -328,10 +328,6 @@ function seedBusyShop(): ShopMarketing {
     coupon('s2-cp4', '旧版满减', { status: 'expired', issued: 3, verified: 1 }),
     coupon('s2-cp5', '不限量券', { status: 'draft', total: null, issued: 0, verified: 0 }),
     coupon('s2-cp6', '超发券', { status: 'end', total: 100, issued: 120, verified: 30 }),
-    // for the activity editors' reward sheets: a rate coupon, one left of a hundred, nothing off
-    coupon('s2-cp7', '饮品8折', { money: 'rate', off: '8', formKind: 'none', threshold: '' }),
-    coupon('s2-cp8', '最后一张', { total: 100, issued: 99, threshold: '40', off: '6' }),
-    coupon('s2-cp9', '零元券', { off: '0' }),
   );
   // the older single-item flash form, its name only in `goods`
   const flash = s.activities.findIndex((a) => a.tool === 'flash');
@@ -354,7 +350,14 @@ function seedBusyShop(): ShopMarketing {
 }
 
 export function seedMarketing(): MarketingState {
-  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3: seedShop('s3') } };
+  const s3 = seedShop('s3');
+  // for the activity editors' reward sheets: an issuing rate coupon, the last one of a hundred, nothing off
+  s3.coupons.push(
+    coupon('s3-cp7', '饮品8折', { money: 'rate', off: '8', formKind: 'none', threshold: '' }),
+    coupon('s3-cp8', '最后一张', { total: 100, issued: 99, threshold: '40', off: '6' }),
+    coupon('s3-cp9', '零元券', { off: '0' }),
+  );
+  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3 } };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -10,7 +10,7 @@ async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {})
 }
 
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
-const row = (page: Page, label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: label }) });
+const row = (page: Page, label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
 const sheet = (page: Page) => page.locator('.sheet-panel');
 
 /** From the mine tab to the marketing centre and one of its tools. */
@@ -71,7 +71,7 @@ test.describe('activity editors', () => {
 
   test('a targeted coupon of the last one left asks for two in vain and stays in edit mode', async ({ page, demo }) => {
     test.setTimeout(60_000);
-    await signIn(page, demo, { merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店' });
+    await signIn(page, demo, { merchantCurrentShopId: 's3', merchantCurrentShopName: '老城店' });
     await openTool(page, demo, 'target', '定向发券');
     await row(page, '优惠券').click();
     const pick = sheet(page).locator('.pick-row', { hasText: '最后一张' });
@@ -87,5 +87,42 @@ test.describe('activity editors', () => {
     await expect(page.locator('.hero-title', { hasText: '定向发券' })).toBeVisible();
     await expect(dock(page, '下一步 · 预览发布')).toBeVisible();
     expect(await toasts(page)).not.toContain('活动已发布，历史订单仍用原版本');
+  });
+
+  for (const [tool, title, shown] of [
+    ['newcust', '新客立减', '¥4'],
+    ['rebate', '消费返赠金', '单笔实付满 ¥50'],
+    ['fav', '收藏有礼', '请选择已发布的本店券'],
+    ['gift', '满赠', '满 ¥40'],
+    ['flash', '限时特价', '请先选择商品'],
+  ]) {
+    test(`the ${title} editor opens from the marketing centre`, async ({ page, demo }) => {
+      await signIn(page, demo);
+      await openTool(page, demo, tool, title);
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      await expect(page.getByText('共享活动设置')).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('[object Object]');
+      await page.screenshot({ path: `test-results/market-${tool}.png`, fullPage: true });
+    });
+  }
+
+  test('stored activities of the older flash form and of an empty top-up principal open as saved, off-sale goods blocking', async ({ page, demo }) => {
+    await signIn(page, demo, { merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店' });
+    await demo.open(page, 'pages/user/market-flash?id=s2-a4');
+    await expect(row(page, '特价商品')).toContainText('招牌鸡腿饭');
+    await expect(row(page, '特价')).toContainText('¥18 · 原价 ¥22');
+    await expect(row(page, '开始时间')).toContainText('11:00');
+    await expect(row(page, '结束时间')).toContainText('13:00');
+    // nothing of s2 is on sale: the stored goods shows, but cannot be published
+    await dock(page, '下一步 · 预览发布').click();
+    await expect.poll(() => toastShownFor(page, '请选择普通单品'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+    await expect(dock(page, '下一步 · 预览发布')).toBeVisible();
+
+    await demo.open(page, 'pages/user/market-recharge?id=s2-a7');
+    await expect(row(page, '本金档位')).toContainText('请填写本金档位');
+    await expect(row(page, '赠金')).toContainText('¥10');
+    await page.screenshot({ path: 'test-results/market-recharge.png', fullPage: true });
+    await dock(page, '保存草稿').click();
+    await expect.poll(() => toastShownFor(page, '请填写本金档位'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
   });
 });

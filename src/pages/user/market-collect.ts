@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
+import { goodsLine, previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
 import { useRewardCoupons } from '@/core/marketing/reward-coupons';
 
@@ -68,9 +69,8 @@ export function collectPage() {
   const view = computed(() => {
     const n = timesNumber(own.times);
     const goods = frame.state.goods.length;
-    const goodsText = goods ? '已选 ' + goods + ' 个普通单品' : '选择本店普通单品';
+    const goodsText = goodsLine(goods);
     const timesText = n === '' ? '请填写达标次数' : n + ' 次';
-    const f = frame.view.value;
     return {
       name: name(),
       goodsText,
@@ -86,8 +86,7 @@ export function collectPage() {
         '奖励类型：本店金额券',
         '奖励内容：' + own.reward,
         '奖励有效期：' + own.valid,
-        '场景：' + f.sceneText,
-        '时间：' + f.timeText,
+        ...previewTail(frame),
       ],
     };
   });

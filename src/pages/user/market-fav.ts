@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
+import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, type CouponPickItem } from '@/core/marketing/coupon-pick';
 import { useRewardCoupons } from '@/core/marketing/reward-coupons';
 
@@ -36,12 +37,11 @@ export function favouriteGiftPage() {
   );
 
   const view = computed(() => {
-    const f = frame.view.value;
     return {
       name: name(),
       rewardText: own.reward || '请选择已发布的本店券',
       rewardEmpty: own.reward === '',
-      lines: ['奖励类型：本店优惠券', '奖励内容：' + own.reward, '发放时机：收藏成功后', '每人限领：1 次', '场景：' + f.sceneText, '时间：' + f.timeText],
+      lines: ['奖励类型：本店优惠券', '奖励内容：' + own.reward, '发放时机：收藏成功后', '每人限领：1 次', ...previewTail(frame)],
     };
   });
 

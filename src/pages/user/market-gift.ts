@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
+import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
 import { useRewardCoupons } from '@/core/marketing/reward-coupons';
 import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
@@ -68,14 +69,13 @@ export function fullGiftPage() {
   const view = computed(() => {
     const t = threshold();
     const thresholdText = t === '' ? '请填写满额条件' : '满 ¥' + t;
-    const f = frame.view.value;
     return {
       name: name(),
       thresholdText,
       thresholdEmpty: own.threshold === '',
       rewardText: own.reward || '请选择发放中的本店券',
       rewardEmpty: own.reward === '',
-      lines: ['满额条件：' + thresholdText, '赠送内容：' + own.reward, '每人次数：' + own.times, '场景：' + f.sceneText, '时间：' + f.timeText],
+      lines: ['满额条件：' + thresholdText, '赠送内容：' + own.reward, '每人次数：' + own.times, ...previewTail(frame)],
     };
   });
 

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
+import { goodsLine, previewTail } from '@/core/marketing/editor-view';
 import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
 
 export const TIME_OPTIONS = ['1 次', '每单 1 次'];
@@ -41,10 +42,9 @@ export function newCustomerPage() {
 
   const view = computed(() => {
     const goods = frame.state.goods.length;
-    const goodsText = goods ? '已选 ' + goods + ' 个普通单品' : '选择本店普通单品';
+    const goodsText = goodsLine(goods);
     const amountText = amount() === '' ? '请填写立减金额' : '¥' + amount();
     const timesText = timesShown(own.times);
-    const f = frame.view.value;
     return {
       name: name(),
       amountText,
@@ -52,7 +52,7 @@ export function newCustomerPage() {
       goodsText,
       goodsEmpty: goods === 0,
       timesText,
-      lines: ['立减金额：' + amountText, '认定新客：本店无已完成订单', '适用商品：' + goodsText, '每人次数：' + timesText, '场景：' + f.sceneText, '时间：' + f.timeText],
+      lines: ['立减金额：' + amountText, '认定新客：本店无已完成订单', '适用商品：' + goodsText, '每人次数：' + timesText, ...previewTail(frame)],
     };
   });
 

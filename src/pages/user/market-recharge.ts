@@ -1,69 +1,30 @@
-import { computed, reactive } from 'vue';
-import type { Activity } from '@/api/marketing';
-import { useActivityEditor } from '@/core/marketing/use-activity-editor';
-import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
-
-const read = (v: unknown): string => readAmount(v, AMOUNT_WORDS.recharge, true);
+import { computed } from 'vue';
+import { AMOUNT_WORDS } from '@/core/marketing/amount';
+import { useAmountPair } from '@/core/marketing/amount-pair';
+import { previewTail } from '@/core/marketing/editor-view';
 
 export function rechargeBonusPage() {
-  const own = reactive({ principal: '100', reward: '10', draft: '' });
-
-  const principal = () => read(own.principal);
-  const reward = () => read(own.reward);
-  const name = (): string => (principal() === '' || reward() === '' ? '充值赠金' : '充' + principal() + '赠' + reward());
-  // the principal before the bonus, on both buttons
-  const amounts = [amountRule(principal, '请填写本金档位'), amountRule(reward, '请填写赠金')];
-
-  const frame = useActivityEditor('recharge', {
-    own: () => ({
-      name: name(),
-      fields: { threshold: principal(), reward: reward(), arrive: '本金与赠金分别入账', payOrder: '先扣可用充值本金，再扣赠金' },
-    }),
-    take(a: Activity) {
-      own.principal = storedAmount(a.fields.threshold, '100', read);
-      own.reward = storedAmount(a.fields.reward, '10', read);
-    },
-    draftChecks: amounts,
-    publishChecks: amounts,
+  const pair = useAmountPair({
+    tool: 'recharge',
+    words: AMOUNT_WORDS.recharge,
+    cut: true,
+    first: { key: 'principal', field: 'threshold', fallback: '100', message: '请填写本金档位', prefix: '充 ¥', label: '本金档位', title: '本金档位', placeholder: '例如 100' },
+    second: { key: 'reward', field: 'reward', fallback: '10', message: '请填写赠金', prefix: '¥', label: '赠金', title: '赠金', placeholder: '例如 10' },
+    name: (principal, reward) => '充' + principal + '赠' + reward,
+    bare: '充值赠金',
+    fixed: { arrive: '本金与赠金分别入账', payOrder: '先扣可用充值本金，再扣赠金' },
   });
 
   const view = computed(() => {
-    const principalText = principal() === '' ? '请填写本金档位' : '充 ¥' + principal();
-    const rewardText = reward() === '' ? '请填写赠金' : '¥' + reward();
-    const f = frame.view.value;
+    const [principal, reward] = pair.rows.value;
     return {
-      name: name(),
-      principalText,
-      principalEmpty: own.principal === '',
-      rewardText,
-      rewardEmpty: own.reward === '',
-      lines: [
-        '本金档位：' + principalText,
-        '赠金：' + rewardText,
-        '到账顺序：本金与赠金分别入账',
-        '使用顺序：先扣可用充值本金，再扣赠金',
-        '场景：' + f.sceneText,
-        '时间：' + f.timeText,
-      ],
+      name: pair.name(),
+      principalText: principal.text,
+      principalEmpty: principal.empty,
+      rewardText: reward.text,
+      lines: ['本金档位：' + principal.text, '赠金：' + reward.text, '到账顺序：本金与赠金分别入账', '使用顺序：先扣可用充值本金，再扣赠金', ...previewTail(pair.frame)],
     };
   });
 
-  return {
-    ...frame,
-    frame,
-    own,
-    rechargeView: view,
-    openAmount(which: 'principal' | 'reward'): void {
-      own.draft = which === 'principal' ? principal() : reward();
-      frame.openSheet(which);
-    },
-    setDraft(text: string): void {
-      own.draft = text;
-    },
-    confirmAmount(): void {
-      if (frame.state.sheet === 'principal') own.principal = read(own.draft);
-      else if (frame.state.sheet === 'reward') own.reward = read(own.draft);
-      frame.closeSheet();
-    },
-  };
+  return { ...pair.frame, ...pair, rechargeView: view };
 }

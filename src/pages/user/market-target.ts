@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
+import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
 import { couponsLeft, useRewardCoupons } from '@/core/marketing/reward-coupons';
 
@@ -72,14 +73,13 @@ export function targetCouponPage() {
   );
 
   const view = computed(() => {
-    const f = frame.view.value;
     const leftText = own.couponId === '' ? '请先选择券' : own.stockLeft + ' 张';
     return {
       name: name(),
       rewardText: own.reward || '请选择已发布的本店券',
       rewardEmpty: own.reward === '',
       leftText,
-      lines: ['发放对象：近 30 天有消费', '优惠券：' + own.reward, '每人张数：' + own.count, '剩余可发：' + leftText, '场景：' + f.sceneText, '时间：' + f.timeText],
+      lines: ['发放对象：近 30 天有消费', '优惠券：' + own.reward, '每人张数：' + own.count, '剩余可发：' + leftText, ...previewTail(frame)],
     };
   });
 
