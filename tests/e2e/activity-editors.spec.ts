@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, sampleToasts, toastShownFor, toasts } from './fixtures';
+import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, sampleToasts, toastShownFor, toasts, turnTo } from './fixtures';
 
 async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {}): Promise<string> {
   const token = await loginToken(demo);
@@ -124,5 +124,52 @@ test.describe('activity editors', () => {
     await page.screenshot({ path: 'test-results/market-recharge.png', fullPage: true });
     await dock(page, '保存草稿').click();
     await expect.poll(() => toastShownFor(page, '请填写本金档位'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+  });
+
+  test('a flash price on one goods with a slot past midnight replaces the shop’s flash activity', async ({ page, demo }) => {
+    test.setTimeout(120_000);
+    const token = await signIn(page, demo);
+    await openTool(page, demo, 'flash', '限时特价');
+    await row(page, '特价商品').click();
+    await page.locator('[data-goods]', { hasText: '招牌鸡腿饭' }).click();
+    await dock(page, '确定特价商品').click();
+    await expect(row(page, '特价商品')).toContainText('招牌鸡腿饭');
+    await expect(row(page, '特价')).toContainText('请填写特价 · 原价 ¥22');
+
+    await row(page, '特价').click();
+    await expect(sheet(page)).toContainText('原价 ¥22，特价须低于原价');
+    await sheet(page).locator('input').pressSequentially('18');
+    await sheet(page).getByText('确定', { exact: true }).click();
+    await expect(row(page, '特价')).toContainText('¥18 · 原价 ¥22');
+
+    // start at the wheel's 00:00 as it opens, end at 02:00
+    const wheels = page.locator('.hm-wheels');
+    await row(page, '开始时间').click();
+    await expect(page.getByText('选择开始时间', { exact: true })).toBeVisible();
+    await page.locator('.hm-ok').click();
+    await expect(wheels).toBeHidden();
+    await row(page, '结束时间').click();
+    await turnTo(page, wheels.locator('uni-picker-view-column').nth(0), '02');
+    await page.locator('.hm-ok').click();
+    await expect(row(page, '开始时间')).toContainText('00:00');
+    await expect(row(page, '结束时间')).toContainText('02:00');
+    await page.screenshot({ path: 'test-results/market-flash-item.png', fullPage: true });
+
+    await dock(page, '下一步 · 预览发布').click();
+    await expect(page.getByText('活动名称：招牌鸡腿饭特价18元')).toBeVisible();
+    await expect(page.getByText('招牌鸡腿饭：¥18，00:00–02:00')).toBeVisible();
+    await dock(page, '确认发布').click();
+    const modal = page.locator('.uni-modal');
+    await expect(modal).toContainText('新增活动将覆盖已有活动');
+    await page.locator('.uni-modal__btn_primary').click();
+    await expect.poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+
+    const home = (await call(demo, token, 'GET', 'shops/s1/marketing/home')).data as {
+      activities: Array<{ tool: string; status: string; goods: string[]; fields: Record<string, unknown> }>;
+    };
+    const live = home.activities.filter((a) => a.tool === 'flash' && a.status !== 'end');
+    expect(live).toHaveLength(1);
+    expect(live[0].goods).toEqual(['s1-g2']);
+    expect(live[0].fields.items).toEqual([{ goodsId: 's1-g2', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '00:00', end: '02:00' }]);
   });
 });

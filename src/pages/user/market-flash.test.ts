@@ -17,8 +17,8 @@ const GOODS = [card('g1', '招牌鸡腿饭', '22'), card('g2', '柠檬茶', '12'
 const menu = (goods = GOODS) => ({ code: 200, msg: 'ok', rows: goods, total: goods.length });
 const item = (o: Partial<FlashItem>): FlashItem => ({ goodsId: 'g1', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '13:00', ...o });
 
-async function withItems(items: FlashItem[]) {
-  editorBackend(f, { 'GET shops/s1/goods': menu() });
+async function withItems(items: FlashItem[], goods = GOODS) {
+  editorBackend(f, { 'GET shops/s1/goods': menu(goods) });
   const page = await openEditor(flashPricePage);
   page.own.items = items;
   return page;
@@ -45,15 +45,19 @@ describe('flash-price editor', () => {
     ['goods gone off sale', [item({ goodsId: 'g9' })], '请选择普通单品'],
     ['price equal to the list price', [item({ price: '22' })], '特价须大于 0 且低于原价'],
     ['price 0', [item({ price: '0' })], '特价须大于 0 且低于原价'],
-    ['price of three decimals', [item({ price: '9.999' })], '特价须大于 0 且低于原价'],
+    ['price of three decimals', [item({ price: '5.555' })], '特价须大于 0 且低于原价'],
+    ['price 0.00', [item({ price: '0.00' })], '特价须大于 0 且低于原价'],
+    ['price .5', [item({ price: '.5' })], '特价须大于 0 且低于原价'],
+    ['price 5.', [item({ price: '5.' })], '特价须大于 0 且低于原价'],
+    ['a list price of 0', [item({ price: '5' })], '特价须大于 0 且低于原价', [card('g1', '招牌鸡腿饭', '0')]],
     ['no end', [item({ end: '' })], '请选择开始和结束时间'],
     ['a start of 24:00', [item({ start: '24:00' })], '请选择开始和结束时间'],
     ['10:00 to 10:00', [item({ start: '10:00', end: '10:00' })], '开始和结束时间不能相同'],
     ['one goods twice in the same slot', [item({}), item({ price: '16' })], '同一商品的相同时段不能重复'],
     ['22:00 to 02:00', [item({ start: '22:00', end: '02:00' })], ''],
     ['one goods in two slots', [item({}), item({ start: '17:00', end: '19:00' })], ''],
-  ])('%s', async (_n, items, toast) => {
-    const page = await withItems(items);
+  ])('%s', async (_n, items, toast, goods?: ReturnType<typeof card>[]) => {
+    const page = await withItems(items, goods);
     await page.right();
     expect([f.toasts.at(-1) ?? '', page.state.preview]).toEqual([toast, toast === '']);
   });
