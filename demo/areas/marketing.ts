@@ -22,6 +22,9 @@ export interface MarketingState {
   shops: Record<string, ShopMarketing>;
 }
 
+/** The shops' wall clock (China time), whatever zone the demo server runs in: the app's times are the shop's. */
+const shopClock = (): Date => new Date(Date.now() + (480 + new Date().getTimezoneOffset()) * 60000);
+
 const TOOLS = ['fullcut', 'newcust', 'collect', 'rebate', 'fav', 'gift', 'flash', 'target', 'recharge'];
 const LIVE = ['draft', 'soon', 'run', 'pause'];
 
@@ -420,7 +423,7 @@ export const marketingArea = defineArea({
       const prev = id ? s.activities.find((a) => a.id === id) : undefined;
       if (id && !prev) return fail(c, '活动不存在');
       // a start later than this minute waits; an empty start means at once
-      const status = publish ? (text(b.start) > stamp().slice(0, 16) ? 'soon' : 'run') : 'draft';
+      const status = publish ? (text(b.start) > stamp(0, shopClock()).slice(0, 16) ? 'soon' : 'run') : 'draft';
       const saved: Doc = {
         ...(prev ?? {}),
         ...b,
