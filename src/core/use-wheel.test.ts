@@ -63,6 +63,14 @@ describe('useWheel', () => {
     expect(w.state.ready).toBe(true);
   });
 
+  it('a tap before the placement is kept by it', () => {
+    const w = useWheel();
+    w.open({ columns: [{ values: UNITS, index: 2 }] });
+    w.pick(0, 1);
+    vi.advanceTimersByTime(130);
+    expect([w.state.cols[0].index, w.state.cols[0].top, w.state.ready]).toEqual([1, 44, true]);
+  });
+
   it('a tap scrolls to the item; done hands over the indexes and closes', () => {
     const picked: number[][] = [];
     const w = useWheel();

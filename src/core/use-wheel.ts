@@ -30,14 +30,11 @@ export interface WheelOpen {
 /**
  * A sheet of scrolling columns. The offsets are set 50 ms after it shows (a scroll view placed while it is
  * drawn ignores them), and scrolls count only 80 ms later, once the placement itself has scrolled; a newer
- * opening makes an older one's delayed steps do nothing.
+ * opening makes an older one's delayed steps do nothing, and a tap before the placement is kept by it.
  */
 export function useWheel() {
   const state = reactive({ show: false, title: '', done: '确定', blue: false, cols: [] as WheelColumn[], ticket: 0, ready: false });
   let on: ((indexes: number[]) => void) | undefined;
-
-  const placed = (columns: { values: string[]; index: number }[], height: number): WheelColumn[] =>
-    columns.map((c) => ({ values: c.values.slice(), index: c.index, top: c.index * height }));
 
   function open(spec: WheelOpen): void {
     const ticket = ++state.ticket;
@@ -48,7 +45,9 @@ export function useWheel() {
     state.show = true;
     setTimeout(() => {
       if (state.ticket !== ticket) return;
-      state.cols = placed(spec.columns, wheelItemHeight());
+      // an item tapped before the placement keeps its pick
+      const height = wheelItemHeight();
+      state.cols = state.cols.map((c) => ({ values: c.values, index: c.index, top: c.index * height }));
       setTimeout(() => {
         if (state.ticket === ticket) state.ready = true;
       }, 80);

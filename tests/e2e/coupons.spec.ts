@@ -40,6 +40,15 @@ test.describe('coupons', () => {
     await page.locator('[data-field="off"] input').pressSequentially('5');
     await page.locator('[data-field="total"] input').pressSequentially('100');
 
+    // the claim interval's unit wheel opens on 天; tapping 小时 and 完成 sets it
+    await page.locator('[data-unit="gap"]').click();
+    const wheel = page.locator('.wheel-panel');
+    await expect(wheel.locator('.wheel-item.on')).toHaveText('天');
+    await wheel.locator('.wheel-item', { hasText: '小时' }).click();
+    await expect(wheel.locator('.wheel-item.on')).toHaveText('小时');
+    await wheel.getByText('完成', { exact: true }).click();
+    await expect(page.locator('[data-unit="gap"]')).toHaveText('小时 ▾');
+
     // claim window: start at the picker's opening value (today 00:00), no end
     await page.locator('[data-range="claim"]').click();
     await page.locator('[data-pick="start"]').click();
@@ -71,8 +80,8 @@ test.describe('coupons', () => {
     const saved = card(page, '满30减5新客');
     await expect(saved).toContainText('发放中');
     await expect(saved).toContainText('100张');
-    const list = (await call(demo, token, 'GET', 'shops/s1/coupons')).data as Array<{ name: string; total: unknown }>;
-    expect(list.find((c) => c.name === '满30减5新客')?.total).toBe(100);
+    const list = (await call(demo, token, 'GET', 'shops/s1/coupons')).data as Array<{ name: string }>;
+    expect(list.find((c) => c.name === '满30减5新客')).toMatchObject({ total: 100, gapUnit: '小时', status: 'run' });
   });
 
   test('编辑规则 on 满30减5 verifies a code; 查看效果 shows the figures', async ({ page, demo }) => {
@@ -90,6 +99,14 @@ test.describe('coupons', () => {
     await dock(page, '核销').click();
     await expect(page.getByText('已核销', { exact: true })).toBeVisible();
     await expect(code).toHaveValue('');
+
+    // 指定用户: the keyboard's search key reads the box as typed
+    await page.getByText('指定用户', { exact: true }).click();
+    await page.locator('[data-field="keyword"] input').pressSequentially('张');
+    await page.locator('[data-field="keyword"] input').press('Enter');
+    await expect(page.locator('.hit', { hasText: '张三' })).toContainText('选择');
+    await page.locator('.hit', { hasText: '张三' }).click();
+    await expect(page.locator('.chip', { hasText: '张三 ×' })).toBeVisible();
 
     await page.goBack();
     await card(page, '满30减5').getByText('查看效果').click();

@@ -244,6 +244,7 @@ describe('coupon editor page', () => {
     await page.publish();
     expect([postsTo(f, 'coupons').length, f.toasts]).toEqual([0, []]);
     page.setMoney('amount');
+    page.input('name', '满30减5');
     expect(page.view.value.canSave).toBe(false);
     page.setFormKind('full');
     expect(page.view.value.canSave).toBe(true);

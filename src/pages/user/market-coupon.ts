@@ -431,6 +431,19 @@ export function couponEditPage() {
     busyField(state, 'verifying'),
   );
 
+  async function searchClaimUsers(): Promise<void> {
+    state.claimSearching = true;
+    state.claimSearched = true;
+    try {
+      const page = await apiClient.listShopMembers(state.shopId, { filter: 'all', keyword: state.claimKeyword.trim(), pageNum: 1, pageSize: 20 });
+      state.claimHits = page.rows;
+    } catch {
+      state.claimHits = [];
+    } finally {
+      state.claimSearching = false;
+    }
+  }
+
   async function openGoods(): Promise<void> {
     try {
       const goods = await apiClient.listMarketGoods(state.shopId);
@@ -501,7 +514,9 @@ export function couponEditPage() {
       state.dirty = false;
       await load();
     },
+    /** Bound to input and blur alike: a blur that brings the same text changes nothing. */
     input(field: TextField, text: string): void {
+      if (state[field] === text) return;
       changed();
       state[field] = text;
     },
@@ -567,18 +582,12 @@ export function couponEditPage() {
     setKeyword(text: string): void {
       state.claimKeyword = text;
     },
-    async searchClaimUsers(): Promise<void> {
-      state.claimSearching = true;
-      state.claimSearched = true;
-      try {
-        const page = await apiClient.listShopMembers(state.shopId, { filter: 'all', keyword: state.claimKeyword.trim(), pageNum: 1, pageSize: 20 });
-        state.claimHits = page.rows;
-      } catch {
-        state.claimHits = [];
-      } finally {
-        state.claimSearching = false;
-      }
+    /** The search key of the keyboard: its event carries the box's text as shown. */
+    searchFor(text: string): Promise<void> {
+      state.claimKeyword = text;
+      return searchClaimUsers();
     },
+    searchClaimUsers,
     toggleClaimUser(m: Pick<Member, 'id' | 'name' | 'phone'>): void {
       if (!m.id) return;
       changed();
