@@ -1,6 +1,6 @@
 import type { Coupon } from '@/api/marketing';
 import { apiClient } from '@/api/client';
-import { toNumber, toNumberOrNull } from '@/api/coerce';
+import { toNumber, toNumberOrNull, toText } from '@/api/coerce';
 import { useLatestRead } from '@/core/latest-read';
 import { couponNameOf, isPickableCoupon, toCouponPickItem, type CouponPickItem } from './coupon-pick';
 
@@ -28,8 +28,11 @@ export function couponsLeft(coupon: Pick<Coupon, 'total' | 'issued'>): number {
   return left > 0 ? left : 0;
 }
 
-/** What a pick stores as the reward text. */
-export const rewardName = (item: CouponPickItem): string => couponNameOf(item);
+/** A pick as most hosts store it: the item's id and its coupon name. */
+export function takePick(into: { couponId: string; reward: string }, item: CouponPickItem): void {
+  into.couponId = toText(item.id);
+  into.reward = couponNameOf(item);
+}
 
 /**
  * The reward list of an editor: read on the first show and every later one. Only the latest read counts; a

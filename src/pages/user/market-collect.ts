@@ -4,7 +4,7 @@ import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { goodsLine, previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
-import { useRewardCoupons } from '@/core/marketing/reward-coupons';
+import { useRewardCoupons, takePick } from '@/core/marketing/reward-coupons';
 
 export const VALID_OPTIONS = ['领取后 7 天', '领取后 30 天', '领取后 90 天'];
 
@@ -109,8 +109,7 @@ export function collectPage() {
       frame.closeSheet();
     },
     pickReward(item: CouponPickItem): void {
-      own.couponId = toText(item.id);
-      own.reward = couponNameOf(item);
+      takePick(own, item);
       frame.closeSheet();
     },
     chooseValid(option: string): void {

@@ -4,7 +4,7 @@ import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, type CouponPickItem } from '@/core/marketing/coupon-pick';
-import { useRewardCoupons } from '@/core/marketing/reward-coupons';
+import { useRewardCoupons, takePick } from '@/core/marketing/reward-coupons';
 
 export function favouriteGiftPage() {
   const own = reactive({
@@ -52,8 +52,7 @@ export function favouriteGiftPage() {
     favView: view,
     reloadCoupons: reload,
     pickReward(item: CouponPickItem): void {
-      own.couponId = toText(item.id);
-      own.reward = couponNameOf(item);
+      takePick(own, item);
       frame.closeSheet();
     },
   };

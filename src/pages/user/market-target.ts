@@ -4,7 +4,7 @@ import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
-import { couponsLeft, useRewardCoupons } from '@/core/marketing/reward-coupons';
+import { couponsLeft, useRewardCoupons, takePick } from '@/core/marketing/reward-coupons';
 
 export const COUNT_OPTIONS = ['1 张', '2 张'];
 
@@ -90,8 +90,7 @@ export function targetCouponPage() {
     targetView: view,
     reloadCoupons: reload,
     pickReward(item: CouponPickItem): void {
-      own.couponId = toText(item.id);
-      own.reward = couponNameOf(item);
+      takePick(own, item);
       own.stockLeft = Number(item.left) || 0;
       frame.closeSheet();
     },
