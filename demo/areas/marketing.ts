@@ -332,6 +332,18 @@ function seedBusyShop(): ShopMarketing {
     coupon('s2-cp5', '不限量券', { status: 'draft', total: null, issued: 0, verified: 0 }),
     coupon('s2-cp6', '超发券', { status: 'end', total: 100, issued: 120, verified: 30 }),
   );
+  // the older single-item flash form, its name only in `goods`
+  const flash = s.activities.findIndex((a) => a.tool === 'flash');
+  s.activities[flash] = activity('s2-a4', 'flash', '招牌鸡腿饭特价18元', 'soon', {
+    fields: { goodsId: '', goods: '招牌鸡腿饭', origin: '22', price: '¥18', slot: '11:00–13:00 · 示例', stock: '按商品库存' },
+  });
+  s.activities.push(
+    activity('s2-a7', 'recharge', '充值赠金', 'draft', {
+      start: dayText(0),
+      end: dayText(60),
+      fields: { threshold: '', reward: '10', arrive: '本金与赠金分别入账', payOrder: '先扣可用充值本金，再扣赠金' },
+    }),
+  );
   s.members.push({ ...member('mb6', '钱七', '133****6666', false, 0, '0.00'), last: '' });
   for (let i = 1; i <= 110; i++) {
     const n = String(i).padStart(3, '0');
@@ -341,7 +353,14 @@ function seedBusyShop(): ShopMarketing {
 }
 
 export function seedMarketing(): MarketingState {
-  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3: seedShop('s3') } };
+  const s3 = seedShop('s3');
+  // for the activity editors' reward sheets: an issuing rate coupon, the last one of a hundred, nothing off
+  s3.coupons.push(
+    coupon('s3-cp7', '饮品8折', { money: 'rate', off: '8', formKind: 'none', threshold: '' }),
+    coupon('s3-cp8', '最后一张', { total: 100, issued: 99, threshold: '40', off: '6' }),
+    coupon('s3-cp9', '零元券', { off: '0' }),
+  );
+  return { shops: { s1: seedShop('s1'), s2: seedBusyShop(), s3 } };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

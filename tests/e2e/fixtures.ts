@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDemo, stopDemo } from '../../demo/server';
@@ -244,4 +244,24 @@ export async function ownerLogsIn(page: Page, demo: Demo, shop = '人民路店')
   await page.getByText('登录 →').click();
   await page.locator('.uni-actionsheet__cell').filter({ hasText: shop }).click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}
+
+/** Turns a wheel of the clock picker, a row at a time, until the text sits under its indicator. */
+export async function turnTo(page: Page, column: Locator, text: string): Promise<void> {
+  const box = (await column.boundingBox())!;
+  const mid = box.y + box.height / 2;
+  await expect(async () => {
+    const cell = (await column.locator('.hm-cell', { hasText: new RegExp('^' + text + '$') }).boundingBox())!;
+    const offset = cell.y + cell.height / 2 - mid;
+    if (Math.abs(offset) < cell.height / 2) return;
+    const rows = Math.max(-2, Math.min(2, Math.round(offset / cell.height)));
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, mid);
+    await page.mouse.down();
+    await page.mouse.move(x, mid - rows * cell.height, { steps: 12 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    throw new Error('still turning');
+  }).toPass({ timeout: 30_000 });
 }

@@ -1,27 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, call, loginToken, openAs, type Demo } from './fixtures';
+import { test, expect, call, loginToken, openAs, turnTo, type Demo } from './fixtures';
 
 const statusWrites = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
-
-/** Turns a wheel of the clock picker, a row at a time, until the text sits under its indicator. */
-async function turnTo(page: Page, column: Locator, text: string): Promise<void> {
-  const box = (await column.boundingBox())!;
-  const mid = box.y + box.height / 2;
-  await expect(async () => {
-    const cell = (await column.locator('.hm-cell', { hasText: new RegExp('^' + text + '$') }).boundingBox())!;
-    const offset = cell.y + cell.height / 2 - mid;
-    if (Math.abs(offset) < cell.height / 2) return;
-    const rows = Math.max(-2, Math.min(2, Math.round(offset / cell.height)));
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, mid);
-    await page.mouse.down();
-    await page.mouse.move(x, mid - rows * cell.height, { steps: 12 });
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-    throw new Error('still turning');
-  }).toPass({ timeout: 30_000 });
-}
 
 async function pickClock(page: Page, box: Locator, hour: string, minute: string): Promise<void> {
   await box.click();
