@@ -173,31 +173,23 @@ it('a stop that fails leaves the list as it was', async () => {
 
 const tick = () => new Promise((done) => setTimeout(done, 0));
 
-it('a tap landing on a card while its stop or delete runs opens no dialog (the second tap of a double tap)', async () => {
+it.each([
+  ['stop', 'POST shops/s2/coupons/c1/stop'],
+  ['delete', 'POST shops/s2/coupons/c1/delete'],
+])('a tap landing on a card while its %s runs opens no dialog (the second tap of a double tap)', async (kind, call) => {
   let settle: (reply: unknown) => void = () => undefined;
-  cannedBackend(f, {
-    'GET shops/s2/coupons': okReply([{ id: 'c1', name: 'A', status: 'run' }]),
-    'POST shops/s2/coupons/c1/stop': () => new Promise((done) => (settle = done)),
-    'POST shops/s2/coupons/c1/delete': () => new Promise((done) => (settle = done)),
-  });
+  cannedBackend(f, { 'GET shops/s2/coupons': okReply([{ id: 'c1', name: 'A', status: 'run' }]), [call]: () => new Promise((done) => (settle = done)) });
   const page = couponListPage();
   await page.onShow();
-  page.askStop(page.state.list[0]);
-  const stopping = page.confirmStop();
+  const coupon = page.state.list[0];
+  if (kind === 'stop') page.askStop(coupon);
+  else page.remove(coupon);
+  const running = kind === 'stop' ? page.confirmStop() : page.confirmRemove();
   await tick();
-  page.askStop(page.state.list[0]);
-  page.remove(page.state.list[0]);
+  page.askStop(coupon);
+  page.remove(coupon);
   expect(page.state.askShow).toBe(false);
   settle(okReply(null));
-  await stopping;
-
-  page.remove(page.state.list[0]);
-  const removing = page.confirmRemove();
-  await tick();
-  page.remove(page.state.list[0]);
-  page.askStop(page.state.list[0]);
-  expect(page.state.askShow).toBe(false);
-  settle(okReply(null));
-  await removing;
-  expect(postsTo(f, 'stop')).toHaveLength(1);
+  await running;
+  expect(f.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
 });
