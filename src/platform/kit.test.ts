@@ -24,3 +24,51 @@ describe('quitting the app', () => {
     expect(quit).toHaveBeenCalledTimes(quits);
   });
 });
+
+describe('going back', () => {
+  // a stack the test moves by hand: a back pops the page only once the runtime has moved on
+  async function kitWithStack() {
+    const pages: object[] = [{ route: 'pages/a' }, { route: 'pages/b' }, { route: 'pages/c' }];
+    const backs: Array<{ success: () => void; fail: (e: unknown) => void }> = [];
+    vi.stubGlobal('getCurrentPages', () => pages);
+    vi.stubGlobal('uni', { getSystemInfoSync: () => ({ platform: 'android', uniPlatform: 'web' }), navigateBack: (o: (typeof backs)[0]) => backs.push(o) });
+    vi.resetModules();
+    const { kitPlatform } = await import('./kit');
+    return { kitPlatform, pages, backs };
+  }
+
+  it('a second back from a page already leaving goes nowhere; the page below may go back again', async () => {
+    const { kitPlatform, pages, backs } = await kitWithStack();
+    const first = kitPlatform.navigateBack();
+    backs[0].success();
+    await first;
+    await kitPlatform.navigateBack();
+    expect(backs).toHaveLength(1);
+    pages.pop();
+    void kitPlatform.navigateBack();
+    expect(backs).toHaveLength(2);
+  });
+
+  it('a back that failed can be tried again from the same page', async () => {
+    const { kitPlatform, backs } = await kitWithStack();
+    const first = kitPlatform.navigateBack();
+    backs[0].fail(new Error('no page below'));
+    await expect(first).rejects.toThrow('no page below');
+    void kitPlatform.navigateBack();
+    expect(backs).toHaveLength(2);
+  });
+
+  it('a page a back left in place (its back handler kept it) may go back again a moment later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { kitPlatform, backs } = await kitWithStack();
+      void kitPlatform.navigateBack();
+      backs[0].success();
+      vi.advanceTimersByTime(1000);
+      void kitPlatform.navigateBack();
+      expect(backs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

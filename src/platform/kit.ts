@@ -24,6 +24,10 @@ function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) =
   return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
 }
 
+/** The page a back was last asked from, and when. */
+let leaving: { page: KitPage | undefined; at: number } = { page: undefined, at: 0 };
+const BACK_SETTLE_MS = 1000;
+
 let toastSeq = 0;
 // the title-bar button tones, in the title bar's own colours
 const NAV_BUTTON_COLORS = { dark: '#333333', blue: '#1677ff', red: '#ff2b25' } as const;
@@ -132,7 +136,21 @@ export const kitPlatform: Platform = {
   reLaunch: (url) => nav(uni.reLaunch, url),
   switchTab: (url) => nav(uni.switchTab, url),
   navigateBack(delta = 1) {
-    return new Promise((resolve, reject) => uni.navigateBack({ delta, success: () => resolve(), fail: (e) => reject(e) }));
+    // a double tap on a save-and-back would also pop the page below before the first back has landed; a page a
+    // back left in place (its back handler kept it) may go back again once the moment has passed
+    const top = stack().at(-1);
+    if (top && top === leaving.page && Date.now() - leaving.at < BACK_SETTLE_MS) return Promise.resolve();
+    leaving = { page: top, at: Date.now() };
+    return new Promise((resolve, reject) =>
+      uni.navigateBack({
+        delta,
+        success: () => resolve(),
+        fail: (e) => {
+          if (leaving.page === top) leaving = { page: undefined, at: 0 };
+          reject(e);
+        },
+      }),
+    );
   },
   pages() {
     return stack().map((p) => ({ route: p.route ?? '' }));

@@ -170,3 +170,26 @@ it('a stop that fails leaves the list as it was', async () => {
   await page.confirmStop();
   expect([page.state.list[0].status, postsTo(f, 'stop').length]).toEqual(['run', 1]);
 });
+
+const tick = () => new Promise((done) => setTimeout(done, 0));
+
+it.each([
+  ['stop', 'POST shops/s2/coupons/c1/stop'],
+  ['delete', 'POST shops/s2/coupons/c1/delete'],
+])('a tap landing on a card while its %s runs opens no dialog (the second tap of a double tap)', async (kind, call) => {
+  let settle: (reply: unknown) => void = () => undefined;
+  cannedBackend(f, { 'GET shops/s2/coupons': okReply([{ id: 'c1', name: 'A', status: 'run' }]), [call]: () => new Promise((done) => (settle = done)) });
+  const page = couponListPage();
+  await page.onShow();
+  const coupon = page.state.list[0];
+  if (kind === 'stop') page.askStop(coupon);
+  else page.remove(coupon);
+  const running = kind === 'stop' ? page.confirmStop() : page.confirmRemove();
+  await tick();
+  page.askStop(coupon);
+  page.remove(coupon);
+  expect(page.state.askShow).toBe(false);
+  settle(okReply(null));
+  await running;
+  expect(f.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+});

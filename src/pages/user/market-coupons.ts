@@ -198,11 +198,14 @@ export function couponListPage() {
       return platform.navigateTo(routes.userMarketCoupon({ id })).catch(() => undefined);
     },
     askStop(c: Pick<Coupon, 'id' | 'name' | 'status'>): void {
+      // the second tap of a double tap on the dialog lands on the card below it, its status not yet reread
+      if (state.acting) return;
       if (c.status === 'stop') ask('know', '恢复发放', '已停止的券不能再发。', c.id);
       else if (c.status === 'run') ask('stop', '停止发放', `确定停止发放「${c.name}」吗？停止后顾客不能再领，已领取的仍按原规则使用。`, c.id);
       else platform.toast('只有发放中的券可以停止');
     },
     remove(c: Pick<Coupon, 'id' | 'name'>): void {
+      if (state.acting) return;
       ask('remove', '删除优惠券', `确定删除「${c.name}」吗？删除后这张券不再出现在列表里。`, c.id);
     },
     closeAsk,
