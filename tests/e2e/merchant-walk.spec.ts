@@ -33,4 +33,22 @@ test.describe('a merchant walking the new pages', () => {
     await expect(page.getByText('营销工具', { exact: true })).toBeVisible();
     expect(await posts(demo, '/marketing/activities/publish')).toHaveLength(1);
   });
+
+  test('the back key with the parts sheet open on a new blind box closes the sheet and keeps the typed name', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await page.getByText('盲盒管理', { exact: true }).click();
+    await dock(page, '新增盲盒套餐').click();
+    const name = page.locator('uni-input', { hasText: '请输入盲盒名称' }).locator('input');
+    await name.fill('周末惊喜盒');
+    await page.getByText('去添加', { exact: true }).click();
+    await expect(page.locator('.sheet-title', { hasText: '预定盲盒商品' })).toBeVisible();
+    await backButton(page).click();
+    await expect(page.locator('.sheet-mask')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/goods\/blind-new$/);
+    await expect(name).toHaveValue('周末惊喜盒');
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/blind$/);
+  });
 });
