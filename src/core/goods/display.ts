@@ -83,6 +83,12 @@ export function useDisplaySettings<E extends object, B>(extra: E, send: (shopId:
       closePreview(): void {
         state.previewOn = false;
       },
+      /** With the preview open the back key closes only the preview: the unsaved setting stays. */
+      onBackPress(): boolean {
+        if (!state.previewOn) return false;
+        state.previewOn = false;
+        return true;
+      },
     },
   };
 }

@@ -92,5 +92,14 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
       return Promise.resolve(false);
     },
     changeStatus: (move: StatusMove): Promise<boolean> => status.run(move),
+    /**
+     * The back key in the preview returns to the form, as "返回修改" does, so the entries are not lost. A save
+     * holds busy until its page has gone back: that back is let through.
+     */
+    backPress(): boolean {
+      if (!state.preview || state.busy) return false;
+      state.preview = false;
+      return true;
+    },
   };
 }

@@ -256,6 +256,15 @@ export function useActivityEditor(tool: string, host: EditorHost) {
     left: saves.left,
     right: saves.right,
     changeStatus: saves.changeStatus,
+    /** The back key closes what lies over the form first (a wheel, a sheet, the preview), and only then leaves. */
+    onBackPress(): boolean {
+      if (state.clockOpen || state.dateOpen) {
+        state.clockOpen = false;
+        state.dateOpen = false;
+      } else if (state.sheet !== '') state.sheet = '';
+      else return saves.backPress();
+      return true;
+    },
     openGoods,
     takeGoodsDraft,
   };

@@ -109,6 +109,16 @@ describe('saving', () => {
 });
 
 describe('parts', () => {
+  it('the back key with the parts sheet open closes only the sheet, keeping the form and its parts', async () => {
+    const page = await opened();
+    page.state.form.name = '惊喜盒';
+    page.openSheet();
+    page.tickPart('a');
+    page.tickPart('b');
+    expect([page.onBackPress(), page.state.sheetOpen, page.state.form.combo, page.state.form.name]).toEqual([true, false, [], '惊喜盒']);
+    expect(page.onBackPress()).toBe(false);
+  });
+
   it('the catalogue leaves out combos, boxes, package-only and nameless goods; 确定 keeps catalogue order and quantities', async () => {
     const page = await opened();
     expect(page.state.catalogue.map((e) => [e.id, e.name, e.stock])).toEqual([

@@ -233,6 +233,12 @@ export function blindBoxEditPage() {
     closeSheet(): void {
       state.sheetOpen = false;
     },
+    /** With the parts sheet open the back key closes only the sheet: the form stays. */
+    onBackPress(): boolean {
+      if (!state.sheetOpen) return false;
+      state.sheetOpen = false;
+      return true;
+    },
     tickPart(id: string): void {
       state.sheetTicks = state.sheetTicks.includes(id) ? state.sheetTicks.filter((x) => x !== id) : [...state.sheetTicks, id];
     },

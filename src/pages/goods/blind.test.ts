@@ -191,6 +191,8 @@ describe('copy from an existing goods', () => {
     ]);
     page.state.copyKeyword = ' 品bl ';
     expect(page.view.copyRows.map((r) => r.id)).toEqual(['blank']);
+    // the back key closes the sheet and stays on the list
+    expect([page.onBackPress(), page.state.copyOpen, page.onBackPress()]).toEqual([true, false, false]);
   });
 
   it('makes the form from the goods: its price, its picture unless "sample", one part of floored stock and quantity 1', async () => {

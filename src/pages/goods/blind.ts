@@ -208,6 +208,12 @@ export function blindBoxListPage() {
     closeCopy(): void {
       state.copyOpen = false;
     },
+    /** With the copy sheet open the back key closes only the sheet. */
+    onBackPress(): boolean {
+      if (!state.copyOpen) return false;
+      state.copyOpen = false;
+      return true;
+    },
     pickCopy(id: string): void {
       state.copyPick = id;
     },

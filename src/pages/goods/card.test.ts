@@ -59,6 +59,19 @@ async function signPage(stored: Record<string, unknown>) {
   return page;
 }
 
+describe('preview sheet and the back key', () => {
+  it.each([
+    ['store card', () => cardPage(['a'])],
+    ['signature goods', () => signPage({ enabled: true, productIds: ['a'] })],
+  ])('%s: the back key closes the open preview and stays, then leaves', async (_name, open) => {
+    const page = await open();
+    page.openPreview();
+    expect([page.onBackPress(), page.state.previewOn]).toEqual([true, false]);
+    expect(page.choice.items.map((g) => g.id)).toEqual(['a']);
+    expect(page.onBackPress()).toBe(false);
+  });
+});
+
 describe('store card', () => {
   it('opens with the stored goods still on sale, in stored order; the switch follows the stored list', async () => {
     const page = await cardPage(['c', 'off', 'pack', 'a', 'gone', 'sold']);

@@ -132,5 +132,6 @@ export function activityEditPage() {
     payload,
     left: saves.left,
     right: saves.right,
+    onBackPress: saves.backPress,
   };
 }

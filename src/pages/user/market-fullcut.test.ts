@@ -110,6 +110,31 @@ describe('full-cut editor', () => {
     expect(f.navigations.at(-1)?.kind).toBe('navigateBack');
   });
 
+  it('the back key closes the wheel, then the sheet, then the preview, keeping the entries, and lets a publish leave', async () => {
+    backend();
+    const page = await ready();
+    page.addTier();
+    page.openTime();
+    page.openDateTime('start');
+    expect(page.onBackPress()).toBe(true);
+    expect([page.state.clockOpen, page.state.sheet]).toEqual([false, 'time']);
+    expect(page.onBackPress()).toBe(true);
+    expect(page.state.sheet).toBe('');
+    await page.right();
+    expect(page.state.preview).toBe(true);
+    expect(page.onBackPress()).toBe(true);
+    expect([page.state.preview, page.fullCutView.value.name, page.state.goods]).toEqual([false, '满40减5 / 满80减12', ['g1', 'g2']]);
+    expect(page.onBackPress()).toBe(false);
+    await page.right();
+    f.modalAnswers.push({ confirm: true, cancel: false });
+    const publishing = page.right();
+    // busy from the tap until the page has gone back: the back of the save itself goes through
+    expect(page.onBackPress()).toBe(false);
+    expect(await publishing).toBe(true);
+    expect(f.navigations.at(-1)?.kind).toBe('navigateBack');
+    expect(publishes()).toHaveLength(1);
+  });
+
   it('"取消" on the overwrite question sends nothing, stays in preview and asks again next time', async () => {
     backend();
     const page = await ready();

@@ -185,6 +185,9 @@ describe('generic activity editor', () => {
     expect(page.view.value.lines[2]).toBe('时间：2026-10-10 至 长期');
     await page.left();
     expect(page.state.preview).toBe(false);
+    await page.right();
+    expect([page.onBackPress(), page.state.preview, page.state.name]).toEqual([true, false, '打卡有礼']);
+    expect(page.onBackPress()).toBe(false);
     expect(await page.left()).toBe(true);
     expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({ tool: 'xyz', name: '打卡有礼', tiers: [{ full: '40', cut: '5' }], scenes: ['外卖'], limitText: '' });
   });
