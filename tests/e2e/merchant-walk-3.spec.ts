@@ -65,3 +65,20 @@ test.describe('a merchant reworks a saved combo in its sheet', () => {
     ]);
   });
 });
+
+test('the one-line sheets of an activity editor show their only line as the value in force', async ({ page, demo }) => {
+  await signInAsOwner(page, demo);
+  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
+  await page.getByText('营销中心', { exact: true }).click();
+  await page.locator('[data-tool="fav"]').click();
+  const row = (label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+  for (const [label, line] of [
+    ['奖励类型', '本店优惠券'],
+    ['发放时机', '收藏成功后'],
+  ]) {
+    await row(label).click();
+    await expect(page.locator('.sheet-panel .option-row', { hasText: line })).toHaveClass(/\bon\b/);
+    await page.locator('.sheet-panel').getByText('取消', { exact: true }).click();
+    await expect(page.locator('.sheet-panel')).toHaveCount(0);
+  }
+});
