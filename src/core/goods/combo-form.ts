@@ -53,6 +53,13 @@ export function priceText(price: unknown): string {
 /** A part's or candidate's key: the goods id, with ":" and the spec key when it has one. */
 export const partKey = (p: { goodsId?: unknown; specKey?: unknown }): string => (text(p.specKey) === '' ? text(p.goodsId) : text(p.goodsId) + ':' + text(p.specKey));
 
+/** The sheet line a part stands on: its own key, else its goods' line (a loaded part carries a spec the lines lack). */
+export function lineIdOf(lines: readonly ComboLine[], part: { goodsId?: unknown; specKey?: unknown }): string {
+  const key = partKey(part);
+  if (lines.some((l) => l.id === key)) return key;
+  return lines.find((l) => l.goodsId === text(part.goodsId))?.id ?? key;
+}
+
 /** The form a new combo starts with. */
 export function newComboForm(kind: ComboKindName): Rec {
   return {

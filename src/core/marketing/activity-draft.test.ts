@@ -99,7 +99,7 @@ describe('activity time texts', () => {
   it('shortens, defaults and reads fields', () => {
     expect([shortTime('2026-10-01 18:30'), shortTime('2026-10-01'), shortTime('2026-10-01   08:00'), shortTime(' 明天 ')]).toEqual(['10-01 18:30', '10-01', '10-01 08:00', '明天']);
     expect([shortDate(''), shortDate('2026-10-01'), shortDate('2026-10')]).toEqual(['长期', '10-01', '2026-10']);
-    expect([dateOrToday(' 2026-01-02 '), dateOrToday('2026-1-2')]).toEqual(['2026-01-02', '2026-10-10']);
+    expect([dateOrToday(' 2026-01-02 '), dateOrToday('2026-12-28 11:00'), dateOrToday('2026-1-2')]).toEqual(['2026-01-02', '2026-12-28', '2026-10-10']);
     expect(activityField({ fields: { amount: ' 3 ' } }, 'amount')).toBe('3');
     expect(activityField({ fields: null }, 'amount')).toBe('');
     vi.setSystemTime(new Date(2026, 0, 28, 9));

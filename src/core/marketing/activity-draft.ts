@@ -35,6 +35,8 @@ export function shortDate(text: unknown): string {
 
 export function dateOrToday(text: unknown): string {
   const t = toText(text).trim();
+  // a window stored with a clock still opens the wheel on its own day
+  if (DATE_CLOCK.test(t)) return t.slice(0, 10);
   return DATE.test(t) ? t : todayText();
 }
 

@@ -156,6 +156,25 @@ describe('group sheet', () => {
 });
 
 describe('a listed choice combo', () => {
+  it('a group of candidates stored with specs reopens ticked, takes a swap and keeps the specs it had', async () => {
+    backend({
+      'GET shops/s1/goods/x1': okReply({
+        ...LISTED,
+        parts: [
+          { goodsId: 'a', spec: '标准份', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 1, upgrade: '4' },
+          { goodsId: 'b', spec: '标准份', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 0 },
+        ],
+      }),
+    });
+    const page = await opened({ id: 'x1' });
+    page.openSheet(0);
+    expect(page.sheet.ids).toEqual(['a', 'b']);
+    expect(edit(page, 0, {}, ['b', 'd'])).toEqual([]);
+    expect(page.model.groups[0].items.map((i) => [i.goodsId, i.specKey, i.repeatable, i.upgrade])).toEqual([
+      ['a', '标准份', true, '4'],
+      ['d', '', false, ''],
+    ]);
+  });
   it('opens as its groups; a draft skips the group check; a flipped switch asks "组成商品"', async () => {
     backend();
     const page = await opened({ id: 'x1' });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { inputText } from '@/core/input';
-import { partKey, useComboForm } from '@/core/goods/combo-form';
+import { lineIdOf, partKey, useComboForm } from '@/core/goods/combo-form';
 import { choiceError, choiceGroupsKey, choiceParts, groupCountsError, groupsFrom, whole, type ChoiceGroup, type ChoiceItem } from '@/core/goods/combo-choice';
 
 type Rec = Record<string, unknown>;
@@ -61,7 +61,9 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       const g = model.groups[index];
       Object.assign(
         sheet,
-        g ? { index, name: g.name, pool: g.poolCount, choose: g.chooseCount, ids: g.items.map(partKey) } : { index: -1, name: '', pool: '', choose: '', ids: [] },
+        g
+          ? { index, name: g.name, pool: g.poolCount, choose: g.chooseCount, ids: g.items.map((item) => lineIdOf(state.lines, item)) }
+          : { index: -1, name: '', pool: '', choose: '', ids: [] },
       );
       sheet.open = true;
     },
@@ -93,10 +95,20 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       const taken = takenGoods();
       const items: ChoiceItem[] = sheet.ids.flatMap((id) => {
         const line = state.lines.find((l) => l.id === id);
-        if (!line || taken.includes(line.goodsId)) return [];
-        const before = earlier.find((item) => item.goodsId === line.goodsId);
+        // a candidate that was there keeps its spec; one whose goods left the lines stays as it was
+        const before = earlier.find((item) => lineIdOf(state.lines, item) === id);
+        if (!line) return before ? [before] : [];
+        if (taken.includes(line.goodsId)) return [];
         return [
-          { goodsId: line.goodsId, specKey: '', name: line.name, spec: line.spec, weight: line.weight, upgrade: before?.upgrade ?? '', repeatable: before?.repeatable ?? false },
+          {
+            goodsId: line.goodsId,
+            specKey: before?.specKey ?? '',
+            name: line.name,
+            spec: before?.spec || line.spec,
+            weight: line.weight,
+            upgrade: before?.upgrade ?? '',
+            repeatable: before?.repeatable ?? false,
+          },
         ];
       });
       const pool = whole(sheet.pool) as number;

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { fixedPartsKey } from '@/core/goods/review';
-import { partKey, useComboForm } from '@/core/goods/combo-form';
+import { lineIdOf, partKey, useComboForm } from '@/core/goods/combo-form';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -60,8 +60,8 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
     rows,
     knownWeight,
     openParts(): void {
-      sheet.ids = parts().map(partKey);
-      sheet.qty = Object.fromEntries(parts().map((p) => [partKey(p), Number(p.qty)]));
+      sheet.ids = parts().map((p) => lineIdOf(state.lines, p));
+      sheet.qty = Object.fromEntries(parts().map((p) => [lineIdOf(state.lines, p), Number(p.qty)]));
       sheet.open = true;
     },
     closeSheet(): void {
@@ -71,9 +71,13 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
       sheet.ids = sheet.ids.includes(id) ? sheet.ids.filter((x) => x !== id) : [...sheet.ids, id];
     },
     confirmSheet(): void {
+      const earlier = parts();
       form.parts = sheet.ids.flatMap((id) => {
         const line = state.lines.find((l) => l.id === id);
-        return line ? [{ goodsId: line.goodsId, specKey: '', qty: qtyOf(sheet.qty[id]), upgrade: '' }] : [];
+        // a part that was there keeps its spec; one whose goods left the lines stays as it was
+        const before = earlier.find((p) => lineIdOf(state.lines, p) === id);
+        if (!line) return before ? [before] : [];
+        return [{ goodsId: line.goodsId, specKey: before?.specKey ?? '', qty: qtyOf(sheet.qty[id]), upgrade: '' }];
       });
       sheet.open = false;
     },
