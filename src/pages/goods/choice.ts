@@ -95,9 +95,9 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       const taken = takenGoods();
       const items: ChoiceItem[] = sheet.ids.flatMap((id) => {
         const line = state.lines.find((l) => l.id === id);
-        // a candidate that was there keeps its spec; one whose goods left the lines stays as it was
+        // a candidate that was there keeps its spec; one whose goods left the lines drops
         const before = earlier.find((item) => lineIdOf(state.lines, item) === id);
-        if (!line) return before ? [before] : [];
+        if (!line) return [];
         if (taken.includes(line.goodsId)) return [];
         return [
           {

@@ -98,7 +98,7 @@ describe('fixed combo lines', () => {
 });
 
 describe('part sheet', () => {
-  it('"确定" keeps the parts still ticked with their specs and quantities, and gives new ticks 1 in tick order', async () => {
+  it('"确定" keeps the parts still ticked with their specs and quantities, drops parts without a line, and gives new ticks 1 in tick order', async () => {
     backend([]);
     const page = await opened();
     page.form.parts = [
@@ -107,7 +107,7 @@ describe('part sheet', () => {
       { goodsId: 'off', specKey: '', qty: 1, upgrade: '' },
     ];
     page.openParts();
-    // a loaded part with a spec ticks its goods' line; one whose goods left the lines stays ticked unseen
+    // a loaded part with a spec ticks its goods' line
     expect(page.sheet.ids).toEqual(['a', 'b', 'off']);
     page.toggleSheet('a');
     page.toggleSheet('only');
@@ -116,11 +116,10 @@ describe('part sheet', () => {
     expect(page.sheet.open).toBe(false);
     expect(page.form.parts).toEqual([
       { goodsId: 'b', specKey: '大份', qty: 2, upgrade: '' },
-      { goodsId: 'off', specKey: '', qty: 1, upgrade: '' },
       { goodsId: 'only', specKey: '', qty: 1, upgrade: '' },
       { goodsId: 'sold', specKey: '', qty: 1, upgrade: '' },
     ]);
-    expect(page.rows.value.map((r) => r.name)).toEqual(['牛肉饭', '凉菜', '酸梅汤', '番茄饭']);
+    expect(page.rows.value.map((r) => r.name)).toEqual(['牛肉饭', '酸梅汤', '番茄饭']);
   });
 
   it('"−" at 1 stays 1, "+" counts up, "×" removes; closing the sheet keeps the parts', async () => {

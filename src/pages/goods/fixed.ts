@@ -74,9 +74,9 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
       const earlier = parts();
       form.parts = sheet.ids.flatMap((id) => {
         const line = state.lines.find((l) => l.id === id);
-        // a part that was there keeps its spec; one whose goods left the lines stays as it was
+        // a part that was there keeps its spec; one whose goods left the lines drops
         const before = earlier.find((p) => lineIdOf(state.lines, p) === id);
-        if (!line) return before ? [before] : [];
+        if (!line) return [];
         return [{ goodsId: line.goodsId, specKey: before?.specKey ?? '', qty: qtyOf(sheet.qty[id]), upgrade: '' }];
       });
       sheet.open = false;
