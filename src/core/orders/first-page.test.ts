@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
+import { storedSession } from '../../../tests/support/signed-in';
 import { appLaunch } from '@/core/app';
 import { orderTabPage } from '@/pages/index/order';
 import { EARLY_READ_MAX_AGE_MS, ORDER_PAGE_SIZE, startEarlyOrderRead, takeEarlyOrderRead } from './first-page';
@@ -11,12 +12,9 @@ const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http:
 const orderReads = () => fake.requests.filter((r) => apiPathOf(r).endsWith('/orders')).map((r) => `${apiPathOf(r)} ${queryOf(r).filter} ${queryOf(r).pageNum}`);
 const row = (id: string) => ({ id, seq: id, type: 'delivery', stage: 'pending' });
 
-function signedIn(shopId = 's1'): void {
+function signedIn(): void {
+  storedSession(fake);
   fake.storage.set('merchantPrivacyConsent', 'accepted');
-  fake.storage.set('token', 't');
-  fake.storage.set('merchantCurrentShopId', shopId);
-  fake.storage.set('merchantCurrentShopName', '人民路店');
-  fake.storage.set('merchantIdentityType', '2');
 }
 
 beforeEach(() => {
