@@ -31,6 +31,7 @@ describe('early order read at launch', () => {
   it.each([
     ['signed in on the order tab', () => signedIn(), { path: 'pages/index/order' }, ['shops/s1/orders all 1']],
     ['a leading slash and a filter', () => signedIn(), { path: '/pages/index/order', query: { filter: 'pending' } }, ['shops/s1/orders pending 1']],
+    ['a handed filter, left in place', () => (signedIn(), fake.storage.set('merchantOrderListFilter', 'cooking')), { path: 'pages/index/order', query: { filter: 'pending' } }, ['shops/s1/orders cooking 1']],
     ['another launch page', () => signedIn(), { path: 'pages/index/index' }, []],
     ['no launch options', () => signedIn(), undefined, []],
     ['no token', () => (signedIn(), fake.storage.delete('token')), { path: 'pages/index/order' }, []],
@@ -41,6 +42,19 @@ describe('early order read at launch', () => {
     appLaunch(launch);
     await flush(20);
     expect(orderReads()).toEqual(reads);
+    if (fake.storage.has('merchantOrderListFilter')) expect(fake.storage.get('merchantOrderListFilter')).toBe('cooking');
+  });
+
+  it('a handed filter is read early and still taken by the tab: one read, of that filter', async () => {
+    signedIn();
+    fake.storage.set('merchantOrderListFilter', 'pending');
+    appLaunch({ path: 'pages/index/order' });
+    const page = orderTabPage();
+    page.onLoad({});
+    page.onShow();
+    await flush(20);
+    expect(orderReads()).toEqual(['shops/s1/orders pending 1']);
+    expect(fake.storage.has('merchantOrderListFilter')).toBe(false);
   });
 
   it('the tab takes the early reply instead of reading again, once', async () => {

@@ -1,6 +1,8 @@
 import { apiClient } from '@/api/client';
 import type { OrderPage } from '@/api/orders';
 import { consentGiven, currentShopId, readToken } from '@/core/session';
+import { readText } from '@/core/storage';
+import { ORDER_FILTER_KEY } from './order-filter';
 
 /** The order tab reads its cards this many at a time. */
 export const ORDER_PAGE_SIZE = 10;
@@ -46,6 +48,8 @@ export function earlyReadAtLaunch(launch: { path?: string; query?: Record<string
   if (path !== ORDER_TAB_ROUTE || !consentGiven() || !readToken()) return;
   const shopId = currentShopId();
   if (!shopId) return;
-  const filter = launch?.query?.filter;
-  startEarlyOrderRead(shopId, typeof filter === 'string' && filter ? filter : 'all');
+  // the filter the tab will show: one handed over (left for the tab to take), else the address's, else all
+  const query = launch?.query?.filter;
+  const filter = readText(ORDER_FILTER_KEY) || (typeof query === 'string' && query ? query : 'all');
+  startEarlyOrderRead(shopId, filter);
 }
