@@ -31,7 +31,12 @@ describe('early order read at launch', () => {
   it.each([
     ['signed in on the order tab', () => signedIn(), { path: 'pages/index/order' }, ['shops/s1/orders all 1']],
     ['a leading slash and a filter', () => signedIn(), { path: '/pages/index/order', query: { filter: 'pending' } }, ['shops/s1/orders pending 1']],
-    ['a handed filter, left in place', () => (signedIn(), fake.storage.set('merchantOrderListFilter', 'cooking')), { path: 'pages/index/order', query: { filter: 'pending' } }, ['shops/s1/orders cooking 1']],
+    [
+      'a handed filter, left in place',
+      () => (signedIn(), fake.storage.set('merchantOrderListFilter', 'cooking')),
+      { path: 'pages/index/order', query: { filter: 'pending' } },
+      ['shops/s1/orders cooking 1'],
+    ],
     ['another launch page', () => signedIn(), { path: 'pages/index/index' }, []],
     ['no launch options', () => signedIn(), undefined, []],
     ['no token', () => (signedIn(), fake.storage.delete('token')), { path: 'pages/index/order' }, []],
