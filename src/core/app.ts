@@ -1,4 +1,5 @@
 import { ensureDeviceUuid } from './session';
+import { earlyReadAtLaunch } from './orders/first-page';
 
 type ShowHook = () => void;
 const showHooks: ShowHook[] = [];
@@ -24,8 +25,13 @@ function runAll(hooks: ShowHook[]): void {
   }
 }
 
-export function appLaunch(): void {
+export function appLaunch(launch?: { path?: string; query?: Record<string, unknown> }): void {
   ensureDeviceUuid();
+  try {
+    earlyReadAtLaunch(launch);
+  } catch {
+    // the page reads for itself as ever
+  }
 }
 
 export function appShow(): void {

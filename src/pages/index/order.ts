@@ -7,11 +7,12 @@ import { ORDER_FILTER_KEY, takeOrderFilter } from '@/core/orders/order-filter';
 import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
+import { ORDER_PAGE_SIZE, takeEarlyOrderRead } from '@/core/orders/first-page';
 import type { Query } from '@/core/page';
 import { routes } from '@/config/routes';
 
 export { ORDER_FILTER_KEY };
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = ORDER_PAGE_SIZE;
 
 /** A chip's text: its name and the count the last reply gave it ("pending" falls back to the pending total). */
 export function chipText(chip: OrderFilterTab, counts: OrderCounts | null, pendingTotal: number): string {
@@ -38,7 +39,9 @@ export function orderPanel() {
     shopId: () => state.shopId,
     // cards are replaced, never changed in place: no deep proxies over them
     read: async ({ shopId, pageNum, pageSize }) => {
-      const page = await apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current);
+      // a start-up read of this very page, when there is one, saves the round trip
+      const early = takeEarlyOrderRead(shopId, state.current, pageNum, pageSize);
+      const page = await (early ?? apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current));
       // a page shorter than asked for is the last: the reply's total is not relied on
       return { rows: (page.rows ?? []).map((row) => markRaw(row)), pendingCount: page.pendingCount, counts: page.counts };
     },

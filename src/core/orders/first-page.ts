@@ -1,0 +1,55 @@
+import { apiClient } from '@/api/client';
+import type { OrderPage } from '@/api/orders';
+import { consentGiven, currentShopId, readToken } from '@/core/session';
+import { readText } from '@/core/storage';
+import { ORDER_FILTER_KEY } from './order-filter';
+
+/** The order tab reads its cards this many at a time. */
+export const ORDER_PAGE_SIZE = 10;
+/** An early reply older than this is not handed to the list: it reads afresh. */
+export const EARLY_READ_MAX_AGE_MS = 5000;
+
+const ORDER_TAB_ROUTE = 'pages/index/order';
+
+interface EarlyRead {
+  shopId: string;
+  filter: string;
+  pageNum: number;
+  pageSize: number;
+  startedAt: number;
+  reply: Promise<OrderPage>;
+}
+
+let early: EarlyRead | undefined;
+
+/** Starts the order tab's first page read ahead of the page itself, for the list's first read to take. */
+export function startEarlyOrderRead(shopId: string, filter: string, now = Date.now()): void {
+  const reply = apiClient.listShopOrderCards(shopId, 1, ORDER_PAGE_SIZE, filter);
+  // a failure is the taker's to handle; one never taken must not surface as unhandled
+  reply.catch(() => undefined);
+  early = { shopId, filter, pageNum: 1, pageSize: ORDER_PAGE_SIZE, startedAt: now, reply };
+}
+
+/**
+ * The early reply when it is for this very read and still fresh; undefined otherwise. Whatever the answer, the
+ * early read is gone after the first ask: it serves one read at most.
+ */
+export function takeEarlyOrderRead(shopId: string, filter: string, pageNum: number, pageSize: number, now = Date.now()): Promise<OrderPage> | undefined {
+  const e = early;
+  early = undefined;
+  if (!e || e.shopId !== shopId || e.filter !== filter || e.pageNum !== pageNum || e.pageSize !== pageSize) return undefined;
+  if (now - e.startedAt > EARLY_READ_MAX_AGE_MS || now < e.startedAt) return undefined;
+  return e.reply;
+}
+
+/** At launch: when the app opens signed in on the order tab with a current shop, its first page is asked for at once. */
+export function earlyReadAtLaunch(launch: { path?: string; query?: Record<string, unknown> } | undefined): void {
+  const path = (launch?.path ?? '').replace(/^\//, '');
+  if (path !== ORDER_TAB_ROUTE || !consentGiven() || !readToken()) return;
+  const shopId = currentShopId();
+  if (!shopId) return;
+  // the filter the tab will show: one handed over (left for the tab to take), else the address's, else all
+  const query = launch?.query?.filter;
+  const filter = readText(ORDER_FILTER_KEY) || (typeof query === 'string' && query ? query : 'all');
+  startEarlyOrderRead(shopId, filter);
+}
