@@ -1,4 +1,5 @@
 import type { MapMarker, MapPoint } from '@/platform/types';
+import { MAP_DROP_PIN, MAP_LABEL_TEXT, MAP_RIDER_PIN, MAP_SHOP_PIN } from '@/styles/native-colors';
 
 /** The coordinate texts an order carries for the route map; every field may be missing. */
 export interface RouteOrder {
@@ -75,9 +76,9 @@ export function mapScale(points: readonly MapPoint[]): number {
 }
 
 const MARKERS: Array<{ id: number; key: keyof RoutePoints; icon: string; label: string; bg: string }> = [
-  { id: 1, key: 'shop', icon: '/static/map/pin-shop.png', label: '起点', bg: '#f2561a' },
-  { id: 2, key: 'rider', icon: '/static/map/pin-rider.png', label: '骑手', bg: '#2f6bdb' },
-  { id: 3, key: 'drop', icon: '/static/map/pin-home.png', label: '终点', bg: '#2a3142' },
+  { id: 1, key: 'shop', icon: '/static/map/pin-shop.png', label: '起点', bg: MAP_SHOP_PIN },
+  { id: 2, key: 'rider', icon: '/static/map/pin-rider.png', label: '骑手', bg: MAP_RIDER_PIN },
+  { id: 3, key: 'drop', icon: '/static/map/pin-home.png', label: '终点', bg: MAP_DROP_PIN },
 ];
 
 export function routeMarkers(p: RoutePoints): MapMarker[] {
@@ -92,7 +93,7 @@ export function routeMarkers(p: RoutePoints): MapMarker[] {
       iconPath: m.icon,
       width: 36,
       height: 36,
-      label: { content: m.label, color: '#ffffff', fontSize: 12, bgColor: m.bg },
+      label: { content: m.label, color: MAP_LABEL_TEXT, fontSize: 12, bgColor: m.bg },
     });
   }
   return out;
