@@ -735,8 +735,9 @@ async function postAction(shopId: PathId, orderId: PathId, action: string, body:
 const trimmed = (v: Json): string => toText(v).trim();
 
 export const ordersApi = {
-  async listShopOrderCards(shopId: PathId, pageNum: number, pageSize: number, filter?: string, options?: OrderListOptions): Promise<OrderPage> {
-    const env = await http.get(shopPath(shopId, apiPath`orders`), orderListQuery(pageNum, pageSize, filter, options));
+  /** `sent`: this very read, already asked for at start-up; its reply is used instead of asking again. */
+  async listShopOrderCards(shopId: PathId, pageNum: number, pageSize: number, filter?: string, options?: OrderListOptions, sent?: Promise<ApiResponse>): Promise<OrderPage> {
+    const env = await (sent ?? http.get(shopPath(shopId, apiPath`orders`), orderListQuery(pageNum, pageSize, filter, options)));
     return toOrderPage(dataOf(env));
   },
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, BASE, openAs, place, posts, toasts } from './fixtures';
+import { test, expect, BASE, openAs, place, posts, signInAsOwner, toasts } from './fixtures';
 
 const chip = (page: Page, id: string) => page.locator(`.chip[data-filter="${id}"]`);
 const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
@@ -123,5 +123,34 @@ test.describe('order search', () => {
     await expect(page.locator('.order-card').first()).toContainText('搜索顾客');
     await expect(page.locator('.order-card .oc-seq', { hasText: new RegExp(`^#${order.seq}$`) })).toHaveCount(1);
     await expect(page.locator('.order-card').first().locator('.oc-seq')).toHaveText('#' + order.seq);
+  });
+});
+
+test.describe('order tab after a reload', () => {
+  test('signed in from the login page, a reload of the tab shows its cards, styled, and still takes an order', async ({ page, demo }) => {
+    const order = await place(demo, { customer: '重开页面的顾客' });
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await expect(cardOf(page, order.seq)).toBeVisible();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const before = (await demo.log()).length;
+    await page.reload();
+    const card = cardOf(page, order.seq);
+    await expect(card).toContainText('重开页面的顾客');
+    // the first page was asked for once, at start-up, and the list took that reply
+    const firstPages = (await demo.log()).slice(before).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/orders') && String(r.query.pageNum) === '1');
+    expect(firstPages).toHaveLength(1);
+    // the tab's styles came with its early chunks: a card is a white rounded panel, the chips a row
+    expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopLeftRadius])).toEqual([
+      'rgb(255, 255, 255)',
+      expect.stringMatching(/^[1-9]/),
+    ]);
+    await expect(chip(page, 'all')).toHaveClass(/on/);
+    await card.locator('.oc-btn', { hasText: /^接单$/ }).click();
+    await page.locator('.finish-confirm', { hasText: '确认接单' }).click();
+    await expect.poll(() => toasts(page)).toContain('已记入前台小票机');
+    expect(await posts(demo, `/orders/${order.id}/accept`)).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });

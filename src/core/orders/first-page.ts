@@ -1,5 +1,5 @@
-import { apiClient } from '@/api/client';
-import type { OrderPage } from '@/api/orders';
+import { http, type ApiResponse } from '@/api/http';
+import { apiPath, shopPath } from '@/api/path';
 import { consentGiven, currentShopId, readToken } from '@/core/session';
 import { readText } from '@/core/storage';
 import { ORDER_FILTER_KEY } from './order-filter';
@@ -17,24 +17,26 @@ interface EarlyRead {
   pageNum: number;
   pageSize: number;
   startedAt: number;
-  reply: Promise<OrderPage>;
+  reply: Promise<ApiResponse>;
 }
 
 let early: EarlyRead | undefined;
 
 /** Starts the order tab's first page read ahead of the page itself, for the list's first read to take. */
 export function startEarlyOrderRead(shopId: string, filter: string, now = Date.now()): void {
-  const reply = apiClient.listShopOrderCards(shopId, 1, ORDER_PAGE_SIZE, filter);
+  // sent as it is, not through the API areas: they are still loading at this point, and the request need not wait
+  // for them (the list's own read builds the cards from this reply); the query is the list's first page
+  const reply = http.get(shopPath(shopId, apiPath`orders`), { filter: filter || 'all', pageNum: 1, pageSize: ORDER_PAGE_SIZE });
   // a failure is the taker's to handle; one never taken must not surface as unhandled
   reply.catch(() => undefined);
   early = { shopId, filter, pageNum: 1, pageSize: ORDER_PAGE_SIZE, startedAt: now, reply };
 }
 
 /**
- * The early reply when it is for this very read and still fresh; undefined otherwise. Whatever the answer, the
+ * The early reply (as the backend sent it) when it is for this very read and still fresh; undefined otherwise. Whatever the answer, the
  * early read is gone after the first ask: it serves one read at most.
  */
-export function takeEarlyOrderRead(shopId: string, filter: string, pageNum: number, pageSize: number, now = Date.now()): Promise<OrderPage> | undefined {
+export function takeEarlyOrderRead(shopId: string, filter: string, pageNum: number, pageSize: number, now = Date.now()): Promise<ApiResponse> | undefined {
   const e = early;
   early = undefined;
   if (!e || e.shopId !== shopId || e.filter !== filter || e.pageNum !== pageNum || e.pageSize !== pageSize) return undefined;

@@ -41,7 +41,7 @@ export function orderPanel() {
     read: async ({ shopId, pageNum, pageSize }) => {
       // a start-up read of this very page, when there is one, saves the round trip
       const early = takeEarlyOrderRead(shopId, state.current, pageNum, pageSize);
-      const page = await (early ?? apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current));
+      const page = await apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current, undefined, early);
       // a page shorter than asked for is the last: the reply's total is not relied on
       return { rows: (page.rows ?? []).map((row) => markRaw(row)), pendingCount: page.pendingCount, counts: page.counts };
     },
