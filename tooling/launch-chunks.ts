@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 
 // A reload of the order tab is the cold start that matters on a busy evening. Left to itself the H5 build splits
-// the tab into some thirty small chunks fetched one wave after another; here the tab becomes one chunk (and the
-// parts other pages share with it one more), and the start page asks for them while the main script still loads.
+// the tab into some thirty small chunks, each asked for only when the router reaches it; here the tab becomes three
+// (its own modules, those other pages share, those the consent page needs too), and on a signed-in launch into the
+// tab the start page runs them while the main script still loads.
 
 /** The parts of the module graph the grouping looks at (rollup's module info). */
 export interface GraphModule {
@@ -88,7 +89,7 @@ export function launchScript(files: LaunchFiles): string {
   );
 }
 
-/** The H5 build's chunk grouping and the start page's early fetch of the order tab. */
+/** The H5 build's chunk grouping and the start page's early run of the order tab and the API areas. */
 export const orderTabChunks: Plugin = {
   name: 'order-tab-chunks',
   apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM !== 'app',
