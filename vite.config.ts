@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import uniModule from '@dcloudio/vite-plugin-uni';
 import { inputFlushOnBlur } from './tooling/input-flush';
 import { orderTabChunks } from './tooling/launch-chunks';
+import { scopedSrcStyles } from './tooling/scoped-src-styles';
 // the plugin ships as CommonJS: its default export sits one level down under ESM
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule;
 
@@ -17,7 +18,7 @@ const inlineOnPhone: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [inputFlushOnBlur, uni(), inlineOnPhone, orderTabChunks],
+  plugins: [inputFlushOnBlur, scopedSrcStyles, uni(), inlineOnPhone, orderTabChunks],
   // the first-route bench splits the fetched script by source; only its builds ask for maps
   build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },
 });

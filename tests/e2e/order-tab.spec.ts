@@ -154,3 +154,25 @@ test.describe('order tab after a reload', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('an order bill keeps its styles to itself: the tab’s chips look the same after it', async ({ page, demo }) => {
+  await openAs(page, demo, 'pages/index/order');
+  const all = chip(page, 'all');
+  await expect(all).toBeVisible();
+  const look = () => all.evaluate((el) => ['marginLeft', 'fontSize', 'backgroundColor'].map((k) => getComputedStyle(el)[k as 'marginLeft']));
+  await chip(page, 'done').click();
+  await expect(chip(page, 'done')).toHaveClass(/on/);
+  const before = await look();
+  await page.locator('.order-card', { hasText: '吕女士' }).first().click();
+  await page.getByText('查看账单', { exact: true }).click();
+  await expect(page).toHaveURL(/pages\/order\/bill/);
+  // the bill's own rows are still laid out by its styles
+  const row = page.locator('.row').first();
+  await expect(row).toBeVisible();
+  expect(await row.evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/order/);
+  await expect(chip(page, 'done')).toHaveClass(/on/);
+  expect(await look()).toEqual(before);
+});
