@@ -3,6 +3,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { homeApi } from '@/api/home';
 import { useDemoBackend } from '../../tests/support/demo';
 import { stateOf } from '../app';
+import { ordersApi } from '@/api/orders';
+import { dayText } from '../kit';
 
 let fake: FakePlatform;
 let app: ReturnType<typeof useDemoBackend>;
@@ -28,7 +30,10 @@ describe('demo home backend, through the API client', () => {
     const summary = await homeApi.getHomeSummary();
     expect(summary.shopId).toBe('s1');
     expect(summary.pendingAccept).toBeGreaterThan(0);
-    expect(summary.todayOrderCount).toBeGreaterThan(0);
+    // today's orders by their own dates: just after midnight the seeded evening is yesterday's
+    const today = dayText(0);
+    const todays = await ordersApi.listShopOrderCards('s1', 1, 100, 'all', { start: today, end: today });
+    expect(summary.todayOrderCount).toBe(todays.total);
     expect(summary.todayReceivable).toMatch(/^\d+\.\d\d$/);
   });
 

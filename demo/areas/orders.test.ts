@@ -6,7 +6,6 @@ import { orderStagePath } from '@/core/orders/vocabulary';
 import { sampleOrders } from '@/core/orders/sample-store';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../auth';
-import { dayText } from '../kit';
 import { seedOrders, FILTER_IDS, acceptsTip, CH_OWN, CH_STAFF, CH_PARTNER, CH_EXTERNAL } from './orders';
 
 let fake: FakePlatform;
@@ -64,7 +63,8 @@ describe('demo orders: seed', () => {
   });
 
   it('searches by keyword, type and date', async () => {
-    const today = dayText(0);
+    // the newest order's day rather than the clock's: just after midnight the seeded evening is yesterday's
+    const today = (await all('s1')).rows[0].orderedDate;
     const todays = await all('s1', 'all', { start: today, end: today });
     expect(todays.rows.length).toBeGreaterThan(0);
     expect(todays.rows.every((r) => r.orderedDate === today)).toBe(true);
