@@ -8,14 +8,21 @@ const kitCalls = {
 };
 // the verbs take only branded paths; a cast would let an id skip the encoding
 const pathCasts = {
-  selector: "TSAsExpression[typeAnnotation.typeName.name='ApiPath'], TSTypeAssertion[typeAnnotation.typeName.name='ApiPath']",
+  selector:
+    "TSAsExpression[typeAnnotation.typeName.name='ApiPath'], TSTypeAssertion[typeAnnotation.typeName.name='ApiPath']",
   message: 'Build request paths with apiPath`...` or shopPath(): they encode every identifier.',
 };
 
 // pages are reached through the route builders of src/config/routes.ts, which encode every query value
 const pageLiterals = [
-  { selector: 'Literal[value=/\\/pages\\//]', message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id }))." },
-  { selector: 'TemplateElement[value.raw=/\\/pages\\//]', message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id }))." },
+  {
+    selector: 'Literal[value=/\\/pages\\//]',
+    message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id })).",
+  },
+  {
+    selector: 'TemplateElement[value.raw=/\\/pages\\//]',
+    message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id })).",
+  },
 ];
 
 export default [
@@ -24,7 +31,10 @@ export default [
   ...pluginVue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
   },
   {
     rules: {
@@ -37,7 +47,11 @@ export default [
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-syntax': ['error', kitCalls, pathCasts],
-      'no-restricted-globals': ['error', { name: 'uni', message: kitCalls.message }, { name: 'plus', message: kitCalls.message }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'uni', message: kitCalls.message },
+        { name: 'plus', message: kitCalls.message },
+      ],
     },
   },
   {

@@ -39,7 +39,11 @@ async function main(): Promise<void> {
       })
     ).json();
 
-  const login = (await post('/prod-api/api/merchant/auth/login', { username: 'owner', password: 'demo123', identityType: 2 })) as { data: { token: string } };
+  const login = (await post('/prod-api/api/merchant/auth/login', {
+    username: 'owner',
+    password: 'demo123',
+    identityType: 2,
+  })) as { data: { token: string } };
   const fake = installFakePlatform();
   fake.storage.set('token', login.data.token);
   fake.notificationStatus = 'authorized';
@@ -47,7 +51,11 @@ async function main(): Promise<void> {
     beeps.push(performance.now());
   };
   fake.httpHandler = async (req) => {
-    const res = await fetch(new URL(req.url, base), { method: req.method, headers: { 'Content-Type': 'application/json', ...req.headers }, body: req.body });
+    const res = await fetch(new URL(req.url, base), {
+      method: req.method,
+      headers: { 'Content-Type': 'application/json', ...req.headers },
+      body: req.body,
+    });
     return { status: res.status, body: await res.text() };
   };
   useImClient(createDemoImClient(() => base.replace('http', 'ws') + '/demo-im'));
@@ -65,7 +73,9 @@ async function main(): Promise<void> {
   await disconnectIm();
   await new Promise((r) => server.close(r));
   const m = median(gaps);
-  console.log(`alert latency: median ${m.toFixed(3)} ms over ${ROUNDS} notices, max ${Math.max(...gaps).toFixed(3)} ms (goal < 50 ms)`);
+  console.log(
+    `alert latency: median ${m.toFixed(3)} ms over ${ROUNDS} notices, max ${Math.max(...gaps).toFixed(3)} ms (goal < 50 ms)`,
+  );
   if (!(m < 50)) process.exitCode = 1;
 }
 

@@ -16,7 +16,10 @@ type Share = 'kit' | 'ours' | 'libraries' | 'glue';
 /** Whose a source is: the kit (uni-app with its Vue and router), our own code, a library we chose, or bundler glue. */
 function shareOf(source: string): Share {
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
-  if (pkg) return pkg.startsWith('@dcloudio/') || pkg === 'vue' || pkg.startsWith('@vue/') || pkg === 'vue-router' ? 'kit' : 'libraries';
+  if (pkg)
+    return pkg.startsWith('@dcloudio/') || pkg === 'vue' || pkg.startsWith('@vue/') || pkg === 'vue-router'
+      ? 'kit'
+      : 'libraries';
   return source === '(unmapped)' ? 'glue' : 'ours';
 }
 
@@ -73,7 +76,9 @@ async function main(): Promise<void> {
     console.log(
       `first route script (consent page, H5 build, ${ours.files} files): ${kib(total)} = kit runtime ${kib(ours.kit)} + everything else ${kib(rest)} (our code ${kib(ours.ours)}, libraries ${kib(ours.libraries)}, bundler glue ${kib(ours.glue)})`,
     );
-    console.log(`one-page kit app (bench/kit-app, ${one.files} files): ${kib(oneTotal)}, its kit runtime ${kib(one.kit)}`);
+    console.log(
+      `one-page kit app (bench/kit-app, ${one.files} files): ${kib(oneTotal)}, its kit runtime ${kib(one.kit)}`,
+    );
     console.log(
       `first route ratios: everything else / kit runtime ${(100 * (rest / ours.kit)).toFixed(1)}% (goal <= ${GOAL * 100}%), whole first route / one-page kit app ${(total / oneTotal).toFixed(2)}x, kit runtime / one-page kit app's ${(ours.kit / one.kit).toFixed(2)}x`,
     );

@@ -95,10 +95,21 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
     (route) => {
       const q = new URL(route.request().url()).searchParams;
       const pageNum = Number(q.get('pageNum'));
-      const list = q.get('filter') !== 'all' ? [] : pageNum === 1 ? rows(reply.key, reply.n) : pageNum === 2 ? rows(reply.key, 10, reply.n) : [];
+      const list =
+        q.get('filter') !== 'all'
+          ? []
+          : pageNum === 1
+            ? rows(reply.key, reply.n)
+            : pageNum === 2
+              ? rows(reply.key, 10, reply.n)
+              : [];
       void route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: list, total: reply.n + 10, pendingCount: 3, counts: { all: reply.n + 10 } } }),
+        body: JSON.stringify({
+          code: 200,
+          msg: 'ok',
+          data: { rows: list, total: reply.n + 10, pendingCount: 3, counts: { all: reply.n + 10 } },
+        }),
       });
     },
   );
@@ -106,21 +117,32 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
     (seed) => {
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     },
-    { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' },
+    {
+      merchantPrivacyConsent: 'accepted',
+      token,
+      merchantCurrentShopId: 's1',
+      merchantCurrentShopName: 'Lumeto 小馆·人民路店',
+      merchantIdentityType: '2',
+    },
   );
   await page.addInitScript(PROBE);
   await page.goto(url + '/#/pages/index/order');
   await page.locator('.chip').first().waitFor();
 
   // a tap straight on the element: under the slowdown the kit's loading mask can linger over the page
-  const tap = (filter: string) => page.locator(`.chip[data-filter="${filter}"]`).evaluate((el) => (el as HTMLElement).click());
+  const tap = (filter: string) =>
+    page.locator(`.chip[data-filter="${filter}"]`).evaluate((el) => (el as HTMLElement).click());
 
   const timeList = async (n: number, key: string): Promise<number> => {
     reply = { n: 0, key };
     await tap('done');
     await page.getByText('当前分类暂无订单').waitFor();
     reply = { n, key };
-    const shown = page.evaluate((count) => (window as unknown as { __cardsAt: (n: number, s: string) => Promise<number> }).__cardsAt(count, '.order-card'), n);
+    const shown = page.evaluate(
+      (count) =>
+        (window as unknown as { __cardsAt: (n: number, s: string) => Promise<number> }).__cardsAt(count, '.order-card'),
+      n,
+    );
     await tap('all');
     const at = await shown;
     return at - (await page.evaluate(() => (window as unknown as { __replyAt: number }).__replyAt));
@@ -128,7 +150,9 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
 
   const timeAppend = async (key: string): Promise<number> => {
     await timeList(50, key);
-    const shown = page.evaluate(() => (window as unknown as { __cardsAt: (n: number, s: string) => Promise<number> }).__cardsAt(60, '.order-card'));
+    const shown = page.evaluate(() =>
+      (window as unknown as { __cardsAt: (n: number, s: string) => Promise<number> }).__cardsAt(60, '.order-card'),
+    );
     await page.locator('.list').evaluate((list) => {
       for (const el of Array.from(list.querySelectorAll('.uni-scroll-view'))) el.scrollTop = el.scrollHeight;
     });
@@ -156,7 +180,9 @@ const PLAIN_TEMPLATE = (/<template>([\s\S]*)<\/template>/.exec(KIT_PAGE)?.[1] ??
 
 /** The same cards as ready-made views in a bare Vue app; the timer starts as the reply text is parsed. */
 async function benchPlain(page: Page): Promise<Figures> {
-  await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${PLAIN_CSS}</style></head><body><div id="app"></div></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>${PLAIN_CSS}</style></head><body><div id="app"></div></body></html>`,
+  );
   await page.addScriptTag({ path: resolve('node_modules/vue/dist/vue.global.prod.js') });
   await page.evaluate(PROBE);
   await page.evaluate((template) => {
@@ -170,19 +196,24 @@ async function benchPlain(page: Page): Promise<Figures> {
       return started;
     };
   }, PLAIN_TEMPLATE);
-  const views = (key: string, n: number, from = 0) => JSON.stringify(rows(key, n, from).map((r) => orderCardView(toOrderCard(r), 'tab')));
+  const views = (key: string, n: number, from = 0) =>
+    JSON.stringify(rows(key, n, from).map((r) => orderCardView(toOrderCard(r), 'tab')));
 
   const show = async (text: string, append: boolean, count: number): Promise<number> =>
     page.evaluate(
       async ({ text, append, count }) => {
-        const w = window as unknown as { __show: (t: string, a: boolean) => number; __cardsAt: (n: number, s: string) => Promise<number> };
+        const w = window as unknown as {
+          __show: (t: string, a: boolean) => number;
+          __cardsAt: (n: number, s: string) => Promise<number>;
+        };
         const shown = w.__cardsAt(count, '.order-card');
         const started = w.__show(text, append);
         return (await shown) - started;
       },
       { text, append, count },
     );
-  const clear = () => page.evaluate(() => (window as unknown as { __show: (t: string, a: boolean) => number }).__show('[]', false));
+  const clear = () =>
+    page.evaluate(() => (window as unknown as { __show: (t: string, a: boolean) => number }).__show('[]', false));
 
   const timeList = async (n: number, key: string) => {
     await clear();
@@ -257,7 +288,8 @@ fetch('/bench/cards').then((r) => r.text()).then((text) => { cards.value = JSON.
 </script></body></html>`;
 
 async function coldFigures(browser: Browser, url: string, kitUrl: string, token: string) {
-  const cards = (page: Page) => page.route('**/bench/cards', (route) => route.fulfill({ contentType: 'application/json', body: COLD_VIEWS }));
+  const cards = (page: Page) =>
+    page.route('**/bench/cards', (route) => route.fulfill({ contentType: 'application/json', body: COLD_VIEWS }));
   const app = await coldStarts(browser, url + '/#/pages/index/order', async (page) => {
     await page.route(
       (u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'),
@@ -265,7 +297,11 @@ async function coldFigures(browser: Browser, url: string, kitUrl: string, token:
         const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
         void route.fulfill({
           contentType: 'application/json',
-          body: JSON.stringify({ code: 200, msg: 'ok', data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } } }),
+          body: JSON.stringify({
+            code: 200,
+            msg: 'ok',
+            data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } },
+          }),
         });
       },
     );
@@ -273,14 +309,25 @@ async function coldFigures(browser: Browser, url: string, kitUrl: string, token:
       (seed) => {
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
       },
-      { merchantPrivacyConsent: 'accepted', token, merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店', merchantIdentityType: '2' },
+      {
+        merchantPrivacyConsent: 'accepted',
+        token,
+        merchantCurrentShopId: 's1',
+        merchantCurrentShopName: 'Lumeto 小馆·人民路店',
+        merchantIdentityType: '2',
+      },
     );
   });
   const vue = readFileSync(resolve('node_modules/vue/dist/vue.global.prod.js'), 'utf8');
   const plain = await coldStarts(browser, 'http://plain.bench/', async (page) => {
     await page.route('http://plain.bench/**', (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (path === '/vue.js') return route.fulfill({ contentType: 'text/javascript', body: vue, headers: { 'Cache-Control': 'max-age=3600' } });
+      if (path === '/vue.js')
+        return route.fulfill({
+          contentType: 'text/javascript',
+          body: vue,
+          headers: { 'Cache-Control': 'max-age=3600' },
+        });
       if (path === '/bench/cards') return route.fulfill({ contentType: 'application/json', body: COLD_VIEWS });
       return route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE });
     });
@@ -294,7 +341,10 @@ async function coldFigures(browser: Browser, url: string, kitUrl: string, token:
 async function listen(dir: string): Promise<{ url: string; close: () => Promise<unknown> }> {
   const server = startDemo(0, dir);
   if (!server.listening) await new Promise((r) => server.once('listening', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((r) => server.close(r)) };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((r) => server.close(r)),
+  };
 }
 
 async function main(): Promise<void> {
@@ -336,7 +386,8 @@ async function main(): Promise<void> {
     );
     // the figures are reported, not enforced: a missed goal is said, and the run still succeeds
     if (!(tab.render50 < GOAL_MS && tab.append < GOAL_MS)) console.log(`order list: goal of ${GOAL_MS} ms missed`);
-    if (cold.app > COLD_GOAL * cold.kit) console.log(`order tab cold start: goal of ${COLD_GOAL}x the one-page kit app missed`);
+    if (cold.app > COLD_GOAL * cold.kit)
+      console.log(`order tab cold start: goal of ${COLD_GOAL}x the one-page kit app missed`);
   } finally {
     await browser.close();
     await app.close();

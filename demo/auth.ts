@@ -39,7 +39,15 @@ export function userOf(c: Context): DemoUser | undefined {
 }
 
 /** Paths (under the merchant base) a signed-out user may call; the upload takes an applicant's pictures only. */
-const OPEN = [/^auth\/sms\/send$/, /^auth\/login/, /^auth\/account\/init$/, /^applications$/, /^applications\/current(\/cancel)?$/, /^public\//, /^files\/upload$/];
+const OPEN = [
+  /^auth\/sms\/send$/,
+  /^auth\/login/,
+  /^auth\/account\/init$/,
+  /^applications$/,
+  /^applications\/current(\/cancel)?$/,
+  /^public\//,
+  /^files\/upload$/,
+];
 
 export function isOpenPath(rel: string): boolean {
   return OPEN.some((re) => re.test(rel));
@@ -53,7 +61,8 @@ export function requireToken(base: string): MiddlewareHandler {
     // a shop-scoped path must name a shop of this login
     const shop = /^shops\/([^/]+)\//.exec(rel);
     const user = userOf(c);
-    if (shop && user && !user.shopIds.includes(shop[1])) return c.json({ code: 403, msg: '无权操作该门店', data: null });
+    if (shop && user && !user.shopIds.includes(shop[1]))
+      return c.json({ code: 403, msg: '无权操作该门店', data: null });
     await next();
   };
 }

@@ -27,7 +27,11 @@ async function post(path: string, body: unknown = {}, token = '') {
 }
 
 async function connectedClient(shopId: string): Promise<{ client: ImAdapter; batches: ImMessage[][] }> {
-  const login = await post('/prod-api/api/merchant/auth/login', { username: 'owner', password: 'demo123', identityType: 2 });
+  const login = await post('/prod-api/api/merchant/auth/login', {
+    username: 'owner',
+    password: 'demo123',
+    identityType: 2,
+  });
   const im = await post(`/prod-api/api/merchant/shops/${shopId}/im/token`, {}, login.data!.token);
   const client = createDemoImClient(() => base.replace('http', 'ws') + '/demo-im');
   const batches: ImMessage[][] = [];
@@ -61,7 +65,12 @@ describe('demo IM peer', () => {
     await until(() => s2.batches.length === 1);
     const [notice] = s2.batches[0];
     expect(notice.messageType).toBe('RC:MerchantNotice');
-    expect(notice.content).toMatchObject({ event: 'MERCHANT_NEW_ORDER_NOTICE', displayCategory: 'ORDER', bizNo: placed.orderNo, noticeId: placed.noticeId });
+    expect(notice.content).toMatchObject({
+      event: 'MERCHANT_NEW_ORDER_NOTICE',
+      displayCategory: 'ORDER',
+      bizNo: placed.orderNo,
+      noticeId: placed.noticeId,
+    });
     expect(s1.batches).toHaveLength(0);
     await s1.client.disconnect();
     await s2.client.disconnect();
@@ -72,13 +81,22 @@ describe('demo IM peer', () => {
     const said = await post('/demo/im/say', { from: 'customer', text: '到哪了？', shopId: 's1' });
     expect(said).toMatchObject({ ok: true, targetId: 'demo_customer' });
     await until(() => batches.length === 1);
-    expect(batches[0][0]).toMatchObject({ content: { content: '到哪了？' }, messageDirection: 2, targetId: 'demo_customer' });
+    expect(batches[0][0]).toMatchObject({
+      content: { content: '到哪了？' },
+      messageDirection: 2,
+      targetId: 'demo_customer',
+    });
     const conversation = { conversationType: 1, targetId: 'demo_customer' };
     expect((await client.getUnreadCount(conversation)).data).toBe(2);
     const sent = await client.send(conversation, { messageType: 'RC:TxtMsg', content: { content: '马上到' } });
     expect(sent.data).toMatchObject({ messageDirection: 1, senderUserId: 'merchant_s1' });
     const history = await client.getHistory(conversation, { timestamp: 0, count: 20, order: 0 });
-    expect(history.data!.list.map((m) => (m.content as { content: string }).content)).toEqual(['马上到', '到哪了？', '好的，已备注少辣。', '老板，饭可以做少辣一点吗？']);
+    expect(history.data!.list.map((m) => (m.content as { content: string }).content)).toEqual([
+      '马上到',
+      '到哪了？',
+      '好的，已备注少辣。',
+      '老板，饭可以做少辣一点吗？',
+    ]);
     await client.clearUnread(conversation);
     expect((await client.getTotalUnreadCount()).data).toBe(2);
     expect((await post('/demo/im/say', { from: 'nobody', text: 'x' })).ok).toBe(false);

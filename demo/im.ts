@@ -12,7 +12,12 @@ export const IM_PATH = '/demo-im';
 export const DEMO_IM_APP_KEY = 'demo-im';
 export const NOTICE_TYPE = 'RC:MerchantNotice';
 
-export const PEERS = { customer: 'demo_customer', rider: 'demo_rider', support: 'platform_cs', advisor: 'service_advisor' } as const;
+export const PEERS = {
+  customer: 'demo_customer',
+  rider: 'demo_rider',
+  support: 'platform_cs',
+  advisor: 'service_advisor',
+} as const;
 export type PeerRole = keyof typeof PEERS;
 
 export const merchantImId = (shopId: string): string => 'merchant_' + shopId;
@@ -59,7 +64,8 @@ function frameOf(messages: DemoImMessage[]): string {
 
 function pushTo(merchantId: string, messages: DemoImMessage[], except?: WebSocket): void {
   const frame = frameOf(messages);
-  for (const client of im.clients) if (client.userId === merchantId && client.ws !== except && client.ws.readyState === 1) client.ws.send(frame);
+  for (const client of im.clients)
+    if (client.userId === merchantId && client.ws !== except && client.ws.readyState === 1) client.ws.send(frame);
 }
 
 /** Forgets every conversation and token and drops the connected clients (POST /demo/reset). */
@@ -83,7 +89,14 @@ export function issueImToken(shopId: string): { appKey: string; token: string; r
 }
 
 /** Stores one message of a conversation between the shop's merchant user and a peer; no delivery. */
-function storeMessage(shopId: string, peerId: string, fromMerchant: boolean, messageType: string, content: Record<string, unknown>, at?: number): DemoImMessage {
+function storeMessage(
+  shopId: string,
+  peerId: string,
+  fromMerchant: boolean,
+  messageType: string,
+  content: Record<string, unknown>,
+  at?: number,
+): DemoImMessage {
   const merchantId = merchantImId(shopId);
   im.serial += 1;
   const message: DemoImMessage = {
@@ -132,7 +145,13 @@ export function voiceNoteWav(seconds = 1): Uint8Array {
 }
 
 /** A peer writes to the shop's merchant: stored, counted unread and pushed to the connected clients. */
-export function peerSays(shopId: string, peerId: string, text: string, imageUri = '', voice?: { remoteUrl: string; duration: number }): DemoImMessage {
+export function peerSays(
+  shopId: string,
+  peerId: string,
+  text: string,
+  imageUri = '',
+  voice?: { remoteUrl: string; duration: number },
+): DemoImMessage {
   const message = voice
     ? storeMessage(shopId, peerId, false, 'RC:HQVCMsg', { remoteUrl: voice.remoteUrl, duration: voice.duration })
     : imageUri
@@ -188,7 +207,9 @@ export function dropClients(shopId: string, code?: number): number {
 /** The shop of the most recently connected client ("" when none connected yet). */
 export const lastConnectedShop = (): string => im.lastShop;
 export const connectedClients = (): number => [...im.clients].filter((c) => c.userId !== '').length;
-export const historyOf = (shopId: string, peerId: string): DemoImMessage[] => [...(im.history.get(key(merchantImId(shopId), peerId)) ?? [])];
+export const historyOf = (shopId: string, peerId: string): DemoImMessage[] => [
+  ...(im.history.get(key(merchantImId(shopId), peerId)) ?? []),
+];
 
 type Result = { code: number; msg?: string; data?: unknown };
 
@@ -225,7 +246,10 @@ function answer(client: Client, op: string, args: Record<string, unknown>): Resu
     if (!targetId) return { code: 34001, msg: '缺少会话' };
     const type = String(args.messageType ?? 'RC:TxtMsg');
     const raw = args.content && typeof args.content === 'object' ? (args.content as Record<string, unknown>) : {};
-    const content = type === 'RC:ImgMsg' ? { content: String(raw.content ?? ''), imageUri: String(raw.imageUri ?? '') } : { content: String(raw.content ?? '') };
+    const content =
+      type === 'RC:ImgMsg'
+        ? { content: String(raw.content ?? ''), imageUri: String(raw.imageUri ?? '') }
+        : { content: String(raw.content ?? '') };
     const message = storeMessage(client.shopId, targetId, true, type === 'RC:ImgMsg' ? type : 'RC:TxtMsg', content);
     pushTo(client.userId, [message], client.ws);
     return { code: 0, data: message };

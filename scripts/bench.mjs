@@ -8,7 +8,11 @@ import { spawnSync } from 'node:child_process';
 function build(name, root, env) {
   if (process.env[name]) return { dir: process.env[name], made: false };
   const dir = mkdtempSync(join(tmpdir(), 'bench-h5-'));
-  const res = spawnSync('npx', ['uni', 'build'], { cwd: root, stdio: 'ignore', env: { ...process.env, ...env, UNI_OUTPUT_DIR: dir, BENCH_SOURCEMAP: '1' } });
+  const res = spawnSync('npx', ['uni', 'build'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...env, UNI_OUTPUT_DIR: dir, BENCH_SOURCEMAP: '1' },
+  });
   if (res.status !== 0) {
     console.error(`the H5 build of ${root} failed`);
     process.exit(1);
@@ -25,7 +29,10 @@ const files = readdirSync('bench')
   .sort();
 let failed = 0;
 for (const file of files) {
-  const res = spawnSync('npx', ['vite-node', '--config', 'vitest.config.ts', `bench/${file}`], { stdio: 'inherit', env });
+  const res = spawnSync('npx', ['vite-node', '--config', 'vitest.config.ts', `bench/${file}`], {
+    stdio: 'inherit',
+    env,
+  });
   if (res.status !== 0) failed++;
 }
 for (const b of [app, kit]) if (b.made) rmSync(b.dir, { recursive: true, force: true });

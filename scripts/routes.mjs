@@ -8,7 +8,9 @@ import { GLOBAL_STYLE, ROUTE_DIRS, TAB_BAR } from './routes-list.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
 
-const routes = Object.entries(ROUTE_DIRS).flatMap(([dir, list]) => list.map(([name, title, flags = {}]) => ({ dir, name, path: `pages/${dir}/${name}`, title, ...flags })));
+const routes = Object.entries(ROUTE_DIRS).flatMap(([dir, list]) =>
+  list.map(([name, title, flags = {}]) => ({ dir, name, path: `pages/${dir}/${name}`, title, ...flags })),
+);
 
 const camel = (text) => text.replace(/-(\w)/g, (_, c) => c.toUpperCase());
 /** orderDetail for pages/order/detail; login for pages/login/login */

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { flushInputOnBlur } from './input-flush';
 
-const kitRuntime = () => readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8');
+const kitRuntime = () =>
+  readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8');
 
 describe('flushInputOnBlur', () => {
   it('patches the installed kit once: the blur sends the held-back value', () => {

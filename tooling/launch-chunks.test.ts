@@ -9,7 +9,11 @@ function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
   for (const [id, deps] of Object.entries(edges)) {
     for (const dep of deps) {
       const dynamic = dep.startsWith('~');
-      const target = graph.get(dynamic ? dep.slice(1) : dep) as GraphModule & { importedIds: string[]; importers: string[]; dynamicImporters: string[] };
+      const target = graph.get(dynamic ? dep.slice(1) : dep) as GraphModule & {
+        importedIds: string[];
+        importers: string[];
+        dynamicImporters: string[];
+      };
       if (dynamic) target.dynamicImporters.push(id);
       else {
         (graph.get(id)!.importedIds as string[]).push(dep);
@@ -21,12 +25,22 @@ function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
 }
 
 const APP = {
-  '/app/src/main.ts': ['/app/src/api/http.ts', 'kit', '~/app/src/pages/privacy/consent.vue', '~/app/src/pages/index/order.vue', '~/app/src/pages/index/goods.vue'],
+  '/app/src/main.ts': [
+    '/app/src/api/http.ts',
+    'kit',
+    '~/app/src/pages/privacy/consent.vue',
+    '~/app/src/pages/index/order.vue',
+    '~/app/src/pages/index/goods.vue',
+  ],
   '/app/src/api/http.ts': [],
   kit: [],
   '/app/src/pages/privacy/consent.vue': ['/app/src/core/page.ts', 'kit'],
   '/app/src/core/page.ts': ['/app/src/api/http.ts'],
-  '/app/src/pages/index/order.vue': ['/app/src/core/page.ts', '/app/src/components/ChipBar.vue', '/app/src/pages/index/order.ts'],
+  '/app/src/pages/index/order.vue': [
+    '/app/src/core/page.ts',
+    '/app/src/components/ChipBar.vue',
+    '/app/src/pages/index/order.ts',
+  ],
   '/app/src/pages/index/order.ts': ['/app/src/core/orders/vocabulary.ts'],
   '/app/src/components/ChipBar.vue': ['/app/src/core/chips.ts'],
   '/app/src/core/chips.ts': [],
@@ -55,7 +69,9 @@ describe('launchChunks', () => {
   });
 
   it('a tab module imported only through a dynamic import elsewhere is still shared', () => {
-    const names = launchChunks(graphOf({ ...APP, '/app/src/pages/index/goods.vue': ['~/app/src/core/orders/vocabulary.ts'] }));
+    const names = launchChunks(
+      graphOf({ ...APP, '/app/src/pages/index/goods.vue': ['~/app/src/core/orders/vocabulary.ts'] }),
+    );
     expect(names.get('/app/src/core/orders/vocabulary.ts')).toBe('page-common');
     expect(names.get('/app/src/components/ChipBar.vue')).toBe('order-tab');
   });
@@ -82,7 +98,11 @@ function runLaunch(hash: string, token: string | null): Added[] {
     head: { appendChild: (el: Added) => added.push(el) },
   };
   const localStorage = { getItem: (key: string) => (key === 'token' ? token : null) };
-  const script = launchScript({ areas: ['./assets/api-areas.js'], tabScripts: ['./assets/page-common.js', './assets/order-tab.js'], tabStyles: ['./assets/order-tab.css'] });
+  const script = launchScript({
+    areas: ['./assets/api-areas.js'],
+    tabScripts: ['./assets/page-common.js', './assets/order-tab.js'],
+    tabStyles: ['./assets/order-tab.css'],
+  });
   new Function('document', 'localStorage', 'location', script)(document, localStorage, { hash });
   return added;
 }

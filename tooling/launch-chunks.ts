@@ -23,7 +23,11 @@ const AREAS_MODULE = /\/src\/api\/areas\.ts$/;
 // the app's first page (consent)
 const START_PAGE_MODULE = /\/src\/pages\/privacy\/consent\.vue$/;
 
-function closure(from: Iterable<string>, graph: ReadonlyMap<string, GraphModule>, skip: ReadonlySet<string> = new Set()): Set<string> {
+function closure(
+  from: Iterable<string>,
+  graph: ReadonlyMap<string, GraphModule>,
+  skip: ReadonlySet<string> = new Set(),
+): Set<string> {
   const seen = new Set<string>();
   const todo = [...from];
   while (todo.length) {
@@ -60,7 +64,8 @@ export function launchChunks(graph: ReadonlyMap<string, GraphModule>): Map<strin
   const shared = closure(sharedRoots, graph, boot);
   const out = new Map<string, string>();
   for (const id of boot) if (!entries.includes(id)) out.set(id, BOOT_CHUNK);
-  for (const id of tab) out.set(id, start.has(id) ? PAGE_BASE_CHUNK : shared.has(id) ? PAGE_COMMON_CHUNK : ORDER_TAB_CHUNK);
+  for (const id of tab)
+    out.set(id, start.has(id) ? PAGE_BASE_CHUNK : shared.has(id) ? PAGE_COMMON_CHUNK : ORDER_TAB_CHUNK);
   return out;
 }
 
@@ -123,7 +128,8 @@ export const orderTabChunks: Plugin = {
         const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
         for (const file of css ?? []) files.tabStyles.push('./' + file);
       }
-      if (files.areas.length !== 1 || !files.tabScripts.length) throw new Error('the launch chunks are missing: check tooling/launch-chunks.ts');
+      if (files.areas.length !== 1 || !files.tabScripts.length)
+        throw new Error('the launch chunks are missing: check tooling/launch-chunks.ts');
       return html.replace('</head>', `<script>${launchScript(files)}</script>\n  </head>`);
     },
   },

@@ -9,7 +9,8 @@ const read = (path: string) => {
 
 describe('inlineScopedSrcStyles', () => {
   it('writes each shared stylesheet into a scoped block of its own, beside the page’s own', () => {
-    const sfc = '<template><view class="row" /></template>\n<style scoped src="@/styles/stage.css"></style>\n<style scoped>\n.x {}\n</style>';
+    const sfc =
+      '<template><view class="row" /></template>\n<style scoped src="@/styles/stage.css"></style>\n<style scoped>\n.x {}\n</style>';
     expect(inlineScopedSrcStyles(sfc, read)).toBe(
       '<template><view class="row" /></template>\n<style scoped>\n.row {\n  display: flex;\n}\n</style>\n<style scoped>\n.x {}\n</style>',
     );
@@ -20,10 +21,11 @@ describe('inlineScopedSrcStyles', () => {
     expect(inlineScopedSrcStyles(sfc, read)).toBe(sfc);
   });
 
-  it.each([['<style src="@/styles/stage.css"></style>'], ['<style scoped lang="scss" src="@/styles/stage.css"></style>'], ['<style scoped src="./stage.css"></style>']])(
-    'stops the build on a stylesheet it cannot keep scoped: %s',
-    (style) => {
-      expect(() => inlineScopedSrcStyles(`<template />\n${style}`, read)).toThrow(/scoped-src-styles/);
-    },
-  );
+  it.each([
+    ['<style src="@/styles/stage.css"></style>'],
+    ['<style scoped lang="scss" src="@/styles/stage.css"></style>'],
+    ['<style scoped src="./stage.css"></style>'],
+  ])('stops the build on a stylesheet it cannot keep scoped: %s', (style) => {
+    expect(() => inlineScopedSrcStyles(`<template />\n${style}`, read)).toThrow(/scoped-src-styles/);
+  });
 });

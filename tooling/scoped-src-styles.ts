@@ -11,7 +11,10 @@ const ANY_SRC_STYLE = /<style\b[^>]*\bsrc=/;
 /** The SFC with every shared scoped stylesheet written into its own scoped block; `read` gives a file's text. */
 export function inlineScopedSrcStyles(code: string, read: (path: string) => string): string {
   const out = code.replace(SCOPED_SRC, (_all, path: string) => `<style scoped>\n${read(path)}\n</style>`);
-  if (ANY_SRC_STYLE.test(out)) throw new Error('a <style src> this build cannot keep scoped: use <style scoped src="@/styles/…css"> (tooling/scoped-src-styles.ts)');
+  if (ANY_SRC_STYLE.test(out))
+    throw new Error(
+      'a <style src> this build cannot keep scoped: use <style scoped src="@/styles/…css"> (tooling/scoped-src-styles.ts)',
+    );
   return out;
 }
 

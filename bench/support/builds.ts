@@ -14,7 +14,11 @@ export interface Build {
 /** Builds H5 with source maps from `root` into a fresh temporary directory. */
 export function buildH5(root: string, env: Record<string, string> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'bench-h5-'));
-  const res = spawnSync('npx', ['uni', 'build'], { cwd: root, env: { ...process.env, ...env, UNI_OUTPUT_DIR: dir, BENCH_SOURCEMAP: '1' }, stdio: 'ignore' });
+  const res = spawnSync('npx', ['uni', 'build'], {
+    cwd: root,
+    env: { ...process.env, ...env, UNI_OUTPUT_DIR: dir, BENCH_SOURCEMAP: '1' },
+    stdio: 'ignore',
+  });
   if (res.status !== 0) throw new Error(`the H5 build of ${root} failed`);
   return dir;
 }

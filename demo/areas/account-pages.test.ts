@@ -26,13 +26,18 @@ beforeEach(() => resetDemo());
 describe('demo account pages', () => {
   it('lists this login and a second device, and a reset starts over', async () => {
     const token = await login('owner');
-    const devices = (await call('GET', 'account/sessions', token)).data as unknown as Array<{ current: number; deviceName: string }>;
+    const devices = (await call('GET', 'account/sessions', token)).data as unknown as Array<{
+      current: number;
+      deviceName: string;
+    }>;
     expect(devices.map((d) => [d.deviceName, d.current])).toEqual([
       ['x', 1],
       ['iPhone 15 Pro', 0],
     ]);
     // the other device's id comes as a bare 16-digit number above 2^53, and removing it by that id works
-    const raw = await (await app.request(BASE + 'account/sessions', { headers: { Authorization: 'Bearer ' + token } })).text();
+    const raw = await (
+      await app.request(BASE + 'account/sessions', { headers: { Authorization: 'Bearer ' + token } })
+    ).text();
     expect(raw).toContain('"sessionId":9007199254740993');
     expect((await call('DELETE', 'account/sessions/9007199254740993', token)).code).toBe(200);
     expect(((await call('GET', 'account/sessions', token)).data as unknown as unknown[]).length).toBe(1);

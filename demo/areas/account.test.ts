@@ -15,7 +15,8 @@ async function call(method: string, path: string, body?: unknown, token = '') {
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> & unknown };
 }
 
-const login = async (username: string, identityType = 2, password = 'demo123') => call('POST', 'auth/login', { username, password, identityType, phoneBrand: 'x', uuid: 'u' });
+const login = async (username: string, identityType = 2, password = 'demo123') =>
+  call('POST', 'auth/login', { username, password, identityType, phoneBrand: 'x', uuid: 'u' });
 
 beforeEach(() => resetDemo());
 
@@ -59,7 +60,10 @@ describe('demo account backend', () => {
     ]);
     expect((await login('newowner')).data.shops).toEqual([]);
     const staff = (await login('staff', 3)).data;
-    expect(staff).toMatchObject({ identityType: 3, shops: [{ id: 's1', name: 'Lumeto 小馆·人民路店', closeStatus: '' }] });
+    expect(staff).toMatchObject({
+      identityType: 3,
+      shops: [{ id: 's1', name: 'Lumeto 小馆·人民路店', closeStatus: '' }],
+    });
     expect(await login('owner', 2, 'wrong')).toMatchObject({ code: 500, msg: '账号或密码错误' });
     expect((await login('owner', 3)).code).toBe(500);
   });
@@ -91,17 +95,26 @@ describe('demo account backend', () => {
 
   it('a bound rider with s1 orders 12 and 15 cannot be ended; closing s1 waits for its unfinished orders', async () => {
     const owner = (await login('owner')).data.token as string;
-    const detail = (await call('GET', 'shops/s1/riders/r7', undefined, owner)).data as unknown as { assignedOrders: Array<{ orderNo: string; seq: string }> };
+    const detail = (await call('GET', 'shops/s1/riders/r7', undefined, owner)).data as unknown as {
+      assignedOrders: Array<{ orderNo: string; seq: string }>;
+    };
     expect(detail.assignedOrders.map((o) => o.seq)).toEqual(['12', '15']);
     expect(detail.assignedOrders.every((o) => o.orderNo.startsWith('OD'))).toBe(true);
-    expect((await call('POST', 'shops/s1/riders/r7/end', { reason: '双方协商结束' }, owner)).msg).toBe('骑手还有未完成的订单');
+    expect((await call('POST', 'shops/s1/riders/r7/end', { reason: '双方协商结束' }, owner)).msg).toBe(
+      '骑手还有未完成的订单',
+    );
     expect((await call('POST', 'shops/s1/close', {}, owner)).msg).toBe('还有正在处理的订单');
-    expect(((await call('POST', 'shops/s2/close', {}, owner)).data as unknown as { closeStatus: string }).closeStatus).toBe('CLOSING');
+    expect(
+      ((await call('POST', 'shops/s2/close', {}, owner)).data as unknown as { closeStatus: string }).closeStatus,
+    ).toBe('CLOSING');
   });
 
   it('lists shops with their review status and keeps staff from switching', async () => {
     const owner = (await login('owner')).data.token as string;
-    const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{ id: string; status: string }>;
+    const shops = (await call('GET', 'shops', undefined, owner)).data as unknown as Array<{
+      id: string;
+      status: string;
+    }>;
     expect(shops.map((s) => [s.id, s.status])).toEqual([
       ['s1', 'approved'],
       ['s2', 'approved'],
@@ -111,7 +124,10 @@ describe('demo account backend', () => {
       ['s6', 'withdrawn'],
     ]);
     expect((await call('PUT', 'shops/current', { shopId: 's4' }, owner)).msg).toBe('门店尚未审核通过');
-    expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({ shopId: 's2', shopName: 'Lumeto 小馆·滨江店' });
+    expect((await call('PUT', 'shops/current', { shopId: 's2' }, owner)).data).toEqual({
+      shopId: 's2',
+      shopName: 'Lumeto 小馆·滨江店',
+    });
     expect((await call('PUT', 'shops/current', { shopId: 's3' }, owner)).code).toBe(500);
     const staff = (await login('staff', 3)).data.token as string;
     expect((await call('PUT', 'shops/current', { shopId: 's1' }, staff)).msg).toBe('员工不能切换门店');
@@ -154,9 +170,19 @@ describe('demo merchant applications', () => {
     expect((await call('GET', 'applications/current?phone=13600136008&smsCode=123456')).msg).toBe('验证码错误或已过期');
     await sms('13600136008', 'APPLY_QUERY');
     const found = await call('GET', 'applications/current?phone=13600136008&smsCode=123456');
-    expect(found.data).toMatchObject({ applicationNo: 'AP202500002', status: 'rejected', shopType: '餐饮', foodLicenseUrl: '/prod-api/files/seed-food.png' });
+    expect(found.data).toMatchObject({
+      applicationNo: 'AP202500002',
+      status: 'rejected',
+      shopType: '餐饮',
+      foodLicenseUrl: '/prod-api/files/seed-food.png',
+    });
     await sms('13600136008', 'APPLY_SUBMIT');
-    const again = await call('POST', 'applications', { phone: '13600136008', smsCode: '123456', shopName: '周记小吃', applicationNo: 'AP202500002' });
+    const again = await call('POST', 'applications', {
+      phone: '13600136008',
+      smsCode: '123456',
+      shopName: '周记小吃',
+      applicationNo: 'AP202500002',
+    });
     expect(again.data).toMatchObject({ applicationNo: 'AP202500002', status: 'pending', reason: '' });
   });
 
@@ -174,10 +200,20 @@ describe('demo merchant applications', () => {
 describe('demo account initialisation and review', () => {
   const init = async (mobile: string, account = 'shop2025') => {
     await sms(mobile, 'INIT_ACCOUNT');
-    return call('POST', 'auth/account/init', { mobile, smsCode: '123456', account, password: 'secret1', confirmPassword: 'secret1' });
+    return call('POST', 'auth/account/init', {
+      mobile,
+      smsCode: '123456',
+      account,
+      password: 'secret1',
+      confirmPassword: 'secret1',
+    });
   };
   const review = async (applyNo: string, action: 'approve' | 'reject', body: unknown = {}) => {
-    const res = await app.request(`/demo/applications/${applyNo}/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await app.request(`/demo/applications/${applyNo}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return [res.status, (await res.json()) as { ok: boolean; status?: string; msg?: string }] as const;
   };
 
@@ -191,14 +227,21 @@ describe('demo account initialisation and review', () => {
   });
 
   it('initialises the approved applicant once, and the new login works', async () => {
-    expect((await init('13600136006')).data).toMatchObject({ account: 'shop2025', mobile: '13600136006', initialized: 1 });
+    expect((await init('13600136006')).data).toMatchObject({
+      account: 'shop2025',
+      mobile: '13600136006',
+      initialized: 1,
+    });
     expect((await login('shop2025', 2, 'secret1')).code).toBe(200);
     expect((await init('13600136006', 'other99')).msg).toBe('该手机号已开通商家账号，请直接登录');
   });
 
   it('approves a pending application by hand so its phone may initialise, and rejects one with a reason', async () => {
     expect((await init('13600136000')).code).toBe(500);
-    expect(await review('AP202500001', 'approve')).toEqual([200, { ok: true, applicationNo: 'AP202500001', phone: '13600136000', status: 'approved' }]);
+    expect(await review('AP202500001', 'approve')).toEqual([
+      200,
+      { ok: true, applicationNo: 'AP202500001', phone: '13600136000', status: 'approved' },
+    ]);
     expect((await init('13600136000')).code).toBe(200);
     expect((await review('AP202500001', 'reject', { reason: '资料不全' }))[0]).toBe(400);
     await sms('13911112222', 'APPLY_SUBMIT');
@@ -206,7 +249,9 @@ describe('demo account initialisation and review', () => {
     const no = String(sent.data.applicationNo);
     expect((await review(no, 'reject', { reason: ' ' }))[0]).toBe(400);
     expect((await review(no, 'reject', { reason: '门头照片不清晰' }))[1].status).toBe('rejected');
-    expect((await call('GET', `applications/current?phone=13911112222&queryToken=${String(sent.data.queryToken)}`)).data).toMatchObject({
+    expect(
+      (await call('GET', `applications/current?phone=13911112222&queryToken=${String(sent.data.queryToken)}`)).data,
+    ).toMatchObject({
       status: 'rejected',
       reason: '门头照片不清晰',
     });
@@ -218,10 +263,16 @@ describe('demo account closing', () => {
   it('an owner without shops may close, and the cooling-off deadline is 7 days after the application', async () => {
     const token = (await login('newowner')).data.token as string;
     await call('POST', 'account/close/cancel', {}, token);
-    expect((await call('GET', 'account/close', undefined, token)).data).toMatchObject({ shopCount: 0, canCloseAccount: true });
+    expect((await call('GET', 'account/close', undefined, token)).data).toMatchObject({
+      shopCount: 0,
+      canCloseAccount: true,
+    });
     const applied = (await call('POST', 'account/close', {}, token)).data;
     const after = (await call('GET', 'account/close', undefined, token)).data;
-    const days = (Date.parse(String(after.closeDeadline).replace(' ', 'T')) - Date.parse(String(applied.closeApplyAt).replace(' ', 'T'))) / 86400000;
+    const days =
+      (Date.parse(String(after.closeDeadline).replace(' ', 'T')) -
+        Date.parse(String(applied.closeApplyAt).replace(' ', 'T'))) /
+      86400000;
     expect(days).toBe(7);
     expect(after.closeDeadline).toBe(applied.closeDeadline);
   });
@@ -243,7 +294,12 @@ describe('demo account closing', () => {
 });
 
 describe('demo profile reviews', () => {
-  const review = (body: unknown) => app.request('/demo/profile-review', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const review = (body: unknown) =>
+    app.request('/demo/profile-review', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('answers the scope as a code and applies an approved change', async () => {
     const token = (await login('owner')).data.token as string;
@@ -256,7 +312,11 @@ describe('demo profile reviews', () => {
       scopes.push((await call('POST', 'profile/audits', { nickname, avatar }, token)).data.scope);
     expect(scopes).toEqual(['nickname', 'avatar', 'both']);
     expect((await review({ account: 'owner', approve: true })).status).toBe(200);
-    expect((await call('GET', 'profile', undefined, token)).data).toEqual({ nickname: '新名', avatar: '/b.png', pending: null });
+    expect((await call('GET', 'profile', undefined, token)).data).toEqual({
+      nickname: '新名',
+      avatar: '/b.png',
+      pending: null,
+    });
     expect((await review({ account: 'owner', approve: true })).status).toBe(400);
   });
 
@@ -264,14 +324,25 @@ describe('demo profile reviews', () => {
     const token = (await login('owner')).data.token as string;
     await call('POST', 'profile/audits', { nickname: '新名', avatar: '' }, token);
     await review({ account: 'owner', approve: false });
-    expect((await call('GET', 'profile', undefined, token)).data).toEqual({ nickname: '林老板', avatar: '', pending: null });
+    expect((await call('GET', 'profile', undefined, token)).data).toEqual({
+      nickname: '林老板',
+      avatar: '',
+      pending: null,
+    });
   });
 
   it('a profile save keeps a draft under review, answered beside the approved values', async () => {
     const token = (await login('owner')).data.token as string;
     const before = (await call('GET', 'shops/s2/profile', undefined, token)).data as Record<string, unknown>;
-    expect([before.shopName, before.auditStatus, (before.draft as Record<string, unknown>).logoUrl]).toEqual(['Lumeto 小馆·滨江店', 'pending', '']);
-    expect((await call('PUT', 'shops/s1/profile', { shopName: '人民路新店' }, token)).data).toEqual({ changed: 1, auditStatus: 'pending' });
+    expect([before.shopName, before.auditStatus, (before.draft as Record<string, unknown>).logoUrl]).toEqual([
+      'Lumeto 小馆·滨江店',
+      'pending',
+      '',
+    ]);
+    expect((await call('PUT', 'shops/s1/profile', { shopName: '人民路新店' }, token)).data).toEqual({
+      changed: 1,
+      auditStatus: 'pending',
+    });
     const after = (await call('GET', 'shops/s1/profile', undefined, token)).data as Record<string, unknown>;
     expect([after.shopName, after.auditStatus]).toEqual(['Lumeto 小馆·人民路店', 'pending']);
   });

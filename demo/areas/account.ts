@@ -86,7 +86,14 @@ const S1_PROFILE: DemoProfileExtra = {
   ],
   carousel: [
     { id: 'cr1', path: PIC + 'seed-hall.png', linkType: 'none', linkName: '', status: 'approved', reason: '' },
-    { id: 'cr2', path: PIC + 'seed-door.png', linkType: 'none', linkName: '', status: 'rejected', reason: '图片模糊，请重新上传' },
+    {
+      id: 'cr2',
+      path: PIC + 'seed-door.png',
+      linkType: 'none',
+      linkName: '',
+      status: 'rejected',
+      reason: '图片模糊，请重新上传',
+    },
   ],
 };
 
@@ -94,7 +101,13 @@ const plainProfile = (): DemoProfileExtra => ({
   logoUrl: '',
   images: ['', ''],
   licensePhoto: '',
-  qualifications: [{ ...qual('q1', '营业执照', PIC + 'seed-license.png'), licenseNo: '91330100MA2XXXXXXX', holder: '杭州 Lumeto 餐饮管理有限公司' }],
+  qualifications: [
+    {
+      ...qual('q1', '营业执照', PIC + 'seed-license.png'),
+      licenseNo: '91330100MA2XXXXXXX',
+      holder: '杭州 Lumeto 餐饮管理有限公司',
+    },
+  ],
   carousel: [],
 });
 
@@ -198,7 +211,10 @@ const CATEGORIES = [
   },
 ];
 
-function account(fields: Partial<DemoAccount> & Pick<DemoAccount, 'userId' | 'identityType' | 'name' | 'phone' | 'account' | 'merchantId' | 'shopIds' | 'role'>): DemoAccount {
+function account(
+  fields: Partial<DemoAccount> &
+    Pick<DemoAccount, 'userId' | 'identityType' | 'name' | 'phone' | 'account' | 'merchantId' | 'shopIds' | 'role'>,
+): DemoAccount {
   return {
     password: 'demo123',
     passwordUpdatedAt: stamp(-60 * 24 * 30),
@@ -245,7 +261,16 @@ function shop(id: string, name: string, address: string, extra: Partial<DemoShop
   };
 }
 
-function staffRow(id: string, shopId: string, staffName: string, role: string, roleId: string, acc: string, phone: string, extra: Partial<DemoStaff> = {}): DemoStaff {
+function staffRow(
+  id: string,
+  shopId: string,
+  staffName: string,
+  role: string,
+  roleId: string,
+  acc: string,
+  phone: string,
+  extra: Partial<DemoStaff> = {},
+): DemoStaff {
   return {
     id,
     shopId,
@@ -262,7 +287,15 @@ function staffRow(id: string, shopId: string, staffName: string, role: string, r
   };
 }
 
-function rider(id: string, shopId: string, riderId: string, name: string, phone: string, state: string, extra: Partial<DemoRider> = {}): DemoRider {
+function rider(
+  id: string,
+  shopId: string,
+  riderId: string,
+  name: string,
+  phone: string,
+  state: string,
+  extra: Partial<DemoRider> = {},
+): DemoRider {
   return {
     id,
     shopId,
@@ -294,11 +327,33 @@ function seed(): AccountState {
         merchantId: 'm1',
         shopIds: ['s1', 's2', 's3', 's4', 's5', 's6'],
       }),
-      account({ userId: 'u-newowner', identityType: '2', role: 'MERCHANT_OWNER', name: '新商家', phone: '13900139000', account: 'newowner', merchantId: 'm2', shopIds: [] }),
-      account({ userId: 'u-staff', identityType: '3', role: 'MERCHANT_STAFF', name: '小周', phone: '13700137000', account: 'staff', merchantId: 'm1', shopIds: ['s1'] }),
+      account({
+        userId: 'u-newowner',
+        identityType: '2',
+        role: 'MERCHANT_OWNER',
+        name: '新商家',
+        phone: '13900139000',
+        account: 'newowner',
+        merchantId: 'm2',
+        shopIds: [],
+      }),
+      account({
+        userId: 'u-staff',
+        identityType: '3',
+        role: 'MERCHANT_STAFF',
+        name: '小周',
+        phone: '13700137000',
+        account: 'staff',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
     ],
     shops: [
-      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', { logo: '/prod-api/files/seed-logo.png', unfinishedOrders: 3, profile: S1_PROFILE }),
+      shop('s1', 'Lumeto 小馆·人民路店', '杭州市上城区人民路 88 号', {
+        logo: '/prod-api/files/seed-logo.png',
+        unfinishedOrders: 3,
+        profile: S1_PROFILE,
+      }),
       shop('s2', 'Lumeto 小馆·滨江店', '杭州市滨江区江南大道 1288 号', {
         latitude: '30.208420',
         longitude: '120.211560',
@@ -319,15 +374,28 @@ function seed(): AccountState {
           carousel: [],
         },
       }),
-      shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', { closeStatus: 'CLOSED', businessStatus: 'closed', closeDeadline: stamp(-60 * 24 * 10) }),
+      shop('s3', 'Lumeto 小馆·老城店', '杭州市拱墅区老城街 6 号', {
+        closeStatus: 'CLOSED',
+        businessStatus: 'closed',
+        closeDeadline: stamp(-60 * 24 * 10),
+      }),
       // branches still under review, turned down (for the owner to revise) and withdrawn: listed, never worked in
-      shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 21 号', { status: 'pending', businessStatus: '', phone: '13800138004' }),
+      shop('s4', 'Lumeto 小馆·西湖店', '杭州市西湖区文三路 21 号', {
+        status: 'pending',
+        businessStatus: '',
+        phone: '13800138004',
+      }),
       shop('s5', 'Lumeto 小馆·下沙店', '杭州市钱塘区下沙路 5 号', {
         status: 'rejected',
         businessStatus: '',
         phone: '',
         auditReason: '门头照片不清晰',
-        profile: { ...plainProfile(), logoUrl: PIC + 'seed-logo.png', images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'], licensePhoto: PIC + 'seed-license.png' },
+        profile: {
+          ...plainProfile(),
+          logoUrl: PIC + 'seed-logo.png',
+          images: [PIC + 'seed-door.png', PIC + 'seed-hall.png'],
+          licensePhoto: PIC + 'seed-license.png',
+        },
       }),
       shop('s6', 'Lumeto 小馆·临平店', '杭州市临平区星光街 9 号', { status: 'withdrawn', businessStatus: '' }),
     ],
@@ -452,7 +520,9 @@ function me(c: Context, s: AccountState): DemoAccount | undefined {
 /** An open shop's business state is what the fulfilment settings say (paused, resting). */
 function businessOf(sh: DemoShop): string {
   if (sh.status !== 'approved' || sh.closeStatus === 'CLOSED') return sh.businessStatus;
-  const settings = stateOf<{ settings: Record<string, { status?: unknown } | undefined> }>('fulfillment').settings[sh.id];
+  const settings = stateOf<{ settings: Record<string, { status?: unknown } | undefined> }>('fulfillment').settings[
+    sh.id
+  ];
   return typeof settings?.status === 'string' && settings.status ? settings.status : sh.businessStatus;
 }
 
@@ -472,7 +542,12 @@ function shopRow(s: AccountState, user: DemoAccount, sh: DemoShop) {
 
 function startSession(s: AccountState, user: DemoAccount, deviceName: string) {
   const token = issueToken(user);
-  s.sessions.set(token, { sessionId: nextId(s, 'sess-'), userId: user.userId, deviceName: deviceName || '', lastActiveAt: stamp() });
+  s.sessions.set(token, {
+    sessionId: nextId(s, 'sess-'),
+    userId: user.userId,
+    deviceName: deviceName || '',
+    lastActiveAt: stamp(),
+  });
   const shops = s.shops.filter((sh) => user.shopIds.includes(sh.id) && sh.status === 'approved');
   return {
     token,
@@ -507,7 +582,8 @@ const QUAL_URL_KEYS: Record<string, string> = {
 /** A file of the demo upload by its id, as its served path ("" when unknown). */
 function uploadedPath(fileId: string): string {
   const files = stateOf<{ files?: Map<string, unknown> }>('uploads')?.files;
-  for (const name of files?.keys() ?? []) if (name === fileId || name.startsWith(fileId + '.')) return '/prod-api/files/' + name;
+  for (const name of files?.keys() ?? [])
+    if (name === fileId || name.startsWith(fileId + '.')) return '/prod-api/files/' + name;
   return '';
 }
 
@@ -528,7 +604,9 @@ function applicationReply(a: DemoApplication) {
     ...quals,
     shopType: category?.name ?? '',
     shopTypeId: text(f.shopType),
-    secondaryCategories: subIds.map((id) => category?.children.find((sub) => sub.id === id)?.name ?? '').filter(Boolean),
+    secondaryCategories: subIds
+      .map((id) => category?.children.find((sub) => sub.id === id)?.name ?? '')
+      .filter(Boolean),
     secondaryCategoryIds: subIds,
     applicationNo: a.applicationNo,
     status: a.status,
@@ -542,7 +620,9 @@ function applicationReply(a: DemoApplication) {
 function riderDetail(r: DemoRider) {
   const { assignedSeqs, ...row } = r;
   const orders = stateOf<OrdersState>('orders').orders.filter((o) => o.shopId === r.shopId);
-  const assigned = (assignedSeqs ?? []).flatMap((seq) => orders.filter((o) => o.seq === seq).map((o) => ({ orderNo: o.orderNo, seq: String(o.seq) })));
+  const assigned = (assignedSeqs ?? []).flatMap((seq) =>
+    orders.filter((o) => o.seq === seq).map((o) => ({ orderNo: o.orderNo, seq: String(o.seq) })),
+  );
   return { ...row, assignedOrders: [...r.assignedOrders, ...assigned], dialPhone: r.phone };
 }
 
@@ -591,7 +671,9 @@ const QR_SVG = (() => {
   for (let y = 0; y < 21; y++)
     for (let x = 0; x < 21; x++) {
       const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      const on = finder ? !(x % 6 === 1 || y % 6 === 1) || (x % 20 > 1 && x % 20 < 5 && y % 20 > 1 && y % 20 < 5) : (x * 7 + y * 13 + x * y) % 3 === 0;
+      const on = finder
+        ? !(x % 6 === 1 || y % 6 === 1) || (x % 20 > 1 && x % 20 < 5 && y % 20 > 1 && y % 20 < 5)
+        : (x * 7 + y * 13 + x * y) % 3 === 0;
       if (on) cells.push(`<rect x="${x * 10 + 10}" y="${y * 10 + 10}" width="10" height="10"/>`);
     }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 230" width="230" height="230"><rect width="230" height="230" fill="#fff"/><g fill="#222">${cells.join('')}</g></svg>`;
@@ -650,7 +732,8 @@ export const accountArea = defineArea<AccountState>({
       if (text(b.password) !== text(b.confirmPassword)) return fail(c, '两次输入的密码不一致');
       // only an approved applicant's phone, and only once: a code alone must not take over an existing login
       if (s.users.some((u) => u.phone === b.mobile)) return fail(c, '该手机号已开通商家账号，请直接登录');
-      if (!s.applications.some((a) => a.phone === b.mobile && a.status === 'approved')) return fail(c, '该手机号没有审核通过的入驻申请');
+      if (!s.applications.some((a) => a.phone === b.mobile && a.status === 'approved'))
+        return fail(c, '该手机号没有审核通过的入驻申请');
       if (s.users.some((u) => u.account === acc)) return fail(c, '该账号已被使用');
       const user = account({
         userId: nextId(s, 'u-'),
@@ -670,20 +753,31 @@ export const accountArea = defineArea<AccountState>({
     // ----- account security and closing -----
     api.get('/account/security', (c) => {
       const u = me(c, state())!;
-      return ok(c, { account: u.account, phone: u.phone, passwordSet: u.password ? 1 : 0, passwordUpdatedAt: u.passwordUpdatedAt, pendingPhone: u.pendingPhone });
+      return ok(c, {
+        account: u.account,
+        phone: u.phone,
+        passwordSet: u.password ? 1 : 0,
+        passwordUpdatedAt: u.passwordUpdatedAt,
+        pendingPhone: u.pendingPhone,
+      });
     });
     api.post('/account/password', async (c) => {
       const s = state();
       const u = me(c, s)!;
       const b = await bodyOf(c);
       if (b.mode === 'sms') {
-        if (text(b.mobile) !== u.phone || !codeOk(s, u.phone, 'CHANGE_PASSWORD', b.smsCode)) return fail(c, '验证码错误或已过期');
+        if (text(b.mobile) !== u.phone || !codeOk(s, u.phone, 'CHANGE_PASSWORD', b.smsCode))
+          return fail(c, '验证码错误或已过期');
       } else if (text(b.oldPassword) !== u.password) return fail(c, '原密码错误');
       if (text(b.newPassword).length < 6) return fail(c, '新密码至少6位');
       if (b.newPassword !== b.confirmPassword) return fail(c, '两次输入的密码不一致');
       u.password = text(b.newPassword);
       u.passwordUpdatedAt = stamp();
-      u.records.unshift({ title: '修改登录密码', happenedAt: u.passwordUpdatedAt, deviceName: s.sessions.get(tokenOf(c))?.deviceName ?? '' });
+      u.records.unshift({
+        title: '修改登录密码',
+        happenedAt: u.passwordUpdatedAt,
+        deviceName: s.sessions.get(tokenOf(c))?.deviceName ?? '',
+      });
       return ok(c, { passwordUpdatedAt: u.passwordUpdatedAt });
     });
     api.post('/account/phone-change', async (c) => {
@@ -714,7 +808,12 @@ export const accountArea = defineArea<AccountState>({
       const mine = tokenOf(c);
       const rows = [...s.sessions.entries()]
         .filter(([, sess]) => sess.userId === u.userId)
-        .map(([token, sess]) => ({ sessionId: sess.sessionId, deviceName: sess.deviceName, lastActiveAt: sess.lastActiveAt, current: token === mine ? 1 : 0 }));
+        .map(([token, sess]) => ({
+          sessionId: sess.sessionId,
+          deviceName: sess.deviceName,
+          lastActiveAt: sess.lastActiveAt,
+          current: token === mine ? 1 : 0,
+        }));
       return ok(c, rows);
     });
     api.delete('/account/sessions/:sessionId', (c) => {
@@ -782,9 +881,25 @@ export const accountArea = defineArea<AccountState>({
       if (!text(b.shopName).trim()) return fail(c, '请填写门店名称');
       const form = { ...b };
       delete form.smsCode;
-      const resumed = text(b.applicationNo) ? s.applications.find((a) => a.applicationNo === b.applicationNo && a.phone === phone) : undefined;
-      const app: DemoApplication = resumed ?? { applicationNo: nextId(s, 'AP2025'), status: 'pending', reason: '', submittedAt: '', phone, queryToken: '', form: {} };
-      Object.assign(app, { status: 'pending', reason: '', submittedAt: stamp(), queryToken: randomBytes(16).toString('hex'), form });
+      const resumed = text(b.applicationNo)
+        ? s.applications.find((a) => a.applicationNo === b.applicationNo && a.phone === phone)
+        : undefined;
+      const app: DemoApplication = resumed ?? {
+        applicationNo: nextId(s, 'AP2025'),
+        status: 'pending',
+        reason: '',
+        submittedAt: '',
+        phone,
+        queryToken: '',
+        form: {},
+      };
+      Object.assign(app, {
+        status: 'pending',
+        reason: '',
+        submittedAt: stamp(),
+        queryToken: randomBytes(16).toString('hex'),
+        form,
+      });
       if (!resumed) s.applications.push(app);
       return ok(c, applicationReply(app));
     });
@@ -878,7 +993,13 @@ export const accountArea = defineArea<AccountState>({
       if (!sh) return fail(c, '门店不存在');
       const b = await bodyOf(c);
       if (!codeOk(s, text(b.phone), 'BRANCH_SUBMIT', b.smsCode)) return fail(c, '验证码错误或已过期');
-      Object.assign(sh, { name: text(b.shopName) || sh.name, address: text(b.address) || sh.address, phone: text(b.phone) || sh.phone, status: 'pending', auditReason: '' });
+      Object.assign(sh, {
+        name: text(b.shopName) || sh.name,
+        address: text(b.address) || sh.address,
+        phone: text(b.phone) || sh.phone,
+        status: 'pending',
+        auditReason: '',
+      });
       if (b.logoUrl !== undefined) sh.logo = text(b.logoUrl);
       sh.profile = { ...sh.profile, images: [text(b.doorUrl), text(b.hallUrl)], licensePhoto: text(b.licenseUrl) };
       return ok(c, { id: sh.id, status: sh.status, submittedAt: stamp() });
@@ -887,7 +1008,9 @@ export const accountArea = defineArea<AccountState>({
     api.get('/public/shop-categories', (c) => ok(c, CATEGORIES));
     api.get('/shops/:shopId/audit-status', (c) => {
       const sh = shopOf(c);
-      return sh ? ok(c, { auditStatus: sh.draft ? 'pending' : sh.status === 'approved' ? 'approved' : sh.status }) : fail(c, '门店不存在');
+      return sh
+        ? ok(c, { auditStatus: sh.draft ? 'pending' : sh.status === 'approved' ? 'approved' : sh.status })
+        : fail(c, '门店不存在');
     });
     api.get('/shops/:shopId/profile', (c) => {
       const sh = shopOf(c);
@@ -936,9 +1059,17 @@ export const accountArea = defineArea<AccountState>({
       const b = await bodyOf(c);
       const changed =
         ['shopName', 'phone', 'intro', 'notice', 'address', 'logoUrl'].some((k) => {
-          const now = k === 'shopName' ? sh.name : k === 'logoUrl' ? sh.logo || sh.profile.logoUrl : text((sh as unknown as Record<string, unknown>)[k]);
+          const now =
+            k === 'shopName'
+              ? sh.name
+              : k === 'logoUrl'
+                ? sh.logo || sh.profile.logoUrl
+                : text((sh as unknown as Record<string, unknown>)[k]);
           return b[k] !== undefined && text(b[k]) !== now;
-        }) || (['images', 'qualifications', 'carousel'] as const).some((k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]));
+        }) ||
+        (['images', 'qualifications', 'carousel'] as const).some(
+          (k) => b[k] !== undefined && JSON.stringify(b[k]) !== JSON.stringify(sh.profile[k]),
+        );
       if (changed) sh.draft = { ...b };
       return ok(c, { changed: changed ? 1 : 0, auditStatus: changed ? 'pending' : 'approved' });
     });
@@ -972,7 +1103,8 @@ export const accountArea = defineArea<AccountState>({
       const { shopId: _shopId, ...row } = r;
       return row;
     };
-    const ownerOnly = (c: Context) => (me(c, state())?.identityType === '2' ? null : fail(c, '仅商家负责人可以管理员工'));
+    const ownerOnly = (c: Context) =>
+      me(c, state())?.identityType === '2' ? null : fail(c, '仅商家负责人可以管理员工');
     api.get('/shops/:shopId/staff', (c) =>
       ok(
         c,
@@ -993,7 +1125,8 @@ export const accountArea = defineArea<AccountState>({
       if (!name) return fail(c, '请填写员工姓名');
       if (!isMobile(mobile)) return fail(c, '请输入正确的手机号');
       if (!['AUTO', 'MANUAL', 'INVITE'].includes(mode)) return fail(c, '开通方式不正确');
-      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile && r.inviteStatus !== 2)) return fail(c, '该手机号已是本店员工');
+      if (s.staff.some((r) => r.shopId === shopId && r.staffPhone === mobile && r.inviteStatus !== 2))
+        return fail(c, '该手机号已是本店员工');
       const roleId = text(b.role) === 'MANAGER' ? '1' : '2';
       const id = nextId(s, 'st-');
       let loginName = '';
@@ -1032,7 +1165,8 @@ export const accountArea = defineArea<AccountState>({
       }
       return ok(c, { staffId: id, account: loginName, initialPassword: mode === 'AUTO' ? password : '' });
     });
-    const staffAt = (c: Context) => state().staff.find((r) => r.shopId === c.req.param('shopId') && r.id === c.req.param('staffId'));
+    const staffAt = (c: Context) =>
+      state().staff.find((r) => r.shopId === c.req.param('shopId') && r.id === c.req.param('staffId'));
     api.put('/shops/:shopId/staff/:staffId', async (c) => {
       const refused = ownerOnly(c);
       if (refused) return refused;
@@ -1040,7 +1174,8 @@ export const accountArea = defineArea<AccountState>({
       if (!r || r.role === 'OWNER') return fail(c, '员工不存在');
       const b = await bodyOf(c);
       if (text(b.staffName).trim()) r.staffName = text(b.staffName).trim();
-      if (b.role === 'MANAGER' || b.role === 'CLERK') Object.assign(r, { role: b.role, roleId: b.role === 'MANAGER' ? '1' : '2' });
+      if (b.role === 'MANAGER' || b.role === 'CLERK')
+        Object.assign(r, { role: b.role, roleId: b.role === 'MANAGER' ? '1' : '2' });
       if (b.mobile !== undefined) {
         if (!isMobile(b.mobile)) return fail(c, '请输入正确的手机号');
         r.staffPhone = b.mobile;
@@ -1106,17 +1241,28 @@ export const accountArea = defineArea<AccountState>({
       const rows = mine.filter(pick);
       const num = Math.max(1, Number(c.req.query('pageNum')) || 1);
       const size = Math.max(1, Number(c.req.query('pageSize')) || 10);
-      const counts = { all: mine.length, bound: mine.filter(COUNTED.bound).length, pending: mine.filter(COUNTED.pending).length };
+      const counts = {
+        all: mine.length,
+        bound: mine.filter(COUNTED.bound).length,
+        pending: mine.filter(COUNTED.pending).length,
+      };
       return ok(c, { counts, rows: rows.slice((num - 1) * size, num * size), total: rows.length });
     });
-    const riderAt = (c: Context) => state().riders.find((r) => r.shopId === c.req.param('shopId') && r.id === c.req.param('riderId'));
+    const riderAt = (c: Context) =>
+      state().riders.find((r) => r.shopId === c.req.param('shopId') && r.id === c.req.param('riderId'));
     api.post('/shops/:shopId/riders/invites', async (c) => {
       const s = state();
       const b = await bodyOf(c);
       const shopId = c.req.param('shopId');
       if (!isMobile(b.phone)) return fail(c, '请输入正确的手机号');
-      if (s.riders.some((r) => r.shopId === shopId && r.phone === b.phone && r.state !== 'ended')) return fail(c, '该骑手已在合作列表中');
-      const r = rider(nextId(s, 'r'), shopId, nextId(s, 'rd-'), '', b.phone, 'invited', { area: text(b.area), time: text(b.time), task: '', created: stamp() });
+      if (s.riders.some((r) => r.shopId === shopId && r.phone === b.phone && r.state !== 'ended'))
+        return fail(c, '该骑手已在合作列表中');
+      const r = rider(nextId(s, 'r'), shopId, nextId(s, 'rd-'), '', b.phone, 'invited', {
+        area: text(b.area),
+        time: text(b.time),
+        task: '',
+        created: stamp(),
+      });
       s.riders.push(r);
       return ok(c, { id: r.id, state: r.state });
     });
@@ -1142,13 +1288,20 @@ export const accountArea = defineArea<AccountState>({
         if (action === 'end' && riderDetail(r).assignedOrders.length > 0) return fail(c, '骑手还有未完成的订单');
         r.state = move.to;
         r.task = move.to === 'bound' ? '空闲' : '';
-        r.events.unshift({ time: stamp(), title: move.title, text: text(b.reason), tone: move.to === 'ended' ? 'warn' : 'info' });
+        r.events.unshift({
+          time: stamp(),
+          title: move.title,
+          text: text(b.reason),
+          tone: move.to === 'ended' ? 'warn' : 'info',
+        });
         return ok(c, riderDetail(r));
       });
     }
 
     // ----- guest reads -----
-    api.get('/public/service-phone', (c) => ok(c, { phone: '4008001234', displayPhone: '400-800-1234', serviceHours: '每天 09:00-21:00' }));
+    api.get('/public/service-phone', (c) =>
+      ok(c, { phone: '4008001234', displayPhone: '400-800-1234', serviceHours: '每天 09:00-21:00' }),
+    );
     api.get('/public/service-wecom', (c) => ok(c, { qrUrl: '/prod-api/api/merchant/public/service-wecom/qr.svg' }));
     api.get('/public/service-wecom/qr.svg', (c) => c.body(QR_SVG, 200, { 'Content-Type': 'image/svg+xml' }));
   },
@@ -1156,7 +1309,13 @@ export const accountArea = defineArea<AccountState>({
     api.get('/app/version', (c) =>
       ok(c, {
         forcibly: '0',
-        android: { version: '100', versionName: '1.0.0', applicationid: 'com.orvanelumeto.merchant', remark: '当前已是演示版本', url: '/downloads/merchant-demo.apk' },
+        android: {
+          version: '100',
+          versionName: '1.0.0',
+          applicationid: 'com.orvanelumeto.merchant',
+          remark: '当前已是演示版本',
+          url: '/downloads/merchant-demo.apk',
+        },
       }),
     );
   },

@@ -33,7 +33,11 @@ const TEXTS: Record<string, { title: string; version: string; body: string }> = 
     version: '1.2',
     body: '商家入驻协议\n一、入驻商家应提交真实有效的主体资质和门店信息。\n二、平台审核通过后开通门店，商家应遵守平台经营规则。',
   },
-  promo: { title: '推广合作协议', version: '1.0', body: '推广合作协议\n一、推广奖励按平台公布的规则计算。\n二、不得以虚假方式获取推广奖励。' },
+  promo: {
+    title: '推广合作协议',
+    version: '1.0',
+    body: '推广合作协议\n一、推广奖励按平台公布的规则计算。\n二、不得以虚假方式获取推广奖励。',
+  },
 };
 
 export const agreementsArea = defineArea({

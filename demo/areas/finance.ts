@@ -342,7 +342,11 @@ function seedShop(shopId: string): ShopMoney {
     account: seedAccount(shopId),
     // the saved draft never holds the card number: only its tail is known
     openForm: seedOpenForm(shopId),
-    profile: { regName: BANK_ACCOUNT.regName, contactName: BANK_ACCOUNT.contactName, contactMobile: BANK_ACCOUNT.contactMobile },
+    profile: {
+      regName: BANK_ACCOUNT.regName,
+      contactName: BANK_ACCOUNT.contactName,
+      contactMobile: BANK_ACCOUNT.contactMobile,
+    },
     events: seedEvents(shopId),
     // the first shop has saved its estimate, the second still holds the backend's sample entries, the others start blank
     breakEven:
@@ -372,7 +376,14 @@ const BLANK_ACCOUNT = {
 function seedAccount(shopId: string): Record<string, unknown> {
   if (shopId === 's2') return { ...BLANK_ACCOUNT, pending: null };
   // the first shop has an opened account and a card change the provider turned down
-  const pending = { status: '已驳回', kind: '对私', bank: '建设银行', tail: '0321', name: '王小明', rejectReason: '开户名与银行预留姓名不一致' };
+  const pending = {
+    status: '已驳回',
+    kind: '对私',
+    bank: '建设银行',
+    tail: '0321',
+    name: '王小明',
+    rejectReason: '开户名与银行预留姓名不一致',
+  };
   return { ...BANK_ACCOUNT, pending };
 }
 
@@ -434,7 +445,15 @@ function seedWithdrawals(shopId: string): Withdrawal[] {
     });
   }
   out.sort((a, b) => (a.appliedAt < b.appliedAt ? -1 : 1));
-  const w = (no: number, cents: number, d0: boolean, status: string, applied: string, arrived = '', reason = ''): Withdrawal => ({
+  const w = (
+    no: number,
+    cents: number,
+    d0: boolean,
+    status: string,
+    applied: string,
+    arrived = '',
+    reason = '',
+  ): Withdrawal => ({
     id: `${shopId}-W${no}`,
     amount: cents,
     fee: 0,
@@ -519,7 +538,8 @@ const STEPS_AFTER: Record<string, string[]> = {
 
 function withdrawalView(w: Withdrawal, account: Record<string, unknown>) {
   const steps = [{ title: '提交申请', time: w.appliedAt }];
-  if (w.status === '已到账') steps.push({ title: '银行处理中', time: w.appliedAt }, { title: '已到账', time: w.arrivedAt });
+  if (w.status === '已到账')
+    steps.push({ title: '银行处理中', time: w.appliedAt }, { title: '已到账', time: w.arrivedAt });
   else for (const title of STEPS_AFTER[w.status] ?? ['打款处理中']) steps.push({ title, time: '' });
   return {
     id: w.id,
@@ -557,14 +577,22 @@ function filterEvents(list: FundEvent[], q: Record<string, string>): FundEvent[]
       inRange(e.date, q.start, q.end) &&
       (!q.cat || q.cat === 'all' || e.cat === q.cat) &&
       (!q.type || q.type === 'all' || e.type === q.type) &&
-      (!q.dir || q.dir === 'all' || (q.dir === 'positive' ? e.amount > 0 : q.dir === 'negative' ? e.amount < 0 : e.type === '5' || e.type === '6')) &&
+      (!q.dir ||
+        q.dir === 'all' ||
+        (q.dir === 'positive'
+          ? e.amount > 0
+          : q.dir === 'negative'
+            ? e.amount < 0
+            : e.type === '5' || e.type === '6')) &&
       (!keyword || e.title.includes(keyword) || e.order.includes(keyword)),
   );
 }
 
 const invoiceView = (i: Invoice) => ({ ...i, invoiceNo: i.id ? 'INV' + i.id : '', title: i.content });
-const findInvoice = (m: ShopMoney, key: string) => m.invoices.find((i) => i.id !== '' && (i.id === key || 'INV' + i.id === key));
-const orderInvoice = (m: ShopMoney, orderNo: string) => m.invoices.find((i) => i.scene === 'order' && i.orderNo === orderNo);
+const findInvoice = (m: ShopMoney, key: string) =>
+  m.invoices.find((i) => i.id !== '' && (i.id === key || 'INV' + i.id === key));
+const orderInvoice = (m: ShopMoney, orderNo: string) =>
+  m.invoices.find((i) => i.scene === 'order' && i.orderNo === orderNo);
 
 const INVOICE_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#fff" stroke="#c33"/><text x="150" y="95" font-size="20" text-anchor="middle" fill="#c33">电子发票（演示）</text></svg>';
@@ -583,8 +611,21 @@ export const financeArea = defineArea<State>({
         .map((w) => ({ title: '提现', meta: `${w.appliedAt} · ${w.id}`, amount: '-' + text2(w.amount), pos: 0 }));
       // the latest batch that reached the wallet
       const entered = m.settlements.find((b) => b.status === '已结算');
-      if (entered) moves.push({ title: '结算入账', meta: `${entered.enteredAt} · 结算批次 · ${entered.id}`, amount: entered.finalAmount.toFixed(2), pos: 1 });
-      return ok(c, { cash: yuan(m.cash), locked: yuan(m.locked), pending: yuan(m.pending), monthIn: yuan(m.monthIn), hint: '结算金额每日 06:00 入账，提现 T+1 到账', moves });
+      if (entered)
+        moves.push({
+          title: '结算入账',
+          meta: `${entered.enteredAt} · 结算批次 · ${entered.id}`,
+          amount: entered.finalAmount.toFixed(2),
+          pos: 1,
+        });
+      return ok(c, {
+        cash: yuan(m.cash),
+        locked: yuan(m.locked),
+        pending: yuan(m.pending),
+        monthIn: yuan(m.monthIn),
+        hint: '结算金额每日 06:00 入账，提现 T+1 到账',
+        moves,
+      });
     });
 
     api.get('/shops/:shopId/wallet/settlements', (c) => {
@@ -630,7 +671,14 @@ export const financeArea = defineArea<State>({
       delete fields.licenseCode;
       const change = { ...fields, status: '审核中', tail: card.slice(-4), rejectReason: '' };
       if (m.account.opened) m.account = { ...m.account, pending: { kind: '对私', ...change, opened: 0 } };
-      else m.account = { ...m.account, ...change, kind: '对私', licenseReady: body.licenseCode ? 1 : m.account.licenseReady, pending: null };
+      else
+        m.account = {
+          ...m.account,
+          ...change,
+          kind: '对私',
+          licenseReady: body.licenseCode ? 1 : m.account.licenseReady,
+          pending: null,
+        };
       for (const k of Object.keys(fields)) if (typeof fields[k] === 'string') m.openForm[k] = fields[k] as string;
       // a card change answers with the change itself, an opening with the account
       return ok(c, m.account.opened ? m.account.pending : m.account);
@@ -639,7 +687,8 @@ export const financeArea = defineArea<State>({
       if (!isOwner(c)) return fail(c, '仅商家负责人可操作');
       const m = money(state, c);
       const body = await bodyOf(c);
-      if (body.contactMobile !== undefined && !/^1\d{10}$/.test(String(body.contactMobile))) return fail(c, '请填写正确的手机号');
+      if (body.contactMobile !== undefined && !/^1\d{10}$/.test(String(body.contactMobile)))
+        return fail(c, '请填写正确的手机号');
       // the certificate number goes to the provider, never back into the draft
       for (const [k, v] of Object.entries(body)) if (typeof v === 'string' && k !== 'legalCertNo') m.profile[k] = v;
       m.account = { ...m.account, pending: { ...m.account, ...m.profile, status: '审核中', pending: null } };
@@ -724,14 +773,24 @@ export const financeArea = defineArea<State>({
     });
     api.get('/shops/:shopId/wallet/flows', (c) => {
       const q = c.req.query();
-      return ok(c, filterEvents(money(state, c).events, { start: q.start, end: q.end, cat: q.cat, keyword: q.keyword }));
+      return ok(
+        c,
+        filterEvents(money(state, c).events, { start: q.start, end: q.end, cat: q.cat, keyword: q.keyword }),
+      );
     });
 
     api.get('/shops/:shopId/fund/overview', (c) => {
       const m = money(state, c);
       const income = m.events.filter((e) => e.amount > 0).reduce((sum, e) => sum + Math.round(e.amount * 100), 0);
       const deduct = m.events.filter((e) => e.amount < 0).reduce((sum, e) => sum - Math.round(e.amount * 100), 0);
-      return ok(c, { updatedAt: stamp(-5), totalIncome: yuan(income), cash: yuan(m.cash), deduct: yuan(deduct), unsettledReceivable: yuan(m.pending), unsettledCount: 23 });
+      return ok(c, {
+        updatedAt: stamp(-5),
+        totalIncome: yuan(income),
+        cash: yuan(m.cash),
+        deduct: yuan(deduct),
+        unsettledReceivable: yuan(m.pending),
+        unsettledCount: 23,
+      });
     });
     api.get('/shops/:shopId/fund/trend', (c) => {
       const m = money(state, c);
@@ -741,7 +800,9 @@ export const financeArea = defineArea<State>({
       const dates = [...new Set(within.map((e) => e.date))].sort();
       let cum = 0;
       const series = dates.map((date) => {
-        const income = within.filter((e) => e.date === date && e.amount > 0).reduce((s, e) => s + Math.round(e.amount * 100), 0);
+        const income = within
+          .filter((e) => e.date === date && e.amount > 0)
+          .reduce((s, e) => s + Math.round(e.amount * 100), 0);
         cum += income;
         return { date, income: yuan(income), cum: yuan(cum) };
       });
@@ -758,7 +819,9 @@ export const financeArea = defineArea<State>({
       return ok(c, m.breakEven);
     });
 
-    api.get('/shops/:shopId/invoices/unread-count', (c) => ok(c, { unreadCount: money(state, c).invoices.filter((i) => !i.read).length }));
+    api.get('/shops/:shopId/invoices/unread-count', (c) =>
+      ok(c, { unreadCount: money(state, c).invoices.filter((i) => !i.read).length }),
+    );
     api.get('/shops/:shopId/invoices', (c) => {
       const m = money(state, c);
       const q = c.req.query();
@@ -817,7 +880,15 @@ export const financeArea = defineArea<State>({
   },
   general(api) {
     // the provider's tables need a signed-in user, but a refusal is a plain failure, not a re-login
-    api.get('/huifu/codes', (c) => (userOf(c) ? ok(c, CODE_TABLES[c.req.query('catalog') ?? ''] ?? []) : c.json({ code: 401, msg: '登录状态已过期', data: null })));
-    api.get('/huifu/regions', (c) => (userOf(c) ? ok(c, REGIONS[c.req.query('parentCode') ?? ''] ?? []) : c.json({ code: 401, msg: '登录状态已过期', data: null })));
+    api.get('/huifu/codes', (c) =>
+      userOf(c)
+        ? ok(c, CODE_TABLES[c.req.query('catalog') ?? ''] ?? [])
+        : c.json({ code: 401, msg: '登录状态已过期', data: null }),
+    );
+    api.get('/huifu/regions', (c) =>
+      userOf(c)
+        ? ok(c, REGIONS[c.req.query('parentCode') ?? ''] ?? [])
+        : c.json({ code: 401, msg: '登录状态已过期', data: null }),
+    );
   },
 });

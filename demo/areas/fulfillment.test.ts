@@ -12,15 +12,18 @@ beforeEach(() => {
 });
 
 describe('demo fulfilment backend', () => {
-  it.each([[{ prepMinutes: 181 }], [{ prepMinutes: 0 }], [{ staffMinutes: 0 }], [{ partnerMinutes: 1.5 }], [{ limit: 0 }]])(
-    'refuses %j with a message and keeps the record',
-    async (body) => {
-      await expect(fulfillmentApi.saveMerchantFulfillment('s1', body)).rejects.toThrow();
-      await flush();
-      expect(fake.toasts.length).toBe(1);
-      expect((await fulfillmentApi.getMerchantFulfillment('s1')).prepMinutes).toBe(25);
-    },
-  );
+  it.each([
+    [{ prepMinutes: 181 }],
+    [{ prepMinutes: 0 }],
+    [{ staffMinutes: 0 }],
+    [{ partnerMinutes: 1.5 }],
+    [{ limit: 0 }],
+  ])('refuses %j with a message and keeps the record', async (body) => {
+    await expect(fulfillmentApi.saveMerchantFulfillment('s1', body)).rejects.toThrow();
+    await flush();
+    expect(fake.toasts.length).toBe(1);
+    expect((await fulfillmentApi.getMerchantFulfillment('s1')).prepMinutes).toBe(25);
+  });
 
   it('keeps a valid save and answers the whole record', async () => {
     const saved = await fulfillmentApi.saveMerchantFulfillment('s1', { prepMinutes: 7 });

@@ -5,8 +5,14 @@ type Doc = Record<string, unknown>;
 export interface FulfillmentState {
   /** The fulfilment record per shop, as the backend stores it. */
   settings: Record<string, Doc>;
-  strategy: Record<string, { regionCode: string; channels: Array<{ channelCode: string; name: string; checked: number }>; body?: Doc }>;
-  range: Record<string, { rangeEnabled: number; rangeM: number | null; minOrderEnabled: number; minOrderAmount: number | null }>;
+  strategy: Record<
+    string,
+    { regionCode: string; channels: Array<{ channelCode: string; name: string; checked: number }>; body?: Doc }
+  >;
+  range: Record<
+    string,
+    { rangeEnabled: number; rangeM: number | null; minOrderEnabled: number; minOrderAmount: number | null }
+  >;
 }
 
 const day = (start: string, end: string) => [{ start, end, on: true }];
@@ -168,7 +174,10 @@ export const fulfillmentArea = defineArea<FulfillmentState>({
     api.put('/shops/:shopId/dispatch-strategy', async (c) => {
       const shopId = c.req.param('shopId');
       const body = await bodyOf(c);
-      const s = (state().strategy[shopId] ??= { regionCode: '', channels: CHANNELS.map((x) => ({ ...x, checked: 0 })) });
+      const s = (state().strategy[shopId] ??= {
+        regionCode: '',
+        channels: CHANNELS.map((x) => ({ ...x, checked: 0 })),
+      });
       const codes = Array.isArray(body.channelCodes) ? body.channelCodes.map(String) : [];
       for (const ch of s.channels) ch.checked = codes.includes(ch.channelCode) ? 1 : 0;
       if (typeof body.regionCode === 'string' && body.regionCode) s.regionCode = body.regionCode;
@@ -176,12 +185,15 @@ export const fulfillmentArea = defineArea<FulfillmentState>({
       return ok(c);
     });
 
-    api.get('/shops/:shopId/delivery/range', (c) => ok(c, state().range[c.req.param('shopId')] ?? { rangeEnabled: 0, minOrderEnabled: 0 }));
+    api.get('/shops/:shopId/delivery/range', (c) =>
+      ok(c, state().range[c.req.param('shopId')] ?? { rangeEnabled: 0, minOrderEnabled: 0 }),
+    );
     api.put('/shops/:shopId/delivery/range', async (c) => {
       const shopId = c.req.param('shopId');
       const body = await bodyOf(c);
       const prev = state().range[shopId] ?? { rangeEnabled: 0, rangeM: null, minOrderEnabled: 0, minOrderAmount: null };
-      const num = (v: unknown, keep: number | null) => (v === undefined ? keep : Number.isFinite(Number(v)) ? Number(v) : keep);
+      const num = (v: unknown, keep: number | null) =>
+        v === undefined ? keep : Number.isFinite(Number(v)) ? Number(v) : keep;
       state().range[shopId] = {
         rangeEnabled: Number(body.rangeEnabled) === 1 ? 1 : 0,
         rangeM: num(body.rangeM, prev.rangeM),

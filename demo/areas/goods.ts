@@ -20,11 +20,22 @@ export interface ShopMenu {
 
 export interface GoodsState {
   menus: Record<string, ShopMenu>;
-  templates: Array<{ packId: string; name: string; sortNo: number; groups: Array<{ templateId: string; name: string; sortNo: number }> }>;
+  templates: Array<{
+    packId: string;
+    name: string;
+    sortNo: number;
+    groups: Array<{ templateId: string; name: string; sortNo: number }>;
+  }>;
   platformCategories: Array<{ id: string; parentId: string; name: string; sort: number }>;
 }
 
-const option = (name: string, priceDelta: string, stockSale: number | string, weightG: number | string = '', addonId = '') => ({
+const option = (
+  name: string,
+  priceDelta: string,
+  stockSale: number | string,
+  weightG: number | string = '',
+  addonId = '',
+) => ({
   name,
   priceDelta,
   stockSale,
@@ -63,9 +74,27 @@ function solo(id: string, categoryId: string, name: string, price: string, extra
     prepDish: '未使用',
     prepDishPart: '',
     specGroups: [
-      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '0', 30, 350), option('大份', '4', 20, 500)] },
-      { groupKind: 'ATTR', singleChoice: 1, required: 0, maxCount: 1, options: [option('不辣', '0', ''), option('微辣', '0', ''), option('中辣', '0', '')] },
-      { groupKind: 'ADDON', singleChoice: 0, required: 0, maxCount: 3, options: [option('加蛋', '2', 99, '', 'a1'), option('加饭', '1', 99, '', 'a2')] },
+      {
+        groupKind: 'SPEC',
+        singleChoice: 1,
+        required: 1,
+        maxCount: 1,
+        options: [option('标准份', '0', 30, 350), option('大份', '4', 20, 500)],
+      },
+      {
+        groupKind: 'ATTR',
+        singleChoice: 1,
+        required: 0,
+        maxCount: 1,
+        options: [option('不辣', '0', ''), option('微辣', '0', ''), option('中辣', '0', '')],
+      },
+      {
+        groupKind: 'ADDON',
+        singleChoice: 0,
+        required: 0,
+        maxCount: 3,
+        options: [option('加蛋', '2', 99, '', 'a1'), option('加饭', '1', 99, '', 'a2')],
+      },
     ],
     parts: [],
     ...extra,
@@ -82,7 +111,9 @@ function seedMenu(shopId: string): ShopMenu {
   ];
   const goods: Doc[] = [
     solo(p(1), `${shopId}-c1`, '米饭', '2', {
-      specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] }],
+      specGroups: [
+        { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] },
+      ],
       makeApply: '其他商品',
       makeSources: [],
       makeProcess: [],
@@ -96,7 +127,15 @@ function seedMenu(shopId: string): ShopMenu {
       makeSources: [],
       makeProcess: [],
       prepDish: '',
-      specGroups: [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)] }],
+      specGroups: [
+        {
+          groupKind: 'SPEC',
+          singleChoice: 1,
+          required: 1,
+          maxCount: 1,
+          options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)],
+        },
+      ],
     }),
     solo(p(6), `${shopId}-c3`, '酸梅汤', '6', { saleStatus: 'OFF', packageOnly: 1 }),
     solo(p(7), `${shopId}-c2`, '新品咖喱饭', '24', { saleStatus: 'DRAFT', auditStatus: '' }),
@@ -123,18 +162,54 @@ function seedMenu(shopId: string): ShopMenu {
       stockSale: 30,
       makeApply: '',
       parts: [
-        { goodsId: p(2), name: '招牌鸡腿饭', spec: '标准份', qty: 1, upgrade: '0', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 0 },
-        { goodsId: p(3), name: '红烧牛肉饭', spec: '标准份', qty: 1, upgrade: '4', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 0 },
-        { goodsId: p(5), name: '柠檬茶', spec: '中杯', qty: 1, upgrade: '0', groupName: '饮品', optionCount: 1, chooseCount: 1, repeatable: 1 },
+        {
+          goodsId: p(2),
+          name: '招牌鸡腿饭',
+          spec: '标准份',
+          qty: 1,
+          upgrade: '0',
+          groupName: '主食',
+          optionCount: 2,
+          chooseCount: 1,
+          repeatable: 0,
+        },
+        {
+          goodsId: p(3),
+          name: '红烧牛肉饭',
+          spec: '标准份',
+          qty: 1,
+          upgrade: '4',
+          groupName: '主食',
+          optionCount: 2,
+          chooseCount: 1,
+          repeatable: 0,
+        },
+        {
+          goodsId: p(5),
+          name: '柠檬茶',
+          spec: '中杯',
+          qty: 1,
+          upgrade: '0',
+          groupName: '饮品',
+          optionCount: 1,
+          chooseCount: 1,
+          repeatable: 1,
+        },
       ],
     },
   ];
   // s1 also carries the cases the goods tab has to show apart
   if (shopId === 's1') {
-    const noStock = [{ groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '0', 0, 300)] }];
+    const noStock = [
+      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '0', 0, 300)] },
+    ];
     goods.push(
       solo(p(10), `${shopId}-c2`, '卤肉饭', '18', { auditStatus: 'PENDING' }),
-      solo(p(11), `${shopId}-c2`, '凉拌黄瓜', '9', { saleStatus: 'OFF', auditStatus: 'REJECTED', auditReason: '图片与商品不符' }),
+      solo(p(11), `${shopId}-c2`, '凉拌黄瓜', '9', {
+        saleStatus: 'OFF',
+        auditStatus: 'REJECTED',
+        auditReason: '图片与商品不符',
+      }),
       solo(p(12), `${shopId}-c2`, '香煎鸡排饭', '20', { stockSale: 0, specGroups: noStock }),
       solo(p(13), `${shopId}-c2`, '夜宵烤串', '30', { salePeriods: ['22:00-02:00'] }),
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
@@ -165,7 +240,16 @@ function seedMenu(shopId: string): ShopMenu {
     goods,
     categories,
     mustEnabled: true,
-    labels: { [p(2)]: { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true } },
+    labels: {
+      [p(2)]: {
+        enabled: true,
+        printOrderPickup: true,
+        printProductName: true,
+        printSpec: true,
+        printAddon: true,
+        printSeqTime: true,
+      },
+    },
     packageSolos: [p(2), p(3), p(4), p(5)],
     addons: [
       { id: 'a1', name: '加蛋', price: '2' },
@@ -221,7 +305,12 @@ function seedMenu(shopId: string): ShopMenu {
         { goodsId: p(5), name: '柠檬茶', spec: '中杯', price: '8', stock: 40, qty: 1 },
       ],
     });
-    menu.blinds.push(box(3, '夜宵盲盒', 'off', '18', 6), box(4, '早餐盲盒', 'sold', '9.9', 0), box(5, '双人盲盒', 'audit', '39', 12), box(6, '旧版盲盒', 'paused', '12', 3));
+    menu.blinds.push(
+      box(3, '夜宵盲盒', 'off', '18', 6),
+      box(4, '早餐盲盒', 'sold', '9.9', 0),
+      box(5, '双人盲盒', 'audit', '39', 12),
+      box(6, '旧版盲盒', 'paused', '12', 3),
+    );
   }
   // s2 has its menu written but nothing on the shelf yet
   if (shopId === 's2') {
@@ -277,7 +366,11 @@ const PLATFORM_CATEGORIES: GoodsState['platformCategories'] = [
 ];
 
 export function seedGoods(): GoodsState {
-  return { menus: { s1: seedMenu('s1'), s2: seedMenu('s2'), s3: seedMenu('s3') }, templates: TEMPLATES, platformCategories: PLATFORM_CATEGORIES };
+  return {
+    menus: { s1: seedMenu('s1'), s2: seedMenu('s2'), s3: seedMenu('s3') },
+    templates: TEMPLATES,
+    platformCategories: PLATFORM_CATEGORIES,
+  };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -287,7 +380,9 @@ const SALE_STATUS: Record<string, string> = { on: 'ON', off: 'OFF', draft: 'DRAF
 /** The goods list as the backend orders it: by menu group, then by the goods' own order. */
 function orderedGoods(menu: ShopMenu): Doc[] {
   const groupSort = (id: unknown) => Number(menu.categories.find((c) => c.categoryId === id)?.sortNo ?? 99);
-  return [...menu.goods].sort((a, b) => groupSort(a.categoryId) - groupSort(b.categoryId) || Number(a.sort) - Number(b.sort));
+  return [...menu.goods].sort(
+    (a, b) => groupSort(a.categoryId) - groupSort(b.categoryId) || Number(a.sort) - Number(b.sort),
+  );
 }
 
 /** Blind boxes show in the goods list as kind "blind". */
@@ -318,7 +413,12 @@ function checkGoods(body: Doc, menu: ShopMenu): string {
     body.kind === 'solo' &&
     !(
       Array.isArray(body.specGroups) &&
-      body.specGroups.some((g) => (g as Doc).groupKind === 'SPEC' && Array.isArray((g as Doc).options) && ((g as Doc).options as unknown[]).length > 0)
+      body.specGroups.some(
+        (g) =>
+          (g as Doc).groupKind === 'SPEC' &&
+          Array.isArray((g as Doc).options) &&
+          ((g as Doc).options as unknown[]).length > 0,
+      )
     )
   )
     return '请至少添加一个规格';
@@ -336,7 +436,12 @@ function storedGoods(id: string, body: Doc, menu: ShopMenu, prev: Doc | undefine
     categoryName: category?.name ?? '',
     saleStatus,
     // a changed goods on sale goes back under review; a draft is never reviewed
-    auditStatus: saleStatus === 'DRAFT' ? '' : prev && !body.resubmitAudit && prev.auditStatus === 'APPROVED' ? 'APPROVED' : 'PENDING',
+    auditStatus:
+      saleStatus === 'DRAFT'
+        ? ''
+        : prev && !body.resubmitAudit && prev.auditStatus === 'APPROVED'
+          ? 'APPROVED'
+          : 'PENDING',
     auditSubmitTime: saleStatus === 'DRAFT' ? '' : stamp(),
     manualSold: prev?.manualSold ?? 0,
     sort: prev?.sort ?? menu.goods.length,
@@ -347,7 +452,8 @@ export const goodsArea = defineArea({
   name: 'goods',
   seed: seedGoods,
   routes(api, state) {
-    const menuOf = (c: Context): ShopMenu => (state().menus[c.req.param('shopId') ?? ''] ??= seedMenu(c.req.param('shopId') ?? ''));
+    const menuOf = (c: Context): ShopMenu =>
+      (state().menus[c.req.param('shopId') ?? ''] ??= seedMenu(c.req.param('shopId') ?? ''));
     const goodsOf = (c: Context): Doc | undefined => menuOf(c).goods.find((g) => g.id === c.req.param('goodsId'));
     const blindOf = (c: Context): Doc | undefined => menuOf(c).blinds.find((b) => b.id === c.req.param('blindId'));
     const nextId = (menu: ShopMenu, prefix: string, shopId: string) => `${shopId}-${prefix}${++menu.seq}`;
@@ -371,7 +477,8 @@ export const goodsArea = defineArea({
       const ids = Array.isArray(body.goodsIds) ? body.goodsIds.map(text) : [];
       if (ids.length === 0) return fail(c, '请选择商品');
       const action = text(body.action);
-      if (action === 'STOCK' && !(Number.isInteger(Number(body.stock)) && Number(body.stock) >= 0)) return fail(c, '库存需为不小于0的整数');
+      if (action === 'STOCK' && !(Number.isInteger(Number(body.stock)) && Number(body.stock) >= 0))
+        return fail(c, '库存需为不小于0的整数');
       if (!['ON', 'OFF', 'DELETE', 'STOCK'].includes(action)) return fail(c, '操作类型不正确');
       if (action === 'DELETE') menu.goods = menu.goods.filter((g) => !ids.includes(text(g.id)));
       for (const g of menu.goods.filter((x) => ids.includes(text(x.id)))) {
@@ -406,7 +513,11 @@ export const goodsArea = defineArea({
       const rows = items as Doc[];
       if (rows.some((i) => text(i.name).trim() === '')) return fail(c, '请输入加料名称');
       if (rows.some((i) => !/^\d+(\.\d{1,2})?$/.test(text(i.price).trim()))) return fail(c, '请输入正确的加料价格');
-      menu.addons = rows.map((i) => ({ id: text(i.id) || nextId(menu, 'a', text(c.req.param('shopId'))), name: text(i.name).trim(), price: text(i.price).trim() }));
+      menu.addons = rows.map((i) => ({
+        id: text(i.id) || nextId(menu, 'a', text(c.req.param('shopId'))),
+        name: text(i.name).trim(),
+        price: text(i.price).trim(),
+      }));
       return ok(c, menu.addons);
     });
     api.get('/shops/:shopId/goods/display/card', (c) => ok(c, { goodsIds: menuOf(c).card }));
@@ -475,7 +586,14 @@ export const goodsArea = defineArea({
       if (!goodsOf(c)) return fail(c, '商品不存在');
       return ok(
         c,
-        menuOf(c).labels[text(c.req.param('goodsId'))] ?? { enabled: false, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true },
+        menuOf(c).labels[text(c.req.param('goodsId'))] ?? {
+          enabled: false,
+          printOrderPickup: true,
+          printProductName: true,
+          printSpec: true,
+          printAddon: true,
+          printSeqTime: true,
+        },
       );
     });
     api.put('/shops/:shopId/goods/:goodsId/label', async (c) => {
@@ -519,7 +637,8 @@ export const goodsArea = defineArea({
       const action = text(b.action);
       if (action === 'DELETE') {
         if (menu.goods.some((g) => ids.includes(text(g.categoryId)))) return fail(c, '所选分组下还有商品，无法删除');
-        if (menu.categories.some((x) => ids.includes(text(x.categoryId)) && isTrue(x.mustOrder) && isTrue(x.enabled))) return fail(c, '必点分组不能删除，请先更换或关闭必点');
+        if (menu.categories.some((x) => ids.includes(text(x.categoryId)) && isTrue(x.mustOrder) && isTrue(x.enabled)))
+          return fail(c, '必点分组不能删除，请先更换或关闭必点');
         menu.categories = menu.categories.filter((x) => !ids.includes(text(x.categoryId)));
       } else if (action === 'ENABLE' || action === 'DISABLE') {
         for (const x of menu.categories) if (ids.includes(text(x.categoryId))) x.enabled = action === 'ENABLE' ? 1 : 0;
@@ -542,7 +661,13 @@ export const goodsArea = defineArea({
       for (const t of chosen) {
         if (menu.categories.some((x) => x.name === t.name)) skippedNames.push(t.name);
         else {
-          menu.categories.push({ categoryId: nextId(menu, 'c', text(c.req.param('shopId'))), name: t.name, mustOrder: 0, enabled: 1, sortNo: menu.categories.length });
+          menu.categories.push({
+            categoryId: nextId(menu, 'c', text(c.req.param('shopId'))),
+            name: t.name,
+            mustOrder: 0,
+            enabled: 1,
+            sortNo: menu.categories.length,
+          });
           createdCount++;
         }
       }
@@ -558,7 +683,13 @@ export const goodsArea = defineArea({
       const must = isTrue(b.mustOrder);
       if (must) for (const x of menu.categories) x.mustOrder = 0;
       const id = nextId(menu, 'c', text(c.req.param('shopId')));
-      menu.categories.push({ categoryId: id, name, mustOrder: must ? 1 : 0, enabled: 1, sortNo: menu.categories.length });
+      menu.categories.push({
+        categoryId: id,
+        name,
+        mustOrder: must ? 1 : 0,
+        enabled: 1,
+        sortNo: menu.categories.length,
+      });
       return ok(c, { categoryId: id });
     });
     api.put('/shops/:shopId/categories/:categoryId', async (c) => {
@@ -586,7 +717,8 @@ export const goodsArea = defineArea({
       const id = c.req.param('categoryId');
       if (!menu.categories.some((x) => x.categoryId === id)) return fail(c, '分组不存在');
       if (menu.goods.some((g) => g.categoryId === id)) return fail(c, '该分组下还有商品，无法删除');
-      if (menu.categories.some((x) => x.categoryId === id && isTrue(x.mustOrder) && isTrue(x.enabled))) return fail(c, '必点分组不能删除，请先更换或关闭必点');
+      if (menu.categories.some((x) => x.categoryId === id && isTrue(x.mustOrder) && isTrue(x.enabled)))
+        return fail(c, '必点分组不能删除，请先更换或关闭必点');
       menu.categories = menu.categories.filter((x) => x.categoryId !== id);
       return ok(c);
     });
@@ -621,7 +753,14 @@ export const goodsArea = defineArea({
       status: b.publish === true ? 'audit' : prev?.status === 'on' ? 'on' : 'draft',
       combo: (b.combo as Doc[]).map((x) => {
         const g = menu.goods.find((y) => y.id === x.goodsId);
-        return { goodsId: text(x.goodsId), name: text(g?.name), spec: text(x.spec), price: text(g?.basePrice), stock: g?.stockSale ?? 0, qty: Number(x.qty) };
+        return {
+          goodsId: text(x.goodsId),
+          name: text(g?.name),
+          spec: text(x.spec),
+          price: text(g?.basePrice),
+          stock: g?.stockSale ?? 0,
+          qty: Number(x.qty),
+        };
       }),
     });
     api.get('/shops/:shopId/blinds', (c) =>

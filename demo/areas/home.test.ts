@@ -40,7 +40,9 @@ describe('demo home backend, through the API client', () => {
   it('lists notices of every category, counts unread and marks one read', async () => {
     const all = await homeApi.listShopNotices('s1', '', 1, 50);
     const rows = all.rows as Array<{ noticeId: string; displayCategory: string; read: number; jumpTarget: string }>;
-    expect(new Set(rows.map((r) => r.displayCategory))).toEqual(new Set(['CHAT', 'ORDER', 'AFTER_SALE', 'DELIVERY_EXCEPTION', 'PARTNER', 'SYSTEM']));
+    expect(new Set(rows.map((r) => r.displayCategory))).toEqual(
+      new Set(['CHAT', 'ORDER', 'AFTER_SALE', 'DELIVERY_EXCEPTION', 'PARTNER', 'SYSTEM']),
+    );
     expect(rows.every((r) => typeof JSON.parse(r.jumpTarget).page === 'string')).toBe(true);
     const orderOnly = await homeApi.listShopNotices('s1', 'ORDER', 1, 10);
     expect((orderOnly.rows as typeof rows).every((r) => r.displayCategory === 'ORDER')).toBe(true);
@@ -69,7 +71,11 @@ describe('demo home backend, through the API client', () => {
     const files = stateOf<{ files: Map<string, unknown> }>('uploads').files;
     files.set('f7.jpg', { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg', name: 'f7.jpg' });
     files.set('f8.png', { bytes: new Uint8Array([0x89]), type: 'image/png', name: 'f8.png' });
-    const created = await homeApi.createMerchantTicket('s1', { title: '打印乱码', content: '小票打印出来是乱码', fileIds: ['f7', 'nope'] });
+    const created = await homeApi.createMerchantTicket('s1', {
+      title: '打印乱码',
+      content: '小票打印出来是乱码',
+      fileIds: ['f7', 'nope'],
+    });
     expect(created.status).toBe('pending');
     const page = await homeApi.pageMerchantTickets('s1', 1, 10);
     expect(page.rows[0].id).toBe(created.id);
@@ -77,7 +83,11 @@ describe('demo home backend, through the API client', () => {
     expect((await homeApi.listMerchantTickets('s1')).some((t) => t.type === 'complaint')).toBe(true);
     const reply = await homeApi.replyMerchantTicket('s1', created.id, '补充一张照片');
     expect(reply).toMatchObject({ role: 'self', text: '补充一张照片' });
-    expect(await homeApi.replyMerchantTicket('s1', created.id, '', ['f8'])).toMatchObject({ role: 'self', text: '', images: ['/prod-api/files/f8.png'] });
+    expect(await homeApi.replyMerchantTicket('s1', created.id, '', ['f8'])).toMatchObject({
+      role: 'self',
+      text: '',
+      images: ['/prod-api/files/f8.png'],
+    });
     await expect(homeApi.replyMerchantTicket('s1', created.id, ' ', [])).rejects.toThrow('请填写说明或添加图片');
     await homeApi.closeMerchantTicket('s1', created.id, '已解决');
     const detail = await homeApi.getMerchantTicket('s1', created.id);
@@ -87,7 +97,9 @@ describe('demo home backend, through the API client', () => {
   });
 
   it('lets the shop write only in the chats of orders still under way', async () => {
-    const orders = stateOf<{ orders: Array<{ shopId: string; stage: string; orderNo: string }> }>('orders').orders.filter((o) => o.shopId === 's1');
+    const orders = stateOf<{ orders: Array<{ shopId: string; stage: string; orderNo: string }> }>(
+      'orders',
+    ).orders.filter((o) => o.shopId === 's1');
     const canSend = async (stage: string) => {
       const order = orders.find((o) => o.stage === stage)!;
       return (await homeApi.openMerchantOrderIm('s1', order.orderNo, 'user')).canSend;
@@ -113,7 +125,12 @@ describe('demo home backend, through the API client', () => {
     const sessions = await homeApi.listMerchantImSessions('s1');
     const orderChat = sessions.find((s) => s.sessionKind === 'ORDER' && s.peerKind === 'USER')!;
     const opened = await homeApi.openMerchantOrderIm('s1', orderChat.orderNo, 'customer');
-    expect(opened).toMatchObject({ sessionKind: 'ORDER', orderNo: orderChat.orderNo, targetId: 'demo_customer', canSend: 1 });
+    expect(opened).toMatchObject({
+      sessionKind: 'ORDER',
+      orderNo: orderChat.orderNo,
+      targetId: 'demo_customer',
+      canSend: 1,
+    });
     await expect(homeApi.openMerchantOrderIm('s1', 'OD_missing', 'user')).rejects.toThrow('订单不存在');
     expect((await homeApi.openMerchantPlatformCs('s1')).sessionKind).toBe('PLATFORM_CS');
     await expect(homeApi.openMerchantAdvisor('s2')).rejects.toThrow('门店暂无服务商');
@@ -127,11 +144,18 @@ describe('demo home backend, through the API client', () => {
   });
 
   it('POST /demo/new-order adds a pending order of the shop and its notice row', async () => {
-    const res = await app.request('/demo/new-order', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ shopId: 's2' }) });
+    const res = await app.request('/demo/new-order', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ shopId: 's2' }),
+    });
     const placed = (await res.json()) as { ok: boolean; orderNo: string; noticeId: string };
     expect(placed.ok).toBe(true);
     expect(placed.orderNo).toMatch(/^OD[A-Za-z0-9]{8,}$/);
-    const rows = (await homeApi.listShopNotices('s2', 'ORDER', 1, 10)).rows as Array<{ noticeId: string; bizNo: string }>;
+    const rows = (await homeApi.listShopNotices('s2', 'ORDER', 1, 10)).rows as Array<{
+      noticeId: string;
+      bizNo: string;
+    }>;
     expect(rows[0]).toMatchObject({ noticeId: placed.noticeId, bizNo: placed.orderNo });
     const opened = await homeApi.openMerchantOrderIm('s2', placed.orderNo, 'user');
     expect(opened.orderNo).toBe(placed.orderNo);

@@ -5,7 +5,20 @@ import { userOf } from '../auth';
 import { servedFilePath } from './uploads';
 import { stateOf } from '../app';
 import { DISHES, createOrder, findOrder, type OrdersState } from './orders';
-import { PEERS, VOICE_PATH, voiceNoteWav, dropClients, enableImPeer, issueImToken, lastConnectedShop, connectedClients, peerSays, pushNotice, resetIm, type PeerRole } from '../im';
+import {
+  PEERS,
+  VOICE_PATH,
+  voiceNoteWav,
+  dropClients,
+  enableImPeer,
+  issueImToken,
+  lastConnectedShop,
+  connectedClients,
+  peerSays,
+  pushNotice,
+  resetIm,
+  type PeerRole,
+} from '../im';
 
 /** Notices, tickets, support and chat sessions of the demo shops, with the demo's new-order and chat controls. */
 export interface DemoNotice {
@@ -56,7 +69,11 @@ export interface HomeState {
   serial: number;
 }
 
-const SHOP_NAMES: Record<string, string> = { s1: 'Lumeto 小馆·人民路店', s2: 'Lumeto 小馆·滨江店', s3: 'Lumeto 小馆·老城店' };
+const SHOP_NAMES: Record<string, string> = {
+  s1: 'Lumeto 小馆·人民路店',
+  s2: 'Lumeto 小馆·滨江店',
+  s3: 'Lumeto 小馆·老城店',
+};
 const CATEGORIES = ['CHAT', 'ORDER', 'AFTER_SALE', 'DELIVERY_EXCEPTION', 'PARTNER', 'SYSTEM'];
 export const NEW_ORDER_EVENT = 'MERCHANT_NEW_ORDER_NOTICE';
 
@@ -69,7 +86,15 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
   const byStage = (stage: string) => orders.find((o) => o.stage === stage)?.orderNo ?? '';
   const sale = orders.find((o) => o.aftersale)?.orderNo ?? '';
   const abnormal = orders.find((o) => o.abnormal)?.orderNo ?? byStage('delivering');
-  const n = (minutes: number, eventType: string, displayCategory: string, summary: string, page: string, bizNo: string, read = 0): DemoNotice => ({
+  const n = (
+    minutes: number,
+    eventType: string,
+    displayCategory: string,
+    summary: string,
+    page: string,
+    bizNo: string,
+    read = 0,
+  ): DemoNotice => ({
     noticeId: `n-${shopId}-${serial()}`,
     eventType,
     displayCategory,
@@ -94,7 +119,14 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
     n(240, 'MERCHANT_SERVICE_CONFIRM', 'SYSTEM', '服务商邀请您确认区域推广服务', 'service', shopId),
     n(60 * 26, 'MERCHANT_NEW_ORDER_NOTICE', 'ORDER', '昨日新订单已全部处理', 'order', byStage('done'), 1),
   ];
-  const t = (id: string, title: string, status: string, minutes: number, messages: DemoTicketMessage[], extra: Partial<DemoTicket> = {}): DemoTicket => ({
+  const t = (
+    id: string,
+    title: string,
+    status: string,
+    minutes: number,
+    messages: DemoTicketMessage[],
+    extra: Partial<DemoTicket> = {},
+  ): DemoTicket => ({
     id,
     ticketNo: 'TK' + id.replace(/\D/g, '').padStart(8, '0'),
     type: 'feedback',
@@ -114,17 +146,36 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
     prefs: Object.fromEntries(CATEGORIES.map((c) => [c, c === 'PARTNER' ? 0 : 1])),
     service:
       shopId === 's1'
-        ? { status: 'PENDING_MERCHANT', canSubmit: 1, providerName: '杭州城市推广服务中心', serviceContent: '区域推广宣传', feeText: '2%' }
+        ? {
+            status: 'PENDING_MERCHANT',
+            canSubmit: 1,
+            providerName: '杭州城市推广服务中心',
+            serviceContent: '区域推广宣传',
+            feeText: '2%',
+          }
         : { status: 'NONE', canSubmit: 0, providerName: '', serviceContent: '', feeText: '' },
     tickets: [
       t(`${shopId}01`, '打印机无法连接', 'PROCESSING', 60 * 5, [
         { role: 'self', name: '商家', time: stamp(-60 * 5), text: '云打印机一直显示离线。', images: [] },
-        { role: 'platform', name: '平台客服', time: stamp(-60 * 4), text: '已收到，请确认打印机联网后重启一次。', images: [] },
+        {
+          role: 'platform',
+          name: '平台客服',
+          time: stamp(-60 * 4),
+          text: '已收到，请确认打印机联网后重启一次。',
+          images: [],
+        },
       ]),
       t(`${shopId}02`, '结算金额与账单不一致', 'PENDING', 60 * 26, [], { orderNo: byStage('done'), createdAt: '' }),
-      t(`${shopId}03`, '申请修改门店电话', 'DONE', 60 * 72, [{ role: 'platform', name: '平台客服', time: stamp(-60 * 70), text: '已为您修改。', images: [] }], {
-        closeReason: '问题已解决',
-      }),
+      t(
+        `${shopId}03`,
+        '申请修改门店电话',
+        'DONE',
+        60 * 72,
+        [{ role: 'platform', name: '平台客服', time: stamp(-60 * 70), text: '已为您修改。', images: [] }],
+        {
+          closeReason: '问题已解决',
+        },
+      ),
       t(`${shopId}04`, '顾客投诉配送慢', 'PENDING', 60 * 30, [], { type: 'complaint' }),
     ],
     asks: [
@@ -138,7 +189,16 @@ function seedShop(shopId: string, serial: () => number): ShopHome {
   };
 }
 
-function seedChats(say: (shopId: string, peerId: string, fromMerchant: boolean, type: string, content: Record<string, unknown>, at?: number) => unknown): void {
+function seedChats(
+  say: (
+    shopId: string,
+    peerId: string,
+    fromMerchant: boolean,
+    type: string,
+    content: Record<string, unknown>,
+    at?: number,
+  ) => unknown,
+): void {
   const base = Date.now() - 40 * 60000;
   for (const shopId of ['s1', 's2']) {
     say(shopId, PEERS.customer, false, 'RC:TxtMsg', { content: '老板，饭可以做少辣一点吗？' }, base);
@@ -153,7 +213,10 @@ function shopOf(c: Context, s: HomeState): ShopHome | undefined {
 }
 
 /** A new pending delivery order in the orders area's store, its notice row, and the live notice to the shop. */
-export function placeDemoOrder(s: HomeState, shopId: string): { orderId: string; orderNo: string; noticeId: string; pushed: number } | undefined {
+export function placeDemoOrder(
+  s: HomeState,
+  shopId: string,
+): { orderId: string; orderNo: string; noticeId: string; pushed: number } | undefined {
   const orders = ordersOf();
   const home = s.shops[shopId];
   if (!orders || !home) return undefined;
@@ -258,13 +321,17 @@ export const homeArea = defineArea<HomeState>({
       const current = text((user as { currentShopId?: string } | undefined)?.currentShopId) || user?.shopIds[0] || '';
       const orders = shopOrders(current);
       const today = orders.filter((o) => o.orderedDate === dayText(0));
-      const receivable = today.filter((o) => o.stage !== 'rejected' && o.stage !== 'cancelled').reduce((sum, o) => sum + (Number(o.locked) || 0), 0);
+      const receivable = today
+        .filter((o) => o.stage !== 'rejected' && o.stage !== 'cancelled')
+        .reduce((sum, o) => sum + (Number(o.locked) || 0), 0);
       return ok(c, {
         shopId: current,
         shopName: SHOP_NAMES[current] ?? '',
         todoCounts: {
           pendingAccept: orders.filter((o) => o.stage === 'pending').length,
-          afterSale: orders.filter((o) => o.aftersale && !['已完成', '已关闭', 'DONE', 'CLOSED'].includes(o.aftersale.status)).length,
+          afterSale: orders.filter(
+            (o) => o.aftersale && !['已完成', '已关闭', 'DONE', 'CLOSED'].includes(o.aftersale.status),
+          ).length,
           cancelApply: orders.filter((o) => o.stage === 'cancel').length,
           deliveryException: orders.filter((o) => o.abnormal).length,
         },
@@ -325,9 +392,20 @@ export const homeArea = defineArea<HomeState>({
     });
 
     // the uploads' own served paths; an id that names no upload shows nothing
-    const imagesOf = (ids: unknown): string[] => (Array.isArray(ids) ? ids.map((id) => servedFilePath(text(id))).filter((p) => p !== '') : []);
-    const ticketRow = (t: DemoTicket) => ({ id: t.id, ticketNo: t.ticketNo, type: t.type, title: t.title, createdAt: t.createdAt, status: t.status });
-    const findTicket = (c: Context) => shopOf(c, state())?.tickets.find((t) => t.id === c.req.param('ticketId') || t.ticketNo === c.req.param('ticketId'));
+    const imagesOf = (ids: unknown): string[] =>
+      Array.isArray(ids) ? ids.map((id) => servedFilePath(text(id))).filter((p) => p !== '') : [];
+    const ticketRow = (t: DemoTicket) => ({
+      id: t.id,
+      ticketNo: t.ticketNo,
+      type: t.type,
+      title: t.title,
+      createdAt: t.createdAt,
+      status: t.status,
+    });
+    const findTicket = (c: Context) =>
+      shopOf(c, state())?.tickets.find(
+        (t) => t.id === c.req.param('ticketId') || t.ticketNo === c.req.param('ticketId'),
+      );
     api.get('/shops/:shopId/tickets', (c) => {
       const shop = shopOf(c, state());
       if (!shop) return fail(c, '门店不存在');
@@ -475,7 +553,9 @@ export const homeArea = defineArea<HomeState>({
       return c.json({ ok: true, shopId, ...placed });
     });
     const voiceNote = voiceNoteWav(0.8);
-    app.get(VOICE_PATH, (c) => c.body(voiceNote, 200, { 'Content-Type': 'audio/wav', 'X-Content-Type-Options': 'nosniff' }));
+    app.get(VOICE_PATH, (c) =>
+      c.body(voiceNote, 200, { 'Content-Type': 'audio/wav', 'X-Content-Type-Options': 'nosniff' }),
+    );
     app.post('/demo/im/drop', async (c) => {
       const b = await bodyOf(c);
       const code = b.code === undefined || b.code === null || b.code === '' ? undefined : Number(b.code);
@@ -488,12 +568,15 @@ export const homeArea = defineArea<HomeState>({
       const peerId = PEERS[from];
       const shopId = text(b.shopId) || lastConnectedShop() || 's1';
       const words = text(b.text).trim();
-      const seconds = b.voice === undefined || b.voice === null || b.voice === false ? 0 : b.voice === true ? 2 : Number(b.voice);
+      const seconds =
+        b.voice === undefined || b.voice === null || b.voice === false ? 0 : b.voice === true ? 2 : Number(b.voice);
       if (!peerId) return c.json({ ok: false, msg: 'from 只能是 customer、rider、support 或 advisor' }, 400);
       if (!state().shops[shopId]) return c.json({ ok: false, msg: '门店不存在' }, 400);
       if (!(seconds >= 0 && seconds <= 60)) return c.json({ ok: false, msg: 'voice 须为 1 到 60 秒' }, 400);
       if (!words && !text(b.imageUri) && !seconds) return c.json({ ok: false, msg: '缺少 text' }, 400);
-      const voice = seconds ? { remoteUrl: new URL(c.req.url).origin + VOICE_PATH, duration: Math.round(seconds) || 1 } : undefined;
+      const voice = seconds
+        ? { remoteUrl: new URL(c.req.url).origin + VOICE_PATH, duration: Math.round(seconds) || 1 }
+        : undefined;
       const message = peerSays(shopId, peerId, words, text(b.imageUri), voice);
       return c.json({ ok: true, shopId, targetId: peerId, messageUId: message.messageUId });
     });

@@ -29,7 +29,21 @@ const TOOLS = ['fullcut', 'newcust', 'collect', 'rebate', 'fav', 'gift', 'flash'
 const LIVE = ['draft', 'soon', 'run', 'pause'];
 
 function activity(id: string, tool: string, name: string, status: string, extra: Doc = {}): Doc {
-  return { id, tool, name, status, start: dayText(-7), end: dayText(30), scenes: ['堂食', '自取', '外卖'], version: 1, tiers: [], goods: [], limitText: '', fields: {}, ...extra };
+  return {
+    id,
+    tool,
+    name,
+    status,
+    start: dayText(-7),
+    end: dayText(30),
+    scenes: ['堂食', '自取', '外卖'],
+    version: 1,
+    tiers: [],
+    goods: [],
+    limitText: '',
+    fields: {},
+    ...extra,
+  };
 }
 
 function coupon(id: string, name: string, extra: Doc = {}): Doc {
@@ -90,7 +104,13 @@ function member(id: string, name: string, phone: string, isMember: boolean, orde
     principal: isMember ? '40.00' : '0.00',
     gift: isMember ? '10.00' : '0.00',
     recent: [
-      { no: `${id}-o1`, time: dayText(-2) + ' 12:30', status: '已完成', amount: '36.00', items: '招牌鸡腿饭 ×1、柠檬茶 ×1' },
+      {
+        no: `${id}-o1`,
+        time: dayText(-2) + ' 12:30',
+        status: '已完成',
+        amount: '36.00',
+        items: '招牌鸡腿饭 ×1、柠檬茶 ×1',
+      },
       { no: `${id}-o2`, time: dayText(-9) + ' 18:10', status: '已完成', amount: '26.00', items: '红烧牛肉饭 ×1' },
     ],
     serviceRecords: isMember ? [{ title: '赠送优惠券', text: `${dayText(-5)} 满30减5` }] : [],
@@ -130,10 +150,15 @@ function seedShop(shopId: string): ShopMarketing {
         limitText: '每单 1 次',
       }),
       activity(`${shopId}-a2`, 'fullcut', '周末满减', 'draft', { tiers: [{ full: '40', cut: '8' }] }),
-      activity(`${shopId}-a3`, 'newcust', '新客立减', 'pause', { fields: { amount: '3', who: '本店无已完成订单', goods: '仅普通单品', times: '1' } }),
+      activity(`${shopId}-a3`, 'newcust', '新客立减', 'pause', {
+        fields: { amount: '3', who: '本店无已完成订单', goods: '仅普通单品', times: '1' },
+      }),
       activity(`${shopId}-a4`, 'flash', '限时特价', 'soon', {
         start: dayText(2) + ' 11:00',
-        fields: { items: [{ goodsId: g(2), goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '14:00' }], stock: '按商品库存' },
+        fields: {
+          items: [{ goodsId: g(2), goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '14:00' }],
+          stock: '按商品库存',
+        },
         goods: [g(2)],
       }),
       activity(`${shopId}-a5`, 'gift', '满赠饮品', 'end', {
@@ -158,12 +183,23 @@ function seedShop(shopId: string): ShopMarketing {
       }),
       coupon(`${shopId}-cp3`, '感谢券', { kind: 'thanks', status: 'stop', off: '3', threshold: '20' }),
     ],
-    codes: { [`${shopId.toUpperCase()}888001`]: { couponId: `${shopId}-cp1`, used: false }, [`${shopId.toUpperCase()}888002`]: { couponId: `${shopId}-cp1`, used: true } },
+    codes: {
+      [`${shopId.toUpperCase()}888001`]: { couponId: `${shopId}-cp1`, used: false },
+      [`${shopId.toUpperCase()}888002`]: { couponId: `${shopId}-cp1`, used: true },
+    },
     // s2 keeps its rules as an unpublished draft
     points:
       shopId === 's2'
         ? { status: 'draft', earn: '消费1元得1积分', rate: '', value: '', scope: '', days: '', scene: '' }
-        : { status: 'run', earn: '消费1元得1积分', rate: '1', value: '100积分抵1元', scope: '全部商品', days: '365', scene: '外卖、自取、堂食' },
+        : {
+            status: 'run',
+            earn: '消费1元得1积分',
+            rate: '1',
+            value: '100积分抵1元',
+            scope: '全部商品',
+            days: '365',
+            scene: '外卖、自取、堂食',
+          },
     // g4 is sold out today and g6 only sells inside a combo
     memberPrice: { goodsIds: [g(2), g(3), g(4), g(6)], discount: '85' },
     members: [
@@ -248,7 +284,9 @@ function seedShop(shopId: string): ShopMarketing {
     ],
     // 滨江店's approved link no longer works
     douyin:
-      shopId === 's2' ? { link: 'https://www.douyin.com/user/lumeto-binjiang', status: 'approved', invalid: 1, reason: '' } : { link: '', status: '', invalid: 0, reason: '' },
+      shopId === 's2'
+        ? { link: 'https://www.douyin.com/user/lumeto-binjiang', status: 'approved', invalid: 1, reason: '' }
+        : { link: '', status: '', invalid: 0, reason: '' },
     ads: [],
     seq: 100,
   };
@@ -265,7 +303,14 @@ function seedBusyShop(): ShopMarketing {
   // the older single-item flash form, its name only in `goods`
   const flash = s.activities.findIndex((a) => a.tool === 'flash');
   s.activities[flash] = activity('s2-a4', 'flash', '招牌鸡腿饭特价18元', 'soon', {
-    fields: { goodsId: '', goods: '招牌鸡腿饭', origin: '22', price: '¥18', slot: '11:00–13:00 · 示例', stock: '按商品库存' },
+    fields: {
+      goodsId: '',
+      goods: '招牌鸡腿饭',
+      origin: '22',
+      price: '¥18',
+      slot: '11:00–13:00 · 示例',
+      stock: '按商品库存',
+    },
   });
   s.activities.push(
     activity('s2-a7', 'recharge', '充值赠金', 'draft', {
@@ -277,7 +322,10 @@ function seedBusyShop(): ShopMarketing {
   s.members.push({ ...member('mb6', '钱七', '133****6666', false, 0, '0.00'), last: '' });
   for (let i = 1; i <= 110; i++) {
     const n = String(i).padStart(3, '0');
-    s.members.push({ ...member(`mb-g${n}`, `顾客${n}`, `130****${String(1000 + i)}`, i % 3 === 0, 1 + (i % 5), '50.00'), last: dayText(-(i % 40)) + ' 19:00' });
+    s.members.push({
+      ...member(`mb-g${n}`, `顾客${n}`, `130****${String(1000 + i)}`, i % 3 === 0, 1 + (i % 5), '50.00'),
+      last: dayText(-(i % 40)) + ' 19:00',
+    });
   }
   return s;
 }
@@ -315,7 +363,8 @@ function checkCoupon(b: Doc): string {
   if (text(b.off).trim() === '') return b.money === 'rate' ? '请输入折扣' : '请输入优惠金额';
   if (b.money === 'rate' && !(Number(b.off) > 0 && Number(b.off) < 10)) return '折扣需在0.1-9.9折之间';
   if (b.money !== 'rate' && !(Number(b.off) > 0)) return '请输入正确的优惠金额';
-  if (b.formKind !== 'none' && b.money !== 'rate' && b.threshold !== null && Number(b.threshold) <= Number(b.off)) return '使用门槛需大于优惠金额';
+  if (b.formKind !== 'none' && b.money !== 'rate' && b.threshold !== null && Number(b.threshold) <= Number(b.off))
+    return '使用门槛需大于优惠金额';
   return '';
 }
 
@@ -323,9 +372,11 @@ export const marketingArea = defineArea({
   name: 'marketing',
   seed: seedMarketing,
   routes(api, state) {
-    const shopOf = (c: Context): ShopMarketing => (state().shops[c.req.param('shopId') ?? ''] ??= seedShop(c.req.param('shopId') ?? ''));
+    const shopOf = (c: Context): ShopMarketing =>
+      (state().shops[c.req.param('shopId') ?? ''] ??= seedShop(c.req.param('shopId') ?? ''));
     const nextId = (s: ShopMarketing, prefix: string, c: Context) => `${c.req.param('shopId')}-${prefix}${++s.seq}`;
-    const couponOf = (c: Context) => shopOf(c).coupons.find((x) => x.id === c.req.param('couponId') && x.status !== 'deleted');
+    const couponOf = (c: Context) =>
+      shopOf(c).coupons.find((x) => x.id === c.req.param('couponId') && x.status !== 'deleted');
     const updateOf = (c: Context) => shopOf(c).updates.find((x) => x.id === c.req.param('updateId'));
 
     // ---- activities ----
@@ -347,7 +398,8 @@ export const marketingArea = defineArea({
       const tool = text(b.tool);
       if (!TOOLS.includes(tool)) return fail(c, '活动类型不正确');
       if (text(b.name).trim() === '') return fail(c, '请输入活动名称');
-      if (publish && tool === 'fullcut' && !(Array.isArray(b.tiers) && b.tiers.length > 0)) return fail(c, '请至少设置一档满减');
+      if (publish && tool === 'fullcut' && !(Array.isArray(b.tiers) && b.tiers.length > 0))
+        return fail(c, '请至少设置一档满减');
       if (text(b.start) && text(b.end) && text(b.end) < text(b.start)) return fail(c, '结束时间需晚于开始时间');
       const id = text(b.id);
       const prev = id ? s.activities.find((a) => a.id === id) : undefined;
@@ -362,7 +414,9 @@ export const marketingArea = defineArea({
         version: prev ? Number(prev.version) + (publish ? 1 : 0) : 1,
       };
       // one activity per kind: saving ends the others of its kind
-      if (publish) for (const a of s.activities) if (a !== prev && a.tool === tool && LIVE.includes(text(a.status))) a.status = 'end';
+      if (publish)
+        for (const a of s.activities)
+          if (a !== prev && a.tool === tool && LIVE.includes(text(a.status))) a.status = 'end';
       if (prev) Object.assign(prev, saved);
       else s.activities.unshift(saved);
       return ok(c, prev ?? saved);
@@ -388,7 +442,12 @@ export const marketingArea = defineArea({
     // ---- coupons ----
     api.get('/shops/:shopId/coupons', (c) => {
       const list = shopOf(c).coupons.filter((x) => x.status !== 'deleted');
-      return ok(c, c.req.query('scene') === 'gift' ? list.filter((x) => x.status === 'run' || x.status === 'soon').map(giftRow) : list);
+      return ok(
+        c,
+        c.req.query('scene') === 'gift'
+          ? list.filter((x) => x.status === 'run' || x.status === 'soon').map(giftRow)
+          : list,
+      );
     });
     api.post('/shops/:shopId/coupons', async (c) => {
       const s = shopOf(c);
@@ -400,7 +459,13 @@ export const marketingArea = defineArea({
       if (id && !prev) return fail(c, '优惠券不存在');
       if (prev && prev.status === 'stop') return fail(c, '已停止的优惠券不能修改');
       if (prev) {
-        Object.assign(prev, b, { id: prev.id, version: Number(prev.version) + 1, issued: prev.issued, verified: prev.verified, records: prev.records });
+        Object.assign(prev, b, {
+          id: prev.id,
+          version: Number(prev.version) + 1,
+          issued: prev.issued,
+          verified: prev.verified,
+          records: prev.records,
+        });
         return ok(c, prev);
       }
       const saved = { ...b, id: nextId(s, 'cp', c), version: 1, issued: 0, verified: 0, records: [] };
@@ -454,7 +519,8 @@ export const marketingArea = defineArea({
       const x = s.coupons.find((y) => y.id === couponId && y.status !== 'deleted');
       if (!x) return fail(c, '请选择优惠券');
       if (x.status !== 'run') return fail(c, '该优惠券未在发放中');
-      if (x.total !== null && x.total !== undefined && Number(x.issued) >= Number(x.total)) return fail(c, '优惠券已领完');
+      if (x.total !== null && x.total !== undefined && Number(x.issued) >= Number(x.total))
+        return fail(c, '优惠券已领完');
       x.issued = Number(x.issued) + 1;
       (m.serviceRecords as Doc[]).unshift({ title: '赠送优惠券', text: `${dayText(0)} ${text(x.name)}` });
       return ok(c, { title: '赠送成功', text: `已向${text(m.name) || text(m.nickname)}赠送「${text(x.name)}」` });
@@ -477,8 +543,12 @@ export const marketingArea = defineArea({
       const b = await bodyOf(c);
       if (!Array.isArray(b.goodsIds)) return fail(c, '参数错误');
       // the discount travels in tenths: "85" is 8.5折; an empty text clears it
-      if ('discount' in b && text(b.discount) !== '' && !/^[1-9][0-9]$/.test(text(b.discount))) return fail(c, '折扣需在1.0-9.9折之间');
-      s.memberPrice = { goodsIds: b.goodsIds.map(text), discount: 'discount' in b ? text(b.discount) : s.memberPrice.discount };
+      if ('discount' in b && text(b.discount) !== '' && !/^[1-9][0-9]$/.test(text(b.discount)))
+        return fail(c, '折扣需在1.0-9.9折之间');
+      s.memberPrice = {
+        goodsIds: b.goodsIds.map(text),
+        discount: 'discount' in b ? text(b.discount) : s.memberPrice.discount,
+      };
       return ok(c, s.memberPrice);
     });
 
@@ -490,7 +560,9 @@ export const marketingArea = defineArea({
       const nameOf = (m: Doc) => text(m.name) || text(m.nickname);
       const phoneOf = (m: Doc) => text(m.phone) || text(m.mobileMask);
       const matched = s.members.filter(
-        (m) => (filter === 'member' ? m.member === 1 : filter === 'guest' ? m.member !== 1 : true) && (!keyword || nameOf(m).includes(keyword) || phoneOf(m).includes(keyword)),
+        (m) =>
+          (filter === 'member' ? m.member === 1 : filter === 'guest' ? m.member !== 1 : true) &&
+          (!keyword || nameOf(m).includes(keyword) || phoneOf(m).includes(keyword)),
       );
       const num = Math.max(1, Number(c.req.query('pageNum')) || 1);
       const size = Math.max(1, Number(c.req.query('pageSize')) || 20);
@@ -653,7 +725,8 @@ export const marketingArea = defineArea({
 
     // ---- paid ads ----
     api.get('/shops/:shopId/paid-ads', (c) => ok(c, shopOf(c).ads));
-    const checkAd = (b: Doc) => (text(b.title).trim() === '' ? '请输入广告标题' : /^https?:\/\//.test(text(b.imageUrl)) ? '' : '请上传广告图片');
+    const checkAd = (b: Doc) =>
+      text(b.title).trim() === '' ? '请输入广告标题' : /^https?:\/\//.test(text(b.imageUrl)) ? '' : '请上传广告图片';
     api.post('/shops/:shopId/paid-ads', async (c) => {
       const s = shopOf(c);
       const b = await bodyOf(c);

@@ -13,7 +13,15 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   useDemoBackend(fake);
-  const token = issueToken({ userId: 'u-owner', identityType: '2', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] });
+  const token = issueToken({
+    userId: 'u-owner',
+    identityType: '2',
+    name: '林老板',
+    phone: '13800138000',
+    account: 'owner',
+    merchantId: 'm1',
+    shopIds: ['s1', 's2', 's3'],
+  });
   fake.storage.set('token', token);
 });
 
@@ -26,17 +34,33 @@ async function refused(call: Promise<unknown>): Promise<string> {
   return (err as ApiError).message;
 }
 
-const all = async (shopId: string, filter = 'all', options?: Parameters<typeof api.listShopOrderCards>[4]) => api.listShopOrderCards(shopId, 1, 200, filter, options);
+const all = async (shopId: string, filter = 'all', options?: Parameters<typeof api.listShopOrderCards>[4]) =>
+  api.listShopOrderCards(shopId, 1, 200, filter, options);
 
 describe('demo orders: seed', () => {
   it('holds every stage, type and channel in shop s1, and shop s2 has live orders of its own', async () => {
     const page = await all('s1');
     const stages = new Set(page.rows.map((r) => r.stage));
-    for (const stage of ['pending', 'prepare', 'cooking', 'dispatch', 'waitRider', 'riderPickup', 'delivering', 'pickupReady', 'serve', 'done', 'rejected', 'cancelled', 'cancel'])
+    for (const stage of [
+      'pending',
+      'prepare',
+      'cooking',
+      'dispatch',
+      'waitRider',
+      'riderPickup',
+      'delivering',
+      'pickupReady',
+      'serve',
+      'done',
+      'rejected',
+      'cancelled',
+      'cancel',
+    ])
       expect(stages).toContain(stage);
     expect(new Set(page.rows.map((r) => r.type))).toEqual(new Set(['delivery', 'pickup', 'dinein']));
     const channels = new Set(page.rows.map((r) => r.channel));
-    for (const channel of ['自有骑手平台', '店员配送', '合作骑手', '外部配送', '京东秒送', '达达快送']) expect(channels).toContain(channel);
+    for (const channel of ['自有骑手平台', '店员配送', '合作骑手', '外部配送', '京东秒送', '达达快送'])
+      expect(channels).toContain(channel);
     expect(page.rows.some((r) => r.aftersale?.status === '待处理')).toBe(true);
     expect(page.rows.some((r) => r.items.some((i) => i.spec.includes('\n')))).toBe(true);
     const s2 = await all('s2');
@@ -57,7 +81,11 @@ describe('demo orders: seed', () => {
     expect(total).toBe(counts?.all);
     for (const id of FILTER_IDS) {
       const page = await all('s1', id);
-      expect([id, page.rows.length, page.total]).toEqual([id, counts?.[id as keyof typeof counts], counts?.[id as keyof typeof counts]]);
+      expect([id, page.rows.length, page.total]).toEqual([
+        id,
+        counts?.[id as keyof typeof counts],
+        counts?.[id as keyof typeof counts],
+      ]);
     }
     expect(pendingCount).toBe(counts?.pending);
   });
@@ -79,7 +107,9 @@ describe('demo orders: seed', () => {
 
   it('ignores case in order and table numbers, and finds an order by its number in lower case', async () => {
     const jiang = (await all('s1', 'all', { keyword: '蒋先生' })).rows[0];
-    expect((await all('s1', 'all', { keyword: jiang.orderNo.toLowerCase() })).rows.map((r) => r.id)).toEqual([jiang.id]);
+    expect((await all('s1', 'all', { keyword: jiang.orderNo.toLowerCase() })).rows.map((r) => r.id)).toEqual([
+      jiang.id,
+    ]);
     expect((await all('s1', 'all', { keyword: 'a06' })).rows.map((r) => r.tableNo)).toEqual(['A06']);
     expect((await api.findShopOrderCard('s1', jiang.orderNo.toLowerCase()))!.id).toBe(jiang.id);
   });
@@ -123,7 +153,11 @@ describe('demo orders: stage actions', () => {
 
   it('walks a delivery order from accept to a staff delivery, refusing a wrong stage', async () => {
     const o = await first('s1', (r) => r.stage === 'pending' && r.type === 'delivery');
-    expect(await api.acceptMerchantOrder('s1', o.id)).toMatchObject({ stage: 'prepare', ticketRecorded: true, printerName: '前台小票机' });
+    expect(await api.acceptMerchantOrder('s1', o.id)).toMatchObject({
+      stage: 'prepare',
+      ticketRecorded: true,
+      printerName: '前台小票机',
+    });
     expect(await refused(api.acceptMerchantOrder('s1', o.id))).toBe('当前不能接单');
     expect(fake.toasts.at(-1)).toBe('当前不能接单');
     expect(await refused(api.finishMerchantOrder('s1', o.id))).toBe('当前不能确认出餐');
@@ -138,7 +172,9 @@ describe('demo orders: stage actions', () => {
     expect(await api.tipMerchantOrder('s1', o.id, '3')).toMatchObject({ tipAmount: '3' });
     expect((await api.previewDeliveryCancel('s1', o.id)).accepted).toBe(false);
     expect((await api.confirmDeliveryCancel('s1', o.id)).channels.map((c) => c.success)).toEqual([1]);
-    expect((await api.arrangeMerchantOrder('s1', o.id, { method: 'staff', staffId: 'st-staff' })).stage).toBe('delivering');
+    expect((await api.arrangeMerchantOrder('s1', o.id, { method: 'staff', staffId: 'st-staff' })).stage).toBe(
+      'delivering',
+    );
     const wait = await api.pageStaffDelivery('s1', 'wait', 1, 10);
     expect(wait.rows.map((r) => r.id)).toContain(o.id);
     await api.acceptStaffDelivery('s1', o.id);

@@ -149,8 +149,16 @@ export const PLATFORMS: Array<{ channelCode: string; name: string; base: number 
   { channelCode: 'SFTC', name: '顺丰同城', base: 9.2 },
 ];
 
-const SHOP_NAMES: Record<string, string> = { s1: 'Lumeto 小馆·人民路店', s2: 'Lumeto 小馆·滨江店', s3: 'Lumeto 小馆·老城店' };
-const SHOP_POINTS: Record<string, [string, string]> = { s1: ['30.274085', '120.155070'], s2: ['30.209240', '120.210790'], s3: ['30.252960', '120.169840'] };
+const SHOP_NAMES: Record<string, string> = {
+  s1: 'Lumeto 小馆·人民路店',
+  s2: 'Lumeto 小馆·滨江店',
+  s3: 'Lumeto 小馆·老城店',
+};
+const SHOP_POINTS: Record<string, [string, string]> = {
+  s1: ['30.274085', '120.155070'],
+  s2: ['30.209240', '120.210790'],
+  s3: ['30.252960', '120.169840'],
+};
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const clock = (minutesFromNow: number, now = new Date()) => stamp(minutesFromNow, now).slice(11, 16);
@@ -168,7 +176,12 @@ export function item(name: string, qty: number, price: number, extra: Partial<De
 
 /** Dishes whose texts come in each form the backend uses: spec text, spec JSON, option list, embedded list, combo. */
 export const DISHES = {
-  rice: () => item('招牌鸡腿饭', 1, 26, { productId: 'g101', kind: 'solo', spec: '[{"name":"大份","groupKind":"SPEC"},{"name":"微辣","groupKind":"ATTR"}]' }),
+  rice: () =>
+    item('招牌鸡腿饭', 1, 26, {
+      productId: 'g101',
+      kind: 'solo',
+      spec: '[{"name":"大份","groupKind":"SPEC"},{"name":"微辣","groupKind":"ATTR"}]',
+    }),
   noodles: () =>
     item('红烧牛肉面', 1, 28, {
       productId: 'g102',
@@ -180,7 +193,12 @@ export const DISHES = {
       ],
     }),
   tea: () =>
-    item('杨枝甘露[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"ATTR"},{"name":"椰果","groupKind":"ADDON"}]', 2, 16, { productId: 'g201', kind: 'solo' }),
+    item(
+      '杨枝甘露[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"ATTR"},{"name":"椰果","groupKind":"ADDON"}]',
+      2,
+      16,
+      { productId: 'g201', kind: 'solo' },
+    ),
   combo: () =>
     item('双人套餐', 1, 68, {
       productId: 'g301',
@@ -316,7 +334,8 @@ export function createOrder(state: OrdersState, shopId: string, fields: Partial<
   state.serial += 1;
   const base = emptyOrder(shopId);
   const order: DemoOrder = { ...base, seq, ...fields };
-  if (!fields.orderNo) order.orderNo = 'OD' + order.orderedDate.replace(/-/g, '') + pad(state.serial, 4) + shopId.toUpperCase();
+  if (!fields.orderNo)
+    order.orderNo = 'OD' + order.orderedDate.replace(/-/g, '') + pad(state.serial, 4) + shopId.toUpperCase();
   if (!fields.id) order.id = String(880000 + state.serial);
   if (!fields.pieceCount) order.pieceCount = order.items.reduce((n, i) => n + i.qty, 0);
   const goods = order.items.reduce((n, i) => n + i.qty * i.price, 0);
@@ -393,7 +412,8 @@ const ADDRESSES = [
 
 function seedShop(state: OrdersState, shopId: string): void {
   const s2 = shopId === 's2';
-  const add = (minutesAgo: number, fields: Partial<DemoOrder>) => createOrder(state, shopId, { ...placedAgo(minutesAgo), ...fields });
+  const add = (minutesAgo: number, fields: Partial<DemoOrder>) =>
+    createOrder(state, shopId, { ...placedAgo(minutesAgo), ...fields });
   const eta = (from: number, to: number) => ({ eta: clock(to), etaStart: clock(from), etaEnd: clock(to) });
   const rider = (name: string, phone: string, minutesOld = 1) => ({
     rider: name,
@@ -474,7 +494,15 @@ function seedShop(state: OrdersState, shopId: string): void {
       items: [DISHES.rice(), DISHES.dumplings()],
       visits: 1,
     });
-    add(16, { customer: '赵女士', phone: '13812345606', type: 'pickup', stage: 'prepare', pickupCode: '3317', items: [DISHES.tea()], ...eta(10, 15) });
+    add(16, {
+      customer: '赵女士',
+      phone: '13812345606',
+      type: 'pickup',
+      stage: 'prepare',
+      pickupCode: '3317',
+      items: [DISHES.tea()],
+      ...eta(10, 15),
+    });
     add(20, {
       customer: '孙先生',
       phone: '13812345607',
@@ -502,7 +530,15 @@ function seedShop(state: OrdersState, shopId: string): void {
       items: [{ ...DISHES.rice(), produced: 1 }, DISHES.noodles(), DISHES.soup()],
       addons: [{ id: 'ad1', name: '米饭', qty: 2, price: 2, pay: '已支付', time: clock(-10) }],
     });
-    add(24, { customer: '周女士', phone: '13812345609', type: 'pickup', stage: 'cooking', pickupCode: '5521', items: [DISHES.choice()], ...eta(5, 10) });
+    add(24, {
+      customer: '周女士',
+      phone: '13812345609',
+      type: 'pickup',
+      stage: 'cooking',
+      pickupCode: '5521',
+      items: [DISHES.choice()],
+      ...eta(5, 10),
+    });
     // same id as a device sample order, so a page can show which of the two it loaded
     add(28, {
       id: '1001-29',
@@ -773,7 +809,15 @@ function seedShop(state: OrdersState, shopId: string): void {
     });
     sale.aftersale = afterSale({ afterSaleNo: 'AS' + sale.orderNo.slice(2) });
     addDispatchLog(sale, '自有骑手平台 骑手马师傅已接单', clock(-290));
-    add(60 * 24 + 30, { customer: '张女士', phone: '13812345627', type: 'pickup', stage: 'done', pickupCode: '7788', pickupVerified: 1, items: [DISHES.choice()] });
+    add(60 * 24 + 30, {
+      customer: '张女士',
+      phone: '13812345627',
+      type: 'pickup',
+      stage: 'done',
+      pickupCode: '7788',
+      pickupVerified: 1,
+      items: [DISHES.choice()],
+    });
     add(60 * 24 + 90, {
       customer: '本桌顾客',
       phone: '13812345628',
@@ -828,8 +872,25 @@ function seedShop(state: OrdersState, shopId: string): void {
       readyTime: clock(16),
       deliveryState: '未安排',
     });
-    add(10, { customer: '华女士', phone: '13912345602', type: 'pickup', stage: 'prepare', pickupCode: '1357', items: [DISHES.tea()], ...eta(12, 18) });
-    add(18, { customer: '本桌顾客', phone: '13912345603', type: 'dinein', stage: 'cooking', tableNo: 'B02', tableSource: '扫码', dinerCount: 0, items: [DISHES.rice()] });
+    add(10, {
+      customer: '华女士',
+      phone: '13912345602',
+      type: 'pickup',
+      stage: 'prepare',
+      pickupCode: '1357',
+      items: [DISHES.tea()],
+      ...eta(12, 18),
+    });
+    add(18, {
+      customer: '本桌顾客',
+      phone: '13912345603',
+      type: 'dinein',
+      stage: 'cooking',
+      tableNo: 'B02',
+      tableSource: '扫码',
+      dinerCount: 0,
+      items: [DISHES.rice()],
+    });
     add(25, {
       customer: '金先生',
       phone: '13912345604',
@@ -860,7 +921,15 @@ function seedShop(state: OrdersState, shopId: string): void {
       deliveryState: '店员配送中',
     });
     addDispatchLog(w, '店员配送 发单', clock(-20));
-    add(40, { customer: '陶先生', phone: '13912345606', type: 'pickup', stage: 'pickupReady', pickupCode: '2468', items: [DISHES.noodles()], deliveryState: '出餐完成 · 可核销' });
+    add(40, {
+      customer: '陶先生',
+      phone: '13912345606',
+      type: 'pickup',
+      stage: 'pickupReady',
+      pickupCode: '2468',
+      items: [DISHES.noodles()],
+      deliveryState: '出餐完成 · 可核销',
+    });
     add(60 * 2, {
       customer: '姜女士',
       phone: '13912345607',
@@ -919,12 +988,32 @@ const FILTER_STAGES: Record<string, string[]> = {
   reject: ['rejected'],
   cancelled: ['cancelled'],
 };
-export const FILTER_IDS = ['all', 'cancel', 'pending', 'dispatch', 'prepare', 'cooking', 'wait', 'rider', 'deliver', 'done', 'reject', 'cancelled', 'issue'];
+export const FILTER_IDS = [
+  'all',
+  'cancel',
+  'pending',
+  'dispatch',
+  'prepare',
+  'cooking',
+  'wait',
+  'rider',
+  'deliver',
+  'done',
+  'reject',
+  'cancelled',
+  'issue',
+];
 
 /** Whether an order belongs under a filter chip; "issue" holds what no other chip shows and open after-sale cases. */
 export function inFilter(order: DemoOrder, filter: string): boolean {
   if (filter === 'all') return true;
-  if (filter === 'issue') return order.stage === 'pickupReady' || order.stage === 'serve' || order.abnormal !== '' || order.aftersale?.status === '待处理';
+  if (filter === 'issue')
+    return (
+      order.stage === 'pickupReady' ||
+      order.stage === 'serve' ||
+      order.abnormal !== '' ||
+      order.aftersale?.status === '待处理'
+    );
   return (FILTER_STAGES[filter] ?? []).includes(order.stage);
 }
 
@@ -938,13 +1027,22 @@ function matchesQuery(order: DemoOrder, q: Record<string, string>): boolean {
   // case is ignored: "od…s1" and "a06" find what the cards print as "OD…S1" and "A06"
   const kw = (q.keyword ?? '').trim().toLowerCase();
   if (kw) {
-    const hay = [order.orderNo, order.id, order.customer, order.phone, order.address, order.tableNo, ...order.items.map((i) => i.name)];
+    const hay = [
+      order.orderNo,
+      order.id,
+      order.customer,
+      order.phone,
+      order.address,
+      order.tableNo,
+      ...order.items.map((i) => i.name),
+    ];
     if (!hay.some((t) => t.toLowerCase().includes(kw)) && String(order.seq) !== kw) return false;
   }
   return true;
 }
 
-const newestFirst = (a: DemoOrder, b: DemoOrder) => (b.orderedDate + b.orderedAt).localeCompare(a.orderedDate + a.orderedAt) || b.seq - a.seq;
+const newestFirst = (a: DemoOrder, b: DemoOrder) =>
+  (b.orderedDate + b.orderedAt).localeCompare(a.orderedDate + a.orderedAt) || b.seq - a.seq;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Stage rules
@@ -983,11 +1081,18 @@ const riderNameOf = (riderId: string) => RIDER_NAMES[riderId] ?? { name: '合作
 const DISPATCHABLE = ['prepare', 'cooking', 'dispatch', 'waitRider', 'delivering'];
 
 /** Hands the order to a delivery method; before the food is ready it takes effect when the order is finished. */
-function arrange(order: DemoOrder, channel: string, next: string, logText: string, rider = { name: '', phone: '' }): Outcome {
+function arrange(
+  order: DemoOrder,
+  channel: string,
+  next: string,
+  logText: string,
+  rider = { name: '', phone: '' },
+): Outcome {
   if (order.type !== 'delivery') return '只有外卖可以安排配送';
   if (!DISPATCHABLE.includes(order.stage)) return '出餐完成后再安排配送';
   const early = order.stage === 'prepare' || order.stage === 'cooking';
-  if (order.stage === 'waitRider' || order.stage === 'delivering' || order.channel !== '') addDispatchLog(order, '取消当前配送任务');
+  if (order.stage === 'waitRider' || order.stage === 'delivering' || order.channel !== '')
+    addDispatchLog(order, '取消当前配送任务');
   order.channel = channel;
   order.rider = rider.name;
   order.riderPhone = rider.phone;
@@ -1031,17 +1136,47 @@ function cancelPreview(order: DemoOrder): Record<string, unknown> {
   const accepted = order.stage !== 'waitRider' ? 1 : 0;
   const penalty = order.stage === 'delivering' ? '5.00' : order.stage === 'riderPickup' ? '2.00' : '';
   const platform = PLATFORMS.find((p) => p.name === order.channel);
-  const channels = order.channel === CH_OWN || platform ? [{ channelCode: platform?.channelCode ?? 'OWN', name: order.channel, penalty, accepted }] : [];
+  const channels =
+    order.channel === CH_OWN || platform
+      ? [{ channelCode: platform?.channelCode ?? 'OWN', name: order.channel, penalty, accepted }]
+      : [];
   return { penalty, accepted, channels, stage: order.stage };
 }
 
 function quotesFor(order: DemoOrder): Array<Record<string, unknown>> {
   const km = Number.parseFloat(order.distance) || 2;
-  const own = { channelCode: 'OWN', name: CH_OWN, amount: money(5 + km * 0.8), status: 'QUOTED', failReason: '', nearbyCount: 6, minAmount: '5.00', minFeeEnabled: 1 };
+  const own = {
+    channelCode: 'OWN',
+    name: CH_OWN,
+    amount: money(5 + km * 0.8),
+    status: 'QUOTED',
+    failReason: '',
+    nearbyCount: 6,
+    minAmount: '5.00',
+    minFeeEnabled: 1,
+  };
   const rows = PLATFORMS.map((p, i) =>
     i === 3 && km > 3.5
-      ? { channelCode: p.channelCode, name: p.name, amount: '', status: 'FAILED', failReason: '超出配送范围', nearbyCount: 0, minAmount: '', minFeeEnabled: 0 }
-      : { channelCode: p.channelCode, name: p.name, amount: money(p.base + km), status: 'QUOTED', failReason: '', nearbyCount: 3 + i, minAmount: '', minFeeEnabled: 0 },
+      ? {
+          channelCode: p.channelCode,
+          name: p.name,
+          amount: '',
+          status: 'FAILED',
+          failReason: '超出配送范围',
+          nearbyCount: 0,
+          minAmount: '',
+          minFeeEnabled: 0,
+        }
+      : {
+          channelCode: p.channelCode,
+          name: p.name,
+          amount: money(p.base + km),
+          status: 'QUOTED',
+          failReason: '',
+          nearbyCount: 3 + i,
+          minAmount: '',
+          minFeeEnabled: 0,
+        },
   );
   return [own, ...rows];
 }
@@ -1104,25 +1239,36 @@ export const ordersArea = defineArea<OrdersState>({
       const rows = scoped.filter((o) => inFilter(o, filter));
       const num = Math.max(1, Number(q.pageNum) || 1);
       const size = Math.max(1, Number(q.pageSize) || 20);
-      return ok(c, { rows: rows.slice((num - 1) * size, num * size).map(orderRow), total: rows.length, pendingCount: counts.pending, counts });
+      return ok(c, {
+        rows: rows.slice((num - 1) * size, num * size).map(orderRow),
+        total: rows.length,
+        pendingCount: counts.pending,
+        counts,
+      });
     });
 
     // registered before "/:orderId" so the board is not read as an order id
     api.get(base + '/staff-delivery', (c) => {
       const shopId = c.req.param('shopId') ?? '';
       const tab = c.req.query('tab');
-      if (!tab) return ok(c, { wait: staffRows(state(), shopId, 'wait'), run: staffRows(state(), shopId, 'run'), done: staffRows(state(), shopId, 'done') });
+      if (!tab)
+        return ok(c, {
+          wait: staffRows(state(), shopId, 'wait'),
+          run: staffRows(state(), shopId, 'run'),
+          done: staffRows(state(), shopId, 'done'),
+        });
       const rows = staffRows(state(), shopId, ['wait', 'run', 'done'].includes(tab) ? tab : 'wait');
       const num = Math.max(1, Number(c.req.query('pageNum')) || 1);
       const size = Math.max(1, Number(c.req.query('pageSize')) || 10);
       return ok(c, { rows: rows.slice((num - 1) * size, num * size), total: rows.length });
     });
 
-    const withOrder = (handler: (c: Context, order: DemoOrder) => Response | Promise<Response>) => async (c: Context) => {
-      const order = findOrder(state(), c.req.param('shopId'), c.req.param('orderId'));
-      if (!order) return fail(c, '订单不存在');
-      return handler(c, order);
-    };
+    const withOrder =
+      (handler: (c: Context, order: DemoOrder) => Response | Promise<Response>) => async (c: Context) => {
+        const order = findOrder(state(), c.req.param('shopId'), c.req.param('orderId'));
+        if (!order) return fail(c, '订单不存在');
+        return handler(c, order);
+      };
 
     api.get(
       base + '/:orderId',
@@ -1134,7 +1280,14 @@ export const ordersArea = defineArea<OrdersState>({
     );
     api.get(
       base + '/:orderId/contacts',
-      withOrder((c, o) => ok(c, { customerName: o.customer, customerMobile: o.phone, riderName: o.rider === '待接单' ? '' : o.rider, riderMobile: o.riderPhone })),
+      withOrder((c, o) =>
+        ok(c, {
+          customerName: o.customer,
+          customerMobile: o.phone,
+          riderName: o.rider === '待接单' ? '' : o.rider,
+          riderMobile: o.riderPhone,
+        }),
+      ),
     );
 
     /** A stage action: the outcome's message and the order's new stage, or a refusal with code 500. */
@@ -1221,7 +1374,11 @@ export const ordersArea = defineArea<OrdersState>({
         o.readyTime = shiftClock(o.readyTime, (m[1] === '提前' ? -1 : 1) * Number(m[2]));
         o.readyNote = note;
         o.readyAdjusts.push({ operator: userOf(c)?.name || '当前账号', note, at: clock(0) });
-        return c.json({ code: 200, msg: '已调整预计出餐', data: { orderNo: o.orderNo, stage: o.stage, readyTime: o.readyTime } });
+        return c.json({
+          code: 200,
+          msg: '已调整预计出餐',
+          data: { orderNo: o.orderNo, stage: o.stage, readyTime: o.readyTime },
+        });
       }),
     );
 
@@ -1278,14 +1435,27 @@ export const ordersArea = defineArea<OrdersState>({
         } else {
           const codes = Array.isArray(b.channelCodes) ? b.channelCodes.map(String) : [];
           const usable = quotes.filter((q) => q.channelCode !== 'OWN' && q.status === 'QUOTED');
-          const picked = b.callMode === 'PRICE_ASC' ? usable.sort((x, y) => Number(x.amount) - Number(y.amount)) : usable.filter((q) => codes.includes(String(q.channelCode)));
+          const picked =
+            b.callMode === 'PRICE_ASC'
+              ? usable.sort((x, y) => Number(x.amount) - Number(y.amount))
+              : usable.filter((q) => codes.includes(String(q.channelCode)));
           if (!picked.length) return fail(c, '请选择配送平台');
           const first = picked[0];
-          outcome = arrange(o, String(first.name), 'waitRider', picked.map((q) => `${q.name} 呼叫中 ¥${q.amount}`).join('；'));
+          outcome = arrange(
+            o,
+            String(first.name),
+            'waitRider',
+            picked.map((q) => `${q.name} 呼叫中 ¥${q.amount}`).join('；'),
+          );
           if (typeof outcome !== 'string') {
             o.channelCode = String(first.channelCode);
             o.rider = '待接单';
-            o.dispatches = picked.map((q) => ({ channelCode: q.channelCode, name: q.name, amount: q.amount, status: 'CALLING' }));
+            o.dispatches = picked.map((q) => ({
+              channelCode: q.channelCode,
+              name: q.name,
+              amount: q.amount,
+              status: 'CALLING',
+            }));
           }
         }
         if (typeof outcome === 'string') return fail(c, outcome);
@@ -1305,7 +1475,13 @@ export const ordersArea = defineArea<OrdersState>({
           if (!ids.length) return '请选择合作骑手';
           if (!isMoneyText(b.agreedFee)) return '请输入正确的配送费';
           const rider = ids.length === 1 ? riderNameOf(ids[0]) : { name: '', phone: '' };
-          const out = arrange(o, CH_PARTNER, ids.length === 1 ? 'delivering' : 'waitRider', `${CH_PARTNER} 发单 ¥${money(Number(b.agreedFee))}`, rider);
+          const out = arrange(
+            o,
+            CH_PARTNER,
+            ids.length === 1 ? 'delivering' : 'waitRider',
+            `${CH_PARTNER} 发单 ¥${money(Number(b.agreedFee))}`,
+            rider,
+          );
           if (typeof out !== 'string' && ids.length > 1) o.rider = '待接单';
           return out;
         }
@@ -1324,7 +1500,9 @@ export const ordersArea = defineArea<OrdersState>({
     });
     api.get(
       base + '/:orderId/delivery-cancel',
-      withOrder((c, o) => (CANCELLABLE.includes(o.stage) && o.channel ? ok(c, cancelPreview(o)) : fail(c, '当前没有可取消的配送'))),
+      withOrder((c, o) =>
+        CANCELLABLE.includes(o.stage) && o.channel ? ok(c, cancelPreview(o)) : fail(c, '当前没有可取消的配送'),
+      ),
     );
     api.post(
       base + '/:orderId/delivery-cancel',
@@ -1345,7 +1523,11 @@ export const ordersArea = defineArea<OrdersState>({
         o.dispatches = [];
         moveStage(o, 'dispatch');
         o.deliveryState = '配送未安排';
-        const channels = (preview.channels as Array<Record<string, unknown>>).map((ch) => ({ ...ch, success: 1, message: '已取消' }));
+        const channels = (preview.channels as Array<Record<string, unknown>>).map((ch) => ({
+          ...ch,
+          success: 1,
+          message: '已取消',
+        }));
         return ok(c, { ...preview, channels, stage: o.stage });
       }),
     );
@@ -1391,7 +1573,8 @@ export const ordersArea = defineArea<OrdersState>({
       const b = await bodyOf(c);
       const shopId = String(b.shopId ?? 's1');
       const fields = b.fields && typeof b.fields === 'object' ? (b.fields as Partial<DemoOrder>) : {};
-      if (fields.id !== undefined && findOrder(state(), shopId, String(fields.id))) return c.json({ ok: false, msg: '订单已存在' }, 400);
+      if (fields.id !== undefined && findOrder(state(), shopId, String(fields.id)))
+        return c.json({ ok: false, msg: '订单已存在' }, 400);
       const order = createOrder(state(), shopId, {
         type: 'delivery',
         stage: 'pending',

@@ -24,7 +24,15 @@ interface Purchase {
   endAt: string;
   attemptNo: string;
   refund: null | { status: string; refundAmount: string };
-  invoice: null | { id: string; status: string; content: string; amount: string; appliedAt: string; rejectReason: string; imageUrl: string };
+  invoice: null | {
+    id: string;
+    status: string;
+    content: string;
+    amount: string;
+    appliedAt: string;
+    rejectReason: string;
+    imageUrl: string;
+  };
 }
 
 interface ShopPlan {
@@ -40,19 +48,91 @@ interface State {
 }
 
 const PRICES = [
-  { planCode: 'BASIC', cycle: 'NONE', amount: '0.00', publicAmount: '0.00', locked: 0, purchasable: 0, priceSource: 'PUBLIC' },
-  { planCode: 'GROWTH', cycle: 'MONTH', amount: '99.00', publicAmount: '129.00', locked: 0, purchasable: 1, priceSource: 'FIRST_BATCH' },
-  { planCode: 'GROWTH', cycle: 'YEAR', amount: '999.00', publicAmount: '1299.00', locked: 1, purchasable: 1, priceSource: 'LOCKED' },
-  { planCode: 'BUSINESS', cycle: 'MONTH', amount: '199.00', publicAmount: '259.00', locked: 0, purchasable: 1, priceSource: 'PUBLIC' },
-  { planCode: 'BUSINESS', cycle: 'YEAR', amount: '1999.00', publicAmount: '2599.00', locked: 0, purchasable: 1, priceSource: 'PUBLIC' },
+  {
+    planCode: 'BASIC',
+    cycle: 'NONE',
+    amount: '0.00',
+    publicAmount: '0.00',
+    locked: 0,
+    purchasable: 0,
+    priceSource: 'PUBLIC',
+  },
+  {
+    planCode: 'GROWTH',
+    cycle: 'MONTH',
+    amount: '99.00',
+    publicAmount: '129.00',
+    locked: 0,
+    purchasable: 1,
+    priceSource: 'FIRST_BATCH',
+  },
+  {
+    planCode: 'GROWTH',
+    cycle: 'YEAR',
+    amount: '999.00',
+    publicAmount: '1299.00',
+    locked: 1,
+    purchasable: 1,
+    priceSource: 'LOCKED',
+  },
+  {
+    planCode: 'BUSINESS',
+    cycle: 'MONTH',
+    amount: '199.00',
+    publicAmount: '259.00',
+    locked: 0,
+    purchasable: 1,
+    priceSource: 'PUBLIC',
+  },
+  {
+    planCode: 'BUSINESS',
+    cycle: 'YEAR',
+    amount: '1999.00',
+    publicAmount: '2599.00',
+    locked: 0,
+    purchasable: 1,
+    priceSource: 'PUBLIC',
+  },
 ];
 
 // another shop sees the prices the board refuses: new subscriptions not yet charged, a withdrawn plan, none published
 const OTHER_PRICES = [
-  { planCode: 'BASIC', cycle: 'NONE', amount: '0.00', publicAmount: '0.00', locked: 0, purchasable: 0, priceSource: 'PUBLIC' },
-  { planCode: 'GROWTH', cycle: 'MONTH', amount: '', publicAmount: '129.00', locked: 0, purchasable: 0, priceSource: 'UNPUBLISHED' },
-  { planCode: 'BUSINESS', cycle: 'MONTH', amount: '199.00', publicAmount: '259.00', locked: 0, purchasable: 0, priceSource: 'CHARGE_OFF' },
-  { planCode: 'BUSINESS', cycle: 'YEAR', amount: '1999.00', publicAmount: '2599.00', locked: 0, purchasable: 0, priceSource: 'UNLISTED' },
+  {
+    planCode: 'BASIC',
+    cycle: 'NONE',
+    amount: '0.00',
+    publicAmount: '0.00',
+    locked: 0,
+    purchasable: 0,
+    priceSource: 'PUBLIC',
+  },
+  {
+    planCode: 'GROWTH',
+    cycle: 'MONTH',
+    amount: '',
+    publicAmount: '129.00',
+    locked: 0,
+    purchasable: 0,
+    priceSource: 'UNPUBLISHED',
+  },
+  {
+    planCode: 'BUSINESS',
+    cycle: 'MONTH',
+    amount: '199.00',
+    publicAmount: '259.00',
+    locked: 0,
+    purchasable: 0,
+    priceSource: 'CHARGE_OFF',
+  },
+  {
+    planCode: 'BUSINESS',
+    cycle: 'YEAR',
+    amount: '1999.00',
+    publicAmount: '2599.00',
+    locked: 0,
+    purchasable: 0,
+    priceSource: 'UNLISTED',
+  },
 ];
 
 const pricesOf = (shopId: string) => (shopId === 's1' ? PRICES : OTHER_PRICES);
@@ -123,14 +203,61 @@ function refundOf(p: Purchase) {
 }
 
 const CUSTOMERS = [
-  { id: 'C1', stage: 'first', stageName: '有效首单', name: '陈**', phone: '138****1234', source: '门店获客码', firstAt: `${dayText(-12)} 12:30`, next: '待复购' },
-  { id: 'C2', stage: 'cand', stageName: '待首单确认', name: '李**', phone: '139****5678', source: '推广链接', firstAt: '', next: '首次有效消费后确认' },
-  { id: 'C3', stage: 'rep', stageName: '稳定复购', name: '周**', phone: '137****0000', source: '门店获客码', firstAt: `${dayText(-3)} 18:05`, next: '近30天复购 3 次' },
-  { id: 'C4', stage: 'cross', stageName: '跨场景', name: '', phone: '136****2468', source: '桌码', firstAt: `${dayText(-20)} 19:40`, next: '堂食转外卖' },
+  {
+    id: 'C1',
+    stage: 'first',
+    stageName: '有效首单',
+    name: '陈**',
+    phone: '138****1234',
+    source: '门店获客码',
+    firstAt: `${dayText(-12)} 12:30`,
+    next: '待复购',
+  },
+  {
+    id: 'C2',
+    stage: 'cand',
+    stageName: '待首单确认',
+    name: '李**',
+    phone: '139****5678',
+    source: '推广链接',
+    firstAt: '',
+    next: '首次有效消费后确认',
+  },
+  {
+    id: 'C3',
+    stage: 'rep',
+    stageName: '稳定复购',
+    name: '周**',
+    phone: '137****0000',
+    source: '门店获客码',
+    firstAt: `${dayText(-3)} 18:05`,
+    next: '近30天复购 3 次',
+  },
+  {
+    id: 'C4',
+    stage: 'cross',
+    stageName: '跨场景',
+    name: '',
+    phone: '136****2468',
+    source: '桌码',
+    firstAt: `${dayText(-20)} 19:40`,
+    next: '堂食转外卖',
+  },
 ];
 
 const REWARDS = [
-  { id: 'RW1', kind: 'direct', title: '订单获客奖励', status: '已划转', rewardAmount: 12, customerId: 'C1', customer: '陈**', orderNo: 'O202603010001', base: 240, rate: '5%' },
+  {
+    id: 'RW1',
+    kind: 'direct',
+    title: '订单获客奖励',
+    status: '已划转',
+    rewardAmount: 12,
+    customerId: 'C1',
+    customer: '陈**',
+    orderNo: 'O202603010001',
+    base: 240,
+    rate: '5%',
+  },
   {
     id: '',
     entryId: 'RW2',
@@ -144,11 +271,25 @@ const REWARDS = [
     base: 42,
     rate: '5%',
   },
-  { id: 'RW3', kind: 'rev', title: '退款冲回', status: '已冲正', rewardAmount: -3.5, customerId: 'C3', customer: '周**', orderNo: 'O202603080002', base: 70, rate: '5%' },
+  {
+    id: 'RW3',
+    kind: 'rev',
+    title: '退款冲回',
+    status: '已冲正',
+    rewardAmount: -3.5,
+    customerId: 'C3',
+    customer: '周**',
+    orderNo: 'O202603080002',
+    base: 70,
+    rate: '5%',
+  },
 ];
 
 // inside the current month, which the ledger opens on
-const rewardOf = (r: (typeof REWARDS)[number]) => ({ ...r, date: r.id === 'RW1' ? dayText().slice(0, 8) + '01' : dayText() });
+const rewardOf = (r: (typeof REWARDS)[number]) => ({
+  ...r,
+  date: r.id === 'RW1' ? dayText().slice(0, 8) + '01' : dayText(),
+});
 
 export const plansArea = defineArea<State>({
   name: 'plans',
@@ -200,7 +341,9 @@ export const plansArea = defineArea<State>({
         s.attempts.set(attempt.attemptNo, attempt);
       }
       const payParams =
-        paySource === 'ALIPAY' ? { qr_code: `https://pay.example/alipay?no=${attempt.attemptNo}` } : { path: 'pages/pay/plan', query: `attemptNo=${attempt.attemptNo}` };
+        paySource === 'ALIPAY'
+          ? { qr_code: `https://pay.example/alipay?no=${attempt.attemptNo}` }
+          : { path: 'pages/pay/plan', query: `attemptNo=${attempt.attemptNo}` };
       return ok(c, {
         orderNo: attempt.attemptNo,
         status: attempt.status,
@@ -275,7 +418,15 @@ export const plansArea = defineArea<State>({
       const x = purchaseOf(shopOf(state, c), c.req.param('id'));
       if (!x) return fail(c, '购买记录不存在');
       if (x.invoice && x.invoice.status !== 'REJECTED') return fail(c, '已申请发票');
-      x.invoice = { id: `IV-${x.id}`, status: 'APPLIED', content: '服务费', amount: x.amount, appliedAt: stamp(), rejectReason: '', imageUrl: '' };
+      x.invoice = {
+        id: `IV-${x.id}`,
+        status: 'APPLIED',
+        content: '服务费',
+        amount: x.amount,
+        appliedAt: stamp(),
+        rejectReason: '',
+        imageUrl: '',
+      };
       return ok(c, x.invoice);
     });
 
@@ -296,7 +447,10 @@ export const plansArea = defineArea<State>({
     });
     api.get('/shops/:shopId/promo/customers', (c) => {
       const filter = c.req.query('filter') ?? 'all';
-      return ok(c, { summary: { visit: 532, kept: 41, cross: 9, rep: 17, first: 38, cand: 6 }, rows: CUSTOMERS.filter((x) => filter === 'all' || x.stage === filter) });
+      return ok(c, {
+        summary: { visit: 532, kept: 41, cross: 9, rep: 17, first: 38, cand: 6 },
+        rows: CUSTOMERS.filter((x) => filter === 'all' || x.stage === filter),
+      });
     });
     api.get('/shops/:shopId/promo/customers/:id', (c) => {
       const x = CUSTOMERS.find((y) => y.id === c.req.param('id'));
@@ -311,12 +465,20 @@ export const plansArea = defineArea<State>({
         okAt: x.firstAt,
         orders: confirmed ? 3 : 0,
         rewardId: x.id === 'C1' ? 'RW1' : '',
-        events: [{ at: `${dayText(-14)} 11:00`, text: '扫描门店码' }, ...(confirmed ? [{ at: x.firstAt, text: '首单确认' }] : [])],
+        events: [
+          { at: `${dayText(-14)} 11:00`, text: '扫描门店码' },
+          ...(confirmed ? [{ at: x.firstAt, text: '首单确认' }] : []),
+        ],
       });
     });
     api.get('/shops/:shopId/promo/ledger', (c) => {
       const q = c.req.query();
-      const rows = REWARDS.map(rewardOf).filter((r) => (!q.kind || q.kind === 'all' || r.kind === q.kind) && (!q.start || r.date >= q.start) && (!q.end || r.date <= q.end));
+      const rows = REWARDS.map(rewardOf).filter(
+        (r) =>
+          (!q.kind || q.kind === 'all' || r.kind === q.kind) &&
+          (!q.start || r.date >= q.start) &&
+          (!q.end || r.date <= q.end),
+      );
       // the offsets outweigh what waits: the pending total runs below zero
       return ok(c, { pending: -3.5, transferred: 12, observe: 2.1, deduct: 3.5, minWithdraw: 10, rows });
     });
@@ -353,7 +515,12 @@ export const plansArea = defineArea<State>({
         });
         p.tier = a.planCode;
       }
-      return ok(c, { attemptNo: a.attemptNo, status: a.status, orderNo: a.status === 'SUCCESS' ? a.attemptNo : '', payableAmount: a.amount });
+      return ok(c, {
+        attemptNo: a.attemptNo,
+        status: a.status,
+        orderNo: a.status === 'SUCCESS' ? a.attemptNo : '',
+        payableAmount: a.amount,
+      });
     });
   },
 });

@@ -60,7 +60,17 @@ function seedShop(shopId: string): ShopCodes {
   let id = 1;
   const add = (area: string, n: number, seats: number, enabled = true) => {
     const tableNo = area + String(n).padStart(2, '0');
-    tables.push({ tableId: `${shopId}-T${id++}`, area, tableNo, name: '', seats, enabled, tableCode: `${shopId}-${tableNo}`, visits: n * 11, firstOrders: n % 4 });
+    tables.push({
+      tableId: `${shopId}-T${id++}`,
+      area,
+      tableNo,
+      name: '',
+      seats,
+      enabled,
+      tableCode: `${shopId}-${tableNo}`,
+      visits: n * 11,
+      firstOrders: n % 4,
+    });
   };
   for (let n = 1; n <= 6; n++) add('A', n, 4, n !== 6);
   for (let n = 1; n <= 3; n++) add('B', n, 8);
@@ -123,7 +133,9 @@ const printerView = (p: Printer) => ({
 });
 
 /** Checks rules and names; answers the message of the first fault, or the clean rules. */
-function readPrinter(body: Record<string, unknown>): { error: string } | { rules: Rule[]; kind: 'LABEL' | 'RECEIPT'; name: string; enabled: number } {
+function readPrinter(
+  body: Record<string, unknown>,
+): { error: string } | { rules: Rule[]; kind: 'LABEL' | 'RECEIPT'; name: string; enabled: number } {
   const kind = body.deviceKind === 'LABEL' ? 'LABEL' : body.deviceKind === 'RECEIPT' ? 'RECEIPT' : '';
   if (!kind) return { error: '打印机类型不正确' };
   const name = String(body.deviceName ?? '').trim();
@@ -158,7 +170,14 @@ function groupsOf(s: ShopCodes) {
   });
 }
 
-const codeTableView = (t: Table) => ({ tableNo: t.tableNo, name: t.name, seats: t.seats, enabled: t.enabled, tableCode: t.tableCode, imageUrl: imagePath(t.tableCode) });
+const codeTableView = (t: Table) => ({
+  tableNo: t.tableNo,
+  name: t.name,
+  seats: t.seats,
+  enabled: t.enabled,
+  tableCode: t.tableCode,
+  imageUrl: imagePath(t.tableCode),
+});
 
 export const printersArea = defineArea<State>({
   name: 'printers',
@@ -166,7 +185,9 @@ export const printersArea = defineArea<State>({
   routes(api, state) {
     // B03's picture is missing, so an export shows a failed image
     api.get('/public/codes/:file', (c) =>
-      /-B03\.svg$/.test(c.req.param('file')) ? c.body('not found', 404) : c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }),
+      /-B03\.svg$/.test(c.req.param('file'))
+        ? c.body('not found', 404)
+        : c.body(codeSvg(c.req.param('file').replace(/\.svg$/, '')), 200, { 'Content-Type': 'image/svg+xml' }),
     );
 
     // fixed paths before the ones with a printer id
@@ -176,7 +197,9 @@ export const printersArea = defineArea<State>({
         BRANDS.map(({ brand, name }) => ({ brand, name })),
       ),
     );
-    api.get('/shops/:shopId/printers/models', (c) => ok(c, BRANDS.find((b) => b.brand === c.req.query('brand'))?.models ?? []));
+    api.get('/shops/:shopId/printers/models', (c) =>
+      ok(c, BRANDS.find((b) => b.brand === c.req.query('brand'))?.models ?? []),
+    );
     api.get('/shops/:shopId/printers', (c) => ok(c, shop(state, c).printers.map(printerView)));
     api.post('/shops/:shopId/printers', async (c) => {
       const s = shop(state, c);
@@ -297,7 +320,15 @@ export const printersArea = defineArea<State>({
     api.get('/shops/:shopId/tables', (c) =>
       ok(
         c,
-        shop(state, c).tables.map((t) => ({ tableId: t.tableId, areaName: t.area, tableNo: t.tableNo, enabled: t.enabled, name: t.name, seats: t.seats, tableCode: t.tableCode })),
+        shop(state, c).tables.map((t) => ({
+          tableId: t.tableId,
+          areaName: t.area,
+          tableNo: t.tableNo,
+          enabled: t.enabled,
+          name: t.name,
+          seats: t.seats,
+          tableCode: t.tableCode,
+        })),
       ),
     );
     api.post('/shops/:shopId/tables/delete', async (c) => {
@@ -312,7 +343,9 @@ export const printersArea = defineArea<State>({
       const s = shop(state, c);
       const body = await bodyOf(c);
       const ids = Array.isArray(body.tableIds) ? body.tableIds.map(String) : [];
-      const files = s.tables.filter((t) => ids.includes(t.tableId)).map((t) => ({ tableId: t.tableId, tableNo: t.tableNo, imageUrl: imagePath(t.tableCode) }));
+      const files = s.tables
+        .filter((t) => ids.includes(t.tableId))
+        .map((t) => ({ tableId: t.tableId, tableNo: t.tableNo, imageUrl: imagePath(t.tableCode) }));
       if (!files.length) return fail(c, '桌台不存在');
       return ok(c, { files });
     });

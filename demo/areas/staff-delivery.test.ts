@@ -8,7 +8,10 @@ import { issueToken } from '../auth';
 let fake: FakePlatform;
 
 const signIn = (userId: string, identityType: string, account: string, phone: string) =>
-  fake.storage.set('token', issueToken({ userId, identityType, name: account, phone, account, merchantId: 'm1', shopIds: ['s1'] }));
+  fake.storage.set(
+    'token',
+    issueToken({ userId, identityType, name: account, phone, account, merchantId: 'm1', shopIds: ['s1'] }),
+  );
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -6,7 +6,10 @@ import { seedOrders } from './orders';
 const app = createDemoApp();
 const UPLOAD = '/prod-api/api/merchant/files/upload';
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 const HTML = Buffer.from('<html><script>alert(1)</script></html>');
 
 beforeEach(() => resetDemo());
@@ -24,7 +27,8 @@ function picturePaths(value: unknown, found = new Set<string>()): Set<string> {
     if (/^\/[^\s]*\.(png|jpe?g|gif|webp)$/i.test(value)) found.add(value);
   } else if (value instanceof Map) for (const v of value.values()) picturePaths(v, found);
   else if (Array.isArray(value)) for (const v of value) picturePaths(v, found);
-  else if (value && typeof value === 'object' && !ArrayBuffer.isView(value)) for (const v of Object.values(value)) picturePaths(v, found);
+  else if (value && typeof value === 'object' && !ArrayBuffer.isView(value))
+    for (const v of Object.values(value)) picturePaths(v, found);
   return found;
 }
 
@@ -39,7 +43,13 @@ describe('demo uploads', () => {
 
   it.each([
     ['a page claiming to be a picture, signed out', HTML, 'image/png', {}, [500, '只能上传图片']],
-    ['a file over the size limit, signed out', new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff), 'image/jpeg', {}, [500, '文件过大']],
+    [
+      'a file over the size limit, signed out',
+      new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff),
+      'image/jpeg',
+      {},
+      [500, '文件过大'],
+    ],
     ['an unknown token', PNG, 'image/png', { Authorization: 'Bearer nope' }, [401, '登录状态已过期']],
     ['a token without "Bearer "', PNG, 'image/png', { Authorization: 'nope' }, [401, '登录状态已过期']],
   ])('refuses %s', async (_what, bytes, type, headers, answer) => {
@@ -48,7 +58,15 @@ describe('demo uploads', () => {
   });
 
   it('still takes other files from a signed-in merchant, served as a download', async () => {
-    const token = issueToken({ userId: 'u-owner', identityType: '2', name: '林老板', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] });
+    const token = issueToken({
+      userId: 'u-owner',
+      identityType: '2',
+      name: '林老板',
+      phone: '13800138000',
+      account: 'owner',
+      merchantId: 'm1',
+      shopIds: ['s1'],
+    });
     const reply = await upload(HTML, 'text/html', { Authorization: 'Bearer ' + token });
     expect(reply.code).toBe(200);
     const res = await app.request(reply.data!.url);
@@ -57,7 +75,8 @@ describe('demo uploads', () => {
 
   it('answers an image at every picture path of the seeded records', async () => {
     const paths = picturePaths([...allStates(), seedOrders()]);
-    for (const known of ['/static/demo/proof-1.jpg', '/static/demo/aftersale-1.jpg', '/prod-api/files/seed-food.png']) expect(paths).toContain(known);
+    for (const known of ['/static/demo/proof-1.jpg', '/static/demo/aftersale-1.jpg', '/prod-api/files/seed-food.png'])
+      expect(paths).toContain(known);
     for (const path of paths) {
       const res = await app.request(path);
       const type = res.headers.get('Content-Type') ?? '';

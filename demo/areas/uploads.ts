@@ -45,7 +45,11 @@ export function imageTypeOf(bytes: Uint8Array): string {
  * The picked file of a multipart form's "file" field, kept in memory; a reply text when it cannot be kept.
  * `imagesOnly` (a signed-out applicant's pictures) keeps a real image only, under the type its bytes show.
  */
-async function keep(c: Context, state: UploadsState, imagesOnly = false): Promise<{ url: string; id: string } | string> {
+async function keep(
+  c: Context,
+  state: UploadsState,
+  imagesOnly = false,
+): Promise<{ url: string; id: string } | string> {
   let form: Record<string, unknown>;
   try {
     form = (await c.req.parseBody()) as Record<string, unknown>;
@@ -78,7 +82,12 @@ export function servedFilePath(fileId: string): string {
 export const uploadsArea = defineArea<UploadsState>({
   name: 'uploads',
   // the seeded applications' pictures are stored files like any upload
-  seed: () => ({ files: new Map([...demoPictures].filter(([name]) => name.startsWith('seed-')).map(([name, p]) => [name, { ...p, name }])), next: 1 }),
+  seed: () => ({
+    files: new Map(
+      [...demoPictures].filter(([name]) => name.startsWith('seed-')).map(([name, p]) => [name, { ...p, name }]),
+    ),
+    next: 1,
+  }),
   routes(api, state) {
     // the merchant upload takes "Bearer " + token; without any token (the application wizard) it takes pictures only
     api.post('/files/upload', async (c) => {

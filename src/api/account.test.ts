@@ -67,7 +67,9 @@ describe('records', () => {
       fc.assert(
         fc.property(reply, (value) => {
           const out = (build as (v: unknown) => unknown)(value);
-          expect(out === null ? name : typeof out, name).toMatch(name === 'logoOf' ? /string/ : /object|toAppVersion|toProfileDraft/);
+          expect(out === null ? name : typeof out, name).toMatch(
+            name === 'logoOf' ? /string/ : /object|toAppVersion|toProfileDraft/,
+          );
         }),
         { numRuns: 200 },
       );
@@ -95,7 +97,13 @@ describe('records', () => {
   it('reads absent counts and amounts as their defaults', () => {
     expect(toShopClose({})).toMatchObject({ withdrawable: '0.00', unfinishedOrders: 0, coolingDays: null });
     expect(toAccountClose({})).toMatchObject({ shopCount: 0, closedShopCount: null, coolingDays: null });
-    expect(toStaffMember({ staffId: 9, mobile: '13700137000' })).toMatchObject({ id: '9', staffPhone: '13700137000', status: 1, inviteStatus: 1, roleId: '' });
+    expect(toStaffMember({ staffId: 9, mobile: '13700137000' })).toMatchObject({
+      id: '9',
+      staffPhone: '13700137000',
+      status: 1,
+      inviteStatus: 1,
+      roleId: '',
+    });
     expect(toStaffMember({ status: 0, inviteStatus: '0' })).toMatchObject({ status: 0, inviteStatus: 0 });
   });
 
@@ -107,17 +115,31 @@ describe('records', () => {
   });
 
   it('drops devices without a session id and names unnamed ones', () => {
-    expect(toLoginDevices([{ deviceName: 'x' }, { sessionId: 's1', current: 1 }, null])).toEqual([{ id: 's1', name: '未知设备', time: '', current: true }]);
+    expect(toLoginDevices([{ deviceName: 'x' }, { sessionId: 's1', current: 1 }, null])).toEqual([
+      { id: 's1', name: '未知设备', time: '', current: true },
+    ]);
   });
 
   it.each([
     ['letters in the version', { android: { version: '10a', url: 'https://x/a.apk' } }, null],
     ['no address', { android: { version: '10', url: ' ' } }, null],
     ['no data', null, null],
-    ['two slashes', { android: { version: '12', url: '//cdn/a.apk' } }, { url: 'https://cdn/a.apk', versionCode: 12, forcibly: false }],
+    [
+      'two slashes',
+      { android: { version: '12', url: '//cdn/a.apk' } },
+      { url: 'https://cdn/a.apk', versionCode: 12, forcibly: false },
+    ],
     ['one slash', { android: { version: '12', url: '/pkg/a.apk' } }, { url: '/pkg/a.apk' }],
-    ['forced only at the top', { forcibly: '1', android: { version: '3', url: 'http://h/a.apk', forcibly: '0' } }, { forcibly: true }],
-    ['forced only in the entry', { android: { version: '3', url: 'http://h/a.apk', forcibly: '1' } }, { forcibly: false }],
+    [
+      'forced only at the top',
+      { forcibly: '1', android: { version: '3', url: 'http://h/a.apk', forcibly: '0' } },
+      { forcibly: true },
+    ],
+    [
+      'forced only in the entry',
+      { android: { version: '3', url: 'http://h/a.apk', forcibly: '1' } },
+      { forcibly: false },
+    ],
   ])('app version: %s', (_name, data, expected) => {
     const v = toAppVersion(data);
     if (expected === null) expect(v).toBeNull();
@@ -126,12 +148,15 @@ describe('records', () => {
 });
 
 describe('operations', () => {
-  it.each(['甲', 'a\nb', 'tok\u0000'])('a login token %j that no header can carry fails the login and is not handed on', async (token) => {
-    answer({ token, identityType: 2 });
-    await expect(accountApi.loginByPassword('owner', 'pw', 2)).rejects.toThrow('服务器出错！');
-    await expect(accountApi.loginBySms('13800138000', '123456')).rejects.toThrow('服务器出错！');
-    expect(fake().toasts).toEqual(['服务器出错！', '服务器出错！']);
-  });
+  it.each(['甲', 'a\nb', 'tok\u0000'])(
+    'a login token %j that no header can carry fails the login and is not handed on',
+    async (token) => {
+      answer({ token, identityType: 2 });
+      await expect(accountApi.loginByPassword('owner', 'pw', 2)).rejects.toThrow('服务器出错！');
+      await expect(accountApi.loginBySms('13800138000', '123456')).rejects.toThrow('服务器出错！');
+      expect(fake().toasts).toEqual(['服务器出错！', '服务器出错！']);
+    },
+  );
 
   it('password login sends the identity as a number with the device fields; SMS login sends none', async () => {
     const sent = answer({ token: 't', identityType: 3 });

@@ -272,12 +272,27 @@ const PROFILE_TEXTS = [
   'longitude',
   'auditReason',
 ] as const;
-const PROFILE_FLAGS = ['subjectApproved', 'dineIn', 'delivery', 'pickup', 'customerDineIn', 'customerDelivery', 'customerPickup', 'dineVerified'] as const;
+const PROFILE_FLAGS = [
+  'subjectApproved',
+  'dineIn',
+  'delivery',
+  'pickup',
+  'customerDineIn',
+  'customerDelivery',
+  'customerPickup',
+  'dineVerified',
+] as const;
 
 export function toShopProfile(data: Json): ShopProfile {
   const o = asObject(data);
-  const texts = Object.fromEntries(PROFILE_TEXTS.map((k) => [k, toText(o[k])])) as Record<(typeof PROFILE_TEXTS)[number], string>;
-  const flags = Object.fromEntries(PROFILE_FLAGS.map((k) => [k, isOne(o[k])])) as Record<(typeof PROFILE_FLAGS)[number], boolean>;
+  const texts = Object.fromEntries(PROFILE_TEXTS.map((k) => [k, toText(o[k])])) as Record<
+    (typeof PROFILE_TEXTS)[number],
+    string
+  >;
+  const flags = Object.fromEntries(PROFILE_FLAGS.map((k) => [k, isOne(o[k])])) as Record<
+    (typeof PROFILE_FLAGS)[number],
+    boolean
+  >;
   return {
     shopType: toText(o.shopType) || '餐饮',
     ...texts,
@@ -392,7 +407,10 @@ const APPLICATION_TEXTS = [
 /** Takes the whole reply and reads its data. */
 export function toApplication(reply: Json): Application {
   const o = asObject(asObject(reply).data);
-  const texts = Object.fromEntries(APPLICATION_TEXTS.map((k) => [k, toText(o[k])])) as Record<(typeof APPLICATION_TEXTS)[number], string>;
+  const texts = Object.fromEntries(APPLICATION_TEXTS.map((k) => [k, toText(o[k])])) as Record<
+    (typeof APPLICATION_TEXTS)[number],
+    string
+  >;
   return {
     ...texts,
     secondaryCategories: toTextList(o.secondaryCategories),
@@ -473,8 +491,17 @@ const BRANCH_TEXTS = [
 
 export function toBranchShopForm(data: Json): BranchShopForm {
   const o = asObject(data);
-  const texts = Object.fromEntries(BRANCH_TEXTS.map((k) => [k, toText(o[k])])) as Record<(typeof BRANCH_TEXTS)[number], string>;
-  return { ...texts, secondaryCategories: splitTexts(o.secondaryCategories), dineIn: toFlag(o.dineIn), delivery: toFlag(o.delivery), pickup: toFlag(o.pickup) };
+  const texts = Object.fromEntries(BRANCH_TEXTS.map((k) => [k, toText(o[k])])) as Record<
+    (typeof BRANCH_TEXTS)[number],
+    string
+  >;
+  return {
+    ...texts,
+    secondaryCategories: splitTexts(o.secondaryCategories),
+    dineIn: toFlag(o.dineIn),
+    delivery: toFlag(o.delivery),
+    pickup: toFlag(o.pickup),
+  };
 }
 
 export interface BranchResult {
@@ -535,7 +562,8 @@ export function toAccountClose(data: Json): AccountClose {
   const shopCount = o.shopCount === undefined || o.shopCount === null ? 0 : toNumber(o.shopCount);
   const closedShopCount = toCountOrNull(o.closedShopCount);
   let canCloseAccount = false;
-  if (o.canCloseAccount !== undefined && o.canCloseAccount !== null && o.canCloseAccount !== '') canCloseAccount = toFlag(o.canCloseAccount);
+  if (o.canCloseAccount !== undefined && o.canCloseAccount !== null && o.canCloseAccount !== '')
+    canCloseAccount = toFlag(o.canCloseAccount);
   else if (closedShopCount !== null) canCloseAccount = shopCount > 0 && shopCount === closedShopCount;
   return {
     coolingDays: toCountOrNull(o.coolingDays),
@@ -570,7 +598,8 @@ export function toShopClose(data: Json): ShopClose {
     closeDeadline: toText(o.closeDeadline),
     balanceHint: toText(o.balanceHint),
     coolingDays: toCountOrNull(o.coolingDays),
-    unfinishedOrders: o.unfinishedOrders === undefined || o.unfinishedOrders === null ? 0 : toNumber(o.unfinishedOrders),
+    unfinishedOrders:
+      o.unfinishedOrders === undefined || o.unfinishedOrders === null ? 0 : toNumber(o.unfinishedOrders),
     withdrawable: toText(o.withdrawable) || '0.00',
   };
 }
@@ -616,7 +645,11 @@ export interface StaffCreated {
 
 export function toStaffCreated(data: Json): StaffCreated {
   const o = asObject(data);
-  return { staffId: toText(o.staffId), account: toText(o.account) || toText(o.loginName), initialPassword: toText(o.initialPassword) };
+  return {
+    staffId: toText(o.staffId),
+    account: toText(o.account) || toText(o.loginName),
+    initialPassword: toText(o.initialPassword),
+  };
 }
 
 export interface StaffProfile {
@@ -633,7 +666,14 @@ export function toStaffProfile(reply: Json): StaffProfile {
   return {
     avatar: toText(o.avatar),
     nickname: toText(o.nickname),
-    pending: pending ? { nickname: toText(pending.nickname), avatar: toText(pending.avatar), submittedAt: toText(pending.submittedAt), scope: toText(pending.scope) } : null,
+    pending: pending
+      ? {
+          nickname: toText(pending.nickname),
+          avatar: toText(pending.avatar),
+          submittedAt: toText(pending.submittedAt),
+          scope: toText(pending.scope),
+        }
+      : null,
   };
 }
 
@@ -925,7 +965,12 @@ export interface ServicePhone {
 
 export function toServicePhone(data: Json, message = ''): ServicePhone {
   const o = asObject(data);
-  return { phone: toText(o.phone), displayPhone: toText(o.displayPhone), serviceHours: toText(o.serviceHours), message: toText(message) };
+  return {
+    phone: toText(o.phone),
+    displayPhone: toText(o.displayPhone),
+    serviceHours: toText(o.serviceHours),
+    message: toText(message),
+  };
 }
 
 export interface ServiceWecom {
@@ -971,12 +1016,26 @@ export function toAppVersion(data: Json): AppVersion | null {
 
 // ---------- operations ----------
 
-export type SmsScene = 'LOGIN' | 'APPLY_SUBMIT' | 'APPLY_QUERY' | 'BRANCH_SUBMIT' | 'INIT_ACCOUNT' | 'CHANGE_PASSWORD' | 'CHANGE_PHONE_OLD' | 'CHANGE_PHONE' | 'LOGOUT_OTHERS';
+export type SmsScene =
+  | 'LOGIN'
+  | 'APPLY_SUBMIT'
+  | 'APPLY_QUERY'
+  | 'BRANCH_SUBMIT'
+  | 'INIT_ACCOUNT'
+  | 'CHANGE_PASSWORD'
+  | 'CHANGE_PHONE_OLD'
+  | 'CHANGE_PHONE'
+  | 'LOGOUT_OTHERS';
 
 export type RiderAction = 'accept' | 'reject' | 'cancel' | 'pause' | 'resume' | 'end';
 
 /** One road for the six rider actions: each answers with the rider as it now stands. */
-export async function postRiderAction(shopId: string, riderId: string, action: RiderAction, body?: Record<string, unknown>): Promise<RiderDetail> {
+export async function postRiderAction(
+  shopId: string,
+  riderId: string,
+  action: RiderAction,
+  body?: Record<string, unknown>,
+): Promise<RiderDetail> {
   const path = shopPath(shopId, apiPath`riders/${riderId}/${action}`);
   return recordOf(await http.post(path, body ?? {}), toRiderDetail);
 }
@@ -994,7 +1053,12 @@ export const accountApi = {
     return usableLogin(toLoginSession(env.data, mobile, ''));
   },
   async loginByPassword(username: string, password: string, identityType: 2 | 3): Promise<LoginSession> {
-    const env = await http.post(apiPath`auth/login`, { username, password, identityType: Number(identityType), ...deviceInfo() });
+    const env = await http.post(apiPath`auth/login`, {
+      username,
+      password,
+      identityType: Number(identityType),
+      ...deviceInfo(),
+    });
     return usableLogin(toLoginSession(env.data, '', username));
   },
   logoutMerchant(): Promise<ApiResponse> {
@@ -1002,7 +1066,17 @@ export const accountApi = {
   },
   async initMerchantAccount(form: AccountInitForm): Promise<AccountInit> {
     const { mobile, smsCode, account, password, confirmPassword, referralCode } = form;
-    return recordOf(await http.post(apiPath`auth/account/init`, { mobile, smsCode, account, password, confirmPassword, referralCode }), toAccountInit);
+    return recordOf(
+      await http.post(apiPath`auth/account/init`, {
+        mobile,
+        smsCode,
+        account,
+        password,
+        confirmPassword,
+        referralCode,
+      }),
+      toAccountInit,
+    );
   },
 
   // account security and closing
@@ -1010,7 +1084,11 @@ export const accountApi = {
     return recordOf(await http.get(apiPath`account/security`), toAccountSecurity);
   },
   async changeAccountPassword(form: PasswordChangeForm): Promise<PasswordChange> {
-    const body: Record<string, unknown> = { newPassword: form.newPassword, confirmPassword: form.confirmPassword, mode: form.mode };
+    const body: Record<string, unknown> = {
+      newPassword: form.newPassword,
+      confirmPassword: form.confirmPassword,
+      mode: form.mode,
+    };
     if (form.mode === 'sms') Object.assign(body, { mobile: form.mobile ?? '', smsCode: form.smsCode ?? '' });
     else if (form.mode === 'password') body.oldPassword = form.oldPassword ?? '';
     return recordOf(await http.post(apiPath`account/password`, body), toPasswordChange);
@@ -1047,9 +1125,18 @@ export const accountApi = {
   },
 
   // new-merchant application
-  async queryMerchantApplication(params: { phone?: string; smsCode?: string; queryToken?: string }): Promise<Application> {
+  async queryMerchantApplication(params: {
+    phone?: string;
+    smsCode?: string;
+    queryToken?: string;
+  }): Promise<Application> {
     const p = params ?? {};
-    return toApplication(await http.get(apiPath`applications/current`, compact({ phone: p.phone, smsCode: p.smsCode, queryToken: p.queryToken })));
+    return toApplication(
+      await http.get(
+        apiPath`applications/current`,
+        compact({ phone: p.phone, smsCode: p.smsCode, queryToken: p.queryToken }),
+      ),
+    );
   },
   async submitMerchantApplication(form: ApplicationSubmit): Promise<Application> {
     const body = { applicantRole: '法人本人', applicationNo: '', ...form, signed: true, agreed: true };
@@ -1092,11 +1179,54 @@ export const accountApi = {
     shopId: string,
     form: Pick<
       ShopProfile,
-      'shopName' | 'phone' | 'intro' | 'notice' | 'address' | 'latitude' | 'longitude' | 'dineIn' | 'delivery' | 'pickup' | 'logoUrl' | 'images' | 'qualifications' | 'carousel'
+      | 'shopName'
+      | 'phone'
+      | 'intro'
+      | 'notice'
+      | 'address'
+      | 'latitude'
+      | 'longitude'
+      | 'dineIn'
+      | 'delivery'
+      | 'pickup'
+      | 'logoUrl'
+      | 'images'
+      | 'qualifications'
+      | 'carousel'
     >,
   ): Promise<ProfileSaveResult> {
-    const { shopName, phone, intro, notice, address, latitude, longitude, dineIn, delivery, pickup, logoUrl, images, qualifications, carousel } = form;
-    const body = { shopName, phone, intro, notice, address, latitude, longitude, dineIn, delivery, pickup, logoUrl, images, qualifications, carousel };
+    const {
+      shopName,
+      phone,
+      intro,
+      notice,
+      address,
+      latitude,
+      longitude,
+      dineIn,
+      delivery,
+      pickup,
+      logoUrl,
+      images,
+      qualifications,
+      carousel,
+    } = form;
+    const body = {
+      shopName,
+      phone,
+      intro,
+      notice,
+      address,
+      latitude,
+      longitude,
+      dineIn,
+      delivery,
+      pickup,
+      logoUrl,
+      images,
+      qualifications,
+      carousel,
+    };
     return recordOf(await http.put(shopPath(shopId, apiPath`profile`), body), toProfileSaveResult);
   },
   async getShopClose(shopId: string): Promise<ShopClose> {
@@ -1114,11 +1244,23 @@ export const accountApi = {
     return listOf(await http.get(shopPath(shopId, apiPath`staff`)), toStaffMember);
   },
   async createMerchantStaff(shopId: string, form: StaffCreateForm): Promise<StaffCreated> {
-    const body: Record<string, unknown> = { accountMode: form.accountMode, staffName: form.staffName, role: form.role, mobile: form.mobile };
-    if (form.accountMode === 'MANUAL') Object.assign(body, { loginName: form.loginName ?? '', password: form.password ?? '' });
+    const body: Record<string, unknown> = {
+      accountMode: form.accountMode,
+      staffName: form.staffName,
+      role: form.role,
+      mobile: form.mobile,
+    };
+    if (form.accountMode === 'MANUAL')
+      Object.assign(body, { loginName: form.loginName ?? '', password: form.password ?? '' });
     return recordOf(await http.post(shopPath(shopId, apiPath`staff`), body), toStaffCreated);
   },
-  updateMerchantStaff(shopId: string, staffId: string, staffName: string, role: string, mobile?: string): Promise<ApiResponse> {
+  updateMerchantStaff(
+    shopId: string,
+    staffId: string,
+    staffName: string,
+    role: string,
+    mobile?: string,
+  ): Promise<ApiResponse> {
     const body: Record<string, unknown> = { staffName, role };
     const tel = toText(mobile).trim();
     if (tel) body.mobile = tel;
@@ -1152,14 +1294,19 @@ export const accountApi = {
     return recordOf(await (quiet === true ? http.getQuiet(path) : http.get(path)), toRiderDetail);
   },
   async inviteShopRider(shopId: string, phone: string, area: string, time: string): Promise<RiderInviteResult> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`riders/invites`), { phone, area, time }), toRiderInviteResult);
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`riders/invites`), { phone, area, time }),
+      toRiderInviteResult,
+    );
   },
   acceptShopRider: (shopId: string, riderId: string) => postRiderAction(shopId, riderId, 'accept'),
   rejectShopRider: (shopId: string, riderId: string) => postRiderAction(shopId, riderId, 'reject'),
   cancelShopRiderInvite: (shopId: string, riderId: string) => postRiderAction(shopId, riderId, 'cancel'),
-  pauseShopRider: (shopId: string, riderId: string, reason: string) => postRiderAction(shopId, riderId, 'pause', { reason }),
+  pauseShopRider: (shopId: string, riderId: string, reason: string) =>
+    postRiderAction(shopId, riderId, 'pause', { reason }),
   resumeShopRider: (shopId: string, riderId: string) => postRiderAction(shopId, riderId, 'resume'),
-  endShopRider: (shopId: string, riderId: string, reason: string) => postRiderAction(shopId, riderId, 'end', { reason }),
+  endShopRider: (shopId: string, riderId: string, reason: string) =>
+    postRiderAction(shopId, riderId, 'end', { reason }),
 
   // guest and general-base reads
   async getServicePhone(): Promise<ServicePhone> {

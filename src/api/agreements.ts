@@ -20,7 +20,14 @@ export interface AgreementItem {
 
 export function toAgreement(value: Json, type = '', message = ''): Agreement {
   const o = asObject(value);
-  return { type: toText(o.type) || type, title: toText(o.title), version: toText(o.version), body: toText(o.body), updatedAt: toText(o.updatedAt), message };
+  return {
+    type: toText(o.type) || type,
+    title: toText(o.title),
+    version: toText(o.version),
+    body: toText(o.body),
+    updatedAt: toText(o.updatedAt),
+    message,
+  };
 }
 
 export function toAgreementItem(value: Json): AgreementItem {

@@ -10,7 +10,14 @@ const RAW_FIELDS = new Set(['bill', 'readyAdjusts', 'dispatches']);
 
 type Kind = 'null' | 'boolean' | 'scalar' | 'array' | 'object' | 'undefined' | 'function';
 // amounts and counts documented "as sent" may be a text or a number: both count as one scalar kind
-const kindOf = (v: unknown): Kind => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'string' || typeof v === 'number' ? 'scalar' : (typeof v as Kind));
+const kindOf = (v: unknown): Kind =>
+  v === null
+    ? 'null'
+    : Array.isArray(v)
+      ? 'array'
+      : typeof v === 'string' || typeof v === 'number'
+        ? 'scalar'
+        : (typeof v as Kind);
 
 /**
  * Differences between a built value and the same builder's defaults: a field keeps its kind (a field that
@@ -44,8 +51,14 @@ function inputFor(reference: unknown): fc.Arbitrary<unknown> {
   const keys = reference && typeof reference === 'object' && !Array.isArray(reference) ? Object.keys(reference) : [];
   const anyJson = fc.jsonValue({ maxDepth: 3 });
   if (keys.length === 0) return anyJson;
-  const odd = fc.oneof(anyJson, fc.constantFrom('', ' ', '0', '1', 'true', 'null', '不限', '12.50', '9:05', '1e999', '-0'));
-  const aimed = fc.dictionary(fc.constantFrom(...keys), fc.oneof(odd, fc.array(fc.oneof(odd, fc.dictionary(fc.constantFrom(...keys), odd)), { maxLength: 3 })));
+  const odd = fc.oneof(
+    anyJson,
+    fc.constantFrom('', ' ', '0', '1', 'true', 'null', '不限', '12.50', '9:05', '1e999', '-0'),
+  );
+  const aimed = fc.dictionary(
+    fc.constantFrom(...keys),
+    fc.oneof(odd, fc.array(fc.oneof(odd, fc.dictionary(fc.constantFrom(...keys), odd)), { maxLength: 3 })),
+  );
   return fc.oneof(anyJson, aimed);
 }
 

@@ -14,7 +14,9 @@ beforeEach(() => {
 });
 
 type Operation = (...args: unknown[]) => unknown;
-const operations = Object.entries(apiClient as unknown as Record<string, Operation>).filter(([, fn]) => typeof fn === 'function');
+const operations = Object.entries(apiClient as unknown as Record<string, Operation>).filter(
+  ([, fn]) => typeof fn === 'function',
+);
 
 /** The request path below its base, with the query cut off at the first "?". */
 function pathOf(request: HttpRequest): string {
@@ -55,19 +57,22 @@ describe('every operation of the client', () => {
     expect(operations.length).toBeGreaterThan(0);
   });
 
-  it.each(['A/1', '1?x', '#', 'a b', '%2F', 'x/../y'])('keeps the hostile id %j inside its segment', async (hostile) => {
-    const raw: string[] = [];
-    for (const [name, fn] of operations) {
-      fake.requests = [];
-      await settle(name, () => fn(...Array.from({ length: fn.length }, () => hostile)));
-      for (const request of fake.requests) {
-        if (request.url.includes(hostile)) raw.push(`${name}: ${request.url}`);
-        // the path never gains a segment from the id
-        expect(pathOf(request).split('/')).not.toContain('..');
+  it.each(['A/1', '1?x', '#', 'a b', '%2F', 'x/../y'])(
+    'keeps the hostile id %j inside its segment',
+    async (hostile) => {
+      const raw: string[] = [];
+      for (const [name, fn] of operations) {
+        fake.requests = [];
+        await settle(name, () => fn(...Array.from({ length: fn.length }, () => hostile)));
+        for (const request of fake.requests) {
+          if (request.url.includes(hostile)) raw.push(`${name}: ${request.url}`);
+          // the path never gains a segment from the id
+          expect(pathOf(request).split('/')).not.toContain('..');
+        }
       }
-    }
-    expect(raw).toEqual([]);
-  });
+      expect(raw).toEqual([]);
+    },
+  );
 
   it('refuses "." and ".." in any path position and sends nothing', async () => {
     const leaks: string[] = [];
@@ -79,7 +84,8 @@ describe('every operation of the client', () => {
           fake.requests = [];
           const outcome = await settle(name, () => fn(...args));
           checked++;
-          if (fake.requests.some((r) => pathOf(r).split('/').includes(dots))) leaks.push(`${name}#${position} sent ${dots}`);
+          if (fake.requests.some((r) => pathOf(r).split('/').includes(dots)))
+            leaks.push(`${name}#${position} sent ${dots}`);
           if (ANSWERS_FAILURE.has(name)) continue;
           if (outcome.ok) leaks.push(`${name}#${position} resolved with ${dots}`);
           else expect(toText((outcome.error as Error).message), name).toBe('请求失败');
@@ -132,11 +138,20 @@ describe('the fetch-all pager', () => {
       const page = Number(query.get('pageNum'));
       const size = Number(query.get('pageSize'));
       if (page === failPage) return { status: 200, body: JSON.stringify({ code: 500, msg: '查询失败' }) };
-      return { status: 200, body: JSON.stringify({ code: 200, msg: '', rows: rows.slice((page - 1) * size, page * size), ...(total === undefined ? {} : { total }) }) };
+      return {
+        status: 200,
+        body: JSON.stringify({
+          code: 200,
+          msg: '',
+          rows: rows.slice((page - 1) * size, page * size),
+          ...(total === undefined ? {} : { total }),
+        }),
+      };
     };
     return seen;
   }
-  const pages = () => fake.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('pageNum'), q.get('pageSize')]);
+  const pages = () =>
+    fake.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('pageNum'), q.get('pageSize')]);
 
   it('reads 120 goods in three pages of 50, one after another', async () => {
     const seen = pagedHandler(120);

@@ -35,7 +35,13 @@ import type { ApiResponse } from './http';
 const image = vi.hoisted(() => ({ base: '' }));
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<{ appConfig: AppConfig }>();
-  return { ...real, appConfig: new Proxy({ ...real.appConfig }, { get: (t, k) => (k === 'imgUrl' ? image.base : t[k as keyof AppConfig]) }) };
+  return {
+    ...real,
+    appConfig: new Proxy(
+      { ...real.appConfig },
+      { get: (t, k) => (k === 'imgUrl' ? image.base : t[k as keyof AppConfig]) },
+    ),
+  };
 });
 
 const ABSENT = undefined;
@@ -214,7 +220,10 @@ describe('clock texts and slots', () => {
   });
 
   it('toWeekSlots keeps the length it gets and empties days that are not lists', () => {
-    expect(toWeekSlots([[{ start: '10:00', end: '12:00' }], 'closed'])).toEqual([[{ start: '10:00', end: '12:00', on: true }], []]);
+    expect(toWeekSlots([[{ start: '10:00', end: '12:00' }], 'closed'])).toEqual([
+      [{ start: '10:00', end: '12:00', on: true }],
+      [],
+    ]);
     expect(toWeekSlots([[null]])).toEqual([[{ start: '', end: '', on: false }]]);
     expect(toWeekSlots(null)).toEqual([]);
   });
@@ -237,7 +246,9 @@ describe('minute texts, colours and services', () => {
     expect(avatarColor(null)).toBe('#ffd8d2');
     // "A" is 65: 65 mod 6 = 5
     expect(avatarColor('A')).toBe('#d9f3f0');
-    expect(avatarColor('林')).toBe(['#ffd8d2', '#d9ecff', '#e7f6d8', '#fff1cc', '#efe4ff', '#d9f3f0']['林'.charCodeAt(0) % 6]);
+    expect(avatarColor('林')).toBe(
+      ['#ffd8d2', '#d9ecff', '#e7f6d8', '#fff1cc', '#efe4ff', '#d9f3f0']['林'.charCodeAt(0) % 6],
+    );
   });
 
   it.each([

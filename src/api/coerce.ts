@@ -145,8 +145,15 @@ export function slotOn(slot: Json): boolean {
   if (isAbsent(slot)) return false;
   const s = asObject(slot);
   const on = s.on;
-  if (on === true || on === 1 || on === 'true' || (typeof on === 'string' && on.trim() !== '' && numericReading(on) === 1)) return true;
-  if (on === false || on === 0 || on === 'false' || (typeof on === 'string' && on !== '' && numericReading(on) === 0)) return false;
+  if (
+    on === true ||
+    on === 1 ||
+    on === 'true' ||
+    (typeof on === 'string' && on.trim() !== '' && numericReading(on) === 1)
+  )
+    return true;
+  if (on === false || on === 0 || on === 'false' || (typeof on === 'string' && on !== '' && numericReading(on) === 0))
+    return false;
   if (isAbsent(on) || on === '') return isClockTime(s.start) && isClockTime(s.end);
   return false;
 }

@@ -19,11 +19,22 @@ const number = fc.oneof(
   fc.integer().map(String),
 );
 const stringText = fc
-  .array(fc.oneof(longInt, fc.constantFrom(':', ',', '[', ']', '{', '}', ' ', '\\"', '\\\\', 'x', '-', '.', 'e')), { maxLength: 6 })
+  .array(fc.oneof(longInt, fc.constantFrom(':', ',', '[', ']', '{', '}', ' ', '\\"', '\\\\', 'x', '-', '.', 'e')), {
+    maxLength: 6,
+  })
   .map((parts) => '"' + parts.join('') + '"');
 const { value } = fc.letrec((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, number, stringText, fc.constantFrom('true', 'null'), tie('array'), tie('object')),
-  array: fc.array(fc.tuple(space, tie('value'), space), { maxLength: 4 }).map((items) => '[' + items.map((p) => p.join('')).join(',') + ']'),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    number,
+    stringText,
+    fc.constantFrom('true', 'null'),
+    tie('array'),
+    tie('object'),
+  ),
+  array: fc
+    .array(fc.tuple(space, tie('value'), space), { maxLength: 4 })
+    .map((items) => '[' + items.map((p) => p.join('')).join(',') + ']'),
   object: fc
     .array(fc.tuple(stringText, space, tie('value'), space), { maxLength: 4 })
     .map((entries) => '{' + entries.map(([k, s1, v, s2]) => `${k}${s1}:${s1}${v}${s2}`).join(',') + '}'),

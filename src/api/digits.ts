@@ -1,7 +1,9 @@
 const LONG_RUN = /-?\d{16,}/g;
 
 function blocksStart(ch: string | undefined): boolean {
-  return ch !== undefined && ((ch >= '0' && ch <= '9') || ch === '.' || ch === 'e' || ch === 'E' || ch === '+' || ch === '-');
+  return (
+    ch !== undefined && ((ch >= '0' && ch <= '9') || ch === '.' || ch === 'e' || ch === 'E' || ch === '+' || ch === '-')
+  );
 }
 
 function endOfString(text: string, open: number): number {

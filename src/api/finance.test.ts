@@ -2,11 +2,21 @@ import { describe, it, expect } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { ApiError } from './http';
-import { financeApi, toFundEvent, toInvoiceRow, toSettlement, toWalletAccount, toWithdrawal, toRegionCodes, withdrawTokens } from './finance';
+import {
+  financeApi,
+  toFundEvent,
+  toInvoiceRow,
+  toSettlement,
+  toWalletAccount,
+  toWithdrawal,
+  toRegionCodes,
+  withdrawTokens,
+} from './finance';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
-const envelope = (data: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ code: 200, msg: 'ok', data, ...extra });
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ code: 200, msg: 'ok', data, ...extra });
 
 interface Sent {
   method: string;
@@ -36,14 +46,46 @@ function answering(data: unknown, extra: Record<string, unknown> = {}): FakePlat
 
 describe('finance records', () => {
   it.each([
-    ['a settlement without id takes batchId', () => toSettlement({ batchId: 'B7', finalAmount: '88.5', appealed: '1' }), { id: 'B7', finalAmount: 88.5, appealed: true }],
-    ['a settlement keeps its own id', () => toSettlement({ id: 'S1', batchId: 'B7', appealed: 2 }), { id: 'S1', appealed: false }],
-    ['a withdrawal without id takes withdrawNo', () => toWithdrawal({ withdrawNo: 'W9', amount: 'x' }), { id: 'W9', amount: 0 }],
-    ['pageStatus wins over status', () => toWithdrawal({ pageStatus: '处理中', status: 'PROCESSING' }), { status: '处理中' }],
-    ['an empty pageStatus shows status', () => toWithdrawal({ pageStatus: '', status: 'PROCESSING' }), { status: 'PROCESSING' }],
-    ['a clawback shows as a refund', () => toFundEvent({ status: '退款追扣', amount: '12.5' }), { status: '退款', amount: 12.5 }],
-    ['a non-numeric amount is 0', () => toFundEvent({ status: '已入账', amount: 'abc' }), { status: '已入账', amount: 0 }],
-    ['an invoice row numbers itself', () => toInvoiceRow({ id: 42, content: '餐费' }), { id: '42', invoiceNo: 'INV42', title: '餐费', read: 1 }],
+    [
+      'a settlement without id takes batchId',
+      () => toSettlement({ batchId: 'B7', finalAmount: '88.5', appealed: '1' }),
+      { id: 'B7', finalAmount: 88.5, appealed: true },
+    ],
+    [
+      'a settlement keeps its own id',
+      () => toSettlement({ id: 'S1', batchId: 'B7', appealed: 2 }),
+      { id: 'S1', appealed: false },
+    ],
+    [
+      'a withdrawal without id takes withdrawNo',
+      () => toWithdrawal({ withdrawNo: 'W9', amount: 'x' }),
+      { id: 'W9', amount: 0 },
+    ],
+    [
+      'pageStatus wins over status',
+      () => toWithdrawal({ pageStatus: '处理中', status: 'PROCESSING' }),
+      { status: '处理中' },
+    ],
+    [
+      'an empty pageStatus shows status',
+      () => toWithdrawal({ pageStatus: '', status: 'PROCESSING' }),
+      { status: 'PROCESSING' },
+    ],
+    [
+      'a clawback shows as a refund',
+      () => toFundEvent({ status: '退款追扣', amount: '12.5' }),
+      { status: '退款', amount: 12.5 },
+    ],
+    [
+      'a non-numeric amount is 0',
+      () => toFundEvent({ status: '已入账', amount: 'abc' }),
+      { status: '已入账', amount: 0 },
+    ],
+    [
+      'an invoice row numbers itself',
+      () => toInvoiceRow({ id: 42, content: '餐费' }),
+      { id: '42', invoiceNo: 'INV42', title: '餐费', read: 1 },
+    ],
     ['a row without id has no number', () => toInvoiceRow({ read: '0' }), { invoiceNo: '', read: 0 }],
   ])('%s', (_name, build, expected) => {
     expect(build()).toMatchObject(expected);
@@ -63,7 +105,12 @@ describe('finance records', () => {
   });
 
   it('builds the pending account change with its own fields, or null', () => {
-    const a = toWalletAccount({ status: '已开通', tail: '1234', opened: '1', pending: { status: '审核中', tail: '5678', pending: { status: 'x' } } });
+    const a = toWalletAccount({
+      status: '已开通',
+      tail: '1234',
+      opened: '1',
+      pending: { status: '审核中', tail: '5678', pending: { status: 'x' } },
+    });
     expect(a).toMatchObject({ status: '已开通', tail: '1234', opened: true });
     expect(a.pending).toMatchObject({ status: '审核中', tail: '5678', opened: false, pending: null });
     for (const pending of [undefined, null, 'x', []]) expect(toWalletAccount({ pending }).pending).toBeNull();
@@ -79,10 +126,18 @@ describe('finance records', () => {
 
 describe('finance requests', () => {
   it.each([
-    ['settlements with "all"', () => financeApi.listWalletSettlements('s1', 'all'), { method: 'GET', path: 'shops/s1/wallet/settlements', query: {} }],
+    [
+      'settlements with "all"',
+      () => financeApi.listWalletSettlements('s1', 'all'),
+      { method: 'GET', path: 'shops/s1/wallet/settlements', query: {} },
+    ],
     ['settlements with ""', () => financeApi.listWalletSettlements('s1', ''), { query: {} }],
     ['settlements by status', () => financeApi.listWalletSettlements('s1', '结算中'), { query: { status: '结算中' } }],
-    ['a settlement id with "/"', () => financeApi.getWalletSettlement('s1', 'b/1'), { path: 'shops/s1/wallet/settlements/b%2F1' }],
+    [
+      'a settlement id with "/"',
+      () => financeApi.getWalletSettlement('s1', 'b/1'),
+      { path: 'shops/s1/wallet/settlements/b%2F1' },
+    ],
     [
       'withdrawals of every status',
       () => financeApi.listWalletWithdrawals('s1', { status: '全部', start: '', end: '2024-03-01' }),
@@ -98,22 +153,46 @@ describe('finance requests', () => {
       () => financeApi.listFundEvents('s1', { start: '2024-03-01', end: '2024-03-07', cat: '', type: '3' }),
       { query: { start: '2024-03-01', end: '2024-03-07', cat: 'all', type: '3', dir: 'all', keyword: '' } },
     ],
-    ['provinces ask with no parent', () => financeApi.listHuifuRegions(''), { path: 'huifu/regions', general: true, query: {} }],
-    ['cities ask by parent', () => financeApi.listHuifuRegions('110000'), { path: 'huifu/regions', general: true, query: { parentCode: '110000' } }],
-    ['code tables by catalog', () => financeApi.listHuifuCodes('CERT_TYPE'), { path: 'huifu/codes', general: true, query: { catalog: 'CERT_TYPE' } }],
+    [
+      'provinces ask with no parent',
+      () => financeApi.listHuifuRegions(''),
+      { path: 'huifu/regions', general: true, query: {} },
+    ],
+    [
+      'cities ask by parent',
+      () => financeApi.listHuifuRegions('110000'),
+      { path: 'huifu/regions', general: true, query: { parentCode: '110000' } },
+    ],
+    [
+      'code tables by catalog',
+      () => financeApi.listHuifuCodes('CERT_TYPE'),
+      { path: 'huifu/codes', general: true, query: { catalog: 'CERT_TYPE' } },
+    ],
     [
       'invoice pages ask for orders unless subscriptions',
       () => financeApi.listMerchantInvoicePage('s1', 'other', 2, 20),
       { path: 'shops/s1/invoices', query: { scene: 'order', pageNum: '2', pageSize: '20' } },
     ],
-    ['reading an invoice key with "/"', () => financeApi.readMerchantInvoice('s1', 'a/b'), { method: 'POST', path: 'shops/s1/invoices/a%2Fb/read', body: {} }],
-    ['reading a row without id uses its number', () => financeApi.readMerchantInvoice('s1', { id: '', invoiceNo: 'INV7' }), { path: 'shops/s1/invoices/INV7/read' }],
+    [
+      'reading an invoice key with "/"',
+      () => financeApi.readMerchantInvoice('s1', 'a/b'),
+      { method: 'POST', path: 'shops/s1/invoices/a%2Fb/read', body: {} },
+    ],
+    [
+      'reading a row without id uses its number',
+      () => financeApi.readMerchantInvoice('s1', { id: '', invoiceNo: 'INV7' }),
+      { path: 'shops/s1/invoices/INV7/read' },
+    ],
     [
       'an order number is one segment',
       () => financeApi.rejectMerchantOrderInvoice('s1', '../x', '抬头错误'),
       { method: 'POST', path: 'shops/s1/orders/..%2Fx/invoice/reject', body: { reason: '抬头错误' } },
     ],
-    ['a D+0 quote', () => financeApi.quoteWalletWithdraw('s1', 100, 1), { method: 'POST', path: 'shops/s1/withdrawals/quote', body: { amount: 100, applyD0: true } }],
+    [
+      'a D+0 quote',
+      () => financeApi.quoteWalletWithdraw('s1', 100, 1),
+      { method: 'POST', path: 'shops/s1/withdrawals/quote', body: { amount: 100, applyD0: true } },
+    ],
     [
       'a withdrawal carries the caller token',
       () => financeApi.applyWalletWithdraw('s1', 50, 0, '1700000000000'),
@@ -206,7 +285,15 @@ describe('withdrawals against the demo backend', () => {
     useDemoBackend(fake);
     fake.storage.set(
       'token',
-      issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: '店主',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1', 's2', 's3'],
+      }),
     );
     const before = await financeApi.getWalletHome('s1');
     const first = await financeApi.applyWalletWithdraw('s1', 100, false, '1700000000123');
@@ -224,8 +311,21 @@ describe('withdrawals against the demo backend', () => {
   it('refuses more than the withdrawable cash', async () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: '店主',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
+    );
     const { cash } = await financeApi.getWalletHome('s1');
-    await expect(financeApi.applyWalletWithdraw('s1', cash + 0.01, false, '1')).rejects.toMatchObject({ kind: 'refused' });
+    await expect(financeApi.applyWalletWithdraw('s1', cash + 0.01, false, '1')).rejects.toMatchObject({
+      kind: 'refused',
+    });
   });
 });

@@ -1,7 +1,18 @@
 import { ApiError, http, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { listOf, recordOf, rowsOf } from './result';
-import { asArray, asObject, isOne, objectsOf, toMoney, toNumber, toNumberOrNull, toText, type Json, type Obj } from './coerce';
+import {
+  asArray,
+  asObject,
+  isOne,
+  objectsOf,
+  toMoney,
+  toNumber,
+  toNumberOrNull,
+  toText,
+  type Json,
+  type Obj,
+} from './coerce';
 import { toCents } from '@/core/money';
 
 export interface WalletMove {
@@ -265,7 +276,12 @@ export function toWalletSummary(value: Json): WalletSummary {
     pending: toMoney(o.pending),
     monthIn: toMoney(o.monthIn),
     hint: toText(o.hint),
-    moves: objectsOf(o.moves).map((m) => ({ title: toText(m.title), meta: toText(m.meta), amount: toText(m.amount), pos: isOne(m.pos) })),
+    moves: objectsOf(o.moves).map((m) => ({
+      title: toText(m.title),
+      meta: toText(m.meta),
+      amount: toText(m.amount),
+      pos: isOne(m.pos),
+    })),
   };
 }
 
@@ -291,7 +307,13 @@ export function toSettlement(value: Json): Settlement {
 }
 
 function accountOf(o: Obj, pending: WalletAccount | null): WalletAccount {
-  return { ...textsOfKeys(o, ACCOUNT_TEXTS), licenseReady: isOne(o.licenseReady), certReady: isOne(o.certReady), opened: isOne(o.opened), pending };
+  return {
+    ...textsOfKeys(o, ACCOUNT_TEXTS),
+    licenseReady: isOne(o.licenseReady),
+    certReady: isOne(o.certReady),
+    opened: isOne(o.opened),
+    pending,
+  };
 }
 
 export function toWalletAccount(value: Json): WalletAccount {
@@ -337,7 +359,13 @@ export function toWithdrawal(value: Json): Withdrawal {
 
 export function toWithdrawQuote(value: Json): WithdrawQuote {
   const o = asObject(value);
-  return { channelFee: toText(o.channelFee), d0Fee: toText(o.d0Fee), feeTotal: toText(o.feeTotal), arrivalAmount: toText(o.arrivalAmount), arrivalTime: toText(o.arrivalTime) };
+  return {
+    channelFee: toText(o.channelFee),
+    d0Fee: toText(o.d0Fee),
+    feeTotal: toText(o.feeTotal),
+    arrivalAmount: toText(o.arrivalAmount),
+    arrivalTime: toText(o.arrivalTime),
+  };
 }
 
 export function toFundSummary(value: Json): FundSummary {
@@ -412,7 +440,18 @@ export function toInvoiceRow(value: Json): InvoiceRow {
   };
 }
 
-const INVOICE_KEYS = ['invoiceNo', 'orderNo', 'title', 'taxNo', 'email', 'amount', 'status', 'rejectReason', 'imageUrl', 'issuedAt'] as const;
+const INVOICE_KEYS = [
+  'invoiceNo',
+  'orderNo',
+  'title',
+  'taxNo',
+  'email',
+  'amount',
+  'status',
+  'rejectReason',
+  'imageUrl',
+  'issuedAt',
+] as const;
 
 export const toInvoice = (value: Json): Invoice => textsOfKeys(asObject(value), INVOICE_KEYS);
 
@@ -454,7 +493,10 @@ export const financeApi = {
     return recordOf(await http.get(shopPath(shopId, apiPath`wallet/settlements/${batchId}`)), toSettlement);
   },
   async appealWalletSettlement(shopId: string, batchId: string, text: string): Promise<Settlement> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`wallet/settlements/${batchId}/appeal`), { text }), toSettlement);
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`wallet/settlements/${batchId}/appeal`), { text }),
+      toSettlement,
+    );
   },
   async getWalletAccount(shopId: string): Promise<WalletAccount> {
     return recordOf(await http.get(shopPath(shopId, apiPath`wallet/account`)), toWalletAccount);
@@ -478,11 +520,26 @@ export const financeApi = {
   },
 
   async quoteWalletWithdraw(shopId: string, amount: number, applyD0: unknown): Promise<WithdrawQuote> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`withdrawals/quote`), { amount, applyD0: isOne(applyD0) }), toWithdrawQuote);
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`withdrawals/quote`), { amount, applyD0: isOne(applyD0) }),
+      toWithdrawQuote,
+    );
   },
   /** The caller keeps `clientToken` across retries of one attempt (see `withdrawTokens`). */
-  async applyWalletWithdraw(shopId: string, amount: number, applyD0: unknown, clientToken: string): Promise<Withdrawal> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`withdrawals`), { amount, applyD0: isOne(applyD0), clientToken: toText(clientToken) }), toWithdrawal);
+  async applyWalletWithdraw(
+    shopId: string,
+    amount: number,
+    applyD0: unknown,
+    clientToken: string,
+  ): Promise<Withdrawal> {
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`withdrawals`), {
+        amount,
+        applyD0: isOne(applyD0),
+        clientToken: toText(clientToken),
+      }),
+      toWithdrawal,
+    );
   },
   async listWalletWithdrawals(shopId: string, query: WithdrawalQuery = {}): Promise<Withdrawal[]> {
     const q: Record<string, unknown> = { pageNum: 1, pageSize: WITHDRAWAL_PAGE };
@@ -495,7 +552,12 @@ export const financeApi = {
     return recordOf(await http.get(shopPath(shopId, apiPath`withdrawals/${withdrawNo}`)), toWithdrawal);
   },
   async listWalletFlows(shopId: string, query: FlowQuery = {}): Promise<FundEvent[]> {
-    const env = await http.get(shopPath(shopId, apiPath`wallet/flows`), { start: query.start, end: query.end, cat: allOr(query.cat), keyword: toText(query.keyword) });
+    const env = await http.get(shopPath(shopId, apiPath`wallet/flows`), {
+      start: query.start,
+      end: query.end,
+      cat: allOr(query.cat),
+      keyword: toText(query.keyword),
+    });
     return toFundEvents(env.data);
   },
 
@@ -506,19 +568,38 @@ export const financeApi = {
     return recordOf(await http.get(shopPath(shopId, apiPath`fund/trend`), { start, end }), toFundTrend);
   },
   async listFundEvents(shopId: string, query: FundEventQuery = {}): Promise<FundEvent[]> {
-    const q = { start: query.start, end: query.end, cat: allOr(query.cat), type: allOr(query.type), dir: allOr(query.dir), keyword: toText(query.keyword) };
+    const q = {
+      start: query.start,
+      end: query.end,
+      cat: allOr(query.cat),
+      type: allOr(query.type),
+      dir: allOr(query.dir),
+      keyword: toText(query.keyword),
+    };
     return toFundEvents((await http.get(shopPath(shopId, apiPath`fund/events`), q)).data);
   },
   async getMerchantBreakEven(shopId: string): Promise<BreakEvenInputs> {
     return recordOf(await http.get(shopPath(shopId, apiPath`break-even`)), toBreakEvenInputs);
   },
-  async saveMerchantBreakEven(shopId: string, inputs: Partial<Record<keyof BreakEvenInputs, unknown>> = {}): Promise<BreakEvenInputs> {
+  async saveMerchantBreakEven(
+    shopId: string,
+    inputs: Partial<Record<keyof BreakEvenInputs, unknown>> = {},
+  ): Promise<BreakEvenInputs> {
     const body = toBreakEvenInputs(inputs ?? {});
     return recordOf(await http.put(shopPath(shopId, apiPath`break-even`), { ...body }), toBreakEvenInputs);
   },
 
-  async listMerchantInvoicePage(shopId: string, scene: string, pageNum: number, pageSize: number): Promise<{ rows: InvoiceRow[]; total: number }> {
-    const env = await http.get(shopPath(shopId, apiPath`invoices`), { scene: scene === 'subscription' ? 'subscription' : 'order', pageNum, pageSize });
+  async listMerchantInvoicePage(
+    shopId: string,
+    scene: string,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<{ rows: InvoiceRow[]; total: number }> {
+    const env = await http.get(shopPath(shopId, apiPath`invoices`), {
+      scene: scene === 'subscription' ? 'subscription' : 'order',
+      pageNum,
+      pageSize,
+    });
     const data = asObject(env.data);
     const rows = asArray(data.rows).map(toInvoiceRow);
     return { rows, total: toNumberOrNull(data.total) ?? rows.length };
@@ -527,7 +608,11 @@ export const financeApi = {
     return listOf(await http.get(shopPath(shopId, apiPath`invoices`)), toInvoice);
   },
   async unreadMerchantInvoices(shopId: string): Promise<number> {
-    const n = Number(toText(asObject((await http.getQuiet(shopPath(shopId, apiPath`invoices/unread-count`))).data).unreadCount).trim() || NaN);
+    const n = Number(
+      toText(
+        asObject((await http.getQuiet(shopPath(shopId, apiPath`invoices/unread-count`))).data).unreadCount,
+      ).trim() || NaN,
+    );
     return Number.isFinite(n) && n >= 0 ? n : 0;
   },
   async readMerchantInvoice(shopId: string, key: InvoiceKey): Promise<ApiResponse> {

@@ -58,7 +58,13 @@ describe('toFulfillment', () => {
   it('drops strategy channels without a code or a name', () => {
     const s = toDispatchStrategy({
       regionCode: 330100,
-      channels: [{ channelCode: 'SS', name: '闪送', checked: 1 }, { name: '无编码' }, { channelCode: 'MT', name: '' }, null, { channelCode: 'DD', name: '达达', checked: 0 }],
+      channels: [
+        { channelCode: 'SS', name: '闪送', checked: 1 },
+        { name: '无编码' },
+        { channelCode: 'MT', name: '' },
+        null,
+        { channelCode: 'DD', name: '达达', checked: 0 },
+      ],
     });
     expect(s).toEqual({
       regionCode: '330100',
@@ -70,7 +76,12 @@ describe('toFulfillment', () => {
   });
 
   it('reads a range without rangeM as off with no metres', () => {
-    expect(toDeliveryRange({ minOrderEnabled: '1', minOrderAmount: '20' })).toEqual({ rangeEnabled: 0, rangeM: null, minOrderEnabled: 1, minOrderAmount: 20 });
+    expect(toDeliveryRange({ minOrderEnabled: '1', minOrderAmount: '20' })).toEqual({
+      rangeEnabled: 0,
+      rangeM: null,
+      minOrderEnabled: 1,
+      minOrderAmount: 20,
+    });
   });
 });
 
@@ -112,7 +123,11 @@ describe('fulfilment operations', () => {
       'PUT shops/s1/delivery/range': envelope({ rangeEnabled: 1, rangeM: 9999 }),
       'GET shops/s1/delivery/range': envelope({ rangeEnabled: 1, rangeM: 3000, minOrderEnabled: 0 }),
     });
-    const r = await fulfillmentApi.saveMerchantDeliveryRange('s1', { rangeEnabled: 1, rangeM: 3000, minOrderEnabled: 0 });
+    const r = await fulfillmentApi.saveMerchantDeliveryRange('s1', {
+      rangeEnabled: 1,
+      rangeM: 3000,
+      minOrderEnabled: 0,
+    });
     expect(r.rangeM).toBe(3000);
     expect(fake.requests.map((q) => q.method)).toEqual(['PUT', 'GET']);
   });
@@ -125,7 +140,12 @@ describe('fulfilment operations', () => {
         throw new Error('offline');
       },
     });
-    const r = await fulfillmentApi.saveMerchantDeliveryRange('s1', { rangeEnabled: 1, rangeM: 2500, minOrderEnabled: 1, minOrderAmount: 15 });
+    const r = await fulfillmentApi.saveMerchantDeliveryRange('s1', {
+      rangeEnabled: 1,
+      rangeM: 2500,
+      minOrderEnabled: 1,
+      minOrderAmount: 15,
+    });
     expect(r).toEqual({ rangeEnabled: 1, rangeM: 2500, minOrderEnabled: 1, minOrderAmount: 15 });
     expect(fake.toasts).toEqual([]);
   });
@@ -140,7 +160,14 @@ describe('fulfilment operations', () => {
   it('sends the strategy body unchanged', async () => {
     const fake = installFakePlatform();
     fake.replyWith(envelope(null));
-    const body = { autoDispatch: true, delaySeconds: 300, callMode: 'PRICE_ASC' as const, callIntervalSeconds: 180, regionCode: '330100', channelCodes: ['SS'] };
+    const body = {
+      autoDispatch: true,
+      delaySeconds: 300,
+      callMode: 'PRICE_ASC' as const,
+      callIntervalSeconds: 180,
+      regionCode: '330100',
+      channelCodes: ['SS'],
+    };
     const env = await fulfillmentApi.saveMerchantDispatchStrategy('s1', body);
     expect(env.code).toBe(200);
     expect(JSON.parse(fake.requests[0].body ?? '')).toEqual(body);
@@ -153,7 +180,15 @@ describe('fulfilment against the demo backend', () => {
     useDemoBackend(fake);
     fake.storage.set(
       'token',
-      issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: 'owner',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1', 's2', 's3'],
+      }),
     );
     const s2 = await fulfillmentApi.getMerchantFulfillment('s2');
     expect([s2.processMode, s2.defaultMethod, s2.methodExternal]).toEqual(['default', '商家自联系外卖', true]);
@@ -161,7 +196,12 @@ describe('fulfilment against the demo backend', () => {
     expect(saved.prepMinutes).toBe(35);
     expect(saved.dispatchNames).toEqual(['闪送', '达达快送']);
     expect(await fulfillmentApi.saveMerchantFulfillmentStatus('s1', 'paused')).toEqual({ status: 'paused' });
-    const range = await fulfillmentApi.saveMerchantDeliveryRange('s1', { rangeEnabled: 0, rangeM: 4000, minOrderEnabled: 1, minOrderAmount: 25 });
+    const range = await fulfillmentApi.saveMerchantDeliveryRange('s1', {
+      rangeEnabled: 0,
+      rangeM: 4000,
+      minOrderEnabled: 1,
+      minOrderAmount: 25,
+    });
     expect(range).toEqual({ rangeEnabled: 0, rangeM: 4000, minOrderEnabled: 1, minOrderAmount: 25 });
     expect((await fulfillmentApi.getMerchantFulfillment('s1')).rangeLimitOn).toBe(false);
     const strategy = await fulfillmentApi.getMerchantDispatchStrategy('s1');
@@ -174,9 +214,25 @@ describe('builders under arbitrary JSON', () => {
     const deep = fc.anything({ maxDepth: 3, withNullPrototype: true, withBoxedValues: true });
     fc.assert(
       fc.property(
-        fc.oneof(deep, fc.dictionary(fc.constantFrom('status', 'limit', 'bizHours', 'dailyHours', 'bizCustom', 'dispatchNames', 'channels', 'rangeM'), deep)),
+        fc.oneof(
+          deep,
+          fc.dictionary(
+            fc.constantFrom(
+              'status',
+              'limit',
+              'bizHours',
+              'dailyHours',
+              'bizCustom',
+              'dispatchNames',
+              'channels',
+              'rangeM',
+            ),
+            deep,
+          ),
+        ),
         (value) => {
-          for (const build of Object.values(fulfillmentBuilders)) expect(typeof (build as (v: unknown) => unknown)(value)).toBe('object');
+          for (const build of Object.values(fulfillmentBuilders))
+            expect(typeof (build as (v: unknown) => unknown)(value)).toBe('object');
           const f = toFulfillment(value);
           expect(['open', 'paused', 'resting', '']).toContain(f.status);
           expect(Array.isArray(f.bizHours) && Array.isArray(f.dispatchNames)).toBe(true);

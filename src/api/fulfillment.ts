@@ -1,7 +1,19 @@
 import { http, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { recordOf } from './result';
-import { asObject, isOne, objectsOf, toDaySlots, toNumberOrNull, toText, toTextList, toWeekFlags, toWeekSlots, type Json, type TimeSlot } from './coerce';
+import {
+  asObject,
+  isOne,
+  objectsOf,
+  toDaySlots,
+  toNumberOrNull,
+  toText,
+  toTextList,
+  toWeekFlags,
+  toWeekSlots,
+  type Json,
+  type TimeSlot,
+} from './coerce';
 
 export type FulfillmentStatus = 'open' | 'paused' | 'resting' | '';
 
@@ -205,7 +217,10 @@ export const fulfillmentApi = {
     return recordOf(await (quiet === true ? http.getQuiet(path) : http.get(path)), toFulfillment);
   },
   /** Sends only the fields a page edits; answers the whole record after the change. A failed save rejects. */
-  async saveMerchantFulfillment(shopId: string, fields?: Partial<Record<keyof Fulfillment, unknown>> | null): Promise<Fulfillment> {
+  async saveMerchantFulfillment(
+    shopId: string,
+    fields?: Partial<Record<keyof Fulfillment, unknown>> | null,
+  ): Promise<Fulfillment> {
     return recordOf(await http.put(fulfillmentPath(shopId), fields ?? {}), toFulfillment);
   },
   /** The reply's status, or "" when it names none of the three (callers keep what they asked for). */
@@ -216,7 +231,10 @@ export const fulfillmentApi = {
   async getMerchantDispatchStrategy(shopId: string): Promise<DispatchStrategy> {
     return recordOf(await http.get(shopPath(shopId, apiPath`dispatch-strategy`)), toDispatchStrategy);
   },
-  saveMerchantDispatchStrategy(shopId: string, strategy?: DispatchStrategyBody | Record<string, unknown> | null): Promise<ApiResponse> {
+  saveMerchantDispatchStrategy(
+    shopId: string,
+    strategy?: DispatchStrategyBody | Record<string, unknown> | null,
+  ): Promise<ApiResponse> {
     return http.put(shopPath(shopId, apiPath`dispatch-strategy`), (strategy ?? {}) as Record<string, unknown>);
   },
   getMerchantDeliveryRange,

@@ -2,11 +2,23 @@ import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { goodsApi, goodsBuilders, toGoodsBody, toSpecGroupsBody, toGoodsCard, toGoodsDetail, toGoodsCategory, toCategoryPack, toPackPickBody, type BlindBody } from './goods';
+import {
+  goodsApi,
+  goodsBuilders,
+  toGoodsBody,
+  toSpecGroupsBody,
+  toGoodsCard,
+  toGoodsDetail,
+  toGoodsCategory,
+  toCategoryPack,
+  toPackPickBody,
+  type BlindBody,
+} from './goods';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
-const envelope = (data: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ code: 200, msg: 'ok', data, ...extra });
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ code: 200, msg: 'ok', data, ...extra });
 const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^.*\/api\/merchant\//, '');
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 const bodyOf = (req: HttpRequest) => (req.body ? JSON.parse(req.body) : undefined);
@@ -39,7 +51,15 @@ describe('toGoodsBody', () => {
   });
 
   it('builds its fields in order and leaves out what a condition drops', () => {
-    const body = toGoodsBody({ name: ' 鸡腿饭 ', categoryId: 'c1', kind: 'other', status: 'off', periods: [' ', ''], makeApply: '其他商品', makeSources: ['门店自行制作'] });
+    const body = toGoodsBody({
+      name: ' 鸡腿饭 ',
+      categoryId: 'c1',
+      kind: 'other',
+      status: 'off',
+      periods: [' ', ''],
+      makeApply: '其他商品',
+      makeSources: ['门店自行制作'],
+    });
     expect(Object.keys(body)).toEqual([
       'status',
       'saleStatus',
@@ -65,7 +85,15 @@ describe('toGoodsBody', () => {
       'prepDish',
       'prepDishPart',
     ]);
-    expect(body).toMatchObject({ status: 'off', saleStatus: 'OFF', kind: 'solo', name: '鸡腿饭', salePeriods: ['00:00-23:59'], makeSources: [], prepDish: '' });
+    expect(body).toMatchObject({
+      status: 'off',
+      saleStatus: 'OFF',
+      kind: 'solo',
+      name: '鸡腿饭',
+      salePeriods: ['00:00-23:59'],
+      makeSources: [],
+      prepDish: '',
+    });
   });
 
   it('sends a combo its own prices only when given, and its parts normalised', () => {
@@ -89,10 +117,23 @@ describe('toGoodsBody', () => {
     const choice = toGoodsBody({
       kind: 'choice',
       price: '28',
-      parts: [{ goodsId: 'g2', qty: '2', spec: '标准', specKey: 'x', upgrade: '4', groupName: '主食', optionCount: 0, chooseCount: '1' }],
+      parts: [
+        {
+          goodsId: 'g2',
+          qty: '2',
+          spec: '标准',
+          specKey: 'x',
+          upgrade: '4',
+          groupName: '主食',
+          optionCount: 0,
+          chooseCount: '1',
+        },
+      ],
     });
     expect(choice.basePrice).toBe('28');
-    expect(choice.parts).toEqual([{ goodsId: 'g2', qty: 2, upgrade: '4', groupName: '主食', chooseCount: 1, repeatable: false, spec: '标准' }]);
+    expect(choice.parts).toEqual([
+      { goodsId: 'g2', qty: 2, upgrade: '4', groupName: '主食', chooseCount: 1, repeatable: false, spec: '标准' },
+    ]);
     expect(toGoodsBody({ kind: 'fixed' })).not.toHaveProperty('parts');
   });
 
@@ -126,8 +167,18 @@ describe('toGoodsBody', () => {
   });
 
   it('sends the pre-made dish part only for partial use of a cooked dish', () => {
-    const base = { makeApply: '菜肴类商品', makeSources: ['门店自行制作'], makeProcess: ['提前制作'], prepDishPart: ' 酱料 ' };
-    expect(toGoodsBody({ ...base, prepDish: '部分使用' })).toMatchObject({ makeSources: ['门店自行制作'], makeProcess: ['提前制作'], prepDish: '部分使用', prepDishPart: '酱料' });
+    const base = {
+      makeApply: '菜肴类商品',
+      makeSources: ['门店自行制作'],
+      makeProcess: ['提前制作'],
+      prepDishPart: ' 酱料 ',
+    };
+    expect(toGoodsBody({ ...base, prepDish: '部分使用' })).toMatchObject({
+      makeSources: ['门店自行制作'],
+      makeProcess: ['提前制作'],
+      prepDish: '部分使用',
+      prepDishPart: '酱料',
+    });
     expect(toGoodsBody({ ...base, prepDish: '全部使用' }).prepDishPart).toBe('');
   });
 });
@@ -145,7 +196,12 @@ describe('toSpecGroupsBody', () => {
         limit: '3',
         options: [{ name: '微辣', price: '', stock: ' ', weight: '', packagingFee: '', addonId: '', status: 'x' }],
       },
-      { type: 'addon', selection: 'single', max: '3', options: [{ name: '加蛋', price: '2', stock: '9', weight: '50', packagingFee: '0.5', addonId: 'a1' }] },
+      {
+        type: 'addon',
+        selection: 'single',
+        max: '3',
+        options: [{ name: '加蛋', price: '2', stock: '9', weight: '50', packagingFee: '0.5', addonId: 'a1' }],
+      },
       null,
     ]);
     expect(groups).toEqual([
@@ -164,11 +220,31 @@ describe('toSpecGroupsBody', () => {
 
   // the editor's rules and marks reach the body only through fields the body documents
   it.each([
-    ['"多选" with max 3', { type: 'attr', selection: '多选', min: '1', max: '3', options: [] }, { singleChoice: false, maxCount: 3 }],
-    ['"单选必选"', { type: 'attr', selection: '单选必选', min: '1', max: '1', options: [] }, { singleChoice: true, maxCount: 1 }],
-    ['"单选可选"', { type: 'attr', selection: '单选可选', min: '0', max: '1', options: [] }, { singleChoice: true, maxCount: 1 }],
-    ['a stored "multi" group', { type: 'attr', selection: 'multi', max: '2', options: [] }, { singleChoice: false, maxCount: 2 }],
-    ['an add-on group with limit "5"', { type: 'addon', selection: '', max: '1', limit: '5', required: true, options: [] }, { singleChoice: true, maxCount: 1, required: true }],
+    [
+      '"多选" with max 3',
+      { type: 'attr', selection: '多选', min: '1', max: '3', options: [] },
+      { singleChoice: false, maxCount: 3 },
+    ],
+    [
+      '"单选必选"',
+      { type: 'attr', selection: '单选必选', min: '1', max: '1', options: [] },
+      { singleChoice: true, maxCount: 1 },
+    ],
+    [
+      '"单选可选"',
+      { type: 'attr', selection: '单选可选', min: '0', max: '1', options: [] },
+      { singleChoice: true, maxCount: 1 },
+    ],
+    [
+      'a stored "multi" group',
+      { type: 'attr', selection: 'multi', max: '2', options: [] },
+      { singleChoice: false, maxCount: 2 },
+    ],
+    [
+      'an add-on group with limit "5"',
+      { type: 'addon', selection: '', max: '1', limit: '5', required: true, options: [] },
+      { singleChoice: true, maxCount: 1, required: true },
+    ],
   ])('%s', (_, group, expected) => {
     expect(toSpecGroupsBody([group])[0]).toMatchObject(expected);
   });
@@ -203,12 +279,37 @@ describe('goods records', () => {
       goodsId: 7,
       mainImage: 'sample',
       minBuy: '',
-      specGroups: [{ groupKind: 'ATTR', singleChoice: 0, options: [{ name: '热', priceDelta: 0 }] }, { groupKind: '其他' }],
+      specGroups: [
+        { groupKind: 'ATTR', singleChoice: 0, options: [{ name: '热', priceDelta: 0 }] },
+        { groupKind: '其他' },
+      ],
       parts: [{ goodsId: 'g1', qty: 2 }],
     });
-    expect(d).toMatchObject({ id: '7', imageFull: '', imageMark: false, minBuy: '1', periods: ['00:00-23:59'], channels: ['堂食', '自取', '外卖'] });
-    expect(d.specGroups[0]).toMatchObject({ id: 'g0', type: 'attr', name: 'ATTR', selection: 'multi', max: '1', limit: '1', min: '1' });
-    expect(d.specGroups[0].options[0]).toEqual({ name: '热', price: '0', stock: '', weight: '', packagingFee: '', addonId: '' });
+    expect(d).toMatchObject({
+      id: '7',
+      imageFull: '',
+      imageMark: false,
+      minBuy: '1',
+      periods: ['00:00-23:59'],
+      channels: ['堂食', '自取', '外卖'],
+    });
+    expect(d.specGroups[0]).toMatchObject({
+      id: 'g0',
+      type: 'attr',
+      name: 'ATTR',
+      selection: 'multi',
+      max: '1',
+      limit: '1',
+      min: '1',
+    });
+    expect(d.specGroups[0].options[0]).toEqual({
+      name: '热',
+      price: '0',
+      stock: '',
+      weight: '',
+      packagingFee: '',
+      addonId: '',
+    });
     expect(d.specGroups[1]).toMatchObject({ id: 'g1', type: 'spec', selection: 'single' });
     expect(d.parts).toEqual([{ goodsId: 'g1', qty: 2 }]);
   });
@@ -241,7 +342,10 @@ describe('goods records', () => {
       ['t2', 1, true],
       ['', 7, false],
     ]);
-    expect(toCategoryPack({ templateId: 't9', name: '单个', used: true })).toMatchObject({ used: true, groups: [{ id: 't9', name: '单个', sortNo: 0 }] });
+    expect(toCategoryPack({ templateId: 't9', name: '单个', used: true })).toMatchObject({
+      used: true,
+      groups: [{ id: 't9', name: '单个', sortNo: 0 }],
+    });
   });
 
   it.each([
@@ -272,10 +376,23 @@ describe('goods operations: requests', () => {
   const S = 's/1';
   const G = 'g?1';
   type Call = [string, () => Promise<unknown>, string, string, unknown?];
-  const blind: BlindBody = { name: '盲盒', desc: '', imageFull: '', publish: false, combo: [{ goodsId: 'g1', qty: 1, spec: '' }], weight: 300 };
+  const blind: BlindBody = {
+    name: '盲盒',
+    desc: '',
+    imageFull: '',
+    publish: false,
+    combo: [{ goodsId: 'g1', qty: 1, spec: '' }],
+    weight: 300,
+  };
   const calls: Call[] = [
     ['getMerchantGoods', () => goodsApi.getMerchantGoods(S, G), 'GET', 'shops/s%2F1/goods/g%3F1'],
-    ['setGoodsShelf', () => goodsApi.setGoodsShelf(S, G, 'down'), 'PUT', 'shops/s%2F1/goods/g%3F1/shelf', { status: 'on' }],
+    [
+      'setGoodsShelf',
+      () => goodsApi.setGoodsShelf(S, G, 'down'),
+      'PUT',
+      'shops/s%2F1/goods/g%3F1/shelf',
+      { status: 'on' },
+    ],
     ['setGoodsSold', () => goodsApi.setGoodsSold(S, G, '1'), 'PUT', 'shops/s%2F1/goods/g%3F1/sold', { sold: true }],
     ['setGoodsStock', () => goodsApi.setGoodsStock(S, G, 8), 'PUT', 'shops/s%2F1/goods/g%3F1/stock', { stock: 8 }],
     [
@@ -291,22 +408,67 @@ describe('goods operations: requests', () => {
         ],
       },
     ],
-    ['sortShopGoods goods', () => goodsApi.sortShopGoods(S, 'c1', ['a']), 'PUT', 'shops/s%2F1/goods/sort', { items: [{ id: 'a', sort: 0 }], categoryId: 'c1' }],
-    ['batchShopGoods ON', () => goodsApi.batchShopGoods(S, ['a'], 'ON', 5), 'POST', 'shops/s%2F1/goods/batch', { goodsIds: ['a'], action: 'ON' }],
-    ['batchShopGoods STOCK', () => goodsApi.batchShopGoods(S, ['a'], 'STOCK', 5), 'POST', 'shops/s%2F1/goods/batch', { goodsIds: ['a'], action: 'STOCK', stock: 5 }],
+    [
+      'sortShopGoods goods',
+      () => goodsApi.sortShopGoods(S, 'c1', ['a']),
+      'PUT',
+      'shops/s%2F1/goods/sort',
+      { items: [{ id: 'a', sort: 0 }], categoryId: 'c1' },
+    ],
+    [
+      'batchShopGoods ON',
+      () => goodsApi.batchShopGoods(S, ['a'], 'ON', 5),
+      'POST',
+      'shops/s%2F1/goods/batch',
+      { goodsIds: ['a'], action: 'ON' },
+    ],
+    [
+      'batchShopGoods STOCK',
+      () => goodsApi.batchShopGoods(S, ['a'], 'STOCK', 5),
+      'POST',
+      'shops/s%2F1/goods/batch',
+      { goodsIds: ['a'], action: 'STOCK', stock: 5 },
+    ],
     ['setShopMust', () => goodsApi.setShopMust(S, 0), 'PUT', 'shops/s%2F1/goods/must', { enabled: false }],
     ['getGoodsLabel', () => goodsApi.getGoodsLabel(S, G), 'GET', 'shops/s%2F1/goods/g%3F1/label'],
     [
       'saveGoodsLabel',
-      () => goodsApi.saveGoodsLabel(S, G, { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true }),
+      () =>
+        goodsApi.saveGoodsLabel(S, G, {
+          enabled: true,
+          printOrderPickup: true,
+          printProductName: true,
+          printSpec: true,
+          printAddon: true,
+          printSeqTime: true,
+        }),
       'PUT',
       'shops/s%2F1/goods/g%3F1/label',
-      { enabled: true, printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true },
+      {
+        enabled: true,
+        printOrderPickup: true,
+        printProductName: true,
+        printSpec: true,
+        printAddon: true,
+        printSeqTime: true,
+      },
     ],
     ['readPackageSolos', () => goodsApi.readPackageSolos(S), 'GET', 'shops/s%2F1/goods/package-solos'],
-    ['savePackageSolos', () => goodsApi.savePackageSolos(S, ['a']), 'PUT', 'shops/s%2F1/goods/package-solos', { goodsIds: ['a'] }],
+    [
+      'savePackageSolos',
+      () => goodsApi.savePackageSolos(S, ['a']),
+      'PUT',
+      'shops/s%2F1/goods/package-solos',
+      { goodsIds: ['a'] },
+    ],
     ['readGoodsAddons', () => goodsApi.readGoodsAddons(S), 'GET', 'shops/s%2F1/goods/addons'],
-    ['saveGoodsAddons', () => goodsApi.saveGoodsAddons(S, { items: [{ name: '加蛋', price: '2' }] }), 'PUT', 'shops/s%2F1/goods/addons', { items: [{ name: '加蛋', price: '2' }] }],
+    [
+      'saveGoodsAddons',
+      () => goodsApi.saveGoodsAddons(S, { items: [{ name: '加蛋', price: '2' }] }),
+      'PUT',
+      'shops/s%2F1/goods/addons',
+      { items: [{ name: '加蛋', price: '2' }] },
+    ],
     ['readGoodsCard', () => goodsApi.readGoodsCard(S), 'GET', 'shops/s%2F1/goods/display/card'],
     ['saveGoodsCard', () => goodsApi.saveGoodsCard(S, []), 'PUT', 'shops/s%2F1/goods/display/card', { goodsIds: [] }],
     ['readGoodsSign', () => goodsApi.readGoodsSign(S), 'GET', 'shops/s%2F1/goods-sign'],
@@ -326,18 +488,48 @@ describe('goods operations: requests', () => {
       { enabled: false, title: '', imageUrls: [] },
     ],
     ['listGoodsCategories', () => goodsApi.listGoodsCategories(S), 'GET', 'shops/s%2F1/categories'],
-    ['createGoodsCategory', () => goodsApi.createGoodsCategory(S, '饮品', true), 'POST', 'shops/s%2F1/categories', { name: '饮品', mustOrder: true }],
-    ['updateGoodsCategory', () => goodsApi.updateGoodsCategory(S, 'c/2', { enabled: false }), 'PUT', 'shops/s%2F1/categories/c%2F2', { enabled: false }],
+    [
+      'createGoodsCategory',
+      () => goodsApi.createGoodsCategory(S, '饮品', true),
+      'POST',
+      'shops/s%2F1/categories',
+      { name: '饮品', mustOrder: true },
+    ],
+    [
+      'updateGoodsCategory',
+      () => goodsApi.updateGoodsCategory(S, 'c/2', { enabled: false }),
+      'PUT',
+      'shops/s%2F1/categories/c%2F2',
+      { enabled: false },
+    ],
     ['deleteGoodsCategory', () => goodsApi.deleteGoodsCategory(S, 'c/2'), 'DELETE', 'shops/s%2F1/categories/c%2F2'],
-    ['batchGoodsCategories', () => goodsApi.batchGoodsCategories(S, ['c1'], 'DISABLE'), 'POST', 'shops/s%2F1/categories/batch', { categoryIds: ['c1'], action: 'DISABLE' }],
+    [
+      'batchGoodsCategories',
+      () => goodsApi.batchGoodsCategories(S, ['c1'], 'DISABLE'),
+      'POST',
+      'shops/s%2F1/categories/batch',
+      { categoryIds: ['c1'], action: 'DISABLE' },
+    ],
     ['listCategoryTemplates', () => goodsApi.listCategoryTemplates(S), 'GET', 'shops/s%2F1/category-templates'],
-    ['createCategoriesFromPack', () => goodsApi.createCategoriesFromPack(S, { packId: 'p1' }), 'POST', 'shops/s%2F1/categories/from-templates', { packId: 'p1' }],
+    [
+      'createCategoriesFromPack',
+      () => goodsApi.createCategoriesFromPack(S, { packId: 'p1' }),
+      'POST',
+      'shops/s%2F1/categories/from-templates',
+      { packId: 'p1' },
+    ],
     ['listPlatformCategories', () => goodsApi.listPlatformCategories(S), 'GET', 'shops/s%2F1/platform-categories'],
     ['listBlinds', () => goodsApi.listBlinds(S), 'GET', 'shops/s%2F1/blinds'],
     ['getBlind', () => goodsApi.getBlind(S, 'b#1'), 'GET', 'shops/s%2F1/blinds/b%231'],
     ['saveBlind new', () => goodsApi.saveBlind(S, '', blind), 'POST', 'shops/s%2F1/blinds', blind],
     ['saveBlind existing', () => goodsApi.saveBlind(S, 'b#1', blind), 'PUT', 'shops/s%2F1/blinds/b%231', blind],
-    ['setBlindStatus', () => goodsApi.setBlindStatus(S, 'b#1', { status: 'sold' }), 'PUT', 'shops/s%2F1/blinds/b%231/status', { status: 'sold' }],
+    [
+      'setBlindStatus',
+      () => goodsApi.setBlindStatus(S, 'b#1', { status: 'sold' }),
+      'PUT',
+      'shops/s%2F1/blinds/b%231/status',
+      { status: 'sold' },
+    ],
     ['deleteBlind', () => goodsApi.deleteBlind(S, 'b#1'), 'DELETE', 'shops/s%2F1/blinds/b%231'],
   ];
 
@@ -374,8 +566,13 @@ describe('goods operations: requests', () => {
     fake.httpHandler = (req) => {
       const { pageNum, pageSize } = queryOf(req);
       const start = (Number(pageNum) - 1) * Number(pageSize);
-      const rows = Array.from({ length: Math.max(0, Math.min(Number(pageSize), count - start)) }, (_, i) => ({ goodsId: start + i }));
-      return { status: 200, body: JSON.stringify({ code: 200, msg: '', rows, ...(total === undefined ? {} : { total }) }) };
+      const rows = Array.from({ length: Math.max(0, Math.min(Number(pageSize), count - start)) }, (_, i) => ({
+        goodsId: start + i,
+      }));
+      return {
+        status: 200,
+        body: JSON.stringify({ code: 200, msg: '', rows, ...(total === undefined ? {} : { total }) }),
+      };
     };
     const goods = await goodsApi.listShopGoods('s1');
     expect(goods.map((g) => g.id)).toEqual(Array.from({ length: count }, (_, i) => String(i)));
@@ -394,7 +591,10 @@ describe('goods operations: requests', () => {
     expect(await goodsApi.readGoodsBanner('s1')).toEqual({ enabled: false, title: 't', imageUrls: ['http://a'] });
     for (const enabled of ['', 'false', '0', false]) {
       fake.replyWith(envelope({ enabled }));
-      expect([(await goodsApi.readGoodsSign('s1')).enabled, (await goodsApi.readGoodsBanner('s1')).enabled]).toEqual([false, false]);
+      expect([(await goodsApi.readGoodsSign('s1')).enabled, (await goodsApi.readGoodsBanner('s1')).enabled]).toEqual([
+        false,
+        false,
+      ]);
     }
     fake.replyWith(
       envelope([
@@ -407,7 +607,15 @@ describe('goods operations: requests', () => {
 });
 
 describe('goods operations against the demo backend', () => {
-  const owner = { userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] };
+  const owner = {
+    userId: 'u-owner',
+    identityType: '2',
+    name: 'owner',
+    phone: '13800138000',
+    account: 'owner',
+    merchantId: 'm1',
+    shopIds: ['s1', 's2', 's3'],
+  };
   const signIn = () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
@@ -431,7 +639,15 @@ describe('goods operations against the demo backend', () => {
     const id = await goodsApi.saveMerchantGoods('s1', form);
     expect(id).not.toBe('');
     const detail = await goodsApi.getMerchantGoods('s1', id);
-    expect(detail).toMatchObject({ name: '香辣鸡排饭', categoryId: category.id, weight: '400', stock: 9, periods: ['10:00-14:00'], prepMinutes: '20', auditStatus: 'PENDING' });
+    expect(detail).toMatchObject({
+      name: '香辣鸡排饭',
+      categoryId: category.id,
+      weight: '400',
+      stock: 9,
+      periods: ['10:00-14:00'],
+      prepMinutes: '20',
+      auditStatus: 'PENDING',
+    });
     expect(detail.specGroups[0].options[0]).toMatchObject({ name: '标准', weight: '400', stock: '9' });
     expect((await goodsApi.listShopGoods('s1')).some((g) => g.id === id)).toBe(true);
 

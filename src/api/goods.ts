@@ -1,6 +1,20 @@
 import { http, type ApiResponse } from './http';
 import { apiPath, shopPath, type PathId } from './path';
-import { asArray, asObject, dataOf, goodsImageUrl, isOne, objectsOf, toFlag, toNumber, toNumberOrNull, toText, toTextList, type Json, type Obj } from './coerce';
+import {
+  asArray,
+  asObject,
+  dataOf,
+  goodsImageUrl,
+  isOne,
+  objectsOf,
+  toFlag,
+  toNumber,
+  toNumberOrNull,
+  toText,
+  toTextList,
+  type Json,
+  type Obj,
+} from './coerce';
 import { fetchAll, listOf, recordOf } from './result';
 
 // ---------- small normalisers ----------
@@ -139,7 +153,11 @@ export interface GoodsDetail extends GoodsCard {
 }
 
 /** The goods editor's form: a `GoodsDetail` after the user's edits, plus what the editor adds. */
-export type GoodsForm = Partial<Record<keyof GoodsDetail, unknown>> & { storePrep?: unknown; resubmitAudit?: unknown; [extra: string]: unknown };
+export type GoodsForm = Partial<Record<keyof GoodsDetail, unknown>> & {
+  storePrep?: unknown;
+  resubmitAudit?: unknown;
+  [extra: string]: unknown;
+};
 
 export interface SpecOptionBody {
   name: string;
@@ -584,10 +602,18 @@ export function toCategoryPack(value: Json): CategoryPack | null {
   }
   if (groups.length === 0) return null;
   const packId = toText(o.packId);
-  return { id: packId, packId, name: toText(o.name), sortNo: toNumber(o.sortNo), used: groups.every((g) => g.used), groups };
+  return {
+    id: packId,
+    packId,
+    name: toText(o.name),
+    sortNo: toNumber(o.sortNo),
+    used: groups.every((g) => g.used),
+    groups,
+  };
 }
 
-const asSent = (v: Json, fallback: string | number): string | number => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback);
+const asSent = (v: Json, fallback: string | number): string | number =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback;
 
 export function toBlindCard(value: Json): BlindCard {
   const o = asObject(value);
@@ -645,7 +671,9 @@ export function toGoodsLabel(value: Json): GoodsLabel {
 const onUnlessOff = (v: Json): boolean => !(v === 0 || v === false || v === '0' || v === 'false' || v === '');
 
 export const toPackageSolos = (value: Json): PackageSolos => ({ ids: toTextList(asObject(value).ids) });
-export const toGoodsCardDisplay = (value: Json): GoodsCardDisplay => ({ goodsIds: toTextList(asObject(value).goodsIds) });
+export const toGoodsCardDisplay = (value: Json): GoodsCardDisplay => ({
+  goodsIds: toTextList(asObject(value).goodsIds),
+});
 export function toGoodsSign(value: Json): GoodsSign {
   const o = asObject(value);
   return { enabled: onUnlessOff(o.enabled), title: toText(o.title), productIds: toTextList(o.productIds) };
@@ -774,9 +802,15 @@ export const goodsApi = {
     return listOf(await http.get(shopPath(shopId, apiPath`categories`)), toGoodsCategory);
   },
   async createGoodsCategory(shopId: PathId, name: string, mustOrder: unknown): Promise<string> {
-    return toText(dataOf(await http.post(shopPath(shopId, apiPath`categories`), { name, mustOrder: isOne(mustOrder) })).categoryId);
+    return toText(
+      dataOf(await http.post(shopPath(shopId, apiPath`categories`), { name, mustOrder: isOne(mustOrder) })).categoryId,
+    );
   },
-  updateGoodsCategory(shopId: PathId, categoryId: PathId, fields: Partial<{ name: string; enabled: boolean; mustOrder: boolean }>): Promise<ApiResponse> {
+  updateGoodsCategory(
+    shopId: PathId,
+    categoryId: PathId,
+    fields: Partial<{ name: string; enabled: boolean; mustOrder: boolean }>,
+  ): Promise<ApiResponse> {
     return http.put(shopPath(shopId, apiPath`categories/${categoryId}`), fields);
   },
   deleteGoodsCategory(shopId: PathId, categoryId: PathId): Promise<ApiResponse> {
@@ -792,7 +826,9 @@ export const goodsApi = {
       .filter((p): p is CategoryPack => p !== null);
   },
   async createCategoriesFromPack(shopId: PathId, pick: unknown): Promise<CategoriesFromPack> {
-    return toCategoriesFromPack(dataOf(await http.post(shopPath(shopId, apiPath`categories/from-templates`), toPackPickBody(pick))));
+    return toCategoriesFromPack(
+      dataOf(await http.post(shopPath(shopId, apiPath`categories/from-templates`), toPackPickBody(pick))),
+    );
   },
   async listPlatformCategories(shopId: PathId): Promise<PlatformCategory[]> {
     return toPlatformCategories((await http.get(shopPath(shopId, apiPath`platform-categories`))).data);
@@ -807,7 +843,9 @@ export const goodsApi = {
   saveBlind(shopId: PathId, blindId: PathId | null | undefined, body: BlindBody): Promise<ApiResponse> {
     const id = toText(blindId);
     const data = body as unknown as Obj;
-    return id === '' ? http.post(shopPath(shopId, apiPath`blinds`), data) : http.put(shopPath(shopId, apiPath`blinds/${id}`), data);
+    return id === ''
+      ? http.post(shopPath(shopId, apiPath`blinds`), data)
+      : http.put(shopPath(shopId, apiPath`blinds/${id}`), data);
   },
   setBlindStatus(shopId: PathId, blindId: PathId, body: { status: 'on' | 'off' | 'sold' }): Promise<ApiResponse> {
     return http.put(shopPath(shopId, apiPath`blinds/${blindId}/status`), body);

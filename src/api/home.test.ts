@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
-import { homeApi, homeBuilders, toImToken, toImSession, toSupportMessage, toTicket, toTicketDetail, toServiceConfirm, toHomeSummary, NOTICE_CATEGORIES } from './home';
+import {
+  homeApi,
+  homeBuilders,
+  toImToken,
+  toImSession,
+  toSupportMessage,
+  toTicket,
+  toTicketDetail,
+  toServiceConfirm,
+  toHomeSummary,
+  NOTICE_CATEGORIES,
+} from './home';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -10,7 +21,10 @@ beforeEach(() => {
   fake.storage.set('token', 'tk');
 });
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data, ...extra }) });
+const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  body: JSON.stringify({ code: 200, msg: 'ok', data, ...extra }),
+});
 const last = (): HttpRequest => fake.requests[fake.requests.length - 1];
 const pathOf = (r: HttpRequest) => r.url.replace('/prod-api/api/merchant/', '');
 
@@ -34,7 +48,11 @@ describe('records', () => {
 
   it.each([
     ['only a ticketNo', { ticketNo: 'T9' }, { id: 'T9', ticketNo: 'T9', status: 'pending' }],
-    ['pageStatus over status', { id: 1, pageStatus: 'closed', status: 'PROCESSING' }, { id: '1', ticketNo: '1', status: 'closed' }],
+    [
+      'pageStatus over status',
+      { id: 1, pageStatus: 'closed', status: 'PROCESSING' },
+      { id: '1', ticketNo: '1', status: 'closed' },
+    ],
     ['status PROCESSING', { id: 2, status: 'PROCESSING' }, { status: 'processing' }],
     ['status DONE', { id: 3, status: 'DONE', pageStatus: 'other' }, { status: 'closed' }],
   ])('a ticket with %s', (_name, row, expected) => {
@@ -42,9 +60,19 @@ describe('records', () => {
   });
 
   it('a ticket detail without createdAt takes the first message time', () => {
-    const detail = toTicketDetail({ id: 'a', images: ['x.png'], messages: [{ role: 'merchant', time: '2026-01-02 10:00', text: 'hi', images: null }, { time: 'later' }] });
+    const detail = toTicketDetail({
+      id: 'a',
+      images: ['x.png'],
+      messages: [{ role: 'merchant', time: '2026-01-02 10:00', text: 'hi', images: null }, { time: 'later' }],
+    });
     expect(detail.createdAt).toBe('2026-01-02 10:00');
-    expect(detail.messages[0]).toEqual({ role: 'merchant', name: '', time: '2026-01-02 10:00', text: 'hi', images: [] });
+    expect(detail.messages[0]).toEqual({
+      role: 'merchant',
+      name: '',
+      time: '2026-01-02 10:00',
+      text: 'hi',
+      images: [],
+    });
     expect(detail.images).toEqual(['x.png']);
     expect(toTicketDetail({ createdAt: 'own', messages: [{ time: 'm' }] }).createdAt).toBe('own');
   });
@@ -63,7 +91,9 @@ describe('records', () => {
     expect(toSupportMessage({ role: 'merchant' }).kind).toBe('out');
     expect(toSupportMessage({ role: 'platform' }).kind).toBe('in');
     expect(toServiceConfirm({ canSubmit: '1' })).toMatchObject({ status: 'NONE', canSubmit: true });
-    expect(toHomeSummary({ todoCounts: { pendingAccept: '3', afterSale: 'x' }, todayOrderCount: 7, todayReceivable: 12.5 })).toMatchObject({
+    expect(
+      toHomeSummary({ todoCounts: { pendingAccept: '3', afterSale: 'x' }, todayOrderCount: 7, todayReceivable: 12.5 }),
+    ).toMatchObject({
       pendingAccept: 3,
       afterSale: 0,
       cancelApply: 0,
@@ -75,15 +105,45 @@ describe('records', () => {
 
 describe('requests', () => {
   it.each([
-    ['page 0 asks for page 1, no category', () => homeApi.listShopNotices('s1', '', 0, 0), 'GET', 'shops/s1/notifications?pageNum=1&pageSize=10'],
-    ['a category goes into the path', () => homeApi.listShopNotices('s1', 'AFTER_SALE', 2, 50), 'GET', 'shops/s1/notifications?pageNum=2&pageSize=50&category=AFTER_SALE'],
-    ['the shop id is encoded', () => homeApi.readShopNotice('s/1', 'n 1'), 'PUT', 'shops/s%2F1/notifications/n%201/read'],
-    ['a rider chat', () => homeApi.openMerchantOrderIm('s1', 'OD/1', 'rider'), 'POST', 'shops/s1/orders/OD%2F1/im?peer=rider'],
-    ['any other peer is the customer', () => homeApi.openMerchantOrderIm('s1', 'OD1', 'RIDER'), 'POST', 'shops/s1/orders/OD1/im?peer=user'],
+    [
+      'page 0 asks for page 1, no category',
+      () => homeApi.listShopNotices('s1', '', 0, 0),
+      'GET',
+      'shops/s1/notifications?pageNum=1&pageSize=10',
+    ],
+    [
+      'a category goes into the path',
+      () => homeApi.listShopNotices('s1', 'AFTER_SALE', 2, 50),
+      'GET',
+      'shops/s1/notifications?pageNum=2&pageSize=50&category=AFTER_SALE',
+    ],
+    [
+      'the shop id is encoded',
+      () => homeApi.readShopNotice('s/1', 'n 1'),
+      'PUT',
+      'shops/s%2F1/notifications/n%201/read',
+    ],
+    [
+      'a rider chat',
+      () => homeApi.openMerchantOrderIm('s1', 'OD/1', 'rider'),
+      'POST',
+      'shops/s1/orders/OD%2F1/im?peer=rider',
+    ],
+    [
+      'any other peer is the customer',
+      () => homeApi.openMerchantOrderIm('s1', 'OD1', 'RIDER'),
+      'POST',
+      'shops/s1/orders/OD1/im?peer=user',
+    ],
     ['the IM token', () => homeApi.merchantImToken('s1'), 'POST', 'shops/s1/im/token'],
     ['the text check', () => homeApi.checkImText('hi'), 'POST', 'im/text-check'],
     ['the summary', () => homeApi.getHomeSummary(), 'GET', 'home/summary'],
-    ['a ticket page', () => homeApi.pageMerchantTickets('s1', 2, 10), 'GET', 'shops/s1/tickets?type=feedback&pageNum=2&pageSize=10'],
+    [
+      'a ticket page',
+      () => homeApi.pageMerchantTickets('s1', 2, 10),
+      'GET',
+      'shops/s1/tickets?type=feedback&pageNum=2&pageSize=10',
+    ],
   ])('%s', async (_name, call, method, path) => {
     fake.httpHandler = () => ok({});
     await call();
@@ -103,7 +163,12 @@ describe('requests', () => {
 
   it('leaves an empty phone out of a new ticket and sends file ids as texts', async () => {
     fake.httpHandler = () => ok({ id: 'T1' });
-    const ticket = await homeApi.createMerchantTicket('s1', { title: 't', content: 'c', phone: '', fileIds: [5, 'f6'] });
+    const ticket = await homeApi.createMerchantTicket('s1', {
+      title: 't',
+      content: 'c',
+      phone: '',
+      fileIds: [5, 'f6'],
+    });
     expect(JSON.parse(last().body ?? '')).toEqual({ type: 'feedback', title: 't', content: 'c', fileIds: ['5', 'f6'] });
     expect(ticket.id).toBe('T1');
   });
@@ -139,7 +204,10 @@ describe('unreadShopNotices', () => {
       { displayCategory: 'AFTER_SALE' },
       ...Array.from({ length: 200 }, () => ({ displayCategory: 'ORDER', read: 0 })),
     ];
-    fake.httpHandler = (req) => (req.url.includes('unread-count') ? { status: 200, body: JSON.stringify({ code: 500, msg: '统计失败' }) } : ok(null, { rows, total: rows.length }));
+    fake.httpHandler = (req) =>
+      req.url.includes('unread-count')
+        ? { status: 200, body: JSON.stringify({ code: 500, msg: '统计失败' }) }
+        : ok(null, { rows, total: rows.length });
     expect(await homeApi.unreadShopNotices('s1')).toBe(3 + 193);
     expect(fake.toasts).toEqual(['统计失败']);
     expect(pathOf(last())).toBe('shops/s1/notifications?pageNum=1&pageSize=200');

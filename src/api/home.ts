@@ -5,7 +5,14 @@ import { compact, fetchAll, listOf, recordOf, rowsOf } from './result';
 
 export type NoticeCategory = 'CHAT' | 'ORDER' | 'AFTER_SALE' | 'DELIVERY_EXCEPTION' | 'PARTNER' | 'SYSTEM';
 /** The six categories in the order the notice centre saves its switches. */
-export const NOTICE_CATEGORIES: NoticeCategory[] = ['CHAT', 'ORDER', 'AFTER_SALE', 'DELIVERY_EXCEPTION', 'PARTNER', 'SYSTEM'];
+export const NOTICE_CATEGORIES: NoticeCategory[] = [
+  'CHAT',
+  'ORDER',
+  'AFTER_SALE',
+  'DELIVERY_EXCEPTION',
+  'PARTNER',
+  'SYSTEM',
+];
 
 export interface HomeSummary {
   shopId: string;
@@ -163,12 +170,25 @@ export function ticketStatusOf(value: Json): TicketStatus {
 export function toTicket(value: Json): Ticket {
   const o = asObject(value);
   const id = toText(o.id) || toText(o.ticketNo);
-  return { id, ticketNo: toText(o.ticketNo) || id, type: toText(o.type), title: toText(o.title), createdAt: toText(o.createdAt), status: ticketStatusOf(o) };
+  return {
+    id,
+    ticketNo: toText(o.ticketNo) || id,
+    type: toText(o.type),
+    title: toText(o.title),
+    createdAt: toText(o.createdAt),
+    status: ticketStatusOf(o),
+  };
 }
 
 export function toTicketMessage(value: Json): TicketMessage {
   const o = asObject(value);
-  return { role: toText(o.role), name: toText(o.name), time: toText(o.time), text: toText(o.text), images: textsOf(o.images) };
+  return {
+    role: toText(o.role),
+    name: toText(o.name),
+    time: toText(o.time),
+    text: toText(o.text),
+    images: textsOf(o.images),
+  };
 }
 
 export function toTicketDetail(value: Json): TicketDetail {
@@ -205,7 +225,12 @@ export function toSupportAsk(value: Json): SupportAsk {
 
 export function toSupportMessage(value: Json): SupportMessage {
   const o = asObject(value);
-  return { id: toText(o.id), kind: toText(o.role) === 'merchant' ? 'out' : 'in', text: toText(o.text), time: toText(o.time) };
+  return {
+    id: toText(o.id),
+    kind: toText(o.role) === 'merchant' ? 'out' : 'in',
+    text: toText(o.text),
+    time: toText(o.time),
+  };
 }
 
 export function toImToken(value: Json): ImToken {
@@ -310,7 +335,12 @@ export const homeApi = {
   async getMerchantTicket(shopId: string, ticketId: string): Promise<TicketDetail> {
     return recordOf(await http.get(shopPath(shopId, apiPath`tickets/${ticketId}`)), toTicketDetail);
   },
-  async replyMerchantTicket(shopId: string, ticketId: string, content: string, fileIds: Array<string | number> = []): Promise<TicketMessage> {
+  async replyMerchantTicket(
+    shopId: string,
+    ticketId: string,
+    content: string,
+    fileIds: Array<string | number> = [],
+  ): Promise<TicketMessage> {
     const body = { content, fileIds: fileIds.map((id) => String(id)) };
     return recordOf(await http.post(shopPath(shopId, apiPath`tickets/${ticketId}/replies`), body), toTicketMessage);
   },

@@ -18,28 +18,69 @@ describe('digit-run rule', () => {
     ['{"x":0.30000000000000004}', { x: 0.30000000000000004 }],
     ['{"x":1.2345678901234567e5}', { x: 1.2345678901234567e5 }],
     ['{"x":12345678901234567.5}', { x: 12345678901234567.5 }],
-    ['{"12345678901234567":[1234567890123456789,"\\\\",9999999999999999]}', { '12345678901234567': ['1234567890123456789', '\\', '9999999999999999'] }],
+    [
+      '{"12345678901234567":[1234567890123456789,"\\\\",9999999999999999]}',
+      { '12345678901234567': ['1234567890123456789', '\\', '9999999999999999'] },
+    ],
   ])('%s', (text, expected) => {
     expect(JSON.parse(quoteLongDigitRuns(text))).toEqual(expected);
   });
 });
 
 describe('sendRequest', () => {
-  const cases: Array<{ name: string; body: unknown; quiet?: boolean; toast?: string; reject?: string; kind?: string; value?: unknown }> = [
+  const cases: Array<{
+    name: string;
+    body: unknown;
+    quiet?: boolean;
+    toast?: string;
+    reject?: string;
+    kind?: string;
+    value?: unknown;
+  }> = [
     { name: 'empty body', body: '', toast: '请求失败', reject: '请求失败', kind: 'unreadable' },
     { name: 'HTML body', body: '<html>502</html>', toast: '请求失败', reject: '请求失败', kind: 'unreadable' },
     { name: 'JSON null', body: 'null', toast: '请求失败', reject: '请求失败', kind: 'unreadable' },
     { name: 'code as text', body: '{"code":"200","msg":"坏了"}', toast: '坏了', reject: '坏了', kind: 'refused' },
     { name: 'no code', body: '{"data":1}', toast: '请求失败', reject: '请求失败', kind: 'refused' },
-    { name: 'server message', body: '{"code":500,"msg":"库存不足"}', toast: '库存不足', reject: '库存不足', kind: 'refused' },
+    {
+      name: 'server message',
+      body: '{"code":500,"msg":"库存不足"}',
+      toast: '库存不足',
+      reject: '库存不足',
+      kind: 'refused',
+    },
     { name: 'quiet refusal', body: '{"code":500,"msg":"库存不足"}', quiet: true, reject: '库存不足', kind: 'refused' },
-    { name: '19-digit id', body: '{"code":200,"data":{"id":1234567890123456789}}', value: { id: '1234567890123456789' } },
-    { name: 'negative long id', body: '{"code":0,"data":{"id":-1234567890123456789}}', value: { id: '-1234567890123456789' } },
-    { name: 'long fraction', body: '{"code":200,"data":{"x":0.1234567890123456789}}', value: { x: 0.1234567890123456789 } },
+    {
+      name: '19-digit id',
+      body: '{"code":200,"data":{"id":1234567890123456789}}',
+      value: { id: '1234567890123456789' },
+    },
+    {
+      name: 'negative long id',
+      body: '{"code":0,"data":{"id":-1234567890123456789}}',
+      value: { id: '-1234567890123456789' },
+    },
+    {
+      name: 'long fraction',
+      body: '{"code":200,"data":{"x":0.1234567890123456789}}',
+      value: { x: 0.1234567890123456789 },
+    },
     // 16 digits: above 2^53 a number would round (9007199254740993 -> ...992); below it stays exact as text too
-    { name: '16-digit id above 2^53', body: '{"code":200,"data":{"id":9007199254740993}}', value: { id: '9007199254740993' } },
-    { name: '16-digit id below 2^53', body: '{"code":200,"data":{"id":1234567890123456}}', value: { id: '1234567890123456' } },
-    { name: 'negative 16-digit id', body: '{"code":200,"data":{"id":-9007199254740993}}', value: { id: '-9007199254740993' } },
+    {
+      name: '16-digit id above 2^53',
+      body: '{"code":200,"data":{"id":9007199254740993}}',
+      value: { id: '9007199254740993' },
+    },
+    {
+      name: '16-digit id below 2^53',
+      body: '{"code":200,"data":{"id":1234567890123456}}',
+      value: { id: '1234567890123456' },
+    },
+    {
+      name: 'negative 16-digit id',
+      body: '{"code":200,"data":{"id":-9007199254740993}}',
+      value: { id: '-9007199254740993' },
+    },
     {
       name: '16-digit ids in an array',
       body: '{"code":200,"data":[9007199254740993,9999999999999999, 1000000000000001]}',
@@ -50,7 +91,11 @@ describe('sendRequest', () => {
       body: '{"code":200,"data":{"id":9007199254740993,"x":1234567890123456.5,"y":0.9007199254740993}}',
       value: { id: '9007199254740993', x: 1234567890123456.5, y: 0.9007199254740993 },
     },
-    { name: '15 digits stay a number', body: '{"code":200,"data":{"id":900719925474099}}', value: { id: 900719925474099 } },
+    {
+      name: '15 digits stay a number',
+      body: '{"code":200,"data":{"id":900719925474099}}',
+      value: { id: 900719925474099 },
+    },
   ];
   it.each(cases)('$name', async ({ body, quiet, toast, reject, kind, value }) => {
     const f = installFakePlatform();

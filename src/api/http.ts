@@ -135,7 +135,8 @@ export function parseBody(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== 'string' || body === '') return undefined;
   try {
     const value = parseKeepingLongIds(body);
-    if (value === null || typeof value !== 'object') return value === null ? undefined : ({} as Record<string, unknown>);
+    if (value === null || typeof value !== 'object')
+      return value === null ? undefined : ({} as Record<string, unknown>);
     return value as Record<string, unknown>;
   } catch {
     return undefined;
@@ -157,7 +158,12 @@ function fail(kind: ApiErrorKind, text: string, quiet: boolean, code = -1): neve
   throw new ApiError(kind, text, code);
 }
 
-export async function sendRequest(method: Method, path: string, data: Record<string, unknown> | null | undefined, options: RequestOptions = {}): Promise<ApiResponse> {
+export async function sendRequest(
+  method: Method,
+  path: string,
+  data: Record<string, unknown> | null | undefined,
+  options: RequestOptions = {},
+): Promise<ApiResponse> {
   const payload = data ?? {};
   const quiet = !!options.quiet;
   // an id of "." or ".." would climb out of its segment: refuse before anything is sent
@@ -174,7 +180,13 @@ export async function sendRequest(method: Method, path: string, data: Record<str
   if (!quiet) holdLoading();
   let reply;
   try {
-    reply = await platform.http({ url, method, headers: options.noAuthHeader ? {} : authHeader(), body, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT });
+    reply = await platform.http({
+      url,
+      method,
+      headers: options.noAuthHeader ? {} : authHeader(),
+      body,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT,
+    });
   } catch {
     if (!quiet) releaseLoading();
     return fail('noReply', TEXT_NO_REPLY, quiet);
@@ -187,7 +199,8 @@ export async function sendRequest(method: Method, path: string, data: Record<str
     if (!options.noRelogin) promptRelogin();
     throw new ApiError('relogin', envelope.msg || TEXT_RELOGIN, 401);
   }
-  if (envelope.code !== 0 && envelope.code !== 200) return fail('refused', envelope.msg || TEXT_FAILED, quiet, envelope.code);
+  if (envelope.code !== 0 && envelope.code !== 200)
+    return fail('refused', envelope.msg || TEXT_FAILED, quiet, envelope.code);
   return envelope;
 }
 
@@ -197,8 +210,10 @@ type Query = Record<string, unknown> | null | undefined;
 export const http = {
   get: (path: ApiPath, data?: Query) => sendRequest('GET', path, data),
   getQuiet: (path: ApiPath, data?: Query) => sendRequest('GET', path, data, { quiet: true }),
-  guestGet: (path: ApiPath, data?: Query, quiet = false, noHeader = false) => sendRequest('GET', path, data, { quiet, noRelogin: true, noAuthHeader: noHeader }),
-  publicGet: (path: ApiPath, data?: Query, quiet = false) => sendRequest('GET', path, data, { generalBase: true, quiet, noRelogin: true }),
+  guestGet: (path: ApiPath, data?: Query, quiet = false, noHeader = false) =>
+    sendRequest('GET', path, data, { quiet, noRelogin: true, noAuthHeader: noHeader }),
+  publicGet: (path: ApiPath, data?: Query, quiet = false) =>
+    sendRequest('GET', path, data, { generalBase: true, quiet, noRelogin: true }),
   post: (path: ApiPath, data?: Query, timeoutMs?: number) => sendRequest('POST', path, data, { timeoutMs }),
   postQuiet: (path: ApiPath, data?: Query) => sendRequest('POST', path, data, { quiet: true }),
   put: (path: ApiPath, data?: Query) => sendRequest('PUT', path, data),

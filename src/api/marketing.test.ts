@@ -30,7 +30,8 @@ const bodyOf = (req: HttpRequest) => (req.body ? JSON.parse(req.body) : undefine
 function routeReplies(fake: FakePlatform, replies: Record<string, unknown>): void {
   fake.httpHandler = (req) => {
     const key = `${req.method} ${pathOf(req)}`;
-    if (!(key in replies)) return { status: 200, body: JSON.stringify({ code: 500, msg: '不该请求 ' + key, data: null }) };
+    if (!(key in replies))
+      return { status: 200, body: JSON.stringify({ code: 500, msg: '不该请求 ' + key, data: null }) };
     return { status: 200, body: envelope(replies[key]) };
   };
 }
@@ -48,7 +49,11 @@ describe('the overwrite question', () => {
 
   it('rejects with the cancellation mark on "取消" and when the dialog cannot be shown', async () => {
     const fake = installFakePlatform();
-    fake.modalAnswers = [{ confirm: false, cancel: true }, () => Promise.reject(new Error('busy')), { confirm: true, cancel: false }];
+    fake.modalAnswers = [
+      { confirm: false, cancel: true },
+      () => Promise.reject(new Error('busy')),
+      { confirm: true, cancel: false },
+    ];
     await expect(confirmOverwriteActivity({ name: 'a' }, 'fav')).rejects.toEqual({ cancelled: true });
     await expect(confirmOverwriteActivity({ name: 'a' }, 'fav')).rejects.toEqual({ cancelled: true });
     await expect(confirmOverwriteActivity({ name: 'a' }, 'fav')).resolves.toBeUndefined();
@@ -67,8 +72,12 @@ describe('saveMerchantActivity', () => {
       'POST shops/s1/marketing/activities/publish': saved,
     });
     fake.modalAnswers = [{ confirm: false, cancel: true }];
-    await expect(marketingApi.saveMerchantActivity('s1', { tool: 'fullcut', name: '新满减' }, true)).rejects.toEqual({ cancelled: true });
-    expect(fake.modals.map((m) => m.content)).toEqual(['已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？']);
+    await expect(marketingApi.saveMerchantActivity('s1', { tool: 'fullcut', name: '新满减' }, true)).rejects.toEqual({
+      cancelled: true,
+    });
+    expect(fake.modals.map((m) => m.content)).toEqual([
+      '已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？',
+    ]);
     expect(fake.requests.map((r) => r.method)).toEqual(['GET']);
     expect(fake.toasts).toEqual([]);
 
@@ -87,13 +96,21 @@ describe('saveMerchantActivity', () => {
       ['已有创建好的草稿满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？'],
     ],
     ['editing the running one asks nothing', [act('r', 'fullcut', 'run')], { id: 'r', tool: 'fullcut' }, []],
-    ['editing with no other live one asks nothing and skips the backend check', [act('e', 'fullcut', 'end')], { id: 'r', tool: 'fullcut' }, []],
+    [
+      'editing with no other live one asks nothing and skips the backend check',
+      [act('e', 'fullcut', 'end')],
+      { id: 'r', tool: 'fullcut' },
+      [],
+    ],
   ])('%s', async (_name, activities, form, questions) => {
     const fake = installFakePlatform();
     routeReplies(fake, { ...home(activities), 'POST shops/s1/marketing/activities/draft': saved });
     await marketingApi.saveMerchantActivity('s1', form, 0);
     expect(fake.modals.map((m) => m.content)).toEqual(questions);
-    expect(fake.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual(['GET shops/s1/marketing/home', 'POST shops/s1/marketing/activities/draft']);
+    expect(fake.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual([
+      'GET shops/s1/marketing/home',
+      'POST shops/s1/marketing/activities/draft',
+    ]);
   });
 
   it.each([
@@ -103,7 +120,11 @@ describe('saveMerchantActivity', () => {
     [2, []],
   ])('a new one without a listed conflict asks hasRunningActivity (%j)', async (running, questions) => {
     const fake = installFakePlatform();
-    routeReplies(fake, { ...home([act('e', 'fav', 'end')]), 'GET shops/s1/marketing/activities/running-exists': running, 'POST shops/s1/marketing/activities/draft': saved });
+    routeReplies(fake, {
+      ...home([act('e', 'fav', 'end')]),
+      'GET shops/s1/marketing/activities/running-exists': running,
+      'POST shops/s1/marketing/activities/draft': saved,
+    });
     await marketingApi.saveMerchantActivity('s1', { id: '', tool: 'fav' }, false);
     expect(queryOf(fake.requests[1])).toEqual({ tool: 'fav' });
     expect(fake.modals.map((m) => m.content)).toEqual(questions);
@@ -115,14 +136,21 @@ describe('saveMerchantActivity', () => {
     routeReplies(fake, { 'POST shops/s1/marketing/activities/draft': saved });
     await marketingApi.saveMerchantActivity('s1', { name: '无类型' }, false);
     expect(fake.requests).toHaveLength(1);
-    await expect(marketingApi.saveMerchantActivity('s1', { tool: 'gift' }, true)).rejects.toThrow('不该请求 GET shops/s1/marketing/home');
+    await expect(marketingApi.saveMerchantActivity('s1', { tool: 'gift' }, true)).rejects.toThrow(
+      '不该请求 GET shops/s1/marketing/home',
+    );
     expect(fake.requests).toHaveLength(2);
   });
 });
 
 describe('marketing records', () => {
   it('reads an activity with a list for fields as no fields, and a missing version as 1', () => {
-    expect(toActivity({ fields: [1], tiers: 'x', goods: [1, 'b'] })).toMatchObject({ fields: {}, version: 1, tiers: [], goods: ['1', 'b'] });
+    expect(toActivity({ fields: [1], tiers: 'x', goods: [1, 'b'] })).toMatchObject({
+      fields: {},
+      version: 1,
+      tiers: [],
+      goods: ['1', 'b'],
+    });
     const reply = { fields: { amount: '3' }, version: 4 };
     const a = toActivity(reply);
     expect(a).toMatchObject({ fields: { amount: '3' }, version: 4 });
@@ -154,8 +182,17 @@ describe('marketing records', () => {
   });
 
   it('counts store posts when the reply has no numeric total', () => {
-    expect(toStoreUpdatePage({ updates: [{}, {}], total: '9', weekExposure: '' })).toMatchObject({ paged: false, total: 2, weekExposure: null, allCount: null });
-    expect(toStoreUpdatePage({ updates: [], total: 9, reviewingCount: 1 })).toMatchObject({ paged: true, total: 9, reviewingCount: 1 });
+    expect(toStoreUpdatePage({ updates: [{}, {}], total: '9', weekExposure: '' })).toMatchObject({
+      paged: false,
+      total: 2,
+      weekExposure: null,
+      allCount: null,
+    });
+    expect(toStoreUpdatePage({ updates: [], total: 9, reviewingCount: 1 })).toMatchObject({
+      paged: true,
+      total: 9,
+      reviewingCount: 1,
+    });
   });
 
   it('no builder throws on any JSON', () => {
@@ -214,12 +251,17 @@ describe('the coupon body', () => {
       claimUserIds: [],
     });
     for (const key of ['kind', 'claimPick', 'version']) expect(body).not.toHaveProperty(key);
-    expect(toCouponBody({ formKind: 'full', threshold: ' 30 ', goodsIds: ['g1'] })).toMatchObject({ threshold: '30', goodsIds: ['g1'], money: 'amount' });
+    expect(toCouponBody({ formKind: 'full', threshold: ' 30 ', goodsIds: ['g1'] })).toMatchObject({
+      threshold: '30',
+      goodsIds: ['g1'],
+      money: 'amount',
+    });
   });
 });
 
 describe('listMarketGoods', () => {
-  const card = (row: Record<string, unknown>) => toGoodsCard({ kind: 'solo', saleStatus: 'ON', stockSale: 5, basePrice: '12', ...row });
+  const card = (row: Record<string, unknown>) =>
+    toGoodsCard({ kind: 'solo', saleStatus: 'ON', stockSale: 5, basePrice: '12', ...row });
 
   it.each([
     ['sold out beats the kind', { kind: 'fixed', manualSold: 1 }, '已售罄'],
@@ -239,9 +281,29 @@ describe('listMarketGoods', () => {
   it('keeps ordinary goods in list order with their price text', async () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: 'owner',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
+    );
     const split = await marketingApi.listMarketGoods('s1');
-    expect(split.ordinary.map((g) => g.name)).toEqual(['米饭', '招牌鸡腿饭', '红烧牛肉饭', '卤肉饭', '夜宵烤串', '皮蛋瘦肉粥', '清汤牛肉面', '柠檬茶']);
+    expect(split.ordinary.map((g) => g.name)).toEqual([
+      '米饭',
+      '招牌鸡腿饭',
+      '红烧牛肉饭',
+      '卤肉饭',
+      '夜宵烤串',
+      '皮蛋瘦肉粥',
+      '清汤牛肉面',
+      '柠檬茶',
+    ]);
     expect(split.ordinary[1]).toMatchObject({ id: 's1-g2', priceText: '¥22' });
     expect(split.excluded.map((g) => [g.name, g.reason])).toEqual([
       ['番茄炒蛋饭', '已售罄'],
@@ -267,19 +329,78 @@ describe('marketing operations: requests', () => {
   type Call = [string, () => Promise<unknown>, string, string, unknown?];
   const calls: Call[] = [
     ['marketingHome', () => marketingApi.marketingHome(S), 'GET', 'shops/s%2F1/marketing/home'],
-    ['getMerchantActivity', () => marketingApi.getMerchantActivity(S, 'a/1'), 'GET', 'shops/s%2F1/marketing/activities/a%2F1'],
-    ['hasRunningActivity', () => marketingApi.hasRunningActivity(S, 'fullcut'), 'GET', 'shops/s%2F1/marketing/activities/running-exists', { tool: 'fullcut' }],
-    ['saveMerchantActivity', () => marketingApi.saveMerchantActivity(S, { name: 'x' }, false), 'POST', 'shops/s%2F1/marketing/activities/draft', { name: 'x' }],
-    ['setMerchantActivityStatus', () => marketingApi.setMerchantActivityStatus(S, 'a/1', 'pause'), 'POST', 'shops/s%2F1/marketing/activities/a%2F1/status', { status: 'pause' }],
+    [
+      'getMerchantActivity',
+      () => marketingApi.getMerchantActivity(S, 'a/1'),
+      'GET',
+      'shops/s%2F1/marketing/activities/a%2F1',
+    ],
+    [
+      'hasRunningActivity',
+      () => marketingApi.hasRunningActivity(S, 'fullcut'),
+      'GET',
+      'shops/s%2F1/marketing/activities/running-exists',
+      { tool: 'fullcut' },
+    ],
+    [
+      'saveMerchantActivity',
+      () => marketingApi.saveMerchantActivity(S, { name: 'x' }, false),
+      'POST',
+      'shops/s%2F1/marketing/activities/draft',
+      { name: 'x' },
+    ],
+    [
+      'setMerchantActivityStatus',
+      () => marketingApi.setMerchantActivityStatus(S, 'a/1', 'pause'),
+      'POST',
+      'shops/s%2F1/marketing/activities/a%2F1/status',
+      { status: 'pause' },
+    ],
     ['listMerchantCoupons', () => marketingApi.listMerchantCoupons(S), 'GET', 'shops/s%2F1/coupons', {}],
     ['getMerchantCoupon', () => marketingApi.getMerchantCoupon(S, 'c?1'), 'GET', 'shops/s%2F1/coupons/c%3F1'],
-    ['saveMerchantCoupon', () => marketingApi.saveMerchantCoupon(S, { id: 'c1', name: 'a' }), 'POST', 'shops/s%2F1/coupons', toCouponBody({ id: 'c1', name: 'a' })],
-    ['stopMerchantCoupon', () => marketingApi.stopMerchantCoupon(S, 'c?1'), 'POST', 'shops/s%2F1/coupons/c%3F1/stop', {}],
-    ['deleteMerchantCoupon', () => marketingApi.deleteMerchantCoupon(S, 'c?1'), 'POST', 'shops/s%2F1/coupons/c%3F1/delete', {}],
-    ['findVerifiedCoupon', () => marketingApi.findVerifiedCoupon(S, 'AB 12'), 'GET', 'shops/s%2F1/coupons/verified', { code: 'AB 12' }],
-    ['verifyMerchantCoupon', () => marketingApi.verifyMerchantCoupon(S, 'c?1', 'AB12'), 'POST', 'shops/s%2F1/coupons/c%3F1/verify', { code: 'AB12' }],
+    [
+      'saveMerchantCoupon',
+      () => marketingApi.saveMerchantCoupon(S, { id: 'c1', name: 'a' }),
+      'POST',
+      'shops/s%2F1/coupons',
+      toCouponBody({ id: 'c1', name: 'a' }),
+    ],
+    [
+      'stopMerchantCoupon',
+      () => marketingApi.stopMerchantCoupon(S, 'c?1'),
+      'POST',
+      'shops/s%2F1/coupons/c%3F1/stop',
+      {},
+    ],
+    [
+      'deleteMerchantCoupon',
+      () => marketingApi.deleteMerchantCoupon(S, 'c?1'),
+      'POST',
+      'shops/s%2F1/coupons/c%3F1/delete',
+      {},
+    ],
+    [
+      'findVerifiedCoupon',
+      () => marketingApi.findVerifiedCoupon(S, 'AB 12'),
+      'GET',
+      'shops/s%2F1/coupons/verified',
+      { code: 'AB 12' },
+    ],
+    [
+      'verifyMerchantCoupon',
+      () => marketingApi.verifyMerchantCoupon(S, 'c?1', 'AB12'),
+      'POST',
+      'shops/s%2F1/coupons/c%3F1/verify',
+      { code: 'AB12' },
+    ],
     ['listGiftCoupons', () => marketingApi.listGiftCoupons(S), 'GET', 'shops/s%2F1/coupons', { scene: 'gift' }],
-    ['giftShopCoupon', () => marketingApi.giftShopCoupon(S, 'm/1', 7), 'POST', 'shops/s%2F1/members/m%2F1/coupon-gifts', { couponId: '7' }],
+    [
+      'giftShopCoupon',
+      () => marketingApi.giftShopCoupon(S, 'm/1', 7),
+      'POST',
+      'shops/s%2F1/members/m%2F1/coupon-gifts',
+      { couponId: '7' },
+    ],
     ['getMerchantPoints', () => marketingApi.getMerchantPoints(S), 'GET', 'shops/s%2F1/points'],
     [
       'saveMerchantPoints',
@@ -289,8 +410,20 @@ describe('marketing operations: requests', () => {
       { status: '', earn: '', rate: '1', value: '', scope: '', days: '', scene: '', publish: true },
     ],
     ['getMemberPrice', () => marketingApi.getMemberPrice(S), 'GET', 'shops/s%2F1/member-price'],
-    ['saveMemberPrice without discount', () => marketingApi.saveMemberPrice(S, null, null), 'POST', 'shops/s%2F1/member-price', { goodsIds: [] }],
-    ['saveMemberPrice clearing it', () => marketingApi.saveMemberPrice(S, ['g1'], ''), 'POST', 'shops/s%2F1/member-price', { goodsIds: ['g1'], discount: '' }],
+    [
+      'saveMemberPrice without discount',
+      () => marketingApi.saveMemberPrice(S, null, null),
+      'POST',
+      'shops/s%2F1/member-price',
+      { goodsIds: [] },
+    ],
+    [
+      'saveMemberPrice clearing it',
+      () => marketingApi.saveMemberPrice(S, ['g1'], ''),
+      'POST',
+      'shops/s%2F1/member-price',
+      { goodsIds: ['g1'], discount: '' },
+    ],
     [
       'listShopMembers',
       () => marketingApi.listShopMembers(S, { filter: '', pageNum: 1, pageSize: 20 }),
@@ -298,9 +431,21 @@ describe('marketing operations: requests', () => {
       'shops/s%2F1/members',
       { filter: 'all', keyword: '', pageNum: '1', pageSize: '20' },
     ],
-    ['listShopMembers filtered', () => marketingApi.listShopMembers(S, { filter: 'member', keyword: '张' }), 'GET', 'shops/s%2F1/members', { filter: 'member', keyword: '张' }],
+    [
+      'listShopMembers filtered',
+      () => marketingApi.listShopMembers(S, { filter: 'member', keyword: '张' }),
+      'GET',
+      'shops/s%2F1/members',
+      { filter: 'member', keyword: '张' },
+    ],
     ['getShopMember', () => marketingApi.getShopMember(S, 'm/1'), 'GET', 'shops/s%2F1/members/m%2F1'],
-    ['listMerchantUpdates all', () => marketingApi.listMerchantUpdates(S, 1, 20, 'all'), 'GET', 'shops/s%2F1/store-updates', { pageNum: '1', pageSize: '20' }],
+    [
+      'listMerchantUpdates all',
+      () => marketingApi.listMerchantUpdates(S, 1, 20, 'all'),
+      'GET',
+      'shops/s%2F1/store-updates',
+      { pageNum: '1', pageSize: '20' },
+    ],
     [
       'listMerchantUpdates reviewing',
       () => marketingApi.listMerchantUpdates(S, 1, 20, 'reviewing'),
@@ -324,14 +469,43 @@ describe('marketing operations: requests', () => {
       'shops/s%2F1/store-updates/u%2F1',
       { tag: '新品', title: 't', images: ['a.png'], productId: '5', couponId: '' },
     ],
-    ['submitMerchantUpdate', () => marketingApi.submitMerchantUpdate(S, 'u/1'), 'POST', 'shops/s%2F1/store-updates/u%2F1/submit', {}],
-    ['withdrawMerchantUpdate', () => marketingApi.withdrawMerchantUpdate(S, 'u/1'), 'POST', 'shops/s%2F1/store-updates/u%2F1/withdraw', {}],
-    ['deleteMerchantUpdate', () => marketingApi.deleteMerchantUpdate(S, 'u/1'), 'DELETE', 'shops/s%2F1/store-updates/u%2F1'],
+    [
+      'submitMerchantUpdate',
+      () => marketingApi.submitMerchantUpdate(S, 'u/1'),
+      'POST',
+      'shops/s%2F1/store-updates/u%2F1/submit',
+      {},
+    ],
+    [
+      'withdrawMerchantUpdate',
+      () => marketingApi.withdrawMerchantUpdate(S, 'u/1'),
+      'POST',
+      'shops/s%2F1/store-updates/u%2F1/withdraw',
+      {},
+    ],
+    [
+      'deleteMerchantUpdate',
+      () => marketingApi.deleteMerchantUpdate(S, 'u/1'),
+      'DELETE',
+      'shops/s%2F1/store-updates/u%2F1',
+    ],
     ['getDouyinLink', () => marketingApi.getDouyinLink(S), 'GET', 'shops/s%2F1/douyin-link'],
-    ['saveDouyinLink', () => marketingApi.saveDouyinLink(S, 'https://v.douyin.com/x', 1), 'PUT', 'shops/s%2F1/douyin-link', { link: 'https://v.douyin.com/x', submit: true }],
+    [
+      'saveDouyinLink',
+      () => marketingApi.saveDouyinLink(S, 'https://v.douyin.com/x', 1),
+      'PUT',
+      'shops/s%2F1/douyin-link',
+      { link: 'https://v.douyin.com/x', submit: true },
+    ],
     ['clearDouyinLink', () => marketingApi.clearDouyinLink(S), 'DELETE', 'shops/s%2F1/douyin-link'],
     ['listPaidAds', () => marketingApi.listPaidAds(S), 'GET', 'shops/s%2F1/paid-ads'],
-    ['savePaidAd new', () => marketingApi.savePaidAd(S, { title: 'a', imageUrl: 'http://i' }), 'POST', 'shops/s%2F1/paid-ads', { title: 'a', imageUrl: 'http://i' }],
+    [
+      'savePaidAd new',
+      () => marketingApi.savePaidAd(S, { title: 'a', imageUrl: 'http://i' }),
+      'POST',
+      'shops/s%2F1/paid-ads',
+      { title: 'a', imageUrl: 'http://i' },
+    ],
     [
       'savePaidAd existing',
       () => marketingApi.savePaidAd(S, { id: 'p/1', title: 'a', imageUrl: 'http://i' }),
@@ -348,13 +522,19 @@ describe('marketing operations: requests', () => {
     await call();
     expect(fake.requests).toHaveLength(1);
     expect([fake.requests[0].method, pathOf(fake.requests[0])]).toEqual([method, path]);
-    if (payload !== undefined) expect(method === 'GET' ? queryOf(fake.requests[0]) : bodyOf(fake.requests[0])).toEqual(payload);
+    if (payload !== undefined)
+      expect(method === 'GET' ? queryOf(fake.requests[0]) : bodyOf(fake.requests[0])).toEqual(payload);
   });
 
   it('reads answers with their defaults', async () => {
     const fake = installFakePlatform();
     fake.replyWith(envelope({ link: 'https://v.douyin.com/x', status: 'approved', invalid: 1, reason: '失效' }));
-    expect(await marketingApi.clearDouyinLink('s1')).toEqual({ link: 'https://v.douyin.com/x', status: 'approved', invalid: false, reason: '' });
+    expect(await marketingApi.clearDouyinLink('s1')).toEqual({
+      link: 'https://v.douyin.com/x',
+      status: 'approved',
+      invalid: false,
+      reason: '',
+    });
     expect(await marketingApi.getDouyinLink('s1')).toMatchObject({ invalid: true, reason: '失效' });
     fake.replyWith(envelope({ goodsIds: 'x' }));
     expect(await marketingApi.saveMemberPrice('s1', ['g1'], '85')).toEqual([]);
@@ -373,7 +553,15 @@ describe('marketing operations against the demo backend', () => {
     useDemoBackend(fake);
     fake.storage.set(
       'token',
-      issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] }),
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: 'owner',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1', 's2', 's3'],
+      }),
     );
     return fake;
   };
@@ -414,15 +602,29 @@ describe('marketing operations against the demo backend', () => {
     expect(gifts.map((g) => g.name)).toEqual(['满30减5', '全场9折']);
     expect(await marketingApi.giftShopCoupon('s1', 'mb1', gifts[0].id)).toMatchObject({ title: '赠送成功' });
     const members = await marketingApi.listShopMembers('s1', { filter: 'member', pageNum: 1, pageSize: 20 });
-    expect([members.summary, members.rows.map((m) => m.name)]).toEqual([{ total: 5, member: 3, guest: 2 }, ['张三', '小王', '赵六']]);
+    expect([members.summary, members.rows.map((m) => m.name)]).toEqual([
+      { total: 5, member: 3, guest: 2 },
+      ['张三', '小王', '赵六'],
+    ]);
 
-    const post = await marketingApi.saveMerchantUpdate('s1', { title: '新品上架', body: '欢迎品尝', couponId: 's1-cp1' });
+    const post = await marketingApi.saveMerchantUpdate('s1', {
+      title: '新品上架',
+      body: '欢迎品尝',
+      couponId: 's1-cp1',
+    });
     expect(post).toMatchObject({ status: 'draft', couponName: '满30减5' });
     expect((await marketingApi.submitMerchantUpdate('s1', post.id)).status).toBe('reviewing');
-    await expect(marketingApi.saveMerchantUpdate('s1', { ...post, title: '改' })).rejects.toThrow('审核中的动态不能修改，请先撤回');
+    await expect(marketingApi.saveMerchantUpdate('s1', { ...post, title: '改' })).rejects.toThrow(
+      '审核中的动态不能修改，请先撤回',
+    );
     expect((await marketingApi.withdrawMerchantUpdate('s1', post.id)).status).toBe('draft');
     const page = await marketingApi.listMerchantUpdates('s1', 1, 20, 'draft');
-    expect(page.updates.map((u) => u.title)).toEqual(['新品上架', '夏日饮品', '咖喱饭上新（加辣版）', '咖喱饭上新（周末）']);
+    expect(page.updates.map((u) => u.title)).toEqual([
+      '新品上架',
+      '夏日饮品',
+      '咖喱饭上新（加辣版）',
+      '咖喱饭上新（周末）',
+    ]);
 
     await expect(marketingApi.saveMemberPrice('s1', ['s1-g2'], '8.5')).rejects.toThrow('折扣需在1.0-9.9折之间');
     expect(await marketingApi.saveMemberPrice('s1', ['s1-g2'], '85')).toEqual(['s1-g2']);

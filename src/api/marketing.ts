@@ -1,7 +1,23 @@
 import { platform } from '@/platform';
 import { http, type ApiResponse } from './http';
 import { apiPath, shopPath, type PathId } from './path';
-import { asArray, asObject, avatarColor, dataOf, emptyToNull, isOne, objectsOf, toFlag, toLimit, toNumber, toText, toTextList, trimOrNull, type Json, type Obj } from './coerce';
+import {
+  asArray,
+  asObject,
+  avatarColor,
+  dataOf,
+  emptyToNull,
+  isOne,
+  objectsOf,
+  toFlag,
+  toLimit,
+  toNumber,
+  toText,
+  toTextList,
+  trimOrNull,
+  type Json,
+  type Obj,
+} from './coerce';
 import { listOf, recordOf } from './result';
 import { goodsApi, type GoodsCard, type MarketGoods, type MarketGoodsItem } from './goods';
 
@@ -24,7 +40,8 @@ const versionOf = (v: Json): string | number => scalar(emptyToNull(v), 1);
 
 // ---------- activities ----------
 
-export type ActivityTool = 'fullcut' | 'newcust' | 'collect' | 'rebate' | 'fav' | 'gift' | 'flash' | 'target' | 'recharge';
+export type ActivityTool =
+  'fullcut' | 'newcust' | 'collect' | 'rebate' | 'fav' | 'gift' | 'flash' | 'target' | 'recharge';
 
 export interface FullCutTier {
   full: unknown;
@@ -86,7 +103,9 @@ export const activityLabel = (tool: Json): string => ACTIVITY_LABELS[toText(tool
 export function overwriteActivityText(existing: Json, tool: Json): string {
   const name = toText(asObject(existing).name);
   const label = activityLabel(tool);
-  return '已有创建好的' + (name !== '' ? name + '（' + label + '）' : label) + '活动，新增活动将覆盖已有活动，确认创建吗？';
+  return (
+    '已有创建好的' + (name !== '' ? name + '（' + label + '）' : label) + '活动，新增活动将覆盖已有活动，确认创建吗？'
+  );
 }
 
 /** The mark a save rejects with when the user keeps the existing activity. */
@@ -99,7 +118,13 @@ export const isCancelled = (e: unknown): e is Cancelled => asObject(e).cancelled
 export async function confirmOverwriteActivity(existing: Json, tool: Json): Promise<void> {
   let confirmed = false;
   try {
-    const res = await platform.modal({ title: '', content: overwriteActivityText(existing, tool), showCancel: true, confirmText: '确认', cancelText: '取消' });
+    const res = await platform.modal({
+      title: '',
+      content: overwriteActivityText(existing, tool),
+      showCancel: true,
+      confirmText: '确认',
+      cancelText: '取消',
+    });
     confirmed = !!res.confirm;
   } catch {
     confirmed = false;
@@ -111,7 +136,9 @@ const LIVE_STATES = ['draft', 'soon', 'run', 'pause'];
 
 /** The shop's other activity of the same kind that a save would replace: a running one first. */
 export function conflictingActivity(activities: Activity[], tool: string, id: string): Activity | undefined {
-  const rivals = activities.filter((a) => a.tool === tool && !(id !== '' && a.id === id) && LIVE_STATES.includes(a.status));
+  const rivals = activities.filter(
+    (a) => a.tool === tool && !(id !== '' && a.id === id) && LIVE_STATES.includes(a.status),
+  );
   return rivals.find((a) => a.status === 'run') ?? rivals[0];
 }
 
@@ -164,7 +191,18 @@ export interface Coupon {
   records: CouponRecord[];
 }
 
-export const LIMIT_FIELDS = ['total', 'limit', 'limitDay', 'limitWeek', 'limitMonth', 'stockDay', 'stockWeek', 'stockMonth', 'gap', 'afterNum'] as const;
+export const LIMIT_FIELDS = [
+  'total',
+  'limit',
+  'limitDay',
+  'limitWeek',
+  'limitMonth',
+  'stockDay',
+  'stockWeek',
+  'stockMonth',
+  'gap',
+  'afterNum',
+] as const;
 type LimitField = (typeof LIMIT_FIELDS)[number];
 
 const firstOrText = (v: Json): string => (Array.isArray(v) ? (v.length > 0 ? toText(v[0]) : '') : toText(v));
@@ -286,20 +324,34 @@ export interface GiftCoupon {
 
 export function toGiftCoupon(value: Json): GiftCoupon {
   const o = asObject(value);
-  return { id: toText(o.id), name: toText(o.name), off: toText(o.off), rule: toText(o.rule), scope: toText(o.scope), until: toText(o.until), enabled: isOne(o.enabled) };
+  return {
+    id: toText(o.id),
+    name: toText(o.name),
+    off: toText(o.off),
+    rule: toText(o.rule),
+    scope: toText(o.scope),
+    until: toText(o.until),
+    enabled: isOne(o.enabled),
+  };
 }
 
 export interface VerifiedCoupon {
   id: string;
   name: string;
 }
-export const toVerifiedCoupon = (value: Json): VerifiedCoupon => ({ id: toText(asObject(value).id), name: toText(asObject(value).name) });
+export const toVerifiedCoupon = (value: Json): VerifiedCoupon => ({
+  id: toText(asObject(value).id),
+  name: toText(asObject(value).name),
+});
 
 export interface GiftResult {
   title: string;
   text: string;
 }
-export const toGiftResult = (value: Json): GiftResult => ({ title: toText(asObject(value).title), text: toText(asObject(value).text) });
+export const toGiftResult = (value: Json): GiftResult => ({
+  title: toText(asObject(value).title),
+  text: toText(asObject(value).text),
+});
 
 export interface MarketingSummary {
   couponCount: string | number;
@@ -310,7 +362,11 @@ export interface MarketingSummary {
 export function toMarketingSummary(value: Json): MarketingSummary {
   const o = asObject(value);
   const coupons = asArray(o.coupons).map(toCoupon);
-  return { couponCount: scalar(o.couponCount, coupons.length), activities: asArray(o.activities).map(toActivity), coupons };
+  return {
+    couponCount: scalar(o.couponCount, coupons.length),
+    activities: asArray(o.activities).map(toActivity),
+    coupons,
+  };
 }
 
 // ---------- points, member price, members ----------
@@ -338,7 +394,10 @@ export interface MemberPrice {
   goodsIds: string[];
   discount: string;
 }
-export const toMemberPrice = (value: Json): MemberPrice => ({ goodsIds: toTextList(asObject(value).goodsIds), discount: toText(asObject(value).discount) });
+export const toMemberPrice = (value: Json): MemberPrice => ({
+  goodsIds: toTextList(asObject(value).goodsIds),
+  discount: toText(asObject(value).discount),
+});
 
 export interface MemberOrder {
   no: string;
@@ -389,7 +448,13 @@ export function toMember(value: Json): Member {
     principal: toText(o.principal),
     gift: toText(o.gift),
     color: avatarColor(name),
-    recent: objectsOf(o.recent).map((r) => ({ no: toText(r.no), time: toText(r.time), status: toText(r.status), amount: toText(r.amount), items: toText(r.items) })),
+    recent: objectsOf(o.recent).map((r) => ({
+      no: toText(r.no),
+      time: toText(r.time),
+      status: toText(r.status),
+      amount: toText(r.amount),
+      items: toText(r.items),
+    })),
     serviceRecords: objectsOf(o.serviceRecords).map((r) => ({ title: toText(r.title), text: toText(r.text) })),
   };
 }
@@ -404,7 +469,11 @@ export type MemberListPage = MemberPage;
 export function toMemberPage(value: Json): MemberPage {
   const o = asObject(value);
   const s = asObject(o.summary);
-  return { summary: { total: toNumber(s.total), member: toNumber(s.member), guest: toNumber(s.guest) }, rows: asArray(o.rows).map(toMember), total: toNumber(o.total) };
+  return {
+    summary: { total: toNumber(s.total), member: toNumber(s.member), guest: toNumber(s.guest) },
+    rows: asArray(o.rows).map(toMember),
+    total: toNumber(o.total),
+  };
 }
 export const toMemberListPage = toMemberPage;
 
@@ -421,7 +490,10 @@ export interface UpdateLog {
   time: string;
   text: string;
 }
-export const toLogLine = (value: Json): UpdateLog => ({ time: toText(asObject(value).time), text: toText(asObject(value).text) });
+export const toLogLine = (value: Json): UpdateLog => ({
+  time: toText(asObject(value).time),
+  text: toText(asObject(value).text),
+});
 
 export interface StoreUpdate {
   id: string;
@@ -539,7 +611,13 @@ export function toShortVideoLink(value: Json): ShortVideoLink {
 // ---------- goods for the marketing pickers ----------
 
 function marketItem(card: GoodsCard): MarketGoodsItem {
-  return { id: card.id, name: card.name, price: card.price, priceText: '¥' + card.price, imageFull: card.imageFull || '' };
+  return {
+    id: card.id,
+    name: card.name,
+    price: card.price,
+    priceText: '¥' + card.price,
+    imageFull: card.imageFull || '',
+  };
 }
 
 /** Why a goods cannot take part in a price offer; the first rule that applies wins. */
@@ -555,7 +633,14 @@ export function exclusionReason(card: GoodsCard): string {
 export function splitMarketGoods(cards: GoodsCard[]): MarketGoods {
   const out: MarketGoods = { ordinary: [], excluded: [] };
   for (const card of cards) {
-    if (card.kind === 'solo' && card.status === 'on' && !card.manualSold && !card.packageOnly && toNumber(card.stock) > 0) out.ordinary.push(marketItem(card));
+    if (
+      card.kind === 'solo' &&
+      card.status === 'on' &&
+      !card.manualSold &&
+      !card.packageOnly &&
+      toNumber(card.stock) > 0
+    )
+      out.ordinary.push(marketItem(card));
     else out.excluded.push({ ...marketItem(card), reason: exclusionReason(card) });
   }
   return out;
@@ -591,13 +676,22 @@ export const marketingApi = {
       const home = await marketingHome(shopId);
       const rival = conflictingActivity(home.activities, kind, id);
       if (rival) await confirmOverwriteActivity(rival, kind);
-      else if (id === '' && (await hasRunningActivity(shopId, kind))) await confirmOverwriteActivity({ name: '' }, kind);
+      else if (id === '' && (await hasRunningActivity(shopId, kind)))
+        await confirmOverwriteActivity({ name: '' }, kind);
     }
-    const path = publish === true || publish === 1 ? apiPath`marketing/activities/publish` : apiPath`marketing/activities/draft`;
+    const path =
+      publish === true || publish === 1 ? apiPath`marketing/activities/publish` : apiPath`marketing/activities/draft`;
     return recordOf(await http.post(shopPath(shopId, path), form as Obj), toActivity);
   },
-  async setMerchantActivityStatus(shopId: PathId, activityId: PathId, status: 'pause' | 'run' | 'end'): Promise<Activity> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`marketing/activities/${activityId}/status`), { status }), toActivity);
+  async setMerchantActivityStatus(
+    shopId: PathId,
+    activityId: PathId,
+    status: 'pause' | 'run' | 'end',
+  ): Promise<Activity> {
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`marketing/activities/${activityId}/status`), { status }),
+      toActivity,
+    );
   },
 
   async listMerchantCoupons(shopId: PathId): Promise<Coupon[]> {
@@ -626,7 +720,10 @@ export const marketingApi = {
     return listOf(await http.get(couponsPath(shopId), { scene: 'gift' }), toGiftCoupon);
   },
   async giftShopCoupon(shopId: PathId, memberId: PathId, couponId: unknown): Promise<GiftResult> {
-    return recordOf(await http.post(shopPath(shopId, apiPath`members/${memberId}/coupon-gifts`), { couponId: toText(couponId) }), toGiftResult);
+    return recordOf(
+      await http.post(shopPath(shopId, apiPath`members/${memberId}/coupon-gifts`), { couponId: toText(couponId) }),
+      toGiftResult,
+    );
   },
 
   async getMerchantPoints(shopId: PathId): Promise<PointsRules> {
@@ -648,14 +745,24 @@ export const marketingApi = {
 
   async listShopMembers(shopId: PathId, query: MemberQuery = {}): Promise<MemberPage> {
     const q = query ?? {};
-    const data = { filter: toText(q.filter) || 'all', keyword: toText(q.keyword), pageNum: q.pageNum, pageSize: q.pageSize };
+    const data = {
+      filter: toText(q.filter) || 'all',
+      keyword: toText(q.keyword),
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+    };
     return recordOf(await http.get(shopPath(shopId, apiPath`members`), data), toMemberPage);
   },
   async getShopMember(shopId: PathId, memberId: PathId): Promise<Member> {
     return recordOf(await http.get(shopPath(shopId, apiPath`members/${memberId}`)), toMember);
   },
 
-  async listMerchantUpdates(shopId: PathId, pageNum?: number, pageSize?: number, status?: string): Promise<StoreUpdatePage> {
+  async listMerchantUpdates(
+    shopId: PathId,
+    pageNum?: number,
+    pageSize?: number,
+    status?: string,
+  ): Promise<StoreUpdatePage> {
     const query: Obj = {};
     if (pageNum !== undefined && pageNum !== null) query.pageNum = pageNum;
     if (pageSize !== undefined && pageSize !== null) query.pageSize = pageSize;
@@ -668,7 +775,10 @@ export const marketingApi = {
   async saveMerchantUpdate(shopId: PathId, form: StoreUpdateForm | Obj): Promise<StoreUpdate> {
     const body = toStoreUpdateBody(form);
     const id = toText(asObject(form).id);
-    const env = id === '' ? await http.post(shopPath(shopId, apiPath`store-updates`), body) : await http.put(shopPath(shopId, apiPath`store-updates/${id}`), body);
+    const env =
+      id === ''
+        ? await http.post(shopPath(shopId, apiPath`store-updates`), body)
+        : await http.put(shopPath(shopId, apiPath`store-updates/${id}`), body);
     return recordOf(env, toStoreUpdate);
   },
   async submitMerchantUpdate(shopId: PathId, updateId: PathId): Promise<StoreUpdate> {
@@ -684,7 +794,10 @@ export const marketingApi = {
     return recordOf(await http.get(shopPath(shopId, apiPath`douyin-link`)), toShortVideoLink);
   },
   async saveDouyinLink(shopId: PathId, link: string, submit: unknown): Promise<ShortVideoLink> {
-    return recordOf(await http.put(shopPath(shopId, apiPath`douyin-link`), { link, submit: isOne(submit) }), toShortVideoLink);
+    return recordOf(
+      await http.put(shopPath(shopId, apiPath`douyin-link`), { link, submit: isOne(submit) }),
+      toShortVideoLink,
+    );
   },
   /** A cleared link is never invalid and has no rejection left, whatever the reply says. */
   async clearDouyinLink(shopId: PathId): Promise<ShortVideoLink> {
@@ -699,7 +812,10 @@ export const marketingApi = {
     const a = asObject(ad);
     const body = { title: a.title, imageUrl: a.imageUrl };
     const id = toText(a.id);
-    const env = id === '' ? await http.post(shopPath(shopId, apiPath`paid-ads`), body) : await http.put(shopPath(shopId, apiPath`paid-ads/${id}`), body);
+    const env =
+      id === ''
+        ? await http.post(shopPath(shopId, apiPath`paid-ads`), body)
+        : await http.put(shopPath(shopId, apiPath`paid-ads/${id}`), body);
     return env.data;
   },
   async submitPaidAd(shopId: PathId, adId: PathId): Promise<unknown> {

@@ -1,7 +1,18 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { ordersApi, ordersBuilders, toOrderItem, toOrderCard, toOrderDetail, toOrderCounts, toStaffDeliveryCard, toDeliveryCancel, parseSpecGroups, specKindLabel } from './orders';
+import {
+  ordersApi,
+  ordersBuilders,
+  toOrderItem,
+  toOrderCard,
+  toOrderDetail,
+  toOrderCounts,
+  toStaffDeliveryCard,
+  toDeliveryCancel,
+  parseSpecGroups,
+  specKindLabel,
+} from './orders';
 
 describe('order lines', () => {
   const embedded = '鸡腿饭[{"name":"大份","groupKind":"SPEC"}]';
@@ -10,7 +21,12 @@ describe('order lines', () => {
     ['an option list in the name and a spec text', { name: embedded, spec: '少辣' }, '鸡腿饭', '少辣'],
     ['a name that begins with a bracket', { name: '[新品]鸡腿饭' }, '[新品]鸡腿饭', ''],
     ['a bracket that holds no list', { name: '可乐[大杯]' }, '可乐[大杯]', ''],
-    ['a broken spec list', { name: '奶茶', spec: '[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"属性"' }, '奶茶', '规格：大杯\n属性：少冰'],
+    [
+      'a broken spec list',
+      { name: '奶茶', spec: '[{"name":"大杯","groupKind":"SPEC"},{"name":"少冰","groupKind":"属性"' },
+      '奶茶',
+      '规格：大杯\n属性：少冰',
+    ],
     ['an unreadable object spec', { name: '奶茶', spec: '{oops' }, '奶茶', ''],
     ['an empty list spec', { name: '奶茶', spec: '[]' }, '奶茶', ''],
     [
@@ -35,12 +51,21 @@ describe('order lines', () => {
         name: '双人餐',
         kind: 'fixed',
         options: [{ name: '大份' }],
-        comboGroups: [{ groupName: ' G ', items: [{ name: 'a' }, { name: ' ' }, { name: 'b' }] }, { groupName: 'empty', items: [] }, { items: [{ name: 'c' }] }],
+        comboGroups: [
+          { groupName: ' G ', items: [{ name: 'a' }, { name: ' ' }, { name: 'b' }] },
+          { groupName: 'empty', items: [] },
+          { items: [{ name: 'c' }] },
+        ],
       },
       '双人餐',
       'G：a、b\nc',
     ],
-    ['a fixed combo without groups keeps its spec', { name: '双人餐', kind: 'fixed', spec: '套餐A', options: [{ name: '大份' }] }, '双人餐', '套餐A'],
+    [
+      'a fixed combo without groups keeps its spec',
+      { name: '双人餐', kind: 'fixed', spec: '套餐A', options: [{ name: '大份' }] },
+      '双人餐',
+      '套餐A',
+    ],
   ])('%s', (_name, row, name, spec) => {
     const item = toOrderItem(row);
     expect(item.name).toBe(name);
@@ -77,7 +102,10 @@ describe('order records', () => {
     expect(toOrderCard({ type: 'dinein', aftersale }).aftersale).toBeNull();
     expect(toOrderCard({ type: 'delivery', aftersale }).aftersale).toMatchObject({ note: '少送', proofs: ['a.jpg'] });
     expect(toOrderCard({}).bill).toBeNull();
-    expect(toOrderCard({ bill: { lines: [] }, waitTimeout: '1' })).toMatchObject({ bill: { lines: [] }, waitTimeout: true });
+    expect(toOrderCard({ bill: { lines: [] }, waitTimeout: '1' })).toMatchObject({
+      bill: { lines: [] },
+      waitTimeout: true,
+    });
   });
 
   it.each([
@@ -101,7 +129,13 @@ describe('order records', () => {
   });
 
   it('keeps the detail fields and the tip in both names', () => {
-    const d = toOrderDetail({ id: 7, tipAmount: 3, packageFee: '1.5', dispatchLogs: [{ at: '10:00', text: '已呼叫' }, null], dispatches: 'x' });
+    const d = toOrderDetail({
+      id: 7,
+      tipAmount: 3,
+      packageFee: '1.5',
+      dispatchLogs: [{ at: '10:00', text: '已呼叫' }, null],
+      dispatches: 'x',
+    });
     expect(d).toMatchObject({
       id: '7',
       tip: '3',
@@ -144,7 +178,15 @@ describe('order records', () => {
   });
 
   it('reads delivery cancel channels with an unknown, a failed and a done cancellation', () => {
-    const r = toDeliveryCancel({ accepted: 1, channels: [{ name: 'a' }, { name: 'b', success: '0', message: '骑手已取餐' }, { name: 'c', success: 1 }, { success: '' }] });
+    const r = toDeliveryCancel({
+      accepted: 1,
+      channels: [
+        { name: 'a' },
+        { name: 'b', success: '0', message: '骑手已取餐' },
+        { name: 'c', success: 1 },
+        { success: '' },
+      ],
+    });
     expect(r.accepted).toBe(true);
     expect(r.channels.map((c) => c.success)).toEqual([null, 0, 1, null]);
     expect(toDeliveryCancel(undefined)).toEqual({ penalty: '', accepted: false, channels: [], stage: '' });
@@ -201,10 +243,28 @@ describe('order operations: requests', () => {
     ['start', () => api.startMerchantOrder('s1', 'a/1'), 'shops/s1/orders/a%2F1/start', {}, 10000],
     ['finish', () => api.finishMerchantOrder('s 1', '9'), 'shops/s%201/orders/9/finish', {}, 10000],
     ['serve', () => api.serveMerchantOrder('s1', '9'), 'shops/s1/orders/9/serve', {}, 10000],
-    ['reject', () => api.rejectMerchantOrder('s1', '9', '商品已售罄'), 'shops/s1/orders/9/reject', { reason: '商品已售罄' }, 10000],
+    [
+      'reject',
+      () => api.rejectMerchantOrder('s1', '9', '商品已售罄'),
+      'shops/s1/orders/9/reject',
+      { reason: '商品已售罄' },
+      10000,
+    ],
     ['verify', () => api.verifyMerchantPickup('s1', '9', '1234'), 'shops/s1/orders/9/verify', { code: '1234' }, 10000],
-    ['ready', () => api.adjustMerchantReady('s1', '9', '推迟 10 分钟'), 'shops/s1/orders/9/ready', { note: '推迟 10 分钟' }, 10000],
-    ['cancel agree, refund 0', () => api.agreeMerchantCancel('s1', '9', '', 0), 'shops/s1/orders/9/cancel-agree', { refundAmount: 0 }, 10000],
+    [
+      'ready',
+      () => api.adjustMerchantReady('s1', '9', '推迟 10 分钟'),
+      'shops/s1/orders/9/ready',
+      { note: '推迟 10 分钟' },
+      10000,
+    ],
+    [
+      'cancel agree, refund 0',
+      () => api.agreeMerchantCancel('s1', '9', '', 0),
+      'shops/s1/orders/9/cancel-agree',
+      { refundAmount: 0 },
+      10000,
+    ],
     [
       'cancel agree, refund text',
       () => api.agreeMerchantCancel('s1', '9', ' MERCHANT ', '12.5'),
@@ -212,10 +272,34 @@ describe('order operations: requests', () => {
       { duty: 'MERCHANT', refundAmount: 12.5 },
       10000,
     ],
-    ['cancel agree, empty refund', () => api.agreeMerchantCancel('s1', '9', undefined, ''), 'shops/s1/orders/9/cancel-agree', {}, 10000],
-    ['cancel agree, refund not a number', () => api.agreeMerchantCancel('s1', '9', undefined, '十元'), 'shops/s1/orders/9/cancel-agree', {}, 10000],
-    ['cancel reject, blank reason', () => api.rejectMerchantCancel('s1', '9', '   '), 'shops/s1/orders/9/cancel-reject', {}, 10000],
-    ['after-sale reject, blanks', () => api.actMerchantAfterSale('s1', '9', 'reject', { reason: '  ', duty: '' }), 'shops/s1/orders/9/aftersale', { action: 'reject' }, 10000],
+    [
+      'cancel agree, empty refund',
+      () => api.agreeMerchantCancel('s1', '9', undefined, ''),
+      'shops/s1/orders/9/cancel-agree',
+      {},
+      10000,
+    ],
+    [
+      'cancel agree, refund not a number',
+      () => api.agreeMerchantCancel('s1', '9', undefined, '十元'),
+      'shops/s1/orders/9/cancel-agree',
+      {},
+      10000,
+    ],
+    [
+      'cancel reject, blank reason',
+      () => api.rejectMerchantCancel('s1', '9', '   '),
+      'shops/s1/orders/9/cancel-reject',
+      {},
+      10000,
+    ],
+    [
+      'after-sale reject, blanks',
+      () => api.actMerchantAfterSale('s1', '9', 'reject', { reason: '  ', duty: '' }),
+      'shops/s1/orders/9/aftersale',
+      { action: 'reject' },
+      10000,
+    ],
     [
       'after-sale agree with duty',
       () => api.actMerchantAfterSale('s1', '9', 'agree', { duty: 'RIDER', reason: ' 少送 ' }),
@@ -231,20 +315,39 @@ describe('order operations: requests', () => {
       { mode: 'PLATFORM', channelCodes: ['DADA', 'SF'], callMode: 'PRICE_ASC' },
       60000,
     ],
-    ['dispatch own', () => api.dispatchOwn('s1', '9', '8'), 'shops/s1/orders/9/dispatch', { mode: 'PLATFORM', offerAmount: '8' }, 10000],
+    [
+      'dispatch own',
+      () => api.dispatchOwn('s1', '9', '8'),
+      'shops/s1/orders/9/dispatch',
+      { mode: 'PLATFORM', offerAmount: '8' },
+      10000,
+    ],
     [
       'arrange partner',
-      () => api.arrangeMerchantOrder('s1', '9', { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' }),
+      () =>
+        api.arrangeMerchantOrder('s1', '9', { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' }),
       'shops/s1/orders/9/arrange',
       { method: 'partner', agreedFee: '6.5', riderIds: ['r1'], riderId: 'r1' },
       10000,
     ],
     ['arrange without body', () => api.arrangeMerchantOrder('s1', '9'), 'shops/s1/orders/9/arrange', {}, 10000],
-    ['delivery cancel confirm', () => api.confirmDeliveryCancel('s1', '9'), 'shops/s1/orders/9/delivery-cancel', {}, 60000],
+    [
+      'delivery cancel confirm',
+      () => api.confirmDeliveryCancel('s1', '9'),
+      'shops/s1/orders/9/delivery-cancel',
+      {},
+      60000,
+    ],
     ['tip', () => api.tipMerchantOrder('s1', '9', '05'), 'shops/s1/orders/9/tips', { amount: '5' }, 10000],
     ['staff accept', () => api.acceptStaffDelivery('s1', '9'), 'shops/s1/orders/9/staff-accept', {}, 10000],
     ['deliver with no photos', () => api.confirmStaffDelivery('s1', '9', []), 'shops/s1/orders/9/deliver', {}, 10000],
-    ['deliver with photos', () => api.confirmStaffDelivery('s1', '9', ['a.jpg']), 'shops/s1/orders/9/deliver', { fileUrls: ['a.jpg'] }, 10000],
+    [
+      'deliver with photos',
+      () => api.confirmStaffDelivery('s1', '9', ['a.jpg']),
+      'shops/s1/orders/9/deliver',
+      { fileUrls: ['a.jpg'] },
+      10000,
+    ],
   ])('%s', async (_name, call, path, body, timeoutMs) => {
     const last = replying(installFakePlatform());
     await call();
@@ -252,7 +355,11 @@ describe('order operations: requests', () => {
   });
 
   it.each([
-    ['a missing filter and type "all"', [1, 20, '', { type: 'all', keyword: '   ' }], { filter: 'all', pageNum: '1', pageSize: '20' }],
+    [
+      'a missing filter and type "all"',
+      [1, 20, '', { type: 'all', keyword: '   ' }],
+      { filter: 'all', pageNum: '1', pageSize: '20' },
+    ],
     [
       'delivery',
       [2, 10, 'cooking', { type: 'delivery', keyword: ' 张 ' }],
@@ -261,9 +368,21 @@ describe('order operations: requests', () => {
     [
       'pickup',
       [1, 50, 'all', { type: 'pickup', start: '2026-12-01', end: '2026-12-26' }],
-      { filter: 'all', pageNum: '1', pageSize: '50', start: '2026-12-01', end: '2026-12-26', bizType: 'PICKUP', type: 'pickup' },
+      {
+        filter: 'all',
+        pageNum: '1',
+        pageSize: '50',
+        start: '2026-12-01',
+        end: '2026-12-26',
+        bizType: 'PICKUP',
+        type: 'pickup',
+      },
     ],
-    ['dine-in', [1, 50, undefined, { type: ' dinein ' }], { filter: 'all', pageNum: '1', pageSize: '50', bizType: 'DINE_IN', type: 'dinein' }],
+    [
+      'dine-in',
+      [1, 50, undefined, { type: ' dinein ' }],
+      { filter: 'all', pageNum: '1', pageSize: '50', bizType: 'DINE_IN', type: 'dinein' },
+    ],
     ['an unknown type', [1, 50, 'all', { type: 'toString' }], { filter: 'all', pageNum: '1', pageSize: '50' }],
   ] as const)('list query: %s', async (_name, args, query) => {
     const last = replying(installFakePlatform());
@@ -294,8 +413,16 @@ describe('order operations: requests', () => {
 
 describe('order operations: replies', () => {
   it('reads the order page with totals, counts and cards', async () => {
-    installFakePlatform().replyWith({ code: 200, data: { rows: [{ orderNo: 'OD1' }, {}], pendingCount: '2', counts: { all: 2, pending: '1' } } });
-    expect(await ordersApi.listShopOrderCards('s1', 1, 20, 'all')).toMatchObject({ total: 2, pendingCount: 2, counts: { all: 2 }, rows: [{ id: 'OD1' }, { id: '' }] });
+    installFakePlatform().replyWith({
+      code: 200,
+      data: { rows: [{ orderNo: 'OD1' }, {}], pendingCount: '2', counts: { all: 2, pending: '1' } },
+    });
+    expect(await ordersApi.listShopOrderCards('s1', 1, 20, 'all')).toMatchObject({
+      total: 2,
+      pendingCount: 2,
+      counts: { all: 2 },
+      rows: [{ id: 'OD1' }, { id: '' }],
+    });
   });
 
   it.each([
@@ -343,8 +470,16 @@ describe('order operations: replies', () => {
   });
 
   it('reads accept and delivery answers', async () => {
-    installFakePlatform().replyWith({ code: 200, data: { orderNo: 'OD1', stage: 'prepare', ticketRecorded: '1', printerName: '前台' } });
-    expect(await ordersApi.acceptMerchantOrder('s1', '1')).toEqual({ orderNo: 'OD1', stage: 'prepare', ticketRecorded: true, printerName: '前台' });
+    installFakePlatform().replyWith({
+      code: 200,
+      data: { orderNo: 'OD1', stage: 'prepare', ticketRecorded: '1', printerName: '前台' },
+    });
+    expect(await ordersApi.acceptMerchantOrder('s1', '1')).toEqual({
+      orderNo: 'OD1',
+      stage: 'prepare',
+      ticketRecorded: true,
+      printerName: '前台',
+    });
     expect(await ordersApi.confirmStaffDelivery('s1', '1')).toEqual({ orderNo: 'OD1', stage: 'prepare' });
   });
 });

@@ -1,7 +1,22 @@
 import { http, type ApiResponse } from './http';
 import { apiPath, shopPath, type PathId } from './path';
 import { compact } from './result';
-import { asArray, asObject, dataOf, imageUrl, isOne, nonEmptyTexts, numericReading, objectsOf, toAmount, toNumber, toNumberOrNull, toText, type Json, type Obj } from './coerce';
+import {
+  asArray,
+  asObject,
+  dataOf,
+  imageUrl,
+  isOne,
+  nonEmptyTexts,
+  numericReading,
+  objectsOf,
+  toAmount,
+  toNumber,
+  toNumberOrNull,
+  toText,
+  type Json,
+  type Obj,
+} from './coerce';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Records
@@ -134,7 +149,21 @@ export interface OrderDetail extends OrderCard {
 }
 
 /** The filters of the order list, in the order of the tab's chips; also the keys of `OrderCounts`. */
-export const ORDER_FILTER_IDS = ['all', 'cancel', 'pending', 'dispatch', 'prepare', 'cooking', 'wait', 'rider', 'deliver', 'done', 'reject', 'cancelled', 'issue'] as const;
+export const ORDER_FILTER_IDS = [
+  'all',
+  'cancel',
+  'pending',
+  'dispatch',
+  'prepare',
+  'cooking',
+  'wait',
+  'rider',
+  'deliver',
+  'done',
+  'reject',
+  'cancelled',
+  'issue',
+] as const;
 export type OrderFilterId = (typeof ORDER_FILTER_IDS)[number];
 
 /** Order count per filter; a key is present only when the reply gave a number for it. */
@@ -328,7 +357,8 @@ export function specGroupsText(list: Json): string {
     else others.push(name);
   }
   const lines: string[] = [];
-  for (const kind of ['规格', '属性', '小料']) if (buckets[kind].length) lines.push(kind + '：' + buckets[kind].join('、'));
+  for (const kind of ['规格', '属性', '小料'])
+    if (buckets[kind].length) lines.push(kind + '：' + buckets[kind].join('、'));
   if (others.length) lines.push(others.join('、'));
   return lines.join('\n');
 }
@@ -594,7 +624,10 @@ export function toStaffDeliveryCard(row: Json): StaffDeliveryCard {
     customer: toText(r.customer),
     phone: toText(r.phone),
     address: toText(r.address),
-    items: objectsOf(r.items).map((item) => ({ name: splitItemName(item.name, undefined).name, qty: staffItemQty(item.qty) })),
+    items: objectsOf(r.items).map((item) => ({
+      name: splitItemName(item.name, undefined).name,
+      qty: staffItemQty(item.qty),
+    })),
     dropLatitude: toText(absent(r.dropLatitude) ? r.latitude : r.dropLatitude),
     dropLongitude: toText(absent(r.dropLongitude) ? r.longitude : r.dropLongitude),
     eta: toText(r.eta),
@@ -640,7 +673,12 @@ export function toOrderActionResult(value: Json): OrderActionResult {
 
 export function toAcceptResult(value: Json): AcceptResult {
   const r = asObject(value);
-  return { orderNo: toText(r.orderNo), stage: toText(r.stage), ticketRecorded: isOne(r.ticketRecorded), printerName: toText(r.printerName) };
+  return {
+    orderNo: toText(r.orderNo),
+    stage: toText(r.stage),
+    ticketRecorded: isOne(r.ticketRecorded),
+    printerName: toText(r.printerName),
+  };
 }
 
 export function toDeliveredResult(value: Json): DeliveredResult {
@@ -655,7 +693,12 @@ export function toTipResult(value: Json): TipResult {
 
 export function toOrderContacts(value: Json): OrderContacts {
   const r = asObject(value);
-  return { customerName: toText(r.customerName), customerMobile: toText(r.customerMobile), riderName: toText(r.riderName), riderMobile: toText(r.riderMobile) };
+  return {
+    customerName: toText(r.customerName),
+    customerMobile: toText(r.customerMobile),
+    riderName: toText(r.riderName),
+    riderMobile: toText(r.riderMobile),
+  };
 }
 
 export function toOrderPage(value: Json): OrderPage {
@@ -713,7 +756,12 @@ const ORDER_TYPE_QUERY: Record<string, { bizType: string; type: string }> = {
 };
 
 /** The list query: filter "all" by default, trimmed search fields only when given, two type fields per order type. */
-export function orderListQuery(pageNum: number, pageSize: number, filter?: string, options?: OrderListOptions): Record<string, unknown> {
+export function orderListQuery(
+  pageNum: number,
+  pageSize: number,
+  filter?: string,
+  options?: OrderListOptions,
+): Record<string, unknown> {
   const query: Record<string, unknown> = { filter: filter || 'all', pageNum, pageSize };
   if (options) {
     for (const key of ['keyword', 'start', 'end'] as const) {
@@ -726,9 +774,16 @@ export function orderListQuery(pageNum: number, pageSize: number, filter?: strin
   return query;
 }
 
-const orderPath = (shopId: PathId, orderId: PathId, action = '') => shopPath(shopId, action ? apiPath`orders/${orderId}/${action}` : apiPath`orders/${orderId}`);
+const orderPath = (shopId: PathId, orderId: PathId, action = '') =>
+  shopPath(shopId, action ? apiPath`orders/${orderId}/${action}` : apiPath`orders/${orderId}`);
 
-async function postAction(shopId: PathId, orderId: PathId, action: string, body: Record<string, unknown> = {}, timeoutMs?: number): Promise<OrderActionResult> {
+async function postAction(
+  shopId: PathId,
+  orderId: PathId,
+  action: string,
+  body: Record<string, unknown> = {},
+  timeoutMs?: number,
+): Promise<OrderActionResult> {
   return toOrderActionResult(dataOf(await http.post(orderPath(shopId, orderId, action), body, timeoutMs)));
 }
 
@@ -736,13 +791,23 @@ const trimmed = (v: Json): string => toText(v).trim();
 
 export const ordersApi = {
   /** `sent`: this very read, already asked for at start-up; its reply is used instead of asking again. */
-  async listShopOrderCards(shopId: PathId, pageNum: number, pageSize: number, filter?: string, options?: OrderListOptions, sent?: Promise<ApiResponse>): Promise<OrderPage> {
-    const env = await (sent ?? http.get(shopPath(shopId, apiPath`orders`), orderListQuery(pageNum, pageSize, filter, options)));
+  async listShopOrderCards(
+    shopId: PathId,
+    pageNum: number,
+    pageSize: number,
+    filter?: string,
+    options?: OrderListOptions,
+    sent?: Promise<ApiResponse>,
+  ): Promise<OrderPage> {
+    const env = await (sent ??
+      http.get(shopPath(shopId, apiPath`orders`), orderListQuery(pageNum, pageSize, filter, options)));
     return toOrderPage(dataOf(env));
   },
 
   async countCookingOrders(shopId: PathId): Promise<number> {
-    const data = dataOf(await http.get(shopPath(shopId, apiPath`orders`), { filter: 'cooking', pageNum: 1, pageSize: 1 }));
+    const data = dataOf(
+      await http.get(shopPath(shopId, apiPath`orders`), { filter: 'cooking', pageNum: 1, pageSize: 1 }),
+    );
     return typeof data.total === 'number' ? data.total : 0;
   },
 
@@ -777,7 +842,8 @@ export const ordersApi = {
   startMerchantOrder: (shopId: PathId, orderId: PathId) => postAction(shopId, orderId, 'start'),
   finishMerchantOrder: (shopId: PathId, orderId: PathId) => postAction(shopId, orderId, 'finish'),
   serveMerchantOrder: (shopId: PathId, orderId: PathId) => postAction(shopId, orderId, 'serve'),
-  rejectMerchantOrder: (shopId: PathId, orderId: PathId, reason: string) => postAction(shopId, orderId, 'reject', { reason: toText(reason) }),
+  rejectMerchantOrder: (shopId: PathId, orderId: PathId, reason: string) =>
+    postAction(shopId, orderId, 'reject', { reason: toText(reason) }),
 
   async verifyMerchantPickup(shopId: PathId, orderId: PathId, code: string): Promise<OrderActionResult> {
     const result = await postAction(shopId, orderId, 'verify', { code: toText(code) });
@@ -791,15 +857,29 @@ export const ordersApi = {
     return { ...result, message: env.msg || '已调整预计出餐' };
   },
 
-  agreeMerchantCancel(shopId: PathId, orderId: PathId, duty?: string, refundAmount?: unknown): Promise<OrderActionResult> {
+  agreeMerchantCancel(
+    shopId: PathId,
+    orderId: PathId,
+    duty?: string,
+    refundAmount?: unknown,
+  ): Promise<OrderActionResult> {
     const refund = typeof refundAmount === 'boolean' ? null : toNumberOrNull(refundAmount);
     return postAction(shopId, orderId, 'cancel-agree', compact({ duty: trimmed(duty), refundAmount: refund }));
   },
 
-  rejectMerchantCancel: (shopId: PathId, orderId: PathId, reason?: string) => postAction(shopId, orderId, 'cancel-reject', compact({ reason: trimmed(reason) })),
+  rejectMerchantCancel: (shopId: PathId, orderId: PathId, reason?: string) =>
+    postAction(shopId, orderId, 'cancel-reject', compact({ reason: trimmed(reason) })),
 
-  actMerchantAfterSale(shopId: PathId, orderId: PathId, action: AfterSaleAction, extra?: { duty?: string; reason?: string }): Promise<OrderActionResult> {
-    return postAction(shopId, orderId, 'aftersale', { action, ...compact({ duty: trimmed(extra?.duty), reason: trimmed(extra?.reason) }) });
+  actMerchantAfterSale(
+    shopId: PathId,
+    orderId: PathId,
+    action: AfterSaleAction,
+    extra?: { duty?: string; reason?: string },
+  ): Promise<OrderActionResult> {
+    return postAction(shopId, orderId, 'aftersale', {
+      action,
+      ...compact({ duty: trimmed(extra?.duty), reason: trimmed(extra?.reason) }),
+    });
   },
 
   /** The quote list as sent; [] without data. */
@@ -808,7 +888,12 @@ export const ordersApi = {
     return Array.isArray(env.data) ? (env.data as DeliveryQuoteRow[]) : [];
   },
 
-  dispatchChannels(shopId: PathId, orderId: PathId, channelCodes: string[], callMode: DispatchCallMode): Promise<ApiResponse> {
+  dispatchChannels(
+    shopId: PathId,
+    orderId: PathId,
+    channelCodes: string[],
+    callMode: DispatchCallMode,
+  ): Promise<ApiResponse> {
     // the own fleet is booked through its own offer, never as a channel
     const body: DispatchRequest = {
       mode: 'PLATFORM',
@@ -823,7 +908,8 @@ export const ordersApi = {
   dispatchOwn: (shopId: PathId, orderId: PathId, offerAmount: string | number): Promise<ApiResponse> =>
     http.post(orderPath(shopId, orderId, 'dispatch'), { mode: 'PLATFORM', offerAmount }, 10000),
 
-  arrangeMerchantOrder: (shopId: PathId, orderId: PathId, body?: ArrangeRequest) => postAction(shopId, orderId, 'arrange', { ...(body ?? {}) }, 10000),
+  arrangeMerchantOrder: (shopId: PathId, orderId: PathId, body?: ArrangeRequest) =>
+    postAction(shopId, orderId, 'arrange', { ...(body ?? {}) }, 10000),
 
   async previewDeliveryCancel(shopId: PathId, orderId: PathId): Promise<DeliveryCancel> {
     return toDeliveryCancel(dataOf(await http.get(orderPath(shopId, orderId, 'delivery-cancel'))));
@@ -835,14 +921,23 @@ export const ordersApi = {
 
   /** amount: the new tip total in whole yuan. */
   async tipMerchantOrder(shopId: PathId, orderId: PathId, amount: string | number): Promise<TipResult> {
-    return toTipResult(dataOf(await http.post(orderPath(shopId, orderId, 'tips'), { amount: wholeYuan(amount) }, 10000)));
+    return toTipResult(
+      dataOf(await http.post(orderPath(shopId, orderId, 'tips'), { amount: wholeYuan(amount) }, 10000)),
+    );
   },
 
-  async pageStaffDelivery(shopId: PathId, tab?: string, pageNum?: number, pageSize?: number): Promise<StaffDeliveryPage> {
+  async pageStaffDelivery(
+    shopId: PathId,
+    tab?: string,
+    pageNum?: number,
+    pageSize?: number,
+  ): Promise<StaffDeliveryPage> {
     const key: StaffDeliveryTab = tab === 'run' || tab === 'done' ? tab : 'wait';
     const size = typeof pageSize === 'number' && pageSize > 0 ? pageSize : 10;
     const page = typeof pageNum === 'number' && pageNum > 0 ? pageNum : 1;
-    const data = dataOf(await http.get(shopPath(shopId, apiPath`orders/staff-delivery`), { tab: key, pageNum: page, pageSize: size }));
+    const data = dataOf(
+      await http.get(shopPath(shopId, apiPath`orders/staff-delivery`), { tab: key, pageNum: page, pageSize: size }),
+    );
     if (Array.isArray(data.rows)) {
       const rows = data.rows.map(toStaffDeliveryCard);
       return { rows, total: typeof data.total === 'number' ? data.total : rows.length };
@@ -860,7 +955,9 @@ export const ordersApi = {
 
   async confirmStaffDelivery(shopId: PathId, orderId: PathId, fileUrls?: string[]): Promise<DeliveredResult> {
     const files = nonEmptyTexts(fileUrls);
-    return toDeliveredResult(dataOf(await http.post(orderPath(shopId, orderId, 'deliver'), files.length ? { fileUrls: files } : {})));
+    return toDeliveredResult(
+      dataOf(await http.post(orderPath(shopId, orderId, 'deliver'), files.length ? { fileUrls: files } : {})),
+    );
   },
 };
 

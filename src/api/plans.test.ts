@@ -1,14 +1,27 @@
 import { describe, it, expect } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { plansApi, toPromoInfo, toPromoLedger, toPromoReward, toSubscription, toSubscriptionInvoice, toSubscriptionRefund } from './plans';
+import {
+  plansApi,
+  toPromoInfo,
+  toPromoLedger,
+  toPromoReward,
+  toSubscription,
+  toSubscriptionInvoice,
+  toSubscriptionRefund,
+} from './plans';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
 const envelope = (data: unknown, code = 200) => JSON.stringify({ code, msg: code === 200 ? 'ok' : '失败', data });
 const sent = (req: HttpRequest) => {
   const url = new URL(req.url, 'http://x');
-  return { method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: req.body === undefined ? undefined : JSON.parse(req.body) };
+  return {
+    method: req.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    body: req.body === undefined ? undefined : JSON.parse(req.body),
+  };
 };
 
 describe('plan and promotion records', () => {
@@ -41,18 +54,30 @@ describe('plan and promotion records', () => {
   });
 
   it('takes a reward id from entryId and the amount from rewardAmount', () => {
-    expect(toPromoReward({ entryId: 'E1', amount: 9, rewardAmount: '3.6', base: 'x' })).toMatchObject({ id: 'E1', amount: 3.6, base: 0 });
+    expect(toPromoReward({ entryId: 'E1', amount: 9, rewardAmount: '3.6', base: 'x' })).toMatchObject({
+      id: 'E1',
+      amount: 3.6,
+      base: 0,
+    });
   });
 
   it('reads refund and invoice from the whole envelope; no data is no invoice', () => {
     expect(toSubscriptionInvoice({ code: 200, data: null })).toBeNull();
     expect(toSubscriptionInvoice({ code: 200 })).toBeNull();
     expect(toSubscriptionInvoice({ data: { id: 7, amount: 99 } })).toMatchObject({ id: '7', amount: '99', status: '' });
-    expect(toSubscriptionRefund({ data: { refundAmount: '66.00', submitted: '1' } })).toMatchObject({ refundAmount: '66.00', submitted: true, paidAmount: '' });
+    expect(toSubscriptionRefund({ data: { refundAmount: '66.00', submitted: '1' } })).toMatchObject({
+      refundAmount: '66.00',
+      submitted: true,
+      paidAmount: '',
+    });
   });
 
   it('carries the rule texts of the promotion and counts only numbers', () => {
-    expect(toPromoInfo({ observeText: '7 天', summary: { visit: 5, kept: '3' } })).toMatchObject({ observeText: '7 天', exampleText: '', summary: { visit: 5, kept: 0, cand: 0 } });
+    expect(toPromoInfo({ observeText: '7 天', summary: { visit: 5, kept: '3' } })).toMatchObject({
+      observeText: '7 天',
+      exampleText: '',
+      summary: { visit: 5, kept: 0, cand: 0 },
+    });
   });
 });
 
@@ -63,8 +88,16 @@ describe('plan and promotion requests', () => {
       () => plansApi.listPromoCustomers('s1', ''),
       { path: '/prod-api/api/merchant/shops/s1/promo/customers', query: { filter: 'all' } },
     ],
-    ['the ledger fills its query', () => plansApi.getPromoLedger('s1', '', '2024-03-01'), { query: { kind: 'all', start: '2024-03-01', end: '' } }],
-    ['a pay attempt goes to the general base, encoded', () => plansApi.getPayAttempt('PA/1'), { method: 'GET', path: '/prod-api/api/user/pay-attempts/PA%2F1' }],
+    [
+      'the ledger fills its query',
+      () => plansApi.getPromoLedger('s1', '', '2024-03-01'),
+      { query: { kind: 'all', start: '2024-03-01', end: '' } },
+    ],
+    [
+      'a pay attempt goes to the general base, encoded',
+      () => plansApi.getPayAttempt('PA/1'),
+      { method: 'GET', path: '/prod-api/api/user/pay-attempts/PA%2F1' },
+    ],
     [
       'a refund is an empty post',
       () => plansApi.submitSubscribeRefund('s1', 'SUB1'),
@@ -91,7 +124,13 @@ describe('plan and promotion requests', () => {
   it('sends the purchase body as given', async () => {
     const fake = installFakePlatform();
     fake.replyWith(envelope({ orderNo: 'PA1', status: 'PAYING', payParams: 'not an object' }));
-    const body = { planCode: 'GROWTH', cycle: 'YEAR', paySource: 'ALIPAY', clientToken: 'sub170000000000012345', clientScene: 'APP' };
+    const body = {
+      planCode: 'GROWTH',
+      cycle: 'YEAR',
+      paySource: 'ALIPAY',
+      clientToken: 'sub170000000000012345',
+      clientScene: 'APP',
+    };
     const order = await plansApi.buyMerchantSubscription('s1', body);
     expect(sent(fake.requests[0]).body).toEqual(body);
     expect(order).toMatchObject({ orderNo: 'PA1', payableAmount: '', payParams: {} });
@@ -102,11 +141,29 @@ describe('plans against the demo backend', () => {
   it('buys a plan once per token and reports the payment when it completes', async () => {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: '店主',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
+    );
     const board = await plansApi.getMerchantSubscription('s1');
     expect(board.prices.length).toBeGreaterThan(0);
     expect(board.rights.every((r) => r.name !== '')).toBe(true);
-    const body = { planCode: 'BUSINESS', cycle: 'MONTH', paySource: 'WECHAT', clientToken: 'sub1700000000000777', clientScene: 'APP', subAppId: 'wx-sub' };
+    const body = {
+      planCode: 'BUSINESS',
+      cycle: 'MONTH',
+      paySource: 'WECHAT',
+      clientToken: 'sub1700000000000777',
+      clientScene: 'APP',
+      subAppId: 'wx-sub',
+    };
     const first = await plansApi.buyMerchantSubscription('s1', body);
     const again = await plansApi.buyMerchantSubscription('s1', body);
     expect(again.orderNo).toBe(first.orderNo);

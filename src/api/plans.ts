@@ -190,14 +190,25 @@ const texts = <K extends string>(o: Obj, keys: readonly K[]): { [P in K]: string
 
 export function toPlanPrice(value: Json): PlanPrice {
   const o = asObject(value);
-  return { ...texts(o, ['planCode', 'cycle', 'amount', 'publicAmount', 'priceSource'] as const), locked: isOne(o.locked), purchasable: isOne(o.purchasable) };
+  return {
+    ...texts(o, ['planCode', 'cycle', 'amount', 'publicAmount', 'priceSource'] as const),
+    locked: isOne(o.locked),
+    purchasable: isOne(o.purchasable),
+  };
 }
 
-export const toPlanGrant = (value: Json): PlanGrant => texts(asObject(value), ['planCode', 'startAt', 'endAt', 'source'] as const);
+export const toPlanGrant = (value: Json): PlanGrant =>
+  texts(asObject(value), ['planCode', 'startAt', 'endAt', 'source'] as const);
 
 export function toPlanRight(value: Json): PlanRight {
   const o = asObject(value);
-  return { name: toText(o.name), hint: toText(o.hint), basic: isOne(o.basic), growth: isOne(o.growth), business: isOne(o.business) };
+  return {
+    name: toText(o.name),
+    hint: toText(o.hint),
+    basic: isOne(o.basic),
+    growth: isOne(o.growth),
+    business: isOne(o.business),
+  };
 }
 
 export function toSubscription(value: Json): Subscription {
@@ -224,22 +235,36 @@ export function toSubscriptionOrder(value: Json): SubscriptionOrder {
   };
 }
 
-export const toPayAttempt = (value: Json): PayAttempt => texts(asObject(value), ['attemptNo', 'status', 'orderNo', 'payableAmount'] as const);
+export const toPayAttempt = (value: Json): PayAttempt =>
+  texts(asObject(value), ['attemptNo', 'status', 'orderNo', 'payableAmount'] as const);
 
-export const toSubscribeRecord = (value: Json): SubscribeRecord => texts(asObject(value), ['id', 'name', 'orderId', 'amount', 'status', 'time', 'startAt', 'endAt'] as const);
+export const toSubscribeRecord = (value: Json): SubscribeRecord =>
+  texts(asObject(value), ['id', 'name', 'orderId', 'amount', 'status', 'time', 'startAt', 'endAt'] as const);
 
 export function toSubscribeRecordPage(value: Json): SubscribeRecordPage {
   const o = asObject(value);
   const rows = asArray(o.rows).map(toSubscribeRecord);
   const total = o.total;
-  return { total: typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : rows.length, rows };
+  return {
+    total: typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : rows.length,
+    rows,
+  };
 }
 
 /** From the whole reply envelope. */
 export function toSubscriptionRefund(envelope: Json): SubscriptionRefund {
   const o = asObject(asObject(envelope).data);
   return {
-    ...texts(o, ['id', 'subscriptionId', 'attemptNo', 'paidAmount', 'refundAmount', 'formulaText', 'rightsEndAt', 'status'] as const),
+    ...texts(o, [
+      'id',
+      'subscriptionId',
+      'attemptNo',
+      'paidAmount',
+      'refundAmount',
+      'formulaText',
+      'rightsEndAt',
+      'status',
+    ] as const),
     submitted: isOne(o.submitted),
   };
 }
@@ -264,10 +289,14 @@ export function toPromoSummary(value: Json): PromoSummary {
 
 export function toPromoInfo(value: Json): PromoInfo {
   const o = asObject(value);
-  return { ...texts(o, ['code', 'imageUrl', 'link', 'ruleVersion', 'rateText', 'observeText', 'exampleText'] as const), summary: toPromoSummary(o.summary) };
+  return {
+    ...texts(o, ['code', 'imageUrl', 'link', 'ruleVersion', 'rateText', 'observeText', 'exampleText'] as const),
+    summary: toPromoSummary(o.summary),
+  };
 }
 
-export const toPromoCustomer = (value: Json): PromoCustomer => texts(asObject(value), ['id', 'stage', 'stageName', 'name', 'phone', 'source', 'firstAt', 'next'] as const);
+export const toPromoCustomer = (value: Json): PromoCustomer =>
+  texts(asObject(value), ['id', 'stage', 'stageName', 'name', 'phone', 'source', 'firstAt', 'next'] as const);
 
 export function toPromoCustomerDetail(value: Json): PromoCustomerDetail {
   const o = asObject(value);
@@ -318,7 +347,10 @@ export const plansApi = {
     return recordOf(await http.publicGet(apiPath`user/pay-attempts/${attemptNo}`, undefined, true), toPayAttempt);
   },
   async listSubscribeRecords(shopId: string, pageNum: number, pageSize: number): Promise<SubscribeRecordPage> {
-    return recordOf(await http.get(shopPath(shopId, apiPath`subscribe/records`), { pageNum, pageSize }), toSubscribeRecordPage);
+    return recordOf(
+      await http.get(shopPath(shopId, apiPath`subscribe/records`), { pageNum, pageSize }),
+      toSubscribeRecordPage,
+    );
   },
   async previewSubscribeRefund(shopId: string, subscriptionId: string): Promise<SubscriptionRefund> {
     return toSubscriptionRefund(await http.get(shopPath(shopId, apiPath`subscriptions/${subscriptionId}/refund`)));
@@ -330,14 +362,18 @@ export const plansApi = {
     return toSubscriptionInvoice(await http.get(shopPath(shopId, apiPath`subscriptions/${subscriptionId}/invoice`)));
   },
   async applySubscriptionInvoice(shopId: string, subscriptionId: string): Promise<SubscriptionInvoice | null> {
-    return toSubscriptionInvoice(await http.post(shopPath(shopId, apiPath`subscriptions/${subscriptionId}/invoice`), {}));
+    return toSubscriptionInvoice(
+      await http.post(shopPath(shopId, apiPath`subscriptions/${subscriptionId}/invoice`), {}),
+    );
   },
 
   async getMerchantPromo(shopId: string): Promise<PromoInfo> {
     return recordOf(await http.get(shopPath(shopId, apiPath`promo`)), toPromoInfo);
   },
   async listPromoCustomers(shopId: string, filter?: string): Promise<{ summary: PromoSummary; rows: PromoCustomer[] }> {
-    const data = asObject((await http.get(shopPath(shopId, apiPath`promo/customers`), { filter: toText(filter) || 'all' })).data);
+    const data = asObject(
+      (await http.get(shopPath(shopId, apiPath`promo/customers`), { filter: toText(filter) || 'all' })).data,
+    );
     return { summary: toPromoSummary(data.summary), rows: asArray(data.rows).map(toPromoCustomer) };
   },
   async getPromoCustomer(shopId: string, customerId: string): Promise<PromoCustomerDetail> {

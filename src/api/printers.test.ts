@@ -2,7 +2,15 @@ import { describe, it, expect } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { appConfig } from '@/config';
-import { printersApi, printRulesBody, singleTableBody, tableRunBody, toCodeGroup, toPrinter, toPrintRule } from './printers';
+import {
+  printersApi,
+  printRulesBody,
+  singleTableBody,
+  tableRunBody,
+  toCodeGroup,
+  toPrinter,
+  toPrintRule,
+} from './printers';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 
@@ -22,8 +30,15 @@ describe('printer records', () => {
   });
 
   it('shows the brand code when there is no brand name, and the minute of the last heartbeat', () => {
-    expect(toPrinter({ brand: 'LUMI', lastHeartbeatAt: '2024-03-05T08:09:10' })).toMatchObject({ brand: 'LUMI', brandCode: 'LUMI', heartbeat: '2024-03-05 08:09' });
-    expect(toPrinter({ brand: 'LUMI', brandName: '鹿米', lastHeartbeatAt: [2024, 3, 5, 8, 9, 10] })).toMatchObject({ brand: '鹿米', heartbeat: '2024-03-05 08:09' });
+    expect(toPrinter({ brand: 'LUMI', lastHeartbeatAt: '2024-03-05T08:09:10' })).toMatchObject({
+      brand: 'LUMI',
+      brandCode: 'LUMI',
+      heartbeat: '2024-03-05 08:09',
+    });
+    expect(toPrinter({ brand: 'LUMI', brandName: '鹿米', lastHeartbeatAt: [2024, 3, 5, 8, 9, 10] })).toMatchObject({
+      brand: '鹿米',
+      heartbeat: '2024-03-05 08:09',
+    });
   });
 
   it.each([
@@ -36,7 +51,12 @@ describe('printer records', () => {
   });
 
   it('sends whole copies 1 to 5 and a template by kind when one is missing', () => {
-    expect(printRulesBody([{ copies: 0 }, { copies: '9', templateCode: '后厨小票' }, { copies: 2.7, templateCode: 'x'.repeat(40) }], 'label')).toEqual([
+    expect(
+      printRulesBody(
+        [{ copies: 0 }, { copies: '9', templateCode: '后厨小票' }, { copies: 2.7, templateCode: 'x'.repeat(40) }],
+        'label',
+      ),
+    ).toEqual([
       { copies: 1, templateCode: 'LABEL' },
       { copies: 5, templateCode: '后厨小票' },
       { copies: 2, templateCode: 'x'.repeat(32) },
@@ -45,7 +65,12 @@ describe('printer records', () => {
   });
 
   it('counts a group without tableCount as 0 and keeps a missing visitCount null', () => {
-    expect(toCodeGroup({ area: 'A' })).toMatchObject({ tableCount: 0, enabledCount: 0, visitCount: null, firstOrderCount: null });
+    expect(toCodeGroup({ area: 'A' })).toMatchObject({
+      tableCount: 0,
+      enabledCount: 0,
+      visitCount: null,
+      firstOrderCount: null,
+    });
   });
 });
 
@@ -76,7 +101,9 @@ describe('table bodies', () => {
 
 describe('printer and table requests', () => {
   it('counts only enabled counts sent as numbers', async () => {
-    installFakePlatform().replyWith(envelope({ groups: [{ enabledCount: 3 }, { enabledCount: '4' }, { enabledCount: 5 }, null] }));
+    installFakePlatform().replyWith(
+      envelope({ groups: [{ enabledCount: 3 }, { enabledCount: '4' }, { enabledCount: 5 }, null] }),
+    );
     expect(await printersApi.countEnabledTables('s1')).toBe(8);
     installFakePlatform().replyWith(envelope({ groups: 'none' }));
     expect(await printersApi.countEnabledTables('s1')).toBe(0);
@@ -86,7 +113,11 @@ describe('printer and table requests', () => {
     const fake = installFakePlatform();
     fake.replyWith(
       envelope({
-        files: [{ tableId: 't1', tableNo: 'A01', imageUrl: ' /q/1.png ' }, { tableId: 't2', tableNo: 'A02', imageUrl: 'https://cdn.example/q/2.png' }, { tableId: 't3' }],
+        files: [
+          { tableId: 't1', tableNo: 'A01', imageUrl: ' /q/1.png ' },
+          { tableId: 't2', tableNo: 'A02', imageUrl: 'https://cdn.example/q/2.png' },
+          { tableId: 't3' },
+        ],
       }),
     );
     const { files } = await printersApi.createTableQrcodes('s1', ['t1', 't2', 't3']);
@@ -113,7 +144,18 @@ describe('printers and tables against the demo backend', () => {
   function signIn() {
     const fake = installFakePlatform();
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: '店主',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
+    );
     return fake;
   }
 
@@ -130,7 +172,12 @@ describe('printers and tables against the demo backend', () => {
       rules: printRulesBody([{ copies: 2 }], 'label'),
     });
     const printer = await printersApi.getShopPrinter('s1', printerId);
-    expect(printer).toMatchObject({ id: printerId, kind: 'label', brand: '鹿米云打印', rules: [{ copies: 2, template: '标签' }] });
+    expect(printer).toMatchObject({
+      id: printerId,
+      kind: 'label',
+      brand: '鹿米云打印',
+      rules: [{ copies: 2, template: '标签' }],
+    });
     await printersApi.updateShopPrinter('s1', printerId, {
       deviceKind: 'LABEL',
       deviceName: '改名',
@@ -148,7 +195,14 @@ describe('printers and tables against the demo backend', () => {
     expect(label).toMatchObject({ brandCode: 'FEIE', enabled: false, online: false });
     await expect(printersApi.testShopPrinter('s1', label!.id)).rejects.toBeTruthy();
     await expect(
-      printersApi.createShopPrinter('s1', { brand: 'YILIANYUN', deviceSn: 'Y-1', deviceKind: 'RECEIPT', deviceName: '无钥', enabled: 1, rules: [] }),
+      printersApi.createShopPrinter('s1', {
+        brand: 'YILIANYUN',
+        deviceSn: 'Y-1',
+        deviceKind: 'RECEIPT',
+        deviceName: '无钥',
+        enabled: 1,
+        rules: [],
+      }),
     ).rejects.toBeTruthy();
     expect(fake.toasts).toEqual(['打印机已停用', '请填写设备密钥']);
   });

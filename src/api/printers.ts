@@ -1,7 +1,20 @@
 import { http, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { listOf, recordOf } from './result';
-import { asArray, asObject, imageUrl, isOne, objectsOf, toCountOrNull, toFlag, toMinuteText, toNumber, toText, toTextList, type Json } from './coerce';
+import {
+  asArray,
+  asObject,
+  imageUrl,
+  isOne,
+  objectsOf,
+  toCountOrNull,
+  toFlag,
+  toMinuteText,
+  toNumber,
+  toText,
+  toTextList,
+  type Json,
+} from './coerce';
 
 export type PrinterKind = 'label' | 'receipt';
 
@@ -159,7 +172,15 @@ const kindOf = (v: Json): PrinterKind => (toText(v) === 'LABEL' ? 'label' : 'rec
 export function toPrintRule(value: Json): PrintRule {
   const o = asObject(value);
   const name = printTemplateName(o.templateCode);
-  return { id: toText(o.id), copies: toNumber(o.copies), templateCode: toText(o.templateCode), template: name, copyName: name, paper: '', enabled: null };
+  return {
+    id: toText(o.id),
+    copies: toNumber(o.copies),
+    templateCode: toText(o.templateCode),
+    template: name,
+    copyName: name,
+    paper: '',
+    enabled: null,
+  };
 }
 
 export function toPrinter(value: Json): Printer {
@@ -191,11 +212,20 @@ export function toPrinterBrand(value: Json): PrinterBrand {
 
 export function toPrinterPreview(value: Json): PrinterPreview {
   const o = asObject(value);
-  return { id: toText(o.printerId), name: toText(o.deviceName), kind: kindOf(o.deviceKind), online: toFlag(o.online), fields: toTextList(o.fields) };
+  return {
+    id: toText(o.printerId),
+    name: toText(o.deviceName),
+    kind: kindOf(o.deviceKind),
+    online: toFlag(o.online),
+    fields: toTextList(o.fields),
+  };
 }
 
 /** Print copies as sent: whole copies 1 to 5, template codes cut to 32 characters, a missing one by the printer's kind. */
-export function printRulesBody(rules: ReadonlyArray<{ copies?: unknown; templateCode?: unknown }>, kind: PrinterKind): RuleBody[] {
+export function printRulesBody(
+  rules: ReadonlyArray<{ copies?: unknown; templateCode?: unknown }>,
+  kind: PrinterKind,
+): RuleBody[] {
   return rules.map((r) => {
     const copies = Math.trunc(toNumber(r.copies));
     const code = toText(r.templateCode).trim().slice(0, 32);
@@ -364,7 +394,8 @@ export const printersApi = {
     const groups = asObject((await http.get(shopPath(shopId, apiPath`codes`))).data).groups;
     let sum = 0;
     // only counts the backend sent as numbers
-    for (const g of objectsOf(groups)) if (typeof g.enabledCount === 'number' && Number.isFinite(g.enabledCount)) sum += g.enabledCount;
+    for (const g of objectsOf(groups))
+      if (typeof g.enabledCount === 'number' && Number.isFinite(g.enabledCount)) sum += g.enabledCount;
     return sum;
   },
   async getStoreCode(shopId: string): Promise<StoreCode> {
@@ -382,8 +413,13 @@ export const printersApi = {
   async listShopTables(shopId: string): Promise<ShopTable[]> {
     return listOf(await http.get(shopPath(shopId, apiPath`tables`)), toShopTable);
   },
-  async createShopTables(shopId: string, tables: TableRunBody | SingleTableBody): Promise<{ created: number; tableCode: string }> {
-    const data = asObject((await http.post(shopPath(shopId, apiPath`tables`), tables as unknown as Record<string, unknown>)).data);
+  async createShopTables(
+    shopId: string,
+    tables: TableRunBody | SingleTableBody,
+  ): Promise<{ created: number; tableCode: string }> {
+    const data = asObject(
+      (await http.post(shopPath(shopId, apiPath`tables`), tables as unknown as Record<string, unknown>)).data,
+    );
     return { created: toNumber(data.created), tableCode: toText(data.tableCode) };
   },
   async setShopTableEnabled(shopId: string, tableId: string, enabled: unknown): Promise<ApiResponse> {

@@ -7,7 +7,8 @@ export type Builder<T> = (value: Json) => T;
 /** A record from the reply's data (absent data counts as an empty object). */
 export const recordOf = <T>(env: ApiResponse, build: Builder<T>): T => build(env.data ?? {});
 /** A list from the reply's data when it is a list. */
-export const listOf = <T>(env: ApiResponse, build: Builder<T>): T[] => (Array.isArray(env.data) ? env.data.map((e) => build(e ?? {})) : []);
+export const listOf = <T>(env: ApiResponse, build: Builder<T>): T[] =>
+  Array.isArray(env.data) ? env.data.map((e) => build(e ?? {})) : [];
 /** A list from the envelope's rows (paged reads). */
 export const rowsOf = <T>(env: ApiResponse, build: Builder<T>): T[] => asArray(env.rows).map((e) => build(e ?? {}));
 

@@ -18,7 +18,14 @@ export const OPENING_TEXT = '正在打开会话';
 export const CANNOT_ENTER = '暂时不能进入会话';
 
 export function chatRoomInputs(peerName: string): ChatRoomInputs {
-  return reactive({ shopName: '当前门店', peerName, targetId: '', canSend: 0, selfUserId: '', emptyText: OPENING_TEXT });
+  return reactive({
+    shopName: '当前门店',
+    peerName,
+    targetId: '',
+    canSend: 0,
+    selfUserId: '',
+    emptyText: OPENING_TEXT,
+  });
 }
 
 /**
@@ -30,7 +37,12 @@ export function chatOpener(room: ChatRoomInputs) {
   let seq = 0;
   return {
     /** Answers the session applied, or null when this open failed or a later one took over. */
-    async open(shopId: string, defaultPeer: string, open: () => Promise<ImSession>, handed?: ImSession | null): Promise<ImSession | null> {
+    async open(
+      shopId: string,
+      defaultPeer: string,
+      open: () => Promise<ImSession>,
+      handed?: ImSession | null,
+    ): Promise<ImSession | null> {
       const mine = ++seq;
       try {
         await connectIm(shopId);

@@ -1,6 +1,14 @@
 import { reactive, nextTick } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { useDatePicker, zeroPadList, monthLength, ymdFromToday, ymdText, pickerYears, type DatePickerProps } from './date-picker';
+import {
+  useDatePicker,
+  zeroPadList,
+  monthLength,
+  ymdFromToday,
+  ymdText,
+  pickerYears,
+  type DatePickerProps,
+} from './date-picker';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -9,7 +17,14 @@ beforeEach(() => {
 });
 
 function mount(over: Partial<DatePickerProps> = {}) {
-  const props = reactive<DatePickerProps>({ visible: false, value: '', title: '选择日期', minYear: 2020, maxYear: 2040, ...over });
+  const props = reactive<DatePickerProps>({
+    visible: false,
+    value: '',
+    title: '选择日期',
+    minYear: 2020,
+    maxYear: 2040,
+    ...over,
+  });
   const events: Array<[string, string?]> = [];
   const picker = useDatePicker(props, (event: 'close' | 'confirm', date?: string) => void events.push([event, date]));
   const openWith = async (value: string) => {
@@ -29,7 +44,13 @@ describe('date helpers', () => {
     expect(zeroPadList(12, 1)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']);
     expect(zeroPadList(3, 9)).toEqual(['09', '10', '11']);
     expect(zeroPadList(2)).toEqual(['00', '01']);
-    expect([monthLength(2023, 2), monthLength(2024, 2), monthLength(1900, 2), monthLength(2000, 2), monthLength(2024, 12)]).toEqual([28, 29, 28, 29, 31]);
+    expect([
+      monthLength(2023, 2),
+      monthLength(2024, 2),
+      monthLength(1900, 2),
+      monthLength(2000, 2),
+      monthLength(2024, 12),
+    ]).toEqual([28, 29, 28, 29, 31]);
   });
 
   it('moves from today across month ends', () => {

@@ -11,7 +11,10 @@ beforeEach(() => {
 function mount() {
   const props = reactive<DateTimePickerProps>({ visible: false, value: '', title: '开始时间' });
   const events: Array<[string, string?]> = [];
-  const picker = datetimePicker(props, (event: 'close' | 'confirm', value?: string) => void events.push([event, value]));
+  const picker = datetimePicker(
+    props,
+    (event: 'close' | 'confirm', value?: string) => void events.push([event, value]),
+  );
   const openWith = async (value: string) => {
     props.visible = false;
     await nextTick();

@@ -15,7 +15,12 @@ afterEach(() => {
 });
 
 const pad = () =>
-  drawPad({ props: () => ({ width: 300, height: 200, color: '#17191f', size: 3, disabled }), emit: (n) => counts.push(n), component: () => ({}), element: () => null });
+  drawPad({
+    props: () => ({ width: 300, height: 200, color: '#17191f', size: 3, disabled }),
+    emit: (n) => counts.push(n),
+    component: () => ({}),
+    element: () => null,
+  });
 const touch = (x: number, y: number) => ({ changedTouches: [{ x, y }] });
 
 function stroke(p: ReturnType<typeof pad>, points: Array<[number, number]>) {

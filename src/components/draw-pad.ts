@@ -48,7 +48,12 @@ function pointOf(event: unknown): Point | null {
 }
 
 /** The pad's behaviour over one canvas: strokes as point lists, one new segment per move, undo, copies and export. */
-export function drawPad(options: { props: () => DrawPadProps; emit: (count: number) => void; component: () => unknown; element: () => unknown }) {
+export function drawPad(options: {
+  props: () => DrawPadProps;
+  emit: (count: number) => void;
+  component: () => unknown;
+  element: () => unknown;
+}) {
   let ctx: DrawContext | null = null;
   let points: Point[] = [];
   let originData: Strokes = [];

@@ -25,7 +25,13 @@ describe('fund chart painter', () => {
     expect(colours.at(-1)).toBe('stroke-style:#ff2b25');
     // each area: filled at 0.08, then back to full opacity
     expect(f.drawing.filter((d) => d.startsWith('alpha'))).toEqual(['alpha:0.08', 'alpha:1', 'alpha:0.08', 'alpha:1']);
-    expect(f.drawing.filter((d) => d.startsWith('text:'))).toEqual(['text:0,0,123', 'text:50,0,67', 'text:100,0,11', 'text:03/01,38,136', 'text:03/02,264,136']);
+    expect(f.drawing.filter((d) => d.startsWith('text:'))).toEqual([
+      'text:0,0,123',
+      'text:50,0,67',
+      'text:100,0,11',
+      'text:03/01,38,136',
+      'text:03/02,264,136',
+    ]);
     expect(f.drawing.at(-1)).toBe('draw:false');
   });
 });

@@ -5,7 +5,10 @@ import { useHourMinutePicker, type HourMinutePickerProps } from './hour-minute-p
 function mount() {
   const props = reactive<HourMinutePickerProps>({ visible: false, value: '08:00', title: '选择时间' });
   const events: Array<[string, string?]> = [];
-  const picker = useHourMinutePicker(props, (event: 'close' | 'confirm', time?: string) => void events.push([event, time]));
+  const picker = useHourMinutePicker(
+    props,
+    (event: 'close' | 'confirm', time?: string) => void events.push([event, time]),
+  );
   const openWith = async (value: string) => {
     props.visible = false;
     await nextTick();

@@ -147,12 +147,21 @@ describe('sending a text', () => {
 describe('images', () => {
   it('uploads, then sends the image with the fixed thumbnail', async () => {
     fake.chosenImages.push(['/tmp/a.jpg']);
-    fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/files/f1.jpg', fullurl: 'http://h/files/f1.jpg', fileId: 'f1' } }) });
+    fake.uploadHandler = () => ({
+      status: 200,
+      body: JSON.stringify({
+        code: 200,
+        data: { url: '/files/f1.jpg', fullurl: 'http://h/files/f1.jpg', fileId: 'f1' },
+      }),
+    });
     const { room } = mount();
     await settle();
     await room.pickImage();
     await settle();
-    expect(im.sent[0].message).toEqual({ messageType: 'RC:ImgMsg', content: { content: IMAGE_THUMBNAIL, imageUri: 'http://h/files/f1.jpg' } });
+    expect(im.sent[0].message).toEqual({
+      messageType: 'RC:ImgMsg',
+      content: { content: IMAGE_THUMBNAIL, imageUri: 'http://h/files/f1.jpg' },
+    });
     expect(room.state.rows[0]).toMatchObject({ image: true, imageUri: 'http://h/files/f1.jpg', kind: 'out' });
     expect(fake.requests).toHaveLength(0);
   });
@@ -191,7 +200,12 @@ describe('history and live messages', () => {
 
   it('a history that also holds the live message keeps it once, sorted by time', async () => {
     let release!: () => void;
-    im.historyAnswer = () => new Promise((resolve) => (release = () => resolve({ code: 0, data: { list: [text('h2', '二', 20), text('h1', '一', 10)], hasMore: false } })));
+    im.historyAnswer = () =>
+      new Promise(
+        (resolve) =>
+          (release = () =>
+            resolve({ code: 0, data: { list: [text('h2', '二', 20), text('h1', '一', 10)], hasMore: false } })),
+      );
     const { room } = mount();
     await settle();
     im.deliver([text('h2', '二', 20), text('h3', '三', 15)]);
@@ -237,7 +251,12 @@ describe('voice', () => {
     room.playVoice(none);
     expect(fake.toasts).toEqual(['语音播放失败', '这条语音暂时不能播放']);
     expect(fake.audioPlayers).toHaveLength(1);
-    expect(fake.audioPlayers[0].calls).toEqual(['play:http://h/a.mp3', 'play:http://h/b.mp3', 'stop', 'play:http://h/a.mp3']);
+    expect(fake.audioPlayers[0].calls).toEqual([
+      'play:http://h/a.mp3',
+      'play:http://h/b.mp3',
+      'stop',
+      'play:http://h/a.mp3',
+    ]);
     room.stop();
     expect(fake.audioPlayers[0].calls.at(-1)).toBe('destroy');
   });

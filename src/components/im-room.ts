@@ -39,7 +39,8 @@ export interface ImRoomProps {
   shopId: string;
 }
 
-const timeOf = (row: ChatMessage): number => (typeof row.sentTime === 'number' && Number.isFinite(row.sentTime) ? row.sentTime : 0);
+const timeOf = (row: ChatMessage): number =>
+  typeof row.sentTime === 'number' && Number.isFinite(row.sentTime) ? row.sentTime : 0;
 
 /** Oldest first by send time; rows of equal time keep their order. */
 export function orderedRows(rows: ChatMessage[]): ChatMessage[] {
@@ -193,13 +194,21 @@ export function useImRoom(props: ImRoomProps) {
   async function pickImage(): Promise<void> {
     if (state.sending || props.canSend !== 1 || !props.targetId) return;
     const target = props.targetId;
-    const paths = await chooseImageChecked({ count: 1, sourceType: ['album', 'camera'], sizeType: ['compressed'], purpose: PICK_PURPOSE }).catch(() => null);
+    const paths = await chooseImageChecked({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      sizeType: ['compressed'],
+      purpose: PICK_PURPOSE,
+    }).catch(() => null);
     const path = paths?.[0];
     if (!path || state.sending) return;
     state.sending = true;
     try {
       const upload = await uploadMerchantFile(path);
-      const result = await imClientSend(privateConversation(target), ImImageMessage({ content: IMAGE_THUMBNAIL, imageUri: upload.fullurl }));
+      const result = await imClientSend(
+        privateConversation(target),
+        ImImageMessage({ content: IMAGE_THUMBNAIL, imageUri: upload.fullurl }),
+      );
       if (!imOk(result)) {
         platform.toast(imErrorText(result, '发送失败'));
         return;

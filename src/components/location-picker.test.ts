@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { attachLocationPicker, cancelLocationPick, finishLocationPick, locationPickerHost, openLocationPicker } from '@/platform/location-host';
+import {
+  attachLocationPicker,
+  cancelLocationPick,
+  finishLocationPick,
+  locationPickerHost,
+  openLocationPicker,
+} from '@/platform/location-host';
 import { readPickerForm, startForm } from './location-picker';
 
 describe('browser location picker', () => {
   it.each([
-    [{ name: '人民路店', address: '', latitude: '30.1234567', longitude: '120.5' }, { place: { name: '人民路店', address: '', latitude: 30.123457, longitude: 120.5 } }],
+    [
+      { name: '人民路店', address: '', latitude: '30.1234567', longitude: '120.5' },
+      { place: { name: '人民路店', address: '', latitude: 30.123457, longitude: 120.5 } },
+    ],
     [{ name: '', address: ' ', latitude: '30', longitude: '120' }, { error: '请填写地址' }],
     [{ name: 'a', address: '', latitude: '91', longitude: '120' }, { error: '请输入有效的经纬度' }],
     [{ name: 'a', address: '', latitude: '30', longitude: '12e1' }, { error: '请输入有效的经纬度' }],
@@ -14,7 +23,10 @@ describe('browser location picker', () => {
   });
 
   it('starts at the given point with six decimals', () => {
-    expect(startForm({ latitude: 30.2, longitude: 120.1234567 })).toMatchObject({ latitude: '30.200000', longitude: '120.123457' });
+    expect(startForm({ latitude: 30.2, longitude: 120.1234567 })).toMatchObject({
+      latitude: '30.200000',
+      longitude: '120.123457',
+    });
   });
 
   it('fails at once without a picker on the page, else answers the pick; a newer pick cancels the older', async () => {

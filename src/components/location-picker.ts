@@ -17,7 +17,12 @@ const six = (n: number) => Math.round(n * 1e6) / 1e6;
 
 export function startForm(start: MapPoint | null): PickerForm {
   const point = start ?? DEFAULT_POINT;
-  return { name: '', address: '', latitude: six(point.latitude).toFixed(6), longitude: six(point.longitude).toFixed(6) };
+  return {
+    name: '',
+    address: '',
+    latitude: six(point.latitude).toFixed(6),
+    longitude: six(point.longitude).toFixed(6),
+  };
 }
 
 function coordinate(text: string, limit: number): number | null {

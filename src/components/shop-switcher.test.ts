@@ -16,7 +16,10 @@ const SHOPS = [
 ];
 
 function backend(switchReply: unknown, list: unknown = { code: 200, data: SHOPS }) {
-  const token = (req: HttpRequest) => ({ code: 200, data: { appKey: 'k', token: 't-' + /shops\/([^/]+)\/im/.exec(req.url)?.[1], rongUserId: 'r' } });
+  const token = (req: HttpRequest) => ({
+    code: 200,
+    data: { appKey: 'k', token: 't-' + /shops\/([^/]+)\/im/.exec(req.url)?.[1], rongUserId: 'r' },
+  });
   fake.httpHandler = (req: HttpRequest) => ({
     status: 200,
     body: JSON.stringify(req.url.endsWith('/im/token') ? token(req) : req.method === 'PUT' ? switchReply : list),
@@ -78,7 +81,10 @@ describe('shop switcher', () => {
     sheet.pickShop({ id: 's2' });
     await sheet.confirmSwitch();
     expect(JSON.parse(switchRequests()[0].body ?? '{}')).toEqual({ shopId: 's2' });
-    expect([fake.storage.get('merchantCurrentShopId'), fake.storage.get('merchantCurrentShopName')]).toEqual([id, name]);
+    expect([fake.storage.get('merchantCurrentShopId'), fake.storage.get('merchantCurrentShopName')]).toEqual([
+      id,
+      name,
+    ]);
     expect(events).toEqual(['close', 'switched']);
     expect(fake.toasts).toEqual(['已切换至' + name]);
     // the new shop's notices from now on

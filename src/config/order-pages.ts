@@ -1,5 +1,12 @@
 import { toText } from '@/api/coerce';
-import { CHANNEL_EXTERNAL, CHANNEL_OWN, CHANNEL_PARTNER, CHANNEL_STAFF, isThirdPartyChannel, type OrderLike } from '@/core/orders/vocabulary';
+import {
+  CHANNEL_EXTERNAL,
+  CHANNEL_OWN,
+  CHANNEL_PARTNER,
+  CHANNEL_STAFF,
+  isThirdPartyChannel,
+  type OrderLike,
+} from '@/core/orders/vocabulary';
 import { routes } from './routes';
 
 /**
@@ -72,7 +79,8 @@ function deliveryPage(stage: string, channel: string): Builder | null {
   if (stage === 'waitRider') return routes.orderWaitRider;
   if (channel === CHANNEL_STAFF) return routes.orderDeliveringStaff;
   if (stage === 'riderPickup') return routes.orderRiderPickup;
-  if (channel === CHANNEL_PARTNER || channel === CHANNEL_EXTERNAL || isThirdPartyChannel(channel)) return deliveringPage(channel);
+  if (channel === CHANNEL_PARTNER || channel === CHANNEL_EXTERNAL || isThirdPartyChannel(channel))
+    return deliveringPage(channel);
   if (channel === CHANNEL_OWN || stage === 'delivering' || stage === 'done') return routes.orderDeliveringOwn;
   return routes.orderDispatch;
 }

@@ -30,7 +30,10 @@ describe('the route table', () => {
       'pages/login/login',
       'pages/user/index',
     ]);
-    expect(table.filter((r) => r.style.disableScroll).map((r) => r.path)).toEqual(['pages/order/detail', 'pages/user/profile']);
+    expect(table.filter((r) => r.style.disableScroll).map((r) => r.path)).toEqual([
+      'pages/order/detail',
+      'pages/user/profile',
+    ]);
   });
 
   it('has the four tabs with an icon pair each', () => {
@@ -47,16 +50,23 @@ describe('the route table', () => {
 
 describe('the page guard', () => {
   // every page file is read as text: the guard must stand on exactly the guarded routes
-  const files = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+  const files = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<
+    string,
+    string
+  >;
   it('runs on the guarded routes and on no other', () => {
-    const guardedFiles = table.map((r) => r.path).filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
+    const guardedFiles = table
+      .map((r) => r.path)
+      .filter((path) => /guarded:\s*true|pageGuard\(/.test(files[`../${path}.vue`] ?? ''));
     expect(new Set(guardedFiles)).toEqual(new Set(GUARDED_ROUTES));
   });
 });
 
 describe('the route builders', () => {
   it('give the page path with every query value encoded and absent ones left out', () => {
-    expect(routes.orderDetail({ id: 'a b/#?&', action: 'arrange' })).toBe('/pages/order/detail?id=a%20b%2F%23%3F%26&action=arrange');
+    expect(routes.orderDetail({ id: 'a b/#?&', action: 'arrange' })).toBe(
+      '/pages/order/detail?id=a%20b%2F%23%3F%26&action=arrange',
+    );
     expect(routes.login({ mode: 'password', account: undefined })).toBe('/pages/login/login?mode=password');
     expect(routes.userAccount()).toBe('/pages/user/account');
     expect(Object.values(tabs)).toEqual(TAB_ROUTES.map((r) => '/' + r));

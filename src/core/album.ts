@@ -27,7 +27,10 @@ export async function downloadImage(url: string): Promise<string> {
 }
 
 /** Downloads then saves one picture, with the permission asked first; true when it reached the album. */
-export async function downloadToAlbum(url: string, texts: { purpose: string; downloadFailed: string }): Promise<boolean> {
+export async function downloadToAlbum(
+  url: string,
+  texts: { purpose: string; downloadFailed: string },
+): Promise<boolean> {
   if (!(await ensureAlbumWrite(texts.purpose))) return false;
   const file = await downloadImage(url);
   if (!file) {

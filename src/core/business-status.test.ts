@@ -31,7 +31,15 @@ beforeEach(() => {
 describe('checkCanOpen', () => {
   // [case, fulfilment, goods, clock, answer, dialog content ("" none), page "去设置" opens]
   const cases: Array<[string, Record<string, unknown>, unknown[], number, boolean, string, string]> = [
-    ['nothing in place', { methodStaff: 0 }, [], at(SAT, 12), false, '营业前请先完成：上架商品、配送方式、配送范围与分摊。', 'switchTab /pages/index/goods'],
+    [
+      'nothing in place',
+      { methodStaff: 0 },
+      [],
+      at(SAT, 12),
+      false,
+      '营业前请先完成：上架商品、配送方式、配送范围与分摊。',
+      'switchTab /pages/index/goods',
+    ],
     [
       'only goods missing',
       ready,
@@ -45,8 +53,24 @@ describe('checkCanOpen', () => {
       '营业前请先完成：上架商品。',
       'switchTab /pages/index/goods',
     ],
-    ['only the method missing', { ...ready, methodStaff: 0 }, [onSale], at(SAT, 12), false, '营业前请先完成：配送方式。', 'navigateTo /pages/user/fulfill-method'],
-    ['only the range missing', { ...ready, baseFee: '' }, [onSale], at(SAT, 12), false, '营业前请先完成：配送范围与分摊。', 'navigateTo /pages/user/fulfill-range'],
+    [
+      'only the method missing',
+      { ...ready, methodStaff: 0 },
+      [onSale],
+      at(SAT, 12),
+      false,
+      '营业前请先完成：配送方式。',
+      'navigateTo /pages/user/fulfill-method',
+    ],
+    [
+      'only the range missing',
+      { ...ready, baseFee: '' },
+      [onSale],
+      at(SAT, 12),
+      false,
+      '营业前请先完成：配送范围与分摊。',
+      'navigateTo /pages/user/fulfill-range',
+    ],
     ['a subsidy ratio of 0 is set', { ...ready, subsidyRatio: 0 }, [onSale], at(SAT, 3), true, '', ''],
     ['no hours at all', ready, [onSale], at(SAT, 3), true, '', ''],
     [
@@ -58,13 +82,69 @@ describe('checkCanOpen', () => {
       'hours',
       'navigateTo /pages/user/fulfill-method',
     ],
-    ['default 09:00–21:00 at 09:00', { ...ready, bizHoursDefault: [slot('09:00', '21:00')] }, [onSale], at(SAT, 9), true, '', ''],
-    ['default 09:00–21:00 at 21:00', { ...ready, bizHoursDefault: [slot('09:00', '21:00')] }, [onSale], at(SAT, 21), false, 'hours', 'navigateTo /pages/user/fulfill-method'],
-    ['Sunday reads index 6', { ...ready, bizHours: week({ 6: [slot('08:00', '10:00')] }) }, [onSale], at(SUN, 9), true, '', ''],
-    ['Saturday does not read Sunday', { ...ready, bizHours: week({ 6: [slot('08:00', '10:00')] }) }, [onSale], at(SAT, 9), false, 'hours', 'navigateTo /pages/user/fulfill-method'],
-    ['a one-digit hour is ignored', { ...ready, bizHours: week({ 5: [slot('9:00', '21:00')] }) }, [onSale], at(SAT, 3), true, '', ''],
-    ['lunch and night at 23:00', { ...ready, bizHoursDefault: [slot('11:00', '14:00'), slot('18:00', '02:00')] }, [onSale], at(SAT, 23), true, '', ''],
-    ['lunch and night at 01:00 next day', { ...ready, bizHoursDefault: [slot('11:00', '14:00'), slot('18:00', '02:00')] }, [onSale], at(SUN, 1), true, '', ''],
+    [
+      'default 09:00–21:00 at 09:00',
+      { ...ready, bizHoursDefault: [slot('09:00', '21:00')] },
+      [onSale],
+      at(SAT, 9),
+      true,
+      '',
+      '',
+    ],
+    [
+      'default 09:00–21:00 at 21:00',
+      { ...ready, bizHoursDefault: [slot('09:00', '21:00')] },
+      [onSale],
+      at(SAT, 21),
+      false,
+      'hours',
+      'navigateTo /pages/user/fulfill-method',
+    ],
+    [
+      'Sunday reads index 6',
+      { ...ready, bizHours: week({ 6: [slot('08:00', '10:00')] }) },
+      [onSale],
+      at(SUN, 9),
+      true,
+      '',
+      '',
+    ],
+    [
+      'Saturday does not read Sunday',
+      { ...ready, bizHours: week({ 6: [slot('08:00', '10:00')] }) },
+      [onSale],
+      at(SAT, 9),
+      false,
+      'hours',
+      'navigateTo /pages/user/fulfill-method',
+    ],
+    [
+      'a one-digit hour is ignored',
+      { ...ready, bizHours: week({ 5: [slot('9:00', '21:00')] }) },
+      [onSale],
+      at(SAT, 3),
+      true,
+      '',
+      '',
+    ],
+    [
+      'lunch and night at 23:00',
+      { ...ready, bizHoursDefault: [slot('11:00', '14:00'), slot('18:00', '02:00')] },
+      [onSale],
+      at(SAT, 23),
+      true,
+      '',
+      '',
+    ],
+    [
+      'lunch and night at 01:00 next day',
+      { ...ready, bizHoursDefault: [slot('11:00', '14:00'), slot('18:00', '02:00')] },
+      [onSale],
+      at(SUN, 1),
+      true,
+      '',
+      '',
+    ],
     [
       'lunch and night at 03:00',
       { ...ready, bizHoursDefault: [slot('11:00', '14:00'), slot('18:00', '02:00')] },
@@ -83,11 +163,32 @@ describe('checkCanOpen', () => {
       'hours',
       'navigateTo /pages/user/fulfill-method',
     ],
-    ["Sunday's night runs into Monday", { ...ready, bizHours: week({ 6: [slot('22:00', '02:00')] }) }, [onSale], at(MON + 7, 1), true, '', ''],
-    ['a zero-length slot gives nothing', { ...ready, bizHours: week({ 5: [slot('10:00', '10:00')] }) }, [onSale], at(SAT, 10), true, '', ''],
+    [
+      "Sunday's night runs into Monday",
+      { ...ready, bizHours: week({ 6: [slot('22:00', '02:00')] }) },
+      [onSale],
+      at(MON + 7, 1),
+      true,
+      '',
+      '',
+    ],
+    [
+      'a zero-length slot gives nothing',
+      { ...ready, bizHours: week({ 5: [slot('10:00', '10:00')] }) },
+      [onSale],
+      at(SAT, 10),
+      true,
+      '',
+      '',
+    ],
     [
       'an emptied flagged day is closed',
-      { ...ready, bizCustom: [0, 0, 0, 0, 0, 1, 0], bizHours: week({ 0: [slot('09:00', '21:00')] }), bizHoursDefault: [slot('09:00', '21:00')] },
+      {
+        ...ready,
+        bizCustom: [0, 0, 0, 0, 0, 1, 0],
+        bizHours: week({ 0: [slot('09:00', '21:00')] }),
+        bizHoursDefault: [slot('09:00', '21:00')],
+      },
       [onSale],
       at(SAT, 12),
       false,
@@ -101,8 +202,10 @@ describe('checkCanOpen', () => {
     expect(await checkCanOpen(api(fulfillment, goods), 's1')).toBe(answer);
     const shown = fake.modals.map((m) => (m.content?.startsWith('当前时间') ? 'hours' : m.content));
     expect(shown).toEqual(content ? [content] : []);
-    if (content === 'hours') expect(fake.modals[0]).toMatchObject({ title: '', confirmText: '去设置', cancelText: '取消' });
-    else if (content) expect(fake.modals[0]).toMatchObject({ title: '还不能营业', confirmText: '去设置', cancelText: '知道了' });
+    if (content === 'hours')
+      expect(fake.modals[0]).toMatchObject({ title: '', confirmText: '去设置', cancelText: '取消' });
+    else if (content)
+      expect(fake.modals[0]).toMatchObject({ title: '还不能营业', confirmText: '去设置', cancelText: '知道了' });
     const nav = fake.lastNavigation();
     expect(nav ? `${nav.kind} ${nav.url}` : '').toBe(opens);
   });
@@ -115,7 +218,10 @@ describe('checkCanOpen', () => {
 
   it.each([
     ['fulfilment', { getMerchantFulfillment: () => Promise.reject(new Error('x')), listShopGoods: async () => [] }],
-    ['goods', { getMerchantFulfillment: async () => toFulfillment(ready), listShopGoods: () => Promise.reject(new Error('x')) }],
+    [
+      'goods',
+      { getMerchantFulfillment: async () => toFulfillment(ready), listShopGoods: () => Promise.reject(new Error('x')) },
+    ],
   ])('a failed %s read toasts and answers false without a dialog', async (_name, broken) => {
     expect(await checkCanOpen(broken as OpenCheckApi, 's1')).toBe(false);
     expect(fake.toasts).toEqual(['暂时无法确认营业条件']);

@@ -24,7 +24,8 @@ const MISSING_TEXT: Record<Missing, string> = { goods: '上架商品', method: '
 export function missingForOpen(fulfillment: Fulfillment, goods: readonly GoodsCard[]): Missing[] {
   const out: Missing[] = [];
   if (!goods.some((g) => goodsDisplayStatus(g) === 'on')) out.push('goods');
-  if (!(fulfillment.methodStaff || fulfillment.methodPartner || fulfillment.methodExternal || fulfillment.methodThird)) out.push('method');
+  if (!(fulfillment.methodStaff || fulfillment.methodPartner || fulfillment.methodExternal || fulfillment.methodThird))
+    out.push('method');
   const set = (n: number | null) => typeof n === 'number' && Number.isFinite(n);
   if (!(set(fulfillment.baseKm) && set(fulfillment.baseFee) && set(fulfillment.subsidyRatio))) out.push('range');
   return out;
@@ -43,7 +44,9 @@ export function dayHours(fulfillment: Fulfillment, weekday: number): readonly Sl
 
 /** Whether any switched-on slot is set anywhere: without one the shop may open at any time. */
 export function hoursSet(fulfillment: Fulfillment): boolean {
-  return openRanges(fulfillment.bizHoursDefault).length > 0 || fulfillment.bizHours.some((day) => openRanges(day).length > 0);
+  return (
+    openRanges(fulfillment.bizHoursDefault).length > 0 || fulfillment.bizHours.some((day) => openRanges(day).length > 0)
+  );
 }
 
 /** Monday 0 to Sunday 6, and the minute of the day, of a local time. */
@@ -68,7 +71,10 @@ async function dialog(title: string, content: string, cancelText: string): Promi
 
 function openMissing(first: Missing): void {
   if (first === 'goods') platform.switchTab(tabs.goods).catch(() => undefined);
-  else platform.navigateTo(first === 'method' ? routes.userFulfillMethod() : routes.userFulfillRange()).catch(() => undefined);
+  else
+    platform
+      .navigateTo(first === 'method' ? routes.userFulfillMethod() : routes.userFulfillRange())
+      .catch(() => undefined);
 }
 
 /**
@@ -114,14 +120,18 @@ const WRITTEN_TOAST: Record<string, string> = {
 /** The label of a status; "未设置" while unset. */
 export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? '未设置';
 /** The tone a status is drawn in: an unset status takes the resting tone. */
-export const statusTone = (status: string): 'open' | 'paused' | 'resting' => (status === 'open' || status === 'paused' ? status : 'resting');
+export const statusTone = (status: string): 'open' | 'paused' | 'resting' =>
+  status === 'open' || status === 'paused' ? status : 'resting';
 
 /**
  * A shop's business status on a page: its read, the open-for-business check and the one write at a time.
  * A read asked before the latest write began is dropped, and a passed check writes nothing when another write
  * started meanwhile.
  */
-export function useBusinessStatus(shopNow: () => string, api: OpenCheckApi & Pick<typeof apiClient, 'saveMerchantFulfillmentStatus'> = apiClient) {
+export function useBusinessStatus(
+  shopNow: () => string,
+  api: OpenCheckApi & Pick<typeof apiClient, 'saveMerchantFulfillmentStatus'> = apiClient,
+) {
   /** `busy`: a status write is in flight */
   const state = reactive({ status: '' as FulfillmentStatus, busy: false });
   let writes = 0;

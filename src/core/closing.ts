@@ -10,7 +10,11 @@ export function coolingDaysText(days: number | null | undefined): string {
  * A closing application: apply, keep the answer, then sign out. Either request failing stops the chain (the
  * request layer has toasted); after a good application with a failed logout the page shows the answer.
  */
-export async function applyThenLogout<T>(flag: { submitting: boolean }, apply: () => Promise<T>, keep: (answer: T) => void): Promise<void> {
+export async function applyThenLogout<T>(
+  flag: { submitting: boolean },
+  apply: () => Promise<T>,
+  keep: (answer: T) => void,
+): Promise<void> {
   flag.submitting = true;
   try {
     keep(await apply());

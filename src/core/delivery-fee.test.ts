@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ceilKg, feeExample, feeText, kgText, money, percent, type FeeFields } from './delivery-fee';
 
-const fields: FeeFields = { baseKm: 3, baseFee: 3, extraKmFee: 1, subsidyRatio: 5, subsidyCap: 6, surgeOn: true, surgeFee: 1, freeKg: 5, perKgFee: 1 };
+const fields: FeeFields = {
+  baseKm: 3,
+  baseFee: 3,
+  extraKmFee: 1,
+  subsidyRatio: 5,
+  subsidyCap: 6,
+  surgeOn: true,
+  surgeFee: 1,
+  freeKg: 5,
+  perKgFee: 1,
+};
 
 describe('delivery fee example', () => {
   it('works the shop case through: 2 extra km, fee 6, subsidy 4, customer 2; water 8.2 kg counted 9', () => {
     const ex = feeExample(fields);
     expect([ex.extraKm, ex.fee, ex.subsidy, ex.share]).toEqual([2, 6, 4, 2]);
-    expect(ex.lines).toEqual(['实付 ¥80 · 距离 4.2km · 重量 1.2kg (¥0)', '统一加价 ¥1.00 → 配送费 ¥6.00', '商家补贴 min(¥80×5%, ¥6) = ¥4.00']);
+    expect(ex.lines).toEqual([
+      '实付 ¥80 · 距离 4.2km · 重量 1.2kg (¥0)',
+      '统一加价 ¥1.00 → 配送费 ¥6.00',
+      '商家补贴 min(¥80×5%, ¥6) = ¥4.00',
+    ]);
     expect(ex.shareFee).toBe('¥2.00');
     expect(ex.heavyLine).toBe('矿泉水 550ml×24 瓶，共 13.2kg → 超重 8.2kg 按 9kg 计，重量加价 ');
     expect(ex.heavyFee).toBe('¥9.00');
@@ -33,7 +47,9 @@ describe('delivery fee example', () => {
   });
 
   it('an unset free weight charges the whole weight: the 1.2 kg order pays for 2 kg', () => {
-    expect(feeExample({ ...fields, freeKg: null, perKgFee: 1.5 }).lines[0]).toBe('实付 ¥80 · 距离 4.2km · 重量 1.2kg (¥3)');
+    expect(feeExample({ ...fields, freeKg: null, perKgFee: 1.5 }).lines[0]).toBe(
+      '实付 ¥80 · 距离 4.2km · 重量 1.2kg (¥3)',
+    );
     expect(kgText(null)).toBe('0');
   });
 

@@ -34,7 +34,10 @@ export const percent = (value: Amount): string => (unset(value) ? '未设置' : 
 
 export const kgText = (value: Amount): string => (unset(value) ? '0' : oneDecimal(value));
 
-export type FeeFields = Pick<Fulfillment, 'baseKm' | 'baseFee' | 'extraKmFee' | 'subsidyRatio' | 'subsidyCap' | 'surgeOn' | 'surgeFee' | 'freeKg' | 'perKgFee'>;
+export type FeeFields = Pick<
+  Fulfillment,
+  'baseKm' | 'baseFee' | 'extraKmFee' | 'subsidyRatio' | 'subsidyCap' | 'surgeOn' | 'surgeFee' | 'freeKg' | 'perKgFee'
+>;
 
 export function feeText(f: FeeFields): string {
   if (unset(f.baseKm) || unset(f.baseFee) || unset(f.extraKmFee)) return '未设置';

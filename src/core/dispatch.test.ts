@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { clampInt, codesFrom, delaySeconds, gapChoices, pickOf, timeText, visiblePlatforms, rowsOf, toggleCode } from './dispatch';
+import {
+  clampInt,
+  codesFrom,
+  delaySeconds,
+  gapChoices,
+  pickOf,
+  timeText,
+  visiblePlatforms,
+  rowsOf,
+  toggleCode,
+} from './dispatch';
 
 const channels = [
   { code: 'SS', name: '闪送', checked: false },

@@ -110,10 +110,20 @@ export interface PlatformRow {
 }
 
 export function rowsOf(channels: readonly DispatchChannel[]): PlatformRow[] {
-  return channels.map((c, i) => ({ code: c.code, name: c.name, status: '已接入平台', color: platformColors[i % platformColors.length] }));
+  return channels.map((c, i) => ({
+    code: c.code,
+    name: c.name,
+    status: '已接入平台',
+    color: platformColors[i % platformColors.length],
+  }));
 }
 
-export function visiblePlatforms(rows: readonly PlatformRow[], keyword: string, tab: string, draft: readonly string[]): PlatformRow[] {
+export function visiblePlatforms(
+  rows: readonly PlatformRow[],
+  keyword: string,
+  tab: string,
+  draft: readonly string[],
+): PlatformRow[] {
   const k = String(keyword ?? '').trim();
   return rows.filter((r) => (k === '' || r.name.includes(k)) && (tab !== 'on' || draft.includes(r.code)));
 }
@@ -123,7 +133,11 @@ export function toggleCode(draft: readonly string[], code: string): string[] {
 }
 
 /** The picker's answer: names and codes of the drafted rows, in catalogue order. */
-export function pickFrom(rows: readonly PlatformRow[], draft: readonly string[], regionCode: string): DispatchPlatformPick {
+export function pickFrom(
+  rows: readonly PlatformRow[],
+  draft: readonly string[],
+  regionCode: string,
+): DispatchPlatformPick {
   const chosen = rows.filter((r) => draft.includes(r.code));
   return { names: chosen.map((r) => r.name), codes: chosen.map((r) => r.code), regionCode };
 }

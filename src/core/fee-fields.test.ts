@@ -5,7 +5,16 @@ import { FEE_FORMS, feeFieldPage, feeNumber, NUMBER_WRONG } from './fee-fields';
 import { fulfillCapPage } from '@/pages/user/fulfill-cap';
 
 let fake: FakePlatform;
-const record = { baseKm: 3, baseFee: 2.5, extraKmFee: 1, subsidyRatio: 5, subsidyCap: 6, surgeFee: null, freeKg: 5, perKgFee: 1 };
+const record = {
+  baseKm: 3,
+  baseFee: 2.5,
+  extraKmFee: 1,
+  subsidyRatio: 5,
+  subsidyCap: 6,
+  surgeFee: null,
+  freeKg: 5,
+  perKgFee: 1,
+};
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
@@ -46,7 +55,12 @@ describe('delivery fee field pages', () => {
   });
 
   it.each([
-    ['fee', FEE_FORMS.fee, { baseKm: ' 4.25 ', baseFee: '0', extraKmFee: '0' }, { baseKm: 4.25, baseFee: 0, extraKmFee: 0 }],
+    [
+      'fee',
+      FEE_FORMS.fee,
+      { baseKm: ' 4.25 ', baseFee: '0', extraKmFee: '0' },
+      { baseKm: 4.25, baseFee: 0, extraKmFee: 0 },
+    ],
     ['ratio', FEE_FORMS.ratio, { subsidyRatio: '100', subsidyCap: '0' }, { subsidyRatio: 100, subsidyCap: 0 }],
     ['free weight', FEE_FORMS.free, { freeKg: '0' }, { freeKg: 0 }],
   ])('the %s page sends only its own numbers and goes back without a toast', async (_, form, values, body) => {

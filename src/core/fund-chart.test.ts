@@ -5,7 +5,8 @@ import type { FundPoint } from '@/api/finance';
 const W = 348;
 const H = 145;
 const day = (i: number) => `2026-03-${String(i + 1).padStart(2, '0')}`;
-const seriesOf = (pairs: Array<[number, number]>): FundPoint[] => pairs.map(([income, cum], i) => ({ date: day(i), income, cum }));
+const seriesOf = (pairs: Array<[number, number]>): FundPoint[] =>
+  pairs.map(([income, cum], i) => ({ date: day(i), income, cum }));
 
 describe('fundChartPlan', () => {
   it.each([

@@ -5,7 +5,13 @@ const RIGHT = 8;
 const TOP = 8;
 const BOTTOM = 20;
 
-export const CHART_COLORS = { cum: '#1677ff', income: '#ff2b25', grid: '#e7ebf1', text: '#8b95a3', dot: '#ffffff' } as const;
+export const CHART_COLORS = {
+  cum: '#1677ff',
+  income: '#ff2b25',
+  grid: '#e7ebf1',
+  text: '#8b95a3',
+  dot: '#ffffff',
+} as const;
 
 export interface ChartTick {
   value: number;

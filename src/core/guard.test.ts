@@ -13,7 +13,11 @@ beforeEach(() => {
 function open(route: string): string[] {
   const ran: string[] = [];
   fake.stack.push(route);
-  const page = consentFirst({ onLoad: (_query: Record<string, string>) => void ran.push('load'), onShow: () => void ran.push('show'), onReady: () => void ran.push('ready') });
+  const page = consentFirst({
+    onLoad: (_query: Record<string, string>) => void ran.push('load'),
+    onShow: () => void ran.push('show'),
+    onReady: () => void ran.push('ready'),
+  });
   page.onLoad?.({});
   page.onShow?.();
   page.onReady?.();
@@ -21,14 +25,17 @@ function open(route: string): string[] {
 }
 
 describe('a cold start before consent', () => {
-  it.each(['pages/login/login', 'pages/order/detail', 'pages/user/agreements', 'pages/user/settings', 'pages/login/agreement'])(
-    'on %s runs none of its hooks and relaunches the consent page',
-    (route) => {
-      fake.storage.set('token', 'tok');
-      expect(open(route)).toEqual([]);
-      expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/privacy/consent' }]);
-    },
-  );
+  it.each([
+    'pages/login/login',
+    'pages/order/detail',
+    'pages/user/agreements',
+    'pages/user/settings',
+    'pages/login/agreement',
+  ])('on %s runs none of its hooks and relaunches the consent page', (route) => {
+    fake.storage.set('token', 'tok');
+    expect(open(route)).toEqual([]);
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/privacy/consent' }]);
+  });
 
   it('the consent page loads, and an agreement opened from it reads', () => {
     expect(open('pages/privacy/consent')).toEqual(['load', 'show', 'ready']);

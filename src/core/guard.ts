@@ -41,7 +41,15 @@ export function mayLoadBeforeConsent(route: string): boolean {
   return false;
 }
 
-const LATER_HOOKS = ['onShow', 'onHide', 'onUnload', 'onReady', 'onPullDownRefresh', 'onReachBottom', 'onNavigationBarButtonTap'] as const;
+const LATER_HOOKS = [
+  'onShow',
+  'onHide',
+  'onUnload',
+  'onReady',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onNavigationBarButtonTap',
+] as const;
 
 /** Wraps a page's hooks so that none of them runs when the page was turned away before consent. */
 export function consentFirst<T extends PageHooks>(page: T): T {
@@ -50,7 +58,8 @@ export function consentFirst<T extends PageHooks>(page: T): T {
   for (const name of LATER_HOOKS) {
     const own = hooks[name];
     if (typeof own !== 'function') continue;
-    hooks[name] = (...args: unknown[]) => (turnedAway ? undefined : (own as (...a: unknown[]) => unknown).apply(page, args));
+    hooks[name] = (...args: unknown[]) =>
+      turnedAway ? undefined : (own as (...a: unknown[]) => unknown).apply(page, args);
   }
   const ownLoad = page.onLoad?.bind(page);
   page.onLoad = (query: Query) => {

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { flaggedTextSlot, handOffJson, handOffText, memorySlot, openForPick, sendPick, takeHandOffJson, takeHandOffText } from './hand-off';
+import {
+  flaggedTextSlot,
+  handOffJson,
+  handOffText,
+  memorySlot,
+  openForPick,
+  sendPick,
+  takeHandOffJson,
+  takeHandOffText,
+} from './hand-off';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { toFulfillment } from '@/api/fulfillment';
-import { cleanClock, dailySlot, firstIncompleteDay, firstOverlappingDay, sameSlots, slotsOverlap, toHoursModel } from './hours-week';
+import {
+  cleanClock,
+  dailySlot,
+  firstIncompleteDay,
+  firstOverlappingDay,
+  sameSlots,
+  slotsOverlap,
+  toHoursModel,
+} from './hours-week';
 
 const s = (start: string, end: string, on = true) => ({ start, end, on });
 const week = (days: Record<number, ReturnType<typeof s>[]>) => Array.from({ length: 7 }, (_, i) => days[i] ?? []);

@@ -32,7 +32,11 @@ type SlotIn = { start?: unknown; end?: unknown; on?: unknown } | null | undefine
 
 export function cleanSlots(list: unknown): TimeSlot[] {
   if (!Array.isArray(list)) return [];
-  return (list as SlotIn[]).map((s) => (s ? { start: cleanClock(s.start), end: cleanClock(s.end), on: s.on === true || s.on === 1 } : { start: '', end: '', on: false }));
+  return (list as SlotIn[]).map((s) =>
+    s
+      ? { start: cleanClock(s.start), end: cleanClock(s.end), on: s.on === true || s.on === 1 }
+      : { start: '', end: '', on: false },
+  );
 }
 
 export function sevenDaySlots(week: unknown): TimeSlot[][] {
@@ -56,10 +60,16 @@ export const hasFilledSlot = (list: unknown): boolean => cleanSlots(list).some((
 /** The first filled slot as the one daily slot, switched on; the default hours when there is none. */
 export function dailySlot(list: unknown): TimeSlot[] {
   const first = cleanSlots(list).find((s) => s.start !== '' && s.end !== '');
-  return [first ? { start: first.start, end: first.end, on: true } : { start: defaultOpenTime, end: defaultCloseTime, on: true }];
+  return [
+    first
+      ? { start: first.start, end: first.end, on: true }
+      : { start: defaultOpenTime, end: defaultCloseTime, on: true },
+  ];
 }
 
-type HoursFields = Partial<Pick<Fulfillment, 'dailyHours' | 'bizHours' | 'delHours' | 'bizCustom' | 'delCustom' | 'bizHoursDefault'>>;
+type HoursFields = Partial<
+  Pick<Fulfillment, 'dailyHours' | 'bizHours' | 'delHours' | 'bizCustom' | 'delCustom' | 'bizHoursDefault'>
+>;
 
 export function toHoursModel(record: HoursFields | null | undefined): HoursModel {
   const r = record ?? {};
@@ -73,7 +83,13 @@ export function toHoursModel(record: HoursFields | null | undefined): HoursModel
   }
   const reference = bizHours[0];
   if ([...bizHours, ...delHours].every((d) => sameSlots(d, reference))) {
-    return { dailyHours: dailySlot(reference), bizHours, delHours, bizCustom: Array(7).fill(false), delCustom: Array(7).fill(false) };
+    return {
+      dailyHours: dailySlot(reference),
+      bizHours,
+      delHours,
+      bizCustom: Array(7).fill(false),
+      delCustom: Array(7).fill(false),
+    };
   }
   // days differ and no flags: stored default hours still give the daily slot
   return {
@@ -124,7 +140,10 @@ export function firstOverlappingDay(week: readonly TimeSlot[][]): number {
   };
   for (let d = 0; d < n; d++) {
     const prev = (d + n - 1) % n;
-    const ranges = [...openRanges(week[d]).map((r) => ({ ...r, owner: d })), ...(n === 7 || d > 0 ? overnightRanges(week[prev]).map((r) => ({ ...r, owner: prev })) : [])];
+    const ranges = [
+      ...openRanges(week[d]).map((r) => ({ ...r, owner: d })),
+      ...(n === 7 || d > 0 ? overnightRanges(week[prev]).map((r) => ({ ...r, owner: prev })) : []),
+    ];
     anyCross(ranges, mark);
   }
   return first;

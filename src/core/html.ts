@@ -34,7 +34,8 @@ const filter = new FilterXSS({
   stripIgnoreTag: true,
   stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
   safeAttrValue(tag, name, value) {
-    if ((tag === 'a' && name === 'href') || (tag === 'img' && name === 'src')) return /^https?:\/\//i.test(value.trim()) ? value.trim().replace(/"/g, '&quot;') : '';
+    if ((tag === 'a' && name === 'href') || (tag === 'img' && name === 'src'))
+      return /^https?:\/\//i.test(value.trim()) ? value.trim().replace(/"/g, '&quot;') : '';
     return value.replace(/"/g, '&quot;');
   },
 });

@@ -53,30 +53,54 @@ describe('ensureLocationPermission', () => {
   it.each([
     ['opens the settings', true, 1, []],
     ['toasts where the settings cannot open', false, 0, ['请到系统设置中开启定位权限']],
-  ])('a permanent refusal answers false before the dialog is answered, and confirming %s', async (_n, opener, opened, toasts) => {
-    const fake = androidPhone('deniedAlways');
-    fake.settingsOpener = opener;
-    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => undefined;
-    fake.modalAnswers = [() => new Promise((r) => (answer = r))];
-    expect(await ensureLocationPermission()).toBe(false);
-    expect(fake.modals[0]).toMatchObject({ title: '需要定位权限', content: '请在系统设置中开启定位，再选择经营地址。', confirmText: '去设置' });
-    answer({ confirm: true, cancel: false });
-    await flush();
-    expect(fake.settingsOpened).toBe(opened);
-    expect(fake.toasts).toEqual(toasts);
-  });
+  ])(
+    'a permanent refusal answers false before the dialog is answered, and confirming %s',
+    async (_n, opener, opened, toasts) => {
+      const fake = androidPhone('deniedAlways');
+      fake.settingsOpener = opener;
+      let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => undefined;
+      fake.modalAnswers = [() => new Promise((r) => (answer = r))];
+      expect(await ensureLocationPermission()).toBe(false);
+      expect(fake.modals[0]).toMatchObject({
+        title: '需要定位权限',
+        content: '请在系统设置中开启定位，再选择经营地址。',
+        confirmText: '去设置',
+      });
+      answer({ confirm: true, cancel: false });
+      await flush();
+      expect(fake.settingsOpened).toBe(opened);
+      expect(fake.toasts).toEqual(toasts);
+    },
+  );
 });
 
 describe('chooseBusinessLocation', () => {
   it.each([
-    ['name and address differ', { name: '人民路店', address: '杭州市人民路 88 号' }, { address: '杭州市人民路 88 号', region: '人民路店' }],
-    ['the name equals the address', { name: '人民路 88 号', address: '人民路 88 号' }, { address: '人民路 88 号', region: '人民路 88 号' }],
-    ['no address: the name stands in', { name: ' 人民路店 ', address: '  ' }, { address: '人民路店', region: '已定位' }],
+    [
+      'name and address differ',
+      { name: '人民路店', address: '杭州市人民路 88 号' },
+      { address: '杭州市人民路 88 号', region: '人民路店' },
+    ],
+    [
+      'the name equals the address',
+      { name: '人民路 88 号', address: '人民路 88 号' },
+      { address: '人民路 88 号', region: '人民路 88 号' },
+    ],
+    [
+      'no address: the name stands in',
+      { name: ' 人民路店 ', address: '  ' },
+      { address: '人民路店', region: '已定位' },
+    ],
     ['no name', { name: '', address: '人民路 88 号' }, { address: '人民路 88 号', region: '人民路 88 号' }],
   ])('%s', async (_n, place, expected) => {
     const fake = installFakePlatform();
     fake.locationAnswers = [{ ...place, latitude: 30.1, longitude: 120.123456789 }];
-    expect(await chooseBusinessLocation({ latitude: '', longitude: '' })).toEqual({ ...expected, name: place.name.trim(), latitude: '30.100000', longitude: '120.123457' });
+    expect(await chooseBusinessLocation({ latitude: '', longitude: '' })).toEqual({
+      ...expected,
+      name: place.name.trim(),
+      latitude: '30.100000',
+      longitude: '120.123457',
+    });
     expect(fake.toasts).toEqual([]);
   });
 
@@ -95,8 +119,16 @@ describe('chooseBusinessLocation', () => {
     ['a cancel', new Error('chooseLocation:fail cancel'), []],
     ['a Cancel', new Error('chooseLocation:fail Cancel'), []],
     ['another failure', new Error('chooseLocation:fail timeout'), ['请从地图选择地址和经纬度']],
-    ['a pick without coordinates', { name: 'x', address: 'y', latitude: Number.NaN, longitude: 120 }, ['请从地图选择地址和经纬度']],
-    ['a pick without any address', { name: ' ', address: '', latitude: 30, longitude: 120 }, ['请从地图选择地址和经纬度']],
+    [
+      'a pick without coordinates',
+      { name: 'x', address: 'y', latitude: Number.NaN, longitude: 120 },
+      ['请从地图选择地址和经纬度'],
+    ],
+    [
+      'a pick without any address',
+      { name: ' ', address: '', latitude: 30, longitude: 120 },
+      ['请从地图选择地址和经纬度'],
+    ],
   ])('%s gives null', async (_n, answer, toasts) => {
     const fake = installFakePlatform();
     fake.locationAnswers = [answer];

@@ -9,7 +9,10 @@ export interface BusinessLocation {
   longitude: string;
 }
 
-export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
 export const UNUSABLE_PICK = '请从地图选择地址和经纬度';
 
 /** A number written with six decimals; "" for anything that is not a finite number. */
@@ -54,7 +57,9 @@ function startPoint(previous: { latitude?: unknown; longitude?: unknown } | null
 }
 
 /** The map pick of a shop's business address; null when refused, cancelled or unusable. */
-export async function chooseBusinessLocation(previous?: { latitude?: unknown; longitude?: unknown } | null): Promise<BusinessLocation | null> {
+export async function chooseBusinessLocation(
+  previous?: { latitude?: unknown; longitude?: unknown } | null,
+): Promise<BusinessLocation | null> {
   if (!(await ensureLocationPermission())) return null;
   let picked;
   try {

@@ -11,8 +11,12 @@ describe('map-app deep links', () => {
     expect(mapAppLink('baidu', '人民路 88 号', drop, false)).toBe(
       `baidumap://map/direction?destination=name:${NAME}|latlng:30.286004,120.156517&coord_type=bd09ll&mode=driving&src=lumeto`,
     );
-    expect(mapAppLink('amap', '人民路 88 号', drop, false)).toBe(`androidamap://navi?sourceApplication=lumeto&poiname=${NAME}&lat=30.280000&lon=120.150000&dev=0`);
-    expect(mapAppLink('tencent', '人民路 88 号', drop, false)).toBe(`qqmap://map/routeplan?type=drive&to=${NAME}&tocoord=30.280000,120.150000&referer=lumeto`);
+    expect(mapAppLink('amap', '人民路 88 号', drop, false)).toBe(
+      `androidamap://navi?sourceApplication=lumeto&poiname=${NAME}&lat=30.280000&lon=120.150000&dev=0`,
+    );
+    expect(mapAppLink('tencent', '人民路 88 号', drop, false)).toBe(
+      `qqmap://map/routeplan?type=drive&to=${NAME}&tocoord=30.280000,120.150000&referer=lumeto`,
+    );
   });
 
   it.each([

@@ -55,6 +55,9 @@ export function mapAppLink(app: MapApp, address: string, drop: LatLng | null, io
     return `qqmap://map/routeplan?type=drive&to=${name}&tocoord=${formatCoordinate(drop.latitude)},${formatCoordinate(drop.longitude)}&referer=${SOURCE}`;
   }
   const scheme = ios ? 'iosamap' : 'androidamap';
-  if (drop) return `${scheme}://navi?sourceApplication=${SOURCE}&poiname=${name}&lat=${formatCoordinate(drop.latitude)}&lon=${formatCoordinate(drop.longitude)}&dev=0`;
-  return ios ? `iosamap://poi?sourceApplication=${SOURCE}&name=${addr}&dev=0` : `androidamap://poi?sourceApplication=${SOURCE}&keywords=${addr}&dev=0`;
+  if (drop)
+    return `${scheme}://navi?sourceApplication=${SOURCE}&poiname=${name}&lat=${formatCoordinate(drop.latitude)}&lon=${formatCoordinate(drop.longitude)}&dev=0`;
+  return ios
+    ? `iosamap://poi?sourceApplication=${SOURCE}&name=${addr}&dev=0`
+    : `androidamap://poi?sourceApplication=${SOURCE}&keywords=${addr}&dev=0`;
 }

@@ -1,5 +1,18 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { addDays, compareMoney, dateList, dottedDate, groupedMoney, pad2, presetRange, readAmount, signedMoney, sumMoney, toCents, todayText } from './money';
+import {
+  addDays,
+  compareMoney,
+  dateList,
+  dottedDate,
+  groupedMoney,
+  pad2,
+  presetRange,
+  readAmount,
+  signedMoney,
+  sumMoney,
+  toCents,
+  todayText,
+} from './money';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -65,7 +78,9 @@ describe('cents', () => {
   });
 
   it('reads amounts as numbers or trimmed numeric texts', () => {
-    expect([readAmount('1e2'), readAmount('12abc'), readAmount(true), readAmount(NaN), readAmount('-.5')]).toEqual([100, 0, 0, 0, -0.5]);
+    expect([readAmount('1e2'), readAmount('12abc'), readAmount(true), readAmount(NaN), readAmount('-.5')]).toEqual([
+      100, 0, 0, 0, -0.5,
+    ]);
   });
 });
 

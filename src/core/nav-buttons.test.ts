@@ -5,13 +5,18 @@ import { navButtonTap } from './nav-buttons';
 
 interface Route {
   path: string;
-  style: { h5?: { titleNView?: { buttons?: Array<{ text: string }> } }; 'app-plus'?: { titleNView?: { buttons?: Array<{ text: string }> } } };
+  style: {
+    h5?: { titleNView?: { buttons?: Array<{ text: string }> } };
+    'app-plus'?: { titleNView?: { buttons?: Array<{ text: string }> } };
+  };
 }
 const buttonsOf = (route: Route) => (route.style.h5?.titleNView?.buttons ?? []).map((b) => b.text);
 
 describe('navigation-bar buttons', () => {
   it('are declared alike for the browser and the phone on their routes', () => {
-    const declared = Object.fromEntries((pages.pages as Route[]).filter((r) => buttonsOf(r).length).map((r) => [r.path, buttonsOf(r)]));
+    const declared = Object.fromEntries(
+      (pages.pages as Route[]).filter((r) => buttonsOf(r).length).map((r) => [r.path, buttonsOf(r)]),
+    );
     expect(declared).toEqual({
       'pages/goods/specs': ['预览'],
       'pages/goods/fixed': ['单品'],
@@ -23,7 +28,8 @@ describe('navigation-bar buttons', () => {
       'pages/user/subscribe': ['订阅记录'],
       'pages/user/promo-ledger': ['规则说明'],
     });
-    for (const route of pages.pages as Route[]) expect(route.style['app-plus']?.titleNView?.buttons?.map((b) => b.text) ?? []).toEqual(buttonsOf(route));
+    for (const route of pages.pages as Route[])
+      expect(route.style['app-plus']?.titleNView?.buttons?.map((b) => b.text) ?? []).toEqual(buttonsOf(route));
   });
 
   it.each([

@@ -6,7 +6,13 @@ import { alipayAddress, openCustomerMiniProgram, payWithAlipayParams } from './p
 const config = vi.hoisted(() => ({ mini: 'gh_user' }));
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<{ appConfig: AppConfig }>();
-  return { ...real, appConfig: new Proxy({ ...real.appConfig }, { get: (t, k) => (k === 'userMiniOriginalId' ? config.mini : t[k as keyof AppConfig]) }) };
+  return {
+    ...real,
+    appConfig: new Proxy(
+      { ...real.appConfig },
+      { get: (t, k) => (k === 'userMiniOriginalId' ? config.mini : t[k as keyof AppConfig]) },
+    ),
+  };
 });
 
 let fake: FakePlatform;
@@ -19,7 +25,11 @@ beforeEach(() => {
 describe('Alipay launch address', () => {
   it.each([
     ['qr_code wins', { qr_code: ' https://a/1 ', qrCode: 'https://a/2' }, 'https://a/1'],
-    ['an empty qr_code that is present keeps qrCode out and falls to the pay info', { qr_code: '', qrCode: 'https://a/2', pay_info: 'https://a/3' }, 'https://a/3'],
+    [
+      'an empty qr_code that is present keeps qrCode out and falls to the pay info',
+      { qr_code: '', qrCode: 'https://a/2', pay_info: 'https://a/3' },
+      'https://a/3',
+    ],
     ['qrCode alone', { qrCode: 'https://a/2' }, 'https://a/2'],
     ['pay info object', { payInfo: { url: 'https://a/4', http_url: 'https://a/5' } }, 'https://a/4'],
     ['pay info as JSON text', { pay_info: ' {"http_url":"https://a/6"} ' }, 'https://a/6'],
@@ -53,7 +63,10 @@ describe('Alipay launch address', () => {
   it('a deep link the system cannot open falls back to the address itself', async () => {
     fake.runtimeUrlAnswer = 'error';
     await expect(payWithAlipayParams({ qr_code: 'https://a' })).rejects.toThrow('未能打开支付宝，请确认已安装支付宝');
-    expect(fake.runtimeUrls).toEqual(['alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fa', 'https://a']);
+    expect(fake.runtimeUrls).toEqual([
+      'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fa',
+      'https://a',
+    ]);
   });
 });
 
@@ -70,7 +83,11 @@ describe('customer mini program', () => {
   it.each([
     ['no original id', () => (config.mini = ''), '还没有用户端小程序原始编号'],
     ['no providers (the browser build)', () => undefined, '当前安装包不能打开体验版小程序'],
-    ['WeChat that cannot launch', () => (fake.shareProviderList = [{ id: 'weixin', launchesMiniProgram: false }]), '当前安装包不能打开体验版小程序'],
+    [
+      'WeChat that cannot launch',
+      () => (fake.shareProviderList = [{ id: 'weixin', launchesMiniProgram: false }]),
+      '当前安装包不能打开体验版小程序',
+    ],
     ['providers not listed', () => (fake.shareProviderList = new Error('')), '当前安装包不能打开体验版小程序'],
     [
       'a refused launch',

@@ -8,7 +8,8 @@ export function errorMessage(failure: unknown, fallback: string): string {
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-export const trimmedText = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+export const trimmedText = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value).trim();
 
 type Fields = Record<string, unknown>;
 
@@ -45,7 +46,8 @@ const SCAN_LINK = 'alipays://platformapi/startapp?saId=10000007&qrcode=';
 const NOT_OPENED = '未能打开支付宝，请确认已安装支付宝';
 
 /** Alipay's own link for an address: a web address goes through its scan page. */
-export const alipayLink = (address: string): string => (address.startsWith('alipays:') || address.startsWith('alipay:') ? address : SCAN_LINK + encodeURIComponent(address));
+export const alipayLink = (address: string): string =>
+  address.startsWith('alipays:') || address.startsWith('alipay:') ? address : SCAN_LINK + encodeURIComponent(address);
 
 /**
  * Hands the address to Alipay and succeeds at once. A failure the system reports while the link is handed

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { CAMERA, chooseImageChecked, ensureImagePermissions, mediaPermissions, permissionDeniedModal, purposeLayout, purposeTitle, requestPermissions } from './permissions';
+import {
+  CAMERA,
+  chooseImageChecked,
+  ensureImagePermissions,
+  mediaPermissions,
+  permissionDeniedModal,
+  purposeLayout,
+  purposeTitle,
+  requestPermissions,
+} from './permissions';
 import type { FakePlatform } from '@/platform/fake';
 
 describe('requestPermissions', () => {
@@ -23,7 +32,14 @@ const MEDIA_OLD = 'android.permission.READ_EXTERNAL_STORAGE';
 
 function androidPhone(apiLevel = 33): FakePlatform {
   const fake = installFakePlatform();
-  fake.info = { ...fake.info, platform: 'Android', osAndroidApiLevel: apiLevel, statusBarHeight: 0, windowWidth: 360, uniPlatform: 'app' };
+  fake.info = {
+    ...fake.info,
+    platform: 'Android',
+    osAndroidApiLevel: apiLevel,
+    statusBarHeight: 0,
+    windowWidth: 360,
+    uniPlatform: 'app',
+  };
   fake.nativeBridge = true;
   return fake;
 }
@@ -61,7 +77,9 @@ describe('purpose overlay', () => {
     const fake = androidPhone();
     fake.permissionAnswer = 'denied';
     expect(await requestPermissions([CAMERA], '用于扫描打印机设备码')).toBe('denied');
-    expect(fake.overlayDuringAsk.map((o) => o && [o.id, o.title.text, o.body.text])).toEqual([['merchantPermPurpose', '相机权限说明', '用于扫描打印机设备码']]);
+    expect(fake.overlayDuringAsk.map((o) => o && [o.id, o.title.text, o.body.text])).toEqual([
+      ['merchantPermPurpose', '相机权限说明', '用于扫描打印机设备码'],
+    ]);
     expect(fake.overlay).toBeNull();
   });
 
@@ -122,8 +140,28 @@ describe('ensureImagePermissions', () => {
   });
 
   it.each([
-    ['denied once', 'denied', { title: '相机权限未开启', content: '需要相机权限才能继续。请允许后重试。', confirmText: '知道了', cancelText: '暂不' }, 0],
-    ['denied for ever', 'deniedAlways', { title: '相机权限未开启', content: '已拒绝授权。请到系统设置开启相机权限后再试。', confirmText: '去设置', cancelText: '暂不' }, 1],
+    [
+      'denied once',
+      'denied',
+      {
+        title: '相机权限未开启',
+        content: '需要相机权限才能继续。请允许后重试。',
+        confirmText: '知道了',
+        cancelText: '暂不',
+      },
+      0,
+    ],
+    [
+      'denied for ever',
+      'deniedAlways',
+      {
+        title: '相机权限未开启',
+        content: '已拒绝授权。请到系统设置开启相机权限后再试。',
+        confirmText: '去设置',
+        cancelText: '暂不',
+      },
+      1,
+    ],
   ] as const)('a camera %s shows its dialog and keeps the picker shut', async (_name, answer, modal, settings) => {
     const fake = androidPhone();
     fake.permissionAnswer = answer;
@@ -160,7 +198,12 @@ describe('chooseImageChecked', () => {
     const fake = androidPhone();
     fake.permissionAnswer = 'denied';
     const calls: string[] = [];
-    await chooseImageChecked({ count: 1, sourceType: ['camera'], success: () => calls.push('success'), fail: (e) => calls.push(e.errMsg) });
+    await chooseImageChecked({
+      count: 1,
+      sourceType: ['camera'],
+      success: () => calls.push('success'),
+      fail: (e) => calls.push(e.errMsg),
+    });
     expect(calls).toEqual(['permission denied']);
     expect(fake.chooseImageOptions).toEqual([]);
   });
@@ -169,7 +212,13 @@ describe('chooseImageChecked', () => {
     const fake = installFakePlatform();
     fake.chosenImages = [['blob:a']];
     let picked: string[] = [];
-    await chooseImageChecked({ count: 2, sizeType: ['compressed'], sourceType: ['album'], purpose: '用于从相册选择并上传图片', success: (r) => (picked = r.tempFilePaths) });
+    await chooseImageChecked({
+      count: 2,
+      sizeType: ['compressed'],
+      sourceType: ['album'],
+      purpose: '用于从相册选择并上传图片',
+      success: (r) => (picked = r.tempFilePaths),
+    });
     expect(picked).toEqual(['blob:a']);
     expect(fake.chooseImageOptions).toEqual([{ count: 2, sizeType: ['compressed'], sourceType: ['album'] }]);
   });

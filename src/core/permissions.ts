@@ -49,7 +49,9 @@ export function androidApiLevel(): number {
 }
 
 export function mediaPermissions(): string[] {
-  return androidApiLevel() >= 33 ? ['android.permission.READ_MEDIA_IMAGES'] : ['android.permission.READ_EXTERNAL_STORAGE'];
+  return androidApiLevel() >= 33
+    ? ['android.permission.READ_MEDIA_IMAGES']
+    : ['android.permission.READ_EXTERNAL_STORAGE'];
 }
 
 const has = (text: string, words: string[]) => words.some((w) => text.includes(w));
@@ -104,14 +106,18 @@ export function showPurposeOverlay(purpose: string): void {
   if (!text || !isAndroidApp()) return;
   const sys = info();
   try {
-    if (platform.showNativeOverlay(purposeLayout(text, sys?.statusBarHeight ?? 0, sys?.windowWidth ?? 0))) purposeOverlay = PURPOSE_OVERLAY_ID;
+    if (platform.showNativeOverlay(purposeLayout(text, sys?.statusBarHeight ?? 0, sys?.windowWidth ?? 0)))
+      purposeOverlay = PURPOSE_OVERLAY_ID;
   } catch {
     /* no overlay then */
   }
 }
 
 /** Asks for the permissions not yet held, with the purpose shown above the system dialog; never rejects. */
-export async function requestPermissions(names: string[] | null | undefined, purpose: string): Promise<PermissionAnswer> {
+export async function requestPermissions(
+  names: string[] | null | undefined,
+  purpose: string,
+): Promise<PermissionAnswer> {
   const missing = (names ?? []).filter((name) => !hasPermission(name));
   if (missing.length === 0 || !isAndroidApp()) return 'granted';
   showPurposeOverlay(purpose);
@@ -126,8 +132,18 @@ export async function requestPermissions(names: string[] | null | undefined, pur
 
 function deniedOptions(name: string, permanently: boolean) {
   return permanently
-    ? { title: name + '权限未开启', content: '已拒绝授权。请到系统设置开启' + name + '权限后再试。', confirmText: '去设置', cancelText: '暂不' }
-    : { title: name + '权限未开启', content: '需要' + name + '权限才能继续。请允许后重试。', confirmText: '知道了', cancelText: '暂不' };
+    ? {
+        title: name + '权限未开启',
+        content: '已拒绝授权。请到系统设置开启' + name + '权限后再试。',
+        confirmText: '去设置',
+        cancelText: '暂不',
+      }
+    : {
+        title: name + '权限未开启',
+        content: '需要' + name + '权限才能继续。请允许后重试。',
+        confirmText: '知道了',
+        cancelText: '暂不',
+      };
 }
 
 /** The denied dialog; a permanent refusal offers the settings, which open only where they can. */
@@ -143,7 +159,10 @@ export async function permissionDeniedModal(name: string, permanently: boolean):
 }
 
 /** True when the image picker may open for those sources. */
-export async function ensureImagePermissions(sources?: ImageSource[] | null, purpose?: string | null): Promise<boolean> {
+export async function ensureImagePermissions(
+  sources?: ImageSource[] | null,
+  purpose?: string | null,
+): Promise<boolean> {
   const list = sources && sources.length ? sources : (['album', 'camera'] as ImageSource[]);
   const why = purpose ? purpose : DEFAULT_IMAGE_PURPOSE;
   const camera = list.includes('camera');
@@ -175,14 +194,19 @@ export interface CheckedPickerOptions {
 
 /** The image picker behind the permission check; resolves with the picked paths, or null when nothing was picked. */
 export async function chooseImageChecked(options: CheckedPickerOptions): Promise<string[] | null> {
-  const sources = options.sourceType && options.sourceType.length ? options.sourceType : (['album', 'camera'] as ImageSource[]);
+  const sources =
+    options.sourceType && options.sourceType.length ? options.sourceType : (['album', 'camera'] as ImageSource[]);
   const allowed = await ensureImagePermissions(sources, options.purpose);
   if (!allowed) {
     if (typeof options.fail === 'function') options.fail({ errMsg: 'permission denied' });
     return null;
   }
   try {
-    const paths = await platform.chooseImage({ count: options.count ?? 9, sourceType: sources, sizeType: options.sizeType });
+    const paths = await platform.chooseImage({
+      count: options.count ?? 9,
+      sourceType: sources,
+      sizeType: options.sizeType,
+    });
     options.success?.({ tempFilePaths: paths });
     return paths;
   } catch (e) {

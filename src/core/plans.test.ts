@@ -1,6 +1,15 @@
 import { describe, it, expect } from 'vitest';
 import type { PlanPrice } from '@/api/plans';
-import { buyRefusal, buyText, effectivePlanId, noteText, pillText, priceLine, priceText, rightsSourceText } from './plans';
+import {
+  buyRefusal,
+  buyText,
+  effectivePlanId,
+  noteText,
+  pillText,
+  priceLine,
+  priceText,
+  rightsSourceText,
+} from './plans';
 
 const price = (over: Partial<PlanPrice>): PlanPrice => ({
   planCode: 'GROWTH',
@@ -25,12 +34,12 @@ describe('plan in effect', () => {
   });
 
   it('an expired paid plan reads 已到期, an active one without a start 基础权益', () => {
-    expect([pillText('EXPIRED', '2024-01-01'), pillText('ACTIVE', ''), pillText('ACTIVE', '2024-01-01'), pillText('UNSUBSCRIBED', '')]).toEqual([
-      '已到期',
-      '基础权益',
-      '使用中',
-      '已退订',
-    ]);
+    expect([
+      pillText('EXPIRED', '2024-01-01'),
+      pillText('ACTIVE', ''),
+      pillText('ACTIVE', '2024-01-01'),
+      pillText('UNSUBSCRIBED', ''),
+    ]).toEqual(['已到期', '基础权益', '使用中', '已退订']);
   });
 
   it.each([
@@ -59,7 +68,11 @@ describe('price texts', () => {
   });
 
   it('a column shows the amount, else the list price; basic is free whatever the period; no price is a dash', () => {
-    const prices = [price({ amount: '', publicAmount: '199.00' }), price({ planCode: 'BASIC', cycle: 'NONE', amount: '0.00' }), price({ cycle: 'YEAR', amount: '999.00' })];
+    const prices = [
+      price({ amount: '', publicAmount: '199.00' }),
+      price({ planCode: 'BASIC', cycle: 'NONE', amount: '0.00' }),
+      price({ cycle: 'YEAR', amount: '999.00' }),
+    ];
     expect(priceLine(prices, 'growth', 'month')).toEqual({ num: '199', unit: '/月' });
     expect(priceLine(prices, 'growth', 'year')).toEqual({ num: '999', unit: '/年' });
     expect([priceLine(prices, 'basic', 'year'), priceLine([], 'basic', 'month')]).toEqual([

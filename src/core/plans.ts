@@ -16,9 +16,11 @@ export const servicePlans: readonly ServicePlan[] = [
   { id: 'business', name: '经营版', code: 'BUSINESS' },
 ];
 
-export const planIdOfTier = (code: string): PlanId => (code === 'GROWTH' ? 'growth' : code === 'BUSINESS' ? 'business' : 'basic');
+export const planIdOfTier = (code: string): PlanId =>
+  code === 'GROWTH' ? 'growth' : code === 'BUSINESS' ? 'business' : 'basic';
 
-export const planCodeOf = (id: string): string => (id === 'growth' ? 'GROWTH' : id === 'business' ? 'BUSINESS' : 'BASIC');
+export const planCodeOf = (id: string): string =>
+  id === 'growth' ? 'GROWTH' : id === 'business' ? 'BUSINESS' : 'BASIC';
 
 export const planById = (id: string): ServicePlan => servicePlans.find((p) => p.id === id) ?? servicePlans[0];
 
@@ -26,7 +28,8 @@ type PlanState = Pick<Subscription, 'status' | 'planCode' | 'tier'>;
 
 export function effectivePlanId(sub: PlanState | null | undefined): PlanId {
   if (!sub) return 'basic';
-  if (sub.status === 'ACTIVE' && ['BASIC', 'GROWTH', 'BUSINESS'].includes(sub.planCode)) return planIdOfTier(sub.planCode);
+  if (sub.status === 'ACTIVE' && ['BASIC', 'GROWTH', 'BUSINESS'].includes(sub.planCode))
+    return planIdOfTier(sub.planCode);
   return planIdOfTier(sub.tier);
 }
 
@@ -36,9 +39,14 @@ export function rightsSourceText(sub: Pick<Subscription, 'planCode' | 'grants'> 
   return sub.grants.length > 0 ? '赠送授权' : '未购买付费方案';
 }
 
-export const cycleOf = (planId: string, period: string): string => (planId === 'basic' ? 'NONE' : period === 'year' ? 'YEAR' : 'MONTH');
+export const cycleOf = (planId: string, period: string): string =>
+  planId === 'basic' ? 'NONE' : period === 'year' ? 'YEAR' : 'MONTH';
 
-export function findPlanPrice(prices: readonly PlanPrice[] | null | undefined, planId: string, period: string): PlanPrice | undefined {
+export function findPlanPrice(
+  prices: readonly PlanPrice[] | null | undefined,
+  planId: string,
+  period: string,
+): PlanPrice | undefined {
   const code = planCodeOf(planId);
   const cycle = cycleOf(planId, period);
   return (prices ?? []).find((p) => p.planCode === code && p.cycle === cycle);
@@ -64,7 +72,8 @@ export function planPriceText(price: PlanPrice | null | undefined): string {
 export const cycleLabel = (period: string): string => (period === 'year' ? '年付' : '月付');
 
 /** A price that a purchase may be started for. */
-export const isBuyable = (price: PlanPrice | null | undefined): boolean => !!price && price.purchasable && price.amount !== '';
+export const isBuyable = (price: PlanPrice | null | undefined): boolean =>
+  !!price && price.purchasable && price.amount !== '';
 
 export function periodText(startAt: string, endAt: string): string {
   if (!startAt) return '当前没有付费权益期限';
@@ -85,7 +94,8 @@ export function priceLine(prices: readonly PlanPrice[], planId: string, period: 
   return { num, unit };
 }
 
-export const canBuy = (prices: readonly PlanPrice[], planId: string, period: string): boolean => planId !== 'basic' && isBuyable(findPlanPrice(prices, planId, period));
+export const canBuy = (prices: readonly PlanPrice[], planId: string, period: string): boolean =>
+  planId !== 'basic' && isBuyable(findPlanPrice(prices, planId, period));
 
 export function buyText(prices: readonly PlanPrice[], planId: string, period: string): string {
   if (planId === 'basic') return '当前基础权益';

@@ -9,14 +9,24 @@ describe('parseDeviceScan', () => {
     ['JSON: a null member gives way to the next', '{"deviceSn":null,"sn":"B2","key":7}', 'B2', '7'],
     ['JSON with none of the six members', '{"name":"x","id":1}', '', ''],
     ['broken JSON opening with "{", cut to 64', '{' + long('x'), ('{' + long('x')).slice(0, 64), ''],
-    ['a link with MachineNumber and Device_Key', 'https://p.example.com/bind?MachineNumber=M77&Device_Key=K%2F1', 'M77', 'K/1'],
+    [
+      'a link with MachineNumber and Device_Key',
+      'https://p.example.com/bind?MachineNumber=M77&Device_Key=K%2F1',
+      'M77',
+      'K/1',
+    ],
     [
       'a "?" without a serial pair: the link whole, cut to 64',
       'https://p.example.com/bind?model=x&v=2&pad=' + long('p'),
       ('https://p.example.com/bind?model=x&v=2&pad=' + long('p')).slice(0, 64),
       '',
     ],
-    ['a later pair overrides, pairs after "#" are ignored', 'https://p.example.com/b?sn=S0&sn=S1#sn=S2&key=K2', 'S1', ''],
+    [
+      'a later pair overrides, pairs after "#" are ignored',
+      'https://p.example.com/b?sn=S0&sn=S1#sn=S2&key=K2',
+      'S1',
+      '',
+    ],
     ['pairs without "=" or a name are skipped', '?flag&=v&device_sn=D4', 'D4', ''],
     ['a value that does not decode stays as it came', 'sn=%E0%A4%A&key=k', '%E0%A4%A', 'k'],
     ['a pair whose name does not decode is passed over', '%zz=1&SN=%41', 'A', ''],
@@ -71,18 +81,53 @@ describe('copies and rules', () => {
   });
 
   it.each([
-    ['an empty code on a receipt printer', { templateCode: '', template: '', copies: 1 }, 'receipt', { rules: [{ copies: 1, templateCode: 'RECEIPT' }] }],
-    ['an empty code on a label printer', { templateCode: ' ', template: '', copies: 2 }, 'label', { rules: [{ copies: 2, templateCode: 'LABEL' }] }],
-    ['a loaded code is kept', { templateCode: 'RECEIPT', template: '小票', copies: 1 }, 'receipt', { rules: [{ copies: 1, templateCode: 'RECEIPT' }] }],
-    ['the template when the code is empty', { templateCode: '', template: ' 后厨小票 ', copies: '3' }, 'receipt', { rules: [{ copies: 3, templateCode: '后厨小票' }] }],
-    ['a code longer than 32', { templateCode: long('T', 33), template: '', copies: 1 }, 'receipt', { fault: '请选择系统模板' }],
-    ['copies 0 from the backend', { templateCode: 'RECEIPT', template: '小票', copies: 0 }, 'receipt', { fault: '打印份数是 1 到 5' }],
+    [
+      'an empty code on a receipt printer',
+      { templateCode: '', template: '', copies: 1 },
+      'receipt',
+      { rules: [{ copies: 1, templateCode: 'RECEIPT' }] },
+    ],
+    [
+      'an empty code on a label printer',
+      { templateCode: ' ', template: '', copies: 2 },
+      'label',
+      { rules: [{ copies: 2, templateCode: 'LABEL' }] },
+    ],
+    [
+      'a loaded code is kept',
+      { templateCode: 'RECEIPT', template: '小票', copies: 1 },
+      'receipt',
+      { rules: [{ copies: 1, templateCode: 'RECEIPT' }] },
+    ],
+    [
+      'the template when the code is empty',
+      { templateCode: '', template: ' 后厨小票 ', copies: '3' },
+      'receipt',
+      { rules: [{ copies: 3, templateCode: '后厨小票' }] },
+    ],
+    [
+      'a code longer than 32',
+      { templateCode: long('T', 33), template: '', copies: 1 },
+      'receipt',
+      { fault: '请选择系统模板' },
+    ],
+    [
+      'copies 0 from the backend',
+      { templateCode: 'RECEIPT', template: '小票', copies: 0 },
+      'receipt',
+      { fault: '打印份数是 1 到 5' },
+    ],
   ] as const)('ruleCodes: %s', (_what, rule, kind, answer) => {
     expect(ruleCodes([rule], kind)).toEqual(answer);
   });
 
   it('a new rule takes the first template of its kind; moves stop at either end', () => {
-    expect(newFormRule('receipt', 0, 5)).toEqual({ key: 'r50', template: '订单小票', templateCode: '订单小票', copies: '1' });
+    expect(newFormRule('receipt', 0, 5)).toEqual({
+      key: 'r50',
+      template: '订单小票',
+      templateCode: '订单小票',
+      copies: '1',
+    });
     expect(newFormRule('label', 2, 5).template).toBe('商品标签');
     const list = ['a', 'b', 'c'];
     moveRule(list, 0, -1);

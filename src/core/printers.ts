@@ -10,7 +10,8 @@ import { errorText, type PermissionAnswer } from '@/core/permissions';
 export const receiptTemplates: readonly string[] = ['订单小票', '后厨小票'];
 export const labelTemplates: readonly string[] = ['商品标签'];
 
-export const templatesOf = (kind: PrinterKind): readonly string[] => (kind === 'label' ? labelTemplates : receiptTemplates);
+export const templatesOf = (kind: PrinterKind): readonly string[] =>
+  kind === 'label' ? labelTemplates : receiptTemplates;
 export const kindName = (kind: PrinterKind): string => (kind === 'label' ? '标签打印机' : '小票机');
 export const kindTag = (kind: PrinterKind): string => (kind === 'label' ? '标签' : '小票');
 export const wireKind = (kind: PrinterKind): 'LABEL' | 'RECEIPT' => (kind === 'label' ? 'LABEL' : 'RECEIPT');
@@ -23,7 +24,11 @@ export const FIELD_MAX = 64;
 
 /** The shop's printers in one read: the latest read wins, a reply for another shop is dropped, a failure keeps the list. */
 export function useShopPrinters(shopId: () => string) {
-  return usePagedList<Printer>({ pageSize: Number.MAX_SAFE_INTEGER, shopId, read: async (r) => ({ rows: await apiClient.listShopPrinters(r.shopId), finished: true }) });
+  return usePagedList<Printer>({
+    pageSize: Number.MAX_SAFE_INTEGER,
+    shopId,
+    read: async (r) => ({ rows: await apiClient.listShopPrinters(r.shopId), finished: true }),
+  });
 }
 const CODE_MAX = 32;
 
@@ -47,7 +52,8 @@ function fromJson(text: string): DeviceScan {
   } catch {
     return { sn: text, key: '' };
   }
-  const o = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  const o =
+    parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   return { sn: firstMember(o, ['deviceSn', 'sn', 'SN']), key: firstMember(o, ['deviceKey', 'key', 'KEY']) };
 }
 
@@ -160,7 +166,10 @@ export function builtRules(rules: ReadonlyArray<{ template: string; copies: unkn
  * The detail page's rules as the save sends them: a rule keeps the backend's code unless a template was picked,
  * an empty one goes by the printer's kind; the first fault is answered as its toast.
  */
-export function ruleCodes(rules: ReadonlyArray<{ templateCode: string; template: string; copies: unknown }>, kind: PrinterKind): { rules: RuleBody[] } | { fault: string } {
+export function ruleCodes(
+  rules: ReadonlyArray<{ templateCode: string; template: string; copies: unknown }>,
+  kind: PrinterKind,
+): { rules: RuleBody[] } | { fault: string } {
   const out: RuleBody[] = [];
   for (const rule of rules) {
     const copies = wholeCopies(rule.copies);
@@ -184,8 +193,18 @@ export async function cameraRefusedDialog(permanently: boolean): Promise<void> {
   const answer = await platform
     .modal(
       permanently
-        ? { title: '相机权限未开启', content: '已拒绝授权。请到系统设置开启相机权限后再扫码。', cancelText: '暂不', confirmText: '去设置' }
-        : { title: '相机权限未开启', content: '需要相机权限才能扫描设备码。请允许后重试。', cancelText: '暂不', confirmText: '知道了' },
+        ? {
+            title: '相机权限未开启',
+            content: '已拒绝授权。请到系统设置开启相机权限后再扫码。',
+            cancelText: '暂不',
+            confirmText: '去设置',
+          }
+        : {
+            title: '相机权限未开启',
+            content: '需要相机权限才能扫描设备码。请允许后重试。',
+            cancelText: '暂不',
+            confirmText: '知道了',
+          },
     )
     .catch(() => null);
   if (!permanently || !answer?.confirm) return;
@@ -211,7 +230,9 @@ export async function scanDeviceText(): Promise<string | null> {
     platform.toast('请在 App 中扫码，或手动输入');
     return null;
   }
-  const allowed = await ensureCameraPermission('用于扫描打印机设备码', (answer: PermissionAnswer) => cameraRefusedDialog(answer === 'deniedAlways'));
+  const allowed = await ensureCameraPermission('用于扫描打印机设备码', (answer: PermissionAnswer) =>
+    cameraRefusedDialog(answer === 'deniedAlways'),
+  );
   if (!allowed) return null;
   try {
     return (await platform.scanCode({ scanType: ['barCode', 'qrCode'], onlyFromCamera: false })) ?? '';

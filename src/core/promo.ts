@@ -38,7 +38,9 @@ export function dayOnly(value: unknown): string {
 
 export function dottedDay(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
-  return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 4) + '.' + text.slice(5, 7) + '.' + text.slice(8, 10) + text.slice(10) : text;
+  return /^\d{4}-\d{2}-\d{2}/.test(text)
+    ? text.slice(0, 4) + '.' + text.slice(5, 7) + '.' + text.slice(8, 10) + text.slice(10)
+    : text;
 }
 
 /** First and last day of the calendar month of `now`, local time. */
@@ -65,7 +67,8 @@ export const LEDGER_FILTERS = [
 ] as const;
 
 /** The pill tone of a conversion stage. */
-export const stageTone = (stage: string): 'warning' | 'success' | 'info' => (stage === 'cand' ? 'warning' : stage === 'rep' ? 'success' : 'info');
+export const stageTone = (stage: string): 'warning' | 'success' | 'info' =>
+  stage === 'cand' ? 'warning' : stage === 'rep' ? 'success' : 'info';
 
 export const customerMark = (name: string): string => (name ? Array.from(name)[0] : '客');
 
@@ -95,7 +98,8 @@ const step = (name: string, state: TimelineStep['state']): TimelineStep => ({ na
 
 export function rewardSteps(r: Pick<PromoReward, 'kind' | 'status'>): TimelineStep[] {
   if (r.kind === 'rev') return [step('原奖励入账', '已完成'), step('售后退款', '已完成'), step('冲正完成', '当前')];
-  if (r.status === '已划转' || r.status === '待划转') return [step('奖励生成', '已完成'), step('待确认', '已完成'), step('售后观察', '已完成'), step(r.status, '当前')];
+  if (r.status === '已划转' || r.status === '待划转')
+    return [step('奖励生成', '已完成'), step('待确认', '已完成'), step('售后观察', '已完成'), step(r.status, '当前')];
   return [step('奖励生成', '已完成'), step('待确认', '当前'), step('售后观察', '未开始'), step('已划转', '未开始')];
 }
 

@@ -18,7 +18,11 @@ export function useProofImages(max = PROOF_MAX) {
     picking = true;
     let paths: string[] | null;
     try {
-      paths = await chooseImageChecked({ count: max - state.images.length, sourceType: ['album', 'camera'], sizeType: ['compressed'] }).catch(() => null);
+      paths = await chooseImageChecked({
+        count: max - state.images.length,
+        sourceType: ['album', 'camera'],
+        sizeType: ['compressed'],
+      }).catch(() => null);
     } finally {
       picking = false;
     }

@@ -61,7 +61,8 @@ export function myStaffRole(
     if (!row) continue;
     const rowAccount = raw(row.account);
     const rowPhone = raw(row.staffPhone);
-    const matches = (acc !== '' && rowAccount !== '' && acc === rowAccount) || (tel !== '' && rowPhone !== '' && tel === rowPhone);
+    const matches =
+      (acc !== '' && rowAccount !== '' && acc === rowAccount) || (tel !== '' && rowPhone !== '' && tel === rowPhone);
     if (!matches) continue;
     const kind = roleKind(row.roleId);
     if (kind === 'manager') return '店长';

@@ -26,7 +26,11 @@ describe('saveSession', () => {
       { id: 's1', name: '人民路店', closeStatus: '' },
       { id: 's3', name: '老城店', closeStatus: 'CLOSED' },
     ];
-    saveSession({ token: 't', name: 'n', identityType: '3', shops, phone: '13800138000', account: 'staff', merchantId: 0 }, 's1', '人民路店');
+    saveSession(
+      { token: 't', name: 'n', identityType: '3', shops, phone: '13800138000', account: 'staff', merchantId: 0 },
+      's1',
+      '人民路店',
+    );
     expect(JSON.parse(fake.storage.get('merchantShopList')!)).toEqual(shops);
     expect(fake.storage.get('merchantId')).toBe('0');
     expect(fake.storage.get('merchantCurrentShopId')).toBe('s1');

@@ -40,7 +40,10 @@ export function saveSession(session: SessionLike, shopId: string, shopName: stri
   writeText('merchantShopList', JSON.stringify(session.shops ?? []));
   writeText('merchantUserPhone', session.phone ?? '');
   writeText('merchantUserAccount', session.account ?? '');
-  writeText('merchantId', session.merchantId === undefined || session.merchantId === null ? '' : String(session.merchantId));
+  writeText(
+    'merchantId',
+    session.merchantId === undefined || session.merchantId === null ? '' : String(session.merchantId),
+  );
 }
 
 export function setCurrentShop(shopId: string, shopName: string): void {
@@ -84,7 +87,9 @@ export function ensureDeviceUuid(): string {
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = bytes.map((b) => b.toString(16).padStart(2, '0'));
-  const uuid = [hex.slice(0, 4), hex.slice(4, 6), hex.slice(6, 8), hex.slice(8, 10), hex.slice(10, 16)].map((g) => g.join('')).join('-');
+  const uuid = [hex.slice(0, 4), hex.slice(4, 6), hex.slice(6, 8), hex.slice(8, 10), hex.slice(10, 16)]
+    .map((g) => g.join(''))
+    .join('-');
   saveDeviceUuid(uuid);
   return uuid;
 }

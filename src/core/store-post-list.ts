@@ -6,7 +6,12 @@ export function metricText(value: string | number | null | undefined): string {
   return value === null || value === undefined || value === '' ? '--' : String(value);
 }
 
-export const updateStatusName: Record<string, string> = { draft: '草稿', reviewing: '审核中', published: '已发布', rejected: '未通过' };
+export const updateStatusName: Record<string, string> = {
+  draft: '草稿',
+  reviewing: '审核中',
+  published: '已发布',
+  rejected: '未通过',
+};
 
 export interface UpdateCounts {
   total: number;
@@ -22,7 +27,9 @@ export function updateRows(reply: StoreUpdatePage, filter: string): StoreUpdate[
 /** The counts a reply gives; a paged reply without them keeps the ones shown. */
 export function updateCounts(reply: StoreUpdatePage, kept: UpdateCounts): UpdateCounts {
   const total = reply.allCount ?? (reply.paged ? kept.total : reply.updates.length);
-  const reviewing = reply.reviewingCount ?? (reply.paged ? kept.reviewing : reply.updates.filter((u) => u.status === 'reviewing').length);
+  const reviewing =
+    reply.reviewingCount ??
+    (reply.paged ? kept.reviewing : reply.updates.filter((u) => u.status === 'reviewing').length);
   return { total, reviewing };
 }
 

@@ -1,7 +1,14 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { toStoreUpdate } from '@/api/marketing';
-import { addPostImages, dishOptions, keepProduct, readUpdatePreview, updatePostProblem, UPDATE_PREVIEW_KEY } from './store-posts';
+import {
+  addPostImages,
+  dishOptions,
+  keepProduct,
+  readUpdatePreview,
+  updatePostProblem,
+  UPDATE_PREVIEW_KEY,
+} from './store-posts';
 
 describe('updatePostProblem', () => {
   it.each([
@@ -57,7 +64,10 @@ describe('addPostImages', () => {
     fake = installFakePlatform();
     fake.storage.set('token', 't');
   });
-  const answer = (n: number) => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: `/f/${n}.jpg`, fullurl: `http://img/${n}.jpg`, fileId: `F${n}` } }) });
+  const answer = (n: number) => ({
+    status: 200,
+    body: JSON.stringify({ code: 200, data: { url: `/f/${n}.jpg`, fullurl: `http://img/${n}.jpg`, fileId: `F${n}` } }),
+  });
 
   it('asks for the free places only and skips HEIC and GIF anywhere in the path', async () => {
     const images = ['a', 'b', 'c', 'd', 'e', 'f'];
@@ -74,7 +84,8 @@ describe('addPostImages', () => {
   it('a failed second upload keeps only the first and stops the run', async () => {
     const images: string[] = [];
     let n = 0;
-    fake.uploadHandler = () => (++n === 2 ? { status: 200, body: JSON.stringify({ code: 200, data: { url: '/f/2.jpg' } }) } : answer(n));
+    fake.uploadHandler = () =>
+      ++n === 2 ? { status: 200, body: JSON.stringify({ code: 200, data: { url: '/f/2.jpg' } }) } : answer(n);
     fake.chosenImages.push(['/tmp/1.jpg', '/tmp/2.jpg', '/tmp/3.jpg']);
     await addPostImages(images);
     expect(images).toEqual(['http://img/1.jpg']);

@@ -9,7 +9,15 @@ export const UPDATE_PREVIEW_KEY = 'merchantUpdatePreview';
 export const MAX_POST_IMAGES = 9;
 export const NO_PRODUCT_NAME = '暂不关联菜品';
 
-export const storeUpdateTags: readonly string[] = Object.freeze(['今日上新', '超值菜', '食材动态', '后厨实拍', '营业变化', '门店活动', '其他']);
+export const storeUpdateTags: readonly string[] = Object.freeze([
+  '今日上新',
+  '超值菜',
+  '食材动态',
+  '后厨实拍',
+  '营业变化',
+  '门店活动',
+  '其他',
+]);
 
 /** The post as the editor hands it to the preview. */
 export interface StoreUpdateDraft {
@@ -45,7 +53,13 @@ export function updatePostProblem(form: { title?: string; body?: string } | null
   if (!form || !title.trim() || !body.trim()) return '请先填写标题和正文';
   const joined = title + body;
   const bare = joined.replace(SPACES, '');
-  if (/微信|威信|薇信|加微|v信/i.test(joined) || /vx|wx/i.test(bare) || /1\d{10}/.test(bare) || /qq号|qq[:：]/i.test(bare)) return '内容包含外部联系方式';
+  if (
+    /微信|威信|薇信|加微|v信/i.test(joined) ||
+    /vx|wx/i.test(bare) ||
+    /1\d{10}/.test(bare) ||
+    /qq号|qq[:：]/i.test(bare)
+  )
+    return '内容包含外部联系方式';
   return '';
 }
 
@@ -62,13 +76,19 @@ export function writeUpdatePreview(form: StoreUpdateDraft): void {
 /** The dishes a post may link: on sale and not sold out, after the "none" option. */
 export function dishOptions(goods: GoodsCard[]): DishOption[] {
   const on = goods.filter((g) => g.status === 'on' && !g.manualSold);
-  return [{ ...noDish }, ...on.map((g) => ({ id: g.id, name: g.name, price: g.price, imageFull: g.imageFull || '', stock: g.stock ?? 0 }))];
+  return [
+    { ...noDish },
+    ...on.map((g) => ({ id: g.id, name: g.name, price: g.price, imageFull: g.imageFull || '', stock: g.stock ?? 0 })),
+  ];
 }
 
 /** Keeps a linked dish that is off sale or sold out in the list, so saving again keeps it. */
 export function keepProduct(options: DishOption[], productId: string, post: StoreUpdate | null): DishOption[] {
   if (!productId || options.some((o) => o.id === productId) || !post || !post.productName) return options;
-  return [...options, { id: post.productId, name: post.productName, price: post.productPrice, imageFull: '', stock: '' }];
+  return [
+    ...options,
+    { id: post.productId, name: post.productName, price: post.productPrice, imageFull: '', stock: '' },
+  ];
 }
 
 const REFUSED_KIND = /\.gif|\.heic|\.heif/;

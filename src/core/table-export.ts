@@ -11,7 +11,13 @@ export interface ExportLine {
 }
 
 export function exportLines(groups: CodeGroup[]): ExportLine[] {
-  return groups.map((g) => ({ area: g.area, title: g.title || '未分区桌码', range: g.rangeText || '—', count: g.tableCount, picked: true }));
+  return groups.map((g) => ({
+    area: g.area,
+    title: g.title || '未分区桌码',
+    range: g.rangeText || '—',
+    count: g.tableCount,
+    picked: true,
+  }));
 }
 
 /**
@@ -35,7 +41,11 @@ export function exportSummary(saved: number, failed: number): string {
 }
 
 /** Saves one picture after the other; a failed one is counted and the run goes on. */
-export async function saveImagesInTurn(urls: string[], onStep: (position: number) => void, stillOn: () => boolean): Promise<{ saved: number; failed: number } | null> {
+export async function saveImagesInTurn(
+  urls: string[],
+  onStep: (position: number) => void,
+  stillOn: () => boolean,
+): Promise<{ saved: number; failed: number } | null> {
   let saved = 0;
   for (let i = 0; i < urls.length; i++) {
     if (!stillOn()) return null;

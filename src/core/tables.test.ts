@@ -30,7 +30,12 @@ describe('table run', () => {
     const run = checkRun('C', '1', '6', '4');
     expect(run).toEqual({ area: 'C', start: 1, count: 6, seats: 4 });
     if ('fault' in run) throw new Error('refused');
-    expect(tableRunBody(run.area, String(run.start), String(run.count), String(run.seats))).toEqual({ area: 'C', startNo: 'C01', count: 6, seats: 4 });
+    expect(tableRunBody(run.area, String(run.start), String(run.count), String(run.seats))).toEqual({
+      area: 'C',
+      startNo: 'C01',
+      count: 6,
+      seats: 4,
+    });
     expect(checkRun('   ', '1', '6', '4')).toEqual({ fault: '请填写区域标识' });
     expect(checkRun('C', '1', '60', '4')).toEqual({ fault: '一次最多新增 50 张桌' });
     expect(checkRun('C', '1', '', '4')).toEqual({ fault: '一次最多新增 50 张桌' });

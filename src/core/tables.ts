@@ -75,4 +75,5 @@ export async function tableShop(): Promise<{ shopId: string; codes: CodeOverview
 export const tablesAllowed = async (): Promise<string> => (await tableShop())?.shopId ?? '';
 
 /** "—" for a count the backend left out. */
-export const countText = (value: number | string | null | undefined): string => (value === null || value === undefined || value === '' ? '—' : String(value));
+export const countText = (value: number | string | null | undefined): string =>
+  value === null || value === undefined || value === '' ? '—' : String(value);

@@ -14,4 +14,5 @@ export function shortTime(time: unknown): string {
 }
 
 /** "投诉" for a complaint, else the given word for feedback. */
-export const ticketTypeWord = (type: unknown, feedbackWord: string): string => (type === 'complaint' ? '投诉' : feedbackWord);
+export const ticketTypeWord = (type: unknown, feedbackWord: string): string =>
+  type === 'complaint' ? '投诉' : feedbackWord;

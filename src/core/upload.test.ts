@@ -3,9 +3,24 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { UploadRequest } from '@/platform';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
-import { pickAndUploadImages, rawAuthHeader, uploadAuthHeader, uploadCommonImage, uploadCommonImages, uploadMerchantFile } from './upload';
+import {
+  pickAndUploadImages,
+  rawAuthHeader,
+  uploadAuthHeader,
+  uploadCommonImage,
+  uploadCommonImages,
+  uploadMerchantFile,
+} from './upload';
 
-const owner = { userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2', 's3'] };
+const owner = {
+  userId: 'u-owner',
+  identityType: '2',
+  name: '店主',
+  phone: '13800138000',
+  account: 'owner',
+  merchantId: 'm1',
+  shopIds: ['s1', 's2', 's3'],
+};
 
 function replying(body: unknown): FakePlatform {
   const fake = installFakePlatform();
@@ -18,8 +33,16 @@ function demoUploads(fake: FakePlatform) {
   const app = useDemoBackend(fake);
   fake.uploadHandler = async (req: UploadRequest) => {
     const form = new FormData();
-    form.append(req.name, new Blob([new TextEncoder().encode('picture:' + req.filePath)], { type: 'image/png' }), 'pick.png');
-    const res = await app.request(new URL(req.url, 'http://demo.local').pathname, { method: 'POST', headers: req.headers, body: form });
+    form.append(
+      req.name,
+      new Blob([new TextEncoder().encode('picture:' + req.filePath)], { type: 'image/png' }),
+      'pick.png',
+    );
+    const res = await app.request(new URL(req.url, 'http://demo.local').pathname, {
+      method: 'POST',
+      headers: req.headers,
+      body: form,
+    });
     return { status: res.status, body: await res.text() };
   };
   return app;
@@ -50,7 +73,11 @@ describe('uploadMerchantFile replies', () => {
 
   it('resolves with fullurl falling back to url and a long file id kept digit for digit', async () => {
     replying('{"code":"200","data":{"url":"/f/a.png","fileId":12345678901234567890}}');
-    expect(await uploadMerchantFile('/tmp/a.png')).toEqual({ url: '/f/a.png', fullurl: '/f/a.png', fileId: '12345678901234567890' });
+    expect(await uploadMerchantFile('/tmp/a.png')).toEqual({
+      url: '/f/a.png',
+      fullurl: '/f/a.png',
+      fileId: '12345678901234567890',
+    });
   });
 
   it('rejects with one toast when no reply comes', async () => {
@@ -135,7 +162,11 @@ describe('uploads against the demo backend', () => {
     const app = demoUploads(fake);
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
-    const res = await app.request(path, { method: 'POST', headers: { Authorization: header(issueToken(owner)) }, body: form });
+    const res = await app.request(path, {
+      method: 'POST',
+      headers: { Authorization: header(issueToken(owner)) },
+      body: form,
+    });
     expect(((await res.json()) as { code: number }).code).toBe(401);
   });
 
@@ -144,7 +175,11 @@ describe('uploads against the demo backend', () => {
     const app = demoUploads(fake);
     const form = new FormData();
     form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html');
-    const res = await app.request('/prod-api/api/common/upload', { method: 'POST', headers: { Authorization: issueToken(owner) }, body: form });
+    const res = await app.request('/prod-api/api/common/upload', {
+      method: 'POST',
+      headers: { Authorization: issueToken(owner) },
+      body: form,
+    });
     const url = ((await res.json()) as { data: { url: string } }).data.url;
     const served = await app.request(url);
     expect(served.headers.get('Content-Type')).toBe('application/octet-stream');
@@ -162,7 +197,8 @@ describe('uploadCommonImages', () => {
       most = Math.max(most, running);
       await new Promise((r) => setTimeout(r, 1));
       running--;
-      const body = req.filePath === 'b' ? { code: 500, msg: '第二张坏了' } : { code: 200, data: { url: '/f/' + req.filePath } };
+      const body =
+        req.filePath === 'b' ? { code: 500, msg: '第二张坏了' } : { code: 200, data: { url: '/f/' + req.filePath } };
       return { status: 200, body: JSON.stringify(body) };
     };
     expect(await failure(uploadCommonImages(['a', 'b', 'c']))).toBe('上传失败');

@@ -4,7 +4,13 @@ import { readToken } from '@/core/session';
 import { promptRelogin, TEXT_RELOGIN } from '@/api/http';
 import { parseKeepingLongIds } from '@/api/digits';
 import { asObject, imageUrl, toText } from '@/api/coerce';
-import { chooseImageChecked, ensureImagePermissions, errorText, permissionDeniedModal, type ImageSource } from './permissions';
+import {
+  chooseImageChecked,
+  ensureImagePermissions,
+  errorText,
+  permissionDeniedModal,
+  type ImageSource,
+} from './permissions';
 
 export const UPLOAD_FAILED = '上传失败';
 
@@ -160,8 +166,15 @@ export async function pickAndUploadImages(count: number, maxBytes = 0): Promise<
  * One picture from the checked picker, uploaded. `picked` runs between the pick and the upload (a page marks its
  * tile busy there). Null when nothing was picked or the upload failed (the upload has told the user).
  */
-export async function pickOneMerchantFile(options: { sources?: ImageSource[]; purpose?: string; picked?: () => void } = {}): Promise<MerchantUpload | null> {
-  const paths = await chooseImageChecked({ count: 1, sizeType: ['compressed'], sourceType: options.sources ?? ['album', 'camera'], purpose: options.purpose });
+export async function pickOneMerchantFile(
+  options: { sources?: ImageSource[]; purpose?: string; picked?: () => void } = {},
+): Promise<MerchantUpload | null> {
+  const paths = await chooseImageChecked({
+    count: 1,
+    sizeType: ['compressed'],
+    sourceType: options.sources ?? ['album', 'camera'],
+    purpose: options.purpose,
+  });
   if (!paths || !paths[0]) return null;
   options.picked?.();
   try {

@@ -86,7 +86,10 @@ describe('useAction', () => {
   it('asks for a confirm only when the function gives one, and shares a busy flag between actions', async () => {
     const ui = reactive({ busy: false });
     const hold = deferred<void>();
-    const start = useAction({ confirm: (dineIn: boolean) => (dineIn ? { title: '确认制作完成' } : null), call: () => hold.promise }, ui);
+    const start = useAction(
+      { confirm: (dineIn: boolean) => (dineIn ? { title: '确认制作完成' } : null), call: () => hold.promise },
+      ui,
+    );
     const other = useAction({ call: async () => undefined }, ui);
     const running = start.run(false);
     expect(ui.busy).toBe(true);
@@ -99,7 +102,11 @@ describe('useAction', () => {
   });
 
   it('still gives the success toast when the re-read fails', async () => {
-    const action = useAction({ call: async () => 1, reread: () => Promise.reject(new Error('read failed')), toast: '已出餐' });
+    const action = useAction({
+      call: async () => 1,
+      reread: () => Promise.reject(new Error('read failed')),
+      toast: '已出餐',
+    });
     expect(await action.run()).toBe(true);
     expect(fake.toasts).toEqual(['已出餐']);
   });

@@ -47,7 +47,10 @@ export function busyField<K extends string>(state: Record<K, boolean>, key: K): 
  * Busy from the tap until the reply (or, with `leave`, until the page has left); cleared wherever the chain stops,
  * and a tap while busy does nothing.
  */
-export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: Busy = reactive({ busy: false })): Action<A> {
+export function useAction<A extends unknown[], R>(
+  spec: ActionSpec<A, R>,
+  flag: Busy = reactive({ busy: false }),
+): Action<A> {
   async function confirmed(args: A): Promise<boolean> {
     const options = typeof spec.confirm === 'function' ? spec.confirm(...args) : spec.confirm;
     if (!options) return true;
@@ -91,4 +94,5 @@ export function useAction<A extends unknown[], R>(spec: ActionSpec<A, R>, flag: 
 }
 
 /** A `leave` that goes back one page after a pause, so the success toast can be read. */
-export const backAfter = (ms: number) => (): Promise<unknown> => new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());
+export const backAfter = (ms: number) => (): Promise<unknown> =>
+  new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());

@@ -5,7 +5,10 @@ import { pagedListHooks, usePagedList, type PageReply, type PageRequest } from '
 /** A read whose replies the test hands out one by one. */
 function scriptedRead<T>() {
   const calls: Array<{ request: PageRequest; answer: (reply: PageReply<T> | Error) => void }> = [];
-  const read = (request: PageRequest) => new Promise<PageReply<T>>((resolve, reject) => calls.push({ request, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }));
+  const read = (request: PageRequest) =>
+    new Promise<PageReply<T>>((resolve, reject) =>
+      calls.push({ request, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+    );
   return { calls, read };
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -46,7 +46,16 @@ export interface PagedListState<T> {
  * older read, or for a shop no longer shown, changes nothing.
  */
 export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: PagedListOptions<T, P>) {
-  const state = reactive({ list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false }) as PagedListState<T>;
+  const state = reactive({
+    list: [],
+    pageNum: 0,
+    total: 0,
+    loading: false,
+    refreshing: false,
+    finished: false,
+    failed: false,
+    loaded: false,
+  }) as PagedListState<T>;
   let seq = 0;
   type Mode = 'first' | 'more' | 'reload' | 'refresh';
   let failedRead: { pageNum: number; mode: Mode } | null = null;
@@ -84,12 +93,16 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     const rows = Array.isArray(reply.rows) ? reply.rows : [];
     const keyOf = options.keyOf;
     const known = pageNum === 1 || !keyOf ? null : new Set(state.list.map(keyOf));
-    const list = pageNum === 1 ? rows : [...state.list, ...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows)];
+    const list =
+      pageNum === 1 ? rows : [...state.list, ...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows)];
     state.list = list;
     state.pageNum = pageNum;
     state.loaded = true;
     state.total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : list.length;
-    state.finished = !!reply.finished || rows.length < options.pageSize || (typeof reply.total === 'number' && list.length >= reply.total);
+    state.finished =
+      !!reply.finished ||
+      rows.length < options.pageSize ||
+      (typeof reply.total === 'number' && list.length >= reply.total);
   }
 
   return {
@@ -97,18 +110,31 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     /** reads the first page again from an empty list (a new filter, a new shop) */
     first: (): Promise<void> => read(1, 'first'),
     /** the next page; nothing while a read runs, after the last page, or after a failure (retry instead) */
-    more: (): Promise<void> => (state.loading || state.finished || state.failed || !state.loaded ? Promise.resolve() : read(state.pageNum + 1, 'more')),
+    more: (): Promise<void> =>
+      state.loading || state.finished || state.failed || !state.loaded
+        ? Promise.resolve()
+        : read(state.pageNum + 1, 'more'),
     /** reads the first page again, keeping the rows shown until it answers */
     reload: (): Promise<void> => read(1, 'reload'),
     /** as reload, shown as a pull-to-refresh while it runs */
     refresh: (): Promise<void> => read(1, 'refresh'),
     /** reads again the page that failed */
-    retry: (): Promise<void> => (state.failed && failedRead ? read(failedRead.pageNum, failedRead.mode) : Promise.resolve()),
+    retry: (): Promise<void> =>
+      state.failed && failedRead ? read(failedRead.pageNum, failedRead.mode) : Promise.resolve(),
     /** forgets the rows and drops any read still out */
     reset(): void {
       seq++;
       failedRead = null;
-      Object.assign(state, { list: [], pageNum: 0, total: 0, loading: false, refreshing: false, finished: false, failed: false, loaded: false });
+      Object.assign(state, {
+        list: [],
+        pageNum: 0,
+        total: 0,
+        loading: false,
+        refreshing: false,
+        finished: false,
+        failed: false,
+        loaded: false,
+      });
     },
   };
 }

@@ -10,7 +10,11 @@ beforeEach(() => {
 function sheet() {
   const range = { start: '2024-05-01', end: '2024-05-31' };
   const applied: string[][] = [];
-  const s = useRangeSheet({ current: () => range, check: (a, b) => (a > b ? '开始日期不能晚于结束日期' : ''), apply: (a, b) => applied.push([a, b]) });
+  const s = useRangeSheet({
+    current: () => range,
+    check: (a, b) => (a > b ? '开始日期不能晚于结束日期' : ''),
+    apply: (a, b) => applied.push([a, b]),
+  });
   return { s, applied };
 }
 

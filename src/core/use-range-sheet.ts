@@ -36,7 +36,12 @@ export function useRangeSheet(options: RangeSheetOptions) {
     },
     openDate(field: 'start' | 'end'): void {
       const start = field === 'start';
-      Object.assign(state, { dateField: field, dateDraft: start ? state.draftStart : state.draftEnd, dateTitle: start ? '开始日期' : '结束日期', dateOpen: true });
+      Object.assign(state, {
+        dateField: field,
+        dateDraft: start ? state.draftStart : state.draftEnd,
+        dateTitle: start ? '开始日期' : '结束日期',
+        dateOpen: true,
+      });
     },
     closeDate(): void {
       state.dateOpen = false;

@@ -33,7 +33,15 @@ export interface WheelOpen {
  * opening makes an older one's delayed steps do nothing, and a tap before the placement is kept by it.
  */
 export function useWheel() {
-  const state = reactive({ show: false, title: '', done: '确定', blue: false, cols: [] as WheelColumn[], ticket: 0, ready: false });
+  const state = reactive({
+    show: false,
+    title: '',
+    done: '确定',
+    blue: false,
+    cols: [] as WheelColumn[],
+    ticket: 0,
+    ready: false,
+  });
   let on: ((indexes: number[]) => void) | undefined;
 
   function open(spec: WheelOpen): void {

@@ -81,12 +81,21 @@ export interface ImAdapter {
   disconnect(): Promise<void>;
   /** Also drops every listener attached. */
   destroy(): Promise<void>;
-  registerMessageType(type: string, persisted: boolean, counted: boolean, searchProps: string[], isStatus: boolean): void;
+  registerMessageType(
+    type: string,
+    persisted: boolean,
+    counted: boolean,
+    searchProps: string[],
+    isStatus: boolean,
+  ): void;
   addMessageListener(listener: ImListener): void;
   /** Connection changes the client notices by itself; dropped by `destroy`. */
   onStatus(listener: (status: ImStatus) => void): void;
   removeMessageListener(listener: ImListener): void;
-  getHistory(conversation: ImConversation, options: HistoryOptions): Promise<ImResult<{ list: ImMessage[]; hasMore: boolean }>>;
+  getHistory(
+    conversation: ImConversation,
+    options: HistoryOptions,
+  ): Promise<ImResult<{ list: ImMessage[]; hasMore: boolean }>>;
   getUnreadCount(conversation: ImConversation): Promise<ImResult<number>>;
   getTotalUnreadCount(): Promise<ImResult<number>>;
   clearUnread(conversation: ImConversation): Promise<ImResult>;
@@ -100,7 +109,10 @@ export function ImTextMessage(body: { content: string }): ImOutgoing {
 
 /** An IM image message: a Base64 JPEG thumbnail (no data-URL prefix) and the full image's absolute URL. */
 export function ImImageMessage(body: { content: string; imageUri: string }): ImOutgoing {
-  return { messageType: IMAGE_TYPE, content: { content: String(body.content ?? ''), imageUri: String(body.imageUri ?? '') } };
+  return {
+    messageType: IMAGE_TYPE,
+    content: { content: String(body.content ?? ''), imageUri: String(body.imageUri ?? '') },
+  };
 }
 
 /** The high-quality voice message as received; the app plays these and sends none. */

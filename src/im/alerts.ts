@@ -35,7 +35,13 @@ export interface AlertMode {
   vibrate: boolean;
 }
 
-const defaultSwitches = (): NoticeSwitches => ({ order: true, aftersale: true, delivery: true, rider: true, settle: true });
+const defaultSwitches = (): NoticeSwitches => ({
+  order: true,
+  aftersale: true,
+  delivery: true,
+  rider: true,
+  settle: true,
+});
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The stored notice document, or the defaults (also for another version or a text that does not parse). */
@@ -46,7 +52,8 @@ export function loadNoticeSettings(): NoticeSettings {
   } catch {
     stored = null;
   }
-  if (!isObject(stored) || stored.version !== 1) return { version: 1, systemOn: true, switches: defaultSwitches(), shops: {} };
+  if (!isObject(stored) || stored.version !== 1)
+    return { version: 1, systemOn: true, switches: defaultSwitches(), shops: {} };
   return {
     ...stored,
     version: 1,
@@ -192,7 +199,14 @@ export function notificationIdOf(noticeId: string): number {
 
 export function pushLocalMessage(title: string, text: string, noticeId: string, modes: AlertMode): void {
   try {
-    platform.pushLocalMessage({ id: notificationIdOf(noticeId), title, text, sound: modes.sound, vibrate: modes.vibrate, payload: JSON.stringify({ noticeId }) });
+    platform.pushLocalMessage({
+      id: notificationIdOf(noticeId),
+      title,
+      text,
+      sound: modes.sound,
+      vibrate: modes.vibrate,
+      payload: JSON.stringify({ noticeId }),
+    });
   } catch {
     /* no push service */
   }
@@ -208,7 +222,14 @@ export function showOrderNotification(notice: Pick<LiveNotice, 'noticeId' | 'eve
     return;
   }
   try {
-    platform.postAndroidNotification({ id: notificationIdOf(id), title, text, sound: mode.sound, vibrate: mode.vibrate, payload: JSON.stringify({ noticeId: id }) });
+    platform.postAndroidNotification({
+      id: notificationIdOf(id),
+      title,
+      text,
+      sound: mode.sound,
+      vibrate: mode.vibrate,
+      payload: JSON.stringify({ noticeId: id }),
+    });
   } catch {
     pushLocalMessage(title, text, id, mode);
   }

@@ -183,7 +183,12 @@ describe('app foreground', () => {
   });
 });
 
-const msg = (sentTime: number, id = sentTime): ImMessage => ({ messageType: 'RC:TxtMsg', content: { content: 't' + sentTime }, sentTime, messageId: id });
+const msg = (sentTime: number, id = sentTime): ImMessage => ({
+  messageType: 'RC:TxtMsg',
+  content: { content: 't' + sentTime },
+  sentTime,
+  messageId: id,
+});
 
 describe('loadChatHistory', () => {
   beforeEach(async () => {
@@ -216,8 +221,16 @@ describe('loadChatHistory', () => {
 
   it.each([
     ['a failure code on the first call', [{ code: 25102 }], 0],
-    ['a failure code later', [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, { code: 25102 }], 20],
-    ['a thrown call later', [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, 'throw'], 0],
+    [
+      'a failure code later',
+      [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, { code: 25102 }],
+      20,
+    ],
+    [
+      'a thrown call later',
+      [{ code: 0, data: { list: Array.from({ length: 20 }, (_, i) => msg(100 + i)) } }, 'throw'],
+      0,
+    ],
   ])('%s gives %i messages', async (_name, answers, expected) => {
     const queue = [...answers];
     im.historyAnswer = () => {
@@ -238,7 +251,12 @@ describe('loadChatHistory', () => {
 
 describe('fillSessionPreview, unread marks and the message subscription', () => {
   it.each([
-    ['a text', { messageType: 'RC:TxtMsg', content: { content: '你好' }, sentTime: new Date(2026, 0, 1, 9, 5).getTime() }, '你好', '09:05'],
+    [
+      'a text',
+      { messageType: 'RC:TxtMsg', content: { content: '你好' }, sentTime: new Date(2026, 0, 1, 9, 5).getTime() },
+      '你好',
+      '09:05',
+    ],
     ['an image', { messageType: 'RC:ImgMsg', content: { content: 'b64' }, sentTime: 0 }, '[图片]', ''],
     ['a voice', { messageType: 'RC:HQVCMsg', content: { remoteUrl: 'x' }, sentTime: 0 }, '[语音]', ''],
     ['a notice', { messageType: 'RC:MerchantNotice', content: { noticeId: '1' }, sentTime: 0 }, '暂无消息', ''],
@@ -254,12 +272,20 @@ describe('fillSessionPreview, unread marks and the message subscription', () => 
   });
 
   it('gives the empty preview when not connected, and when the client throws', async () => {
-    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({ preview: '暂无消息', time: '', unreadCount: 0 });
+    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({
+      preview: '暂无消息',
+      time: '',
+      unreadCount: 0,
+    });
     await connectIm('s1');
     im.unreadAnswer = () => {
       throw new Error('x');
     };
-    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({ preview: '暂无消息', time: '', unreadCount: 0 });
+    expect(await fillSessionPreview({ targetId: 'c1' })).toMatchObject({
+      preview: '暂无消息',
+      time: '',
+      unreadCount: 0,
+    });
   });
 
   it('clears the non-empty targets only while connected', async () => {
@@ -283,7 +309,12 @@ describe('fillSessionPreview, unread marks and the message subscription', () => 
 
 describe('a lost connection', () => {
   const signedIn = () => {
-    for (const [k, v] of Object.entries({ merchantPrivacyConsent: 'accepted', token: 'x', merchantCurrentShopId: 's1' })) fake.storage.set(k, v);
+    for (const [k, v] of Object.entries({
+      merchantPrivacyConsent: 'accepted',
+      token: 'x',
+      merchantCurrentShopId: 's1',
+    }))
+      fake.storage.set(k, v);
   };
   const connects = () => im.calls.filter((c) => c.startsWith('connect:'));
   const advance = async (ms: number) => {
@@ -371,7 +402,10 @@ describe('a lost connection', () => {
 
   it('asks for one new token, quietly, when the credentials are no longer valid, then gives up', async () => {
     let issued = 0;
-    fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'n' + ++issued, rongUserId: 'r1' } }) });
+    fake.httpHandler = () => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'n' + ++issued, rongUserId: 'r1' } }),
+    });
     im.connectAnswer = () => ({ code: 31004 });
     im.report('credentials');
     await advance(1000);
@@ -386,7 +420,10 @@ describe('a lost connection', () => {
   });
 
   it('a new token that gets through stays connected', async () => {
-    fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'fresh', rongUserId: 'r1' } }) });
+    fake.httpHandler = () => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, data: { appKey: 'k1', token: 'fresh', rongUserId: 'r1' } }),
+    });
     im.report('credentials');
     await advance(1000);
     expect(connects()).toEqual(['connect:t1', 'connect:fresh']);

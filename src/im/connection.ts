@@ -1,12 +1,28 @@
 import { platform } from '@/platform';
 import { homeApi, type ImToken } from '@/api/home';
-import { consentGiven, currentAccount, currentIdentityType, currentPhone, currentShopId, readToken, type SessionLike } from '@/core/session';
+import {
+  consentGiven,
+  currentAccount,
+  currentIdentityType,
+  currentPhone,
+  currentShopId,
+  readToken,
+  type SessionLike,
+} from '@/core/session';
 import { readText } from '@/core/storage';
 import { onAppHide, onAppShow } from '@/core/app';
 import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
 import { IM_NO_STORAGE, imStatusOfCode } from './adapter';
 import { imClient, imState } from './state';
-import { imErrorText, imOk, isNoticeMessage, isVoiceMessage, clockOf, privateConversation, sortMessages } from './messages';
+import {
+  imErrorText,
+  imOk,
+  isNoticeMessage,
+  isVoiceMessage,
+  clockOf,
+  privateConversation,
+  sortMessages,
+} from './messages';
 import { listenNotices } from './notices';
 
 export const TEXT_NO_SHOP = '请先选择门店';
@@ -61,7 +77,14 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
   const client = imClient();
   if (imState.imAppKey !== '' && imState.imAppKey !== token.appKey) {
     const destroying = client.destroy().catch(() => undefined);
-    Object.assign(imState, { imAppKey: '', imConnected: false, imShopId: '', noticeTypeRegistered: false, messageListenerOn: false, statusListenerOn: false });
+    Object.assign(imState, {
+      imAppKey: '',
+      imConnected: false,
+      imShopId: '',
+      noticeTypeRegistered: false,
+      messageListenerOn: false,
+      statusListenerOn: false,
+    });
     forgetLink();
     await destroying;
   }
@@ -105,7 +128,8 @@ function markConnected(shop: string, token: ImToken, result: ImResult<{ userId: 
   stopRetries();
   imState.imConnected = true;
   imState.imShopId = shop;
-  const fromResult = result.data && result.data.userId !== undefined && result.data.userId !== null ? String(result.data.userId) : '';
+  const fromResult =
+    result.data && result.data.userId !== undefined && result.data.userId !== null ? String(result.data.userId) : '';
   imState.imUserId = token.rongUserId !== '' ? token.rongUserId : fromResult;
   imState.imLink = { shopId: shop, token };
   imState.imSuspended = false;
@@ -161,7 +185,8 @@ export async function loadChatHistory(targetId: unknown): Promise<ImMessage[]> {
     for (let call = 0; call < HISTORY_CALLS; call++) {
       const result = await imClient().getHistory(conversation, { timestamp, count: HISTORY_PAGE, order: 0 });
       const list = result?.data?.list;
-      if (!imOk(result) || !Array.isArray(list) || result.code === IM_NO_STORAGE) return collected.length ? sortMessages(collected) : [];
+      if (!imOk(result) || !Array.isArray(list) || result.code === IM_NO_STORAGE)
+        return collected.length ? sortMessages(collected) : [];
       const page = sortMessages(list);
       if (page.length === 0) break;
       collected = [...page, ...collected];
@@ -187,7 +212,9 @@ export interface SessionPreviewRow {
 const NO_MESSAGE = '暂无消息';
 
 /** Fills the row's unread count, preview and time from the IM client; never fails. */
-export async function fillSessionPreview<R extends SessionPreviewRow>(row: R): Promise<R & Required<Pick<SessionPreviewRow, 'unreadCount' | 'preview' | 'time'>>> {
+export async function fillSessionPreview<R extends SessionPreviewRow>(
+  row: R,
+): Promise<R & Required<Pick<SessionPreviewRow, 'unreadCount' | 'preview' | 'time'>>> {
   type Filled = R & Required<Pick<SessionPreviewRow, 'unreadCount' | 'preview' | 'time'>>;
   const target = row && typeof row.targetId === 'string' ? row.targetId : '';
   if (!imState.imConnected || target === '') {
@@ -364,13 +391,22 @@ export function imAccountOf(session: Pick<SessionLike, 'identityType' | 'merchan
   return [String(session.identityType ?? ''), merchant, session.account ?? '', session.phone ?? ''].join('|');
 }
 
-const storedAccount = (): string => imAccountOf({ identityType: currentIdentityType(), merchantId: readText('merchantId'), account: currentAccount(), phone: currentPhone() });
+const storedAccount = (): string =>
+  imAccountOf({
+    identityType: currentIdentityType(),
+    merchantId: readText('merchantId'),
+    account: currentAccount(),
+    phone: currentPhone(),
+  });
 
 /**
  * After a login has settled its shop (and stored its session): the same account keeps its connection,
  * another one ends the old connection first; then the shop is connected, or nothing when there is none.
  */
-export function connectAfterLogin(session: Pick<SessionLike, 'identityType' | 'merchantId' | 'account' | 'phone'>, shopId: string): void {
+export function connectAfterLogin(
+  session: Pick<SessionLike, 'identityType' | 'merchantId' | 'account' | 'phone'>,
+  shopId: string,
+): void {
   const account = imAccountOf(session);
   if (imState.imAccount !== account || shopId === '') void disconnectIm();
   imState.imAccount = account;

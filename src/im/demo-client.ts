@@ -1,4 +1,13 @@
-import type { HistoryOptions, ImAdapter, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult, ImStatus } from './adapter';
+import type {
+  HistoryOptions,
+  ImAdapter,
+  ImConversation,
+  ImListener,
+  ImMessage,
+  ImOutgoing,
+  ImResult,
+  ImStatus,
+} from './adapter';
 import { imStatusOfCode } from './adapter';
 
 interface Pending {
@@ -145,7 +154,11 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
       return call('clearUnread', { targetId: conversation.targetId });
     },
     send(conversation: ImConversation, message: ImOutgoing) {
-      return call<ImMessage>('send', { targetId: conversation.targetId, messageType: message.messageType, content: message.content });
+      return call<ImMessage>('send', {
+        targetId: conversation.targetId,
+        messageType: message.messageType,
+        content: message.content,
+      });
     },
   };
 }

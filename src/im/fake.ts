@@ -1,4 +1,14 @@
-import type { HistoryOptions, ImAdapter, ImBatch, ImConversation, ImListener, ImMessage, ImOutgoing, ImResult, ImStatus } from './adapter';
+import type {
+  HistoryOptions,
+  ImAdapter,
+  ImBatch,
+  ImConversation,
+  ImListener,
+  ImMessage,
+  ImOutgoing,
+  ImResult,
+  ImStatus,
+} from './adapter';
 
 type Answer<T> = ImResult<T> | Promise<ImResult<T>>;
 
@@ -11,8 +21,14 @@ export class FakeImClient implements ImAdapter {
   connectedToken = '';
   sent: Array<{ conversation: ImConversation; message: ImOutgoing }> = [];
   cleared: string[] = [];
-  connectAnswer: (token: string) => Answer<{ userId: string }> = (token) => ({ code: 0, data: { userId: 'rc-' + token } });
-  historyAnswer: (conversation: ImConversation, options: HistoryOptions) => Answer<{ list: ImMessage[]; hasMore: boolean }> = () => ({
+  connectAnswer: (token: string) => Answer<{ userId: string }> = (token) => ({
+    code: 0,
+    data: { userId: 'rc-' + token },
+  });
+  historyAnswer: (
+    conversation: ImConversation,
+    options: HistoryOptions,
+  ) => Answer<{ list: ImMessage[]; hasMore: boolean }> = () => ({
     code: 0,
     data: { list: [], hasMore: false },
   });
@@ -68,7 +84,16 @@ export class FakeImClient implements ImAdapter {
   }
   async send(conversation: ImConversation, message: ImOutgoing): Promise<ImResult<ImMessage>> {
     this.sent.push({ conversation, message });
-    return { code: 0, data: { ...message, messageUId: 'u' + this.sent.length, sentTime: 1, messageDirection: 1, targetId: conversation.targetId } };
+    return {
+      code: 0,
+      data: {
+        ...message,
+        messageUId: 'u' + this.sent.length,
+        sentTime: 1,
+        messageDirection: 1,
+        targetId: conversation.targetId,
+      },
+    };
   }
 
   /** Hands a batch to every attached listener, as the client does on incoming messages. */

@@ -9,10 +9,22 @@ describe('toChatMessage', () => {
       { messageType: 'RC:HQVCMsg', content: { content: 'x', remoteUrl: 'v.aac', duration: 0.4 } },
       { voice: true, image: false, duration: 1, text: '', voiceUrl: 'v.aac' },
     ],
-    ['a voice without a number lasts 1 s', { messageType: 'RC:VcMsg', content: { duration: 'long' } }, { voice: true, duration: 1 }],
-    ['an image by its uri', { messageType: 'RC:TxtMsg', content: { content: 'b', imageUri: 'http://i/1.jpg' } }, { image: true, imageUri: 'http://i/1.jpg', duration: 0 }],
+    [
+      'a voice without a number lasts 1 s',
+      { messageType: 'RC:VcMsg', content: { duration: 'long' } },
+      { voice: true, duration: 1 },
+    ],
+    [
+      'an image by its uri',
+      { messageType: 'RC:TxtMsg', content: { content: 'b', imageUri: 'http://i/1.jpg' } },
+      { image: true, imageUri: 'http://i/1.jpg', duration: 0 },
+    ],
     ['an image by its type', { messageType: 'RC:ImgMsg', content: {} }, { image: true }],
-    ['sent from this user on another device', { messageDirection: 2, senderUserId: 'me', messageUId: 'U1' }, { kind: 'out', id: 'U1' }],
+    [
+      'sent from this user on another device',
+      { messageDirection: 2, senderUserId: 'me', messageUId: 'U1' },
+      { kind: 'out', id: 'U1' },
+    ],
     ['sent by this device', { messageDirection: 1, senderUserId: 'other' }, { kind: 'out', id: 'm7' }],
     ['from the peer', { messageDirection: 2, senderUserId: 'peer', messageUId: '' }, { kind: 'in', id: 'm7' }],
     ['missing', undefined, { kind: 'in', id: 'm7', text: '', sentTime: 0, time: '', targetId: '' }],
@@ -33,7 +45,12 @@ describe('toChatMessage', () => {
 
 describe('sortMessages, clockOf, results', () => {
   it('sorts by sent time then local id, missing values as 0, on a copy', () => {
-    const list: ImMessage[] = [{ sentTime: 5, messageId: 2 }, { sentTime: 5, messageId: 1 }, { messageId: 9 }, { sentTime: 'x' as unknown as number, messageId: 3 }];
+    const list: ImMessage[] = [
+      { sentTime: 5, messageId: 2 },
+      { sentTime: 5, messageId: 1 },
+      { messageId: 9 },
+      { sentTime: 'x' as unknown as number, messageId: 3 },
+    ];
     const sorted = sortMessages(list);
     expect(sorted.map((m) => m.messageId)).toEqual([3, 9, 1, 2]);
     expect(list[0].messageId).toBe(2);

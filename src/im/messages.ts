@@ -1,4 +1,11 @@
-import { CONVERSATION_PRIVATE, IM_SUCCESS, NOTICE_TYPE, type ImConversation, type ImMessage, type ImResult } from './adapter';
+import {
+  CONVERSATION_PRIVATE,
+  IM_SUCCESS,
+  NOTICE_TYPE,
+  type ImConversation,
+  type ImMessage,
+  type ImResult,
+} from './adapter';
 
 /** One chat bubble. */
 export interface ChatMessage {
@@ -15,7 +22,10 @@ export interface ChatMessage {
   targetId: string;
 }
 
-export const privateConversation = (targetId: string): ImConversation => ({ conversationType: CONVERSATION_PRIVATE, targetId });
+export const privateConversation = (targetId: string): ImConversation => ({
+  conversationType: CONVERSATION_PRIVATE,
+  targetId,
+});
 
 export const imOk = (result: ImResult | null | undefined): boolean => !!result && result.code === IM_SUCCESS;
 
@@ -29,7 +39,8 @@ export function isNoticeMessage(message: ImMessage | null | undefined): boolean 
   return message.messageType === NOTICE_TYPE || message.objectName === NOTICE_TYPE;
 }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? '' : String(v));
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? '' : String(v);
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function isVoiceMessage(message: ImMessage): boolean {
@@ -61,7 +72,11 @@ export function sortMessages(list: ImMessage[] | null | undefined): ImMessage[] 
   return [...list].sort((a, b) => key(a?.sentTime) - key(b?.sentTime) || key(a?.messageId) - key(b?.messageId));
 }
 
-export function toChatMessage(message: ImMessage | null | undefined, selfUserId: string, index: number): ChatMessage | null {
+export function toChatMessage(
+  message: ImMessage | null | undefined,
+  selfUserId: string,
+  index: number,
+): ChatMessage | null {
   if (isNoticeMessage(message)) return null;
   const m: ImMessage = message ?? {};
   const content = m.content && typeof m.content === 'object' ? m.content : {};
@@ -70,7 +85,11 @@ export function toChatMessage(message: ImMessage | null | undefined, selfUserId:
   const sender = textOf(m.senderUserId);
   const out = m.messageDirection === 1 || (selfUserId !== '' && selfUserId === sender);
   const rawDuration = content.duration;
-  const duration = voice ? (typeof rawDuration === 'number' && Number.isFinite(rawDuration) ? Math.max(1, Math.round(rawDuration)) : 1) : 0;
+  const duration = voice
+    ? typeof rawDuration === 'number' && Number.isFinite(rawDuration)
+      ? Math.max(1, Math.round(rawDuration))
+      : 1
+    : 0;
   const sentTime = numberOf(m.sentTime);
   const uid = textOf(m.messageUId);
   return {

@@ -20,7 +20,15 @@ let im: FakeImClient;
 
 const notice = (noticeId: string, event = 'MERCHANT_NEW_ORDER_NOTICE', summary = '新订单 #12'): ImMessage => ({
   messageType: 'RC:MerchantNotice',
-  content: { noticeId, event, displayCategory: 'ORDER', summary, createdAt: '10:00', page: 'order', bizNo: 'OD20260001' },
+  content: {
+    noticeId,
+    event,
+    displayCategory: 'ORDER',
+    summary,
+    createdAt: '10:00',
+    page: 'order',
+    bizNo: 'OD20260001',
+  },
 });
 
 beforeEach(() => {
@@ -156,7 +164,12 @@ describe('alert settings and modes', () => {
   it('reads unparsable documents as the defaults without writing them back', () => {
     fake.storage.set('merchantNotices', '{not json');
     fake.storage.set('merchantMessageSettings', 'oops');
-    expect(loadNoticeSettings()).toEqual({ version: 1, systemOn: true, switches: { order: true, aftersale: true, delivery: true, rider: true, settle: true }, shops: {} });
+    expect(loadNoticeSettings()).toEqual({
+      version: 1,
+      systemOn: true,
+      switches: { order: true, aftersale: true, delivery: true, rider: true, settle: true },
+      shops: {},
+    });
     expect(loadAlertSettings()).toEqual({ soundEnabled: true, vibrateEnabled: true, reminderMode: 'all' });
     expect(fake.storageWrites).toHaveLength(0);
   });
@@ -166,7 +179,12 @@ describe('alert settings and modes', () => {
     expect(loadNoticeSettings().systemOn).toBe(true);
     fake.storage.set('merchantNotices', JSON.stringify({ version: 1, systemOn: false, switches: { order: false } }));
     setSystemNoticesOn(1);
-    expect(JSON.parse(fake.storage.get('merchantNotices') ?? '')).toEqual({ version: 1, systemOn: true, switches: { order: false }, shops: {} });
+    expect(JSON.parse(fake.storage.get('merchantNotices') ?? '')).toEqual({
+      version: 1,
+      systemOn: true,
+      switches: { order: false },
+      shops: {},
+    });
     setSystemNoticesOn('true');
     expect(loadNoticeSettings().systemOn).toBe(false);
   });
@@ -217,7 +235,16 @@ describe('notifications by platform', () => {
     android(34);
     fake.storage.set('merchantMessageSettings', JSON.stringify({ soundEnabled: false, vibrateEnabled: false }));
     showOrderNotification({ noticeId: '1', event: 'X', summary: '  ' });
-    expect(fake.androidNotifications).toEqual([{ id: 1049, title: '业务通知', text: '点开商家端查看', sound: false, vibrate: false, payload: '{"noticeId":"1"}' }]);
+    expect(fake.androidNotifications).toEqual([
+      {
+        id: 1049,
+        title: '业务通知',
+        text: '点开商家端查看',
+        sound: false,
+        vibrate: false,
+        payload: '{"noticeId":"1"}',
+      },
+    ]);
     fake.androidNotificationFails = true;
     showOrderNotification({ noticeId: '1', event: 'MERCHANT_NEW_ORDER_NOTICE', summary: '新订单' });
     expect(fake.localMessages.map((m) => m.title)).toEqual(['新订单']);
@@ -258,17 +285,22 @@ describe('notifications by platform', () => {
     ['granted', true, 0],
     ['denied', false, 1],
     ['deniedAlways', false, 1],
-  ] as const)('Android 13 asks the runtime permission "%s" under the purpose overlay', async (answer, expected, settings) => {
-    android(33);
-    fake.androidEnabled = true;
-    fake.permissionAnswer = answer;
-    expect(await requestNotificationPermission()).toBe(expected);
-    expect(fake.permissionAsks).toEqual([['android.permission.POST_NOTIFICATIONS']]);
-    expect(fake.overlayDuringAsk.map((o) => [o?.title.text, o?.body.text])).toEqual([['通知权限说明', '用于接收新订单和业务通知']]);
-    expect(fake.overlay).toBeNull();
-    expect(fake.authorizationAsks).toBe(0);
-    expect(fake.notificationSettingsOpened).toBe(settings);
-  });
+  ] as const)(
+    'Android 13 asks the runtime permission "%s" under the purpose overlay',
+    async (answer, expected, settings) => {
+      android(33);
+      fake.androidEnabled = true;
+      fake.permissionAnswer = answer;
+      expect(await requestNotificationPermission()).toBe(expected);
+      expect(fake.permissionAsks).toEqual([['android.permission.POST_NOTIFICATIONS']]);
+      expect(fake.overlayDuringAsk.map((o) => [o?.title.text, o?.body.text])).toEqual([
+        ['通知权限说明', '用于接收新订单和业务通知'],
+      ]);
+      expect(fake.overlay).toBeNull();
+      expect(fake.authorizationAsks).toBe(0);
+      expect(fake.notificationSettingsOpened).toBe(settings);
+    },
+  );
 
   it('in the browser a declined purpose dialog asks nothing', async () => {
     fake.notificationStatus = '';

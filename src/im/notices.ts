@@ -20,7 +20,8 @@ export type LiveNoticeListener = (notices: LiveNotice[]) => void;
 const alertedNotices = new Set<string>();
 const noticeListeners: LiveNoticeListener[] = [];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The notice fields of an "RC:MerchantNotice" message; null for anything else. */

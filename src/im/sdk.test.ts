@@ -24,7 +24,11 @@ function fakeSdk() {
     registerMessageType: (...a: unknown[]) => calls.push(['register', ...a]),
     addEventListener: (_e: string, l: (e: unknown) => void) => listeners.push(l),
     removeEventListener: (_e: string, l: (e: unknown) => void) => listeners.splice(listeners.indexOf(l), 1),
-    getHistoryMessages: async (c: unknown, o: unknown) => ({ code: 0, data: { list: [], hasMore: false }, args: [c, o] }),
+    getHistoryMessages: async (c: unknown, o: unknown) => ({
+      code: 0,
+      data: { list: [], hasMore: false },
+      args: [c, o],
+    }),
     getUnreadCount: async () => ({ code: 0, data: 4 }),
     getTotalUnreadCount: async () => ({ code: 0, data: 9 }),
     clearMessagesUnreadStatus: async (c: unknown) => ({ code: 0, c }),
@@ -46,10 +50,16 @@ describe('the SDK client', () => {
     ]);
     expect((await client.getUnreadCount({ conversationType: 1, targetId: 'a' })).data).toBe(4);
     expect((await client.getTotalUnreadCount()).data).toBe(9);
-    const text = (await client.send({ conversationType: 1, targetId: 'a' }, ImTextMessage({ content: 'hi' }))).data as unknown as { message: unknown };
+    const text = (await client.send({ conversationType: 1, targetId: 'a' }, ImTextMessage({ content: 'hi' })))
+      .data as unknown as { message: unknown };
     expect(text.message).toBeInstanceOf(sdk.TextMessage);
     expect((text.message as { content: unknown }).content).toEqual({ content: 'hi' });
-    const image = (await client.send({ conversationType: 1, targetId: 'a' }, ImImageMessage({ content: 'b64', imageUri: 'https://x/1.jpg' }))).data as unknown as {
+    const image = (
+      await client.send(
+        { conversationType: 1, targetId: 'a' },
+        ImImageMessage({ content: 'b64', imageUri: 'https://x/1.jpg' }),
+      )
+    ).data as unknown as {
       message: unknown;
     };
     expect(image.message).toBeInstanceOf(sdk.ImageMessage);

@@ -11,7 +11,8 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
   // the client hands its own listener objects back to remove them: keep ours paired with theirs
   const attached = new Map<ImListener, (event: unknown) => void>();
   const statusHandlers: Array<[string, (arg: unknown) => void]> = [];
-  const asResult = <T>(value: unknown): ImResult<T> => (value && typeof value === 'object' ? (value as ImResult<T>) : { code: -1 });
+  const asResult = <T>(value: unknown): ImResult<T> =>
+    value && typeof value === 'object' ? (value as ImResult<T>) : { code: -1 };
 
   return {
     init(options) {
@@ -89,7 +90,9 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
       const m = await ready();
       const content = message.content as { content: string; imageUri?: string };
       const body =
-        message.messageType === IMAGE_TYPE ? new m.ImageMessage({ content: content.content, imageUri: content.imageUri ?? '' }) : new m.TextMessage({ content: content.content });
+        message.messageType === IMAGE_TYPE
+          ? new m.ImageMessage({ content: content.content, imageUri: content.imageUri ?? '' })
+          : new m.TextMessage({ content: content.content });
       return asResult<ImMessage>(await m.sendMessage(conversation as never, body));
     },
   };

@@ -38,7 +38,9 @@ let client: ImAdapter | undefined;
  */
 export function imClient(): ImAdapter {
   client ??= lazyImClient(() =>
-    appConfig.imProvider === 'demo' ? import('./demo-client').then((m) => m.createDemoImClient()) : import('./sdk').then((m) => m.createSdkImClient()),
+    appConfig.imProvider === 'demo'
+      ? import('./demo-client').then((m) => m.createDemoImClient())
+      : import('./sdk').then((m) => m.createSdkImClient()),
   );
   return client;
 }

@@ -26,7 +26,14 @@ function installNotification(permission: string): typeof FakeNotification {
   return FakeNotification;
 }
 
-const note: LocalNotification = { id: 1049, title: '新订单', text: '有新的订单待接单', sound: true, vibrate: true, payload: '{"noticeId":"1"}' };
+const note: LocalNotification = {
+  id: 1049,
+  title: '新订单',
+  text: '有新的订单待接单',
+  sound: true,
+  vibrate: true,
+  payload: '{"noticeId":"1"}',
+};
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -70,7 +77,11 @@ describe('browser alerts', () => {
     const N = installNotification(permission);
     (await browserKit()).pushLocalMessage(note);
     expect(N.shown).toHaveLength(count);
-    if (count) expect(N.shown[0]).toEqual({ title: '新订单', options: { body: '有新的订单待接单', tag: '1049', silent: false, data: '{"noticeId":"1"}' } });
+    if (count)
+      expect(N.shown[0]).toEqual({
+        title: '新订单',
+        options: { body: '有新的订单待接单', tag: '1049', silent: false, data: '{"noticeId":"1"}' },
+      });
   });
 
   it('beeps through Web Audio, resuming a suspended context, and vibrates through the Vibration API', async () => {
@@ -82,7 +93,13 @@ describe('browser alerts', () => {
       destination = {};
       resume = resumed;
       createOscillator() {
-        return { type: '', frequency: { value: 0 }, connect: () => undefined, start: () => started.push(this.currentTime), stop: vi.fn() };
+        return {
+          type: '',
+          frequency: { value: 0 },
+          connect: () => undefined,
+          start: () => started.push(this.currentTime),
+          stop: vi.fn(),
+        };
       }
       createGain() {
         return { gain: { value: 0 }, connect: () => undefined };

@@ -139,7 +139,9 @@ export const alertsKit: AlertPlatform = {
         if (isAndroid()) return resolve('error');
         const Center = p.ios.importClass('UNUserNotificationCenter');
         const center = Center.currentNotificationCenter();
-        center.requestAuthorizationWithOptionsCompletionHandler(7, (granted: unknown, error: unknown) => resolve(error ? 'error' : granted ? 'granted' : 'denied'));
+        center.requestAuthorizationWithOptionsCompletionHandler(7, (granted: unknown, error: unknown) =>
+          resolve(error ? 'error' : granted ? 'granted' : 'denied'),
+        );
         p.ios.deleteObject?.(center);
       } catch {
         resolve('error');
@@ -234,7 +236,8 @@ export const alertsKit: AlertPlatform = {
     try {
       const p = nativePlus();
       if (p) {
-        if (typeof p.push?.createMessage === 'function') p.push.createMessage(n.text, n.payload, { title: n.title, cover: false, sound: n.sound ? 'system' : 'none' });
+        if (typeof p.push?.createMessage === 'function')
+          p.push.createMessage(n.text, n.payload, { title: n.title, cover: false, sound: n.sound ? 'system' : 'none' });
         return;
       }
       const N = browserNotification();

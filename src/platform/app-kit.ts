@@ -15,7 +15,8 @@ function part(name: string): Loose {
 
 /** Finds a canvas element that can give a data URL: the element itself, one inside it, or "#id" in the document. */
 function canvasElementOf(canvasId: string, element: unknown): { toDataURL(type: string): string } | null {
-  const isCanvas = (el: unknown): el is { toDataURL(type: string): string } => !!el && typeof (el as { toDataURL?: unknown }).toDataURL === 'function';
+  const isCanvas = (el: unknown): el is { toDataURL(type: string): string } =>
+    !!el && typeof (el as { toDataURL?: unknown }).toDataURL === 'function';
   const inside = (el: unknown) => {
     const q = (el as { querySelector?: (s: string) => unknown } | null)?.querySelector;
     return typeof q === 'function' ? q.call(el, 'canvas') : null;
@@ -172,7 +173,8 @@ export const appKit: AppServicesPlatform = {
       const value = read();
       if (!value || typeof value !== 'object') return null;
       const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = typeof v === 'string' ? v : String(v ?? '');
+      for (const [k, v] of Object.entries(value as Record<string, unknown>))
+        out[k] = typeof v === 'string' ? v : String(v ?? '');
       return out;
     } catch {
       return null;
@@ -217,7 +219,11 @@ export const appKit: AppServicesPlatform = {
           .select(selector)
           .boundingClientRect((rect) => {
             const r = rect as { left?: number; top?: number; width?: number; height?: number } | null;
-            resolve(r && typeof r.width === 'number' ? { left: r.left ?? 0, top: r.top ?? 0, width: r.width, height: r.height ?? 0 } : null);
+            resolve(
+              r && typeof r.width === 'number'
+                ? { left: r.left ?? 0, top: r.top ?? 0, width: r.width, height: r.height ?? 0 }
+                : null,
+            );
           })
           .exec();
       } catch {

@@ -46,10 +46,22 @@ export const deviceKit: DevicePlatform = {
     try {
       const View = (plus as unknown as { nativeObj?: { View?: NativeViewClass } }).nativeObj?.View;
       if (!View) return false;
-      const view = new View(overlay.id, { top: '0px', left: '0px', width: '100%', height: '100%', backgroundColor: 'rgba(0,0,0,0.35)' });
+      const view = new View(overlay.id, {
+        top: '0px',
+        left: '0px',
+        width: '100%',
+        height: '100%',
+        backgroundColor: 'rgba(0,0,0,0.35)',
+      });
       const { card, accent, title, body } = overlay;
-      view.drawRect({ color: '#FFFFFF', radius: px(card.radius) }, { top: px(card.top), left: px(card.left), width: px(card.width), height: px(card.height) });
-      view.drawRect({ color: '#FF6A00' }, { top: px(accent.top), left: px(accent.left), width: px(accent.width), height: px(accent.height) });
+      view.drawRect(
+        { color: '#FFFFFF', radius: px(card.radius) },
+        { top: px(card.top), left: px(card.left), width: px(card.width), height: px(card.height) },
+      );
+      view.drawRect(
+        { color: '#FF6A00' },
+        { top: px(accent.top), left: px(accent.left), width: px(accent.width), height: px(accent.height) },
+      );
       view.drawText(
         title.text,
         { top: px(title.top), left: px(title.left), width: px(title.width), height: px(title.height) },
@@ -58,7 +70,14 @@ export const deviceKit: DevicePlatform = {
       view.drawText(
         body.text,
         { top: px(body.top), left: px(body.left), width: px(body.width), height: px(body.height) },
-        { size: px(body.size), color: '#555555', align: 'left', verticalAlign: 'top', whiteSpace: 'normal', lineSpacing: '30%' },
+        {
+          size: px(body.size),
+          color: '#555555',
+          align: 'left',
+          verticalAlign: 'top',
+          whiteSpace: 'normal',
+          lineSpacing: '30%',
+        },
       );
       view.show();
       overlays.set(overlay.id, view);
@@ -83,7 +102,10 @@ export const deviceKit: DevicePlatform = {
     // #ifdef APP-PLUS
     try {
       const main = mainActivity();
-      const intent = newIntent('android.settings.APPLICATION_DETAILS_SETTINGS', 'package:' + String(main.getPackageName()));
+      const intent = newIntent(
+        'android.settings.APPLICATION_DETAILS_SETTINGS',
+        'package:' + String(main.getPackageName()),
+      );
       main.startActivity(intent);
       return true;
     } catch {
@@ -138,7 +160,11 @@ export const deviceKit: DevicePlatform = {
     // #ifdef APP-PLUS
     return new Promise((resolve, reject) => {
       try {
-        const share = (plus as unknown as { share: { getServices(ok: (list: NativeShareService[]) => void, failed: (e: unknown) => void): void } }).share;
+        const share = (
+          plus as unknown as {
+            share: { getServices(ok: (list: NativeShareService[]) => void, failed: (e: unknown) => void): void };
+          }
+        ).share;
         share.getServices(
           (list) => {
             shareServices = list;

@@ -60,9 +60,19 @@ export class FakePlatform implements Platform {
   actionSheetAnswers: Array<number | 'cancel'> = [];
   chosenImages: string[][] = [];
   navigationFails = new Set<Navigation['kind']>();
-  info: SystemInfo = { platform: 'h5', brand: '', deviceBrand: '', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, osAndroidApiLevel: 0, uniPlatform: 'h5' };
+  info: SystemInfo = {
+    platform: 'h5',
+    brand: '',
+    deviceBrand: '',
+    statusBarHeight: 20,
+    windowWidth: 375,
+    windowHeight: 812,
+    osAndroidApiLevel: 0,
+    uniPlatform: 'h5',
+  };
   httpHandler: HttpHandler = () => Promise.reject(new Error('no http handler'));
-  uploadHandler: (request: UploadRequest) => Promise<HttpReply> | HttpReply = () => Promise.reject(new Error('no upload handler'));
+  uploadHandler: (request: UploadRequest) => Promise<HttpReply> | HttpReply = () =>
+    Promise.reject(new Error('no upload handler'));
   dialFails = false;
 
   toast(title: string): void {
@@ -262,7 +272,10 @@ export class FakePlatform implements Platform {
   buildSdk = 0;
   async downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
     this.downloads.push(url);
-    const answer = this.downloadAnswers.shift() ?? { statusCode: 200, tempFilePath: '_doc/tmp/' + this.downloads.length + '.png' };
+    const answer = this.downloadAnswers.shift() ?? {
+      statusCode: 200,
+      tempFilePath: '_doc/tmp/' + this.downloads.length + '.png',
+    };
     if (answer === 'fail') throw new Error('download failed');
     return answer;
   }
@@ -363,7 +376,13 @@ export class FakePlatform implements Platform {
   versionInfo: { version: string; versionCode: string } | null | 'error' | 'never' = null;
   packageName = '';
   packageDownloader = false;
-  packageDownloads: Array<{ url: string; filename: string; progress(downloaded: number, total: number): void; done(status: number, path: string): void; aborted: boolean }> = [];
+  packageDownloads: Array<{
+    url: string;
+    filename: string;
+    progress(downloaded: number, total: number): void;
+    done(status: number, path: string): void;
+    aborted: boolean;
+  }> = [];
   archiveNames = new Map<string, string>();
   installs: string[] = [];
   installFails = false;
@@ -398,7 +417,12 @@ export class FakePlatform implements Platform {
   hasPackageDownloader(): boolean {
     return this.packageDownloader;
   }
-  downloadPackage(url: string, filename: string, onProgress: (d: number, t: number) => void, onDone: (s: number, p: string) => void): PackageDownload {
+  downloadPackage(
+    url: string,
+    filename: string,
+    onProgress: (d: number, t: number) => void,
+    onDone: (s: number, p: string) => void,
+  ): PackageDownload {
     const entry = { url, filename, progress: onProgress, done: onDone, aborted: false };
     this.packageDownloads.push(entry);
     return { abort: () => (entry.aborted = true) };

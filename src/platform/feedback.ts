@@ -73,7 +73,15 @@ export class FeedbackRule {
   }
 
   toast(title: string, icon: ToastIcon, duration: number, mask: boolean): void {
-    this.live = { title, icon, mask, until: this.clock.now() + duration, owned: true, covered: false, borrowedMask: false };
+    this.live = {
+      title,
+      icon,
+      mask,
+      until: this.clock.now() + duration,
+      owned: true,
+      covered: false,
+      borrowedMask: false,
+    };
     this.paintToast();
   }
 
@@ -131,7 +139,12 @@ export class FeedbackRule {
     const left = Math.max(0, toast.until - this.clock.now());
     // while a request runs the toast keeps the loading's mask, so the page still takes no second tap
     toast.borrowedMask = !toast.mask && !!this.wanted?.mask;
-    this.screen.showToast({ title: toast.title, icon: toast.icon, duration: left, mask: toast.mask || toast.borrowedMask });
+    this.screen.showToast({
+      title: toast.title,
+      icon: toast.icon,
+      duration: left,
+      mask: toast.mask || toast.borrowedMask,
+    });
     this.shown = 'toast';
     this.cancelEnd = this.clock.after(left, () => this.endToast(toast));
   }

@@ -31,7 +31,10 @@ describe('going back', () => {
     const pages: object[] = [{ route: 'pages/a' }, { route: 'pages/b' }, { route: 'pages/c' }];
     const backs: Array<{ success: () => void; fail: (e: unknown) => void }> = [];
     vi.stubGlobal('getCurrentPages', () => pages);
-    vi.stubGlobal('uni', { getSystemInfoSync: () => ({ platform: 'android', uniPlatform: 'web' }), navigateBack: (o: (typeof backs)[0]) => backs.push(o) });
+    vi.stubGlobal('uni', {
+      getSystemInfoSync: () => ({ platform: 'android', uniPlatform: 'web' }),
+      navigateBack: (o: (typeof backs)[0]) => backs.push(o),
+    });
     vi.resetModules();
     const { kitPlatform } = await import('./kit');
     return { kitPlatform, pages, backs };

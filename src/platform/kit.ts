@@ -20,7 +20,10 @@ function stack(): KitPage[] {
   }
 }
 
-function nav(fn: (opts: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string): Promise<void> {
+function nav(
+  fn: (opts: { url: string; success: () => void; fail: (e: unknown) => void }) => void,
+  url: string,
+): Promise<void> {
   return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
 }
 
@@ -38,7 +41,12 @@ const feedback = new FeedbackRule(
       // the rule takes the toast down itself; the kit's own timer is only a backstop, and it is kept from
       // matching the running one because the kit does not restart its timer for an equal duration
       toastSeq = (toastSeq + 1) % 97;
-      uni.showToast({ title: toast.title, icon: toast.icon, mask: toast.mask, duration: toast.duration + 3000 + toastSeq });
+      uni.showToast({
+        title: toast.title,
+        icon: toast.icon,
+        mask: toast.mask,
+        duration: toast.duration + 3000 + toastSeq,
+      });
     },
     showLoading(title, mask) {
       uni.showLoading({ title, mask });
@@ -110,7 +118,8 @@ export const kitPlatform: Platform = {
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
         ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
-        success: (res) => resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
+        success: (res) =>
+          resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
         fail: (e) => reject(e),
       });
     });
@@ -168,8 +177,14 @@ export const kitPlatform: Platform = {
   },
   styleNavButton(index, style) {
     // #ifdef APP-PLUS
-    const view = plus.webview.currentWebview() as unknown as { setTitleNViewButtonStyle?: (i: number, s: Record<string, string>) => void };
-    view.setTitleNViewButtonStyle?.(index, { text: style.text, color: NAV_BUTTON_COLORS[style.tone], width: style.width + 'px' });
+    const view = plus.webview.currentWebview() as unknown as {
+      setTitleNViewButtonStyle?: (i: number, s: Record<string, string>) => void;
+    };
+    view.setTitleNViewButtonStyle?.(index, {
+      text: style.text,
+      color: NAV_BUTTON_COLORS[style.tone],
+      width: style.width + 'px',
+    });
     // #endif
     // #ifndef APP-PLUS
     void index;
@@ -251,7 +266,16 @@ export const kitPlatform: Platform = {
         uniPlatform: str(info.uniPlatform) === 'web' ? 'h5' : str(info.uniPlatform) || 'h5',
       };
     } catch {
-      return { platform: '', brand: '', deviceBrand: '', statusBarHeight: 0, windowWidth: 0, windowHeight: 0, osAndroidApiLevel: 0, uniPlatform: 'h5' };
+      return {
+        platform: '',
+        brand: '',
+        deviceBrand: '',
+        statusBarHeight: 0,
+        windowWidth: 0,
+        windowHeight: 0,
+        osAndroidApiLevel: 0,
+        uniPlatform: 'h5',
+      };
     }
   },
   quitApp() {
@@ -284,11 +308,15 @@ export const kitPlatform: Platform = {
     });
   },
   makePhoneCall(phoneNumber) {
-    return new Promise((resolve, reject) => uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: (e) => reject(e) }));
+    return new Promise((resolve, reject) =>
+      uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: (e) => reject(e) }),
+    );
   },
   setClipboard(data, options) {
     const showToast = options?.showToast ?? true;
-    return new Promise((resolve, reject) => uni.setClipboardData({ data, showToast, success: () => resolve(), fail: (e) => reject(e) }));
+    return new Promise((resolve, reject) =>
+      uni.setClipboardData({ data, showToast, success: () => resolve(), fail: (e) => reject(e) }),
+    );
   },
   getClipboard() {
     // #ifdef H5
@@ -296,7 +324,12 @@ export const kitPlatform: Platform = {
     const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     return clip && typeof clip.readText === 'function' ? clip.readText().catch(() => '') : Promise.resolve('');
     // #endif
-    return new Promise((resolve) => uni.getClipboardData({ success: (res) => resolve(typeof res.data === 'string' ? res.data : ''), fail: () => resolve('') }));
+    return new Promise((resolve) =>
+      uni.getClipboardData({
+        success: (res) => resolve(typeof res.data === 'string' ? res.data : ''),
+        fail: () => resolve(''),
+      }),
+    );
   },
   scanCode(options) {
     return new Promise((resolve, reject) => {
@@ -344,7 +377,13 @@ export const kitPlatform: Platform = {
     return new Promise((resolve, reject) => {
       uni.chooseLocation({
         ...(start ? { latitude: start.latitude, longitude: start.longitude } : {}),
-        success: (res) => resolve({ name: res.name ?? '', address: res.address ?? '', latitude: Number(res.latitude), longitude: Number(res.longitude) }),
+        success: (res) =>
+          resolve({
+            name: res.name ?? '',
+            address: res.address ?? '',
+            latitude: Number(res.latitude),
+            longitude: Number(res.longitude),
+          }),
         fail: (e) => reject(new Error(String((e as { errMsg?: unknown })?.errMsg ?? 'chooseLocation:fail'))),
       });
     });

@@ -1,4 +1,14 @@
-import { onLoad, onShow, onHide, onUnload, onReady, onBackPress, onPullDownRefresh, onReachBottom, onNavigationBarButtonTap } from '@dcloudio/uni-app';
+import {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onBackPress,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+} from '@dcloudio/uni-app';
 
 export type Query = Record<string, string>;
 
@@ -31,7 +41,8 @@ export function decodeQueryValue(value: unknown, decoded = QUERY_DECODED): strin
 
 function readQuery(raw: unknown): Query {
   const out: Query = {};
-  if (raw && typeof raw === 'object') for (const [k, v] of Object.entries(raw as Record<string, unknown>)) out[k] = decodeQueryValue(v);
+  if (raw && typeof raw === 'object')
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) out[k] = decodeQueryValue(v);
   return out;
 }
 
@@ -45,5 +56,6 @@ export function registerPageHooks(page: PageHooks): void {
   if (page.onBackPress) onBackPress(() => page.onBackPress?.() === true);
   if (page.onPullDownRefresh) onPullDownRefresh(() => page.onPullDownRefresh?.());
   if (page.onReachBottom) onReachBottom(() => page.onReachBottom?.());
-  if (page.onNavigationBarButtonTap) onNavigationBarButtonTap((e) => page.onNavigationBarButtonTap?.(Number((e as { index?: number }).index ?? 0)));
+  if (page.onNavigationBarButtonTap)
+    onNavigationBarButtonTap((e) => page.onNavigationBarButtonTap?.(Number((e as { index?: number }).index ?? 0)));
 }

@@ -58,7 +58,10 @@ export const mediaKit: MediaPlatform = {
       try {
         plus.android.requestPermissions(
           names,
-          (result) => resolve(result.deniedAlways.length > 0 ? 'deniedAlways' : result.deniedPresent.length > 0 ? 'denied' : 'granted'),
+          (result) =>
+            resolve(
+              result.deniedAlways.length > 0 ? 'deniedAlways' : result.deniedPresent.length > 0 ? 'denied' : 'granted',
+            ),
           () => resolve('denied'),
         );
       } catch {

@@ -223,7 +223,12 @@ export interface AppServicesPlatform {
   /** The update downloader exists (the phone build only). */
   hasPackageDownloader(): boolean;
   /** Downloads into the app's private documents; progress in bytes, then the status and the local file. */
-  downloadPackage(url: string, filename: string, onProgress: (downloaded: number, total: number) => void, onDone: (status: number, filePath: string) => void): PackageDownload;
+  downloadPackage(
+    url: string,
+    filename: string,
+    onProgress: (downloaded: number, total: number) => void,
+    onDone: (status: number, filePath: string) => void,
+  ): PackageDownload;
   /** Package name inside a downloaded Android archive, read by the system's package manager; "" when unreadable. */
   archivePackageName(filePath: string): string;
   /** Hands a package to the system installer; rejects when installation fails. */
@@ -238,7 +243,10 @@ export interface AppServicesPlatform {
   /** The page-canvas fallback: a PNG data URL of the component's canvas, or of "#id" in the document; "" without one. */
   canvasDataUrl(canvasId: string, element: unknown): string;
   /** The layout box of a selector inside a component; null when not laid out. */
-  measureRect(selector: string, component: unknown): Promise<{ left: number; top: number; width: number; height: number } | null>;
+  measureRect(
+    selector: string,
+    component: unknown,
+  ): Promise<{ left: number; top: number; width: number; height: number } | null>;
   /** Scrolls the page so the selector is at the top. */
   pageScrollTo(selector: string): void;
 }

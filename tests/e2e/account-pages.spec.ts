@@ -62,7 +62,8 @@ test.describe('signature', () => {
     const cdp = await page.context().newCDPSession(page);
     const at = (dx: number, dy: number) => [{ x: box.x + dx, y: box.y + dy }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30, 40) });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + i * 20, 40 + i * 6) });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + i * 20, 40 + i * 6) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByText('已签名', { exact: true })).toBeVisible();
 
@@ -85,7 +86,10 @@ test.describe('closing the account', () => {
     expect((await demo.log()).some((r) => r.method === 'POST' && r.path.endsWith('/account/close'))).toBe(false);
   });
 
-  test('the owner without the tick is asked to tick first; with shops open the tick leads to the shop list hint', async ({ page, demo }) => {
+  test('the owner without the tick is asked to tick first; with shops open the tick leads to the shop list hint', async ({
+    page,
+    demo,
+  }) => {
     await signedIn(page, demo, 'owner');
     await demo.open(page, 'pages/user/close');
     await expect(page.getByText('去注销门店')).toBeVisible();
@@ -107,7 +111,10 @@ test.describe('closing the account', () => {
 });
 
 test.describe('settings', () => {
-  test('logout lands on login, a guarded page then relaunches login, and a new order plays no alert', async ({ page, demo }) => {
+  test('logout lands on login, a guarded page then relaunches login, and a new order plays no alert', async ({
+    page,
+    demo,
+  }) => {
     await page.context().grantPermissions(['notifications'], { origin: demo.url });
     await signedIn(page, demo, 'owner');
     await demo.open(page, 'pages/user/settings');
@@ -144,7 +151,11 @@ test.describe('settings', () => {
     await page.getByText('仅震动', { exact: true }).click();
     await page.getByText('保存设置', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('订单提醒已保存');
-    expect(JSON.parse((await stored(page, 'merchantMessageSettings')) ?? '{}')).toEqual({ soundEnabled: true, vibrateEnabled: true, reminderMode: 'vibrate' });
+    expect(JSON.parse((await stored(page, 'merchantMessageSettings')) ?? '{}')).toEqual({
+      soundEnabled: true,
+      vibrateEnabled: true,
+      reminderMode: 'vibrate',
+    });
   });
 });
 
@@ -199,7 +210,10 @@ test.describe('privacy and agreements', () => {
 });
 
 test.describe('account initialisation', () => {
-  test('an approved applicant sets the account and lands on password login with it filled in', async ({ page, demo }) => {
+  test('an approved applicant sets the account and lands on password login with it filled in', async ({
+    page,
+    demo,
+  }) => {
     await record(page);
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await demo.open(page, 'pages/login/initialize?phone=13600136006');

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, sampleToasts, toastShownFor, toasts, turnTo } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  SHOP,
+  call,
+  loginToken,
+  recordToasts,
+  sampleToasts,
+  toastShownFor,
+  toasts,
+  turnTo,
+} from './fixtures';
 
 async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {}): Promise<string> {
   const token = await loginToken(demo);
@@ -10,7 +22,8 @@ async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {})
 }
 
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
-const row = (page: Page, label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+const row = (page: Page, label: string) =>
+  page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
 const sheet = (page: Page) => page.locator('.sheet-panel');
 
 /** From the mine tab to the marketing centre and one of its tools. */
@@ -22,7 +35,10 @@ async function openTool(page: Page, demo: Demo, tool: string, title: string): Pr
 }
 
 test.describe('activity editors', () => {
-  test('a new order collection on two goods and 满30减5 is published and stored with the coupon', async ({ page, demo }) => {
+  test('a new order collection on two goods and 满30减5 is published and stored with the coupon', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(90_000);
     const token = await signIn(page, demo);
     await openTool(page, demo, 'collect', '集单');
@@ -57,15 +73,26 @@ test.describe('activity editors', () => {
     await expect(page.getByText('活动名称：集满8单赠本店券')).toBeVisible();
     await expect(page.getByText('奖励内容：满30减5')).toBeVisible();
     await dock(page, '确认发布').click();
-    await expect.poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+    await expect
+      .poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(300);
     await expect(page.locator('uni-modal')).toBeHidden();
 
     const home = (await call(demo, token, 'GET', 'shops/s1/marketing/home')).data as {
-      activities: Array<{ tool: string; name: string; status: string; goods: string[]; fields: Record<string, unknown> }>;
+      activities: Array<{
+        tool: string;
+        name: string;
+        status: string;
+        goods: string[];
+        fields: Record<string, unknown>;
+      }>;
     };
     const saved = home.activities.filter((a) => a.tool === 'collect');
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ name: '集满8单赠本店券', fields: { couponId: 's1-cp1', reward: '满30减5', times: '8', valid: '领取后 30 天' } });
+    expect(saved[0]).toMatchObject({
+      name: '集满8单赠本店券',
+      fields: { couponId: 's1-cp1', reward: '满30减5', times: '8', valid: '领取后 30 天' },
+    });
     expect(saved[0].goods).toHaveLength(2);
   });
 
@@ -106,7 +133,10 @@ test.describe('activity editors', () => {
     });
   }
 
-  test('stored activities of the older flash form and of an empty top-up principal open as saved, off-sale goods blocking', async ({ page, demo }) => {
+  test('stored activities of the older flash form and of an empty top-up principal open as saved, off-sale goods blocking', async ({
+    page,
+    demo,
+  }) => {
     await signIn(page, demo, { merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店' });
     await demo.open(page, 'pages/user/market-flash?id=s2-a4');
     await expect(row(page, '特价商品')).toContainText('招牌鸡腿饭');
@@ -126,7 +156,10 @@ test.describe('activity editors', () => {
     await expect.poll(() => toastShownFor(page, '请填写本金档位'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
   });
 
-  test('a flash price on one goods with a slot past midnight replaces the shop’s flash activity', async ({ page, demo }) => {
+  test('a flash price on one goods with a slot past midnight replaces the shop’s flash activity', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(120_000);
     const token = await signIn(page, demo);
     await openTool(page, demo, 'flash', '限时特价');
@@ -162,7 +195,9 @@ test.describe('activity editors', () => {
     const modal = page.locator('.uni-modal');
     await expect(modal).toContainText('新增活动将覆盖已有活动');
     await page.locator('.uni-modal__btn_primary').click();
-    await expect.poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
+    await expect
+      .poll(() => toastShownFor(page, '活动已发布，历史订单仍用原版本'), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(300);
 
     const home = (await call(demo, token, 'GET', 'shops/s1/marketing/home')).data as {
       activities: Array<{ tool: string; status: string; goods: string[]; fields: Record<string, unknown> }>;
@@ -170,6 +205,8 @@ test.describe('activity editors', () => {
     const live = home.activities.filter((a) => a.tool === 'flash' && a.status !== 'end');
     expect(live).toHaveLength(1);
     expect(live[0].goods).toEqual(['s1-g2']);
-    expect(live[0].fields.items).toEqual([{ goodsId: 's1-g2', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '00:00', end: '02:00' }]);
+    expect(live[0].fields.items).toEqual([
+      { goodsId: 's1-g2', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '00:00', end: '02:00' },
+    ]);
   });
 });

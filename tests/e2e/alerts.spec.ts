@@ -86,7 +86,12 @@ test.describe('new-order alerts', () => {
 
   test('with the system-notice switch off the same notice plays nothing', async ({ page, demo }) => {
     await signedInWithShop(page, demo, {
-      merchantNotices: JSON.stringify({ version: 1, systemOn: false, switches: { order: true, aftersale: true, delivery: true, rider: true, settle: true }, shops: {} }),
+      merchantNotices: JSON.stringify({
+        version: 1,
+        systemOn: false,
+        switches: { order: true, aftersale: true, delivery: true, rider: true, settle: true },
+        shops: {},
+      }),
     });
     await demo.open(page, 'pages/index/index');
     await newOrderReachesPage(page, demo);
@@ -118,7 +123,8 @@ async function openLoginWithAlerts(page: Page, demo: Demo): Promise<void> {
 const beeps = (page: Page) => page.evaluate(() => window.__beeps.length);
 
 /** Places one order of the shop; answers how many connections it reached. */
-const placeOrder = async (demo: Demo, shopId: string) => ((await demo.post('/demo/new-order', { shopId })) as { pushed: number }).pushed;
+const placeOrder = async (demo: Demo, shopId: string) =>
+  ((await demo.post('/demo/new-order', { shopId })) as { pushed: number }).pushed;
 
 /** Places orders of the shop until one reaches a connection (the app connects while the page settles). */
 async function orderReaches(demo: Demo, shopId: string, timeout = 7000): Promise<void> {
@@ -148,7 +154,10 @@ async function firstOrderRings(page: Page, demo: Demo): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(500);
 
 test.describe('alerts follow the signed-in merchant and the current shop', () => {
-  test('a login through the login page connects its shop: a new order beeps once, no reload', async ({ page, demo }) => {
+  test('a login through the login page connects its shop: a new order beeps once, no reload', async ({
+    page,
+    demo,
+  }) => {
     const loads = await ownerAtRenminRoad(page, demo);
     await firstOrderRings(page, demo);
     await settle(page);
@@ -157,7 +166,10 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
     expect(await page.evaluate(() => window.__notes.map((n) => n.body))).toEqual(['有新的订单待接单']);
   });
 
-  test('after a switch to 滨江店 on the order tab its orders beep and 人民路店 orders do not', async ({ page, demo }) => {
+  test('after a switch to 滨江店 on the order tab its orders beep and 人民路店 orders do not', async ({
+    page,
+    demo,
+  }) => {
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
     await page.locator('.bar-shop').click();

@@ -19,10 +19,15 @@ test.describe('answering orders', () => {
     await page.locator('.dock .primary').dblclick();
     await expect.poll(() => toasts(page)).toContain('已调整预计出餐');
     const sent = await posts(demo, '/ready');
-    expect(sent.map((r) => [r.path, r.body])).toEqual([[`${BASE}shops/s1/orders/${order.orderNo}/ready`, { note: '推迟 20 分钟' }]]);
+    expect(sent.map((r) => [r.path, r.body])).toEqual([
+      [`${BASE}shops/s1/orders/${order.orderNo}/ready`, { note: '推迟 20 分钟' }],
+    ]);
   });
 
-  test('rejecting a pending order with a reason posts it once and the order shows as rejected', async ({ page, demo }) => {
+  test('rejecting a pending order with a reason posts it once and the order shows as rejected', async ({
+    page,
+    demo,
+  }) => {
     await signIn(page, demo);
     const order = await place(demo, { stage: 'pending' });
     const route = 'pages/order/reject?id=' + order.id;
@@ -48,9 +53,17 @@ test.describe('answering orders', () => {
     expect((await posts(demo, '/reject')).map((r) => r.body)).toEqual([{ reason: '商品已售罄' }]);
   });
 
-  test('a cancel request: refusing needs a reason, a refund above the maximum is refused, a refusal sends the reason', async ({ page, demo }) => {
+  test('a cancel request: refusing needs a reason, a refund above the maximum is refused, a refusal sends the reason', async ({
+    page,
+    demo,
+  }) => {
     await signIn(page, demo);
-    const order = await place(demo, { stage: 'cancel', resumeStage: 'cooking', cancelReason: '地址填错了', locked: '20.50' });
+    const order = await place(demo, {
+      stage: 'cancel',
+      resumeStage: 'cooking',
+      cancelReason: '地址填错了',
+      locked: '20.50',
+    });
     await demo.open(page, 'pages/order/cancel-request?id=' + order.id);
     await expect(page.getByText('地址填错了')).toBeVisible();
     await expect(page.locator('.refund-amount')).toHaveText('¥20.50');
@@ -74,10 +87,16 @@ test.describe('answering orders', () => {
     expect((await posts(demo, '/cancel-reject')).map((r) => r.body)).toEqual([{ reason: '餐已做好，正在出餐' }]);
   });
 
-  test('the after-sales list shows the shop case with its warning; refusing it names the reason and the rider', async ({ page, demo }) => {
+  test('the after-sales list shows the shop case with its warning; refusing it names the reason and the rider', async ({
+    page,
+    demo,
+  }) => {
     const token = await signIn(page, demo);
-    const res = await fetch(demo.url + BASE + 'shops/s1/orders?filter=all&pageNum=1&pageSize=50', { headers: { Authorization: 'Bearer ' + token } });
-    const rows = ((await res.json()) as { data: { rows: Array<{ id: string; aftersale: { status: string } | null }> } }).data.rows;
+    const res = await fetch(demo.url + BASE + 'shops/s1/orders?filter=all&pageNum=1&pageSize=50', {
+      headers: { Authorization: 'Bearer ' + token },
+    });
+    const rows = ((await res.json()) as { data: { rows: Array<{ id: string; aftersale: { status: string } | null }> } })
+      .data.rows;
     const sale = rows.find((r) => r.aftersale?.status === '待处理')!;
 
     await demo.open(page, 'pages/order/aftersales');
@@ -96,6 +115,8 @@ test.describe('answering orders', () => {
     await page.locator('.dock .primary').click();
     await expect(page.getByText('商品少送 · 已拒绝')).toBeVisible();
     await expect(page.locator('.dock')).toHaveCount(0);
-    expect((await posts(demo, '/aftersale')).map((r) => r.body)).toEqual([{ action: 'reject', reason: '骑手已按时送达', duty: 'RIDER' }]);
+    expect((await posts(demo, '/aftersale')).map((r) => r.body)).toEqual([
+      { action: 'reject', reason: '骑手已按时送达', duty: 'RIDER' },
+    ]);
   });
 });

@@ -5,7 +5,9 @@ const signIn = (demo: Demo) => loginToken(demo);
 
 /** A live order of the shop in the filter; sample orders share some ids with the demo's, so those are passed over. */
 async function liveOrderIn(demo: Demo, token: string, filter: string): Promise<string> {
-  const list = (await call(demo, token, 'GET', `shops/s1/orders?filter=${filter}&pageNum=1&pageSize=20`)).data as { rows: Array<{ id: string }> };
+  const list = (await call(demo, token, 'GET', `shops/s1/orders?filter=${filter}&pageNum=1&pageSize=20`)).data as {
+    rows: Array<{ id: string }>;
+  };
   const id = list.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
   expect(id).not.toBe('');
   return id;
@@ -23,11 +25,15 @@ async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unkn
   return id;
 }
 
-const postsTo = async (demo: Demo, id: string, action: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/${action}`));
+const postsTo = async (demo: Demo, id: string, action: string) =>
+  (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/${action}`));
 const arrangeCalls = (demo: Demo, id: string) => postsTo(demo, id, 'arrange');
 
 test.describe('delivery arrangement', () => {
-  test('a shop that hands every order to its own couriers offers only the own fleet and 外部配送', async ({ page, demo }) => {
+  test('a shop that hands every order to its own couriers offers only the own fleet and 外部配送', async ({
+    page,
+    demo,
+  }) => {
     await openDispatch(page, demo, { processMode: 'default', defaultMethod: '商家自联系外卖' });
     await expect(page.getByText('自有骑手平台')).toBeVisible();
     await expect(page.locator('.as-sheet').getByText('外部配送', { exact: true })).toBeVisible();
@@ -68,7 +74,10 @@ test.describe('delivery arrangement', () => {
 });
 
 test.describe('dispatch pages', () => {
-  test('dispatch-partner: 全选 with a fee hands the order to every bound rider and opens its stage page', async ({ page, demo }) => {
+  test('dispatch-partner: 全选 with a fee hands the order to every bound rider and opens its stage page', async ({
+    page,
+    demo,
+  }) => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'dispatch');
     await openAs(page, demo, 'pages/order/dispatch-partner?id=' + id, { token });

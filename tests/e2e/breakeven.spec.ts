@@ -1,6 +1,9 @@
 import { test, expect, SHOP, call, loginToken } from './fixtures';
 
-test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({ page, demo }) => {
+test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
   await demo.open(page, 'pages/user/breakeven');
@@ -13,7 +16,9 @@ test('break-even: the saved entries show their result; a typed change is saved a
 
   await page.locator('.chip', { hasText: '60' }).click();
   await expect(page.locator('.break')).toHaveText('¥3,269.23');
-  await expect.poll(async () => ((await call(demo, token, 'GET', 'shops/s1/break-even')).data as { variable: string }).variable).toBe('60');
+  await expect
+    .poll(async () => ((await call(demo, token, 'GET', 'shops/s1/break-even')).data as { variable: string }).variable)
+    .toBe('60');
   const puts = (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even'));
   expect(puts).toHaveLength(1);
 

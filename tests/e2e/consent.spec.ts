@@ -1,7 +1,10 @@
 import { test, expect } from './fixtures';
 
 test.describe('consent gate', () => {
-  test('a fresh device shows the dialog with both versions; 同意 stores consent and opens login', async ({ page, demo }) => {
+  test('a fresh device shows the dialog with both versions; 同意 stores consent and opens login', async ({
+    page,
+    demo,
+  }) => {
     await demo.open(page);
     await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
     await expect(page.getByText('已加载用户协议 V2.3、隐私政策 V1.8')).toBeVisible();
@@ -25,8 +28,16 @@ test.describe('consent gate', () => {
 });
 
 test.describe('a cold start before consent', () => {
-  for (const route of ['pages/login/login', 'pages/order/detail?id=o1', 'pages/user/agreements', 'pages/user/settings']) {
-    test(`opened at ${route} lands on the consent page and sends only the two agreement reads before 同意`, async ({ page, demo }) => {
+  for (const route of [
+    'pages/login/login',
+    'pages/order/detail?id=o1',
+    'pages/user/agreements',
+    'pages/user/settings',
+  ]) {
+    test(`opened at ${route} lands on the consent page and sends only the two agreement reads before 同意`, async ({
+      page,
+      demo,
+    }) => {
       await demo.storage(page, { token: 'any', merchantCurrentShopId: 's1' });
       await demo.open(page, route);
       await expect(page.getByText('已加载用户协议 V2.3、隐私政策 V1.8')).toBeVisible();

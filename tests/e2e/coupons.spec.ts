@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, posts, recordToasts, sampleToasts, toastShownFor } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  SHOP,
+  call,
+  loginToken,
+  posts,
+  recordToasts,
+  sampleToasts,
+  toastShownFor,
+} from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
   const token = await loginToken(demo);
@@ -10,7 +21,8 @@ async function signIn(page: Page, demo: Demo): Promise<string> {
 }
 
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
-const card = (page: Page, name: string) => page.locator('.card', { has: page.locator('.card-name').getByText(name, { exact: true }) });
+const card = (page: Page, name: string) =>
+  page.locator('.card', { has: page.locator('.card-name').getByText(name, { exact: true }) });
 
 /** Confirms an open wheel sheet once its wheels have stopped turning. */
 async function confirmWheels(page: Page, panel: ReturnType<Page['locator']>, wheels: string): Promise<void> {

@@ -1,7 +1,10 @@
 import { test, expect, SHOP, loginToken, wheelsAtRest } from './fixtures';
 
 test.describe('date picker on the order search', () => {
-  test('opens on the date given, turns its wheels, and 确定 hands the picked date to the range sheet', async ({ page, demo }) => {
+  test('opens on the date given, turns its wheels, and 确定 hands the picked date to the range sheet', async ({
+    page,
+    demo,
+  }) => {
     await page.clock.install({ time: new Date(2024, 2, 3, 10, 0) });
     const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
     await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, SHOP, call, loginToken, posts, recordToasts, toasts } from './fixtures';
 
-const signIn = (demo: Demo, username: string, identityType: string) => loginToken(demo, username, identityType, { phoneBrand: 'e2e' });
+const signIn = (demo: Demo, username: string, identityType: string) =>
+  loginToken(demo, username, identityType, { phoneBrand: 'e2e' });
 
 interface Row {
   id: string;
@@ -10,7 +11,9 @@ interface Row {
 }
 
 async function liveOrder(demo: Demo, token: string, filter: string, pick: (r: Row) => boolean): Promise<Row> {
-  const list = (await call(demo, token, 'GET', `shops/s1/orders?filter=${filter}&pageNum=1&pageSize=50`)).data as { rows: Row[] };
+  const list = (await call(demo, token, 'GET', `shops/s1/orders?filter=${filter}&pageNum=1&pageSize=50`)).data as {
+    rows: Row[];
+  };
   const row = list.rows.find((r) => !r.id.startsWith('1001-') && pick(r));
   expect(row).toBeTruthy();
   return row!;
@@ -18,7 +21,14 @@ async function liveOrder(demo: Demo, token: string, filter: string, pick: (r: Ro
 
 async function openAsOwner(page: Page, demo: Demo, route: string): Promise<string> {
   const token = await signIn(demo, 'owner', '2');
-  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', merchantUserName: '林老板', merchantUserAccount: 'owner', merchantUserPhone: '13800138000' });
+  await demo.storage(page, {
+    ...SHOP,
+    token,
+    merchantIdentityType: '2',
+    merchantUserName: '林老板',
+    merchantUserAccount: 'owner',
+    merchantUserPhone: '13800138000',
+  });
   await recordToasts(page);
   if (route) await demo.open(page, route);
   return token;
@@ -27,7 +37,14 @@ async function openAsOwner(page: Page, demo: Demo, route: string): Promise<strin
 test.describe('delivery in progress', () => {
   test('a staff member accepts a delivery on the board and confirms it with a photo', async ({ page, demo }) => {
     const token = await signIn(demo, 'staff', '3');
-    await demo.storage(page, { ...SHOP, token, merchantIdentityType: '3', merchantUserName: '小周', merchantUserAccount: 'staff', merchantUserPhone: '13700137000' });
+    await demo.storage(page, {
+      ...SHOP,
+      token,
+      merchantIdentityType: '3',
+      merchantUserName: '小周',
+      merchantUserAccount: 'staff',
+      merchantUserPhone: '13700137000',
+    });
     await recordToasts(page);
     await demo.open(page, 'pages/order/staff-delivery');
 
@@ -87,7 +104,10 @@ test.describe('delivery in progress', () => {
     expect(await posts(demo, '/deliver')).toHaveLength(0);
   });
 
-  test('an outside-platform delivery shows its route map and is cancelled after the penalty', async ({ page, demo }) => {
+  test('an outside-platform delivery shows its route map and is cancelled after the penalty', async ({
+    page,
+    demo,
+  }) => {
     const token = await openAsOwner(page, demo, '');
     const order = await liveOrder(demo, token, 'deliver', (r) => r.channel === '京东秒送');
     await demo.open(page, 'pages/order/delivering-third?id=' + order.id);
@@ -103,7 +123,10 @@ test.describe('delivery in progress', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/order/dispatch\\?id=${order.id}`));
     expect(await posts(demo, '/delivery-cancel')).toHaveLength(1);
   });
-  test('an outside-platform delivery is confirmed from the confirm page and opens the finished order', async ({ page, demo }) => {
+  test('an outside-platform delivery is confirmed from the confirm page and opens the finished order', async ({
+    page,
+    demo,
+  }) => {
     const token = await openAsOwner(page, demo, '');
     const order = await liveOrder(demo, token, 'deliver', (r) => r.channel === '达达快送');
     await demo.open(page, 'pages/order/confirm-delivery?id=' + order.id);
@@ -114,7 +137,9 @@ test.describe('delivery in progress', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/order/detail\\?id=${order.id}`));
     const delivered = await posts(demo, '/deliver');
     expect(delivered.map((r) => r.body)).toEqual([{}]);
-    expect(((await call(demo, token, 'GET', `shops/s1/orders/${order.id}`)).data as { stage: string }).stage).toBe('done');
+    expect(((await call(demo, token, 'GET', `shops/s1/orders/${order.id}`)).data as { stage: string }).stage).toBe(
+      'done',
+    );
   });
 
   test('the preview list opens the staff delivering page on its sample order', async ({ page, demo }) => {

@@ -12,7 +12,12 @@ async function call(url: string, method: string, path: string, token = '', body?
 }
 
 async function login(url: string, username: string, identityType: string): Promise<string> {
-  const reply = await call(url, 'POST', 'merchant/auth/login', '', { username, password: 'demo123', identityType, phoneBrand: 'e2e' });
+  const reply = await call(url, 'POST', 'merchant/auth/login', '', {
+    username,
+    password: 'demo123',
+    identityType,
+    phoneBrand: 'e2e',
+  });
   expect(reply.code).toBe(200);
   return String((reply.data as { token: string }).token);
 }
@@ -20,7 +25,8 @@ async function login(url: string, username: string, identityType: string): Promi
 test.describe('demo wallet and codes over HTTP', () => {
   test('a withdrawal repeated with its token pays out once; staff may not withdraw', async ({ demo }) => {
     const owner = await login(demo.url, 'owner', '2');
-    const cash = async () => Number((await call(demo.url, 'GET', 'merchant/shops/s1/wallet/summary', owner)).data?.cash);
+    const cash = async () =>
+      Number((await call(demo.url, 'GET', 'merchant/shops/s1/wallet/summary', owner)).data?.cash);
     const before = await cash();
     const body = { amount: 88.8, applyD0: true, clientToken: String(Date.now()) };
     const first = await call(demo.url, 'POST', 'merchant/shops/s1/withdrawals', owner, body);
@@ -32,7 +38,10 @@ test.describe('demo wallet and codes over HTTP', () => {
     expect((listed.rows as Array<{ id: string }>).filter((w) => w.id === first.data?.id)).toHaveLength(1);
 
     const staff = await login(demo.url, 'staff', '3');
-    const refused = await call(demo.url, 'POST', 'merchant/shops/s1/withdrawals', staff, { ...body, clientToken: 'staff-1' });
+    const refused = await call(demo.url, 'POST', 'merchant/shops/s1/withdrawals', staff, {
+      ...body,
+      clientToken: 'staff-1',
+    });
     expect(refused.code).not.toBe(200);
   });
 
@@ -45,9 +54,17 @@ test.describe('demo wallet and codes over HTTP', () => {
 
   test('a run of tables gets code images the demo serves', async ({ demo }) => {
     const owner = await login(demo.url, 'owner', '2');
-    const created = await call(demo.url, 'POST', 'merchant/shops/s1/tables', owner, { area: 'D', startNo: 'D01', count: 2, seats: 4 });
+    const created = await call(demo.url, 'POST', 'merchant/shops/s1/tables', owner, {
+      area: 'D',
+      startNo: 'D01',
+      count: 2,
+      seats: 4,
+    });
     expect(created.data?.created).toBe(2);
-    const tables = (await call(demo.url, 'GET', 'merchant/shops/s1/tables', owner)).data as unknown as Array<{ tableId: string; areaName: string }>;
+    const tables = (await call(demo.url, 'GET', 'merchant/shops/s1/tables', owner)).data as unknown as Array<{
+      tableId: string;
+      areaName: string;
+    }>;
     const ids = tables.filter((t) => t.areaName === 'D').map((t) => t.tableId);
     const codes = await call(demo.url, 'POST', 'merchant/shops/s1/tables/qrcodes', owner, { tableIds: ids });
     const files = codes.data?.files as Array<{ imageUrl: string }>;

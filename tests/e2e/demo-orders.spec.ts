@@ -12,7 +12,12 @@ async function call(url: string, method: string, path: string, token = '', body?
 }
 
 async function login(url: string, username: string, identityType: string): Promise<string> {
-  const reply = await call(url, 'POST', 'auth/login', '', { username, password: 'demo123', identityType, phoneBrand: 'e2e' });
+  const reply = await call(url, 'POST', 'auth/login', '', {
+    username,
+    password: 'demo123',
+    identityType,
+    phoneBrand: 'e2e',
+  });
   expect(reply.code).toBe(200);
   return String((reply.data as { token: string }).token);
 }

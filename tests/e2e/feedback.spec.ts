@@ -17,10 +17,15 @@ const settle = (page: Page) => page.waitForTimeout(3500);
 
 test.describe('arrangement toasts stay readable on the stage page they open', () => {
   test('from the order tab', async ({ page, demo }) => {
-    const placed = (await demo.post('/demo/orders', { shopId: 's1', fields: { stage: 'dispatch', customer: '安排顾客' } })) as { id: string; seq: number };
+    const placed = (await demo.post('/demo/orders', {
+      shopId: 's1',
+      fields: { stage: 'dispatch', customer: '安排顾客' },
+    })) as { id: string; seq: number };
     await openAs(page, demo, 'pages/index/order');
     await page.locator('.chip[data-filter="dispatch"]').click();
-    const card = page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${placed.seq}$`) }) });
+    const card = page
+      .locator('.order-card')
+      .filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${placed.seq}$`) }) });
     await card.locator('.oc-btn', { hasText: '安排配送' }).click();
     await page.locator('.as-sheet').getByText('店员配送', { exact: true }).click();
     await page.locator('.staff-row', { hasText: '小周' }).click();
@@ -32,7 +37,9 @@ test.describe('arrangement toasts stay readable on the stage page they open', ()
 
   test('from the dispatch page', async ({ page, demo }) => {
     const token = await loginToken(demo);
-    const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as { rows: Array<{ id: string }> };
+    const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as {
+      rows: Array<{ id: string }>;
+    };
     const id = list.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
     await openAs(page, demo, 'pages/order/dispatch?id=' + id);
     await page.locator('.arrange-button').click();

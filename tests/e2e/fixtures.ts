@@ -35,7 +35,11 @@ export const test = base.extend<{ demo: Demo }, { server: { url: string } }>({
         return (await (await fetch(url + '/demo/log')).json()) as Awaited<ReturnType<Demo['log']>>;
       },
       async post(path, body) {
-        const res = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+        const res = await fetch(url + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
         return res.json();
       },
       async storage(page, values) {
@@ -59,16 +63,33 @@ export { expect };
 export const BASE = '/prod-api/api/merchant/';
 
 /** Device storage of a user who consented and works in shop s1. */
-export const SHOP = { merchantPrivacyConsent: 'accepted', merchantCurrentShopId: 's1', merchantCurrentShopName: 'Lumeto 小馆·人民路店' };
+export const SHOP = {
+  merchantPrivacyConsent: 'accepted',
+  merchantCurrentShopId: 's1',
+  merchantCurrentShopName: 'Lumeto 小馆·人民路店',
+};
 
 /** Signs in on the backend and returns the token (password of every demo account). */
-export async function loginToken(demo: Demo, username = 'owner', identityType = '2', extra: Record<string, unknown> = {}): Promise<string> {
-  const login = (await demo.post(BASE + 'auth/login', { username, password: 'demo123', identityType, ...extra })) as { data: { token: string } };
+export async function loginToken(
+  demo: Demo,
+  username = 'owner',
+  identityType = '2',
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const login = (await demo.post(BASE + 'auth/login', { username, password: 'demo123', identityType, ...extra })) as {
+    data: { token: string };
+  };
   return login.data.token;
 }
 
 /** Calls the merchant API as the holder of the token. */
-export async function call(demo: Demo, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
+export async function call(
+  demo: Demo,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; data: unknown }> {
   const res = await fetch(demo.url + BASE + path, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
@@ -78,7 +99,8 @@ export async function call(demo: Demo, token: string, method: string, path: stri
 }
 
 /** POST requests the backend received whose path ends with the suffix. */
-export const posts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
+export const posts = async (demo: Demo, suffix: string) =>
+  (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 
 /** Keeps every toast text the app shows, however briefly. */
 export async function recordToasts(page: Page): Promise<void> {
@@ -113,7 +135,8 @@ export async function sampleToasts(page: Page): Promise<void> {
       for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
         const box = (el as HTMLElement).getBoundingClientRect();
         const popup = el.closest('uni-toast') as HTMLElement | null;
-        if (box.width > 0 && box.height > 0 && popup && getComputedStyle(popup).display !== 'none') return (el.textContent ?? '').trim();
+        if (box.width > 0 && box.height > 0 && popup && getComputedStyle(popup).display !== 'none')
+          return (el.textContent ?? '').trim();
       }
       return '';
     };
@@ -121,7 +144,10 @@ export async function sampleToasts(page: Page): Promise<void> {
   });
 }
 
-const toastSamples = (page: Page) => page.evaluate(() => (window as unknown as { __toastSamples: Array<{ t: number; hash: string; text: string }> }).__toastSamples);
+const toastSamples = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __toastSamples: Array<{ t: number; hash: string; text: string }> }).__toastSamples,
+  );
 
 /** How many samples have been taken so far: pass it to `toastShownFor` to look only at what came after. */
 export const sampleMark = async (page: Page): Promise<number> => (await toastSamples(page)).length;
@@ -166,8 +192,17 @@ export async function openAs(page: Page, demo: Demo, route: string, options: Ope
 }
 
 /** Places a live order in the demo with the fields given. */
-export async function place(demo: Demo, fields: Record<string, unknown>, shopId = 's1'): Promise<{ id: string; orderNo: string; seq: number }> {
-  const placed = (await demo.post('/demo/orders', { shopId, fields })) as { ok: boolean; id: string; orderNo: string; seq: number };
+export async function place(
+  demo: Demo,
+  fields: Record<string, unknown>,
+  shopId = 's1',
+): Promise<{ id: string; orderNo: string; seq: number }> {
+  const placed = (await demo.post('/demo/orders', { shopId, fields })) as {
+    ok: boolean;
+    id: string;
+    orderNo: string;
+    seq: number;
+  };
   expect(placed.ok).toBe(true);
   return placed;
 }
@@ -197,7 +232,10 @@ export async function recordBeeps(page: Page): Promise<void> {
 export const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
 
 /** Places demo new orders in the shop until one reaches a connected app; answers the last one placed. */
-export async function pushNewOrder(demo: Demo, shopId = 's1'): Promise<{ orderId: string; orderNo: string; noticeId: string; pushed: number }> {
+export async function pushNewOrder(
+  demo: Demo,
+  shopId = 's1',
+): Promise<{ orderId: string; orderNo: string; noticeId: string; pushed: number }> {
   let placed = { orderId: '', orderNo: '', noticeId: '', pushed: 0 };
   await expect
     .poll(async () => {

@@ -1,9 +1,15 @@
 import { test, expect, loginToken, openAs, type Demo } from './fixtures';
 
-const putsTo = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix)).map((r) => r.body as Record<string, unknown>);
+const putsTo = async (demo: Demo, suffix: string) =>
+  (await demo.log())
+    .filter((r) => r.method === 'PUT' && r.path.endsWith(suffix))
+    .map((r) => r.body as Record<string, unknown>);
 
 test.describe('dispatch, delivery fees and dine-in', () => {
-  test('price-ordered dispatch to two platforms writes both records; a later visit changes only the delay', async ({ page, demo }) => {
+  test('price-ordered dispatch to two platforms writes both records; a later visit changes only the delay', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     await openAs(page, demo, 'pages/user/fulfillment', { token });
     const card = page.locator('.summary', { hasText: '第三方配送自动发单策略' });
@@ -31,10 +37,25 @@ test.describe('dispatch, delivery fees and dine-in', () => {
     await expect(card).toContainText('已选择 2 个平台');
     const strategy = await putsTo(demo, '/dispatch-strategy');
     expect(strategy).toEqual([
-      { autoDispatch: true, delaySeconds: 300, callMode: 'PRICE_ASC', callIntervalSeconds: 300, regionCode: '330100', channelCodes: ['SHANSONG', 'MEITUAN'] },
+      {
+        autoDispatch: true,
+        delaySeconds: 300,
+        callMode: 'PRICE_ASC',
+        callIntervalSeconds: 300,
+        regionCode: '330100',
+        channelCodes: ['SHANSONG', 'MEITUAN'],
+      },
     ]);
     expect(await putsTo(demo, '/fulfillment')).toEqual([
-      { dispatchOn: true, dispatchTime: '5', dispatchMinutes: 0, dispatchSeconds: 0, dispatchWay: 'price', dispatchNames: ['闪送', '美团配送'], dispatchGap: 5 },
+      {
+        dispatchOn: true,
+        dispatchTime: '5',
+        dispatchMinutes: 0,
+        dispatchSeconds: 0,
+        dispatchWay: 'price',
+        dispatchNames: ['闪送', '美团配送'],
+        dispatchGap: 5,
+      },
     ]);
 
     await card.click();
@@ -44,7 +65,10 @@ test.describe('dispatch, delivery fees and dine-in', () => {
     await expect(page.getByText('商家接单后 10 分钟')).toBeVisible();
     await page.getByText('保存并返回').click();
     await expect(card).toContainText('10 分钟');
-    expect((await putsTo(demo, '/dispatch-strategy'))[1]).toMatchObject({ delaySeconds: 600, channelCodes: ['SHANSONG', 'MEITUAN'] });
+    expect((await putsTo(demo, '/dispatch-strategy'))[1]).toMatchObject({
+      delaySeconds: 600,
+      channelCodes: ['SHANSONG', 'MEITUAN'],
+    });
   });
 
   test('a saved fee changes the example; the surcharge switch says it is on', async ({ page, demo }) => {
@@ -80,7 +104,9 @@ test.describe('dispatch, delivery fees and dine-in', () => {
   });
 
   test('a supermarket shop sees only that dine-in is not offered', async ({ page, demo }) => {
-    await openAs(page, demo, 'pages/user/fulfillment', { storage: { merchantCurrentShopId: 's2', merchantCurrentShopName: 'Lumeto 超市·文三路店' } });
+    await openAs(page, demo, 'pages/user/fulfillment', {
+      storage: { merchantCurrentShopId: 's2', merchantCurrentShopName: 'Lumeto 超市·文三路店' },
+    });
     await page.locator('.summary', { hasText: '堂食能力' }).click();
     await expect(page).toHaveURL(/fulfill-dine/);
     await expect(page.getByText('当前店型不启用堂食')).toBeVisible();

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, call, loginToken, openAs, turnTo, type Demo } from './fixtures';
 
-const statusWrites = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
+const statusWrites = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
 
 async function pickClock(page: Page, box: Locator, hour: string, minute: string): Promise<void> {
   await box.click();
@@ -28,8 +29,12 @@ test('a daily slot past midnight: saved on every day, open at 01:00 and refused 
   await expect(page.locator('.daily-end')).toContainText('02:00');
   await page.getByText('保存详细设置', { exact: true }).click();
   await expect(page.locator('.uni-simple-toast__text')).toHaveText('详细设置已保存');
-  const saved = (await call(demo, token, 'GET', 'shops/s1/fulfillment')).data as { bizHours: unknown[][]; delHours: unknown[][] };
-  for (const day of [...saved.bizHours, ...saved.delHours]) expect(day).toEqual([{ start: '18:00', end: '02:00', on: true }]);
+  const saved = (await call(demo, token, 'GET', 'shops/s1/fulfillment')).data as {
+    bizHours: unknown[][];
+    delHours: unknown[][];
+  };
+  for (const day of [...saved.bizHours, ...saved.delHours])
+    expect(day).toEqual([{ start: '18:00', end: '02:00', on: true }]);
 
   await page.clock.setSystemTime(new Date('2026-12-27T01:00:00+08:00'));
   await demo.open(page, 'pages/index/index');

@@ -1,6 +1,7 @@
 import { test, expect, call, loginToken, openAs, type Demo } from './fixtures';
 
-const writes = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
+const writes = async (demo: Demo, suffix: string) =>
+  (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
 
 test.describe('fulfilment settings', () => {
   test('the overview pauses the shop with one status write', async ({ page, demo }) => {
@@ -15,7 +16,10 @@ test.describe('fulfilment settings', () => {
     expect(sent.map((r) => r.body)).toEqual([{ status: 'paused' }]);
   });
 
-  test('presets: each order picks, staff default, external off; the overview and the arrangement sheet follow', async ({ page, demo }) => {
+  test('presets: each order picks, staff default, external off; the overview and the arrangement sheet follow', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     await openAs(page, demo, 'pages/user/fulfillment', { token });
     await page.locator('.summary', { hasText: '经营时间与配送方式设置' }).click();
@@ -34,9 +38,16 @@ test.describe('fulfilment settings', () => {
     await expect(first).toContainText('每单选择配送方式');
     await expect(first).toContainText('门店自送');
     const saved = (await call(demo, token, 'GET', 'shops/s1/fulfillment')).data as Record<string, unknown>;
-    expect(saved).toMatchObject({ processMode: 'each', defaultMethod: '门店自送', methodExternal: false, methodStaff: true });
+    expect(saved).toMatchObject({
+      processMode: 'each',
+      defaultMethod: '门店自送',
+      methodExternal: false,
+      methodStaff: true,
+    });
 
-    const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as { rows: Array<{ id: string }> };
+    const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20')).data as {
+      rows: Array<{ id: string }>;
+    };
     const id = list.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
     await demo.open(page, 'pages/order/dispatch?id=' + id);
     await expect(page.getByText('配送未安排').first()).toBeVisible();

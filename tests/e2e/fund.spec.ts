@@ -27,12 +27,17 @@ async function pixelNear(page: Page, x: number, y: number, near: number[]): Prom
     (el, [px, py, target]) => {
       const canvas = el as HTMLCanvasElement;
       const scale = canvas.width / canvas.getBoundingClientRect().width;
-      const data = canvas.getContext('2d')!.getImageData(Math.round((px as number) * scale) - 1, Math.round((py as number) * scale) - 1, 3, 3).data;
+      const data = canvas
+        .getContext('2d')!
+        .getImageData(Math.round((px as number) * scale) - 1, Math.round((py as number) * scale) - 1, 3, 3).data;
       let best: number[] = [];
       let bestD = Infinity;
       for (let i = 0; i < data.length; i += 4) {
         const c = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-        const d = Math.abs(c[0] - (target as number[])[0]) + Math.abs(c[1] - (target as number[])[1]) + Math.abs(c[2] - (target as number[])[2]);
+        const d =
+          Math.abs(c[0] - (target as number[])[0]) +
+          Math.abs(c[1] - (target as number[])[1]) +
+          Math.abs(c[2] - (target as number[])[2]);
         if (d < bestD) [best, bestD] = [c, d];
       }
       return best;
@@ -47,7 +52,11 @@ const canvasHolds = (page: Page, colour: number[]) =>
     const canvas = el as HTMLCanvasElement;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 200 && Math.abs(data[i] - target[0]) + Math.abs(data[i + 1] - target[1]) + Math.abs(data[i + 2] - target[2]) < 40) return true;
+      if (
+        data[i + 3] > 200 &&
+        Math.abs(data[i] - target[0]) + Math.abs(data[i + 1] - target[1]) + Math.abs(data[i + 2] - target[2]) < 40
+      )
+        return true;
     }
     return false;
   }, colour);
@@ -55,7 +64,11 @@ const canvasHolds = (page: Page, colour: number[]) =>
 async function pickYearBack(page: Page, row: 'start' | 'end'): Promise<void> {
   await page.locator('.sheet-panel .info-row', { hasText: row === 'start' ? '开始日期' : '结束日期' }).click();
   const panel = page.locator('.date-panel');
-  const year = Number((await page.locator('.sheet-panel .info-row', { hasText: row === 'start' ? '开始日期' : '结束日期' }).innerText()).match(/(\d{4})-/)![1]);
+  const year = Number(
+    (
+      await page.locator('.sheet-panel .info-row', { hasText: row === 'start' ? '开始日期' : '结束日期' }).innerText()
+    ).match(/(\d{4})-/)![1],
+  );
   await panel.locator('.date-cell', { hasText: `${year - 1}年` }).click();
   await wheelsAtRest(page);
   await panel.getByText('确定', { exact: true }).click();
@@ -63,7 +76,10 @@ async function pickYearBack(page: Page, row: 'start' | 'end'): Promise<void> {
 }
 
 test.describe('fund overview', () => {
-  test('近7天 shows the range figures and its chart; an old custom range clears the chart; 可提现金额 opens the grouped event list', async ({ page, demo }) => {
+  test('近7天 shows the range figures and its chart; an old custom range clears the chart; 可提现金额 opens the grouped event list', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     const token = await signIn(page, demo);
     await demo.open(page, 'pages/user/wallet');
@@ -76,7 +92,9 @@ test.describe('fund overview', () => {
     const trend = (await call(demo, token, 'GET', `shops/s1/fund/trend?start=${start}&end=${end}`)).data as FundTrend;
     expect(trend.series.length).toBeGreaterThan(1);
     await expect(page.locator('.income-value')).toHaveText(money(trend.income));
-    await expect(page.locator('.foot-item', { hasText: '本期钱包净变动' }).locator('.foot-value')).toHaveText(money(trend.net, true));
+    await expect(page.locator('.foot-item', { hasText: '本期钱包净变动' }).locator('.foot-value')).toHaveText(
+      money(trend.net, true),
+    );
 
     const box = (await page.locator('uni-canvas canvas').boundingBox())!;
     const plan = fundChartPlan(trend.series, Math.round(box.width), Math.round(box.height))!;

@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect, BASE, call, loginToken, openAs, signInAsOwner, toasts } from './fixtures';
 
-const box = (page: Page, name: string) => page.locator('.box').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+const box = (page: Page, name: string) =>
+  page.locator('.box').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
 const chip = (page: Page, key: string) => page.locator(`.chip[data-filter="${key}"]`);
-const puts = async (demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> }, pattern: RegExp) =>
-  (await demo.log()).filter((r) => r.method === 'PUT' && pattern.test(r.path));
+const puts = async (
+  demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> },
+  pattern: RegExp,
+) => (await demo.log()).filter((r) => r.method === 'PUT' && pattern.test(r.path));
 
 test.describe('blind boxes', () => {
-  test('a box copied from a goods with a picture, given a second part and a weight, is published and listed under 待审核', async ({ page, demo }) => {
+  test('a box copied from a goods with a picture, given a second part and a weight, is published and listed under 待审核', async ({
+    page,
+    demo,
+  }) => {
     // 红烧牛肉饭 gets a picture, as the goods editor would give it
     const token = await loginToken(demo);
     const saved = await call(demo, token, 'PUT', 'shops/s1/goods/s1-g3', {

@@ -1,10 +1,30 @@
 import type { Page } from '@playwright/test';
-import { test, expect, BASE, SHOP, call, loginToken, recordToasts, sampleToasts, sampleMark, toastShownFor, signInAsOwner, type Demo } from './fixtures';
+import {
+  test,
+  expect,
+  BASE,
+  SHOP,
+  call,
+  loginToken,
+  recordToasts,
+  sampleToasts,
+  sampleMark,
+  toastShownFor,
+  signInAsOwner,
+  type Demo,
+} from './fixtures';
 
-const line = (page: Page, label: string) => page.locator('.form-line').filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+const line = (page: Page, label: string) =>
+  page
+    .locator('.form-line')
+    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
-const sheetRow = (page: Page, name: string) => page.locator('.sheet .option-row').filter({ has: page.locator('.option-name', { hasText: new RegExp(`^${name}$`) }) });
-const comboPosts = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'shops/s1/goods');
+const sheetRow = (page: Page, name: string) =>
+  page
+    .locator('.sheet .option-row')
+    .filter({ has: page.locator('.option-name', { hasText: new RegExp(`^${name}$`) }) });
+const comboPosts = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'shops/s1/goods');
 
 /** From the goods tab: "+ 新增商品", the combo kind, "下一步". */
 async function openNewCombo(page: Page, kind: '固定套餐' | '自选套餐'): Promise<void> {
@@ -64,7 +84,10 @@ test.describe('combo editors', () => {
 
     await publish(page);
     expect(await comboPosts(demo)).toHaveLength(1);
-    const stored = (await call(demo, await loginToken(demo), 'GET', 'shops/s1/goods/s1-g101')).data as Record<string, unknown>;
+    const stored = (await call(demo, await loginToken(demo), 'GET', 'shops/s1/goods/s1-g101')).data as Record<
+      string,
+      unknown
+    >;
     expect(stored).toMatchObject({
       kind: 'fixed',
       name: '午市双拼',
@@ -103,7 +126,14 @@ test.describe('combo editors', () => {
     const [created] = await comboPosts(demo);
     expect(created.body).toMatchObject({
       kind: 'choice',
-      parts: ['s1-g2', 's1-g3', 's1-g15'].map((goodsId) => ({ goodsId, qty: 1, groupName: '主食', optionCount: 3, chooseCount: 2, repeatable: false })),
+      parts: ['s1-g2', 's1-g3', 's1-g15'].map((goodsId) => ({
+        goodsId,
+        qty: 1,
+        groupName: '主食',
+        optionCount: 3,
+        chooseCount: 2,
+        repeatable: false,
+      })),
     });
   });
 
@@ -124,7 +154,10 @@ test.describe('combo editors', () => {
     await expect(dialog).toContainText('当前组成商品修改需要重新审核，是否提交审核？');
     await dialog.locator('.uni-modal__btn_primary').click();
     await expect(page).toHaveURL(/#\/pages\/index\/goods/);
-    const stored = (await call(demo, token, 'GET', 'shops/s1/goods/s1-g8')).data as { auditStatus: string; parts: Array<{ goodsId: string; qty: number }> };
+    const stored = (await call(demo, token, 'GET', 'shops/s1/goods/s1-g8')).data as {
+      auditStatus: string;
+      parts: Array<{ goodsId: string; qty: number }>;
+    };
     expect(stored.auditStatus).toBe('PENDING');
     expect(stored.parts.map((p) => [p.goodsId, p.qty])).toEqual([
       ['s1-g2', 1],
@@ -133,7 +166,10 @@ test.describe('combo editors', () => {
     ]);
   });
 
-  test('the package-solo list opens from "单品" and keeps the sold-out goods it does not show', async ({ page, demo }) => {
+  test('the package-solo list opens from "单品" and keeps the sold-out goods it does not show', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     await sampleToasts(page);

@@ -1,14 +1,35 @@
 import type { Page } from '@playwright/test';
-import { test, expect, BASE, SHOP, call, loginToken, recordToasts, sampleToasts, toastShownFor, signInAsOwner } from './fixtures';
+import {
+  test,
+  expect,
+  BASE,
+  SHOP,
+  call,
+  loginToken,
+  recordToasts,
+  sampleToasts,
+  toastShownFor,
+  signInAsOwner,
+} from './fixtures';
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-const line = (page: Page, label: string) => page.locator('.form-line').filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+const line = (page: Page, label: string) =>
+  page
+    .locator('.form-line')
+    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
 const chip = (page: Page, name: string) => page.locator('.chip', { hasText: new RegExp(`^${name}`) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
 const goodsWrites = async (demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> }) =>
-  (await demo.log()).filter((r) => (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') || (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)));
+  (await demo.log()).filter(
+    (r) =>
+      (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') ||
+      (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)),
+  );
 
 /** From the goods tab: "+ 新增商品", "单品", "下一步". */
 async function openNewGoods(page: Page): Promise<void> {
@@ -88,7 +109,9 @@ test.describe('single goods editor', () => {
     await expect(line(page, '餐品出餐时间')).toContainText('采用门店统一时间 · 25 分钟');
     await page.screenshot({ path: 'test-results/goods-edit-filled.png' });
 
-    const from = (await page.evaluate(() => (window as unknown as { __toastSamples: unknown[] }).__toastSamples.length)) as number;
+    const from = (await page.evaluate(
+      () => (window as unknown as { __toastSamples: unknown[] }).__toastSamples.length,
+    )) as number;
     await dockButton(page, '申请上架').click();
     await expect.poll(() => toastShownFor(page, '已保存', /.*/, from)).toBeGreaterThanOrEqual(1000);
     await expect(page).toHaveURL(/#\/pages\/index\/goods/);
@@ -97,7 +120,9 @@ test.describe('single goods editor', () => {
     await expect(page.locator('.card .name', { hasText: /^葱油拌面$/ })).toBeVisible();
     const [created] = await goodsWrites(demo);
     expect(created.method).toBe('POST');
-    const options = (created.body as { specGroups: Array<{ options: Array<{ name: string; priceDelta: unknown; packFee: unknown }> }> }).specGroups[0].options;
+    const options = (
+      created.body as { specGroups: Array<{ options: Array<{ name: string; priceDelta: unknown; packFee: unknown }> }> }
+    ).specGroups[0].options;
     expect(options.map((o) => [o.name, String(o.priceDelta), String(o.packFee)])).toEqual([
       ['A', '12', '1'],
       ['B', '16.5', '1.5'],
@@ -129,9 +154,13 @@ test.describe('single goods editor', () => {
     await dialog.locator('.uni-modal__btn_primary').click();
     await expect(page).toHaveURL(/#\/pages\/index\/goods/);
     const saved = await goodsWrites(demo);
-    expect(saved.map((r) => [r.method, r.body && (r.body as Record<string, unknown>).resubmitAudit, (r.body as Record<string, unknown>).name])).toEqual([
-      ['PUT', true, '招牌清汤牛肉面'],
-    ]);
+    expect(
+      saved.map((r) => [
+        r.method,
+        r.body && (r.body as Record<string, unknown>).resubmitAudit,
+        (r.body as Record<string, unknown>).name,
+      ]),
+    ).toEqual([['PUT', true, '招牌清汤牛肉面']]);
     const stored = (await call(demo, token, 'GET', 'shops/s1/goods/s1-g15')).data as Record<string, unknown>;
     expect(stored.auditStatus).toBe('PENDING');
   });

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
-const dock = (page: Page, text: string) => page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
+const dock = (page: Page, text: string) =>
+  page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const toast = (page: Page) => page.locator('.uni-simple-toast__text');
-const puts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
+const puts = async (demo: Demo, suffix: string) =>
+  (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
 
 /** Signs in from the login page in shop 人民路店, opens the goods tab from the tab bar and taps one of its tools. */
 async function openTool(page: Page, demo: Demo, tool: string): Promise<void> {
@@ -13,7 +15,10 @@ async function openTool(page: Page, demo: Demo, tool: string): Promise<void> {
 }
 
 test.describe('menu groups, goods order and batch', () => {
-  test('adds a group by hand, makes it the one must-order group, and the goods tab marks it', async ({ page, demo }) => {
+  test('adds a group by hand, makes it the one must-order group, and the goods tab marks it', async ({
+    page,
+    demo,
+  }) => {
     await openTool(page, demo, '菜单分组');
     await expect(page).toHaveURL(/#\/pages\/goods\/category$/);
     await expect(page.getByText('当前显示 4 个分组')).toBeVisible();
@@ -37,7 +42,9 @@ test.describe('menu groups, goods order and batch', () => {
     expect((await puts(demo, '/goods/must')).map((r) => r.body)).toEqual([{ enabled: true }]);
 
     await page.goBack();
-    const rail = page.locator('.goods-tab .rail-item').filter({ has: page.locator('.rail-name', { hasText: /^凉菜$/ }) });
+    const rail = page
+      .locator('.goods-tab .rail-item')
+      .filter({ has: page.locator('.rail-name', { hasText: /^凉菜$/ }) });
     await expect(rail.locator('.rail-must')).toHaveText('必选');
   });
 
@@ -61,7 +68,10 @@ test.describe('menu groups, goods order and batch', () => {
     ]);
   });
 
-  test('takes two goods of two zones off the shelf, then splits a stock figure over spec options', async ({ page, demo }) => {
+  test('takes two goods of two zones off the shelf, then splits a stock figure over spec options', async ({
+    page,
+    demo,
+  }) => {
     await openTool(page, demo, '批量管理');
     await expect(page).toHaveURL(/#\/pages\/goods\/batch$/);
     await page.locator('.rail-item[data-zone="招牌饭"]').click();
@@ -85,7 +95,9 @@ test.describe('menu groups, goods order and batch', () => {
     await page.locator('.field input').pressSequentially('100');
     await page.locator('.sheet-panel uni-button', { hasText: '确定' }).click();
     await expect(toast(page)).toHaveText('已修改 1 个商品的库存');
-    expect((await puts(demo, '/stock')).map((r) => [r.path.split('/').at(-2), r.body])).toEqual([['s1-g2', { stock: 50 }]]);
+    expect((await puts(demo, '/stock')).map((r) => [r.path.split('/').at(-2), r.body])).toEqual([
+      ['s1-g2', { stock: 50 }],
+    ]);
   });
 
   test('管理设置 opens the shop preparation time', async ({ page, demo }) => {

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
-const dock = (page: Page, text: string) => page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text.replace('+', '\\+') + '\\s*$') });
-const puts = async (demo: Demo, suffix: string) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
+const dock = (page: Page, text: string) =>
+  page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text.replace('+', '\\+') + '\\s*$') });
+const puts = async (demo: Demo, suffix: string) =>
+  (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(suffix));
 
 /** After a real sign-in, the overview opened by its route (the goods editor opens it in the app). */
 async function openSpecs(page: Page, demo: Demo): Promise<void> {

@@ -10,8 +10,12 @@ async function openAs(page: Page, demo: Demo, route: string): Promise<string> {
 }
 
 const tab = (page: Page, name: string) => page.locator('.goods-tab .chip', { hasText: new RegExp(`^${name} \\d+$`) });
-const card = (page: Page, name: string) => page.locator('.goods-tab .card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-const group = (page: Page, name: string) => page.locator('.goods-tab .rail-item').filter({ has: page.locator('.rail-name', { hasText: new RegExp(`^${name}$`) }) });
+const card = (page: Page, name: string) =>
+  page.locator('.goods-tab .card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+const group = (page: Page, name: string) =>
+  page
+    .locator('.goods-tab .rail-item')
+    .filter({ has: page.locator('.rail-name', { hasText: new RegExp(`^${name}$`) }) });
 
 test.describe('goods tab', () => {
   test('下架 asks, takes the goods off once, and 上架 brings it back under 上架中', async ({ page, demo }) => {
@@ -38,10 +42,15 @@ test.describe('goods tab', () => {
     await expect(card(page, '招牌鸡腿饭').locator('.shelf-btn')).toHaveText('下架');
   });
 
-  test('with every group disabled, 新增商品 → 下一步 asks for a group and 去添加 opens the menu-group page', async ({ page, demo }) => {
+  test('with every group disabled, 新增商品 → 下一步 asks for a group and 去添加 opens the menu-group page', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     const ids = ['s1-c1', 's1-c2', 's1-c3', 's1-c4'];
-    expect((await call(demo, token, 'POST', 'shops/s1/categories/batch', { categoryIds: ids, action: 'DISABLE' })).code).toBe(200);
+    expect(
+      (await call(demo, token, 'POST', 'shops/s1/categories/batch', { categoryIds: ids, action: 'DISABLE' })).code,
+    ).toBe(200);
     await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     // reached as a merchant does: the order tab, then the tab bar's 商品
     await demo.open(page, 'pages/index/order');
@@ -54,6 +63,8 @@ test.describe('goods tab', () => {
     await expect(dialog).toContainText('还没有菜单分组。添加商品前请先新增一个分组。');
     await dialog.locator('.uni-modal__btn_primary', { hasText: '去添加' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/category$/);
-    expect((await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/categories')).length).toBeGreaterThan(0);
+    expect(
+      (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/categories')).length,
+    ).toBeGreaterThan(0);
   });
 });

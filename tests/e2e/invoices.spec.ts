@@ -1,7 +1,10 @@
 import { test, expect, SHOP, loginToken, recordToasts } from './fixtures';
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test('invoice 42: 通过审核 leaves it 待上传, and the uploaded invoice image issues it', async ({ page, demo }) => {
   test.setTimeout(45_000);

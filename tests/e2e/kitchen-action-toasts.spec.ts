@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openAs, place, toastAtRest } from './fixtures';
 
-const button = (page: Page, text: string) => page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
+const button = (page: Page, text: string) =>
+  page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
 
 test.describe('kitchen action toasts stay on screen after the order is read again', () => {
   test('preparing: the start toast is still shown once the making page has read the order', async ({ page, demo }) => {

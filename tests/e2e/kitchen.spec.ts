@@ -10,11 +10,14 @@ interface Row {
 }
 
 /** The kit's button with exactly this text. */
-const button = (page: Page, text: string) => page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
+const button = (page: Page, text: string) =>
+  page.locator('uni-button').filter({ hasText: new RegExp('^' + text + '$') });
 
 /** A live order of shop s1 that matches; sample ids ("1001-…") are passed over. */
 async function liveOrder(demo: Demo, token: string, match: (row: Row) => boolean): Promise<Row> {
-  const res = await fetch(demo.url + BASE + 'shops/s1/orders?filter=all&pageNum=1&pageSize=50', { headers: { Authorization: 'Bearer ' + token } });
+  const res = await fetch(demo.url + BASE + 'shops/s1/orders?filter=all&pageNum=1&pageSize=50', {
+    headers: { Authorization: 'Bearer ' + token },
+  });
   const rows = ((await res.json()) as { data: { rows: Row[] } }).data.rows;
   const row = rows.find((r) => !r.id.startsWith('1001-') && match(r));
   expect(row).toBeTruthy();
@@ -22,7 +25,9 @@ async function liveOrder(demo: Demo, token: string, match: (row: Row) => boolean
 }
 
 async function readOrder(demo: Demo, token: string, id: string): Promise<Row> {
-  const res = await fetch(demo.url + BASE + 'shops/s1/orders/' + encodeURIComponent(id), { headers: { Authorization: 'Bearer ' + token } });
+  const res = await fetch(demo.url + BASE + 'shops/s1/orders/' + encodeURIComponent(id), {
+    headers: { Authorization: 'Bearer ' + token },
+  });
   return ((await res.json()) as { data: Row }).data;
 }
 
@@ -62,7 +67,10 @@ test.describe('kitchen pages', () => {
     await expect.poll(() => toasts(page)).toContain('已开始制作');
   });
 
-  test('preparing: a dine-in order confirmed made is finished and lands on the dine-in page', async ({ page, demo }) => {
+  test('preparing: a dine-in order confirmed made is finished and lands on the dine-in page', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'prepare');
     await openKitchen(page, demo, token, 'pages/order/preparing?id=' + order.id);
@@ -76,9 +84,16 @@ test.describe('kitchen pages', () => {
     expect(log.filter((r) => r.method === 'POST' && r.path.endsWith('/' + order.id + '/start'))).toEqual([]);
   });
 
-  test("pick-up detail: a wrong code shows the backend's message, the right one verifies the order", async ({ page, demo }) => {
+  test("pick-up detail: a wrong code shows the backend's message, the right one verifies the order", async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
-    const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'pickupReady' && !!r.pickupCode);
+    const order = await liveOrder(
+      demo,
+      token,
+      (r) => r.type === 'pickup' && r.stage === 'pickupReady' && !!r.pickupCode,
+    );
     await openKitchen(page, demo, token, 'pages/order/detail-pickup?id=' + order.id);
     const field = page.locator('.field-input input');
     await expect(page.getByText('请输入核销码')).toBeVisible();
@@ -116,7 +131,10 @@ test.describe('kitchen pages', () => {
     expect((await readOrder(demo, token, order.id)).aftersale?.status).toBe('已同意');
   });
 
-  test('making: 确认出餐 on a pick-up order opened on its own lands on the pick-up detail, ready to verify', async ({ page, demo }) => {
+  test('making: 确认出餐 on a pick-up order opened on its own lands on the pick-up detail, ready to verify', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     const order = await liveOrder(demo, token, (r) => r.type === 'pickup' && r.stage === 'cooking');
     await openKitchen(page, demo, token, 'pages/order/making?id=' + order.id);
@@ -157,7 +175,11 @@ test.describe('kitchen pages', () => {
 
   test('abnormal: the exception of a live order, its rider and the ways out', async ({ page, demo }) => {
     const token = await loginToken(demo);
-    const order = await liveOrder(demo, token, (r) => r.stage === 'delivering' && !!(r as { abnormal?: string }).abnormal);
+    const order = await liveOrder(
+      demo,
+      token,
+      (r) => r.stage === 'delivering' && !!(r as { abnormal?: string }).abnormal,
+    );
     await openKitchen(page, demo, token, 'pages/order/abnormal?id=' + order.id);
     await expect(page.getByText('骑手超时未送达')).toBeVisible();
     await expect(page.getByText('配送中（不因异常改变）')).toBeVisible();
@@ -178,7 +200,10 @@ test.describe('kitchen pages', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/completed\?id=1001-25$/);
     await expect(page.getByText('订单已完成。账单和退款数字用本单快照。')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('merchantOrders') || 'null'));
-    expect(stored.shops['1001'].find((o: { id: string }) => o.id === '1001-25')).toMatchObject({ stage: 'done', pickupVerified: true });
+    expect(stored.shops['1001'].find((o: { id: string }) => o.id === '1001-25')).toMatchObject({
+      stage: 'done',
+      pickupVerified: true,
+    });
     expect((await demo.log()).filter((r) => r.method === 'POST' && r.path.includes('/orders/'))).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openAs, place, toastAtRest } from './fixtures';
 
-const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
+const cardOf = (page: Page, seq: number) =>
+  page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
 
 test.describe('order action toasts stay on screen after the list is read again', () => {
   test('order tab: the accept toast outlasts the reload', async ({ page, demo }) => {

@@ -18,7 +18,10 @@ async function passwordLogin(page: Page, account: string, password: string, staf
 }
 
 test.describe('login', () => {
-  test('the owner logs in by password, picks a shop in the sheet and lands on the workbench', async ({ page, demo }) => {
+  test('the owner logs in by password, picks a shop in the sheet and lands on the workbench', async ({
+    page,
+    demo,
+  }) => {
     await openLogin(page, demo);
     await passwordLogin(page, 'owner', 'demo123');
     const sheet = page.locator('.uni-actionsheet__cell');

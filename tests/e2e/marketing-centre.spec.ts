@@ -18,7 +18,10 @@ async function signIn(page: Page, demo: Demo): Promise<void> {
 }
 
 test.describe('marketing centre', () => {
-  test('the owner publishes 满40减5 over 午市满减 and the centre lists both under their status', async ({ page, demo }) => {
+  test('the owner publishes 满40减5 over 午市满减 and the centre lists both under their status', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(90_000);
     await signInAsOwner(page, demo);
     await openCentre(page);
@@ -51,7 +54,9 @@ test.describe('marketing centre', () => {
     await page.screenshot({ path: 'test-results/market-fullcut-preview.png' });
 
     await dock(page, '确认发布').dblclick();
-    await expect(page.locator('.uni-modal')).toContainText('已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？');
+    await expect(page.locator('.uni-modal')).toContainText(
+      '已有创建好的午市满减（店内满减）活动，新增活动将覆盖已有活动，确认创建吗？',
+    );
     await page.locator('.uni-modal__btn_primary', { hasText: '确认' }).click();
     await expect(toast(page, '活动已发布，历史订单仍用原版本')).toBeVisible();
 
@@ -63,12 +68,20 @@ test.describe('marketing centre', () => {
     await expect(row(page, '午市满减')).toContainText('已结束');
     expect(await posts(demo, '/marketing/activities/publish')).toHaveLength(1);
     const sent = (await posts(demo, '/marketing/activities/publish'))[0].body as Record<string, unknown>;
-    expect(sent).toMatchObject({ tool: 'fullcut', name: '满40减5', limitText: '每单 1 次', tiers: [{ full: '40', cut: '5' }] });
+    expect(sent).toMatchObject({
+      tool: 'fullcut',
+      name: '满40减5',
+      limitText: '每单 1 次',
+      tiers: [{ full: '40', cut: '5' }],
+    });
     expect((sent.goods as string[]).length).toBe(2);
     expect(await toasts(page)).not.toContain('[object Object]');
   });
 
-  test('a kind without an editor opens its detail page, and its edit goes to the generic editor', async ({ page, demo }) => {
+  test('a kind without an editor opens its detail page, and its edit goes to the generic editor', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     await signIn(page, demo);
     await demo.open(page, 'pages/user/market');

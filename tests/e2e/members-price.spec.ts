@@ -12,7 +12,10 @@ const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__tex
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
 
 test.describe('member price', () => {
-  test('typing 85 shows 8.5 and leaving the box saves 85; the goods page saves and the count follows', async ({ page, demo }) => {
+  test('typing 85 shows 8.5 and leaving the box saves 85; the goods page saves and the count follows', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     await signIn(page, demo);
     await demo.open(page, 'pages/user/market-price');
@@ -27,7 +30,11 @@ test.describe('member price', () => {
     await expect(box).toHaveValue('8.5');
     await page.screenshot({ path: 'test-results/market-price.png' });
     await page.getByText('计价方式').click();
-    await expect.poll(async () => (await posts(demo, '/shops/s1/member-price')).map((r) => (r.body as { discount?: string }).discount)).toContain('85');
+    await expect
+      .poll(async () =>
+        (await posts(demo, '/shops/s1/member-price')).map((r) => (r.body as { discount?: string }).discount),
+      )
+      .toContain('85');
 
     await page.getByText('适用商品').click();
     await expect(page.getByText('可选普通单品')).toBeVisible();
@@ -39,7 +46,10 @@ test.describe('member price', () => {
     await expect(toast(page, '已保存 4 个普通单品')).toBeVisible();
     await expect(page.getByText('已选 4 个普通单品')).toBeVisible();
     await expect(page.locator('.discount-input input')).toHaveValue('8.5');
-    const saved = (await posts(demo, '/shops/s1/member-price')).at(-1)?.body as { goodsIds: string[]; discount: string };
+    const saved = (await posts(demo, '/shops/s1/member-price')).at(-1)?.body as {
+      goodsIds: string[];
+      discount: string;
+    };
     expect(saved).toEqual({ goodsIds: ['s1-g2', 's1-g3', 's1-g4', 's1-g5'], discount: '85' });
     await page.waitForTimeout(2000);
     expect(await toastShownFor(page, '已保存 4 个普通单品')).toBeGreaterThanOrEqual(1000);

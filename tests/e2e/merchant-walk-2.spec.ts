@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, posts, signInAsOwner } from './fixtures';
 
-const line = (page: Page, label: string) => page.locator('.form-line').filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+const line = (page: Page, label: string) =>
+  page
+    .locator('.form-line')
+    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
 
 test.describe('a merchant walking the new pages', () => {
-  test('a double tap on a field page of the goods editor comes back to the editor once, the form kept', async ({ page, demo }) => {
+  test('a double tap on a field page of the goods editor comes back to the editor once, the form kept', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
@@ -29,7 +35,10 @@ test.describe('a merchant walking the new pages', () => {
     await expect(line(page, '商品名称').locator('input')).toHaveValue('葱油拌面');
   });
 
-  test('a double tap on the coupon list stop dialog stops the coupon once and leaves no dialog open', async ({ page, demo }) => {
+  test('a double tap on the coupon list stop dialog stops the coupon once and leaves no dialog open', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();

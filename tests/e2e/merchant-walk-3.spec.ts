@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, call, loginToken, signInAsOwner, type Demo } from './fixtures';
 
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
-const sheetRow = (page: Page, name: string) => page.locator('.sheet .option-row').filter({ has: page.locator('.option-name', { hasText: new RegExp(`^${name}$`) }) });
+const sheetRow = (page: Page, name: string) =>
+  page
+    .locator('.sheet .option-row')
+    .filter({ has: page.locator('.option-name', { hasText: new RegExp(`^${name}$`) }) });
 
 /** From the goods tab's combo group to one combo's editor. */
 async function openCombo(page: Page, name: string): Promise<void> {
@@ -13,17 +16,28 @@ async function openCombo(page: Page, name: string): Promise<void> {
 }
 
 /** Publishes a changed listed combo, consenting to the new review, and reads it back. */
-async function saveAndRead(page: Page, demo: Demo, id: string): Promise<Array<{ goodsId: string; spec?: string; qty: number; groupName?: string }>> {
+async function saveAndRead(
+  page: Page,
+  demo: Demo,
+  id: string,
+): Promise<Array<{ goodsId: string; spec?: string; qty: number; groupName?: string }>> {
   await expect(page.locator('.check-line')).toContainText('可以发布');
   await dockButton(page, '发布套餐').click();
   await page.locator('.uni-modal .uni-modal__btn_primary').click();
   await expect(page).toHaveURL(/#\/pages\/index\/goods/);
   const token = await loginToken(demo);
-  return ((await call(demo, token, 'GET', 'shops/s1/goods/' + id)).data as { parts: Array<{ goodsId: string; spec?: string; qty: number }> }).parts;
+  return (
+    (await call(demo, token, 'GET', 'shops/s1/goods/' + id)).data as {
+      parts: Array<{ goodsId: string; spec?: string; qty: number }>;
+    }
+  ).parts;
 }
 
 test.describe('a merchant reworks a saved combo in its sheet', () => {
-  test('"双人套餐" shows its parts ticked, and a goods added beside them keeps them with specs and quantities', async ({ page, demo }) => {
+  test('"双人套餐" shows its parts ticked, and a goods added beside them keeps them with specs and quantities', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(90_000);
     await signInAsOwner(page, demo);
     await openCombo(page, '双人套餐');
@@ -71,7 +85,8 @@ test('the one-line sheets of an activity editor show their only line as the valu
   await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
   await page.getByText('营销中心', { exact: true }).click();
   await page.locator('[data-tool="fav"]').click();
-  const row = (label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+  const row = (label: string) =>
+    page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
   for (const [label, line] of [
     ['奖励类型', '本店优惠券'],
     ['发放时机', '收藏成功后'],

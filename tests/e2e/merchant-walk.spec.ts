@@ -5,7 +5,10 @@ const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: 
 const backButton = (page: Page) => page.locator('.uni-page-head-btn').first();
 
 test.describe('a merchant walking the new pages', () => {
-  test('the back key on the full-cut preview returns to the form with the entries, and the publish still leaves', async ({ page, demo }) => {
+  test('the back key on the full-cut preview returns to the form with the entries, and the publish still leaves', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(90_000);
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
@@ -34,7 +37,10 @@ test.describe('a merchant walking the new pages', () => {
     expect(await posts(demo, '/marketing/activities/publish')).toHaveLength(1);
   });
 
-  test('the back key with the parts sheet open on a new blind box closes the sheet and keeps the typed name', async ({ page, demo }) => {
+  test('the back key with the parts sheet open on a new blind box closes the sheet and keeps the typed name', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(60_000);
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();

@@ -8,7 +8,10 @@ async function mineTab(page: Page, demo: Demo): Promise<void> {
 }
 
 test.describe('notice centre and mine tab', () => {
-  test('a live order notice lands on top of the notice centre and its sheet opens the order in its stage', async ({ page, demo }) => {
+  test('a live order notice lands on top of the notice centre and its sheet opens the order in its stage', async ({
+    page,
+    demo,
+  }) => {
     await mineTab(page, demo);
     await page.locator('.cell', { hasText: '消息通知' }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/notice/);
@@ -25,7 +28,9 @@ test.describe('notice centre and mine tab', () => {
     await expect(sheet).toContainText('请及时接单');
     await sheet.getByText('查看', { exact: true }).click();
     await expect(page).toHaveURL(new RegExp('#/pages/order/detail\\?id=' + placed.orderId + '$'));
-    const reads = (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(`/notifications/${placed.noticeId}/read`));
+    const reads = (await demo.log()).filter(
+      (r) => r.method === 'PUT' && r.path.endsWith(`/notifications/${placed.noticeId}/read`),
+    );
     expect(reads).toHaveLength(1);
   });
 

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, BASE } from './fixtures';
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function upload(page: Page, slot: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -14,7 +17,11 @@ const fill = (page: Page, field: string, value: string) => page.locator(field + 
 
 /** The new owner without a shop, signed in. */
 async function openApply(page: Page, demo: Demo, route = 'pages/login/apply'): Promise<void> {
-  const login = (await demo.post(BASE + 'auth/login', { username: 'newowner', password: 'demo123', identityType: 2 })) as { data: { token: string } };
+  const login = (await demo.post(BASE + 'auth/login', {
+    username: 'newowner',
+    password: 'demo123',
+    identityType: 2,
+  })) as { data: { token: string } };
   await demo.storage(page, { merchantPrivacyConsent: 'accepted', token: login.data.token, merchantIdentityType: '2' });
   await demo.open(page, route);
 }
@@ -37,7 +44,10 @@ async function lookUp(page: Page, phone: string): Promise<void> {
   await page.locator('.f-lookup').click();
 }
 
-test('a new merchant fills the four steps, submits, sees the application pending and cancels it', async ({ page, demo }) => {
+test('a new merchant fills the four steps, submits, sees the application pending and cancels it', async ({
+  page,
+  demo,
+}) => {
   await applyFromLogin(page, demo);
   await expect(page.getByText('分步填写主体、首店及经营资质，带 * 项为必填。')).toBeVisible();
 
@@ -112,11 +122,16 @@ test('a new merchant fills the four steps, submits, sees the application pending
   await expect(page.getByText('修改资料并重新填写')).toBeVisible();
   const cancel = (await demo.log()).find((r) => r.path === BASE + 'applications/current/cancel');
   expect(cancel?.body).toEqual({ queryToken: '***' });
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('merchantApplyCurrent') || '{}') as { status?: string });
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('merchantApplyCurrent') || '{}') as { status?: string },
+  );
   expect(stored.status).toBe('withdrawn');
 });
 
-test('a rejected application is found by SMS, filled in again and resubmitted under its number', async ({ page, demo }) => {
+test('a rejected application is found by SMS, filled in again and resubmitted under its number', async ({
+  page,
+  demo,
+}) => {
   await applyFromLogin(page, demo);
   await lookUp(page, '13600136008');
 
@@ -142,7 +157,10 @@ test('a rejected application is found by SMS, filled in again and resubmitted un
 
   await expect(page.locator('.status-label')).toHaveText('审核中');
   const resubmitted = (await demo.log()).find((r) => r.method === 'POST' && r.path === BASE + 'applications');
-  expect(resubmitted?.body).toMatchObject({ applicationNo: 'AP202500002', files: [{ docKind: 'FOOD_LICENSE', fileUrl: '/prod-api/files/seed-food.png' }] });
+  expect(resubmitted?.body).toMatchObject({
+    applicationNo: 'AP202500002',
+    files: [{ docKind: 'FOOD_LICENSE', fileUrl: '/prod-api/files/seed-food.png' }],
+  });
 });
 
 test('an owner without a shop sees the no-shop page and switches to another account', async ({ page, demo }) => {
@@ -156,7 +174,10 @@ test('an owner without a shop sees the no-shop page and switches to another acco
   expect((await demo.log()).some((r) => r.method === 'POST' && r.path === BASE + 'auth/logout')).toBe(true);
 });
 
-test('an approved applicant finds the application from the login page and initialises the account, then signs in with it', async ({ page, demo }) => {
+test('an approved applicant finds the application from the login page and initialises the account, then signs in with it', async ({
+  page,
+  demo,
+}) => {
   await applyFromLogin(page, demo);
   await lookUp(page, '13600136006');
   await expect(page.locator('.status-label')).toHaveText('审核通过');

@@ -1,7 +1,11 @@
 import { test, expect, type Demo, BASE, SHOP, loginToken } from './fixtures';
 import type { Page } from '@playwright/test';
 
-async function call(demo: Demo, token: string, path: string): Promise<{ code: number; data: Record<string, unknown> | null }> {
+async function call(
+  demo: Demo,
+  token: string,
+  path: string,
+): Promise<{ code: number; data: Record<string, unknown> | null }> {
   const res = await fetch(demo.url + BASE + path, { headers: { Authorization: 'Bearer ' + token } });
   return res.json();
 }
@@ -23,7 +27,10 @@ async function signedIn(page: Page, demo: Demo): Promise<string> {
 }
 
 test.describe('order page contact sheet', () => {
-  test('a live order: 联系骑手 shows the masked number, 发送消息 hands the session to the chat page', async ({ page, demo }) => {
+  test('a live order: 联系骑手 shows the masked number, 发送消息 hands the session to the chat page', async ({
+    page,
+    demo,
+  }) => {
     const token = await signedIn(page, demo);
     const list = await call(demo, token, 'shops/s1/orders?filter=rider&pageNum=1&pageSize=20');
     const order = ((list.data?.rows ?? []) as Array<{ id: string; rider: string }>).find((r) => r.rider)!;
@@ -41,7 +48,11 @@ test.describe('order page contact sheet', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/order/chat\\?id=${id}&orderNo=${id}&peer=rider`));
     const writes = await page.evaluate(() => (window as unknown as { imPendingWrites: string[] }).imPendingWrites);
     expect(writes).toHaveLength(1);
-    expect(JSON.parse(writes[0])).toMatchObject({ orderNo: order.id, peer: 'rider', session: { peerKind: expect.any(String) } });
+    expect(JSON.parse(writes[0])).toMatchObject({
+      orderNo: order.id,
+      peer: 'rider',
+      session: { peerKind: expect.any(String) },
+    });
   });
 
   test('a sample order is shown from the device store and never read from the backend', async ({ page, demo }) => {

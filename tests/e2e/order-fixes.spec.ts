@@ -15,7 +15,9 @@ interface Row {
 
 /** The live order of shop s1 placed by this customer. */
 async function orderOf(demo: Demo, token: string, customer: string): Promise<Row> {
-  const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=all&pageNum=1&pageSize=100')).data as { rows: Row[] };
+  const list = (await call(demo, token, 'GET', 'shops/s1/orders?filter=all&pageNum=1&pageSize=100')).data as {
+    rows: Row[];
+  };
   const row = list.rows.find((r) => r.customer === customer);
   expect(row).toBeTruthy();
   return row!;
@@ -23,7 +25,14 @@ async function orderOf(demo: Demo, token: string, customer: string): Promise<Row
 
 async function openAsOwner(page: Page, demo: Demo, route: string): Promise<string> {
   const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
-  await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2', merchantUserName: '林老板', merchantUserAccount: 'owner', merchantUserPhone: '13800138000' });
+  await demo.storage(page, {
+    ...SHOP,
+    token,
+    merchantIdentityType: '2',
+    merchantUserName: '林老板',
+    merchantUserAccount: 'owner',
+    merchantUserPhone: '13800138000',
+  });
   await recordToasts(page);
   await demo.open(page, route);
   return token;
@@ -37,7 +46,10 @@ test('the making page keeps the delivery distance apart from the time', async ({
   await expect(row).toContainText(`${o.etaStart}-${o.etaEnd} · ${o.distance}`);
 });
 
-test('the after-sales list finds a live case by the after-sale and order numbers on its card', async ({ page, demo }) => {
+test('the after-sales list finds a live case by the after-sale and order numbers on its card', async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
   const o = await orderOf(demo, token, '施先生');
   await openAsOwner(page, demo, 'pages/order/aftersales');
@@ -54,7 +66,10 @@ test('the after-sales list finds a live case by the after-sale and order numbers
   await expect(page.locator('.tab').first()).toHaveText('全部 0');
 });
 
-test('after 重新安排 on the wait-rider page it shows the new platform, without the timed-out warning', async ({ page, demo }) => {
+test('after 重新安排 on the wait-rider page it shows the new platform, without the timed-out warning', async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
   const o = await orderOf(demo, token, '冯女士');
   await openAsOwner(page, demo, 'pages/order/wait-rider?id=' + o.id);
@@ -69,7 +84,10 @@ test('after 重新安排 on the wait-rider page it shows the new platform, witho
   await expect(page).toHaveURL(new RegExp('#/pages/order/wait-rider\\?id=' + o.id));
 });
 
-test("an outside platform's 已接单 step takes the time of the acceptance, not of a send nobody took", async ({ page, demo }) => {
+test("an outside platform's 已接单 step takes the time of the acceptance, not of a send nobody took", async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
   const o = await orderOf(demo, token, '蒋先生');
   const taken = o.dispatchLogs.find((l) => l.text.includes('骑手黄骑手已接单'))!;
@@ -79,7 +97,10 @@ test("an outside platform's 已接单 step takes the time of the acceptance, not
   await expect(page.locator('.step', { hasText: '已接单' }).locator('.step-time')).toHaveText(taken.at);
 });
 
-test('after a password change the security records list the change, and older records keep their times', async ({ page, demo }) => {
+test('after a password change the security records list the change, and older records keep their times', async ({
+  page,
+  demo,
+}) => {
   await openAsOwner(page, demo, 'pages/user/account');
   await page.getByText('最近安全记录 ›').click();
   const first = page.locator('.device', { hasText: '新设备登录' }).first();
@@ -101,17 +122,27 @@ test('after a password change the security records list the change, and older re
 
 test('the agreements list keeps the signature note apart from the version', async ({ page, demo }) => {
   await openAsOwner(page, demo, 'pages/user/agreements');
-  await expect(page.locator('.card', { hasText: '商家入驻协议' }).locator('.sub').last()).toHaveText('版本 1.2 · 已在入驻申请中签名');
+  await expect(page.locator('.card', { hasText: '商家入驻协议' }).locator('.sub').last()).toHaveText(
+    '版本 1.2 · 已在入驻申请中签名',
+  );
 });
 
-test('the seeded demo orders show a delivery photo that loads and the refund the customer was paid', async ({ page, demo }) => {
+test('the seeded demo orders show a delivery photo that loads and the refund the customer was paid', async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
   const done = await orderOf(demo, token, '吕女士');
   await openAsOwner(page, demo, 'pages/order/completed?id=' + done.id);
   const photo = page.locator('.thumb img');
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   for (const customer of ['孔先生', '曹女士']) {
-    const o = (await call(demo, token, 'GET', 'shops/s1/orders/' + (await orderOf(demo, token, customer)).id)).data as { id: string; customerPay: number };
+    const o = (await call(demo, token, 'GET', 'shops/s1/orders/' + (await orderOf(demo, token, customer)).id)).data as {
+      id: string;
+      customerPay: number;
+    };
     await demo.open(page, 'pages/order/cancelled?id=' + o.id);
     // a hash change keeps the page already shown: load the route afresh
     await page.reload();

@@ -2,10 +2,14 @@ import type { Page } from '@playwright/test';
 import { test, expect, BASE, openAs, place, posts, signInAsOwner, toasts } from './fixtures';
 
 const chip = (page: Page, id: string) => page.locator(`.chip[data-filter="${id}"]`);
-const cardOf = (page: Page, seq: number) => page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
+const cardOf = (page: Page, seq: number) =>
+  page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${seq}$`) }) });
 
 test.describe('order tab', () => {
-  test('accepting a pending order: 接单, 确认接单, the toast, and the order moves to its next stage', async ({ page, demo }) => {
+  test('accepting a pending order: 接单, 确认接单, the toast, and the order moves to its next stage', async ({
+    page,
+    demo,
+  }) => {
     const order = await place(demo, { customer: '接单测试顾客' });
     await openAs(page, demo, 'pages/index/order');
     await chip(page, 'pending').click();
@@ -39,7 +43,10 @@ test.describe('order tab', () => {
     expect(await posts(demo, `/orders/${order.id}/accept`)).toHaveLength(1);
   });
 
-  test('the workbench hand-off "pending" is taken once and removed, and the tab shows 待接单', async ({ page, demo }) => {
+  test('the workbench hand-off "pending" is taken once and removed, and the tab shows 待接单', async ({
+    page,
+    demo,
+  }) => {
     await openAs(page, demo, 'pages/index/order', { storage: { merchantOrderListFilter: 'pending' } });
     await expect(chip(page, 'pending')).toHaveClass(/on/);
     await expect(page.locator('.order-card').first()).toBeVisible();
@@ -89,7 +96,9 @@ test.describe('order detail', () => {
     await expect(page.locator('.status')).toHaveText('待制作');
     expect(await posts(demo, '/orders/1001-31/accept')).toHaveLength(1);
     const sample = await page.evaluate(() => {
-      const doc = JSON.parse(localStorage.getItem('merchantOrders') ?? '{"shops":{}}') as { shops: Record<string, Array<{ id: string; stage: string }>> };
+      const doc = JSON.parse(localStorage.getItem('merchantOrders') ?? '{"shops":{}}') as {
+        shops: Record<string, Array<{ id: string; stage: string }>>;
+      };
       return (
         Object.values(doc.shops)
           .flat()
@@ -118,7 +127,12 @@ test.describe('order search', () => {
     await openAs(page, demo, 'pages/order/search');
     await expect(page.locator('.order-card').nth(1)).toBeVisible();
     await page.locator('.search-input input').fill(order.orderNo);
-    await expect.poll(async () => (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/orders/' + order.orderNo)).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/orders/' + order.orderNo)).length,
+      )
+      .toBe(1);
     await expect(page.locator('.order-card')).toHaveCount(1);
     await expect(page.locator('.order-card').first()).toContainText('搜索顾客');
     await expect(page.locator('.order-card .oc-seq', { hasText: new RegExp(`^#${order.seq}$`) })).toHaveCount(1);
@@ -127,7 +141,10 @@ test.describe('order search', () => {
 });
 
 test.describe('order tab after a reload', () => {
-  test('signed in from the login page, a reload of the tab shows its cards, styled, and still takes an order', async ({ page, demo }) => {
+  test('signed in from the login page, a reload of the tab shows its cards, styled, and still takes an order', async ({
+    page,
+    demo,
+  }) => {
     const order = await place(demo, { customer: '重开页面的顾客' });
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
@@ -139,13 +156,14 @@ test.describe('order tab after a reload', () => {
     const card = cardOf(page, order.seq);
     await expect(card).toContainText('重开页面的顾客');
     // the first page was asked for once, at start-up, and the list took that reply
-    const firstPages = (await demo.log()).slice(before).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/orders') && String(r.query.pageNum) === '1');
+    const firstPages = (await demo.log())
+      .slice(before)
+      .filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/orders') && String(r.query.pageNum) === '1');
     expect(firstPages).toHaveLength(1);
     // the tab's styles came with its early chunks: a card is a white rounded panel, the chips a row
-    expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopLeftRadius])).toEqual([
-      'rgb(255, 255, 255)',
-      expect.stringMatching(/^[1-9]/),
-    ]);
+    expect(
+      await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopLeftRadius]),
+    ).toEqual(['rgb(255, 255, 255)', expect.stringMatching(/^[1-9]/)]);
     await expect(chip(page, 'all')).toHaveClass(/on/);
     await card.locator('.oc-btn', { hasText: /^接单$/ }).click();
     await page.locator('.finish-confirm', { hasText: '确认接单' }).click();
@@ -159,7 +177,10 @@ test('an order bill keeps its styles to itself: the tab’s chips look the same 
   await openAs(page, demo, 'pages/index/order');
   const all = chip(page, 'all');
   await expect(all).toBeVisible();
-  const look = () => all.evaluate((el) => ['marginLeft', 'fontSize', 'backgroundColor'].map((k) => getComputedStyle(el)[k as 'marginLeft']));
+  const look = () =>
+    all.evaluate((el) =>
+      ['marginLeft', 'fontSize', 'backgroundColor'].map((k) => getComputedStyle(el)[k as 'marginLeft']),
+    );
   await chip(page, 'done').click();
   await expect(chip(page, 'done')).toHaveClass(/on/);
   const before = await look();

@@ -12,7 +12,10 @@ async function backgroundAndBack(page: Page): Promise<void> {
   }
 }
 
-test('the owner buys 经营版 年付 with Alipay; the board shows it once the payment is confirmed', async ({ page, demo }) => {
+test('the owner buys 经营版 年付 with Alipay; the board shows it once the payment is confirmed', async ({
+  page,
+  demo,
+}) => {
   test.setTimeout(60_000);
   const token = await loginToken(demo);
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });

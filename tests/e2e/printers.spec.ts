@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, signInAsOwner } from './fixtures';
 
-const button = (page: Page, text: string) => page.locator('uni-button, .dock-button').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
+const button = (page: Page, text: string) =>
+  page.locator('uni-button, .dock-button').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const toast = (page: Page) => page.locator('.uni-simple-toast__text');
 
 /** Signs in as the owner from the login page, in shop 人民路店, then opens the printers from the mine tab's entry route. */
@@ -13,7 +14,10 @@ async function signInToPrinters(page: Page, demo: Demo): Promise<void> {
 }
 
 test.describe('cloud printers', () => {
-  test('binds a receipt printer with two rules, test prints it, renames it on its detail and unbinds it', async ({ page, demo }) => {
+  test('binds a receipt printer with two rules, test prints it, renames it on its detail and unbinds it', async ({
+    page,
+    demo,
+  }) => {
     await signInToPrinters(page, demo);
     await page.locator('.uni-page-head-btn').filter({ hasText: '添加设备' }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/printer-add/);

@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, call, loginToken, openAs, posts } from './fixtures';
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const field = (page: Page, label: string) => page.locator('.field', { hasText: label }).locator('input');
 const toastText = (page: Page) => page.locator('.uni-simple-toast__text, .uni-toast__content');

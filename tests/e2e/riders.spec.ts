@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, SHOP, loginToken, call, sampleToasts, toastShownFor } from './fixtures';
 
-const dock = (page: Page, text: string) => page.locator('.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
+const dock = (page: Page, text: string) =>
+  page.locator('.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 const card = (page: Page, name: string) => page.locator('.rider').filter({ hasText: name });
 
 test.describe('partner riders', () => {
-  test('accepting a pending rider; ending a rider with orders 12 and 15 sends the merchant to order 12', async ({ page, demo }) => {
+  test('accepting a pending rider; ending a rider with orders 12 and 15 sends the merchant to order 12', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo);
     await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     await sampleToasts(page);
@@ -27,8 +31,13 @@ test.describe('partner riders', () => {
     await expect(page.getByText('已有订单12、15号派给该骑手配送，请重新安排骑手或待订单完成后解约')).toBeVisible();
     await page.locator('.dialog-btn').filter({ hasText: '去安排' }).click();
 
-    const detail = (await call(demo, token, 'GET', 'shops/s1/riders/r7')).data as { assignedOrders: Array<{ orderNo: string }> };
-    const order = (await call(demo, token, 'GET', 'shops/s1/orders/' + detail.assignedOrders[0].orderNo)).data as { id: string; seq: number };
+    const detail = (await call(demo, token, 'GET', 'shops/s1/riders/r7')).data as {
+      assignedOrders: Array<{ orderNo: string }>;
+    };
+    const order = (await call(demo, token, 'GET', 'shops/s1/orders/' + detail.assignedOrders[0].orderNo)).data as {
+      id: string;
+      seq: number;
+    };
     expect(order.seq).toBe(12);
     await expect(page).toHaveURL(new RegExp('#/pages/order/[a-z-]+\\?id=' + order.id + '$'));
     await expect(page.locator('body')).not.toContainText('[object Object]');

@@ -3,7 +3,12 @@ import { test, expect, type Demo, SHOP, loginToken } from './fixtures';
 import { ROUTE_TITLES, TAB_ROUTES } from '../../src/config/routes';
 
 // the consent page leaves at once when consent is stored; the arrangement, market-setting and subsidy-cap routes hand over to another page
-const LEAVES_AT_ONCE = new Set(['pages/privacy/consent', 'pages/order/arrange', 'pages/user/market-setting', 'pages/user/fulfill-cap']);
+const LEAVES_AT_ONCE = new Set([
+  'pages/privacy/consent',
+  'pages/order/arrange',
+  'pages/user/market-setting',
+  'pages/user/fulfill-cap',
+]);
 
 async function signIn(page: Page, demo: Demo): Promise<void> {
   const token = await loginToken(demo);
@@ -27,7 +32,8 @@ async function recordTitles(page: Page): Promise<void> {
   });
 }
 
-const shownTitles = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __titles: Set<string> }).__titles]);
+const shownTitles = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __titles: Set<string> }).__titles]);
 
 test.describe('route table', () => {
   for (const [route, title] of Object.entries(ROUTE_TITLES)) {

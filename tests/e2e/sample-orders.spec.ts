@@ -1,7 +1,10 @@
 import { test, expect, SHOP, loginToken } from './fixtures';
 
 test.describe('sample orders move on the device', () => {
-  test('making page: the finish dialog names the order and its dishes, confirming moves the sample order to dispatch', async ({ page, demo }) => {
+  test('making page: the finish dialog names the order and its dishes, confirming moves the sample order to dispatch', async ({
+    page,
+    demo,
+  }) => {
     const token = await loginToken(demo, 'owner', '2', { phoneBrand: 'e2e' });
     await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
     await demo.open(page, 'pages/order/making?id=1001-33');

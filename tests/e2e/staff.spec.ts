@@ -36,7 +36,9 @@ test.describe('staff accounts', () => {
     const created = await posts(demo, 'merchant/shops/s1/staff');
     expect(created).toHaveLength(1);
     const list = (await (
-      await fetch(demo.url + BASE + 'shops/s1/staff', { headers: { Authorization: 'Bearer ' + (await page.evaluate(() => localStorage.getItem('token'))) } })
+      await fetch(demo.url + BASE + 'shops/s1/staff', {
+        headers: { Authorization: 'Bearer ' + (await page.evaluate(() => localStorage.getItem('token'))) },
+      })
     ).json()) as { data: Array<{ staffName: string; account: string }> };
     const account = list.data.find((m) => m.staffName === '自动君')!.account;
     const password = (await page.locator('.credential .info-row').nth(1).locator('.info-value').innerText()).trim();

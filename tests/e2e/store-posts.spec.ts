@@ -1,17 +1,29 @@
 import { test, expect, SHOP, call, loginToken, recordToasts, toasts } from './fixtures';
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-test('a new post with one image is previewed, submitted once despite a failed first submit, and listed under 审核中', async ({ page, demo }) => {
+test('a new post with one image is previewed, submitted once despite a failed first submit, and listed under 审核中', async ({
+  page,
+  demo,
+}) => {
   test.setTimeout(60_000);
   const token = await loginToken(demo);
-  const before = ((await call(demo, token, 'GET', 'shops/s1/store-updates')).data as { updates: unknown[] }).updates.length;
+  const before = ((await call(demo, token, 'GET', 'shops/s1/store-updates')).data as { updates: unknown[] }).updates
+    .length;
   await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
   await recordToasts(page);
   let submits = 0;
   await page.route('**/store-updates/*/submit', (route) =>
-    submits++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试' }) }) : route.continue(),
+    submits++ === 0
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试' }),
+        })
+      : route.continue(),
   );
   await page.setViewportSize({ width: 390, height: 844 });
   await demo.open(page, 'pages/user/updates');
@@ -47,7 +59,11 @@ test('a new post with one image is previewed, submitted once despite a failed fi
   await expect(page.locator('.compact', { hasText: '今日新品牛肉面' })).toContainText('审核中');
   expect(await toasts(page)).toContain('已提交平台审核');
 
-  const after = ((await call(demo, token, 'GET', 'shops/s1/store-updates')).data as { updates: Array<{ title: string; status: string; images: string[] }> }).updates;
+  const after = (
+    (await call(demo, token, 'GET', 'shops/s1/store-updates')).data as {
+      updates: Array<{ title: string; status: string; images: string[] }>;
+    }
+  ).updates;
   expect(after.length).toBe(before + 1);
   const mine = after.filter((u) => u.title === '今日新品牛肉面');
   expect(mine).toHaveLength(1);

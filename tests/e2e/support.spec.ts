@@ -17,19 +17,30 @@ async function logIn(page: Page, demo: Demo): Promise<void> {
 }
 
 // a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const title = (page: Page) => page.locator('.uni-page-head__title');
 const ownBubbles = (page: Page) => page.locator('.room-row.out .room-bubble');
 const peerBubbles = (page: Page) => page.locator('.room-row.in .room-bubble');
 
 test.describe('chats', () => {
-  test('order chat: opened from the contact sheet, a sent text stays, the customer answers live, a card number never leaves', async ({ page, demo }) => {
-    const placed = (await demo.post('/demo/orders', { shopId: 's1', fields: { customer: '聊天测试顾客', stage: 'pending' } })) as { seq: number };
+  test('order chat: opened from the contact sheet, a sent text stays, the customer answers live, a card number never leaves', async ({
+    page,
+    demo,
+  }) => {
+    const placed = (await demo.post('/demo/orders', {
+      shopId: 's1',
+      fields: { customer: '聊天测试顾客', stage: 'pending' },
+    })) as { seq: number };
     await logIn(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
     await page.locator('.chip[data-filter="pending"]').click();
-    const card = page.locator('.order-card').filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${placed.seq}$`) }) });
+    const card = page
+      .locator('.order-card')
+      .filter({ has: page.locator('.oc-seq', { hasText: new RegExp(`^#${placed.seq}$`) }) });
     await card.locator('.oc-btn', { hasText: '联系顾客' }).click();
     await page.getByText('发送消息', { exact: true }).click();
 
@@ -69,19 +80,25 @@ test.describe('chats', () => {
     await page.getByText('在线客服', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/chat\?kind=cs/);
     await expect(title(page)).toHaveText('平台客服');
-    for (const chip of ['订单问题', '账单与结算', '问题反馈']) await expect(page.locator('.room-chip', { hasText: chip })).toBeVisible();
+    for (const chip of ['订单问题', '账单与结算', '问题反馈'])
+      await expect(page.locator('.room-chip', { hasText: chip })).toBeVisible();
     await page.locator('.room-chip', { hasText: '订单问题' }).click();
     await expect(ownBubbles(page).last()).toHaveText('订单问题');
     await expect
       .poll(async () =>
-        (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/shops/s1/im/platform-cs/text')).map((r) => (r.body as { content?: string }).content),
+        (await demo.log())
+          .filter((r) => r.method === 'POST' && r.path.endsWith('/shops/s1/im/platform-cs/text'))
+          .map((r) => (r.body as { content?: string }).content),
       )
       .toEqual(['订单问题']);
     expect(await toasts(page)).not.toContain('发送失败');
     await page.screenshot({ path: 'test-results/platform-chat.png' });
   });
 
-  test('feedback with a picture becomes a ticket, takes a reply and is closed with a reason', async ({ page, demo }) => {
+  test('feedback with a picture becomes a ticket, takes a reply and is closed with a reason', async ({
+    page,
+    demo,
+  }) => {
     await logIn(page, demo);
     await demo.open(page, 'pages/user/help');
     await page.getByText('投诉与反馈', { exact: true }).click();
@@ -102,7 +119,11 @@ test.describe('chats', () => {
     await expect(page.locator('.status-title')).toHaveText('待处理');
     await expect(page.getByText('138****8000')).toBeVisible();
     const created = (await posts(demo, '/shops/s1/tickets'))[0].body as { fileIds: string[]; type: string };
-    expect(created).toMatchObject({ type: 'feedback', phone: '13800138000', fileIds: [expect.stringMatching(/^f\d+$/)] });
+    expect(created).toMatchObject({
+      type: 'feedback',
+      phone: '13800138000',
+      fileIds: [expect.stringMatching(/^f\d+$/)],
+    });
     await expect(page.locator('.pics .pic').first()).toBeVisible();
 
     await page.locator('.area textarea').first().fill('今天又离线了，已重启');

@@ -17,7 +17,13 @@ test('生成桌码 with the defaults adds six tables and the codes page shows th
 
 test('a supermarket opening 新增桌台 is told so and taken back', async ({ page, demo }) => {
   const token = await loginToken(demo);
-  await demo.storage(page, { ...SHOP, merchantCurrentShopId: 's2', merchantCurrentShopName: '滨江店', token, merchantIdentityType: '2' });
+  await demo.storage(page, {
+    ...SHOP,
+    merchantCurrentShopId: 's2',
+    merchantCurrentShopName: '滨江店',
+    token,
+    merchantIdentityType: '2',
+  });
   await recordToasts(page);
   await demo.open(page, 'pages/user/codes');
   await expect(page.getByText('当前店型不生成桌码')).toBeVisible();
@@ -37,12 +43,24 @@ test('export of area A alone saves its six codes and none of AB', async ({ page,
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await page.locator('.dock-btn', { hasText: '保存到相册' }).click();
-  await expect(page.locator('.uni-simple-toast__text', { hasText: '已保存 6 张到相册' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已保存 6 张到相册' })).toBeVisible({
+    timeout: 15_000,
+  });
   const sent = (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/tables/qrcodes'));
-  expect((sent[0].body as { tableIds: string[] }).tableIds).toEqual(['s1-T1', 's1-T2', 's1-T3', 's1-T4', 's1-T5', 's1-T6']);
+  expect((sent[0].body as { tableIds: string[] }).tableIds).toEqual([
+    's1-T1',
+    's1-T2',
+    's1-T3',
+    's1-T4',
+    's1-T5',
+    's1-T6',
+  ]);
 });
 
-test('from the mine tab: an area lists its tables, one is disabled, two get codes and are deleted', async ({ page, demo }) => {
+test('from the mine tab: an area lists its tables, one is disabled, two get codes and are deleted', async ({
+  page,
+  demo,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openAs(page, demo, 'pages/user/index');
   await page.getByText('门店码与桌码', { exact: true }).click();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAsOwner } from './fixtures';
 
-const dock = (page: Page, text: string) => page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
+const dock = (page: Page, text: string) =>
+  page.locator('uni-button.dock-btn').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') });
 
 // A field's value reaches the form on each keystroke at most once per 100 ms; a tap straight after typing
 // must still read everything typed.

@@ -1,11 +1,21 @@
 import { test, expect, BASE, SHOP, loginToken } from './fixtures';
 
 // a 1×1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-test('a screenshot picked in the browser reaches the merchant upload and is served back at its url', async ({ page, demo }) => {
+test('a screenshot picked in the browser reaches the merchant upload and is served back at its url', async ({
+  page,
+  demo,
+}) => {
   const token = await loginToken(demo);
-  const list = (await (await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', { headers: { Authorization: 'Bearer ' + token } })).json()) as {
+  const list = (await (
+    await fetch(demo.url + BASE + 'shops/s1/orders?filter=dispatch&pageNum=1&pageSize=20', {
+      headers: { Authorization: 'Bearer ' + token },
+    })
+  ).json()) as {
     data: { rows: Array<{ id: string }> };
   };
   const id = list.data.rows.map((r) => r.id).find((i) => !i.startsWith('1001-')) ?? '';
@@ -19,8 +29,16 @@ test('a screenshot picked in the browser reaches the merchant upload and is serv
   await expect(page.locator('.shot:not(.add)')).toHaveCount(1);
   await page.getByText('上传并开始配送').click();
 
-  await expect.poll(async () => (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'files/upload').length).toBe(1);
-  const firstShot = () => page.evaluate((orderId) => (JSON.parse(localStorage.getItem('merchantExternalShots') || '{}') as Record<string, string[]>)[orderId]?.[0] ?? '', id);
+  await expect
+    .poll(async () => (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'files/upload').length)
+    .toBe(1);
+  const firstShot = () =>
+    page.evaluate(
+      (orderId) =>
+        (JSON.parse(localStorage.getItem('merchantExternalShots') || '{}') as Record<string, string[]>)[orderId]?.[0] ??
+        '',
+      id,
+    );
   await expect.poll(firstShot).toMatch(/^\/prod-api\/files\//);
   const stored = await firstShot();
   const served = await fetch(demo.url + stored);

@@ -8,7 +8,8 @@ async function signIn(page: Page, demo: Demo): Promise<string> {
   return token;
 }
 
-const cashOf = async (demo: Demo, token: string) => Number(((await call(demo, token, 'GET', 'shops/s1/wallet/summary')).data as { cash: number }).cash);
+const cashOf = async (demo: Demo, token: string) =>
+  Number(((await call(demo, token, 'GET', 'shops/s1/wallet/summary')).data as { cash: number }).cash);
 const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text', { hasText: text });
 /** Lets every toast run out while the sampler keeps watching. */
 const settle = (page: Page) => page.waitForTimeout(3500);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, beeps, openAs, passwordLogin, pushNewOrder, recordBeeps, type Demo } from './fixtures';
 
-const statusWrites = async (demo: Demo) => (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
+const statusWrites = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/fulfillment/status'));
 
 async function signedIn(page: Page, demo: Demo): Promise<void> {
   await openAs(page, demo, 'pages/index/index');
@@ -15,7 +16,10 @@ async function askToOpen(page: Page): Promise<void> {
 }
 
 test.describe('workbench', () => {
-  test('a merchant starts the day: a live new order rings, shows its reminder and leads to the order tab', async ({ page, demo }) => {
+  test('a merchant starts the day: a live new order rings, shows its reminder and leads to the order tab', async ({
+    page,
+    demo,
+  }) => {
     await page.context().grantPermissions(['notifications'], { origin: demo.url });
     await recordBeeps(page);
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
@@ -35,11 +39,16 @@ test.describe('workbench', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/order/);
     await expect(page.locator('.chip.on')).toContainText('待接单');
     await expect(page.locator('.order-card', { hasText: '新顾客' }).first()).toBeVisible();
-    const reads = (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith(`/notifications/${placed.noticeId}/read`));
+    const reads = (await demo.log()).filter(
+      (r) => r.method === 'PUT' && r.path.endsWith(`/notifications/${placed.noticeId}/read`),
+    );
     expect(reads).toHaveLength(1);
   });
 
-  test('shop B cannot open without goods on sale; "去设置" opens the goods tab and nothing is written', async ({ page, demo }) => {
+  test('shop B cannot open without goods on sale; "去设置" opens the goods tab and nothing is written', async ({
+    page,
+    demo,
+  }) => {
     await signedIn(page, demo);
     await page.locator('.bar-row').click();
     await page.locator('.switcher-row', { hasText: '滨江店' }).click();

@@ -16,7 +16,8 @@ export function editorPlatform(): FakePlatform {
   return f;
 }
 
-const saved = (status: string) => (req: HttpRequest) => okReply({ ...(jsonBody(req) as object), id: 'a9', status, version: 1 });
+const saved = (status: string) => (req: HttpRequest) =>
+  okReply({ ...(jsonBody(req) as object), id: 'a9', status, version: 1 });
 
 /** The shop's saves and lists; a key of `more` replaces or adds an answer. */
 export function editorBackend(f: FakePlatform, more: Record<string, CannedReply> = {}): void {
@@ -49,7 +50,9 @@ export async function openEditor<T extends EditorLike>(make: () => T, id = ''): 
 /** The form the last draft save or publish sent. */
 export const sentForm = (f: FakePlatform, publish = true) => {
   const sent = postsTo(f, publish ? '/marketing/activities/publish' : '/marketing/activities/draft');
-  return sent.length ? (jsonBody(sent[sent.length - 1]) as Record<string, unknown> & { fields: Record<string, unknown> }) : undefined;
+  return sent.length
+    ? (jsonBody(sent[sent.length - 1]) as Record<string, unknown> & { fields: Record<string, unknown> })
+    : undefined;
 };
 
 /** A coupon as the backend lists it. */

@@ -6,7 +6,8 @@ export type CannedReply = unknown | ((req: HttpRequest) => unknown);
 export const okReply = (data: unknown) => ({ code: 200, msg: 'ok', data });
 
 /** The request's path after the merchant base: "shops/s1/orders/o1". */
-export const apiPathOf = (req: HttpRequest): string => new URL(req.url, 'http://x').pathname.replace(/^.*\/api\/merchant\//, '');
+export const apiPathOf = (req: HttpRequest): string =>
+  new URL(req.url, 'http://x').pathname.replace(/^.*\/api\/merchant\//, '');
 
 export const jsonBody = (req: HttpRequest): unknown => JSON.parse(req.body ?? '{}');
 
@@ -24,10 +25,16 @@ export function cannedBackend(fake: FakePlatform, replies: Record<string, Canned
 }
 
 /** POST requests whose path ends with the suffix. */
-export const postsTo = (fake: FakePlatform, suffix: string): HttpRequest[] => fake.requests.filter((r) => r.method === 'POST' && apiPathOf(r).endsWith(suffix));
+export const postsTo = (fake: FakePlatform, suffix: string): HttpRequest[] =>
+  fake.requests.filter((r) => r.method === 'POST' && apiPathOf(r).endsWith(suffix));
 
 /** A canned shop s1 menu: its groups and goods as the backend lists them, beside more replies. */
-export function cannedMenu(fake: FakePlatform, categories: unknown[], goods: unknown[], more: Record<string, CannedReply> = {}): void {
+export function cannedMenu(
+  fake: FakePlatform,
+  categories: unknown[],
+  goods: unknown[],
+  more: Record<string, CannedReply> = {},
+): void {
   cannedBackend(fake, {
     'GET shops/s1/categories': () => okReply(categories),
     'GET shops/s1/goods': () => ({ code: 200, msg: 'ok', rows: goods, total: goods.length }),

@@ -42,7 +42,10 @@ export function useChoiceSheets<K extends string>(sheets: Record<K, ChoiceSheet>
     pick(value: string | boolean): void {
       const key = sheet.state.open;
       if (!key) return;
-      fields[key] = (typeof fields[key] === 'boolean' ? value === true : String(value)) as Record<K, string | boolean>[K];
+      fields[key] = (typeof fields[key] === 'boolean' ? value === true : String(value)) as Record<
+        K,
+        string | boolean
+      >[K];
       sheet.close();
     },
   };

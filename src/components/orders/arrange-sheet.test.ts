@@ -25,7 +25,13 @@ beforeEach(() => {
   events = [];
   replies = {
     'GET shops/s1/orders/o1': ok(ORDER),
-    'GET shops/s1/fulfillment': ok({ processMode: 'each', defaultMethod: '合作骑手配送', methodStaff: 1, methodExternal: 1, methodThird: 1 }),
+    'GET shops/s1/fulfillment': ok({
+      processMode: 'each',
+      defaultMethod: '合作骑手配送',
+      methodStaff: 1,
+      methodExternal: 1,
+      methodThird: 1,
+    }),
     'POST shops/s1/orders/o1/delivery-quotes': ok([
       { channelCode: 'OWN', minFeeEnabled: 1, minAmount: '5', nearbyCount: 3 },
       { channelCode: 'SS', name: '闪送', amount: '9', status: 'QUOTED' },
@@ -67,7 +73,12 @@ describe('opening', () => {
   it('reads the order, the presets and the quotes, and prefills the offer with the lowest quote', async () => {
     const sheet = await opened();
     expect(sheet.state.order?.seq).toBe('12');
-    expect([sheet.state.allowStaff, sheet.state.allowPartner, sheet.state.allowExternal, sheet.state.allowThird]).toEqual([true, true, true, true]);
+    expect([
+      sheet.state.allowStaff,
+      sheet.state.allowPartner,
+      sheet.state.allowExternal,
+      sheet.state.allowThird,
+    ]).toEqual([true, true, true, true]);
     expect(sheet.state.offerAmount).toBe('7.5');
     expect(sheet.view.ownDesc).toBe('附近 3 名骑手可接单 · 建议价 ¥7.5（同单最低第三方报价）');
     expect(sheet.view.seqSuffix).toBe(' #12');
@@ -119,7 +130,11 @@ describe('main panel', () => {
     const sheet = await opened();
     sheet.setMode('price');
     await sheet.submit();
-    expect(bodyOf(sent('/dispatch')[0])).toEqual({ mode: 'PLATFORM', channelCodes: ['DD', 'SS'], callMode: 'PRICE_ASC' });
+    expect(bodyOf(sent('/dispatch')[0])).toEqual({
+      mode: 'PLATFORM',
+      channelCodes: ['DD', 'SS'],
+      callMode: 'PRICE_ASC',
+    });
     expect(fake.toasts).toEqual(['已向运力平台发单']);
   });
 
@@ -215,7 +230,10 @@ describe('other panels', () => {
   it('external: uploads slots 0 and 2 in order, stores their paths, then arranges', async () => {
     const uploaded: string[] = [];
     const picks = ['a.png', 'c.png'];
-    const sheet = await opened({ pickImage: async () => picks.shift() ?? null, upload: async (p) => (uploaded.push(p), { url: '/f/' + p }) });
+    const sheet = await opened({
+      pickImage: async () => picks.shift() ?? null,
+      upload: async (p) => (uploaded.push(p), { url: '/f/' + p }),
+    });
     sheet.openExternal();
     await sheet.submit();
     expect(fake.toasts).toEqual(['请上传下单截图']);
@@ -228,7 +246,10 @@ describe('other panels', () => {
   });
 
   it('external: a failed upload stores and sends nothing and frees the button', async () => {
-    const sheet = await opened({ pickImage: async () => 'a.png', upload: async () => Promise.reject(new Error('上传失败')) });
+    const sheet = await opened({
+      pickImage: async () => 'a.png',
+      upload: async () => Promise.reject(new Error('上传失败')),
+    });
     sheet.openExternal();
     await sheet.chooseShot(0);
     await sheet.submit();

@@ -243,7 +243,8 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     if (!check.ok) return void platform.toast(check.toast);
     const plan = check.value;
     return busy(async (shopId, id) => {
-      if (plan.kind === 'arrange') return arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, plan.body)).message);
+      if (plan.kind === 'arrange')
+        return arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, plan.body)).message);
       await apiClient.dispatchChannels(shopId, id, plan.channelCodes, plan.callMode);
       return '已向运力平台发单';
     });
@@ -253,14 +254,18 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     if (!state.allowPartner) return void platform.toast('这种配送方式未开启');
     const check = checkPartner(state.partnerFee, picked.value);
     if (!check.ok) return void platform.toast(check.toast);
-    return busy(async (shopId, id) => arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, check.value)).message));
+    return busy(async (shopId, id) =>
+      arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, check.value)).message),
+    );
   }
 
   function submitStaff(): Promise<void> | void {
     if (!state.allowStaff) return void platform.toast('这种配送方式未开启');
     const check = checkStaff(state.staffId);
     if (!check.ok) return void platform.toast(check.toast);
-    return busy(async (shopId, id) => arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, check.value)).message));
+    return busy(async (shopId, id) =>
+      arrangeMessage((await apiClient.arrangeMerchantOrder(shopId, id, check.value)).message),
+    );
   }
 
   function submitExternal(): Promise<void> | void {

@@ -1,5 +1,15 @@
 import { describe, it, expect } from 'vitest';
-import { drawnPins, fitOnce, includedPoints, mapCentre, mapScale, riderCaption, routeMarkers, routePoints, toCoordinate } from './delivery-route-map';
+import {
+  drawnPins,
+  fitOnce,
+  includedPoints,
+  mapCentre,
+  mapScale,
+  riderCaption,
+  routeMarkers,
+  routePoints,
+  toCoordinate,
+} from './delivery-route-map';
 
 const ends = { shopLatitude: '30', shopLongitude: '120', dropLatitude: '30.03', dropLongitude: '120.01' };
 
@@ -39,7 +49,9 @@ describe('route map', () => {
     const order = { ...ends, riderLatitude: '30.3', riderLongitude: '120' };
     expect(mapScale(includedPoints(routePoints(order, true)))).toBe(10);
     expect(routeMarkers(routePoints(order, false)).map((m) => m.id)).toEqual([1, 3]);
-    expect(routeMarkers(routePoints(order, true)).map((m) => [m.id, m.label.content, m.iconPath, m.label.bgColor])).toEqual([
+    expect(
+      routeMarkers(routePoints(order, true)).map((m) => [m.id, m.label.content, m.iconPath, m.label.bgColor]),
+    ).toEqual([
       [1, '起点', '/static/map/pin-shop.png', '#f2561a'],
       [2, '骑手', '/static/map/pin-rider.png', '#2f6bdb'],
       [3, '终点', '/static/map/pin-home.png', '#2a3142'],
@@ -47,8 +59,15 @@ describe('route map', () => {
   });
 
   it('"0" is a coordinate on the map, blank and text are not', () => {
-    expect(routePoints({ shopLatitude: '0', shopLongitude: '0', dropLatitude: '0.01', dropLongitude: '0' }, false).shop).toEqual({ latitude: 0, longitude: 0 });
-    expect([toCoordinate(' '), toCoordinate('x'), toCoordinate(null), toCoordinate(' 1.5 ')]).toEqual([null, null, null, 1.5]);
+    expect(
+      routePoints({ shopLatitude: '0', shopLongitude: '0', dropLatitude: '0.01', dropLongitude: '0' }, false).shop,
+    ).toEqual({ latitude: 0, longitude: 0 });
+    expect([toCoordinate(' '), toCoordinate('x'), toCoordinate(null), toCoordinate(' 1.5 ')]).toEqual([
+      null,
+      null,
+      null,
+      1.5,
+    ]);
     expect(routePoints({ shopLatitude: '30', shopLongitude: '' }, false).shop).toBeNull();
   });
 

@@ -57,7 +57,10 @@ export function includedPoints(p: RoutePoints): MapPoint[] {
 
 export function mapCentre(points: readonly MapPoint[]): MapPoint {
   if (!points.length) return { latitude: 0, longitude: 0 };
-  const sum = points.reduce((acc, p) => ({ latitude: acc.latitude + p.latitude, longitude: acc.longitude + p.longitude }), { latitude: 0, longitude: 0 });
+  const sum = points.reduce(
+    (acc, p) => ({ latitude: acc.latitude + p.latitude, longitude: acc.longitude + p.longitude }),
+    { latitude: 0, longitude: 0 },
+  );
   return { latitude: sum.latitude / points.length, longitude: sum.longitude / points.length };
 }
 

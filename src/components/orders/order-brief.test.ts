@@ -37,7 +37,10 @@ describe('orderBrief', () => {
   });
 
   it('shows no address for a pickup order and nothing without an order', () => {
-    expect(orderBriefView({ type: 'pickup', address: '门店', locked: 'x' })).toMatchObject({ address: '', total: '共  件 · 锁定应收 ¥0.00' });
+    expect(orderBriefView({ type: 'pickup', address: '门店', locked: 'x' })).toMatchObject({
+      address: '',
+      total: '共  件 · 锁定应收 ¥0.00',
+    });
     expect(orderBriefView(null)).toBeNull();
   });
 });

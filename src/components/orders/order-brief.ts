@@ -1,5 +1,12 @@
 import { toText } from '@/api/coerce';
-import { formatAmount, orderStageName, orderTypeName, phoneTail, visitLabelOf, type OrderLike } from '@/core/orders/vocabulary';
+import {
+  formatAmount,
+  orderStageName,
+  orderTypeName,
+  phoneTail,
+  visitLabelOf,
+  type OrderLike,
+} from '@/core/orders/vocabulary';
 
 /** What the brief reads of a live card, an opened order or a sample order. */
 export interface BriefOrder extends OrderLike {

@@ -4,7 +4,15 @@ import { toOrderCard } from '@/api/orders';
 import { cannedBackend, okReply, postsTo } from '../../../tests/support/canned';
 import { acceptToast, cardLineText, cardRiderText, orderCardView, useCardActions } from './order-card-actions';
 
-const card = (fields: Record<string, unknown>) => toOrderCard({ id: 'o1', seq: 7, customer: '王先生', phone: '13812345601', items: [{ name: '饭', qty: 1 }], ...fields });
+const card = (fields: Record<string, unknown>) =>
+  toOrderCard({
+    id: 'o1',
+    seq: 7,
+    customer: '王先生',
+    phone: '13812345601',
+    items: [{ name: '饭', qty: 1 }],
+    ...fields,
+  });
 
 describe('order card texts', () => {
   it.each([
@@ -73,12 +81,17 @@ describe('card actions', () => {
     const a = actions();
     await a.onAction(card({ id: 'a/b c&d' }), 'reject');
     a.openDetail(card({ id: 'a/b c&d', type: 'pickup' }));
-    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/order/reject?id=a%2Fb%20c%26d', '/pages/order/detail-pickup?id=a%2Fb%20c%26d']);
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/pages/order/reject?id=a%2Fb%20c%26d',
+      '/pages/order/detail-pickup?id=a%2Fb%20c%26d',
+    ]);
   });
 
   it('a start tapped twice before its reply sends once, then refreshes', async () => {
     let release!: () => void;
-    cannedBackend(fake, { 'POST shops/s1/orders/o1/start': () => new Promise((r) => (release = () => r(okReply({ message: '' })))) });
+    cannedBackend(fake, {
+      'POST shops/s1/orders/o1/start': () => new Promise((r) => (release = () => r(okReply({ message: '' })))),
+    });
     const a = actions();
     const c = card({ stage: 'prepare' });
     void a.onAction(c, 'start');
@@ -111,12 +124,18 @@ describe('card actions', () => {
     await a.onAction(c, 'finishDine');
     expect(postsTo(fake, 'o1/finish')).toHaveLength(0);
     await a.onAction(c, 'finishDine');
-    expect(fake.modals[1]).toMatchObject({ title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' });
+    expect(fake.modals[1]).toMatchObject({
+      title: '确认制作完成',
+      content: '确定这单堂食已经制作完成吗？',
+      confirmText: '确认完成',
+    });
     expect(fake.toasts).toEqual(['已确认制作完成']);
   });
 
   it('a confirm tapped twice accepts once', async () => {
-    cannedBackend(fake, { 'POST shops/s1/orders/o1/accept': okReply({ ticketRecorded: 1, printerName: '前台小票机' }) });
+    cannedBackend(fake, {
+      'POST shops/s1/orders/o1/accept': okReply({ ticketRecorded: 1, printerName: '前台小票机' }),
+    });
     const a = actions();
     await a.onAction(card({ stage: 'pending' }), 'accept');
     expect(a.dialogs.value.acceptSeq).toBe('7');

@@ -5,7 +5,16 @@ import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText } from '@/core/orders/eta';
 import { orderActionPath, orderPagePath } from '@/config/order-pages';
-import { formatAmount, orderCardActions, orderStageName, orderTypeName, orderedAtText, phoneTail, visitLabelOf, type OrderActionButton } from '@/core/orders/vocabulary';
+import {
+  formatAmount,
+  orderCardActions,
+  orderStageName,
+  orderTypeName,
+  orderedAtText,
+  phoneTail,
+  visitLabelOf,
+  type OrderActionButton,
+} from '@/core/orders/vocabulary';
 
 /** What differs between the hosts of the card: the order tab and the order search. */
 export type CardVariant = 'tab' | 'search';
@@ -66,7 +75,9 @@ export function cardLineText(card: OrderCard, variant: CardVariant): string {
   const eta = etaText(card) || '—';
   const state = card.deliveryState || '';
   if (card.type === 'pickup') return '预计取餐 ' + eta + (state ? ' · ' + state : '');
-  return '预计送达 ' + eta + (card.distance ? ' · ' + card.distance : '') + (state === '配送未安排' ? ' · 配送未安排' : '');
+  return (
+    '预计送达 ' + eta + (card.distance ? ' · ' + card.distance : '') + (state === '配送未安排' ? ' · 配送未安排' : '')
+  );
 }
 
 export function cardRiderText(card: OrderCard): string {
@@ -167,7 +178,11 @@ export function useCardActions(host: CardActionHost) {
     if (!claim(card)) return;
     let answer;
     try {
-      answer = await platform.modal({ title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' });
+      answer = await platform.modal({
+        title: '确认制作完成',
+        content: '确定这单堂食已经制作完成吗？',
+        confirmText: '确认完成',
+      });
     } catch {
       answer = { confirm: false };
     }

@@ -19,7 +19,15 @@ describe('cardRows', () => {
   });
 
   it('keeps the variant it was made for', () => {
-    const dine = toOrderCard({ id: '9', seq: 9, type: 'dinein', stage: 'cooking', tableNo: 'A1', tableSource: '扫码', items: [{ name: 'x', qty: 1, produced: true }] });
+    const dine = toOrderCard({
+      id: '9',
+      seq: 9,
+      type: 'dinein',
+      stage: 'cooking',
+      tableNo: 'A1',
+      tableSource: '扫码',
+      items: [{ name: 'x', qty: 1, produced: true }],
+    });
     expect(cardRows('search')([dine])[0].view.line).toBe('桌号 A1 · 1/1 已出品');
     expect(cardRows('tab')([dine])[0].view.line).toBe('桌号 A1');
   });

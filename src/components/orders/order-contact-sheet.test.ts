@@ -15,14 +15,22 @@ beforeEach(() => {
     const path = new URL(req.url, 'http://x').pathname;
     const orderId = decodeURIComponent(path.split('/orders/')[1]?.split('/')[0] ?? '');
     if (path.endsWith('/contacts')) {
-      return reply({ customerName: '顾客' + orderId, customerMobile: '13800138000', riderName: '骑手' + orderId, riderMobile: '+86 136-0000-1234' });
+      return reply({
+        customerName: '顾客' + orderId,
+        customerMobile: '13800138000',
+        riderName: '骑手' + orderId,
+        riderMobile: '+86 136-0000-1234',
+      });
     }
     if (path.endsWith('/im')) return reply({ sessionId: 'im-' + orderId, orderNo: orderId });
     return reply(null, 404);
   };
 });
 
-const reply = (data: unknown, code = 200) => ({ status: 200, body: JSON.stringify({ code, msg: code === 200 ? '' : '没有找到', data }) });
+const reply = (data: unknown, code = 200) => ({
+  status: 200,
+  body: JSON.stringify({ code, msg: code === 200 ? '' : '没有找到', data }),
+});
 
 function mount(over: Partial<ContactSheetProps> = {}) {
   const props = reactive<ContactSheetProps>({ show: false, kind: 'user', orderId: 'o1', ...over });
@@ -71,7 +79,8 @@ describe('orderContactSheet', () => {
     const { props, sheet } = mount({ show: true, orderId: 'slow' });
     const base = fake.httpHandler;
     let release: () => void = () => undefined;
-    fake.httpHandler = (req) => (req.url.includes('/slow/') ? new Promise((r) => (release = () => r(base(req) as never))) : base(req));
+    fake.httpHandler = (req) =>
+      req.url.includes('/slow/') ? new Promise((r) => (release = () => r(base(req) as never))) : base(req);
     void sheet.load();
     await flush();
     props.orderId = 'fast';
@@ -106,7 +115,10 @@ describe('orderContactSheet', () => {
       return navigate(url);
     };
     await sheet.send();
-    expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/order/chat?id=a%2Fb%201&orderNo=a%2Fb%201&peer=rider' });
+    expect(fake.lastNavigation()).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/order/chat?id=a%2Fb%201&orderNo=a%2Fb%201&peer=rider',
+    });
     const pending = JSON.parse(storedAtNavigation);
     expect(pending).toMatchObject({ orderNo: 'a/b 1', peer: 'rider', session: { sessionId: 'im-a/b 1' } });
     expect(closes).toEqual(['close']);

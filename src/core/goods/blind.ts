@@ -27,7 +27,18 @@ export interface BlindForm {
   combo: BlindPart[];
 }
 
-export const emptyBlindForm = (): BlindForm => ({ id: '', name: '', desc: '', weight: '', price: '', imagePath: '', imageFull: '', prepOn: false, prepMinutes: '', combo: [] });
+export const emptyBlindForm = (): BlindForm => ({
+  id: '',
+  name: '',
+  desc: '',
+  weight: '',
+  price: '',
+  imagePath: '',
+  imageFull: '',
+  prepOn: false,
+  prepMinutes: '',
+  combo: [],
+});
 
 /** A stock as a whole number: rounded down when above 0, else 0. */
 export function wholeStock(value: unknown): number {
@@ -49,6 +60,16 @@ export function blindCopyOf(goods: GoodsCard): BlindForm {
     name: goods.name,
     price: goods.price,
     imageFull: goodsImageUrl(goods.imageFull),
-    combo: [{ id: goods.id, name: goods.name, spec: '', price: goods.price, stock: wholeStock(goods.stock), qty: 1, src: goods.id }],
+    combo: [
+      {
+        id: goods.id,
+        name: goods.name,
+        spec: '',
+        price: goods.price,
+        stock: wholeStock(goods.stock),
+        qty: 1,
+        src: goods.id,
+      },
+    ],
   };
 }

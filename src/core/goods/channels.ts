@@ -24,10 +24,17 @@ export function channelAvailable(profile: ChannelFlags | null | undefined, chann
 }
 
 export function channelAvailability(profile: ChannelFlags | null | undefined): ChannelRights {
-  return { 堂食: channelAvailable(profile, '堂食'), 自取: channelAvailable(profile, '自取'), 外卖: channelAvailable(profile, '外卖') };
+  return {
+    堂食: channelAvailable(profile, '堂食'),
+    自取: channelAvailable(profile, '自取'),
+    外卖: channelAvailable(profile, '外卖'),
+  };
 }
 
 /** The names the rights do not refuse, in their order; a name the rights do not mention stays. */
-export function keepAvailableChannels(names: readonly string[] | null | undefined, rights: Partial<Record<string, boolean>> | null | undefined): string[] {
+export function keepAvailableChannels(
+  names: readonly string[] | null | undefined,
+  rights: Partial<Record<string, boolean>> | null | undefined,
+): string[] {
   return (names ?? []).filter((name) => rights?.[name] !== false);
 }

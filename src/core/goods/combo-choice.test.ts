@@ -2,12 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { choiceError, choiceGroupsKey, groupsFrom, whole, type ChoiceGroup } from './combo-choice';
 
 const line = (id: string, name: string) => ({ id, goodsId: id, name, spec: '', price: '10', stock: '9', weight: '' });
-const item = (goodsId: string, repeatable = false) => ({ goodsId, specKey: '', name: '', spec: '', weight: '', upgrade: '', repeatable });
-const group = (name: string, pool: string, choose: string, ids: string[]): ChoiceGroup => ({ name, poolCount: pool, chooseCount: choose, items: ids.map((id) => item(id)) });
+const item = (goodsId: string, repeatable = false) => ({
+  goodsId,
+  specKey: '',
+  name: '',
+  spec: '',
+  weight: '',
+  upgrade: '',
+  repeatable,
+});
+const group = (name: string, pool: string, choose: string, ids: string[]): ChoiceGroup => ({
+  name,
+  poolCount: pool,
+  chooseCount: choose,
+  items: ids.map((id) => item(id)),
+});
 
 describe('groupsFrom', () => {
   it('parts without group names become one "自选" with pool = its items and choose "1"; names come from the lines', () => {
-    const groups = groupsFrom([{ goodsId: 'a', name: '旧名' }, { goodsId: 'b', name: '牛肉饭', spec: '大份' }, { goodsId: 'a' }], [line('a', '鸡腿饭')]);
+    const groups = groupsFrom(
+      [{ goodsId: 'a', name: '旧名' }, { goodsId: 'b', name: '牛肉饭', spec: '大份' }, { goodsId: 'a' }],
+      [line('a', '鸡腿饭')],
+    );
     expect(groups).toEqual([
       {
         name: '自选',
@@ -31,7 +47,14 @@ describe('groupsFrom', () => {
       ],
       [],
     );
-    expect(groups.map((g) => [g.name, g.poolCount, g.chooseCount, g.items.map((i) => i.goodsId + (i.repeatable ? '+' : ''))])).toEqual([
+    expect(
+      groups.map((g) => [
+        g.name,
+        g.poolCount,
+        g.chooseCount,
+        g.items.map((i) => i.goodsId + (i.repeatable ? '+' : '')),
+      ]),
+    ).toEqual([
       ['主食', '2', '1', ['a', 'c+']],
       ['饮品', '1', '1', ['b+']],
     ]);

@@ -100,8 +100,12 @@ const sorted = (texts: string[]): string[] => [...texts].sort((a, b) => (a < b ?
 /** The review key of the groups: their order and their candidates' order are no change. */
 export function choiceGroupsKey(groups: readonly ChoiceGroup[]): string {
   const texts = groups.map((g) => {
-    const items = g.items.map((i) => [trimText(i.goodsId), trimText(i.specKey), numberText(i.upgrade), i.repeatable ? '1' : '0'].join('\u0001'));
-    return [trimText(g.name), trimText(g.poolCount), trimText(g.chooseCount), sorted(items).join('\u0002')].join('\u0003');
+    const items = g.items.map((i) =>
+      [trimText(i.goodsId), trimText(i.specKey), numberText(i.upgrade), i.repeatable ? '1' : '0'].join('\u0001'),
+    );
+    return [trimText(g.name), trimText(g.poolCount), trimText(g.chooseCount), sorted(items).join('\u0002')].join(
+      '\u0003',
+    );
   });
   return sorted(texts).join('\u0004');
 }

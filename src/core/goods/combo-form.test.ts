@@ -6,7 +6,18 @@ const PARTS = [
   { goodsId: 'a', specKey: '', qty: 1, upgrade: '' },
   { goodsId: 'b', specKey: '', qty: 2, upgrade: '' },
 ];
-const FORM = { name: '双人餐', intro: '两荤一素', price: '12', packFee: '1', weight: '900', prepOn: false, prepMinutes: '', categoryId: 'c1', imageFull: '/a.png', stock: '5' };
+const FORM = {
+  name: '双人餐',
+  intro: '两荤一素',
+  price: '12',
+  packFee: '1',
+  weight: '900',
+  prepOn: false,
+  prepMinutes: '',
+  categoryId: 'c1',
+  imageFull: '/a.png',
+  stock: '5',
+};
 const base = (form: Record<string, unknown>, key: string) => comboReviewBase(form, key);
 // a choice combo's key is the groups key; any text differing in one switch stands for it here
 const switchKey = (on: boolean) => ['主食', '3', '2', 'a\u0001\u0001\u0001' + (on ? '1' : '0')].join('\u0003');
@@ -19,7 +30,12 @@ describe('comboReviewChanges', () => {
     ['price 12 against 12.0', { ...FORM, price: '12.0' }, PARTS, []],
     ['parts reordered', FORM, [PARTS[1], PARTS[0]], []],
     ['own time switched on', { ...FORM, prepOn: true, prepMinutes: '15' }, PARTS, ['套餐制作时间']],
-    ['image, group and packing fee', { ...FORM, imageFull: '/b.png', categoryId: 'c2', packFee: '2' }, PARTS, ['套餐主图', '菜单分组', '打包费']],
+    [
+      'image, group and packing fee',
+      { ...FORM, imageFull: '/b.png', categoryId: 'c2', packFee: '2' },
+      PARTS,
+      ['套餐主图', '菜单分组', '打包费'],
+    ],
   ])('%s', (_, form, parts, labels) => {
     expect(comboReviewChanges(base(FORM, fixedPartsKey(PARTS)), base(form, fixedPartsKey(parts)))).toEqual(labels);
   });
@@ -43,7 +59,12 @@ describe('combo texts', () => {
   });
 
   it('periods and prices', () => {
-    expect(['', '00:00-23:59', '09:00-18:30', '早餐'].map(periodLabel)).toEqual(['全时段可售', '全时段可售', '09:00 - 18:30', '早餐']);
+    expect(['', '00:00-23:59', '09:00-18:30', '早餐'].map(periodLabel)).toEqual([
+      '全时段可售',
+      '全时段可售',
+      '09:00 - 18:30',
+      '早餐',
+    ]);
     expect(['12', '', 'x', '3.456'].map(priceText)).toEqual(['¥12.00', '—', '—', '¥3.46']);
   });
 });

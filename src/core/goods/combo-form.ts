@@ -37,7 +37,8 @@ export interface ComboLine {
 }
 
 /** Goods of kind "solo" (or none): the only ones a combo is made of. */
-export const soloGoods = (goods: readonly GoodsCard[]): GoodsCard[] => goods.filter((g) => g.kind === 'solo' || g.kind === '');
+export const soloGoods = (goods: readonly GoodsCard[]): GoodsCard[] =>
+  goods.filter((g) => g.kind === 'solo' || g.kind === '');
 
 export function toComboLine(g: GoodsCard): ComboLine {
   return { id: g.id, goodsId: g.id, name: g.name, spec: '', price: g.price, stock: text(g.stock), weight: '' };
@@ -51,7 +52,8 @@ export function priceText(price: unknown): string {
 }
 
 /** A part's or candidate's key: the goods id, with ":" and the spec key when it has one. */
-export const partKey = (p: { goodsId?: unknown; specKey?: unknown }): string => (text(p.specKey) === '' ? text(p.goodsId) : text(p.goodsId) + ':' + text(p.specKey));
+export const partKey = (p: { goodsId?: unknown; specKey?: unknown }): string =>
+  text(p.specKey) === '' ? text(p.goodsId) : text(p.goodsId) + ':' + text(p.specKey);
 
 /** The sheet line a part stands on: its own key, else its goods' line (a loaded part carries a spec the lines lack). */
 export function lineIdOf(lines: readonly ComboLine[], part: { goodsId?: unknown; specKey?: unknown }): string {
@@ -102,11 +104,16 @@ const REVIEW_LABELS: Array<[keyof ComboReviewBase | 'prep', string]> = [
 ];
 
 /** The labels of the review fields that differ between two combo review bases, in the order the merchant reads them. */
-export function comboReviewChanges(base: ComboReviewBase | null | undefined, current: ComboReviewBase | null | undefined): string[] {
+export function comboReviewChanges(
+  base: ComboReviewBase | null | undefined,
+  current: ComboReviewBase | null | undefined,
+): string[] {
   if (!base || !current) return [];
-  return REVIEW_LABELS.filter(([field]) => (field === 'prep' ? base.prepOn !== current.prepOn || base.prepMinutes !== current.prepMinutes : base[field] !== current[field])).map(
-    ([, label]) => label,
-  );
+  return REVIEW_LABELS.filter(([field]) =>
+    field === 'prep'
+      ? base.prepOn !== current.prepOn || base.prepMinutes !== current.prepMinutes
+      : base[field] !== current[field],
+  ).map(([, label]) => label);
 }
 
 // the check speaks of goods; the combo's check line speaks of the combo
@@ -174,7 +181,18 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
 
   function snapshot(): string {
     const flags = ['prepOn', 'sign', 'onCard'].map((k) => form[k] === true);
-    const texts = ['name', 'categoryId', 'intro', 'price', 'packFee', 'weight', 'prepMinutes', 'stock', 'imageUrl', 'imageFull'].map((k) => text(form[k]));
+    const texts = [
+      'name',
+      'categoryId',
+      'intro',
+      'price',
+      'packFee',
+      'weight',
+      'prepMinutes',
+      'stock',
+      'imageUrl',
+      'imageFull',
+    ].map((k) => text(form[k]));
     return JSON.stringify([texts, flags, state.period, kind.partsSnapshot(), textArray(form.channels)]);
   }
 
@@ -190,7 +208,19 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
   }
 
   function payload(status: SaveTarget): Rec {
-    const keep = ['id', 'name', 'categoryId', 'intro', 'price', 'packFee', 'weight', 'prepMinutes', 'stock', 'imageUrl', 'imageFull'];
+    const keep = [
+      'id',
+      'name',
+      'categoryId',
+      'intro',
+      'price',
+      'packFee',
+      'weight',
+      'prepMinutes',
+      'stock',
+      'imageUrl',
+      'imageFull',
+    ];
     return {
       ...Object.fromEntries(keep.map((k) => [k, text(form[k])])),
       kind: kind.kind,
@@ -198,7 +228,9 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       storePrep: state.storeMinutes,
       periods: state.period === '' ? [] : [state.period],
       status,
-      ...Object.fromEntries(['manualSold', 'sign', 'onCard', 'recommend', 'imageMark'].map((k) => [k, form[k] === true])),
+      ...Object.fromEntries(
+        ['manualSold', 'sign', 'onCard', 'recommend', 'imageMark'].map((k) => [k, form[k] === true]),
+      ),
       specs: [],
       parts: kind.payloadParts(),
       channels: textArray(form.channels),
@@ -234,14 +266,19 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     let goods: GoodsCard[];
     let listed: string[] = [];
     try {
-      [goods, listed] = await Promise.all([api.listShopGoods(state.shopId), kind.packageList ? api.readPackageSolos(state.shopId).then((r) => r.ids) : Promise.resolve([])]);
+      [goods, listed] = await Promise.all([
+        api.listShopGoods(state.shopId),
+        kind.packageList ? api.readPackageSolos(state.shopId).then((r) => r.ids) : Promise.resolve([]),
+      ]);
     } catch {
       return;
     }
     const solos = soloGoods(goods);
     state.solos = solos;
     const on = solos.filter((g) => g.status === 'on');
-    state.lines = (kind.packageList && listed.length > 0 ? on.filter((g) => listed.includes(g.id) || g.packageOnly) : on).map(toComboLine);
+    state.lines = (
+      kind.packageList && listed.length > 0 ? on.filter((g) => listed.includes(g.id) || g.packageOnly) : on
+    ).map(toComboLine);
   }
 
   async function loadCombo(id: string): Promise<void> {
@@ -252,7 +289,10 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       return;
     }
     if (record.kind !== kind.kind) return;
-    Object.assign(form, newComboForm(kind.kind), record, { parts: kind.readParts(list(record.parts) as Rec[]), channels: [...SALE_CHANNELS] });
+    Object.assign(form, newComboForm(kind.kind), record, {
+      parts: kind.readParts(list(record.parts) as Rec[]),
+      channels: [...SALE_CHANNELS],
+    });
     const first = textArray(record.periods)[0];
     if (first) state.period = first;
     form.channels = keepAvailableChannels(textArray(form.channels), state.channelAllow);
@@ -334,7 +374,9 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     snapshot,
     /** a part's or candidate's name: the line's, the solo goods', else "单品" */
     nameOf(goodsId: string, key: string, own = ''): string {
-      return own || state.lines.find((l) => l.id === key)?.name || state.solos.find((g) => g.id === goodsId)?.name || '单品';
+      return (
+        own || state.lines.find((l) => l.id === key)?.name || state.solos.find((g) => g.id === goodsId)?.name || '单品'
+      );
     },
     async onLoad(query: Query): Promise<void> {
       state.shopId = currentShopId();
@@ -373,7 +415,11 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       Object.assign(form, { imageUrl: SAMPLE_IMAGE, imageFull: SAMPLE_IMAGE, imageMark: true });
     },
     openPrep(): void {
-      const url = routes.goodsPrep({ scene: 'package', on: form.prepOn === true ? '1' : '0', minutes: text(form.prepMinutes) });
+      const url = routes.goodsPrep({
+        scene: 'package',
+        on: form.prepOn === true ? '1' : '0',
+        minutes: text(form.prepMinutes),
+      });
       void openForPick(url, (pick) => {
         const p = (pick ?? {}) as Rec;
         form.prepOn = p.prepOn === true;

@@ -67,9 +67,16 @@ export function useGoodsChoice(limit: number, limitText: string) {
  * What the three display settings pages share: the shop, the switch, the preview sheet and one guarded save of the
  * whole setting. `extra` holds a page's own fields beside them.
  */
-export function useDisplaySettings<E extends object, B>(extra: E, send: (shopId: string, body: B) => Promise<unknown>, toast: string) {
+export function useDisplaySettings<E extends object, B>(
+  extra: E,
+  send: (shopId: string, body: B) => Promise<unknown>,
+  toast: string,
+) {
   const state = reactive({ shopId: '', on: true, previewOn: false, saving: false, ...extra });
-  const saver = useAction<[B], unknown>({ call: (body) => send(state.shopId, body), toast }, busyField(state, 'saving'));
+  const saver = useAction<[B], unknown>(
+    { call: (body) => send(state.shopId, body), toast },
+    busyField(state, 'saving'),
+  );
   return {
     state,
     save: (body: B): Promise<boolean> => saver.run(body),

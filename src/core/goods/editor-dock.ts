@@ -17,7 +17,12 @@ export interface DockState {
 }
 
 /** Puts a saved goods on or off the shelf after asking; the toast text, or null where it stopped. */
-export async function changeShelf(api: Pick<typeof apiClient, 'setGoodsShelf'>, state: DockState, form: Rec, target: 'on' | 'off'): Promise<string | null> {
+export async function changeShelf(
+  api: Pick<typeof apiClient, 'setGoodsShelf'>,
+  state: DockState,
+  form: Rec,
+  target: 'on' | 'off',
+): Promise<string | null> {
   const id = form.id === undefined || form.id === null ? '' : String(form.id);
   if (id === '' || state.shelfBusy) return null;
   if (!(await confirmShelfChange(form.name, target)) || state.shelfBusy) return null;

@@ -45,7 +45,12 @@ describe('checkGoodsForm', () => {
     ['a draft with a name only', DRAFT, false, ''],
     ['a draft without a name', { ...DRAFT, name: '  ' }, false, '请填写商品名称'],
     ['a draft named with 31 characters', { ...DRAFT, name: '面'.repeat(31) }, false, '商品名称最多 30 字'],
-    ['a draft with 101 characters of ingredients', { ...DRAFT, ingredients: '料'.repeat(101) }, false, '商品原料最多 100 字'],
+    [
+      'a draft with 101 characters of ingredients',
+      { ...DRAFT, ingredients: '料'.repeat(101) },
+      false,
+      '商品原料最多 100 字',
+    ],
     ['a draft with a 61-character note', { ...DRAFT, merchantNote: '注'.repeat(61) }, false, '商品备注最多 60 字'],
     ['the draft checked strictly', DRAFT, true, '请标记主图'],
     ['the draft put on sale', { ...DRAFT, status: 'on' }, true, '请标记主图'],
@@ -53,10 +58,20 @@ describe('checkGoodsForm', () => {
     ['no menu group', { ...SOLO, categoryId: '' }, true, '请选择菜单分组'],
     ['a blank description', { ...SOLO, intro: ' ' }, true, '请填写商品简介'],
     ['a description of 501', { ...SOLO, intro: '介'.repeat(501) }, true, '商品简介最多 500 字'],
-    ['only an attribute group', { ...SOLO, specGroups: [{ id: 'g1', type: 'attr', name: '口味', options: [{ name: '辣' }] }] }, true, '请添加规格'],
+    [
+      'only an attribute group',
+      { ...SOLO, specGroups: [{ id: 'g1', type: 'attr', name: '口味', options: [{ name: '辣' }] }] },
+      true,
+      '请添加规格',
+    ],
     ['a spec group without options', { ...SOLO, specGroups: [specGroup([])] }, true, '请添加规格'],
     ['a spec type in capitals', { ...SOLO, specGroups: [{ ...specGroup([OPTION]), type: 'SPEC' }] }, true, ''],
-    ['an option without price', { ...SOLO, specGroups: [specGroup([{ ...OPTION, price: '' }])] }, true, '请填写规格售价'],
+    [
+      'an option without price',
+      { ...SOLO, specGroups: [specGroup([{ ...OPTION, price: '' }])] },
+      true,
+      '请填写规格售价',
+    ],
     ['a packing fee below 0', { ...SOLO, packFee: '-1' }, true, '包装费不能小于 0'],
     ['no sale period', { ...SOLO, periods: [] }, true, '请填写售卖时段'],
     ['09:00-09:00', { ...SOLO, periods: ['09:00-09:00'] }, true, '请填写售卖时段，开始和结束不能相同'],
@@ -68,7 +83,12 @@ describe('checkGoodsForm', () => {
     ['a dish without pre-made use', { ...SOLO, prepDish: '' }, true, '请选择预制菜使用情况'],
     ['pre-made use unknown', { ...SOLO, prepDish: '暂无法确认' }, true, '预制菜使用情况暂无法确认，请先存草稿'],
     ['pre-made use unknown as a draft', { ...SOLO, prepDish: '暂无法确认', status: 'draft' }, false, ''],
-    ['partly pre-made without the part', { ...SOLO, prepDish: '部分使用', prepDishPart: ' ' }, true, '请填写哪一部分使用了预制菜'],
+    [
+      'partly pre-made without the part',
+      { ...SOLO, prepDish: '部分使用', prepDishPart: ' ' },
+      true,
+      '请填写哪一部分使用了预制菜',
+    ],
     ['other goods need no production', { ...SOLO, makeApply: '其他商品', makeSources: [], prepDish: '' }, true, ''],
     ['minBuy 0', { ...SOLO, minBuy: '0' }, true, '最少购买须为大于 0 的整数'],
     ['minBuy 1.0', { ...SOLO, minBuy: '1.0' }, true, '最少购买须为大于 0 的整数'],
@@ -87,10 +107,13 @@ describe('checkGoodsForm', () => {
     expect(checkGoodsForm(form, strict)).toBe(message);
   });
 
-  it.each(['0', '181', '1.5', '', 'abc'])('own minutes %j are refused while switched on, untested when off', (prepMinutes) => {
-    expect(checkGoodsForm({ ...SOLO, prepOn: true, prepMinutes }, true)).toBe('单独制作时间须为 1 到 180 的整数');
-    expect(checkGoodsForm({ ...SOLO, prepOn: false, prepMinutes }, true)).toBe('');
-  });
+  it.each(['0', '181', '1.5', '', 'abc'])(
+    'own minutes %j are refused while switched on, untested when off',
+    (prepMinutes) => {
+      expect(checkGoodsForm({ ...SOLO, prepOn: true, prepMinutes }, true)).toBe('单独制作时间须为 1 到 180 的整数');
+      expect(checkGoodsForm({ ...SOLO, prepOn: false, prepMinutes }, true)).toBe('');
+    },
+  );
 
   it('reads a missing form as empty and changes nothing', () => {
     expect(checkGoodsForm(undefined, false)).toBe('请填写商品名称');

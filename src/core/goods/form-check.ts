@@ -86,7 +86,9 @@ export function checkGoodsForm(form: GoodsCheckForm | null | undefined, strict: 
     () => {
       if (f.prepOn !== true) return '';
       const minutes = numberOf(f.prepMinutes);
-      return !(minutes >= 1 && minutes <= 180) || textOf(f.prepMinutes).includes('.') ? '单独制作时间须为 1 到 180 的整数' : '';
+      return !(minutes >= 1 && minutes <= 180) || textOf(f.prepMinutes).includes('.')
+        ? '单独制作时间须为 1 到 180 的整数'
+        : '';
     },
     () => (periods.length === 0 ? '请填写售卖时段' : ''),
     () => (periods.some((p) => !isSalePeriod(p)) ? '请填写售卖时段，开始和结束不能相同' : ''),

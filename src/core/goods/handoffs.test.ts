@@ -1,5 +1,14 @@
 import { describe, it, expect } from 'vitest';
-import { passBlindCopy, passComboCategory, passSalePeriod, passSpecResult, takeBlindCopy, takeComboCategory, takeSalePeriod, takeSpecResult } from './handoffs';
+import {
+  passBlindCopy,
+  passComboCategory,
+  passSalePeriod,
+  passSpecResult,
+  takeBlindCopy,
+  takeComboCategory,
+  takeSalePeriod,
+  takeSpecResult,
+} from './handoffs';
 import {
   categoryChildrenOf,
   categoryPathText,
@@ -43,7 +52,16 @@ describe('hand-off slots', () => {
 describe('platform categories', () => {
   const c = (id: string, parentId: string, sort?: unknown) => ({ id, parentId, name: '类' + id, sort: sort as number });
   it('walks the tree by sort, stops at loops, and picks only third levels', () => {
-    setPlatformCategories([c('1', ''), c('12', '1', 2), c('11', '1', 1), c('111', '11'), c('1111', '111'), c('x', 'y'), c('l1', 'l2'), c('l2', 'l1')]);
+    setPlatformCategories([
+      c('1', ''),
+      c('12', '1', 2),
+      c('11', '1', 1),
+      c('111', '11'),
+      c('1111', '111'),
+      c('x', 'y'),
+      c('l1', 'l2'),
+      c('l2', 'l1'),
+    ]);
     expect(categoryChildrenOf('').map((x) => x.id)).toEqual(['1']);
     expect(categoryChildrenOf(1).map((x) => x.id)).toEqual(['11', '12']);
     expect(categoryPathText('111')).toBe('类1 / 类11 / 类111');
@@ -84,7 +102,9 @@ describe('platform categories', () => {
 
 describe('sale channels', () => {
   it('dine-in needs the customer flag, or dine-in and its verification', () => {
-    expect(channelAvailability({ dineIn: true, dineVerified: false, customerDineIn: false, pickup: true, delivery: false })).toEqual({ 堂食: false, 自取: true, 外卖: false });
+    expect(
+      channelAvailability({ dineIn: true, dineVerified: false, customerDineIn: false, pickup: true, delivery: false }),
+    ).toEqual({ 堂食: false, 自取: true, 外卖: false });
     expect(channelAvailability({ dineIn: true, dineVerified: true })['堂食']).toBe(true);
     expect(channelAvailability(null)).toEqual({ 堂食: true, 自取: true, 外卖: true });
   });

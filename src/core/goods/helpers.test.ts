@@ -95,13 +95,28 @@ describe('clock texts', () => {
 describe('open hours in minutes', () => {
   const slot = (start: string, end: string, on: unknown = true) => ({ start, end, on });
   it.each([
-    ['22:00-02:00 runs past midnight', [slot('22:00', '02:00')], [{ start: 1320, end: 1440 }], [{ start: 0, end: 120 }]],
+    [
+      '22:00-02:00 runs past midnight',
+      [slot('22:00', '02:00')],
+      [{ start: 1320, end: 1440 }],
+      [{ start: 0, end: 120 }],
+    ],
     ['08:00-08:00 holds nothing', [slot('08:00', '08:00')], [], []],
     ['a switched-off slot holds nothing', [slot('10:00', '14:00', false), slot('22:00', '02:00', 0)], [], []],
     ['00:00-23:59 is the day but its last minute', [slot('00:00', '23:59')], [{ start: 0, end: 1439 }], []],
     ['22:00-00:00 ends at midnight', [slot('22:00', '00:00')], [{ start: 1320, end: 1440 }], []],
-    ['"1" counts as on; unreadable times do not', [slot('09:00', '12:00', '1'), slot('9:00', '12:00'), null], [{ start: 540, end: 720 }], []],
-    ['times past 24:00 stay within the day', [slot('10:00', '25:00'), slot('24:30', '01:00')], [{ start: 600, end: 1440 }], [{ start: 0, end: 60 }]],
+    [
+      '"1" counts as on; unreadable times do not',
+      [slot('09:00', '12:00', '1'), slot('9:00', '12:00'), null],
+      [{ start: 540, end: 720 }],
+      [],
+    ],
+    [
+      'times past 24:00 stay within the day',
+      [slot('10:00', '25:00'), slot('24:30', '01:00')],
+      [{ start: 600, end: 1440 }],
+      [{ start: 0, end: 60 }],
+    ],
   ])('%s', (_name, slots, today, nextDay) => {
     expect(openRanges(slots)).toEqual(today);
     expect(overnightRanges(slots)).toEqual(nextDay);
@@ -115,7 +130,13 @@ describe('open hours in minutes', () => {
 
 describe('outside the sale periods', () => {
   const at = (h: number, m: number) => h * 60 + m;
-  const onSale = (periods: string[], extra = {}) => ({ status: 'on', stock: 5, auditStatus: 'APPROVED', periods, ...extra });
+  const onSale = (periods: string[], extra = {}) => ({
+    status: 'on',
+    stock: 5,
+    auditStatus: 'APPROVED',
+    periods,
+    ...extra,
+  });
   it.each([
     ['22:00-02:00 at 01:30', onSale(['22:00-02:00']), at(1, 30), false],
     ['22:00-02:00 at 02:00, the end minute included', onSale(['22:00-02:00']), at(2, 0), false],
@@ -137,7 +158,15 @@ describe('outside the sale periods', () => {
 describe('small shared functions', () => {
   it('maps notice events to reminder kinds', () => {
     expect(
-      ['MERCHANT_NEW_ORDER_NOTICE', 'MERCHANT_DELIVERY_NOTICE', 'MERCHANT_AFTER_SALE_OPEN', 'MERCHANT_CANCEL_APPLY', 'ORDER', 'toString', undefined].map(reminderKindOf),
+      [
+        'MERCHANT_NEW_ORDER_NOTICE',
+        'MERCHANT_DELIVERY_NOTICE',
+        'MERCHANT_AFTER_SALE_OPEN',
+        'MERCHANT_CANCEL_APPLY',
+        'ORDER',
+        'toString',
+        undefined,
+      ].map(reminderKindOf),
     ).toEqual(['pending', 'exception', 'afterSale', 'cancel', '', '', '']);
   });
 
@@ -156,7 +185,9 @@ describe('small shared functions', () => {
 
   it('the must-order group is the first that is must and enabled', () => {
     const g = (id: string, must: boolean, enabled: boolean) => ({ id, must, enabled });
-    expect(mustGroupOf([g('a', true, false), g('b', false, true), g('c', true, true), g('d', true, true)])?.id).toBe('c');
+    expect(mustGroupOf([g('a', true, false), g('b', false, true), g('c', true, true), g('d', true, true)])?.id).toBe(
+      'c',
+    );
     expect(mustGroupOf([g('a', true, false)])).toBeNull();
   });
 });

@@ -18,8 +18,21 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const option = (name: string, price: string, extra: Record<string, unknown> = {}) => ({ name, price, stock: '10', weight: '300', packagingFee: '', addonId: '', ...extra });
-const group = (type: string, name: string, options: Array<ReturnType<typeof option>>, extra: Record<string, unknown> = {}) => ({
+const option = (name: string, price: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  price,
+  stock: '10',
+  weight: '300',
+  packagingFee: '',
+  addonId: '',
+  ...extra,
+});
+const group = (
+  type: string,
+  name: string,
+  options: Array<ReturnType<typeof option>>,
+  extra: Record<string, unknown> = {},
+) => ({
   id: 'g0',
   type,
   name,
@@ -53,7 +66,9 @@ function form(extra: Record<string, unknown> = {}) {
     prepDishPart: '',
     specGroups: [
       group('spec', '份量', [option('标准份', '12.5'), option('大份', '16')]),
-      group('addon', '加料', [option('加蛋', '2', { addonId: 'a1' }), option('加饭', '1', { addonId: '' })], { selection: 'multi' }),
+      group('addon', '加料', [option('加蛋', '2', { addonId: 'a1' }), option('加饭', '1', { addonId: '' })], {
+        selection: 'multi',
+      }),
     ],
     ...extra,
   };
@@ -104,7 +119,11 @@ describe('goodsReviewChanges', () => {
 
   it.each([
     ['a price written 12.50', (f: ReturnType<typeof form>) => (f.specGroups[0].options[0].price = '12.50')],
-    ['options and groups reordered', (f: ReturnType<typeof form>) => (f.specGroups = [f.specGroups[1], { ...f.specGroups[0], options: [...f.specGroups[0].options].reverse() }])],
+    [
+      'options and groups reordered',
+      (f: ReturnType<typeof form>) =>
+        (f.specGroups = [f.specGroups[1], { ...f.specGroups[0], options: [...f.specGroups[0].options].reverse() }]),
+    ],
     ['an option stock changed', (f: ReturnType<typeof form>) => (f.specGroups[0].options[1].stock = '0')],
     ['a group minimum changed', (f: ReturnType<typeof form>) => (f.specGroups[0].min = '2')],
     ['an empty add-on id filled in', (f: ReturnType<typeof form>) => (f.specGroups[1].options[1].addonId = 'a2')],
@@ -133,7 +152,12 @@ describe('goodsReviewChanges', () => {
     expect(labels).toEqual(['商品名称', '规格']);
     fake.modalAnswers.push({ confirm: false, cancel: true });
     expect(await confirmResubmitAudit(labels)).toBe(false);
-    expect(fake.modals[0]).toMatchObject({ title: '提交审核', content: '当前商品名称、规格修改需要重新审核，是否提交审核？', confirmText: '提交审核', cancelText: '取消' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '提交审核',
+      content: '当前商品名称、规格修改需要重新审核，是否提交审核？',
+      confirmText: '提交审核',
+      cancelText: '取消',
+    });
     expect(await confirmResubmitAudit(labels)).toBe(true);
   });
 
@@ -145,7 +169,11 @@ describe('goodsReviewChanges', () => {
 describe('dialogs and part keys', () => {
   it('names an unnamed goods "这个商品"; a dialog that fails is a no', async () => {
     expect(await confirmShelfChange('', 'off')).toBe(true);
-    expect(fake.modals[0]).toMatchObject({ title: '确认下架', content: '确定下架「这个商品」吗？', confirmText: '确认下架' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '确认下架',
+      content: '确定下架「这个商品」吗？',
+      confirmText: '确认下架',
+    });
     fake.modalAnswers.push(() => Promise.reject(new Error('no dialog')));
     expect(await confirmShelfChange('柠檬茶', 'on')).toBe(false);
     expect(fake.modals[1]).toMatchObject({ title: '确认上架', content: '确定上架「柠檬茶」吗？' });

@@ -89,7 +89,13 @@ export function canonicalSpecGroups(groups: unknown): CanonicalGroup[] {
     const g = asRec(entry);
     const options = listOf(g.options).map((o) => {
       const opt = asRec(o);
-      return { name: trimText(opt.name), weight: trimText(opt.weight), price: numberText(opt.price), pack: numberText(opt.packagingFee), addonId: trimText(opt.addonId) };
+      return {
+        name: trimText(opt.name),
+        weight: trimText(opt.weight),
+        price: numberText(opt.price),
+        pack: numberText(opt.packagingFee),
+        addonId: trimText(opt.addonId),
+      };
     });
     // Array.prototype.sort is stable, so equal options keep their given order
     options.sort(byKey((o) => [o.name, o.price, o.weight, o.pack].join(SEP)));
@@ -184,7 +190,8 @@ export function goodsReviewBase(form: unknown): GoodsReviewBase {
   };
 }
 
-const sameOption = (a: CanonicalOption, b: CanonicalOption) => a.name === b.name && a.price === b.price && a.weight === b.weight && a.pack === b.pack;
+const sameOption = (a: CanonicalOption, b: CanonicalOption) =>
+  a.name === b.name && a.price === b.price && a.weight === b.weight && a.pack === b.pack;
 
 /** An add-on id filled in where there was none is no change; a replaced or cleared one is. */
 function specGroupsDiffer(baseGroups: unknown, formGroups: unknown): boolean {
@@ -193,7 +200,15 @@ function specGroupsDiffer(baseGroups: unknown, formGroups: unknown): boolean {
   if (a.length !== b.length) return true;
   return a.some((ga, i) => {
     const gb = b[i];
-    if (ga.type !== gb.type || ga.name !== gb.name || ga.selection !== gb.selection || ga.required !== gb.required || ga.max !== gb.max || ga.limit !== gb.limit) return true;
+    if (
+      ga.type !== gb.type ||
+      ga.name !== gb.name ||
+      ga.selection !== gb.selection ||
+      ga.required !== gb.required ||
+      ga.max !== gb.max ||
+      ga.limit !== gb.limit
+    )
+      return true;
     if (ga.options.length !== gb.options.length) return true;
     return ga.options.some((oa, j) => {
       const ob = gb.options[j];
@@ -230,7 +245,12 @@ export function resubmitAuditText(labels: readonly string[]): string {
 /** True only when the merchant confirms; a dialog that cannot be shown counts as no. */
 export async function confirmResubmitAudit(labels: readonly string[]): Promise<boolean> {
   try {
-    const r = await platform.modal({ title: '提交审核', content: resubmitAuditText(labels), confirmText: '提交审核', cancelText: '取消' });
+    const r = await platform.modal({
+      title: '提交审核',
+      content: resubmitAuditText(labels),
+      confirmText: '提交审核',
+      cancelText: '取消',
+    });
     return r.confirm === true;
   } catch {
     return false;

@@ -12,12 +12,24 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const groups = (...enabled: unknown[]) => enabled.map((e, i) => ({ categoryId: 'c' + i, name: '分组' + i, enabled: e }));
+const groups = (...enabled: unknown[]) =>
+  enabled.map((e, i) => ({ categoryId: 'c' + i, name: '分组' + i, enabled: e }));
 
 describe('storePrepMinutes', () => {
   it('takes the backend shop its 25 minutes', async () => {
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: 'owner', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: 'owner',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1'],
+      }),
+    );
     expect(await storePrepMinutes('s1')).toBe(25);
   });
 
@@ -54,7 +66,12 @@ describe('requireCategory', () => {
     cannedBackend(fake, { 'GET shops/s1/categories': okReply(groups(0, '0', '')) });
     fake.modalAnswers.push({ confirm, cancel: !confirm });
     expect(await requireCategory(apiClient, 's1', replace)).toBe(false);
-    expect(fake.modals[0]).toMatchObject({ title: '请先添加菜单分组', content: '还没有菜单分组。添加商品前请先新增一个分组。', confirmText: '去添加', cancelText: '取消' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '请先添加菜单分组',
+      content: '还没有菜单分组。添加商品前请先新增一个分组。',
+      confirmText: '去添加',
+      cancelText: '取消',
+    });
     expect(fake.navigations).toEqual(navigations);
   });
 

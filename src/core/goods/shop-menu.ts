@@ -23,9 +23,15 @@ export async function requireCategory(api: CategoryReader, shopId: string, repla
   if (groups.some((g) => g.enabled !== false)) return true;
   let confirmed = false;
   try {
-    const r = await platform.modal({ title: '请先添加菜单分组', content: '还没有菜单分组。添加商品前请先新增一个分组。', confirmText: '去添加', cancelText: '取消' });
+    const r = await platform.modal({
+      title: '请先添加菜单分组',
+      content: '还没有菜单分组。添加商品前请先新增一个分组。',
+      confirmText: '去添加',
+      cancelText: '取消',
+    });
     confirmed = r.confirm === true;
-    if (confirmed) await (replace ? platform.redirectTo(routes.goodsCategory()) : platform.navigateTo(routes.goodsCategory()));
+    if (confirmed)
+      await (replace ? platform.redirectTo(routes.goodsCategory()) : platform.navigateTo(routes.goodsCategory()));
     else if (replace) await platform.navigateBack(1);
   } catch {
     // no dialog or no page change: nothing is added either way

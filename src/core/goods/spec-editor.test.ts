@@ -23,7 +23,15 @@ import {
   type SpecEditor,
 } from './spec-editor';
 
-const opt = (id: string, name: string, more: Record<string, unknown> = {}) => ({ id, name, weight: '300', price: '10', stock: '5', packagingFee: '1', ...more });
+const opt = (id: string, name: string, more: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  weight: '300',
+  price: '10',
+  stock: '5',
+  packagingFee: '1',
+  ...more,
+});
 const group = (type: string, name: string, options: unknown[], more: Record<string, unknown> = {}) => ({
   id: 'g-' + name,
   type,
@@ -48,7 +56,10 @@ function addOption(values: Record<string, unknown>): string {
 
 describe('SKU model', () => {
   it('two spec groups give the product in group order; moving them keeps values only per key', () => {
-    const d = startSpecEditor([group('spec', 'A', [opt('a', 'a'), opt('b', 'b')]), group('spec', 'B', [opt('x', 'x'), opt('y', 'y')])]);
+    const d = startSpecEditor([
+      group('spec', 'A', [opt('a', 'a'), opt('b', 'b')]),
+      group('spec', 'B', [opt('x', 'x'), opt('y', 'y')]),
+    ]);
     expect(keys(d)).toEqual(['a|x', 'a|y', 'b|x', 'b|y']);
     expect(d.skus[0]).toEqual({ key: 'a|x', price: '', stock: '', packagingFee: '', status: '可售' });
     d.skus[1].price = '12';
@@ -70,7 +81,10 @@ describe('SKU model', () => {
   });
 
   it('options without id get o0, o1 … across the groups; a spec group without options gives no SKU', () => {
-    const d = startSpecEditor([group('attr', 'T', [{ name: '热' }, { name: '冷', id: 'keep' }]), group('spec', 'S', [{ name: '小' }])]);
+    const d = startSpecEditor([
+      group('attr', 'T', [{ name: '热' }, { name: '冷', id: 'keep' }]),
+      group('spec', 'S', [{ name: '小' }]),
+    ]);
     expect(d.groups.flatMap((g) => g.options.map((o) => o.id))).toEqual(['o0', 'keep', 'o1']);
     expect(keys(d)).toEqual(['o1']);
     startSpecEditor([group('spec', 'S', [])]);
@@ -157,9 +171,19 @@ describe('saveSpecOption', () => {
     ['stock 1.5', spec, opt('', 'B', { stock: '1.5' }), '库存须为非负整数'],
     ['an empty fee', spec, opt('', 'B', { packagingFee: '' }), '请填写打包费，不收取填 0'],
     ['fee 0', spec, opt('', 'B', { packagingFee: '0' }), ''],
-    ['an add-on with custom stock 3.5', addon, { name: '加肠', stockMode: '自定义', stock: '3.5' }, '请修正小料价格和库存'],
+    [
+      'an add-on with custom stock 3.5',
+      addon,
+      { name: '加肠', stockMode: '自定义', stock: '3.5' },
+      '请修正小料价格和库存',
+    ],
     ['an add-on with a bad price', addon, { name: '加肠', price: '-1' }, '请修正小料价格和库存'],
-    ['an add-on with an empty price and custom stock, no maximum', addon, { name: '加肠', price: '', stockMode: '自定义', stock: '3' }, ''],
+    [
+      'an add-on with an empty price and custom stock, no maximum',
+      addon,
+      { name: '加肠', price: '', stockMode: '自定义', stock: '3' },
+      '',
+    ],
     ['an attribute option needs a name only', [group('attr', '温度', [])], { name: '热' }, ''],
   ])('%s', (_, groups, values, message) => {
     startSpecEditor(groups);
@@ -196,9 +220,30 @@ describe('saveSpecGroup', () => {
   it.each([
     ['an empty name', [], -1, 'spec', { name: ' ' }, '请填写分组名称'],
     ['a name another group has', [group('attr', '口味', [])], -1, 'spec', { name: '口味' }, '分组名称不能重复'],
-    ['a second spec group', [group('spec', '份量', [])], -1, 'spec', { name: '大小' }, '规格组已经添加过，不能再添加一组'],
-    ['"多选" with an empty minimum', [], -1, 'attr', { selection: '多选', min: '', max: '2' }, '请设置正确的最少和最多选择数'],
-    ['"多选" with min above max', [], -1, 'attr', { selection: '多选', min: '3', max: '2' }, '请设置正确的最少和最多选择数'],
+    [
+      'a second spec group',
+      [group('spec', '份量', [])],
+      -1,
+      'spec',
+      { name: '大小' },
+      '规格组已经添加过，不能再添加一组',
+    ],
+    [
+      '"多选" with an empty minimum',
+      [],
+      -1,
+      'attr',
+      { selection: '多选', min: '', max: '2' },
+      '请设置正确的最少和最多选择数',
+    ],
+    [
+      '"多选" with min above max',
+      [],
+      -1,
+      'attr',
+      { selection: '多选', min: '3', max: '2' },
+      '请设置正确的最少和最多选择数',
+    ],
     ['an add-on limit 1.5', [], -1, 'addon', { limit: '1.5' }, '小料限购数量须为整数'],
     ['an existing group under its own name', [group('attr', '口味', [])], 0, 'attr', { name: ' 口味 ' }, ''],
   ])('%s', (_, groups, index, kind, values, message) => {
@@ -222,15 +267,69 @@ describe('checkSpecGroups', () => {
   const addonOption = (more: Record<string, unknown> = {}) => ({ name: '加蛋', price: '1', addonId: 'a1', ...more });
   const cases: Array<[string, unknown[], unknown[], string, string]> = [
     ['an empty group', [group('attr', '', [])], [], '', '申请上架前请补全已添加的分组及选项'],
-    ['an unlinked add-on', [group('addon', '小料', [addonOption({ addonId: '' })])], [], '加料选项须选择本店小料', '加料选项须选择本店小料'],
-    ['two spec groups', [group('spec', 'A', [opt('a', 'a')]), group('spec', 'B', [opt('x', 'x')])], [], '规格组只能添加一组', '规格组只能添加一组'],
-    ['duplicate group names', [group('spec', 'A', []), group('attr', ' A ', [])], [], '分组名称不能重复', '分组名称不能重复'],
-    ['"多选" with an empty minimum', [group('attr', '口味', [{ name: '辣' }], { selection: '多选', min: '', max: '2' })], [], '', ''],
-    ['"多选" min above max', [group('attr', '口味', [{ name: '辣' }], { selection: '多选', min: '3', max: '2' })], [], '属性多选数量设置有误', '属性多选数量设置有误'],
-    ['duplicate option names', [group('attr', '口味', [{ name: '辣' }, { name: '辣 ' }])], [], '同一组内选项名称不能重复', '同一组内选项名称不能重复'],
-    ['an add-on with custom stock 2.5', [group('addon', '小料', [addonOption({ stockMode: '自定义', stock: '2.5' })])], [], '小料库存须为非负整数', '小料库存须为非负整数'],
-    ['a spec option without weight', [group('spec', '份量', [opt('a', 'a', { weight: '' })])], [], '', '请填写规格份量，单位为克'],
-    ['a spec option weighing 0', [group('spec', '份量', [opt('a', 'a', { weight: '0' })])], [], '规格份量须为正整数克数', '请填写规格份量，单位为克'],
+    [
+      'an unlinked add-on',
+      [group('addon', '小料', [addonOption({ addonId: '' })])],
+      [],
+      '加料选项须选择本店小料',
+      '加料选项须选择本店小料',
+    ],
+    [
+      'two spec groups',
+      [group('spec', 'A', [opt('a', 'a')]), group('spec', 'B', [opt('x', 'x')])],
+      [],
+      '规格组只能添加一组',
+      '规格组只能添加一组',
+    ],
+    [
+      'duplicate group names',
+      [group('spec', 'A', []), group('attr', ' A ', [])],
+      [],
+      '分组名称不能重复',
+      '分组名称不能重复',
+    ],
+    [
+      '"多选" with an empty minimum',
+      [group('attr', '口味', [{ name: '辣' }], { selection: '多选', min: '', max: '2' })],
+      [],
+      '',
+      '',
+    ],
+    [
+      '"多选" min above max',
+      [group('attr', '口味', [{ name: '辣' }], { selection: '多选', min: '3', max: '2' })],
+      [],
+      '属性多选数量设置有误',
+      '属性多选数量设置有误',
+    ],
+    [
+      'duplicate option names',
+      [group('attr', '口味', [{ name: '辣' }, { name: '辣 ' }])],
+      [],
+      '同一组内选项名称不能重复',
+      '同一组内选项名称不能重复',
+    ],
+    [
+      'an add-on with custom stock 2.5',
+      [group('addon', '小料', [addonOption({ stockMode: '自定义', stock: '2.5' })])],
+      [],
+      '小料库存须为非负整数',
+      '小料库存须为非负整数',
+    ],
+    [
+      'a spec option without weight',
+      [group('spec', '份量', [opt('a', 'a', { weight: '' })])],
+      [],
+      '',
+      '请填写规格份量，单位为克',
+    ],
+    [
+      'a spec option weighing 0',
+      [group('spec', '份量', [opt('a', 'a', { weight: '0' })])],
+      [],
+      '规格份量须为正整数克数',
+      '请填写规格份量，单位为克',
+    ],
     [
       'a SKU with a bad price',
       [group('spec', '份量', [opt('a', 'a')])],
@@ -238,8 +337,20 @@ describe('checkSpecGroups', () => {
       '请修正规格组合的售价、库存和打包费',
       '请修正规格组合的售价、库存和打包费',
     ],
-    ['a SKU without fee', [group('spec', '份量', [opt('a', 'a')])], [{ key: 'a', price: '3', stock: '1', packagingFee: '' }], '', '请补全每个规格的售价、库存和打包费'],
-    ['a complete set', [group('spec', '份量', [opt('a', 'a')]), group('addon', '小料', [addonOption()])], [{ key: 'a', price: '3', stock: '1', packagingFee: '0' }], '', ''],
+    [
+      'a SKU without fee',
+      [group('spec', '份量', [opt('a', 'a')])],
+      [{ key: 'a', price: '3', stock: '1', packagingFee: '' }],
+      '',
+      '请补全每个规格的售价、库存和打包费',
+    ],
+    [
+      'a complete set',
+      [group('spec', '份量', [opt('a', 'a')]), group('addon', '小料', [addonOption()])],
+      [{ key: 'a', price: '3', stock: '1', packagingFee: '0' }],
+      '',
+      '',
+    ],
   ];
   it.each(cases)('%s', (_, groups, skus, lenient, strict) => {
     expect(checkSpecGroups(groups, skus, false)).toBe(lenient);

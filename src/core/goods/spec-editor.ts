@@ -86,7 +86,14 @@ function stamp(): number {
   return lastStamp;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const text = (v: unknown): string =>
+  v === undefined || v === null
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'number' || typeof v === 'boolean'
+        ? String(v)
+        : '';
 const trimmed = (v: unknown): string => text(v).trim();
 const statusOf = (v: unknown): string => text(v) || ON_SALE;
 
@@ -127,7 +134,13 @@ function draftGroup(value: unknown): DraftGroup {
 
 function toSku(value: unknown): Sku {
   const s = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  return { key: text(s.key), price: text(s.price), stock: text(s.stock), packagingFee: text(s.packagingFee), status: statusOf(s.status) };
+  return {
+    key: text(s.key),
+    price: text(s.price),
+    stock: text(s.stock),
+    packagingFee: text(s.packagingFee),
+    status: statusOf(s.status),
+  };
 }
 
 /** Replaces the draft: a copy of the given groups and SKUs; options without id get o0, o1 … in order. */
@@ -170,7 +183,11 @@ export function specKindLabel(kind: string): string {
 }
 
 export function specKindSummary(kind: string): string {
-  return kind === 'attr' ? '下单时选择，不单独加价' : kind === 'addon' ? '可加价，可限制选择份数' : '每个规格组合设置一个售价与销售库存';
+  return kind === 'attr'
+    ? '下单时选择，不单独加价'
+    : kind === 'addon'
+      ? '可加价，可限制选择份数'
+      : '每个规格组合设置一个售价与销售库存';
 }
 
 export function specGroupsOnly(): DraftGroup[] {
@@ -188,7 +205,16 @@ export function editSpecGroup(index: number, kind: string): void {
   draft.groupIndex = index;
   if (index === -1) {
     const type: SpecKind = kind === 'attr' || kind === 'addon' ? kind : 'spec';
-    draft.tempGroup = { id: 'g' + stamp(), type, ...NEW_GROUP[type], min: '1', max: '1', required: false, limit: '1', options: [] };
+    draft.tempGroup = {
+      id: 'g' + stamp(),
+      type,
+      ...NEW_GROUP[type],
+      min: '1',
+      max: '1',
+      required: false,
+      limit: '1',
+      options: [],
+    };
   } else {
     const group = draft.groups[index];
     draft.tempGroup = group ? jsonClone(group) : null;
@@ -214,7 +240,12 @@ export function saveSpecGroup(): string {
   if (name === '') return '请填写分组名称';
   if (d.groups.some((other, i) => i !== d.groupIndex && trimmed(other.name) === name)) return '分组名称不能重复';
   if (d.groupIndex === -1 && hasSpecGroupKind(g.type)) return specGroupKindName(g.type) + '已经添加过，不能再添加一组';
-  if (g.type === 'attr' && g.selection === MULTI_CHOICE && (!isWholeNumber(g.min) || !isWholeNumber(g.max) || Number(g.min) > Number(g.max))) return '请设置正确的最少和最多选择数';
+  if (
+    g.type === 'attr' &&
+    g.selection === MULTI_CHOICE &&
+    (!isWholeNumber(g.min) || !isWholeNumber(g.max) || Number(g.min) > Number(g.max))
+  )
+    return '请设置正确的最少和最多选择数';
   if (g.type === 'addon' && trimmed(g.limit) !== '' && !isWholeNumber(g.limit)) return '小料限购数量须为整数';
 
   const hadSpec = specGroupsOnly().length > 0;
@@ -250,7 +281,19 @@ export function moveSpecGroup(index: number, delta: number): void {
 }
 
 export function newSpecOption(): DraftOption {
-  return { id: 'o' + stamp(), name: '', weight: '', price: '', stock: '', packagingFee: '', status: ON_SALE, stockMode: '不限', maxStock: '', autoRestock: false, addonId: '' };
+  return {
+    id: 'o' + stamp(),
+    name: '',
+    weight: '',
+    price: '',
+    stock: '',
+    packagingFee: '',
+    status: ON_SALE,
+    stockMode: '不限',
+    maxStock: '',
+    autoRestock: false,
+    addonId: '',
+  };
 }
 
 export function editSpecOption(index: number, fromLibrary: boolean): void {
@@ -301,8 +344,32 @@ export function saveSpecOption(): string {
 }
 
 const SAMPLE_ADDONS: DraftOption[] = [
-  { id: 'c1', name: '加蛋', price: '2.00', weight: '', packagingFee: '', status: ON_SALE, stockMode: '不限', stock: '', maxStock: '', autoRestock: false, addonId: '' },
-  { id: 'c2', name: '加饭', price: '3.00', weight: '', packagingFee: '', status: ON_SALE, stockMode: '自定义', stock: '30', maxStock: '50', autoRestock: false, addonId: '' },
+  {
+    id: 'c1',
+    name: '加蛋',
+    price: '2.00',
+    weight: '',
+    packagingFee: '',
+    status: ON_SALE,
+    stockMode: '不限',
+    stock: '',
+    maxStock: '',
+    autoRestock: false,
+    addonId: '',
+  },
+  {
+    id: 'c2',
+    name: '加饭',
+    price: '3.00',
+    weight: '',
+    packagingFee: '',
+    status: ON_SALE,
+    stockMode: '自定义',
+    stock: '30',
+    maxStock: '50',
+    autoRestock: false,
+    addonId: '',
+  },
 ];
 
 /** The device's own add-on list; a missing, empty or unreadable one starts again from the two samples. */
@@ -330,7 +397,13 @@ export function rebuildSkus(): void {
     if (cached) return { ...cached };
     if (specs.length === 1) {
       const o = combo[0];
-      return { key, price: text(o.price), stock: text(o.stock), packagingFee: text(o.packagingFee), status: statusOf(o.status) };
+      return {
+        key,
+        price: text(o.price),
+        stock: text(o.stock),
+        packagingFee: text(o.packagingFee),
+        status: statusOf(o.status),
+      };
     }
     return { key, price: '', stock: '', packagingFee: '', status: ON_SALE };
   });
@@ -349,12 +422,16 @@ export function copySkusToOptions(): void {
 export function skuName(key: string): string {
   const parts = text(key).split('|');
   const names: string[] = [];
-  for (const g of specGroupsOnly()) for (const o of g.options) if (parts.includes(o.id)) names.push(o.name || UNNAMED_SPEC);
+  for (const g of specGroupsOnly())
+    for (const o of g.options) if (parts.includes(o.id)) names.push(o.name || UNNAMED_SPEC);
   return names.join(' / ');
 }
 
 /** Fills missing add-on ids by name from the catalogue, in place; a set id stays. */
-export function linkAddonIds(groups: readonly SpecGroup[] | readonly DraftGroup[] | null | undefined, catalogue: unknown): void {
+export function linkAddonIds(
+  groups: readonly SpecGroup[] | readonly DraftGroup[] | null | undefined,
+  catalogue: unknown,
+): void {
   const ids = new Map<string, string>();
   if (Array.isArray(catalogue)) {
     for (const entry of catalogue as unknown[]) {
@@ -374,7 +451,11 @@ export function linkAddonIds(groups: readonly SpecGroup[] | readonly DraftGroup[
 }
 
 /** The check of the whole set: lenient when the overview finishes, strict when a goods is submitted. */
-export function checkSpecGroups(groups: readonly unknown[] | null | undefined, skus: readonly unknown[] | null | undefined, strict: boolean): string {
+export function checkSpecGroups(
+  groups: readonly unknown[] | null | undefined,
+  skus: readonly unknown[] | null | undefined,
+  strict: boolean,
+): string {
   const list = (groups ?? []).map(draftGroup);
   const rows = (skus ?? []).map(toSku);
   const names = list.map((g) => trimmed(g.name)).filter((n) => n !== '');
@@ -390,7 +471,11 @@ export function checkSpecGroups(groups: readonly unknown[] | null | undefined, s
     if (strict && (trimmed(g.name) === '' || g.options.length === 0)) return '申请上架前请补全已添加的分组及选项';
     const optionNames = g.options.map((o) => trimmed(o.name)).filter((n) => n !== '');
     if (new Set(optionNames).size !== optionNames.length) return '同一组内选项名称不能重复';
-    if (g.type === 'attr' && g.selection === MULTI_CHOICE && (notWhole(g.min) || notWhole(g.max) || (given(g.min) && given(g.max) && Number(g.min) > Number(g.max))))
+    if (
+      g.type === 'attr' &&
+      g.selection === MULTI_CHOICE &&
+      (notWhole(g.min) || notWhole(g.max) || (given(g.min) && given(g.max) && Number(g.min) > Number(g.max)))
+    )
       return '属性多选数量设置有误';
     if (g.type === 'addon') {
       if (notWhole(g.limit)) return '小料限购数量须为非负整数';
@@ -413,8 +498,14 @@ export function checkSpecGroups(groups: readonly unknown[] | null | undefined, s
   }
   if (kinds.has('spec')) {
     for (const s of rows) {
-      if ((given(s.price) && !isPrice(s.price)) || notWhole(s.stock) || (given(s.packagingFee) && !isPrice(s.packagingFee, true))) return '请修正规格组合的售价、库存和打包费';
-      if (strict && (!isPrice(s.price) || !isWholeNumber(s.stock) || !isPrice(s.packagingFee, true))) return '请补全每个规格的售价、库存和打包费';
+      if (
+        (given(s.price) && !isPrice(s.price)) ||
+        notWhole(s.stock) ||
+        (given(s.packagingFee) && !isPrice(s.packagingFee, true))
+      )
+        return '请修正规格组合的售价、库存和打包费';
+      if (strict && (!isPrice(s.price) || !isWholeNumber(s.stock) || !isPrice(s.packagingFee, true)))
+        return '请补全每个规格的售价、库存和打包费';
     }
   }
   return '';
@@ -425,7 +516,12 @@ export function specResultOf(editor: SpecEditor): SpecResult {
   return {
     groups: jsonClone(editor.groups),
     skus: jsonClone(editor.skus),
-    specs: editor.skus.map((s) => ({ name: skuName(s.key), price: s.price, stock: s.status === SOLD_OUT ? '0' : s.stock, packagingFee: s.packagingFee })),
+    specs: editor.skus.map((s) => ({
+      name: skuName(s.key),
+      price: s.price,
+      stock: s.status === SOLD_OUT ? '0' : s.stock,
+      packagingFee: s.packagingFee,
+    })),
     clearPrice: editor.clearedPrice,
   };
 }
@@ -449,7 +545,16 @@ export function addPickedAddons(catalog: readonly CatalogRow[]): void {
   for (const id of d.addonSelected) {
     const row = [...catalog].reverse().find((r) => r.id === id);
     if (!row || g.options.some((o) => o.addonId === row.id || o.name === row.name)) continue;
-    g.options.push({ ...newSpecOption(), name: row.name, price: row.price, stockMode: row.stockMode, stock: row.stock, addonId: row.id, maxStock: '', autoRestock: false });
+    g.options.push({
+      ...newSpecOption(),
+      name: row.name,
+      price: row.price,
+      stockMode: row.stockMode,
+      stock: row.stock,
+      addonId: row.id,
+      maxStock: '',
+      autoRestock: false,
+    });
   }
   if (d.groupIndex >= 0 && d.groupIndex < d.groups.length) d.groups[d.groupIndex] = jsonClone(g);
   d.addonSelected = [];

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityField, checkActivityDraft, dateOrToday, defaultActivityWindow, isActivityTime, shortDate, shortTime, withClock } from './activity-draft';
+import {
+  activityField,
+  checkActivityDraft,
+  dateOrToday,
+  defaultActivityWindow,
+  isActivityTime,
+  shortDate,
+  shortTime,
+  withClock,
+} from './activity-draft';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -9,9 +18,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const base = { name: '满40减5', start: '2026-10-10 00:00', end: '2026-10-17 23:59', scenes: ['堂食'], tiers: [], fields: {}, goods: [] };
+const base = {
+  name: '满40减5',
+  start: '2026-10-10 00:00',
+  end: '2026-10-17 23:59',
+  scenes: ['堂食'],
+  tiers: [],
+  fields: {},
+  goods: [],
+};
 const form = (over: Record<string, unknown>) => ({ ...base, tool: 'xyz', ...over });
-const fullcut = (over: Record<string, unknown> = {}) => form({ tool: 'fullcut', tiers: [{ full: '40', cut: '5' }], goods: ['g1'], ...over });
+const fullcut = (over: Record<string, unknown> = {}) =>
+  form({ tool: 'fullcut', tiers: [{ full: '40', cut: '5' }], goods: ['g1'], ...over });
 
 describe('checkActivityDraft', () => {
   it.each([
@@ -71,7 +89,11 @@ describe('checkActivityDraft', () => {
     ['gift with reward', form({ tool: 'gift', fields: { reward: '柠檬茶' } }), ''],
     ['flash without items or price', form({ tool: 'flash' }), '请填写特价'],
     ['flash without items, with price', form({ tool: 'flash', fields: { price: '9' } }), ''],
-    ['flash item at 0', form({ tool: 'flash', fields: { price: '9', items: [{ price: '18' }, { price: '0' }] } }), '请填写特价'],
+    [
+      'flash item at 0',
+      form({ tool: 'flash', fields: { price: '9', items: [{ price: '18' }, { price: '0' }] } }),
+      '请填写特价',
+    ],
     ['flash items priced', form({ tool: 'flash', fields: { items: [{ price: '18' }] } }), ''],
     ['target no reward', form({ tool: 'target' }), '请填写要发放的优惠券'],
   ])('%s', (_name, value, message) => {
@@ -97,9 +119,18 @@ describe('activity time texts', () => {
   ])('withClock(%j, %j) is %j', (text, clock, out) => expect(withClock(text, clock)).toBe(out));
 
   it('shortens, defaults and reads fields', () => {
-    expect([shortTime('2026-10-01 18:30'), shortTime('2026-10-01'), shortTime('2026-10-01   08:00'), shortTime(' 明天 ')]).toEqual(['10-01 18:30', '10-01', '10-01 08:00', '明天']);
+    expect([
+      shortTime('2026-10-01 18:30'),
+      shortTime('2026-10-01'),
+      shortTime('2026-10-01   08:00'),
+      shortTime(' 明天 '),
+    ]).toEqual(['10-01 18:30', '10-01', '10-01 08:00', '明天']);
     expect([shortDate(''), shortDate('2026-10-01'), shortDate('2026-10')]).toEqual(['长期', '10-01', '2026-10']);
-    expect([dateOrToday(' 2026-01-02 '), dateOrToday('2026-12-28 11:00'), dateOrToday('2026-1-2')]).toEqual(['2026-01-02', '2026-12-28', '2026-10-10']);
+    expect([dateOrToday(' 2026-01-02 '), dateOrToday('2026-12-28 11:00'), dateOrToday('2026-1-2')]).toEqual([
+      '2026-01-02',
+      '2026-12-28',
+      '2026-10-10',
+    ]);
     expect(activityField({ fields: { amount: ' 3 ' } }, 'amount')).toBe('3');
     expect(activityField({ fields: null }, 'amount')).toBe('');
     vi.setSystemTime(new Date(2026, 0, 28, 9));

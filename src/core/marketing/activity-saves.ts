@@ -39,11 +39,17 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
     state.status = answer.status;
     state.version = answer.version;
   };
-  const publishCheck = () => firstFailure([noShop, ...(spec.publishChecks ?? []), () => checkActivityDraft(spec.form())]);
+  const publishCheck = () =>
+    firstFailure([noShop, ...(spec.publishChecks ?? []), () => checkActivityDraft(spec.form())]);
 
   const draft = useAction(
     {
-      check: () => firstFailure([noShop, ...(spec.draftChecks ?? []), () => (spec.form().name.trim() === '' ? '请填写活动名称' : '')]),
+      check: () =>
+        firstFailure([
+          noShop,
+          ...(spec.draftChecks ?? []),
+          () => (spec.form().name.trim() === '' ? '请填写活动名称' : ''),
+        ]),
       call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), false),
       reread: kept,
       toast: '草稿已保存',

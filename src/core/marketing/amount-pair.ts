@@ -35,7 +35,12 @@ export interface AmountPairSpec {
 /** An editor of two amounts and nothing else to choose (spend-and-get credit, top-up bonus). */
 export function useAmountPair(spec: AmountPairSpec) {
   const sides = [spec.first, spec.second];
-  const own = reactive<Record<string, string>>({ [spec.first.key]: spec.first.fallback, [spec.second.key]: spec.second.fallback, draft: '', editing: '' });
+  const own = reactive<Record<string, string>>({
+    [spec.first.key]: spec.first.fallback,
+    [spec.second.key]: spec.second.fallback,
+    draft: '',
+    editing: '',
+  });
   const read = (v: unknown): string => readAmount(v, spec.words, spec.cut);
   const reading = (side: AmountSide) => read(own[side.key]);
   const name = (): string => {
@@ -46,7 +51,10 @@ export function useAmountPair(spec: AmountPairSpec) {
   const amounts = sides.map((side) => amountRule(() => reading(side), side.message));
 
   const frame = useActivityEditor(spec.tool, {
-    own: () => ({ name: name(), fields: { [spec.first.field]: reading(spec.first), [spec.second.field]: reading(spec.second), ...spec.fixed } }),
+    own: () => ({
+      name: name(),
+      fields: { [spec.first.field]: reading(spec.first), [spec.second.field]: reading(spec.second), ...spec.fixed },
+    }),
     take(a: Activity) {
       for (const side of sides) own[side.key] = storedAmount(a.fields[side.field], side.fallback, read);
     },
@@ -57,7 +65,12 @@ export function useAmountPair(spec: AmountPairSpec) {
   const rows = computed(() =>
     sides.map((side) => {
       const r = reading(side);
-      return { key: side.key, label: side.label, text: r === '' ? side.message : side.prefix + r, empty: own[side.key] === '' };
+      return {
+        key: side.key,
+        label: side.label,
+        text: r === '' ? side.message : side.prefix + r,
+        empty: own[side.key] === '',
+      };
     }),
   );
   const sheet = computed(() => sides.find((s) => s.key === own.editing && frame.state.sheet === 'amount'));

@@ -34,6 +34,10 @@ describe('amount reading', () => {
 
   it('a missing stored amount is the default, a present empty one stays empty', () => {
     const read = (v: unknown) => readAmount(v, AMOUNT_WORDS.recharge, true);
-    expect([storedAmount(undefined, '100', read), storedAmount(null, '100', read), storedAmount('', '100', read)]).toEqual(['100', '100', '']);
+    expect([
+      storedAmount(undefined, '100', read),
+      storedAmount(null, '100', read),
+      storedAmount('', '100', read),
+    ]).toEqual(['100', '100', '']);
   });
 });

@@ -28,7 +28,9 @@ export function readAmount(value: unknown, words: readonly string[], cut = false
 export const isAmount = (reading: string): boolean => /^\d+(\.\d{1,2})?$/.test(reading) && Number(reading) > 0;
 
 /** A check rule: "" for a valid amount, else the message. */
-export const amountRule = (reading: () => string, message: string) => (): string => (isAmount(reading()) ? '' : message);
+export const amountRule = (reading: () => string, message: string) => (): string =>
+  isAmount(reading()) ? '' : message;
 
 /** A stored amount through its reading; a missing one is the default (a present "" stays empty). */
-export const storedAmount = (value: unknown, fallback: string, read: (v: unknown) => string): string => (value === undefined || value === null ? fallback : read(value));
+export const storedAmount = (value: unknown, fallback: string, read: (v: unknown) => string): string =>
+  value === undefined || value === null ? fallback : read(value);

@@ -1,7 +1,12 @@
 import type { Coupon } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 
-export const COUPON_STATUS_NAMES: Record<string, string> = { run: '发放中', soon: '未开始', draft: '草稿', stop: '已停止' };
+export const COUPON_STATUS_NAMES: Record<string, string> = {
+  run: '发放中',
+  soon: '未开始',
+  draft: '草稿',
+  stop: '已停止',
+};
 
 /** Any status the app does not know reads as ended. */
 export const couponStatusName = (status: string): string => COUPON_STATUS_NAMES[status] ?? '已结束';

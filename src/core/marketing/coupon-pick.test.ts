@@ -2,7 +2,16 @@ import { describe, it, expect } from 'vitest';
 import type { Coupon } from '@/api/marketing';
 import { couponNameOf, couponValidityText, isPickableCoupon, shortAmount, toCouponPickItem } from './coupon-pick';
 
-const coupon = (o: Partial<Coupon>): Partial<Coupon> => ({ id: 'c1', name: '满40减5', status: 'run', money: 'amount', formKind: 'full', threshold: '40', off: '5', ...o });
+const coupon = (o: Partial<Coupon>): Partial<Coupon> => ({
+  id: 'c1',
+  name: '满40减5',
+  status: 'run',
+  money: 'amount',
+  formKind: 'full',
+  threshold: '40',
+  off: '5',
+  ...o,
+});
 
 describe('isPickableCoupon', () => {
   it.each([
@@ -47,7 +56,12 @@ describe('toCouponPickItem', () => {
   });
 
   it('a missing coupon builds an empty item', () => {
-    expect(toCouponPickItem(null)).toMatchObject({ id: '', name: '优惠券', unit: '元', note: '具体有效期以券规则为准' });
+    expect(toCouponPickItem(null)).toMatchObject({
+      id: '',
+      name: '优惠券',
+      unit: '元',
+      note: '具体有效期以券规则为准',
+    });
   });
 });
 
@@ -58,7 +72,9 @@ describe('couponValidityText', () => {
     ['after with no unit', { validKind: 'after', afterNum: 30, afterUnit: '' }, '领取后 30 天内有效'],
     ['after with a unit', { validKind: 'after', afterNum: '12', afterUnit: '小时' }, '领取后 12 小时内有效'],
     ['fixed without texts', { validKind: 'fixed', afterNum: 30 }, '具体有效期以券规则为准'],
-  ])('%s', (_n, o, text) => expect(couponValidityText(coupon({ validText: '', validRange: '', ...(o as Partial<Coupon>) }))).toBe(text));
+  ])('%s', (_n, o, text) =>
+    expect(couponValidityText(coupon({ validText: '', validRange: '', ...(o as Partial<Coupon>) }))).toBe(text),
+  );
 });
 
 describe('couponNameOf', () => {

@@ -54,7 +54,13 @@ export function toCouponPickItem(coupon: CouponLike, extras: Record<string, unkn
   const noThreshold = c.formKind === 'none' || !(numberOf(c.threshold) > 0);
   const threshold = shortAmount(c.threshold);
   const rate = c.money === 'rate';
-  const desc = rate ? (noThreshold ? `无门槛打${amount}折` : `满${threshold}元打${amount}折`) : noThreshold ? `无门槛减${amount}元` : `满${threshold}元减${amount}元`;
+  const desc = rate
+    ? noThreshold
+      ? `无门槛打${amount}折`
+      : `满${threshold}元打${amount}折`
+    : noThreshold
+      ? `无门槛减${amount}元`
+      : `满${threshold}元减${amount}元`;
   const name = toText(c.name);
   return {
     id: toText(c.id),

@@ -11,7 +11,8 @@ export const moneyText = (value: unknown): string => signedMoney(value);
 export const avatarLetter = (m: Pick<Member, 'name'>): string => Array.from(m.name)[0] ?? '';
 
 /** The badge of a customer; the detail pages call a member "基础会员", the list "本店会员". */
-export const memberBadge = (m: Pick<Member, 'member'>, memberText: '本店会员' | '基础会员'): string => (m.member ? memberText : '普通顾客');
+export const memberBadge = (m: Pick<Member, 'member'>, memberText: '本店会员' | '基础会员'): string =>
+  m.member ? memberText : '普通顾客';
 
 /** The stored-value balance: "—" when empty. */
 export function balanceText(m: Pick<Member, 'balance'>): string {

@@ -38,7 +38,11 @@ export function takePick(into: { couponId: string; reward: string }, item: Coupo
  * The reward list of an editor: read on the first show and every later one. Only the latest read counts; a
  * failed read keeps the list (the request layer has said why).
  */
-export function useRewardCoupons(shopNow: () => string, keep: (items: CouponPickItem[]) => void, itemOf: RewardItemOf = plainRewardItem) {
+export function useRewardCoupons(
+  shopNow: () => string,
+  keep: (items: CouponPickItem[]) => void,
+  itemOf: RewardItemOf = plainRewardItem,
+) {
   const reads = useLatestRead(shopNow);
   return async (): Promise<void> => {
     if (shopNow() === '') return;

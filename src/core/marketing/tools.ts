@@ -41,7 +41,13 @@ export interface ActivityKind {
   live: boolean;
 }
 
-const kind = (tool: string, title: string, route: ActivityKind['route'], notFound: string, more: Partial<ActivityKind> = {}): ActivityKind => ({
+const kind = (
+  tool: string,
+  title: string,
+  route: ActivityKind['route'],
+  notFound: string,
+  more: Partial<ActivityKind> = {},
+): ActivityKind => ({
   tool,
   title,
   route,
@@ -54,13 +60,20 @@ const kind = (tool: string, title: string, route: ActivityKind['route'], notFoun
 });
 
 export const ACTIVITY_KINDS: Readonly<Record<string, ActivityKind>> = {
-  fullcut: kind('fullcut', '店内满减', routes.userMarketFullcut, '未找到满减活动', { goods: 'several', timeHolder: '请选择活动时间' }),
+  fullcut: kind('fullcut', '店内满减', routes.userMarketFullcut, '未找到满减活动', {
+    goods: 'several',
+    timeHolder: '请选择活动时间',
+  }),
   newcust: kind('newcust', '新客立减', routes.userMarketNewcust, '未找到新客立减', { goods: 'several' }),
   collect: kind('collect', '集单', routes.userMarketCollect, '未找到集单活动', { goods: 'several', live: true }),
   rebate: kind('rebate', '消费返赠金', routes.userMarketRebate, '未找到消费返赠金'),
   fav: kind('fav', '收藏有礼', routes.userMarketFav, '未找到收藏有礼', { live: true }),
   gift: kind('gift', '满赠', routes.userMarketGift, '未找到满赠', { live: true }),
-  flash: kind('flash', '限时特价', routes.userMarketFlash, '未找到限时特价', { window: 'date', goods: 'single', live: true }),
+  flash: kind('flash', '限时特价', routes.userMarketFlash, '未找到限时特价', {
+    window: 'date',
+    goods: 'single',
+    live: true,
+  }),
   target: kind('target', '定向发券', routes.userMarketTarget, '未找到定向发券', { live: true }),
   recharge: kind('recharge', '充值赠金', routes.userMarketRecharge, '未找到充值赠金', { window: 'date' }),
 };
@@ -75,12 +88,21 @@ export function activityEditPath(tool: string, id = ''): string {
   return routes.userMarketEdit(id ? { tool, id } : { tool });
 }
 
-export const STATUS_LABELS: Readonly<Record<string, string>> = { draft: '草稿', soon: '待开始', run: '进行中', pause: '暂停' };
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  draft: '草稿',
+  soon: '待开始',
+  run: '进行中',
+  pause: '暂停',
+};
 /** An activity's status word; anything unknown reads as ended. */
 export const activityStatusLabel = (status: string): string => STATUS_LABELS[status] ?? '已结束';
 
 export type StatusMove = 'pause' | 'run' | 'end';
-export const STATUS_TOASTS: Readonly<Record<StatusMove, string>> = { pause: '活动已暂停，已形成的进度保留', run: '活动已恢复', end: '活动已结束' };
+export const STATUS_TOASTS: Readonly<Record<StatusMove, string>> = {
+  pause: '活动已暂停，已形成的进度保留',
+  run: '活动已恢复',
+  end: '活动已结束',
+};
 
 /** The status operations an activity in this status offers: pause, resume, end. */
 export function statusMoves(status: string): StatusMove[] {
@@ -89,7 +111,11 @@ export function statusMoves(status: string): StatusMove[] {
   if (status === 'soon') return ['end'];
   return [];
 }
-export const STATUS_MOVE_TEXT: Readonly<Record<StatusMove, string>> = { pause: '暂停活动', run: '恢复活动', end: '结束活动' };
+export const STATUS_MOVE_TEXT: Readonly<Record<StatusMove, string>> = {
+  pause: '暂停活动',
+  run: '恢复活动',
+  end: '结束活动',
+};
 
 export const SCENES: readonly string[] = ['堂食', '自取', '外卖'];
 export const GOODS_KEY = 'merchantMarketGoodsDraft';
@@ -99,7 +125,9 @@ export const FLASH_INDEX_KEY = 'merchantMarketFlashGoodsIndex';
 export function goodsDraftIds(text: string): string[] | null {
   try {
     const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? value.map((e) => (e === null || e === undefined ? '' : typeof e === 'object' ? JSON.stringify(e) : String(e))) : null;
+    return Array.isArray(value)
+      ? value.map((e) => (e === null || e === undefined ? '' : typeof e === 'object' ? JSON.stringify(e) : String(e)))
+      : null;
   } catch {
     return null;
   }

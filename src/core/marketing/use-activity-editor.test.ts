@@ -38,23 +38,49 @@ describe('activity editor frame, dates-only and one goods per item', () => {
     const { frame } = flashEditor();
     frame.onLoad({});
     await frame.onShow();
-    expect([frame.state.start, frame.state.end, frame.view.value.timeText]).toEqual(['2026-01-28', '2026-02-04', '01-28 至 02-04']);
+    expect([frame.state.start, frame.state.end, frame.view.value.timeText]).toEqual([
+      '2026-01-28',
+      '2026-02-04',
+      '01-28 至 02-04',
+    ]);
     frame.openTime();
     frame.state.startDraft = 'bad';
     frame.openDate('start');
-    expect([frame.state.dateField, frame.state.dateDraft, frame.state.dateTitle, frame.state.dateOpen]).toEqual(['start', '2026-01-28', '开始日期', true]);
+    expect([frame.state.dateField, frame.state.dateDraft, frame.state.dateTitle, frame.state.dateOpen]).toEqual([
+      'start',
+      '2026-01-28',
+      '开始日期',
+      true,
+    ]);
     frame.confirmDate('2026-02-01');
     frame.longEnd();
     frame.confirmTime();
-    expect([frame.state.start, frame.state.end, frame.view.value.timeText, frame.state.dateOpen]).toEqual(['2026-02-01', '', '02-01 至 长期', false]);
+    expect([frame.state.start, frame.state.end, frame.view.value.timeText, frame.state.dateOpen]).toEqual([
+      '2026-02-01',
+      '',
+      '02-01 至 长期',
+      false,
+    ]);
   });
 
   it('takes a loaded window as stored', async () => {
-    cannedBackend(f, { 'GET shops/s1/marketing/activities/a4': okReply({ id: 'a4', tool: 'flash', status: 'soon', start: '2026-02-01 11:00', end: '' }) });
+    cannedBackend(f, {
+      'GET shops/s1/marketing/activities/a4': okReply({
+        id: 'a4',
+        tool: 'flash',
+        status: 'soon',
+        start: '2026-02-01 11:00',
+        end: '',
+      }),
+    });
     const { frame, live } = flashEditor();
     frame.onLoad({ id: 'a4' });
     await frame.onShow();
-    expect([frame.state.start, frame.state.end, frame.view.value.timeText]).toEqual(['2026-02-01 11:00', '', '02-01 11:00 至 长期']);
+    expect([frame.state.start, frame.state.end, frame.view.value.timeText]).toEqual([
+      '2026-02-01 11:00',
+      '',
+      '02-01 11:00 至 长期',
+    ]);
     await frame.onShow();
     expect(live.reads).toBe(2);
   });
@@ -64,11 +90,17 @@ describe('activity editor frame, dates-only and one goods per item', () => {
     await frame.onShow();
     await frame.openGoods(1, 'g1');
     expect(f.navigations.at(-1)?.url).toBe('/pages/user/market-goods?mode=single');
-    expect([f.storage.get('merchantMarketGoodsDraft'), f.storage.get('merchantMarketFlashGoodsIndex')]).toEqual(['["g1"]', '1']);
+    expect([f.storage.get('merchantMarketGoodsDraft'), f.storage.get('merchantMarketFlashGoodsIndex')]).toEqual([
+      '["g1"]',
+      '1',
+    ]);
     f.storage.set('merchantMarketGoodsDraft', '["g7","g8"]');
     await frame.onShow();
     expect(items[1].goodsId).toBe('g7');
-    expect([f.storage.has('merchantMarketGoodsDraft'), f.storage.has('merchantMarketFlashGoodsIndex')]).toEqual([false, false]);
+    expect([f.storage.has('merchantMarketGoodsDraft'), f.storage.has('merchantMarketFlashGoodsIndex')]).toEqual([
+      false,
+      false,
+    ]);
     expect(frame.payload().goods).toEqual(['g7']);
     for (const [draft, index] of [
       ['not json', '0'],

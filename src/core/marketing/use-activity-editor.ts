@@ -10,7 +10,16 @@ import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { routes } from '@/config/routes';
 import { todayText } from '@/core/money';
 import { dateOrToday, defaultActivityWindow, shortDate, shortTime, withClock } from './activity-draft';
-import { ACTIVITY_KINDS, FLASH_INDEX_KEY, GOODS_KEY, SCENES, STATUS_MOVE_TEXT, goodsDraftIds, statusMoves, type StatusMove } from './tools';
+import {
+  ACTIVITY_KINDS,
+  FLASH_INDEX_KEY,
+  GOODS_KEY,
+  SCENES,
+  STATUS_MOVE_TEXT,
+  goodsDraftIds,
+  statusMoves,
+  type StatusMove,
+} from './tools';
 import { useActivitySaves } from './activity-saves';
 
 /** The kind's own part of the form. */
@@ -86,13 +95,19 @@ export function useActivityEditor(tool: string, host: EditorHost) {
     };
   }
 
-  const saves = useActivitySaves(state, { form: payload, draftChecks: host.draftChecks, publishChecks: host.publishChecks });
+  const saves = useActivitySaves(state, {
+    form: payload,
+    draftChecks: host.draftChecks,
+    publishChecks: host.publishChecks,
+  });
 
   const view = computed(() => {
     const short = clocks ? shortTime : shortDate;
     const empty = state.start === '' && state.end === '';
     const moves: Array<{ move: StatusMove; text: string }> =
-      state.id !== '' && !state.preview ? statusMoves(state.status).map((move) => ({ move, text: STATUS_MOVE_TEXT[move] })) : [];
+      state.id !== '' && !state.preview
+        ? statusMoves(state.status).map((move) => ({ move, text: STATUS_MOVE_TEXT[move] }))
+        : [];
     return {
       title: kind.title,
       timeText: empty ? kind.timeHolder : short(state.start) + ' 至 ' + (state.end === '' ? '长期' : short(state.end)),

@@ -37,7 +37,9 @@ const preset = (processMode: string, defaultMethod: string, flags = 0) => ({
 });
 const offered = (p: ReturnType<typeof preset> | null) => {
   const m = offeredMethods(p);
-  return ['staff', 'partner', 'external', 'third'].filter((_, i) => [m.allowStaff, m.allowPartner, m.allowExternal, m.allowThird][i]);
+  return ['staff', 'partner', 'external', 'third'].filter(
+    (_, i) => [m.allowStaff, m.allowPartner, m.allowExternal, m.allowThird][i],
+  );
 };
 
 describe('offered methods', () => {
@@ -67,7 +69,8 @@ describe('offered methods', () => {
   });
 });
 
-const q = (channelCode: string, amount: string, status = 'QUOTED', name = channelCode) => mapQuote({ channelCode, amount, status, name });
+const q = (channelCode: string, amount: string, status = 'QUOTED', name = channelCode) =>
+  mapQuote({ channelCode, amount, status, name });
 
 describe('quotes', () => {
   it('keeps the last OWN quote apart and the rest in reply order', () => {
@@ -106,14 +109,38 @@ describe('quotes', () => {
   });
 
   it('dispatch-multi leaves out OWN and code-less quotes and names by code', () => {
-    expect(multiQuotes([{ channelCode: 'OWN' }, { name: 'x' }, { channelCode: 'SS', amount: 9 }, { channelCode: 'DD', name: '达达' }]).map((x) => x.name)).toEqual(['SS', '达达']);
+    expect(
+      multiQuotes([
+        { channelCode: 'OWN' },
+        { name: 'x' },
+        { channelCode: 'SS', amount: 9 },
+        { channelCode: 'DD', name: '达达' },
+      ]).map((x) => x.name),
+    ).toEqual(['SS', '达达']);
   });
 });
 
-const rider = (id: string, riderId: string, name = id, area = '', task = ''): RiderCard => ({ id, riderId, name, phone: '', state: 'bound', area, time: '', task });
+const rider = (id: string, riderId: string, name = id, area = '', task = ''): RiderCard => ({
+  id,
+  riderId,
+  name,
+  phone: '',
+  state: 'bound',
+  area,
+  time: '',
+  task,
+});
 
 describe('confirm text', () => {
-  const base: ConfirmInput = { panel: 'main', pickedRiderNames: [], staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null };
+  const base: ConfirmInput = {
+    panel: 'main',
+    pickedRiderNames: [],
+    staffName: '',
+    mode: 'one',
+    methodId: '',
+    offerAmount: '',
+    pickedQuote: null,
+  };
   it.each([
     ['partner, none', { panel: 'partner' }, '确认派单'],
     ['partner, one', { panel: 'partner', pickedRiderNames: ['王师傅'] }, '派给王师傅'],
@@ -151,8 +178,16 @@ describe('main panel checks, in order', () => {
   });
 
   it.each([
-    ['own at the minimum', { methodId: 'own', offerAmount: ' 5 ' }, { kind: 'arrange', body: { method: 'own', offerAmount: '5' } }],
-    ['own without a minimum', { methodId: 'own', offerAmount: '1.5', ownQuote: null, allowThird: false }, { kind: 'arrange', body: { method: 'own', offerAmount: '1.5' } }],
+    [
+      'own at the minimum',
+      { methodId: 'own', offerAmount: ' 5 ' },
+      { kind: 'arrange', body: { method: 'own', offerAmount: '5' } },
+    ],
+    [
+      'own without a minimum',
+      { methodId: 'own', offerAmount: '1.5', ownQuote: null, allowThird: false },
+      { kind: 'arrange', body: { method: 'own', offerAmount: '1.5' } },
+    ],
     ['price', { mode: 'price' }, { kind: 'dispatch', channelCodes: ['C', 'D', 'A'], callMode: 'PRICE_ASC' }],
     ['one quote', { methodId: quoteKey(quotes[0]) }, { kind: 'dispatch', channelCodes: ['A'], callMode: 'PARALLEL' }],
   ])('%s', (_name, patch, value) => {
@@ -190,8 +225,14 @@ describe('partner checks and picks', () => {
   });
 
   it('one rider sends riderIds and riderId, two only riderIds', () => {
-    expect(checkPartner(' 8 ', [rider('1', ' R1 ')])).toEqual({ ok: true, value: { method: 'partner', agreedFee: '8', riderIds: ['R1'], riderId: 'R1' } });
-    expect(checkPartner('8', [rider('1', 'R1'), rider('2', 'R2')])).toEqual({ ok: true, value: { method: 'partner', agreedFee: '8', riderIds: ['R1', 'R2'] } });
+    expect(checkPartner(' 8 ', [rider('1', ' R1 ')])).toEqual({
+      ok: true,
+      value: { method: 'partner', agreedFee: '8', riderIds: ['R1'], riderId: 'R1' },
+    });
+    expect(checkPartner('8', [rider('1', 'R1'), rider('2', 'R2')])).toEqual({
+      ok: true,
+      value: { method: 'partner', agreedFee: '8', riderIds: ['R1', 'R2'] },
+    });
   });
 
   it('riders without a number are neither picked nor part of 全选', () => {
@@ -202,7 +243,10 @@ describe('partner checks and picks', () => {
     expect(toggleAllRiders(riders, ['3'])).toEqual({ picks: ['1', '3'] });
     expect(allRidersOn(riders, ['1', '3'])).toBe(true);
     expect(toggleAllRiders(riders, ['3', '1'])).toEqual({ picks: [] });
-    expect(toggleAllRiders([rider('2', '')], ['x'])).toEqual({ picks: ['x'], toast: '名单没有返回骑手编号，还不能派单' });
+    expect(toggleAllRiders([rider('2', '')], ['x'])).toEqual({
+      picks: ['x'],
+      toast: '名单没有返回骑手编号，还不能派单',
+    });
     expect(allRidersOn([rider('2', '')], [])).toBe(false);
   });
 });
@@ -220,7 +264,11 @@ describe('descriptions', () => {
 
   it.each([
     [{ staffName: '老板', role: 'OWNER', roleId: '2', status: 1, inviteStatus: 1 }, '老板 · 店主', '在岗'],
-    [{ staffName: '阿强', role: '', roleId: 'MANAGER', status: 1, inviteStatus: 0 }, '阿强 · 店长', '未在岗，暂不能派单'],
+    [
+      { staffName: '阿强', role: '', roleId: 'MANAGER', status: 1, inviteStatus: 0 },
+      '阿强 · 店长',
+      '未在岗，暂不能派单',
+    ],
     [{ staffName: '小李', role: '', roleId: '1', status: 0, inviteStatus: 1 }, '小李 · 店长', '未在岗，暂不能派单'],
     [{ staffName: '小王', role: 'CLERK', roleId: '2', status: 1, inviteStatus: 1 }, '小王 · 店员', '在岗'],
   ])('staff %j', (member, title, duty) => {

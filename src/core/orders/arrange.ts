@@ -20,10 +20,23 @@ export interface OfferedMethods {
   allowThird: boolean;
 }
 
-export const NO_METHODS: Readonly<OfferedMethods> = Object.freeze({ allowStaff: false, allowPartner: false, allowExternal: false, allowThird: false });
-export const ALL_METHODS: Readonly<OfferedMethods> = Object.freeze({ allowStaff: true, allowPartner: true, allowExternal: true, allowThird: true });
+export const NO_METHODS: Readonly<OfferedMethods> = Object.freeze({
+  allowStaff: false,
+  allowPartner: false,
+  allowExternal: false,
+  allowThird: false,
+});
+export const ALL_METHODS: Readonly<OfferedMethods> = Object.freeze({
+  allowStaff: true,
+  allowPartner: true,
+  allowExternal: true,
+  allowThird: true,
+});
 
-type PresetFields = Pick<Fulfillment, 'processMode' | 'defaultMethod' | 'methodStaff' | 'methodPartner' | 'methodExternal' | 'methodThird'>;
+type PresetFields = Pick<
+  Fulfillment,
+  'processMode' | 'defaultMethod' | 'methodStaff' | 'methodPartner' | 'methodExternal' | 'methodThird'
+>;
 
 /**
  * The methods beside the own fleet that the shop's presets offer; `null` stands for a failed read, which
@@ -75,13 +88,19 @@ export function mapQuote(value: Json): DeliveryQuote {
     amount: toText(o.amount),
     status: toText(o.status),
     failReason: toText(o.failReason),
-    nearbyCount: nearby === undefined || nearby === null || nearby === '' ? null : typeof nearby === 'number' ? nearby : toText(nearby),
+    nearbyCount:
+      nearby === undefined || nearby === null || nearby === ''
+        ? null
+        : typeof nearby === 'number'
+          ? nearby
+          : toText(nearby),
     minAmount: toText(o.minAmount),
     minFeeEnabled: o.minFeeEnabled == 1 ? 1 : 0,
   };
 }
 
-export const quoteOpen = (q: Pick<DeliveryQuote, 'status' | 'amount'> | null | undefined): boolean => !!q && q.status === 'QUOTED' && q.amount !== '';
+export const quoteOpen = (q: Pick<DeliveryQuote, 'status' | 'amount'> | null | undefined): boolean =>
+  !!q && q.status === 'QUOTED' && q.amount !== '';
 
 /** The own fleet's quote (the last "OWN" element) and the outside quotes in reply order. */
 export function splitQuotes(reply: Json): { ownQuote: DeliveryQuote | null; quotes: DeliveryQuote[] } {
@@ -147,9 +166,11 @@ export function staffOnDuty(member: Pick<StaffMember, 'status' | 'inviteStatus'>
   return member.status === 1 && member.inviteStatus === 1;
 }
 
-export const staffDutyText = (member: Pick<StaffMember, 'status' | 'inviteStatus'>): string => (staffOnDuty(member) ? '在岗' : '未在岗，暂不能派单');
+export const staffDutyText = (member: Pick<StaffMember, 'status' | 'inviteStatus'>): string =>
+  staffOnDuty(member) ? '在岗' : '未在岗，暂不能派单';
 
-export const staffRowTitle = (member: Pick<StaffMember, 'staffName' | 'role' | 'roleId'>): string => `${member.staffName} · ${staffRoleName(member)}`;
+export const staffRowTitle = (member: Pick<StaffMember, 'staffName' | 'role' | 'roleId'>): string =>
+  `${member.staffName} · ${staffRoleName(member)}`;
 
 /** A rider's area and task; `fallback` when both are empty (the sheet says "本店合作骑手", the page nothing). */
 export function riderDesc(rider: Pick<RiderCard, 'area' | 'task'>, fallback = ''): string {
@@ -225,7 +246,8 @@ export function checkOwnOffer(offer: string, own: DeliveryQuote | null): Check<A
   if (!moneyAboveZero(t)) return refuse('请填写发单价');
   if (own && own.minFeeEnabled === 1 && own.minAmount !== '') {
     const min = numericReading(own.minAmount);
-    if (!Number.isNaN(min) && Math.round(Number(t) * 100) < Math.round(min * 100)) return refuse(`发单价不能低于本地区最低 ¥${own.minAmount}`);
+    if (!Number.isNaN(min) && Math.round(Number(t) * 100) < Math.round(min * 100))
+      return refuse(`发单价不能低于本地区最低 ¥${own.minAmount}`);
   }
   return { ok: true, value: { method: 'own', offerAmount: t } };
 }
@@ -239,7 +261,8 @@ export interface MainPanelInput {
   quotes: readonly DeliveryQuote[];
 }
 
-export type MainSubmission = { kind: 'arrange'; body: ArrangeRequest } | { kind: 'dispatch'; channelCodes: string[]; callMode: DispatchCallMode };
+export type MainSubmission =
+  { kind: 'arrange'; body: ArrangeRequest } | { kind: 'dispatch'; channelCodes: string[]; callMode: DispatchCallMode };
 
 /** The key of a quote on the main panel (its channel code). */
 export const quoteKey = (q: DeliveryQuote): string => 'q:' + q.channelCode;
@@ -256,7 +279,9 @@ export function checkMain(input: MainPanelInput): Check<MainSubmission> {
     const codes = shownQuotes(input.quotes, 'price')
       .filter(quoteOpen)
       .map((q) => q.channelCode);
-    return codes.length ? { ok: true, value: { kind: 'dispatch', channelCodes: codes, callMode: 'PRICE_ASC' } } : refuse('暂无第三方报价');
+    return codes.length
+      ? { ok: true, value: { kind: 'dispatch', channelCodes: codes, callMode: 'PRICE_ASC' } }
+      : refuse('暂无第三方报价');
   }
   const picked = input.quotes.find((q) => quoteKey(q) === input.methodId);
   if (!picked || !quoteOpen(picked)) return refuse('请选择一家已报价的平台');
@@ -299,7 +324,10 @@ export function confirmText(s: ConfirmInput): string {
  * Uploads the screenshots one after another in order and answers their stored paths; the first failed
  * upload stops the chain and answers null (the upload has shown its message).
  */
-export async function uploadShotChain(paths: readonly string[], upload: (path: string) => Promise<{ url: string }>): Promise<string[] | null> {
+export async function uploadShotChain(
+  paths: readonly string[],
+  upload: (path: string) => Promise<{ url: string }>,
+): Promise<string[] | null> {
   const urls: string[] = [];
   for (const path of paths) {
     if (!path) continue;
@@ -344,7 +372,9 @@ export interface DispatchLogView {
 }
 
 /** The note and lines of an order's dispatch log; pick-up and dine-in orders have none. */
-export function dispatchLogLines(order: { type?: unknown; dispatchLogs?: ReadonlyArray<{ at?: unknown; text?: unknown }> | null } | null): DispatchLogView {
+export function dispatchLogLines(
+  order: { type?: unknown; dispatchLogs?: ReadonlyArray<{ at?: unknown; text?: unknown }> | null } | null,
+): DispatchLogView {
   if (!order) return { note: '', lines: [] };
   if (order.type === 'pickup' || order.type === 'dinein') return { note: '到店自取和堂食没有派单记录。', lines: [] };
   const logs = Array.isArray(order.dispatchLogs) ? order.dispatchLogs : [];

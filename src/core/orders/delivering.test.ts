@@ -1,7 +1,18 @@
 import { describe, it, expect } from 'vitest';
-import { EXTERNAL_STEPS, STAFF_STEPS, THIRD_STEPS, channelWarn, maskPhone, progressSteps, riderText, staffText, thirdChannelLabel } from './delivering';
+import {
+  EXTERNAL_STEPS,
+  STAFF_STEPS,
+  THIRD_STEPS,
+  channelWarn,
+  maskPhone,
+  progressSteps,
+  riderText,
+  staffText,
+  thirdChannelLabel,
+} from './delivering';
 
-const times = (rules: Parameters<typeof progressSteps>[0], logs: Array<{ at: string; text: string }>) => progressSteps(rules, logs).map((s) => s.time);
+const times = (rules: Parameters<typeof progressSteps>[0], logs: Array<{ at: string; text: string }>) =>
+  progressSteps(rules, logs).map((s) => s.time);
 
 describe('delivery progress', () => {
   it('one log naming both 安排 and 配送 fills both staff steps; the last step has no time', () => {

@@ -33,7 +33,11 @@ export const STAFF_STEPS: readonly StepRule[] = [
   { name: '配送中', match: has('配送') },
   { name: '已送达' },
 ];
-export const EXTERNAL_STEPS: readonly StepRule[] = [{ name: '已登记', match: has('登记') }, { name: '配送中', match: has('配送') }, { name: '已送达' }];
+export const EXTERNAL_STEPS: readonly StepRule[] = [
+  { name: '已登记', match: has('登记') },
+  { name: '配送中', match: has('配送') },
+  { name: '已送达' },
+];
 export const THIRD_STEPS: readonly StepRule[] = [
   { name: '待接单', match: has('待接单') },
   // "待接单" and "无人接单" contain "接单" too: only a log of an actual acceptance counts here

@@ -9,7 +9,10 @@ import { EARLY_READ_MAX_AGE_MS, ORDER_PAGE_SIZE, startEarlyOrderRead, takeEarlyO
 
 let fake: FakePlatform;
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
-const orderReads = () => fake.requests.filter((r) => apiPathOf(r).endsWith('/orders')).map((r) => `${apiPathOf(r)} ${queryOf(r).filter} ${queryOf(r).pageNum}`);
+const orderReads = () =>
+  fake.requests
+    .filter((r) => apiPathOf(r).endsWith('/orders'))
+    .map((r) => `${apiPathOf(r)} ${queryOf(r).filter} ${queryOf(r).pageNum}`);
 const row = (id: string) => ({ id, seq: id, type: 'delivery', stage: 'pending' });
 
 function signedIn(): void {
@@ -30,7 +33,12 @@ beforeEach(() => {
 describe('early order read at launch', () => {
   it.each([
     ['signed in on the order tab', () => signedIn(), { path: 'pages/index/order' }, ['shops/s1/orders all 1']],
-    ['a leading slash and a filter', () => signedIn(), { path: '/pages/index/order', query: { filter: 'pending' } }, ['shops/s1/orders pending 1']],
+    [
+      'a leading slash and a filter',
+      () => signedIn(),
+      { path: '/pages/index/order', query: { filter: 'pending' } },
+      ['shops/s1/orders pending 1'],
+    ],
     [
       'a handed filter, left in place',
       () => (signedIn(), fake.storage.set('merchantOrderListFilter', 'cooking')),
@@ -40,14 +48,25 @@ describe('early order read at launch', () => {
     ['another launch page', () => signedIn(), { path: 'pages/index/index' }, []],
     ['no launch options', () => signedIn(), undefined, []],
     ['no token', () => (signedIn(), fake.storage.delete('token')), { path: 'pages/index/order' }, []],
-    ['no consent', () => (signedIn(), fake.storage.delete('merchantPrivacyConsent')), { path: 'pages/index/order' }, []],
-    ['no current shop', () => (signedIn(), fake.storage.delete('merchantCurrentShopId')), { path: 'pages/index/order' }, []],
+    [
+      'no consent',
+      () => (signedIn(), fake.storage.delete('merchantPrivacyConsent')),
+      { path: 'pages/index/order' },
+      [],
+    ],
+    [
+      'no current shop',
+      () => (signedIn(), fake.storage.delete('merchantCurrentShopId')),
+      { path: 'pages/index/order' },
+      [],
+    ],
   ])('%s', async (_name, arrange, launch, reads) => {
     arrange();
     appLaunch(launch);
     await flush(20);
     expect(orderReads()).toEqual(reads);
-    if (fake.storage.has('merchantOrderListFilter')) expect(fake.storage.get('merchantOrderListFilter')).toBe('cooking');
+    if (fake.storage.has('merchantOrderListFilter'))
+      expect(fake.storage.get('merchantOrderListFilter')).toBe('cooking');
   });
 
   it('a handed filter is read early and still taken by the tab: one read, of that filter', async () => {

@@ -26,7 +26,11 @@ let early: EarlyRead | undefined;
 export function startEarlyOrderRead(shopId: string, filter: string, now = Date.now()): void {
   // sent as it is, not through the API areas: they are still loading at this point, and the request need not wait
   // for them (the list's own read builds the cards from this reply); the query is the list's first page
-  const reply = http.get(shopPath(shopId, apiPath`orders`), { filter: filter || 'all', pageNum: 1, pageSize: ORDER_PAGE_SIZE });
+  const reply = http.get(shopPath(shopId, apiPath`orders`), {
+    filter: filter || 'all',
+    pageNum: 1,
+    pageSize: ORDER_PAGE_SIZE,
+  });
   // a failure is the taker's to handle; one never taken must not surface as unhandled
   reply.catch(() => undefined);
   early = { shopId, filter, pageNum: 1, pageSize: ORDER_PAGE_SIZE, startedAt: now, reply };
@@ -36,10 +40,17 @@ export function startEarlyOrderRead(shopId: string, filter: string, now = Date.n
  * The early reply (as the backend sent it) when it is for this very read and still fresh; undefined otherwise. Whatever the answer, the
  * early read is gone after the first ask: it serves one read at most.
  */
-export function takeEarlyOrderRead(shopId: string, filter: string, pageNum: number, pageSize: number, now = Date.now()): Promise<ApiResponse> | undefined {
+export function takeEarlyOrderRead(
+  shopId: string,
+  filter: string,
+  pageNum: number,
+  pageSize: number,
+  now = Date.now(),
+): Promise<ApiResponse> | undefined {
   const e = early;
   early = undefined;
-  if (!e || e.shopId !== shopId || e.filter !== filter || e.pageNum !== pageNum || e.pageSize !== pageSize) return undefined;
+  if (!e || e.shopId !== shopId || e.filter !== filter || e.pageNum !== pageNum || e.pageSize !== pageSize)
+    return undefined;
   if (now - e.startedAt > EARLY_READ_MAX_AGE_MS || now < e.startedAt) return undefined;
   return e.reply;
 }

@@ -15,7 +15,11 @@ export function liveReader() {
   let seq = 0;
   return {
     /** `pinnedShop`: the page keeps this shop whatever becomes current meanwhile. */
-    async read<T>(id: string, fetch: (shopId: string, id: string) => Promise<T | null>, pinnedShop?: string): Promise<LiveReadResult<T>> {
+    async read<T>(
+      id: string,
+      fetch: (shopId: string, id: string) => Promise<T | null>,
+      pinnedShop?: string,
+    ): Promise<LiveReadResult<T>> {
       const mine = ++seq;
       const shopId = pinnedShop ?? currentShopId();
       if (!shopId || !id) return { current: true, value: null };

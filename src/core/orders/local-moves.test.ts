@@ -1,5 +1,11 @@
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { SAMPLE_ORDERS_KEY, SAMPLE_PRINTERS_KEY, findLocalOrder, updateLocalOrder, type SampleOrder } from './sample-store';
+import {
+  SAMPLE_ORDERS_KEY,
+  SAMPLE_PRINTERS_KEY,
+  findLocalOrder,
+  updateLocalOrder,
+  type SampleOrder,
+} from './sample-store';
 import {
   acceptLocalOrder,
   startLocalOrder,
@@ -46,7 +52,10 @@ describe('accept', () => {
   });
 
   it('skips a printer that is not first in line when it cannot print', () => {
-    fake.storage.set(SAMPLE_PRINTERS_KEY, JSON.stringify({ _version: 2, '1001': [{ name: '坏的', online: false }, { name: '好的' }] }));
+    fake.storage.set(
+      SAMPLE_PRINTERS_KEY,
+      JSON.stringify({ _version: 2, '1001': [{ name: '坏的', online: false }, { name: '好的' }] }),
+    );
     expect(acceptLocalOrder('1001-31').message).toBe('已接单，已记入好的');
   });
 
@@ -97,7 +106,14 @@ describe('arrange', () => {
   it('arranges staff early on a cooking order without a channel, then finishing delivers', () => {
     expect(arrangeLocalOrder('1001-33', 'staff')).toEqual({ ok: true, message: '已安排配送' });
     const o = order('1001-33');
-    expect(o).toMatchObject({ stage: 'cooking', earlyNext: 'delivering', channel: '店员配送', staffInvite: 'wait', deliveryState: '待员工接配送', rider: '' });
+    expect(o).toMatchObject({
+      stage: 'cooking',
+      earlyNext: 'delivering',
+      channel: '店员配送',
+      staffInvite: 'wait',
+      deliveryState: '待员工接配送',
+      rider: '',
+    });
     expect(o.dispatchLogs).toEqual([{ text: '店员配送 发单', at: '刚刚' }]);
     finishLocalOrder('1001-33');
     expect(order('1001-33')).toMatchObject({ stage: 'delivering', earlyNext: '' });
@@ -122,7 +138,12 @@ describe('arrange', () => {
 
   it.each([
     ['prepare', '1001-27', 'external', { stage: 'prepare', earlyNext: 'delivering', deliveryState: '已提前安排' }],
-    ['dispatch', '1001-29', 'external', { stage: 'delivering', earlyNext: '', deliveryState: '配送中', channel: '外部配送' }],
+    [
+      'dispatch',
+      '1001-29',
+      'external',
+      { stage: 'delivering', earlyNext: '', deliveryState: '配送中', channel: '外部配送' },
+    ],
     ['dispatch', '1001-29', 'partner', { stage: 'waitRider', deliveryState: '等待骑手接单' }],
   ])('from %s with %s', (_stage, id, option, expected) => {
     expect(arrangeLocalOrder(id, option).ok).toBe(true);
@@ -200,7 +221,13 @@ describe('after-sale, pick-up, cancel and delivery', () => {
     [0, 0],
   ])('agrees to a cancel request with refund %j: refunds %d', (refund, amount) => {
     expect(agreeLocalCancel('1001-30', refund)).toEqual({ ok: true, message: '已同意取消' });
-    expect(order('1001-30')).toMatchObject({ stage: 'cancelled', locked: 0, refundAmount: amount, refundNote: '已同意取消申请', refundChannel: '原路退回（本地记录）' });
+    expect(order('1001-30')).toMatchObject({
+      stage: 'cancelled',
+      locked: 0,
+      refundAmount: amount,
+      refundNote: '已同意取消申请',
+      refundChannel: '原路退回（本地记录）',
+    });
     expect(agreeLocalCancel('1001-30').message).toBe('当前没有取消申请');
   });
 

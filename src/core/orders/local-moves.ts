@@ -12,9 +12,25 @@ export interface SampleDispatchOption {
 }
 
 export const sampleDispatchOptions: readonly SampleDispatchOption[] = [
-  { id: 'partner', name: '合作骑手', price: '6.00', next: 'waitRider', rider: '合作骑手小马', riderPhone: '13600006000', channel: CHANNEL_PARTNER },
+  {
+    id: 'partner',
+    name: '合作骑手',
+    price: '6.00',
+    next: 'waitRider',
+    rider: '合作骑手小马',
+    riderPhone: '13600006000',
+    channel: CHANNEL_PARTNER,
+  },
   { id: 'staff', name: '店员配送', price: '', next: 'delivering', rider: '', riderPhone: '', channel: CHANNEL_STAFF },
-  { id: 'external', name: '外部配送', price: '', next: 'delivering', rider: '', riderPhone: '', channel: CHANNEL_EXTERNAL },
+  {
+    id: 'external',
+    name: '外部配送',
+    price: '',
+    next: 'delivering',
+    rider: '',
+    riderPhone: '',
+    channel: CHANNEL_EXTERNAL,
+  },
 ];
 
 const JUST_NOW = '刚刚';
@@ -111,7 +127,8 @@ export function arrangeLocalOrder(id: string, optionId: string): LocalChangeResu
       if (!ARRANGEABLE.includes(order.stage)) return '出餐完成后再安排配送';
       const early = order.stage === 'prepare' || order.stage === 'cooking';
       const logs = (order.dispatchLogs ??= []);
-      if (order.stage === 'waitRider' || order.stage === 'delivering' || order.channel !== '') logs.push({ text: '取消当前配送任务', at: JUST_NOW });
+      if (order.stage === 'waitRider' || order.stage === 'delivering' || order.channel !== '')
+        logs.push({ text: '取消当前配送任务', at: JUST_NOW });
       order.channel = option.channel;
       order.rider = option.rider;
       order.riderPhone = option.riderPhone;
@@ -143,7 +160,11 @@ export function arrangeLocalOrder(id: string, optionId: string): LocalChangeResu
 const READY_NOTE = /^(提前|推迟) (\d+) 分钟$/;
 const CLOCK = /(\d{1,2}):(\d{2})/;
 
-export function adjustLocalReady(id: string, note: string | null | undefined, operator?: string | null): LocalChangeResult {
+export function adjustLocalReady(
+  id: string,
+  note: string | null | undefined,
+  operator?: string | null,
+): LocalChangeResult {
   if (note === undefined || note === null || note === '') return { ok: false, message: '请选择调整方式' };
   return move(
     id,
@@ -232,7 +253,8 @@ export function confirmLocalDelivery(id: string): LocalChangeResult {
   return move(
     id,
     (order) => {
-      if (!merchantConfirmsDelivery(order)) return order.stage !== 'delivering' ? '当前不能确认送达' : '这种配送方式不在这里确认送达';
+      if (!merchantConfirmsDelivery(order))
+        return order.stage !== 'delivering' ? '当前不能确认送达' : '这种配送方式不在这里确认送达';
       order.stage = 'done';
       order.deliveryState = '已送达';
       return '';

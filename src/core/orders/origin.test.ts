@@ -13,7 +13,8 @@ beforeEach(() => {
 const liveReply = (data: unknown) => {
   fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, msg: '', data }) });
 };
-const paths = () => fake.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname.replace(/^.*\/shops\//, 'shops/')}`);
+const paths = () =>
+  fake.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname.replace(/^.*\/shops\//, 'shops/')}`);
 
 describe('routeByOrigin', () => {
   const accept = (origin: OrderOrigin, shopId: string, orderNo: string, id: string) =>
@@ -46,7 +47,10 @@ describe('routeByOrigin', () => {
 describe('reading with origin', () => {
   it('reads a sample id from the store without asking the backend', async () => {
     liveReply({ id: '1001-24', orderNo: 'L1' });
-    expect(await readSampleFirst('s1', '1001-24')).toMatchObject({ origin: 'sample', order: { id: '1001-24', shopId: '1001' } });
+    expect(await readSampleFirst('s1', '1001-24')).toMatchObject({
+      origin: 'sample',
+      order: { id: '1001-24', shopId: '1001' },
+    });
     expect(fake.requests).toEqual([]);
   });
 

@@ -6,7 +6,8 @@ import { findLocalOrder, type SampleOrder } from './sample-store';
 /** Where a shown order came from; every action on it goes back the same way. */
 export type OrderOrigin = 'live' | 'sample' | '';
 
-export type ShownOrder = { origin: 'live'; order: OrderDetail } | { origin: 'sample'; order: SampleOrder } | { origin: ''; order: null };
+export type ShownOrder =
+  { origin: 'live'; order: OrderDetail } | { origin: 'sample'; order: SampleOrder } | { origin: ''; order: null };
 
 export const NO_ORDER: ShownOrder = { origin: '', order: null };
 

@@ -126,7 +126,12 @@ describe('updateLocalOrder', () => {
 
 describe('order and item builders', () => {
   it('keeps given counts and payments and splits spec lines', () => {
-    const order = withOrderDefaults({ items: [sampleItem('a', 'x\ny', 2, 3), sampleItem('b')], pieceCount: 5, locked: 9, customerPay: 12 });
+    const order = withOrderDefaults({
+      items: [sampleItem('a', 'x\ny', 2, 3), sampleItem('b')],
+      pieceCount: 5,
+      locked: 9,
+      customerPay: 12,
+    });
     expect([order.pieceCount, order.customerPay, order.type, order.payStatus]).toEqual([5, 12, 'delivery', '已支付']);
     expect(order.items[0].specLines).toEqual(['x', 'y']);
     expect(order.items[1]).toEqual({ name: 'b', spec: '', specLines: [], qty: 0, price: 0, produced: false });
@@ -152,8 +157,23 @@ describe('sample printers', () => {
   });
 
   it('fills missing printer fields', () => {
-    const p = toLocalPrinter({ id: 7, kind: 'other', online: 0, queue: 'x', rules: [{ copies: 0, enabled: false }, { copies: 2 }] });
-    expect(p).toMatchObject({ id: '7', kind: 'receipt', connect: '云打印', online: false, enabled: true, heartbeat: '—', current: false, queue: 0 });
+    const p = toLocalPrinter({
+      id: 7,
+      kind: 'other',
+      online: 0,
+      queue: 'x',
+      rules: [{ copies: 0, enabled: false }, { copies: 2 }],
+    });
+    expect(p).toMatchObject({
+      id: '7',
+      kind: 'receipt',
+      connect: '云打印',
+      online: false,
+      enabled: true,
+      heartbeat: '—',
+      current: false,
+      queue: 0,
+    });
     expect(p.rules.map((r) => [r.copies, r.enabled])).toEqual([
       [1, false],
       [2, true],

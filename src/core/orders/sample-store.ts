@@ -157,7 +157,13 @@ export function jsonCopy<T>(value: T): T {
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export function sampleItem(name: string, spec?: string, qty?: number, price?: number, produced?: boolean | number): SampleItem {
+export function sampleItem(
+  name: string,
+  spec?: string,
+  qty?: number,
+  price?: number,
+  produced?: boolean | number,
+): SampleItem {
   const specText = spec ?? '';
   return {
     name,
@@ -327,7 +333,11 @@ function seed1001(): Array<Partial<SampleOrder>> {
       tableSource: '扫码',
       dinerCount: 3,
       serveMode: 'confirm',
-      items: [sampleItem('水煮鱼', '中辣', 1, 58, true), sampleItem('蒜蓉西兰花', '', 1, 18), sampleItem('米饭', '', 3, 2)],
+      items: [
+        sampleItem('水煮鱼', '中辣', 1, 58, true),
+        sampleItem('蒜蓉西兰花', '', 1, 18),
+        sampleItem('米饭', '', 3, 2),
+      ],
       locked: 74.5,
       addons: [{ id: 'add1', pay: '已支付', time: '11:24', text: '加 可乐 ×2', amount: 10 }],
     },
@@ -632,7 +642,8 @@ function seed1002(): Array<Partial<SampleOrder>> {
 
 /** The seed: fresh sample orders filed under shops "1001" and "1002". */
 export function sampleOrders(): Record<string, SampleOrder[]> {
-  const file = (shopId: string, list: Array<Partial<SampleOrder>>) => list.map((fields) => withOrderDefaults({ ...fields, shopId }));
+  const file = (shopId: string, list: Array<Partial<SampleOrder>>) =>
+    list.map((fields) => withOrderDefaults({ ...fields, shopId }));
   return { '1001': file('1001', seed1001()), '1002': file('1002', seed1002()) };
 }
 
@@ -692,7 +703,9 @@ export function loadLocalOrders(): SampleOrderDocument {
   }
   if (!changed) {
     const list = document.shops['1001'];
-    const order = Array.isArray(list) ? list.find((o) => isObject(o) && o.id === '1001-18' && isObject(o.aftersale)) : undefined;
+    const order = Array.isArray(list)
+      ? list.find((o) => isObject(o) && o.id === '1001-18' && isObject(o.aftersale))
+      : undefined;
     const aftersale = order?.aftersale;
     if (aftersale && aftersale.status === '待处理' && text(aftersale.left).trim() === '') {
       aftersale.left = '1小时42分';

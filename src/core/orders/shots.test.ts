@@ -4,8 +4,18 @@ import { EXTERNAL_SHOTS_KEY, pickImages, saveExternalShots, uploadShot } from '.
 
 describe('uploadShot', () => {
   it.each([
-    ['a stored path', { code: 200, data: { url: '/f/a.png', fileId: '9' } }, { url: '/f/a.png', fullurl: '/f/a.png', fileId: '9' }, []],
-    ['code as text', { code: '0', data: { url: 'u', fullurl: 'http://x/u', fileId: 1 } }, { url: 'u', fullurl: 'http://x/u', fileId: '1' }, []],
+    [
+      'a stored path',
+      { code: 200, data: { url: '/f/a.png', fileId: '9' } },
+      { url: '/f/a.png', fullurl: '/f/a.png', fileId: '9' },
+      [],
+    ],
+    [
+      'code as text',
+      { code: '0', data: { url: 'u', fullurl: 'http://x/u', fileId: 1 } },
+      { url: 'u', fullurl: 'http://x/u', fileId: '1' },
+      [],
+    ],
     ['no file id', { code: 200, data: { url: 'u' } }, '上传失败', ['上传失败']],
     ['server message', { code: 500, msg: '文件过大' }, '文件过大', ['文件过大']],
     ['unreadable body', '<html>', '上传失败', ['上传失败']],
@@ -17,7 +27,11 @@ describe('uploadShot', () => {
     const result = await uploadShot('/tmp/a.png').catch((e: Error) => e.message);
     expect(result).toEqual(expected);
     expect(fake.toasts).toEqual(toasts);
-    expect(fake.uploads[0]).toMatchObject({ filePath: '/tmp/a.png', name: 'file', headers: { Authorization: 'Bearer abc' } });
+    expect(fake.uploads[0]).toMatchObject({
+      filePath: '/tmp/a.png',
+      name: 'file',
+      headers: { Authorization: 'Bearer abc' },
+    });
     expect(fake.uploads[0].url.endsWith('files/upload')).toBe(true);
   });
 

@@ -11,7 +11,9 @@ export const EXTERNAL_SHOTS_KEY = 'merchantExternalShots';
 /** Local paths of up to `count` images from album or camera; [] when cancelled or refused. */
 export async function pickImages(count: number): Promise<string[]> {
   if (count <= 0) return [];
-  const paths = await chooseImageChecked({ count, sourceType: ['album', 'camera'], sizeType: ['compressed'] }).catch(() => null);
+  const paths = await chooseImageChecked({ count, sourceType: ['album', 'camera'], sizeType: ['compressed'] }).catch(
+    () => null,
+  );
   return (paths ?? []).filter((p) => !!p);
 }
 
@@ -27,7 +29,8 @@ export function uploadShot(filePath: string): Promise<MerchantUpload> {
 /** Keeps an external delivery's uploaded screenshots under its order id; other orders' lists stay. */
 export function saveExternalShots(orderId: string, urls: string[]): void {
   const stored = readJson<unknown>(EXTERNAL_SHOTS_KEY, {});
-  const shots: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as Record<string, unknown>) } : {};
+  const shots: Record<string, unknown> =
+    stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as Record<string, unknown>) } : {};
   shots[String(orderId)] = [...urls];
   writeJson(EXTERNAL_SHOTS_KEY, shots);
 }

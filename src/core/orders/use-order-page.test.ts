@@ -24,7 +24,10 @@ beforeEach(() => {
   };
 });
 
-const reply = (data: unknown, code = 200) => ({ status: 200, body: JSON.stringify({ code, msg: code === 200 ? '' : '服务繁忙', data }) });
+const reply = (data: unknown, code = 200) => ({
+  status: 200,
+  body: JSON.stringify({ code, msg: code === 200 ? '' : '服务繁忙', data }),
+});
 const paths = () => fake.requests.map((r) => new URL(r.url, 'http://x').pathname.replace(/^.*\/shops\//, 'shops/'));
 
 function open(id: string, host: OrderPageHost = {}) {
@@ -183,7 +186,12 @@ describe('moving on', () => {
   });
 
   it.each([
-    ['', '已安排配送', { stage: 'delivering', channel: '合作骑手', id: 'o9' }, { kind: 'redirectTo', url: '/pages/order/delivering-partner?id=o9' }],
+    [
+      '',
+      '已安排配送',
+      { stage: 'delivering', channel: '合作骑手', id: 'o9' },
+      { kind: 'redirectTo', url: '/pages/order/delivering-partner?id=o9' },
+    ],
     ['已派单', '已派单', null, { kind: 'navigateBack', url: '1' }],
   ])('openLiveNext(%j) toasts %j and follows the re-read order', async (message, toast, answer, navigation) => {
     const page = await shown('o9');

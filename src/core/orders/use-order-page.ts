@@ -42,7 +42,9 @@ export function useOrderPage(host: OrderPageHost = {}) {
   });
   let loadSeq = 0;
 
-  const etaDisplay = computed(() => etaOrDash(state.order as { eta?: unknown; etaStart?: unknown; etaEnd?: unknown } | null));
+  const etaDisplay = computed(() =>
+    etaOrDash(state.order as { eta?: unknown; etaStart?: unknown; etaEnd?: unknown } | null),
+  );
 
   function notifyOrder(): void {
     host.afterOrderLoad?.();
@@ -191,7 +193,11 @@ export function useOrderPage(host: OrderPageHost = {}) {
   }
 
   /** Arranges the shown order once the page's own check passes: a sample order moves on the device, a live one is sent and then followed. */
-  async function arrangeChecked(ui: { busy: boolean }, optionId: string, check: () => Check<ArrangeRequest>): Promise<void> {
+  async function arrangeChecked(
+    ui: { busy: boolean },
+    optionId: string,
+    check: () => Check<ArrangeRequest>,
+  ): Promise<void> {
     if (ui.busy || !state.order) return;
     const id = state.id;
     if (state.origin === 'sample') return toastNext(arrangeLocalOrder(id, optionId));

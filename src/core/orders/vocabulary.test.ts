@@ -62,7 +62,9 @@ describe('stage routing', () => {
   });
 
   it('encodes the id and needs one', () => {
-    expect(orderStagePath({ id: 'a b/#?&', stage: 'done', type: 'delivery' })).toBe('/pages/order/completed?id=a%20b%2F%23%3F%26');
+    expect(orderStagePath({ id: 'a b/#?&', stage: 'done', type: 'delivery' })).toBe(
+      '/pages/order/completed?id=a%20b%2F%23%3F%26',
+    );
     expect(orderStagePath({ id: '', stage: 'done' })).toBe('');
     expect(orderStagePath(null)).toBe('');
   });
@@ -76,27 +78,92 @@ describe('action buttons', () => {
   const cases: Array<[string, OrderLike, string[], string[]]> = [
     ['pending', { stage: 'pending' }, ['联系顾客', '拒单', '接单*'], ['联系顾客', '拒单', '接单*']],
     ['cancel request', { stage: 'cancel' }, ['联系顾客', '处理取消申请*'], ['联系顾客', '处理取消申请*']],
-    ['dine-in in prepare', { stage: 'prepare', type: 'dinein' }, ['联系顾客', '确认制作完成*'], ['联系顾客', '开始制作*']],
-    ['delivery in prepare', { stage: 'prepare', type: 'delivery' }, ['联系顾客', '开始制作*'], ['联系顾客', '开始制作*']],
+    [
+      'dine-in in prepare',
+      { stage: 'prepare', type: 'dinein' },
+      ['联系顾客', '确认制作完成*'],
+      ['联系顾客', '开始制作*'],
+    ],
+    [
+      'delivery in prepare',
+      { stage: 'prepare', type: 'delivery' },
+      ['联系顾客', '开始制作*'],
+      ['联系顾客', '开始制作*'],
+    ],
     ['cooking', { stage: 'cooking' }, ['联系顾客', '确认出餐*'], ['联系顾客', '确认出餐*']],
     ['dispatch', { stage: 'dispatch' }, ['联系顾客', '安排配送*'], ['联系顾客', '安排配送*']],
-    ['waiting, timed out', { stage: 'waitRider', waitTimeout: true }, ['联系顾客', '重新安排*'], ['联系顾客', '重新安排*']],
+    [
+      'waiting, timed out',
+      { stage: 'waitRider', waitTimeout: true },
+      ['联系顾客', '重新安排*'],
+      ['联系顾客', '重新安排*'],
+    ],
     ['waiting', { stage: 'waitRider', waitTimeout: false }, ['联系顾客'], ['联系顾客']],
     ['rider coming', { stage: 'riderPickup' }, ['联系顾客', '联系骑手*'], ['联系顾客', '联系骑手*']],
-    ['delivering with an exception', { stage: 'delivering', channel: '店员配送', abnormal: '骑手超时' }, ['联系顾客', '处理异常*'], ['联系顾客', '联系骑手', '处理异常*']],
-    ['staff invite waiting', { stage: 'delivering', channel: '店员配送', staffInvite: 'wait' }, ['联系顾客'], ['联系顾客']],
+    [
+      'delivering with an exception',
+      { stage: 'delivering', channel: '店员配送', abnormal: '骑手超时' },
+      ['联系顾客', '处理异常*'],
+      ['联系顾客', '联系骑手', '处理异常*'],
+    ],
+    [
+      'staff invite waiting',
+      { stage: 'delivering', channel: '店员配送', staffInvite: 'wait' },
+      ['联系顾客'],
+      ['联系顾客'],
+    ],
     ['staff on the way', { stage: 'delivering', channel: '店员配送', staffInvite: 'run' }, ['联系顾客'], ['联系顾客']],
-    ['outside platform', { stage: 'delivering', channel: '京东秒送' }, ['联系顾客', '确认送达*'], ['联系顾客', '确认送达*']],
-    ['external courier', { stage: 'delivering', channel: '外部配送' }, ['联系顾客', '确认送达*'], ['联系顾客', '确认送达*']],
-    ['own fleet', { stage: 'delivering', channel: '自有骑手平台' }, ['联系顾客', '联系骑手*'], ['联系顾客', '联系骑手*']],
-    ['partner riders', { stage: 'delivering', channel: '合作骑手' }, ['联系顾客', '联系骑手*'], ['联系顾客', '联系骑手*']],
+    [
+      'outside platform',
+      { stage: 'delivering', channel: '京东秒送' },
+      ['联系顾客', '确认送达*'],
+      ['联系顾客', '确认送达*'],
+    ],
+    [
+      'external courier',
+      { stage: 'delivering', channel: '外部配送' },
+      ['联系顾客', '确认送达*'],
+      ['联系顾客', '确认送达*'],
+    ],
+    [
+      'own fleet',
+      { stage: 'delivering', channel: '自有骑手平台' },
+      ['联系顾客', '联系骑手*'],
+      ['联系顾客', '联系骑手*'],
+    ],
+    [
+      'partner riders',
+      { stage: 'delivering', channel: '合作骑手' },
+      ['联系顾客', '联系骑手*'],
+      ['联系顾客', '联系骑手*'],
+    ],
     ['pick-up ready', { stage: 'pickupReady' }, ['联系顾客', '核销*'], ['联系顾客', '核销*']],
     ['serve', { stage: 'serve' }, ['联系顾客', '确认上餐*'], ['联系顾客', '确认上餐*']],
-    ['done, open case and bill', { stage: 'done', type: 'delivery', aftersale: openCase, bill }, ['联系顾客', '处理售后*'], ['联系顾客', '处理售后*', '查看账单']],
-    ['done, open case, no bill', { stage: 'done', type: 'delivery', aftersale: openCase, bill: null }, ['联系顾客', '处理售后*'], ['联系顾客', '处理售后*']],
-    ['done pick-up with a case', { stage: 'done', type: 'pickup', aftersale: openCase, bill }, ['联系顾客', '查看账单'], ['联系顾客', '查看账单']],
+    [
+      'done, open case and bill',
+      { stage: 'done', type: 'delivery', aftersale: openCase, bill },
+      ['联系顾客', '处理售后*'],
+      ['联系顾客', '处理售后*', '查看账单'],
+    ],
+    [
+      'done, open case, no bill',
+      { stage: 'done', type: 'delivery', aftersale: openCase, bill: null },
+      ['联系顾客', '处理售后*'],
+      ['联系顾客', '处理售后*'],
+    ],
+    [
+      'done pick-up with a case',
+      { stage: 'done', type: 'pickup', aftersale: openCase, bill },
+      ['联系顾客', '查看账单'],
+      ['联系顾客', '查看账单'],
+    ],
     ['done dine-in with a case', { stage: 'done', type: 'dinein', aftersale: openCase }, ['联系顾客'], ['联系顾客']],
-    ['done, answered case', { stage: 'done', type: 'delivery', aftersale: { status: '已同意' } }, ['联系顾客'], ['联系顾客']],
+    [
+      'done, answered case',
+      { stage: 'done', type: 'delivery', aftersale: { status: '已同意' } },
+      ['联系顾客'],
+      ['联系顾客'],
+    ],
     ['rejected', { stage: 'rejected', bill }, ['联系顾客'], ['联系顾客']],
     ['cancelled', { stage: 'cancelled' }, ['联系顾客'], ['联系顾客']],
   ];
@@ -156,9 +223,24 @@ describe('small texts', () => {
   ])('sample number of %j', (order, no) => expect(sampleOrderNo(order)).toBe(no));
 
   it('names types, stages and channels', () => {
-    expect([orderTypeName('pickup'), orderTypeName('dinein'), orderTypeName(''), orderTypeName('toString')]).toEqual(['到店自取', '堂食', '外卖', '外卖']);
-    expect([orderStageName({ stage: 'waitRider' }), orderStageName({ stage: 'constructor' }), orderStageName(null)]).toEqual(['等待骑手接单', '', '']);
-    expect(['', '店员配送', '外部配送', '京东秒送', undefined].map(isThirdPartyChannel)).toEqual([false, false, false, true, false]);
+    expect([orderTypeName('pickup'), orderTypeName('dinein'), orderTypeName(''), orderTypeName('toString')]).toEqual([
+      '到店自取',
+      '堂食',
+      '外卖',
+      '外卖',
+    ]);
+    expect([
+      orderStageName({ stage: 'waitRider' }),
+      orderStageName({ stage: 'constructor' }),
+      orderStageName(null),
+    ]).toEqual(['等待骑手接单', '', '']);
+    expect(['', '店员配送', '外部配送', '京东秒送', undefined].map(isThirdPartyChannel)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect([
       merchantConfirmsDelivery({ stage: 'delivering', channel: '' }),
       merchantConfirmsDelivery({ stage: 'done', channel: '外部配送' }),

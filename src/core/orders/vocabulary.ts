@@ -27,7 +27,19 @@ type MaybeOrder = OrderLike | null | undefined;
 
 export type OrderType = 'delivery' | 'pickup' | 'dinein';
 export type OrderStage =
-  'pending' | 'prepare' | 'cooking' | 'dispatch' | 'waitRider' | 'riderPickup' | 'delivering' | 'pickupReady' | 'serve' | 'done' | 'rejected' | 'cancelled' | 'cancel';
+  | 'pending'
+  | 'prepare'
+  | 'cooking'
+  | 'dispatch'
+  | 'waitRider'
+  | 'riderPickup'
+  | 'delivering'
+  | 'pickupReady'
+  | 'serve'
+  | 'done'
+  | 'rejected'
+  | 'cancelled'
+  | 'cancel';
 
 export const CHANNEL_OWN = '自有骑手平台';
 export const CHANNEL_STAFF = '店员配送';
@@ -52,7 +64,8 @@ const ORDER_STAGE_NAMES: Record<OrderStage, string> = {
   cancel: '取消申请',
 };
 
-const own = (table: Record<string, string>, key: string): string => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '');
+const own = (table: Record<string, string>, key: string): string =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '';
 
 export function orderTypeName(type: unknown): string {
   return own(ORDER_TYPE_NAMES, toText(type)) || '外卖';
@@ -113,7 +126,8 @@ export function withCallAction(list: OrderActionButton[] | null | undefined): Or
 }
 
 const hasBill = (order: OrderLike): boolean => order.bill !== undefined && order.bill !== null;
-const openAfterSale = (order: OrderLike): boolean => toText(order.type) === 'delivery' && !!order.aftersale && toText(order.aftersale.status) === '待处理';
+const openAfterSale = (order: OrderLike): boolean =>
+  toText(order.type) === 'delivery' && !!order.aftersale && toText(order.aftersale.status) === '待处理';
 
 /** The stage's buttons before the call button; `detail` picks the detail page's column. */
 function stageActions(order: OrderLike, detail: boolean): OrderActionButton[] {
@@ -126,7 +140,9 @@ function stageActions(order: OrderLike, detail: boolean): OrderActionButton[] {
       return [orderAction('处理取消申请', 'cancel', true)];
     case 'prepare':
       // a dine-in card finishes in one tap; its detail page still starts the cooking first
-      return type === 'dinein' && !detail ? [orderAction('确认制作完成', 'finishDine', true)] : [orderAction('开始制作', 'start', true)];
+      return type === 'dinein' && !detail
+        ? [orderAction('确认制作完成', 'finishDine', true)]
+        : [orderAction('开始制作', 'start', true)];
     case 'cooking':
       return [orderAction('确认出餐', 'finish', true)];
     case 'dispatch':
@@ -137,7 +153,9 @@ function stageActions(order: OrderLike, detail: boolean): OrderActionButton[] {
       return [callCustomer(), orderAction('联系骑手', 'callRider', true)];
     case 'delivering':
       if (toText(order.abnormal) !== '')
-        return detail ? [orderAction('联系骑手', 'callRider'), orderAction('处理异常', 'abnormal', true)] : [orderAction('处理异常', 'abnormal', true)];
+        return detail
+          ? [orderAction('联系骑手', 'callRider'), orderAction('处理异常', 'abnormal', true)]
+          : [orderAction('处理异常', 'abnormal', true)];
       if (channel === CHANNEL_STAFF) return toText(order.staffInvite) === 'wait' ? [] : [callCustomer()];
       if (merchantConfirmsDelivery(order)) return [callCustomer(), orderAction('确认送达', 'confirmDelivery', true)];
       return [callCustomer(), orderAction('联系骑手', 'callRider', true)];

@@ -1,5 +1,14 @@
 import { describe, it, expect } from 'vitest';
-import { deductionText, holdText, maskedTail, rangeLabel, rangeRefusal, withdrawalView, TEXT_RANGE_TOO_LONG, TEXT_START_AFTER_END } from './texts';
+import {
+  deductionText,
+  holdText,
+  maskedTail,
+  rangeLabel,
+  rangeRefusal,
+  withdrawalView,
+  TEXT_RANGE_TOO_LONG,
+  TEXT_START_AFTER_END,
+} from './texts';
 
 describe('range checks', () => {
   it.each([

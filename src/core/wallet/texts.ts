@@ -13,7 +13,8 @@ export function rangeRefusal(start: string, end: string): string {
 }
 
 /** "2024.05.01 – 2024.05.31" (or with another joiner); "—" until both ends are known. */
-export const rangeLabel = (start: string, end: string, joiner = ' – '): string => (start && end ? `${dottedDate(start)}${joiner}${dottedDate(end)}` : '—');
+export const rangeLabel = (start: string, end: string, joiner = ' – '): string =>
+  start && end ? `${dottedDate(start)}${joiner}${dottedDate(end)}` : '—';
 
 export const WITHDRAW_FILTERS = ['全部', '处理中', '已到账', '未完成'] as const;
 export const LIST_CAP = 50;
@@ -59,11 +60,29 @@ export function withdrawalView(w: Pick<Withdrawal, 'status' | 'arrivedAt'>): Wit
       };
     case '打款处理中':
     case '处理中':
-      return { mark: 'progress', label: w.status, bankResult: '等待实际结果', summary: '渠道正在处理；这笔金额继续锁定在原申请中。', note: UNKNOWN_NOTE };
+      return {
+        mark: 'progress',
+        label: w.status,
+        bankResult: '等待实际结果',
+        summary: '渠道正在处理；这笔金额继续锁定在原申请中。',
+        note: UNKNOWN_NOTE,
+      };
     case '结果核实中':
-      return { mark: 'waiting', label: w.status, bankResult: '核实中', summary: '付款结果暂时未知，原申请金额仍保持锁定。', note: UNKNOWN_NOTE };
+      return {
+        mark: 'waiting',
+        label: w.status,
+        bankResult: '核实中',
+        summary: '付款结果暂时未知，原申请金额仍保持锁定。',
+        note: UNKNOWN_NOTE,
+      };
     default:
-      return { mark: 'failed', label: w.status, bankResult: '等待实际结果', summary: '付款结果暂时未知，原申请金额仍保持锁定。', note: UNKNOWN_NOTE };
+      return {
+        mark: 'failed',
+        label: w.status,
+        bankResult: '等待实际结果',
+        summary: '付款结果暂时未知，原申请金额仍保持锁定。',
+        note: UNKNOWN_NOTE,
+      };
   }
 }
 
@@ -76,7 +95,8 @@ export const SETTLE_FILTERS = [
 
 export const settleWording = (status: string): string => (status === '已结算' ? '已入钱包' : status);
 
-export const settleMark = (status: string): 'done' | 'waiting' | 'plain' => (status === '已结算' ? 'done' : status === '结算中' ? 'waiting' : 'plain');
+export const settleMark = (status: string): 'done' | 'waiting' | 'plain' =>
+  status === '已结算' ? 'done' : status === '结算中' ? 'waiting' : 'plain';
 
 /** A deduction line: 0 and positive amounts read "-¥5.00"; a negative one, taken away, adds ("+¥5.00"). */
 export function deductionText(amount: unknown): string {

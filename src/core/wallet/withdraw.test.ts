@@ -1,5 +1,15 @@
 import { describe, it, expect } from 'vitest';
-import { accountSub, allAmount, checkWithdraw, feeText, moveTarget, TEXT_AMOUNT_RANGE, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY, TEXT_TWO_DECIMALS } from './withdraw';
+import {
+  accountSub,
+  allAmount,
+  checkWithdraw,
+  feeText,
+  moveTarget,
+  TEXT_AMOUNT_RANGE,
+  TEXT_NO_ACCOUNT,
+  TEXT_OWNER_ONLY,
+  TEXT_TWO_DECIMALS,
+} from './withdraw';
 
 const base = { owner: true, accountStatus: '已开通', amount: '10', cash: 0.3 };
 

@@ -50,7 +50,8 @@ export function accountSub(shopName: string, account: Pick<WalletAccount, 'statu
   return `${name} · ${account.status}${account.kind}账户`;
 }
 
-export const cardLine = (account: Pick<WalletAccount, 'bank' | 'tail'>): string => `${account.bank} · 尾号 ${account.tail}`;
+export const cardLine = (account: Pick<WalletAccount, 'bank' | 'tail'>): string =>
+  `${account.bank} · 尾号 ${account.tail}`;
 
 /** A quote amount: "—" when the backend sent nothing. */
 export const feeText = (text: string): string => (String(text ?? '').trim() ? groupedMoney(text) : '—');

@@ -22,7 +22,12 @@ function heldUpload(url: string) {
   let land: () => void = () => undefined;
   fake.actionSheetAnswers.push(1);
   fake.chosenImages.push(['blob:' + url]);
-  fake.uploadHandler = () => new Promise((r) => (land = () => r({ status: 200, body: JSON.stringify({ code: 200, data: { url, fullurl: 'https://img.test' + url } }) })));
+  fake.uploadHandler = () =>
+    new Promise(
+      (r) =>
+        (land = () =>
+          r({ status: 200, body: JSON.stringify({ code: 200, data: { url, fullurl: 'https://img.test' + url } }) })),
+    );
   return () => land();
 }
 
@@ -53,7 +58,9 @@ describe('signature banner', () => {
     page.state.title = ' ';
     expect(page.view.titleText).toBe('招牌');
     await page.save();
-    expect(saved()).toEqual(['shops/s1/goods-banner {"enabled":true,"title":"","imageUrls":["https://img.test/up/new.png","https://img.test/old.png"]}']);
+    expect(saved()).toEqual([
+      'shops/s1/goods-banner {"enabled":true,"title":"","imageUrls":["https://img.test/up/new.png","https://img.test/old.png"]}',
+    ]);
     expect(fake.toasts).toEqual(['已保存招牌横幅']);
   });
 

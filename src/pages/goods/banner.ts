@@ -19,7 +19,11 @@ export interface BannerImage {
 
 /** Up to 3 banner pictures at the top of the signature menu group. */
 export function signatureBannerPage() {
-  const page = useDisplaySettings({ title: BANNER_TITLE, images: [] as BannerImage[] }, (shopId, body: GoodsBanner) => apiClient.saveGoodsBanner(shopId, body), '已保存招牌横幅');
+  const page = useDisplaySettings(
+    { title: BANNER_TITLE, images: [] as BannerImage[] },
+    (shopId, body: GoodsBanner) => apiClient.saveGoodsBanner(shopId, body),
+    '已保存招牌横幅',
+  );
   const state = page.state;
   let keys = 0;
   const entry = (url: string, full: string): BannerImage => ({ url, full, key: ++keys });
@@ -67,6 +71,7 @@ export function signatureBannerPage() {
     remove(index: number): void {
       state.images.splice(index, 1);
     },
-    save: (): Promise<boolean> => page.save({ enabled: state.on, title: state.title.trim(), imageUrls: state.images.map((i) => i.full || i.url) }),
+    save: (): Promise<boolean> =>
+      page.save({ enabled: state.on, title: state.title.trim(), imageUrls: state.images.map((i) => i.full || i.url) }),
   };
 }

@@ -17,7 +17,10 @@ const row = (id: string, categoryId: string, extra: Record<string, unknown> = {}
   ...extra,
 });
 const groups = (...kinds: Array<[string, number]>) =>
-  kinds.map(([groupKind, n]) => ({ groupKind, options: Array.from({ length: n }, (_, i) => ({ name: 'o' + i, priceDelta: '0', stockSale: 1 })) }));
+  kinds.map(([groupKind, n]) => ({
+    groupKind,
+    options: Array.from({ length: n }, (_, i) => ({ name: 'o' + i, priceDelta: '0', stockSale: 1 })),
+  }));
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -85,7 +88,10 @@ describe('stock split', () => {
     ['1.5', false],
     ['1 0', false],
   ])('the field %j passes: %s', async (value, passes) => {
-    const page = await shown([], [row('g1', '')], { 'GET shops/s1/goods/g1': okReply({ id: 'g1', specGroups: [] }), 'PUT shops/s1/goods/g1/stock': okReply(null) });
+    const page = await shown([], [row('g1', '')], {
+      'GET shops/s1/goods/g1': okReply({ id: 'g1', specGroups: [] }),
+      'PUT shops/s1/goods/g1/stock': okReply(null),
+    });
     page.toggle('g1');
     page.openStock();
     page.stockInput({ detail: { value } });
@@ -122,16 +128,19 @@ describe('rows and selection', () => {
       label(card({ auditStatus: 'PENDING' })),
       label(card({ saleStatus: 'OFF' })),
     ]).toEqual(['手动售罄', '售罄', '草稿', '待审核', '已下架']);
-    expect([priceText(card({ basePrice: '' })), priceText(card({ basePrice: 'x' })), priceText(card({ basePrice: '0' })), priceText(card({ basePrice: '8.5' }))]).toEqual([
-      '售价待补充',
-      '售价待补充',
-      '¥0.00',
-      '¥8.50',
-    ]);
+    expect([
+      priceText(card({ basePrice: '' })),
+      priceText(card({ basePrice: 'x' })),
+      priceText(card({ basePrice: '0' })),
+      priceText(card({ basePrice: '8.5' })),
+    ]).toEqual(['售价待补充', '售价待补充', '¥0.00', '¥8.50']);
   });
 
   it('orders by group position with unlisted goods last, and acts on selections of other zones', async () => {
-    const page = await shown([cat('c1', '饭'), cat('c2', '饮')], [row('x', 'gone'), row('d', 'c2'), row('r1', 'c1'), row('r2', 'c1')]);
+    const page = await shown(
+      [cat('c1', '饭'), cat('c2', '饮')],
+      [row('x', 'gone'), row('d', 'c2'), row('r1', 'c1'), row('r2', 'c1')],
+    );
     expect(page.view.rows.map((r) => r.id)).toEqual(['r1', 'r2', 'd', 'x']);
     expect(page.view.zones.map((z) => z.count)).toEqual([4, 2, 1]);
     page.pickZone('c1');
@@ -157,7 +166,14 @@ describe('rows and selection', () => {
     page.toggleAll();
     page.openMore();
     await page.removeSelected();
-    expect(fake.modals).toEqual([{ title: '确认删除', content: '确定删除所选的 2 个商品吗？', confirmText: '确认删除', confirmColor: MODAL_DANGER }]);
+    expect(fake.modals).toEqual([
+      {
+        title: '确认删除',
+        content: '确定删除所选的 2 个商品吗？',
+        confirmText: '确认删除',
+        confirmColor: MODAL_DANGER,
+      },
+    ]);
     expect(writes()).toEqual(['POST shops/s1/goods/batch {"goodsIds":["a","b"],"action":"DELETE"}']);
     expect(page.state.ids).toEqual([]);
     expect(fake.toasts.at(-1)).toBe('已删除所选商品');

@@ -69,14 +69,20 @@ export function goodsBatchPage() {
 
   const zones = computed(() => [
     { id: 'all', name: '全部商品', count: state.goods.length },
-    ...state.categories.map((c) => ({ id: c.id, name: c.name, count: state.goods.filter((g) => g.categoryId === c.id).length })),
+    ...state.categories.map((c) => ({
+      id: c.id,
+      name: c.name,
+      count: state.goods.filter((g) => g.categoryId === c.id).length,
+    })),
   ]);
 
   const visible = computed(() => {
     const position = new Map(state.categories.map((c, i) => [c.id, i]));
     const shown = state.zoneId === 'all' ? state.goods : state.goods.filter((g) => g.categoryId === state.zoneId);
     // Array sort is stable: goods of one group keep the backend's order
-    return [...shown].sort((a, b) => (position.get(a.categoryId) ?? UNLISTED) - (position.get(b.categoryId) ?? UNLISTED));
+    return [...shown].sort(
+      (a, b) => (position.get(a.categoryId) ?? UNLISTED) - (position.get(b.categoryId) ?? UNLISTED),
+    );
   });
   const picked = (id: string) => state.ids.includes(id);
   const pickedVisible = computed(() => visible.value.filter((g) => picked(g.id)).length);
@@ -101,7 +107,9 @@ export function goodsBatchPage() {
   const reads = useLatestRead(() => state.shopId);
 
   async function reload(): Promise<void> {
-    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    const reply = await reads.read((shopId) =>
+      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    );
     if (reply.kind !== 'value') return;
     [state.categories, state.goods] = reply.value;
   }
@@ -123,7 +131,12 @@ export function goodsBatchPage() {
 
   const remover = useAction<[string[]], unknown>(
     {
-      confirm: (ids) => ({ title: '确认删除', content: '确定删除所选的 ' + ids.length + ' 个商品吗？', confirmText: '确认删除', confirmColor: MODAL_DANGER }),
+      confirm: (ids) => ({
+        title: '确认删除',
+        content: '确定删除所选的 ' + ids.length + ' 个商品吗？',
+        confirmText: '确认删除',
+        confirmColor: MODAL_DANGER,
+      }),
       call: (ids) => apiClient.batchShopGoods(state.shopId, ids, 'DELETE'),
       reread: () => {
         state.ids = [];
@@ -177,7 +190,9 @@ export function goodsBatchPage() {
     },
     toggleAll(): void {
       const shown = visible.value.map((g) => g.id);
-      state.ids = allOn.value ? state.ids.filter((id) => !shown.includes(id)) : [...state.ids, ...shown.filter((id) => !picked(id))];
+      state.ids = allOn.value
+        ? state.ids.filter((id) => !shown.includes(id))
+        : [...state.ids, ...shown.filter((id) => !picked(id))];
     },
     shelf(target: 'on' | 'off'): Promise<boolean> {
       if (!needPick()) return Promise.resolve(false);

@@ -6,7 +6,15 @@ import { passBlindCopy } from '@/core/goods/handoffs';
 import { emptyBlindForm, type BlindForm } from '@/core/goods/blind';
 import { blindBoxEditPage, blindCheck } from './blind-new';
 
-const goods = (id: string, extra: Record<string, unknown> = {}) => ({ id, kind: 'solo', name: '品' + id, saleStatus: 'ON', stockSale: 9, basePrice: '10', ...extra });
+const goods = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'solo',
+  name: '品' + id,
+  saleStatus: 'ON',
+  stockSale: 9,
+  basePrice: '10',
+  ...extra,
+});
 const CATALOGUE = [
   goods('a'),
   goods('b', { name: ' 乙 ', basePrice: '6.5', stockSale: 3.7, saleStatus: 'DRAFT' }),
@@ -24,7 +32,11 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
 });
 
-async function opened(query: Record<string, string> = {}, more: Record<string, CannedReply> = {}, catalogue: unknown[] = CATALOGUE) {
+async function opened(
+  query: Record<string, string> = {},
+  more: Record<string, CannedReply> = {},
+  catalogue: unknown[] = CATALOGUE,
+) {
   cannedBackend(fake, {
     'GET shops/s1/fulfillment': okReply({ prepMinutes: 25 }),
     'GET shops/s1/goods': () => list(catalogue),
@@ -39,8 +51,20 @@ async function opened(query: Record<string, string> = {}, more: Record<string, C
   return page;
 }
 
-const sent = () => fake.requests.filter((r: HttpRequest) => r.method !== 'GET').map((r: HttpRequest) => [`${r.method} ${apiPathOf(r)}`, JSON.parse(r.body ?? '{}')]);
-const part = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: '品' + id, spec: '', price: '10', stock: 9, qty: 1, src: id, ...extra });
+const sent = () =>
+  fake.requests
+    .filter((r: HttpRequest) => r.method !== 'GET')
+    .map((r: HttpRequest) => [`${r.method} ${apiPathOf(r)}`, JSON.parse(r.body ?? '{}')]);
+const part = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: '品' + id,
+  spec: '',
+  price: '10',
+  stock: 9,
+  qty: 1,
+  src: id,
+  ...extra,
+});
 const ready = (extra: Partial<BlindForm> = {}): BlindForm => ({
   ...emptyBlindForm(),
   name: '惊喜盒',
@@ -80,14 +104,24 @@ describe('saving', () => {
   it('an empty draft saves the bare body and goes back', async () => {
     const page = await opened();
     await page.save(false);
-    expect(sent()).toEqual([['POST shops/s1/blinds', { name: '', desc: '', imageFull: '', publish: false, combo: [] }]]);
+    expect(sent()).toEqual([
+      ['POST shops/s1/blinds', { name: '', desc: '', imageFull: '', publish: false, combo: [] }],
+    ]);
     expect([fake.toasts, fake.lastNavigation()]).toEqual([[], { kind: 'navigateBack', url: '1' }]);
   });
 
   it('publishes the weight as a number and the price as typed; a double tap saves one box', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const page = await opened({}, { 'POST shops/s1/blinds': () => new Promise((r) => (answer = r)) });
-    Object.assign(page.state.form, ready({ name: ' 惊喜盒 ', desc: ' 随机 ', price: ' 12.345 ', combo: [part('a', { qty: 2, spec: '大份', src: '' })] }));
+    Object.assign(
+      page.state.form,
+      ready({
+        name: ' 惊喜盒 ',
+        desc: ' 随机 ',
+        price: ' 12.345 ',
+        combo: [part('a', { qty: 2, spec: '大份', src: '' })],
+      }),
+    );
     const first = page.save(true);
     await page.save(true);
     answer(okReply({ id: 'n1' }));
@@ -95,7 +129,15 @@ describe('saving', () => {
     expect(sent()).toEqual([
       [
         'POST shops/s1/blinds',
-        { name: '惊喜盒', desc: '随机', imageFull: 'https://img/x.png', publish: true, combo: [{ goodsId: 'a', qty: 2, spec: '大份' }], weight: 250, price: '12.345' },
+        {
+          name: '惊喜盒',
+          desc: '随机',
+          imageFull: 'https://img/x.png',
+          publish: true,
+          combo: [{ goodsId: 'a', qty: 2, spec: '大份' }],
+          weight: 250,
+          price: '12.345',
+        },
       ],
     ]);
   });
@@ -104,7 +146,12 @@ describe('saving', () => {
     const page = await opened({}, { 'POST shops/s1/blinds': { code: 500, msg: '盲盒至少包含2个商品' } });
     Object.assign(page.state.form, ready());
     expect(await page.save(true)).toBe(false);
-    expect([fake.toasts, fake.navigations, page.state.saving, page.state.form.name]).toEqual([['盲盒至少包含2个商品'], [], false, '惊喜盒']);
+    expect([fake.toasts, fake.navigations, page.state.saving, page.state.form.name]).toEqual([
+      ['盲盒至少包含2个商品'],
+      [],
+      false,
+      '惊喜盒',
+    ]);
   });
 });
 
@@ -115,7 +162,12 @@ describe('parts', () => {
     page.openSheet();
     page.tickPart('a');
     page.tickPart('b');
-    expect([page.onBackPress(), page.state.sheetOpen, page.state.form.combo, page.state.form.name]).toEqual([true, false, [], '惊喜盒']);
+    expect([page.onBackPress(), page.state.sheetOpen, page.state.form.combo, page.state.form.name]).toEqual([
+      true,
+      false,
+      [],
+      '惊喜盒',
+    ]);
     expect(page.onBackPress()).toBe(false);
   });
 
@@ -158,7 +210,10 @@ describe('parts', () => {
         { goodsId: 'gone', name: '', spec: '', price: '', stock: 'x', qty: 0 },
       ],
     };
-    const page = await opened({ id: 'b1' }, { 'GET shops/s1/blinds/b1': okReply(box), 'PUT shops/s1/blinds/b1': okReply({ id: 'b1' }) });
+    const page = await opened(
+      { id: 'b1' },
+      { 'GET shops/s1/blinds/b1': okReply(box), 'PUT shops/s1/blinds/b1': okReply({ id: 'b1' }) },
+    );
     expect(fake.titles).toEqual(['编辑盲盒套餐']);
     expect(page.view.picture).toBe('https://img/b1.png');
     expect(page.state.form.combo).toEqual([
@@ -192,11 +247,19 @@ describe('parts', () => {
     passBlindCopy({ ...ready({ name: '鸡腿饭', combo: [part('a', { name: '旧', stock: 1 })] }), prepOn: 'yes' });
     const catalogue = [...CATALOGUE];
     const page = await opened({ copy: '1' }, {}, catalogue);
-    expect([page.state.form.name, page.state.form.prepOn, page.state.form.combo[0].name]).toEqual(['鸡腿饭', false, '品a']);
+    expect([page.state.form.name, page.state.form.prepOn, page.state.form.combo[0].name]).toEqual([
+      '鸡腿饭',
+      false,
+      '品a',
+    ]);
     catalogue[0] = goods('a', { name: '新名' });
     page.state.form.name = '改过';
     await page.onShow();
-    expect([page.state.form.name, page.state.form.combo[0].name, page.view.prepLabel]).toEqual(['改过', '新名', '沿用门店统一 · 25 分钟']);
+    expect([page.state.form.name, page.state.form.combo[0].name, page.view.prepLabel]).toEqual([
+      '改过',
+      '新名',
+      '沿用门店统一 · 25 分钟',
+    ]);
   });
 
   it('a failed opening read leaves an empty form that later shows do not refresh', async () => {
@@ -211,7 +274,10 @@ describe('picture and preparation time', () => {
     fake.actionSheetAnswers.push(1);
     fake.chosenImages.push(['blob:p']);
     fake.fileSizes.set('blob:p', 9_000_000);
-    fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/up/p.png', fullurl: 'https://img/up/p.png' } }) });
+    fake.uploadHandler = () => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, data: { url: '/up/p.png', fullurl: 'https://img/up/p.png' } }),
+    });
     await page.pickPicture();
     // no size limit on the box's own picture
     expect([page.state.form.imagePath, page.view.picture]).toEqual(['/up/p.png', 'https://img/up/p.png']);

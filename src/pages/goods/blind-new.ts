@@ -24,7 +24,15 @@ const PRICE = /^(\d+\.?\d*|\.\d+)$/;
 export function catalogueOf(goods: readonly GoodsCard[]): BlindPart[] {
   return goods
     .filter((g) => g.name.trim() !== '' && !g.packageOnly && !NOT_PARTS.includes(g.kind))
-    .map((g) => ({ id: g.id, name: g.name.trim(), spec: '', price: g.price, stock: wholeStock(g.stock), qty: 1, src: g.id }));
+    .map((g) => ({
+      id: g.id,
+      name: g.name.trim(),
+      spec: '',
+      price: g.price,
+      stock: wholeStock(g.stock),
+      qty: 1,
+      src: g.id,
+    }));
 }
 
 const qtyOf = (qty: unknown): number => {
@@ -40,7 +48,15 @@ export function refreshParts(parts: readonly BlindPart[], catalogue: readonly Bl
     const entry = byId.get(p.id);
     if (entry) return { ...entry, qty };
     const stock = Number(p.stock);
-    return { id: p.id, name: p.name || '未命名商品', spec: p.spec || '', price: p.price || '0.00', stock: Number.isFinite(stock) ? stock : 0, qty, src: p.src || p.id };
+    return {
+      id: p.id,
+      name: p.name || '未命名商品',
+      spec: p.spec || '',
+      price: p.price || '0.00',
+      stock: Number.isFinite(stock) ? stock : 0,
+      qty,
+      src: p.src || p.id,
+    };
   });
 }
 
@@ -56,7 +72,15 @@ function formOfBox(box: BlindDetail): BlindForm {
     imageFull: box.imageFull,
     combo: box.combo.map((c) => {
       const id = c.goodsId || c.id;
-      return { id, name: c.name, spec: c.spec, price: toText(c.price) || '0', stock: wholeStock(c.stock), qty: qtyOf(c.qty), src: id };
+      return {
+        id,
+        name: c.name,
+        spec: c.spec,
+        price: toText(c.price) || '0',
+        stock: wholeStock(c.stock),
+        qty: qtyOf(c.qty),
+        src: id,
+      };
     }),
   };
 }
@@ -158,7 +182,9 @@ export function blindBoxEditPage() {
     partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),
     prepLabel: computed(() => {
       const minutes = Number(state.form.prepMinutes);
-      return state.form.prepOn && minutes >= 1 ? '单独设置 · ' + minutes + ' 分钟' : '沿用门店统一 · ' + state.storeMinutes + ' 分钟';
+      return state.form.prepOn && minutes >= 1
+        ? '单独设置 · ' + minutes + ' 分钟'
+        : '沿用门店统一 · ' + state.storeMinutes + ' 分钟';
     }),
     lines: computed(() => state.form.combo.map((p) => ({ ...p, priceText: '¥' + money(toCents(p.price)) }))),
     totalPrice: computed(() => '售价合计 ' + totals.value.price),
@@ -240,11 +266,15 @@ export function blindBoxEditPage() {
       return true;
     },
     tickPart(id: string): void {
-      state.sheetTicks = state.sheetTicks.includes(id) ? state.sheetTicks.filter((x) => x !== id) : [...state.sheetTicks, id];
+      state.sheetTicks = state.sheetTicks.includes(id)
+        ? state.sheetTicks.filter((x) => x !== id)
+        : [...state.sheetTicks, id];
     },
     confirmSheet(): void {
       const qty = new Map(state.form.combo.map((p) => [p.id, p.qty]));
-      state.form.combo = state.catalogue.filter((e) => state.sheetTicks.includes(e.id)).map((e) => ({ ...e, qty: qtyOf(qty.get(e.id)) }));
+      state.form.combo = state.catalogue
+        .filter((e) => state.sheetTicks.includes(e.id))
+        .map((e) => ({ ...e, qty: qtyOf(qty.get(e.id)) }));
       state.sheetOpen = false;
     },
     step(index: number, by: -1 | 1): void {
@@ -270,11 +300,14 @@ export function blindBoxEditPage() {
     },
     openPrep(): void {
       const f = state.form;
-      void openForPick(routes.goodsPrep({ scene: 'blind', on: f.prepOn ? '1' : '0', minutes: f.prepMinutes }), (payload) => {
-        const p = (payload ?? {}) as Record<string, unknown>;
-        f.prepOn = p.prepOn === true;
-        f.prepMinutes = toText(p.prepMinutes);
-      });
+      void openForPick(
+        routes.goodsPrep({ scene: 'blind', on: f.prepOn ? '1' : '0', minutes: f.prepMinutes }),
+        (payload) => {
+          const p = (payload ?? {}) as Record<string, unknown>;
+          f.prepOn = p.prepOn === true;
+          f.prepMinutes = toText(p.prepMinutes);
+        },
+      );
     },
     save(publish: boolean): Promise<boolean> {
       return saver.run(publish);

@@ -6,8 +6,22 @@ import { takeBlindCopy } from '@/core/goods/handoffs';
 import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
 import { blindBoxListPage } from './blind';
 
-const box = (id: string, status: string, name = '盒' + id) => ({ id, name, status, price: '12', stock: 5, imageFull: '' });
-const BOXES = [box('on1', 'on'), box('off1', 'off'), box('sold1', 'sold'), box('draft1', 'draft'), box('audit1', 'audit'), box('odd1', 'paused')];
+const box = (id: string, status: string, name = '盒' + id) => ({
+  id,
+  name,
+  status,
+  price: '12',
+  stock: 5,
+  imageFull: '',
+});
+const BOXES = [
+  box('on1', 'on'),
+  box('off1', 'off'),
+  box('sold1', 'sold'),
+  box('draft1', 'draft'),
+  box('audit1', 'audit'),
+  box('odd1', 'paused'),
+];
 const goods = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
   kind: 'solo',
@@ -41,8 +55,11 @@ async function shown(more: Record<string, CannedReply> = {}, boxes: unknown[] = 
 }
 
 const writes = () =>
-  fake.requests.filter((r: HttpRequest) => r.method !== 'GET').map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.method === 'DELETE' ? '' : (r.body ?? '')}`.trim());
-const reads = () => fake.requests.filter((r: HttpRequest) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/blinds').length;
+  fake.requests
+    .filter((r: HttpRequest) => r.method !== 'GET')
+    .map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.method === 'DELETE' ? '' : (r.body ?? '')}`.trim());
+const reads = () =>
+  fake.requests.filter((r: HttpRequest) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/blinds').length;
 const shownIds = (page: ReturnType<typeof blindBoxListPage>) => page.view.cards.map((c) => c.id);
 
 describe('blind box list', () => {
@@ -103,8 +120,18 @@ describe('blind box list', () => {
     await page.remove('nameless');
     await page.act('off1', '删除');
     expect(fake.modals).toEqual([
-      { title: '删除盲盒商品', content: '删除后无法恢复，确定删除「该盲盒商品」吗？', confirmText: '删除', confirmColor: MODAL_DANGER },
-      { title: '删除盲盒商品', content: '删除后无法恢复，确定删除「盒off1」吗？', confirmText: '删除', confirmColor: MODAL_DANGER },
+      {
+        title: '删除盲盒商品',
+        content: '删除后无法恢复，确定删除「该盲盒商品」吗？',
+        confirmText: '删除',
+        confirmColor: MODAL_DANGER,
+      },
+      {
+        title: '删除盲盒商品',
+        content: '删除后无法恢复，确定删除「盒off1」吗？',
+        confirmText: '删除',
+        confirmColor: MODAL_DANGER,
+      },
     ]);
     expect(writes()).toEqual(['DELETE shops/s1/blinds/off1']);
     expect([page.state.ticks, fake.toasts]).toEqual([['on1'], ['已删除盲盒商品']]);
@@ -130,7 +157,10 @@ describe('batch mode', () => {
     await page.batchShelf('off');
     release();
     await running;
-    expect(writes()).toEqual(['PUT shops/s1/blinds/sold1/status {"status":"on"}', 'PUT shops/s1/blinds/on1/status {"status":"on"}']);
+    expect(writes()).toEqual([
+      'PUT shops/s1/blinds/sold1/status {"status":"on"}',
+      'PUT shops/s1/blinds/on1/status {"status":"on"}',
+    ]);
     expect([fake.toasts, page.state.ticks, reads()]).toEqual([['已批量上架'], ['sold1', 'on1'], 1]);
   });
 
@@ -144,12 +174,18 @@ describe('batch mode', () => {
     for (const id of ['on1', 'off1', 'sold1']) page.tick(id);
     await page.batchShelf('off');
     await flush();
-    expect(writes()).toEqual(['PUT shops/s1/blinds/on1/status {"status":"off"}', 'PUT shops/s1/blinds/off1/status {"status":"off"}']);
+    expect(writes()).toEqual([
+      'PUT shops/s1/blinds/on1/status {"status":"off"}',
+      'PUT shops/s1/blinds/off1/status {"status":"off"}',
+    ]);
     expect([fake.toasts, page.state.ticks, reads()]).toEqual([['状态不正确'], ['on1', 'off1', 'sold1'], 1]);
   });
 
   it('asks for ticks first; a complete delete asks, then empties the ticks', async () => {
-    const page = await shown({ 'DELETE shops/s1/blinds/off1': okReply(null), 'DELETE shops/s1/blinds/draft1': okReply(null) });
+    const page = await shown({
+      'DELETE shops/s1/blinds/off1': okReply(null),
+      'DELETE shops/s1/blinds/draft1': okReply(null),
+    });
     page.toggleBatch();
     await page.batchShelf('on');
     await page.batchRemove();
@@ -157,7 +193,9 @@ describe('batch mode', () => {
     page.tick('draft1');
     page.tick('off1');
     await page.batchRemove();
-    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([['批量删除', '删除后无法恢复，确定删除已选的 2 件盲盒商品吗？']]);
+    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([
+      ['批量删除', '删除后无法恢复，确定删除已选的 2 件盲盒商品吗？'],
+    ]);
     expect(writes()).toEqual(['DELETE shops/s1/blinds/draft1', 'DELETE shops/s1/blinds/off1']);
     expect([page.state.ticks, fake.toasts.at(-1)]).toEqual([[], '已批量删除']);
     page.tick('on1');
@@ -199,7 +237,10 @@ describe('copy from an existing goods', () => {
     const page = await shown(
       {},
       [],
-      [goods('g1', { name: '鸡腿饭', basePrice: '22.5', stockSale: 7.9, mainImage: 'https://img.test/g1.png' }), goods('g2', { mainImage: 'sample', stockSale: -3 })],
+      [
+        goods('g1', { name: '鸡腿饭', basePrice: '22.5', stockSale: 7.9, mainImage: 'https://img.test/g1.png' }),
+        goods('g2', { mainImage: 'sample', stockSale: -3 }),
+      ],
     );
     page.openCopy();
     page.useCopy();

@@ -14,7 +14,13 @@ import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
 type Target = 'on' | 'off' | 'sold';
 export type BlindAction = '编辑' | '上架' | '下架' | '售罄' | '恢复' | '删除';
 
-const LABELS: Record<string, string> = { on: '上架中', off: '已下架', sold: '已售罄', draft: '未提交', audit: '待审核' };
+const LABELS: Record<string, string> = {
+  on: '上架中',
+  off: '已下架',
+  sold: '已售罄',
+  draft: '未提交',
+  audit: '待审核',
+};
 const ACTIONS: Record<string, BlindAction[]> = {
   on: ['编辑', '下架', '售罄'],
   off: ['编辑', '上架', '删除'],
@@ -95,7 +101,13 @@ export function blindBoxListPage() {
 
   const reads = useLatestRead(() => state.shopId);
   async function reload(): Promise<void> {
-    const reply = await reads.read((shopId) => Promise.all([apiClient.listBlinds(shopId), apiClient.listShopGoods(shopId), apiClient.listGoodsCategories(shopId)]));
+    const reply = await reads.read((shopId) =>
+      Promise.all([
+        apiClient.listBlinds(shopId),
+        apiClient.listShopGoods(shopId),
+        apiClient.listGoodsCategories(shopId),
+      ]),
+    );
     if (reply.kind !== 'value') return;
     [state.boxes, state.goods, state.categories] = reply.value;
   }
@@ -107,12 +119,21 @@ export function blindBoxListPage() {
   };
 
   const setStatus = useAction<[string, Target], unknown>(
-    { call: (id, status) => apiClient.setBlindStatus(state.shopId, id, { status }), reread: () => reload(), toast: (_r, _id, status) => DONE[status] },
+    {
+      call: (id, status) => apiClient.setBlindStatus(state.shopId, id, { status }),
+      reread: () => reload(),
+      toast: (_r, _id, status) => DONE[status],
+    },
     busy,
   );
   const removeOne = useAction<[BlindCard], unknown>(
     {
-      confirm: (b) => ({ title: '删除盲盒商品', content: '删除后无法恢复，确定删除「' + (b.name || '该盲盒商品') + '」吗？', confirmText: '删除', confirmColor: MODAL_DANGER }),
+      confirm: (b) => ({
+        title: '删除盲盒商品',
+        content: '删除后无法恢复，确定删除「' + (b.name || '该盲盒商品') + '」吗？',
+        confirmText: '删除',
+        confirmColor: MODAL_DANGER,
+      }),
       call: (b) => apiClient.deleteBlind(state.shopId, b.id),
       reread: (_r, b) => {
         untick([b.id]);
@@ -140,7 +161,12 @@ export function blindBoxListPage() {
   const batchDelete = useAction<[string[]], unknown>(
     {
       check: needTicks,
-      confirm: (ids) => ({ title: '批量删除', content: '删除后无法恢复，确定删除已选的 ' + ids.length + ' 件盲盒商品吗？', confirmText: '删除', confirmColor: MODAL_DANGER }),
+      confirm: (ids) => ({
+        title: '批量删除',
+        content: '删除后无法恢复，确定删除已选的 ' + ids.length + ' 件盲盒商品吗？',
+        confirmText: '删除',
+        confirmColor: MODAL_DANGER,
+      }),
       call: (ids) => eachInTurn(ids, (id) => apiClient.deleteBlind(state.shopId, id)),
       reread: () => {
         state.ticks = [];

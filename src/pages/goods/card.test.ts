@@ -36,7 +36,10 @@ beforeEach(() => {
 });
 
 const list = (goods: unknown[]) => ({ code: 200, msg: 'ok', rows: goods, total: goods.length });
-const writes = () => fake.requests.filter((r: HttpRequest) => r.method !== 'GET').map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
+const writes = () =>
+  fake.requests
+    .filter((r: HttpRequest) => r.method !== 'GET')
+    .map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
 
 async function cardPage(stored: string[], more: Record<string, CannedReply> = {}) {
   cannedBackend(fake, {
@@ -52,7 +55,11 @@ async function cardPage(stored: string[], more: Record<string, CannedReply> = {}
 }
 
 async function signPage(stored: Record<string, unknown>) {
-  cannedBackend(fake, { 'GET shops/s1/goods': list(MENU), 'GET shops/s1/goods-sign': okReply(stored), 'PUT shops/s1/goods-sign': okReply(null) });
+  cannedBackend(fake, {
+    'GET shops/s1/goods': list(MENU),
+    'GET shops/s1/goods-sign': okReply(stored),
+    'PUT shops/s1/goods-sign': okReply(null),
+  });
   const page = signatureGoodsPage();
   await page.onLoad();
   await flush();
@@ -101,7 +108,9 @@ describe('store card', () => {
 
   it('switched off saves an empty list and keeps the page as it is; a second tap while saving sends nothing', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    const page = await cardPage(['a', 'b'], { 'PUT shops/s1/goods/display/card': () => new Promise((r) => (answer = r)) });
+    const page = await cardPage(['a', 'b'], {
+      'PUT shops/s1/goods/display/card': () => new Promise((r) => (answer = r)),
+    });
     page.setOn(false);
     const first = page.save();
     await page.save();

@@ -8,13 +8,20 @@ export const CARD_LIMIT = 4;
 
 /** The goods shown on the shop's card on the customers' home page: up to 4, on sale, not package-only. */
 export function storeCardGoodsPage() {
-  const page = useDisplaySettings({}, (shopId, ids: string[]) => apiClient.saveGoodsCard(shopId, ids), '已保存门店卡片展示');
+  const page = useDisplaySettings(
+    {},
+    (shopId, ids: string[]) => apiClient.saveGoodsCard(shopId, ids),
+    '已保存门店卡片展示',
+  );
   const state = page.state;
   const choice = useGoodsChoice(CARD_LIMIT, '门店卡片最多展示 4 个商品');
 
   async function load(): Promise<void> {
     try {
-      const [goods, card] = await Promise.all([apiClient.listShopGoods(state.shopId), apiClient.readGoodsCard(state.shopId)]);
+      const [goods, card] = await Promise.all([
+        apiClient.listShopGoods(state.shopId),
+        apiClient.readGoodsCard(state.shopId),
+      ]);
       // there is no stored switch: an empty list is the card switched off
       state.on = card.goodsIds.length > 0;
       choice.fill(

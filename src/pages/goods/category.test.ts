@@ -5,7 +5,12 @@ import { apiPathOf, cannedMenu, okReply, type CannedReply } from '../../../tests
 import { menuGroupsPage } from './category';
 
 type Row = { categoryId: string; name: string; mustOrder: number; enabled: number; sortNo?: number };
-const group = (categoryId: string, name: string, mustOrder = 0, enabled = 1): Row => ({ categoryId, name, mustOrder, enabled });
+const group = (categoryId: string, name: string, mustOrder = 0, enabled = 1): Row => ({
+  categoryId,
+  name,
+  mustOrder,
+  enabled,
+});
 const goods = (id: string, categoryId: string, extra: Record<string, unknown> = {}) => ({
   id,
   name: '品' + id,
@@ -42,8 +47,12 @@ async function shown(groups: Row[], goodsRows: unknown[] = [], more: Record<stri
   return page;
 }
 
-const writes = () => fake.requests.filter((r: HttpRequest) => r.method !== 'GET').map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
-const reads = () => fake.requests.filter((r: HttpRequest) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/categories').length;
+const writes = () =>
+  fake.requests
+    .filter((r: HttpRequest) => r.method !== 'GET')
+    .map((r: HttpRequest) => `${r.method} ${apiPathOf(r)} ${r.body ?? ''}`);
+const reads = () =>
+  fake.requests.filter((r: HttpRequest) => r.method === 'GET' && apiPathOf(r) === 'shops/s1/categories').length;
 
 describe('saveEdit request chains', () => {
   const A = group('a', 'A', 1);
@@ -53,7 +62,11 @@ describe('saveEdit request chains', () => {
       name: 'B made must while A is must',
       put: okReply(null),
       must: true,
-      want: ['PUT shops/s1/categories/a {"mustOrder":false}', 'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}', 'PUT shops/s1/goods/must {"enabled":true}'],
+      want: [
+        'PUT shops/s1/categories/a {"mustOrder":false}',
+        'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}',
+        'PUT shops/s1/goods/must {"enabled":true}',
+      ],
       toast: '「B」已设为唯一必点分组',
       open: false,
     },
@@ -73,7 +86,10 @@ describe('saveEdit request chains', () => {
       name: "B's update unanswered: nothing set back",
       put: () => Promise.reject(new Error('timeout')),
       must: true,
-      want: ['PUT shops/s1/categories/a {"mustOrder":false}', 'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}'],
+      want: [
+        'PUT shops/s1/categories/a {"mustOrder":false}',
+        'PUT shops/s1/categories/b {"name":"B","enabled":true,"mustOrder":true}',
+      ],
       toast: '服务器出错！',
       open: true,
     },
@@ -82,7 +98,10 @@ describe('saveEdit request chains', () => {
       put: okReply(null),
       must: false,
       rename: 'B2',
-      want: ['PUT shops/s1/categories/b {"name":"B2","enabled":true,"mustOrder":false}', 'PUT shops/s1/goods/must {"enabled":true}'],
+      want: [
+        'PUT shops/s1/categories/b {"name":"B2","enabled":true,"mustOrder":false}',
+        'PUT shops/s1/goods/must {"enabled":true}',
+      ],
       toast: '分组已更新',
       open: false,
     },
@@ -103,7 +122,9 @@ describe('saveEdit request chains', () => {
   });
 
   it('the switch stays off on a disabled group; the last must group saved without its flag turns the rule off', async () => {
-    const page = await shown([group('a', 'A', 1), group('c', 'C', 0, 0)], [], { 'PUT shops/s1/categories/a': okReply(null) });
+    const page = await shown([group('a', 'A', 1), group('c', 'C', 0, 0)], [], {
+      'PUT shops/s1/categories/a': okReply(null),
+    });
     page.openEdit('c');
     page.toggleEditMust();
     expect(page.state.editMust).toBe(false);
@@ -113,7 +134,10 @@ describe('saveEdit request chains', () => {
     page.toggleEditMust();
     await page.saveEdit();
     await flush(10);
-    expect(writes()).toEqual(['PUT shops/s1/categories/a {"name":"A","enabled":true,"mustOrder":false}', 'PUT shops/s1/goods/must {"enabled":false}']);
+    expect(writes()).toEqual([
+      'PUT shops/s1/categories/a {"name":"A","enabled":true,"mustOrder":false}',
+      'PUT shops/s1/goods/must {"enabled":false}',
+    ]);
   });
 
   it('checks the name before anything is sent', async () => {
@@ -225,7 +249,9 @@ describe('modes', () => {
     page.move('c', -1);
     await page.saveSort();
     await flush(10);
-    expect(writes()).toEqual(['PUT shops/s1/goods/sort {"items":[{"id":"a","sort":0},{"id":"c","sort":1},{"id":"b","sort":2}]}']);
+    expect(writes()).toEqual([
+      'PUT shops/s1/goods/sort {"items":[{"id":"a","sort":0},{"id":"c","sort":1},{"id":"b","sort":2}]}',
+    ]);
     expect(fake.toasts).toEqual(['分组顺序已更新']);
     expect(page.state.sorting).toBe(false);
   });
@@ -243,7 +269,13 @@ describe('modes', () => {
     expect(fake.toasts).toEqual(['分组已停用']);
     page.openEdit('b');
     await page.editToggle();
-    expect([page.state.askShow, page.state.editShow, page.state.askCancel, page.state.askOk, page.state.askColor]).toEqual([true, false, '暂不停用', '确认停用', 'stop']);
+    expect([
+      page.state.askShow,
+      page.state.editShow,
+      page.state.askCancel,
+      page.state.askOk,
+      page.state.askColor,
+    ]).toEqual([true, false, '暂不停用', '确认停用', 'stop']);
     await page.confirmAsk();
     await flush(10);
     expect(writes().at(-1)).toBe('PUT shops/s1/categories/b {"enabled":false}');
@@ -263,8 +295,13 @@ describe('modes', () => {
 
 describe('figures and tip', () => {
   it('counts, the first must group and its hint', async () => {
-    const page = await shown([group('a', 'A', 1), group('b', 'B', 1), group('c', 'C', 0, 0)], [goods('g1', 'a', { saleStatus: 'OFF' }), goods('g2', 'b'), goods('g3', 'gone')]);
-    expect([page.state.categories.length, page.view.enabledCount, page.view.offCount, page.view.linkedCount]).toEqual([3, 2, 1, 2]);
+    const page = await shown(
+      [group('a', 'A', 1), group('b', 'B', 1), group('c', 'C', 0, 0)],
+      [goods('g1', 'a', { saleStatus: 'OFF' }), goods('g2', 'b'), goods('g3', 'gone')],
+    );
+    expect([page.state.categories.length, page.view.enabledCount, page.view.offCount, page.view.linkedCount]).toEqual([
+      3, 2, 1, 2,
+    ]);
     expect(page.view.rows.filter((r) => r.must).map((r) => r.id)).toEqual(['a']);
     expect(page.view.tipText).toBe('必点分组「A」里还没有可购买的商品');
     page.search({ detail: { value: 'Z' } });
@@ -281,6 +318,10 @@ describe('figures and tip', () => {
     expect(page.view.editMustHint).toBe('开启后将取消「A」的必点。全店只能设置一个必点分组。');
     await page.saveEdit();
     expect(writes()[0]).toBe('PUT shops/s1/categories/a {"mustOrder":false}');
-    expect(JSON.parse(fake.requests.filter((r) => r.method === 'PUT')[1].body ?? '{}')).toEqual({ name: 'C', enabled: true, mustOrder: true });
+    expect(JSON.parse(fake.requests.filter((r) => r.method === 'PUT')[1].body ?? '{}')).toEqual({
+      name: 'C',
+      enabled: true,
+      mustOrder: true,
+    });
   });
 });

@@ -69,10 +69,17 @@ export function menuGroupsPage() {
   const visible = computed(() => {
     if (state.sorting) return state.draft;
     const word = state.keyword.trim();
-    return state.draft.filter((c) => (word === '' || c.name.includes(word)) && (state.filter === 'all' || (state.filter === 'on') === c.enabled));
+    return state.draft.filter(
+      (c) =>
+        (word === '' || c.name.includes(word)) && (state.filter === 'all' || (state.filter === 'on') === c.enabled),
+    );
   });
-  const allChecked = computed(() => visible.value.length > 0 && visible.value.every((c) => state.selected.includes(c.id)));
-  const orderChanged = computed(() => state.draft.length !== state.snapshot.length || state.draft.some((c, i) => c.id !== state.snapshot[i]));
+  const allChecked = computed(
+    () => visible.value.length > 0 && visible.value.every((c) => state.selected.includes(c.id)),
+  );
+  const orderChanged = computed(
+    () => state.draft.length !== state.snapshot.length || state.draft.some((c, i) => c.id !== state.snapshot[i]),
+  );
 
   const packMatches = (pack: CategoryPack) => {
     const word = state.templateKeyword.trim();
@@ -96,7 +103,8 @@ export function menuGroupsPage() {
 
   const editMustHint = computed(() => {
     const must = mustRow.value;
-    if (state.editMust && must && must.id !== state.editId) return '开启后将取消「' + must.name + '」的必点。全店只能设置一个必点分组。';
+    if (state.editMust && must && must.id !== state.editId)
+      return '开启后将取消「' + must.name + '」的必点。全店只能设置一个必点分组。';
     return '必点分组用于顾客点餐时提醒必须选择。全店只能设置一个必点分组。';
   });
 
@@ -118,7 +126,11 @@ export function menuGroupsPage() {
     ]),
     title: computed(() => (state.sorting ? '调整分组顺序' : state.batch ? '批量管理分组' : '分组列表')),
     subtitle: computed(() =>
-      state.sorting ? '使用上下按钮调整顺序' : state.batch ? '已选择 ' + state.selected.length + ' 个分组' : '当前显示 ' + visible.value.length + ' 个分组',
+      state.sorting
+        ? '使用上下按钮调整顺序'
+        : state.batch
+          ? '已选择 ' + state.selected.length + ' 个分组'
+          : '当前显示 ' + visible.value.length + ' 个分组',
     ),
     rows: computed(() =>
       visible.value.map((c, i) => ({
@@ -135,13 +147,23 @@ export function menuGroupsPage() {
         last: i === visible.value.length - 1,
       })),
     ),
-    packs: computed(() => templateVisible.value.map((p) => ({ pack: p, key: p.packId || p.id || p.name, name: p.name, used: p.used, line: groupNames(p) }))),
+    packs: computed(() =>
+      templateVisible.value.map((p) => ({
+        pack: p,
+        key: p.packId || p.id || p.name,
+        name: p.name,
+        used: p.used,
+        line: groupNames(p),
+      })),
+    ),
   });
 
   const reads = useLatestRead(() => state.shopId);
 
   async function reload(): Promise<void> {
-    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    const reply = await reads.read((shopId) =>
+      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    );
     // a failure was shown by the request layer; the lists stay
     if (reply.kind !== 'value') return;
     const [categories, goods] = reply.value;
@@ -150,7 +172,8 @@ export function menuGroupsPage() {
     state.draft = [...categories];
     state.hint = '';
     const must = mustGroupOf(categories);
-    if (must && !goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on')) state.hint = '必点分组「' + must.name + '」里还没有可购买的商品';
+    if (must && !goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on'))
+      state.hint = '必点分组「' + must.name + '」里还没有可购买的商品';
   }
 
   function resetFilter(): void {
@@ -159,7 +182,17 @@ export function menuGroupsPage() {
   }
 
   function openAsk(kind: AskKind, title: string, text: string, ok: string, color: AskColor, cancel = '取消'): void {
-    Object.assign(state, { askKind: kind, askTitle: title, askText: text, askInput: kind === 'add', askValue: '', askCancel: cancel, askOk: ok, askColor: color, askShow: true });
+    Object.assign(state, {
+      askKind: kind,
+      askTitle: title,
+      askText: text,
+      askInput: kind === 'add',
+      askValue: '',
+      askCancel: cancel,
+      askOk: ok,
+      askColor: color,
+      askShow: true,
+    });
   }
 
   function saveName(): string {
@@ -171,7 +204,8 @@ export function menuGroupsPage() {
 
   const add = useAction<[string], string>(
     {
-      check: (name) => (name === '' ? '请输入分组名称' : state.categories.some((c) => c.name === name) ? '分组名称已存在' : ''),
+      check: (name) =>
+        name === '' ? '请输入分组名称' : state.categories.some((c) => c.name === name) ? '分组名称已存在' : '',
       call: (name) => apiClient.createGoodsCategory(state.shopId, name, false),
       reread: () => {
         resetFilter();
@@ -192,7 +226,8 @@ export function menuGroupsPage() {
         return reload();
       },
       toast: (r) => {
-        if (r.createdCount > 0 && r.skippedNames.length > 0) return '已添加 ' + r.createdCount + ' 个，跳过 ' + r.skippedNames.join('、');
+        if (r.createdCount > 0 && r.skippedNames.length > 0)
+          return '已添加 ' + r.createdCount + ' 个，跳过 ' + r.skippedNames.join('、');
         if (r.createdCount > 0) return '已添加 ' + r.createdCount + ' 个分组';
         return '这些分组已存在';
       },
@@ -213,7 +248,8 @@ export function menuGroupsPage() {
       await apiClient.updateGoodsCategory(shopId, id, { name, enabled: state.editEnabled, mustOrder: must });
     } catch (error) {
       // refused: it did not land, so the old group takes its flag back; without a clear reply it may have landed
-      if (other && error instanceof ApiError && error.kind === 'refused') await apiClient.updateGoodsCategory(shopId, other.id, { mustOrder: true }).catch(() => undefined);
+      if (other && error instanceof ApiError && error.kind === 'refused')
+        await apiClient.updateGoodsCategory(shopId, other.id, { mustOrder: true }).catch(() => undefined);
       if (other) await reload();
       throw error;
     }
@@ -271,7 +307,8 @@ export function menuGroupsPage() {
         state.selected = [];
         return reload();
       },
-      toast: (_r, action, ids) => (action === 'ENABLE' ? '已批量启用' : action === 'DISABLE' ? '已批量停用' : '已删除 ' + ids.length + ' 个分组'),
+      toast: (_r, action, ids) =>
+        action === 'ENABLE' ? '已批量启用' : action === 'DISABLE' ? '已批量停用' : '已删除 ' + ids.length + ' 个分组',
       failed: () => void reload(),
     },
     busy,
@@ -331,7 +368,9 @@ export function menuGroupsPage() {
     },
     toggleAll(): void {
       const shown = visible.value.map((c) => c.id);
-      state.selected = allChecked.value ? state.selected.filter((id) => !shown.includes(id)) : [...state.selected, ...shown.filter((id) => !state.selected.includes(id))];
+      state.selected = allChecked.value
+        ? state.selected.filter((id) => !shown.includes(id))
+        : [...state.selected, ...shown.filter((id) => !state.selected.includes(id))];
     },
     onRow(id: string): void {
       if (!state.batch || state.sorting) return;
@@ -406,7 +445,13 @@ export function menuGroupsPage() {
     openEdit(id: string): void {
       const row = rowOf(id);
       if (!row || state.sorting || state.batch) return;
-      Object.assign(state, { editId: row.id, editName: row.name, editEnabled: row.enabled, editMust: isMust(row.id), editShow: true });
+      Object.assign(state, {
+        editId: row.id,
+        editName: row.name,
+        editEnabled: row.enabled,
+        editMust: isMust(row.id),
+        editShow: true,
+      });
     },
     closeEdit(): void {
       state.editShow = false;
@@ -436,7 +481,14 @@ export function menuGroupsPage() {
       const row = rowOf(state.editId);
       if (row && row.enabled && count(row.id) > 0) {
         state.editShow = false;
-        openAsk('disableOne', '停用分组', '确认停用「' + row.name + '」吗？停用后不再作为必点分组。分组下商品不会自动下架。', '确认停用', 'stop', '暂不停用');
+        openAsk(
+          'disableOne',
+          '停用分组',
+          '确认停用「' + row.name + '」吗？停用后不再作为必点分组。分组下商品不会自动下架。',
+          '确认停用',
+          'stop',
+          '暂不停用',
+        );
         return Promise.resolve(false);
       }
       return applyToggle();
@@ -445,14 +497,34 @@ export function menuGroupsPage() {
     askDelete(): void {
       const row = rowOf(state.editId);
       state.editShow = false;
-      openAsk('deleteOne', '删除分组', '确认删除「' + (row?.name ?? state.editName) + '」吗？分组里还有商品时不能删除，必点分组要先更换或关闭。', '删除', 'delete');
+      openAsk(
+        'deleteOne',
+        '删除分组',
+        '确认删除「' + (row?.name ?? state.editName) + '」吗？分组里还有商品时不能删除，必点分组要先更换或关闭。',
+        '删除',
+        'delete',
+      );
     },
     askBatch(kind: string): void {
       const n = state.selected.length;
       if (n === 0) return;
       if (kind === 'on') openAsk('batchOn', '批量启用分组', '确定启用已选择的 ' + n + ' 个分组吗？', '启用', 'enable');
-      else if (kind === 'off') openAsk('batchOff', '批量停用分组', '确定停用已选择的 ' + n + ' 个分组吗？停用后顾客端不再展示这些分组，商品不会自动下架。', '停用', 'disable');
-      else openAsk('batchDel', '批量删除分组', '将删除选中的 ' + n + ' 个分组。分组里还有商品，或仍是必点分组时，不能删除。', '删除', 'delete');
+      else if (kind === 'off')
+        openAsk(
+          'batchOff',
+          '批量停用分组',
+          '确定停用已选择的 ' + n + ' 个分组吗？停用后顾客端不再展示这些分组，商品不会自动下架。',
+          '停用',
+          'disable',
+        );
+      else
+        openAsk(
+          'batchDel',
+          '批量删除分组',
+          '将删除选中的 ' + n + ' 个分组。分组里还有商品，或仍是必点分组时，不能删除。',
+          '删除',
+          'delete',
+        );
     },
     askInputChange(event: unknown): void {
       state.askValue = inputText(event);

@@ -5,7 +5,9 @@ import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '.
 import { comboReads, comboSession, goodsRow } from '../../../tests/support/combo';
 import { choiceComboPage } from './choice';
 
-const GOODS = ['a', 'b', 'c', 'd', 'e'].map((id) => goodsRow(id, '单品' + id.toUpperCase())).concat([goodsRow('off', '凉菜', { saleStatus: 'OFF' })]);
+const GOODS = ['a', 'b', 'c', 'd', 'e']
+  .map((id) => goodsRow(id, '单品' + id.toUpperCase()))
+  .concat([goodsRow('off', '凉菜', { saleStatus: 'OFF' })]);
 const LISTED = {
   id: 'x1',
   kind: 'choice',
@@ -59,11 +61,18 @@ async function opened(query: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 
-const type = (page: Page, field: 'name' | 'pool' | 'choose', value: string) => page.setSheetText(field, { detail: { value } });
+const type = (page: Page, field: 'name' | 'pool' | 'choose', value: string) =>
+  page.setSheetText(field, { detail: { value } });
 const saves = () => fake.requests.filter((r) => r.method !== 'GET');
 
 /** Opens the sheet of a group (-1 new), types its fields and ticks the ids; the toasts it gave. */
-function edit(page: Page, index: number, fields: { name?: string; pool?: string; choose?: string }, ticks: string[] = [], confirm = true): string[] {
+function edit(
+  page: Page,
+  index: number,
+  fields: { name?: string; pool?: string; choose?: string },
+  ticks: string[] = [],
+  confirm = true,
+): string[] {
   const before = fake.toasts.length;
   page.openSheet(index);
   for (const [k, v] of Object.entries(fields)) type(page, k as 'name', v);
@@ -77,7 +86,12 @@ describe('group sheet', () => {
     ['no pool count', { name: '主食' }, ['a'], ['请先填写候选商品数']],
     ['pool 0', { name: '主食', pool: '0' }, ['a'], ['请先填写候选商品数']],
     ['pool 2.5', { name: '主食', pool: '2.5' }, ['a'], ['请先填写候选商品数']],
-    ['a fourth tick of pool 3', { name: '主食', pool: '3', choose: '2' }, ['a', 'b', 'c', 'd'], ['候选商品只能选 3 个']],
+    [
+      'a fourth tick of pool 3',
+      { name: '主食', pool: '3', choose: '2' },
+      ['a', 'b', 'c', 'd'],
+      ['候选商品只能选 3 个'],
+    ],
     ['choose 4 of pool 3', { name: '主食', pool: '3', choose: '4' }, ['a', 'b', 'c'], [], '需选数不能大于候选商品数'],
     ['2 ticks of pool 3', { name: '主食', pool: '3', choose: '2' }, ['a', 'b'], [], '候选商品必须正好选 3 个'],
     ['no name', { pool: '1', choose: '1' }, ['a'], [], '请填写分组名称'],
@@ -125,7 +139,16 @@ describe('group sheet', () => {
     backend();
     const page = await opened();
     expect(page.view.value.checkText).toBe('请填写套餐名称');
-    Object.assign(page.form, { name: '午餐', imageUrl: 'sample', imageFull: 'sample', imageMark: true, price: '20', weight: '500', categoryId: 'c1', intro: '任选' });
+    Object.assign(page.form, {
+      name: '午餐',
+      imageUrl: 'sample',
+      imageFull: 'sample',
+      imageMark: true,
+      price: '20',
+      weight: '500',
+      categoryId: 'c1',
+      intro: '任选',
+    });
     expect(page.view.value.checkText).toBe('请新增分组');
     edit(page, -1, { name: ' 主食 ', pool: '3', choose: '2' }, ['a', 'b', 'c']);
     page.toggleRepeat(0, 1);
@@ -140,11 +163,27 @@ describe('group sheet', () => {
     await vi.runAllTimersAsync();
     expect(await done).toBe(true);
     expect(page.payload('on').parts).toEqual(
-      ['a', 'b', 'c'].map((goodsId) => ({ goodsId, specKey: '', qty: 1, upgrade: '', groupName: '主食', optionCount: '3', chooseCount: '2', repeatable: goodsId === 'b' })),
+      ['a', 'b', 'c'].map((goodsId) => ({
+        goodsId,
+        specKey: '',
+        qty: 1,
+        upgrade: '',
+        groupName: '主食',
+        optionCount: '3',
+        chooseCount: '2',
+        repeatable: goodsId === 'b',
+      })),
     );
     expect(jsonBody(saves()[0])).toMatchObject({
       kind: 'choice',
-      parts: ['a', 'b', 'c'].map((goodsId) => ({ goodsId, qty: 1, groupName: '主食', optionCount: 3, chooseCount: 2, repeatable: goodsId === 'b' })),
+      parts: ['a', 'b', 'c'].map((goodsId) => ({
+        goodsId,
+        qty: 1,
+        groupName: '主食',
+        optionCount: 3,
+        chooseCount: 2,
+        repeatable: goodsId === 'b',
+      })),
     });
 
     page.removeOption(0, 0);
@@ -161,7 +200,15 @@ describe('a listed choice combo', () => {
       'GET shops/s1/goods/x1': okReply({
         ...LISTED,
         parts: [
-          { goodsId: 'a', spec: '标准份', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 1, upgrade: '4' },
+          {
+            goodsId: 'a',
+            spec: '标准份',
+            groupName: '主食',
+            optionCount: 2,
+            chooseCount: 1,
+            repeatable: 1,
+            upgrade: '4',
+          },
           { goodsId: 'b', spec: '标准份', groupName: '主食', optionCount: 2, chooseCount: 1, repeatable: 0 },
         ],
       }),

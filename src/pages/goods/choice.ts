@@ -3,7 +3,16 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { inputText } from '@/core/input';
 import { lineIdOf, partKey, useComboForm } from '@/core/goods/combo-form';
-import { choiceError, choiceGroupsKey, choiceParts, groupCountsError, groupsFrom, whole, type ChoiceGroup, type ChoiceItem } from '@/core/goods/combo-choice';
+import {
+  choiceError,
+  choiceGroupsKey,
+  choiceParts,
+  groupCountsError,
+  groupsFrom,
+  whole,
+  type ChoiceGroup,
+  type ChoiceItem,
+} from '@/core/goods/combo-choice';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -32,7 +41,8 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
   const { state } = combo;
 
   /** The goods of every group but the one in the sheet. */
-  const takenGoods = (): string[] => model.groups.flatMap((g, i) => (i === sheet.index ? [] : g.items.map((item) => item.goodsId)));
+  const takenGoods = (): string[] =>
+    model.groups.flatMap((g, i) => (i === sheet.index ? [] : g.items.map((item) => item.goodsId)));
 
   const rows = computed(() =>
     model.groups.map((g, index) => ({
@@ -42,13 +52,19 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       items: g.items.map((item, at) => {
         const key = partKey(item);
         const spec = item.spec || state.lines.find((l) => l.id === key)?.spec || '';
-        return { at, label: combo.nameOf(item.goodsId, key, item.name) + (spec ? ' · ' + spec : ''), repeatable: item.repeatable };
+        return {
+          at,
+          label: combo.nameOf(item.goodsId, key, item.name) + (spec ? ' · ' + spec : ''),
+          repeatable: item.repeatable,
+        };
       }),
     })),
   );
 
   /** Grams of the candidates that carry a weight; none chosen here do, so this reads 0. */
-  const knownWeight = computed(() => model.groups.flatMap((g) => g.items).reduce((sum, item) => sum + (Number(item.weight) || 0), 0));
+  const knownWeight = computed(() =>
+    model.groups.flatMap((g) => g.items).reduce((sum, item) => sum + (Number(item.weight) || 0), 0),
+  );
 
   return {
     ...combo,
@@ -62,7 +78,13 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       Object.assign(
         sheet,
         g
-          ? { index, name: g.name, pool: g.poolCount, choose: g.chooseCount, ids: g.items.map((item) => lineIdOf(state.lines, item)) }
+          ? {
+              index,
+              name: g.name,
+              pool: g.poolCount,
+              choose: g.chooseCount,
+              ids: g.items.map((item) => lineIdOf(state.lines, item)),
+            }
           : { index: -1, name: '', pool: '', choose: '', ids: [] },
       );
       sheet.open = true;
@@ -88,7 +110,8 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
     confirmSheet(): void {
       const name = sheet.name.trim();
       if (name === '') return platform.toast('请填写分组名称');
-      if (model.groups.some((g, i) => i !== sheet.index && g.name.trim() === name)) return platform.toast('分组名称不能重复');
+      if (model.groups.some((g, i) => i !== sheet.index && g.name.trim() === name))
+        return platform.toast('分组名称不能重复');
       const wrong = groupCountsError(sheet.pool, sheet.choose, sheet.ids.length);
       if (wrong) return platform.toast(wrong);
       const earlier = model.groups[sheet.index]?.items ?? [];

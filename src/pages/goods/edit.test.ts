@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { passSalePeriod, passSpecResult, takeGoodsNote, takeIngredients, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
+import {
+  passSalePeriod,
+  passSpecResult,
+  takeGoodsNote,
+  takeIngredients,
+  takeSalePeriod,
+  takeSpecResult,
+} from '@/core/goods/handoffs';
 import { specEditorState } from '@/core/goods/spec-editor';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
 import { goodsEditPage, goodsFormSnapshot, newGoodsForm, saleLabel, type SaveTarget } from './edit';
@@ -88,7 +95,12 @@ const solosCalls = () => fake.requests.filter((r) => apiPathOf(r) === 'shops/s1/
 const wentBack = () => fake.navigations.filter((n) => n.kind === 'navigateBack').length;
 const dock = (page: ReturnType<typeof goodsEditPage>) => {
   const v = page.view.value;
-  return { existing: v.existing, off: v.existing ? [v.offText, v.offReady] : null, draft: v.draftReady, on: [v.onText, v.onReady] };
+  return {
+    existing: v.existing,
+    off: v.existing ? [v.offText, v.offReady] : null,
+    draft: v.draftReady,
+    on: [v.onText, v.onReady],
+  };
 };
 
 /** A new goods filled so that it passes the strict check. */
@@ -101,7 +113,14 @@ function fillNew(page: ReturnType<typeof goodsEditPage>) {
     intro: '手工红薯粉',
     platformId: '111',
     makeApply: '其他商品',
-    specGroups: [{ id: 'g0', type: 'spec', name: '份量', options: [{ name: '标准', weight: '300', price: '12', stock: '5', packagingFee: '0' }] }],
+    specGroups: [
+      {
+        id: 'g0',
+        type: 'spec',
+        name: '份量',
+        options: [{ name: '标准', weight: '300', price: '12', stock: '5', packagingFee: '0' }],
+      },
+    ],
   });
 }
 
@@ -255,7 +274,10 @@ describe('saving the goods', () => {
     solos = okReply({ ids: [] });
     fake.requests.length = 0;
     await tap(page, 'on');
-    expect(writes().map((r) => r.method + ' ' + apiPathOf(r))).toEqual(['PUT shops/s1/goods/g9', 'PUT shops/s1/goods/g9/label']);
+    expect(writes().map((r) => r.method + ' ' + apiPathOf(r))).toEqual([
+      'PUT shops/s1/goods/g9',
+      'PUT shops/s1/goods/g9/label',
+    ]);
     expect(fake.toasts.at(-1)).toBe('已保存');
   });
 
@@ -275,7 +297,12 @@ describe('hand-offs and labels', () => {
     backend(null);
     const page = await opened({ categoryId: 'c1' });
     Object.assign(page.form, { price: '5', stock: '3' });
-    passSpecResult({ groups: [{ id: 'g1', type: 'spec', name: '份量', options: [] }], skus: [], specs: [], clearPrice: true });
+    passSpecResult({
+      groups: [{ id: 'g1', type: 'spec', name: '份量', options: [] }],
+      skus: [],
+      specs: [],
+      clearPrice: true,
+    });
     passSalePeriod('22:00-02:00');
     page.onShow();
     expect(page.form).toMatchObject({ price: '', stock: '', periods: ['22:00-02:00'] });
@@ -290,7 +317,9 @@ describe('hand-offs and labels', () => {
     expect(page.view.value.specLabel).toBe('已设置 1 个');
     await page.openSpecs();
     const draft = specEditorState()!;
-    expect(draft.groups.map((g) => [g.name, g.type, g.options.map((o) => [o.name, o.price])])).toEqual([['份量', 'spec', [['小碗', '9']]]]);
+    expect(draft.groups.map((g) => [g.name, g.type, g.options.map((o) => [o.name, o.price])])).toEqual([
+      ['份量', 'spec', [['小碗', '9']]],
+    ]);
     expect(fake.navigations.at(-1)?.url).toBe('/pages/goods/specs');
   });
 
@@ -308,7 +337,12 @@ describe('hand-offs and labels', () => {
   it('the labels read the store minutes, the category path and the group', async () => {
     backend(LISTED);
     const page = await opened({ id: 'g1' });
-    expect(page.view.value).toMatchObject({ prepLabel: '采用门店统一时间 · 25 分钟', platformText: '餐饮 / 中餐 / 面食', categoryLabel: '热菜', saleLabel: '全时段可售' });
+    expect(page.view.value).toMatchObject({
+      prepLabel: '采用门店统一时间 · 25 分钟',
+      platformText: '餐饮 / 中餐 / 面食',
+      categoryLabel: '热菜',
+      saleLabel: '全时段可售',
+    });
     Object.assign(page.form, { prepOn: true, prepMinutes: '12' });
     expect(page.view.value.prepLabel).toBe('单独设置 · 12 分钟');
   });
@@ -323,8 +357,18 @@ describe('hand-offs and labels', () => {
   });
 
   it('the snapshot ignores the order of channels and the key order of structures, not list order', () => {
-    const a = { ...newGoodsForm(), channels: ['外卖', '堂食'], specGroups: [{ id: 'g', name: 'x' }], periods: ['a', 'b'] };
-    const b = { ...newGoodsForm(), channels: ['堂食', '外卖'], specGroups: [{ name: 'x', id: 'g' }], periods: ['a', 'b'] };
+    const a = {
+      ...newGoodsForm(),
+      channels: ['外卖', '堂食'],
+      specGroups: [{ id: 'g', name: 'x' }],
+      periods: ['a', 'b'],
+    };
+    const b = {
+      ...newGoodsForm(),
+      channels: ['堂食', '外卖'],
+      specGroups: [{ name: 'x', id: 'g' }],
+      periods: ['a', 'b'],
+    };
     expect(goodsFormSnapshot(a)).toBe(goodsFormSnapshot(b));
     expect(goodsFormSnapshot({ ...a, periods: ['b', 'a'] })).not.toBe(goodsFormSnapshot(a));
   });

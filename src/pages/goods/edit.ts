@@ -11,7 +11,14 @@ import { jsonClone, textArray } from '@/core/goods/helpers';
 import { takeGoodsNote, takeIngredients, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
 import { categoryPathText, setPlatformCategories, takePendingCategoryId } from '@/core/goods/platform-categories';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from '@/core/goods/channels';
-import { canPutOnShelf, confirmResubmitAudit, goodsReviewBase, goodsReviewChanges, isListedApproved, type GoodsReviewBase } from '@/core/goods/review';
+import {
+  canPutOnShelf,
+  confirmResubmitAudit,
+  goodsReviewBase,
+  goodsReviewChanges,
+  isListedApproved,
+  type GoodsReviewBase,
+} from '@/core/goods/review';
 import { requireCategory, storePrepMinutes } from '@/core/goods/shop-menu';
 import { checkGoodsForm } from '@/core/goods/form-check';
 import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from '@/core/goods/editor-dock';
@@ -76,7 +83,8 @@ function stable(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(stable);
   if (v !== null && typeof v === 'object') {
     const out: Rec = {};
-    for (const key of Object.keys(v as Rec).sort()) if ((v as Rec)[key] !== undefined) out[key] = stable((v as Rec)[key]);
+    for (const key of Object.keys(v as Rec).sort())
+      if ((v as Rec)[key] !== undefined) out[key] = stable((v as Rec)[key]);
     return out;
   }
   return v;
@@ -90,7 +98,16 @@ export function goodsFormSnapshot(form: Rec): string {
   return JSON.stringify([
     text(form.name).trim(),
     text(form.intro).trim(),
-    ...['categoryId', 'imageUrl', 'imageFull', 'ingredients', 'merchantNote', 'makeApply', 'prepDish', 'prepDishPart'].map((k) => text(form[k])),
+    ...[
+      'categoryId',
+      'imageUrl',
+      'imageFull',
+      'ingredients',
+      'merchantNote',
+      'makeApply',
+      'prepDish',
+      'prepDishPart',
+    ].map((k) => text(form[k])),
     ...['platformId', 'prepMinutes', 'minBuy', 'price', 'stock', 'packFee', 'weight'].map((k) => text(form[k])),
     ...['prepOn', 'sign', 'noSingle', 'packageOnly', 'onCard'].map((k) => form[k] === true),
     textArray(form.channels).sort(),
@@ -142,7 +159,13 @@ export function groupsForSpecEditor(form: Rec): SpecGroup[] {
   ];
 }
 
-const LABEL_PRINTS = { printOrderPickup: true, printProductName: true, printSpec: true, printAddon: true, printSeqTime: true };
+const LABEL_PRINTS = {
+  printOrderPickup: true,
+  printProductName: true,
+  printSpec: true,
+  printAddon: true,
+  printSeqTime: true,
+};
 
 /** The single goods editor: load, the hand-offs of its field pages, the dock's saves and the shelf change. */
 export function goodsEditPage(api: typeof apiClient = apiClient) {
@@ -259,7 +282,9 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     // a later save updates this goods, also when a step below fails
     if (id !== '') form.id = id;
     else return '已保存';
-    await api.saveGoodsLabel(state.shopId, id, { enabled: form.labelPrintEnabled === true, ...LABEL_PRINTS }).catch(() => undefined);
+    await api
+      .saveGoodsLabel(state.shopId, id, { enabled: form.labelPrintEnabled === true, ...LABEL_PRINTS })
+      .catch(() => undefined);
     if (form.resubmitAudit !== true) {
       try {
         const ids = [...(await api.readPackageSolos(state.shopId)).ids];
@@ -333,8 +358,16 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       categoryLabel: state.categories.find((c) => c.id === text(form.categoryId))?.name ?? '请选择菜单分组',
       categoryChosen: state.categories.some((c) => c.id === text(form.categoryId)),
       platformText: categoryPathText(form.platformId) || '请选择商品分类',
-      prepLabel: form.prepOn === true && minutes !== '' ? '单独设置 · ' + minutes + ' 分钟' : '采用门店统一时间 · ' + state.storePrep + ' 分钟',
-      specLabel: groups.length > 0 ? '已设置 ' + groups.length + ' 组' : specs.length === 0 ? '' : '已设置 ' + specs.length + ' 个',
+      prepLabel:
+        form.prepOn === true && minutes !== ''
+          ? '单独设置 · ' + minutes + ' 分钟'
+          : '采用门店统一时间 · ' + state.storePrep + ' 分钟',
+      specLabel:
+        groups.length > 0
+          ? '已设置 ' + groups.length + ' 组'
+          : specs.length === 0
+            ? ''
+            : '已设置 ' + specs.length + ' 个',
       saleLabel: saleLabel(form.periods),
       nameCount: text(form.name).length,
       introCount: text(form.intro).length,

@@ -79,7 +79,16 @@ const saves = () => fake.requests.filter((r) => r.method !== 'GET' && apiPathOf(
 
 /** A new combo filled so that it passes the strict check, its parts ticked in the sheet. */
 function fill(page: Page, ids = ['a', 'b']) {
-  Object.assign(page.form, { name: '午餐套餐', imageUrl: 'sample', imageFull: 'sample', imageMark: true, price: '28', weight: '600', categoryId: 'c1', intro: '一荤一素' });
+  Object.assign(page.form, {
+    name: '午餐套餐',
+    imageUrl: 'sample',
+    imageFull: 'sample',
+    imageMark: true,
+    price: '28',
+    weight: '600',
+    categoryId: 'c1',
+    intro: '一荤一素',
+  });
   page.openParts();
   ids.forEach((id) => page.toggleSheet(id));
   page.confirmSheet();
@@ -88,7 +97,11 @@ function fill(page: Page, ids = ['a', 'b']) {
 describe('fixed combo lines', () => {
   it.each([
     ['an empty package list offers every solo goods on sale, the sold-out one too', [], ['a', 'b', 'sold', 'only']],
-    ['a package list offers its own goods and the package-only ones', ['b', 'sold', 'off', 'combo'], ['b', 'sold', 'only']],
+    [
+      'a package list offers its own goods and the package-only ones',
+      ['b', 'sold', 'off', 'combo'],
+      ['b', 'sold', 'only'],
+    ],
   ])('%s', async (_, ids, lines) => {
     backend(ids);
     const page = await opened();
@@ -155,7 +168,10 @@ describe('check line and saves', () => {
     const page = await opened();
     const steps: Array<[Record<string, unknown>, string]> = [
       [{ name: '午餐' }, '请上传套餐主图'],
-      [{ imageUrl: 'sample', imageFull: 'sample', imageMark: true, categoryId: 'c1', intro: '好吃' }, '请填写套餐基础价'],
+      [
+        { imageUrl: 'sample', imageFull: 'sample', imageMark: true, categoryId: 'c1', intro: '好吃' },
+        '请填写套餐基础价',
+      ],
       [{ price: '20' }, '请填写出餐重量'],
       [{ weight: '500' }, '请添加单品 / 规格'],
     ];
@@ -213,7 +229,13 @@ describe('a listed, approved combo', () => {
     backend([], { 'PUT shops/s1/goods/f1/shelf': okReply(null) });
     const page = await opened({ id: 'f1' });
     expect(fake.titles).toEqual(['编辑固定套餐']);
-    expect(page.view.value).toMatchObject({ existing: true, offText: '下架', offReady: true, draftReady: false, onText: '发布套餐' });
+    expect(page.view.value).toMatchObject({
+      existing: true,
+      offText: '下架',
+      offReady: true,
+      draftReady: false,
+      onText: '发布套餐',
+    });
     await tap(page, 'off');
     expect(fake.modals.map((m) => m.title)).toEqual(['确认下架']);
     expect(saves().map((r) => apiPathOf(r))).toEqual(['shops/s1/goods/f1/shelf']);

@@ -30,8 +30,16 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
       kind: 'fixed',
       packageList: true,
       noPartsText: '请添加单品 / 规格',
-      readParts: (loaded: Rec[]) => loaded.map((p) => ({ goodsId: text(p.goodsId), specKey: text(p.spec), qty: p.qty as number, upgrade: text(p.upgrade), name: text(p.name) })),
-      payloadParts: () => parts().map((p) => ({ goodsId: p.goodsId, specKey: text(p.specKey), qty: qtyOf(p.qty), upgrade: '' })),
+      readParts: (loaded: Rec[]) =>
+        loaded.map((p) => ({
+          goodsId: text(p.goodsId),
+          specKey: text(p.spec),
+          qty: p.qty as number,
+          upgrade: text(p.upgrade),
+          name: text(p.name),
+        })),
+      payloadParts: () =>
+        parts().map((p) => ({ goodsId: p.goodsId, specKey: text(p.specKey), qty: qtyOf(p.qty), upgrade: '' })),
       partsKey: () => fixedPartsKey(parts()),
       partsSnapshot: () => parts().map((p) => [text(p.goodsId), text(p.specKey), text(p.qty), text(p.upgrade)]),
     },
@@ -42,7 +50,13 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
   const rows = computed(() =>
     parts().map((p, index) => {
       const key = partKey(p);
-      return { index, key, name: combo.nameOf(p.goodsId, key), spec: state.lines.find((l) => l.id === key)?.spec ?? '', qty: p.qty };
+      return {
+        index,
+        key,
+        name: combo.nameOf(p.goodsId, key),
+        spec: state.lines.find((l) => l.id === key)?.spec ?? '',
+        qty: p.qty,
+      };
     }),
   );
 

@@ -49,7 +49,9 @@ export function platformPage(api: typeof apiClient = apiClient) {
     state,
     visible,
     crumbs: computed<Crumb[]>(() => [{ id: '', name: '全部分类' }, ...state.trail]),
-    headTitle: computed(() => (searching.value ? '搜索结果' : state.trail.length === 0 ? '选择一级分类' : '选择下级分类')),
+    headTitle: computed(() =>
+      searching.value ? '搜索结果' : state.trail.length === 0 ? '选择一级分类' : '选择下级分类',
+    ),
     searching,
     detailOf,
     markOf,

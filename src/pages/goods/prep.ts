@@ -12,7 +12,10 @@ export { PREP_WRONG } from '@/core/prep-minutes';
 export type PrepScene = 'goods' | 'package' | 'blind';
 
 /** The page's words for a goods, a combo ("package") and a blind box. */
-export const PREP_TEXTS: Record<PrepScene, { heading: string; line: string; hint: string; label: string; note: string }> = {
+export const PREP_TEXTS: Record<
+  PrepScene,
+  { heading: string; line: string; hint: string; label: string; note: string }
+> = {
   goods: {
     heading: '餐品出餐时间',
     line: '未单独设置时，顾客看到的出餐时间与门店统一时间一致。',

@@ -26,7 +26,15 @@ type Field = '' | 'start' | 'end';
 
 /** One sale period of a goods or combo, handed back to the editor that opened it. */
 export function saleTimePage() {
-  const state = reactive({ custom: false, start: '09:00', end: '21:00', pickerOpen: false, draft: '09:00', field: '' as Field, pickerTitle: '选择时间' });
+  const state = reactive({
+    custom: false,
+    start: '09:00',
+    end: '21:00',
+    pickerOpen: false,
+    draft: '09:00',
+    field: '' as Field,
+    pickerTitle: '选择时间',
+  });
 
   return {
     state,

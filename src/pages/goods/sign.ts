@@ -9,13 +9,20 @@ export const SIGN_TITLE = '本店招牌拿手菜';
 
 /** The horizontal signature goods area: a title and up to 3 goods on sale. */
 export function signatureGoodsPage() {
-  const page = useDisplaySettings({ title: SIGN_TITLE }, (shopId, body: GoodsSign) => apiClient.saveGoodsSign(shopId, body), '已保存招牌展示');
+  const page = useDisplaySettings(
+    { title: SIGN_TITLE },
+    (shopId, body: GoodsSign) => apiClient.saveGoodsSign(shopId, body),
+    '已保存招牌展示',
+  );
   const state = page.state;
   const choice = useGoodsChoice(3, '招牌推荐最多展示 3 款');
 
   async function load(): Promise<void> {
     try {
-      const [goods, sign] = await Promise.all([apiClient.listShopGoods(state.shopId), apiClient.readGoodsSign(state.shopId)]);
+      const [goods, sign] = await Promise.all([
+        apiClient.listShopGoods(state.shopId),
+        apiClient.readGoodsSign(state.shopId),
+      ]);
       state.on = sign.enabled;
       state.title = sign.title || SIGN_TITLE;
       choice.fill(

@@ -13,12 +13,22 @@ import { soloGoods } from '@/core/goods/combo-form';
  * editor still offers it, so dropping it here would end a use the merchant never removed.
  */
 export function packageSolosPage(api: typeof apiClient = apiClient) {
-  const state = reactive({ shopId: '', loaded: false, saving: false, rows: [] as GoodsCard[], solos: [] as GoodsCard[], stored: [] as string[], ticked: [] as string[] });
+  const state = reactive({
+    shopId: '',
+    loaded: false,
+    saving: false,
+    rows: [] as GoodsCard[],
+    solos: [] as GoodsCard[],
+    stored: [] as string[],
+    ticked: [] as string[],
+  });
 
   /** The ids "保存" sends: the ticked ones, then the stored ones kept though not shown. */
   function savedIds(): string[] {
     const shown = new Set(state.rows.map((g) => g.id));
-    const kept = state.stored.filter((id) => !shown.has(id) && state.solos.some((g) => g.id === id && g.status === 'on'));
+    const kept = state.stored.filter(
+      (id) => !shown.has(id) && state.solos.some((g) => g.id === id && g.status === 'on'),
+    );
     return [...new Set([...state.ticked, ...kept])];
   }
 
@@ -39,7 +49,10 @@ export function packageSolosPage(api: typeof apiClient = apiClient) {
       let goods: GoodsCard[];
       let stored: string[];
       try {
-        [goods, stored] = await Promise.all([api.listShopGoods(state.shopId), api.readPackageSolos(state.shopId).then((r) => r.ids)]);
+        [goods, stored] = await Promise.all([
+          api.listShopGoods(state.shopId),
+          api.readPackageSolos(state.shopId).then((r) => r.ids),
+        ]);
       } catch {
         return;
       }
@@ -51,7 +64,9 @@ export function packageSolosPage(api: typeof apiClient = apiClient) {
     },
     toggle(row: GoodsCard): void {
       if (row.packageOnly) return platform.toast('仅套餐售卖的商品会自动列入');
-      state.ticked = state.ticked.includes(row.id) ? state.ticked.filter((id) => id !== row.id) : [...state.ticked, row.id];
+      state.ticked = state.ticked.includes(row.id)
+        ? state.ticked.filter((id) => id !== row.id)
+        : [...state.ticked, row.id];
     },
     save(): Promise<boolean> {
       return saver.run();

@@ -23,7 +23,14 @@ export function goodsSortPage() {
     categoryName,
     rail: computed(() => state.categories.map((c) => ({ id: c.id, name: c.name }))),
     rows: computed(() =>
-      state.draft.map((g, i) => ({ id: g.id, name: g.name, photo: g.imageFull, group: categoryName.value, first: i === 0, last: i === state.draft.length - 1 })),
+      state.draft.map((g, i) => ({
+        id: g.id,
+        name: g.name,
+        photo: g.imageFull,
+        group: categoryName.value,
+        first: i === 0,
+        last: i === state.draft.length - 1,
+      })),
     ),
     // without a chosen group a save would be read as the order of the menu groups
     canSave: computed(() => state.categoryId !== ''),
@@ -36,7 +43,9 @@ export function goodsSortPage() {
   const reads = useLatestRead(() => state.shopId);
 
   async function load(): Promise<void> {
-    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    const reply = await reads.read((shopId) =>
+      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    );
     if (reply.kind !== 'value') return;
     [state.categories, state.goods] = reply.value;
     if (state.categoryId === '' && state.categories.length > 0) state.categoryId = state.categories[0].id;

@@ -1,7 +1,13 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
-import { editSpecGroup, editSpecOption, specEditorState, startSpecEditor, type SpecEditor } from '@/core/goods/spec-editor';
+import {
+  editSpecGroup,
+  editSpecOption,
+  specEditorState,
+  startSpecEditor,
+  type SpecEditor,
+} from '@/core/goods/spec-editor';
 import { specAddonOptionPage } from './spec-addon-option';
 
 let fake: FakePlatform;
@@ -12,9 +18,26 @@ const puts = () => fake.requests.filter((r) => r.method === 'PUT' && apiPathOf(r
 function opened(read: CannedReply, saved: CannedReply) {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  fake.stack = ['pages/goods/specs', 'pages/goods/spec-addon', 'pages/goods/spec-library', 'pages/goods/spec-addon-option'];
+  fake.stack = [
+    'pages/goods/specs',
+    'pages/goods/spec-addon',
+    'pages/goods/spec-library',
+    'pages/goods/spec-addon-option',
+  ];
   cannedBackend(fake, { 'GET shops/s1/goods/addons': read, 'PUT shops/s1/goods/addons': saved });
-  startSpecEditor([{ id: 'g1', type: 'addon', name: '小料', selection: '', min: '1', max: '1', limit: '', required: false, options: [{ name: '加蛋', addonId: '3' }] }]);
+  startSpecEditor([
+    {
+      id: 'g1',
+      type: 'addon',
+      name: '小料',
+      selection: '',
+      min: '1',
+      max: '1',
+      limit: '',
+      required: false,
+      options: [{ name: '加蛋', addonId: '3' }],
+    },
+  ]);
   editSpecGroup(0, 'addon');
   editSpecOption(-1, true);
   const page = specAddonOptionPage();

@@ -9,10 +9,15 @@ import { saveSpecOption, specEditorState } from '@/core/goods/spec-editor';
 type Outcome = 'linked' | 'unreadable' | 'noId';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const entryOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+const entryOf = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
 
 /** The catalogue as it is sent back: every entry read, in order, then the new one without an id. */
-export function catalogWithNew(read: unknown[], name: string, price: string): { items: Array<Partial<AddonItem>>; known: Set<string> } {
+export function catalogWithNew(
+  read: unknown[],
+  name: string,
+  price: string,
+): { items: Array<Partial<AddonItem>>; known: Set<string> } {
   const known = new Set<string>();
   const items: Array<Partial<AddonItem>> = read.map((v) => {
     const e = entryOf(v);

@@ -29,7 +29,19 @@ async function shownLibrary() {
 
 describe('add-on library', () => {
   it('lists the catalogue, filters by name and ticks in the order tapped; a second tap unticks', async () => {
-    startSpecEditor([{ id: 'g', type: 'addon', name: '小料', selection: '', min: '1', max: '1', limit: '', required: false, options: [] }]);
+    startSpecEditor([
+      {
+        id: 'g',
+        type: 'addon',
+        name: '小料',
+        selection: '',
+        min: '1',
+        max: '1',
+        limit: '',
+        required: false,
+        options: [],
+      },
+    ]);
     editSpecGroup(0, 'addon');
     const page = await shownLibrary();
     expect(page.shown.value.map((r) => [r.id, page.catalogLine(r)])).toEqual([
@@ -49,7 +61,19 @@ describe('add-on library', () => {
   });
 
   it('"确认添加" skips what the group has by id or name and writes an existing group back at once', async () => {
-    startSpecEditor([{ id: 'g', type: 'addon', name: '小料', selection: '', min: '1', max: '1', limit: '', required: false, options: [{ name: '加饭', addonId: '' }] }]);
+    startSpecEditor([
+      {
+        id: 'g',
+        type: 'addon',
+        name: '小料',
+        selection: '',
+        min: '1',
+        max: '1',
+        limit: '',
+        required: false,
+        options: [{ name: '加饭', addonId: '' }],
+      },
+    ]);
     editSpecGroup(0, 'addon');
     draft().tempGroup!.options.push({ ...draft().tempGroup!.options[0], name: '别名', addonId: '1' });
     const page = await shownLibrary();

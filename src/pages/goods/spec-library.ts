@@ -6,9 +6,21 @@ import { routes } from '@/config/routes';
 import { useLatestRead } from '@/core/latest-read';
 import { currentShopId } from '@/core/session';
 import { signedMoney } from '@/core/money';
-import { addPickedAddons, editSpecOption, specEditorState, toggleAddonPick, type CatalogRow } from '@/core/goods/spec-editor';
+import {
+  addPickedAddons,
+  editSpecOption,
+  specEditorState,
+  toggleAddonPick,
+  type CatalogRow,
+} from '@/core/goods/spec-editor';
 
-const toRow = (item: AddonItem): CatalogRow => ({ id: String(item.id ?? ''), name: String(item.name ?? ''), price: String(item.price ?? ''), stockMode: '不限', stock: '' });
+const toRow = (item: AddonItem): CatalogRow => ({
+  id: String(item.id ?? ''),
+  name: String(item.name ?? ''),
+  price: String(item.price ?? ''),
+  stockMode: '不限',
+  stock: '',
+});
 
 export function catalogLine(row: CatalogRow): string {
   return signedMoney(row.price) + ' · ' + (row.stockMode === '不限' ? '无限库存' : '库存 ' + (row.stock || '0'));

@@ -1,6 +1,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { ON_SALE, SOLD_OUT, copySkusToOptions, rebuildSkus, skuName, specEditorState, type Sku } from '@/core/goods/spec-editor';
+import {
+  ON_SALE,
+  SOLD_OUT,
+  copySkusToOptions,
+  rebuildSkus,
+  skuName,
+  specEditorState,
+  type Sku,
+} from '@/core/goods/spec-editor';
 
 /** Price, stock and fee per combination; the inputs write straight into the draft's SKUs. */
 export function specSkusPage() {

@@ -1,7 +1,13 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { takeSpecResult } from '@/core/goods/handoffs';
-import { editSpecGroup, editSpecOption, specEditorState, startSpecEditor, type SpecEditor } from '@/core/goods/spec-editor';
+import {
+  editSpecGroup,
+  editSpecOption,
+  specEditorState,
+  startSpecEditor,
+  type SpecEditor,
+} from '@/core/goods/spec-editor';
 import { specsPage } from './specs';
 import { specSkusPage } from './spec-skus';
 import { specTypePage } from './spec-type';
@@ -15,8 +21,26 @@ beforeEach(() => {
   takeSpecResult();
 });
 
-const opt = (id: string, name: string, more: Record<string, unknown> = {}) => ({ id, name, weight: '300', price: '10', stock: '5', packagingFee: '0', ...more });
-const group = (type: string, name: string, options: unknown[]) => ({ id: 'g-' + name, type, name, selection: '', min: '1', max: '1', limit: '', required: false, options });
+const opt = (id: string, name: string, more: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  weight: '300',
+  price: '10',
+  stock: '5',
+  packagingFee: '0',
+  ...more,
+});
+const group = (type: string, name: string, options: unknown[]) => ({
+  id: 'g-' + name,
+  type,
+  name,
+  selection: '',
+  min: '1',
+  max: '1',
+  limit: '',
+  required: false,
+  options,
+});
 const draft = () => specEditorState() as SpecEditor;
 
 function shown<T extends { onShow(): void }>(page: T): T {

@@ -26,12 +26,22 @@ const goods = (id: string, extra: Record<string, unknown> = {}) => ({
   salePeriods: ['00:00-23:59'],
   ...extra,
 });
-const group = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ categoryId: id, name, mustOrder: 0, enabled: 1, ...extra });
+const group = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  categoryId: id,
+  name,
+  mustOrder: 0,
+  enabled: 1,
+  ...extra,
+});
 const rows = (list: unknown[]) => ({ code: 200, msg: 'ok', rows: list, total: list.length });
 
 async function shown(categories: unknown[], list: unknown[]) {
   signedIn();
-  cannedBackend(fake, { 'GET shops/s1/categories': okReply(categories), 'GET shops/s1/goods': rows(list), 'PUT shops/s1/goods/g1/shelf': okReply(null) });
+  cannedBackend(fake, {
+    'GET shops/s1/categories': okReply(categories),
+    'GET shops/s1/goods': rows(list),
+    'PUT shops/s1/goods/g1/shelf': okReply(null),
+  });
   const page = goodsTabPage();
   page.onLoad({});
   await page.onShow();
@@ -66,8 +76,15 @@ describe('sale-period mark', () => {
 
 describe('goods tab', () => {
   it('marks the first of two must-order groups and checks it for the hint', async () => {
-    const categories = [group('c0', '主食', { mustOrder: 1, enabled: 0 }), group('c1', '必点', { mustOrder: 1 }), group('c2', '饮品', { mustOrder: '1' })];
-    const page = await shown(categories, [goods('g1', { categoryId: 'c2' }), goods('g2', { categoryId: 'c1', saleStatus: 'OFF' })]);
+    const categories = [
+      group('c0', '主食', { mustOrder: 1, enabled: 0 }),
+      group('c1', '必点', { mustOrder: 1 }),
+      group('c2', '饮品', { mustOrder: '1' }),
+    ];
+    const page = await shown(categories, [
+      goods('g1', { categoryId: 'c2' }),
+      goods('g2', { categoryId: 'c1', saleStatus: 'OFF' }),
+    ]);
     const panel = page.panel;
     expect(panel.rail.value.map((r) => [r.name, r.must, r.count])).toEqual([
       ['主食', false, 0],
@@ -81,7 +98,11 @@ describe('goods tab', () => {
   it('counts the tabs of the selected group by the search; the rail keeps its counts', async () => {
     const page = await shown(
       [group('c1', '热销')],
-      [goods('a', { name: '鸡腿饭' }), goods('b', { name: '牛肉饭', stockSale: 0 }), goods('c', { name: '鸡排', saleStatus: 'DRAFT' })],
+      [
+        goods('a', { name: '鸡腿饭' }),
+        goods('b', { name: '牛肉饭', stockSale: 0 }),
+        goods('c', { name: '鸡排', saleStatus: 'DRAFT' }),
+      ],
     );
     const panel = page.panel;
     panel.search(' 鸡 ');
@@ -160,10 +181,10 @@ describe('shelf control', () => {
   });
 
   it('opens the editor of the goods kind with an encoded id', () => {
-    expect([goodsEditorPath({ id: 'a/b', kind: 'fixed' }), goodsEditorPath({ id: 'g1', kind: 'choice' }), goodsEditorPath({ id: 'g1', kind: 'blind' })]).toEqual([
-      '/pages/goods/fixed?id=a%2Fb',
-      '/pages/goods/choice?id=g1',
-      '/pages/goods/edit?id=g1',
-    ]);
+    expect([
+      goodsEditorPath({ id: 'a/b', kind: 'fixed' }),
+      goodsEditorPath({ id: 'g1', kind: 'choice' }),
+      goodsEditorPath({ id: 'g1', kind: 'blind' }),
+    ]).toEqual(['/pages/goods/fixed?id=a%2Fb', '/pages/goods/choice?id=g1', '/pages/goods/edit?id=g1']);
   });
 });

@@ -36,9 +36,16 @@ export const GOODS_TOOLS: ReadonlyArray<{ name: string; url: string }> = [
   { name: '管理设置', url: routes.goodsSettings() },
 ];
 
-const EDITORS: Record<GoodsKind, (query?: { id: string }) => string> = { solo: routes.goodsEdit, fixed: routes.goodsFixed, choice: routes.goodsChoice };
+const EDITORS: Record<GoodsKind, (query?: { id: string }) => string> = {
+  solo: routes.goodsEdit,
+  fixed: routes.goodsFixed,
+  choice: routes.goodsChoice,
+};
 
-export type ShelfControl = { kind: 'label'; text: '待审核' | '已下架' } | { kind: 'button'; text: '下架' | '上架'; target: 'off' | 'on' } | { kind: 'none' };
+export type ShelfControl =
+  | { kind: 'label'; text: '待审核' | '已下架' }
+  | { kind: 'button'; text: '下架' | '上架'; target: 'off' | 'on' }
+  | { kind: 'none' };
 
 /** The first rule that holds decides what a card offers for the shelf. */
 export function shelfControl(g: GoodsCard): ShelfControl {
@@ -130,9 +137,17 @@ export function goodsPanel() {
     })),
   );
 
-  const tabs = computed(() => STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length })));
+  const tabs = computed(() =>
+    STATUS_TABS.map((t) => ({
+      key: t.id,
+      label: t.name,
+      count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length,
+    })),
+  );
 
-  const cards = computed(() => matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)));
+  const cards = computed(() =>
+    matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)),
+  );
 
   const reads = useLatestRead(() => state.shopId);
 
@@ -143,7 +158,9 @@ export function goodsPanel() {
       return;
     }
     // an older load, or one for the shop before a switch, is no longer wanted
-    const reply = await reads.read((shopId) => Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]));
+    const reply = await reads.read((shopId) =>
+      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    );
     if (reply.kind === 'stale') return;
     state.refreshing = false;
     // on a failure the request layer has shown its toast; the lists stay as they were

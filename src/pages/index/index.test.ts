@@ -11,8 +11,21 @@ let fake: FakePlatform;
 let im: FakeImClient;
 
 const NEW = 'MERCHANT_NEW_ORDER_NOTICE';
-const row = (noticeId: string, eventType = NEW, read: unknown = 0) => ({ noticeId, eventType, read, displayCategory: 'ORDER' });
-const live = (noticeId: string, event = NEW): LiveNotice => ({ noticeId, event, displayCategory: 'ORDER', summary: '新订单', createdAt: '', page: 'order', bizNo: 'W1' });
+const row = (noticeId: string, eventType = NEW, read: unknown = 0) => ({
+  noticeId,
+  eventType,
+  read,
+  displayCategory: 'ORDER',
+});
+const live = (noticeId: string, event = NEW): LiveNotice => ({
+  noticeId,
+  event,
+  displayCategory: 'ORDER',
+  summary: '新订单',
+  createdAt: '',
+  page: 'order',
+  bizNo: 'W1',
+});
 const summary = (counts: Record<string, number>, extra: Record<string, unknown> = {}) => ({
   shopId: 's1',
   shopName: '人民路店',
@@ -33,7 +46,14 @@ describe('reminders', () => {
   // [case, scan rows, live batches, counts, the page's own unread ids before the scan, reminders as kind:ids]
   const cases: Array<[string, unknown[], LiveNotice[][], Record<string, number>, string[], string[]]> = [
     ['an unread scan row', [row('n1'), row('n1')], [], { pendingAccept: 2 }, [], ['pending:n1']],
-    ['every known notice read', [row('n1', NEW, 1), row('n2', NEW, '1'), row('n3', NEW, true)], [], { pendingAccept: 2 }, [], []],
+    [
+      'every known notice read',
+      [row('n1', NEW, 1), row('n2', NEW, '1'), row('n3', NEW, true)],
+      [],
+      { pendingAccept: 2 },
+      [],
+      [],
+    ],
     ['count 0 with an unread notice', [row('n1')], [], { pendingAccept: 0 }, [], []],
     ['a count and no notice of the kind', [], [], { cancelApply: 1 }, [], ['cancel:']],
     ['a live notice after a read scan', [row('n1', NEW, 1)], [[live('n9')]], { pendingAccept: 1 }, [], ['pending:n9']],
@@ -41,7 +61,12 @@ describe('reminders', () => {
     ['an id read elsewhere stays unread here', [row('n1', NEW, 1)], [], { pendingAccept: 1 }, ['n1'], ['pending:n1']],
     [
       'kinds in table order, events of no kind skipped',
-      [row('c1', 'MERCHANT_CANCEL_APPLY'), row('x', 'MERCHANT_CHAT_NOTICE'), row('a1', 'MERCHANT_AFTER_SALE_OPEN'), row('d1', 'MERCHANT_DELIVERY_NOTICE')],
+      [
+        row('c1', 'MERCHANT_CANCEL_APPLY'),
+        row('x', 'MERCHANT_CHAT_NOTICE'),
+        row('a1', 'MERCHANT_AFTER_SALE_OPEN'),
+        row('d1', 'MERCHANT_DELIVERY_NOTICE'),
+      ],
       [],
       { pendingAccept: 1, afterSale: 1, cancelApply: 1, deliveryException: 2 },
       [],
@@ -95,21 +120,24 @@ describe('workbench', () => {
   it.each([
     ['after-sale', 'MERCHANT_AFTER_SALE_OPEN', { afterSale: 1 }, ['a1', 'a2'], 'issue'],
     ['cancel', 'MERCHANT_CANCEL_APPLY', { cancelApply: 2 }, ['c1'], 'cancel'],
-  ])('opening the %s reminder marks its ids read and hands over its filter', async (_name, event, counts, ids, filter) => {
-    backend(
-      summary(counts),
-      ids.map((id) => row(id, event)),
-    );
-    const page = workbenchPage();
-    await page.onShow();
-    await flush();
-    await page.openReminder(page.state.snapshot.reminders[0]);
-    expect(page.state.snapshot.reminders).toEqual([]);
-    const reads = fake.requests.filter((r) => r.method === 'PUT').map(apiPathOf);
-    expect(reads).toEqual(ids.map((id) => `shops/s1/notifications/${id}/read`));
-    expect(fake.storage.get('merchantOrderListFilter')).toBe(filter);
-    expect(fake.lastNavigation()).toEqual({ kind: 'switchTab', url: '/pages/index/order' });
-  });
+  ])(
+    'opening the %s reminder marks its ids read and hands over its filter',
+    async (_name, event, counts, ids, filter) => {
+      backend(
+        summary(counts),
+        ids.map((id) => row(id, event)),
+      );
+      const page = workbenchPage();
+      await page.onShow();
+      await flush();
+      await page.openReminder(page.state.snapshot.reminders[0]);
+      expect(page.state.snapshot.reminders).toEqual([]);
+      const reads = fake.requests.filter((r) => r.method === 'PUT').map(apiPathOf);
+      expect(reads).toEqual(ids.map((id) => `shops/s1/notifications/${id}/read`));
+      expect(fake.storage.get('merchantOrderListFilter')).toBe(filter);
+      expect(fake.lastNavigation()).toEqual({ kind: 'switchTab', url: '/pages/index/order' });
+    },
+  );
 
   it('a summary naming another shop with an empty name takes that shop and its name from the shop list', async () => {
     backend(summary({}, { shopId: 's2', shopName: '' }), [], {

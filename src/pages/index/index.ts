@@ -4,7 +4,14 @@ import { apiClient } from '@/api/client';
 import type { HomeSummary, ShopNotice } from '@/api/home';
 import { asArray, toText } from '@/api/coerce';
 import { connectIm, onLiveNotices, type LiveNotice } from '@/im';
-import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, setCurrentShop } from '@/core/session';
+import {
+  currentAccount,
+  currentIdentityType,
+  currentPhone,
+  currentShopId,
+  currentShopName,
+  setCurrentShop,
+} from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { reminderKindOf, type ReminderKind } from '@/core/goods/helpers';
 import { openOrders } from '@/core/orders/order-filter';
@@ -24,10 +31,38 @@ interface KindInfo {
 
 /** The reminder kinds in the order the list shows them. */
 export const REMINDER_KINDS: readonly KindInfo[] = [
-  { kind: 'pending', count: (s) => s.pendingAccept, title: '新订单待接单', text: ' 笔订单等待接单', abnormal: false, filter: 'pending' },
-  { kind: 'exception', count: (s) => s.deliveryException, title: '配送异常', text: ' 笔配送异常待处理', abnormal: true, filter: 'issue' },
-  { kind: 'afterSale', count: (s) => s.afterSale, title: '售后待处理', text: ' 笔售后待处理', abnormal: false, filter: 'issue' },
-  { kind: 'cancel', count: (s) => s.cancelApply, title: '取消待审批', text: ' 笔取消待审批', abnormal: false, filter: 'cancel' },
+  {
+    kind: 'pending',
+    count: (s) => s.pendingAccept,
+    title: '新订单待接单',
+    text: ' 笔订单等待接单',
+    abnormal: false,
+    filter: 'pending',
+  },
+  {
+    kind: 'exception',
+    count: (s) => s.deliveryException,
+    title: '配送异常',
+    text: ' 笔配送异常待处理',
+    abnormal: true,
+    filter: 'issue',
+  },
+  {
+    kind: 'afterSale',
+    count: (s) => s.afterSale,
+    title: '售后待处理',
+    text: ' 笔售后待处理',
+    abnormal: false,
+    filter: 'issue',
+  },
+  {
+    kind: 'cancel',
+    count: (s) => s.cancelApply,
+    title: '取消待审批',
+    text: ' 笔取消待审批',
+    abnormal: false,
+    filter: 'cancel',
+  },
 ];
 
 export interface Reminder {
@@ -102,7 +137,15 @@ export function buildReminders(summary: HomeSummary, notices: NoticeState): Remi
     const count = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
     if (count <= 0) continue;
     if (notices.seen[info.kind] && notices.unread[info.kind].length === 0) continue;
-    out.push({ kind: info.kind, title: info.title, desc: count + info.text, abnormal: info.abnormal, count, filter: info.filter, noticeIds: [...notices.unread[info.kind]] });
+    out.push({
+      kind: info.kind,
+      title: info.title,
+      desc: count + info.text,
+      abnormal: info.abnormal,
+      count,
+      filter: info.filter,
+      noticeIds: [...notices.unread[info.kind]],
+    });
   }
   return out;
 }

@@ -42,7 +42,12 @@ describe('order tab', () => {
   it('takes the workbench hand-off once, removes it, and lists that filter', async () => {
     signedIn();
     const filters: string[] = [];
-    cannedBackend(fake, { 'GET shops/s1/orders': (req: HttpRequest) => (filters.push(queryOf(req).filter), okReply({ rows: [], pendingCount: 0 })) });
+    cannedBackend(fake, {
+      'GET shops/s1/orders': (req: HttpRequest) => (
+        filters.push(queryOf(req).filter),
+        okReply({ rows: [], pendingCount: 0 })
+      ),
+    });
     fake.storage.set(ORDER_FILTER_KEY, 'pending');
     const page = orderTabPage();
     page.onLoad({});
@@ -86,14 +91,22 @@ describe('order tab', () => {
         if (fail) return { code: 500, msg: '服务繁忙' };
         const n = Number(queryOf(req).pageNum);
         const size = n === 1 ? 10 : 3;
-        return okReply({ rows: Array.from({ length: size }, (_, i) => row(`${n}-${i}`)), pendingCount: 13, counts: { all: 13 } });
+        return okReply({
+          rows: Array.from({ length: size }, (_, i) => row(`${n}-${i}`)),
+          pendingCount: 13,
+          counts: { all: 13 },
+        });
       },
     });
     const page = orderTabPage();
     await page.loadShop();
     fail = true;
     await page.panel.loadMore();
-    expect([page.panel.list.list.length, page.panel.list.failed, page.panel.state.filterCounts]).toEqual([10, true, { all: 13 }]);
+    expect([page.panel.list.list.length, page.panel.list.failed, page.panel.state.filterCounts]).toEqual([
+      10,
+      true,
+      { all: 13 },
+    ]);
     fail = false;
     await page.panel.retry();
     await page.panel.loadMore();

@@ -43,7 +43,11 @@ export function orderPanel() {
       const early = takeEarlyOrderRead(shopId, state.current, pageNum, pageSize);
       const page = await apiClient.listShopOrderCards(shopId, pageNum, pageSize, state.current, undefined, early);
       // a page shorter than asked for is the last: the reply's total is not relied on
-      return { rows: (page.rows ?? []).map((row) => markRaw(row)), pendingCount: page.pendingCount, counts: page.counts };
+      return {
+        rows: (page.rows ?? []).map((row) => markRaw(row)),
+        pendingCount: page.pendingCount,
+        counts: page.counts,
+      };
     },
     // the counts ride on the same reply
     onPage: (page) => {

@@ -3,13 +3,26 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Query } from '@/core/page';
 
-const TITLES: Record<string, string> = { user: '用户协议', privacy: '隐私政策', onboarding: '商家入驻服务协议', promo: '商家推广合作协议' };
+const TITLES: Record<string, string> = {
+  user: '用户协议',
+  privacy: '隐私政策',
+  onboarding: '商家入驻服务协议',
+  promo: '商家推广合作协议',
+};
 
 // own keys only: a type such as "constructor" must not pick up what every object inherits
-export const agreementTitle = (type: string): string => (Object.prototype.hasOwnProperty.call(TITLES, type) ? TITLES[type] : '用户协议');
+export const agreementTitle = (type: string): string =>
+  Object.prototype.hasOwnProperty.call(TITLES, type) ? TITLES[type] : '用户协议';
 
 export function agreementPage() {
-  const state = reactive({ kind: 'user', heading: '用户协议', body: '', loading: true, failed: false, failText: '协议获取失败' });
+  const state = reactive({
+    kind: 'user',
+    heading: '用户协议',
+    body: '',
+    loading: true,
+    failed: false,
+    failText: '协议获取失败',
+  });
 
   async function load(): Promise<void> {
     state.loading = true;

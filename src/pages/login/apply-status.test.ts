@@ -8,10 +8,20 @@ let reply: (path: string, req: { url: string; body?: string }) => unknown;
 beforeEach(() => {
   fake = installFakePlatform();
   reply = () => ({ code: 200, data: null });
-  fake.httpHandler = (req) => ({ status: 200, body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)) });
+  fake.httpHandler = (req) => ({
+    status: 200,
+    body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)),
+  });
 });
 
-const RECORD = { applicationNo: 'AP1', status: 'pending', phone: '13900000001', queryToken: 'qt-secret', shopName: '周记', reason: '' };
+const RECORD = {
+  applicationNo: 'AP1',
+  status: 'pending',
+  phone: '13900000001',
+  queryToken: 'qt-secret',
+  shopName: '周记',
+  reason: '',
+};
 
 describe('application status page', () => {
   function opened(record: object | null, query: Record<string, string> = { phone: '13900000001' }) {
@@ -57,7 +67,11 @@ describe('application status page', () => {
     const page = opened(RECORD);
     await page.refreshStatus();
     const url = new URL(fake.requests[0].url, 'http://x');
-    expect([url.pathname.endsWith('applications/current'), url.searchParams.get('phone'), url.searchParams.get('queryToken')]).toEqual([true, '13900000001', 'qt-secret']);
+    expect([
+      url.pathname.endsWith('applications/current'),
+      url.searchParams.get('phone'),
+      url.searchParams.get('queryToken'),
+    ]).toEqual([true, '13900000001', 'qt-secret']);
     expect(page.state).toMatchObject({ status: 'approved', shopName: '周记二店' });
     expect(JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}')).toMatchObject({ status: 'approved' });
   });

@@ -25,13 +25,20 @@ const REJECTED_TEXT = '请按审核意见修改资料，重新验证手机号后
 const WITHDRAWN_TEXT = '本次申请已取消。重新获取验证码后，可以提交新申请。';
 export const STATUS_TEXTS: Record<string, StatusTexts> = {
   pending: PENDING,
-  approved: { label: '审核通过', title: '审核通过', text: '可以初始化正式登录账号，也可以前往登录。', branchText: '审核已通过，可以在门店管理里切换到这家分店。' },
+  approved: {
+    label: '审核通过',
+    title: '审核通过',
+    text: '可以初始化正式登录账号，也可以前往登录。',
+    branchText: '审核已通过，可以在门店管理里切换到这家分店。',
+  },
   rejected: { label: '审核不通过', title: '审核不通过', text: REJECTED_TEXT, branchText: REJECTED_TEXT },
   withdrawn: { label: '已取消', title: '已取消', text: WITHDRAWN_TEXT, branchText: WITHDRAWN_TEXT },
 };
 
 export function statusTexts(status: string): StatusTexts {
-  return Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : { ...PENDING, label: '未知' };
+  return Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status)
+    ? STATUS_TEXTS[status]
+    : { ...PENDING, label: '未知' };
 }
 
 const FIELDS = [
@@ -80,7 +87,8 @@ export function applyStatusPage() {
       fill(reply);
     } catch (e) {
       // the request layer has shown the message; a lapsed query token needs a fresh SMS check
-      if (e instanceof ApiError && e.message === VERIFY_AGAIN) platform.redirectTo(routes.loginApply()).catch(() => undefined);
+      if (e instanceof ApiError && e.message === VERIFY_AGAIN)
+        platform.redirectTo(routes.loginApply()).catch(() => undefined);
     }
   }
 

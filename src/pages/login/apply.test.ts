@@ -27,7 +27,10 @@ beforeEach(() => {
   replies = {
     'public/shop-categories': { code: 200, data: CATEGORIES },
     'auth/sms/send': { code: 200, msg: 'ok' },
-    applications: { code: 200, data: { applicationNo: 'AP9', status: 'pending', phone: '13900000001', queryToken: 'qt' } },
+    applications: {
+      code: 200,
+      data: { applicationNo: 'AP9', status: 'pending', phone: '13900000001', queryToken: 'qt' },
+    },
     'applications/current': { code: 200, data: { applicationNo: 'AP8', status: 'rejected', phone: '13900000002' } },
     shops: { code: 200, data: { id: 's9' } },
   };
@@ -41,7 +44,11 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const pic = (name: string, fileId = 'id-' + name): PicSlot => ({ url: '/f/' + name, fullurl: 'http://x/f/' + name, fileId });
+const pic = (name: string, fileId = 'id-' + name): PicSlot => ({
+  url: '/f/' + name,
+  fullurl: 'http://x/f/' + name,
+  fileId,
+});
 
 async function opened(query: Record<string, string> = {}) {
   const page = applyPage();
@@ -106,19 +113,27 @@ describe('step checks, first failure only', () => {
     [2, { pics: 'hall' }, '请上传门店 Logo、门头和经营场所全景', 2],
     [3, {}, '', 4],
     [3, { pics: 'license', quals: ['食品经营许可证'] }, '请上传营业执照', 3],
-    [3, { quals: ['食品经营许可证', '小餐饮登记证'], qualPics: { 食品经营许可证: pic('food') } }, '请上传小餐饮登记证', 3],
+    [
+      3,
+      { quals: ['食品经营许可证', '小餐饮登记证'], qualPics: { 食品经营许可证: pic('food') } },
+      '请上传小餐饮登记证',
+      3,
+    ],
     [4, { verifyPhone: '1390000000' }, '请填写正确的手机号', 4],
     [4, { verifyCode: '  ' }, '请输入验证码', 4],
     [4, { agreed: false }, '请先阅读并同意《商家入驻协议》', 4],
-  ] as Array<[number, Record<string, unknown>, string, number]>)('step %i with %j: %j, then on step %i', async (step, change, message, after) => {
-    const page = await filled();
-    const { pics, ...fields } = change;
-    Object.assign(page.state, fields, { step });
-    if (typeof pics === 'string') page.clearPic(pics as 'license');
-    await page.nextStep();
-    expect(fake.toasts).toEqual(message ? [message] : []);
-    expect(page.state.step).toBe(after);
-  });
+  ] as Array<[number, Record<string, unknown>, string, number]>)(
+    'step %i with %j: %j, then on step %i',
+    async (step, change, message, after) => {
+      const page = await filled();
+      const { pics, ...fields } = change;
+      Object.assign(page.state, fields, { step });
+      if (typeof pics === 'string') page.clearPic(pics as 'license');
+      await page.nextStep();
+      expect(fake.toasts).toEqual(message ? [message] : []);
+      expect(page.state.step).toBe(after);
+    },
+  );
 
   it.each([
     ['0571-88886666', '座机不能收短信'],
@@ -223,7 +238,10 @@ describe('pictures', () => {
     expect(page.state.uploadingKey).toBe('小餐饮登记证');
     await page.pickPic('logo');
     expect(fake.uploads).toHaveLength(1);
-    answer({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/f/1.png', fullurl: 'http://x/f/1.png', fileId: 77 } }) });
+    answer({
+      status: 200,
+      body: JSON.stringify({ code: 200, data: { url: '/f/1.png', fullurl: 'http://x/f/1.png', fileId: 77 } }),
+    });
     await first;
     expect(page.state.uploadingKey).toBe('');
     expect(page.state.qualPics['小餐饮登记证']).toEqual({ url: '/f/1.png', fullurl: 'http://x/f/1.png', fileId: '77' });
@@ -319,7 +337,10 @@ describe('submission', () => {
       qualifications: ['食品经营许可证'],
       referralCode: '',
     });
-    expect(JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}')).toMatchObject({ applicationNo: 'AP9', queryToken: 'qt' });
+    expect(JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}')).toMatchObject({
+      applicationNo: 'AP9',
+      queryToken: 'qt',
+    });
     expect(fake.toasts).toEqual(['申请已提交']);
     expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/login/apply-status?phone=13900000001' });
   });
@@ -407,27 +428,33 @@ describe('filling an application in again', () => {
   it.each([
     ['rejected', 'AP2'],
     ['withdrawn', ''],
-  ])('a %s application is sent with applicationNo %j; refilled pictures by path, new ones by id', async (status, number) => {
-    fake.storage.set(APPLY_RECORD_KEY, JSON.stringify({ ...STORED, status, hallUrl: '/f/hall' }));
-    const page = await opened({ resume: '13900000002' });
-    page.state.step = 3;
-    await page.nextStep();
-    expect(fake.toasts).toEqual(['请上传小餐饮登记证']);
-    fake.chosenImages = [['/tmp/sc.png']];
-    fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/f/sc', fileId: 'F7' } }) });
-    await page.pickQualPic('小餐饮登记证');
-    await page.nextStep();
-    Object.assign(page.state, { verifyCode: '123456', agreed: true });
-    await page.nextStep();
-    expect(bodyOf('applications')).toMatchObject({
-      applicationNo: number,
-      files: [
-        { docKind: 'FOOD_LICENSE', fileUrl: '/f/food' },
-        { docKind: 'SMALL_CATERING', fileId: 'F7' },
-      ],
-      licenseUrl: '/f/license',
-    });
-  });
+  ])(
+    'a %s application is sent with applicationNo %j; refilled pictures by path, new ones by id',
+    async (status, number) => {
+      fake.storage.set(APPLY_RECORD_KEY, JSON.stringify({ ...STORED, status, hallUrl: '/f/hall' }));
+      const page = await opened({ resume: '13900000002' });
+      page.state.step = 3;
+      await page.nextStep();
+      expect(fake.toasts).toEqual(['请上传小餐饮登记证']);
+      fake.chosenImages = [['/tmp/sc.png']];
+      fake.uploadHandler = () => ({
+        status: 200,
+        body: JSON.stringify({ code: 200, data: { url: '/f/sc', fileId: 'F7' } }),
+      });
+      await page.pickQualPic('小餐饮登记证');
+      await page.nextStep();
+      Object.assign(page.state, { verifyCode: '123456', agreed: true });
+      await page.nextStep();
+      expect(bodyOf('applications')).toMatchObject({
+        applicationNo: number,
+        files: [
+          { docKind: 'FOOD_LICENSE', fileUrl: '/f/food' },
+          { docKind: 'SMALL_CATERING', fileId: 'F7' },
+        ],
+        licenseUrl: '/f/license',
+      });
+    },
+  );
 
   it.each([
     ['another phone', JSON.stringify(STORED), '13900000003'],

@@ -15,9 +15,19 @@ import { openForPick } from '@/core/hand-off';
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
 export const QUAL_KINDS = [
-  { name: '食品经营许可证', desc: '餐饮、饮品等常规食品经营许可', docKind: 'FOOD_LICENSE', recordKey: 'foodLicenseUrl' },
+  {
+    name: '食品经营许可证',
+    desc: '餐饮、饮品等常规食品经营许可',
+    docKind: 'FOOD_LICENSE',
+    recordKey: 'foodLicenseUrl',
+  },
   { name: '小餐饮登记证', desc: '属地认可的小餐饮登记凭证', docKind: 'SMALL_CATERING', recordKey: 'smallCateringUrl' },
-  { name: '门店独立营业执照', desc: '独立分公司或门店主体证照', docKind: 'BRANCH_LICENSE', recordKey: 'branchLicenseUrl' },
+  {
+    name: '门店独立营业执照',
+    desc: '独立分公司或门店主体证照',
+    docKind: 'BRANCH_LICENSE',
+    recordKey: 'branchLicenseUrl',
+  },
   { name: '其他门店经营资质', desc: '其他属地要求的经营资质', docKind: 'OTHER_QUAL', recordKey: 'otherQualUrl' },
 ] as const;
 
@@ -87,7 +97,14 @@ export function applyPage() {
     dineIn: true,
     delivery: true,
     pickup: true,
-    pics: { license: emptySlot(), idFront: emptySlot(), idBack: emptySlot(), logo: emptySlot(), door: emptySlot(), hall: emptySlot() } as Record<PicKey, PicSlot>,
+    pics: {
+      license: emptySlot(),
+      idFront: emptySlot(),
+      idBack: emptySlot(),
+      logo: emptySlot(),
+      door: emptySlot(),
+      hall: emptySlot(),
+    } as Record<PicKey, PicSlot>,
     quals: [] as string[],
     qualPics: {} as Record<string, PicSlot>,
     uploadingKey: '',
@@ -117,7 +134,9 @@ export function applyPage() {
   const currentSubs = computed(() => currentType.value?.subs ?? []);
   const shopTypeLabel = computed(() => currentType.value?.name ?? '');
   const noDineCategory = computed(() => NO_DINE.includes(shopTypeLabel.value));
-  const serviceText = computed(() => [state.dineIn && '堂食', state.delivery && '配送', state.pickup && '自取'].filter(Boolean).join('、'));
+  const serviceText = computed(() =>
+    [state.dineIn && '堂食', state.delivery && '配送', state.pickup && '自取'].filter(Boolean).join('、'),
+  );
   const subjectPicCount = computed(() => SUBJECT_PICS.filter((k) => state.pics[k].url).length);
   const shopPicCount = computed(() => SHOP_PICS.filter((k) => state.pics[k].url).length);
 
@@ -145,9 +164,11 @@ export function applyPage() {
   function checkStep2(): boolean {
     if (!state.shopName.trim()) return toast('请填写门店名称');
     if (!state.shopTypeId) return toast('请选择一级主营分类');
-    if (currentSubs.value.length > 0 && state.secondaryCategoryIds.length === 0) return toast('该一级分类下请至少选择一个二级分类');
+    if (currentSubs.value.length > 0 && state.secondaryCategoryIds.length === 0)
+      return toast('该一级分类下请至少选择一个二级分类');
     if (!state.shopPhone.trim()) return toast('请填写门店联系电话');
-    if (state.addShop ? !isMobile(state.shopPhone) : !phoneOk(state.shopPhone)) return toast(state.addShop ? '座机不能收短信' : '请填写正确的门店联系电话');
+    if (state.addShop ? !isMobile(state.shopPhone) : !phoneOk(state.shopPhone))
+      return toast(state.addShop ? '座机不能收短信' : '请填写正确的门店联系电话');
     if (!state.located) return toast('请设置经营地址');
     if (!state.latitude || !state.longitude) return toast('请从地图选择经营地址');
     if (!serviceText.value) return toast('请至少启用一项经营能力');
@@ -242,7 +263,10 @@ export function applyPage() {
     };
   }
 
-  function branchRecord(reply: { id: string; status: string; submittedAt: string }, sent: BranchShopSubmit): ApplyRecord {
+  function branchRecord(
+    reply: { id: string; status: string; submittedAt: string },
+    sent: BranchShopSubmit,
+  ): ApplyRecord {
     const qualUrl = (name: string) => state.qualPics[name]?.url ?? '';
     const chosen = new Set(state.secondaryCategoryIds);
     return {
@@ -368,7 +392,12 @@ export function applyPage() {
 
   async function upload(key: string, put: (slot: PicSlot) => void): Promise<void> {
     if (state.uploadingKey) return;
-    const paths = await chooseImageChecked({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'], purpose: PICK_PURPOSE });
+    const paths = await chooseImageChecked({
+      count: 1,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      purpose: PICK_PURPOSE,
+    });
     if (!paths || !paths[0] || state.uploadingKey) return;
     state.uploadingKey = key;
     try {
@@ -408,7 +437,8 @@ export function applyPage() {
     state.dineIn = flag(record.dineIn);
     state.delivery = flag(record.delivery);
     state.pickup = flag(record.pickup);
-    for (const key of Object.keys(PIC_RECORD_KEYS) as PicKey[]) state.pics[key] = storedSlot(text(record[PIC_RECORD_KEYS[key]]));
+    for (const key of Object.keys(PIC_RECORD_KEYS) as PicKey[])
+      state.pics[key] = storedSlot(text(record[PIC_RECORD_KEYS[key]]));
     state.quals = texts(record.qualifications);
     const qualPics: Record<string, PicSlot> = {};
     for (const kind of QUAL_KINDS) {

@@ -18,7 +18,11 @@ describe('parseReferralScan', () => {
     ['a name compared without case', 'https://r.example/join?Code=ABC', 'ABC'],
     ['an unknown name passed over, the value decoded', 'https://r.example/j?ref=1&referral=XY%20Z', 'XY Z'],
     ['a piece without a name skipped', 'https://r.example/j?=X&code=OK', 'OK'],
-    ['a link with no known name', 'https://r.example/join?x=1&y=2&zzzzzzzzzzzzzzzz', 'https://r.example/join?x=1&y=2&z'],
+    [
+      'a link with no known name',
+      'https://r.example/join?x=1&y=2&zzzzzzzzzzzzzzzz',
+      'https://r.example/join?x=1&y=2&z',
+    ],
     ['JSON takes the first present key', '{"sourceCode":"S1","promoCode":"P1"}', 'S1'],
     ['JSON with an empty code is used whole', '{"code":"","referralCode":"R9"}', '{"code":"","referralCode":"R9"}'],
     ['invalid JSON is used whole', '{code: broken', '{code: broken'],
@@ -37,7 +41,11 @@ describe('initialisation page', () => {
     [{ confirmPassword: '1234567' }, '两次输入的密码不一致'],
   ])('refuses %o with %s and sends nothing', async (change, toast) => {
     const page = initializePage();
-    Object.assign(page.state, { phone: '13900139000', code: '123456', account: 'shop01', password: '123456', confirmPassword: '123456' }, change);
+    Object.assign(
+      page.state,
+      { phone: '13900139000', code: '123456', account: 'shop01', password: '123456', confirmPassword: '123456' },
+      change,
+    );
     await page.submit();
     expect(f.toasts).toEqual([toast]);
     expect(f.requests).toEqual([]);
@@ -48,7 +56,13 @@ describe('initialisation page', () => {
     cannedBackend(f, { 'POST auth/account/init': okReply({ account: 'shop01', initialized: 1 }) });
     const page = initializePage();
     page.onLoad({ phone: '13900139000' });
-    Object.assign(page.state, { code: '123456', account: '  shop01 ', password: ' pass12', confirmPassword: ' pass12', referralCode: ' RD1 ' });
+    Object.assign(page.state, {
+      code: '123456',
+      account: '  shop01 ',
+      password: ' pass12',
+      confirmPassword: ' pass12',
+      referralCode: ' RD1 ',
+    });
     await page.submit();
     expect(jsonBody(postsTo(f, 'auth/account/init')[0])).toEqual({
       mobile: '13900139000',
@@ -110,7 +124,11 @@ describe('initialisation page', () => {
     f.permissionAnswer = 'deniedAlways';
     const page = initializePage();
     await page.scan();
-    expect(f.modals[0]).toMatchObject({ title: '相机权限未开启', confirmText: '去设置', content: '已拒绝授权。请到系统设置开启相机权限后再扫码。' });
+    expect(f.modals[0]).toMatchObject({
+      title: '相机权限未开启',
+      confirmText: '去设置',
+      content: '已拒绝授权。请到系统设置开启相机权限后再扫码。',
+    });
     expect(f.settingsOpened).toBe(1);
     expect(f.scans).toEqual([]);
   });

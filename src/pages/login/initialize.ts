@@ -21,7 +21,9 @@ function decode(text: string): string {
 
 /** A rider's invitation code from scanned text: a bare code, a share link's code parameter or a JSON code field. */
 export function parseReferralScan(scanned: unknown): string {
-  const text = (typeof scanned === 'string' ? scanned : scanned === undefined || scanned === null ? '' : String(scanned)).trim();
+  const text = (
+    typeof scanned === 'string' ? scanned : scanned === undefined || scanned === null ? '' : String(scanned)
+  ).trim();
   if (!text) return '';
   let candidate = text;
   if (text.startsWith('{')) {

@@ -29,7 +29,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const bodies = () => fake.requests.map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 
 function session(shops: LoginSession['shops']): LoginSession {
-  return { token: 'tk', name: '林老板', phone: '13800138000', account: 'owner', identityType: 2, shops, merchantId: 'm1', role: 'MERCHANT_OWNER' };
+  return {
+    token: 'tk',
+    name: '林老板',
+    phone: '13800138000',
+    account: 'owner',
+    identityType: 2,
+    shops,
+    merchantId: 'm1',
+    role: 'MERCHANT_OWNER',
+  };
 }
 
 describe('login checks', () => {
@@ -41,7 +50,11 @@ describe('login checks', () => {
     ['blank password', { loginMode: 'password', account: 'owner', password: '   ' }, '请输入密码'],
     ['no agreement comes before a bad phone', { agreed: false, phone: '1' }, '请先阅读并同意用户协议和隐私政策'],
     ['a bad phone comes before a missing code', { phone: '1', code: '' }, '请输入正确的手机号'],
-    ['a missing account comes before a missing password', { loginMode: 'password', account: '', password: '' }, '请输入账号'],
+    [
+      'a missing account comes before a missing password',
+      { loginMode: 'password', account: '', password: '' },
+      '请输入账号',
+    ],
   ])('%s: toasts and sends nothing', async (_name, fields, toast) => {
     const page = loginPage();
     Object.assign(page.state, { agreed: true }, fields);
@@ -95,7 +108,9 @@ describe('finishLogin', () => {
     expect(JSON.parse(fake.storage.get('merchantShopList') ?? '[]')).toEqual(shops);
     expect(fake.actionSheets).toEqual([]);
     // the shop the login settles on is connected for its alerts; none, nothing
-    expect(fake.requests.filter((r) => r.url.endsWith('/im/token')).map((r) => r.url.split('/').at(-3))).toEqual(shopId ? [shopId] : []);
+    expect(fake.requests.filter((r) => r.url.endsWith('/im/token')).map((r) => r.url.split('/').at(-3))).toEqual(
+      shopId ? [shopId] : [],
+    );
     if (shopId) {
       expect(fake.toasts).toEqual(['登录成功']);
       expect(fake.lastNavigation()).toEqual({ kind: 'switchTab', url: '/pages/index/index' });
@@ -114,7 +129,10 @@ describe('finishLogin', () => {
     expect(fake.storage.get('merchantCurrentShopId')).toBe('s2');
     expect(fake.storage.get('merchantCurrentShopName')).toBe('滨江店');
     const put = fake.requests.find((r) => r.method === 'PUT');
-    expect([put?.url.replace(/^.*\/merchant\//, ''), JSON.parse(put?.body ?? '{}')]).toEqual(['shops/current', { shopId: 's2' }]);
+    expect([put?.url.replace(/^.*\/merchant\//, ''), JSON.parse(put?.body ?? '{}')]).toEqual([
+      'shops/current',
+      { shopId: 's2' },
+    ]);
     expect(fake.navigations).toEqual([]);
     vi.advanceTimersByTime(400);
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);

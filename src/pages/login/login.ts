@@ -234,7 +234,14 @@ export function loginPage() {
       platform.navigateTo(routes.loginApply()).catch(() => undefined);
     },
     showHelp(): void {
-      platform.modal({ title: '登录帮助', content: '可检查账号信息、验证码或联系平台客服。', showCancel: false, confirmText: '我知道了' }).catch(() => undefined);
+      platform
+        .modal({
+          title: '登录帮助',
+          content: '可检查账号信息、验证码或联系平台客服。',
+          showCancel: false,
+          confirmText: '我知道了',
+        })
+        .catch(() => undefined);
     },
     closeService(): void {
       if (state.saving) return;

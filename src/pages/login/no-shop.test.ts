@@ -16,7 +16,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   im.disconnects = 0;
   reply = () => ({ code: 200, data: null });
-  fake.httpHandler = (req) => ({ status: 200, body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)) });
+  fake.httpHandler = (req) => ({
+    status: 200,
+    body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)),
+  });
 });
 
 describe('no-shop page', () => {

@@ -7,7 +7,10 @@ let reply: (path: string, req: { url: string; body?: string }) => unknown;
 beforeEach(() => {
   fake = installFakePlatform();
   reply = () => ({ code: 200, data: null });
-  fake.httpHandler = (req) => ({ status: 200, body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)) });
+  fake.httpHandler = (req) => ({
+    status: 200,
+    body: JSON.stringify(reply(req.url.split('?')[0].replace(/^.*\/api\/merchant\//, ''), req)),
+  });
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

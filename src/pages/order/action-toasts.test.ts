@@ -37,7 +37,15 @@ beforeEach(() => {
     shown.push({ text, loadingShowsBefore: fake.loadingShows, loadingUp: fake.loadingVisible });
     toast(text);
   };
-  order = { id: 'o1', orderNo: 'OD1', seq: 5, type: 'delivery', stage: 'pending', orderedDate: '', items: [{ name: '面', qty: 1, price: 9 }] };
+  order = {
+    id: 'o1',
+    orderNo: 'OD1',
+    seq: 5,
+    type: 'delivery',
+    stage: 'pending',
+    orderedDate: '',
+    items: [{ name: '面', qty: 1, price: 9 }],
+  };
   const move =
     (stage: string, reply: Record<string, unknown> = {}) =>
     () => {
@@ -95,9 +103,24 @@ const cases: Array<[string, Record<string, unknown>, string, () => Promise<unkno
       await actions.onAction(card(), 'start');
     },
   ],
-  ['delivery detail: accept', { stage: 'pending' }, '已记入前台小票机', async () => (await shownPage(orderDetailPage())).confirmAccept()],
-  ['delivery detail: finish', { stage: 'cooking' }, '已出餐', async () => (await shownPage(orderDetailPage())).confirmFinish()],
-  ['pick-up detail: accept', { type: 'pickup', stage: 'pending' }, '已记入前台小票机', async () => (await shownPage(pickupDetailPage())).confirmAccept()],
+  [
+    'delivery detail: accept',
+    { stage: 'pending' },
+    '已记入前台小票机',
+    async () => (await shownPage(orderDetailPage())).confirmAccept(),
+  ],
+  [
+    'delivery detail: finish',
+    { stage: 'cooking' },
+    '已出餐',
+    async () => (await shownPage(orderDetailPage())).confirmFinish(),
+  ],
+  [
+    'pick-up detail: accept',
+    { type: 'pickup', stage: 'pending' },
+    '已记入前台小票机',
+    async () => (await shownPage(pickupDetailPage())).confirmAccept(),
+  ],
   [
     'pick-up detail: verify',
     { type: 'pickup', stage: 'pickupReady', pickupCode: '6208' },
@@ -108,10 +131,30 @@ const cases: Array<[string, Record<string, unknown>, string, () => Promise<unkno
       await page.submitVerify();
     },
   ],
-  ['dine-in detail: accept', { type: 'dinein', stage: 'pending', tableNo: 'A1' }, '已接单', async () => (await shownPage(dineInDetailPage())).confirmAccept()],
-  ['dine-in detail: serve', { type: 'dinein', stage: 'serve', tableNo: 'A1' }, '已上餐', async () => (await shownPage(dineInDetailPage())).serve()],
-  ['dine-in stage page: finish', { type: 'dinein', stage: 'cooking', tableNo: 'A1' }, '已出餐', async () => (await shownPage(dineInStagePage())).confirmFinish()],
-  ['after-sale: agree', { stage: 'done', aftersale: { status: '待处理', reason: '少送', amount: '2.00' } }, '已同意售后', async () => (await shownPage(afterSalePage())).agree()],
+  [
+    'dine-in detail: accept',
+    { type: 'dinein', stage: 'pending', tableNo: 'A1' },
+    '已接单',
+    async () => (await shownPage(dineInDetailPage())).confirmAccept(),
+  ],
+  [
+    'dine-in detail: serve',
+    { type: 'dinein', stage: 'serve', tableNo: 'A1' },
+    '已上餐',
+    async () => (await shownPage(dineInDetailPage())).serve(),
+  ],
+  [
+    'dine-in stage page: finish',
+    { type: 'dinein', stage: 'cooking', tableNo: 'A1' },
+    '已出餐',
+    async () => (await shownPage(dineInStagePage())).confirmFinish(),
+  ],
+  [
+    'after-sale: agree',
+    { stage: 'done', aftersale: { status: '待处理', reason: '少送', amount: '2.00' } },
+    '已同意售后',
+    async () => (await shownPage(afterSalePage())).agree(),
+  ],
 ];
 
 describe('a success toast comes after the page has read again', () => {

@@ -7,13 +7,29 @@ import { afterSalePage, afterSaleTitle, moneyLine, moneyMinus } from './aftersal
 
 let fake: FakePlatform;
 let order: Record<string, unknown>;
-const sale = { status: '待处理', title: '', scene: 'AFTER_DONE', reason: '商品少送', note: '商品少送', amount: '2.00', proofs: ['/static/demo/aftersale-1.jpg'] };
+const sale = {
+  status: '待处理',
+  title: '',
+  scene: 'AFTER_DONE',
+  reason: '商品少送',
+  note: '商品少送',
+  amount: '2.00',
+  proofs: ['/static/demo/aftersale-1.jpg'],
+};
 
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
   fake.storage.set('merchantIdentityType', '3');
-  order = { id: 'o1', type: 'delivery', stage: 'done', seq: 5, customer: ' 施先生 ', phone: '13812345626', aftersale: sale };
+  order = {
+    id: 'o1',
+    type: 'delivery',
+    stage: 'done',
+    seq: 5,
+    customer: ' 施先生 ',
+    phone: '13812345626',
+    aftersale: sale,
+  };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
     'POST shops/s1/orders/o1/aftersale': () => {
@@ -62,7 +78,13 @@ describe('after-sale page', () => {
   it('a staff account agrees a live case; the chip turns settled and the bar goes', async () => {
     const page = await opened();
     const v = page.view;
-    expect([v.headTitle, v.statusClass, v.quote, v.orderLine, v.showDock]).toEqual(['部分退款申请', 'waiting', '', '#5 外卖 · 施先生 尾号 5626', true]);
+    expect([v.headTitle, v.statusClass, v.quote, v.orderLine, v.showDock]).toEqual([
+      '部分退款申请',
+      'waiting',
+      '',
+      '#5 外卖 · 施先生 尾号 5626',
+      true,
+    ]);
     expect(v.noticeText).toBe('当前账号：门店员工，可批准本单退款。');
     expect(v.proofs).toEqual([imageUrl('/static/demo/aftersale-1.jpg')]);
     await page.agree();

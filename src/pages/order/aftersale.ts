@@ -51,7 +51,10 @@ export function afterSaleTitle(sale: SaleLike | null | undefined): string {
   return scene || '售后申请';
 }
 
-const NOTICES: Record<string, string> = { '2': '当前账号：商家负责人，可批准本单退款。', '3': '当前账号：门店员工，可批准本单退款。' };
+const NOTICES: Record<string, string> = {
+  '2': '当前账号：商家负责人，可批准本单退款。',
+  '3': '当前账号：门店员工，可批准本单退款。',
+};
 
 /** The customer's after-sale case on a delivery order, and the merchant's answer to it. */
 export function afterSalePage() {
@@ -95,7 +98,9 @@ export function afterSalePage() {
       return note && note !== toText(sale.value?.reason).trim() ? note : '';
     }),
     proofs,
-    noticeText: computed(() => (Object.prototype.hasOwnProperty.call(NOTICES, ui.identity) ? NOTICES[ui.identity] : '当前账号不能处理售后。')),
+    noticeText: computed(() =>
+      Object.prototype.hasOwnProperty.call(NOTICES, ui.identity) ? NOTICES[ui.identity] : '当前账号不能处理售后。',
+    ),
     showDock: computed(() => ui.canHandle && !!sale.value && toText(sale.value.status) === '待处理'),
   });
 
@@ -123,7 +128,10 @@ export function afterSalePage() {
       ui.busy = true;
       try {
         const answer = await platform
-          .modal({ title: '同意售后', content: sample ? '按申请金额记录同意。本地不重新计算退款。' : '按服务端记录的退回顾客金额退款。' })
+          .modal({
+            title: '同意售后',
+            content: sample ? '按申请金额记录同意。本地不重新计算退款。' : '按服务端记录的退回顾客金额退款。',
+          })
           .catch(() => null);
         if (!answer?.confirm) return;
         if (sample) {

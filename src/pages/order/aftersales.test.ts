@@ -3,7 +3,15 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { apiPathOf, okReply } from '../../../tests/support/canned';
 import { localOrdersOf } from '@/core/orders/sample-store';
-import { afterSaleCardView, aftersalesPage, inTab, loadAfterSaleRows, matchesKeyword, toAfterSaleRow, type AfterSaleRow } from './aftersales';
+import {
+  afterSaleCardView,
+  aftersalesPage,
+  inTab,
+  loadAfterSaleRows,
+  matchesKeyword,
+  toAfterSaleRow,
+  type AfterSaleRow,
+} from './aftersales';
 
 let fake: FakePlatform;
 
@@ -49,8 +57,20 @@ describe('after-sale rows', () => {
   });
 
   it('a row without its own case number shows AS and the sample number; the phone falls back to its tail field', () => {
-    const row = toAfterSaleRow({ id: 'x', seq: 7, type: 'delivery', phone: '', phoneTail: '6601', aftersale: { status: '已补送', amount: ' ' } })!;
-    expect(afterSaleCardView(row)).toMatchObject({ saleNo: 'AS' + 'W2026100900007', amount: '—', applicant: '\u3000尾号 6601', title: '售后申请' });
+    const row = toAfterSaleRow({
+      id: 'x',
+      seq: 7,
+      type: 'delivery',
+      phone: '',
+      phoneTail: '6601',
+      aftersale: { status: '已补送', amount: ' ' },
+    })!;
+    expect(afterSaleCardView(row)).toMatchObject({
+      saleNo: 'AS' + 'W2026100900007',
+      amount: '—',
+      applicant: '\u3000尾号 6601',
+      title: '售后申请',
+    });
   });
 
   it.each([
@@ -62,7 +82,11 @@ describe('after-sale rows', () => {
     ['as202612260026s1', false],
     ['OD202612260027S1', false],
   ])('a live case is found by the keyword %s: %s', (keyword, found) => {
-    const row = toAfterSaleRow({ ...withCase('26', '待处理', { afterSaleNo: 'AS202612260026S1' }), orderNo: 'OD202612260026S1', phone: '13800138000' })!;
+    const row = toAfterSaleRow({
+      ...withCase('26', '待处理', { afterSaleNo: 'AS202612260026S1' }),
+      orderNo: 'OD202612260026S1',
+      phone: '13800138000',
+    })!;
     expect(matchesKeyword(row, keyword)).toBe(found);
   });
 
@@ -127,13 +151,32 @@ describe('reading the after-sale list', () => {
 
 describe('after-sales page', () => {
   it('the keyword narrows counts, labels and the urgent warning; the warning opens the pending tab', async () => {
-    listBackend([[withCase('1', '待处理', { left: '30分' }), withCase('2', '待处理', { left: '5小时' }), withCase('3', '已补送'), withCase('4', '待处理')]], 4);
+    listBackend(
+      [
+        [
+          withCase('1', '待处理', { left: '30分' }),
+          withCase('2', '待处理', { left: '5小时' }),
+          withCase('3', '已补送'),
+          withCase('4', '待处理'),
+        ],
+      ],
+      4,
+    );
     const page = aftersalesPage();
     page.onLoad();
     page.onShow();
     await flush(20);
     expect(page.view.urgent).toBe(2);
-    expect(page.view.tabs.map((t) => t.label)).toEqual(['全部 4', '待处理 3', '处理中', '退款中', '已完成 1', '已拒绝', '已撤销', '补送失败']);
+    expect(page.view.tabs.map((t) => t.label)).toEqual([
+      '全部 4',
+      '待处理 3',
+      '处理中',
+      '退款中',
+      '已完成 1',
+      '已拒绝',
+      '已撤销',
+      '补送失败',
+    ]);
     page.setKeyword(' #3 ');
     expect(page.view.tabs.map((t) => t.label).slice(0, 2)).toEqual(['全部 1', '待处理']);
     expect(page.view.urgent).toBe(0);
@@ -151,7 +194,9 @@ describe('after-sales page', () => {
     let call = 0;
     fake.httpHandler = () => {
       const rows = [withCase(String(++call))];
-      return new Promise((r) => releases.push(() => r({ status: 200, body: JSON.stringify(okReply({ rows, total: 1 })) })));
+      return new Promise((r) =>
+        releases.push(() => r({ status: 200, body: JSON.stringify(okReply({ rows, total: 1 })) })),
+      );
     };
     const page = aftersalesPage();
     page.onShow();

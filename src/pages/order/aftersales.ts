@@ -64,7 +64,8 @@ export function toAfterSaleRow(order: unknown): AfterSaleRow | null {
   };
 }
 
-const rowsOf = (orders: readonly unknown[]): AfterSaleRow[] => orders.map(toAfterSaleRow).filter((r): r is AfterSaleRow => r !== null);
+const rowsOf = (orders: readonly unknown[]): AfterSaleRow[] =>
+  orders.map(toAfterSaleRow).filter((r): r is AfterSaleRow => r !== null);
 
 export const sampleRowsOf = (shopId: string): AfterSaleRow[] => (shopId ? rowsOf(localOrdersOf(shopId)) : []);
 
@@ -72,7 +73,10 @@ export const sampleRowsOf = (shopId: string): AfterSaleRow[] => (shopId ? rowsOf
  * Reads the shop's cards page by page and keeps the orders with a case. A failure on a later page keeps the
  * cases already read; the sample cases stand in only when the first page fails or no live order has a case.
  */
-export async function loadAfterSaleRows(shopId: string, stillWanted: () => boolean = () => true): Promise<AfterSaleRow[]> {
+export async function loadAfterSaleRows(
+  shopId: string,
+  stillWanted: () => boolean = () => true,
+): Promise<AfterSaleRow[]> {
   if (!shopId) return [];
   const cards: OrderCard[] = [];
   for (let page = 1; ; page++) {
@@ -99,7 +103,17 @@ export function matchesKeyword(row: AfterSaleRow, keyword: string): boolean {
   if (!k) return true;
   const no = rowOrderNo(row);
   // the numbers printed on a live card find it too
-  const fields = ['#' + row.seq, row.seq, no, 'AS' + no, row.customer, phoneTail(row.phone), row.phone, row.aftersale.saleNo, row.orderNo];
+  const fields = [
+    '#' + row.seq,
+    row.seq,
+    no,
+    'AS' + no,
+    row.customer,
+    phoneTail(row.phone),
+    row.phone,
+    row.aftersale.saleNo,
+    row.orderNo,
+  ];
   return fields.some((field) => field !== '' && field.includes(k));
 }
 
@@ -162,7 +176,9 @@ export function aftersalesPage() {
       }),
     ),
     cards: computed(() => matched.value.filter((r) => inTab(r, ui.tab)).map(afterSaleCardView)),
-    urgent: computed(() => matched.value.filter((r) => r.aftersale.status === '待处理' && r.aftersale.left !== '').length),
+    urgent: computed(
+      () => matched.value.filter((r) => r.aftersale.status === '待处理' && r.aftersale.left !== '').length,
+    ),
   });
 
   async function load(): Promise<void> {

@@ -39,7 +39,11 @@ export function orderBillPage() {
   });
 
   async function load(): Promise<void> {
-    const { current, value } = await reader.read(state.id, (shopId, id) => apiClient.getOrderBill(shopId, id), state.shopId);
+    const { current, value } = await reader.read(
+      state.id,
+      (shopId, id) => apiClient.getOrderBill(shopId, id),
+      state.shopId,
+    );
     if (current) state.bill = value;
   }
 

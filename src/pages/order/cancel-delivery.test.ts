@@ -15,7 +15,11 @@ beforeEach(() => {
   confirmReply = { penalty: '5.00', accepted: 1, channels: [{ channelCode: 'SHANSONG', name: '闪送', success: 1 }] };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
-    'GET shops/s1/orders/N1/delivery-cancel': okReply({ penalty: '5.00', accepted: 1, channels: [{ channelCode: 'SHANSONG', name: '闪送', penalty: '5.00', accepted: 1 }] }),
+    'GET shops/s1/orders/N1/delivery-cancel': okReply({
+      penalty: '5.00',
+      accepted: 1,
+      channels: [{ channelCode: 'SHANSONG', name: '闪送', penalty: '5.00', accepted: 1 }],
+    }),
     'POST shops/s1/orders/N1/delivery-cancel': () => okReply(confirmReply),
   });
 });
@@ -47,7 +51,10 @@ describe('cancel delivery page', () => {
     };
     const page = await open();
     await page.confirm();
-    expect(fake.modals.at(-1)).toMatchObject({ title: '取消配送', content: '预计违约金 ¥5.00。确认后只取消配送任务，订单回到待派单。' });
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '取消配送',
+      content: '预计违约金 ¥5.00。确认后只取消配送任务，订单回到待派单。',
+    });
     expect(fake.toasts.at(-1)).toBe('闪送取消失败');
     expect(page.view.lines.map((l) => l.name)).toEqual(['达达', '闪送']);
     expect(fake.navigations).toHaveLength(0);
@@ -78,14 +85,25 @@ describe('cancel delivery page', () => {
   });
 
   it('a failed preview shows 暂时查不到违约金; no shop shows 请先选择门店', async () => {
-    cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'GET shops/s1/orders/N1/delivery-cancel': { code: 500, msg: '当前没有可取消的配送' } });
+    cannedBackend(fake, {
+      'GET shops/s1/orders/o1': () => okReply(order),
+      'GET shops/s1/orders/N1/delivery-cancel': { code: 500, msg: '当前没有可取消的配送' },
+    });
     expect((await open()).cancel.previewError).toBe('暂时查不到违约金');
     fake.storage.delete('merchantCurrentShopId');
     expect((await open()).cancel.previewError).toBe('请先选择门店');
   });
 
   it('texts of a preview without penalty or rider', () => {
-    const p = toDeliveryCancel({ penalty: '', accepted: 0, channels: [{ channelCode: 'DADA', accepted: 0, message: '未接单' }] });
-    expect([penaltyText(p), dutyText(p), channelLine(p.channels[0])]).toEqual(['平台暂未返回违约金', '还没有骑手承接。确认后释放已锁定的配送费。', '未承接，未接单']);
+    const p = toDeliveryCancel({
+      penalty: '',
+      accepted: 0,
+      channels: [{ channelCode: 'DADA', accepted: 0, message: '未接单' }],
+    });
+    expect([penaltyText(p), dutyText(p), channelLine(p.channels[0])]).toEqual([
+      '平台暂未返回违约金',
+      '还没有骑手承接。确认后释放已锁定的配送费。',
+      '未承接，未接单',
+    ]);
   });
 });

@@ -7,7 +7,8 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 
 export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
-export const dutyText = (p: DeliveryCancel): string => (p.accepted ? '已有骑手承接，违约金由商家承担。' : '还没有骑手承接。确认后释放已锁定的配送费。');
+export const dutyText = (p: DeliveryCancel): string =>
+  p.accepted ? '已有骑手承接，违约金由商家承担。' : '还没有骑手承接。确认后释放已锁定的配送费。';
 export const channelName = (c: DeliveryChannelCancel): string => c.name || c.channelCode || '配送';
 
 export function channelLine(c: DeliveryChannelCancel): string {
@@ -18,7 +19,8 @@ export function channelLine(c: DeliveryChannelCancel): string {
 }
 
 /** The first channel that reports a failed cancellation; channels without a result do not count. */
-export const failedChannel = (reply: DeliveryCancel): DeliveryChannelCancel | undefined => reply.channels.find((c) => c.success === 0);
+export const failedChannel = (reply: DeliveryCancel): DeliveryChannelCancel | undefined =>
+  reply.channels.find((c) => c.success === 0);
 
 /** Cancels the delivery task (not the order) after showing the expected penalty. */
 export function cancelDeliveryPage() {
@@ -64,7 +66,10 @@ export function cancelDeliveryPage() {
     state.sending = true;
     try {
       const lead = preview.penalty ? `预计违约金 ¥${preview.penalty}。` : '平台暂未返回违约金。';
-      const answer = await platform.modal({ title: '取消配送', content: lead + '确认后只取消配送任务，订单回到待派单。' });
+      const answer = await platform.modal({
+        title: '取消配送',
+        content: lead + '确认后只取消配送任务，订单回到待派单。',
+      });
       if (!answer.confirm) return;
       const reply = await apiClient.confirmDeliveryCancel(shopId, page.liveOrderNo());
       const failed = failedChannel(reply);

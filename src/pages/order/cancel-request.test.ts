@@ -11,7 +11,16 @@ let agreeReply: (req: unknown) => unknown;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  order = { id: 'o1', seq: 7, type: 'delivery', stage: 'cancel', resumeStage: 'cooking', cancelReason: '地址填错', locked: '1.15', customerPay: 30 };
+  order = {
+    id: 'o1',
+    seq: 7,
+    type: 'delivery',
+    stage: 'cancel',
+    resumeStage: 'cooking',
+    cancelReason: '地址填错',
+    locked: '1.15',
+    customerPay: 30,
+  };
   agreeReply = () => okReply({ stage: 'cancelled', message: '' });
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),

@@ -10,7 +10,11 @@ export function cancelledPage() {
     refundText: computed(() => '¥' + page.money(field('refundAmount'))),
     refundChannel: computed(() => toText(field('refundChannel'))),
     lockedText: computed(() => '¥' + page.money(field('locked'))),
-    note: computed(() => (field('stage') === 'rejected' ? '拒单原因：' + toText(field('rejectReason')) + '。不能再接单。' : toText(field('refundNote')))),
+    note: computed(() =>
+      field('stage') === 'rejected'
+        ? '拒单原因：' + toText(field('rejectReason')) + '。不能再接单。'
+        : toText(field('refundNote')),
+    ),
   });
   return { ...page, view };
 }

@@ -19,7 +19,8 @@ beforeEach(() => {
   contacts = okReply({ customerName: '王女士', riderName: '李师傅' });
   cannedBackend(fake, {
     'POST shops/s1/im/token': okReply({ appKey: 'k', token: 'tk', rongUserId: 'merchant_s1' }),
-    'POST shops/s1/orders/O1/im': (req: { url: string }) => okReply(session(req.url.includes('peer=rider') ? 'backend_rider' : 'backend_user')),
+    'POST shops/s1/orders/O1/im': (req: { url: string }) =>
+      okReply(session(req.url.includes('peer=rider') ? 'backend_rider' : 'backend_user')),
     'GET shops/s1/orders/O1/contacts': () => contacts,
     'POST shops/s1/im/platform-cs': okReply(session('platform_cs', '平台客服')),
   });
@@ -59,7 +60,9 @@ describe('order chat hand-off', () => {
     ['rider', '骑手', '李师傅'],
   ])('an empty title reads the default for %s until the contacts name the peer', async (peer, fallback, name) => {
     let release!: () => void;
-    contacts = new Promise((resolve) => (release = () => resolve(okReply({ customerName: '王女士', riderName: '李师傅' }))));
+    contacts = new Promise(
+      (resolve) => (release = () => resolve(okReply({ customerName: '王女士', riderName: '李师傅' }))),
+    );
     const page = orderChatPage();
     page.onLoad({ orderNo: 'O1', peer });
     page.onShow();

@@ -58,7 +58,12 @@ export function orderChatPage() {
       room.emptyText = CANNOT_ENTER;
       return;
     }
-    const session = await opener.open(shopId, defaultPeer(), () => apiClient.openMerchantOrderIm(shopId, page.orderNo, page.peer), handed);
+    const session = await opener.open(
+      shopId,
+      defaultPeer(),
+      () => apiClient.openMerchantOrderIm(shopId, page.orderNo, page.peer),
+      handed,
+    );
     if (session) await applyPeerName(shopId, session.targetId);
   }
 

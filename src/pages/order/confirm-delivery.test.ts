@@ -11,7 +11,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
   order = { id: 'o1', orderNo: 'N1', type: 'delivery', stage: 'delivering', channel: '外部配送' };
-  cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'POST shops/s1/orders/o1/deliver': okReply({ orderNo: 'N1', stage: 'done' }) });
+  cannedBackend(fake, {
+    'GET shops/s1/orders/o1': () => okReply(order),
+    'POST shops/s1/orders/o1/deliver': okReply({ orderNo: 'N1', stage: 'done' }),
+  });
 });
 
 async function open(id = 'o1') {
@@ -50,7 +53,10 @@ describe('confirm delivery page', () => {
     await Promise.all([page.confirm(), page.confirm()]);
     expect(fake.modals).toHaveLength(1);
     expect(postsTo(fake, '/deliver')).toHaveLength(1);
-    cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'POST shops/s1/orders/o1/deliver': { code: 500, msg: '骑手未到达' } });
+    cannedBackend(fake, {
+      'GET shops/s1/orders/o1': () => okReply(order),
+      'POST shops/s1/orders/o1/deliver': { code: 500, msg: '骑手未到达' },
+    });
     await page.confirm();
     expect([page.ui.busy, fake.toasts.at(-1)]).toEqual([false, '骑手未到达']);
     await page.confirm();

@@ -42,7 +42,11 @@ export function confirmDeliveryPage() {
     }
     ui.busy = true;
     try {
-      const answer = await platform.modal({ title: '确认送达', content: '确定这单已经送达吗？', confirmText: '确认送达' });
+      const answer = await platform.modal({
+        title: '确认送达',
+        content: '确定这单已经送达吗？',
+        confirmText: '确认送达',
+      });
       if (!answer.confirm) return;
       if (sample) {
         page.toastNext(confirmLocalDelivery(s.id));

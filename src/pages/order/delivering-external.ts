@@ -10,7 +10,9 @@ export function deliveringExternalPage() {
   const page = useOrderPage();
   const view = reactive({
     channelHint: computed(() => page.channelHint(CHANNEL_EXTERNAL)),
-    steps: computed(() => progressSteps(EXTERNAL_STEPS, (page.state.order as { dispatchLogs?: LogLine[] } | null)?.dispatchLogs)),
+    steps: computed(() =>
+      progressSteps(EXTERNAL_STEPS, (page.state.order as { dispatchLogs?: LogLine[] } | null)?.dispatchLogs),
+    ),
     routeOrder: computed(() => page.state.order as RouteOrder | null),
   });
   return {

@@ -2,7 +2,14 @@ import { computed, reactive } from 'vue';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { THIRD_STEPS, channelWarn, progressSteps, riderText, thirdChannelLabel, type LogLine } from '@/core/orders/delivering';
+import {
+  THIRD_STEPS,
+  channelWarn,
+  progressSteps,
+  riderText,
+  thirdChannelLabel,
+  type LogLine,
+} from '@/core/orders/delivering';
 import type { RouteOrder } from '@/components/orders/delivery-route-map';
 import { routes } from '@/config/routes';
 

@@ -14,11 +14,22 @@ let order: Record<string, unknown>;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  order = { id: 'o1', orderNo: 'N1', type: 'delivery', stage: 'delivering', channel: '闪送', rider: '施骑手', deliveryFee: 4 };
+  order = {
+    id: 'o1',
+    orderNo: 'N1',
+    type: 'delivery',
+    stage: 'delivering',
+    channel: '闪送',
+    rider: '施骑手',
+    deliveryFee: 4,
+  };
   cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order) });
 });
 
-async function show<T extends { onLoad(q: Record<string, string>): void; onShow(): void }>(page: T, id = 'o1'): Promise<T> {
+async function show<T extends { onLoad(q: Record<string, string>): void; onShow(): void }>(
+  page: T,
+  id = 'o1',
+): Promise<T> {
   page.onLoad({ id });
   page.onShow();
   await flush(30);
@@ -32,7 +43,13 @@ describe('delivering pages', () => {
   ])('the outside-platform page with %j shows the tip ¥%s and sets its title on show', async (patch, tip) => {
     order = { ...order, ...patch };
     const page = await show(deliveringThirdPage());
-    expect([page.view.tip, page.view.deliveryFee, page.view.riderText, page.view.channelOrderNo, page.view.channelWarn]).toEqual([tip, '4.00', '闪送 · 施骑手', '—', '']);
+    expect([
+      page.view.tip,
+      page.view.deliveryFee,
+      page.view.riderText,
+      page.view.channelOrderNo,
+      page.view.channelWarn,
+    ]).toEqual([tip, '4.00', '闪送 · 施骑手', '—', '']);
     expect(fake.titles.at(-1)).toBe('订单详情');
     page.goTip();
     expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/order/tip?id=o1' });

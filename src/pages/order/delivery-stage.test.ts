@@ -50,7 +50,12 @@ describe('delivery stage pages', () => {
   it('dispatch: an empty delivery state reads 配送未安排', async () => {
     order = { ...order, stage: 'dispatch', deliveryState: '', payStatus: '已支付' };
     const page = await show(dispatchPage());
-    expect([page.view.statusName, page.view.deliveryState, page.view.payStatus, page.view.stageHint]).toEqual(['待派单', '配送未安排', '已支付', '']);
+    expect([page.view.statusName, page.view.deliveryState, page.view.payStatus, page.view.stageHint]).toEqual([
+      '待派单',
+      '配送未安排',
+      '已支付',
+      '',
+    ]);
   });
 
   it('rider-pickup: a missing rider name reads 骑手', async () => {
@@ -85,7 +90,8 @@ describe('dispatch log pages', () => {
     ],
   ])('%j', async (patch, note, lines) => {
     order = { ...order, ...patch };
-    for (const page of [await show(recordPage()), await show(dispatchRecordsPage())]) expect(page.view.log).toEqual({ note, lines });
+    for (const page of [await show(recordPage()), await show(dispatchRecordsPage())])
+      expect(page.view.log).toEqual({ note, lines });
   });
 
   it('the arrange route hands over to the order detail with the sheet', () => {

@@ -44,11 +44,20 @@ describe('dine-in detail', () => {
   it('counts only made items while cooking and every item once served', async () => {
     const page = await opened();
     expect(fake.titles).toEqual(['堂食订单详情']);
-    expect([page.view.produced, page.view.tableText, page.view.progressNote, page.view.showSteps]).toEqual(['1/3 已出品', 'A06 · 扫码', '请到制作详情确认出餐。', false]);
+    expect([page.view.produced, page.view.tableText, page.view.progressNote, page.view.showSteps]).toEqual([
+      '1/3 已出品',
+      'A06 · 扫码',
+      '请到制作详情确认出餐。',
+      false,
+    ]);
     expect(page.addonLine(page.view.addons[0])).toBe('追加 #ad1 · 已支付 · 12:00 · 米饭 ×2 · ¥4.00');
     order = { ...order, stage: 'serve' };
     await page.load();
-    expect([page.view.produced, page.view.canServe, page.view.progressNote]).toEqual(['3/3 已出品', true, '确认上餐后订单完成。']);
+    expect([page.view.produced, page.view.canServe, page.view.progressNote]).toEqual([
+      '3/3 已出品',
+      true,
+      '确认上餐后订单完成。',
+    ]);
     expect(page.steps.map((_, i) => page.stepOn(i))).toEqual([true, true]);
   });
 
@@ -91,6 +100,10 @@ describe('dine-in detail', () => {
     await flush(30);
     expect(postsTo(fake, '/accept')).toHaveLength(1);
     expect(fake.toasts).toEqual(['已接单']);
-    expect([page.state.acceptOpen, page.view.isPending, page.view.progressNote]).toEqual([false, false, '请到制作详情确认出餐。']);
+    expect([page.state.acceptOpen, page.view.isPending, page.view.progressNote]).toEqual([
+      false,
+      false,
+      '请到制作详情确认出餐。',
+    ]);
   });
 });

@@ -43,12 +43,20 @@ export function dineInDetailPage() {
     showMaking: computed(() => ['prepare', 'cooking', 'serve', 'done', 'cancel'].includes(stage())),
     showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
     showSteps: computed(() => ['pending', 'serve', 'done'].includes(stage())),
-    progressNote: computed(() => (Object.prototype.hasOwnProperty.call(PROGRESS_NOTES, stage()) ? PROGRESS_NOTES[stage()] : '')),
+    progressNote: computed(() =>
+      Object.prototype.hasOwnProperty.call(PROGRESS_NOTES, stage()) ? PROGRESS_NOTES[stage()] : '',
+    ),
     statusText: computed(() => orderStageName(state.order)),
-    orderedWhen: computed(() => (state.order ? `${state.order.orderedDate} ${state.order.orderedAt}`.trim() || '—' : '')),
+    orderedWhen: computed(() =>
+      state.order ? `${state.order.orderedDate} ${state.order.orderedAt}`.trim() || '—' : '',
+    ),
     payText: computed(() => (state.order ? state.order.payStatus || '—' : '')),
     addons: computed(() => state.order?.addons ?? []),
-    acceptBanner: computed(() => (stage() === 'pending' && state.order?.acceptLeft ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款` : '')),
+    acceptBanner: computed(() =>
+      stage() === 'pending' && state.order?.acceptLeft
+        ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款`
+        : '',
+    ),
     isPending: computed(() => stage() === 'pending'),
     canServe: computed(() => stage() === 'serve'),
   });
@@ -81,7 +89,12 @@ export function dineInDetailPage() {
     openMaking(): void {
       const id = state.order?.id || '';
       if (!id) return;
-      const route = stage() === 'prepare' ? routes.orderPreparing() : state.order?.type === 'dinein' ? routes.orderDinein() : routes.orderMaking();
+      const route =
+        stage() === 'prepare'
+          ? routes.orderPreparing()
+          : state.order?.type === 'dinein'
+            ? routes.orderDinein()
+            : routes.orderMaking();
       platform.navigateTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
     },
     openContact(): void {

@@ -22,7 +22,8 @@ beforeEach(() => {
     customer: '李女士',
     items: [{ name: '面', qty: 2, price: 9 }],
   };
-  verifyReply = (code) => (code === '6208' ? okReply({ orderNo: 'OD1', stage: 'done', message: '' }) : { code: 500, msg: '取餐码不正确' });
+  verifyReply = (code) =>
+    code === '6208' ? okReply({ orderNo: 'OD1', stage: 'done', message: '' }) : { code: 500, msg: '取餐码不正确' };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
     'POST shops/s1/orders/o1/verify': (req: HttpRequest) => {
@@ -31,7 +32,12 @@ beforeEach(() => {
       if (code === '6208' && order) order = { ...order, stage: 'done' };
       return reply;
     },
-    'POST shops/s1/orders/o1/accept': okReply({ orderNo: 'OD1', stage: 'prepare', ticketRecorded: 1, printerName: '前台小票机' }),
+    'POST shops/s1/orders/o1/accept': okReply({
+      orderNo: 'OD1',
+      stage: 'prepare',
+      ticketRecorded: 1,
+      printerName: '前台小票机',
+    }),
   });
 });
 
@@ -49,7 +55,13 @@ describe('pick-up detail', () => {
     const page = await opened();
     expect(fake.titles).toEqual(['订单详情']);
     const v = page.view;
-    expect([v.pickupCodeText, v.showPayStatus, v.showSteps, v.isPending, v.statusClass]).toEqual(['未接单', false, false, true, 'urgent']);
+    expect([v.pickupCodeText, v.showPayStatus, v.showSteps, v.isPending, v.statusClass]).toEqual([
+      '未接单',
+      false,
+      false,
+      true,
+      'urgent',
+    ]);
     expect(v.acceptBanner).toBe('请在 04:18 内接单，超时自动取消并整单退款');
     page.accept();
     await page.confirmAccept();
@@ -79,7 +91,12 @@ describe('pick-up detail', () => {
     await flush(30);
     expect(postsTo(fake, '/verify')).toHaveLength(1);
     expect(fake.toasts).toEqual(['核销成功']);
-    expect([page.state.verifyCode, page.state.verifying, page.view.statusText, page.view.canVerify]).toEqual(['', false, '已核销', false]);
+    expect([page.state.verifyCode, page.state.verifying, page.view.statusText, page.view.canVerify]).toEqual([
+      '',
+      false,
+      '已核销',
+      false,
+    ]);
   });
 
   it("a wrong code keeps the field and shows only the backend's reason", async () => {

@@ -31,7 +31,9 @@ export function pickupDetailPage() {
   const reader = liveReader();
 
   const stage = (): string => state.order?.stage ?? '';
-  const stepIndex = computed(() => (Object.prototype.hasOwnProperty.call(STEP_INDEX, stage()) ? STEP_INDEX[stage()] : -1));
+  const stepIndex = computed(() =>
+    Object.prototype.hasOwnProperty.call(STEP_INDEX, stage()) ? STEP_INDEX[stage()] : -1,
+  );
 
   const view = reactive({
     statusText: computed(() => {
@@ -41,7 +43,9 @@ export function pickupDetailPage() {
       if (o.stage === 'done') return '已核销';
       return orderStageName(o);
     }),
-    statusClass: computed(() => (['pending', 'cancel'].includes(stage()) ? 'urgent' : stage() === 'done' ? 'finished' : '')),
+    statusClass: computed(() =>
+      ['pending', 'cancel'].includes(stage()) ? 'urgent' : stage() === 'done' ? 'finished' : '',
+    ),
     showSteps: computed(() => !!state.order && !NO_STEPS.includes(stage())),
     canVerify: computed(() => stage() === 'pickupReady'),
     pickupCodeText: computed(() => {
@@ -57,7 +61,11 @@ export function pickupDetailPage() {
     showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
     payText: computed(() => (state.order ? state.order.payStatus || '—' : '')),
     etaDisplay: computed(() => (state.order ? etaOrDash(state.order) : '')),
-    acceptBanner: computed(() => (stage() === 'pending' && state.order?.acceptLeft ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款` : '')),
+    acceptBanner: computed(() =>
+      stage() === 'pending' && state.order?.acceptLeft
+        ? `请在 ${state.order.acceptLeft} 内接单，超时自动取消并整单退款`
+        : '',
+    ),
     isPending: computed(() => stage() === 'pending'),
   });
 
@@ -116,7 +124,10 @@ export function pickupDetailPage() {
       platform.toast(message);
     },
     onVerifyInput(text: unknown): string {
-      const raw = typeof text === 'object' && text !== null ? toText((text as { detail?: { value?: unknown } }).detail?.value) : toText(text);
+      const raw =
+        typeof text === 'object' && text !== null
+          ? toText((text as { detail?: { value?: unknown } }).detail?.value)
+          : toText(text);
       state.verifyCode = verifyDigits(raw);
       return state.verifyCode;
     },

@@ -31,7 +31,8 @@ async function open(query: Record<string, string>) {
 describe('order detail', () => {
   it('shows its loading state until the first read answers, and "订单不存在" only after', async () => {
     let answer: () => void = () => undefined;
-    fake.httpHandler = () => new Promise((r) => (answer = () => r({ status: 200, body: JSON.stringify({ code: 200, data: null }) })));
+    fake.httpHandler = () =>
+      new Promise((r) => (answer = () => r({ status: 200, body: JSON.stringify({ code: 200, data: null }) })));
     const page = orderDetailPage();
     page.onLoad({ id: 'nowhere' });
     page.onShow();
@@ -44,11 +45,20 @@ describe('order detail', () => {
 
   it('an id known to neither side shows no order, and action=arrange waits for one', async () => {
     const page = await open({ id: 'nowhere', action: 'arrange' });
-    expect([page.state.order, page.view.value.actions.length, page.state.arrangeOpen, page.state.pendingSheet]).toEqual([null, 0, false, 'arrange']);
+    expect([page.state.order, page.view.value.actions.length, page.state.arrangeOpen, page.state.pendingSheet]).toEqual(
+      [null, 0, false, 'arrange'],
+    );
   });
 
   it('a live order whose id is also a sample id is shown and accepted on the backend', async () => {
-    live = { id: '1001-31', orderNo: 'OD2026122600031', seq: 31, type: 'delivery', stage: 'pending', customer: '线上顾客' };
+    live = {
+      id: '1001-31',
+      orderNo: 'OD2026122600031',
+      seq: 31,
+      type: 'delivery',
+      stage: 'pending',
+      customer: '线上顾客',
+    };
     const page = await open({ id: '1001-31' });
     expect([page.state.origin, page.state.order?.customer]).toEqual(['live', '线上顾客']);
     page.onAction('accept');
@@ -75,7 +85,8 @@ describe('order detail', () => {
 
   it('finishing a sample order with an early arrangement goes straight to it', async () => {
     const doc = loadLocalOrders();
-    for (const list of Object.values(doc.shops)) for (const o of list) if (o.id === '1001-33') o.earlyNext = 'waitRider';
+    for (const list of Object.values(doc.shops))
+      for (const o of list) if (o.id === '1001-33') o.earlyNext = 'waitRider';
     saveLocalOrders(doc);
     const page = await open({ id: '1001-33' });
     expect(page.state.order?.stage).toBe('cooking');
@@ -134,11 +145,15 @@ describe('detail texts', () => {
   });
 
   it('fee rows leave out a zero package fee and, off delivery, the delivery fee', () => {
-    expect(feeRows(detail({ packageFee: 0, deliveryFee: 3, customerPay: 20, locked: '17.2' })).map((r) => r.label + r.amount)).toEqual([
-      '顾客配送费¥3.00',
-      '顾客实付¥20.00',
-      '锁定应收¥17.20',
+    expect(
+      feeRows(detail({ packageFee: 0, deliveryFee: 3, customerPay: 20, locked: '17.2' })).map(
+        (r) => r.label + r.amount,
+      ),
+    ).toEqual(['顾客配送费¥3.00', '顾客实付¥20.00', '锁定应收¥17.20']);
+    expect(feeRows(detail({ type: 'pickup', packageFee: 1 })).map((r) => r.label)).toEqual([
+      '包装费',
+      '顾客实付',
+      '锁定应收',
     ]);
-    expect(feeRows(detail({ type: 'pickup', packageFee: 1 })).map((r) => r.label)).toEqual(['包装费', '顾客实付', '锁定应收']);
   });
 });

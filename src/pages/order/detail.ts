@@ -9,7 +9,15 @@ import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
-import { CHANNEL_STAFF, formatAmount, orderDetailActions, orderStageName, phoneTail, sampleOrderNo, visitLabelOf } from '@/core/orders/vocabulary';
+import {
+  CHANNEL_STAFF,
+  formatAmount,
+  orderDetailActions,
+  orderStageName,
+  phoneTail,
+  sampleOrderNo,
+  visitLabelOf,
+} from '@/core/orders/vocabulary';
 import { acceptToast, stageClassOf } from '@/components/orders/order-card-actions';
 import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
 import { routes } from '@/config/routes';
@@ -18,7 +26,16 @@ export type DetailOrder = OrderDetail | SampleOrder;
 
 export const STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 
-const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, dispatch: 2, pickupReady: 2, waitRider: 2, riderPickup: 2, delivering: 2, done: 3 };
+const STEP_INDEX: Record<string, number> = {
+  prepare: 0,
+  cooking: 1,
+  dispatch: 2,
+  pickupReady: 2,
+  waitRider: 2,
+  riderPickup: 2,
+  delivering: 2,
+  done: 3,
+};
 const DELIVERY_LINK_STAGES = ['dispatch', 'waitRider', 'riderPickup', 'delivering', 'done', 'cancel'];
 const NO_STEPS = ['pending', 'cancel', 'rejected', 'cancelled'];
 
@@ -35,7 +52,9 @@ export function progressNote(order: DetailOrder | null): string {
     return order.stage === 'prepare' || order.stage === 'cooking' ? '' : '配送未安排。出餐完成后再安排配送。';
   }
   if (order.stage === 'waitRider') {
-    return order.waitTimeout ? '呼叫已超过等待时间。可以重新安排，不会自动取消订单。' : '正在等待骑手接单。被拒或超时后才能重新安排，平台不自动改派。';
+    return order.waitTimeout
+      ? '呼叫已超过等待时间。可以重新安排，不会自动取消订单。'
+      : '正在等待骑手接单。被拒或超时后才能重新安排，平台不自动改派。';
   }
   return '';
 }
@@ -97,7 +116,9 @@ function detailView(order: DetailOrder | null) {
     canAdjust: !!order && delivery && (stage === 'prepare' || stage === 'cooking'),
     actions: order ? orderDetailActions(order) : [],
     feeRows: feeRows(order),
-    deliverProofs: Array.isArray((order as OrderDetail | null)?.deliverProofs) ? (order as OrderDetail).deliverProofs : [],
+    deliverProofs: Array.isArray((order as OrderDetail | null)?.deliverProofs)
+      ? (order as OrderDetail).deliverProofs
+      : [],
     readyLines: adjustLines(order),
     cancelReason: order ? toText((order as OrderDetail).cancelReason) || '顾客申请取消' : '',
   };
@@ -162,7 +183,11 @@ export function orderDetailPage() {
     }
   }
 
-  async function sendLive<T>(call: (shopId: string, key: string) => Promise<T>, toast: (reply: T) => string, key = liveOrderKey(state.order)): Promise<void> {
+  async function sendLive<T>(
+    call: (shopId: string, key: string) => Promise<T>,
+    toast: (reply: T) => string,
+    key = liveOrderKey(state.order),
+  ): Promise<void> {
     const shopId = currentShopId();
     if (!shopId || !state.order) {
       platform.toast('请先选择门店');
@@ -181,7 +206,11 @@ export function orderDetailPage() {
   const liveMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;
 
   /** A stage move, the way the shown order came: on the device for a sample order, else on the backend. */
-  function move(local: (id: string) => LocalChangeResult, live: (shopId: string, key: string) => Promise<OrderActionResult>, fallback: string): Promise<void> {
+  function move(
+    local: (id: string) => LocalChangeResult,
+    live: (shopId: string, key: string) => Promise<OrderActionResult>,
+    fallback: string,
+  ): Promise<void> {
     return runBusy(() =>
       routeByOrigin<Promise<void> | void>(state.origin, {
         sample: () => toastResult(local(state.id)),
@@ -255,7 +284,8 @@ export function orderDetailPage() {
       return runBusy(() =>
         routeByOrigin<Promise<void> | void>(state.origin, {
           sample: () => toastResult(acceptLocalOrder(state.id)),
-          live: () => sendLive((shop, id) => apiClient.acceptMerchantOrder(shop, id), acceptToast, state.order?.id ?? state.id),
+          live: () =>
+            sendLive((shop, id) => apiClient.acceptMerchantOrder(shop, id), acceptToast, state.order?.id ?? state.id),
           none: () => undefined,
         }),
       );

@@ -10,7 +10,15 @@ let order: Record<string, unknown>;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  order = { id: 'o1', type: 'dinein', stage: 'cooking', seq: 22, tableNo: '', tableSource: '扫码', items: [{ name: '饭', qty: 1 }] };
+  order = {
+    id: 'o1',
+    type: 'dinein',
+    stage: 'cooking',
+    seq: 22,
+    tableNo: '',
+    tableSource: '扫码',
+    items: [{ name: '饭', qty: 1 }],
+  };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
     'POST shops/s1/orders/o1/finish': () => {
@@ -31,7 +39,11 @@ async function opened(id = 'o1') {
 describe('dine-in stage page', () => {
   it('finishing a live order toasts the reply and reloads in place', async () => {
     const page = await opened();
-    expect([page.view.tableText, page.view.canFinish, page.itemDone(page.state.order!.items[0])]).toEqual(['— · 扫码', true, false]);
+    expect([page.view.tableText, page.view.canFinish, page.itemDone(page.state.order!.items[0])]).toEqual([
+      '— · 扫码',
+      true,
+      false,
+    ]);
     page.finish();
     await page.confirmFinish();
     expect(postsTo(fake, '/finish')).toHaveLength(1);

@@ -24,7 +24,11 @@ export function dineInStagePage() {
   });
 
   /** A sample order moves on the device; a live one through the backend, then the page reads again. */
-  async function act(local: (id: string) => LocalChangeResult, live: (shopId: string, id: string) => Promise<OrderActionResult>, fallback: string): Promise<void> {
+  async function act(
+    local: (id: string) => LocalChangeResult,
+    live: (shopId: string, id: string) => Promise<OrderActionResult>,
+    fallback: string,
+  ): Promise<void> {
     const id = page.state.id;
     const sample = page.state.origin === 'sample';
     const shopId = currentShopId();

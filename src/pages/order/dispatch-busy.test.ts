@@ -23,10 +23,13 @@ beforeEach(() => {
   fake.stack = ['pages/order/dispatch', 'pages/order/dispatch-x'];
   stage = 'dispatch';
   cannedBackend(fake, {
-    'GET shops/s1/orders/o1': () => okReply({ id: 'o1', type: 'delivery', stage, channel: stage === 'dispatch' ? '' : '店员配送' }),
+    'GET shops/s1/orders/o1': () =>
+      okReply({ id: 'o1', type: 'delivery', stage, channel: stage === 'dispatch' ? '' : '店员配送' }),
     'GET shops/s1/staff': okReply([{ id: 'st1', staffName: '小李', status: 1, inviteStatus: 1 }]),
     'GET shops/s1/riders': okReply({ rows: [{ id: '1', riderId: 'R1', name: '王师傅' }] }),
-    'POST shops/s1/orders/o1/delivery-quotes': okReply([{ channelCode: 'A', name: '闪送', amount: '9', status: 'QUOTED' }]),
+    'POST shops/s1/orders/o1/delivery-quotes': okReply([
+      { channelCode: 'A', name: '闪送', amount: '9', status: 'QUOTED' },
+    ]),
     'POST shops/s1/orders/o1/arrange': held,
     'POST shops/s1/orders/o1/dispatch': held,
   });
@@ -50,7 +53,12 @@ const pages: Array<[string, () => Host, (page: never) => void, string]> = [
     },
     '/arrange',
   ],
-  ['dispatch-multi', dispatchMultiPage, (p: ReturnType<typeof dispatchMultiPage>) => p.tap(p.ui.quotes[0]), '/dispatch'],
+  [
+    'dispatch-multi',
+    dispatchMultiPage,
+    (p: ReturnType<typeof dispatchMultiPage>) => p.tap(p.ui.quotes[0]),
+    '/dispatch',
+  ],
 ] as never;
 
 async function ready(make: () => Host, fill: (page: never) => void): Promise<Host> {

@@ -12,12 +12,16 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': okReply({ id: 'o1', type: 'delivery', stage: 'dispatch' }),
-    'POST shops/s1/orders/o1/arrange': () => new Promise((r) => (release = () => r(okReply({ message: '已登记外部配送' })))),
+    'POST shops/s1/orders/o1/arrange': () =>
+      new Promise((r) => (release = () => r(okReply({ message: '已登记外部配送' })))),
   });
 });
 
 async function shown(upload: (p: string) => Promise<{ url: string }>, asked: number[] = []) {
-  const page = dispatchExternalPage(upload, async (count) => (asked.push(count), ['x.png', 'y.png', 'z.png'].slice(0, count)));
+  const page = dispatchExternalPage(
+    upload,
+    async (count) => (asked.push(count), ['x.png', 'y.png', 'z.png'].slice(0, count)),
+  );
   page.onLoad({ id: 'o1' });
   page.onShow();
   await flush(30);

@@ -10,7 +10,10 @@ import { pickImages, saveExternalShots, uploadShot } from '@/core/orders/shots';
 export const MAX_SHOTS = 3;
 
 /** Records an external courier booked outside the app, proved by one to three screenshots. */
-export function dispatchExternalPage(upload: (path: string) => Promise<{ url: string }> = uploadShot, pick: (count: number) => Promise<string[]> = pickImages) {
+export function dispatchExternalPage(
+  upload: (path: string) => Promise<{ url: string }> = uploadShot,
+  pick: (count: number) => Promise<string[]> = pickImages,
+) {
   const ui = reactive({ shots: [] as string[], sending: false });
   const page = useOrderPage();
 

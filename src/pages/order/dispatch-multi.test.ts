@@ -38,7 +38,11 @@ describe('dispatch-multi', () => {
     page.tap(b);
     expect(page.view.confirmText).toBe('同时呼叫 2 家');
     await page.submit();
-    expect(jsonBody(postsTo(fake, '/dispatch')[0])).toEqual({ mode: 'PLATFORM', channelCodes: ['A', 'B'], callMode: 'PARALLEL' });
+    expect(jsonBody(postsTo(fake, '/dispatch')[0])).toEqual({
+      mode: 'PLATFORM',
+      channelCodes: ['A', 'B'],
+      callMode: 'PARALLEL',
+    });
     expect(fake.toasts.at(-1)).toBe('已向运力平台发单');
   });
 });

@@ -23,7 +23,9 @@ export function dispatchMultiPage() {
       );
     },
   });
-  const view = reactive({ confirmText: computed(() => (ui.picked.length ? `同时呼叫 ${ui.picked.length} 家` : '同时呼叫')) });
+  const view = reactive({
+    confirmText: computed(() => (ui.picked.length ? `同时呼叫 ${ui.picked.length} 家` : '同时呼叫')),
+  });
 
   async function submit(): Promise<void> {
     if (ui.busy || !page.state.order) return;
@@ -49,7 +51,9 @@ export function dispatchMultiPage() {
     isPicked: (q: DeliveryQuote): boolean => ui.picked.includes(q.channelCode),
     tap(q: DeliveryQuote): void {
       if (!quoteOpen(q)) return;
-      ui.picked = ui.picked.includes(q.channelCode) ? ui.picked.filter((c) => c !== q.channelCode) : [...ui.picked, q.channelCode];
+      ui.picked = ui.picked.includes(q.channelCode)
+        ? ui.picked.filter((c) => c !== q.channelCode)
+        : [...ui.picked, q.channelCode];
     },
     submit,
   };

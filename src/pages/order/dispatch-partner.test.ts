@@ -12,7 +12,8 @@ beforeEach(() => {
   fake.stack = ['pages/order/dispatch', 'pages/order/dispatch-partner'];
   let stage = 'dispatch';
   cannedBackend(fake, {
-    'GET shops/s1/orders/o1': () => okReply({ id: 'o1', type: 'delivery', stage, channel: stage === 'dispatch' ? '' : '合作骑手' }),
+    'GET shops/s1/orders/o1': () =>
+      okReply({ id: 'o1', type: 'delivery', stage, channel: stage === 'dispatch' ? '' : '合作骑手' }),
     'GET shops/s1/riders': okReply({
       rows: [
         { id: '1', riderId: 'R1', name: '王师傅', area: '城东' },
@@ -44,7 +45,12 @@ describe('dispatch-partner', () => {
     page.setFee('6.5');
     await page.submit();
     await flush(30);
-    expect(jsonBody(postsTo(fake, '/arrange')[0])).toEqual({ method: 'partner', agreedFee: '6.5', riderIds: ['R1'], riderId: 'R1' });
+    expect(jsonBody(postsTo(fake, '/arrange')[0])).toEqual({
+      method: 'partner',
+      agreedFee: '6.5',
+      riderIds: ['R1'],
+      riderId: 'R1',
+    });
     expect(fake.toasts.at(-1)).toBe('已安排配送');
     expect(fake.lastNavigation()).toEqual({ kind: 'redirectTo', url: '/pages/order/delivering-partner?id=o1' });
   });
@@ -56,7 +62,11 @@ describe('dispatch-partner', () => {
     expect(page.view.confirmText).toBe('派给2位');
     page.setFee('8');
     await page.submit();
-    expect(jsonBody(postsTo(fake, '/arrange')[0])).toEqual({ method: 'partner', agreedFee: '8', riderIds: ['R1', 'R2'] });
+    expect(jsonBody(postsTo(fake, '/arrange')[0])).toEqual({
+      method: 'partner',
+      agreedFee: '8',
+      riderIds: ['R1', 'R2'],
+    });
   });
 
   it('a sample order is arranged on the device without a rider list or a request', async () => {

@@ -4,7 +4,14 @@ import { apiClient } from '@/api/client';
 import type { RiderCard } from '@/api/account';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { allRidersOn, checkPartner, confirmText, pickedRiders, toggleAllRiders, toggleRider } from '@/core/orders/arrange';
+import {
+  allRidersOn,
+  checkPartner,
+  confirmText,
+  pickedRiders,
+  toggleAllRiders,
+  toggleRider,
+} from '@/core/orders/arrange';
 
 /** Hands one order to the picked partner riders at one agreed fee. */
 export function dispatchPartnerPage() {
@@ -27,11 +34,20 @@ export function dispatchPartnerPage() {
   const view = reactive({
     allOn: computed(() => allRidersOn(ui.riders, ui.riderPicks)),
     confirmText: computed(() =>
-      confirmText({ panel: 'partner', pickedRiderNames: picked.value.map((r) => r.name), staffName: '', mode: 'one', methodId: '', offerAmount: '', pickedQuote: null }),
+      confirmText({
+        panel: 'partner',
+        pickedRiderNames: picked.value.map((r) => r.name),
+        staffName: '',
+        mode: 'one',
+        methodId: '',
+        offerAmount: '',
+        pickedQuote: null,
+      }),
     ),
   });
 
-  const submit = (): Promise<void> => page.arrangeChecked(ui, 'partner', () => checkPartner(ui.partnerFee, picked.value));
+  const submit = (): Promise<void> =>
+    page.arrangeChecked(ui, 'partner', () => checkPartner(ui.partnerFee, picked.value));
 
   return {
     ...page,

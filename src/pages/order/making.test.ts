@@ -10,7 +10,16 @@ let order: Record<string, unknown>;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  order = { id: 'o1', type: 'pickup', stage: 'cooking', seq: 24, readyTime: '12:30', deliveryState: '', packageFee: 0, deliveryFee: 0 };
+  order = {
+    id: 'o1',
+    type: 'pickup',
+    stage: 'cooking',
+    seq: 24,
+    readyTime: '12:30',
+    deliveryState: '',
+    packageFee: 0,
+    deliveryFee: 0,
+  };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
     'POST shops/s1/orders/o1/finish': okReply({ stage: 'pickupReady', message: '' }),
@@ -55,7 +64,12 @@ describe('making page', () => {
   it('a pick-up order: 取餐信息 without adjusting; finishing as the only page opens the pick-up detail', async () => {
     const page = await opened();
     expect(fake.titles).toEqual(['订单详情']);
-    expect([page.view.isPickup, page.view.canAdjust, page.view.canFinish, page.view.stageHint]).toEqual([true, false, true, '']);
+    expect([page.view.isPickup, page.view.canAdjust, page.view.canFinish, page.view.stageHint]).toEqual([
+      true,
+      false,
+      true,
+      '',
+    ]);
     expect(page.steps.map((_, i) => page.stepOn(i))).toEqual([true, false, false, false]);
     page.finish();
     await page.confirmFinish();

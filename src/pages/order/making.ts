@@ -29,7 +29,9 @@ export function makingDoneCount(stage: unknown): number {
 }
 
 /** "预计 12:30 出餐 · 配送未安排"; a pick-up order shows only the ready time. */
-export function makingPaceText(order: { type?: unknown; readyTime?: unknown; deliveryState?: unknown } | null | undefined): string {
+export function makingPaceText(
+  order: { type?: unknown; readyTime?: unknown; deliveryState?: unknown } | null | undefined,
+): string {
   if (!order) return '';
   const ready = toText(order.readyTime);
   const readyPart = ready ? '预计 ' + ready + ' 出餐' : '';
@@ -59,7 +61,9 @@ export function makingPage() {
     isPickup: computed(() => field('type') === 'pickup'),
     isDelivery: computed(() => field('type') === 'delivery'),
     canFinish: computed(() => stage() === 'cooking'),
-    canAdjust: computed(() => !!page.state.order && field('type') !== 'pickup' && (stage() === 'prepare' || stage() === 'cooking')),
+    canAdjust: computed(
+      () => !!page.state.order && field('type') !== 'pickup' && (stage() === 'prepare' || stage() === 'cooking'),
+    ),
     finishSeq: computed(() => field('seq')),
     finishItems: computed(() => page.state.order?.items ?? []),
   });

@@ -16,7 +16,8 @@ export function pickupStagePage() {
     ui,
     view,
     onCodeInput(event: unknown): string {
-      const value = typeof event === 'object' && event !== null ? (event as { detail?: { value?: unknown } }).detail?.value : event;
+      const value =
+        typeof event === 'object' && event !== null ? (event as { detail?: { value?: unknown } }).detail?.value : event;
       ui.code = verifyDigits(value);
       return ui.code;
     },

@@ -30,7 +30,11 @@ describe('preparing page', () => {
   it('a dine-in order asks, then finishes the making at once and lands on the dine-in page', async () => {
     const page = await opened();
     await page.start();
-    expect(fake.modals[0]).toMatchObject({ title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '确认制作完成',
+      content: '确定这单堂食已经制作完成吗？',
+      confirmText: '确认完成',
+    });
     expect(postsTo(fake, '/finish')).toHaveLength(1);
     expect(postsTo(fake, '/start')).toEqual([]);
     expect(fake.toasts).toEqual(['已出餐，待上餐']);
@@ -58,7 +62,10 @@ describe('preparing page', () => {
 
   it('a refused start leaves the page where it is', async () => {
     order = { ...order, type: 'delivery' };
-    cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'POST shops/s1/orders/o1/start': { code: 500, msg: '当前不能开始制作' } });
+    cannedBackend(fake, {
+      'GET shops/s1/orders/o1': () => okReply(order),
+      'POST shops/s1/orders/o1/start': { code: 500, msg: '当前不能开始制作' },
+    });
     const page = await opened();
     await page.start();
     expect(fake.toasts).toEqual(['当前不能开始制作']);

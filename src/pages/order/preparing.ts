@@ -39,16 +39,23 @@ export function preparingPage() {
 
   const startAction = useAction(
     {
-      confirm: (o: StartInput) => (o.dineIn ? { title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' } : null),
+      confirm: (o: StartInput) =>
+        o.dineIn ? { title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' } : null,
       call: async (o: StartInput): Promise<Started> => {
         if (o.sample) return { sample: o.dineIn ? finishSampleDineIn(o.id) : startLocalOrder(o.id) };
-        return { live: o.dineIn ? await apiClient.finishMerchantOrder(o.shopId, o.id) : await apiClient.startMerchantOrder(o.shopId, o.id) };
+        return {
+          live: o.dineIn
+            ? await apiClient.finishMerchantOrder(o.shopId, o.id)
+            : await apiClient.startMerchantOrder(o.shopId, o.id),
+        };
       },
       // a sample order's toast and move are the shared sample step's
       toast: (r, o) => ('live' in r ? r.live.message || (o.dineIn ? '已确认制作完成' : '已开始制作') : ''),
       leave: (r, o) => {
         if ('sample' in r) return page.toastNext(r.sample);
-        return platform.redirectTo(o.dineIn ? routes.orderDinein({ id: o.id }) : routes.orderMaking({ id: o.id })).catch(() => undefined);
+        return platform
+          .redirectTo(o.dineIn ? routes.orderDinein({ id: o.id }) : routes.orderMaking({ id: o.id }))
+          .catch(() => undefined);
       },
     },
     ui,

@@ -11,7 +11,13 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
   cannedBackend(fake, {
-    'GET shops/s1/orders/o1': okReply({ id: 'o1', orderNo: 'OD1', type: 'delivery', stage: 'cooking', readyTime: '23:50' }),
+    'GET shops/s1/orders/o1': okReply({
+      id: 'o1',
+      orderNo: 'OD1',
+      type: 'delivery',
+      stage: 'cooking',
+      readyTime: '23:50',
+    }),
     'GET shops/s1/orders/o2': okReply({ id: 'o2', type: 'delivery', stage: 'cooking', readyTime: '预计 9:05 出餐' }),
     'POST shops/s1/orders/OD1/ready': () => new Promise((r) => (release = r)),
     'POST shops/s1/orders/o2/ready': { code: 200, msg: '', data: {} },

@@ -49,7 +49,9 @@ export function readyTimePage() {
 
   const minutes = computed(() => delayMinutes(ui.picked, ui.customText));
   const noteText = computed(() => (minutes.value >= 1 ? '推迟 ' + minutes.value + ' 分钟' : ''));
-  const clock = computed(() => (page.state.order ? clockFromText((page.state.order as { readyTime?: unknown }).readyTime) : ''));
+  const clock = computed(() =>
+    page.state.order ? clockFromText((page.state.order as { readyTime?: unknown }).readyTime) : '',
+  );
   const view = reactive({
     noteText,
     currentText: computed(() => (clock.value ? clock.value + ' 出餐' : '—')),

@@ -14,10 +14,14 @@ export interface RecordsView {
 }
 
 /** The after-sale record and the dispatch log of an order, sample or live. */
-export function recordsView(order: { type?: unknown; aftersale?: unknown; dispatchLogs?: unknown } | null): RecordsView | null {
+export function recordsView(
+  order: { type?: unknown; aftersale?: unknown; dispatchLogs?: unknown } | null,
+): RecordsView | null {
   if (!order) return null;
-  if (order.type !== 'delivery') return { saleNote: IN_STORE_SALE, saleLine: '', saleFine: '', dispatchNote: IN_STORE_DISPATCH, logs: [] };
-  const sale = order.aftersale && typeof order.aftersale === 'object' ? (order.aftersale as Record<string, unknown>) : null;
+  if (order.type !== 'delivery')
+    return { saleNote: IN_STORE_SALE, saleLine: '', saleFine: '', dispatchNote: IN_STORE_DISPATCH, logs: [] };
+  const sale =
+    order.aftersale && typeof order.aftersale === 'object' ? (order.aftersale as Record<string, unknown>) : null;
   const logs = asArray(order.dispatchLogs)
     .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
     .map((l) => ({ text: toText(l.text), at: toText(l.at) }));

@@ -12,7 +12,12 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
   fake.storage.set('merchantIdentityType', '2');
-  order = { id: 'o1', type: 'delivery', stage: 'done', aftersale: { status: '待处理', reason: '商品少送', amount: '2.00' } };
+  order = {
+    id: 'o1',
+    type: 'delivery',
+    stage: 'done',
+    aftersale: { status: '待处理', reason: '商品少送', amount: '2.00' },
+  };
   actReply = () => okReply({ message: '' });
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
@@ -82,7 +87,11 @@ describe('reject-aftersale page', () => {
     actReply = () => okReply({ message: '' });
     page.toggleDuty('MERCHANT');
     await page.confirm();
-    expect(jsonBody(postsTo(fake, '/aftersale')[1])).toEqual({ action: 'reject', reason: '已按时送达', duty: 'MERCHANT' });
+    expect(jsonBody(postsTo(fake, '/aftersale')[1])).toEqual({
+      action: 'reject',
+      reason: '已按时送达',
+      duty: 'MERCHANT',
+    });
   });
 
   it('a sample case is refused on the device with an empty reason, once', async () => {

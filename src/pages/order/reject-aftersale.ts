@@ -55,7 +55,9 @@ export function rejectAftersalePage() {
       return o.aftersale ? 'case' : 'none';
     }),
     caseLine: computed(() => toText(order()?.aftersale?.reason) + ' · ' + toText(order()?.aftersale?.status)),
-    amountLine: computed(() => '申请金额 ' + afterSaleAmountText(order()?.aftersale?.amount) + '。拒绝只改售后结果，不改履约状态。'),
+    amountLine: computed(
+      () => '申请金额 ' + afterSaleAmountText(order()?.aftersale?.amount) + '。拒绝只改售后结果，不改履约状态。',
+    ),
     whoText: computed(() => whoMayActText(currentIdentityType())),
     showControls: computed(() => ui.canHandle && toText(order()?.aftersale?.status) === PENDING),
     showDock: computed(() => ui.canHandle && pendingCase()),
@@ -78,7 +80,12 @@ export function rejectAftersalePage() {
     if (!shopId || !state.id) return;
     ui.busy = true;
     try {
-      const result = await apiClient.actMerchantAfterSale(shopId, state.id, 'reject', ui.duty ? { reason, duty: ui.duty } : { reason });
+      const result = await apiClient.actMerchantAfterSale(
+        shopId,
+        state.id,
+        'reject',
+        ui.duty ? { reason, duty: ui.duty } : { reason },
+      );
       platform.toast(result.message || '已拒绝售后');
       await page.loadLiveOrder();
     } catch {

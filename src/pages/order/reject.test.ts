@@ -41,7 +41,11 @@ describe('reject page', () => {
     page.choose('商品已售罄');
     fake.modalAnswers.push({ confirm: false, cancel: true });
     await page.confirm();
-    expect(fake.modals[0]).toMatchObject({ title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '确认拒单',
+      content: '确定拒绝这单吗？拒单后不能再接。',
+      confirmText: '确认拒单',
+    });
     expect(postsTo(fake, '/reject')).toHaveLength(0);
     expect(page.ui.busy).toBe(false);
   });

@@ -44,7 +44,9 @@ export function rejectPage() {
     if (!sample && (!shopId || !state.id)) return;
     ui.busy = true;
     // a dialog that cannot be shown counts as a cancel, so the button stays usable
-    const answer = await platform.modal({ title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' }).catch(() => null);
+    const answer = await platform
+      .modal({ title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' })
+      .catch(() => null);
     if (!answer?.confirm) {
       ui.busy = false;
       return;

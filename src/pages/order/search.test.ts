@@ -27,7 +27,13 @@ const card = (fields: Record<string, unknown>) =>
     items: [{ name: 'Beef Rice', qty: 1 }],
     ...fields,
   });
-const rule = (fields: Partial<KeepRule> = {}): KeepRule => ({ keyword: '', kind: '', period: '7', range: { start: '2026-12-20', end: '2026-12-26' }, ...fields });
+const rule = (fields: Partial<KeepRule> = {}): KeepRule => ({
+  keyword: '',
+  kind: '',
+  period: '7',
+  range: { start: '2026-12-20', end: '2026-12-26' },
+  ...fields,
+});
 const listQuery = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 
 describe('order number form', () => {
@@ -45,7 +51,12 @@ describe('order number form', () => {
 describe('merge and keep', () => {
   it('puts the looked-up card first and drops its copy from the page by id or by number', () => {
     const found = card({ id: 'o9', orderNo: 'OD99999999' });
-    const merged = mergeFound(found, [card({ id: 'o1' }), card({ id: 'o9', orderNo: '' }), card({ id: 'o3', orderNo: 'OD99999999' }), card({ id: 'o1', orderNo: 'OD2' })]);
+    const merged = mergeFound(found, [
+      card({ id: 'o1' }),
+      card({ id: 'o9', orderNo: '' }),
+      card({ id: 'o3', orderNo: 'OD99999999' }),
+      card({ id: 'o1', orderNo: 'OD2' }),
+    ]);
     expect(merged.map((c) => c.id)).toEqual(['o9', 'o1']);
   });
 
@@ -83,11 +94,21 @@ describe('search page', () => {
     await page.apply();
     expect(page.state.rows.map((c) => c.id)).toEqual(['o1', 'o2']);
     const list = fake.requests.find((r) => apiPathOf(r) === 'shops/s1/orders')!;
-    expect(listQuery(list)).toMatchObject({ filter: 'all', pageNum: '1', pageSize: '50', keyword: 'OD2026122600001', start: '2026-12-20', end: '2026-12-26' });
+    expect(listQuery(list)).toMatchObject({
+      filter: 'all',
+      pageNum: '1',
+      pageSize: '50',
+      keyword: 'OD2026122600001',
+      start: '2026-12-20',
+      end: '2026-12-26',
+    });
   });
 
   it('a failed list still shows the looked-up card', async () => {
-    cannedBackend(fake, { 'GET shops/s1/orders': { code: 500, msg: '服务繁忙' }, 'GET shops/s1/orders/OD2026122600001': okReply(card({})) });
+    cannedBackend(fake, {
+      'GET shops/s1/orders': { code: 500, msg: '服务繁忙' },
+      'GET shops/s1/orders/OD2026122600001': okReply(card({})),
+    });
     const page = orderSearchPage();
     page.state.keyword = 'OD2026122600001';
     await page.apply();
@@ -147,7 +168,11 @@ describe('search page', () => {
     fake.replyWith(okReply({ rows: [] }));
     const page = orderSearchPage();
     await page.pickPeriod('custom');
-    expect([page.state.sheetOpen, page.state.draftStart, page.state.draftEnd]).toEqual([true, '2026-12-20', '2026-12-26']);
+    expect([page.state.sheetOpen, page.state.draftStart, page.state.draftEnd]).toEqual([
+      true,
+      '2026-12-20',
+      '2026-12-26',
+    ]);
     expect(listQuery(fake.requests[0])).toMatchObject({ start: '2026-12-20', end: '2026-12-26' });
     page.openPicker('start');
     page.pickDate('2026-12-27 00:00');

@@ -31,7 +31,12 @@ export interface SearchRange {
   end: string;
 }
 
-export function rangeOf(period: SearchPeriod, dateStart: string, dateEnd: string, today = ymdText(new Date(platform.now()))): SearchRange {
+export function rangeOf(
+  period: SearchPeriod,
+  dateStart: string,
+  dateEnd: string,
+  today = ymdText(new Date(platform.now())),
+): SearchRange {
   if (period === '30') return { start: ymdFromToday(-29), end: today };
   if (period === 'custom') return { start: dateStart, end: dateEnd };
   return { start: ymdFromToday(-6), end: today };
@@ -76,7 +81,17 @@ export function keepRow(card: OrderCard, rule: KeepRule): boolean {
   }
   const keyword = rule.keyword.toLowerCase();
   if (!keyword) return true;
-  const hay = [card.seq, card.id, card.orderNo, card.customer, card.phone, card.phoneTail, phoneTail(card.phone), card.tableNo, ...card.items.map((i) => i.name)]
+  const hay = [
+    card.seq,
+    card.id,
+    card.orderNo,
+    card.customer,
+    card.phone,
+    card.phoneTail,
+    phoneTail(card.phone),
+    card.tableNo,
+    ...card.items.map((i) => i.name),
+  ]
     .join(' ')
     .toLowerCase();
   return hay.includes(keyword);
@@ -120,7 +135,12 @@ export function orderSearchPage() {
     const range = rangeOf(state.period, state.dateStart, state.dateEnd);
     const rule: KeepRule = { keyword, kind: state.kind, period: state.period, range };
     const listed = apiClient
-      .listShopOrderCards(shopId, 1, SEARCH_PAGE_SIZE, 'all', { keyword, start: range.start, end: range.end, type: state.kind })
+      .listShopOrderCards(shopId, 1, SEARCH_PAGE_SIZE, 'all', {
+        keyword,
+        start: range.start,
+        end: range.end,
+        type: state.kind,
+      })
       .then((page) => page.rows)
       .catch(() => [] as OrderCard[]);
     const lookedUp = looksLikeOrderNo(keyword) ? apiClient.findShopOrderCard(shopId, keyword) : Promise.resolve(null);

@@ -10,7 +10,14 @@ let staff: Array<Record<string, unknown>>;
 let rows: Record<string, Array<Record<string, unknown>>>;
 let pageHold: Record<string, Promise<unknown> | undefined>;
 
-const member = (id: string, account: string, staffPhone: string, status = 1, inviteStatus = 1) => ({ id, staffName: id, account, staffPhone, status, inviteStatus });
+const member = (id: string, account: string, staffPhone: string, status = 1, inviteStatus = 1) => ({
+  id,
+  staffName: id,
+  account,
+  staffPhone,
+  status,
+  inviteStatus,
+});
 const row = (id: string, fields: Record<string, unknown> = {}) => ({
   id,
   seq: 1,
@@ -36,7 +43,15 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
   fake.storage.set('merchantCurrentShopName', '人民路店');
   staff = [member('st-owner', 'owner', '13800138000'), member('st-staff', 'staff', '13700137000')];
-  rows = { wait: [row('w1')], run: [row('r1', { staffId: 'st-staff', rider: '小周' }), row('r2', { staffId: 'st-other', rider: '小李' }), row('r3')], done: [] };
+  rows = {
+    wait: [row('w1')],
+    run: [
+      row('r1', { staffId: 'st-staff', rider: '小周' }),
+      row('r2', { staffId: 'st-other', rider: '小李' }),
+      row('r3'),
+    ],
+    done: [],
+  };
   pageHold = {};
   cannedBackend(fake, {
     'GET shops/s1/staff': () => okReply(staff),
@@ -48,7 +63,10 @@ beforeEach(() => {
     'POST shops/s1/orders/w1/staff-accept': okReply({ message: '已接单配送' }),
     'POST shops/s1/orders/r1/deliver': okReply({ stage: 'done' }),
   });
-  fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/files/p.jpg', fullurl: 'https://img/p.jpg', fileId: 'f1' } }) });
+  fake.uploadHandler = () => ({
+    status: 200,
+    body: JSON.stringify({ code: 200, data: { url: '/files/p.jpg', fullurl: 'https://img/p.jpg', fileId: 'f1' } }),
+  });
   signIn('3', 'staff', '13700137000');
 });
 
@@ -110,7 +128,11 @@ describe('staff delivery board: the work', () => {
     void page.reload();
     await page.accept(page.state.rows[0] ?? toStaffDeliveryCard(row('w1')));
     await flush(20);
-    expect(fake.modals.at(-1)).toMatchObject({ title: '接受配送', content: '确定接受这单配送吗？', confirmText: '确认接受' });
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '接受配送',
+      content: '确定接受这单配送吗？',
+      confirmText: '确认接受',
+    });
     expect(fake.toasts.at(-1)).toBe('已接单配送');
     expect(page.state.tab).toBe('run');
     release();
@@ -168,7 +190,12 @@ describe('staff delivery board: the work', () => {
   it.each([
     ['a drop point', { address: '人民路 88 号' }, 1, 'baidumap://map/direction?destination=name:'],
     ['latitude "0" with an address', { dropLatitude: '0' }, 0, 'androidamap://poi?sourceApplication=lumeto&keywords='],
-    ['an empty address with a drop point', { address: '' }, 0, 'androidamap://navi?sourceApplication=lumeto&poiname=' + encodeURIComponent('收货地址')],
+    [
+      'an empty address with a drop point',
+      { address: '' },
+      0,
+      'androidamap://navi?sourceApplication=lumeto&poiname=' + encodeURIComponent('收货地址'),
+    ],
   ])('map navigation with %s', async (_name, patch, pick, start) => {
     const page = await shown();
     fake.actionSheetAnswers.push(pick);

@@ -4,7 +4,14 @@ import type { StaffMember } from '@/api/account';
 import type { StaffDeliveryCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
-import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
+import {
+  currentAccount,
+  currentIdentityType,
+  currentPhone,
+  currentShopId,
+  currentShopName,
+  currentUserName,
+} from '@/core/session';
 import { pageParams, pageRows } from '@/core/paging';
 import { etaOrDash } from '@/core/orders/eta';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
@@ -19,7 +26,11 @@ export const BOARD_TABS: ReadonlyArray<{ id: BoardTab; name: string }> = [
   { id: 'run', name: '配送中' },
   { id: 'done', name: '已完成' },
 ];
-export const EMPTY_TEXTS: Record<BoardTab, string> = { wait: '没有待接的配送', run: '没有配送中的订单', done: '没有已完成的配送' };
+export const EMPTY_TEXTS: Record<BoardTab, string> = {
+  wait: '没有待接的配送',
+  run: '没有配送中的订单',
+  done: '没有已完成的配送',
+};
 export const PAGE_SIZE = 10;
 
 /** The first member whose account or phone is the signed-in user's. */
@@ -30,7 +41,14 @@ export function findBound(list: readonly Operator[], account: string, phone: str
 const active = (m: Operator | undefined): m is Operator => !!m && m.status === 1 && m.inviteStatus === 1;
 
 export function loginOperator(): Operator {
-  return { id: 'owner', staffName: currentUserName() || '店主', staffPhone: currentPhone(), account: currentAccount(), status: 1, inviteStatus: 1 };
+  return {
+    id: 'owner',
+    staffName: currentUserName() || '店主',
+    staffPhone: currentPhone(),
+    account: currentAccount(),
+    status: 1,
+    inviteStatus: 1,
+  };
 }
 
 /**
@@ -43,7 +61,8 @@ export function settleOperator(identityType: string, list: readonly Operator[]):
   return identityType === '2' ? loginOperator() : null;
 }
 
-export const isMine = (row: Pick<StaffDeliveryCard, 'staffId'>, me: Operator | null): boolean => !!me && (row.staffId === '' || row.staffId === me.id);
+export const isMine = (row: Pick<StaffDeliveryCard, 'staffId'>, me: Operator | null): boolean =>
+  !!me && (row.staffId === '' || row.staffId === me.id);
 
 export function goodsText(row: Pick<StaffDeliveryCard, 'items'>): string {
   const items = row.items ?? [];
@@ -165,7 +184,11 @@ export function staffDeliveryPage() {
     if (!row.id || !shopId || state.acting) return;
     state.acting = true;
     try {
-      const answer = await platform.modal({ title: '接受配送', content: '确定接受这单配送吗？', confirmText: '确认接受' });
+      const answer = await platform.modal({
+        title: '接受配送',
+        content: '确定接受这单配送吗？',
+        confirmText: '确认接受',
+      });
       if (!answer.confirm) return;
       const result = await apiClient.acceptStaffDelivery(shopId, row.id);
       state.tab = 'run';

@@ -36,7 +36,11 @@ describe('order preview pages', () => {
   it("the contact page opens the sheet for the query's order and goes back when it closes", () => {
     const page = contactPage();
     page.onLoad({ id: '1001-31' });
-    expect([page.state.contactOpen, page.state.contactKind, page.state.contactOrderId]).toEqual([true, 'user', '1001-31']);
+    expect([page.state.contactOpen, page.state.contactKind, page.state.contactOrderId]).toEqual([
+      true,
+      'user',
+      '1001-31',
+    ]);
     page.close();
     expect([page.state.contactOpen, fake.lastNavigation()?.kind]).toEqual([false, 'navigateBack']);
   });

@@ -13,7 +13,8 @@ beforeEach(() => {
   order = { id: 'o1', orderNo: 'N1', type: 'delivery', stage: 'waitRider', channel: '闪送', tipAmount: '3' };
   cannedBackend(fake, {
     'GET shops/s1/orders/o1': () => okReply(order),
-    'POST shops/s1/orders/N1/tips': (req: { body?: string }) => okReply({ taskNo: 'T1', tipAmount: (jsonBody(req as never) as { amount: string }).amount }),
+    'POST shops/s1/orders/N1/tips': (req: { body?: string }) =>
+      okReply({ taskNo: 'T1', tipAmount: (jsonBody(req as never) as { amount: string }).amount }),
   });
 });
 afterEach(() => {
@@ -66,7 +67,11 @@ describe('tip page', () => {
     await vi.advanceTimersByTimeAsync(80);
     await first;
     await flush(30);
-    expect(fake.modals.at(-1)).toMatchObject({ title: '确认加小费', content: '确认将小费总额设为 ¥5.00，本次从商家钱包补付 ¥2.00？', confirmText: '确认加小费' });
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '确认加小费',
+      content: '确认将小费总额设为 ¥5.00，本次从商家钱包补付 ¥2.00？',
+      confirmText: '确认加小费',
+    });
     const posts = postsTo(fake, '/tips');
     expect(posts.map((r) => jsonBody(r))).toEqual([{ amount: '5' }]);
     expect(fake.toasts.at(-1)).toBe('小费已调整为 ¥5');
@@ -98,7 +103,10 @@ describe('tip page', () => {
 
   it('a live order without an order number is tipped by its id; a refused tip keeps the entry', async () => {
     order = { ...order, orderNo: '' };
-    cannedBackend(fake, { 'GET shops/s1/orders/o1': () => okReply(order), 'POST shops/s1/orders/o1/tips': { code: 500, msg: '余额不足' } });
+    cannedBackend(fake, {
+      'GET shops/s1/orders/o1': () => okReply(order),
+      'POST shops/s1/orders/o1/tips': { code: 500, msg: '余额不足' },
+    });
     const page = await open();
     page.pick('5');
     await submit(page);

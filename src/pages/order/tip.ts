@@ -15,7 +15,12 @@ export function normaliseTip(value: unknown): string {
 /** The order's tip total so far: `tipAmount`, else `tip`; 0 when it is no usable number. */
 export function currentTipOf(order: { tip?: unknown; tipAmount?: unknown } | null | undefined): number {
   const given = toText(order?.tipAmount) !== '' ? order?.tipAmount : order?.tip;
-  const n = given === undefined || given === null || toText(given).trim() === '' ? 0 : typeof given === 'number' ? given : numericReading(given);
+  const n =
+    given === undefined || given === null || toText(given).trim() === ''
+      ? 0
+      : typeof given === 'number'
+        ? given
+        : numericReading(given);
   return Number.isFinite(n) && n >= 0 ? n : 0;
 }
 

@@ -25,7 +25,8 @@ export function consentPage() {
     const settle = () => {
       done++;
       if (done < 2) return;
-      state.versionText = failed || !user || !privacy ? '协议版本加载失败' : `已加载用户协议 V${user}、隐私政策 V${privacy}`;
+      state.versionText =
+        failed || !user || !privacy ? '协议版本加载失败' : `已加载用户协议 V${user}、隐私政策 V${privacy}`;
     };
     apiClient
       .getAgreement('user')

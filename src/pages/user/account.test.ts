@@ -11,7 +11,13 @@ beforeEach(() => {
   f.storage.set('merchantIdentityType', '2');
 });
 
-const security = okReply({ account: 'owner', phone: '13800138000', passwordSet: 1, passwordUpdatedAt: '2025-01-02 03:04:05', pendingPhone: '' });
+const security = okReply({
+  account: 'owner',
+  phone: '13800138000',
+  passwordSet: 1,
+  passwordUpdatedAt: '2025-01-02 03:04:05',
+  pendingPhone: '',
+});
 const devices = okReply([
   { sessionId: 'me', deviceName: 'Pixel', lastActiveAt: '2025-05-06 07:08:09', current: 1 },
   { sessionId: 'other', deviceName: 'iPhone', lastActiveAt: '2025-05-01 10:00:00', current: 0 },
@@ -19,7 +25,13 @@ const devices = okReply([
 const records = okReply([{ title: '新设备登录', happenedAt: '2025-05-06 07:08:09', deviceName: 'Pixel' }]);
 
 async function shown(extra: Record<string, CannedReply> = {}) {
-  cannedBackend(f, { 'GET account/security': security, 'GET account/sessions': devices, 'GET account/security-records': records, 'POST auth/sms/send': okReply(null), ...extra });
+  cannedBackend(f, {
+    'GET account/security': security,
+    'GET account/sessions': devices,
+    'GET account/security-records': records,
+    'POST auth/sms/send': okReply(null),
+    ...extra,
+  });
   const page = accountPage();
   page.onShow();
   await flush();
@@ -66,7 +78,11 @@ describe('account security page', () => {
     await page.sendNewPhoneCode();
     page.state.smsCode = '222222';
     await page.submitPhone();
-    expect(jsonBody(postsTo(f, 'account/phone-change')[0])).toEqual({ mobile: '13900000000', smsCode: '222222', oldSmsCode: '111111' });
+    expect(jsonBody(postsTo(f, 'account/phone-change')[0])).toEqual({
+      mobile: '13900000000',
+      smsCode: '222222',
+      oldSmsCode: '111111',
+    });
     expect(postsTo(f, 'account/phone-change/approve')).toHaveLength(1);
     expect(f.storage.get('merchantUserPhone')).toBe('13900000000');
     expect(page.state.phoneOpen).toBe(false);
@@ -78,7 +94,14 @@ describe('account security page', () => {
       'POST account/phone-change': okReply({ phone: '' }),
       'POST account/phone-change/approve': { code: 500, msg: '审批失败' },
     });
-    Object.assign(page.state, { phoneOpen: true, oldCodeSent: true, phoneCodeSent: true, oldSmsCode: '1', smsCode: '2', nextPhone: '13900000000' });
+    Object.assign(page.state, {
+      phoneOpen: true,
+      oldCodeSent: true,
+      phoneCodeSent: true,
+      oldSmsCode: '1',
+      smsCode: '2',
+      nextPhone: '13900000000',
+    });
     const before = f.requests.length;
     await page.submitPhone();
     expect(page.state.phoneOpen).toBe(false);
@@ -134,8 +157,19 @@ describe('account security page', () => {
     Object.assign(page.state, { oldPassword: 'demo123', newPassword: 'newpass', confirmPassword: 'newpass' });
     await page.submitPassword();
     await flush();
-    expect(jsonBody(postsTo(f, 'account/password')[0])).toEqual({ newPassword: 'newpass', confirmPassword: 'newpass', mode: 'password', oldPassword: 'demo123' });
-    expect(page.state).toMatchObject({ pwdOpen: false, oldPassword: '', newPassword: '', confirmPassword: '', passwordTime: '2025-06-01 09:00:00' });
+    expect(jsonBody(postsTo(f, 'account/password')[0])).toEqual({
+      newPassword: 'newpass',
+      confirmPassword: 'newpass',
+      mode: 'password',
+      oldPassword: 'demo123',
+    });
+    expect(page.state).toMatchObject({
+      pwdOpen: false,
+      oldPassword: '',
+      newPassword: '',
+      confirmPassword: '',
+      passwordTime: '2025-06-01 09:00:00',
+    });
     expect(page.state.records.map((r) => [r.title, r.time])).toEqual([
       ['修改登录密码', '2025-06-01 09:00:00'],
       ['新设备登录', '2025-05-06 07:08:09'],
@@ -150,7 +184,9 @@ describe('account security page', () => {
     await page.sendPwdCode();
     Object.assign(page.state, { pwdCode: ' 246810 ', newPassword: 'secret9', confirmPassword: 'secret9' });
     await Promise.all([page.submitPassword(), page.submitPassword()]);
-    expect(postsTo(f, 'account/password').map(jsonBody)).toEqual([{ newPassword: 'secret9', confirmPassword: 'secret9', mode: 'sms', mobile: '13800138000', smsCode: '246810' }]);
+    expect(postsTo(f, 'account/password').map(jsonBody)).toEqual([
+      { newPassword: 'secret9', confirmPassword: 'secret9', mode: 'sms', mobile: '13800138000', smsCode: '246810' },
+    ]);
     expect([...f.storage.values()].some((v) => v.includes('secret9') || v.includes('246810'))).toBe(false);
   });
 

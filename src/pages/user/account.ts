@@ -135,7 +135,12 @@ export function accountPage() {
   const phoneFlag = busyField(state, 'phoneSending');
   const sendOldPhoneCode = useAction(
     {
-      check: () => firstFailure([() => (state.isOwner ? '' : OWNER_ONLY), () => (state.phone ? '' : '未记录绑定手机号'), () => (state.pendingPhone ? '已有待批准的手机号' : '')]),
+      check: () =>
+        firstFailure([
+          () => (state.isOwner ? '' : OWNER_ONLY),
+          () => (state.phone ? '' : '未记录绑定手机号'),
+          () => (state.pendingPhone ? '已有待批准的手机号' : ''),
+        ]),
       call: () => apiClient.sendMerchantSms(state.phone, 'CHANGE_PHONE_OLD'),
       reread: () => (state.oldCodeSent = true),
       toast: '验证码已发送到原手机号',
@@ -161,7 +166,8 @@ export function accountPage() {
   );
   const approve = useAction(
     {
-      check: () => firstFailure([() => (state.isOwner ? '' : OWNER_ONLY), () => (state.pendingPhone ? '' : '没有待批准的手机号')]),
+      check: () =>
+        firstFailure([() => (state.isOwner ? '' : OWNER_ONLY), () => (state.pendingPhone ? '' : '没有待批准的手机号')]),
       call: () => apiClient.approveAccountPhoneChange(),
       reread: (approved) => {
         if (approved.phone) writeText('merchantUserPhone', approved.phone);
@@ -174,7 +180,10 @@ export function accountPage() {
   );
   const removeDevice = useAction(
     {
-      confirm: (device: LoginDevice) => ({ title: '退出设备', content: '确定退出「' + device.name + '」吗？退出后该设备需要重新登录。' }),
+      confirm: (device: LoginDevice) => ({
+        title: '退出设备',
+        content: '确定退出「' + device.name + '」吗？退出后该设备需要重新登录。',
+      }),
       call: (device: LoginDevice) => apiClient.removeMerchantSession(device.id),
       reread: (removal) => {
         if (!removal.current) reload();
@@ -197,7 +206,11 @@ export function accountPage() {
   );
   const submitExit = useAction(
     {
-      check: () => firstFailure([() => (state.exitCodeSent ? '' : '请先获取验证码'), () => (state.exitCode.trim() ? '' : '请输入验证码')]),
+      check: () =>
+        firstFailure([
+          () => (state.exitCodeSent ? '' : '请先获取验证码'),
+          () => (state.exitCode.trim() ? '' : '请输入验证码'),
+        ]),
       call: () => apiClient.logoutOtherMerchantSessions(state.exitCode.trim()),
       reread: () => {
         state.exitOpen = false;
@@ -246,8 +259,19 @@ export function accountPage() {
       try {
         const form =
           state.pwdMode === 'sms'
-            ? { mode: 'sms' as const, newPassword: state.newPassword, confirmPassword: state.confirmPassword, mobile: state.pwdPhone, smsCode: state.pwdCode.trim() }
-            : { mode: 'password' as const, newPassword: state.newPassword, confirmPassword: state.confirmPassword, oldPassword: state.oldPassword };
+            ? {
+                mode: 'sms' as const,
+                newPassword: state.newPassword,
+                confirmPassword: state.confirmPassword,
+                mobile: state.pwdPhone,
+                smsCode: state.pwdCode.trim(),
+              }
+            : {
+                mode: 'password' as const,
+                newPassword: state.newPassword,
+                confirmPassword: state.confirmPassword,
+                oldPassword: state.oldPassword,
+              };
         const reply = await apiClient.changeAccountPassword(form);
         state.pwdOpen = false;
         state.oldPassword = '';
@@ -297,7 +321,11 @@ export function accountPage() {
       try {
         let change;
         try {
-          change = await apiClient.submitAccountPhoneChange(state.nextPhone, state.smsCode.trim(), state.oldSmsCode.trim());
+          change = await apiClient.submitAccountPhoneChange(
+            state.nextPhone,
+            state.smsCode.trim(),
+            state.oldSmsCode.trim(),
+          );
         } catch {
           return; // the sheet stays open
         }

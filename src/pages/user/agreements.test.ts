@@ -42,9 +42,24 @@ describe('agreements list', () => {
 
 describe('agreement text page', () => {
   it.each([
-    [{}, 'user', { code: 200, msg: 'ok', data: { title: '用户服务协议', body: '<b>第一条</b>' } }, { heading: '用户服务协议', body: '<b>第一条</b>', failed: false }],
-    [{ type: 'mystery' }, 'mystery', { code: 200, msg: '协议未发布', data: { body: '' } }, { heading: '用户协议', failed: true, failText: '协议未发布' }],
-    [{ type: 'promo' }, 'promo', { code: 500, msg: '服务器出错！' }, { heading: '商家推广合作协议', failed: true, failText: '协议获取失败' }],
+    [
+      {},
+      'user',
+      { code: 200, msg: 'ok', data: { title: '用户服务协议', body: '<b>第一条</b>' } },
+      { heading: '用户服务协议', body: '<b>第一条</b>', failed: false },
+    ],
+    [
+      { type: 'mystery' },
+      'mystery',
+      { code: 200, msg: '协议未发布', data: { body: '' } },
+      { heading: '用户协议', failed: true, failText: '协议未发布' },
+    ],
+    [
+      { type: 'promo' },
+      'promo',
+      { code: 500, msg: '服务器出错！' },
+      { heading: '商家推广合作协议', failed: true, failText: '协议获取失败' },
+    ],
   ])('%o asks for %s', async (query, type, reply, expected) => {
     cannedBackend(f, { ['GET public/agreements/' + type]: reply });
     const page = agreementPage();

@@ -15,11 +15,22 @@ afterEach(() => {
 });
 
 const EMPTY: BreakEvenInputs = { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' };
-const FILLED: BreakEvenInputs = { revenue: '1200', days: '30', variable: '40', rent: '6000', labor: '12000', util: '2000', other: '0' };
+const FILLED: BreakEvenInputs = {
+  revenue: '1200',
+  days: '30',
+  variable: '40',
+  rent: '6000',
+  labor: '12000',
+  util: '2000',
+  other: '0',
+};
 const puts = () => f.requests.filter((r) => r.method === 'PUT' && apiPathOf(r) === 'shops/s1/break-even');
 
 async function shown(saved: BreakEvenInputs = EMPTY) {
-  cannedBackend(f, { 'GET shops/s1/break-even': okReply(saved), 'PUT shops/s1/break-even': (r: never) => okReply(jsonBody(r)) });
+  cannedBackend(f, {
+    'GET shops/s1/break-even': okReply(saved),
+    'PUT shops/s1/break-even': (r: never) => okReply(jsonBody(r)),
+  });
   const page = breakEvenPage();
   await page.onShow();
   return page;
@@ -35,7 +46,11 @@ describe('break-even calculation', () => {
     ['a negative revenue', { revenue: '-1' }, '日均营业额不能小于 0'],
     ['a fixed cost -1 with a positive sum', { other: '-1' }, '固定支出不能小于 0'],
     ['all fixed costs empty', { rent: '', labor: '', util: '', other: '' }, '请至少填写一项固定支出'],
-    ['everything wrong at once: the days come first', { days: '0', variable: '100', revenue: '-1', other: '-1' }, '每月经营天数须为 1–31 的整数'],
+    [
+      'everything wrong at once: the days come first',
+      { days: '0', variable: '100', revenue: '-1', other: '-1' },
+      '每月经营天数须为 1–31 的整数',
+    ],
     ['then the variable', { variable: '100', revenue: '-1', other: '-1' }, '随单成本须大于等于 0 且小于 100'],
     ['then the revenue', { revenue: 'abc', other: '-1' }, '日均营业额不能小于 0'],
   ])('%s: "%s"', (_name, change, error) => {
@@ -59,7 +74,14 @@ describe('break-even page', () => {
       'loss',
       '每天固定支出 ¥800.00，每卖100元留下 ¥50.00',
     ],
-    ['no revenue', { ...FILLED, revenue: '' }, '¥1,111.11', '—', 'neutral', '每天固定支出 ¥666.67，每卖100元留下 ¥60.00'],
+    [
+      'no revenue',
+      { ...FILLED, revenue: '' },
+      '¥1,111.11',
+      '—',
+      'neutral',
+      '每天固定支出 ¥666.67，每卖100元留下 ¥60.00',
+    ],
   ])('shows %s', async (_name, saved, breakText, profitText, profitClass, summary) => {
     const page = await shown(saved);
     expect(page.state).toMatchObject({ breakText, profitText, profitClass, summary, error: '' });
@@ -67,8 +89,21 @@ describe('break-even page', () => {
   });
 
   it('shows the sample entries as empty fields and "待计算"', async () => {
-    const page = await shown({ revenue: '800', days: '30', variable: ' ', rent: '6000', labor: '12000', util: '2000', other: '0' });
-    expect([page.state.revenue, page.state.rent, page.state.breakText, page.state.profitText]).toEqual(['', '', '待计算', '—']);
+    const page = await shown({
+      revenue: '800',
+      days: '30',
+      variable: ' ',
+      rent: '6000',
+      labor: '12000',
+      util: '2000',
+      other: '0',
+    });
+    expect([page.state.revenue, page.state.rent, page.state.breakText, page.state.profitText]).toEqual([
+      '',
+      '',
+      '待计算',
+      '—',
+    ]);
   });
 
   it('shows an input error only after "立即测算", which saves at once', async () => {
@@ -105,7 +140,10 @@ describe('break-even page', () => {
 
   it('keeps what was typed before the saved entries came, and saves it then', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    cannedBackend(f, { 'GET shops/s1/break-even': () => new Promise((r) => (answer = r)), 'PUT shops/s1/break-even': okReply({}) });
+    cannedBackend(f, {
+      'GET shops/s1/break-even': () => new Promise((r) => (answer = r)),
+      'PUT shops/s1/break-even': okReply({}),
+    });
     const page = breakEvenPage();
     const showing = page.onShow();
     page.setField('rent', '5000');

@@ -11,11 +11,26 @@ export const BREAK_EVEN_CHIPS = ['40', '45', '50', '55', '60'] as const;
 export const FIELDS = ['revenue', 'days', 'variable', 'rent', 'labor', 'util', 'other'] as const;
 export type Field = (typeof FIELDS)[number];
 
-const DEFAULTS = { breakText: '待计算', profitText: '—', profitClass: 'neutral' as 'neutral' | 'gain' | 'loss', summary: '填写随单成本和固定支出后自动计算' };
+const DEFAULTS = {
+  breakText: '待计算',
+  profitText: '—',
+  profitClass: 'neutral' as 'neutral' | 'gain' | 'loss',
+  summary: '填写随单成本和固定支出后自动计算',
+};
 // what the backend hands a shop that never saved: shown as empty fields
-const SAMPLE: BreakEvenInputs = { revenue: '800', days: '30', variable: '', rent: '6000', labor: '12000', util: '2000', other: '0' };
+const SAMPLE: BreakEvenInputs = {
+  revenue: '800',
+  days: '30',
+  variable: '',
+  rent: '6000',
+  labor: '12000',
+  util: '2000',
+  other: '0',
+};
 
-export type BreakEvenResult = { ok: false; error: string } | { ok: true; breakEven: number; profit: number | null; dailyFixed: number; keep: number };
+export type BreakEvenResult =
+  | { ok: false; error: string }
+  | { ok: true; breakEven: number; profit: number | null; dailyFixed: number; keep: number };
 
 const blank = (t: string): boolean => t.trim() === '';
 
@@ -35,16 +50,24 @@ export function breakEven(input: BreakEvenInputs): BreakEvenResult {
   const revenue = Number(revenueText);
   if (!Number.isInteger(days) || days < 1 || days > 31) return { ok: false, error: '每月经营天数须为 1–31 的整数' };
   if (!variableText) return { ok: false, error: '请填写每卖100元的随单成本' };
-  if (!Number.isFinite(variable) || variable < 0 || variable >= 100) return { ok: false, error: '随单成本须大于等于 0 且小于 100' };
+  if (!Number.isFinite(variable) || variable < 0 || variable >= 100)
+    return { ok: false, error: '随单成本须大于等于 0 且小于 100' };
   if (revenueText && (!Number.isFinite(revenue) || revenue < 0)) return { ok: false, error: '日均营业额不能小于 0' };
   if (!fixedValid) return { ok: false, error: '固定支出不能小于 0' };
   if (fixed <= 0) return { ok: false, error: '请至少填写一项固定支出' };
   const keep = 100 - variable;
   const dailyFixed = fixed / days;
-  return { ok: true, keep, dailyFixed, breakEven: dailyFixed / (keep / 100), profit: revenueText ? (revenue * keep) / 100 - dailyFixed : null };
+  return {
+    ok: true,
+    keep,
+    dailyFixed,
+    breakEven: dailyFixed / (keep / 100),
+    profit: revenueText ? (revenue * keep) / 100 - dailyFixed : null,
+  };
 }
 
-const isSample = (a: BreakEvenInputs): boolean => FIELDS.every((k) => (k === 'variable' ? a[k].trim() === '' : a[k] === SAMPLE[k]));
+const isSample = (a: BreakEvenInputs): boolean =>
+  FIELDS.every((k) => (k === 'variable' ? a[k].trim() === '' : a[k] === SAMPLE[k]));
 
 export function breakEvenPage() {
   const state = reactive({
@@ -125,7 +148,9 @@ export function breakEvenPage() {
   return {
     state,
     chips: BREAK_EVEN_CHIPS,
-    note: computed(() => `测算结果仅供经营参考，不替代正式财务核算，也不改订单、钱包和结算。填写值只保存在${state.shopName}。`),
+    note: computed(
+      () => `测算结果仅供经营参考，不替代正式财务核算，也不改订单、钱包和结算。填写值只保存在${state.shopName}。`,
+    ),
     async onShow(): Promise<void> {
       const mine = ++visit;
       const shopId = currentShopId();
@@ -148,7 +173,9 @@ export function breakEvenPage() {
         save(true);
         return;
       }
-      const shown = isSample(saved) ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' } : saved;
+      const shown = isSample(saved)
+        ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
+        : saved;
       Object.assign(state, shown, { ready: true });
       run(false);
     },

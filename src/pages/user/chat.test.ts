@@ -22,7 +22,13 @@ describe('platform chat', () => {
     const page = platformChatPage();
     page.onShow();
     await flush(40);
-    expect(page.room).toMatchObject({ targetId: 'platform_cs', peerName: '平台客服', canSend: 1, shopName: '人民路店', emptyText: '暂无消息' });
+    expect(page.room).toMatchObject({
+      targetId: 'platform_cs',
+      peerName: '平台客服',
+      canSend: 1,
+      shopName: '人民路店',
+      emptyText: '暂无消息',
+    });
     expect(page.extra.shopId).toBe('s1');
   });
 

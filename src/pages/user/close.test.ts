@@ -11,7 +11,14 @@ beforeEach(() => {
 });
 
 const open = okReply({ closeStatus: '', coolingDays: 7, shopCount: 2, closedShopCount: 2 });
-const cooling = okReply({ closeStatus: 'CLOSING', coolingDays: 7, closeApplyAt: '2025-06-01 10:20:30', closeDeadline: '2025-06-08 10:20:30', shopCount: 2, closedShopCount: 2 });
+const cooling = okReply({
+  closeStatus: 'CLOSING',
+  coolingDays: 7,
+  closeApplyAt: '2025-06-01 10:20:30',
+  closeDeadline: '2025-06-08 10:20:30',
+  shopCount: 2,
+  closedShopCount: 2,
+});
 
 async function shown(replies: Record<string, CannedReply>) {
   cannedBackend(f, replies);
@@ -58,7 +65,11 @@ describe('closing the account', () => {
   });
 
   it('a good application logs out and relaunches login', async () => {
-    const page = await shown({ 'GET account/close': open, 'POST account/close': cooling, 'POST auth/logout': okReply(null) });
+    const page = await shown({
+      'GET account/close': open,
+      'POST account/close': cooling,
+      'POST auth/logout': okReply(null),
+    });
     page.toggleAgree();
     await page.apply();
     expect(postsTo(f, 'auth/logout')).toHaveLength(1);
@@ -68,7 +79,11 @@ describe('closing the account', () => {
   });
 
   it('a failed logout after applying keeps the session on the cooling-off view', async () => {
-    const page = await shown({ 'GET account/close': open, 'POST account/close': cooling, 'POST auth/logout': { code: 500, msg: '退出失败' } });
+    const page = await shown({
+      'GET account/close': open,
+      'POST account/close': cooling,
+      'POST auth/logout': { code: 500, msg: '退出失败' },
+    });
     page.toggleAgree();
     await page.apply();
     expect(page.cooling.value).toBe(true);

@@ -37,7 +37,12 @@ describe('batch tables', () => {
     page.step('start', -1);
     page.confirm();
     await vi.waitFor(() => expect(postsTo(fake, 'shops/s1/tables')).toHaveLength(1));
-    expect(jsonBody(postsTo(fake, 'shops/s1/tables')[0])).toEqual({ area: 'ABCD', startNo: 'ABCD01', count: 2, seats: 0 });
+    expect(jsonBody(postsTo(fake, 'shops/s1/tables')[0])).toEqual({
+      area: 'ABCD',
+      startNo: 'ABCD01',
+      count: 2,
+      seats: 0,
+    });
   });
 
   it('a shop without tables is told and taken back', async () => {

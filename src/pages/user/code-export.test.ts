@@ -34,7 +34,9 @@ function canned(files: number, extra: Record<string, unknown> = {}) {
       { tableId: '', areaName: '', tableNo: 'X10' },
     ]),
     'GET shops/s1/codes/zones/A': okReply({ area: 'A', tables: [{ tableNo: 'A01' }, { tableNo: 'A02' }] }),
-    'POST shops/s1/tables/qrcodes': okReply({ files: Array.from({ length: files }, (_, i) => ({ tableId: 't' + i, imageUrl: '/codes/' + i + '.svg' })) }),
+    'POST shops/s1/tables/qrcodes': okReply({
+      files: Array.from({ length: files }, (_, i) => ({ tableId: 't' + i, imageUrl: '/codes/' + i + '.svg' })),
+    }),
     ...extra,
   });
 }
@@ -82,7 +84,10 @@ describe('table-code export', () => {
 
   it('nothing picked is refused; a shop switch mid-run stops it', async () => {
     let release: () => void = () => {};
-    canned(2, { 'GET shops/s1/tables': () => new Promise((done) => (release = () => done(okReply([{ tableId: 't1', areaName: 'A', tableNo: 'A01' }])))) });
+    canned(2, {
+      'GET shops/s1/tables': () =>
+        new Promise((done) => (release = () => done(okReply([{ tableId: 't1', areaName: 'A', tableNo: 'A01' }])))),
+    });
     const page = await shown();
     page.flip('A');
     page.flip('');

@@ -15,7 +15,9 @@ export function codeExportPage() {
   const view = reactive({
     pickedCount: computed(() => state.lines.filter((l) => l.picked).length),
     canSave: computed(() => !state.saving && state.lines.some((l) => l.picked)),
-    buttonText: computed(() => (state.saving ? (state.progress ? '保存中 ' + state.progress : '保存中...') : '保存到相册')),
+    buttonText: computed(() =>
+      state.saving ? (state.progress ? '保存中 ' + state.progress : '保存中...') : '保存到相册',
+    ),
   });
 
   function stop(): void {

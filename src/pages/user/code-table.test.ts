@@ -66,7 +66,9 @@ describe('one table', () => {
   it('drops a late reply of the shop it left', async () => {
     let release: (v: unknown) => void = () => undefined;
     cannedBackend(fake, {
-      'GET shops/s1/codes/tables/A01': new Promise((done) => (release = done)).then(() => okReply({ tableNo: 'A01', name: '旧店桌' })),
+      'GET shops/s1/codes/tables/A01': new Promise((done) => (release = done)).then(() =>
+        okReply({ tableNo: 'A01', name: '旧店桌' }),
+      ),
       'GET shops/s1/tables': okReply([]),
       'GET shops/s2/codes/tables/A01': okReply({ tableNo: 'A01', name: '新店桌' }),
       'GET shops/s2/tables': okReply([{ tableId: 'n1', tableNo: 'A01' }]),

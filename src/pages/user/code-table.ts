@@ -15,7 +15,10 @@ export function codeTablePage() {
     const shopId = state.shopId;
     if (!shopId || !state.no) return;
     try {
-      const [table, list] = await Promise.all([apiClient.getCodeTable(shopId, state.no), apiClient.listShopTables(shopId)]);
+      const [table, list] = await Promise.all([
+        apiClient.getCodeTable(shopId, state.no),
+        apiClient.listShopTables(shopId),
+      ]);
       if (shopId !== state.shopId) return;
       const tableId = list.find((t) => t.no === table.no)?.tableId ?? '';
       state.table = { ...table, tableId, imageUrl: imageUrl(table.imageUrl) };

@@ -73,7 +73,10 @@ describe('table area', () => {
     page.dropTables();
     await vi.waitFor(() => expect(page.dropper.busy).toBe(false));
     expect(fake.modals).toHaveLength(1);
-    expect(fake.modals[0]).toMatchObject({ title: '删除桌台', content: '删除后这几张桌不能再新开堂食单。已经支付的订单仍归原桌。' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '删除桌台',
+      content: '删除后这几张桌不能再新开堂食单。已经支付的订单仍归原桌。',
+    });
     expect(postsTo(fake, 'tables/delete')).toHaveLength(0);
     page.dropTables();
     await vi.waitFor(() => expect(fake.toasts.at(-1)).toBe('已删除 2 张桌'));

@@ -10,7 +10,13 @@ import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
 
 /** The tables of one area, with a manage mode that makes QR codes for the picked tables or deletes them. */
 export function codeZonePage() {
-  const state = reactive({ shopId: '', area: '', group: null as CodeZone | null, managing: false, picked: [] as string[] });
+  const state = reactive({
+    shopId: '',
+    area: '',
+    group: null as CodeZone | null,
+    managing: false,
+    picked: [] as string[],
+  });
   const view = reactive({
     figures: computed(() => [
       { value: state.group?.tables.length ?? 0, label: '桌码总数' },
@@ -35,11 +41,14 @@ export function codeZonePage() {
   }
 
   /** The picks in the order of the area's tables. */
-  const pickedInOrder = (): string[] => (state.group?.tables ?? []).map((t) => t.no).filter((no) => state.picked.includes(no));
+  const pickedInOrder = (): string[] =>
+    (state.group?.tables ?? []).map((t) => t.no).filter((no) => state.picked.includes(no));
 
   const coder = useAction({
     call: async (shopId: string, nos: string[]) => {
-      const ids = (await apiClient.listShopTables(shopId)).filter((t) => t.tableId !== '' && nos.includes(t.no)).map((t) => t.tableId);
+      const ids = (await apiClient.listShopTables(shopId))
+        .filter((t) => t.tableId !== '' && nos.includes(t.no))
+        .map((t) => t.tableId);
       if (!ids.length) return null;
       return apiClient.createTableQrcodes(shopId, ids);
     },
@@ -47,7 +56,11 @@ export function codeZonePage() {
   });
 
   const dropper = useAction({
-    confirm: { title: '删除桌台', content: '删除后这几张桌不能再新开堂食单。已经支付的订单仍归原桌。', confirmColor: MODAL_DANGER_COLOR },
+    confirm: {
+      title: '删除桌台',
+      content: '删除后这几张桌不能再新开堂食单。已经支付的订单仍归原桌。',
+      confirmColor: MODAL_DANGER_COLOR,
+    },
     call: (shopId: string, nos: string[]) => apiClient.deleteShopTables(shopId, state.area, nos),
     reread: async () => {
       state.picked = [];

@@ -6,7 +6,13 @@ import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { routes } from '@/config/routes';
 
-const blank = () => ({ allowTables: false, groups: [] as CodeGroup[], storeCode: '', storeVisitCount: null as number | null, storeFirstOrderCount: null as number | null });
+const blank = () => ({
+  allowTables: false,
+  groups: [] as CodeGroup[],
+  storeCode: '',
+  storeVisitCount: null as number | null,
+  storeFirstOrderCount: null as number | null,
+});
 
 /** The store code with its counts and the shop's table areas with the table tools. */
 export function codesPage() {

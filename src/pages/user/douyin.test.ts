@@ -22,7 +22,8 @@ describe('link page', () => {
     fake.storage.set('merchantCurrentShopId', 's1');
     cannedBackend(fake, {
       'GET shops/s1/douyin-link': okReply({ link: '', status: '' }),
-      'PUT shops/s1/douyin-link': (req: never) => okReply({ link: (jsonBody(req) as { link: string }).link, status: 'reviewing' }),
+      'PUT shops/s1/douyin-link': (req: never) =>
+        okReply({ link: (jsonBody(req) as { link: string }).link, status: 'reviewing' }),
     });
   });
 

@@ -18,7 +18,13 @@ export function douyinLinkPage() {
   });
 
   function take(reply: ShortVideoLink): void {
-    Object.assign(state, { link: reply.link, savedLink: reply.link, status: reply.status, invalid: reply.invalid, reason: reply.reason });
+    Object.assign(state, {
+      link: reply.link,
+      savedLink: reply.link,
+      status: reply.status,
+      invalid: reply.invalid,
+      reason: reply.reason,
+    });
   }
 
   async function load(shopId: string): Promise<void> {
@@ -68,7 +74,9 @@ export function douyinLinkPage() {
       platform.toast(mode === 'reviewing' ? '已提交审核' : '草稿已保存');
     },
     async clear(): Promise<void> {
-      const answer = await platform.modal({ title: '清除链接', content: '清除后顾客端不再展示抖音入口' }).catch(() => null);
+      const answer = await platform
+        .modal({ title: '清除链接', content: '清除后顾客端不再展示抖音入口' })
+        .catch(() => null);
       if (!answer?.confirm) return;
       try {
         await apiClient.clearDouyinLink(state.shopId);

@@ -4,7 +4,12 @@ import { feedbackRecordsPage } from './feedback-records';
 
 let fake: FakePlatform;
 const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: 'T' + (from + i), title: '反馈' + (from + i), type: 'feedback', createdAt: '2026-12-26 09:30:00' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: 'T' + (from + i),
+    title: '反馈' + (from + i),
+    type: 'feedback',
+    createdAt: '2026-12-26 09:30:00',
+  }));
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -27,7 +32,10 @@ describe('feedback records', () => {
     await flush(20);
     expect(page.state.list).toHaveLength(12);
     expect(page.state.finished).toBe(true);
-    expect(fake.requests.map((r) => new URL(r.url, 'http://x').search)).toEqual(['?type=feedback&pageNum=1&pageSize=10', '?type=feedback&pageNum=2&pageSize=10']);
+    expect(fake.requests.map((r) => new URL(r.url, 'http://x').search)).toEqual([
+      '?type=feedback&pageNum=1&pageSize=10',
+      '?type=feedback&pageNum=2&pageSize=10',
+    ]);
     expect(page.line(page.state.list[0])).toBe('意见反馈 · 12-26 09:30');
     await page.open(page.state.list[0]);
     expect(fake.navigations.at(-1)?.url).toBe('/pages/user/ticket?id=T1');

@@ -69,7 +69,9 @@ describe('feedback form', () => {
     vi.useFakeTimers();
     const done = page.submit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(created).toEqual([{ type: 'feedback', title: '打印机离线', content: '一直离线', phone: '13800138000', fileIds: ['f1', 'f2'] }]);
+    expect(created).toEqual([
+      { type: 'feedback', title: '打印机离线', content: '一直离线', phone: '13800138000', fileIds: ['f1', 'f2'] },
+    ]);
     expect(fake.toasts).toEqual(['工单已提交']);
     expect(page.form).toEqual({ title: '', content: '', phone: '13800138000' });
     expect(page.proof.state.images).toHaveLength(0);
@@ -111,7 +113,11 @@ describe('feedback form', () => {
 
   it('the records: three newest, refreshed with a toast, and read short', async () => {
     cannedBackend(fake, {
-      'GET shops/s1/tickets': { code: 200, total: 1, rows: [{ id: 'a', title: '一', type: 'complaint', createdAt: '2026-12-26 09:30:00', pageStatus: 'processing' }] },
+      'GET shops/s1/tickets': {
+        code: 200,
+        total: 1,
+        rows: [{ id: 'a', title: '一', type: 'complaint', createdAt: '2026-12-26 09:30:00', pageStatus: 'processing' }],
+      },
     });
     const page = feedbackPage();
     await page.reload(true);

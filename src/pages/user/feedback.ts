@@ -50,7 +50,13 @@ export function feedbackPage() {
         () => (form.content.trim() ? '' : '请填写问题说明'),
         () => (form.phone.length === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),
       ]),
-    call: () => apiClient.createMerchantTicket(currentShopId(), { title: form.title.trim(), content: form.content.trim(), phone: form.phone, fileIds: proof.fileIds() }),
+    call: () =>
+      apiClient.createMerchantTicket(currentShopId(), {
+        title: form.title.trim(),
+        content: form.content.trim(),
+        phone: form.phone,
+        fileIds: proof.fileIds(),
+      }),
     reread: () => {
       form.title = '';
       form.content = '';

@@ -4,7 +4,16 @@ import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned'
 import { customerText, fulfillBusyPage } from './fulfill-busy';
 
 let fake: FakePlatform;
-const record = { status: 'open', limitMode: 'limited', limit: 5, reached: 'auto', customerBusy: 0, deliveryAccept: '乱写', pickupAccept: '自动接单', dineAccept: '手动接单' };
+const record = {
+  status: 'open',
+  limitMode: 'limited',
+  limit: 5,
+  reached: 'auto',
+  customerBusy: 0,
+  deliveryAccept: '乱写',
+  pickupAccept: '自动接单',
+  dineAccept: '手动接单',
+};
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
@@ -12,7 +21,11 @@ beforeEach(() => {
 const puts = () => fake.requests.filter((r) => r.method === 'PUT');
 
 async function shown(reply: unknown = okReply(record), cooking = 3) {
-  cannedBackend(fake, { 'GET shops/s1/fulfillment': reply, 'GET shops/s1/orders': okReply({ total: cooking }), 'PUT shops/s1/fulfillment': okReply(record) });
+  cannedBackend(fake, {
+    'GET shops/s1/fulfillment': reply,
+    'GET shops/s1/orders': okReply({ total: cooking }),
+    'PUT shops/s1/fulfillment': okReply(record),
+  });
   const page = fulfillBusyPage();
   page.onShow();
   await flush(20);
@@ -47,7 +60,16 @@ describe('order acceptance', () => {
     page.onLimit({ detail: { value: '12' } });
     await page.save();
     expect(puts().map(jsonBody)).toEqual([
-      { limitMode: 'limited', reached: 'pause', below: 'auto', customerBusy: false, deliveryAccept: '手动接单', pickupAccept: '自动接单', dineAccept: '手动接单', limit: 12 },
+      {
+        limitMode: 'limited',
+        reached: 'pause',
+        below: 'auto',
+        customerBusy: false,
+        deliveryAccept: '手动接单',
+        pickupAccept: '自动接单',
+        dineAccept: '手动接单',
+        limit: 12,
+      },
     ]);
     expect(fake.toasts).toEqual(['接单设置已保存']);
   });

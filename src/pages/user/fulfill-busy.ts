@@ -15,7 +15,11 @@ const MANUAL = '手动接单';
 
 export const acceptOk = (v: unknown): boolean => v === AUTO || v === MANUAL;
 
-const FIELD: Record<Channel, 'deliveryAccept' | 'pickupAccept' | 'dineAccept'> = { delivery: 'deliveryAccept', pickup: 'pickupAccept', dine: 'dineAccept' };
+const FIELD: Record<Channel, 'deliveryAccept' | 'pickupAccept' | 'dineAccept'> = {
+  delivery: 'deliveryAccept',
+  pickup: 'pickupAccept',
+  dine: 'dineAccept',
+};
 
 export const SHEETS: Record<SheetName, { title: string; choices: Array<{ id: string; label: string }> }> = {
   mode: {
@@ -49,9 +53,17 @@ export const SHEETS: Record<SheetName, { title: string; choices: Array<{ id: str
 };
 
 /** What customers see, from the busy switch, the limit against the orders in process, and the status. */
-export function customerText(s: { limitMode: string; limit: string; processing: number; reached: string; customerBusy: boolean; status: string }): string {
+export function customerText(s: {
+  limitMode: string;
+  limit: string;
+  processing: number;
+  reached: string;
+  customerBusy: boolean;
+  status: string;
+}): string {
   const limit = Number(s.limit);
-  const atCapacity = s.limitMode === 'limited' && s.limit.trim() !== '' && limit >= 1 && s.processing >= limit && s.reached === 'pause';
+  const atCapacity =
+    s.limitMode === 'limited' && s.limit.trim() !== '' && limit >= 1 && s.processing >= limit && s.reached === 'pause';
   if (s.customerBusy || atCapacity) return '忙碌';
   if (s.status === 'paused') return '暂停接单';
   if (s.status === 'resting') return '休息中';
@@ -84,9 +96,15 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
       if (!open) return '';
       return open === 'mode' ? state.limitMode : state[FIELD[open]];
     }),
-    modeText: computed(() => (state.limitMode === '' ? '未设置' : state.limitMode === 'limited' ? '有限模式' : '不限模式')),
+    modeText: computed(() =>
+      state.limitMode === '' ? '未设置' : state.limitMode === 'limited' ? '有限模式' : '不限模式',
+    ),
     customerText: computed(() => customerText(state)),
-    accept: computed(() => ({ delivery: acceptStored(state.deliveryAccept), pickup: acceptStored(state.pickupAccept), dine: acceptStored(state.dineAccept) })),
+    accept: computed(() => ({
+      delivery: acceptStored(state.deliveryAccept),
+      pickup: acceptStored(state.pickupAccept),
+      dine: acceptStored(state.dineAccept),
+    })),
   });
 
   function load(): void {
@@ -117,7 +135,8 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
   function check(): string {
     if (state.limitMode === 'limited' && !/^[1-9]\d*$/.test(state.limit.trim())) return '请填写同时处理上限';
     if (!state.limitMode) return '请选择上限模式';
-    if (!acceptOk(state.deliveryAccept) || !acceptOk(state.pickupAccept) || !acceptOk(state.dineAccept)) return '请选择外卖、自提、堂食的接单方式';
+    if (!acceptOk(state.deliveryAccept) || !acceptOk(state.pickupAccept) || !acceptOk(state.dineAccept))
+      return '请选择外卖、自提、堂食的接单方式';
     if (!state.shopId) return '请先选择门店';
     return '';
   }
@@ -137,7 +156,15 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
     return out;
   }
 
-  const saver = useAction({ check, call: () => api.saveMerchantFulfillment(state.shopId, body()), toast: '接单设置已保存', leave: backAfter(400) }, busyField(state, 'saving'));
+  const saver = useAction(
+    {
+      check,
+      call: () => api.saveMerchantFulfillment(state.shopId, body()),
+      toast: '接单设置已保存',
+      leave: backAfter(400),
+    },
+    busyField(state, 'saving'),
+  );
 
   return {
     state,

@@ -15,7 +15,12 @@ const codes = (allowTables: boolean) =>
     ],
   });
 function backend(more: Record<string, CannedReply> = {}) {
-  cannedBackend(fake, { 'GET shops/s1/fulfillment': okReply(record), 'GET shops/s1/codes': codes(true), 'PUT shops/s1/fulfillment': okReply(record), ...more });
+  cannedBackend(fake, {
+    'GET shops/s1/fulfillment': okReply(record),
+    'GET shops/s1/codes': codes(true),
+    'PUT shops/s1/fulfillment': okReply(record),
+    ...more,
+  });
 }
 beforeEach(() => {
   fake = installFakePlatform();
@@ -49,7 +54,13 @@ describe('dine-in settings', () => {
 
   it('fills the record, always serves 无需确认, and saves its own fields', async () => {
     const page = await shown();
-    expect([page.state.allowTables, page.state.dineOn, page.view.print, page.view.serve, page.view.tables.value]).toEqual([true, true, '未开启', '无需确认', '5个使用中']);
+    expect([
+      page.state.allowTables,
+      page.state.dineOn,
+      page.view.print,
+      page.view.serve,
+      page.view.tables.value,
+    ]).toEqual([true, true, '未开启', '无需确认', '5个使用中']);
     await page.save();
     expect(puts()).toEqual([{ dineOn: true, dineHours: '10:00–21:00', dinePrint: false, dineServe: '无需确认' }]);
     expect(fake.toasts).toEqual(['堂食能力设置已保存']);

@@ -12,13 +12,20 @@ export const DINE_SERVE = '无需确认';
 type SheetKey = 'dineHours' | 'dinePrint' | 'dineServe';
 
 export const DINE_SHEETS: Record<SheetKey, ChoiceSheet> = {
-  dineHours: { title: '堂食营业时段', choices: ['跟随门店营业时间', '10:00–21:00', '09:00–22:00', '全天营业'].map((t) => ({ label: t, value: t })) },
+  dineHours: {
+    title: '堂食营业时段',
+    choices: ['跟随门店营业时间', '10:00–21:00', '09:00–22:00', '全天营业'].map((t) => ({ label: t, value: t })),
+  },
   dinePrint: { title: '支付成功后打印', choices: flagChoices('已开启', '未开启') },
   dineServe: { title: '上餐确认', choices: [{ label: DINE_SERVE, value: DINE_SERVE }] },
 };
 
 /** The enabled tables of the code overview: their count, and the areas that have any. */
-export function tableSummary(groups: readonly Pick<CodeGroup, 'area' | 'enabledCount'>[]): { count: number; value: string; line: string } {
+export function tableSummary(groups: readonly Pick<CodeGroup, 'area' | 'enabledCount'>[]): {
+  count: number;
+  value: string;
+  line: string;
+} {
   let count = 0;
   const areas: string[] = [];
   for (const g of groups) {
@@ -136,6 +143,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     pick: (value: string | boolean) => sheet.pick(value),
     openCodes,
     tapCall: () => platform.toast('当前版本暂不提供呼叫服务员功能'),
-    save: (): Promise<boolean> => (state.shopId && (!view.ready || !state.allowTables) ? Promise.resolve(false) : saver.run()),
+    save: (): Promise<boolean> =>
+      state.shopId && (!view.ready || !state.allowTables) ? Promise.resolve(false) : saver.run(),
   };
 }

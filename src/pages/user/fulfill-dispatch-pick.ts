@@ -5,7 +5,16 @@ import { currentShopId } from '@/core/session';
 import { readText } from '@/core/storage';
 import { handOffJson } from '@/core/hand-off';
 import type { Query } from '@/core/page';
-import { DISPATCH_IN_KEY, DISPATCH_OUT_KEY, codesFrom, pickFrom, rowsOf, toggleCode, visiblePlatforms, type PlatformRow } from '@/core/dispatch';
+import {
+  DISPATCH_IN_KEY,
+  DISPATCH_OUT_KEY,
+  codesFrom,
+  pickFrom,
+  rowsOf,
+  toggleCode,
+  visiblePlatforms,
+  type PlatformRow,
+} from '@/core/dispatch';
 import { inputText } from '@/core/input';
 
 /** The platform picker of the dispatch settings: answers through the stored hand-off and goes back. */
@@ -22,7 +31,9 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
 
   const view = reactive({
     visible: computed(() => visiblePlatforms(state.rows, state.keyword, state.tab, state.draft)),
-    emptyText: computed(() => (!state.loaded ? '' : state.rows.length === 0 ? '当前没有已接入的发单平台' : '没有匹配的平台')),
+    emptyText: computed(() =>
+      !state.loaded ? '' : state.rows.length === 0 ? '当前没有已接入的发单平台' : '没有匹配的平台',
+    ),
   });
 
   return {

@@ -13,7 +13,15 @@ const strategy = {
     { channelCode: 'MT', name: '美团配送', checked: 0 },
   ],
 };
-const stored = { dispatchOn: 1, dispatchTime: '5', dispatchMinutes: 0, dispatchSeconds: 0, dispatchWay: 'together', dispatchGap: null, dispatchNames: ['美团配送', '闪送'] };
+const stored = {
+  dispatchOn: 1,
+  dispatchTime: '5',
+  dispatchMinutes: 0,
+  dispatchSeconds: 0,
+  dispatchWay: 'together',
+  dispatchGap: null,
+  dispatchNames: ['美团配送', '闪送'],
+};
 
 function backend(record: unknown = stored, more: Record<string, unknown> = {}) {
   cannedBackend(fake, {
@@ -30,7 +38,10 @@ beforeEach(() => {
   fake.stack = ['pages/user/fulfillment', 'pages/user/fulfill-dispatch'];
   backend();
 });
-const puts = () => fake.requests.filter((r) => r.method === 'PUT').map((r) => [apiPathOf(r), jsonBody(r)] as [string, Record<string, unknown>]);
+const puts = () =>
+  fake.requests
+    .filter((r) => r.method === 'PUT')
+    .map((r) => [apiPathOf(r), jsonBody(r)] as [string, Record<string, unknown>]);
 
 async function shown() {
   const page = fulfillDispatchPage();
@@ -47,8 +58,28 @@ describe('automatic dispatch settings', () => {
     expect(fake.titles.at(-1)).toBe('确认自动发单设置');
     expect(await page.save()).toBe(true);
     expect(puts()).toEqual([
-      ['shops/s1/fulfillment', { dispatchOn: true, dispatchTime: '5', dispatchMinutes: 0, dispatchSeconds: 0, dispatchWay: 'together', dispatchNames: ['美团配送', '闪送'] }],
-      ['shops/s1/dispatch-strategy', { autoDispatch: true, delaySeconds: 300, callMode: 'ASSIGNED', callIntervalSeconds: 0, regionCode: '330100', channelCodes: ['SS', 'MT'] }],
+      [
+        'shops/s1/fulfillment',
+        {
+          dispatchOn: true,
+          dispatchTime: '5',
+          dispatchMinutes: 0,
+          dispatchSeconds: 0,
+          dispatchWay: 'together',
+          dispatchNames: ['美团配送', '闪送'],
+        },
+      ],
+      [
+        'shops/s1/dispatch-strategy',
+        {
+          autoDispatch: true,
+          delaySeconds: 300,
+          callMode: 'ASSIGNED',
+          callIntervalSeconds: 0,
+          regionCode: '330100',
+          channelCodes: ['SS', 'MT'],
+        },
+      ],
     ]);
     expect(fake.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
     expect(fake.toasts).toEqual([]);
@@ -108,11 +139,21 @@ describe('automatic dispatch settings', () => {
   it('a record without dispatch settings shows the custom 0 min 30 s together and saves 30 seconds', async () => {
     backend({ dispatchTime: '', dispatchWay: '', dispatchNames: ['闪送'] });
     const page = await shown();
-    expect([page.state.dispatchTime, page.state.dispatchMinutes, page.state.dispatchSeconds, page.state.dispatchWay]).toEqual(['custom', '0', '30', 'together']);
+    expect([
+      page.state.dispatchTime,
+      page.state.dispatchMinutes,
+      page.state.dispatchSeconds,
+      page.state.dispatchWay,
+    ]).toEqual(['custom', '0', '30', 'together']);
     page.next();
     expect(page.view.timeText).toBe('商家接单后 30 秒');
     await page.save();
-    expect(puts()[0][1]).toMatchObject({ dispatchTime: 'custom', dispatchMinutes: 0, dispatchSeconds: 30, dispatchWay: 'together' });
+    expect(puts()[0][1]).toMatchObject({
+      dispatchTime: 'custom',
+      dispatchMinutes: 0,
+      dispatchSeconds: 30,
+      dispatchWay: 'together',
+    });
     expect(puts()[1][1]).toMatchObject({ delaySeconds: 30, callMode: 'ASSIGNED', channelCodes: ['SS'] });
   });
 
@@ -125,7 +166,13 @@ describe('automatic dispatch settings', () => {
   });
 
   it.each([
-    ['no catalogue row bears the names', { dispatchNames: ['旧平台'] }, okReply(strategy), ['请至少选择一个发单平台'], []],
+    [
+      'no catalogue row bears the names',
+      { dispatchNames: ['旧平台'] },
+      okReply(strategy),
+      ['请至少选择一个发单平台'],
+      [],
+    ],
     ['the catalogue cannot be read', stored, { code: 500, msg: '系统繁忙' }, ['系统繁忙', '系统繁忙'], []],
   ])('the save stops before any write when %s', async (_, record, catalogueReply, toasts, written) => {
     backend({ ...stored, ...record }, { 'GET shops/s1/dispatch-strategy': catalogueReply });
@@ -139,7 +186,9 @@ describe('automatic dispatch settings', () => {
 
   it('a failed strategy write stays on the confirming view; the next save writes both again', async () => {
     let fail = true;
-    backend(stored, { 'PUT shops/s1/dispatch-strategy': () => (fail ? { code: 500, msg: '策略保存失败' } : okReply(null)) });
+    backend(stored, {
+      'PUT shops/s1/dispatch-strategy': () => (fail ? { code: 500, msg: '策略保存失败' } : okReply(null)),
+    });
     const page = await shown();
     page.next();
     expect(await page.save()).toBe(false);
@@ -147,7 +196,12 @@ describe('automatic dispatch settings', () => {
     expect(page.state.saving).toBe(false);
     fail = false;
     expect(await page.save()).toBe(true);
-    expect(puts().map((p) => p[0])).toEqual(['shops/s1/fulfillment', 'shops/s1/dispatch-strategy', 'shops/s1/fulfillment', 'shops/s1/dispatch-strategy']);
+    expect(puts().map((p) => p[0])).toEqual([
+      'shops/s1/fulfillment',
+      'shops/s1/dispatch-strategy',
+      'shops/s1/fulfillment',
+      'shops/s1/dispatch-strategy',
+    ]);
   });
 
   it('the save leaves from the confirming view although the runtime asks the back hook first', async () => {

@@ -8,7 +8,20 @@ import { useSheet } from '@/core/use-sheet';
 import { inputText } from '@/core/input';
 import { handOffText, takeHandOffText } from '@/core/hand-off';
 import { removeKey } from '@/core/storage';
-import { DISPATCH_IN_KEY, DISPATCH_OUT_KEY, clampMinutes, clampSeconds, codesFrom, delaySeconds, gapChoices, gapOk, namesOf, pickOf, timeText, wayText } from '@/core/dispatch';
+import {
+  DISPATCH_IN_KEY,
+  DISPATCH_OUT_KEY,
+  clampMinutes,
+  clampSeconds,
+  codesFrom,
+  delaySeconds,
+  gapChoices,
+  gapOk,
+  namesOf,
+  pickOf,
+  timeText,
+  wayText,
+} from '@/core/dispatch';
 import { routes } from '@/config/routes';
 
 export const TIME_CHIPS = [

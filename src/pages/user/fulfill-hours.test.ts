@@ -11,9 +11,21 @@ beforeEach(() => {
 const s = (start: string, end: string, on = true) => ({ start, end, on });
 const same = (start: string, end: string) => Array.from({ length: 7 }, () => [s(start, end)]);
 const flags = (...days: number[]) => Array.from({ length: 7 }, (_, i) => (days.includes(i) ? 1 : 0));
-const record = { dailyHours: [s('09:00', '22:00')], bizHours: same('09:00', '22:00'), delHours: same('09:00', '22:00'), bizCustom: flags(), delCustom: flags() };
+const record = {
+  dailyHours: [s('09:00', '22:00')],
+  bizHours: same('09:00', '22:00'),
+  delHours: same('09:00', '22:00'),
+  bizCustom: flags(),
+  delCustom: flags(),
+};
 const puts = () => fake.requests.filter((r) => r.method === 'PUT');
-type Body = { dailyHours: unknown; bizHours: unknown[][]; delHours: unknown[][]; bizCustom: boolean[]; delCustom: boolean[] };
+type Body = {
+  dailyHours: unknown;
+  bizHours: unknown[][];
+  delHours: unknown[][];
+  bizCustom: boolean[];
+  delCustom: boolean[];
+};
 
 async function shown(reply: unknown = okReply(record)) {
   cannedBackend(fake, { 'GET shops/s1/fulfillment': reply, 'PUT shops/s1/fulfillment': okReply(record) });
@@ -63,7 +75,9 @@ describe('business and delivery hours', () => {
         bizCustom: flags(4),
         delCustom: flags(1, 2),
         bizHours: same('09:00', '22:00').map((d, i) => (i === 4 ? [s('10:00', '14:00'), s('13:00', '17:00')] : d)),
-        delHours: same('09:00', '22:00').map((d, i) => (i === 1 ? [s('10:00', '')] : i === 2 ? [s('22:00', '02:00'), s('23:00', '23:30')] : d)),
+        delHours: same('09:00', '22:00').map((d, i) =>
+          i === 1 ? [s('10:00', '')] : i === 2 ? [s('22:00', '02:00'), s('23:00', '23:30')] : d,
+        ),
       }),
     );
     await page.save();
@@ -80,7 +94,9 @@ describe('business and delivery hours', () => {
   });
 
   it('an incomplete slot on an unchanged day is replaced by the daily slot and saves', async () => {
-    const page = await shown(okReply({ ...record, bizHours: same('09:00', '22:00').map((d, i) => (i === 3 ? [s('09:00', 'x')] : d)) }));
+    const page = await shown(
+      okReply({ ...record, bizHours: same('09:00', '22:00').map((d, i) => (i === 3 ? [s('09:00', 'x')] : d)) }),
+    );
     await page.save();
     expect(puts()).toHaveLength(1);
   });

@@ -5,7 +5,17 @@ import type { TimeSlot } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { backAfter, busyField, useAction } from '@/core/use-action';
-import { cleanClock, cleanSlots, dailySlot, firstIncompleteDay, firstOverlappingDay, sameSlots, sevenDaySlots, toHoursModel, weekdayNames } from '@/core/hours-week';
+import {
+  cleanClock,
+  cleanSlots,
+  dailySlot,
+  firstIncompleteDay,
+  firstOverlappingDay,
+  sameSlots,
+  sevenDaySlots,
+  toHoursModel,
+  weekdayNames,
+} from '@/core/hours-week';
 
 export type Kind = 'biz' | 'del';
 type ClockKind = Kind | 'daily';
@@ -112,7 +122,15 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
     };
   }
 
-  const saver = useAction({ check, call: () => api.saveMerchantFulfillment(state.shopId, body()), toast: '详细设置已保存', leave: backAfter(400) }, busyField(state, 'saving'));
+  const saver = useAction(
+    {
+      check,
+      call: () => api.saveMerchantFulfillment(state.shopId, body()),
+      toast: '详细设置已保存',
+      leave: backAfter(400),
+    },
+    busyField(state, 'saving'),
+  );
 
   return {
     state,
@@ -159,7 +177,14 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
       markCustom(kind, day);
     },
     openClock(slot: TimeSlot, key: 'start' | 'end', kind: ClockKind, day = -1): void {
-      Object.assign(state, { clockPeriod: slot, clockKey: key, clockKind: kind, clockDay: day, clockDraft: slot[key] || '08:00', clockOpen: true });
+      Object.assign(state, {
+        clockPeriod: slot,
+        clockKey: key,
+        clockKind: kind,
+        clockDay: day,
+        clockDraft: slot[key] || '08:00',
+        clockOpen: true,
+      });
     },
     confirmClock(value: string): void {
       const slot = state.clockPeriod;

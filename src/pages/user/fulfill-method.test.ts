@@ -28,7 +28,10 @@ const record = {
 };
 
 async function shown(reply: unknown = okReply(record)) {
-  cannedBackend(fake, { 'GET shops/s1/fulfillment': reply, 'PUT shops/s1/fulfillment': (req: { body?: string }) => okReply({ ...record, ...JSON.parse(req.body ?? '{}') }) });
+  cannedBackend(fake, {
+    'GET shops/s1/fulfillment': reply,
+    'PUT shops/s1/fulfillment': (req: { body?: string }) => okReply({ ...record, ...JSON.parse(req.body ?? '{}') }),
+  });
   const page = fulfillMethodPage();
   page.onShow();
   await flush(20);
@@ -47,7 +50,16 @@ describe('delivery-method presets', () => {
   });
 
   it('refuses to switch the default off, and the last method on when no default is valid', async () => {
-    const page = await shown(okReply({ ...record, defaultMethod: '无名', methodStaff: 0, methodPartner: 1, methodExternal: 0, methodThird: 0 }));
+    const page = await shown(
+      okReply({
+        ...record,
+        defaultMethod: '无名',
+        methodStaff: 0,
+        methodPartner: 1,
+        methodExternal: 0,
+        methodThird: 0,
+      }),
+    );
     expect(page.state.defaultMethod).toBe('');
     page.toggleMethod(method('partner'));
     expect(page.state.methodPartner).toBe(true);
@@ -102,7 +114,9 @@ describe('delivery-method presets', () => {
     const page = await shown();
     page.setMode('default');
     page.state.acceptMinutes = '30';
-    cannedBackend(fake, { 'GET shops/s1/fulfillment': okReply({ ...record, dailyHours: [{ start: '18:00', end: '02:00', on: true }] }) });
+    cannedBackend(fake, {
+      'GET shops/s1/fulfillment': okReply({ ...record, dailyHours: [{ start: '18:00', end: '02:00', on: true }] }),
+    });
     page.onShow();
     await flush(20);
     expect(page.state.processMode).toBe('default');

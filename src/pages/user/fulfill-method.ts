@@ -20,10 +20,34 @@ export interface DeliveryMethod {
 }
 
 export const DELIVERY_METHODS: readonly DeliveryMethod[] = [
-  { key: 'staff', name: '门店自送', sheetLabel: '商家门店自送', help: '由门店自行安排人员完成配送', flag: 'methodStaff' },
-  { key: 'partner', name: '合作骑手配送', sheetLabel: '商家合作骑手配送', help: '由门店绑定的合作骑手完成配送', flag: 'methodPartner' },
-  { key: 'external', name: '商家自行联系外部配送人员', sheetLabel: '商家自行联系外部配送人员', help: '商家线下自行联系外部人员完成配送', flag: 'methodExternal' },
-  { key: 'third', name: '外部第三方配送', sheetLabel: '外部第三方配送', help: '由第三方配送平台或服务商完成配送', flag: 'methodThird' },
+  {
+    key: 'staff',
+    name: '门店自送',
+    sheetLabel: '商家门店自送',
+    help: '由门店自行安排人员完成配送',
+    flag: 'methodStaff',
+  },
+  {
+    key: 'partner',
+    name: '合作骑手配送',
+    sheetLabel: '商家合作骑手配送',
+    help: '由门店绑定的合作骑手完成配送',
+    flag: 'methodPartner',
+  },
+  {
+    key: 'external',
+    name: '商家自行联系外部配送人员',
+    sheetLabel: '商家自行联系外部配送人员',
+    help: '商家线下自行联系外部人员完成配送',
+    flag: 'methodExternal',
+  },
+  {
+    key: 'third',
+    name: '外部第三方配送',
+    sheetLabel: '外部第三方配送',
+    help: '由第三方配送平台或服务商完成配送',
+    flag: 'methodThird',
+  },
 ];
 
 export const ACCEPT_HELP = '顾客支付成功后，商家需要在该时间内接单。';
@@ -67,7 +91,9 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
       const d = state.dailyHours[0];
       return d && d.start && d.end ? `每日统一 ${d.start}–${d.end}` : '未设置，点详细设置填写';
     }),
-    methods: computed(() => DELIVERY_METHODS.map((m) => ({ ...m, on: state[m.flag], isDefault: m.name === state.defaultMethod }))),
+    methods: computed(() =>
+      DELIVERY_METHODS.map((m) => ({ ...m, on: state[m.flag], isDefault: m.name === state.defaultMethod })),
+    ),
   });
 
   function fill(f: Fulfillment): void {

@@ -22,7 +22,12 @@ async function shown() {
 describe('pick-up settings', () => {
   it('switched off, every sheet row and the note answer 请先开启自提; the save sends the stored texts', async () => {
     const page = await shown();
-    expect([page.view.hours, page.view.eta, page.view.print, page.view.notice]).toEqual(['08:00–22:00', '未设置', '已开启', '未开启']);
+    expect([page.view.hours, page.view.eta, page.view.print, page.view.notice]).toEqual([
+      '08:00–22:00',
+      '未设置',
+      '已开启',
+      '未开启',
+    ]);
     for (const key of ['pickupHours', 'pickupEta', 'pickupPrint', 'pickupNotice'] as const) page.openSheet(key);
     page.tapNote();
     expect(fake.toasts).toEqual(Array(5).fill('请先开启自提'));

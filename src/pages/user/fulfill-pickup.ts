@@ -13,8 +13,14 @@ export const NEED_ON = '请先开启自提';
 type SheetKey = 'pickupHours' | 'pickupEta' | 'pickupPrint' | 'pickupNotice';
 
 export const PICKUP_SHEETS: Record<SheetKey, ChoiceSheet> = {
-  pickupHours: { title: '自取营业时段', choices: ['跟随门店营业时间', '全天营业'].map((t) => ({ label: t, value: t })) },
-  pickupEta: { title: '预计取餐时间', choices: ['动态计算', '固定 20 分钟', '固定 30 分钟'].map((t) => ({ label: t, value: t })) },
+  pickupHours: {
+    title: '自取营业时段',
+    choices: ['跟随门店营业时间', '全天营业'].map((t) => ({ label: t, value: t })),
+  },
+  pickupEta: {
+    title: '预计取餐时间',
+    choices: ['动态计算', '固定 20 分钟', '固定 30 分钟'].map((t) => ({ label: t, value: t })),
+  },
   pickupPrint: { title: '接单后打印', choices: flagChoices('开启', '关闭') },
   pickupNotice: { title: '取餐完成通知', choices: flagChoices('开启', '关闭') },
 };
@@ -74,7 +80,13 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
       const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
       if (reply.kind !== 'value') return;
       const f = reply.value;
-      Object.assign(state, { pickupOn: f.pickupOn, pickupHours: f.pickupHours, pickupEta: f.pickupEta, pickupPrint: f.pickupPrint, pickupNotice: f.pickupNotice });
+      Object.assign(state, {
+        pickupOn: f.pickupOn,
+        pickupHours: f.pickupHours,
+        pickupEta: f.pickupEta,
+        pickupPrint: f.pickupPrint,
+        pickupNotice: f.pickupNotice,
+      });
       state.loadedShop = state.shopId;
     },
     setOn(on: boolean): void {

@@ -7,7 +7,10 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  cannedBackend(fake, { 'GET shops/s1/fulfillment': okReply({ prepMinutes: 25 }), 'PUT shops/s1/fulfillment': okReply({ prepMinutes: 7 }) });
+  cannedBackend(fake, {
+    'GET shops/s1/fulfillment': okReply({ prepMinutes: 25 }),
+    'PUT shops/s1/fulfillment': okReply({ prepMinutes: 7 }),
+  });
 });
 const puts = () => fake.requests.filter((r) => r.method === 'PUT');
 

@@ -30,7 +30,8 @@ export function fulfillPrepPage(api: typeof apiClient = apiClient) {
       state.shopId = currentShopId();
       if (!state.shopId) return platform.toast('请先选择门店');
       const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
-      if (reply.kind === 'value') state.minutes = reply.value.prepMinutes === null ? '' : String(reply.value.prepMinutes);
+      if (reply.kind === 'value')
+        state.minutes = reply.value.prepMinutes === null ? '' : String(reply.value.prepMinutes);
     },
     onInput(event: unknown): void {
       state.minutes = inputText(event);

@@ -4,7 +4,17 @@ import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned'
 import { fulfillRangePage } from './fulfill-range';
 
 let fake: FakePlatform;
-const record = { baseKm: 3, baseFee: 3, extraKmFee: 1, subsidyRatio: 5.25, subsidyCap: 6, surgeOn: 0, surgeFee: 1, freeKg: null, perKgFee: 1 };
+const record = {
+  baseKm: 3,
+  baseFee: 3,
+  extraKmFee: 1,
+  subsidyRatio: 5.25,
+  subsidyCap: 6,
+  surgeOn: 0,
+  surgeFee: 1,
+  freeKg: null,
+  perKgFee: 1,
+};
 let saveReply: unknown;
 beforeEach(() => {
   fake = installFakePlatform();
@@ -22,7 +32,12 @@ async function shown() {
 describe('delivery fee summary', () => {
   it('shows the rules and the example from the record', async () => {
     const rows = (await shown()).view.rows!;
-    expect(rows).toMatchObject({ fee: '3km 内 ¥3，每超 1km +¥1', ratio: '订单实付的 5.3%', free: '0 公斤以内不加价', over: '每超 1 公斤 +¥1.00' });
+    expect(rows).toMatchObject({
+      fee: '3km 内 ¥3，每超 1km +¥1',
+      ratio: '订单实付的 5.3%',
+      free: '0 公斤以内不加价',
+      over: '每超 1 公斤 +¥1.00',
+    });
     expect(rows.example.lines[1]).toBe('统一加价 ¥0.00 → 配送费 ¥5.00');
     expect(rows.example.lines[0]).toBe('实付 ¥80 · 距离 4.2km · 重量 1.2kg (¥2)');
   });

@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 
 const live = { processing: 3, profileReady: true, catering: true, tables: 4 };
-const cell = (record: Record<string, unknown>, card: number, i: number, l = live) => summaryCards(toFulfillment(record), l)[card].cells[i].value;
+const cell = (record: Record<string, unknown>, card: number, i: number, l = live) =>
+  summaryCards(toFulfillment(record), l)[card].cells[i].value;
 
 describe('overview cells', () => {
   it.each([
@@ -39,7 +40,10 @@ describe('overview cells', () => {
   });
 
   it('shows numbers in plain decimals and reads an unknown accept mode as manual', () => {
-    const cards = summaryCards(toFulfillment({ baseKm: 3, baseFee: 2.5, subsidyRatio: 12.5, deliveryAccept: '随便', pickupAccept: '自动接单' }), live);
+    const cards = summaryCards(
+      toFulfillment({ baseKm: 3, baseFee: 2.5, subsidyRatio: 12.5, deliveryAccept: '随便', pickupAccept: '自动接单' }),
+      live,
+    );
     expect(cards[4].cells.map((c) => c.value)).toEqual(['3km 内 ¥2.5', '实付的 12.5%']);
     expect(cards[4].on).toBe(true);
     expect(cards[3].line).toBe('外卖 手动接单 · 自提 自动接单 · 堂食 手动接单');
@@ -59,7 +63,16 @@ describe('overview cells', () => {
 });
 
 describe('overview page', () => {
-  const record = { status: 'resting', dineOn: 1, processMode: 'each', defaultMethod: '门店自送', methodStaff: 1, limitMode: 'limited', limit: 5, prepMinutes: 25 };
+  const record = {
+    status: 'resting',
+    dineOn: 1,
+    processMode: 'each',
+    defaultMethod: '门店自送',
+    methodStaff: 1,
+    limitMode: 'limited',
+    limit: 5,
+    prepMinutes: 25,
+  };
 
   it('reads the four figures on every show', async () => {
     cannedBackend(fake, {
@@ -94,13 +107,30 @@ describe('overview page', () => {
     await flush();
     const cards = page.view.cards;
     const values = cards.flatMap((c) => c.cells.map((x) => x.value));
-    expect(values).toEqual(['未设置', '未设置', '未设置', '单独设置优先', '未设置', '已选择 0 个平台', '未设置', '未设置', '未设置', '未设置', '未设置', '未设置', '未设置', '']);
+    expect(values).toEqual([
+      '未设置',
+      '未设置',
+      '未设置',
+      '单独设置优先',
+      '未设置',
+      '已选择 0 个平台',
+      '未设置',
+      '未设置',
+      '未设置',
+      '未设置',
+      '未设置',
+      '未设置',
+      '未设置',
+      '',
+    ]);
     expect(cards[3].line).toBe('外卖 手动接单 · 自提 手动接单 · 堂食 手动接单');
     expect(cards.map((c) => c.on)).toEqual([false, true, false, true, false, false, false]);
     await page.pickStatus('paused');
     expect(fake.toasts).toEqual(['请先选择门店', '请先选择门店']);
     expect(fake.requests).toEqual([]);
-    expect(summaryCards(blankFulfillment(), { processing: 0, profileReady: false, catering: false, tables: 0 })[0].on).toBe(false);
+    expect(
+      summaryCards(blankFulfillment(), { processing: 0, profileReady: false, catering: false, tables: 0 })[0].on,
+    ).toBe(false);
   });
 
   it('pausing sends one status write; the lit switch sends nothing; an empty answer lights the asked status', async () => {

@@ -7,7 +7,8 @@ import { acceptStored } from '@/core/fulfillment-local';
 import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/business-status';
 import { routes } from '@/config/routes';
 
-const filled = (v: unknown): string => (v === null || v === undefined || String(v).trim() === '' ? '未设置' : String(v));
+const filled = (v: unknown): string =>
+  v === null || v === undefined || String(v).trim() === '' ? '未设置' : String(v);
 
 const PROCESS: Record<string, string> = { each: '每单选择配送方式', default: '默认一种配送方式' };
 const LIMIT: Record<string, string> = { limited: '有限模式', unlimited: '不限模式' };
@@ -51,7 +52,10 @@ export interface SummaryCard {
 }
 
 /** The seven summary cards of a record and the live figures. */
-export function summaryCards(f: Fulfillment, live: { processing: number; profileReady: boolean; catering: boolean; tables: number }): SummaryCard[] {
+export function summaryCards(
+  f: Fulfillment,
+  live: { processing: number; profileReady: boolean; catering: boolean; tables: number },
+): SummaryCard[] {
   const anyMethod = f.methodStaff || f.methodPartner || f.methodExternal || f.methodThird;
   return [
     {
@@ -107,7 +111,10 @@ export function summaryCards(f: Fulfillment, live: { processing: number; profile
       sub: '配置配送费、补贴和重量加价',
       on: f.baseKm !== null && f.baseFee !== null && f.subsidyRatio !== null,
       cells: [
-        { label: '配送费', value: f.baseKm === null || f.baseFee === null ? '未设置' : `${f.baseKm}km 内 ¥${f.baseFee}` },
+        {
+          label: '配送费',
+          value: f.baseKm === null || f.baseFee === null ? '未设置' : `${f.baseKm}km 内 ¥${f.baseFee}`,
+        },
         { label: '补贴比例', value: f.subsidyRatio === null ? '未设置' : `实付的 ${f.subsidyRatio}%` },
       ],
       line: '',
@@ -146,11 +153,20 @@ export const blankFulfillment = (): Fulfillment => toFulfillment({});
 
 /** The fulfilment overview: the business status switches and one summary card per settings area. */
 export function fulfillmentPage(api: typeof apiClient = apiClient) {
-  const state = reactive({ shopId: '', setting: blankFulfillment(), processing: 0, profileReady: false, catering: false, tables: 0 });
+  const state = reactive({
+    shopId: '',
+    setting: blankFulfillment(),
+    processing: 0,
+    profileReady: false,
+    catering: false,
+    tables: 0,
+  });
   const business = useBusinessStatus(() => state.shopId, api);
 
   const view = reactive({
-    switches: computed(() => STATUS_ORDER.map((s) => ({ status: s, label: statusLabel(s), on: business.state.status === s }))),
+    switches: computed(() =>
+      STATUS_ORDER.map((s) => ({ status: s, label: statusLabel(s), on: business.state.status === s })),
+    ),
     cards: computed(() => summaryCards(state.setting, state)),
   });
 

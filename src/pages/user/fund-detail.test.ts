@@ -69,7 +69,13 @@ describe('fund event list', () => {
       { text: '重置', tone: 'dark', width: 48 },
       { text: '筛选', tone: 'red', width: 48 },
     ]);
-    expect(queryOf(reads('shops/s1/fund/events')[0].url)).toMatchObject({ start: '2026-03-01', end: '2026-03-07', type: '2', cat: 'all', dir: 'all' });
+    expect(queryOf(reads('shops/s1/fund/events')[0].url)).toMatchObject({
+      start: '2026-03-01',
+      end: '2026-03-07',
+      type: '2',
+      cat: 'all',
+      dir: 'all',
+    });
   });
 
   it.each([
@@ -103,7 +109,11 @@ describe('fund event list', () => {
     await page.onNavigationBarButtonTap(0);
     expect([page.state.start, page.state.end, page.state.cat]).toEqual(['2026-01-05', '2026-01-09', 'all']);
     expect(f.toasts.at(-1)).toBe('已恢复筛选');
-    expect(queryOf(reads('shops/s1/wallet/flows').at(-1)!.url)).toMatchObject({ start: '2026-01-05', end: '2026-01-09', cat: 'all' });
+    expect(queryOf(reads('shops/s1/wallet/flows').at(-1)!.url)).toMatchObject({
+      start: '2026-01-05',
+      end: '2026-01-09',
+      cat: 'all',
+    });
   });
 
   it('a burst of typing makes one request with the last text', async () => {
@@ -123,7 +133,8 @@ describe('fund event list', () => {
   it('drops the answer of a superseded read', async () => {
     let release: (v: unknown) => void = () => undefined;
     cannedBackend(f, {
-      'GET shops/s1/fund/events': (req: { url: string }) => (queryOf(req.url).cat === 'all' ? new Promise((r) => (release = r)) : okReply([event(7)])),
+      'GET shops/s1/fund/events': (req: { url: string }) =>
+        queryOf(req.url).cat === 'all' ? new Promise((r) => (release = r)) : okReply([event(7)]),
     });
     const page = fundDetailPage();
     page.onLoad({ detailType: '3' });
@@ -160,7 +171,12 @@ describe('fund event list', () => {
     page.pickType('8');
     page.pickDir('negative');
     page.resetDraft();
-    expect([page.state.draftType, page.state.draftDir, page.state.type, page.state.filterOpen]).toEqual(['all', 'all', '3', true]);
+    expect([page.state.draftType, page.state.draftDir, page.state.type, page.state.filterOpen]).toEqual([
+      'all',
+      'all',
+      '3',
+      true,
+    ]);
     page.pickDir('negative');
     await page.applyFilter();
     expect([page.state.type, page.state.dir, page.state.filterOpen]).toEqual(['all', 'negative', false]);

@@ -93,7 +93,9 @@ export function fundDetailPage() {
       const mine = ++loadSeq;
       const filters = { start, end, cat: state.cat, keyword: state.keyword };
       try {
-        const rows = state.flow ? await apiClient.listWalletFlows(shopId, filters) : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
+        const rows = state.flow
+          ? await apiClient.listWalletFlows(shopId, filters)
+          : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
         if (mine === loadSeq && shopId === state.shopId) state.cacheRows = rows;
         return { rows: rows.slice(0, pageSize) };
       } catch (e) {
@@ -151,7 +153,14 @@ export function fundDetailPage() {
   }
 
   async function resetAll(): Promise<void> {
-    Object.assign(state, { start: state.originStart, end: state.originEnd, cat: 'all', type: 'all', dir: 'all', keyword: '' });
+    Object.assign(state, {
+      start: state.originStart,
+      end: state.originEnd,
+      cat: 'all',
+      type: 'all',
+      dir: 'all',
+      keyword: '',
+    });
     Object.assign(range.state, { draftStart: state.originStart, draftEnd: state.originEnd });
     markFilter();
     const done = reload();

@@ -11,8 +11,10 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopId', 's1');
 });
 
-const trendOf = (income: number) => okReply({ income, net: -income, count: 3, series: [{ date: '2026-03-01', income, cum: income }] });
-const trendQueries = () => f.requests.filter((r) => apiPathOf(r) === 'shops/s1/fund/trend').map((r) => r.url.replace(/^.*\?/, ''));
+const trendOf = (income: number) =>
+  okReply({ income, net: -income, count: 3, series: [{ date: '2026-03-01', income, cum: income }] });
+const trendQueries = () =>
+  f.requests.filter((r) => apiPathOf(r) === 'shops/s1/fund/trend').map((r) => r.url.replace(/^.*\?/, ''));
 
 describe('fund overview', () => {
   it('opens on this month, keeps the range on later shows and paints only after the first layout', async () => {
@@ -21,10 +23,18 @@ describe('fund overview', () => {
     const page = fundOverviewPage();
     await page.onShow();
     const today = todayText();
-    expect([page.state.period, page.state.rangeStart, page.state.rangeEnd]).toEqual(['month', today.slice(0, 8) + '01', today]);
+    expect([page.state.period, page.state.rangeStart, page.state.rangeEnd]).toEqual([
+      'month',
+      today.slice(0, 8) + '01',
+      today,
+    ]);
     expect(page.state.paints).toBe(0);
     page.onReady();
-    expect([page.state.chartW, page.state.chartH, page.state.paints]).toEqual([unitsToPx(670, 375), unitsToPx(280, 375), 1]);
+    expect([page.state.chartW, page.state.chartH, page.state.paints]).toEqual([
+      unitsToPx(670, 375),
+      unitsToPx(280, 375),
+      1,
+    ]);
     await page.applyPeriod('week');
     expect(page.state.rangeStart).toBe(addDays(today, -6));
     expect(page.state.paints).toBe(2);
@@ -37,7 +47,10 @@ describe('fund overview', () => {
     let release: (v: unknown) => void = () => undefined;
     cannedBackend(f, {
       'GET shops/s1/fund/overview': okReply({ cash: 10 }),
-      'GET shops/s1/fund/trend': (req: { url: string }) => (req.url.includes(todayText().slice(0, 8) + '01') ? new Promise((r) => (release = () => r(trendOf(999)))) : trendOf(7)),
+      'GET shops/s1/fund/trend': (req: { url: string }) =>
+        req.url.includes(todayText().slice(0, 8) + '01')
+          ? new Promise((r) => (release = () => r(trendOf(999))))
+          : trendOf(7),
     });
     const page = fundOverviewPage();
     page.onReady();
@@ -75,11 +88,16 @@ describe('fund overview', () => {
     const page = fundOverviewPage();
     await page.onShow();
     await page.openDetail('3');
-    expect(f.navigations.at(-1)!.url).toBe(`/pages/user/fund-detail?detailType=3&start=${page.state.rangeStart}&end=${page.state.rangeEnd}`);
+    expect(f.navigations.at(-1)!.url).toBe(
+      `/pages/user/fund-detail?detailType=3&start=${page.state.rangeStart}&end=${page.state.rangeEnd}`,
+    );
   });
 
   it('without a shop resets the figures, toasts and paints the cleared chart', async () => {
-    cannedBackend(f, { 'GET shops/s1/fund/overview': okReply({ cash: 12.5, deduct: -1234.5 }), 'GET shops/s1/fund/trend': trendOf(5) });
+    cannedBackend(f, {
+      'GET shops/s1/fund/overview': okReply({ cash: 12.5, deduct: -1234.5 }),
+      'GET shops/s1/fund/trend': trendOf(5),
+    });
     const page = fundOverviewPage();
     page.onReady();
     await page.onShow();

@@ -23,7 +23,14 @@ export const TEXT_PICK_BOTH = '请选择开始和结束日期';
 export const CHART_FIRST = { w: 320, h: 140 };
 export const CHART_UNITS = { w: 670, h: 280 };
 
-const blankSummary = (): FundSummary => ({ updatedAt: '', totalIncome: 0, cash: 0, deduct: 0, unsettledReceivable: 0, unsettledCount: 0 });
+const blankSummary = (): FundSummary => ({
+  updatedAt: '',
+  totalIncome: 0,
+  cash: 0,
+  deduct: 0,
+  unsettledReceivable: 0,
+  unsettledCount: 0,
+});
 const blankTrend = (): FundTrend => ({ income: 0, count: 0, net: 0, series: [] });
 
 /** Layout units to pixels at the window's width (the kit stops growing layout units past 960 px). */
@@ -128,12 +135,18 @@ export function fundOverviewPage() {
     /** the first layout is done: the canvas takes its real size and the chart is painted */
     onReady(): void {
       const width = platform.systemInfo().windowWidth;
-      Object.assign(state, { chartW: unitsToPx(CHART_UNITS.w, width), chartH: unitsToPx(CHART_UNITS.h, width), chartReady: true });
+      Object.assign(state, {
+        chartW: unitsToPx(CHART_UNITS.w, width),
+        chartH: unitsToPx(CHART_UNITS.h, width),
+        chartReady: true,
+      });
       paint();
     },
     applyPeriod,
     openDetail(type: '2' | '3' | '4'): Promise<unknown> {
-      return platform.navigateTo(routes.userFundDetail({ detailType: type, start: state.rangeStart, end: state.rangeEnd })).catch(() => undefined);
+      return platform
+        .navigateTo(routes.userFundDetail({ detailType: type, start: state.rangeStart, end: state.rangeEnd }))
+        .catch(() => undefined);
     },
     openGuide(): void {
       state.guideOpen = true;

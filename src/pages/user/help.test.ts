@@ -46,7 +46,12 @@ describe('help page', () => {
   it('the phone sheet shows the number and hours, and 拨打 closes it and dials', async () => {
     const page = helpPage();
     await page.openCall();
-    expect(page.state.call).toEqual({ open: true, phone: '4008001234', shown: '400-800-1234', note: '平台客服电话 · 每天 09:00-21:00' });
+    expect(page.state.call).toEqual({
+      open: true,
+      phone: '4008001234',
+      shown: '400-800-1234',
+      note: '平台客服电话 · 每天 09:00-21:00',
+    });
     page.dial();
     expect(page.state.call.open).toBe(false);
     expect(dialNumber).toHaveBeenCalledWith('4008001234');

@@ -66,10 +66,23 @@ export function helpPage() {
 
   const ticketRow =
     (word: string) =>
-    (t: Ticket): HelpRow => ({ key: t.id, title: t.title, line: word + ' · ' + t.createdAt, state: statusText(t.status), ticketId: t.id });
+    (t: Ticket): HelpRow => ({
+      key: t.id,
+      title: t.title,
+      line: word + ' · ' + t.createdAt,
+      state: statusText(t.status),
+      ticketId: t.id,
+    });
 
   function rows(): HelpRow[] {
-    if (state.tab === 'ask') return state.asks.map((a) => ({ key: a.id, title: a.title, line: '问询 · ' + a.time, state: '已发送', ticketId: '' }));
+    if (state.tab === 'ask')
+      return state.asks.map((a) => ({
+        key: a.id,
+        title: a.title,
+        line: '问询 · ' + a.time,
+        state: '已发送',
+        ticketId: '',
+      }));
     return state.tab === 'complaint' ? state.complaints.map(ticketRow('投诉')) : state.feedbacks.map(ticketRow('反馈'));
   }
 

@@ -35,7 +35,13 @@ describe('mine tab', () => {
     await page.onShow();
     expect(page.messageText.value).toBe('5条');
     expect(page.invoiceBadge.value).toBe('99+');
-    expect(page.state).toMatchObject({ userName: '张老板', roleName: '商家负责人', staffText: '2人', auditText: '审核中', canSwitchShop: true });
+    expect(page.state).toMatchObject({
+      userName: '张老板',
+      roleName: '商家负责人',
+      staffText: '2人',
+      auditText: '审核中',
+      canSwitchShop: true,
+    });
     expect(page.state.avatarUrl).toBe('/files/a.png');
   });
 
@@ -56,7 +62,8 @@ describe('mine tab', () => {
         if (calls === 1) return new Promise((r) => held.push(r));
         return okReply({ unreadCount: 7 });
       },
-      'GET shops/s1/invoices/unread-count': () => (calls === 1 ? new Promise((r) => held.push(r)) : okReply({ unreadCount: 1 })),
+      'GET shops/s1/invoices/unread-count': () =>
+        calls === 1 ? new Promise((r) => held.push(r)) : okReply({ unreadCount: 1 }),
     });
     const page = mineTabPage();
     const first = page.onShow();

@@ -3,7 +3,14 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
-import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
+import {
+  currentAccount,
+  currentIdentityType,
+  currentPhone,
+  currentShopId,
+  currentShopName,
+  currentUserName,
+} from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { routes } from '@/config/routes';
 
@@ -83,7 +90,8 @@ export function handleFeature(title: string): void {
   if (route) platform.navigateTo(route()).catch(() => undefined);
 }
 
-export const auditLabel = (status: string): string => (status === 'pending' ? '审核中' : status === 'rejected' ? '未通过' : '已通过');
+export const auditLabel = (status: string): string =>
+  status === 'pending' ? '审核中' : status === 'rejected' ? '未通过' : '已通过';
 export const badgeText = (n: number): string => (n > 99 ? '99+' : n > 0 ? String(n) : '');
 
 const count = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0);

@@ -37,7 +37,13 @@ describe('invoice detail', () => {
     const page = await opened();
     f.modalAnswers.push({ confirm: true, cancel: false, content: reason });
     await page.reject();
-    expect(f.modals.at(-1)).toMatchObject({ title: '拒绝开票', editable: true, placeholderText: '请填写拒绝原因', confirmText: '拒绝', confirmColor: '#f2561a' });
+    expect(f.modals.at(-1)).toMatchObject({
+      title: '拒绝开票',
+      editable: true,
+      placeholderText: '请填写拒绝原因',
+      confirmText: '拒绝',
+      confirmColor: '#f2561a',
+    });
     const sent = f.requests.filter((r) => apiPathOf(r).endsWith('/invoice/reject'));
     if (toast) {
       expect(f.toasts.at(-1)).toBe(toast);
@@ -60,7 +66,10 @@ describe('invoice detail', () => {
     const page = await opened('INV43');
     f.actionSheetAnswers.push(1);
     f.chosenImages.push(['_doc/invoice.png']);
-    f.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: { url: '/files/invoice-43.png' } }) });
+    f.uploadHandler = () => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, msg: 'ok', data: { url: '/files/invoice-43.png' } }),
+    });
     await page.upload();
     const issued = f.requests.filter((r) => apiPathOf(r).endsWith('/invoice/image'));
     expect(issued.map((r) => jsonBody(r))).toEqual([{ imageUrl: '/files/invoice-43.png' }]);

@@ -92,10 +92,15 @@ export function invoiceDetailPage() {
     if (!item) return null;
     const sub = state.scene === 'subscription';
     const lines: InvoiceLine[] = [{ label: '状态', value: invoiceStatusText(item.status) }];
-    if (!sub) lines.push({ label: '申请单号', value: shown(item.invoiceNo) }, { label: '订单号', value: shown(item.orderNo) });
+    if (!sub)
+      lines.push({ label: '申请单号', value: shown(item.invoiceNo) }, { label: '订单号', value: shown(item.orderNo) });
     else lines.push({ label: '订阅', value: shown((item as InvoiceRow).subscriptionId) });
     lines.push({ label: '抬头', value: shown(item.title) });
-    if (!sub) lines.push({ label: '税号', value: shown((item as Invoice).taxNo) }, { label: '邮箱', value: shown((item as Invoice).email) });
+    if (!sub)
+      lines.push(
+        { label: '税号', value: shown((item as Invoice).taxNo) },
+        { label: '邮箱', value: shown((item as Invoice).email) },
+      );
     lines.push({ label: '金额', value: '¥' + shown(item.amount) });
     if (sub) lines.push({ label: '申请时间', value: shown((item as InvoiceRow).appliedAt) });
     if (item.rejectReason) lines.push({ label: '拒绝原因', value: item.rejectReason });
@@ -129,7 +134,14 @@ export function invoiceDetailPage() {
       const orderNo = decidable('APPLIED');
       if (!orderNo || state.busy) return false;
       const answer = await platform
-        .modal({ title: '拒绝开票', editable: true, placeholderText: '请填写拒绝原因', confirmText: '拒绝', confirmColor: MODAL_DANGER_COLOR, cancelText: '取消' })
+        .modal({
+          title: '拒绝开票',
+          editable: true,
+          placeholderText: '请填写拒绝原因',
+          confirmText: '拒绝',
+          confirmColor: MODAL_DANGER_COLOR,
+          cancelText: '取消',
+        })
         .catch(() => null);
       if (!answer?.confirm) return false;
       const reason = (answer.content ?? '').trim();

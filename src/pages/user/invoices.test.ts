@@ -11,7 +11,8 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopId', 's1');
 });
 
-const readMarks = () => f.requests.filter((r) => r.method === 'POST' && /invoices\/.*\/read$/.test(apiPathOf(r))).map(apiPathOf);
+const readMarks = () =>
+  f.requests.filter((r) => r.method === 'POST' && /invoices\/.*\/read$/.test(apiPathOf(r))).map(apiPathOf);
 const pageOf = (rows: unknown[], total = rows.length) => okReply({ rows, total });
 
 describe('invoice list', () => {

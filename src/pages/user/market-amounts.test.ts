@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { editorBackend, editorPlatform, openEditor, sentForm, type EditorLike } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  openEditor,
+  sentForm,
+  type EditorLike,
+} from '../../../tests/support/activity-editor';
 import { newCustomerPage } from './market-newcust';
 import { spendCreditPage } from './market-rebate';
 import { fullGiftPage } from './market-gift';
@@ -34,18 +40,17 @@ const KINDS: Array<[string, () => AmountPage, string, string]> = [
 const REFUSED = ['0', '0.00', '.5', '5.', '5.555', ''];
 
 describe('amounts of the activity editors', () => {
-  it.each(KINDS.flatMap(([name, make, field, toast]) => REFUSED.map((value) => [name, make, field, toast, value] as const)))(
-    '%s %j is refused on both buttons',
-    async (_n, make, field, toast, value) => {
-      const page = await openEditor(make);
-      page.state.goods = ['g1'];
-      page.own[field] = value;
-      await page.left();
-      expect(f.toasts.at(-1)).toBe(toast);
-      await page.right();
-      expect([f.toasts.at(-1), page.state.preview, sentForm(f, false)]).toEqual([toast, false, undefined]);
-    },
-  );
+  it.each(
+    KINDS.flatMap(([name, make, field, toast]) => REFUSED.map((value) => [name, make, field, toast, value] as const)),
+  )('%s %j is refused on both buttons', async (_n, make, field, toast, value) => {
+    const page = await openEditor(make);
+    page.state.goods = ['g1'];
+    page.own[field] = value;
+    await page.left();
+    expect(f.toasts.at(-1)).toBe(toast);
+    await page.right();
+    expect([f.toasts.at(-1), page.state.preview, sentForm(f, false)]).toEqual([toast, false, undefined]);
+  });
 
   it.each([
     ['spend', spendCreditPage, ['threshold', 'reward'], '请填写返还门槛'],

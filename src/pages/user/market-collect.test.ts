@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { okReply } from '../../../tests/support/canned';
-import { editorBackend, editorPlatform, listedCoupon, openEditor, sentForm, settled, storedActivity } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  listedCoupon,
+  openEditor,
+  sentForm,
+  settled,
+  storedActivity,
+} from '../../../tests/support/activity-editor';
 import { collectPage } from './market-collect';
 
 let f: FakePlatform;
@@ -55,7 +63,15 @@ describe('order-collection editor', () => {
       tiers: [],
       goods: ['g1', 'g2'],
       limitText: '',
-      fields: { mode: '按合格订单', goods: '仅普通单品', times: '08', rewardType: '本店金额券', reward: '满30减5', couponId: 'cp1', valid: '领取后 30 天' },
+      fields: {
+        mode: '按合格订单',
+        goods: '仅普通单品',
+        times: '08',
+        rewardType: '本店金额券',
+        reward: '满30减5',
+        couponId: 'cp1',
+        valid: '领取后 30 天',
+      },
     });
   });
 
@@ -88,18 +104,31 @@ describe('order-collection editor', () => {
     expect(page.collectView.value.name).toBe(times === '' ? '集单' : '集满' + times + '单赠本店券');
     page.own.times = '5次';
     await page.left();
-    expect(sentForm(f, false)).toMatchObject({ name: '集满5单赠本店券', goods: [], fields: { times: '5', couponId: '' } });
+    expect(sentForm(f, false)).toMatchObject({
+      name: '集满5单赠本店券',
+      goods: [],
+      fields: { times: '5', couponId: '' },
+    });
   });
 
   it('loads the reward name from a stored pick text and leaves the fixed keys alone', async () => {
     editorBackend(f, {
       'GET shops/s1/coupons': okReply([]),
       'GET shops/s1/marketing/activities/a1': okReply(
-        storedActivity('collect', { goods: ['g1'], fields: { mode: '别的', times: '12', reward: '满30减5 · 满30减5', couponId: 'cp1', valid: '' } }),
+        storedActivity('collect', {
+          goods: ['g1'],
+          fields: { mode: '别的', times: '12', reward: '满30减5 · 满30减5', couponId: 'cp1', valid: '' },
+        }),
       ),
     });
     const page = await openEditor(collectPage, 'a1');
-    expect([page.own.times, page.own.reward, page.own.couponId, page.own.valid, page.state.goods]).toEqual(['12', '满30减5', 'cp1', '领取后 30 天', ['g1']]);
+    expect([page.own.times, page.own.reward, page.own.couponId, page.own.valid, page.state.goods]).toEqual([
+      '12',
+      '满30减5',
+      'cp1',
+      '领取后 30 天',
+      ['g1'],
+    ]);
     // the coupon is no longer issuing: it still shows, but cannot be published
     await page.right();
     expect(f.toasts.at(-1)).toBe('请选择发放中的本店金额券');

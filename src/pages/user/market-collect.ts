@@ -51,7 +51,8 @@ export function collectPage() {
     publishChecks: [
       timesRule,
       () => (frame.state.goods.length ? '' : '请选择本店普通单品'),
-      () => (own.couponId !== '' && own.rewardCoupons.some((c) => c.id === own.couponId) ? '' : '请选择发放中的本店金额券'),
+      () =>
+        own.couponId !== '' && own.rewardCoupons.some((c) => c.id === own.couponId) ? '' : '请选择发放中的本店金额券',
       () => (own.valid ? '' : '请选择奖励有效期'),
     ],
     reloadLive: () => void reload(),

@@ -5,12 +5,21 @@ import type { Coupon } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
 import { useLatestRead } from '@/core/latest-read';
-import { blankDash, countOf, couponStatusName, hasTotal, numberOf, rateText, remainingOf } from '@/core/marketing/coupon-figures';
+import {
+  blankDash,
+  countOf,
+  couponStatusName,
+  hasTotal,
+  numberOf,
+  rateText,
+  remainingOf,
+} from '@/core/marketing/coupon-figures';
 
 const has = (scenes: readonly string[], ...names: string[]) => scenes.some((s) => names.includes(s));
 
 export function orderTypeText(scenes: readonly string[]): string {
-  if (has(scenes, '外卖', '外卖配送') && has(scenes, '自取', '到店自取') && has(scenes, '堂食', '到店堂食')) return '全部订单通用券';
+  if (has(scenes, '外卖', '外卖配送') && has(scenes, '自取', '到店自取') && has(scenes, '堂食', '到店堂食'))
+    return '全部订单通用券';
   return scenes.length ? scenes.join('、') : '—';
 }
 
@@ -18,7 +27,9 @@ export function ruleText(c: Pick<Coupon, 'money' | 'threshold' | 'off'>): string
   const threshold = numberOf(c.threshold);
   const off = numberOf(c.off);
   if (!(threshold > 0 && off > 0)) return '—';
-  return c.money === 'rate' ? `满¥${threshold.toFixed(2)} 打${String(off)}折` : `满¥${threshold.toFixed(2)} 减¥${off.toFixed(2)}`;
+  return c.money === 'rate'
+    ? `满¥${threshold.toFixed(2)} 打${String(off)}折`
+    : `满¥${threshold.toFixed(2)} 减¥${off.toFixed(2)}`;
 }
 
 export function useTimeText(c: Pick<Coupon, 'validKind' | 'validText' | 'validRange'>): string {

@@ -96,10 +96,22 @@ describe('the checks before saving, in order', () => {
     ['an interval 2', { gap: '2' }, ''],
     ['no claim window', { claimText: '' }, '请选择领取时间'],
     ['no validity', { validRange: '' }, '请选择有效时间'],
-    ['claim at 10:00 the day before the validity', { claimText: '2026-02-28 10:00 至 长期' }, '领取开始不能早于有效开始'],
+    [
+      'claim at 10:00 the day before the validity',
+      { claimText: '2026-02-28 10:00 至 长期' },
+      '领取开始不能早于有效开始',
+    ],
     ['claim at 00:00 on the first valid day', { claimText: '2026-03-01 00:00 至 2026-03-02 00:00' }, ''],
-    ['an effect time switched on but empty', { validRange: '2026-03-01 00:00 至 2026-03-31 23:59', effectOn: true }, '请选择生效时间'],
-    ['an effect time at the end', { validRange: '2026-03-01 00:00 至 2026-03-31 23:59', effectOn: true, effectAt: '2026-03-31 23:59' }, '生效时间要小于结束时间'],
+    [
+      'an effect time switched on but empty',
+      { validRange: '2026-03-01 00:00 至 2026-03-31 23:59', effectOn: true },
+      '请选择生效时间',
+    ],
+    [
+      'an effect time at the end',
+      { validRange: '2026-03-01 00:00 至 2026-03-31 23:59', effectOn: true, effectAt: '2026-03-31 23:59' },
+      '生效时间要小于结束时间',
+    ],
     ['no weekday', { days: [] }, '请选择周内可用日'],
     ['a total 不限', { total: '不限' }, '可发放数量须为大于 0 的整数'],
     ['a total limit 不限', { limit: '不限' }, '每人限领须为大于 0 的整数'],
@@ -154,9 +166,12 @@ describe('range texts', () => {
     ['2026-03-01至2026-03-05', '2026-03-01', '2026-03-05', '2026-03-05 23:59'],
     ['', '', '长期', ''],
     ['领取后 7 天内有效', '', '长期', ''],
-  ])('%j: head %j, tail %j, end %j', (text, head, tail, end) => expect([rangeHead(text), rangeTail(text), rangeEndOf(text)]).toEqual([head, tail, end]));
+  ])('%j: head %j, tail %j, end %j', (text, head, tail, end) =>
+    expect([rangeHead(text), rangeTail(text), rangeEndOf(text)]).toEqual([head, tail, end]),
+  );
 
-  it('splits at the first 至 and ignores a third part', () => expect(splitRange(' a 至 b 至 c ')).toEqual({ start: 'a ', end: ' b ' }));
+  it('splits at the first 至 and ignores a third part', () =>
+    expect(splitRange(' a 至 b 至 c ')).toEqual({ start: 'a ', end: ' b ' }));
   it.each(['2026-02-30 10:00', 'x', '', '2026-03-01T10:00'])('%j is no moment', (t) => expect(momentOf(t)).toBeNaN());
 });
 
@@ -169,8 +184,14 @@ describe('loading a stored coupon', () => {
   ])('shows the off of %j as %j', (o, off) => expect(formFromCoupon(toCoupon(o)).off).toBe(off));
 
   it('edits a fixed range: an "after" validity opens empty, a fixed text becomes the range', () => {
-    expect(formFromCoupon(toCoupon({ validKind: 'after', validText: '领取后 7 天内有效', effectAt: '2026-01-01 00:00' }))).toMatchObject({ validRange: '', effectOn: false });
-    expect(formFromCoupon(toCoupon({ validKind: 'fixed', validText: '2026-03-01 00:00 至 长期', effectAt: ' 2026-03-02 10:00 ' }))).toMatchObject({
+    expect(
+      formFromCoupon(toCoupon({ validKind: 'after', validText: '领取后 7 天内有效', effectAt: '2026-01-01 00:00' })),
+    ).toMatchObject({ validRange: '', effectOn: false });
+    expect(
+      formFromCoupon(
+        toCoupon({ validKind: 'fixed', validText: '2026-03-01 00:00 至 长期', effectAt: ' 2026-03-02 10:00 ' }),
+      ),
+    ).toMatchObject({
       validRange: '2026-03-01 00:00 至 长期',
       effectAt: '2026-03-02 10:00',
       effectOn: true,
@@ -178,7 +199,9 @@ describe('loading a stored coupon', () => {
   });
 
   it('reads order types by whole entry and fills in missing days, units and scene', () => {
-    expect(formFromCoupon(toCoupon({ scenes: ['外卖配送', '堂食外带'], gap: '不限', threshold: '30', formKind: 'none' }))).toMatchObject({
+    expect(
+      formFromCoupon(toCoupon({ scenes: ['外卖配送', '堂食外带'], gap: '不限', threshold: '30', formKind: 'none' })),
+    ).toMatchObject({
       orders: { delivery: true, pickup: false, dine: false },
       days: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
       gap: '',
@@ -205,7 +228,10 @@ describe('coupon editor page', () => {
     page.input('threshold', '40');
     page.input('off', '8');
     page.input('total', '100');
-    Object.assign(page.state, { claimText: `${todayText()} 00:00 至 长期`, validRange: `${todayText()} 00:00 至 长期` });
+    Object.assign(page.state, {
+      claimText: `${todayText()} 00:00 至 长期`,
+      validRange: `${todayText()} 00:00 至 长期`,
+    });
   }
 
   it('a new coupon: title, one save on a double tap, the total as the number 100, back after 400 ms', async () => {
@@ -222,10 +248,22 @@ describe('coupon editor page', () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(f.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([await first, await second, page.state.saving, f.navigations.map((n) => n.kind)]).toEqual([true, false, false, ['navigateBack']]);
+    expect([await first, await second, page.state.saving, f.navigations.map((n) => n.kind)]).toEqual([
+      true,
+      false,
+      false,
+      ['navigateBack'],
+    ]);
     const bodies = postsTo(f, 'shops/s1/coupons').map(jsonBody);
     expect(bodies).toHaveLength(1);
-    expect(bodies[0]).toMatchObject({ total: 100, limit: 1, limitDay: null, gap: null, status: 'run', days: ['周一', '周三', '周四', '周五', '周六', '周日'] });
+    expect(bodies[0]).toMatchObject({
+      total: 100,
+      limit: 1,
+      limitDay: null,
+      gap: null,
+      status: 'run',
+      days: ['周一', '周三', '周四', '周五', '周六', '周日'],
+    });
   });
 
   it('weekdays chosen 周三 then 周一 save in that order', () => {
@@ -240,7 +278,12 @@ describe('coupon editor page', () => {
     const page = demoPage('s1-cp1');
     await page.onShow();
     expect(f.titles).toEqual(['编辑优惠券']);
-    expect(page.state).toMatchObject({ name: '满30减5', dirty: false, goodsPick: 'all', claimText: expect.stringContaining('至') });
+    expect(page.state).toMatchObject({
+      name: '满30减5',
+      dirty: false,
+      goodsPick: 'all',
+      claimText: expect.stringContaining('至'),
+    });
     await page.publish();
     expect([postsTo(f, 'coupons').length, f.toasts]).toEqual([0, []]);
     page.setMoney('amount');
@@ -266,7 +309,10 @@ describe('coupon editor page', () => {
       validKind: 'fixed',
       validRange: '2026-01-01 00:00 至 长期',
     };
-    cannedBackend(f, { 'GET shops/s1/coupons/c9': okReply(stored), 'POST shops/s1/coupons': (r: { body?: string }) => okReply(JSON.parse(r.body ?? '{}')) });
+    cannedBackend(f, {
+      'GET shops/s1/coupons/c9': okReply(stored),
+      'POST shops/s1/coupons': (r: { body?: string }) => okReply(JSON.parse(r.body ?? '{}')),
+    });
     const page = couponEditPage();
     page.onLoad({ id: 'c9' });
     await page.onShow();
@@ -398,7 +444,13 @@ describe('time ranges', () => {
   it('a claim window: start and end clocks, the end after the start, 长期 clears the end', () => {
     const p = page();
     p.openClaim();
-    expect(p.state).toMatchObject({ rangeShow: true, rangeKind: 'claim', rangeStart: '', rangeStartTime: '00:00', rangeEndTime: '23:59' });
+    expect(p.state).toMatchObject({
+      rangeShow: true,
+      rangeKind: 'claim',
+      rangeStart: '',
+      rangeStartTime: '00:00',
+      rangeEndTime: '23:59',
+    });
     p.confirmRange();
     p.openDateTime(false);
     expect([p.state.clockDraft, p.state.clockTitle]).toEqual([`${todayText()} 00:00`, '开始时间']);
@@ -433,7 +485,12 @@ describe('time ranges', () => {
     p.openValid();
     p.clearValidEnd();
     p.confirmRange();
-    expect([p.state.validRange, p.state.effectOn, p.state.effectAt, f.toasts.length]).toEqual([`${day(0)} 00:00 至 长期`, false, '', 1]);
+    expect([p.state.validRange, p.state.effectOn, p.state.effectAt, f.toasts.length]).toEqual([
+      `${day(0)} 00:00 至 长期`,
+      false,
+      '',
+      1,
+    ]);
     p.toggleEffect();
     p.openEffect();
     expect(f.toasts.slice(1)).toEqual(['请先选择有效结束时间', '请先选择有效结束时间']);

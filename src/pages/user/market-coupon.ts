@@ -13,19 +13,43 @@ import { useWheel } from '@/core/use-wheel';
 
 export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 export const gapUnits = ['分钟', '小时', '天', '月'];
-export const claimScenes = ['用户手动领取', '堂食支付成功赠送', '外卖支付成功赠送', '自取支付成功赠送', '门店弹窗点击领取'];
+export const claimScenes = [
+  '用户手动领取',
+  '堂食支付成功赠送',
+  '外卖支付成功赠送',
+  '自取支付成功赠送',
+  '门店弹窗点击领取',
+];
 
 export const couponHelpTexts: Record<string, { title: string; text: string }> = {
-  scene: { title: '领取场景', text: '用户手动领取由顾客自己领。堂食、外卖、自取支付成功赠送，会在对应订单支付成功后发给顾客。门店弹窗点击领取从门店弹窗进入领取。' },
-  limit: { title: '每人限领', text: '限制同一顾客可以领取的张数。累计必须填写大于 0 的整数。每日、每周、每月留空表示不限。' },
+  scene: {
+    title: '领取场景',
+    text: '用户手动领取由顾客自己领。堂食、外卖、自取支付成功赠送，会在对应订单支付成功后发给顾客。门店弹窗点击领取从门店弹窗进入领取。',
+  },
+  limit: {
+    title: '每人限领',
+    text: '限制同一顾客可以领取的张数。累计必须填写大于 0 的整数。每日、每周、每月留空表示不限。',
+  },
   stock: { title: '发放库存', text: '总库存必须填写大于 0 的整数。每日、每周、每月留空表示不限。' },
   formFull: { title: '满减券', text: '订单金额达到使用门槛后才能用。金额优惠减免固定元数，折扣优惠按这个金额打几折。' },
   formNone: { title: '无门槛券', text: '不填写使用门槛，订单不用达到金额就能用。' },
-  threshold: { title: '使用门槛', text: '按用来判断这张券的商品金额计算，达到填写的金额才能使用。套餐基础价、升级补差和盲盒不计入。无门槛券不显示这一项。' },
-  benefit: { title: '优惠金额', text: '金额优惠填写减免的元数，并且要小于使用门槛。折扣填写一位小数，5 折写 5.0，98 折写 9.8。' },
-  orders: { title: '适用订单类型', text: '勾选这张券可以用在哪些下单方式。全部订单会同时选中外卖配送、到店自取和到店堂食。' },
+  threshold: {
+    title: '使用门槛',
+    text: '按用来判断这张券的商品金额计算，达到填写的金额才能使用。套餐基础价、升级补差和盲盒不计入。无门槛券不显示这一项。',
+  },
+  benefit: {
+    title: '优惠金额',
+    text: '金额优惠填写减免的元数，并且要小于使用门槛。折扣填写一位小数，5 折写 5.0，98 折写 9.8。',
+  },
+  orders: {
+    title: '适用订单类型',
+    text: '勾选这张券可以用在哪些下单方式。全部订单会同时选中外卖配送、到店自取和到店堂食。',
+  },
 };
-const RATE_HELP = { title: '折扣', text: '填写几折。8 表示 8 折，顾客支付用来比门槛的金额的 80%。要大于 0 且小于 10，可以写一位小数，例如 8.5。' };
+const RATE_HELP = {
+  title: '折扣',
+  text: '填写几折。8 表示 8 折，顾客支付用来比门槛的金额的 80%。要大于 0 且小于 10，可以写一位小数，例如 8.5。',
+};
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const CLOCK = /^\d{2}:\d{2}$/;
@@ -82,7 +106,9 @@ export function rangeTail(text: string): string {
 
 /** A local date-time in ms, NaN for a text that is none (so every comparison with it fails). */
 export function momentOf(text: string): number {
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim().replace(/-/g, '/'));
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
+    text.trim().replace(/-/g, '/'),
+  );
   if (!m) return NaN;
   const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
   const at = new Date(y, mo - 1, d, h, mi, sec);
@@ -90,7 +116,8 @@ export function momentOf(text: string): number {
 }
 
 const dateOrToday = (text: string): string => (DATE.test(text.trim()) ? text.trim() : todayText());
-const joinMoment = (date: string, clock: string): string => (DATE.test(date) && CLOCK.test(clock) ? `${date} ${clock}` : '');
+const joinMoment = (date: string, clock: string): string =>
+  DATE.test(date) && CLOCK.test(clock) ? `${date} ${clock}` : '';
 
 // ---------- checks ----------
 
@@ -140,7 +167,9 @@ export function savedStatus(loaded: string, claimText: string, now: number = Dat
 }
 
 export function couponForm(s: CouponFormState, now: number = Date.now()) {
-  const scenes = [s.orders.delivery && '外卖', s.orders.pickup && '自取', s.orders.dine && '堂食'].filter((x): x is string => !!x);
+  const scenes = [s.orders.delivery && '外卖', s.orders.pickup && '自取', s.orders.dine && '堂食'].filter(
+    (x): x is string => !!x,
+  );
   return {
     id: s.id,
     name: s.name,
@@ -220,7 +249,10 @@ export function couponCheck(s: CouponFormState): string {
     () => (openOrWhole(s.gap.trim()) ? '' : '领取间隔请填正整数或不限'),
     () => (s.claimText === '' ? '请选择领取时间' : ''),
     () => (s.validRange === '' ? '请选择有效时间' : ''),
-    () => (momentOf(splitRange(s.claimText).start) < momentOf(splitRange(s.validRange).start) ? '领取开始不能早于有效开始' : ''),
+    () =>
+      momentOf(splitRange(s.claimText).start) < momentOf(splitRange(s.validRange).start)
+        ? '领取开始不能早于有效开始'
+        : '',
     () => {
       if (!s.effectOn) return '';
       if (!validEnd || s.effectAt === '') return '请选择生效时间';
@@ -251,7 +283,8 @@ export function shownOff(c: Pick<Coupon, 'money' | 'off'>): string {
 /** The form's fields from a stored coupon; the validity is always edited as a fixed range. */
 export function formFromCoupon(c: Coupon): Partial<CouponFormState> {
   const has = (...names: string[]) => c.scenes.some((s) => names.includes(s));
-  const validRange = c.validKind === 'after' || c.validText.startsWith('领取后') ? c.validRange : c.validRange || c.validText;
+  const validRange =
+    c.validKind === 'after' || c.validText.startsWith('领取后') ? c.validRange : c.validRange || c.validText;
   const effectAt = c.effectAt.trim();
   const gap = toText(c.gap);
   return {
@@ -288,7 +321,19 @@ export function formFromCoupon(c: Coupon): Partial<CouponFormState> {
 }
 
 type RangeKind = 'claim' | 'valid' | 'effect';
-type TextField = 'name' | 'threshold' | 'off' | 'limit' | 'limitDay' | 'limitWeek' | 'limitMonth' | 'total' | 'stockDay' | 'stockWeek' | 'stockMonth' | 'gap';
+type TextField =
+  | 'name'
+  | 'threshold'
+  | 'off'
+  | 'limit'
+  | 'limitDay'
+  | 'limitWeek'
+  | 'limitMonth'
+  | 'total'
+  | 'stockDay'
+  | 'stockWeek'
+  | 'stockMonth'
+  | 'gap';
 
 export function couponEditPage() {
   const state = reactive({
@@ -382,7 +427,12 @@ export function couponEditPage() {
       image: g.imageFull.trim() !== '' && g.imageFull.trim() !== 'sample' ? g.imageFull.trim() : '',
       on: state.goodsDraft.includes(g.id),
     })),
-    hits: state.claimHits.map((m) => ({ id: m.id, name: m.name, phone: m.phone, chosen: state.claimUsers.some((u) => u.id === m.id) })),
+    hits: state.claimHits.map((m) => ({
+      id: m.id,
+      name: m.name,
+      phone: m.phone,
+      chosen: state.claimUsers.some((u) => u.id === m.id),
+    })),
   }));
 
   async function load(): Promise<void> {
@@ -435,7 +485,12 @@ export function couponEditPage() {
     state.claimSearching = true;
     state.claimSearched = true;
     try {
-      const page = await apiClient.listShopMembers(state.shopId, { filter: 'all', keyword: state.claimKeyword.trim(), pageNum: 1, pageSize: 20 });
+      const page = await apiClient.listShopMembers(state.shopId, {
+        filter: 'all',
+        keyword: state.claimKeyword.trim(),
+        pageNum: 1,
+        pageSize: 20,
+      });
       state.claimHits = page.rows;
     } catch {
       state.claimHits = [];
@@ -456,7 +511,14 @@ export function couponEditPage() {
   }
 
   function openRange(kind: RangeKind, start: string, startTime: string, end: string, endTime: string): void {
-    Object.assign(state, { rangeKind: kind, rangeStart: start, rangeStartTime: startTime, rangeEnd: end, rangeEndTime: endTime, rangeShow: true });
+    Object.assign(state, {
+      rangeKind: kind,
+      rangeStart: start,
+      rangeStartTime: startTime,
+      rangeEnd: end,
+      rangeEndTime: endTime,
+      rangeShow: true,
+    });
   }
 
   function confirmRange(): void {
@@ -478,7 +540,8 @@ export function couponEditPage() {
     if (kind === 'claim') {
       if (!CLOCK.test(state.rangeStartTime)) return platform.toast('请选择开始时间');
       if (end && !CLOCK.test(state.rangeEndTime)) return platform.toast('请选择结束时间');
-      if (end && !(momentOf(`${start} ${state.rangeStartTime}`) < momentOf(`${end} ${state.rangeEndTime}`))) return platform.toast('结束时间必须晚于开始时间');
+      if (end && !(momentOf(`${start} ${state.rangeStartTime}`) < momentOf(`${end} ${state.rangeEndTime}`)))
+        return platform.toast('结束时间必须晚于开始时间');
       state.claimText = `${start} ${state.rangeStartTime} 至 ${end ? `${end} ${state.rangeEndTime}` : '长期'}`;
     } else {
       if (end && !DATE.test(end)) return platform.toast('请选择结束日期');
@@ -541,7 +604,9 @@ export function couponEditPage() {
     },
     openGoods,
     toggleGoods(id: string): void {
-      state.goodsDraft = state.goodsDraft.includes(id) ? state.goodsDraft.filter((g) => g !== id) : [...state.goodsDraft, id];
+      state.goodsDraft = state.goodsDraft.includes(id)
+        ? state.goodsDraft.filter((g) => g !== id)
+        : [...state.goodsDraft, id];
     },
     confirmGoods(): void {
       changed();
@@ -627,7 +692,13 @@ export function couponEditPage() {
     // ---- time ranges ----
     openClaim(): void {
       const { start, end } = splitRange(state.claimText);
-      openRange('claim', dateOfPart(start), clockOfPart(start) || '00:00', dateOfPart(end), clockOfPart(end) || '23:59');
+      openRange(
+        'claim',
+        dateOfPart(start),
+        clockOfPart(start) || '00:00',
+        dateOfPart(end),
+        clockOfPart(end) || '23:59',
+      );
     },
     openValid(): void {
       const { start, end } = splitRange(state.validRange);

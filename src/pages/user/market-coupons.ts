@@ -7,7 +7,15 @@ import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { busyField, useAction } from '@/core/use-action';
 import { useLatestRead } from '@/core/latest-read';
 import { todayText } from '@/core/money';
-import { blankDash, countOf, couponStatusName, hasTotal, numberOf, rateText, remainingOf } from '@/core/marketing/coupon-figures';
+import {
+  blankDash,
+  countOf,
+  couponStatusName,
+  hasTotal,
+  numberOf,
+  rateText,
+  remainingOf,
+} from '@/core/marketing/coupon-figures';
 import { routes } from '@/config/routes';
 
 export const COUPON_FILTERS = [
@@ -112,10 +120,18 @@ export function couponListPage() {
   const view = computed(() => {
     const cards = state.list.filter((c) => state.filter === 'all' || c.status === state.filter).map(couponCard);
     return {
-      chips: COUPON_FILTERS.map((f) => ({ key: f.key, label: f.name + (f.key === 'all' ? state.list.length : state.list.filter((c) => c.status === f.key).length) })),
+      chips: COUPON_FILTERS.map((f) => ({
+        key: f.key,
+        label: f.name + (f.key === 'all' ? state.list.length : state.list.filter((c) => c.status === f.key).length),
+      })),
       cards,
       grantCount: `共${state.grantRows.length}人`,
-      grantRows: state.grantRows.map((m) => ({ id: m.id, letter: Array.from(m.name)[0] ?? '', name: m.name, line: `累计完成 ${m.orders} 单 · 最近 ${m.last}` })),
+      grantRows: state.grantRows.map((m) => ({
+        id: m.id,
+        letter: Array.from(m.name)[0] ?? '',
+        name: m.name,
+        line: `累计完成 ${m.orders} 单 · 最近 ${m.last}`,
+      })),
     };
   });
 
@@ -154,7 +170,12 @@ export function couponListPage() {
   async function loadGrant(pageNum: number, soFar: Member[]): Promise<void> {
     const shopId = state.shopId;
     try {
-      const page = await apiClient.listShopMembers(shopId, { filter: 'all', keyword: '', pageNum, pageSize: GRANT_PAGE });
+      const page = await apiClient.listShopMembers(shopId, {
+        filter: 'all',
+        keyword: '',
+        pageNum,
+        pageSize: GRANT_PAGE,
+      });
       if (shopId !== state.shopId) {
         state.querying = false;
         return;
@@ -201,7 +222,8 @@ export function couponListPage() {
       // the second tap of a double tap on the dialog lands on the card below it, its status not yet reread
       if (state.acting) return;
       if (c.status === 'stop') ask('know', '恢复发放', '已停止的券不能再发。', c.id);
-      else if (c.status === 'run') ask('stop', '停止发放', `确定停止发放「${c.name}」吗？停止后顾客不能再领，已领取的仍按原规则使用。`, c.id);
+      else if (c.status === 'run')
+        ask('stop', '停止发放', `确定停止发放「${c.name}」吗？停止后顾客不能再领，已领取的仍按原规则使用。`, c.id);
       else platform.toast('只有发放中的券可以停止');
     },
     remove(c: Pick<Coupon, 'id' | 'name'>): void {

@@ -8,7 +8,15 @@ import { currentShopId, currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
 import { busyField, useAction } from '@/core/use-action';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
-import { STATUS_MOVE_TEXT, STATUS_TOASTS, activityEditPath, activityStatusLabel, marketToolOf, statusMoves, type StatusMove } from '@/core/marketing/tools';
+import {
+  STATUS_MOVE_TEXT,
+  STATUS_TOASTS,
+  activityEditPath,
+  activityStatusLabel,
+  marketToolOf,
+  statusMoves,
+  type StatusMove,
+} from '@/core/marketing/tools';
 
 /** "长期" with neither end; else the start ("立即" when empty), " 至 ", and the end ("长期" when empty), in full. */
 export function detailTimeText(start: string, end: string): string {
@@ -39,7 +47,8 @@ export function activityDetailPage() {
     const a = state.row;
     if (!a) return null;
     const lines = ['时间：' + detailTimeText(a.start, a.end), '场景：' + a.scenes.map(toText).join(' · ')];
-    if (a.tool === 'fullcut') lines.push('档位：' + a.tiers.map((t) => '满' + toText(t.full) + '减' + toText(t.cut)).join(' / '));
+    if (a.tool === 'fullcut')
+      lines.push('档位：' + a.tiers.map((t) => '满' + toText(t.full) + '减' + toText(t.cut)).join(' / '));
     lines.push('适用商品：' + detailGoodsText(a.goods, state.goods));
     return {
       name: a.name,

@@ -25,7 +25,10 @@ export function favouriteGiftPage() {
       own.reward = couponNameOf(a.fields.reward);
       own.couponId = toText(a.fields.couponId);
     },
-    publishChecks: [() => (own.couponId !== '' && own.rewardCoupons.some((c) => c.id === own.couponId) ? '' : '请选择发放中的本店优惠券')],
+    publishChecks: [
+      () =>
+        own.couponId !== '' && own.rewardCoupons.some((c) => c.id === own.couponId) ? '' : '请选择发放中的本店优惠券',
+    ],
     reloadLive: () => void reload(),
   });
 
@@ -41,7 +44,13 @@ export function favouriteGiftPage() {
       name: name(),
       rewardText: own.reward || '请选择已发布的本店券',
       rewardEmpty: own.reward === '',
-      lines: ['奖励类型：本店优惠券', '奖励内容：' + own.reward, '发放时机：收藏成功后', '每人限领：1 次', ...previewTail(frame)],
+      lines: [
+        '奖励类型：本店优惠券',
+        '奖励内容：' + own.reward,
+        '发放时机：收藏成功后',
+        '每人限领：1 次',
+        ...previewTail(frame),
+      ],
     };
   });
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { okReply } from '../../../tests/support/canned';
-import { editorBackend, editorPlatform, openEditor, sentForm, settled, storedActivity } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  openEditor,
+  sentForm,
+  settled,
+  storedActivity,
+} from '../../../tests/support/activity-editor';
 import { flashName, flashPricePage, readFlashItems, type FlashItem } from './market-flash';
 
 let f: FakePlatform;
@@ -12,10 +19,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = (id: string, name: string, basePrice: string) => ({ id, name, kind: 'solo', saleStatus: 'on', stockSale: 9, basePrice });
+const card = (id: string, name: string, basePrice: string) => ({
+  id,
+  name,
+  kind: 'solo',
+  saleStatus: 'on',
+  stockSale: 9,
+  basePrice,
+});
 const GOODS = [card('g1', '招牌鸡腿饭', '22'), card('g2', '柠檬茶', '12')];
 const menu = (goods = GOODS) => ({ code: 200, msg: 'ok', rows: goods, total: goods.length });
-const item = (o: Partial<FlashItem>): FlashItem => ({ goodsId: 'g1', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '13:00', ...o });
+const item = (o: Partial<FlashItem>): FlashItem => ({
+  goodsId: 'g1',
+  goodsName: '招牌鸡腿饭',
+  origin: '22',
+  price: '18',
+  start: '11:00',
+  end: '13:00',
+  ...o,
+});
 
 async function withItems(items: FlashItem[], goods = GOODS) {
   editorBackend(f, { 'GET shops/s1/goods': menu(goods) });
@@ -29,8 +51,18 @@ describe('flash-price editor', () => {
     editorBackend(f, { 'GET shops/s1/goods': menu() });
     const page = await openEditor(flashPricePage);
     const row = page.flashView.value.rows[0];
-    expect([row.goodsText, row.priceText, row.startText, row.endText, page.flashView.value.name]).toEqual(['请选择普通单品', '请先选择商品', '请选择', '请选择', '限时特价']);
-    expect([page.state.start, page.state.end, page.flashView.value.removable]).toEqual(['2026-10-10', '2026-10-17', false]);
+    expect([row.goodsText, row.priceText, row.startText, row.endText, page.flashView.value.name]).toEqual([
+      '请选择普通单品',
+      '请先选择商品',
+      '请选择',
+      '请选择',
+      '限时特价',
+    ]);
+    expect([page.state.start, page.state.end, page.flashView.value.removable]).toEqual([
+      '2026-10-10',
+      '2026-10-17',
+      false,
+    ]);
     expect(page.own.goodsList.map((g) => g.id)).toEqual(['g1', 'g2']);
   });
 
@@ -69,11 +101,29 @@ describe('flash-price editor', () => {
       item({ start: '20:00', end: '21:00' }),
     ]);
     await page.right();
-    expect(page.flashView.value.lines.slice(0, 4)).toEqual(['招牌鸡腿饭：¥18，11:00–13:00', '柠檬茶：¥9，17:00–19:00', '招牌鸡腿饭：¥18，20:00–21:00', '库存上限：按商品库存']);
+    expect(page.flashView.value.lines.slice(0, 4)).toEqual([
+      '招牌鸡腿饭：¥18，11:00–13:00',
+      '柠檬茶：¥9，17:00–19:00',
+      '招牌鸡腿饭：¥18，20:00–21:00',
+      '库存上限：按商品库存',
+    ]);
     await page.right();
     const sent = sentForm(f);
-    expect(sent).toMatchObject({ tool: 'flash', name: '招牌鸡腿饭等3个特价', goods: ['g1', 'g2'], limitText: '', fields: { stock: '按商品库存' } });
-    expect((sent?.fields.items as FlashItem[])[0]).toEqual({ goodsId: 'g1', goodsName: '招牌鸡腿饭', origin: '22', price: '18', start: '11:00', end: '13:00' });
+    expect(sent).toMatchObject({
+      tool: 'flash',
+      name: '招牌鸡腿饭等3个特价',
+      goods: ['g1', 'g2'],
+      limitText: '',
+      fields: { stock: '按商品库存' },
+    });
+    expect((sent?.fields.items as FlashItem[])[0]).toEqual({
+      goodsId: 'g1',
+      goodsName: '招牌鸡腿饭',
+      origin: '22',
+      price: '18',
+      start: '11:00',
+      end: '13:00',
+    });
     const draft = await withItems([item({ goodsId: '', goodsName: '', price: '', end: '' })]);
     await draft.left();
     expect(sentForm(f, false)).toMatchObject({ name: '限时特价', goods: [] });
@@ -83,7 +133,11 @@ describe('flash-price editor', () => {
     editorBackend(f, {
       'GET shops/s1/goods': menu(),
       'GET shops/s1/marketing/activities/a1': okReply(
-        storedActivity('flash', { start: '2026-10-01', end: '2026-10-31', fields: { goods: '招牌鸡腿饭', origin: '20', price: '¥18', slot: '11:00–13:00 · 示例' } }),
+        storedActivity('flash', {
+          start: '2026-10-01',
+          end: '2026-10-31',
+          fields: { goods: '招牌鸡腿饭', origin: '20', price: '¥18', slot: '11:00–13:00 · 示例' },
+        }),
       ),
     });
     const page = await openEditor(flashPricePage, 'a1');
@@ -107,7 +161,10 @@ describe('flash-price editor', () => {
   it('another goods from the picker empties the price, the same goods keeps it', async () => {
     const page = await withItems([item({}), item({ goodsId: 'g2', goodsName: '柠檬茶', price: '9' })]);
     await page.chooseGoods(1);
-    expect([f.storage.get('merchantMarketGoodsDraft'), f.storage.get('merchantMarketFlashGoodsIndex')]).toEqual(['["g2"]', '1']);
+    expect([f.storage.get('merchantMarketGoodsDraft'), f.storage.get('merchantMarketFlashGoodsIndex')]).toEqual([
+      '["g2"]',
+      '1',
+    ]);
     f.storage.set('merchantMarketGoodsDraft', '["g2"]');
     await page.onShow();
     expect(page.own.items[1].price).toBe('9');

@@ -35,7 +35,14 @@ export function readFlashItems(fields: Obj): FlashItem[] {
   if (Array.isArray(items) && items.length > 0) {
     return items.map((raw) => {
       const o = asObject(raw);
-      return { goodsId: toText(o.goodsId), goodsName: toText(o.goodsName), origin: toText(o.origin), price: flashPrice(o.price), start: toText(o.start), end: toText(o.end) };
+      return {
+        goodsId: toText(o.goodsId),
+        goodsName: toText(o.goodsName),
+        origin: toText(o.origin),
+        price: flashPrice(o.price),
+        start: toText(o.start),
+        end: toText(o.end),
+      };
     });
   }
   const slot = toText(fields.slot).replace(' · 示例', '').split(/[–—-]/);
@@ -84,7 +91,8 @@ export function checkItems(items: FlashItem[], goods: readonly MarketGoodsItem[]
     if (!priceOk(item)) return '特价须大于 0 且低于原价';
     if (!isClock(item.start) || !isClock(item.end)) return '请选择开始和结束时间';
     if (item.start === item.end) return '开始和结束时间不能相同';
-    if (items.slice(0, i).some((e) => e.goodsId === item.goodsId && e.start === item.start && e.end === item.end)) return '同一商品的相同时段不能重复';
+    if (items.slice(0, i).some((e) => e.goodsId === item.goodsId && e.start === item.start && e.end === item.end))
+      return '同一商品的相同时段不能重复';
   }
   return '';
 }
@@ -154,7 +162,12 @@ export function flashPricePage() {
       return {
         goodsText: item.goodsName || '请选择普通单品',
         goodsEmpty: item.goodsName === '',
-        priceText: item.goodsName === '' ? '请先选择商品' : price === '' ? '请填写特价 · 原价 ¥' + item.origin : '¥' + price + ' · 原价 ¥' + item.origin,
+        priceText:
+          item.goodsName === ''
+            ? '请先选择商品'
+            : price === ''
+              ? '请填写特价 · 原价 ¥' + item.origin
+              : '¥' + price + ' · 原价 ¥' + item.origin,
         priceEmpty: price === '',
         startText: item.start || '请选择',
         endText: item.end || '请选择',
@@ -164,7 +177,11 @@ export function flashPricePage() {
       name: flashName(own.items),
       rows,
       removable: own.items.length > 1,
-      lines: [...own.items.map((i) => i.goodsName + '：¥' + flashPrice(i.price) + '，' + i.start + '–' + i.end), '库存上限：按商品库存', ...previewTail(frame)],
+      lines: [
+        ...own.items.map((i) => i.goodsName + '：¥' + flashPrice(i.price) + '，' + i.start + '–' + i.end),
+        '库存上限：按商品库存',
+        ...previewTail(frame),
+      ],
     };
   });
 

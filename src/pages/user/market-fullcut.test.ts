@@ -39,7 +39,8 @@ function backend(more: Record<string, CannedReply> = {}) {
     'GET shops/s1/marketing/home': okReply({ activities: [LUNCH], coupons: [] }),
     'GET shops/s1/marketing/activities/running-exists': okReply(false),
     'POST shops/s1/marketing/activities/publish': answer,
-    'POST shops/s1/marketing/activities/draft': (req: HttpRequest) => okReply({ ...(jsonBody(req) as object), id: 'a9', status: 'draft', version: 1 }),
+    'POST shops/s1/marketing/activities/draft': (req: HttpRequest) =>
+      okReply({ ...(jsonBody(req) as object), id: 'a9', status: 'draft', version: 1 }),
     ...more,
   });
 }
@@ -68,8 +69,16 @@ describe('full-cut editor', () => {
     backend();
     const page = await opened();
     expect(page.own.tiers).toEqual([{ full: '40', cut: '5' }]);
-    expect([page.fullCutView.value.name, page.fullCutView.value.tierCount, page.fullCutView.value.goodsText]).toEqual(['满40减5', '当前 1 档', '选择本店普通单品']);
-    expect([page.state.start, page.state.end, page.view.value.timeText]).toEqual(['2026-10-10 00:00', '2026-10-17 23:59', '10-10 00:00 至 10-17 23:59']);
+    expect([page.fullCutView.value.name, page.fullCutView.value.tierCount, page.fullCutView.value.goodsText]).toEqual([
+      '满40减5',
+      '当前 1 档',
+      '选择本店普通单品',
+    ]);
+    expect([page.state.start, page.state.end, page.view.value.timeText]).toEqual([
+      '2026-10-10 00:00',
+      '2026-10-17 23:59',
+      '10-10 00:00 至 10-17 23:59',
+    ]);
     expect(page.state.shopName).toBe('一号店');
     expect(f.requests).toHaveLength(0);
   });
@@ -105,7 +114,12 @@ describe('full-cut editor', () => {
     const page2 = await opened();
     f.modalAnswers.push({ confirm: true, cancel: false });
     expect(await page2.left()).toBe(true);
-    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({ tool: 'fullcut', name: '满40减5', limitText: '', tiers: [{ full: '40', cut: '5' }] });
+    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({
+      tool: 'fullcut',
+      name: '满40减5',
+      limitText: '',
+      tiers: [{ full: '40', cut: '5' }],
+    });
     expect(f.toasts.at(-1)).toBe('草稿已保存');
     expect(f.navigations.at(-1)?.kind).toBe('navigateBack');
   });
@@ -123,7 +137,11 @@ describe('full-cut editor', () => {
     await page.right();
     expect(page.state.preview).toBe(true);
     expect(page.onBackPress()).toBe(true);
-    expect([page.state.preview, page.fullCutView.value.name, page.state.goods]).toEqual([false, '满40减5 / 满80减12', ['g1', 'g2']]);
+    expect([page.state.preview, page.fullCutView.value.name, page.state.goods]).toEqual([
+      false,
+      '满40减5 / 满80减12',
+      ['g1', 'g2'],
+    ]);
     expect(page.onBackPress()).toBe(false);
     await page.right();
     f.modalAnswers.push({ confirm: true, cancel: false });
@@ -174,10 +192,28 @@ describe('full-cut editor', () => {
   });
 
   it('loads an activity of its kind, dates getting clocks', async () => {
-    backend({ 'GET shops/s1/marketing/activities/a1': okReply({ ...LUNCH, start: '2026-10-01', end: '2026-10-31', tiers: [], scenes: [] }) });
+    backend({
+      'GET shops/s1/marketing/activities/a1': okReply({
+        ...LUNCH,
+        start: '2026-10-01',
+        end: '2026-10-31',
+        tiers: [],
+        scenes: [],
+      }),
+    });
     const page = await opened('a1');
-    expect([page.state.start, page.state.end, page.state.version, page.state.status]).toEqual(['2026-10-01 00:00', '2026-10-31 23:59', 2, 'run']);
-    expect([page.own.tiers, page.state.scenes, page.state.goods, page.own.limitText]).toEqual([[{ full: '40', cut: '5' }], ['堂食', '自取', '外卖'], ['g1'], '1 次']);
+    expect([page.state.start, page.state.end, page.state.version, page.state.status]).toEqual([
+      '2026-10-01 00:00',
+      '2026-10-31 23:59',
+      2,
+      'run',
+    ]);
+    expect([page.own.tiers, page.state.scenes, page.state.goods, page.own.limitText]).toEqual([
+      [{ full: '40', cut: '5' }],
+      ['堂食', '自取', '外卖'],
+      ['g1'],
+      '1 次',
+    ]);
   });
 
   it('loads again at the next show after a failed first load, and waits for a shop', async () => {
@@ -205,7 +241,8 @@ describe('full-cut editor', () => {
   ])('a %s activity offers %j', async (status, shown, move, toast, after) => {
     backend({
       'GET shops/s1/marketing/activities/a1': okReply({ ...LUNCH, status }),
-      'POST shops/s1/marketing/activities/a1/status': (req: HttpRequest) => okReply({ ...LUNCH, status: (jsonBody(req) as { status: string }).status }),
+      'POST shops/s1/marketing/activities/a1/status': (req: HttpRequest) =>
+        okReply({ ...LUNCH, status: (jsonBody(req) as { status: string }).status }),
     });
     const page = await opened('a1');
     const texts = () => page.view.value.moves.map((m) => m.text);
@@ -253,7 +290,11 @@ describe('full-cut editor', () => {
     expect(page.view.value.sceneText).toBe('外卖 · 堂食');
     page.openTime();
     page.openDateTime('end');
-    expect([page.state.clockTitle, page.state.clockDraft, page.state.clockOpen]).toEqual(['结束时间', '2026-10-17 23:59', true]);
+    expect([page.state.clockTitle, page.state.clockDraft, page.state.clockOpen]).toEqual([
+      '结束时间',
+      '2026-10-17 23:59',
+      true,
+    ]);
     page.confirmDateTime('2026-10-20 18:00');
     expect(page.state.endDraft).toBe('2026-10-20 18:00');
     page.longEnd();

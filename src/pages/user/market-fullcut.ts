@@ -12,7 +12,8 @@ export const LIMIT_OPTIONS = ['1 次', '每单 1 次', '不限'];
 const DEFAULT_TIER = (): TierText => ({ full: '40', cut: '5' });
 
 /** "满40减5 / 满80减12": the activity's name and its tiers in the preview. */
-export const tierName = (tiers: readonly TierText[]): string => tiers.map((t) => '满' + t.full + '减' + t.cut).join(' / ');
+export const tierName = (tiers: readonly TierText[]): string =>
+  tiers.map((t) => '满' + t.full + '减' + t.cut).join(' / ');
 
 export function fullCutPage() {
   const own = reactive({
@@ -22,7 +23,12 @@ export function fullCutPage() {
   });
 
   const frame = useActivityEditor('fullcut', {
-    own: () => ({ name: tierName(own.tiers), tiers: own.tiers.map((t) => ({ ...t })) as FullCutTier[], fields: {}, limitText: own.limitText }),
+    own: () => ({
+      name: tierName(own.tiers),
+      tiers: own.tiers.map((t) => ({ ...t })) as FullCutTier[],
+      fields: {},
+      limitText: own.limitText,
+    }),
     take(a: Activity) {
       const tiers = a.tiers.map((t) => ({ full: toText(t.full), cut: toText(t.cut) }));
       own.tiers = tiers.length ? tiers : [DEFAULT_TIER()];
@@ -41,7 +47,13 @@ export function fullCutPage() {
       name,
       tierCount: '当前 ' + own.tiers.length + ' 档',
       goodsText,
-      lines: ['时间：' + f.timeText, '场景：' + f.sceneText, '档位：' + name, '适用商品：' + goodsText, '每人参与：' + own.limitText],
+      lines: [
+        '时间：' + f.timeText,
+        '场景：' + f.sceneText,
+        '档位：' + name,
+        '适用商品：' + goodsText,
+        '每人参与：' + own.limitText,
+      ],
       exampleText: own.tiers.length > 1 ? '看一档示例' : '看多档示例',
     };
   });

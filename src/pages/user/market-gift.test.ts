@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { okReply } from '../../../tests/support/canned';
-import { editorBackend, editorPlatform, listedCoupon, openEditor, sentForm, storedActivity } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  listedCoupon,
+  openEditor,
+  sentForm,
+  storedActivity,
+} from '../../../tests/support/activity-editor';
 import { fullGiftPage } from './market-gift';
 
 let f: FakePlatform;
@@ -12,7 +19,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const COUPONS = [listedCoupon({ id: 'cp1', name: '满30减5' }), listedCoupon({ id: 'cp3', name: '感谢券', status: 'stop' })];
+const COUPONS = [
+  listedCoupon({ id: 'cp1', name: '满30减5' }),
+  listedCoupon({ id: 'cp3', name: '感谢券', status: 'stop' }),
+];
 
 describe('full-gift editor', () => {
   it('stores the coupon’s own id, and the times as the limit', async () => {
@@ -41,11 +51,20 @@ describe('full-gift editor', () => {
     editorBackend(f, {
       'GET shops/s1/coupons': okReply(COUPONS),
       'GET shops/s1/marketing/activities/a1': okReply(
-        storedActivity('gift', { fields: { threshold: '¥50', reward: '柠檬茶', rewardKind: 'goods', rewardId: 'g5', times: '' }, limitText: '每单 1 次' }),
+        storedActivity('gift', {
+          fields: { threshold: '¥50', reward: '柠檬茶', rewardKind: 'goods', rewardId: 'g5', times: '' },
+          limitText: '每单 1 次',
+        }),
       ),
     });
     const page = await openEditor(fullGiftPage, 'a1');
-    expect([page.own.threshold, page.own.reward, page.own.rewardKind, page.own.rewardId, page.own.times]).toEqual(['50', '', '', '', '每单 1 次']);
+    expect([page.own.threshold, page.own.reward, page.own.rewardKind, page.own.rewardId, page.own.times]).toEqual([
+      '50',
+      '',
+      '',
+      '',
+      '每单 1 次',
+    ]);
     expect(page.giftView.value.rewardText).toBe('请选择发放中的本店券');
     await page.right();
     expect(f.toasts.at(-1)).toBe('请选择发放中的本店券');
@@ -61,7 +80,9 @@ describe('full-gift editor', () => {
   ])('%s blocks publishing', async (_n, fields) => {
     editorBackend(f, {
       'GET shops/s1/coupons': okReply(COUPONS),
-      'GET shops/s1/marketing/activities/a1': okReply(storedActivity('gift', { fields: { threshold: '40', times: '每单 1 次', ...fields } })),
+      'GET shops/s1/marketing/activities/a1': okReply(
+        storedActivity('gift', { fields: { threshold: '40', times: '每单 1 次', ...fields } }),
+      ),
     });
     const page = await openEditor(fullGiftPage, 'a1');
     expect(page.giftView.value.rewardText).toBe(fields.reward);

@@ -30,7 +30,13 @@ export function fullGiftPage() {
   const frame = useActivityEditor('gift', {
     own: () => ({
       name: name(),
-      fields: { threshold: threshold(), reward: own.reward, rewardKind: own.rewardKind, rewardId: own.rewardId, times: own.times },
+      fields: {
+        threshold: threshold(),
+        reward: own.reward,
+        rewardKind: own.rewardKind,
+        rewardId: own.rewardId,
+        times: own.times,
+      },
       limitText: own.times,
     }),
     take(a: Activity) {
@@ -52,7 +58,10 @@ export function fullGiftPage() {
     draftChecks: [thresholdOk],
     publishChecks: [
       thresholdOk,
-      () => (own.rewardId !== '' && own.rewardKind === 'coupon' && own.rewardCoupons.some((c) => c.sourceId === own.rewardId) ? '' : '请选择发放中的本店券'),
+      () =>
+        own.rewardId !== '' && own.rewardKind === 'coupon' && own.rewardCoupons.some((c) => c.sourceId === own.rewardId)
+          ? ''
+          : '请选择发放中的本店券',
       () => (own.times ? '' : '请选择每人次数'),
     ],
     reloadLive: () => void reload(),

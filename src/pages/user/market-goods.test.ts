@@ -9,8 +9,21 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopId', 's1');
 });
 
-const card = (id: string, name: string, more: Record<string, unknown> = {}) => ({ id, name, kind: 'solo', saleStatus: 'on', stockSale: 9, basePrice: '18', ...more });
-const GOODS = [card('g1', '招牌鸡腿饭'), card('g2', '鸡排饭'), card('g3', '柠檬茶'), card('g4', '双人套餐', { kind: 'fixed' })];
+const card = (id: string, name: string, more: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  kind: 'solo',
+  saleStatus: 'on',
+  stockSale: 9,
+  basePrice: '18',
+  ...more,
+});
+const GOODS = [
+  card('g1', '招牌鸡腿饭'),
+  card('g2', '鸡排饭'),
+  card('g3', '柠檬茶'),
+  card('g4', '双人套餐', { kind: 'fixed' }),
+];
 
 function shop(goods: CannedReply = { code: 200, msg: 'ok', rows: GOODS, total: GOODS.length }) {
   cannedBackend(f, { 'GET shops/s1/goods': goods });
@@ -34,7 +47,9 @@ describe('activity goods picker', () => {
     answer({ code: 200, msg: 'ok', rows: GOODS, total: GOODS.length });
     await shown;
     expect(page.view.value.rows.map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
-    expect(page.view.value.excluded.map((g) => g.name + '|' + g.reason)).toEqual(['双人套餐|固定套餐 · 整套售价不参与']);
+    expect(page.view.value.excluded.map((g) => g.name + '|' + g.reason)).toEqual([
+      '双人套餐|固定套餐 · 整套售价不参与',
+    ]);
   });
 
   it('keeps the samples after a failed load', async () => {

@@ -14,9 +14,30 @@ import { GOODS_KEY, goodsDraftIds } from '@/core/marketing/tools';
 
 /** Shown until the shop's own excluded goods arrive. */
 export const SAMPLE_EXCLUDED: MarketGoodsItem[] = [
-  { id: 'sample-1', name: '午市双人套餐', reason: '固定套餐 · 整套售价排除', priceText: '¥39.90', price: '39.90', imageFull: '' },
-  { id: 'sample-2', name: '自选套餐升级项', reason: '升级补差 · 基础价与补差排除', priceText: '+¥4.00', price: '4.00', imageFull: '' },
-  { id: 'sample-3', name: '品质盲盒', reason: '固定盲盒 · 独立售价排除', priceText: '¥29.90', price: '29.90', imageFull: '' },
+  {
+    id: 'sample-1',
+    name: '午市双人套餐',
+    reason: '固定套餐 · 整套售价排除',
+    priceText: '¥39.90',
+    price: '39.90',
+    imageFull: '',
+  },
+  {
+    id: 'sample-2',
+    name: '自选套餐升级项',
+    reason: '升级补差 · 基础价与补差排除',
+    priceText: '+¥4.00',
+    price: '4.00',
+    imageFull: '',
+  },
+  {
+    id: 'sample-3',
+    name: '品质盲盒',
+    reason: '固定盲盒 · 独立售价排除',
+    priceText: '¥29.90',
+    price: '29.90',
+    imageFull: '',
+  },
 ];
 
 /** The activity editors' goods picker: several goods, or one in single mode; the choice goes back in the hand-off key. */
@@ -42,14 +63,22 @@ export function marketGoodsPage() {
       excludedTitle: single ? '不可参与特价' : '不可参与满减和商品券',
       confirmText: single ? '确定特价商品' : '确定适用普通单品',
       allOn: choice.allOn.value,
-      rows: choice.shown.value.map((g) => ({ ...g, image: goodsImageUrl(g.imageFull), on: state.goods.includes(g.id) })),
+      rows: choice.shown.value.map((g) => ({
+        ...g,
+        image: goodsImageUrl(g.imageFull),
+        on: state.goods.includes(g.id),
+      })),
       excluded: state.excluded.map((g) => ({ ...g, image: goodsImageUrl(g.imageFull) })),
     };
   });
 
   const confirm = useAction(
     {
-      check: () => firstFailure([() => (state.shopId === '' ? TEXT_NO_SHOP : ''), () => (state.single && state.goods.length !== 1 ? '请选择 1 个普通单品' : '')]),
+      check: () =>
+        firstFailure([
+          () => (state.shopId === '' ? TEXT_NO_SHOP : ''),
+          () => (state.single && state.goods.length !== 1 ? '请选择 1 个普通单品' : ''),
+        ]),
       call: async () => writeText(GOODS_KEY, JSON.stringify(state.goods)),
       toast: () => (state.single ? '已选择特价商品' : '已保存 ' + state.goods.length + ' 个普通单品'),
       leave: backAfter(400),

@@ -27,7 +27,12 @@ export function newCustomerPage() {
       const times = own.times.trim();
       return {
         name: name(),
-        fields: { amount: amount(), who: '本店无已完成订单', goods: '仅普通单品', times: times === '1 次' ? '1' : times },
+        fields: {
+          amount: amount(),
+          who: '本店无已完成订单',
+          goods: '仅普通单品',
+          times: times === '1 次' ? '1' : times,
+        },
       };
     },
     take(a: Activity) {
@@ -52,7 +57,13 @@ export function newCustomerPage() {
       goodsText,
       goodsEmpty: goods === 0,
       timesText,
-      lines: ['立减金额：' + amountText, '认定新客：本店无已完成订单', '适用商品：' + goodsText, '每人次数：' + timesText, ...previewTail(frame)],
+      lines: [
+        '立减金额：' + amountText,
+        '认定新客：本店无已完成订单',
+        '适用商品：' + goodsText,
+        '每人次数：' + timesText,
+        ...previewTail(frame),
+      ],
     };
   });
 

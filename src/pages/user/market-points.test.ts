@@ -59,7 +59,10 @@ describe('points rules', () => {
 
   it('is busy from the tap until the reply', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    cannedBackend(f, { 'GET shops/s1/points': okReply(RULES), 'POST shops/s1/points': () => new Promise((r) => (answer = r)) });
+    cannedBackend(f, {
+      'GET shops/s1/points': okReply(RULES),
+      'POST shops/s1/points': () => new Promise((r) => (answer = r)),
+    });
     const page = pointsRulesPage();
     await page.onShow();
     const first = page.saveDraft();

@@ -56,7 +56,14 @@ export function pointsRulesPage() {
   });
 
   // the six texts only: the body's status is the backend's to set
-  const rules = (): Partial<PointsRules> => ({ earn: state.earn, rate: state.rate, scene: state.scene, value: state.value, scope: state.scope, days: state.days });
+  const rules = (): Partial<PointsRules> => ({
+    earn: state.earn,
+    rate: state.rate,
+    scene: state.scene,
+    value: state.value,
+    scope: state.scope,
+    days: state.days,
+  });
   const noShop = (): string => (state.shopId ? '' : TEXT_NO_SHOP);
 
   const draft = useAction(

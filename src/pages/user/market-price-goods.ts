@@ -59,7 +59,10 @@ export function memberPriceGoodsPage() {
 
   /** The chosen ids to send: eligible ones, and sold-out ones kept for when they sell again. */
   function keptIds(): string[] {
-    const allowed = new Set([...state.ordinary.map((g) => g.id), ...state.excluded.filter((g) => g.reason === SOLD_OUT).map((g) => g.id)]);
+    const allowed = new Set([
+      ...state.ordinary.map((g) => g.id),
+      ...state.excluded.filter((g) => g.reason === SOLD_OUT).map((g) => g.id),
+    ]);
     return state.goods.filter((id) => allowed.has(String(id)));
   }
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { okReply } from '../../../tests/support/canned';
-import { editorBackend, editorPlatform, openEditor, sentForm, storedActivity } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  openEditor,
+  sentForm,
+  storedActivity,
+} from '../../../tests/support/activity-editor';
 import { spendCreditPage } from './market-rebate';
 
 let f: FakePlatform;
@@ -34,10 +40,18 @@ describe('spend-and-get-credit editor', () => {
   });
 
   it('reads stored amounts with their words, a missing one as the default', async () => {
-    editorBackend(f, { 'GET shops/s1/marketing/activities/a1': okReply(storedActivity('rebate', { fields: { threshold: '单笔实付满 ¥50', payOrder: 'x' } })) });
+    editorBackend(f, {
+      'GET shops/s1/marketing/activities/a1': okReply(
+        storedActivity('rebate', { fields: { threshold: '单笔实付满 ¥50', payOrder: 'x' } }),
+      ),
+    });
     const page = await openEditor(spendCreditPage, 'a1');
     expect([page.own.threshold, page.own.reward]).toEqual(['50', '5']);
     page.own.threshold = '';
-    expect([page.rebateView.value.name, page.rebateView.value.thresholdText, page.rebateView.value.thresholdEmpty]).toEqual(['消费返赠金', '请填写返还门槛', true]);
+    expect([
+      page.rebateView.value.name,
+      page.rebateView.value.thresholdText,
+      page.rebateView.value.thresholdEmpty,
+    ]).toEqual(['消费返赠金', '请填写返还门槛', true]);
   });
 });

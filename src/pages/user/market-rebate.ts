@@ -17,7 +17,16 @@ export function spendCreditPage() {
       title: '返还门槛',
       placeholder: '例如 50',
     },
-    second: { key: 'reward', field: 'reward', fallback: '5', message: '请填写返还赠金', prefix: '赠金 ¥', label: '返还内容', title: '返还赠金', placeholder: '例如 5' },
+    second: {
+      key: 'reward',
+      field: 'reward',
+      fallback: '5',
+      message: '请填写返还赠金',
+      prefix: '赠金 ¥',
+      label: '返还内容',
+      title: '返还赠金',
+      placeholder: '例如 5',
+    },
     name: (threshold, reward) => '满' + threshold + '返' + reward + '赠金',
     bare: '消费返赠金',
     fixed: { payOrder: '先扣充值本金，再扣赠金' },
@@ -30,7 +39,12 @@ export function spendCreditPage() {
       thresholdText: threshold.text,
       thresholdEmpty: threshold.empty,
       rewardText: reward.text,
-      lines: ['返还门槛：' + threshold.text, '返还内容：' + reward.text, '支付顺序：先扣充值本金，再扣赠金', ...previewTail(pair.frame)],
+      lines: [
+        '返还门槛：' + threshold.text,
+        '返还内容：' + reward.text,
+        '支付顺序：先扣充值本金，再扣赠金',
+        ...previewTail(pair.frame),
+      ],
     };
   });
 

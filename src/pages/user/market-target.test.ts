@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { okReply } from '../../../tests/support/canned';
-import { editorBackend, editorPlatform, listedCoupon, openEditor, sentForm, settled, storedActivity } from '../../../tests/support/activity-editor';
+import {
+  editorBackend,
+  editorPlatform,
+  listedCoupon,
+  openEditor,
+  sentForm,
+  settled,
+  storedActivity,
+} from '../../../tests/support/activity-editor';
 import { countNumber, targetCouponPage } from './market-target';
 
 let f: FakePlatform;
@@ -61,7 +69,13 @@ describe('targeted-coupon editor', () => {
       tool: 'target',
       name: '定向发本店券',
       limitText: '1 张',
-      fields: { who: '近 30 天有消费', reward: '最后一张', couponId: 'cp1', count: '1 张', stock: '发放前核对剩余张数' },
+      fields: {
+        who: '近 30 天有消费',
+        reward: '最后一张',
+        couponId: 'cp1',
+        count: '1 张',
+        stock: '发放前核对剩余张数',
+      },
     });
   });
 
@@ -69,10 +83,17 @@ describe('targeted-coupon editor', () => {
     let list = COUPONS.slice(1);
     editorBackend(f, {
       'GET shops/s1/coupons': () => okReply(list),
-      'GET shops/s1/marketing/activities/a1': okReply(storedActivity('target', { fields: { reward: '最后一张 · 满40减6', couponId: 'cp1', count: '', who: 'x' } })),
+      'GET shops/s1/marketing/activities/a1': okReply(
+        storedActivity('target', { fields: { reward: '最后一张 · 满40减6', couponId: 'cp1', count: '', who: 'x' } }),
+      ),
     });
     const page = await openEditor(targetCouponPage, 'a1');
-    expect([page.own.reward, page.own.count, page.own.stockLeft, page.targetView.value.leftText]).toEqual(['最后一张', '1 张', 0, '0 张']);
+    expect([page.own.reward, page.own.count, page.own.stockLeft, page.targetView.value.leftText]).toEqual([
+      '最后一张',
+      '1 张',
+      0,
+      '0 张',
+    ]);
     await page.right();
     expect([f.toasts.at(-1), page.state.preview]).toEqual(['剩余张数不够每人发放', false]);
     list = [{ ...LAST, issued: 90 }];

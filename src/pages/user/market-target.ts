@@ -39,7 +39,13 @@ export function targetCouponPage() {
   const frame = useActivityEditor('target', {
     own: () => ({
       name: name(),
-      fields: { who: '近 30 天有消费', reward: own.reward, couponId: own.couponId, count: own.count, stock: '发放前核对剩余张数' },
+      fields: {
+        who: '近 30 天有消费',
+        reward: own.reward,
+        couponId: own.couponId,
+        count: own.count,
+        stock: '发放前核对剩余张数',
+      },
       limitText: own.count,
     }),
     take(a: Activity) {
@@ -79,7 +85,13 @@ export function targetCouponPage() {
       rewardText: own.reward || '请选择已发布的本店券',
       rewardEmpty: own.reward === '',
       leftText,
-      lines: ['发放对象：近 30 天有消费', '优惠券：' + own.reward, '每人张数：' + own.count, '剩余可发：' + leftText, ...previewTail(frame)],
+      lines: [
+        '发放对象：近 30 天有消费',
+        '优惠券：' + own.reward,
+        '每人张数：' + own.count,
+        '剩余可发：' + leftText,
+        ...previewTail(frame),
+      ],
     };
   });
 

@@ -37,11 +37,39 @@ const act = (id: string, tool: string, status: string, start: string, end: strin
 describe('centre rows and detail texts', () => {
   it.each([
     // record, filter it is listed under, its sub line, its label, where it opens, the detail time text
-    [act('1', 'fullcut', 'run', '2026-10-01 00:00', ''), 'run', '店内满减 · 10-01 00:00 至 长期', '进行中', '/pages/user/market-fullcut?id=1', '2026-10-01 00:00 至 长期'],
-    [act('2', 'recharge', 'soon', '2026-10-01', '2026-12-31'), 'soon', '储值赠金 · 10-01 至 12-31', '待开始', '/pages/user/market-recharge?id=2', '2026-10-01 至 2026-12-31'],
-    [act('3', 'xyz', 'pause', '', '2026-11-01'), 'pause', '营销工具 · 长期', '暂停', '/pages/user/market-detail?id=3', '立即 至 2026-11-01'],
+    [
+      act('1', 'fullcut', 'run', '2026-10-01 00:00', ''),
+      'run',
+      '店内满减 · 10-01 00:00 至 长期',
+      '进行中',
+      '/pages/user/market-fullcut?id=1',
+      '2026-10-01 00:00 至 长期',
+    ],
+    [
+      act('2', 'recharge', 'soon', '2026-10-01', '2026-12-31'),
+      'soon',
+      '储值赠金 · 10-01 至 12-31',
+      '待开始',
+      '/pages/user/market-recharge?id=2',
+      '2026-10-01 至 2026-12-31',
+    ],
+    [
+      act('3', 'xyz', 'pause', '', '2026-11-01'),
+      'pause',
+      '营销工具 · 长期',
+      '暂停',
+      '/pages/user/market-detail?id=3',
+      '立即 至 2026-11-01',
+    ],
     [act('4', 'newcust', 'end', '', ''), 'end', '新客立减 · 长期', '已结束', '/pages/user/market-newcust?id=4', '长期'],
-    [act('5', 'gift', 'odd', '10/01', '2026-10-31'), 'all', '满赠 · 10/01 至 10-31', '已结束', '/pages/user/market-gift?id=5', '10/01 至 2026-10-31'],
+    [
+      act('5', 'gift', 'odd', '10/01', '2026-10-31'),
+      'all',
+      '满赠 · 10/01 至 10-31',
+      '已结束',
+      '/pages/user/market-gift?id=5',
+      '10/01 至 2026-10-31',
+    ],
   ])('activity %#', (record, filter, sub, label, path, time) => {
     const a = toActivity(record);
     const rows = marketingRows([a], [], filter);
@@ -77,8 +105,18 @@ describe('marketing centre', () => {
     const page = marketingCentrePage();
     const shown = page.onShow();
     page.pick('pause');
-    expect([page.view.value.empty, page.view.value.couponText, page.view.value.toolCount]).toEqual([false, '0张券 ›', '8项']);
-    answer(okReply({ activities: [act('1', 'fullcut', 'run', '', '')], coupons: [{ id: 'c1', status: 'run' }], couponCount: 9 }));
+    expect([page.view.value.empty, page.view.value.couponText, page.view.value.toolCount]).toEqual([
+      false,
+      '0张券 ›',
+      '8项',
+    ]);
+    answer(
+      okReply({
+        activities: [act('1', 'fullcut', 'run', '', '')],
+        coupons: [{ id: 'c1', status: 'run' }],
+        couponCount: 9,
+      }),
+    );
     await shown;
     expect([page.view.value.empty, page.view.value.couponText]).toEqual([true, '1张券 ›']);
     expect(page.state.tools.map((t) => t.id)).not.toContain('recharge');
@@ -101,9 +139,19 @@ describe('marketing centre', () => {
 describe('activity detail', () => {
   function backend(status: string, tool = 'xyz') {
     cannedBackend(f, {
-      'GET shops/s1/goods': { code: 200, msg: 'ok', rows: [{ id: 'g1', name: '鸡腿饭', kind: 'solo', saleStatus: 'on', stockSale: 5, basePrice: '18' }], total: 1 },
-      'GET shops/s1/marketing/activities/a7': okReply({ ...act('a7', tool, status, '', ''), goods: ['g1', 'gone'], tiers: [{ full: 40, cut: 5 }] }),
-      'POST shops/s1/marketing/activities/a7/status': (req: HttpRequest) => okReply({ ...act('a7', tool, (jsonBody(req) as { status: string }).status, '', ''), goods: [] }),
+      'GET shops/s1/goods': {
+        code: 200,
+        msg: 'ok',
+        rows: [{ id: 'g1', name: '鸡腿饭', kind: 'solo', saleStatus: 'on', stockSale: 5, basePrice: '18' }],
+        total: 1,
+      },
+      'GET shops/s1/marketing/activities/a7': okReply({
+        ...act('a7', tool, status, '', ''),
+        goods: ['g1', 'gone'],
+        tiers: [{ full: 40, cut: 5 }],
+      }),
+      'POST shops/s1/marketing/activities/a7/status': (req: HttpRequest) =>
+        okReply({ ...act('a7', tool, (jsonBody(req) as { status: string }).status, '', ''), goods: [] }),
     });
   }
   async function shown() {
@@ -164,13 +212,19 @@ describe('generic activity editor', () => {
     cannedBackend(f, {
       'GET shops/s1/marketing/home': okReply({ activities: [], coupons: [] }),
       'GET shops/s1/marketing/activities/running-exists': okReply(false),
-      'POST shops/s1/marketing/activities/draft': (req: HttpRequest) => okReply({ ...(jsonBody(req) as object), id: 'x1', status: 'draft' }),
+      'POST shops/s1/marketing/activities/draft': (req: HttpRequest) =>
+        okReply({ ...(jsonBody(req) as object), id: 'x1', status: 'draft' }),
     });
     const page = activityEditPage();
     page.onLoad({ tool: 'xyz' });
     await page.onShow();
     expect(f.titles).toEqual(['营销工具']);
-    expect([page.state.start, page.state.end, page.state.scenes, page.view.value.fields]).toEqual(['2026-10-10', '2026-10-17', ['堂食', '自取', '外卖'], []]);
+    expect([page.state.start, page.state.end, page.state.scenes, page.view.value.fields]).toEqual([
+      '2026-10-10',
+      '2026-10-17',
+      ['堂食', '自取', '外卖'],
+      [],
+    ]);
     for (const scene of ['堂食', '自取', '外卖']) page.toggleScene(scene);
     page.state.name = '打卡有礼';
     await page.right();
@@ -189,7 +243,13 @@ describe('generic activity editor', () => {
     expect([page.onBackPress(), page.state.preview, page.state.name]).toEqual([true, false, '打卡有礼']);
     expect(page.onBackPress()).toBe(false);
     expect(await page.left()).toBe(true);
-    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({ tool: 'xyz', name: '打卡有礼', tiers: [{ full: '40', cut: '5' }], scenes: ['外卖'], limitText: '' });
+    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({
+      tool: 'xyz',
+      name: '打卡有礼',
+      tiers: [{ full: '40', cut: '5' }],
+      scenes: ['外卖'],
+      limitText: '',
+    });
   });
 
   it('sends a loaded activity’s tiers back as loaded', async () => {

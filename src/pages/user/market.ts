@@ -22,7 +22,8 @@ const LABELS: Record<string, string> = { draft: '草稿', soon: '待开始', run
 export const centreStatusLabel = (status: string): string => LABELS[status] ?? '已结束';
 
 /** "已结束" lists the stopped coupons too. */
-export const matchesFilter = (filter: string, status: string): boolean => filter === 'all' || status === filter || (filter === 'end' && status === 'stop');
+export const matchesFilter = (filter: string, status: string): boolean =>
+  filter === 'all' || status === filter || (filter === 'end' && status === 'stop');
 
 export interface MarketingRow {
   key: string;
@@ -40,7 +41,11 @@ export function activityWindowText(start: string, end: string): string {
   return shortDate(start) + ' 至 ' + (end === '' ? '长期' : shortDate(end));
 }
 
-export function marketingRows(activities: readonly Activity[], coupons: readonly Coupon[], filter: string): MarketingRow[] {
+export function marketingRows(
+  activities: readonly Activity[],
+  coupons: readonly Coupon[],
+  filter: string,
+): MarketingRow[] {
   const rows: MarketingRow[] = [];
   for (const a of activities)
     if (matchesFilter(filter, a.status))
@@ -55,7 +60,14 @@ export function marketingRows(activities: readonly Activity[], coupons: readonly
       });
   for (const c of coupons)
     if (matchesFilter(filter, c.status))
-      rows.push({ key: 'c' + c.id, kind: 'coupon', id: c.id, status: c.status, title: c.name, sub: '统一优惠券 · ' + (c.validText || '有效期待设置') });
+      rows.push({
+        key: 'c' + c.id,
+        kind: 'coupon',
+        id: c.id,
+        status: c.status,
+        title: c.name,
+        sub: '统一优惠券 · ' + (c.validText || '有效期待设置'),
+      });
   return rows;
 }
 

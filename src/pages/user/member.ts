@@ -5,12 +5,26 @@ import type { Member, ServiceRecord } from '@/api/marketing';
 import { currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
 import { useLatestRead } from '@/core/latest-read';
-import { avatarLetter, customerShown, balanceSplit, balanceText, memberBadge, moneyText } from '@/core/marketing/members';
+import {
+  avatarLetter,
+  customerShown,
+  balanceSplit,
+  balanceText,
+  memberBadge,
+  moneyText,
+} from '@/core/marketing/members';
 import { routes } from '@/config/routes';
 
 /** One customer of the shop: figures, balance, recent orders and the shop's service records. */
 export function memberPage() {
-  const state = reactive({ id: '', shopId: '', shopName: '', member: null as Member | null, logs: [] as ServiceRecord[], loaded: false });
+  const state = reactive({
+    id: '',
+    shopId: '',
+    shopName: '',
+    member: null as Member | null,
+    logs: [] as ServiceRecord[],
+    loaded: false,
+  });
 
   const view = computed(() => {
     const m = state.member;
@@ -28,7 +42,12 @@ export function memberPage() {
       balance: balanceText(m),
       split: balanceSplit(m),
       recentTitle: `最近 ${m.recent.length} 单`,
-      recent: m.recent.map((o) => ({ ...o, head: `订单 #${o.no} · ${o.time}`, done: o.status === '已完成', amountText: '¥' + o.amount })),
+      recent: m.recent.map((o) => ({
+        ...o,
+        head: `订单 #${o.no} · ${o.time}`,
+        done: o.status === '已完成',
+        amountText: '¥' + o.amount,
+      })),
     };
   });
 

@@ -57,16 +57,23 @@ describe('customer list', () => {
   it('two searches answered out of order show the later keyword', async () => {
     const waiting: Record<string, (v: unknown) => void> = {};
     cannedBackend(f, {
-      'GET shops/s1/members': (req: { url: string }) => new Promise((r) => (waiting[new URL(req.url, 'http://x').searchParams.get('keyword') ?? ''] = r)),
+      'GET shops/s1/members': (req: { url: string }) =>
+        new Promise((r) => (waiting[new URL(req.url, 'http://x').searchParams.get('keyword') ?? ''] = r)),
     });
     const page = membersPage();
     page.state.shopId = 's1';
     const first = page.search('张');
     const second = page.search('张三');
     await new Promise((r) => setTimeout(r, 5));
-    waiting['张三']({ code: 200, data: { summary: { total: 9, member: 4, guest: 5 }, rows: [{ id: 'mb1', name: '张三' }], total: 1 } });
+    waiting['张三']({
+      code: 200,
+      data: { summary: { total: 9, member: 4, guest: 5 }, rows: [{ id: 'mb1', name: '张三' }], total: 1 },
+    });
     await second;
-    waiting['张']({ code: 200, data: { summary: { total: 1, member: 1, guest: 0 }, rows: [{ id: 'a' }, { id: 'b' }], total: 2 } });
+    waiting['张']({
+      code: 200,
+      data: { summary: { total: 1, member: 1, guest: 0 }, rows: [{ id: 'a' }, { id: 'b' }], total: 2 },
+    });
     await first;
     expect(page.view.value.rows.map((r) => r.id)).toEqual(['mb1']);
     expect([page.view.value.count, page.state.summary.total]).toEqual(['共 1 人', 9]);
@@ -136,7 +143,10 @@ describe('coupon gift', () => {
 
   it('a stopped coupon is refused; a pick stopped meanwhile is un-picked', async () => {
     let state = 1;
-    cannedBackend(f, { 'GET shops/s1/members/mb1': okReply({ id: 'mb1', name: '张三', member: 1 }), 'GET shops/s1/coupons': () => coupons(state) });
+    cannedBackend(f, {
+      'GET shops/s1/members/mb1': okReply({ id: 'mb1', name: '张三', member: 1 }),
+      'GET shops/s1/coupons': () => coupons(state),
+    });
     signInDemo(f);
     const page = memberGiftPage();
     page.onLoad({ id: 'mb1' });

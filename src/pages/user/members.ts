@@ -40,7 +40,11 @@ export function membersPage() {
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
     read: async ({ shopId, pageNum, pageSize }) => {
-      const page = await apiClient.listShopMembers(shopId, { filter: state.filter, keyword: state.keyword, ...pageParams(pageNum, pageSize) });
+      const page = await apiClient.listShopMembers(shopId, {
+        filter: state.filter,
+        keyword: state.keyword,
+        ...pageParams(pageNum, pageSize),
+      });
       // the page length decides on further pages
       return { rows: page.rows, summary: page.summary, shown: page.total };
     },

@@ -100,7 +100,9 @@ describe('notice rows', () => {
 describe('notice centre', () => {
   it('10 rows with a total of 0 ask for more; an empty next page finishes the list', async () => {
     let calls = 0;
-    backend({ 'GET shops/s1/notifications': () => ({ code: 200, rows: calls++ === 0 ? rowsOf(1, 10) : [], total: 0 }) });
+    backend({
+      'GET shops/s1/notifications': () => ({ code: 200, rows: calls++ === 0 ? rowsOf(1, 10) : [], total: 0 }),
+    });
     const page = noticeCentrePage();
     await page.onShow();
     expect(page.shown.value).toHaveLength(10);
@@ -108,17 +110,25 @@ describe('notice centre', () => {
     await page.more();
     expect(page.list.state.finished).toBe(true);
     expect(page.shown.value).toHaveLength(10);
-    expect(fake.requests.filter((r) => apiPathOf(r) === 'shops/s1/notifications').map((r) => new URL(r.url, 'http://x').search)).toEqual([
-      '?pageNum=1&pageSize=10',
-      '?pageNum=2&pageSize=10',
-    ]);
+    expect(
+      fake.requests
+        .filter((r) => apiPathOf(r) === 'shops/s1/notifications')
+        .map((r) => new URL(r.url, 'http://x').search),
+    ).toEqual(['?pageNum=1&pageSize=10', '?pageNum=2&pageSize=10']);
   });
 
   it('loads the switches, keeping codes the reply leaves out', async () => {
     backend();
     const page = noticeCentrePage();
     await page.onShow();
-    expect(page.state.switches).toEqual({ CHAT: true, ORDER: true, AFTER_SALE: true, DELIVERY_EXCEPTION: true, PARTNER: false, SYSTEM: true });
+    expect(page.state.switches).toEqual({
+      CHAT: true,
+      ORDER: true,
+      AFTER_SALE: true,
+      DELIVERY_EXCEPTION: true,
+      PARTNER: false,
+      SYSTEM: true,
+    });
   });
 
   it('saves all six codes as 1 or 0, closes the sheet and toasts', async () => {
@@ -156,7 +166,13 @@ describe('notice centre', () => {
   });
 
   it.each([
-    ['order', 'B1', 'GET shops/s1/orders/B1', okReply({ id: 'o1', orderNo: 'B1', stage: 'prepare', type: 'delivery' }), '/pages/order/preparing?id=o1'],
+    [
+      'order',
+      'B1',
+      'GET shops/s1/orders/B1',
+      okReply({ id: 'o1', orderNo: 'B1', stage: 'prepare', type: 'delivery' }),
+      '/pages/order/preparing?id=o1',
+    ],
     ['order', 'B1', 'GET shops/s1/orders/B1', { code: 500, msg: '无' }, '/pages/order/detail?id=B1'],
     ['order', '', '', null, '/pages/order/detail?id='],
     ['aftersale', 'A/1&x', '', null, '/pages/order/aftersale?id=A%2F1%26x'],
@@ -199,7 +215,9 @@ describe('notice centre', () => {
     expect(fake.toasts).toEqual(['请勾选确认']);
     page.flipAgreed();
     await page.goDetail();
-    expect(jsonBody(fake.requests.find((r) => r.method === 'POST' && apiPathOf(r) === 'shops/s1/service-confirm')!)).toEqual({ agreed: true });
+    expect(
+      jsonBody(fake.requests.find((r) => r.method === 'POST' && apiPathOf(r) === 'shops/s1/service-confirm')!),
+    ).toEqual({ agreed: true });
     expect(fake.toasts).toEqual(['请勾选确认', '已提交，待平台确认']);
     expect(page.state.open).toBeNull();
     expect(page.state.agreed).toBe(false);

@@ -1,7 +1,13 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { NOTICE_CATEGORIES, type ImSession, type NoticeCategory, type ServiceConfirm, type ShopNotice } from '@/api/home';
+import {
+  NOTICE_CATEGORIES,
+  type ImSession,
+  type NoticeCategory,
+  type ServiceConfirm,
+  type ShopNotice,
+} from '@/api/home';
 import { asArray, toText } from '@/api/coerce';
 import {
   connectIm,
@@ -142,11 +148,24 @@ export function toChatRow(s: ImSession): ChatSessionRow {
   };
 }
 
-export const SERVICE_STATUS: Record<string, string> = { PENDING_MERCHANT: '待商家确认', PENDING_PLATFORM: '待平台确认', EFFECTIVE: '已生效', ENDED: '已结束' };
+export const SERVICE_STATUS: Record<string, string> = {
+  PENDING_MERCHANT: '待商家确认',
+  PENDING_PLATFORM: '待平台确认',
+  EFFECTIVE: '已生效',
+  ENDED: '已结束',
+};
 export const serviceStatusText = (status: string): string => SERVICE_STATUS[status] ?? '无待确认';
 
-const noConfirm = (): ServiceConfirm => ({ status: 'NONE', canSubmit: false, shopName: '', providerName: '', serviceContent: '', feeText: '' });
-const allOn = (): Record<NoticeCategory, boolean> => Object.fromEntries(NOTICE_CATEGORIES.map((c) => [c, true])) as Record<NoticeCategory, boolean>;
+const noConfirm = (): ServiceConfirm => ({
+  status: 'NONE',
+  canSubmit: false,
+  shopName: '',
+  providerName: '',
+  serviceContent: '',
+  feeText: '',
+});
+const allOn = (): Record<NoticeCategory, boolean> =>
+  Object.fromEntries(NOTICE_CATEGORIES.map((c) => [c, true])) as Record<NoticeCategory, boolean>;
 
 export const SWITCH_LABELS: Record<NoticeCategory, string> = {
   CHAT: '聊天',
@@ -188,9 +207,13 @@ export function noticeCentrePage() {
     },
   });
 
-  const shown = computed(() => list.state.list.filter((r) => r.cat !== 'CHAT' && (state.tab === '' || r.cat === state.tab)));
+  const shown = computed(() =>
+    list.state.list.filter((r) => r.cat !== 'CHAT' && (state.tab === '' || r.cat === state.tab)),
+  );
   const chats = computed(() => state.imChats.slice(0, 3));
-  const systemText = computed(() => (!state.systemOn ? '系统通知未开启' : state.osAllowed ? '新订单会响铃并出现在通知栏' : '手机未允许通知'));
+  const systemText = computed(() =>
+    !state.systemOn ? '系统通知未开启' : state.osAllowed ? '新订单会响铃并出现在通知栏' : '手机未允许通知',
+  );
   const systemReady = computed(() => state.systemOn && state.osAllowed);
   const serviceSheet = computed(() => state.open?.target === 'service');
   const sheetButton = computed(() => (serviceSheet.value && state.confirm.canSubmit ? '提交确认' : '查看'));

@@ -20,7 +20,11 @@ describe('permissions page', () => {
   });
 
   it('reads each state again on every show', () => {
-    f.authorizeSetting = { cameraAuthorized: 'authorized', albumAuthorized: 'not determined', locationAuthorized: 'denied' };
+    f.authorizeSetting = {
+      cameraAuthorized: 'authorized',
+      albumAuthorized: 'not determined',
+      locationAuthorized: 'denied',
+    };
     const page = permissionsPage();
     page.onShow();
     expect(page.state.items.map((i) => [i.key, i.status, i.kind])).toEqual([

@@ -94,7 +94,9 @@ describe('add printer: binding', () => {
     const first = page.submit();
     void page.submit();
     await flush(20);
-    expect(postsTo(fake, 'printers').map(jsonBody)).toEqual([{ brand: 'LUMI', deviceSn: 'SN1', deviceKind: 'RECEIPT', deviceName: '前台', enabled: 1, rules: [] }]);
+    expect(postsTo(fake, 'printers').map(jsonBody)).toEqual([
+      { brand: 'LUMI', deviceSn: 'SN1', deviceKind: 'RECEIPT', deviceName: '前台', enabled: 1, rules: [] },
+    ]);
     expect(fake.toasts).toEqual(['打印机已绑定']);
     vi.advanceTimersByTime(399);
     expect(fake.navigations).toEqual([]);
@@ -120,7 +122,15 @@ describe('add printer: binding', () => {
     await page.submit();
     const [req] = postsTo(fake, 'printers');
     const body = jsonBody(req) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['brand', 'deviceSn', 'deviceKind', 'deviceName', 'enabled', 'rules', ...(keyed ? ['deviceKey'] : [])]);
+    expect(Object.keys(body)).toEqual([
+      'brand',
+      'deviceSn',
+      'deviceKind',
+      'deviceName',
+      'enabled',
+      'rules',
+      ...(keyed ? ['deviceKey'] : []),
+    ]);
     expect(body).toEqual({
       brand: code,
       deviceSn: 'SN1',
@@ -136,7 +146,10 @@ describe('add printer: binding', () => {
   });
 
   it('a refused bind frees the button and stays', async () => {
-    cannedBackend(fake, { 'GET shops/s1/printers/brands': okReply(BRANDS), 'POST shops/s1/printers': { code: 500, msg: '该打印机已绑定' } });
+    cannedBackend(fake, {
+      'GET shops/s1/printers/brands': okReply(BRANDS),
+      'POST shops/s1/printers': { code: 500, msg: '该打印机已绑定' },
+    });
     const page = await shown();
     filled(page);
     await page.submit();
@@ -153,7 +166,12 @@ describe('add printer: brand, model and rules', () => {
     expect(page.sheet.state.open).toBe('brand');
     page.form.deviceKey = 'typed';
     page.pickBrand(2);
-    expect([page.form.brand, page.form.brandCode, page.form.deviceKey, page.sheet.state.open]).toEqual(['连云', 'YILIANYUN', '', '']);
+    expect([page.form.brand, page.form.brandCode, page.form.deviceKey, page.sheet.state.open]).toEqual([
+      '连云',
+      'YILIANYUN',
+      '',
+      '',
+    ]);
     page.form.deviceKey = 'typed';
     page.pickBrand(2);
     expect(page.form.deviceKey).toBe('');
@@ -270,21 +288,29 @@ describe('add printer: scan', () => {
     expect(fake.toasts).toEqual(toasts);
     expect(fake.modals).toHaveLength(dialogs);
     if (dialogs)
-      expect(fake.modals[0]).toMatchObject({ title: '相机权限未开启', content: '已拒绝授权。请到系统设置开启相机权限后再扫码。', confirmText: '去设置', cancelText: '暂不' });
+      expect(fake.modals[0]).toMatchObject({
+        title: '相机权限未开启',
+        content: '已拒绝授权。请到系统设置开启相机权限后再扫码。',
+        confirmText: '去设置',
+        cancelText: '暂不',
+      });
     expect(page.form.scanning).toBe(false);
   });
 
   it.each([
     ['deniedAlways', '已拒绝授权。请到系统设置开启相机权限后再扫码。', '去设置'],
     ['denied', '需要相机权限才能扫描设备码。请允许后重试。', '知道了'],
-  ] as const)('a camera answer %s shows its refusal dialog and never opens the scanner', async (answer, content, confirmText) => {
-    fake.permissionAnswer = answer;
-    const page = await shown();
-    await page.scanSn();
-    expect(fake.modals).toEqual([{ title: '相机权限未开启', content, cancelText: '暂不', confirmText }]);
-    expect(fake.scans).toEqual([]);
-    expect(fake.settingsOpened).toBe(answer === 'deniedAlways' ? 1 : 0);
-  });
+  ] as const)(
+    'a camera answer %s shows its refusal dialog and never opens the scanner',
+    async (answer, content, confirmText) => {
+      fake.permissionAnswer = answer;
+      const page = await shown();
+      await page.scanSn();
+      expect(fake.modals).toEqual([{ title: '相机权限未开启', content, cancelText: '暂不', confirmText }]);
+      expect(fake.scans).toEqual([]);
+      expect(fake.settingsOpened).toBe(answer === 'deniedAlways' ? 1 : 0);
+    },
+  );
 
   it('"去设置" where the settings cannot open toasts where to go; off Android the scanner opens at once', async () => {
     fake.permissionAnswer = 'deniedAlways';

@@ -6,7 +6,19 @@ import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
-import { builtRules, COPIES_FAULT, FIELD_MAX, moveRule, needsDeviceKey, newFormRule, parseDeviceScan, scanDeviceText, templatesOf, wireKind, type FormRule } from '@/core/printers';
+import {
+  builtRules,
+  COPIES_FAULT,
+  FIELD_MAX,
+  moveRule,
+  needsDeviceKey,
+  newFormRule,
+  parseDeviceScan,
+  scanDeviceText,
+  templatesOf,
+  wireKind,
+  type FormRule,
+} from '@/core/printers';
 
 const LEAVE_DELAY_MS = 400;
 
@@ -80,7 +92,14 @@ export function printerAddPage() {
     if (needKey && !key) return fail('请输入设备 KEY');
     const rules = builtRules(form.rules);
     if (!rules) return fail(COPIES_FAULT);
-    const body: PrinterBody = { brand: form.brandCode, deviceSn: sn, deviceKind: wireKind(form.kind), deviceName: name, enabled: form.enabled ? 1 : 0, rules };
+    const body: PrinterBody = {
+      brand: form.brandCode,
+      deviceSn: sn,
+      deviceKind: wireKind(form.kind),
+      deviceName: name,
+      enabled: form.enabled ? 1 : 0,
+      rules,
+    };
     if (needKey) body.deviceKey = key;
     return pass(body);
   }

@@ -91,7 +91,14 @@ describe('printer detail: save', () => {
     await page.save();
     const body = jsonBody(puts()[0]) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['deviceKind', 'deviceName', 'enabled', 'rules', 'brand', 'deviceSn']);
-    expect(body).toEqual({ deviceKind: code, deviceName: '新名', enabled: 1, rules: [{ copies: 1, templateCode: code }], brand: 'LUMI', deviceSn: 'SN1' });
+    expect(body).toEqual({
+      deviceKind: code,
+      deviceName: '新名',
+      enabled: 1,
+      rules: [{ copies: 1, templateCode: code }],
+      brand: 'LUMI',
+      deviceSn: 'SN1',
+    });
     expect(fake.toasts).toEqual(['设备与打印设置已保存']);
     expect(fake.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
   });

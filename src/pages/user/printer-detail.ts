@@ -7,7 +7,17 @@ import { currentShopId } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
-import { FIELD_MAX, kindName, newFormRule, ruleCodes, templatesOf, usePrinterTest, usePrinterUnbind, wireKind, type FormRule } from '@/core/printers';
+import {
+  FIELD_MAX,
+  kindName,
+  newFormRule,
+  ruleCodes,
+  templatesOf,
+  usePrinterTest,
+  usePrinterUnbind,
+  wireKind,
+  type FormRule,
+} from '@/core/printers';
 
 /** A loaded rule as the page edits it: its copies as typed text. */
 interface EditRule extends FormRule {
@@ -41,7 +51,13 @@ export function printerDetailPage() {
   const view = reactive({
     kindName: computed(() => (state.printer ? kindName(state.printer.kind) : '')),
     templates: computed(() => templatesOf(state.printer?.kind ?? 'receipt')),
-    rules: computed(() => state.rules.map((r, i) => ({ key: r.key, title: `第 ${i + 1} 联 · ${r.template || '未设置'}`, template: r.template || '请选择' }))),
+    rules: computed(() =>
+      state.rules.map((r, i) => ({
+        key: r.key,
+        title: `第 ${i + 1} 联 · ${r.template || '未设置'}`,
+        template: r.template || '请选择',
+      })),
+    ),
     lastRule: computed(() => state.rules.length <= 1),
   });
 
@@ -81,7 +97,9 @@ export function printerDetailPage() {
     }
     const rule = state.rules[index];
     if (!rule) return;
-    const answer = await platform.modal({ title: '删除打印联', content: '删除后本联不再出票，保存后生效' }).catch(() => null);
+    const answer = await platform
+      .modal({ title: '删除打印联', content: '删除后本联不再出票，保存后生效' })
+      .catch(() => null);
     if (!answer?.confirm) return;
     if (state.rules.length <= 1) {
       platform.toast('至少保留一联');
@@ -111,7 +129,12 @@ export function printerDetailPage() {
     if (!state.rules.length && state.hadRules) return fail('至少保留一联');
     const codes = ruleCodes(state.rules, printer.kind);
     if ('fault' in codes) return fail(codes.fault);
-    const body: PrinterBody = { deviceKind: wireKind(printer.kind), deviceName: name, enabled: state.enabled ? 1 : 0, rules: codes.rules };
+    const body: PrinterBody = {
+      deviceKind: wireKind(printer.kind),
+      deviceName: name,
+      enabled: state.enabled ? 1 : 0,
+      rules: codes.rules,
+    };
     if (printer.brandCode) body.brand = printer.brandCode;
     if (printer.sn) body.deviceSn = printer.sn;
     return pass(body);
@@ -140,7 +163,8 @@ export function printerDetailPage() {
     sheet,
     onBackPress: sheet.onBackPress,
     addRule(): void {
-      if (state.printer) state.rules.push({ ...newFormRule(state.printer.kind, state.rules.length, platform.now()), id: '' });
+      if (state.printer)
+        state.rules.push({ ...newFormRule(state.printer.kind, state.rules.length, platform.now()), id: '' });
     },
     confirmRemoveRule,
     openTemplates(index: number): void {

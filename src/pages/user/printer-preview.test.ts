@@ -3,7 +3,14 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { printerPreviewPage } from './printer-preview';
 
-const row = (id: string, kind: string, extra: Record<string, unknown> = {}) => ({ printerId: id, deviceName: '机' + id, deviceKind: kind, enabled: 1, online: 1, ...extra });
+const row = (id: string, kind: string, extra: Record<string, unknown> = {}) => ({
+  printerId: id,
+  deviceName: '机' + id,
+  deviceKind: kind,
+  enabled: 1,
+  online: 1,
+  ...extra,
+});
 
 let fake: FakePlatform;
 let rows: unknown[];
@@ -92,7 +99,8 @@ describe('printer preview', () => {
     let release!: () => void;
     cannedBackend(fake, {
       'GET shops/s1/printers': () => okReply(rows),
-      'GET shops/s1/printers/l/preview': () => new Promise((r) => (release = () => r(okReply({ deviceKind: 'LABEL', fields: ['late'] })))),
+      'GET shops/s1/printers/l/preview': () =>
+        new Promise((r) => (release = () => r(okReply({ deviceKind: 'LABEL', fields: ['late'] })))),
       'GET shops/s1/printers/r/preview': { code: 500, msg: '打印机不存在' },
     });
     const page = await shown({ id: 'l', type: 'label' });

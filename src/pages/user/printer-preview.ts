@@ -8,14 +8,30 @@ import { useSheet } from '@/core/use-sheet';
 import { usePrinterTest, useShopPrinters } from '@/core/printers';
 
 const WORDING = {
-  label: { title: '标签小票预览', type: '标签打印机', block: '标签会带出', note: '标签不展示价格、顾客姓名、电话、地址及推广信息。' },
-  receipt: { title: '外卖配送单预览', type: '小票机', block: '小票会带出', note: '小票预览只列出字段名，不包含本店订单。' },
+  label: {
+    title: '标签小票预览',
+    type: '标签打印机',
+    block: '标签会带出',
+    note: '标签不展示价格、顾客姓名、电话、地址及推广信息。',
+  },
+  receipt: {
+    title: '外卖配送单预览',
+    type: '小票机',
+    block: '小票会带出',
+    note: '小票预览只列出字段名，不包含本店订单。',
+  },
 };
 
 /** The field names a printer's ticket or label carries, another printer of the shop to pick, and a test print. */
 export function printerPreviewPage() {
   const printers = useShopPrinters(() => state.shopId);
-  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), deviceId: '', labelMode: false, fields: [] as string[] });
+  const state = reactive({
+    shopId: '',
+    printers: computed(() => printers.state.list),
+    deviceId: '',
+    labelMode: false,
+    fields: [] as string[],
+  });
   let previewSeq = 0;
   const sheet = useSheet();
 
@@ -24,7 +40,9 @@ export function printerPreviewPage() {
   const view = reactive({
     chosen,
     wording,
-    device: computed(() => (chosen.value ? `${chosen.value.name} · ${chosen.value.online ? '在线' : '离线'}` : '请选择设备')),
+    device: computed(() =>
+      chosen.value ? `${chosen.value.name} · ${chosen.value.online ? '在线' : '离线'}` : '请选择设备',
+    ),
     names: computed(() => state.printers.map((p) => p.name)),
   });
 

@@ -5,7 +5,15 @@ import { useDemoBackend } from '../../../tests/support/demo';
 import { issueToken } from '../../../demo/auth';
 import { printerListPage } from './printer';
 
-const row = (id: string, extra: Record<string, unknown> = {}) => ({ printerId: id, deviceName: '机' + id, deviceKind: 'RECEIPT', enabled: 1, online: 1, rules: [], ...extra });
+const row = (id: string, extra: Record<string, unknown> = {}) => ({
+  printerId: id,
+  deviceName: '机' + id,
+  deviceKind: 'RECEIPT',
+  enabled: 1,
+  online: 1,
+  rules: [],
+  ...extra,
+});
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -118,7 +126,13 @@ describe('printer list', () => {
       { key: 'r2', title: '第 2 联 · 未设置', template: '—', paper: '—', copies: '1 份' },
     ]);
     page.select('b');
-    expect(page.view.cards[1]).toMatchObject({ tag: '标签', brand: '品牌 —', sn: 'SN：—', online: '离线', heartbeat: '最后心跳 —' });
+    expect(page.view.cards[1]).toMatchObject({
+      tag: '标签',
+      brand: '品牌 —',
+      sn: 'SN：—',
+      online: '离线',
+      heartbeat: '最后心跳 —',
+    });
     expect(page.view.health).toEqual({ online: false, state: '设备离线', queue: '队列 —', enabled: '管理状态 停用' });
     expect(page.view.previewText).toBe('预览标签');
   });
@@ -141,7 +155,18 @@ describe('printer list', () => {
 describe('printer list against the demo backend', () => {
   beforeEach(() => {
     useDemoBackend(fake);
-    fake.storage.set('token', issueToken({ userId: 'u-owner', identityType: '2', name: '店主', phone: '13800138000', account: 'owner', merchantId: 'm1', shopIds: ['s1', 's2'] }));
+    fake.storage.set(
+      'token',
+      issueToken({
+        userId: 'u-owner',
+        identityType: '2',
+        name: '店主',
+        phone: '13800138000',
+        account: 'owner',
+        merchantId: 'm1',
+        shopIds: ['s1', 's2'],
+      }),
+    );
   });
 
   it('test prints the selected printer once per tap run', async () => {

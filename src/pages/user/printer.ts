@@ -8,12 +8,18 @@ import { routes } from '@/config/routes';
 
 const dash = (text: string) => text || '—';
 const detailPath = (id: string) => routes.userPrinterDetail({ id });
-const previewPath = (p: Printer) => routes.userPrinterPreview({ id: p.id, type: p.kind === 'label' ? 'label' : 'delivery' });
+const previewPath = (p: Printer) =>
+  routes.userPrinterPreview({ id: p.id, type: p.kind === 'label' ? 'label' : 'delivery' });
 
 /** The shop's printers, the print settings of the selected one, test print and unbind. */
 export function printerListPage() {
   const printers = useShopPrinters(() => state.shopId);
-  const state = reactive({ shopId: '', printers: computed(() => printers.state.list), selectedId: '', loaded: computed(() => printers.state.loaded) });
+  const state = reactive({
+    shopId: '',
+    printers: computed(() => printers.state.list),
+    selectedId: '',
+    loaded: computed(() => printers.state.loaded),
+  });
 
   const selected = computed(() => state.printers.find((p) => p.id === state.selectedId) ?? null);
   const view = reactive({

@@ -11,13 +11,25 @@ describe('applyProfile', () => {
     ['the session name resets', '林老板', '林老板', '阿林'],
     ['an empty field resets', '', '林老板', '阿林'],
   ])('%s', (_name, typed, userName, after) => {
-    const fields: ProfileFields = { nickname: typed, approvedNickname: '老林', approvedAvatar: '', baselineNickname: '老林', pending: null };
+    const fields: ProfileFields = {
+      nickname: typed,
+      approvedNickname: '老林',
+      approvedAvatar: '',
+      baselineNickname: '老林',
+      pending: null,
+    };
     applyProfile(fields, answer, userName);
     expect([fields.nickname, fields.baselineNickname, fields.approvedAvatar]).toEqual([after, '阿林', '/a.png']);
   });
 
   it('without an approved nickname the baseline is the session name', () => {
-    const fields: ProfileFields = { nickname: '', approvedNickname: '', approvedAvatar: '', baselineNickname: '', pending: null };
+    const fields: ProfileFields = {
+      nickname: '',
+      approvedNickname: '',
+      approvedAvatar: '',
+      baselineNickname: '',
+      pending: null,
+    };
     applyProfile(fields, { nickname: '', avatar: '', pending: null }, '林老板');
     expect([fields.nickname, fields.baselineNickname]).toEqual(['林老板', '林老板']);
   });
@@ -56,11 +68,16 @@ describe('the personal profile page', () => {
   const audits = () => f.requests.filter((r) => apiPathOf(r) === 'profile/audits').map(jsonBody);
   const upload = (url: string) => {
     f.chosenImages.push(['/tmp/p.png']);
-    f.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url, fullurl: 'http://x' + url, fileId: '1' } }) });
+    f.uploadHandler = () => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, data: { url, fullurl: 'http://x' + url, fileId: '1' } }),
+    });
   };
 
   it('picking the approved avatar again is no change; an avatar-only change sends the approved nickname', async () => {
-    const page = await shown({ 'POST profile/audits': okReply({ status: 'pending', submittedAt: 'T', scope: 'avatar' }) });
+    const page = await shown({
+      'POST profile/audits': okReply({ status: 'pending', submittedAt: 'T', scope: 'avatar' }),
+    });
     expect(page.state.roleName).toBe('商家负责人');
     upload('/a.png');
     await page.changeAvatar();

@@ -3,7 +3,14 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StaffProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { currentAccount, currentIdentityType, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
+import {
+  currentAccount,
+  currentIdentityType,
+  currentPhone,
+  currentShopId,
+  currentShopName,
+  currentUserName,
+} from '@/core/session';
 import { readRoleLine } from '@/core/roles';
 import { busyField, useAction } from '@/core/use-action';
 import { pickOneMerchantFile } from '@/core/upload';
@@ -62,7 +69,11 @@ export function personalProfilePage() {
   });
 
   const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar));
-  const profileChanged = computed(() => state.nickname.trim() !== state.baselineNickname.trim() || (!!state.pickedAvatarUrl && state.pickedAvatarUrl !== state.approvedAvatar));
+  const profileChanged = computed(
+    () =>
+      state.nickname.trim() !== state.baselineNickname.trim() ||
+      (!!state.pickedAvatarUrl && state.pickedAvatarUrl !== state.approvedAvatar),
+  );
 
   async function read(): Promise<StaffProfile | null> {
     try {
@@ -148,7 +159,8 @@ export function personalProfilePage() {
       state.pickedAvatar = '';
       state.pickedAvatarUrl = '';
       // the platform may have turned the change down: only the values we sent, now approved, mean it passed
-      if (answer.nickname === held.nickname && answer.avatar === held.avatar) platform.toast('审核已通过', { icon: 'success' });
+      if (answer.nickname === held.nickname && answer.avatar === held.avatar)
+        platform.toast('审核已通过', { icon: 'success' });
       else platform.toast('审核未通过');
     },
     openAccount(): void {

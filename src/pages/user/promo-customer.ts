@@ -9,7 +9,13 @@ import type { Query } from '@/core/page';
 
 /** One attributed customer: the attribution snapshot, the contribution and the audit timeline. */
 export function promoCustomerPage() {
-  const state = reactive({ shopId: '', shopName: '', customerId: '', row: null as PromoCustomerDetail | null, loaded: false });
+  const state = reactive({
+    shopId: '',
+    shopName: '',
+    customerId: '',
+    row: null as PromoCustomerDetail | null,
+    loaded: false,
+  });
   let loadSeq = 0;
 
   const view = computed(() => {
@@ -17,7 +23,11 @@ export function promoCustomerPage() {
     return {
       ...customerTexts(state.row, state.shopName),
       tone: stageTone(state.row?.stage ?? ''),
-      events: events.map((e, i) => ({ ...e, mark: i === events.length - 1 ? 'current' : e.text.includes('确认') ? 'confirmed' : 'plain', last: i === events.length - 1 })),
+      events: events.map((e, i) => ({
+        ...e,
+        mark: i === events.length - 1 ? 'current' : e.text.includes('确认') ? 'confirmed' : 'plain',
+        last: i === events.length - 1,
+      })),
     };
   });
 

@@ -7,7 +7,16 @@ import { promoCustomerPage } from './promo-customer';
 
 let fake: FakePlatform;
 const held: Record<string, () => void> = {};
-const row = (id: string, stage: string) => ({ id, stage, stageName: stage, name: '', phone: '138****0000', source: '门店获客码', firstAt: '', next: '' });
+const row = (id: string, stage: string) => ({
+  id,
+  stage,
+  stageName: stage,
+  name: '',
+  phone: '138****0000',
+  source: '门店获客码',
+  firstAt: '',
+  next: '',
+});
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -17,7 +26,9 @@ beforeEach(() => {
     'GET shops/s1/promo': () => okReply({ code: 'P-S1' }),
     'GET shops/s1/promo/customers': (req: HttpRequest) => {
       const filter = new URL(req.url, 'http://x').searchParams.get('filter') ?? '';
-      return new Promise((done) => (held[filter] = () => done(okReply({ summary: { first: 1, cand: 2 }, rows: [row(filter, filter)] }))));
+      return new Promise(
+        (done) => (held[filter] = () => done(okReply({ summary: { first: 1, cand: 2 }, rows: [row(filter, filter)] }))),
+      );
     },
     'GET shops/s1/promo/customers/C1': () =>
       okReply({
@@ -58,7 +69,11 @@ describe('attributed customers', () => {
       ['confirmed', false],
       ['current', true],
     ]);
-    expect([page.view.value.name, page.view.value.promoter, page.view.value.rewards]).toEqual(['匿名客户 C88', '小馆', '0笔']);
+    expect([page.view.value.name, page.view.value.promoter, page.view.value.rewards]).toEqual([
+      '匿名客户 C88',
+      '小馆',
+      '0笔',
+    ]);
     page.openOrder();
     page.openReward();
     expect(fake.toasts).toEqual(['工作台订单里没有这一单']);

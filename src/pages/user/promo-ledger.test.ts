@@ -6,7 +6,10 @@ import { promoLedgerPage } from './promo-ledger';
 let fake: FakePlatform;
 let ledger: Record<string, unknown>;
 const FEB_15 = () => new Date(2024, 1, 15, 9);
-const ledgerQueries = () => fake.requests.filter((r) => r.url.includes('promo/ledger')).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
+const ledgerQueries = () =>
+  fake.requests
+    .filter((r) => r.url.includes('promo/ledger'))
+    .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -19,7 +22,15 @@ beforeEach(() => {
     rows: [
       { id: 'R1', kind: 'rev', title: '冲正', rewardAmount: -3.5, customer: '陈**', orderNo: 'N1', status: '已冲正' },
       { id: 'R2', kind: 'direct', title: '奖励', rewardAmount: 12, customer: '周**', orderNo: 'N2', status: '已划转' },
-      { entryId: 'R3', kind: 'direct', title: '奖励', rewardAmount: 0, customer: '李**', orderNo: 'N3', status: '待确认' },
+      {
+        entryId: 'R3',
+        kind: 'direct',
+        title: '奖励',
+        rewardAmount: 0,
+        customer: '李**',
+        orderNo: 'N3',
+        status: '待确认',
+      },
     ],
   };
   cannedBackend(fake, { 'GET shops/s1/promo/ledger': () => okReply(ledger) });

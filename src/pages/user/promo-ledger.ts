@@ -40,7 +40,12 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     deduct: totalYuan(state.deduct),
     minWithdraw: state.minWithdraw === null ? '待读取配置' : totalYuan(state.minWithdraw),
     range: `${dottedDay(state.start)} - ${dottedDay(state.end)}`,
-    rows: state.rows.map((r) => ({ ...r, amountText: signedYuan(r.amount), up: r.amount > 0, line: `${r.customer} · RW${r.orderNo}` })),
+    rows: state.rows.map((r) => ({
+      ...r,
+      amountText: signedYuan(r.amount),
+      up: r.amount > 0,
+      line: `${r.customer} · RW${r.orderNo}`,
+    })),
   }));
 
   async function load(): Promise<void> {
@@ -52,8 +57,22 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     const { shopId, filter, start, end } = state;
     try {
       const l = await apiClient.getPromoLedger(shopId, filter, dayOnly(start), dayOnly(end));
-      if (seq !== loadSeq || shopId !== state.shopId || filter !== state.filter || start !== state.start || end !== state.end) return;
-      Object.assign(state, { pending: l.pending, transferred: l.transferred, observe: l.observe, deduct: l.deduct, minWithdraw: l.minWithdraw, rows: l.rows });
+      if (
+        seq !== loadSeq ||
+        shopId !== state.shopId ||
+        filter !== state.filter ||
+        start !== state.start ||
+        end !== state.end
+      )
+        return;
+      Object.assign(state, {
+        pending: l.pending,
+        transferred: l.transferred,
+        observe: l.observe,
+        deduct: l.deduct,
+        minWithdraw: l.minWithdraw,
+        rows: l.rows,
+      });
     } catch {
       if (seq === loadSeq) state.rows = [];
     }

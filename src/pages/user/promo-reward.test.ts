@@ -11,7 +11,17 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
   fake.storage.set('merchantCurrentShopName', '小馆');
   cannedBackend(fake, {
-    'GET shops/s1/promo/rewards/R3': () => okReply({ id: 'R3', kind: 'rev', status: '已冲正', rewardAmount: -3.5, customerId: '', orderNo: 'N1', base: -70, rate: '5%' }),
+    'GET shops/s1/promo/rewards/R3': () =>
+      okReply({
+        id: 'R3',
+        kind: 'rev',
+        status: '已冲正',
+        rewardAmount: -3.5,
+        customerId: '',
+        orderNo: 'N1',
+        base: -70,
+        rate: '5%',
+      }),
     'GET shops/s1/promo': () => okReply({ rateText: '5%', ruleVersion: '' }),
   });
 });
@@ -22,7 +32,13 @@ describe('reward detail', () => {
     page.onLoad({ id: 'R3' });
     await page.onShow();
     expect(fake.titles).toEqual(['奖励冲正明细']);
-    expect(page.view.value).toMatchObject({ signed: '−¥3.50', amount: '−¥3.50', grey: true, up: false, role: '直接推广冲正' });
+    expect(page.view.value).toMatchObject({
+      signed: '−¥3.50',
+      amount: '−¥3.50',
+      grey: true,
+      up: false,
+      role: '直接推广冲正',
+    });
     page.openCustomer();
     expect(fake.toasts).toEqual(['没有关联客户']);
     expect(fake.navigations).toEqual([]);
@@ -41,6 +57,10 @@ describe('promotion rules', () => {
   it('a missing observation period and example read 未设置', async () => {
     const page = promoRulePage();
     await page.onShow();
-    expect([page.view.value.rate, page.view.value.observe, page.view.value.example]).toEqual(['5%', '未设置', '未设置。只解释算法，不是本店实发金额。']);
+    expect([page.view.value.rate, page.view.value.observe, page.view.value.example]).toEqual([
+      '5%',
+      '未设置',
+      '未设置。只解释算法，不是本店实发金额。',
+    ]);
   });
 });

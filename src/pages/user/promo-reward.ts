@@ -15,7 +15,13 @@ export function promoRewardPage() {
   const view = computed(() => {
     const r = state.row;
     if (!r) return null;
-    return { ...rewardTexts(r), signed: signedYuan(r.amount), up: r.amount > 0, grey: r.amount < 0, steps: rewardSteps(r) };
+    return {
+      ...rewardTexts(r),
+      signed: signedYuan(r.amount),
+      up: r.amount > 0,
+      grey: r.amount < 0,
+      steps: rewardSteps(r),
+    };
   });
 
   async function load(): Promise<void> {

@@ -25,7 +25,12 @@ export function promoRulePage() {
       }
       try {
         const info = await apiClient.getMerchantPromo(shopId);
-        Object.assign(state, { rateText: info.rateText, ruleVersion: info.ruleVersion, observeText: info.observeText, exampleText: info.exampleText });
+        Object.assign(state, {
+          rateText: info.rateText,
+          ruleVersion: info.ruleVersion,
+          observeText: info.observeText,
+          exampleText: info.exampleText,
+        });
       } catch {
         // toasted; the texts stay
       }

@@ -4,10 +4,21 @@ import type { AppConfig } from '@/config';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { promoCentrePage } from './promo';
 
-const config = vi.hoisted(() => ({ wechatOpenAppId: 'wx1', userMiniOriginalId: 'gh_1', imgUrl: 'https://img.example', webRoot: 'https://web.example' }));
+const config = vi.hoisted(() => ({
+  wechatOpenAppId: 'wx1',
+  userMiniOriginalId: 'gh_1',
+  imgUrl: 'https://img.example',
+  webRoot: 'https://web.example',
+}));
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<{ appConfig: AppConfig }>();
-  return { ...real, appConfig: new Proxy({ ...real.appConfig }, { get: (t, k) => (k in config ? config[k as keyof typeof config] : t[k as keyof AppConfig]) }) };
+  return {
+    ...real,
+    appConfig: new Proxy(
+      { ...real.appConfig },
+      { get: (t, k) => (k in config ? config[k as keyof typeof config] : t[k as keyof AppConfig]) },
+    ),
+  };
 });
 
 let fake: FakePlatform;
@@ -19,7 +30,14 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopName', '小馆');
   fake.nativeShare = true;
   Object.assign(config, { wechatOpenAppId: 'wx1', userMiniOriginalId: 'gh_1' });
-  promo = { code: 'P S1&A', imageUrl: 'codes/p.png', link: 'https://m.example/p/s1', rateText: '  ', ruleVersion: 'v2', summary: { visit: 5, kept: 4, cross: 3, rep: 2 } };
+  promo = {
+    code: 'P S1&A',
+    imageUrl: 'codes/p.png',
+    link: 'https://m.example/p/s1',
+    rateText: '  ',
+    ruleVersion: 'v2',
+    summary: { visit: 5, kept: 4, cross: 3, rep: 2 },
+  };
   cannedBackend(fake, { 'GET shops/s1/promo': () => okReply(promo) });
 });
 
@@ -49,7 +67,14 @@ describe('promotion centre', () => {
     expect([page.view.value.rate, page.view.value.funnel.map((c) => c.count)]).toEqual(['未设置', [5, 4, 3, 2]]);
     await page.share();
     expect(fake.shareCards).toEqual([
-      { title: '小馆', imageUrl: 'https://img.example/codes/p.png', id: 'gh_1', path: 'pages/wxcode/wxcode?scene=P%20S1%26A', type: 2, webUrl: 'https://web.example' },
+      {
+        title: '小馆',
+        imageUrl: 'https://img.example/codes/p.png',
+        id: 'gh_1',
+        path: 'pages/wxcode/wxcode?scene=P%20S1%26A',
+        type: 2,
+        webUrl: 'https://web.example',
+      },
     ]);
     fake.shareFails = true;
     await page.share();
@@ -75,7 +100,12 @@ describe('promotion centre', () => {
     fake.storage.delete('merchantCurrentShopId');
     page.onShow();
     await flush(5);
-    expect([page.state.code, page.state.link, page.view.value.code, page.view.value.hint]).toEqual(['', '', '未设置', '这是直接推广来源码，不是门店码页里的桌码。图示不能扫描。']);
+    expect([page.state.code, page.state.link, page.view.value.code, page.view.value.hint]).toEqual([
+      '',
+      '',
+      '未设置',
+      '这是直接推广来源码，不是门店码页里的桌码。图示不能扫描。',
+    ]);
     expect(fake.toasts).toEqual(['请先选择门店']);
   });
 });

@@ -11,13 +11,24 @@ const zero = (): PromoSummary => ({ visit: 0, kept: 0, cross: 0, rep: 0, first: 
 
 /** The shop's promotion code, its link and share card, the reward rate and the 30-day funnel. */
 export function promoCentrePage() {
-  const state = reactive({ shopId: '', shopName: '', code: '', imageUrl: '', link: '', rateText: '', ruleVersion: '', summary: zero() });
+  const state = reactive({
+    shopId: '',
+    shopName: '',
+    code: '',
+    imageUrl: '',
+    link: '',
+    rateText: '',
+    ruleVersion: '',
+    summary: zero(),
+  });
 
   const view = computed(() => ({
     rate: shown(state.rateText),
     code: shown(state.code),
     image: coverUrl(state.imageUrl),
-    hint: state.imageUrl ? '微信扫一扫打开用户小程序。新客注册或访问后才记这家店的获客候选。' : '这是直接推广来源码，不是门店码页里的桌码。图示不能扫描。',
+    hint: state.imageUrl
+      ? '微信扫一扫打开用户小程序。新客注册或访问后才记这家店的获客候选。'
+      : '这是直接推广来源码，不是门店码页里的桌码。图示不能扫描。',
     funnel: [
       { label: '扫码/访问', count: state.summary.visit },
       { label: '有效留单', count: state.summary.kept },
@@ -35,7 +46,14 @@ export function promoCentrePage() {
     }
     try {
       const info = await apiClient.getMerchantPromo(state.shopId);
-      Object.assign(state, { code: info.code, imageUrl: info.imageUrl, link: info.link, rateText: info.rateText, ruleVersion: info.ruleVersion, summary: info.summary });
+      Object.assign(state, {
+        code: info.code,
+        imageUrl: info.imageUrl,
+        link: info.link,
+        rateText: info.rateText,
+        ruleVersion: info.ruleVersion,
+        summary: info.summary,
+      });
     } catch {
       // toasted; the page keeps its last values
     }

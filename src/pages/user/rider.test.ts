@@ -15,7 +15,15 @@ beforeEach(() => {
 });
 
 const rider = (fields: Record<string, unknown>) =>
-  okReply({ id: 'r/1', name: '刘师傅', phone: '133****0001', dialPhone: '13312340001', state: 'bound', assignedOrders: [], ...fields });
+  okReply({
+    id: 'r/1',
+    name: '刘师傅',
+    phone: '133****0001',
+    dialPhone: '13312340001',
+    state: 'bound',
+    assignedOrders: [],
+    ...fields,
+  });
 
 async function shown(replies: Record<string, unknown>) {
   cannedBackend(f, replies);
@@ -35,14 +43,14 @@ describe('rider states', () => {
     ['pending', '待商家确认', '等待商家处理', 'pending', 'pending', 'warning', ['拒绝申请', '接受申请']],
     ['odd', '待商家确认', '等待商家处理', 'pending', 'offline', 'warning', ['联系骑手']],
   ])('%s', (state, name, coop, list, work, detail, buttons) => {
-    expect([riderStateName(state), riderCoopText({ state }), listTone(state), workTone(state), relationTone(state), stateRow({ state, task: '' }).buttons]).toEqual([
-      name,
-      coop,
-      list,
-      work,
-      detail,
-      buttons,
-    ]);
+    expect([
+      riderStateName(state),
+      riderCoopText({ state }),
+      listTone(state),
+      workTone(state),
+      relationTone(state),
+      stateRow({ state, task: '' }).buttons,
+    ]).toEqual([name, coop, list, work, detail, buttons]);
   });
 
   it('the assigned text lists seq, else number, and skips entries with neither', () => {
@@ -94,7 +102,9 @@ describe('the rider detail', () => {
 
   it('a failed quiet read toasts its own text', async () => {
     let reads = 0;
-    const page = await shown({ 'GET shops/s1/riders/r%2F1': () => (++reads === 1 ? rider({}) : { code: 500, msg: '服务繁忙' }) });
+    const page = await shown({
+      'GET shops/s1/riders/r%2F1': () => (++reads === 1 ? rider({}) : { code: 500, msg: '服务繁忙' }),
+    });
     await page.askEnd();
     expect([f.toasts, page.state.assignChecking, page.state.sheet]).toEqual([['暂时无法确认配送订单'], false, '']);
   });
@@ -103,7 +113,10 @@ describe('the rider detail', () => {
     const sent: unknown[] = [];
     const page = await shown({
       'GET shops/s1/riders/r%2F1': rider({}),
-      'POST shops/s1/riders/r%2F1/end': (req: Parameters<typeof jsonBody>[0]) => (sent.push(jsonBody(req)), rider({ state: 'ended' })),
+      'POST shops/s1/riders/r%2F1/end': (req: Parameters<typeof jsonBody>[0]) => (
+        sent.push(jsonBody(req)),
+        rider({ state: 'ended' })
+      ),
     });
     await page.tap('结束合作');
     expect(page.state.sheet).toBe('end');
@@ -125,7 +138,10 @@ describe('the rider detail', () => {
   });
 
   it('accepts at once without a modal', async () => {
-    const page = await shown({ 'GET shops/s1/riders/r%2F1': rider({ state: 'pending' }), 'POST shops/s1/riders/r%2F1/accept': rider({ state: 'bound' }) });
+    const page = await shown({
+      'GET shops/s1/riders/r%2F1': rider({ state: 'pending' }),
+      'POST shops/s1/riders/r%2F1/accept': rider({ state: 'bound' }),
+    });
     await page.tap('接受申请');
     expect([f.modals, f.toasts, page.state.rider?.state]).toEqual([[], ['已接受申请'], 'bound']);
     expect(f.requests.map((r) => apiPathOf(r))).toContain('shops/s1/riders/r%2F1/accept');

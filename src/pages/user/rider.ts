@@ -101,9 +101,15 @@ export function riderPage() {
     relation: computed(() => '● ' + riderStateName(state.rider?.state ?? '')),
     relationTone: computed(() => relationTone(state.rider?.state ?? '')),
     work: computed(() => '● ' + riderCoopText(state.rider)),
-    workTone: computed(() => (state.rider?.state === 'pending' || state.rider?.state === 'invited' ? 'pending' : 'offline')),
-    statusLabel: computed(() => (state.rider?.state === 'pending' || state.rider?.state === 'invited' ? '当前状态：' : '当前任务摘要：')),
-    reasons: computed(() => (state.sheet === 'pause' ? riderPauseReasons : state.sheet === 'end' ? riderEndReasons : [])),
+    workTone: computed(() =>
+      state.rider?.state === 'pending' || state.rider?.state === 'invited' ? 'pending' : 'offline',
+    ),
+    statusLabel: computed(() =>
+      state.rider?.state === 'pending' || state.rider?.state === 'invited' ? '当前状态：' : '当前任务摘要：',
+    ),
+    reasons: computed(() =>
+      state.sheet === 'pause' ? riderPauseReasons : state.sheet === 'end' ? riderEndReasons : [],
+    ),
     sheetTitle: computed(() => (state.sheet === 'pause' ? '暂停合作' : '结束合作')),
     assignedText: computed(() => assignedText(state.assignOrders)),
   });
@@ -121,11 +127,16 @@ export function riderPage() {
 
   const reasoner = useAction(
     {
-      confirm: (kind: ReasonKind, reason: string) => ({ title: kind === 'pause' ? '确认暂停合作' : '确认结束合作', content: reason }),
+      confirm: (kind: ReasonKind, reason: string) => ({
+        title: kind === 'pause' ? '确认暂停合作' : '确认结束合作',
+        content: reason,
+      }),
       call: (kind: ReasonKind, reason: string) => {
         state.sheet = '';
         state.reason = '';
-        return kind === 'pause' ? apiClient.pauseShopRider(state.shopId, state.id, reason) : apiClient.endShopRider(state.shopId, state.id, reason);
+        return kind === 'pause'
+          ? apiClient.pauseShopRider(state.shopId, state.id, reason)
+          : apiClient.endShopRider(state.shopId, state.id, reason);
       },
       reread: (detail) => {
         state.rider = detail;

@@ -21,7 +21,10 @@ describe('the rider list', () => {
 
   it('a late reply for another chip never replaces the newer rows or counts', async () => {
     const held: Record<string, (v: unknown) => void> = {};
-    cannedBackend(f, { 'GET shops/s1/riders': (req: { url: string }) => new Promise((r) => (held[new URL(req.url, 'http://x').searchParams.get('filter') ?? ''] = r)) });
+    cannedBackend(f, {
+      'GET shops/s1/riders': (req: { url: string }) =>
+        new Promise((r) => (held[new URL(req.url, 'http://x').searchParams.get('filter') ?? ''] = r)),
+    });
     const page = ridersPage();
     page.onShow();
     page.pick('paused');
@@ -31,7 +34,13 @@ describe('the rider list', () => {
     held.all(okReply({ counts: { all: 1, bound: 0, pending: 0 }, rows: [{ id: 'x' }] }));
     await flush();
     expect(page.paged.state.list.map((r) => r.id)).toEqual(['r5']);
-    expect(page.view.chips.map((c) => c.label + (c.count === undefined ? '' : ' ' + c.count))).toEqual(['全部 8', '已绑定 3', '待确认 2', '已暂停', '已结束']);
+    expect(page.view.chips.map((c) => c.label + (c.count === undefined ? '' : ' ' + c.count))).toEqual([
+      '全部 8',
+      '已绑定 3',
+      '待确认 2',
+      '已暂停',
+      '已结束',
+    ]);
     expect(page.view.emptyText).toBe('暂无已暂停骑手');
   });
 });

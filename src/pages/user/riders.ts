@@ -46,7 +46,13 @@ export function ridersPage() {
 
   const view = reactive({
     shopName: computed(() => state.shopName || '当前门店'),
-    chips: computed(() => riderFilterTabs.map((t) => ({ key: t.id, label: t.name, count: t.counted ? (state.counts[t.id as keyof typeof state.counts] ?? 0) : undefined }))),
+    chips: computed(() =>
+      riderFilterTabs.map((t) => ({
+        key: t.id,
+        label: t.name,
+        count: t.counted ? (state.counts[t.id as keyof typeof state.counts] ?? 0) : undefined,
+      })),
+    ),
     emptyText: computed(() => '暂无' + (riderFilterTabs.find((t) => t.id === state.active)?.name ?? '') + '骑手'),
     cards: computed(() =>
       paged.state.list.map((r) => ({

@@ -11,7 +11,17 @@ beforeEach(() => {
 const fake = () => installed;
 const VERSION = 'GET /prod-api/api/app/version';
 const offer = (android: Record<string, unknown>, forcibly = '0') =>
-  okReply({ forcibly, android: { version: '120', versionName: '1.2.0', applicationid: 'com.lumeto.merchant', remark: '', url: 'https://cdn.example/m.apk', ...android } });
+  okReply({
+    forcibly,
+    android: {
+      version: '120',
+      versionName: '1.2.0',
+      applicationid: 'com.lumeto.merchant',
+      remark: '',
+      url: 'https://cdn.example/m.apk',
+      ...android,
+    },
+  });
 
 async function checked(reply: unknown, setup: (f: FakePlatform) => void = () => undefined) {
   const f = fake();
@@ -91,11 +101,20 @@ describe('version check', () => {
     ['a failed query', { code: 500, msg: '服务器出错！' }, 'fail', '检查失败，请稍后再试'],
   ])('%s', async (_name, reply, kind, text) => {
     const { page } = await checked(reply);
-    expect(page.state).toMatchObject({ updateKind: kind, updateRemark: text, updateOpen: true, checking: false, updateUrl: '' });
+    expect(page.state).toMatchObject({
+      updateKind: kind,
+      updateRemark: text,
+      updateOpen: true,
+      checking: false,
+      updateUrl: '',
+    });
   });
 
   it('refuses an offer built for another package', async () => {
-    const { page } = await checked(offer({ applicationid: 'com.other.app' }), (f) => (f.packageName = 'com.lumeto.merchant'));
+    const { page } = await checked(
+      offer({ applicationid: 'com.other.app' }),
+      (f) => (f.packageName = 'com.lumeto.merchant'),
+    );
     expect(page.state).toMatchObject({ updateKind: 'fail', updateRemark: '安装包与当前应用不一致' });
   });
 
@@ -104,7 +123,12 @@ describe('version check', () => {
     useDemoBackend(f);
     const page = settingsPage();
     await page.checkUpdate();
-    expect(page.state).toMatchObject({ updateKind: 'new', updateTag: '有更新', updateDesc: '发现新版本 1.0.1', updateOpen: true });
+    expect(page.state).toMatchObject({
+      updateKind: 'new',
+      updateTag: '有更新',
+      updateDesc: '发现新版本 1.0.1',
+      updateOpen: true,
+    });
     expect(page.state.updateUrl).toMatch(/^https:\/\//);
   });
 
@@ -208,7 +232,11 @@ describe('alert preferences and logout', () => {
     page.state.soundEnabled = false;
     page.chooseReminder('vibrate');
     page.saveReminder();
-    expect(JSON.parse(f.storage.get('merchantMessageSettings')!)).toEqual({ soundEnabled: false, vibrateEnabled: true, reminderMode: 'vibrate' });
+    expect(JSON.parse(f.storage.get('merchantMessageSettings')!)).toEqual({
+      soundEnabled: false,
+      vibrateEnabled: true,
+      reminderMode: 'vibrate',
+    });
   });
 
   it('a failed logout keeps the session and the dialog', async () => {

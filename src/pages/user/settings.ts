@@ -104,7 +104,11 @@ export function settingsPage() {
   }
 
   function savePreferences(): void {
-    writeJson(ALERT_SETTINGS_KEY, { soundEnabled: state.soundEnabled, vibrateEnabled: state.vibrateEnabled, reminderMode: state.reminderMode });
+    writeJson(ALERT_SETTINGS_KEY, {
+      soundEnabled: state.soundEnabled,
+      vibrateEnabled: state.vibrateEnabled,
+      reminderMode: state.reminderMode,
+    });
   }
 
   function showUpdateResult(kind: 'latest' | 'fail', text: string): void {
@@ -121,7 +125,8 @@ export function settingsPage() {
     state.updateTag = '';
     state.updateDesc = '请到 App Store 更新';
     const url = 'itms-apps://itunes.apple.com/app/id' + appConfig.appleAppId;
-    if (!platform.openRuntimeUrl(url, () => platform.toast('请在手机上打开 App Store'))) platform.toast('请在手机上打开 App Store');
+    if (!platform.openRuntimeUrl(url, () => platform.toast('请在手机上打开 App Store')))
+      platform.toast('请在手机上打开 App Store');
   }
 
   function clearStall(): void {
@@ -238,7 +243,8 @@ export function settingsPage() {
       if (!version) return showUpdateResult('latest', '当前没有已发布的新版本。');
       if (!(version.versionCode > state.localCode)) return showUpdateResult('latest', '已经是最新版本，无需更新。');
       const local = platform.androidPackageName();
-      if (local !== '' && version.applicationId !== '' && local !== version.applicationId) return showUpdateResult('fail', MISMATCH);
+      if (local !== '' && version.applicationId !== '' && local !== version.applicationId)
+        return showUpdateResult('fail', MISMATCH);
       state.updateTag = '有更新';
       state.updateDesc = version.versionName ? '发现新版本 ' + version.versionName : '发现新版本';
       state.updateKind = 'new';

@@ -13,10 +13,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (extra: Record<string, unknown> = {}) => okReply({ shopId: 's2', shopName: '滨江店', closeStatus: '', coolingDays: 7, unfinishedOrders: 0, ...extra });
-const cooling = okReply({ shopId: 's2', shopName: '', closeStatus: 'CLOSING', coolingDays: 7, closeDeadline: '2026-01-02 10:00:00' });
+const open = (extra: Record<string, unknown> = {}) =>
+  okReply({ shopId: 's2', shopName: '滨江店', closeStatus: '', coolingDays: 7, unfinishedOrders: 0, ...extra });
+const cooling = okReply({
+  shopId: 's2',
+  shopName: '',
+  closeStatus: 'CLOSING',
+  coolingDays: 7,
+  closeDeadline: '2026-01-02 10:00:00',
+});
 
-async function shown(replies: Record<string, CannedReply>, query: Record<string, string> = { shopId: 's2', shopName: '滨江店' }) {
+async function shown(
+  replies: Record<string, CannedReply>,
+  query: Record<string, string> = { shopId: 's2', shopName: '滨江店' },
+) {
   cannedBackend(f, replies);
   const page = shopClosePage();
   page.onLoad(query);
@@ -55,17 +65,27 @@ describe('applying and cancelling', () => {
   });
 
   it('applies, then logs out, then clears the session and opens the login page', async () => {
-    const page = await shown({ 'GET shops/s2/close': open(), 'POST shops/s2/close': cooling, 'POST auth/logout': okReply(null) });
+    const page = await shown({
+      'GET shops/s2/close': open(),
+      'POST shops/s2/close': cooling,
+      'POST auth/logout': okReply(null),
+    });
     page.toggleAgree();
     await page.submit();
-    const posts = f.requests.filter((r) => r.method === 'POST').map((r) => new URL(r.url, 'http://x').pathname.replace(/^.*\/merchant\//, ''));
+    const posts = f.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => new URL(r.url, 'http://x').pathname.replace(/^.*\/merchant\//, ''));
     expect(posts).toEqual(['shops/s2/close', 'auth/logout']);
     expect(f.storage.get('token')).toBeUndefined();
     expect(f.lastNavigation()).toEqual({ kind: 'reLaunch', url: '/pages/login/login' });
   });
 
   it('a failed logout leaves the user signed in on the cooling-off view', async () => {
-    const page = await shown({ 'GET shops/s2/close': open(), 'POST shops/s2/close': cooling, 'POST auth/logout': { code: 500, msg: '退出失败' } });
+    const page = await shown({
+      'GET shops/s2/close': open(),
+      'POST shops/s2/close': cooling,
+      'POST auth/logout': { code: 500, msg: '退出失败' },
+    });
     page.toggleAgree();
     await page.submit();
     expect(page.cooling.value).toBe(true);
@@ -77,7 +97,12 @@ describe('applying and cancelling', () => {
     const page = await shown({ 'GET shops/s2/close': cooling, 'POST shops/s2/close/cancel': open() });
     page.toggleAgree();
     await page.cancel();
-    expect([page.confirming.value, page.state.agreed, f.titles.at(-1), f.toasts]).toEqual([true, false, '', ['已取消注销']]);
+    expect([page.confirming.value, page.state.agreed, f.titles.at(-1), f.toasts]).toEqual([
+      true,
+      false,
+      '',
+      ['已取消注销'],
+    ]);
   });
 
   it.each([

@@ -23,9 +23,19 @@ export function barTitle(preview: ShopClose): string {
 
 /** Applying to close one shop (then signing out), the cooling-off period with its cancel, and the closed state. */
 export function shopClosePage() {
-  const state = reactive({ shopId: '', shopName: '', preview: null as ShopClose | null, failed: false, agreed: false, askQuit: false, submitting: false });
+  const state = reactive({
+    shopId: '',
+    shopName: '',
+    preview: null as ShopClose | null,
+    failed: false,
+    agreed: false,
+    askQuit: false,
+    submitting: false,
+  });
 
-  const confirming = computed(() => !!state.preview && state.preview.closeStatus !== 'CLOSING' && state.preview.closeStatus !== 'CLOSED');
+  const confirming = computed(
+    () => !!state.preview && state.preview.closeStatus !== 'CLOSING' && state.preview.closeStatus !== 'CLOSED',
+  );
   const cooling = computed(() => state.preview?.closeStatus === 'CLOSING');
   const closed = computed(() => state.preview?.closeStatus === 'CLOSED');
   const span = computed(() => coolSpan(state.preview?.coolingDays));
@@ -33,7 +43,10 @@ export function shopClosePage() {
   const canApply = computed(() => state.agreed && !!state.preview && !unfinished.value && !state.submitting);
   const view = reactive({
     name: computed(() => state.preview?.shopName || state.shopName || '该门店'),
-    confirmText: computed(() => '申请成功后将立即退出登录，并进入' + span.value + '冷静期。冷静期结束后，账号资料将按平台规则处理且无法恢复。'),
+    confirmText: computed(
+      () =>
+        '申请成功后将立即退出登录，并进入' + span.value + '冷静期。冷静期结束后，账号资料将按平台规则处理且无法恢复。',
+    ),
     tickText: computed(() => '我已阅读并理解账号注销及' + span.value + '冷静期规则'),
     days: computed(() => daysText(state.preview?.coolingDays)),
     deadline: computed(() => state.preview?.closeDeadline || '—'),

@@ -9,7 +9,9 @@ describe('profile status texts', () => {
     [true, false, '', '已启用 · 顾客端暂不可见'],
     [true, true, '需平台现场核验', '已启用 · 顾客端可见'],
     [false, true, '', '未启用'],
-  ])('enabled %s, visible %s, hint "%s": %s', (enabled, visible, hint, text) => expect(capabilityText(enabled, visible, hint)).toBe(text));
+  ])('enabled %s, visible %s, hint "%s": %s', (enabled, visible, hint, text) =>
+    expect(capabilityText(enabled, visible, hint)).toBe(text),
+  );
 
   it.each([
     ['138 0013 8000', '138****8000'],
@@ -26,7 +28,12 @@ describe('the profile status page', () => {
     f.storage.set('token', 't1');
     f.storage.set('merchantCurrentShopId', 's1');
     cannedBackend(f, {
-      'GET shops/s1/profile': okReply({ shopName: '人民路店', auditStatus: 'pending', draft: { shopName: '新名字' }, logoUrl: '/l.png' }),
+      'GET shops/s1/profile': okReply({
+        shopName: '人民路店',
+        auditStatus: 'pending',
+        draft: { shopName: '新名字' },
+        logoUrl: '/l.png',
+      }),
       'GET shops': okReply([{ shopId: 's1' }, { shopId: 's2' }]),
     });
   });

@@ -23,7 +23,10 @@ export function maskPhone(phone: string): string {
 const NO_SHOP = '请先选择门店';
 
 export function shopStatusPage() {
-  const state = reactive({ profile: { ...toShopProfile({}), applicantRole: '法人本人', subjectApproved: true } as ShopProfile, shopCount: 0 });
+  const state = reactive({
+    profile: { ...toShopProfile({}), applicantRole: '法人本人', subjectApproved: true } as ShopProfile,
+    shopCount: 0,
+  });
 
   async function readProfile(shopId: string): Promise<boolean> {
     try {

@@ -15,7 +15,13 @@ describe('bindQualifications and the payload', () => {
       false,
       [q('营业执照', { id: 'l1', photo: '/l.png', status: 'approved' })],
     ],
-    ['a licence without status goes as pending', [q('营业执照', { photo: '/l.png' })], '', false, [q('营业执照', { photo: '/l.png', status: 'pending' })]],
+    [
+      'a licence without status goes as pending',
+      [q('营业执照', { photo: '/l.png' })],
+      '',
+      false,
+      [q('营业执照', { photo: '/l.png', status: 'pending' })],
+    ],
     ['the fallback licence is neither listed nor touched: not sent', [], '/apply.png', false, []],
     [
       'a touched licence goes as pending without reason',
@@ -85,7 +91,10 @@ const approved = {
   pickup: 0,
   licensePhoto: '/apply.png',
   category1: '餐饮',
-  qualifications: [q('食品经营许可证', { id: 'f1', photo: '/f.png', status: 'approved' }), q('小餐饮登记证', { id: 's1', photo: '/s.png', status: 'approved' })],
+  qualifications: [
+    q('食品经营许可证', { id: 'f1', photo: '/f.png', status: 'approved' }),
+    q('小餐饮登记证', { id: 's1', photo: '/s.png', status: 'approved' }),
+  ],
   carousel: [],
 };
 
@@ -99,8 +108,17 @@ async function shown(profile: object = approved, more: Record<string, CannedRepl
 
 describe('the store profile page', () => {
   it('edits the draft, keeps the approved logo and read-only values, and loads once per shop', async () => {
-    const page = await shown({ ...approved, auditStatus: 'pending', draft: { ...approved, shopName: '新名字', logoUrl: '', category1: 'x' } });
-    expect([page.state.form.shopName, page.state.form.logoUrl, page.state.category1, page.state.auditStatus]).toEqual(['新名字', '/logo.png', '餐饮', 'pending']);
+    const page = await shown({
+      ...approved,
+      auditStatus: 'pending',
+      draft: { ...approved, shopName: '新名字', logoUrl: '', category1: 'x' },
+    });
+    expect([page.state.form.shopName, page.state.form.logoUrl, page.state.category1, page.state.auditStatus]).toEqual([
+      '新名字',
+      '/logo.png',
+      '餐饮',
+      'pending',
+    ]);
     page.onShow();
     await flush();
     expect(f.requests.filter((r) => apiPathOf(r) === 'shops/s1/profile')).toHaveLength(1);
@@ -191,7 +209,11 @@ describe('the store profile page', () => {
 
   it('another shop type sends dineIn false; carousel links are cleared', async () => {
     const page = await shown(
-      { ...approved, shopType: '超市', carousel: [{ id: 'c', path: '/c.png', linkType: 'goods', linkName: '招牌', status: 'rejected', reason: '糊' }] },
+      {
+        ...approved,
+        shopType: '超市',
+        carousel: [{ id: 'c', path: '/c.png', linkType: 'goods', linkName: '招牌', status: 'rejected', reason: '糊' }],
+      },
       { 'PUT shops/s1/profile': okReply({ changed: 1 }) },
     );
     page.resubmitCarousel(0);
@@ -199,7 +221,9 @@ describe('the store profile page', () => {
     await flush(20);
     const body = jsonBody(f.requests.filter((r) => r.method === 'PUT')[0]) as Record<string, unknown>;
     expect(body.dineIn).toBe(false);
-    expect(body.carousel).toEqual([{ id: 'c', path: '/c.png', linkType: 'none', linkName: '', status: 'pending', reason: '' }]);
+    expect(body.carousel).toEqual([
+      { id: 'c', path: '/c.png', linkType: 'none', linkName: '', status: 'pending', reason: '' },
+    ]);
   });
 
   it('a failed save stays with every edit', async () => {

@@ -92,7 +92,16 @@ export function bindQualifications(list: readonly Qualification[], fallbackPhoto
         validText: text(licence.validText),
         replacesId: text(licence.replacesId),
       }
-    : { id: '', photo: fallbackPhoto, status: '', reason: '', licenseNo: '', holder: '', validText: '', replacesId: '' };
+    : {
+        id: '',
+        photo: fallbackPhoto,
+        status: '',
+        reason: '',
+        licenseNo: '',
+        holder: '',
+        validText: '',
+        replacesId: '',
+      };
   return { license, licenseListed: !!licence, licenseTouched: false, quals, qualPics, extraQualifications };
 }
 
@@ -123,7 +132,8 @@ export function qualificationPayload(b: QualBinding): Qualification[] {
 /** The editable values, as a draft holds them, and the approved shop type. */
 export type ShopForm = Omit<ProfileDraft, 'qualifications'> & { shopType: string };
 
-const qualKey = (q: Qualification) => [q.name, q.id, q.photo, q.licenseNo, q.holder, q.validText, q.replacesId, q.status].join('\n');
+const qualKey = (q: Qualification) =>
+  [q.name, q.id, q.photo, q.licenseNo, q.holder, q.validText, q.replacesId, q.status].join('\n');
 
 /** A canonical text of what a save would send: blanks around texts and the order types were chosen in do not count. */
 export function profileSnapshot(form: ShopForm, quals: QualBinding): string {
@@ -166,7 +176,14 @@ export function saveBody(form: ShopForm, quals: QualBinding) {
     logoUrl: form.logoUrl,
     images: [form.images[0] || '', form.images[1] || ''] as [string, string],
     qualifications: qualificationPayload(quals),
-    carousel: form.carousel.map((c) => ({ id: c.id, path: c.path, linkType: 'none', linkName: '', status: c.status, reason: c.reason })),
+    carousel: form.carousel.map((c) => ({
+      id: c.id,
+      path: c.path,
+      linkType: 'none',
+      linkName: '',
+      status: c.status,
+      reason: c.reason,
+    })),
   };
 }
 
@@ -176,7 +193,8 @@ export function saveCheck(shopId: string, form: ShopForm, quals: QualBinding): s
     () => (shopId ? '' : '请先选择门店'),
     () => (form.shopName.trim() ? '' : '请填写门店名称'),
     () => (form.phone.trim() ? '' : '请填写门店电话'),
-    () => (form.address.trim() && text(form.latitude).trim() && text(form.longitude).trim() ? '' : '地址和定位一起提交'),
+    () =>
+      form.address.trim() && text(form.latitude).trim() && text(form.longitude).trim() ? '' : '地址和定位一起提交',
     () => (quals.license.photo ? '' : '请上传营业执照'),
     () => (quals.quals.some((name) => !quals.qualPics[name]?.photo) ? '选了资质类型就要上传对应证照' : ''),
   ]);
@@ -228,11 +246,20 @@ export function shopProfilePage() {
     savedSnapshot: '',
   });
 
-  const changed = computed(() => !!state.savedSnapshot && profileSnapshot(state.form, state.quals) !== state.savedSnapshot);
+  const changed = computed(
+    () => !!state.savedSnapshot && profileSnapshot(state.form, state.quals) !== state.savedSnapshot,
+  );
   const isDining = computed(() => state.form.shopType === '餐饮');
   const visibilityLine = computed(() => {
     const seen = (on: boolean) => (on ? '可见' : '不可见');
-    return '顾客端：堂食 ' + seen(state.customerDineIn) + ' · 配送 ' + seen(state.customerDelivery) + ' · 自提 ' + seen(state.customerPickup);
+    return (
+      '顾客端：堂食 ' +
+      seen(state.customerDineIn) +
+      ' · 配送 ' +
+      seen(state.customerDelivery) +
+      ' · 自提 ' +
+      seen(state.customerPickup)
+    );
   });
 
   function apply(p: ShopProfile): void {
@@ -369,7 +396,15 @@ export function shopProfilePage() {
         return;
       }
       const done = await pickOneMerchantFile();
-      if (done) state.form.carousel.push({ id: '', path: done.url, linkType: 'none', linkName: '', status: 'pending', reason: '' });
+      if (done)
+        state.form.carousel.push({
+          id: '',
+          path: done.url,
+          linkType: 'none',
+          linkName: '',
+          status: 'pending',
+          reason: '',
+        });
     },
     moveCarousel(index: number, step: -1 | 1): void {
       const list = state.form.carousel;

@@ -28,10 +28,19 @@ describe('shop rules', () => {
     ['rejected', '', '', false, false, '审核未通过', '请修改后重提', 'rest', '修改重提', false],
     ['withdrawn', '', '', false, true, '已取消申请', '已取消', 'rest', '已取消', false],
     ['', '', '', false, true, '审核中', '待审核', 'rest', '审核中', false],
-  ])('%s/%s/%s current %s owner %s', (status, closeStatus, businessStatus, current, owner, audit, state, tone, side, close) => {
-    const s = shop({ status, closeStatus, businessStatus, current });
-    expect([auditText(s.status), openText(s), openTone(s), sideAction(s, owner).text, canCloseShop(s, owner)]).toEqual([audit, state, tone, side, close]);
-  });
+  ])(
+    '%s/%s/%s current %s owner %s',
+    (status, closeStatus, businessStatus, current, owner, audit, state, tone, side, close) => {
+      const s = shop({ status, closeStatus, businessStatus, current });
+      expect([
+        auditText(s.status),
+        openText(s),
+        openTone(s),
+        sideAction(s, owner).text,
+        canCloseShop(s, owner),
+      ]).toEqual([audit, state, tone, side, close]);
+    },
+  );
 
   it.each([
     ['138 0013 8000', '138 **** 8000'],
@@ -41,7 +50,8 @@ describe('shop rules', () => {
   ])('phone "%s" reads "%s"', (phone, text) => expect(maskShopPhone(phone)).toBe(text));
 });
 
-const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 's' + i, name: '店' + i, status: 'approved', current: i === 0 ? 1 : 0 }));
+const many = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 's' + i, name: '店' + i, status: 'approved', current: i === 0 ? 1 : 0 }));
 
 describe('the shop list', () => {
   it('25 shops show as 10, 20, 25 rows from one fetch, with the footer at the end', async () => {
@@ -123,7 +133,10 @@ describe('the shop list', () => {
 
   it('a failed switch keeps the dialog and the stored shop', async () => {
     f.storage.set('merchantCurrentShopId', 's1');
-    cannedBackend(f, { 'GET shops': okReply([{ id: 's2', name: '滨江店', status: 'approved' }]), 'PUT shops/current': { code: 500, msg: '门店已关闭' } });
+    cannedBackend(f, {
+      'GET shops': okReply([{ id: 's2', name: '滨江店', status: 'approved' }]),
+      'PUT shops/current': { code: 500, msg: '门店已关闭' },
+    });
     const page = shopsPage();
     page.onShow();
     await flush();

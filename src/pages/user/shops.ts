@@ -50,7 +50,8 @@ export function pendingLabel(status: string): string {
   return '审核中';
 }
 
-export const canSwitch = (shop: ShopSummary, owner: boolean): boolean => owner && shop.status === 'approved' && !shop.current && shop.closeStatus !== 'CLOSED';
+export const canSwitch = (shop: ShopSummary, owner: boolean): boolean =>
+  owner && shop.status === 'approved' && !shop.current && shop.closeStatus !== 'CLOSED';
 export const canCloseShop = (shop: ShopSummary, owner: boolean): boolean => owner && shop.status === 'approved';
 
 export type SideAction = { kind: 'current' | 'switch' | 'revise' | 'pending' | 'none'; text: string };
@@ -97,8 +98,12 @@ export function shopsPage() {
       close: canCloseShop(shop, state.owner),
     })),
   );
-  const footer = computed(() => (paged.state.finished && paged.state.list.length ? `已显示全部 ${paged.state.list.length} 家门店` : ''));
-  const askText = computed(() => (state.asking ? '确定切换到「' + state.asking.name + '」吗？切换后首页、订单和商品数据都将使用该门店。' : ''));
+  const footer = computed(() =>
+    paged.state.finished && paged.state.list.length ? `已显示全部 ${paged.state.list.length} 家门店` : '',
+  );
+  const askText = computed(() =>
+    state.asking ? '确定切换到「' + state.asking.name + '」吗？切换后首页、订单和商品数据都将使用该门店。' : '',
+  );
 
   const switcher = useAction({
     call: (shop: ShopSummary) => apiClient.switchMerchantShop(shop.id),
@@ -132,7 +137,8 @@ export function shopsPage() {
     tapSide(shop: ShopSummary): void {
       const side = sideAction(shop, state.owner);
       if (side.kind === 'switch') state.asking = shop;
-      else if (side.kind === 'revise') platform.navigateTo(routes.userStoreBranch({ shopId: shop.id })).catch(() => undefined);
+      else if (side.kind === 'revise')
+        platform.navigateTo(routes.userStoreBranch({ shopId: shop.id })).catch(() => undefined);
       else if (side.kind === 'pending') platform.toast(pendingTip(shop.status));
     },
     cancelSwitch(): void {

@@ -13,7 +13,8 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopName', '人民路店');
 });
 
-const member = (fields: Record<string, unknown>) => toStaffMember({ id: 'm1', staffName: '小周', roleId: '2', account: 'staff', staffPhone: '13700137000', ...fields });
+const member = (fields: Record<string, unknown>) =>
+  toStaffMember({ id: 'm1', staffName: '小周', roleId: '2', account: 'staff', staffPhone: '13700137000', ...fields });
 const tabsOf = (m: ReturnType<typeof member>) => staffTabs.filter((t) => t.keep(m)).map((t) => t.key);
 
 describe('staff rules', () => {
@@ -33,7 +34,12 @@ describe('staff rules', () => {
     ['enabled, owner', {}, true, { edit: true, toggle: '禁用', more: ['删除员工'] }],
     ['enabled, staff', {}, false, null],
     ['disabled, staff', { status: 0 }, false, { edit: false, toggle: '启用', more: [] }],
-    ['pending, owner', { inviteStatus: 0 }, true, { edit: true, toggle: '', more: ['重新发送邀请', '取消邀请', '删除员工'] }],
+    [
+      'pending, owner',
+      { inviteStatus: 0 },
+      true,
+      { edit: true, toggle: '', more: ['重新发送邀请', '取消邀请', '删除员工'] },
+    ],
     ['pending, staff', { inviteStatus: 0 }, false, { edit: false, toggle: '', more: ['重新发送邀请', '取消邀请'] }],
     ['cancelled, owner', { inviteStatus: 2, status: 1 }, true, { edit: true, toggle: '禁用', more: ['删除员工'] }],
   ])('actions: %s', (_n, fields, owner, actions) => expect(rowActions(member(fields), owner)).toEqual(actions));
@@ -56,7 +62,9 @@ describe('staff rules', () => {
     ['s1', 'MANUAL', { loginName: '  abcdefghijkl  ' }, ''],
     ['s1', 'MANUAL', { password: '123456789' }, '初始密码需为10～18位'],
     ['s1', 'MANUAL', { password: '          ' }, ''],
-  ] as const)('create check %#: shop %s mode %s', (shop, mode, fields, toast) => expect(createCheck(shop, mode, form(fields))).toBe(toast));
+  ] as const)('create check %#: shop %s mode %s', (shop, mode, fields, toast) =>
+    expect(createCheck(shop, mode, form(fields))).toBe(toast),
+  );
 
   it.each([
     [' ABC ', { account: 'xabcx' }, true],
@@ -89,7 +97,12 @@ describe('the staff page', () => {
 
   it('23 members page as 10, 20, 23 without fetching again', async () => {
     let fetches = 0;
-    cannedBackend(f, { 'GET shops/s1/staff': () => (fetches++, okReply(Array.from({ length: 23 }, (_, i) => ({ id: 'm' + i, staffName: 'n' + i })))) });
+    cannedBackend(f, {
+      'GET shops/s1/staff': () => (
+        fetches++,
+        okReply(Array.from({ length: 23 }, (_, i) => ({ id: 'm' + i, staffName: 'n' + i })))
+      ),
+    });
     const page = staffPage();
     page.onShow();
     await flush();
@@ -105,7 +118,10 @@ describe('the staff page', () => {
     ['new phone', '13700137009', { staffName: '周周', role: 'MANAGER', mobile: '13700137009' }],
   ])('edit with %s', async (_n, phone, body) => {
     const sent: unknown[] = [];
-    cannedBackend(f, { 'GET shops/s1/staff': okReply(rows), 'PUT shops/s1/staff/a': (req: Parameters<typeof jsonBody>[0]) => (sent.push(jsonBody(req)), okReply(null)) });
+    cannedBackend(f, {
+      'GET shops/s1/staff': okReply(rows),
+      'PUT shops/s1/staff/a': (req: Parameters<typeof jsonBody>[0]) => (sent.push(jsonBody(req)), okReply(null)),
+    });
     const page = staffPage();
     page.onShow();
     await flush();
@@ -120,7 +136,9 @@ describe('the staff page', () => {
   });
 
   it('an unchanged phone that does not start with 1 is refused', async () => {
-    cannedBackend(f, { 'GET shops/s1/staff': okReply([{ id: 'b', staffName: '老号', roleId: 'MANAGER', staffPhone: '23700137000' }]) });
+    cannedBackend(f, {
+      'GET shops/s1/staff': okReply([{ id: 'b', staffName: '老号', roleId: 'MANAGER', staffPhone: '23700137000' }]),
+    });
     const page = staffPage();
     page.onShow();
     await flush();
@@ -135,7 +153,10 @@ describe('the staff page', () => {
     let creates = 0;
     cannedBackend(f, {
       'GET shops/s1/staff': okReply(rows),
-      'POST shops/s1/staff': () => (creates++, okReply({ staffId: 'n', account: 'staff77', initialPassword: 'p@ss-0001' })),
+      'POST shops/s1/staff': () => (
+        creates++,
+        okReply({ staffId: 'n', account: 'staff77', initialPassword: 'p@ss-0001' })
+      ),
     });
     const page = staffPage();
     page.onShow();
@@ -145,7 +166,10 @@ describe('the staff page', () => {
     page.setField('mobile', '13600136009');
     await Promise.all([page.submitCreate(), page.submitCreate()]);
     expect(creates).toBe(1);
-    expect([page.state.open, page.state.credential]).toEqual(['credential', { account: 'staff77', password: 'p@ss-0001' }]);
+    expect([page.state.open, page.state.credential]).toEqual([
+      'credential',
+      { account: 'staff77', password: 'p@ss-0001' },
+    ]);
     await page.copyCredential();
     expect(f.clipboard).toEqual(['登录账号：staff77\n初始密码：p@ss-0001']);
     page.closeOverlay();

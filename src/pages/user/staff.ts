@@ -83,13 +83,21 @@ export function createCheck(shopId: string, mode: CreateMode, f: CreateFields): 
     () => (f.staffName.trim() ? '' : '请输入员工姓名'),
     () => (f.roleId ? '' : '请选择员工角色'),
     () => mobileWrong(f.mobile),
-    () => (mode !== 'MANUAL' || (f.loginName.trim().length >= 12 && f.loginName.trim().length <= 64) ? '' : '登录账号需为12～64位'),
+    () =>
+      mode !== 'MANUAL' || (f.loginName.trim().length >= 12 && f.loginName.trim().length <= 64)
+        ? ''
+        : '登录账号需为12～64位',
     () => (mode !== 'MANUAL' || (f.password.length >= 10 && f.password.length <= 18) ? '' : '初始密码需为10～18位'),
   ]);
 }
 
 export function createBody(mode: CreateMode, f: CreateFields): StaffCreateForm {
-  const body: StaffCreateForm = { accountMode: mode, staffName: f.staffName.trim(), role: staffRoleCode(f.roleId), mobile: f.mobile.trim() };
+  const body: StaffCreateForm = {
+    accountMode: mode,
+    staffName: f.staffName.trim(),
+    role: staffRoleCode(f.roleId),
+    mobile: f.mobile.trim(),
+  };
   if (mode === 'MANUAL') Object.assign(body, { loginName: f.loginName.trim(), password: f.password });
   return body;
 }
@@ -147,8 +155,12 @@ export function staffPage() {
   const view = reactive({
     shopName: computed(() => state.shopName || '当前门店'),
     count: computed(() => state.allStaff.length),
-    tabs: computed(() => staffTabs.map((t) => ({ key: t.key, label: t.name, count: state.allStaff.filter(t.keep).length }))),
-    emptyText: computed(() => (!state.allStaff.length && !state.keyword.trim() && state.tab === 'all' ? '暂无员工' : '没有匹配的员工')),
+    tabs: computed(() =>
+      staffTabs.map((t) => ({ key: t.key, label: t.name, count: state.allStaff.filter(t.keep).length })),
+    ),
+    emptyText: computed(() =>
+      !state.allStaff.length && !state.keyword.trim() && state.tab === 'all' ? '暂无员工' : '没有匹配的员工',
+    ),
     rows: computed(() =>
       paged.state.list.map((m) => ({
         m,
@@ -221,7 +233,10 @@ export function staffPage() {
     toast: (_r, m: StaffMember) => (m.status === 1 ? '已禁用' : '已启用'),
   });
 
-  const resender = useAction({ call: (m: StaffMember) => apiClient.resendStaffInvite(state.shopId, m.id), toast: '邀请已重新发送' });
+  const resender = useAction({
+    call: (m: StaffMember) => apiClient.resendStaffInvite(state.shopId, m.id),
+    toast: '邀请已重新发送',
+  });
   const canceller = useAction({
     confirm: (m: StaffMember) => ({ title: '取消邀请', content: '确定取消对「' + m.staffName + '」的邀请吗？' }),
     call: (m: StaffMember) => apiClient.cancelStaffInvite(state.shopId, m.id),
@@ -229,7 +244,11 @@ export function staffPage() {
   });
   const deleter = useAction({
     check: (_m: StaffMember) => (isOwner() ? '' : '只有店主可以删除员工'),
-    confirm: (m: StaffMember) => ({ title: '删除员工', content: '删除后无法恢复，确定删除「' + (m.staffName || '该员工') + '」吗？', confirmText: '删除' }),
+    confirm: (m: StaffMember) => ({
+      title: '删除员工',
+      content: '删除后无法恢复，确定删除「' + (m.staffName || '该员工') + '」吗？',
+      confirmText: '删除',
+    }),
     call: (m: StaffMember) => apiClient.deleteMerchantStaff(state.shopId, m.id),
     ...afterChange('已删除'),
   });
@@ -293,7 +312,9 @@ export function staffPage() {
     },
     async copyCredential(): Promise<void> {
       try {
-        await platform.setClipboard('登录账号：' + state.credential.account + '\n初始密码：' + state.credential.password);
+        await platform.setClipboard(
+          '登录账号：' + state.credential.account + '\n初始密码：' + state.credential.password,
+        );
         platform.toast('已复制');
       } catch {
         // the clipboard refused; the dialog stays for the user to copy by hand
@@ -303,7 +324,12 @@ export function staffPage() {
       if (!isOwner()) return platform.toast('只有店主可以编辑员工');
       const phone = m.staffPhone.trim();
       state.editId = m.id;
-      state.edit = { staffName: m.staffName, mobile: phone, originPhone: phone, roleId: m.roleId ? staffRoleId(m.roleId) : '' };
+      state.edit = {
+        staffName: m.staffName,
+        mobile: phone,
+        originPhone: phone,
+        roleId: m.roleId ? staffRoleId(m.roleId) : '',
+      };
       state.open = 'edit';
     },
     setEdit(key: 'staffName' | 'mobile', value: string): void {

@@ -51,7 +51,11 @@ describe('the branch page', () => {
     ['phone', (p: Page) => (p.state.phone = ''), '请输入门店联系电话'],
     ['landline', (p: Page) => (p.state.phone = '0571-88886666'), '座机不能收短信'],
     ['place', (p: Page) => (p.state.addr = false), '请设置经营地址'],
-    ['services', (p: Page) => Object.assign(p.state.services, { dineIn: false, delivery: false, pickup: false }), '请至少启用一项经营能力'],
+    [
+      'services',
+      (p: Page) => Object.assign(p.state.services, { dineIn: false, delivery: false, pickup: false }),
+      '请至少启用一项经营能力',
+    ],
     ['logo', (p: Page) => (p.state.picUrls.logo = ''), '请上传门店Logo'],
     ['door', (p: Page) => (p.state.picUrls.door = ''), '请上传实体门头/招牌'],
     ['hall', (p: Page) => (p.state.picUrls.hall = ''), '请上传经营场所全景'],
@@ -147,7 +151,14 @@ describe('the branch page', () => {
     page.next();
     const posts = f.requests.filter((r) => r.method === 'POST' && apiPathOf(r) === 'shops');
     expect(posts).toHaveLength(1);
-    expect(jsonBody(posts[0])).toMatchObject({ shopName: '新店', phone: '13800138000', smsCode: '123456', secondaryCategories: ['c11'], licenseUrl: '/lic.png', dineIn: true });
+    expect(jsonBody(posts[0])).toMatchObject({
+      shopName: '新店',
+      phone: '13800138000',
+      smsCode: '123456',
+      secondaryCategories: ['c11'],
+      licenseUrl: '/lic.png',
+      dineIn: true,
+    });
     expect([page.tip.text, page.state.leaving]).toEqual(['已提交审核', true]);
     vi.advanceTimersByTime(700);
     await flush();
@@ -160,8 +171,16 @@ describe('the branch page', () => {
 
   it('a revision that is not rejected leaves with "只有审核未通过的分店可以修改"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const page = await shown({ 'GET shops/s4/branch': okReply({ status: 'pending', shopName: '老店' }) }, { shopId: ' s4 ' });
-    expect([page.tip.text, page.state.leaving, page.state.name, f.titles]).toEqual(['只有审核未通过的分店可以修改', true, '', ['修改分店资料']]);
+    const page = await shown(
+      { 'GET shops/s4/branch': okReply({ status: 'pending', shopName: '老店' }) },
+      { shopId: ' s4 ' },
+    );
+    expect([page.tip.text, page.state.leaving, page.state.name, f.titles]).toEqual([
+      '只有审核未通过的分店可以修改',
+      true,
+      '',
+      ['修改分店资料'],
+    ]);
     vi.advanceTimersByTime(700);
     await flush();
     expect(f.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
@@ -191,7 +210,9 @@ describe('the branch page', () => {
       },
       { shopId: 's4' },
     );
-    expect([page.state.rejectReason, page.state.subIds, page.state.services.delivery, page.state.pics.license]).toEqual(['门头不清晰', ['c12'], false, '/lic.png']);
+    expect([page.state.rejectReason, page.state.subIds, page.state.services.delivery, page.state.pics.license]).toEqual(
+      ['门头不清晰', ['c12'], false, '/lic.png'],
+    );
     page.goStep(3);
     expect(page.state.step).toBe(3);
   });

@@ -127,7 +127,9 @@ export function storeBranchPage() {
 
   function leaveBack(): Promise<void> {
     state.leaving = true;
-    return new Promise<void>((done) => setTimeout(done, LEAVE_MS)).then(() => platform.navigateBack().catch(() => platform.redirectTo(routes.userShops()).catch(() => undefined)));
+    return new Promise<void>((done) => setTimeout(done, LEAVE_MS)).then(() =>
+      platform.navigateBack().catch(() => platform.redirectTo(routes.userShops()).catch(() => undefined)),
+    );
   }
 
   async function loadCategories(): Promise<void> {
@@ -202,7 +204,8 @@ export function storeBranchPage() {
   // held until the page has left, so a second tap never files a second application
   const submit = useAction(
     {
-      call: () => (revising.value ? apiClient.resubmitBranchShop(state.reviseId, form()) : apiClient.submitBranchShop(form())),
+      call: () =>
+        revising.value ? apiClient.resubmitBranchShop(state.reviseId, form()) : apiClient.submitBranchShop(form()),
       leave: () => {
         tip.show('已提交审核');
         return leaveBack();

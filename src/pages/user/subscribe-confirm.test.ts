@@ -17,7 +17,8 @@ const sub = {
 };
 const ATTEMPT = 'GET /prod-api/api/user/pay-attempts/PA1';
 const queries = () => fake.requests.filter((r) => r.url.includes('pay-attempts')).length;
-const tokens = () => postsTo(fake, 'shops/s1/subscriptions').map((r) => (jsonBody(r) as { clientToken: string }).clientToken);
+const tokens = () =>
+  postsTo(fake, 'shops/s1/subscriptions').map((r) => (jsonBody(r) as { clientToken: string }).clientToken);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,7 +61,12 @@ describe('subscription confirmation', () => {
     [{ plan: 'business', period: 'year' }, '经营版', '年付', '¥1999（一次性支付）', '公开价'],
   ])('opened with %j buys %s %s at %s', async (query, name, cycle, price, source) => {
     const page = await open(query);
-    expect([page.view.value.planName, page.view.value.cycle, page.view.value.priceText, page.state.priceSource]).toEqual([name, cycle, price, source]);
+    expect([
+      page.view.value.planName,
+      page.view.value.cycle,
+      page.view.value.priceText,
+      page.state.priceSource,
+    ]).toEqual([name, cycle, price, source]);
   });
 
   it('sends the purchase body in order and opens Alipay', async () => {
@@ -161,7 +167,10 @@ describe('subscription confirmation', () => {
   });
 
   it('a failed purchase request shows its message again and frees the button', async () => {
-    cannedBackend(fake, { 'GET shops/s1/subscriptions': () => okReply(sub), 'POST shops/s1/subscriptions': { code: 500, msg: '报价已变更' } });
+    cannedBackend(fake, {
+      'GET shops/s1/subscriptions': () => okReply(sub),
+      'POST shops/s1/subscriptions': { code: 500, msg: '报价已变更' },
+    });
     const page = await open();
     await buy(page);
     expect(fake.toasts).toEqual(['报价已变更', '报价已变更']);
@@ -169,7 +178,10 @@ describe('subscription confirmation', () => {
   });
 
   it('refuses a price that is not purchasable, and a page without a shop', async () => {
-    cannedBackend(fake, { 'GET shops/s1/subscriptions': () => okReply({ prices: [{ planCode: 'GROWTH', cycle: 'MONTH', amount: '', publicAmount: '99' }] }) });
+    cannedBackend(fake, {
+      'GET shops/s1/subscriptions': () =>
+        okReply({ prices: [{ planCode: 'GROWTH', cycle: 'MONTH', amount: '', publicAmount: '99' }] }),
+    });
     const page = await open();
     page.pay();
     // the list price shows, yet it cannot be bought

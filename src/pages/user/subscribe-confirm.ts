@@ -3,7 +3,16 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PurchaseBody } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { cycleLabel, cycleOf, findPlanPrice, isBuyable, planById, planCodeOf, planPriceText, type Period } from '@/core/plans';
+import {
+  cycleLabel,
+  cycleOf,
+  findPlanPrice,
+  isBuyable,
+  planById,
+  planCodeOf,
+  planPriceText,
+  type Period,
+} from '@/core/plans';
 import { errorMessage, openCustomerMiniProgram, payWithAlipayParams } from '@/core/pay-launch';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
@@ -22,7 +31,8 @@ export function priceSourceText(source: string | undefined): string {
   return SOURCE_TEXT[source] ?? source;
 }
 
-export const makeClientToken = (): string => 'sub' + String(platform.now()) + String(Math.floor(Math.random() * 100000));
+export const makeClientToken = (): string =>
+  'sub' + String(platform.now()) + String(Math.floor(Math.random() * 100000));
 
 /** Buys one paid plan for one period; only a payment the backend reports as paid counts. */
 export function subscribeConfirmPage() {

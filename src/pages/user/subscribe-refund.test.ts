@@ -11,12 +11,21 @@ let release: () => void;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('merchantCurrentShopId', 's1');
-  preview = { attemptNo: 'PA1', paidAmount: '99.00', refundAmount: '66.00', formulaText: '按天', rightsEndAt: '2024-03-20', status: '', submitted: 0 };
+  preview = {
+    attemptNo: 'PA1',
+    paidAmount: '99.00',
+    refundAmount: '66.00',
+    formulaText: '按天',
+    rightsEndAt: '2024-03-20',
+    status: '',
+    submitted: 0,
+  };
   invoice = null;
   cannedBackend(fake, {
     'GET shops/s1/subscriptions/A/refund': () => okReply(preview),
     'GET shops/s1/subscriptions/A/invoice': () => okReply(invoice),
-    'POST shops/s1/subscriptions/A/refund': () => new Promise((done) => (release = () => done(okReply({ ...preview, status: 'PROCESSING', submitted: 1 })))),
+    'POST shops/s1/subscriptions/A/refund': () =>
+      new Promise((done) => (release = () => done(okReply({ ...preview, status: 'PROCESSING', submitted: 1 })))),
     'POST shops/s1/subscriptions/A/invoice': () => okReply(null),
   });
 });
@@ -32,17 +41,31 @@ async function open(id = 'A') {
 describe('unsubscribe and refund', () => {
   it('asks first, sends once however often it is tapped, and shows the result', async () => {
     const page = await open();
-    expect(page.view.value.rows.map((r) => r.value)).toEqual(['PA1', '¥99.00', '¥66.00', '按天', '2024-03-20', '未提交']);
+    expect(page.view.value.rows.map((r) => r.value)).toEqual([
+      'PA1',
+      '¥99.00',
+      '¥66.00',
+      '按天',
+      '2024-03-20',
+      '未提交',
+    ]);
     const first = page.refund();
     void page.refund();
     await flush(10);
-    expect(fake.modals[0]).toMatchObject({ title: '确认退订', content: '应退 ¥66.00，权益于 2024-03-20 终止。确定退订吗？' });
+    expect(fake.modals[0]).toMatchObject({
+      title: '确认退订',
+      content: '应退 ¥66.00，权益于 2024-03-20 终止。确定退订吗？',
+    });
     expect(page.state.refunding).toBe(true);
     release();
     await first;
     expect(postsTo(fake, '/refund')).toHaveLength(1);
     expect(fake.toasts).toEqual(['已提交']);
-    expect([page.view.value.rows[5].value, page.view.value.canRefund, page.view.value.canApply]).toEqual(['处理中', false, false]);
+    expect([page.view.value.rows[5].value, page.view.value.canRefund, page.view.value.canApply]).toEqual([
+      '处理中',
+      false,
+      false,
+    ]);
   });
 
   it('empty values ask with a dash and without ¥; a cancelled question sends nothing', async () => {
@@ -78,7 +101,11 @@ describe('unsubscribe and refund', () => {
   it('an issued invoice hides the refund and its image opens the preview', async () => {
     invoice = { status: 'ISSUED', imageUrl: 'https://img.example/i.png' };
     const page = await open();
-    expect([page.view.value.invoiceStatus, page.view.value.issued, page.view.value.canRefund]).toEqual(['已完成', true, false]);
+    expect([page.view.value.invoiceStatus, page.view.value.issued, page.view.value.canRefund]).toEqual([
+      '已完成',
+      true,
+      false,
+    ]);
     page.preview();
     expect(fake.previews).toEqual([{ urls: ['https://img.example/i.png'], current: 0 }]);
   });

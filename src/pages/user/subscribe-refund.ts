@@ -7,8 +7,19 @@ import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import type { Query } from '@/core/page';
 
-const REFUND_STATUS: Record<string, string> = { SUCCESS: '成功', PROCESSING: '处理中', UNKNOWN: '待核实', INCOMPLETE: '未完成' };
-const INVOICE_STATUS: Record<string, string> = { APPLIED: '待审核', APPROVED: '已通过，待上传发票', ISSUED: '已完成', REJECTED: '已拒绝', CANCELLED: '已取消' };
+const REFUND_STATUS: Record<string, string> = {
+  SUCCESS: '成功',
+  PROCESSING: '处理中',
+  UNKNOWN: '待核实',
+  INCOMPLETE: '未完成',
+};
+const INVOICE_STATUS: Record<string, string> = {
+  APPLIED: '待审核',
+  APPROVED: '已通过，待上传发票',
+  ISSUED: '已完成',
+  REJECTED: '已拒绝',
+  CANCELLED: '已取消',
+};
 
 const dash = (v: string) => v || '—';
 const yuan = (v: string) => (v ? '¥' + v : '—');
@@ -47,7 +58,14 @@ export function subscribeRefundPage() {
       ],
       invoiceStatus: inv ? statusOf(INVOICE_STATUS, inv.status) : '—',
       invoiceImage: inv ? imageUrl(inv.imageUrl) : '',
-      canApply: state.invoiceReady && !inv && !state.submitted && state.attemptNo !== '' && state.paidAmount.trim() !== '' && Number.isFinite(paid) && paid > 0,
+      canApply:
+        state.invoiceReady &&
+        !inv &&
+        !state.submitted &&
+        state.attemptNo !== '' &&
+        state.paidAmount.trim() !== '' &&
+        Number.isFinite(paid) &&
+        paid > 0,
       issued,
       canRefund: !state.submitted && !issued,
     };

@@ -8,7 +8,13 @@ import type { Query } from '@/core/page';
 
 /** Which rights one plan includes, beside the shop's plan in effect and where it comes from. */
 export function planRightsPage() {
-  const state = reactive({ shopId: '', planId: 'growth' as PlanId, rights: [] as PlanRight[], currentName: '基础版', source: '未购买付费方案' });
+  const state = reactive({
+    shopId: '',
+    planId: 'growth' as PlanId,
+    rights: [] as PlanRight[],
+    currentName: '基础版',
+    source: '未购买付费方案',
+  });
 
   const view = computed(() => {
     const plan = planById(state.planId);

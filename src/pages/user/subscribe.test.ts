@@ -35,13 +35,24 @@ async function open() {
 describe('plan board', () => {
   it('shows the plan in effect and opens the confirmation for the chosen plan and period', async () => {
     const page = await open();
-    expect([page.view.value.currentName, page.view.value.pillText, page.view.value.periodText]).toEqual(['增长版', '使用中', '权益 2024-03-01 至 未设结束']);
+    expect([page.view.value.currentName, page.view.value.pillText, page.view.value.periodText]).toEqual([
+      '增长版',
+      '使用中',
+      '权益 2024-03-01 至 未设结束',
+    ]);
     page.setPeriod('year');
     expect(page.view.value.buyText).toBe('确认续费');
     page.select('business');
-    expect([page.view.value.dockLine, page.view.value.buyText, page.view.value.dockPrice]).toEqual(['经营版 · 年付', '确认订阅', { num: '1999', unit: '/年' }]);
+    expect([page.view.value.dockLine, page.view.value.buyText, page.view.value.dockPrice]).toEqual([
+      '经营版 · 年付',
+      '确认订阅',
+      { num: '1999', unit: '/年' },
+    ]);
     page.choose();
-    expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/user/subscribe-confirm?plan=business&period=year' });
+    expect(fake.lastNavigation()).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/user/subscribe-confirm?plan=business&period=year',
+    });
   });
 
   it('a purchasable CHARGE_OFF price reads 新签未启用 yet opens the confirmation; basic is refused', async () => {
@@ -59,11 +70,11 @@ describe('plan board', () => {
   it('a failed load keeps the defaults', async () => {
     cannedBackend(fake, {});
     const page = await open();
-    expect([page.view.value.currentName, page.view.value.pillText, page.view.value.buyText, page.view.value.columns.map((c) => c.num)]).toEqual([
-      '基础版',
-      '基础权益',
-      '价格未发布',
-      ['0', '—', '—'],
-    ]);
+    expect([
+      page.view.value.currentName,
+      page.view.value.pillText,
+      page.view.value.buyText,
+      page.view.value.columns.map((c) => c.num),
+    ]).toEqual(['基础版', '基础权益', '价格未发布', ['0', '—', '—']]);
   });
 });

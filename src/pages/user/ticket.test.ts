@@ -10,11 +10,24 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.storage.set('token', 't');
   fake.storage.set('merchantCurrentShopId', 's1');
-  fake.uploadHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, data: { url: '/files/f1.jpg', fullurl: 'http://h/files/f1.jpg', fileId: 'f1' } }) });
+  fake.uploadHandler = () => ({
+    status: 200,
+    body: JSON.stringify({ code: 200, data: { url: '/files/f1.jpg', fullurl: 'http://h/files/f1.jpg', fileId: 'f1' } }),
+  });
 });
 
 const detail = (over: Record<string, unknown> = {}) =>
-  okReply({ id: 'T/1', ticketNo: 'TK1', type: 'feedback', title: '打印机', pageStatus: 'pending', content: '离线', phone: '13800138000', messages: [], ...over });
+  okReply({
+    id: 'T/1',
+    ticketNo: 'TK1',
+    type: 'feedback',
+    title: '打印机',
+    pageStatus: 'pending',
+    content: '离线',
+    phone: '13800138000',
+    messages: [],
+    ...over,
+  });
 
 async function opened(id = 'T/1') {
   const page = ticketPage();
@@ -104,9 +117,15 @@ describe('ticket page', () => {
     const gate = new Promise<void>((r) => (release = r));
     fake.uploadHandler = async () => {
       await gate;
-      return { status: 200, body: JSON.stringify({ code: 200, data: { url: '/f2.jpg', fullurl: 'http://h/f2.jpg', fileId: 'f2' } }) };
+      return {
+        status: 200,
+        body: JSON.stringify({ code: 200, data: { url: '/f2.jpg', fullurl: 'http://h/f2.jpg', fileId: 'f2' } }),
+      };
     };
-    cannedBackend(fake, { 'GET shops/s1/tickets/T%2F1': detail(), 'POST shops/s1/tickets/T%2F1/replies': { code: 500, msg: '工单已关闭' } });
+    cannedBackend(fake, {
+      'GET shops/s1/tickets/T%2F1': detail(),
+      'POST shops/s1/tickets/T%2F1/replies': { code: 500, msg: '工单已关闭' },
+    });
     const page = await opened();
     page.setReply('补充');
     fake.chosenImages.push(['/tmp/a.jpg']);
@@ -127,7 +146,10 @@ describe('ticket page', () => {
     let release!: () => void;
     let reads = 0;
     cannedBackend(fake, {
-      'GET shops/s1/tickets/T%2F1': () => (reads++, detail(reads > 1 ? { pageStatus: 'closed', closeReason: '已解决' } : {})),
+      'GET shops/s1/tickets/T%2F1': () => (
+        reads++,
+        detail(reads > 1 ? { pageStatus: 'closed', closeReason: '已解决' } : {})
+      ),
       'POST shops/s1/tickets/T%2F1/close': () => new Promise((r) => (release = () => r(okReply(null)))),
     });
     const page = await opened();

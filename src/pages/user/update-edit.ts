@@ -56,7 +56,14 @@ export function updateEditPage() {
   async function loadPost(shopId: string, id: string): Promise<void> {
     try {
       const post = await apiClient.getMerchantUpdate(shopId, id);
-      Object.assign(state, { title: post.title, body: post.body, tag: post.tag, images: [...post.images], productId: post.productId, linked: post });
+      Object.assign(state, {
+        title: post.title,
+        body: post.body,
+        tag: post.tag,
+        images: [...post.images],
+        productId: post.productId,
+        linked: post,
+      });
       keep();
     } catch {
       /* the fields keep what was typed */

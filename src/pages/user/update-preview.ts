@@ -4,7 +4,13 @@ import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName } from '@/core/session';
 import { sanitizeHtml } from '@/core/html';
 import { busyField, useAction } from '@/core/use-action';
-import { NO_PRODUCT_NAME, readUpdatePreview, updatePostProblem, writeUpdatePreview, type StoreUpdateDraft } from '@/core/store-posts';
+import {
+  NO_PRODUCT_NAME,
+  readUpdatePreview,
+  updatePostProblem,
+  writeUpdatePreview,
+  type StoreUpdateDraft,
+} from '@/core/store-posts';
 
 const LEAVE_DELAY_MS = 400;
 
@@ -15,7 +21,9 @@ export function updatePreviewPage() {
   const view = reactive({
     bodyHtml: computed(() => sanitizeHtml(state.form?.body ?? '')),
     images: computed(() => (state.form?.images ?? []).filter((i) => i && i !== 'sample')),
-    dishName: computed(() => (state.form?.productId && state.form.productName ? state.form.productName : NO_PRODUCT_NAME)),
+    dishName: computed(() =>
+      state.form?.productId && state.form.productName ? state.form.productName : NO_PRODUCT_NAME,
+    ),
   });
 
   async function loadLogo(shopId: string): Promise<void> {

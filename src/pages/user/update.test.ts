@@ -23,7 +23,11 @@ describe('post detail', () => {
   it('a published post with a version under review opens that version', async () => {
     const page = await opened('s1-u1');
     expect(page.state.follow?.id).toBe('s1-u6');
-    expect([page.view.texts?.primary, page.view.editText, page.view.dishName]).toEqual(['删除动态', '查看新版本', '新品咖喱饭']);
+    expect([page.view.texts?.primary, page.view.editText, page.view.dishName]).toEqual([
+      '删除动态',
+      '查看新版本',
+      '新品咖喱饭',
+    ]);
     page.edit();
     expect(fake.navigations.at(-1)?.url).toContain('pages/user/update?id=s1-u6');
   });
@@ -42,7 +46,10 @@ describe('post detail', () => {
 
   it('a hostile body arrives inert', async () => {
     const page = await opened('s1-u1');
-    page.state.post = { ...page.state.post!, body: '<img src=x onerror="alert(1)"><script>steal()</script><a href="javascript:alert(2)">看</a><b>好吃</b>' };
+    page.state.post = {
+      ...page.state.post!,
+      body: '<img src=x onerror="alert(1)"><script>steal()</script><a href="javascript:alert(2)">看</a><b>好吃</b>',
+    };
     const html = page.view.bodyHtml;
     expect(html).not.toMatch(/onerror|<script|javascript:|steal/);
     expect(html).toContain('<b>好吃</b>');

@@ -21,7 +21,13 @@ export function updatePage() {
     // the body may carry backend markup
     bodyHtml: computed(() => sanitizeHtml(state.post?.body ?? '')),
     dishName: computed(() => (state.post?.productId && state.post.productName ? state.post.productName : '未关联菜品')),
-    editText: computed(() => (state.follow?.status === 'reviewing' ? '查看新版本' : state.post?.status === 'published' ? '编辑新版本' : '继续编辑')),
+    editText: computed(() =>
+      state.follow?.status === 'reviewing'
+        ? '查看新版本'
+        : state.post?.status === 'published'
+          ? '编辑新版本'
+          : '继续编辑',
+    ),
   });
 
   async function load(): Promise<void> {

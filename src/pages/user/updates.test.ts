@@ -13,7 +13,14 @@ beforeEach(() => {
   fake.storage.set('merchantCurrentShopId', 's1');
 });
 
-const post = (id: string, status: string, extra: object = {}) => ({ id, status, title: 'T' + id, body: 'B', images: [], ...extra });
+const post = (id: string, status: string, extra: object = {}) => ({
+  id,
+  status,
+  title: 'T' + id,
+  body: 'B',
+  images: [],
+  ...extra,
+});
 
 async function shown() {
   const page = updatesPage();
@@ -48,7 +55,10 @@ describe('store post list', () => {
 
   it('a paged reply without allCount keeps the counts shown; figures missing read "--"', async () => {
     let reply: object = { updates: [post('1', 'draft')], total: 1, allCount: 7, reviewingCount: 2 };
-    cannedBackend(fake, { 'GET shops/s1/store-updates': () => okReply(reply), 'GET shops/s1/douyin-link': okReply({}) });
+    cannedBackend(fake, {
+      'GET shops/s1/store-updates': () => okReply(reply),
+      'GET shops/s1/douyin-link': okReply({}),
+    });
     const page = await shown();
     expect([page.state.totalCount, page.state.reviewingCount]).toEqual([7, 2]);
     reply = { updates: [], total: 0 };
@@ -61,10 +71,17 @@ describe('store post list', () => {
   });
 
   it('a rejected row opens its reason sheet, which the back key closes', async () => {
-    cannedBackend(fake, { 'GET shops/s1/store-updates': okReply({ updates: [post('9', 'rejected')], total: 1 }), 'GET shops/s1/douyin-link': okReply({}) });
+    cannedBackend(fake, {
+      'GET shops/s1/store-updates': okReply({ updates: [post('9', 'rejected')], total: 1 }),
+      'GET shops/s1/douyin-link': okReply({}),
+    });
     const page = await shown();
     page.openRow(page.list.list[0]);
-    expect([page.state.sheetTitle, page.state.sheetBody, page.state.sheetEditId]).toEqual(['未通过原因', '审核未通过', '9']);
+    expect([page.state.sheetTitle, page.state.sheetBody, page.state.sheetEditId]).toEqual([
+      '未通过原因',
+      '审核未通过',
+      '9',
+    ]);
     expect(page.onBackPress()).toBe(true);
     expect(page.sheet.state.open).toBe('');
     expect(page.onBackPress()).toBe(false);

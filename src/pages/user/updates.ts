@@ -107,7 +107,10 @@ export function updatesPage() {
     openNew: () => platform.navigateTo(routes.userUpdateEdit()),
     openDetail: (id: string) => platform.navigateTo(routes.userUpdate({ id })),
     openDish(post: StoreUpdate): void {
-      openSheet('关联菜品', post.productName ? post.productName + ' · ¥' + post.productPrice + ' · 正常销售' : '未关联菜品');
+      openSheet(
+        '关联菜品',
+        post.productName ? post.productName + ' · ¥' + post.productPrice + ' · 正常销售' : '未关联菜品',
+      );
     },
     openRow(post: StoreUpdate): void {
       if (post.status === 'draft') void platform.navigateTo(routes.userUpdateEdit({ id: post.id }));

@@ -14,7 +14,15 @@ beforeEach(() => {
 describe('payout account', () => {
   it('before the first answer: the account card with the waiting texts', () => {
     const v = payoutAccountPage().view.value;
-    expect(v).toMatchObject({ unsubmitted: false, bank: '收款账户', kind: '账户', tag: '', note: '待提交。没有已开通账户时不能提现。', tail: '', pending: null });
+    expect(v).toMatchObject({
+      unsubmitted: false,
+      bank: '收款账户',
+      kind: '账户',
+      tag: '',
+      note: '待提交。没有已开通账户时不能提现。',
+      tail: '',
+      pending: null,
+    });
   });
 
   it('an opened account with a rejected change (demo s1)', async () => {
@@ -45,7 +53,11 @@ describe('payout account', () => {
     cannedBackend(f, { 'GET shops/s1/wallet/account': okReply({ status: '已驳回', rejectReason: '' }) });
     const page = payoutAccountPage();
     await page.onShow();
-    expect(page.view.value).toMatchObject({ reason: '', changeLabel: '按驳回原因重新提交', note: expect.stringContaining('已驳回') });
+    expect(page.view.value).toMatchObject({
+      reason: '',
+      changeLabel: '按驳回原因重新提交',
+      note: expect.stringContaining('已驳回'),
+    });
   });
 
   it('staff see the page but neither door opens', async () => {
@@ -66,6 +78,9 @@ describe('payout account', () => {
     await page.onShow();
     await page.change();
     await page.editProfile();
-    expect(f.navigations.map((n) => n.url)).toEqual(['/pages/user/wallet-open', '/pages/user/wallet-open?mode=profile']);
+    expect(f.navigations.map((n) => n.url)).toEqual([
+      '/pages/user/wallet-open',
+      '/pages/user/wallet-open?mode=profile',
+    ]);
   });
 });

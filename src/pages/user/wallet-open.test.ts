@@ -15,7 +15,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = { name: ' 王小明 ', bank: '招商银行', card: '6214 8301 0000 6688', bankProvId: '310000', bankAreaId: '310100' };
+const card = {
+  name: ' 王小明 ',
+  bank: '招商银行',
+  card: '6214 8301 0000 6688',
+  bankProvId: '310000',
+  bankAreaId: '310100',
+};
 const full = toWalletOpenForm({
   ...card,
   regName: '',
@@ -49,7 +55,12 @@ describe('openPayload', () => {
     ['no bank city', { bankAreaId: '' }, {}, '请选择开户省市'],
     ['a short licence', { licenseCode: '9231' }, {}, '请填写 18 位统一社会信用代码'],
     ['"62" and 16 digits', { licenseCode: '621483010000668812' }, {}, TEXT_CARD_LIKE],
-    ['the first 18 digits of the card', { card: '9231010112345678901', licenseCode: '923101011234567890' }, {}, TEXT_CARD_LIKE],
+    [
+      'the first 18 digits of the card',
+      { card: '9231010112345678901', licenseCode: '923101011234567890' },
+      {},
+      TEXT_CARD_LIKE,
+    ],
     ['no licence validity', { licenseValidityType: '' }, {}, '请填写执照有效期'],
     ['no licence end', { licenseValidityType: '0', licenseEndDate: '' }, {}, '请填写执照结束日期'],
     ['no district', { regDistrictId: '' }, {}, '请填写注册地址'],
@@ -87,7 +98,15 @@ describe('openPayload', () => {
 
   it('change mode sends exactly the seven card fields, whatever the hidden fields hold', () => {
     const built = open({ licenseCode: 'x', regDistrictId: '' }, { opened: true });
-    expect(built.ok && Object.keys(built.body)).toEqual(['entType', 'kind', 'name', 'bank', 'card', 'bankProvId', 'bankAreaId']);
+    expect(built.ok && Object.keys(built.body)).toEqual([
+      'entType',
+      'kind',
+      'name',
+      'bank',
+      'card',
+      'bankProvId',
+      'bankAreaId',
+    ]);
   });
 
   it('a licence on file is neither asked for nor sent', () => {
@@ -101,14 +120,20 @@ describe('openPayload', () => {
     ['923101011234567890', '9231 0101 1234 5678 90', true],
     ['92310101123456789', '92310101123456789', false],
     ['92310101MA1XY2345K', '6214830100006688', false],
-  ])('licenseLooksLikeCard(%s, %s) is %s', (code, cardNo, like) => expect(licenseLooksLikeCard(code, cardNo)).toBe(like));
+  ])('licenseLooksLikeCard(%s, %s) is %s', (code, cardNo, like) =>
+    expect(licenseLooksLikeCard(code, cardNo)).toBe(like),
+  );
 });
 
 describe('profilePayload', () => {
   const profile = (patch: Record<string, string>) => profilePayload(toWalletProfile(patch));
   it.each([
     ['a province alone', { regProvId: '310000' }, '注册地址要省市区和详细地址一起填'],
-    ['a certificate number alone', { legalCertNo: '310101199001011234' }, '法人证件要类型、有效期、开始日期和证件号一起填'],
+    [
+      'a certificate number alone',
+      { legalCertNo: '310101199001011234' },
+      '法人证件要类型、有效期、开始日期和证件号一起填',
+    ],
     ['nothing', {}, '请填写要修改的内容'],
     ['a licence begin date without validity', { licenseBeginDate: '20200101' }, '请填写要修改的内容'],
     ['a licence validity without start', { licenseValidityType: '0' }, '请填写执照开始日期'],
@@ -162,7 +187,14 @@ describe('the account form on the demo', () => {
     expect(f.titles.at(-1)).toBe('更换结算卡');
     expect(page.state.form).toMatchObject({ name: '王小明', card: '', bankProvName: '上海市', bankAreaName: '上海市' });
     expect(page.cardPlaceholder.value).toBe('尾号 0321，请重新填写完整卡号');
-    expect(page.rows.value.map((r) => ('label' in r ? r.label : ''))).toEqual(['主体类型', '开户名', '开户行', '银行卡号', '开户省', '开户市']);
+    expect(page.rows.value.map((r) => ('label' in r ? r.label : ''))).toEqual([
+      '主体类型',
+      '开户名',
+      '开户行',
+      '银行卡号',
+      '开户省',
+      '开户市',
+    ]);
     expect(page.rows.value[0]).toMatchObject({ value: '公司企业' });
   });
 
@@ -199,7 +231,11 @@ describe('the account form on the demo', () => {
     const profile = await shown({ mode: 'profile' });
     profile.setField('profile', 'contactMobile', '13900139000');
     void profile.submit();
-    await vi.waitFor(() => expect(f.requests.filter((r) => r.method === 'PUT' && apiPathOf(r) === 'shops/s1/wallet/profile')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(f.requests.filter((r) => r.method === 'PUT' && apiPathOf(r) === 'shops/s1/wallet/profile')).toHaveLength(
+        1,
+      ),
+    );
   });
 
   it('s2 opens in open mode: subject 个体工商户, licence name from the shop, a city without districts reads 与城市相同', async () => {
@@ -233,13 +269,21 @@ describe('the account form on the demo', () => {
       'pickRegCity',
       page.state.cities.findIndex((c) => c.code === '441900'),
     );
-    expect(page.state.form).toMatchObject({ regAreaName: '东莞市', regDistrictId: '441900', regDistrictName: '与城市相同' });
+    expect(page.state.form).toMatchObject({
+      regAreaName: '东莞市',
+      regDistrictId: '441900',
+      regDistrictName: '与城市相同',
+    });
   });
 
   it('profile mode on an unopened account shows only its refusal', async () => {
     f.storage.set('merchantCurrentShopId', 's2');
     const page = await shown({ mode: 'profile' });
-    expect(page.state).toMatchObject({ blocked: true, blockTitle: '还没有开户', blockText: '先提交开户，开通后再改资料。' });
+    expect(page.state).toMatchObject({
+      blocked: true,
+      blockTitle: '还没有开户',
+      blockText: '先提交开户，开通后再改资料。',
+    });
     expect(f.titles).toEqual(['修改开户资料']);
     await page.submit();
     expect(f.requests.filter((r) => r.method !== 'GET')).toEqual([]);
@@ -269,7 +313,8 @@ describe('region lists', () => {
     const canned = f.httpHandler;
     f.httpHandler = (req) => {
       const parent = new URL(req.url, 'http://x').searchParams.get('parentCode');
-      if (req.url.includes('huifu/regions') && parent) return new Promise((r) => held.set(parent, (v) => r({ status: 200, body: JSON.stringify(okReply(v)) })));
+      if (req.url.includes('huifu/regions') && parent)
+        return new Promise((r) => held.set(parent, (v) => r({ status: 200, body: JSON.stringify(okReply(v)) })));
       if (req.url.includes('huifu/regions'))
         return {
           status: 200,
@@ -309,7 +354,12 @@ describe('region lists', () => {
     Object.assign(page.state.form, { licenseEndDate: '20300101', legalCertNationality: 'SGP' });
     page.pick('pickLicenseValidity', 1);
     page.pick('pickCert', 0);
-    expect(page.state.form).toMatchObject({ licenseValidityType: '1', licenseEndDate: '', legalCertType: '00', legalCertNationality: '' });
+    expect(page.state.form).toMatchObject({
+      licenseValidityType: '1',
+      licenseEndDate: '',
+      legalCertType: '00',
+      legalCertNationality: '',
+    });
     page.pick('pickCert', 5);
     expect(page.state.form.legalCertType).toBe('00');
   });

@@ -1,7 +1,14 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { toWalletOpenForm, toWalletProfile, type CodeOption, type WalletAccount, type WalletOpenForm, type WalletProfile } from '@/api/finance';
+import {
+  toWalletOpenForm,
+  toWalletProfile,
+  type CodeOption,
+  type WalletAccount,
+  type WalletOpenForm,
+  type WalletProfile,
+} from '@/api/finance';
 import type { ShopProfile } from '@/api/account';
 import type { Query } from '@/core/page';
 import { currentShopId, isOwner } from '@/core/session';
@@ -50,7 +57,15 @@ export function openPayload({ form, entType, opened, needLicenseCode }: OpenInpu
   const card = cardDigits(form.card);
   if (!/^[0-9]{8,30}$/.test(card)) return refuse('请填写银行卡号');
   if (!form.bankProvId || !form.bankAreaId) return refuse('请选择开户省市');
-  const body: Body = { entType, kind: '对私', name: trim(form.name), bank: trim(form.bank), card, bankProvId: form.bankProvId, bankAreaId: form.bankAreaId };
+  const body: Body = {
+    entType,
+    kind: '对私',
+    name: trim(form.name),
+    bank: trim(form.bank),
+    card,
+    bankProvId: form.bankProvId,
+    bankAreaId: form.bankAreaId,
+  };
   if (opened) return { ok: true, body };
   const licenseCode = trim(form.licenseCode).toUpperCase();
   if (needLicenseCode) {
@@ -60,7 +75,8 @@ export function openPayload({ form, entType, opened, needLicenseCode }: OpenInpu
   if (!form.licenseValidityType || !form.licenseBeginDate) return refuse('请填写执照有效期');
   const licenseLong = form.licenseValidityType === LONG_TERM;
   if (!licenseLong && !form.licenseEndDate) return refuse('请填写执照结束日期');
-  if (!form.regProvId || !form.regAreaId || !form.regDistrictId || !trim(form.regDetail)) return refuse('请填写注册地址');
+  if (!form.regProvId || !form.regAreaId || !form.regDistrictId || !trim(form.regDetail))
+    return refuse('请填写注册地址');
   if (!form.legalCertType || !form.legalCertValidityType || !form.legalCertBeginDate) return refuse('请填写法人证件');
   const certLong = form.legalCertValidityType === LONG_TERM;
   if (!certLong && !form.legalCertEndDate) return refuse('请填写证件结束日期');
@@ -72,8 +88,17 @@ export function openPayload({ form, entType, opened, needLicenseCode }: OpenInpu
   body.licenseValidityType = form.licenseValidityType;
   body.licenseBeginDate = form.licenseBeginDate;
   if (!licenseLong) body.licenseEndDate = form.licenseEndDate;
-  Object.assign(body, { regProvId: form.regProvId, regAreaId: form.regAreaId, regDistrictId: form.regDistrictId, regDetail: trim(form.regDetail) });
-  Object.assign(body, { legalCertType: form.legalCertType, legalCertValidityType: form.legalCertValidityType, legalCertBeginDate: form.legalCertBeginDate });
+  Object.assign(body, {
+    regProvId: form.regProvId,
+    regAreaId: form.regAreaId,
+    regDistrictId: form.regDistrictId,
+    regDetail: trim(form.regDetail),
+  });
+  Object.assign(body, {
+    legalCertType: form.legalCertType,
+    legalCertValidityType: form.legalCertValidityType,
+    legalCertBeginDate: form.legalCertBeginDate,
+  });
   if (!certLong) body.legalCertEndDate = form.legalCertEndDate;
   if (foreign) body.legalCertNationality = form.legalCertNationality;
   body.contactName = trim(form.contactName);
@@ -95,17 +120,27 @@ export function profilePayload(p: WalletProfile): Built {
   const address = [p.regProvId, p.regAreaId, p.regDistrictId, trim(p.regDetail)];
   if (address.some(Boolean)) {
     if (!address.every(Boolean)) return refuse('注册地址要省市区和详细地址一起填');
-    Object.assign(body, { regProvId: p.regProvId, regAreaId: p.regAreaId, regDistrictId: p.regDistrictId, regDetail: trim(p.regDetail) });
+    Object.assign(body, {
+      regProvId: p.regProvId,
+      regAreaId: p.regAreaId,
+      regDistrictId: p.regDistrictId,
+      regDetail: trim(p.regDetail),
+    });
   }
   if (trim(p.legalName)) body.legalName = trim(p.legalName);
   const certNo = trim(p.legalCertNo);
   if (p.legalCertType || p.legalCertValidityType || certNo) {
-    if (!p.legalCertType || !p.legalCertValidityType || !p.legalCertBeginDate || !certNo) return refuse('法人证件要类型、有效期、开始日期和证件号一起填');
+    if (!p.legalCertType || !p.legalCertValidityType || !p.legalCertBeginDate || !certNo)
+      return refuse('法人证件要类型、有效期、开始日期和证件号一起填');
     const long = p.legalCertValidityType === LONG_TERM;
     if (!long && !p.legalCertEndDate) return refuse('请填写证件结束日期');
     const foreign = p.legalCertType === FOREIGN_CERT;
     if (foreign && !p.legalCertNationality) return refuse('请选择国籍');
-    Object.assign(body, { legalCertType: p.legalCertType, legalCertValidityType: p.legalCertValidityType, legalCertBeginDate: p.legalCertBeginDate });
+    Object.assign(body, {
+      legalCertType: p.legalCertType,
+      legalCertValidityType: p.legalCertValidityType,
+      legalCertBeginDate: p.legalCertBeginDate,
+    });
     if (!long) body.legalCertEndDate = p.legalCertEndDate;
     if (foreign) body.legalCertNationality = p.legalCertNationality;
     body.legalCertNo = certNo;
@@ -129,12 +164,22 @@ export function optionName(list: readonly CodeOption[], code: string): string {
 export const labelOf = (name: string): string => name || '请选择';
 
 /** YYYYMMDD shown as YYYY-MM-DD; anything else "请选择". */
-export const dateText = (v: string): string => (v && v.length === 8 ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6)}` : '请选择');
+export const dateText = (v: string): string =>
+  v && v.length === 8 ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6)}` : '请选择';
 
 const nameOf = (list: readonly CodeOption[], code: string): string => list.find((o) => o.code === code)?.name ?? '';
 
 export type Target = 'form' | 'profile';
-type ListKey = 'certs' | 'validities' | 'nations' | 'provinces' | 'cities' | 'districts' | 'profileCities' | 'profileDistricts' | 'bankCities';
+type ListKey =
+  | 'certs'
+  | 'validities'
+  | 'nations'
+  | 'provinces'
+  | 'cities'
+  | 'districts'
+  | 'profileCities'
+  | 'profileDistricts'
+  | 'bankCities';
 type RegionGroup = { target: Target; cities: 'cities' | 'profileCities'; districts: 'districts' | 'profileDistricts' };
 
 const REG_GROUPS: Record<Target, RegionGroup> = {
@@ -151,22 +196,69 @@ interface CodePick {
 }
 
 const CODE_PICKS: Record<string, CodePick> = {
-  pickLicenseValidity: { target: 'form', list: 'validities', key: 'licenseValidityType', clears: { when: LONG_TERM, key: 'licenseEndDate' } },
-  pickCert: { target: 'form', list: 'certs', key: 'legalCertType', clears: { unless: FOREIGN_CERT, key: 'legalCertNationality' } },
-  pickCertValidity: { target: 'form', list: 'validities', key: 'legalCertValidityType', clears: { when: LONG_TERM, key: 'legalCertEndDate' } },
+  pickLicenseValidity: {
+    target: 'form',
+    list: 'validities',
+    key: 'licenseValidityType',
+    clears: { when: LONG_TERM, key: 'licenseEndDate' },
+  },
+  pickCert: {
+    target: 'form',
+    list: 'certs',
+    key: 'legalCertType',
+    clears: { unless: FOREIGN_CERT, key: 'legalCertNationality' },
+  },
+  pickCertValidity: {
+    target: 'form',
+    list: 'validities',
+    key: 'legalCertValidityType',
+    clears: { when: LONG_TERM, key: 'legalCertEndDate' },
+  },
   pickNation: { target: 'form', list: 'nations', key: 'legalCertNationality' },
-  pickProfileValidity: { target: 'profile', list: 'validities', key: 'licenseValidityType', clears: { when: LONG_TERM, key: 'licenseEndDate' } },
-  pickProfileCert: { target: 'profile', list: 'certs', key: 'legalCertType', clears: { unless: FOREIGN_CERT, key: 'legalCertNationality' } },
-  pickProfileCertValidity: { target: 'profile', list: 'validities', key: 'legalCertValidityType', clears: { when: LONG_TERM, key: 'legalCertEndDate' } },
+  pickProfileValidity: {
+    target: 'profile',
+    list: 'validities',
+    key: 'licenseValidityType',
+    clears: { when: LONG_TERM, key: 'licenseEndDate' },
+  },
+  pickProfileCert: {
+    target: 'profile',
+    list: 'certs',
+    key: 'legalCertType',
+    clears: { unless: FOREIGN_CERT, key: 'legalCertNationality' },
+  },
+  pickProfileCertValidity: {
+    target: 'profile',
+    list: 'validities',
+    key: 'legalCertValidityType',
+    clears: { when: LONG_TERM, key: 'legalCertEndDate' },
+  },
   pickProfileNation: { target: 'profile', list: 'nations', key: 'legalCertNationality' },
 };
 
 export type PickName =
-  keyof typeof CODE_PICKS | 'pickRegProv' | 'pickRegCity' | 'pickRegDistrict' | 'pickBankProv' | 'pickBankCity' | 'pickProfileProv' | 'pickProfileCity' | 'pickProfileDistrict';
+  | keyof typeof CODE_PICKS
+  | 'pickRegProv'
+  | 'pickRegCity'
+  | 'pickRegDistrict'
+  | 'pickBankProv'
+  | 'pickBankCity'
+  | 'pickProfileProv'
+  | 'pickProfileCity'
+  | 'pickProfileDistrict';
 
 export type Row =
   | { kind: 'text'; label: string; value: string }
-  | { kind: 'input'; label: string; target: Target; key: string; value: string; placeholder: string; maxlength?: number; type?: 'text' | 'number' }
+  | {
+      kind: 'input';
+      label: string;
+      target: Target;
+      key: string;
+      value: string;
+      placeholder: string;
+      maxlength?: number;
+      type?: 'text' | 'number';
+    }
   | { kind: 'pick'; label: string; pick: PickName; names: string[]; value: string; index: number }
   | { kind: 'date'; label: string; target: Target; key: string; value: string }
   | { kind: 'note'; text: string };
@@ -214,9 +306,12 @@ export function accountOpenPage() {
 
   const needLicenseCode = computed(() => !state.opened && (!state.licenseReady || state.rejected));
   const submitText = computed(() => (state.profileMode ? '提交修改' : state.opened ? '提交变更' : '提交开户'));
-  const cardPlaceholder = computed(() => (state.accountTail ? `尾号 ${state.accountTail}，请重新填写完整卡号` : '只用于本次提交'));
+  const cardPlaceholder = computed(() =>
+    state.accountTail ? `尾号 ${state.accountTail}，请重新填写完整卡号` : '只用于本次提交',
+  );
 
-  const record = (target: Target): Record<string, string> => (target === 'profile' ? state.profile : state.form) as unknown as Record<string, string>;
+  const record = (target: Target): Record<string, string> =>
+    (target === 'profile' ? state.profile : state.form) as unknown as Record<string, string>;
 
   function resetForShop(): void {
     generation++;
@@ -246,9 +341,14 @@ export function accountOpenPage() {
     if (!rec.regAreaName) rec.regAreaName = nameOf(cities, rec.regAreaId);
     const area = rec.regAreaId;
     if (!area) return;
-    const districts = await loadRegions(group.districts, area, () => rec === record(group.target) && rec.regAreaId === area);
+    const districts = await loadRegions(
+      group.districts,
+      area,
+      () => rec === record(group.target) && rec.regAreaId === area,
+    );
     if (!districts) return;
-    if (!rec.regDistrictName) rec.regDistrictName = districts.length ? nameOf(districts, rec.regDistrictId) : SAME_AS_CITY;
+    if (!rec.regDistrictName)
+      rec.regDistrictName = districts.length ? nameOf(districts, rec.regDistrictId) : SAME_AS_CITY;
   }
 
   async function fillBank(): Promise<void> {
@@ -282,7 +382,12 @@ export function accountOpenPage() {
 
   function applySubject(p: ShopProfile): void {
     if (p.subjectType === '其他组织') {
-      Object.assign(state, { blocked: true, blockTitle: '其他组织这次不开户', blockText: '当前门店主体是其他组织，不能提交收款开户。', entLabel: '其他组织' });
+      Object.assign(state, {
+        blocked: true,
+        blockTitle: '其他组织这次不开户',
+        blockText: '当前门店主体是其他组织，不能提交收款开户。',
+        entLabel: '其他组织',
+      });
       return;
     }
     if (p.subjectType === '公司企业') Object.assign(state, { entType: '3', entLabel: '公司企业' });
@@ -301,7 +406,8 @@ export function accountOpenPage() {
     if (a.entType === '3' || a.entType === '5') state.entType = a.entType;
     state.accountTail = trim(a.pending ? a.pending.tail : a.tail);
     if (a.opened) platform.setTitle(state.profileMode ? '修改开户资料' : '更换结算卡');
-    if (state.profileMode && !a.opened && !state.blocked) Object.assign(state, { blocked: true, blockTitle: '还没有开户', blockText: '先提交开户，开通后再改资料。' });
+    if (state.profileMode && !a.opened && !state.blocked)
+      Object.assign(state, { blocked: true, blockTitle: '还没有开户', blockText: '先提交开户，开通后再改资料。' });
   }
 
   function loadPage(): Promise<unknown> {
@@ -341,7 +447,14 @@ export function accountOpenPage() {
     const option = state.provinces[index];
     if (!option) return;
     const rec = record(group.target);
-    Object.assign(rec, { regProvId: option.code, regProvName: option.name, regAreaId: '', regAreaName: '', regDistrictId: '', regDistrictName: '' });
+    Object.assign(rec, {
+      regProvId: option.code,
+      regProvName: option.name,
+      regAreaId: '',
+      regAreaName: '',
+      regDistrictId: '',
+      regDistrictName: '',
+    });
     state[group.cities] = [];
     state[group.districts] = [];
     await loadRegions(group.cities, option.code, () => rec === record(group.target) && rec.regProvId === option.code);
@@ -353,9 +466,14 @@ export function accountOpenPage() {
     const rec = record(group.target);
     Object.assign(rec, { regAreaId: option.code, regAreaName: option.name, regDistrictId: '', regDistrictName: '' });
     state[group.districts] = [];
-    const districts = await loadRegions(group.districts, option.code, () => rec === record(group.target) && rec.regAreaId === option.code);
+    const districts = await loadRegions(
+      group.districts,
+      option.code,
+      () => rec === record(group.target) && rec.regAreaId === option.code,
+    );
     // a city without districts stands for its own district
-    if (districts && districts.length === 0) Object.assign(rec, { regDistrictId: option.code, regDistrictName: SAME_AS_CITY });
+    if (districts && districts.length === 0)
+      Object.assign(rec, { regDistrictId: option.code, regDistrictName: SAME_AS_CITY });
   }
 
   function pickDistrict(group: RegionGroup, index: number): void {
@@ -411,11 +529,19 @@ export function accountOpenPage() {
         if (!state.profileMode && state.reviewing) return TEXT_REVIEWING;
         const built = state.profileMode
           ? profilePayload(state.profile)
-          : openPayload({ form: state.form, entType: state.entType, opened: state.opened, needLicenseCode: needLicenseCode.value });
+          : openPayload({
+              form: state.form,
+              entType: state.entType,
+              opened: state.opened,
+              needLicenseCode: needLicenseCode.value,
+            });
         body = built.ok ? built.body : {};
         return built.ok ? '' : built.message;
       },
-      call: () => (state.profileMode ? apiClient.saveWalletProfile(state.shopId, body) : apiClient.changeWalletAccount(state.shopId, body)),
+      call: () =>
+        state.profileMode
+          ? apiClient.saveWalletProfile(state.shopId, body)
+          : apiClient.changeWalletAccount(state.shopId, body),
       toast: (saved) => saved.status || '已提交',
       // the button stays held until the page has gone back: a second tap must not file the change twice
       leave: () => new Promise((done) => setTimeout(done, BACK_AFTER_MS)).then(() => platform.navigateBack()),
@@ -424,7 +550,13 @@ export function accountOpenPage() {
   );
 
   const rows = computed<Row[]>(() => {
-    const input = (target: Target, label: string, key: string, placeholder: string, extra: { maxlength?: number; type?: 'text' | 'number' } = {}): Row => ({
+    const input = (
+      target: Target,
+      label: string,
+      key: string,
+      placeholder: string,
+      extra: { maxlength?: number; type?: 'text' | 'number' } = {},
+    ): Row => ({
       kind: 'input',
       label,
       target,
@@ -433,7 +565,13 @@ export function accountOpenPage() {
       placeholder,
       ...extra,
     });
-    const date = (target: Target, label: string, key: string): Row => ({ kind: 'date', label, target, key, value: dateText(record(target)[key] ?? '') });
+    const date = (target: Target, label: string, key: string): Row => ({
+      kind: 'date',
+      label,
+      target,
+      key,
+      value: dateText(record(target)[key] ?? ''),
+    });
     // the wheel opens on the current choice
     const at = (list: readonly CodeOption[], code: string) =>
       Math.max(
@@ -459,9 +597,13 @@ export function accountOpenPage() {
     const out: Row[] = [];
     if (state.profileMode) {
       const p = state.profile;
-      out.push(input('profile', '执照名称', 'regName', '只改本店执照名称'), code('执照有效期', 'pickProfileValidity', state.validities, p.licenseValidityType));
+      out.push(
+        input('profile', '执照名称', 'regName', '只改本店执照名称'),
+        code('执照有效期', 'pickProfileValidity', state.validities, p.licenseValidityType),
+      );
       if (p.licenseValidityType) out.push(date('profile', '执照开始', 'licenseBeginDate'));
-      if (p.licenseValidityType && p.licenseValidityType !== LONG_TERM) out.push(date('profile', '执照结束', 'licenseEndDate'));
+      if (p.licenseValidityType && p.licenseValidityType !== LONG_TERM)
+        out.push(date('profile', '执照结束', 'licenseEndDate'));
       out.push(
         region('注册省', 'pickProfileProv', state.provinces, p.regProvName, p.regProvId),
         region('注册市', 'pickProfileCity', state.profileCities, p.regAreaName, p.regAreaId),
@@ -472,8 +614,10 @@ export function accountOpenPage() {
         code('证件有效期', 'pickProfileCertValidity', state.validities, p.legalCertValidityType),
       );
       if (p.legalCertValidityType) out.push(date('profile', '证件开始', 'legalCertBeginDate'));
-      if (p.legalCertValidityType && p.legalCertValidityType !== LONG_TERM) out.push(date('profile', '证件结束', 'legalCertEndDate'));
-      if (p.legalCertType === FOREIGN_CERT) out.push(code('国籍', 'pickProfileNation', state.nations, p.legalCertNationality));
+      if (p.legalCertValidityType && p.legalCertValidityType !== LONG_TERM)
+        out.push(date('profile', '证件结束', 'legalCertEndDate'));
+      if (p.legalCertType === FOREIGN_CERT)
+        out.push(code('国籍', 'pickProfileNation', state.nations, p.legalCertNationality));
       out.push(
         input('profile', '证件号', 'legalCertNo', '只用于本次提交'),
         input('profile', '管理员姓名', 'contactName', '只改本店'),
@@ -485,9 +629,15 @@ export function accountOpenPage() {
     out.push({ kind: 'text', label: '主体类型', value: state.entLabel });
     if (!state.opened) out.push(input('form', '执照名称', 'regName', '不填则用门店主体名称'));
     if (needLicenseCode.value)
-      out.push(input('form', '统一社会信用代码', 'licenseCode', '营业执照上的18位代码', { maxlength: 18 }), { kind: 'note', text: '请填写营业执照上的18位代码，不要填银行卡号' });
+      out.push(input('form', '统一社会信用代码', 'licenseCode', '营业执照上的18位代码', { maxlength: 18 }), {
+        kind: 'note',
+        text: '请填写营业执照上的18位代码，不要填银行卡号',
+      });
     if (!state.opened) {
-      out.push(code('执照有效期', 'pickLicenseValidity', state.validities, f.licenseValidityType), date('form', '执照开始', 'licenseBeginDate'));
+      out.push(
+        code('执照有效期', 'pickLicenseValidity', state.validities, f.licenseValidityType),
+        date('form', '执照开始', 'licenseBeginDate'),
+      );
       if (f.licenseValidityType !== LONG_TERM) out.push(date('form', '执照结束', 'licenseEndDate'));
       out.push(
         region('注册省', 'pickRegProv', state.provinces, f.regProvName, f.regProvId),
@@ -512,7 +662,11 @@ export function accountOpenPage() {
     return out;
   });
 
-  const lead = computed(() => (state.opened ? '更换结算卡。执照名称、注册地址和法人证件到「修改开户资料」里改。' : '为企业用户开户，结算卡只收对私，开户名填法人姓名。'));
+  const lead = computed(() =>
+    state.opened
+      ? '更换结算卡。执照名称、注册地址和法人证件到「修改开户资料」里改。'
+      : '为企业用户开户，结算卡只收对私，开户名填法人姓名。',
+  );
 
   return {
     state,

@@ -12,7 +12,12 @@ beforeEach(() => {
   f.storage.set('merchantCurrentShopId', 's1');
 });
 
-const rowsOf = (n: number) => ({ code: 200, msg: 'ok', rows: Array.from({ length: n }, (_, i) => ({ id: 'W' + i, amount: 1, status: '已到账' })), total: 60 });
+const rowsOf = (n: number) => ({
+  code: 200,
+  msg: 'ok',
+  rows: Array.from({ length: n }, (_, i) => ({ id: 'W' + i, amount: 1, status: '已到账' })),
+  total: 60,
+});
 
 describe('withdrawal records', () => {
   it('first shows this month to today under 全部; a later show keeps range and chip', async () => {
@@ -114,7 +119,12 @@ describe('withdrawal detail', () => {
     await page.onLoad({ id: 'W/1' });
     const v = page.view.value!;
     expect(v.label).toBe('未付款·已退回');
-    expect(Object.fromEntries(v.rows)).toMatchObject({ 手续费: '—', 'D+0附加费': '¥2.00', 银行到账: '未到账', 到账银行卡: '招商银行 · 尾号 6688' });
+    expect(Object.fromEntries(v.rows)).toMatchObject({
+      手续费: '—',
+      'D+0附加费': '¥2.00',
+      银行到账: '未到账',
+      到账银行卡: '招商银行 · 尾号 6688',
+    });
   });
 
   it('a record that cannot be read leaves the page empty', async () => {

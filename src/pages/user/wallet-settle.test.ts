@@ -18,7 +18,9 @@ describe('settlement list', () => {
     [5, '-¥5.00'],
     [-5, '+¥5.00'],
   ])('a reward or adjustment of %s reads %s', (amount, text) => {
-    const card = settleCard(toSettlement({ id: 'B1', status: '已结算', reward: amount, other: amount, enteredAt: '2026-12-01 06:00:00' }));
+    const card = settleCard(
+      toSettlement({ id: 'B1', status: '已结算', reward: amount, other: amount, enteredAt: '2026-12-01 06:00:00' }),
+    );
     expect([card.reward, card.other]).toEqual([text, text]);
     expect(card.entered).toBe('2026-12-01 06:00:00 已入钱包');
   });
@@ -60,7 +62,11 @@ describe('settlement batch', () => {
     signInDemo(f);
     const page = settlementBatchPage();
     await page.onLoad({ id: 's1-B240' });
-    expect(page.view.value).toMatchObject({ wording: '结算中', period: expect.stringContaining(' – '), button: '结算申诉' });
+    expect(page.view.value).toMatchObject({
+      wording: '结算中',
+      period: expect.stringContaining(' – '),
+      button: '结算申诉',
+    });
     page.setAppeal('   ');
     await page.appeal();
     expect(f.toasts).toEqual(['请填写申诉说明']);

@@ -15,15 +15,20 @@ beforeEach(() => {
 });
 
 type Answer = HttpReply | Error;
-const reply = (data: unknown, code = 200): HttpReply => ({ status: 200, body: JSON.stringify({ code, msg: code === 200 ? 'ok' : '余额不足', data }) });
+const reply = (data: unknown, code = 200): HttpReply => ({
+  status: 200,
+  body: JSON.stringify({ code, msg: code === 200 ? 'ok' : '余额不足', data }),
+});
 
 /** Answers the page's reads, and the withdrawal POSTs from the queue in order. */
 function backend(queue: Answer[]) {
   f.httpHandler = (req: HttpRequest) => {
     const path = `${req.method} ${apiPathOf(req)}`;
     if (path === 'GET shops/s1/wallet/summary') return reply({ cash: 100 });
-    if (path === 'GET shops/s1/wallet/account') return reply({ status: '已开通', kind: '对私', bank: '招商银行', tail: '6688' });
-    if (path === 'POST shops/s1/withdrawals/quote') return reply({ channelFee: '0', d0Fee: '', feeTotal: '0', arrivalAmount: '12.34', arrivalTime: '' });
+    if (path === 'GET shops/s1/wallet/account')
+      return reply({ status: '已开通', kind: '对私', bank: '招商银行', tail: '6688' });
+    if (path === 'POST shops/s1/withdrawals/quote')
+      return reply({ channelFee: '0', d0Fee: '', feeTotal: '0', arrivalAmount: '12.34', arrivalTime: '' });
     if (path === 'POST shops/s1/withdrawals') {
       const next = queue.shift() ?? reply({ id: 'W1' });
       return next instanceof Error ? Promise.reject(next) : next;
@@ -32,7 +37,10 @@ function backend(queue: Answer[]) {
   };
 }
 
-const tokensSent = () => f.requests.filter((r) => r.method === 'POST' && apiPathOf(r) === 'shops/s1/withdrawals').map((r) => (jsonBody(r) as { clientToken: string }).clientToken);
+const tokensSent = () =>
+  f.requests
+    .filter((r) => r.method === 'POST' && apiPathOf(r) === 'shops/s1/withdrawals')
+    .map((r) => (jsonBody(r) as { clientToken: string }).clientToken);
 
 async function quoted(amount = '12.34') {
   const page = withdrawPage();
@@ -96,7 +104,10 @@ describe('withdrawal tokens', () => {
     let release: (r: HttpReply) => void = () => undefined;
     backend([]);
     const reads = f.httpHandler;
-    f.httpHandler = (req) => (req.method === 'POST' && apiPathOf(req) === 'shops/s1/withdrawals' ? new Promise<HttpReply>((r) => (release = r)) : reads(req));
+    f.httpHandler = (req) =>
+      req.method === 'POST' && apiPathOf(req) === 'shops/s1/withdrawals'
+        ? new Promise<HttpReply>((r) => (release = r))
+        : reads(req);
     const page = await quoted();
     const first = page.submit();
     const second = page.submit();

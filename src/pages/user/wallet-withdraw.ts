@@ -4,12 +4,31 @@ import { apiClient } from '@/api/client';
 import { withdrawTokens, type WalletAccount, type WithdrawQuote } from '@/api/finance';
 import { readShop } from '@/core/wallet/shop';
 import { groupedMoney, readAmount } from '@/core/money';
-import { accountSub, allAmount, cardLine, checkWithdraw, feeText, TEXT_ACCEPTED, type WithdrawMode } from '@/core/wallet/withdraw';
+import {
+  accountSub,
+  allAmount,
+  cardLine,
+  checkWithdraw,
+  feeText,
+  TEXT_ACCEPTED,
+  type WithdrawMode,
+} from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
 import { useAction } from '@/core/use-action';
 
-const emptyQuote = (): WithdrawQuote => ({ channelFee: '', d0Fee: '', feeTotal: '', arrivalAmount: '', arrivalTime: '' });
-const emptyAccount = (): Pick<WalletAccount, 'bank' | 'tail' | 'kind' | 'status'> => ({ bank: '', tail: '', kind: '', status: '' });
+const emptyQuote = (): WithdrawQuote => ({
+  channelFee: '',
+  d0Fee: '',
+  feeTotal: '',
+  arrivalAmount: '',
+  arrivalTime: '',
+});
+const emptyAccount = (): Pick<WalletAccount, 'bank' | 'tail' | 'kind' | 'status'> => ({
+  bank: '',
+  tail: '',
+  kind: '',
+  status: '',
+});
 
 export function withdrawPage() {
   const state = reactive({
@@ -30,7 +49,8 @@ export function withdrawPage() {
   const quoting = reactive({ busy: false });
   const submitting = reactive({ busy: false });
 
-  const checked = () => checkWithdraw({ owner: state.boss, accountStatus: state.account.status, amount: state.amount, cash: state.cash });
+  const checked = () =>
+    checkWithdraw({ owner: state.boss, accountStatus: state.account.status, amount: state.amount, cash: state.cash });
 
   const quoteAction = useAction(
     {
@@ -53,7 +73,12 @@ export function withdrawPage() {
     {
       call: async () => {
         const applyD0 = state.mode === 'D+0';
-        const w = await apiClient.applyWalletWithdraw(state.shopId, state.checked, applyD0, tokens.tokenFor(state.checked, applyD0));
+        const w = await apiClient.applyWalletWithdraw(
+          state.shopId,
+          state.checked,
+          applyD0,
+          tokens.tokenFor(state.checked, applyD0),
+        );
         tokens.settle();
         state.confirmOpen = false;
         return w;

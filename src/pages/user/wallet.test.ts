@@ -14,9 +14,21 @@ beforeEach(() => {
 describe('moves', () => {
   const month = todayText().slice(0, 8) + '01';
   it.each([
-    ['money in with two separators opens its batch, encoded', { meta: '2026-12-20 · 结算批次 · B 2/4', pos: true }, '/pages/user/wallet-batch?id=B%202%2F4'],
-    ['money out opens its withdrawal', { meta: '2026-12-20 · 结算批次 · W9', pos: false }, '/pages/user/wallet-record?id=W9'],
-    ['no id opens the bills of this month', { meta: '2026-12-20', pos: true }, `/pages/user/fund-detail?view=flow&start=${month}&end=${todayText()}`],
+    [
+      'money in with two separators opens its batch, encoded',
+      { meta: '2026-12-20 · 结算批次 · B 2/4', pos: true },
+      '/pages/user/wallet-batch?id=B%202%2F4',
+    ],
+    [
+      'money out opens its withdrawal',
+      { meta: '2026-12-20 · 结算批次 · W9', pos: false },
+      '/pages/user/wallet-record?id=W9',
+    ],
+    [
+      'no id opens the bills of this month',
+      { meta: '2026-12-20', pos: true },
+      `/pages/user/fund-detail?view=flow&start=${month}&end=${todayText()}`,
+    ],
   ])('%s', (_name, move, url) => expect(moveUrl(move)).toBe(url));
 });
 
@@ -34,7 +46,10 @@ describe('withdraw entry', () => {
   ])('%s is refused', async (_name, identity, shop, status, toast) => {
     f.storage.set('merchantIdentityType', identity);
     f.storage.set('merchantCurrentShopId', shop);
-    cannedBackend(f, { 'GET shops/s1/wallet/summary': okReply({}), 'GET shops/s1/wallet/account': okReply({ status }) });
+    cannedBackend(f, {
+      'GET shops/s1/wallet/summary': okReply({}),
+      'GET shops/s1/wallet/account': okReply({ status }),
+    });
     const page = walletPage();
     page.onShow();
     await flush();
@@ -53,6 +68,10 @@ describe('withdraw entry', () => {
     await page.withdraw();
     expect(f.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/user/wallet-withdraw' });
     const moves = page.state.home.moves;
-    expect(moves.map((m) => moveUrl(m).split('?')[0])).toEqual(['/pages/user/wallet-record', '/pages/user/wallet-record', '/pages/user/wallet-batch']);
+    expect(moves.map((m) => moveUrl(m).split('?')[0])).toEqual([
+      '/pages/user/wallet-record',
+      '/pages/user/wallet-record',
+      '/pages/user/wallet-batch',
+    ]);
   });
 });

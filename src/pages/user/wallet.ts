@@ -36,7 +36,8 @@ export function moveUrl(move: Pick<WalletMove, 'meta' | 'pos'>): string {
 }
 
 /** A move's amount as the backend wrote it; money in gets its "+" unless the text carries one already. */
-export const moveAmount = (move: Pick<WalletMove, 'amount' | 'pos'>): string => (move.pos && !move.amount.startsWith('+') ? '+' + move.amount : move.amount);
+export const moveAmount = (move: Pick<WalletMove, 'amount' | 'pos'>): string =>
+  move.pos && !move.amount.startsWith('+') ? '+' + move.amount : move.amount;
 
 export function walletPage() {
   const state = reactive({ shopId: '', shopName: '', boss: false, home: emptySummary() });
