@@ -256,6 +256,23 @@ describe('modes', () => {
     expect(page.state.sorting).toBe(false);
   });
 
+  it('the arrows at the edges are off, and a move past either edge leaves the draft whole', async () => {
+    const page = await shown([group('a', 'A'), group('b', 'B'), group('c', 'C')]);
+    page.enterSort();
+    expect(page.view.rows.map((r) => [r.id, r.first, r.last])).toEqual([
+      ['a', true, false],
+      ['b', false, false],
+      ['c', false, true],
+    ]);
+    page.move('c', 1);
+    page.move('a', -1);
+    expect(page.state.draft.map((c) => c?.id)).toEqual(['a', 'b', 'c']);
+    page.move('b', 1);
+    page.move('b', 1);
+    expect(page.state.draft.map((c) => c?.id)).toEqual(['a', 'c', 'b']);
+    expect(page.view.orderChanged).toBe(true);
+  });
+
   it('disabling asks only when the group holds goods', async () => {
     const page = await shown([group('a', 'A'), group('b', 'B')], [goods('g1', 'b')], {
       'PUT shops/s1/categories/a': okReply(null),
