@@ -46,7 +46,7 @@ test('the making page keeps the delivery distance apart from the time', async ({
   await expect(row).toContainText(`${o.etaStart}-${o.etaEnd} · ${o.distance}`);
 });
 
-test('the after-sales list finds a live case by the after-sale and order numbers on its card', async ({
+test('the after-sales list finds a live case by the after-sale and order numbers on its card, in either case', async ({
   page,
   demo,
 }) => {
@@ -57,7 +57,8 @@ test('the after-sales list finds a live case by the after-sale and order numbers
   await expect(card).toBeVisible();
   await page.getByText('⌕ 搜索').click();
   const field = page.locator('.search-input input');
-  for (const keyword of [o.aftersale!.afterSaleNo, o.orderNo]) {
+  const numbers = [o.aftersale!.afterSaleNo, o.orderNo];
+  for (const keyword of [...numbers, ...numbers.map((n) => n.toLowerCase())]) {
     await field.fill(keyword);
     await expect(page.locator('.tab').first()).toHaveText('全部 1');
     await expect(card).toBeVisible();

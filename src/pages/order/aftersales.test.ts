@@ -79,7 +79,8 @@ describe('after-sale rows', () => {
     ['0026S1', true],
     ['#26', true],
     ['8000', true],
-    ['as202612260026s1', false],
+    ['as202612260026s1', true],
+    ['od202612260026s1', true],
     ['OD202612260027S1', false],
   ])('a live case is found by the keyword %s: %s', (keyword, found) => {
     const row = toAfterSaleRow({

@@ -99,7 +99,8 @@ export async function loadAfterSaleRows(
 export const rowOrderNo = (row: AfterSaleRow): string => sampleOrderNo(row);
 
 export function matchesKeyword(row: AfterSaleRow, keyword: string): boolean {
-  const k = keyword.trim();
+  // numbers are typed in either case, as in the order search
+  const k = keyword.trim().toLowerCase();
   if (!k) return true;
   const no = rowOrderNo(row);
   // the numbers printed on a live card find it too
@@ -114,7 +115,7 @@ export function matchesKeyword(row: AfterSaleRow, keyword: string): boolean {
     row.aftersale.saleNo,
     row.orderNo,
   ];
-  return fields.some((field) => field !== '' && field.includes(k));
+  return fields.some((field) => field !== '' && field.toLowerCase().includes(k));
 }
 
 export function inTab(row: AfterSaleRow, tab: string): boolean {
