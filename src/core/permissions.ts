@@ -1,4 +1,4 @@
-import { platform, type NativeOverlay, type ChooseImageOptions } from '@/platform';
+import { platform, NOT_A_PICTURE, type NativeOverlay, type ChooseImageOptions } from '@/platform';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 export type ImageSource = 'camera' | 'album';
@@ -192,6 +192,18 @@ export interface CheckedPickerOptions {
   complete?: () => void;
 }
 
+export const TEXT_NOT_A_PICTURE = '只能上传图片';
+
+/** The one way to the image picker: a picked file that is no picture is refused there, with the reason on screen. */
+export async function choosePictures(options: ChooseImageOptions): Promise<string[]> {
+  try {
+    return await platform.chooseImage(options);
+  } catch (e) {
+    if (errorText(e) === NOT_A_PICTURE) platform.toast(TEXT_NOT_A_PICTURE);
+    throw e;
+  }
+}
+
 /** The image picker behind the permission check; resolves with the picked paths, or null when nothing was picked. */
 export async function chooseImageChecked(options: CheckedPickerOptions): Promise<string[] | null> {
   const sources =
@@ -202,7 +214,7 @@ export async function chooseImageChecked(options: CheckedPickerOptions): Promise
     return null;
   }
   try {
-    const paths = await platform.chooseImage({
+    const paths = await choosePictures({
       count: options.count ?? 9,
       sourceType: sources,
       sizeType: options.sizeType,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { UploadRequest } from '@/platform';
+import { NOT_A_PICTURE, type UploadRequest } from '@/platform';
 import { useDemoBackend } from '../../tests/support/demo';
 import { issueToken } from '../../demo/auth';
 import {
   pickAndUploadImages,
+  pickOneMerchantFile,
   rawAuthHeader,
   uploadAuthHeader,
   uploadCommonImage,
@@ -263,5 +264,20 @@ describe('pickAndUploadImages', () => {
     fake.fileSizes.set('blob:big', size);
     expect(await failure(pickAndUploadImages(1, 5242880))).toBe(outcome);
     expect(fake.toasts).toEqual(toasts);
+  });
+});
+
+describe('a picked file that is no picture', () => {
+  it.each([
+    ['the sheet picker', () => pickAndUploadImages(1)],
+    ['the checked picker', () => pickOneMerchantFile()],
+  ])('is refused by %s with the reason, and nothing is uploaded', async (_name, pick) => {
+    const fake = replying({ code: 200, data: { url: '/f/p.png', fileId: 'f1' } });
+    fake.actionSheetAnswers = [1];
+    fake.chooseImageError = NOT_A_PICTURE;
+    await pick().catch(() => null);
+    expect(fake.toasts).toEqual(['只能上传图片']);
+    expect(fake.uploads).toEqual([]);
+    expect(fake.modals).toEqual([]);
   });
 });

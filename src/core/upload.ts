@@ -6,6 +6,7 @@ import { parseKeepingLongIds } from '@/api/digits';
 import { asObject, imageUrl, toText } from '@/api/coerce';
 import {
   chooseImageChecked,
+  choosePictures,
   ensureImagePermissions,
   errorText,
   permissionDeniedModal,
@@ -145,7 +146,7 @@ export async function pickAndUploadImages(count: number, maxBytes = 0): Promise<
   if (android && !(await ensureImagePermissions([source], PURPOSES[source]))) throw new UploadError('权限未开启');
   let paths: string[];
   try {
-    paths = await platform.chooseImage({ count, sizeType: ['compressed'], sourceType: [source] });
+    paths = await choosePictures({ count, sizeType: ['compressed'], sourceType: [source] });
   } catch (e) {
     const message = errorText(e);
     if (/auth|permission|权限/i.test(message)) await permissionDeniedModal(NAMES[source], true);

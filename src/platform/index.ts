@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import { kitPlatform } from './kit';
 
 export type * from './types';
+export { NOT_A_PICTURE } from './picture-bytes';
 
 let current: Platform = kitPlatform;
 

@@ -5,6 +5,7 @@ import { deviceKit } from './device-kit';
 import { appKit } from './app-kit';
 import { openLocationPicker } from './location-host';
 import { FeedbackRule } from './feedback';
+import { NOT_A_PICTURE, isPictureFile } from './picture-bytes';
 
 interface KitPage {
   route?: string;
@@ -297,12 +298,23 @@ export const kitPlatform: Platform = {
   },
   now: () => Date.now(),
   chooseImage(options) {
-    return new Promise((resolve, reject) => {
+    return new Promise<string[]>((resolve, reject) => {
       uni.chooseImage({
         count: options.count,
         sourceType: options.sourceType,
         sizeType: options.sizeType ?? ['compressed'],
-        success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
+        success: (res) => {
+          const paths = ([] as string[]).concat(res.tempFilePaths as string[]);
+          // #ifdef H5
+          // a browser's file dialog lets any file through ("all files"): only a picture by its bytes is taken
+          const files = ([] as unknown[]).concat(res.tempFiles ?? []) as Blob[];
+          void Promise.all(files.map((f) => isPictureFile(f))).then((ok) =>
+            ok.length === paths.length && ok.every(Boolean) ? resolve(paths) : reject({ errMsg: NOT_A_PICTURE }),
+          );
+          return;
+          // #endif
+          resolve(paths);
+        },
         fail: (e) => reject(e),
       });
     });

@@ -1,4 +1,4 @@
-import { test, expect, BASE, SHOP, loginToken } from './fixtures';
+import { test, expect, BASE, SHOP, loginToken, openAs, posts, sampleToasts, toastShownFor } from './fixtures';
 
 // a 1×1 transparent PNG
 const PNG = Buffer.from(
@@ -44,4 +44,27 @@ test('a screenshot picked in the browser reaches the merchant upload and is serv
   const served = await fetch(demo.url + stored);
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+});
+
+test.describe('a file that is no picture', () => {
+  for (const [road, route, caption, viaSheet] of [
+    ["is refused as a new branch's logo", 'pages/user/store-branch', '门店Logo', true],
+    ["is refused as the store profile's licence", 'pages/user/shop', '营业执照', false],
+  ] as const) {
+    test(road + ', with the reason on screen and nothing uploaded', async ({ page, demo }) => {
+      await sampleToasts(page);
+      await openAs(page, demo, route, { idle: true });
+      const tile = page.locator('.photo-tile', { hasText: caption });
+      await expect(tile).toBeVisible();
+      const before = await tile.innerHTML();
+      const chooser = page.waitForEvent('filechooser');
+      await tile.click();
+      if (viaSheet) await page.getByText('从相册选择', { exact: true }).click();
+      await (await chooser).setFiles({ name: 'licence.txt', mimeType: 'text/plain', buffer: Buffer.from('营业执照') });
+      await expect.poll(() => toastShownFor(page, '只能上传图片')).toBeGreaterThan(1000);
+      expect(await posts(demo, 'files/upload')).toEqual([]);
+      expect(await tile.innerHTML()).toBe(before);
+      await expect(page.getByText('材料已上传')).toHaveCount(0);
+    });
+  }
 });
