@@ -52,6 +52,17 @@ describe('going back', () => {
     expect(backs).toHaveLength(2);
   });
 
+  it('a back with no page beneath is refused, and never handed to the kit', async () => {
+    const { kitPlatform, pages, backs } = await kitWithStack();
+    pages.splice(1);
+    await expect(kitPlatform.navigateBack()).rejects.toEqual({ errMsg: 'navigateBack:fail no page beneath' });
+    pages.push({ route: 'pages/b' });
+    await expect(kitPlatform.navigateBack(2)).rejects.toEqual({ errMsg: 'navigateBack:fail no page beneath' });
+    expect(backs).toHaveLength(0);
+    void kitPlatform.navigateBack();
+    expect(backs).toHaveLength(1);
+  });
+
   it('a back that failed can be tried again from the same page', async () => {
     const { kitPlatform, backs } = await kitWithStack();
     const first = kitPlatform.navigateBack();

@@ -31,6 +31,7 @@ function nav(
 /** The page a back was last asked from, and when. */
 let leaving: { page: KitPage | undefined; at: number } = { page: undefined, at: 0 };
 const BACK_SETTLE_MS = 1000;
+const NO_PAGE_BENEATH = 'navigateBack:fail no page beneath';
 
 let toastSeq = 0;
 // the title-bar button tones, in the title bar's own colours
@@ -148,7 +149,11 @@ export const kitPlatform: Platform = {
   navigateBack(delta = 1) {
     // a double tap on a save-and-back would also pop the page below before the first back has landed; a page a
     // back left in place (its back handler kept it) may go back again once the moment has passed
-    const top = stack().at(-1);
+    const pages = stack();
+    // with no page beneath, the browser build's router hands the back to the browser's history, which loads an
+    // older address anew (the app restarts, on the same page after a reload): a back stays within the app's pages
+    if (pages.length > 0 && pages.length <= delta) return Promise.reject({ errMsg: NO_PAGE_BENEATH });
+    const top = pages.at(-1);
     if (top && top === leaving.page && Date.now() - leaving.at < BACK_SETTLE_MS) return Promise.resolve();
     leaving = { page: top, at: Date.now() };
     return new Promise((resolve, reject) =>

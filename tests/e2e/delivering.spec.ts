@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, posts, recordToasts, toasts } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  SHOP,
+  call,
+  loginToken,
+  posts,
+  recordToasts,
+  sampleMark,
+  sampleToasts,
+  toastShownFor,
+  toasts,
+} from './fixtures';
 
 const signIn = (demo: Demo, username: string, identityType: string) =>
   loginToken(demo, username, identityType, { phoneBrand: 'e2e' });
@@ -89,6 +102,27 @@ test.describe('delivery in progress', () => {
 
     const tips = (await posts(demo, '/tips')).filter((r) => (r.body as { amount?: string }).amount !== '3');
     expect(tips.map((r) => r.body)).toEqual([{ amount: '5' }]);
+  });
+
+  test('a tip on a cold start of its page shows its toast, and the app does not start over', async ({ page, demo }) => {
+    await sampleToasts(page);
+    const token = await openAsOwner(page, demo, '');
+    const order = await liveOrder(demo, token, 'wait', (r) => r.channel === '达达快送');
+    await demo.open(page, 'pages/order/tip?id=' + order.id);
+    await page.reload();
+    await expect(page.getByText(/^当前小费 ¥/)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    const tokensBefore = (await posts(demo, 'im/token')).length;
+    const from = await sampleMark(page);
+
+    await page.locator('.chip', { hasText: '¥5' }).click();
+    await page.locator('.tip-button').click();
+    await page.locator('.uni-modal__btn_primary').click();
+    await expect.poll(() => toastShownFor(page, '小费已调整为 ¥5', /.*/, from)).toBeGreaterThan(1200);
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+    expect(await posts(demo, 'im/token')).toHaveLength(tokensBefore);
+    expect((await posts(demo, '/tips')).map((r) => r.body)).toEqual([{ amount: '5' }]);
   });
 
   test('an external delivery without stored screenshots is not confirmed', async ({ page, demo }) => {
