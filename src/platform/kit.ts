@@ -5,6 +5,7 @@ import { deviceKit } from './device-kit';
 import { appKit } from './app-kit';
 import { openLocationPicker } from './location-host';
 import { FeedbackRule } from './feedback';
+import { kitPagePath } from './kit-url';
 import { NOT_A_PICTURE, isPictureFile } from './picture-bytes';
 
 interface KitPage {
@@ -25,7 +26,9 @@ function nav(
   fn: (opts: { url: string; success: () => void; fail: (e: unknown) => void }) => void,
   url: string,
 ): Promise<void> {
-  return new Promise((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }));
+  return new Promise((resolve, reject) =>
+    fn({ url: kitPagePath(url), success: () => resolve(), fail: (e) => reject(e) }),
+  );
 }
 
 /** The page a back was last asked from, and when. */
@@ -140,7 +143,7 @@ export const kitPlatform: Platform = {
   },
   navigateTo(url, events) {
     return new Promise((resolve, reject) => {
-      uni.navigateTo({ url, events, success: () => resolve(), fail: (e) => reject(e) });
+      uni.navigateTo({ url: kitPagePath(url), events, success: () => resolve(), fail: (e) => reject(e) });
     });
   },
   redirectTo: (url) => nav(uni.redirectTo, url),

@@ -40,6 +40,21 @@ test.describe('shop list', () => {
     await expect(page.getByText('注销门店')).toHaveCount(0);
   });
 
+  test("the shop-closing address carries the shop's name encoded once, and a reload there keeps the page", async ({
+    page,
+    demo,
+  }) => {
+    await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2' });
+    await demo.open(page, 'pages/user/shops');
+    await card(page, '滨江店').getByText('注销门店').click();
+    await expect(page).toHaveURL(/#\/pages\/user\/shop-close\?shopId=s2/);
+    const nameInAddress = () => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('shopName');
+    expect(nameInAddress()).toBe('Lumeto 小馆·滨江店');
+    await page.reload();
+    await expect(page.getByText('确定要注销门店吗?')).toBeVisible();
+    expect(nameInAddress()).toBe('Lumeto 小馆·滨江店');
+  });
+
   test('closing 滨江店 signs out; signed in again the owner cancels its cooling-off period', async ({ page, demo }) => {
     await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
     await sampleToasts(page);
