@@ -20,6 +20,9 @@ export function jsonClone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** A blind box as the goods list carries it: it has its own list and editor, so goods pages leave it out. */
+export const isBlindBox = (goods: { kind?: unknown }): boolean => goods.kind === 'blind';
+
 export type GoodsDisplayStatus = 'review' | 'off' | 'draft' | 'sold' | 'on';
 
 export interface DisplayFields {

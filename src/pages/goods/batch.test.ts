@@ -136,10 +136,10 @@ describe('rows and selection', () => {
     ]).toEqual(['售价待补充', '售价待补充', '¥0.00', '¥8.50']);
   });
 
-  it('orders by group position with unlisted goods last, and acts on selections of other zones', async () => {
+  it('orders by group position with unlisted goods last, leaves blind boxes out, and acts on selections of other zones', async () => {
     const page = await shown(
       [cat('c1', '饭'), cat('c2', '饮')],
-      [row('x', 'gone'), row('d', 'c2'), row('r1', 'c1'), row('r2', 'c1')],
+      [row('x', 'gone'), row('d', 'c2'), row('box', '', { kind: 'blind' }), row('r1', 'c1'), row('r2', 'c1')],
     );
     expect(page.view.rows.map((r) => r.id)).toEqual(['r1', 'r2', 'd', 'x']);
     expect(page.view.zones.map((z) => z.count)).toEqual([4, 2, 1]);

@@ -6,7 +6,7 @@ import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { useLatestRead } from '@/core/latest-read';
 import { inputText } from '@/core/input';
-import { goodsDisplayStatus } from '@/core/goods/helpers';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
 import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
 
 export const STOCK_NOTE = '填写的是商品总库存。多规格会按规格数分摊，合计等于这个数。';
@@ -111,7 +111,10 @@ export function goodsBatchPage() {
       Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
     );
     if (reply.kind !== 'value') return;
-    [state.categories, state.goods] = reply.value;
+    const [categories, goods] = reply.value;
+    state.categories = categories;
+    // a blind box is shelved and stocked on its own list, through its own requests
+    state.goods = goods.filter((g) => !isBlindBox(g));
   }
 
   function needPick(): boolean {

@@ -27,6 +27,8 @@ const MENU = [
   row('review', { auditStatus: 'PENDING' }),
   row('draft', { saleStatus: 'DRAFT' }),
   row('pack', { packageOnly: 1 }),
+  // a blind box on sale, as the goods list carries it
+  row('box', { kind: 'blind' }),
 ];
 
 let fake: FakePlatform;
@@ -80,8 +82,8 @@ describe('preview sheet and the back key', () => {
 });
 
 describe('store card', () => {
-  it('opens with the stored goods still on sale, in stored order; the switch follows the stored list', async () => {
-    const page = await cardPage(['c', 'off', 'pack', 'a', 'gone', 'sold']);
+  it('opens with the stored goods still on sale, in stored order, never a blind box; the switch follows the stored list', async () => {
+    const page = await cardPage(['c', 'off', 'pack', 'box', 'a', 'gone', 'sold']);
     expect([page.state.on, page.choice.items.map((g) => g.id)]).toEqual([true, ['c', 'a']]);
     expect(page.view.rest.map((g) => g.id)).toEqual(['b', 'd', 'e']);
     // every stored goods has left the sale: the switch stays on with nothing chosen
@@ -139,9 +141,10 @@ describe('signature goods', () => {
     expect((await signPage(stored)).state.on).toBe(on);
   });
 
-  it('takes package-only goods; a fourth toasts the limit', async () => {
-    const page = await signPage({ productIds: ['pack', 'off', 'a'] });
+  it('takes package-only goods but no blind box; a fourth toasts the limit', async () => {
+    const page = await signPage({ productIds: ['pack', 'off', 'box', 'a'] });
     expect(page.choice.items.map((g) => g.id)).toEqual(['pack', 'a']);
+    expect(page.view.rest.map((g) => g.id)).not.toContain('box');
     page.add(page.view.rest[0]);
     page.add(page.view.rest[0]);
     expect(fake.toasts).toEqual(['招牌推荐最多展示 3 款']);

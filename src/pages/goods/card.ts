@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { goodsDisplayStatus } from '@/core/goods/helpers';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
 import { displayPrice, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const CARD_LIMIT = 4;
@@ -25,7 +25,7 @@ export function storeCardGoodsPage() {
       // there is no stored switch: an empty list is the card switched off
       state.on = card.goodsIds.length > 0;
       choice.fill(
-        goods.filter((g) => goodsDisplayStatus(g) === 'on' && !g.packageOnly),
+        goods.filter((g) => goodsDisplayStatus(g) === 'on' && !g.packageOnly && !isBlindBox(g)),
         card.goodsIds,
       );
     } catch {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { GoodsSign } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { goodsDisplayStatus } from '@/core/goods/helpers';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
 import { displayPrice, titleOr, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const SIGN_TITLE = '本店招牌拿手菜';
@@ -26,7 +26,7 @@ export function signatureGoodsPage() {
       state.on = sign.enabled;
       state.title = sign.title || SIGN_TITLE;
       choice.fill(
-        goods.filter((g) => goodsDisplayStatus(g) === 'on'),
+        goods.filter((g) => goodsDisplayStatus(g) === 'on' && !isBlindBox(g)),
         sign.productIds,
       );
     } catch {
