@@ -13,9 +13,12 @@ export function guarded<T extends PageHooks>(page: T): T {
   return page;
 }
 
-/** Called from a page's `<script setup>`: hooks the behaviour object into the kit and hands it back. */
-export function usePage<T extends PageHooks>(page: T, options: { guarded?: boolean } = {}): T {
+/**
+ * Called from a page's `<script setup>`: hooks the behaviour object into the kit and hands it back. `browserBack`
+ * sends the browser's back through the page's back hook, as the title-bar back is.
+ */
+export function usePage<T extends PageHooks>(page: T, options: { guarded?: boolean; browserBack?: boolean } = {}): T {
   const bound = consentFirst(options.guarded ? guarded(page) : page);
-  registerPageHooks(bound);
+  registerPageHooks(bound, { browserBack: options.browserBack });
   return bound;
 }

@@ -46,8 +46,50 @@ function readQuery(raw: unknown): Query {
   return out;
 }
 
-/** Registers a page object's hooks with the kit's page runtime (call from the page's setup). */
-export function registerPageHooks(page: PageHooks): void {
+interface RouteLike {
+  fullPath: string;
+}
+interface RouterLike {
+  currentRoute: { value: RouteLike };
+  beforeEach(guard: (to: RouteLike, from: RouteLike) => boolean | void): () => void;
+}
+
+/**
+ * The browser's own back skips the page's back hook (the kit runs it for the title-bar back and, in the app, for the
+ * back key): run it first, and stay when it took the back. Only while this page is the one being left by a history
+ * step, so no opened page, relaunch or tab switch is held up.
+ */
+function hookBrowserBack(onBack: () => boolean): void {
+  if (typeof window === 'undefined') return;
+  let stop = (): void => undefined;
+  onLoad(() => {
+    const router = (getApp() as unknown as { $router?: RouterLike } | undefined)?.$router;
+    if (!router) return;
+    const own = router.currentRoute.value.fullPath;
+    let popped = false;
+    const onPop = (): void => {
+      popped = true;
+    };
+    window.addEventListener('popstate', onPop);
+    const remove = router.beforeEach((_to, from) => {
+      const step = popped;
+      popped = false;
+      if (step && from.fullPath === own && onBack()) return false;
+    });
+    stop = () => {
+      window.removeEventListener('popstate', onPop);
+      remove();
+    };
+  });
+  onUnload(() => stop());
+}
+
+/**
+ * Registers a page object's hooks with the kit's page runtime (call from the page's setup). With `browserBack` the
+ * browser's back goes through the page's back hook too.
+ */
+export function registerPageHooks(page: PageHooks, options: { browserBack?: boolean } = {}): void {
+  if (options.browserBack && page.onBackPress) hookBrowserBack(() => page.onBackPress?.() === true);
   if (page.onLoad) onLoad((q) => page.onLoad?.(readQuery(q)));
   if (page.onShow) onShow(() => page.onShow?.());
   if (page.onHide) onHide(() => page.onHide?.());

@@ -22,8 +22,6 @@ export interface BlindForm {
   /** the uploaded picture's stored path: kept with the form, never sent */
   imagePath: string;
   imageFull: string;
-  prepOn: boolean;
-  prepMinutes: string;
   combo: BlindPart[];
 }
 
@@ -35,8 +33,6 @@ export const emptyBlindForm = (): BlindForm => ({
   price: '',
   imagePath: '',
   imageFull: '',
-  prepOn: false,
-  prepMinutes: '',
   combo: [],
 });
 

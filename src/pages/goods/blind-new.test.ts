@@ -190,9 +190,9 @@ describe('parts', () => {
       ['b', 1],
     ]);
     // 10.00 × 2 and 6.50 × 1; stocks 9 / 2 and 3 / 1
-    expect([page.view.totalPrice, page.view.totalStock]).toEqual(['售价合计 ¥26.50', '库存合计 7 份']);
+    expect([page.view.totalPrice, page.view.totalStock]).toEqual(['售价合计 ¥26.50', '单品库存合计 7 份']);
     page.state.form.combo[0].qty = 1;
-    expect(page.view.totalStock).toBe('库存合计 12 份');
+    expect(page.view.totalStock).toBe('单品库存合计 12 份');
     page.dropPart(0);
     expect(page.view.partsText).toBe('已选 1 个');
   });
@@ -244,14 +244,10 @@ describe('parts', () => {
   });
 
   it('a copy fills the form once; later shows only refresh the parts', async () => {
-    passBlindCopy({ ...ready({ name: '鸡腿饭', combo: [part('a', { name: '旧', stock: 1 })] }), prepOn: 'yes' });
+    passBlindCopy({ ...ready({ name: '鸡腿饭', combo: [part('a', { name: '旧', stock: 1 })] }) });
     const catalogue = [...CATALOGUE];
     const page = await opened({ copy: '1' }, {}, catalogue);
-    expect([page.state.form.name, page.state.form.prepOn, page.state.form.combo[0].name]).toEqual([
-      '鸡腿饭',
-      false,
-      '品a',
-    ]);
+    expect([page.state.form.name, page.state.form.combo[0].name]).toEqual(['鸡腿饭', '品a']);
     catalogue[0] = goods('a', { name: '新名' });
     page.state.form.name = '改过';
     await page.onShow();
@@ -287,12 +283,9 @@ describe('picture and preparation time', () => {
     expect([page.state.form.imagePath, page.state.form.imageFull]).toEqual(['', '']);
   });
 
-  it('the row opens the preparation page for the box and takes its pick', async () => {
+  it('the box goes by the store time: there is no own time to set, since neither save nor read carries one', async () => {
     const page = await opened();
-    page.openPrep();
-    expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/goods/prep?scene=blind&on=0&minutes=' });
-    expect(page.view.prepLabel).toBe('沿用门店统一 · 25 分钟');
     Object.assign(page.state.form, { prepOn: true, prepMinutes: '15' });
-    expect(page.view.prepLabel).toBe('单独设置 · 15 分钟');
+    expect(page.view.prepLabel).toBe('沿用门店统一 · 25 分钟');
   });
 });

@@ -6,13 +6,11 @@ import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { firstFailure } from '@/core/check';
-import { openForPick } from '@/core/hand-off';
 import { pickAndUploadImages } from '@/core/upload';
 import { toCents } from '@/core/money';
 import { takeBlindCopy } from '@/core/goods/handoffs';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
-import { routes } from '@/config/routes';
 
 /** Characters as the merchant sees them: code points, so a character outside the basic plane counts once. */
 export const codePoints = (text: string): number => [...text].length;
@@ -96,8 +94,6 @@ function formOfCopy(copy: Record<string, unknown>): BlindForm {
     price: text('price'),
     imagePath: text('imagePath'),
     imageFull: text('imageFull'),
-    prepOn: copy.prepOn === true,
-    prepMinutes: text('prepMinutes'),
     combo: combo.map((c) => ({
       id: toText(c.id),
       name: toText(c.name),
@@ -180,15 +176,12 @@ export function blindBoxEditPage() {
     // the stored text is kept and sent; a host-relative path is shown absolute
     picture: computed(() => goodsImageUrl(state.form.imageFull)),
     partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),
-    prepLabel: computed(() => {
-      const minutes = Number(state.form.prepMinutes);
-      return state.form.prepOn && minutes >= 1
-        ? '单独设置 · ' + minutes + ' 分钟'
-        : '沿用门店统一 · ' + state.storeMinutes + ' 分钟';
-    }),
+    // the box carries no time of its own, in the save or the read: it goes by the store's
+    prepLabel: computed(() => '沿用门店统一 · ' + state.storeMinutes + ' 分钟'),
     lines: computed(() => state.form.combo.map((p) => ({ ...p, priceText: '¥' + money(toCents(p.price)) }))),
     totalPrice: computed(() => '售价合计 ' + totals.value.price),
-    totalStock: computed(() => '库存合计 ' + totals.value.stock + ' 份'),
+    // the parts' stocks added up, which is not a stock the box holds
+    totalStock: computed(() => '单品库存合计 ' + totals.value.stock + ' 份'),
     sheetRows: computed(() =>
       state.catalogue.map((e) => ({
         id: e.id,
@@ -297,17 +290,6 @@ export function blindBoxEditPage() {
     removePicture(): void {
       state.form.imagePath = '';
       state.form.imageFull = '';
-    },
-    openPrep(): void {
-      const f = state.form;
-      void openForPick(
-        routes.goodsPrep({ scene: 'blind', on: f.prepOn ? '1' : '0', minutes: f.prepMinutes }),
-        (payload) => {
-          const p = (payload ?? {}) as Record<string, unknown>;
-          f.prepOn = p.prepOn === true;
-          f.prepMinutes = toText(p.prepMinutes);
-        },
-      );
     },
     save(publish: boolean): Promise<boolean> {
       return saver.run(publish);

@@ -257,8 +257,6 @@ describe('copy from an existing goods', () => {
       price: '22.5',
       imagePath: '',
       imageFull: 'https://img.test/g1.png',
-      prepOn: false,
-      prepMinutes: '',
       combo: [{ id: 'g1', name: '鸡腿饭', spec: '', price: '22.5', stock: 7, qty: 1, src: 'g1' }],
     });
     page.openCopy();
