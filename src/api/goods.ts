@@ -723,6 +723,10 @@ export const goodsApi = {
   async getMerchantGoods(shopId: PathId, goodsId: PathId): Promise<GoodsDetail> {
     return toGoodsDetail(dataOf(await http.get(oneGoods(shopId, goodsId))));
   },
+  /** The goods' own weight in grams, as text; read quietly, for a hint beside the form rather than the page's record. */
+  async readGoodsWeight(shopId: PathId, goodsId: PathId): Promise<string> {
+    return toGoodsDetail(dataOf(await http.getQuiet(oneGoods(shopId, goodsId)))).weight;
+  },
   /** Answers the goods id: the new one after a create, the form's own after an update. */
   async saveMerchantGoods(shopId: PathId, form: GoodsForm | Obj): Promise<string> {
     const body = toGoodsBody(form) as unknown as Obj;

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
@@ -151,6 +151,8 @@ export interface ComboKind {
   payloadParts(): Rec[];
   partsKey(): string;
   partsSnapshot(): unknown;
+  /** the goods whose weights the hint adds up; asked for as the form is made, so it reads the form it is given */
+  weighedGoods(form: Rec): string[];
   /** a further check before a save other than a draft, "" when fine */
   partsError?(): string;
 }
@@ -193,7 +195,8 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       'imageUrl',
       'imageFull',
     ].map((k) => text(form[k]));
-    return JSON.stringify([texts, flags, state.period, kind.partsSnapshot(), textArray(form.channels)]);
+    // the channels are left out: the goods body has no field for them, so choosing them is no change to save
+    return JSON.stringify([texts, flags, state.period, kind.partsSnapshot()]);
   }
 
   const formChanged = computed(() => state.savedSnapshot !== '' && snapshot() !== state.savedSnapshot);
@@ -306,6 +309,36 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
     });
   }
 
+  // grams per goods, from each goods' own record, read once: the goods list carries no weight
+  const grams = reactive<Record<string, number>>({});
+  const asked = new Set<string>();
+  function readWeights(ids: readonly string[]): void {
+    for (const id of ids) {
+      if (id === '' || asked.has(id) || !state.shopId) continue;
+      asked.add(id);
+      api.readGoodsWeight(state.shopId, id).then(
+        (weight) => {
+          const n = Number(weight);
+          grams[id] = weight.trim() !== '' && Number.isFinite(n) && n > 0 ? n : 0;
+        },
+        // asked again on the next show
+        () => asked.delete(id),
+      );
+    }
+  }
+  watch(() => kind.weighedGoods(form), readWeights);
+
+  /** The grams of the goods times their counts; null while one of them has no weight read yet. */
+  function totalGrams(entries: ReadonlyArray<readonly [string, number]>): number | null {
+    let sum = 0;
+    for (const [goodsId, count] of entries) {
+      const g = grams[goodsId];
+      if (g === undefined) return null;
+      sum += g * count;
+    }
+    return sum;
+  }
+
   const setShelf = (target: 'on' | 'off'): Promise<string | null> => changeShelf(api, state, form, target);
 
   /** The toast text when the save went through, null where it stopped. */
@@ -397,6 +430,7 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       if (category) form.categoryId = category;
       const period = takeSalePeriod();
       if (period) state.period = period;
+      readWeights(kind.weighedGoods(form));
       return Promise.all([readCategories(), reloadLines()]).then(() => undefined);
     },
     setText(field: 'name' | 'intro' | 'price' | 'weight' | 'stock', event: unknown): void {
@@ -433,6 +467,7 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       void platform.navigateTo(routes.goodsZone({ from: kind.kind, id: text(form.categoryId) })).catch(() => undefined);
     },
     save,
+    totalGrams,
   };
 }
 

@@ -194,6 +194,23 @@ describe('group sheet', () => {
   });
 });
 
+describe('weight hint', () => {
+  it('adds the weight of every candidate once, read from its goods; a stored candidate with its own weight keeps it', async () => {
+    backend({
+      'GET shops/s1/goods/a': okReply({ id: 'a', weightG: 200 }),
+      'GET shops/s1/goods/b': okReply({ id: 'b', weightG: 300 }),
+      'GET shops/s1/goods/c': okReply({ id: 'c', weightG: 450 }),
+    });
+    const page = await opened({ id: 'x1' });
+    await flush(10);
+    expect(page.weightHint.value).toBe(
+      '按默认组合出餐的实际重量填写。当前已选单品重量合计 950 克。顾客替换选项后，以实际出餐为准。',
+    );
+    page.model.groups[1].items[0].weight = '80';
+    expect(page.knownWeight.value).toBe(580);
+  });
+});
+
 describe('a listed choice combo', () => {
   it('a group of candidates stored with specs reopens ticked, takes a swap and keeps the specs it had', async () => {
     backend({

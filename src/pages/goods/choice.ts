@@ -35,10 +35,15 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
       partsKey: () => choiceGroupsKey(model.groups),
       partsSnapshot: () => model.groups,
       partsError: () => choiceError(model.groups),
+      weighedGoods: () => ownless().map((item) => item.goodsId),
     },
     api,
   );
   const { state } = combo;
+  /** The candidates without a weight of their own, whose goods' weights are read. */
+  function ownless(): ChoiceItem[] {
+    return model.groups.flatMap((g) => g.items).filter((item) => text(item.weight) === '');
+  }
 
   /** The goods of every group but the one in the sheet. */
   const takenGoods = (): string[] =>
@@ -61,9 +66,18 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
     })),
   );
 
-  /** Grams of the candidates that carry a weight; none chosen here do, so this reads 0. */
-  const knownWeight = computed(() =>
-    model.groups.flatMap((g) => g.items).reduce((sum, item) => sum + (Number(item.weight) || 0), 0),
+  /** Grams of every candidate, once each: its own weight, else its goods' read weight; null until all are read. */
+  const knownWeight = computed(() => {
+    const items = model.groups.flatMap((g) => g.items);
+    const own = items.reduce((sum, item) => sum + (text(item.weight) === '' ? 0 : Number(item.weight) || 0), 0);
+    const read = combo.totalGrams(ownless().map((item) => [item.goodsId, 1] as const));
+    return read === null ? null : own + read;
+  });
+  const weightHint = computed(
+    () =>
+      '按默认组合出餐的实际重量填写。' +
+      (knownWeight.value === null ? '' : '当前已选单品重量合计 ' + knownWeight.value + ' 克。') +
+      '顾客替换选项后，以实际出餐为准。',
   );
 
   return {
@@ -72,6 +86,7 @@ export function choiceComboPage(api: typeof apiClient = apiClient) {
     sheet,
     rows,
     knownWeight,
+    weightHint,
     takenGoods,
     openSheet(index: number): void {
       const g = model.groups[index];

@@ -147,7 +147,38 @@ describe('part sheet', () => {
     page.closeSheet();
     page.removePart(0);
     expect(page.rows.value.map((r) => r.key)).toEqual(['b']);
-    expect(page.knownWeight.value).toBe(0);
+  });
+
+  it('the weight hint adds each part goods\' own weight times its quantity, reading each goods once', async () => {
+    let failOnce = true;
+    backend([], {
+      'GET shops/s1/goods/a': okReply({ id: 'a', weightG: 350 }),
+      'GET shops/s1/goods/b': () => {
+        if (!failOnce) return okReply({ id: 'b', weightG: 400 });
+        failOnce = false;
+        return { code: 500, msg: '服务繁忙' };
+      },
+      'GET shops/s1/goods/sold': okReply({ id: 'sold' }),
+    });
+    const page = await opened();
+    expect(page.weightHint.value).toBe('按整份套餐出餐的实际重量填写。当前已选单品重量合计 0 克。');
+    fill(page);
+    await flush(10);
+    // one goods could not be read: no sum rather than a wrong one, and no toast for a hint
+    expect(page.weightHint.value).toBe('按整份套餐出餐的实际重量填写。');
+    expect(fake.toasts).toEqual([]);
+    await page.onShow();
+    await flush(10);
+    page.changeQty(1, 1);
+    expect(page.knownWeight.value).toBe(350 + 2 * 400);
+    page.openParts();
+    page.toggleSheet('sold');
+    page.confirmSheet();
+    await flush(10);
+    // a goods without a weight counts 0
+    expect(page.weightHint.value).toBe('按整份套餐出餐的实际重量填写。当前已选单品重量合计 1150 克。');
+    const reads = fake.requests.filter((r) => r.method === 'GET' && /^shops\/s1\/goods\/(a|b|sold)$/.test(apiPathOf(r)));
+    expect(reads.map((r) => apiPathOf(r))).toEqual(['shops/s1/goods/a', 'shops/s1/goods/b', 'shops/s1/goods/b', 'shops/s1/goods/sold']);
   });
 });
 
@@ -211,6 +242,16 @@ describe('check line and saves', () => {
     expect(page.form.id).toBe('f9');
     expect(fake.toasts).toEqual(['已保存']);
     expect(fake.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(1);
+  });
+
+  it('a sale channel alone is no change to save: the body has no field for it', async () => {
+    backend([]);
+    const page = await opened({ id: 'f1' });
+    page.toggleChannel('外卖');
+    expect(page.form.channels).toEqual(['堂食', '自取']);
+    expect(page.view.value).toMatchObject({ draftReady: false, offText: '下架', onText: '发布套餐' });
+    await tap(page, 'draft');
+    expect([saves(), fake.toasts]).toEqual([[], []]);
   });
 
   it('menu group and sale period come back on show', async () => {

@@ -42,6 +42,7 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
         parts().map((p) => ({ goodsId: p.goodsId, specKey: text(p.specKey), qty: qtyOf(p.qty), upgrade: '' })),
       partsKey: () => fixedPartsKey(parts()),
       partsSnapshot: () => parts().map((p) => [text(p.goodsId), text(p.specKey), text(p.qty), text(p.upgrade)]),
+      weighedGoods: (form) => (Array.isArray(form.parts) ? (form.parts as FixedPart[]) : []).map((p) => text(p.goodsId)),
     },
     api,
   );
@@ -60,12 +61,12 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
     }),
   );
 
-  /** Grams of the parts whose goods weigh something known; the goods list carries no weight, so this reads 0. */
-  const knownWeight = computed(() =>
-    parts().reduce((sum, p) => {
-      const grams = Number(state.lines.find((l) => l.goodsId === p.goodsId)?.weight || 0);
-      return sum + (Number.isFinite(grams) ? grams : 0) * qtyOf(p.qty);
-    }, 0),
+  /** Grams of the parts, each goods' weight times its quantity; null until every part's goods has been read. */
+  const knownWeight = computed(() => combo.totalGrams(parts().map((p) => [text(p.goodsId), qtyOf(p.qty)] as const)));
+  const weightHint = computed(
+    () =>
+      '按整份套餐出餐的实际重量填写。' +
+      (knownWeight.value === null ? '' : '当前已选单品重量合计 ' + knownWeight.value + ' 克。'),
   );
 
   return {
@@ -73,6 +74,7 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
     sheet,
     rows,
     knownWeight,
+    weightHint,
     openParts(): void {
       sheet.ids = parts().map((p) => lineIdOf(state.lines, p));
       sheet.qty = Object.fromEntries(parts().map((p) => [lineIdOf(state.lines, p), Number(p.qty)]));
