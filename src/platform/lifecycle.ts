@@ -46,42 +46,40 @@ function readQuery(raw: unknown): Query {
   return out;
 }
 
-interface RouteLike {
-  fullPath: string;
-}
-interface RouterLike {
-  currentRoute: { value: RouteLike };
-  beforeEach(guard: (to: RouteLike, from: RouteLike) => boolean | void): () => void;
-}
+// the shown page's back hook, when that page asked for the browser's back to reach it
+let browserBack: (() => boolean) | null = null;
+let restoring = false;
 
 /**
  * The browser's own back skips the page's back hook (the kit runs it for the title-bar back and, in the app, for the
- * back key): run it first, and stay when it took the back. Only while this page is the one being left by a history
- * step, so no opened page, relaunch or tab switch is held up.
+ * back key), and the kit drops the page as soon as the router hears of the step. Called once before the app is made,
+ * so this listener runs before the router's: a back the shown page's hook takes is undone (one step forward, which is
+ * swallowed too) and the router never hears of either.
  */
-function hookBrowserBack(onBack: () => boolean): void {
-  if (typeof window === 'undefined') return;
-  let stop = (): void => undefined;
-  onLoad(() => {
-    const router = (getApp() as unknown as { $router?: RouterLike } | undefined)?.$router;
-    if (!router) return;
-    const own = router.currentRoute.value.fullPath;
-    let popped = false;
-    const onPop = (): void => {
-      popped = true;
-    };
-    window.addEventListener('popstate', onPop);
-    const remove = router.beforeEach((_to, from) => {
-      const step = popped;
-      popped = false;
-      if (step && from.fullPath === own && onBack()) return false;
-    });
-    stop = () => {
-      window.removeEventListener('popstate', onPop);
-      remove();
-    };
+export function installBrowserBack(): void {
+  // the phone build has no browser history: its back key reaches the hook already
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('popstate', (event) => {
+    if (restoring) {
+      restoring = false;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (!browserBack?.()) return;
+    event.stopImmediatePropagation();
+    restoring = true;
+    window.history.go(1);
   });
-  onUnload(() => stop());
+}
+
+function hookBrowserBack(onBack: () => boolean): void {
+  const own = (): boolean => onBack();
+  const drop = (): void => {
+    if (browserBack === own) browserBack = null;
+  };
+  onShow(() => (browserBack = own));
+  onHide(drop);
+  onUnload(drop);
 }
 
 /**

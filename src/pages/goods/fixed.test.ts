@@ -149,7 +149,7 @@ describe('part sheet', () => {
     expect(page.rows.value.map((r) => r.key)).toEqual(['b']);
   });
 
-  it('the weight hint adds each part goods\' own weight times its quantity, reading each goods once', async () => {
+  it("the weight hint adds each part goods' own weight times its quantity, reading each goods once", async () => {
     let failOnce = true;
     backend([], {
       'GET shops/s1/goods/a': okReply({ id: 'a', weightG: 350 }),
@@ -177,8 +177,15 @@ describe('part sheet', () => {
     await flush(10);
     // a goods without a weight counts 0
     expect(page.weightHint.value).toBe('按整份套餐出餐的实际重量填写。当前已选单品重量合计 1150 克。');
-    const reads = fake.requests.filter((r) => r.method === 'GET' && /^shops\/s1\/goods\/(a|b|sold)$/.test(apiPathOf(r)));
-    expect(reads.map((r) => apiPathOf(r))).toEqual(['shops/s1/goods/a', 'shops/s1/goods/b', 'shops/s1/goods/b', 'shops/s1/goods/sold']);
+    const reads = fake.requests.filter(
+      (r) => r.method === 'GET' && /^shops\/s1\/goods\/(a|b|sold)$/.test(apiPathOf(r)),
+    );
+    expect(reads.map((r) => apiPathOf(r))).toEqual([
+      'shops/s1/goods/a',
+      'shops/s1/goods/b',
+      'shops/s1/goods/b',
+      'shops/s1/goods/sold',
+    ]);
   });
 });
 

@@ -42,7 +42,8 @@ export function fixedComboPage(api: typeof apiClient = apiClient) {
         parts().map((p) => ({ goodsId: p.goodsId, specKey: text(p.specKey), qty: qtyOf(p.qty), upgrade: '' })),
       partsKey: () => fixedPartsKey(parts()),
       partsSnapshot: () => parts().map((p) => [text(p.goodsId), text(p.specKey), text(p.qty), text(p.upgrade)]),
-      weighedGoods: (form) => (Array.isArray(form.parts) ? (form.parts as FixedPart[]) : []).map((p) => text(p.goodsId)),
+      weighedGoods: (form) =>
+        (Array.isArray(form.parts) ? (form.parts as FixedPart[]) : []).map((p) => text(p.goodsId)),
     },
     api,
   );
