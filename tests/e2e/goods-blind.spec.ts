@@ -118,11 +118,14 @@ test.describe('display pages', () => {
   });
 
   test('the banner refuses a picture over 5 MB before any upload', async ({ page, demo }) => {
+    // a real PNG signature, so the size is what the page refuses, not the bytes
+    const bigPng = Buffer.alloc(5242881, 1);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bigPng);
     await openAs(page, demo, 'pages/goods/banner');
     await page.getByText('＋ 添加横幅图片').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.uni-actionsheet__cell', { hasText: '从相册选择' }).click();
-    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(5242881, 1) });
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPng });
     await expect(page.locator('.uni-simple-toast__text')).toHaveText('请选择不超过 5MB 的图片');
     expect((await demo.log()).filter((r) => r.path.endsWith('common/upload'))).toEqual([]);
     await expect(page.locator('.ordered-row')).toHaveCount(0);
