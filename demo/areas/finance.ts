@@ -171,17 +171,22 @@ function seedShop(shopId: string): ShopMoney {
   const settlements: Settlement[] = [];
   for (let i = 0; i < 6; i++) {
     const end = dayText(-1 - i * 7);
+    // a batch adds up: the locked receivable (the merchant's discount already inside it), less the reward,
+    // less the other adjustment (a negative one adds), is the batch's amount
+    const finalCents = 328045 - i * 11000;
+    const rewardCents = 1200;
+    const otherCents = -320;
     settlements.push({
       id: `${shopId}-B${240 - i}`,
       status: i === 0 ? '结算中' : '已结算',
       start: dayText(-7 - i * 7),
       end,
       orders: 80 + i * 7,
-      locked: i === 0 ? 120 : 0,
+      locked: yuan(finalCents + rewardCents + otherCents),
       discount: 86.5 + i,
-      reward: 12,
-      other: -3.2,
-      finalAmount: 3280.45 - i * 110,
+      reward: yuan(rewardCents),
+      other: yuan(otherCents),
+      finalAmount: yuan(finalCents),
       enteredAt: i === 0 ? '' : `${dayText(-i * 7)} 06:00:00`,
       channelFee: '0.6%',
       channelFeeNote: '支付渠道按实付金额收取',

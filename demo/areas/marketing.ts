@@ -413,10 +413,13 @@ export const marketingArea = defineArea({
         status,
         version: prev ? Number(prev.version) + (publish ? 1 : 0) : 1,
       };
-      // one activity per kind: saving ends the others of its kind
-      if (publish)
-        for (const a of s.activities)
-          if (a !== prev && a.tool === tool && LIVE.includes(text(a.status))) a.status = 'end';
+      // one activity per kind: a publish ends the one the app's question named (a running one, else the first
+      // of the kind still open), and no other, so a draft nobody was asked about stays
+      if (publish) {
+        const rivals = s.activities.filter((a) => a !== prev && a.tool === tool && LIVE.includes(text(a.status)));
+        const named = rivals.find((a) => text(a.status) === 'run') ?? rivals[0];
+        if (named) named.status = 'end';
+      }
       if (prev) Object.assign(prev, saved);
       else s.activities.unshift(saved);
       return ok(c, prev ?? saved);

@@ -50,8 +50,8 @@ describe('text and null coercers', () => {
   it.each([
     [12.5, '12.5'],
     [3, '3'],
-    [true, 'true'],
-    [false, 'false'],
+    [true, ''],
+    [false, ''],
     [null, ''],
     [ABSENT, ''],
     [' a ', ' a '],

@@ -25,16 +25,12 @@ export function numericReading(v: Json): number {
   return NaN;
 }
 
+// A text field takes text and finite numbers; a flag, an object, a list or a number JSON cannot write out is
+// no text at all, so a field fed a record shows its empty value instead of the record's JSON.
 function textForm(v: Json): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (isAbsent(v)) return '';
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return '';
-  }
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return '';
 }
 
 /** An object to read fields from: anything else counts as empty. */

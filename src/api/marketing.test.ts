@@ -566,7 +566,7 @@ describe('marketing operations against the demo backend', () => {
     return fake;
   };
 
-  it('a confirmed new full-cut replaces the running one of its kind', async () => {
+  it('a confirmed new full-cut replaces the running one it names; the draft nobody was asked about stays', async () => {
     const fake = signIn();
     const form: Partial<Activity> = {
       id: '',
@@ -587,7 +587,7 @@ describe('marketing operations against the demo backend', () => {
     expect(home.activities.filter((a) => a.tool === 'fullcut').map((a) => [a.name, a.status])).toEqual([
       ['晚市满减', 'run'],
       ['午市满减', 'end'],
-      ['周末满减', 'end'],
+      ['周末满减', 'draft'],
     ]);
   });
 

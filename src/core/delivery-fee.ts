@@ -1,7 +1,7 @@
 // The delivery fee summary: its number formats and the worked example the merchant reads before saving.
 
 import type { Fulfillment } from '@/api/fulfillment';
-import { fromCents, toCents, twoDecimals } from './money';
+import { fromCents, moneyText, toCents } from './money';
 
 type Amount = number | null | undefined;
 
@@ -17,8 +17,7 @@ function signed(n: number, abs: string): string {
 /** "未设置" when unset; "¥3" for a whole amount, else (and always with `fixed`) two decimals as the app rounds money. */
 export function money(value: Amount, fixed = false): string {
   if (unset(value)) return '未设置';
-  const abs = Math.abs(value);
-  return signed(value, '¥' + (!fixed && Number.isInteger(value) ? String(abs) : twoDecimals(abs)));
+  return !fixed && Number.isInteger(value) ? signed(value, '¥' + Math.abs(value)) : moneyText(value);
 }
 
 // one decimal, halves up, on the number as written (5.25 gives 5.3 where 5.25 * 10 would not be exact)

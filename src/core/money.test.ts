@@ -5,6 +5,9 @@ import {
   dateList,
   dottedDate,
   groupedMoney,
+  isMoneyInput,
+  isPositiveMoney,
+  moneyText,
   pad2,
   presetRange,
   readAmount,
@@ -32,7 +35,7 @@ describe('money texts', () => {
     [1.005, '¥1.00'],
     [0.125, '¥0.13'],
     [0.015, '¥0.01'],
-    [-0.001, '-¥0.00'],
+    [-0.001, '¥0.00'],
     [999.995, '¥1,000.00'],
     [1e21, '¥1,000,000,000,000,000,000,000.00'],
   ])('groupedMoney(%j) is %s', (x, text) => {
@@ -49,11 +52,43 @@ describe('money texts', () => {
     [1.005, true, '+¥1.00'],
     [0.125, false, '¥0.13'],
     [0.015, false, '¥0.01'],
-    [-0.001, false, '-¥0.00'],
-    [0.001, true, '+¥0.00'],
+    [-0.001, false, '¥0.00'],
+    [0.001, true, '¥0.00'],
+    [-0.004, true, '¥0.00'],
+    [-0.005, true, '-¥0.01'],
     [Infinity, true, '¥0.00'],
   ])('signedMoney(%j, %s) is %s', (x, signed, text) => {
     expect(signedMoney(x, signed)).toBe(text);
+  });
+});
+
+describe('the one money formatter', () => {
+  it.each([
+    [-0.001, { plus: true, grouped: true }, '¥0.00'],
+    [-0.001, { minus: '\u2212' }, '¥0.00'],
+    [-1234.5, { minus: '\u2212', grouped: true }, '\u2212¥1,234.50'],
+    [1234.5, { plus: true, grouped: true }, '+¥1,234.50'],
+    [-0, { plus: true }, '¥0.00'],
+    ['-0.00', {}, '¥0.00'],
+    [JSON.parse('1e999'), { plus: true }, '¥0.00'],
+  ])('moneyText(%j, %j) is %s', (x, style, text) => expect(moneyText(x, style)).toBe(text));
+
+  it.each([
+    ['12.34', true, true],
+    ['12.3', true, true],
+    ['12', true, true],
+    ['0', true, false],
+    ['0.00', true, false],
+    ['12.345', false, false],
+    ['12.', false, false],
+    ['.5', false, false],
+    [' 12', false, false],
+    ['-5', false, false],
+    ['1e2', false, false],
+    ['', false, false],
+  ])('%j is a typed amount: %s, above zero: %s', (text, money, positive) => {
+    expect(isMoneyInput(text)).toBe(money);
+    expect(isPositiveMoney(text)).toBe(positive);
   });
 });
 

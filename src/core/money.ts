@@ -14,6 +14,14 @@ export function readAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const MONEY_INPUT = /^\d+(\.\d{1,2})?$/;
+
+/** A typed amount of money: digits with at most two decimals ("12.345", "5." and ".5" are not). */
+export const isMoneyInput = (text: string): boolean => MONEY_INPUT.test(text);
+
+/** A typed amount of money above zero. */
+export const isPositiveMoney = (text: string): boolean => isMoneyInput(text) && Number(text) > 0;
+
 /** Whole cents, rounded half away from zero: sums and comparisons of money go through these, never floats. */
 export function toCents(value: unknown): number {
   const n = readAmount(value);
@@ -102,19 +110,34 @@ export function dateList(start: string, end: string): string[] {
 
 export const dottedDate = (date: string): string => String(date ?? '').replace(/-/g, '.');
 
-/** "¥" and two decimals; signed puts "+" before positive amounts, both forms put "-" before negative ones. */
-export function signedMoney(x: unknown, signed = false): string {
-  const n = readAmount(x);
-  const sign = n < 0 ? '-' : signed && n > 0 ? '+' : '';
-  return sign + '¥' + twoDecimals(Math.abs(n));
+export interface MoneyStyle {
+  /** "+" before amounts above zero */
+  plus?: boolean;
+  /** "," between groups of three digits */
+  grouped?: boolean;
+  /** the sign before amounts below zero ("-" unless told) */
+  minus?: string;
 }
 
-/** "¥" with "," between groups of three digits and two decimals; "-" before negative amounts. */
-export function groupedMoney(x: unknown): string {
+/**
+ * Every money text of the app: "¥" and two decimals. The sign follows the shown digits, so an amount that
+ * shows as 0.00 carries none ("¥0.00", never "-¥0.00" or "+¥0.00").
+ */
+export function moneyText(x: unknown, style: MoneyStyle = {}): string {
   const n = readAmount(x);
-  const [whole, cents] = twoDecimals(Math.abs(n)).split('.');
-  return (n < 0 ? '-' : '') + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
+  const digits = twoDecimals(Math.abs(n));
+  const zero = /^0\.00$/.test(digits);
+  const sign = zero ? '' : n < 0 ? (style.minus ?? '-') : style.plus ? '+' : '';
+  if (!style.grouped) return sign + '¥' + digits;
+  const [whole, cents] = digits.split('.');
+  return sign + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
 }
+
+/** "¥" and two decimals; signed puts "+" before positive amounts, both forms put "-" before negative ones. */
+export const signedMoney = (x: unknown, signed = false): string => moneyText(x, { plus: signed });
+
+/** "¥" with "," between groups of three digits and two decimals; "-" before negative amounts. */
+export const groupedMoney = (x: unknown): string => moneyText(x, { grouped: true });
 
 export interface FilterOption {
   value: string;

@@ -1,5 +1,6 @@
 import { appConfig } from '@/config';
 import type { PromoCustomerDetail, PromoReward } from '@/api/plans';
+import { moneyText } from './money';
 
 /** A blank value reads "未设置"; any other keeps its blanks. */
 export function shown(value: unknown): string {
@@ -18,17 +19,12 @@ export function coverUrl(imageUrl: string): string {
 export const promoCardPath = (code: string): string => 'pages/wxcode/wxcode?scene=' + encodeURIComponent(code);
 
 const MINUS = '\u2212';
-const two = (n: number) => Math.abs(n).toFixed(2);
 
 /** A signed amount: "−¥3.50", "+¥12.00", "¥0.00". */
-export function signedYuan(n: number): string {
-  if (n < 0 && two(n) !== '0.00') return `${MINUS}¥${two(n)}`;
-  if (n > 0 && two(n) !== '0.00') return `+¥${two(n)}`;
-  return '¥0.00';
-}
+export const signedYuan = (n: number): string => moneyText(n, { plus: true, minus: MINUS });
 
 /** A total keeps its sign, without a plus. */
-export const totalYuan = (n: number): string => (n < 0 && two(n) !== '0.00' ? `${MINUS}¥${two(n)}` : `¥${two(n)}`);
+export const totalYuan = (n: number): string => moneyText(n, { minus: MINUS });
 
 export function dayOnly(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
@@ -110,7 +106,7 @@ export function rewardTexts(r: PromoReward) {
     role: rev ? '直接推广冲正' : '直接推广',
     source: rev ? '复购订单' : '门店码',
     calc: (rev ? '退款基数 × ' : '基数 × ') + r.rate,
-    amount: r.amount < 0 ? signedYuan(r.amount) : '¥' + Math.abs(r.amount).toFixed(2),
-    base: '¥' + r.base.toFixed(2),
+    amount: r.amount < 0 ? signedYuan(r.amount) : moneyText(Math.abs(r.amount)),
+    base: moneyText(r.base),
   };
 }

@@ -48,6 +48,17 @@ describe('checkActivityDraft', () => {
     ['full-cut empty cut', fullcut({ tiers: [{ full: '40', cut: '' }] }), '满额须大于减免，且都要大于 0'],
     ['full-cut text', fullcut({ tiers: [{ full: 'abc', cut: '5' }] }), '满额须大于减免，且都要大于 0'],
     [
+      'full-cut cut of three decimals',
+      fullcut({ tiers: [{ full: '80', cut: '12.345' }] }),
+      '满额须大于减免，且都要大于 0',
+    ],
+    [
+      'full-cut full of three decimals',
+      fullcut({ tiers: [{ full: '40.555', cut: '5' }] }),
+      '满额须大于减免，且都要大于 0',
+    ],
+    ['full-cut amounts sent as numbers', fullcut({ tiers: [{ full: 40.5, cut: 5.55 }] }), ''],
+    [
       'full-cut 40/5 + 40/8',
       fullcut({
         tiers: [
@@ -79,6 +90,7 @@ describe('checkActivityDraft', () => {
       '',
     ],
     ['newcust no amount', form({ tool: 'newcust', fields: { amount: '0' }, goods: ['g1'] }), '请填写立减金额'],
+    ['newcust 4.555', form({ tool: 'newcust', fields: { amount: '4.555' }, goods: ['g1'] }), '请填写立减金额'],
     ['newcust no goods', form({ tool: 'newcust', fields: { amount: '3' } }), '请选择本店普通单品'],
     ['collect no times', form({ tool: 'collect', fields: { times: 'x' }, goods: ['g1'] }), '请填写达标次数'],
     ['collect no goods', form({ tool: 'collect', fields: { times: '3' } }), '请选择本店普通单品'],
@@ -94,6 +106,7 @@ describe('checkActivityDraft', () => {
       form({ tool: 'flash', fields: { price: '9', items: [{ price: '18' }, { price: '0' }] } }),
       '请填写特价',
     ],
+    ['flash item of three decimals', form({ tool: 'flash', fields: { items: [{ price: '9.999' }] } }), '请填写特价'],
     ['flash items priced', form({ tool: 'flash', fields: { items: [{ price: '18' }] } }), ''],
     ['target no reward', form({ tool: 'target' }), '请填写要发放的优惠券'],
   ])('%s', (_name, value, message) => {

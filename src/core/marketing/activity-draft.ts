@@ -1,5 +1,5 @@
 import { asObject, toText } from '@/api/coerce';
-import { addDays, todayText } from '@/core/money';
+import { addDays, isPositiveMoney, todayText } from '@/core/money';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
@@ -60,15 +60,18 @@ function amount(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 const above0 = (v: unknown): boolean => amount(v) > 0;
+/** A money amount above 0 with at most two decimals, as typed. */
+const money = (v: unknown): boolean => isPositiveMoney(toText(v).trim());
 
 function fullCutRule(form: Record<string, unknown>): string {
   const tiers = Array.isArray(form.tiers) ? form.tiers : [];
   if (tiers.length === 0) return '请至少保留一个满减档位';
   let previous = 0;
   for (const tier of tiers) {
-    const full = amount(asObject(tier).full);
-    const cut = amount(asObject(tier).cut);
-    if (!(full > 0 && cut > 0 && cut < full)) return '满额须大于减免，且都要大于 0';
+    const { full: fullText, cut: cutText } = asObject(tier);
+    const full = amount(fullText);
+    const cut = amount(cutText);
+    if (!(money(fullText) && money(cutText) && cut < full)) return '满额须大于减免，且都要大于 0';
     if (!(full > previous)) return '档位门槛须从低到高，不能重复';
     previous = full;
   }
@@ -80,12 +83,12 @@ const hasGoods = (form: Record<string, unknown>): boolean => Array.isArray(form.
 function flashRule(form: Record<string, unknown>): string {
   const items = asObject(form.fields).items;
   if (!Array.isArray(items) || items.length === 0) return activityField(form, 'price') === '' ? '请填写特价' : '';
-  return items.some((item) => !above0(asObject(item).price)) ? '请填写特价' : '';
+  return items.some((item) => !money(asObject(item).price)) ? '请填写特价' : '';
 }
 
 const KIND_RULES: Record<string, (form: Record<string, unknown>) => string> = {
   fullcut: fullCutRule,
-  newcust: (f) => (!above0(activityField(f, 'amount')) ? '请填写立减金额' : hasGoods(f) ? '' : '请选择本店普通单品'),
+  newcust: (f) => (!money(activityField(f, 'amount')) ? '请填写立减金额' : hasGoods(f) ? '' : '请选择本店普通单品'),
   collect: (f) => (!above0(activityField(f, 'times')) ? '请填写达标次数' : hasGoods(f) ? '' : '请选择本店普通单品'),
   fav: (f) => (activityField(f, 'reward') === '' ? '请填写收藏后发放的本店券' : ''),
   rebate: (f) => (activityField(f, 'reward') === '' ? '请填写奖励内容' : ''),

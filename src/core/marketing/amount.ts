@@ -1,4 +1,5 @@
 import { toText } from '@/api/coerce';
+import { isPositiveMoney } from '@/core/money';
 
 /** The words a stored or typed amount may carry, per kind, removed once each in this order. */
 export const AMOUNT_WORDS = {
@@ -25,7 +26,7 @@ export function readAmount(value: unknown, words: readonly string[], cut = false
 }
 
 /** Digits with at most two decimals, above 0: "5." and ".5" are not amounts. */
-export const isAmount = (reading: string): boolean => /^\d+(\.\d{1,2})?$/.test(reading) && Number(reading) > 0;
+export const isAmount = isPositiveMoney;
 
 /** A check rule: "" for a valid amount, else the message. */
 export const amountRule = (reading: () => string, message: string) => (): string =>

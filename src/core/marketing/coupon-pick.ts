@@ -1,5 +1,6 @@
 import type { Coupon } from '@/api/marketing';
 import { toText } from '@/api/coerce';
+import { moneyText } from '@/core/money';
 
 /** One row of a coupon pick list; a host may add keys of its own or replace these. */
 export interface CouponPickItem {
@@ -31,8 +32,8 @@ export function shortAmount(value: unknown): string {
   const text = toText(value);
   const n = text.trim() === '' ? 0 : Number(text);
   if (!Number.isFinite(n)) return text;
-  return n
-    .toFixed(2)
+  return moneyText(n)
+    .replace('¥', '')
     .replace(/\.00$/, '')
     .replace(/(\.\d)0$/, '$1');
 }

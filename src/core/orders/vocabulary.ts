@@ -1,6 +1,7 @@
 import { isOne, numericReading, toText } from '@/api/coerce';
 import type { OrderFilterId } from '@/api/orders';
 import { orderPagePath } from '@/config/order-pages';
+import { moneyText } from '@/core/money';
 
 /**
  * The fields the order vocabulary reads. Live cards, opened orders and the device's sample orders all fit it;
@@ -214,7 +215,8 @@ export function phoneTail(phone: unknown): string {
 
 export function formatAmount(value: unknown): string {
   const n = value === null || value === '' ? 0 : typeof value === 'number' ? value : numericReading(value);
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00';
+  // the digits of the one money formatter, so a zero never reads "-0.00"
+  return moneyText(Number.isFinite(n) ? n : 0).replace('¥', '');
 }
 
 const SAMPLE_PREFIX: Record<string, string> = { delivery: 'W', pickup: 'Z', dinein: 'T' };

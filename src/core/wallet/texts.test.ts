@@ -29,7 +29,8 @@ describe('range checks', () => {
 
 describe('settlement deductions', () => {
   it.each([
-    [0, '-¥0.00'],
+    [0, '¥0.00'],
+    [0.001, '¥0.00'],
     [5, '-¥5.00'],
     [-5, '+¥5.00'],
     [-3.2, '+¥3.20'],

@@ -1,5 +1,5 @@
 import type { Withdrawal } from '@/api/finance';
-import { dateList, dottedDate, groupedMoney, readAmount } from '@/core/money';
+import { dateList, dottedDate, moneyText, readAmount } from '@/core/money';
 
 export const TEXT_START_AFTER_END = '开始日期不能晚于结束日期';
 export const TEXT_RANGE_TOO_LONG = '一次最多选择366天';
@@ -98,11 +98,8 @@ export const settleWording = (status: string): string => (status === '已结算'
 export const settleMark = (status: string): 'done' | 'waiting' | 'plain' =>
   status === '已结算' ? 'done' : status === '结算中' ? 'waiting' : 'plain';
 
-/** A deduction line: 0 and positive amounts read "-¥5.00"; a negative one, taken away, adds ("+¥5.00"). */
-export function deductionText(amount: unknown): string {
-  const n = readAmount(amount);
-  return n < 0 ? '+' + groupedMoney(-n) : '-' + groupedMoney(n);
-}
+/** A deduction line: a positive amount reads "-¥5.00", a negative one, taken away, adds ("+¥5.00"); 0 reads "¥0.00". */
+export const deductionText = (amount: unknown): string => moneyText(-readAmount(amount), { plus: true, grouped: true });
 
 export const APPEAL_MAX = 500;
 export const TEXT_APPEAL_EMPTY = '请填写申诉说明';

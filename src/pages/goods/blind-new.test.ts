@@ -193,6 +193,9 @@ describe('parts', () => {
     expect([page.view.totalPrice, page.view.totalStock]).toEqual(['售价合计 ¥26.50', '单品库存合计 7 份']);
     page.state.form.combo[0].qty = 1;
     expect(page.view.totalStock).toBe('单品库存合计 12 份');
+    // parts priced near the largest number add up past it: the sum shows no amount rather than ¥Infinity
+    page.state.form.combo[0].price = '1.7e308';
+    expect(page.view.totalPrice).toBe('售价合计 —');
     page.dropPart(0);
     expect(page.view.partsText).toBe('已选 1 个');
   });

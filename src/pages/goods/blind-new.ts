@@ -167,7 +167,8 @@ export function blindBoxEditPage() {
       const s = Number(p.stock);
       stock += Math.floor((Number.isFinite(s) ? s : 0) / q);
     }
-    return { price: '¥' + money(cents), stock };
+    // parts priced near the largest number add up past it: no amount to show
+    return { price: Number.isFinite(cents) ? '¥' + money(cents) : '—', stock };
   });
 
   const view = reactive({

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
+import { moneyText } from '@/core/money';
 import type { Coupon } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
@@ -28,8 +29,8 @@ export function ruleText(c: Pick<Coupon, 'money' | 'threshold' | 'off'>): string
   const off = numberOf(c.off);
   if (!(threshold > 0 && off > 0)) return '—';
   return c.money === 'rate'
-    ? `满¥${threshold.toFixed(2)} 打${String(off)}折`
-    : `满¥${threshold.toFixed(2)} 减¥${off.toFixed(2)}`;
+    ? `满${moneyText(threshold)} 打${String(off)}折`
+    : `满${moneyText(threshold)} 减${moneyText(off)}`;
 }
 
 export function useTimeText(c: Pick<Coupon, 'validKind' | 'validText' | 'validRange'>): string {

@@ -8,7 +8,7 @@ import { currentShopId } from '@/core/session';
 import type { Query } from '@/core/page';
 import { backAfter, busyField, useAction } from '@/core/use-action';
 import { firstFailure } from '@/core/check';
-import { todayText } from '@/core/money';
+import { isPositiveMoney, todayText } from '@/core/money';
 import { useWheel } from '@/core/use-wheel';
 
 export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -53,7 +53,6 @@ const RATE_HELP = {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const CLOCK = /^\d{2}:\d{2}$/;
-const MONEY = /^\d+(\.\d{1,2})?$/;
 const DIGITS = /^\d+$/;
 
 export const limitOrEmpty = (text: string): string => {
@@ -224,12 +223,12 @@ export function couponCheck(s: CouponFormState): string {
         ? /^\d\.\d$/.test(off) && Number(off) > 0 && Number(off) < 10
           ? ''
           : '折扣请按一位小数填写，例如 5.0、9.8'
-        : MONEY.test(off) && Number(off) > 0
+        : isPositiveMoney(off)
           ? ''
           : '请填写优惠金额',
     () => {
       if (s.formKind !== 'full') return '';
-      if (!(MONEY.test(threshold) && Number(threshold) > 0)) return '请填写使用门槛';
+      if (!isPositiveMoney(threshold)) return '请填写使用门槛';
       return s.money === 'amount' && !(Number(off) < Number(threshold)) ? '门槛须大于优惠' : '';
     },
     () => (s.goodsPick === 'multi' && s.goodsIds.length === 0 ? '请选择适用商品' : ''),

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName } from '@/core/session';
-import { sanitizeHtml } from '@/core/html';
 import { busyField, useAction } from '@/core/use-action';
 import {
   NO_PRODUCT_NAME,
@@ -19,7 +18,6 @@ export function updatePreviewPage() {
   const state = reactive({ form: null as StoreUpdateDraft | null, shopName: '当前门店', shopLogo: '', sending: false });
 
   const view = reactive({
-    bodyHtml: computed(() => sanitizeHtml(state.form?.body ?? '')),
     images: computed(() => (state.form?.images ?? []).filter((i) => i && i !== 'sample')),
     dishName: computed(() =>
       state.form?.productId && state.form.productName ? state.form.productName : NO_PRODUCT_NAME,

@@ -14,7 +14,8 @@ beforeEach(() => {
 
 describe('settlement list', () => {
   it.each([
-    [0, '-¥0.00'],
+    [0, '¥0.00'],
+    [0.001, '¥0.00'],
     [5, '-¥5.00'],
     [-5, '+¥5.00'],
   ])('a reward or adjustment of %s reads %s', (amount, text) => {
