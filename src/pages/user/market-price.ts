@@ -98,13 +98,15 @@ export function memberPricePage() {
     writeText(discountKey(state.shopId), tenths);
   }
 
-  async function persistDiscount(tenths: string): Promise<void> {
-    if (!loaded()) return;
-    try {
-      await apiClient.saveMemberPrice(state.shopId, state.goods, tenths);
-    } catch {
-      platform.toast(TEXT_SAVE_FAILED);
-    }
+  // the box's own save on leaving it; 确定 waits for it, so the two never race for the popup
+  let persisting: Promise<void> = Promise.resolve();
+  function persistDiscount(tenths: string): Promise<void> {
+    if (!loaded()) return Promise.resolve();
+    persisting = apiClient.saveMemberPrice(state.shopId, state.goods, tenths).then(
+      () => undefined,
+      () => platform.toast(TEXT_SAVE_FAILED),
+    );
+    return persisting;
   }
 
   function commitDiscount(): Promise<void> {
@@ -148,6 +150,7 @@ export function memberPricePage() {
       keep(tenths);
       state.saving = true;
       try {
+        await persisting;
         await apiClient.saveMemberPrice(state.shopId, state.goods, tenths);
         platform.toast('已保存');
       } catch {
