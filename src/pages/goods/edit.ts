@@ -93,6 +93,8 @@ function stable(v: unknown): unknown {
 /**
  * One text for the fields the merchant edits: equal exactly when those are equal. Id, kind, status, sold-out,
  * recommend, the image mark, label printing and the review flag stay out: label printing alone changes nothing.
+ * Ingredients, the note and the channels stay out too: the body has no field for them, so a change to them alone
+ * offers no save that would say "已保存" for them.
  */
 export function goodsFormSnapshot(form: Rec): string {
   return JSON.stringify([
@@ -102,15 +104,12 @@ export function goodsFormSnapshot(form: Rec): string {
       'categoryId',
       'imageUrl',
       'imageFull',
-      'ingredients',
-      'merchantNote',
       'makeApply',
       'prepDish',
       'prepDishPart',
     ].map((k) => text(form[k])),
     ...['platformId', 'prepMinutes', 'minBuy', 'price', 'stock', 'packFee', 'weight'].map((k) => text(form[k])),
     ...['prepOn', 'sign', 'noSingle', 'packageOnly', 'onCard'].map((k) => form[k] === true),
-    textArray(form.channels).sort(),
     textArray(form.periods),
     textArray(form.makeSources),
     textArray(form.makeProcess),
