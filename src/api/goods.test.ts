@@ -24,7 +24,7 @@ const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.repla
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 const bodyOf = (req: HttpRequest) => (req.body ? JSON.parse(req.body) : undefined);
 
-const spec = (options: Array<{ weight?: string; stock?: string; name?: string }>, type = 'spec') => ({
+const spec = (options: Array<{ weight?: string; stock?: string; name?: string; price?: string }>, type = 'spec') => ({
   type,
   selection: 'single',
   max: '1',

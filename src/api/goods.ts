@@ -179,12 +179,39 @@ export interface GoodsDetail extends GoodsCard {
   prepDishPart: string;
 }
 
-/** The goods editor's form: a `GoodsDetail` after the user's edits, plus what the editor adds. */
-export type GoodsForm = Partial<Record<keyof GoodsDetail, unknown>> & {
-  storePrep?: unknown;
-  resubmitAudit?: unknown;
-  [extra: string]: unknown;
+/** A combination of spec options with its own price, stock and fee, as the spec editor keeps it. */
+export interface GoodsSku {
+  key: string;
+  price: string;
+  stock: string;
+  packagingFee: string;
+  status: string;
+}
+
+/** An entry of the older flat spec list. */
+export interface GoodsSpecEntry {
+  name: string;
+  price: string;
+  stock: string;
+  packagingFee?: string;
+  weight?: string;
+}
+
+/**
+ * The single goods editor's form: a `GoodsDetail` as the merchant edits it. A solo goods' price lives in its spec
+ * options alone; `price` and `stock` are the record's base values, which a solo body never sends.
+ */
+export type GoodsForm = Omit<GoodsDetail, 'stock' | 'skus' | 'specs'> & {
+  stock: string;
+  skus: GoodsSku[];
+  specs: GoodsSpecEntry[];
+  labelPrintEnabled: boolean;
+  /** set just before a save: the merchant agreed to a new review */
+  resubmitAudit?: boolean;
 };
+
+/** What `saveMerchantGoods` takes: the editor's form with the shop's own preparation minutes, or a combo's. */
+export type GoodsSaveInput = (GoodsForm & { storePrep: unknown }) | Obj;
 
 export interface SpecOptionBody {
   name: string;
@@ -771,7 +798,7 @@ export const goodsApi = {
     return toGoodsDetail(dataOf(await http.getQuiet(oneGoods(shopId, goodsId)))).weight;
   },
   /** Answers the goods id: the new one after a create, the form's own after an update. */
-  async saveMerchantGoods(shopId: PathId, form: GoodsForm | Obj): Promise<string> {
+  async saveMerchantGoods(shopId: PathId, form: GoodsSaveInput): Promise<string> {
     const body = toGoodsBody(form) as unknown as Obj;
     const id = toText(asObject(form).id);
     if (id === '') return toText(dataOf(await http.post(goodsPath(shopId), body)).goodsId);

@@ -1,4 +1,4 @@
-import type { SpecGroup, SpecKind, SpecOption } from '@/api/goods';
+import type { GoodsSku, SpecGroup, SpecKind, SpecOption } from '@/api/goods';
 import { readJson, writeJson } from '@/core/storage';
 import { isPrice, isWholeNumber, jsonClone } from './helpers';
 
@@ -24,13 +24,7 @@ export interface DraftGroup extends Omit<SpecGroup, 'options'> {
   options: DraftOption[];
 }
 
-export interface Sku {
-  key: string;
-  price: string;
-  stock: string;
-  packagingFee: string;
-  status: string;
-}
+export type Sku = GoodsSku;
 
 export interface SpecEntry {
   name: string;

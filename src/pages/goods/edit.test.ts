@@ -10,6 +10,7 @@ import {
   takeSpecResult,
 } from '@/core/goods/handoffs';
 import { specEditorState } from '@/core/goods/spec-editor';
+import type { SpecGroup } from '@/api/goods';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
 import { goodsEditPage, goodsFormSnapshot, newGoodsForm, saleLabel, type SaveTarget } from './edit';
 
@@ -357,16 +358,17 @@ describe('hand-offs and labels', () => {
   });
 
   it('the snapshot ignores the order of channels and the key order of structures, not list order', () => {
+    const group = (g: object) => g as SpecGroup;
     const a = {
       ...newGoodsForm(),
       channels: ['外卖', '堂食'],
-      specGroups: [{ id: 'g', name: 'x' }],
+      specGroups: [group({ id: 'g', name: 'x' })],
       periods: ['a', 'b'],
     };
     const b = {
       ...newGoodsForm(),
       channels: ['堂食', '外卖'],
-      specGroups: [{ name: 'x', id: 'g' }],
+      specGroups: [group({ name: 'x', id: 'g' })],
       periods: ['a', 'b'],
     };
     expect(goodsFormSnapshot(a)).toBe(goodsFormSnapshot(b));
