@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import {
-  passSalePeriod,
-  passSpecResult,
-  takeGoodsNote,
-  takeIngredients,
-  takeSalePeriod,
-  takeSpecResult,
-} from '@/core/goods/handoffs';
+import { passSalePeriod, passSpecResult, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
 import { specEditorState } from '@/core/goods/spec-editor';
 import type { SpecGroup } from '@/api/goods';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
@@ -47,7 +40,7 @@ beforeEach(() => {
   ])
     fake.storage.set(k, v);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
-  [takeSalePeriod, takeGoodsNote, takeIngredients, takeSpecResult].forEach((take) => take());
+  [takeSalePeriod, takeSpecResult].forEach((take) => take());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -333,6 +326,17 @@ describe('hand-offs and labels', () => {
     expect(fake.toasts).toEqual(['当前门店没有外卖权益']);
     page.toggleChannel('堂食');
     expect(page.form.channels).toEqual(['自取']);
+  });
+
+  it('ingredients, the note and the channels, which the body cannot carry, offer no save on their own', async () => {
+    backend(LISTED);
+    const page = await opened({ id: 'g1' });
+    Object.assign(page.form, { ingredients: '牛肉', merchantNote: '少盐', channels: ['自取'] });
+    expect(page.formChanged.value).toBe(false);
+    await tap(page, 'draft');
+    expect(writes()).toEqual([]);
+    page.form.minBuy = '2';
+    expect(page.formChanged.value).toBe(true);
   });
 
   it('the labels read the store minutes, the category path and the group', async () => {

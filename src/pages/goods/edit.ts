@@ -8,8 +8,8 @@ import { currentShopId } from '@/core/session';
 import { openForPick } from '@/core/hand-off';
 import { inputText } from '@/core/input';
 import { jsonClone, textArray } from '@/core/goods/helpers';
-import { takeGoodsNote, takeIngredients, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
-import { categoryPathText, setPlatformCategories, takePendingCategoryId } from '@/core/goods/platform-categories';
+import { takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
+import { categoryPathText, setPlatformCategories } from '@/core/goods/platform-categories';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from '@/core/goods/channels';
 import {
   canPutOnShelf,
@@ -326,14 +326,8 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
   const { saver, save } = dockSaver(state, saveAs);
 
   function takeHandOffs(): void {
-    const platformId = takePendingCategoryId();
-    if (platformId) form.platformId = platformId;
     const period = takeSalePeriod();
     if (period) form.periods = [period];
-    const note = takeGoodsNote();
-    if (note !== undefined) form.merchantNote = note;
-    const ingredients = takeIngredients();
-    if (ingredients !== undefined) form.ingredients = ingredients;
     const specs = takeSpecResult();
     if (specs) {
       // the overview hands back the spec editor's `SpecResult`
@@ -437,10 +431,14 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       });
     },
     openIngredients(): void {
-      void platform.navigateTo(routes.goodsIngredient({ text: form.ingredients })).catch(() => undefined);
+      void openForPick(routes.goodsIngredient({ text: form.ingredients }), (pick) => {
+        form.ingredients = text(pick);
+      });
     },
     openNote(): void {
-      void platform.navigateTo(routes.goodsNote({ text: form.merchantNote })).catch(() => undefined);
+      void openForPick(routes.goodsNote({ text: form.merchantNote }), (pick) => {
+        form.merchantNote = text(pick);
+      });
     },
     openSaleTime(): void {
       const first = form.periods[0] || ALL_DAY;

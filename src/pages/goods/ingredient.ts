@@ -1,5 +1,5 @@
 import { goodsTextPage } from '@/core/goods/text-field';
-import { passIngredients } from '@/core/goods/handoffs';
+import { sendPick } from '@/core/hand-off';
 
 /** The goods' ingredients, shown to customers. */
 export const ingredientPage = () =>
@@ -14,5 +14,5 @@ export const ingredientPage = () =>
       tooLong: '商品原料最多 100 字',
       button: '保存',
     },
-    passIngredients,
+    sendPick,
   );

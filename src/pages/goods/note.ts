@@ -1,5 +1,5 @@
 import { goodsTextPage } from '@/core/goods/text-field';
-import { passGoodsNote } from '@/core/goods/handoffs';
+import { sendPick } from '@/core/hand-off';
 
 /** A note on the goods for the shop only. */
 export const notePage = () =>
@@ -14,5 +14,5 @@ export const notePage = () =>
       tooLong: '商品备注最多 60 字',
       button: '保存备注',
     },
-    passGoodsNote,
+    sendPick,
   );
