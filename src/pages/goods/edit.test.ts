@@ -304,6 +304,22 @@ describe('hand-offs and labels', () => {
     expect(page.view.value.saleLabel).toBe('22:00 - 02:00');
   });
 
+  it.each([
+    ['one spec group keeps its prices in its options only', ['spec', 'attr'], 0],
+    ['two spec groups keep their combinations', ['spec', 'spec'], 1],
+  ])('a spec result with %s', async (_, kinds, skus) => {
+    backend(null);
+    const page = await opened({ categoryId: 'c1' });
+    passSpecResult({
+      groups: kinds.map((type, i) => ({ id: 'g' + i, type, name: type + i, options: [] })),
+      skus: [{ key: 'a|b', price: '9', stock: '1', packagingFee: '0', status: '可售' }],
+      specs: [{ name: 'a / b', price: '9', stock: '1', packagingFee: '0' }],
+      clearPrice: false,
+    });
+    page.onShow();
+    expect([page.form.skus.length, page.form.specs]).toEqual([skus, []]);
+  });
+
   it('older specs open in the spec editor as one group "份量", also without the add-on catalogue', async () => {
     backend(null, { 'GET shops/s1/goods/addons': refused });
     const page = await opened({ categoryId: 'c1' });

@@ -80,9 +80,12 @@ export function newGoodsForm(): GoodsForm {
   };
 }
 
-/** A goods as opened, as the editor's form: the record's stock as text, no SKUs or flat specs of its own. */
+/**
+ * A goods as opened, as the editor's form: the record's stock as text; no price, SKUs or flat specs of its own,
+ * since a solo goods' prices live in its spec options.
+ */
 export function goodsFormOf(goods: GoodsDetail): GoodsForm {
-  return { ...newGoodsForm(), ...jsonClone(goods), stock: String(goods.stock), skus: [], specs: [] };
+  return { ...newGoodsForm(), ...jsonClone(goods), price: '', stock: String(goods.stock), skus: [], specs: [] };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -330,10 +333,12 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     if (period) form.periods = [period];
     const specs = takeSpecResult();
     if (specs) {
-      // the overview hands back the spec editor's `SpecResult`
+      // the overview hands back the spec editor's `SpecResult`; each price has one home: a lone spec group's
+      // in its options, the SKUs only for combinations of several groups (which the screen says are not kept)
       form.specGroups = jsonClone(list(specs.groups)) as SpecGroup[];
-      form.skus = jsonClone(list(specs.skus)) as GoodsSku[];
-      form.specs = jsonClone(list(specs.specs)) as GoodsSpecEntry[];
+      const combined = form.specGroups.filter((g) => g.type === 'spec').length > 1;
+      form.skus = combined ? (jsonClone(list(specs.skus)) as GoodsSku[]) : [];
+      form.specs = [];
       if (specs.clearPrice === true) {
         form.price = '';
         form.stock = '';
