@@ -179,6 +179,7 @@ test.describe('goods saves keep what the merchant sees', () => {
       '添加备注 · 接口不保存',
     );
 
+    await page.screenshot({ path: 'test-results/goods-not-kept.png', fullPage: true });
     await line(page, '商品原料').click();
     await expect(page.getByText('接口不保存：商品接口没有原料字段，重新打开商品后不再显示。')).toBeVisible();
     await page.locator('textarea').fill('牛肉、米饭');
@@ -198,6 +199,7 @@ test.describe('goods saves keep what the merchant sees', () => {
       '大份 / 面条',
     ]);
     await expect(page.getByText(/^有多个规格组时，每种组合的售价、库存和打包费接口不保存/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/spec-skus-combined.png' });
     const firstCard = page.locator('.info-card[data-sku]').first();
     await expect(firstCard.locator('.spec-field')).toHaveText([
       /^售价.*接口不保存$/,
