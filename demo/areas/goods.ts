@@ -79,14 +79,15 @@ function solo(id: string, categoryId: string, name: string, price: string, extra
         singleChoice: 1,
         required: 1,
         maxCount: 1,
-        options: [option('标准份', '0', 30, 350), option('大份', '4', 20, 500)],
+        // each option carries its own sale price, as the app reads and writes it
+        options: [option('标准份', price, 30, 350), option('大份', String(Number(price) + 4), 20, 500)],
       },
       {
         groupKind: 'ATTR',
         singleChoice: 1,
         required: 0,
         maxCount: 1,
-        options: [option('不辣', '0', ''), option('微辣', '0', ''), option('中辣', '0', '')],
+        options: [option('不辣', '', ''), option('微辣', '', ''), option('中辣', '', '')],
       },
       {
         groupKind: 'ADDON',
@@ -112,7 +113,7 @@ function seedMenu(shopId: string): ShopMenu {
   const goods: Doc[] = [
     solo(p(1), `${shopId}-c1`, '米饭', '2', {
       specGroups: [
-        { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '0', 200, 200)] },
+        { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '2', 200, 200)] },
       ],
       makeApply: '其他商品',
       makeSources: [],
@@ -133,7 +134,7 @@ function seedMenu(shopId: string): ShopMenu {
           singleChoice: 1,
           required: 1,
           maxCount: 1,
-          options: [option('中杯', '0', 40, 400), option('大杯', '3', 30, 600)],
+          options: [option('中杯', '8', 40, 400), option('大杯', '11', 30, 600)],
         },
       ],
     }),
@@ -201,7 +202,7 @@ function seedMenu(shopId: string): ShopMenu {
   // s1 also carries the cases the goods tab has to show apart
   if (shopId === 's1') {
     const noStock = [
-      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '0', 0, 300)] },
+      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '20', 0, 300)] },
     ];
     goods.push(
       solo(p(10), `${shopId}-c2`, '卤肉饭', '18', { auditStatus: 'PENDING' }),

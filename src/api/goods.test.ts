@@ -12,6 +12,7 @@ import {
   toGoodsCategory,
   toCategoryPack,
   toPackPickBody,
+  NO_ADDON_LIMIT,
   type BlindBody,
 } from './goods';
 import { useDemoBackend } from '../../tests/support/demo';
@@ -23,7 +24,7 @@ const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.repla
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 const bodyOf = (req: HttpRequest) => (req.body ? JSON.parse(req.body) : undefined);
 
-const spec = (options: Array<{ weight?: string; stock?: string; name?: string }>, type = 'spec') => ({
+const spec = (options: Array<{ weight?: string; stock?: string; name?: string; price?: string }>, type = 'spec') => ({
   type,
   selection: 'single',
   max: '1',
@@ -183,6 +184,41 @@ describe('toGoodsBody', () => {
   });
 });
 
+describe('the price of a solo goods', () => {
+  const groups = [
+    spec([{ price: '16', name: '大份' }, { price: '12.5', name: '小份' }, { price: '' }, { price: '0' }]),
+    spec([{ price: '1' }], 'attr'),
+    spec([{ price: '2' }], 'addon'),
+  ];
+
+  it('is sent as the lowest spec option price above 0, 0 when no option has one', () => {
+    expect(toGoodsBody({ kind: 'solo', price: '99', specGroups: groups }).basePrice).toBe(12.5);
+    expect(toGoodsBody({ kind: 'solo', specGroups: [spec([{ price: '' }])] }).basePrice).toBe(0);
+  });
+
+  it.each([
+    [
+      'a solo row with its spec options',
+      {
+        kind: 'solo',
+        basePrice: 0,
+        specGroups: [{ groupKind: 'SPEC', options: [{ priceDelta: '18' }, { priceDelta: 15 }] }],
+      },
+      '15',
+    ],
+    ['a row without spec groups', { kind: 'solo', basePrice: '18' }, '18'],
+    ['a row whose options carry no price', { basePrice: '9', specGroups: [{ groupKind: 'SPEC', options: [{}] }] }, '9'],
+    [
+      'a combo',
+      { kind: 'fixed', basePrice: '45', specGroups: [{ groupKind: 'SPEC', options: [{ priceDelta: '1' }] }] },
+      '45',
+    ],
+  ])('lists %s at %s', (_, row, price) => {
+    expect(toGoodsCard(row).price).toBe(price);
+    expect(toGoodsDetail(row).price).toBe(price);
+  });
+});
+
 describe('toSpecGroupsBody', () => {
   it('sends only filled option fields and no group name', () => {
     const groups = toSpecGroupsBody([
@@ -199,7 +235,8 @@ describe('toSpecGroupsBody', () => {
       {
         type: 'addon',
         selection: 'single',
-        max: '3',
+        max: '1',
+        limit: '3',
         options: [{ name: '加蛋', price: '2', stock: '9', weight: '50', packagingFee: '0.5', addonId: 'a1' }],
       },
       null,
@@ -243,7 +280,12 @@ describe('toSpecGroupsBody', () => {
     [
       'an add-on group with limit "5"',
       { type: 'addon', selection: '', max: '1', limit: '5', required: true, options: [] },
-      { singleChoice: true, maxCount: 1, required: true },
+      { singleChoice: true, maxCount: 5, required: true },
+    ],
+    [
+      'an add-on group with its limit left empty',
+      { type: 'addon', selection: '', max: '1', limit: ' ', options: [] },
+      { maxCount: NO_ADDON_LIMIT },
     ],
   ])('%s', (_, group, expected) => {
     expect(toSpecGroupsBody([group])[0]).toMatchObject(expected);
@@ -296,7 +338,7 @@ describe('goods records', () => {
     expect(d.specGroups[0]).toMatchObject({
       id: 'g0',
       type: 'attr',
-      name: 'ATTR',
+      name: '属性',
       selection: 'multi',
       max: '1',
       limit: '1',
@@ -312,6 +354,25 @@ describe('goods records', () => {
     });
     expect(d.specGroups[1]).toMatchObject({ id: 'g1', type: 'spec', selection: 'single' });
     expect(d.parts).toEqual([{ goodsId: 'g1', qty: 2 }]);
+  });
+
+  it.each([
+    [{ groupKind: 'SPEC' }, '规格'],
+    [{ groupKind: 'attr' }, '属性'],
+    [{ groupKind: ' ADDON ' }, '小料'],
+    [{}, '规格'],
+    [{ groupKind: '份量' }, '份量'],
+  ])('a loaded group %j is named %s', (group, name) => {
+    expect(toGoodsDetail({ specGroups: [group] }).specGroups[0].name).toBe(name);
+  });
+
+  it.each([
+    [{ groupKind: 'ADDON', maxCount: 5 }, '5'],
+    [{ groupKind: 'ADDON', maxCount: NO_ADDON_LIMIT }, ''],
+    [{ groupKind: 'ADDON' }, '1'],
+    [{ groupKind: 'ATTR', maxCount: 2 }, '2'],
+  ])('a loaded group %j has the limit %j', (group, limit) => {
+    expect(toGoodsDetail({ specGroups: [group] }).specGroups[0].limit).toBe(limit);
   });
 
   it.each([

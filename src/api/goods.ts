@@ -38,6 +38,33 @@ export function specKindCode(v: Json): 'SPEC' | 'ATTR' | 'ADDON' {
   return kind === 'attr' ? 'ATTR' : kind === 'addon' ? 'ADDON' : 'SPEC';
 }
 
+/** "规格", "属性", "小料": the kind as the pages name it. */
+export function specKindLabel(v: Json): string {
+  const kind = specKindOf(v);
+  return kind === 'attr' ? '属性' : kind === 'addon' ? '小料' : '规格';
+}
+
+/** The `maxCount` of an add-on group whose "最多选" was left empty: no limit. */
+export const NO_ADDON_LIMIT = 0;
+
+/**
+ * A solo goods' price: the lowest sale price above 0 among the options of its spec-kind groups; null when no
+ * option has one. Reads the editor's groups (`type`, `price`) and the backend's (`groupKind`, `priceDelta`) alike.
+ */
+export function lowestSpecPrice(groups: Json): number | null {
+  let lowest: number | null = null;
+  for (const entry of asArray(groups)) {
+    const g = asObject(entry);
+    if (specKindOf(g.type ?? g.groupKind) !== 'spec') continue;
+    for (const optionEntry of asArray(g.options)) {
+      const opt = asObject(optionEntry);
+      const price = toNumberOrNull(opt.price ?? opt.priceDelta);
+      if (price !== null && price > 0 && (lowest === null || price < lowest)) lowest = price;
+    }
+  }
+  return lowest;
+}
+
 /** `salePeriods`, or `periods` when the former is absent; trimmed, blanks dropped. */
 export function salePeriodsOf(v: Json): string[] {
   const o = asObject(v);
@@ -152,12 +179,39 @@ export interface GoodsDetail extends GoodsCard {
   prepDishPart: string;
 }
 
-/** The goods editor's form: a `GoodsDetail` after the user's edits, plus what the editor adds. */
-export type GoodsForm = Partial<Record<keyof GoodsDetail, unknown>> & {
-  storePrep?: unknown;
-  resubmitAudit?: unknown;
-  [extra: string]: unknown;
+/** A combination of spec options with its own price, stock and fee, as the spec editor keeps it. */
+export interface GoodsSku {
+  key: string;
+  price: string;
+  stock: string;
+  packagingFee: string;
+  status: string;
+}
+
+/** An entry of the older flat spec list. */
+export interface GoodsSpecEntry {
+  name: string;
+  price: string;
+  stock: string;
+  packagingFee?: string;
+  weight?: string;
+}
+
+/**
+ * The single goods editor's form: a `GoodsDetail` as the merchant edits it. A solo goods' price lives in its spec
+ * options alone; `price` and `stock` are the record's base values, which a solo body never sends.
+ */
+export type GoodsForm = Omit<GoodsDetail, 'stock' | 'skus' | 'specs'> & {
+  stock: string;
+  skus: GoodsSku[];
+  specs: GoodsSpecEntry[];
+  labelPrintEnabled: boolean;
+  /** set just before a save: the merchant agreed to a new review */
+  resubmitAudit?: boolean;
 };
+
+/** What `saveMerchantGoods` takes: the editor's form with the shop's own preparation minutes, or a combo's. */
+export type GoodsSaveInput = (GoodsForm & { storePrep: unknown }) | Obj;
 
 export interface SpecOptionBody {
   name: string;
@@ -361,11 +415,16 @@ export function toSpecOption(value: Json): SpecOption {
 export function toSpecGroup(value: Json, position = 0): SpecGroup {
   const o = asObject(value);
   const single = o.singleChoice;
-  const max = toText(o.maxCount) || '1';
+  const type = specKindOf(o.groupKind);
+  const count = toText(o.maxCount) || '1';
+  const max = type === 'addon' && toNumberOrNull(count) === NO_ADDON_LIMIT ? '' : count;
+  const code = toText(o.groupKind).trim();
+  // the body carries no group name: a group that comes back with its kind code alone shows the kind's label
+  const named = code !== '' && !['SPEC', 'ATTR', 'ADDON'].includes(code.toUpperCase());
   return {
     id: 'g' + position,
-    type: specKindOf(o.groupKind),
-    name: toText(o.groupKind),
+    type,
+    name: named ? toText(o.groupKind) : specKindLabel(type),
     selection: single === false || single === 0 || single === '0' || single === '' ? 'multi' : 'single',
     min: '1',
     max,
@@ -373,6 +432,13 @@ export function toSpecGroup(value: Json, position = 0): SpecGroup {
     required: isOne(o.required),
     options: asArray(o.options).map(toSpecOption),
   };
+}
+
+/** A solo goods row that carries its spec options shows the lowest of them, any other row its `basePrice`. */
+function listPrice(o: Obj): string {
+  const kind = toText(o.kind);
+  const lowest = kind === 'fixed' || kind === 'choice' || kind === 'blind' ? null : lowestSpecPrice(o.specGroups);
+  return lowest !== null ? String(lowest) : toText(o.basePrice);
 }
 
 export function toGoodsCard(value: Json): GoodsCard {
@@ -388,7 +454,7 @@ export function toGoodsCard(value: Json): GoodsCard {
     auditReason: toText(o.auditReason),
     auditSubmitTime: toText(o.auditSubmitTime),
     stock: toNumber(o.stockSale),
-    price: toText(o.basePrice),
+    price: listPrice(o),
     manualSold: isOne(o.manualSold) || o.saleStatus === 'SOLD_OUT',
     packageOnly: isOne(o.packageOnly),
     sign: false,
@@ -457,12 +523,15 @@ export function toSpecGroupsBody(groups: Json): SpecGroupBody[] {
       if (toText(opt.addonId) !== '') body.addonId = opt.addonId;
       return body;
     });
+    const addon = specKindOf(g.type) === 'addon';
+    // an add-on group's "最多选" is its limit; left empty it is no limit
+    const count = toText(addon ? g.limit : g.max).trim();
     return {
       groupKind: specKindCode(g.type),
-      // the required/optional single rules and an add-on limit have no documented field yet: both go as single choice
+      // the required/optional single rules have no documented field: both go as single choice
       singleChoice: g.selection !== 'multi' && g.selection !== '多选',
       required: isOne(g.required),
-      maxCount: toText(g.max).trim() !== '' ? toNumber(g.max) : 1,
+      maxCount: count !== '' ? toNumber(count) : addon ? NO_ADDON_LIMIT : 1,
       options,
     };
   });
@@ -534,7 +603,8 @@ export function toGoodsBody(value: Json): GoodsBody {
 
   if (kind === 'solo') {
     const totals = specTotals(form.specGroups);
-    body.basePrice = 0;
+    // the lowest option price, so a backend that lists `basePrice` shows what the goods sells from
+    body.basePrice = lowestSpecPrice(form.specGroups) ?? 0;
     body.packFee = 0;
     body.weightG = totals.weightG;
     body.stockSale = totals.stockSale;
@@ -728,7 +798,7 @@ export const goodsApi = {
     return toGoodsDetail(dataOf(await http.getQuiet(oneGoods(shopId, goodsId)))).weight;
   },
   /** Answers the goods id: the new one after a create, the form's own after an update. */
-  async saveMerchantGoods(shopId: PathId, form: GoodsForm | Obj): Promise<string> {
+  async saveMerchantGoods(shopId: PathId, form: GoodsSaveInput): Promise<string> {
     const body = toGoodsBody(form) as unknown as Obj;
     const id = toText(asObject(form).id);
     if (id === '') return toText(dataOf(await http.post(goodsPath(shopId), body)).goodsId);

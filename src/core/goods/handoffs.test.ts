@@ -15,9 +15,7 @@ import {
   isLeafCategory,
   platformCategoryPath,
   searchPlatformCategories,
-  setPendingCategoryId,
   setPlatformCategories,
-  takePendingCategoryId,
 } from './platform-categories';
 import { channelAvailability, keepAvailableChannels } from './channels';
 
@@ -88,15 +86,6 @@ describe('platform categories', () => {
     expect(searchPlatformCategories(' food ').map((c) => c.id)).toEqual(['p111']);
     expect(searchPlatformCategories('茶').map((c) => c.id)).toEqual(['p211']);
     expect(searchPlatformCategories('面').map((c) => c.id)).toEqual([]);
-  });
-
-  it('the pending pick is taken once; an empty id clears it', () => {
-    setPendingCategoryId(111);
-    expect(takePendingCategoryId()).toBe('111');
-    expect(takePendingCategoryId()).toBeUndefined();
-    setPendingCategoryId('5');
-    setPendingCategoryId('');
-    expect(takePendingCategoryId()).toBeUndefined();
   });
 });
 

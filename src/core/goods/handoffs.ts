@@ -8,11 +8,9 @@ export interface SpecResultValue {
   [field: string]: unknown;
 }
 
-// the goods pages' six one-shot hand-offs, each taken on the receiving page's next show
+// the goods pages' one-shot hand-offs, each taken on the receiving page's next show
 const salePeriod = flaggedTextSlot();
 const comboCategory = flaggedTextSlot();
-const goodsNote = flaggedTextSlot();
-const ingredients = flaggedTextSlot();
 const specResult = memorySlot<SpecResultValue>();
 const blindCopy = memorySlot<Record<string, unknown>>();
 
@@ -22,10 +20,6 @@ export const takeSalePeriod = (): string | undefined => salePeriod.take();
 /** A menu group id from the group picker opened by a combo editor. */
 export const passComboCategory = (value?: unknown): void => comboCategory.pass(value);
 export const takeComboCategory = (): string | undefined => comboCategory.take();
-export const passGoodsNote = (value?: unknown): void => goodsNote.pass(value);
-export const takeGoodsNote = (): string | undefined => goodsNote.take();
-export const passIngredients = (value?: unknown): void => ingredients.pass(value);
-export const takeIngredients = (): string | undefined => ingredients.take();
 export const passSpecResult = (result: SpecResultValue): void => specResult.pass(result);
 export const takeSpecResult = (): SpecResultValue | undefined => specResult.take();
 /** Kept as a copy, so later edits of the list's form do not reach the editor. */

@@ -66,20 +66,6 @@ export function categoryPathText(id: unknown): string {
     .join(' / ');
 }
 
-/** The picker's pick, taken once by the goods editor on its next show. */
-let pending: string | undefined;
-
-export function setPendingCategoryId(id: unknown): void {
-  const text = idText(id);
-  pending = text === '' ? undefined : text;
-}
-
-export function takePendingCategoryId(): string | undefined {
-  const value = pending;
-  pending = undefined;
-  return value;
-}
-
 /** The picker's search: third-level categories without children whose path or name holds the text, any case. */
 export function searchPlatformCategories(keyword: string): PlatformCategory[] {
   const word = keyword.trim().toLowerCase();

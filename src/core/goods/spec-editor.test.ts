@@ -245,6 +245,8 @@ describe('saveSpecGroup', () => {
       '请设置正确的最少和最多选择数',
     ],
     ['an add-on limit 1.5', [], -1, 'addon', { limit: '1.5' }, '小料限购数量须为整数'],
+    ['an add-on limit 0', [], -1, 'addon', { limit: '0' }, '最多选须大于 0，留空为不限'],
+    ['an add-on limit left empty', [], -1, 'addon', { limit: '' }, ''],
     ['an existing group under its own name', [group('attr', '口味', [])], 0, 'attr', { name: ' 口味 ' }, ''],
   ])('%s', (_, groups, index, kind, values, message) => {
     startSpecEditor(groups);

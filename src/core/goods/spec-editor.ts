@@ -1,4 +1,4 @@
-import type { SpecGroup, SpecKind, SpecOption } from '@/api/goods';
+import type { GoodsSku, SpecGroup, SpecKind, SpecOption } from '@/api/goods';
 import { readJson, writeJson } from '@/core/storage';
 import { isPrice, isWholeNumber, jsonClone } from './helpers';
 
@@ -24,13 +24,7 @@ export interface DraftGroup extends Omit<SpecGroup, 'options'> {
   options: DraftOption[];
 }
 
-export interface Sku {
-  key: string;
-  price: string;
-  stock: string;
-  packagingFee: string;
-  status: string;
-}
+export type Sku = GoodsSku;
 
 export interface SpecEntry {
   name: string;
@@ -177,10 +171,7 @@ export function specGroupKindName(kind: string): string {
   return kind === 'attr' ? '属性组' : kind === 'addon' ? '小料组' : '规格组';
 }
 
-/** "规格", "属性", "小料": the kind as the pages label it. */
-export function specKindLabel(kind: string): string {
-  return kind === 'attr' ? '属性' : kind === 'addon' ? '小料' : '规格';
-}
+export { specKindLabel } from '@/api/goods';
 
 export function specKindSummary(kind: string): string {
   return kind === 'attr'
@@ -247,6 +238,8 @@ export function saveSpecGroup(): string {
   )
     return '请设置正确的最少和最多选择数';
   if (g.type === 'addon' && trimmed(g.limit) !== '' && !isWholeNumber(g.limit)) return '小料限购数量须为整数';
+  // 0 goes to the backend as no limit: typed, it would come back as an empty field
+  if (g.type === 'addon' && trimmed(g.limit) !== '' && Number(g.limit) === 0) return '最多选须大于 0，留空为不限';
 
   const hadSpec = specGroupsOnly().length > 0;
   g.name = name;

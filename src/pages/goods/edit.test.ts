@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import {
-  passSalePeriod,
-  passSpecResult,
-  takeGoodsNote,
-  takeIngredients,
-  takeSalePeriod,
-  takeSpecResult,
-} from '@/core/goods/handoffs';
+import { passSalePeriod, passSpecResult, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
 import { specEditorState } from '@/core/goods/spec-editor';
+import type { SpecGroup } from '@/api/goods';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
 import { goodsEditPage, goodsFormSnapshot, newGoodsForm, saleLabel, type SaveTarget } from './edit';
 
@@ -46,7 +40,7 @@ beforeEach(() => {
   ])
     fake.storage.set(k, v);
   vi.useFakeTimers({ toFake: ['setTimeout'] });
-  [takeSalePeriod, takeGoodsNote, takeIngredients, takeSpecResult].forEach((take) => take());
+  [takeSalePeriod, takeSpecResult].forEach((take) => take());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -310,6 +304,22 @@ describe('hand-offs and labels', () => {
     expect(page.view.value.saleLabel).toBe('22:00 - 02:00');
   });
 
+  it.each([
+    ['one spec group keeps its prices in its options only', ['spec', 'attr'], 0],
+    ['two spec groups keep their combinations', ['spec', 'spec'], 1],
+  ])('a spec result with %s', async (_, kinds, skus) => {
+    backend(null);
+    const page = await opened({ categoryId: 'c1' });
+    passSpecResult({
+      groups: kinds.map((type, i) => ({ id: 'g' + i, type, name: type + i, options: [] })),
+      skus: [{ key: 'a|b', price: '9', stock: '1', packagingFee: '0', status: '可售' }],
+      specs: [{ name: 'a / b', price: '9', stock: '1', packagingFee: '0' }],
+      clearPrice: false,
+    });
+    page.onShow();
+    expect([page.form.skus.length, page.form.specs]).toEqual([skus, []]);
+  });
+
   it('older specs open in the spec editor as one group "份量", also without the add-on catalogue', async () => {
     backend(null, { 'GET shops/s1/goods/addons': refused });
     const page = await opened({ categoryId: 'c1' });
@@ -332,6 +342,17 @@ describe('hand-offs and labels', () => {
     expect(fake.toasts).toEqual(['当前门店没有外卖权益']);
     page.toggleChannel('堂食');
     expect(page.form.channels).toEqual(['自取']);
+  });
+
+  it('ingredients, the note and the channels, which the body cannot carry, offer no save on their own', async () => {
+    backend(LISTED);
+    const page = await opened({ id: 'g1' });
+    Object.assign(page.form, { ingredients: '牛肉', merchantNote: '少盐', channels: ['自取'] });
+    expect(page.formChanged.value).toBe(false);
+    await tap(page, 'draft');
+    expect(writes()).toEqual([]);
+    page.form.minBuy = '2';
+    expect(page.formChanged.value).toBe(true);
   });
 
   it('the labels read the store minutes, the category path and the group', async () => {
@@ -357,16 +378,17 @@ describe('hand-offs and labels', () => {
   });
 
   it('the snapshot ignores the order of channels and the key order of structures, not list order', () => {
+    const group = (g: object) => g as SpecGroup;
     const a = {
       ...newGoodsForm(),
       channels: ['外卖', '堂食'],
-      specGroups: [{ id: 'g', name: 'x' }],
+      specGroups: [group({ id: 'g', name: 'x' })],
       periods: ['a', 'b'],
     };
     const b = {
       ...newGoodsForm(),
       channels: ['堂食', '外卖'],
-      specGroups: [{ name: 'x', id: 'g' }],
+      specGroups: [group({ name: 'x', id: 'g' })],
       periods: ['a', 'b'],
     };
     expect(goodsFormSnapshot(a)).toBe(goodsFormSnapshot(b));

@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { GoodsCategory, SpecGroup } from '@/api/goods';
+import type { GoodsCategory, GoodsDetail, GoodsForm, GoodsSku, GoodsSpecEntry, SpecGroup } from '@/api/goods';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { openForPick } from '@/core/hand-off';
 import { inputText } from '@/core/input';
 import { jsonClone, textArray } from '@/core/goods/helpers';
-import { takeGoodsNote, takeIngredients, takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
-import { categoryPathText, setPlatformCategories, takePendingCategoryId } from '@/core/goods/platform-categories';
+import { takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
+import { categoryPathText, setPlatformCategories } from '@/core/goods/platform-categories';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from '@/core/goods/channels';
 import {
   canPutOnShelf,
@@ -33,12 +33,13 @@ export const PREP_DISHES = ['未使用', '部分使用', '全部使用', '暂无
 const ALL_DAY = '00:00-23:59';
 
 /** The form a new goods starts with. */
-export function newGoodsForm(): Rec {
+export function newGoodsForm(): GoodsForm {
   return {
     id: '',
     kind: 'solo',
     name: '',
     categoryId: '',
+    categoryName: '',
     intro: '',
     price: '',
     packFee: '',
@@ -48,6 +49,9 @@ export function newGoodsForm(): Rec {
     prepMinutes: '',
     periods: [ALL_DAY],
     status: 'on',
+    auditStatus: '',
+    auditReason: '',
+    auditSubmitTime: '',
     manualSold: false,
     sign: false,
     onCard: false,
@@ -72,7 +76,16 @@ export function newGoodsForm(): Rec {
     prepDish: '',
     prepDishPart: '',
     labelPrintEnabled: false,
+    sort: 0,
   };
+}
+
+/**
+ * A goods as opened, as the editor's form: the record's stock as text; no price, SKUs or flat specs of its own,
+ * since a solo goods' prices live in its spec options.
+ */
+export function goodsFormOf(goods: GoodsDetail): GoodsForm {
+  return { ...newGoodsForm(), ...jsonClone(goods), price: '', stock: String(goods.stock), skus: [], specs: [] };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -93,28 +106,24 @@ function stable(v: unknown): unknown {
 /**
  * One text for the fields the merchant edits: equal exactly when those are equal. Id, kind, status, sold-out,
  * recommend, the image mark, label printing and the review flag stay out: label printing alone changes nothing.
+ * Ingredients, the note and the channels stay out too: the body has no field for them, so a change to them alone
+ * offers no save that would say "已保存" for them.
  */
-export function goodsFormSnapshot(form: Rec): string {
+export function goodsFormSnapshot(form: GoodsForm): string {
   return JSON.stringify([
-    text(form.name).trim(),
-    text(form.intro).trim(),
-    ...[
-      'categoryId',
-      'imageUrl',
-      'imageFull',
-      'ingredients',
-      'merchantNote',
-      'makeApply',
-      'prepDish',
-      'prepDishPart',
-    ].map((k) => text(form[k])),
-    ...['platformId', 'prepMinutes', 'minBuy', 'price', 'stock', 'packFee', 'weight'].map((k) => text(form[k])),
-    ...['prepOn', 'sign', 'noSingle', 'packageOnly', 'onCard'].map((k) => form[k] === true),
-    textArray(form.channels).sort(),
-    textArray(form.periods),
-    textArray(form.makeSources),
-    textArray(form.makeProcess),
-    ...['specs', 'specGroups', 'skus', 'parts'].map((k) => stable(list(form[k]))),
+    form.name.trim(),
+    form.intro.trim(),
+    ...['categoryId', 'imageUrl', 'imageFull', 'makeApply', 'prepDish', 'prepDishPart'].map((k) =>
+      text(form[k as keyof GoodsForm]),
+    ),
+    ...['platformId', 'prepMinutes', 'minBuy', 'price', 'stock', 'packFee', 'weight'].map((k) =>
+      text(form[k as keyof GoodsForm]),
+    ),
+    ...['prepOn', 'sign', 'noSingle', 'packageOnly', 'onCard'].map((k) => form[k as keyof GoodsForm] === true),
+    form.periods,
+    form.makeSources,
+    form.makeProcess,
+    ...[form.specs, form.specGroups, form.skus, form.parts].map((v) => stable(list(v))),
   ]);
 }
 
@@ -131,9 +140,9 @@ export function saleLabel(periods: unknown): string {
 }
 
 /** Older goods keep a flat spec list; the spec editor opens it as one group "份量". */
-export function groupsForSpecEditor(form: Rec): SpecGroup[] {
-  const groups = list(form.specGroups) as SpecGroup[];
-  const specs = list(form.specs) as Rec[];
+export function groupsForSpecEditor(form: GoodsForm): SpecGroup[] {
+  const groups = form.specGroups;
+  const specs: Array<Partial<GoodsSpecEntry>> = form.specs;
   if (groups.length > 0 || specs.length === 0) return groups;
   return [
     {
@@ -212,7 +221,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       return;
     }
     const wasUnchanged = state.savedSnapshot === '' || !formChanged.value;
-    form.channels = keepAvailableChannels(textArray(form.channels), state.channelAllow);
+    form.channels = keepAvailableChannels(form.channels, state.channelAllow);
     if (wasUnchanged && state.savedSnapshot !== '') remember();
   }
 
@@ -235,12 +244,12 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
 
   async function loadGoods(id: string): Promise<void> {
     try {
-      Object.assign(form, newGoodsForm(), jsonClone(await api.getMerchantGoods(state.shopId, id)));
+      Object.assign(form, goodsFormOf(await api.getMerchantGoods(state.shopId, id)));
     } catch {
       return;
     }
     // the record brings all three channels: rights that came first still apply, or a refused channel stays ticked
-    form.channels = keepAvailableChannels(textArray(form.channels), state.channelAllow);
+    form.channels = keepAvailableChannels(form.channels, state.channelAllow);
     api
       .getGoodsLabel(state.shopId, id)
       .then((label) => {
@@ -249,17 +258,17 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       .catch(() => undefined);
     try {
       const solos = await api.readPackageSolos(state.shopId);
-      form.packageOnly = solos.ids.includes(text(form.id));
+      form.packageOnly = solos.ids.includes(form.id);
       if (form.packageOnly) form.onCard = false;
     } catch {
       // the snapshot takes the record's own package-only flag
     }
-    if (text(form.id) !== '') remember();
+    if (form.id !== '') remember();
   }
 
   async function linkAddons(): Promise<void> {
     const catalogue = await api.readGoodsAddons(state.shopId);
-    linkAddonIds(list(form.specGroups) as SpecGroup[], catalogue);
+    linkAddonIds(form.specGroups, catalogue);
   }
 
   const shelfChange = (target: 'on' | 'off'): Promise<string | null> => changeShelf(api, state, form, target);
@@ -320,19 +329,16 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
   const { saver, save } = dockSaver(state, saveAs);
 
   function takeHandOffs(): void {
-    const platformId = takePendingCategoryId();
-    if (platformId) form.platformId = platformId;
     const period = takeSalePeriod();
     if (period) form.periods = [period];
-    const note = takeGoodsNote();
-    if (note !== undefined) form.merchantNote = note;
-    const ingredients = takeIngredients();
-    if (ingredients !== undefined) form.ingredients = ingredients;
     const specs = takeSpecResult();
     if (specs) {
-      form.specGroups = jsonClone(list(specs.groups));
-      form.skus = jsonClone(list(specs.skus));
-      form.specs = jsonClone(list(specs.specs));
+      // the overview hands back the spec editor's `SpecResult`; each price has one home: a lone spec group's
+      // in its options, the SKUs only for combinations of several groups (which the screen says are not kept)
+      form.specGroups = jsonClone(list(specs.groups)) as SpecGroup[];
+      const combined = form.specGroups.filter((g) => g.type === 'spec').length > 1;
+      form.skus = combined ? (jsonClone(list(specs.skus)) as GoodsSku[]) : [];
+      form.specs = [];
       if (specs.clearPrice === true) {
         form.price = '';
         form.stock = '';
@@ -343,10 +349,10 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
 
   const view = computed(() => {
     void state.platformVersion;
-    const groups = list(form.specGroups);
-    const specs = list(form.specs);
-    const minutes = text(form.prepMinutes);
-    const existing = text(form.id) !== '';
+    const groups = form.specGroups;
+    const specs = form.specs;
+    const minutes = form.prepMinutes;
+    const existing = form.id !== '';
     return {
       existing,
       offReady: formChanged.value || state.listedAtOpen,
@@ -355,8 +361,8 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       onReady: formChanged.value || state.offAtOpen,
       onText: state.offAtOpen && !formChanged.value ? '上架' : '申请上架',
       cardLocked: form.packageOnly === true,
-      categoryLabel: state.categories.find((c) => c.id === text(form.categoryId))?.name ?? '请选择菜单分组',
-      categoryChosen: state.categories.some((c) => c.id === text(form.categoryId)),
+      categoryLabel: state.categories.find((c) => c.id === form.categoryId)?.name ?? '请选择菜单分组',
+      categoryChosen: state.categories.some((c) => c.id === form.categoryId),
       platformText: categoryPathText(form.platformId) || '请选择商品分类',
       prepLabel:
         form.prepOn === true && minutes !== ''
@@ -369,9 +375,9 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
             ? ''
             : '已设置 ' + specs.length + ' 个',
       saleLabel: saleLabel(form.periods),
-      nameCount: text(form.name).length,
-      introCount: text(form.intro).length,
-      imageCount: text(form.imageFull) !== '' || form.imageMark === true ? 1 : 0,
+      nameCount: form.name.length,
+      introCount: form.intro.length,
+      imageCount: form.imageFull !== '' || form.imageMark === true ? 1 : 0,
     };
   });
 
@@ -411,18 +417,18 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       return pickMainImage(form);
     },
     openZone(): void {
-      void openForPick(routes.goodsZone({ id: text(form.categoryId) }), (pick) => {
+      void openForPick(routes.goodsZone({ id: form.categoryId }), (pick) => {
         form.categoryId = text((pick as Rec | null)?.id);
       });
     },
     openPlatform(): void {
-      void openForPick(routes.goodsPlatform({ id: text(form.platformId) }), (pick) => {
+      void openForPick(routes.goodsPlatform({ id: form.platformId }), (pick) => {
         form.platformId = text((pick as Rec | null)?.id);
         state.platformVersion++;
       });
     },
     openPrep(): void {
-      const url = routes.goodsPrep({ on: form.prepOn === true ? '1' : '0', minutes: text(form.prepMinutes) });
+      const url = routes.goodsPrep({ on: form.prepOn === true ? '1' : '0', minutes: form.prepMinutes });
       void openForPick(url, (pick) => {
         const p = (pick ?? {}) as Rec;
         form.prepOn = p.prepOn === true;
@@ -430,13 +436,17 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       });
     },
     openIngredients(): void {
-      void platform.navigateTo(routes.goodsIngredient({ text: text(form.ingredients) })).catch(() => undefined);
+      void openForPick(routes.goodsIngredient({ text: form.ingredients }), (pick) => {
+        form.ingredients = text(pick);
+      });
     },
     openNote(): void {
-      void platform.navigateTo(routes.goodsNote({ text: text(form.merchantNote) })).catch(() => undefined);
+      void openForPick(routes.goodsNote({ text: form.merchantNote }), (pick) => {
+        form.merchantNote = text(pick);
+      });
     },
     openSaleTime(): void {
-      const first = textArray(form.periods)[0] || ALL_DAY;
+      const first = form.periods[0] || ALL_DAY;
       void platform.navigateTo(routes.goodsSaleTime({ period: first })).catch(() => undefined);
     },
     async openSpecs(): Promise<void> {
@@ -447,7 +457,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       } catch {
         // the spec editor opens without the catalogue
       }
-      startSpecEditor(groupsForSpecEditor(form), list(form.skus));
+      startSpecEditor(groupsForSpecEditor(form), form.skus);
       await platform.navigateTo(routes.goodsSpecs()).catch(() => undefined);
     },
     toggleChannel(name: string): void {
@@ -474,7 +484,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       form.prepDish = value;
     },
     toggleMake(field: 'makeSources' | 'makeProcess', value: string): void {
-      const chosen = textArray(form[field]);
+      const chosen = form[field];
       form[field] = chosen.includes(value) ? chosen.filter((c) => c !== value) : [...chosen, value];
     },
     save,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { takeGoodsNote, takeIngredients, takeSalePeriod } from '@/core/goods/handoffs';
+import { takeSalePeriod } from '@/core/goods/handoffs';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { saleTimePage, normalizeClock } from './sale-time';
 import { prepPage, PREP_WRONG } from './prep';
@@ -14,8 +14,6 @@ beforeEach(() => {
   cannedBackend(fake, { 'GET shops/s1/fulfillment': okReply({ prepMinutes: 25 }) });
   // leftovers of another test must not leak into the next
   takeSalePeriod();
-  takeGoodsNote();
-  takeIngredients();
 });
 const wentBack = () => fake.navigations.filter((n) => n.kind === 'navigateBack').length;
 
@@ -133,17 +131,17 @@ describe('preparation time', () => {
 
 describe('ingredients and note', () => {
   it.each([
-    ['ingredients', ingredientPage, takeIngredients, 100, '商品原料最多 100 字'],
-    ['note', notePage, takeGoodsNote, 60, '商品备注最多 60 字'],
-  ] as const)('%s: up to the limit after trimming passes, one more is refused', (_, make, take, limit, toast) => {
+    ['ingredients', ingredientPage, 100, '商品原料最多 100 字'],
+    ['note', notePage, 60, '商品备注最多 60 字'],
+  ] as const)('%s: up to the limit after trimming passes, one more is refused', (_, make, limit, toast) => {
     const page = make();
     page.onLoad({ text: '  ' + '料'.repeat(limit) + '\n' });
     page.save();
-    expect(take()).toBe('料'.repeat(limit));
+    expect(fake.emitted).toEqual([['pick', '料'.repeat(limit)]]);
     page.onInput('料'.repeat(limit + 1));
     page.save();
     expect(fake.toasts).toEqual([toast]);
-    expect(take()).toBeUndefined();
+    expect(fake.emitted).toHaveLength(1);
     expect(wentBack()).toBe(1);
   });
 
@@ -151,6 +149,6 @@ describe('ingredients and note', () => {
     const page = ingredientPage();
     page.onLoad({});
     page.save();
-    expect(takeIngredients()).toBe('');
+    expect(fake.emitted).toEqual([['pick', '']]);
   });
 });

@@ -1,12 +1,12 @@
 import { goodsTextPage } from '@/core/goods/text-field';
-import { passIngredients } from '@/core/goods/handoffs';
+import { sendPick } from '@/core/hand-off';
 
 /** The goods' ingredients, shown to customers. */
 export const ingredientPage = () =>
   goodsTextPage(
     {
       heading: '商品原料',
-      line: '向顾客介绍商品所用原料，选填。',
+      line: '接口不保存：商品接口没有原料字段，重新打开商品后不再显示。',
       label: '食材说明',
       placeholder: '例如：牛肉、土豆、菌菇',
       note: '选填，最多 100 字。',
@@ -14,5 +14,5 @@ export const ingredientPage = () =>
       tooLong: '商品原料最多 100 字',
       button: '保存',
     },
-    passIngredients,
+    sendPick,
   );

@@ -1,12 +1,12 @@
 import { goodsTextPage } from '@/core/goods/text-field';
-import { passGoodsNote } from '@/core/goods/handoffs';
+import { sendPick } from '@/core/hand-off';
 
 /** A note on the goods for the shop only. */
 export const notePage = () =>
   goodsTextPage(
     {
       heading: '商品备注',
-      line: '只给店内查看，不会展示给顾客。',
+      line: '接口不保存：商品接口没有备注字段，重新打开商品后不再显示。',
       label: '',
       placeholder: '选填，最多 60 字',
       note: '',
@@ -14,5 +14,5 @@ export const notePage = () =>
       tooLong: '商品备注最多 60 字',
       button: '保存备注',
     },
-    passGoodsNote,
+    sendPick,
   );

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { takePendingCategoryId } from '@/core/goods/platform-categories';
 import { takeComboCategory } from '@/core/goods/handoffs';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { platformPage } from './platform';
@@ -30,7 +29,6 @@ beforeEach(() => {
       { categoryId: 'c3', name: '也停用', enabled: false },
     ]),
   });
-  takePendingCategoryId();
   takeComboCategory();
 });
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
@@ -67,7 +65,6 @@ describe('platform category picker', () => {
     expect(page.markOf(row(page, 'Latte'))).toBe('○');
     page.tap(row(page, 'Latte'));
     expect(fake.emitted).toEqual([['pick', { id: '211' }]]);
-    expect(takePendingCategoryId()).toBe('211');
     expect(wentBack()).toBe(1);
     expect(page.onBackPress()).toBe(false);
   });

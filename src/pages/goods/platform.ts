@@ -13,7 +13,6 @@ import {
   idText,
   isLeafCategory,
   searchPlatformCategories,
-  setPendingCategoryId,
   setPlatformCategories,
 } from '@/core/goods/platform-categories';
 
@@ -81,7 +80,6 @@ export function platformPage(api: typeof apiClient = apiClient) {
       if (!isLeafCategory(id)) return platform.toast('请选择第三级分类');
       state.selected = id;
       state.leaving = true;
-      setPendingCategoryId(id);
       sendPick({ id });
       platform.navigateBack().catch(() => undefined);
     },

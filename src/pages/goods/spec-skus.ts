@@ -7,16 +7,21 @@ import {
   rebuildSkus,
   skuName,
   specEditorState,
+  specGroupsOnly,
   type Sku,
 } from '@/core/goods/spec-editor';
 
-/** Price, stock and fee per combination; the inputs write straight into the draft's SKUs. */
+/**
+ * Price, stock and fee per combination; the inputs write straight into the draft's SKUs. With one spec group a
+ * combination is an option, whose values the body sends; with more the body has no list of combinations.
+ */
 export function specSkusPage() {
-  const state = reactive({ rows: [] as Sku[] });
+  const state = reactive({ rows: [] as Sku[], kept: true });
 
   function onShow(): void {
     rebuildSkus();
     state.rows = specEditorState()?.skus ?? [];
+    state.kept = specGroupsOnly().length <= 1;
     copySkusToOptions();
   }
 

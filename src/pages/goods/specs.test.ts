@@ -76,6 +76,14 @@ describe('specs overview', () => {
     expect(fake.navigations.at(-1)?.kind).toBe('navigateBack');
   });
 
+  it('"完成" takes a lone spec group\'s SKU prices into its options, also after the SKU page was left by back', () => {
+    const d = startSpecEditor([group('spec', '份量', [opt('a', '小份'), opt('b', '大份')])]);
+    d.skus[1].price = '15';
+    shown(specsPage()).finish();
+    const options = (takeSpecResult()?.groups as Array<{ options: Array<{ price: string }> }>)[0].options;
+    expect(options.map((o) => o.price)).toEqual(['10', '15']);
+  });
+
   it('"完成" with an unlinked add-on toasts, stays and hands nothing back', () => {
     startSpecEditor([group('addon', '小料', [{ name: '加肠', addonId: '' }])]);
     const page = shown(specsPage());

@@ -7,6 +7,7 @@ import { groupName, optionName } from '@/core/goods/spec-pages';
 import {
   SOLD_OUT,
   checkSpecGroups,
+  copySkusToOptions,
   editSpecGroup,
   hasSpecGroupKind,
   moveSpecGroup,
@@ -81,6 +82,8 @@ export function specsPage() {
     const d = specEditorState();
     if (d) {
       rebuildSkus();
+      // a lone spec group's prices live in its options: what the SKU page took, also when left by the back key
+      copySkusToOptions();
       const message = checkSpecGroups(d.groups, d.skus, false);
       if (message) {
         platform.toast(message);
