@@ -11,6 +11,8 @@ import type {
 import { imStatusOfCode } from './adapter';
 
 interface Pending {
+  /** the socket the call went out on: only that socket's end can fail it */
+  ws: WebSocket;
   resolve(result: ImResult<never>): void;
 }
 
@@ -31,9 +33,13 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
-  function failAll(): void {
-    for (const p of pending.values()) p.resolve(CLOSED);
-    pending.clear();
+  /** Fails the calls still waiting on this socket; calls on a newer socket are not its business. */
+  function failCallsOf(ws: WebSocket): void {
+    for (const [id, p] of [...pending]) {
+      if (p.ws !== ws) continue;
+      pending.delete(id);
+      p.resolve(CLOSED);
+    }
   }
 
   function report(status: ImStatus): void {
@@ -56,7 +62,7 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
       // the peer ends this link and says why; its close that follows is then no news
       if (socket !== ws) return;
       socket = null;
-      failAll();
+      failCallsOf(ws);
       ws.close();
       report(imStatusOfCode(frame.code));
       return;
@@ -85,14 +91,24 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
       ws.onmessage = (e) => onFrame(ws, e.data);
       ws.onerror = () => resolve(null);
       ws.onclose = () => {
-        // a close we did not ask for (network, backend restart) is a lost connection
-        const lost = socket === ws;
-        if (lost) socket = null;
-        failAll();
         resolve(null);
-        if (lost) report('lost');
+        // a socket already let go (a disconnect, a newer socket) may close late: that changes nothing
+        if (socket !== ws) return;
+        // a close we did not ask for (network, backend restart) is a lost connection
+        socket = null;
+        failCallsOf(ws);
+        report('lost');
       };
     });
+  }
+
+  /** Ends the current socket on our own account: its calls fail now, its close comes when it comes. */
+  function letGo(): void {
+    const ws = socket;
+    socket = null;
+    if (!ws) return;
+    failCallsOf(ws);
+    ws.close();
   }
 
   function call<T>(op: string, args: Record<string, unknown> = {}): Promise<ImResult<T>> {
@@ -100,7 +116,7 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
     if (!ws || ws.readyState !== 1) return Promise.resolve(CLOSED);
     const id = nextId++;
     return new Promise((resolve) => {
-      pending.set(id, { resolve: resolve as Pending['resolve'] });
+      pending.set(id, { ws, resolve: resolve as Pending['resolve'] });
       ws.send(JSON.stringify({ id, op, args }));
     });
   }
@@ -115,18 +131,12 @@ export function createDemoImClient(url: () => string = socketUrl): ImAdapter {
       return call<{ userId: string }>('connect', { token });
     },
     async disconnect() {
-      const ws = socket;
-      socket = null;
-      failAll();
-      ws?.close();
+      letGo();
     },
     async destroy() {
       listeners = [];
       statusListeners = [];
-      const ws = socket;
-      socket = null;
-      failAll();
-      ws?.close();
+      letGo();
     },
     registerMessageType() {
       // every type passes through the demo peer as it is

@@ -75,15 +75,19 @@ describe('the SDK client', () => {
     expect(seen).toEqual([{ messages: [1] }]);
   });
 
-  it('reports the connection events as statuses, and drops them on destroy', async () => {
+  /** The fake SDK with its connection events, fired by hand, and the status it reports. */
+  function eventedSdk() {
     const { sdk } = fakeSdk();
     const events = new Map<string, Array<(arg?: unknown) => void>>();
     const on = (e: string) => events.get(e) ?? [];
+    const link = { status: 2, connect: async (t: string) => ({ code: 0, data: { userId: 'u-' + t } }) };
     const client = createSdkImClient(
       async () =>
         ({
           ...sdk,
           Events: { MESSAGES: 'MESSAGES', CONNECTED: 'CONNECTED', SUSPEND: 'SUSPEND', DISCONNECT: 'DISCONNECT' },
+          connect: (t: string) => link.connect(t),
+          getConnectionStatus: () => link.status,
           addEventListener: (e: string, l: (arg?: unknown) => void) => events.set(e, [...on(e), l]),
           removeEventListener: (e: string, l: (arg?: unknown) => void) =>
             events.set(
@@ -94,14 +98,43 @@ describe('the SDK client', () => {
     );
     const seen: string[] = [];
     client.onStatus((status) => seen.push(status));
-    await flush();
     const fire = (e: string, arg?: unknown) => on(e).forEach((l) => l(arg));
+    return { client, events, seen, fire, link };
+  }
+
+  it('reports the connection events of a held connection as statuses, and drops them on destroy', async () => {
+    const { client, events, seen, fire } = eventedSdk();
+    await client.connect('t');
     fire('SUSPEND', 30002);
     fire('CONNECTED');
-    for (const code of [31010, 31004, 31020, 30002]) fire('DISCONNECT', code);
+    for (const code of [31010, 31004, 31020, 30002]) {
+      await client.connect('t');
+      fire('DISCONNECT', code);
+    }
     expect(seen).toEqual(['suspended', 'connected', 'kicked', 'credentials', 'credentials', 'lost']);
     await client.destroy();
     expect([...events.values()].flat()).toHaveLength(0);
+  });
+
+  it('a connection let go, one still being made, or an earlier one once a newer is up: no loss reported', async () => {
+    const { client, seen, fire, link } = eventedSdk();
+    await client.connect('a');
+    await client.disconnect();
+    fire('DISCONNECT', 30002);
+    let answer: (r: unknown) => void = () => undefined;
+    link.connect = () => new Promise((r) => (answer = r));
+    const next = client.connect('b');
+    await flush();
+    fire('DISCONNECT', 30002);
+    answer({ code: 0, data: { userId: 'u-b' } });
+    await next;
+    link.status = 0;
+    fire('SUSPEND', 30002);
+    fire('DISCONNECT', 30002);
+    expect(seen).toEqual([]);
+    link.status = 2;
+    fire('DISCONNECT', 30002);
+    expect(seen).toEqual(['lost']);
   });
 
   it('reads a missing result as a failure', async () => {

@@ -13,6 +13,16 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
   const statusHandlers: Array<[string, (arg: unknown) => void]> = [];
   const asResult = <T>(value: unknown): ImResult<T> =>
     value && typeof value === 'object' ? (value as ImResult<T>) : { code: -1 };
+  // a loss is news only of a connection we hold: not of one we let go, nor of one still being made
+  let held = false;
+  const CONNECTED_NOW = 0;
+  const connectedNow = (m: Sdk): boolean => {
+    try {
+      return (m.getConnectionStatus?.() as unknown) === CONNECTED_NOW;
+    } catch {
+      return false;
+    }
+  };
 
   return {
     init(options) {
@@ -21,14 +31,19 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
         .catch(() => undefined);
     },
     async connect(token) {
+      held = false;
       const m = await ready();
-      return asResult<{ userId: string }>(await m.connect(token));
+      const result = asResult<{ userId: string }>(await m.connect(token));
+      held = result.code === 0;
+      return result;
     },
     async disconnect() {
+      held = false;
       const m = await ready();
       await m.disconnect();
     },
     async destroy() {
+      held = false;
       const m = await ready();
       attached.clear();
       for (const [event, handler] of statusHandlers.splice(0)) m.removeEventListener(event as never, handler as never);
@@ -50,10 +65,24 @@ export function createSdkImClient(load: () => Promise<Sdk> = async () => RongIML
       ready()
         .then((m) => {
           // SUSPEND: the SDK reconnects by itself; DISCONNECT: it has stopped, its code says why
+          // a late event of an earlier link, once a newer one is up, is no news either
+          const news = () => held && !connectedNow(m);
           const pairs: Array<[string, (arg: unknown) => void]> = [
             [m.Events.CONNECTED, () => listener('connected')],
-            [m.Events.SUSPEND, () => listener('suspended')],
-            [m.Events.DISCONNECT, (code) => listener(imStatusOfCode(code))],
+            [
+              m.Events.SUSPEND,
+              () => {
+                if (news()) listener('suspended');
+              },
+            ],
+            [
+              m.Events.DISCONNECT,
+              (code) => {
+                if (!news()) return;
+                held = false;
+                listener(imStatusOfCode(code));
+              },
+            ],
           ];
           for (const [event, handler] of pairs) {
             statusHandlers.push([event, handler]);
