@@ -11,6 +11,8 @@ let events: ShopSwitcherEvent[];
 const SHOPS = [
   { id: 's1', name: '人民路店', address: '人民路 88 号', status: 'approved' },
   { id: 's2', name: '滨江店', address: '', status: 'approved' },
+  { id: 's3', name: '老城店', status: 'approved', closeStatus: 'CLOSED' },
+  { id: 's6', name: '城东店', status: 'approved', closeStatus: 'CLOSING' },
   { id: 's4', name: '审核中的店', status: 'pending' },
   { id: 's5', name: '没有状态的店' },
 ];
@@ -44,12 +46,13 @@ beforeEach(() => {
 });
 
 describe('shop switcher', () => {
-  it('lists only approved shops, marks the current one and shows a dash for a missing address', async () => {
+  it('lists the approved shops that are not closed, marks the current one, a dash for a missing address', async () => {
     backend({ code: 200, data: {} });
     const sheet = await openSheet();
-    expect(sheet.state.shops.map((s) => s.id)).toEqual(['s1', 's2']);
+    // a shop in its cooling-off period can still be worked in
+    expect(sheet.state.shops.map((s) => s.id)).toEqual(['s1', 's2', 's6']);
     expect(sheet.state.pickedId).toBe('s1');
-    expect(sheet.state.shops.map(sheet.shopAddress)).toEqual(['人民路 88 号', '—']);
+    expect(sheet.state.shops.map(sheet.shopAddress)).toEqual(['人民路 88 号', '—', '—']);
   });
 
   it('a staff identity toasts and closes without a request', async () => {
@@ -75,6 +78,8 @@ describe('shop switcher', () => {
     ['the reply names the shop', { shopId: 's2', shopName: '滨江新店' }, 's2', '滨江新店'],
     ['the reply has no name', { shopId: 's2' }, 's2', '滨江店'],
     ['the reply has no id', {}, 's2', '滨江店'],
+    ['the reply names another shop', { shopId: 's9', shopName: '新街口店' }, 's9', '新街口店'],
+    ['the reply names another listed shop without its name', { shopId: 's6' }, 's6', '城东店'],
   ])('a success stores the shop when %s, then emits close and switched', async (_name, data, id, name) => {
     backend({ code: 200, data });
     const sheet = await openSheet();

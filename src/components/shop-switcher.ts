@@ -11,6 +11,8 @@ export type ShopSwitcherEvent = 'close' | 'switched';
 export function shopSwitcher(emit: (event: ShopSwitcherEvent) => void) {
   const state = reactive({
     shops: [] as ShopSummary[],
+    /** every shop the list answered: the reply of a switch may name one that is not offered */
+    allShops: [] as ShopSummary[],
     pickedId: currentShopId(),
     loaded: false,
   });
@@ -18,10 +20,12 @@ export function shopSwitcher(emit: (event: ShopSwitcherEvent) => void) {
   async function load(): Promise<void> {
     try {
       const shops = await apiClient.listMerchantShops();
-      // only shops that passed review can be worked in
-      state.shops = shops.filter((shop) => shop.status === 'approved');
+      state.allShops = shops;
+      // only shops that passed review and are not closed can be worked in, as at the login
+      state.shops = shops.filter((shop) => shop.status === 'approved' && shop.closeStatus !== 'CLOSED');
     } catch {
       state.shops = [];
+      state.allShops = [];
     } finally {
       state.loaded = true;
     }
@@ -53,7 +57,9 @@ export function shopSwitcher(emit: (event: ShopSwitcherEvent) => void) {
       // the request layer has told the user; the sheet stays open on the old shop
       return;
     }
-    const name = reply.shopName || shop.name;
+    // the backend settles the shop: its name, never the picked one's for another shop
+    const listed = state.allShops.find((s) => s.id === reply.shopId);
+    const name = reply.shopName || (listed ? listed.name : '');
     setCurrentShop(reply.shopId, name);
     // the new shop's notices from now on, and the old shop's no more; every host gets this
     connectIm(reply.shopId).catch(() => undefined);
