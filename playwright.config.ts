@@ -15,6 +15,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // a phone that lets the app notify, as a merchant who said yes once: the ask for it is tested on its own
+    permissions: ['notifications'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

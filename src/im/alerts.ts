@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { readJson, writeJson } from '@/core/storage';
+import { readJson, readText, writeJson } from '@/core/storage';
 import { requestPermissions } from '@/core/permissions';
 import type { LiveNotice } from './notices';
 
@@ -65,10 +65,26 @@ export function loadNoticeSettings(): NoticeSettings {
 
 export const systemNoticesOn = (): boolean => loadNoticeSettings().systemOn !== false;
 
+const gateListeners: Array<() => void> = [];
+
+/** Told whenever the switch is written or an ask has been answered; returns the remover. */
+export function onAlertGate(listener: () => void): () => void {
+  gateListeners.push(listener);
+  return () => {
+    const at = gateListeners.indexOf(listener);
+    if (at >= 0) gateListeners.splice(at, 1);
+  };
+}
+
+function gateMayHaveChanged(): void {
+  for (const listener of [...gateListeners]) listener();
+}
+
 export function setSystemNoticesOn(on: unknown): void {
   const settings = loadNoticeSettings();
   settings.systemOn = on === true || on === 1;
   writeJson(NOTICES_KEY, settings);
+  gateMayHaveChanged();
 }
 
 /** The settings page's alert preferences; defaults when missing or unreadable. */
@@ -128,7 +144,38 @@ export function openNotificationSettings(): void {
 }
 
 /** Asks for the notification permission where the phone (or browser) allows it, else opens the settings. */
-export async function requestNotificationPermission(): Promise<boolean> {
+export function requestNotificationPermission(): Promise<boolean> {
+  return askNotifications(true);
+}
+
+/** Whether a new order rings: the app's system-notice switch and the phone's permission both. */
+export const alertsRing = (): boolean => systemNoticesOn() && notificationsAllowed();
+
+export const ALERTS_OFF_REMINDER = '系统通知未开启，新订单不会响铃提醒';
+
+let askedAfterLogin = false;
+
+/**
+ * After a login has settled on a shop: when nothing would ring and the system-notice switch was never set,
+ * asks once, with the purpose said first. A refusal opens no settings page; the switch is stored as on, so
+ * that a permission given later in the phone's settings rings at once and the ask is not repeated.
+ */
+export async function askAlertsAfterLogin(): Promise<void> {
+  if (askedAfterLogin || readText(NOTICES_KEY) !== '' || notificationsAllowed()) return;
+  askedAfterLogin = true;
+  try {
+    await askNotifications(false);
+    setSystemNoticesOn(true);
+  } finally {
+    askedAfterLogin = false;
+  }
+}
+
+async function askNotifications(settingsWhenRefused: boolean): Promise<boolean> {
+  const refused = (): false => {
+    if (settingsWhenRefused) openNotificationSettings();
+    return false;
+  };
   try {
     if (!platform.hasNativeBridge()) {
       if (!inBrowser()) return false;
@@ -144,21 +191,18 @@ export async function requestNotificationPermission(): Promise<boolean> {
     if (name === 'android') {
       if (androidSdkInt() < 33) {
         if (androidNotificationsEnabled()) return true;
-        openNotificationSettings();
-        return false;
+        return refused();
       }
       // a runtime permission like any other: the purpose overlay shows while the system asks
       const answer = await requestPermissions([POST_NOTIFICATIONS], NOTIFICATION_PURPOSE);
       if (answer === 'granted' && androidNotificationsEnabled()) return true;
-      openNotificationSettings();
-      return false;
+      return refused();
     }
     if (name === 'ios') {
       const status = notificationAuthorized();
       if (status === 'authorized') return true;
       if (status !== 'denied' && (await platform.askNotificationAuthorization()) === 'granted') return true;
-      openNotificationSettings();
-      return false;
+      return refused();
     }
     return false;
   } catch {

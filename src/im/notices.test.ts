@@ -6,6 +6,9 @@ import { useImClient, imState } from './state';
 import { listenNotices, onLiveNotices, resetLiveNotices, toLiveNotice, type LiveNotice } from './notices';
 import {
   alertModes,
+  alertsRing,
+  askAlertsAfterLogin,
+  onAlertGate,
   loadAlertSettings,
   loadNoticeSettings,
   notificationIdOf,
@@ -307,6 +310,55 @@ describe('notifications by platform', () => {
     fake.modalAnswers = [{ confirm: false, cancel: true }];
     expect(await requestNotificationPermission()).toBe(false);
     expect(fake.modals[0].content).toBe('用于接收新订单和业务通知');
+    expect(fake.authorizationAsks).toBe(0);
+  });
+});
+
+describe('the ask after a login', () => {
+  const android = (api: number) => {
+    fake.nativeBridge = true;
+    fake.info = { ...fake.info, platform: 'android', osAndroidApiLevel: api, uniPlatform: 'app' };
+  };
+
+  it.each([
+    ['the browser, refused', () => {}, 'denied', 1, false],
+    ['the browser, granted', () => {}, 'granted', 1, true],
+    ['Android 13, refused', () => android(33), 'denied', 0, false],
+  ] as const)(
+    '%s: asks with its purpose, opens no settings, and keeps the switch on',
+    async (_n, setup, answer, asks, rings) => {
+      fake.notificationStatus = '';
+      setup();
+      fake.authorizationAnswer = answer;
+      fake.permissionAnswer = answer;
+      fake.androidEnabled = false;
+      let told = 0;
+      const stop = onAlertGate(() => told++);
+      await askAlertsAfterLogin();
+      stop();
+      if (rings) fake.notificationStatus = 'authorized';
+      const purpose = [...fake.modals.map((m) => m.content), ...fake.overlayDuringAsk.map((o) => o?.body.text)];
+      expect(purpose).toEqual(['用于接收新订单和业务通知']);
+      expect(fake.authorizationAsks).toBe(asks);
+      expect(fake.notificationSettingsOpened).toBe(0);
+      expect(loadNoticeSettings().systemOn).toBe(true);
+      expect(told).toBe(1);
+      expect(alertsRing()).toBe(rings);
+      // once: the switch is set now
+      await askAlertsAfterLogin();
+      expect(fake.modals.length + fake.overlayDuringAsk.length).toBe(1);
+    },
+  );
+
+  it.each([
+    ['notifications are allowed', () => (fake.notificationStatus = 'authorized')],
+    ['the switch was set before', () => setSystemNoticesOn(false)],
+  ])('asks nothing when %s', async (_n, setup) => {
+    fake.notificationStatus = '';
+    setup();
+    fake.modals = [];
+    await askAlertsAfterLogin();
+    expect(fake.modals).toEqual([]);
     expect(fake.authorizationAsks).toBe(0);
   });
 });

@@ -121,8 +121,9 @@ describe('the SDK client', () => {
     await client.connect('a');
     await client.disconnect();
     fire('DISCONNECT', 30002);
-    let answer: (r: unknown) => void = () => undefined;
-    link.connect = () => new Promise((r) => (answer = r));
+    type Answer = { code: number; data: { userId: string } };
+    let answer: (r: Answer) => void = () => undefined;
+    link.connect = () => new Promise<Answer>((r) => (answer = r));
     const next = client.connect('b');
     await flush();
     fire('DISCONNECT', 30002);

@@ -1,4 +1,4 @@
-import { test, expect, type Demo, BASE, call, stored } from './fixtures';
+import { test, expect, type Demo, BASE, call, sampleToasts, stored, toastShownFor } from './fixtures';
 import type { Page } from '@playwright/test';
 
 declare global {
@@ -54,10 +54,15 @@ async function signedInWithShop(page: Page, demo: Demo, extra: Record<string, st
   });
 }
 
-/** Places demo orders until one reaches the page's IM connection (it opens when the app comes to the foreground). */
-async function newOrderReachesPage(page: Page, demo: Demo): Promise<{ orderNo: string }> {
+/** Keeps every frame the page's sockets receive: attach it before the page opens, or an early socket is missed. */
+function recordFrames(page: Page): string[] {
   const frames: string[] = [];
   page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
+  return frames;
+}
+
+/** Places demo orders until one reaches the page's IM connection (it opens when the app comes to the foreground). */
+async function newOrderReachesPage(demo: Demo, frames: string[]): Promise<{ orderNo: string }> {
   let placed: { pushed: number; orderNo: string } = { pushed: 0, orderNo: '' };
   await expect
     .poll(async () => {
@@ -72,8 +77,9 @@ async function newOrderReachesPage(page: Page, demo: Demo): Promise<{ orderNo: s
 test.describe('new-order alerts', () => {
   test('a demo new order beeps through Web Audio and shows a browser notification', async ({ page, demo }) => {
     await signedInWithShop(page, demo);
+    const frames = recordFrames(page);
     await demo.open(page, 'pages/index/index');
-    const placed = await newOrderReachesPage(page, demo);
+    const placed = await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     const notes = await page.evaluate(() => window.__notes);
     expect(notes).toHaveLength(1);
@@ -93,8 +99,9 @@ test.describe('new-order alerts', () => {
         shops: {},
       }),
     });
+    const frames = recordFrames(page);
     await demo.open(page, 'pages/index/index');
-    await newOrderReachesPage(page, demo);
+    await newOrderReachesPage(demo, frames);
     // the frame is handled in the task that received it; one more round trip to the page comes after it
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(await page.evaluate(() => window.__beeps.length)).toBe(0);
@@ -212,5 +219,115 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
     // the same IM token, quietly: no second token request, no toast
     expect((await demo.log()).filter((r) => r.path.endsWith('/im/token'))).toHaveLength(1);
     await expect(page.locator('.uni-simple-toast__text')).toHaveCount(0);
+  });
+});
+
+/**
+ * A slow network for the IM socket: a socket the app closes hears that it has closed only just before the
+ * backend's next frame to any socket (the new socket's answer to its connect), or after 3 s.
+ */
+async function lateCloses(page: Page): Promise<{ late: number }> {
+  const seen = { late: 0 };
+  let held: (() => void) | null = null;
+  const release = () => {
+    held?.();
+    held = null;
+  };
+  await page.routeWebSocket(/\/demo-im$/, (ws) => {
+    const server = ws.connectToServer();
+    let closedByPage = false;
+    ws.onClose(() => {
+      if (closedByPage) return;
+      closedByPage = true;
+      server.close();
+      release();
+      held = () => {
+        seen.late++;
+        ws.close();
+      };
+      setTimeout(release, 3000);
+    });
+    // a close the backend makes (a drop) reaches the page at once
+    server.onClose(() => {
+      if (!closedByPage) ws.close();
+    });
+    server.onMessage((frame) => {
+      release();
+      ws.send(frame);
+    });
+  });
+  return seen;
+}
+
+test.describe('a shop switch on a slow network', () => {
+  test("the old socket's late close leaves the new shop heard: the toast stays, a drop comes back, orders ring", async ({
+    page,
+    demo,
+  }) => {
+    const net = await lateCloses(page);
+    await sampleToasts(page);
+    await ownerAtRenminRoad(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await page.locator('.bar-shop').click();
+    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
+    await page.locator('.switcher-confirm').click();
+    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await expect.poll(() => net.late).toBe(1);
+    await expect
+      .poll(() => toastShownFor(page, '已切换至Lumeto 小馆·滨江店', /order/), { timeout: 4000 })
+      .toBeGreaterThanOrEqual(1000);
+    expect(await toastShownFor(page, '融云连接失败')).toBe(0);
+    expect(await demo.post('/demo/im/drop', { shopId: 's2' })).toMatchObject({ dropped: 1 });
+    await orderReaches(demo, 's2', 7000);
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await toastShownFor(page, '融云连接失败')).toBe(0);
+  });
+});
+
+/** A fresh browser profile: the site has neither been let to notify nor refused (headless refuses by itself). */
+async function notificationsNeverAsked(page: Page, demo: Demo): Promise<void> {
+  await page.context().clearPermissions();
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'prompt',
+    origin: demo.url,
+    browserContextId: targetInfo.browserContextId,
+  } as never);
+  await cdp.detach();
+}
+
+test.describe('a new merchant is asked for notifications', () => {
+  test('the ask follows the shop choice; refused, the workbench says orders will not ring and leads to the switch', async ({
+    page,
+    demo,
+  }) => {
+    await notificationsNeverAsked(page, demo);
+    await sampleToasts(page);
+    await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+    await demo.open(page, 'pages/login/login');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    const ask = page.locator('.uni-modal', { hasText: '通知权限说明' });
+    await logInOnPage(page, 'owner');
+    // the shop is chosen first: no ask over the shop sheet
+    const shop = page.locator('.uni-actionsheet__cell', { hasText: '人民路店' });
+    await expect(shop).toBeVisible();
+    await expect(ask).toBeHidden();
+    await shop.click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(ask).toBeVisible();
+    await expect(ask).toContainText('用于接收新订单和业务通知');
+    // the login's own toast was read first
+    expect(await toastShownFor(page, '登录成功')).toBeGreaterThanOrEqual(1000);
+    // the browser's own prompt is dismissed: headless Chromium answers it by itself
+    await ask.locator('.uni-modal__btn_primary').click();
+    await expect(ask).toBeHidden();
+    const reminder = page.getByText('系统通知未开启，新订单不会响铃提醒', { exact: true });
+    await expect(reminder).toBeVisible();
+    await expect(reminder).toHaveCount(1);
+    await reminder.click();
+    await expect(page).toHaveURL(/#\/pages\/user\/notice/);
+    await expect(page.getByText('手机未允许通知')).toBeVisible();
   });
 });

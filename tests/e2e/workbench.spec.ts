@@ -45,6 +45,15 @@ test.describe('workbench', () => {
     expect(reads).toHaveLength(1);
   });
 
+  test('the shop switcher leaves the closed 老城店 out, as the login does', async ({ page, demo }) => {
+    await signedIn(page, demo);
+    await page.locator('.bar-row').click();
+    await expect(page.locator('.switcher-row .switcher-name')).toHaveText([
+      'Lumeto 小馆·人民路店',
+      'Lumeto 小馆·滨江店',
+    ]);
+  });
+
   test('shop B cannot open without goods on sale; "去设置" opens the goods tab and nothing is written', async ({
     page,
     demo,

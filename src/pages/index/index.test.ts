@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { toHomeSummary } from '@/api/home';
 import type { FakeImClient } from '@/im/fake';
-import { listenNotices, type LiveNotice } from '@/im';
+import { listenNotices, setSystemNoticesOn, type LiveNotice } from '@/im';
 import { freshIm, ownerAtShop } from '../../../tests/support/im';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { buildReminders, emptyNoticeState, keepOwnUnread, scanNotices, takeLive, workbenchPage } from './index';
@@ -162,5 +162,25 @@ describe('workbench', () => {
     await workbenchPage().onShow();
     expect(fake.lastNavigation()).toEqual({ kind: 'reLaunch', url: '/pages/login/no-shop' });
     expect(fake.requests).toEqual([]);
+  });
+
+  it('carries the alerts-off reminder while nothing rings, follows the switch, and opens the notice centre', async () => {
+    backend(summary({}));
+    fake.notificationStatus = 'authorized';
+    const page = workbenchPage();
+    await page.onShow();
+    expect([page.state.alertsOff, page.reminderCount()]).toEqual([false, 0]);
+    setSystemNoticesOn(false);
+    expect([page.state.alertsOff, page.reminderCount()]).toEqual([true, 1]);
+    setSystemNoticesOn(true);
+    fake.notificationStatus = 'denied';
+    await page.onShow();
+    expect(page.state.alertsOff).toBe(true);
+    page.openNoticeCentre();
+    expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/user/notice' });
+    page.onUnload();
+    fake.notificationStatus = 'authorized';
+    setSystemNoticesOn(true);
+    expect(page.state.alertsOff).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { HomeSummary, ShopNotice } from '@/api/home';
 import { asArray, toText } from '@/api/coerce';
-import { connectIm, onLiveNotices, type LiveNotice } from '@/im';
+import { ALERTS_OFF_REMINDER, alertsRing, connectIm, onAlertGate, onLiveNotices, type LiveNotice } from '@/im';
 import {
   currentAccount,
   currentIdentityType,
@@ -179,12 +179,19 @@ export function workbenchPage() {
     switcherOpen: false,
     statusSheetOpen: false,
     snapshot: { today: '—', pending: '0', cooking: '0', exception: '0', income: '—', reminders: [] as Reminder[] },
+    /** nothing rings for a new order: the reminder that leads to the notice centre's switch */
+    alertsOff: false,
   });
   const business = useBusinessStatus(() => state.shopId);
   let loadSeq = 0;
   let lastSummary: HomeSummary | null = null;
   let notices = emptyNoticeState();
   let stopLive: (() => void) | null = null;
+  let stopGate: (() => void) | null = null;
+
+  function readGate(): void {
+    state.alertsOff = !alertsRing();
+  }
 
   function rebuild(): void {
     if (lastSummary) state.snapshot.reminders = buildReminders(lastSummary, notices);
@@ -295,11 +302,21 @@ export function workbenchPage() {
     /** Runs behind the consent and token guard. */
     onShow(): Promise<void> {
       stopLive ??= onLiveNotices(onLive);
+      stopGate ??= onAlertGate(readGate);
+      readGate();
       return loadShop();
     },
     onUnload(): void {
       stopLive?.();
       stopLive = null;
+      stopGate?.();
+      stopGate = null;
+    },
+    alertsOffText: ALERTS_OFF_REMINDER,
+    /** how many rows the reminder list shows */
+    reminderCount: (): number => state.snapshot.reminders.length + (state.alertsOff ? 1 : 0),
+    openNoticeCentre(): void {
+      platform.navigateTo(routes.userNotice()).catch(() => undefined);
     },
     openSwitcher(): void {
       if (state.canSwitchShop) state.switcherOpen = true;

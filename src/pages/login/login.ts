@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { LoginSession, LoginShop } from '@/api/account';
-import { isMobile, saveSession } from '@/core/session';
+import { currentShopId, isMobile, readToken, saveSession } from '@/core/session';
 import { downloadToAlbum } from '@/core/album';
-import { connectAfterLogin } from '@/im';
+import { askAlertsAfterLogin, connectAfterLogin } from '@/im';
 import type { Query } from '@/core/page';
 import { routes, tabs } from '@/config/routes';
 import { useCountdown } from '@/core/use-countdown';
@@ -15,6 +15,8 @@ export type IdentityType = 2 | 3;
 const HOME_TAB = tabs.home;
 const NO_SHOP_PAGE = routes.loginNoShop();
 const NO_QR = '暂无客服二维码';
+/** the login toast's time: the ask for new-order alerts waits until it has been read */
+const LOGIN_TOAST_MS = 1500;
 
 /** The shops a login may enter: every one that is not closed, in the reply's order. */
 export function usableShops(session: Pick<LoginSession, 'shops'> | null | undefined): LoginShop[] {
@@ -75,6 +77,9 @@ export function loginPage() {
     setTimeout(() => {
       platform.switchTab(HOME_TAB).catch(() => undefined);
     }, 400);
+    setTimeout(() => {
+      if (readToken() !== '' && currentShopId() === id) askAlertsAfterLogin().catch(() => undefined);
+    }, LOGIN_TOAST_MS);
   }
 
   async function finishLogin(session: LoginSession): Promise<void> {
