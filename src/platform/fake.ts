@@ -79,6 +79,7 @@ export class FakePlatform implements Platform {
     this.toasts.push(title);
   }
   hideToast(): void {}
+  async whenFeedbackQuiet(): Promise<void> {}
   async modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push(options);
     const answer = this.modalAnswers.shift() ?? { confirm: true, cancel: false };

@@ -111,6 +111,15 @@ export const kitPlatform: Platform = {
   hideToast() {
     feedback.dismiss();
   },
+  whenFeedbackQuiet() {
+    return new Promise<void>((resolve) => {
+      const look = () => {
+        if (feedback.onScreen === 'none' && !feedback.loadingWanted) resolve();
+        else setTimeout(look, 100);
+      };
+      look();
+    });
+  },
   modal(options) {
     feedback.dismiss();
     return new Promise<ModalResult>((resolve, reject) => {

@@ -288,6 +288,8 @@ export interface AudioEvents {
 export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, AppServicesPlatform {
   toast(title: string, options?: ToastOptions): void;
   hideToast(): void;
+  /** Resolves once no toast and no loading popup is on screen or waiting to come back. */
+  whenFeedbackQuiet(): Promise<void>;
   modal(options: ModalOptions): Promise<ModalResult>;
   showLoading(title: string, mask: boolean): void;
   hideLoading(): void;

@@ -319,7 +319,7 @@ test.describe('a new merchant is asked for notifications', () => {
     await expect(ask).toBeVisible();
     await expect(ask).toContainText('用于接收新订单和业务通知');
     // the login's own toast was read first
-    expect(await toastShownFor(page, '登录成功')).toBeGreaterThanOrEqual(1000);
+    expect(await toastShownFor(page, '登录成功')).toBeGreaterThanOrEqual(1400);
     // the browser's own prompt is dismissed: headless Chromium answers it by itself
     await ask.locator('.uni-modal__btn_primary').click();
     await expect(ask).toBeHidden();

@@ -120,6 +120,27 @@ describe('finishLogin', () => {
     }
   });
 
+  it.each([
+    ['never asked, not allowed', '', null, 1],
+    ['allowed already', 'authorized', null, 0],
+    ['the switch set before', '', JSON.stringify({ version: 1, systemOn: false }), 0],
+  ])('on the workbench, notifications %s: asked %i times with the purpose', async (_n, status, stored, asks) => {
+    vi.useFakeTimers();
+    fake.notificationStatus = status;
+    if (stored) fake.storage.set('merchantNotices', stored);
+    fake.modalAnswers = [{ confirm: false, cancel: true }];
+    const page = loginPage();
+    await page.finishLogin(session([s1]));
+    expect(fake.modals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(fake.lastNavigation()).toEqual({ kind: 'switchTab', url: '/pages/index/index' });
+    expect(fake.modals.map((m) => m.content)).toEqual(asks ? ['用于接收新订单和业务通知'] : []);
+    // refused: asked no more
+    await page.finishLogin(session([s1]));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(fake.modals).toHaveLength(asks);
+  });
+
   it('several shops: the pick is entered, and only after 400 ms the workbench opens', async () => {
     vi.useFakeTimers();
     fake.actionSheetAnswers = [1];

@@ -15,8 +15,6 @@ export type IdentityType = 2 | 3;
 const HOME_TAB = tabs.home;
 const NO_SHOP_PAGE = routes.loginNoShop();
 const NO_QR = '暂无客服二维码';
-/** the login toast's time: the ask for new-order alerts waits until it has been read */
-const LOGIN_TOAST_MS = 1500;
 
 /** The shops a login may enter: every one that is not closed, in the reply's order. */
 export function usableShops(session: Pick<LoginSession, 'shops'> | null | undefined): LoginShop[] {
@@ -75,11 +73,13 @@ export function loginPage() {
     connectAfterLogin(session, id);
     platform.toast('登录成功', { icon: 'success' });
     setTimeout(() => {
-      platform.switchTab(HOME_TAB).catch(() => undefined);
+      platform
+        .switchTab(HOME_TAB)
+        // the ask for new-order alerts comes once the login's toast has been read, on the workbench
+        .then(() => platform.whenFeedbackQuiet())
+        .then(() => (readToken() !== '' && currentShopId() === id ? askAlertsAfterLogin() : undefined))
+        .catch(() => undefined);
     }, 400);
-    setTimeout(() => {
-      if (readToken() !== '' && currentShopId() === id) askAlertsAfterLogin().catch(() => undefined);
-    }, LOGIN_TOAST_MS);
   }
 
   async function finishLogin(session: LoginSession): Promise<void> {
