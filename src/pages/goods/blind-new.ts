@@ -207,7 +207,7 @@ export function blindBoxEditPage() {
     {
       check: (publish) => blindCheck(state.form, publish),
       call: (publish) => apiClient.saveBlind(state.shopId, state.form.id, blindBody(state.form, publish)),
-      leave: () => platform.navigateBack(),
+      back: { to: routes.goodsBlind() },
     },
     busyField(state, 'saving'),
   );
