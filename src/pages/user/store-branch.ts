@@ -171,7 +171,7 @@ export function storeBranchPage() {
       return;
     }
     if (b.status !== 'rejected') {
-      tip.show('只有审核未通过的分店可以修改');
+      platform.toast('只有审核未通过的分店可以修改');
       void leaveBack();
       return;
     }
@@ -205,8 +205,9 @@ export function storeBranchPage() {
     {
       call: () =>
         revising.value ? apiClient.resubmitBranchShop(state.reviseId, form()) : apiClient.submitBranchShop(form()),
+      // a toast, not the page's own line: it is still read on the page this one leaves to
+      toast: '已提交审核',
       leave: () => {
-        tip.show('已提交审核');
         state.leaving = true;
       },
       back: { to: routes.userShops(), after: LEAVE_MS },
