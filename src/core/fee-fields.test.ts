@@ -108,9 +108,9 @@ describe('the rule page', () => {
     try {
       const page = await loaded(null, { k });
       expect(fake.toasts).toEqual(['未找到这项规则']);
-      vi.advanceTimersByTime(399);
+      await vi.advanceTimersByTimeAsync(399);
       expect(fake.navigations).toEqual([]);
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
       await page.save();
       expect(puts()).toEqual([]);

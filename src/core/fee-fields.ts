@@ -1,3 +1,4 @@
+import { leavePage, LEAVE_AFTER_MS } from './leave';
 // The delivery fee field pages (fee, ratio, surcharge, free weight and the extra rules): one form each,
 // filled from the shop's fulfilment record and saving only its own fields.
 
@@ -110,7 +111,7 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
     {
       check: () => (!current ? '未找到这项规则' : numbers().wrong || (!state.shopId ? '请先选择门店' : '')),
       call: () => api.saveMerchantFulfillment(state.shopId, numbers().values),
-      leave: () => platform.navigateBack(),
+      back: { to: routes.userFulfillRange() },
     },
     busyField(state, 'saving'),
   );
@@ -138,7 +139,7 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
     const rule = extraFeeRules[key];
     if (!rule) {
       platform.toast('未找到这项规则');
-      setTimeout(() => void platform.navigateBack(), 400);
+      void leavePage(routes.userFulfillRange(), { after: LEAVE_AFTER_MS });
       return false;
     }
     current = rule;

@@ -118,7 +118,7 @@ export function usePrinterTest(shopId: () => string, isOn: (p: Printer) => boole
 }
 
 /** Unbinding after the dialog, for the shop and printer of the moment the dialog opened. */
-export function usePrinterUnbind(after: Pick<ActionSpec<[string, string], unknown>, 'reread' | 'leave'>) {
+export function usePrinterUnbind(after: Pick<ActionSpec<[string, string], unknown>, 'reread' | 'back'>) {
   return useAction({
     confirm: { title: '解绑打印机', content: '解绑后这台设备不再出现在列表' },
     call: (shopId: string, printerId: string): Promise<unknown> => apiClient.removeShopPrinter(shopId, printerId),

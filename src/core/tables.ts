@@ -2,6 +2,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { TABLE_RUN_MAX, type CodeOverview } from '@/api/printers';
 import { currentShopId } from './session';
+import { leaveFrom, topPage } from './leave';
+import { routes } from '@/config/routes';
 
 /** A whole number read from the start of the text ("12ab" 12, "3.7" 3); null when it starts with no digit. */
 export function readWhole(text: unknown): number | null {
@@ -52,6 +54,7 @@ export function checkRun(area: string, start: string, count: string, seats: stri
 
 /** The table pages need a catering shop: a shop type without tables is told so and taken back. */
 export async function tableShop(): Promise<{ shopId: string; codes: CodeOverview } | null> {
+  const here = topPage();
   const shopId = currentShopId();
   if (!shopId) {
     platform.toast('请先选择门店');
@@ -65,7 +68,7 @@ export async function tableShop(): Promise<{ shopId: string; codes: CodeOverview
   }
   if (!codes.allowTables) {
     platform.toast('超市和鲜花不生成桌码');
-    void platform.navigateBack();
+    void leaveFrom(here, routes.userCodes());
     return null;
   }
   return { shopId, codes };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { ModalOptions, ToastOptions } from '@/platform';
+import { leaveFrom, stillOpen, topPage, type LeaveOptions } from './leave';
 
 /** A busy flag; several actions of one page may share one. */
 export interface Busy {
@@ -18,7 +19,12 @@ export interface ActionSpec<A extends unknown[], R> {
   /** the success toast, after the re-read; "" shows none */
   toast?: string | ((result: R, ...args: A) => string);
   toastIcon?: ToastOptions['icon'];
-  /** leaves the page after the toast; busy holds until it has left */
+  /**
+   * goes back after the toast by the leave rule (only while the action's page is still the top page; with nothing
+   * beneath, to `to`, the page that would be there; "" stays); busy holds until it has left
+   */
+  back?: LeaveOptions & { to: string | ((result: R, ...args: A) => string) };
+  /** more to do after the toast, while the action's page is still open; busy holds until it is done */
   leave?: (result: R, ...args: A) => Promise<unknown> | unknown;
   /** when the call fails (the request layer has already shown its toast) */
   failed?: (error: unknown, ...args: A) => void;
@@ -45,7 +51,8 @@ export function busyField<K extends string>(state: Record<K, boolean>, key: K): 
 /**
  * One user action, in the one order the app follows: check, confirm, call, re-read, success toast, leave.
  * Busy from the tap until the reply (or, with `leave`, until the page has left); cleared wherever the chain stops,
- * and a tap while busy does nothing.
+ * and a tap while busy does nothing. An action whose page has left meanwhile still tells its result, on the page
+ * the merchant is on, and leaves nothing more.
  */
 export function useAction<A extends unknown[], R>(
   spec: ActionSpec<A, R>,
@@ -66,6 +73,7 @@ export function useAction<A extends unknown[], R>(
       return false;
     }
     flag.busy = true;
+    const page = topPage();
     try {
       if (!(await confirmed(args))) return false;
       let result: R;
@@ -78,7 +86,11 @@ export function useAction<A extends unknown[], R>(
       if (spec.reread) await Promise.resolve(spec.reread(result, ...args)).catch(() => undefined);
       const text = typeof spec.toast === 'function' ? spec.toast(result, ...args) : spec.toast;
       if (text) platform.toast(text, spec.toastIcon ? { icon: spec.toastIcon } : undefined);
-      if (spec.leave) await Promise.resolve(spec.leave(result, ...args)).catch(() => undefined);
+      if (spec.leave && stillOpen(page)) await Promise.resolve(spec.leave(result, ...args)).catch(() => undefined);
+      if (spec.back) {
+        const to = typeof spec.back.to === 'function' ? spec.back.to(result, ...args) : spec.back.to;
+        if (to) await leaveFrom(page, to, spec.back);
+      }
       return true;
     } finally {
       flag.busy = false;
@@ -92,7 +104,3 @@ export function useAction<A extends unknown[], R>(
     run,
   };
 }
-
-/** A `leave` that goes back one page after a pause, so the success toast can be read. */
-export const backAfter = (ms: number) => (): Promise<unknown> =>
-  new Promise((done) => setTimeout(done, ms)).then(() => platform.navigateBack());

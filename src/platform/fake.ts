@@ -52,7 +52,8 @@ export class FakePlatform implements Platform {
   pullStops = 0;
   loadingVisible = false;
   loadingShows = 0;
-  stack: string[] = ['pages/index/index'];
+  /** the page under test, opened from the workbench */
+  stack: string[] = ['pages/index/index', 'pages/under/test'];
   clock = 1_700_000_000_000;
   canQuit = false;
   quits = 0;
@@ -102,9 +103,14 @@ export class FakePlatform implements Platform {
     this.navigations.push({ kind, url });
     if (this.navigationFails.has(kind)) throw new Error(`${kind} failed`);
     const route = url.replace(/^\//, '').split('?')[0];
+    this.syncKeys();
     if (kind === 'navigateTo') this.stack.push(route);
     else if (kind === 'redirectTo') this.stack[this.stack.length - 1] = route;
     else if (kind === 'reLaunch' || kind === 'switchTab') this.stack = [route];
+    // a page opened anew is another page, even on the same route
+    if (kind === 'navigateTo') this.keys.push({ route });
+    else if (kind === 'redirectTo') this.keys[this.keys.length - 1] = { route };
+    else if (kind === 'reLaunch' || kind === 'switchTab') this.keys = [{ route }];
   }
   navigateTo(url: string): Promise<void> {
     return this.go('navigateTo', url);
@@ -120,10 +126,25 @@ export class FakePlatform implements Platform {
   }
   async navigateBack(delta = 1): Promise<void> {
     this.navigations.push({ kind: 'navigateBack', url: String(delta) });
+    this.syncKeys();
     this.stack.splice(Math.max(1, this.stack.length - delta));
+    this.keys.splice(this.stack.length);
   }
   pages() {
     return this.stack.map((route) => ({ route }));
+  }
+  /** One key per page entry, kept beside `stack` (which tests may set directly). */
+  private keys: Array<{ route: string }> = [];
+  private syncKeys(): void {
+    const keys = this.keys.slice(0, this.stack.length);
+    this.stack.forEach((route, i) => {
+      if (keys[i]?.route !== route) keys[i] = { route };
+    });
+    this.keys = keys;
+  }
+  openPages(): unknown[] {
+    this.syncKeys();
+    return [...this.keys];
   }
   emitToOpener(event: string, payload: unknown): void {
     this.emitted.push([event, payload]);

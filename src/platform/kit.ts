@@ -182,6 +182,9 @@ export const kitPlatform: Platform = {
   pages() {
     return stack().map((p) => ({ route: p.route ?? '' }));
   },
+  openPages() {
+    return stack();
+  },
   emitToOpener(event, payload) {
     const top = stack().at(-1);
     const channel = top?.$vm?.getOpenerEventChannel?.() ?? top?.getOpenerEventChannel?.();

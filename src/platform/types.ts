@@ -82,6 +82,9 @@ export interface PageRef {
   route: string;
 }
 
+/** Which page is which: the same value while one page stays open, compared with `===`. */
+export type PageKey = unknown;
+
 /** A system notification or local push message. */
 export interface LocalNotification {
   id: number;
@@ -303,6 +306,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   navigateBack(delta?: number): Promise<void>;
   /** The page stack, bottom first. */
   pages(): PageRef[];
+  /** The open pages as keys, bottom first: the last is the page on top. */
+  openPages(): PageKey[];
   /** Emit on the current page's opener channel (event "pick" and friends). */
   emitToOpener(event: string, payload: unknown): void;
   setTitle(title: string): void;

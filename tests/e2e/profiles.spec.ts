@@ -66,7 +66,7 @@ test('the owner files a new branch through the three steps; a double tap files i
   await expect(page.locator('.code-btn')).toHaveText(/^\d+s$/);
   await field(page, '短信验证码').fill('123456');
   await page.getByText('保存并提交审核', { exact: true }).dblclick();
-  await expect(page.locator('.tip-line')).toHaveText('已提交审核');
+  await expect(page.locator('.uni-simple-toast__text')).toHaveText('已提交审核');
   await expect.poll(async () => (await posts(demo, 'merchant/shops')).length).toBe(1);
   const shops = (await call(demo, token, 'GET', 'shops')).data as Array<{ name: string; status: string }>;
   expect(shops.filter((s) => s.name === 'Lumeto 小馆·西溪店').map((s) => s.status)).toEqual(['pending']);

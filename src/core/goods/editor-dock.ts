@@ -1,6 +1,8 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
+import { tabs } from '@/config/routes';
 import { useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { pickAndUploadImages } from '@/core/upload';
 import { textArray } from './helpers';
 import { confirmShelfChange } from './review';
@@ -45,7 +47,7 @@ export function dockSaver(state: DockState, saveAs: (target: SaveTarget) => Prom
   const saver = useAction<[SaveTarget], string | null>({
     call: saveAs,
     toast: (done) => done ?? '',
-    leave: (done) => (done ? new Promise((ok) => setTimeout(ok, 400)).then(() => platform.navigateBack()) : undefined),
+    back: { to: (done) => (done ? tabs.goods : ''), after: LEAVE_AFTER_MS },
   });
   return {
     saver,

@@ -2,7 +2,8 @@ import { platform } from '@/platform';
 import type { GoodsCategory } from '@/api/goods';
 import { apiClient } from '@/api/client';
 import { readLocalFulfillment } from '@/core/fulfillment-local';
-import { routes } from '@/config/routes';
+import { routes, tabs } from '@/config/routes';
+import { leaveFrom, topPage } from '@/core/leave';
 
 export interface CategoryReader {
   listGoodsCategories(shopId: string): Promise<GoodsCategory[]>;
@@ -14,6 +15,7 @@ export interface CategoryReader {
  * read lets them go on, as if a group existed.
  */
 export async function requireCategory(api: CategoryReader, shopId: string, replace: boolean): Promise<boolean> {
+  const here = topPage();
   let groups: GoodsCategory[];
   try {
     groups = await api.listGoodsCategories(shopId);
@@ -32,7 +34,7 @@ export async function requireCategory(api: CategoryReader, shopId: string, repla
     confirmed = r.confirm === true;
     if (confirmed)
       await (replace ? platform.redirectTo(routes.goodsCategory()) : platform.navigateTo(routes.goodsCategory()));
-    else if (replace) await platform.navigateBack(1);
+    else if (replace) await leaveFrom(here, tabs.goods);
   } catch {
     // no dialog or no page change: nothing is added either way
   }

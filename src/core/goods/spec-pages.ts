@@ -15,6 +15,8 @@ import {
   type DraftGroup,
   type DraftOption,
 } from './spec-editor';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 /** What the group and option pages of the spec editor share: each works on the draft's working copies. */
 
@@ -49,14 +51,14 @@ export function specGroupPage() {
 
   function remove(): void {
     deleteSpecGroup();
-    platform.navigateBack().catch(() => undefined);
+    void leavePage(tabs.goods);
   }
 
   function save(): void {
     writeBack();
     const message = saveSpecGroup();
     if (message) platform.toast(message);
-    else platform.navigateBack().catch(() => undefined);
+    else void leavePage(tabs.goods);
   }
 
   return {
@@ -93,12 +95,12 @@ export function specOptionPage() {
   function confirm(): void {
     const message = saveSpecOption();
     if (message) platform.toast(message);
-    else platform.navigateBack().catch(() => undefined);
+    else void leavePage(tabs.goods);
   }
 
   function remove(): void {
     removeSpecOption();
-    platform.navigateBack().catch(() => undefined);
+    void leavePage(tabs.goods);
   }
 
   return {

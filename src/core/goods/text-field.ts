@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Query } from '@/core/page';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 export interface TextFieldTexts {
   heading: string;
@@ -33,7 +35,7 @@ export function goodsTextPage(texts: TextFieldTexts, handBack: (text: string) =>
       // counted in UTF-16 code units: one per Chinese character
       if (text.length > texts.limit) return platform.toast(texts.tooLong);
       handBack(text);
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
   };
 }

@@ -1,7 +1,9 @@
+import { routes } from '@/config/routes';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Activity, ActivityForm } from '@/api/marketing';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { firstFailure } from '@/core/check';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { checkActivityDraft } from './activity-draft';
@@ -24,8 +26,6 @@ export interface SavesSpec {
   /** the kind's checks before the preview and the publish, in order */
   publishChecks?: ReadonlyArray<() => string>;
 }
-
-const RETURN_MS = 400;
 
 /**
  * The draft save, preview and publish and the status operations of an activity page. Busy from the tap to the
@@ -53,7 +53,7 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
       call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), false),
       reread: kept,
       toast: '草稿已保存',
-      leave: backAfter(RETURN_MS),
+      back: { to: routes.userMarket(), after: LEAVE_AFTER_MS },
     },
     flag,
   );
@@ -63,7 +63,7 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
       call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), true),
       reread: kept,
       toast: '活动已发布，历史订单仍用原版本',
-      leave: backAfter(RETURN_MS),
+      back: { to: routes.userMarket(), after: LEAVE_AFTER_MS },
     },
     flag,
   );

@@ -12,6 +12,9 @@ import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
 import type { Check } from '@/core/check';
+import type { PageKey } from '@/platform';
+import { leaveFrom, topPage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
@@ -129,7 +132,8 @@ export function useOrderPage(host: OrderPageHost = {}) {
     platform.redirectTo(path).catch(() => undefined);
   }
 
-  async function openLiveNext(message?: string | null): Promise<void> {
+  /** `here`: the page that sent, before its call; a page the merchant has left meanwhile only tells. */
+  async function openLiveNext(message?: string | null, here: PageKey = topPage()): Promise<void> {
     const text = message || '已安排配送';
     const shopId = currentShopId();
     if (!shopId || !state.id) {
@@ -144,8 +148,9 @@ export function useOrderPage(host: OrderPageHost = {}) {
     }
     // after the re-read: the read's loading indicator would hide a toast shown before it
     platform.toast(text);
+    if (topPage() !== here) return;
     if (answer) platform.redirectTo(orderStagePath(answer)).catch(() => undefined);
-    else platform.navigateBack().catch(() => undefined);
+    else void leaveFrom(here, tabs.order);
   }
 
   /** Opens a page of the shown order: a route builder, or a bare route that gets the id appended. */
@@ -206,9 +211,10 @@ export function useOrderPage(host: OrderPageHost = {}) {
     const shopId = currentShopId();
     if (!shopId || !id) return;
     ui.busy = true;
+    const here = topPage();
     try {
       const result = await apiClient.arrangeMerchantOrder(shopId, id, checked.value);
-      await openLiveNext(result.message);
+      await openLiveNext(result.message, here);
     } catch {
       // the request layer has shown its message
     } finally {

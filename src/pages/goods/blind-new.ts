@@ -11,6 +11,7 @@ import { toCents } from '@/core/money';
 import { takeBlindCopy } from '@/core/goods/handoffs';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
+import { routes } from '@/config/routes';
 
 /** Characters as the merchant sees them: code points, so a character outside the basic plane counts once. */
 export const codePoints = (text: string): number => [...text].length;
@@ -207,7 +208,7 @@ export function blindBoxEditPage() {
     {
       check: (publish) => blindCheck(state.form, publish),
       call: (publish) => apiClient.saveBlind(state.shopId, state.form.id, blindBody(state.form, publish)),
-      leave: () => platform.navigateBack(),
+      back: { to: routes.goodsBlind() },
     },
     busyField(state, 'saving'),
   );

@@ -15,6 +15,8 @@ import {
   searchPlatformCategories,
   setPlatformCategories,
 } from '@/core/goods/platform-categories';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 interface Crumb {
   id: string;
@@ -81,7 +83,7 @@ export function platformPage(api: typeof apiClient = apiClient) {
       state.selected = id;
       state.leaving = true;
       sendPick({ id });
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
     /** The back key clears a search, then climbs one level, and only then leaves. */
     onBackPress(): boolean {

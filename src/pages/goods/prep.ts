@@ -6,6 +6,8 @@ import { sendPick } from '@/core/hand-off';
 import { inputText } from '@/core/input';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 export { PREP_WRONG } from '@/core/prep-minutes';
 
@@ -77,7 +79,7 @@ export function prepPage() {
       const result = prepResult(state.on, state.minutes);
       if (!result) return platform.toast(PREP_WRONG);
       sendPick(result);
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
   };
 }

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Query } from '@/core/page';
 import { passSalePeriod } from '@/core/goods/handoffs';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 export const ALL_DAY = '00:00-23:59';
 
@@ -69,7 +71,7 @@ export function saleTimePage() {
         period = start + '-' + end;
       }
       passSalePeriod(period);
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
   };
 }

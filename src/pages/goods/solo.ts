@@ -1,9 +1,11 @@
+import { tabs } from '@/config/routes';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { goodsDisplayStatus } from '@/core/goods/helpers';
 import { soloGoods } from '@/core/goods/combo-form';
 
@@ -36,7 +38,7 @@ export function packageSolosPage(api: typeof apiClient = apiClient) {
     {
       call: () => api.savePackageSolos(state.shopId, savedIds()),
       toast: '已保存',
-      leave: backAfter(400),
+      back: { to: tabs.goods, after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { tabs } from '@/config/routes';
 import { apiClient } from '@/api/client';
 import type { AddonItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
@@ -71,7 +71,7 @@ export function specAddonOptionPage() {
     check: () => saveSpecOption(),
     call: create,
     toast: (outcome) => (outcome === 'unreadable' ? '小料库读取失败' : outcome === 'noId' ? '小料编号没有返回' : ''),
-    leave: (outcome) => (outcome === 'linked' ? platform.navigateBack(2) : undefined),
+    back: { to: (outcome) => (outcome === 'linked' ? tabs.goods : ''), delta: 2 },
   });
 
   return { ...base, confirmAction, confirm: () => confirmAction.run() };

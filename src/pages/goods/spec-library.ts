@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AddonItem } from '@/api/goods';
-import { routes } from '@/config/routes';
+import { routes, tabs } from '@/config/routes';
 import { useLatestRead } from '@/core/latest-read';
 import { currentShopId } from '@/core/session';
 import { signedMoney } from '@/core/money';
@@ -13,6 +13,7 @@ import {
   toggleAddonPick,
   type CatalogRow,
 } from '@/core/goods/spec-editor';
+import { leavePage } from '@/core/leave';
 
 const toRow = (item: AddonItem): CatalogRow => ({
   id: String(item.id ?? ''),
@@ -62,7 +63,7 @@ export function specLibraryPage() {
     if (!d?.tempGroup) return;
     addPickedAddons(state.catalog);
     refreshPicked();
-    platform.navigateBack().catch(() => undefined);
+    void leavePage(tabs.goods);
   }
 
   return {

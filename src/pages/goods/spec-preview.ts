@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { jsonClone } from '@/core/goods/helpers';
 import { groupName, optionName } from '@/core/goods/spec-pages';
 import { specEditorState, specKindLabel, type DraftGroup } from '@/core/goods/spec-editor';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 /** What customers choose from, as the draft stands. */
 export function specPreviewPage() {
@@ -13,7 +14,7 @@ export function specPreviewPage() {
       state.groups = jsonClone(specEditorState()?.groups ?? []);
     },
     back(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
     groupName,
     optionName,

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import {
   ON_SALE,
   SOLD_OUT,
@@ -10,6 +9,8 @@ import {
   specGroupsOnly,
   type Sku,
 } from '@/core/goods/spec-editor';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 /**
  * Price, stock and fee per combination; the inputs write straight into the draft's SKUs. With one spec group a
@@ -34,7 +35,7 @@ export function specSkusPage() {
 
   function finish(): void {
     copySkusToOptions();
-    platform.navigateBack().catch(() => undefined);
+    void leavePage(tabs.goods);
   }
 
   return { state, onShow, toggleStatus, finish, skuName, statusText: (row: Sku): string => row.status || ON_SALE };

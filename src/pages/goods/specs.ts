@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { routes } from '@/config/routes';
+import { routes, tabs } from '@/config/routes';
 import { passSpecResult } from '@/core/goods/handoffs';
 import { jsonClone } from '@/core/goods/helpers';
 import { groupName, optionName } from '@/core/goods/spec-pages';
@@ -21,6 +21,7 @@ import {
   type DraftOption,
   type SpecEditor,
 } from '@/core/goods/spec-editor';
+import { leavePage } from '@/core/leave';
 
 // a draft this page started itself, when opened by route without one: it hands no result back
 let ownDraft: SpecEditor | null = null;
@@ -91,7 +92,7 @@ export function specsPage() {
       }
       if (d !== ownDraft) passSpecResult(specResultOf(d));
     }
-    platform.navigateBack().catch(() => undefined);
+    void leavePage(tabs.goods);
   }
 
   return {

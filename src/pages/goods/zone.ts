@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCategory } from '@/api/goods';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
 import { sendPick } from '@/core/hand-off';
 import { passComboCategory } from '@/core/goods/handoffs';
+import { leavePage } from '@/core/leave';
+import { tabs } from '@/config/routes';
 
 /** The menu group of a goods or combo: one tap picks it and goes back. */
 export function zonePage(api: typeof apiClient = apiClient) {
@@ -29,7 +30,7 @@ export function zonePage(api: typeof apiClient = apiClient) {
       state.selected = row.id;
       if (state.from === 'fixed' || state.from === 'choice') passComboCategory(String(row.id));
       sendPick({ id: row.id });
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.goods);
     },
   };
 }

@@ -4,6 +4,8 @@ import { apiClient } from '@/api/client';
 import type { CategoryNode } from '@/api/account';
 import type { Query } from '@/core/page';
 import { sendPick } from '@/core/hand-off';
+import { leavePage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 export function shopTypePage() {
   const state = reactive({ selectedId: '', rows: [] as CategoryNode[] });
@@ -25,7 +27,7 @@ export function shopTypePage() {
       if (!row?.id) return;
       state.selectedId = row.id;
       sendPick({ id: row.id, name: row.name ?? '' });
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.loginApply());
     },
     onLoad(query: Query): void {
       state.selectedId = query.id ?? '';

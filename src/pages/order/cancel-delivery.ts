@@ -5,6 +5,7 @@ import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { topPage } from '@/core/leave';
 
 export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
 export const dutyText = (p: DeliveryCancel): string =>
@@ -64,6 +65,7 @@ export function cancelDeliveryPage() {
     const shopId = currentShopId();
     if (!preview || state.sending || !shopId || page.state.origin !== 'live') return;
     state.sending = true;
+    const here = topPage();
     try {
       const lead = preview.penalty ? `预计违约金 ¥${preview.penalty}。` : '平台暂未返回违约金。';
       const answer = await platform.modal({
@@ -79,7 +81,7 @@ export function cancelDeliveryPage() {
         platform.toast(failed.message || channelName(failed) + '取消失败');
         return;
       }
-      await page.openLiveNext('已取消配送');
+      await page.openLiveNext('已取消配送', here);
     } catch {
       // the request layer has shown its toast
     } finally {

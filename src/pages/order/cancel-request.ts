@@ -9,6 +9,9 @@ import { agreeLocalCancel, refuseLocalCancel } from '@/core/orders/local-moves';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { formatAmount, stageNameOf } from '@/core/orders/vocabulary';
 import { orderPagePath } from '@/config/order-pages';
+import { tabs } from '@/config/routes';
+import type { PageKey } from '@/platform';
+import { leaveFrom, topPage } from '@/core/leave';
 
 export const REJECT_REASON_LIMIT = 500;
 const DETAIL_ROUTES = ['pages/order/detail', 'pages/order/detail-pickup', 'pages/order/detail-dinein'];
@@ -90,8 +93,14 @@ export function cancelRequestPage() {
   });
 
   /** Back to the detail page below, else the order's detail page in place of this one. */
-  function openCancelDetail(message: string, shown: { id?: unknown; type?: unknown } | null): void {
+  function openCancelDetail(
+    message: string,
+    shown: { id?: unknown; type?: unknown } | null,
+    here: PageKey = topPage(),
+  ): void {
     platform.toast(message);
+    // the merchant has left this page meanwhile: the toast only
+    if (topPage() !== here) return;
     const stack = platform.pages();
     const below = stack.length > 1 ? stack[stack.length - 2].route : '';
     if (DETAIL_ROUTES.includes(below)) {
@@ -100,7 +109,7 @@ export function cancelRequestPage() {
     }
     const path = orderPagePath(shown ?? { id: page.state.id }, 'detail');
     if (path) platform.redirectTo(path).catch(() => undefined);
-    else platform.navigateBack().catch(() => undefined);
+    else void leaveFrom(here, tabs.order);
   }
 
   async function agree(): Promise<void> {
@@ -130,6 +139,7 @@ export function cancelRequestPage() {
     const shopId = currentShopId();
     if (!shopId || !state.id) return;
     ui.busy = true;
+    const here = topPage();
     try {
       const answer = await apiClient.agreeMerchantCancel(shopId, state.id, undefined, value / 100);
       if (answer.stage === 'cancel' || answer.stage === '') {
@@ -138,7 +148,7 @@ export function cancelRequestPage() {
         void page.reload();
         return;
       }
-      openCancelDetail(answer.message || '已同意取消', state.order);
+      openCancelDetail(answer.message || '已同意取消', state.order, here);
     } catch {
       ui.busy = false;
     }
@@ -161,6 +171,7 @@ export function cancelRequestPage() {
     const shopId = currentShopId();
     if (!shopId || !state.id) return;
     ui.busy = true;
+    const here = topPage();
     let message: string;
     try {
       message = (await apiClient.rejectMerchantCancel(shopId, state.id, reason)).message;
@@ -168,7 +179,7 @@ export function cancelRequestPage() {
       ui.busy = false;
       return;
     }
-    await page.openLiveNext(message || '已拒绝取消申请');
+    await page.openLiveNext(message || '已拒绝取消申请', here);
   }
 
   return {

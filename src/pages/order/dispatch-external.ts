@@ -6,6 +6,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeLocalOrder } from '@/core/orders/local-moves';
 import { uploadShotChain } from '@/core/orders/arrange';
 import { pickImages, saveExternalShots, uploadShot } from '@/core/orders/shots';
+import { topPage } from '@/core/leave';
 
 export const MAX_SHOTS = 3;
 
@@ -25,12 +26,13 @@ export function dispatchExternalPage(
     const shopId = currentShopId();
     if (!shopId || !id) return;
     ui.sending = true;
+    const here = topPage();
     try {
       const urls = await uploadShotChain([...ui.shots], upload);
       if (!urls) return;
       saveExternalShots(id, urls);
       const result = await apiClient.arrangeMerchantOrder(shopId, id, { method: 'external' });
-      await page.openLiveNext(result.message);
+      await page.openLiveNext(result.message, here);
     } catch {
       // the request layer has shown its message
     } finally {

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { multiQuotes, quoteOpen, type DeliveryQuote } from '@/core/orders/arrange';
+import { topPage } from '@/core/leave';
 
 /** Calls several outside delivery platforms for one order at once. */
 export function dispatchMultiPage() {
@@ -34,9 +35,10 @@ export function dispatchMultiPage() {
     const id = page.state.id;
     if (!shopId || !id) return;
     ui.busy = true;
+    const here = topPage();
     try {
       await apiClient.dispatchChannels(shopId, id, [...ui.picked], 'PARALLEL');
-      await page.openLiveNext('已向运力平台发单');
+      await page.openLiveNext('已向运力平台发单', here);
     } catch {
       // the request layer has shown its message
     } finally {

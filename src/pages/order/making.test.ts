@@ -62,6 +62,7 @@ describe('making page', () => {
   });
 
   it('a pick-up order: 取餐信息 without adjusting; finishing as the only page opens the pick-up detail', async () => {
+    fake.stack = ['pages/order/making'];
     const page = await opened();
     expect(fake.titles).toEqual(['订单详情']);
     expect([page.view.isPickup, page.view.canAdjust, page.view.canFinish, page.view.stageHint]).toEqual([
@@ -75,7 +76,7 @@ describe('making page', () => {
     await page.confirmFinish();
     expect(postsTo(fake, '/finish')).toHaveLength(1);
     expect(fake.toasts).toEqual(['已出餐']);
-    expect(fake.lastNavigation()).toEqual({ kind: 'redirectTo', url: '/pages/order/detail-pickup?id=o1' });
+    expect(fake.lastNavigation()).toEqual({ kind: 'reLaunch', url: '/pages/order/detail-pickup?id=o1' });
   });
 
   it('opened from another page it goes back after finishing', async () => {

@@ -7,6 +7,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder } from '@/core/orders/local-moves';
 import { orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
+import { leaveFrom, topPage } from '@/core/leave';
 
 export const MAKING_STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 
@@ -69,18 +70,15 @@ export function makingPage() {
   });
 
   async function finishLive(shopId: string, id: string): Promise<void> {
+    const here = topPage();
     try {
       const result = await apiClient.finishMerchantOrder(shopId, id);
       platform.toast(result.message || '已出餐');
     } catch {
       return;
     }
-    if (platform.pages().length > 1) {
-      platform.navigateBack().catch(() => undefined);
-      return;
-    }
     const route = view.isPickup ? routes.orderDetailPickup() : routes.orderDetail();
-    platform.redirectTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
+    void leaveFrom(here, route + '?id=' + encodeURIComponent(id));
   }
 
   return {

@@ -6,6 +6,9 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { adjustLocalReady } from '@/core/orders/local-moves';
 import { clockFromText } from '@/core/orders/eta';
+import type { PageKey } from '@/platform';
+import { leaveFrom, topPage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 export interface DelayOption {
   label: string;
@@ -58,8 +61,8 @@ export function readyTimePage() {
     afterText: computed(() => (clock.value && minutes.value ? shiftClock(clock.value, minutes.value) + ' 出餐' : '—')),
   });
 
-  function leaveSoon(): void {
-    setTimeout(() => platform.navigateBack().catch(() => undefined), LEAVE_DELAY_MS);
+  function leaveSoon(here: PageKey): void {
+    void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_DELAY_MS });
   }
 
   async function confirm(): Promise<void> {
@@ -76,17 +79,18 @@ export function readyTimePage() {
       if (!result.ok) return;
       // the page is leaving: keep the button held so a second tap cannot postpone twice
       ui.busy = true;
-      leaveSoon();
+      leaveSoon(topPage());
       return;
     }
     const shopId = currentShopId();
     if (!shopId || !state.order) return;
     const number = toText((state.order as { orderNo?: unknown }).orderNo) || state.id;
     ui.busy = true;
+    const here = topPage();
     try {
       const result = await apiClient.adjustMerchantReady(shopId, number, note);
       platform.toast(result.message || '已调整预计出餐');
-      leaveSoon();
+      leaveSoon(here);
     } catch {
       // the request layer has shown its toast; the button is usable again
       ui.busy = false;

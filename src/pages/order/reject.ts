@@ -5,6 +5,8 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { updateLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
 import { orderRejectReasons } from '@/core/orders/vocabulary';
+import { useAction } from '@/core/use-action';
+import { tabs } from '@/config/routes';
 
 /** Rejects a pending sample order on the device, as the backend does a live one. */
 export function rejectLocalOrder(id: string, reason: string): LocalChangeResult {
@@ -19,6 +21,9 @@ export function rejectLocalOrder(id: string, reason: string): LocalChangeResult 
   return result.ok ? { ok: true, message: '已拒单' } : result;
 }
 
+/** A sample order the device would not reject: its reason is the toast. */
+class RefusedLocally extends Error {}
+
 /** Rejects a new order with one of the preset reasons. */
 export function rejectPage() {
   // the shared load reads a sample order from the device and any other id from the backend, on every show
@@ -26,46 +31,34 @@ export function rejectPage() {
   const ui = reactive({ reason: '', busy: false });
   const view = reactive({ missing: computed(() => page.state.orderLoaded && !page.state.order) });
 
-  function leave(message: string): void {
-    platform.toast(message);
-    platform.navigateBack().catch(() => undefined);
-  }
+  // told on whatever page the merchant is on by then, and back only while this page is still on top
+  const rejecter = useAction(
+    {
+      check: (reason: string) => (reason ? '' : '请选择拒单原因'),
+      confirm: { title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' },
+      call: async (reason: string): Promise<string> => {
+        const state = page.state;
+        if (state.origin === 'sample') {
+          const result = rejectLocalOrder(state.id, reason);
+          if (!result.ok) throw new RefusedLocally(result.message);
+          return result.message;
+        }
+        const result = await apiClient.rejectMerchantOrder(currentShopId(), state.id, reason);
+        return result.message || '已拒单';
+      },
+      toast: (message) => message,
+      failed: (error) => {
+        if (error instanceof RefusedLocally) platform.toast(error.message);
+      },
+      back: { to: tabs.order },
+    },
+    ui,
+  );
 
-  async function confirm(): Promise<void> {
-    if (ui.busy) return;
-    const reason = ui.reason;
-    if (!reason) {
-      platform.toast('请选择拒单原因');
-      return;
-    }
+  function confirm(): Promise<boolean> {
     const state = page.state;
-    const sample = state.origin === 'sample';
-    const shopId = currentShopId();
-    if (!sample && (!shopId || !state.id)) return;
-    ui.busy = true;
-    // a dialog that cannot be shown counts as a cancel, so the button stays usable
-    const answer = await platform
-      .modal({ title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' })
-      .catch(() => null);
-    if (!answer?.confirm) {
-      ui.busy = false;
-      return;
-    }
-    if (sample) {
-      const result = rejectLocalOrder(state.id, reason);
-      if (result.ok) leave(result.message);
-      else {
-        platform.toast(result.message);
-        ui.busy = false;
-      }
-      return;
-    }
-    try {
-      const result = await apiClient.rejectMerchantOrder(shopId, state.id, reason);
-      leave(result.message || '已拒单');
-    } catch {
-      ui.busy = false;
-    }
+    if (state.origin !== 'sample' && (!currentShopId() || !state.id) && ui.reason) return Promise.resolve(false);
+    return rejecter.run(ui.reason);
   }
 
   return {

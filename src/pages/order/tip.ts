@@ -4,6 +4,8 @@ import { numericReading, toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 export const TIP_CHIPS: readonly string[] = ['1', '2', '3', '5', '8'];
 
@@ -64,6 +66,7 @@ export function tipPage() {
     // only a live order read from the backend is tipped, by the number the backend knows it by
     if (!shopId || !page.state.id || page.state.origin !== 'live' || state.sending) return;
     state.sending = true;
+    const here = topPage();
     try {
       const answer = await platform.modal({
         title: '确认加小费',
@@ -74,7 +77,7 @@ export function tipPage() {
       const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), draft);
       state.draft = '';
       platform.toast('小费已调整为 ¥' + result.tipAmount);
-      setTimeout(() => platform.navigateBack().catch(() => undefined), 400);
+      void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_AFTER_MS });
     } catch {
       // the request layer has shown its toast
     } finally {

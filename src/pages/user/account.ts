@@ -185,12 +185,9 @@ export function accountPage() {
         content: '确定退出「' + device.name + '」吗？退出后该设备需要重新登录。',
       }),
       call: (device: LoginDevice) => apiClient.removeMerchantSession(device.id),
-      reread: (removal) => {
-        if (!removal.current) reload();
-      },
+      // this device was the one removed: it is signed out here too, even when the merchant has left the page
+      reread: (removal) => (removal.current ? signOutLocally() : reload()),
       toast: (removal) => (removal.current ? '' : '已退出该设备'),
-      // this device was the one removed: it is signed out here too
-      leave: (removal) => (removal.current ? signOutLocally() : undefined),
     },
     busyField(state, 'exiting'),
   );

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -28,7 +29,7 @@ export function codeBatchPage() {
       return apiClient.createShopTables(state.shopId, body);
     },
     toast: (reply) => '已新增 ' + reply.created + ' 张桌',
-    leave: () => platform.navigateBack(),
+    back: { to: routes.userCodes() },
   });
 
   return {

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -18,7 +19,7 @@ export function codeOnePage() {
     check: () => (state.no.trim() ? '' : '请填写桌台编号'),
     call: () => apiClient.createShopTables(state.shopId, body() ?? { tableNo: state.no.trim() }),
     toast: '已新增桌台',
-    leave: () => platform.navigateBack(),
+    back: { to: routes.userCodes() },
   });
 
   return {

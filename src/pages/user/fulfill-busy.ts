@@ -1,10 +1,12 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { acceptStored } from '@/core/fulfillment-local';
 import { useSheet } from '@/core/use-sheet';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { inputText } from '@/core/input';
 
 type Channel = 'delivery' | 'pickup' | 'dine';
@@ -161,7 +163,7 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
       check,
       call: () => api.saveMerchantFulfillment(state.shopId, body()),
       toast: '接单设置已保存',
-      leave: backAfter(400),
+      back: { to: routes.userFulfillment(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

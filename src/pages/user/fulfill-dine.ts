@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
 import { currentShopId } from '@/core/session';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { routes } from '@/config/routes';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
@@ -66,7 +67,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
           dineServe: DINE_SERVE,
         }),
       toast: '堂食能力设置已保存',
-      leave: backAfter(400),
+      back: { to: routes.userFulfillment(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

@@ -16,6 +16,8 @@ import {
   type PlatformRow,
 } from '@/core/dispatch';
 import { inputText } from '@/core/input';
+import { leavePage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 /** The platform picker of the dispatch settings: answers through the stored hand-off and goes back. */
 export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
@@ -79,7 +81,7 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
         return;
       }
       handOffJson(DISPATCH_OUT_KEY, pickFrom(state.rows, state.draft, state.regionCode));
-      void platform.navigateBack();
+      void leavePage(routes.userFulfillDispatch());
     },
   };
 }

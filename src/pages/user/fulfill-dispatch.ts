@@ -23,6 +23,8 @@ import {
   wayText,
 } from '@/core/dispatch';
 import { routes } from '@/config/routes';
+import type { PageKey } from '@/platform';
+import { leaveFrom, topPage } from '@/core/leave';
 
 export const TIME_CHIPS = [
   { key: 'now', label: '立即' },
@@ -62,6 +64,8 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
   const sheet = useSheet<'gap'>();
   let shown = false;
   let leaving = false;
+  // this page, as first shown: the save's back leaves only it
+  let here: PageKey = null;
   let catalogue: DispatchStrategy | null = null;
 
   function fill(f: Fulfillment): void {
@@ -181,7 +185,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
         // the runtime asks the back hook on a programmatic back too: let this one through
         leaving = true;
         try {
-          await platform.navigateBack();
+          await leaveFrom(here, routes.userFulfillment());
         } finally {
           leaving = false;
         }
@@ -206,6 +210,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
     onShow(): void {
       if (!shown) {
         shown = true;
+        here = topPage();
         firstShow();
       }
       const out = takeHandOffText(DISPATCH_OUT_KEY);

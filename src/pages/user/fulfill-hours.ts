@@ -1,10 +1,12 @@
+import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { TimeSlot } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import {
   cleanClock,
   cleanSlots,
@@ -127,7 +129,7 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
       check,
       call: () => api.saveMerchantFulfillment(state.shopId, body()),
       toast: '详细设置已保存',
-      leave: backAfter(400),
+      back: { to: routes.userFulfillMethod(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

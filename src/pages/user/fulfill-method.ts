@@ -5,7 +5,8 @@ import type { Fulfillment } from '@/api/fulfillment';
 import { currentShopId, currentShopName } from '@/core/session';
 import { canonicalDeliveryMethod, type DeliveryMethodName } from '@/core/fulfillment-local';
 import { toHoursModel } from '@/core/hours-week';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { inputText } from '@/core/input';
 import { routes } from '@/config/routes';
 
@@ -162,7 +163,7 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
       check,
       call: () => api.saveMerchantFulfillment(state.shopId, body()),
       toast: '配送方式预设已保存',
-      leave: backAfter(400),
+      back: { to: routes.userFulfillment(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

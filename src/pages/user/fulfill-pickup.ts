@@ -1,9 +1,11 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
 export const PICKUP_WAY = '立即自取与预约自取';
@@ -55,7 +57,7 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
           pickupNotice: state.pickupNotice,
         }),
       toast: '自提设置已保存',
-      leave: backAfter(400),
+      back: { to: routes.userFulfillment(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

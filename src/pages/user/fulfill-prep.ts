@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -19,7 +20,7 @@ export function fulfillPrepPage(api: typeof apiClient = apiClient) {
       check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : !state.shopId ? '请先选择门店' : ''),
       call: () => api.saveMerchantFulfillment(state.shopId, { prepMinutes: prepMinutesOf(state.minutes) }),
       toast: '已保存',
-      leave: () => platform.navigateBack(),
+      back: { to: routes.userFulfillment() },
     },
     busyField(state, 'saving'),
   );

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -6,7 +7,8 @@ import type { Coupon, Member } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
 import type { Query } from '@/core/page';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { firstFailure } from '@/core/check';
 import { isPositiveMoney, todayText } from '@/core/money';
 import { useWheel } from '@/core/use-wheel';
@@ -463,7 +465,7 @@ export function couponEditPage() {
       check: () => couponCheck(state),
       call: () => apiClient.saveMerchantCoupon(state.shopId, couponForm(state)),
       toast: '已保存，只影响后续发放',
-      leave: backAfter(400),
+      back: { to: routes.userMarketCoupons(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -6,7 +7,8 @@ import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId, currentShopName } from '@/core/session';
 import { readText, writeText } from '@/core/storage';
 import type { Query } from '@/core/page';
-import { backAfter, busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/core/use-action';
+import { LEAVE_AFTER_MS } from '@/core/leave';
 import { firstFailure } from '@/core/check';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { goodsChoice } from '@/core/marketing/goods-choice';
@@ -81,7 +83,7 @@ export function marketGoodsPage() {
         ]),
       call: async () => writeText(GOODS_KEY, JSON.stringify(state.goods)),
       toast: () => (state.single ? '已选择特价商品' : '已保存 ' + state.goods.length + ' 个普通单品'),
-      leave: backAfter(400),
+      back: { to: routes.userMarket(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'busy'),
   );

@@ -7,6 +7,8 @@ import { readText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { goodsChoice } from '@/core/marketing/goods-choice';
+import { leaveFrom, topPage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 const BACK_AFTER_MS = 400;
 /** a sold-out goods keeps its member price: it is on sale again tomorrow */
@@ -92,11 +94,11 @@ export function memberPriceGoodsPage() {
       // an empty copy is a discount already cleared: the backend keeps its own then
       const copy = readText(discountKey(state.shopId));
       state.saving = true;
+      const here = topPage();
       try {
         const saved = await apiClient.saveMemberPrice(state.shopId, keptIds(), copy === '' ? undefined : copy);
         platform.toast(`已保存 ${saved.length} 个普通单品`);
-        await new Promise((done) => setTimeout(done, BACK_AFTER_MS));
-        await platform.navigateBack().catch(() => undefined);
+        await leaveFrom(here, routes.userMarketPrice(), { after: BACK_AFTER_MS });
       } catch {
         platform.toast('保存失败');
       } finally {

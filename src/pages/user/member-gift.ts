@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -48,7 +49,7 @@ export function memberGiftPage() {
       check: () => (!state.canGive ? '当前账号不能赠券' : !state.picked || !state.member ? '请选择优惠券' : ''),
       call: () => apiClient.giftShopCoupon(state.shopId, state.id, state.picked),
       toast: '已赠送',
-      leave: () => platform.navigateBack(),
+      back: { to: routes.userMember() },
     },
     busyField(state, 'submitting'),
   );

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -108,7 +109,7 @@ export function printerAddPage() {
     call: (body: PrinterBody) => apiClient.createShopPrinter(state.shopId, body),
     toast: '打印机已绑定',
     // the list reloads on show
-    leave: () => new Promise((done) => setTimeout(done, LEAVE_DELAY_MS)).then(() => platform.navigateBack()),
+    back: { to: routes.userPrinter(), after: LEAVE_DELAY_MS },
   });
 
   return {

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -115,7 +116,7 @@ export function printerDetailPage() {
     () => state.enabled,
   );
   // the list reloads on show
-  const remover = usePrinterUnbind({ leave: () => platform.navigateBack() });
+  const remover = usePrinterUnbind({ back: { to: routes.userPrinter() } });
   const saver = useAction({
     call: (printerId: string, body: PrinterBody) => apiClient.updateShopPrinter(state.shopId, printerId, body),
     reread: () => load(),

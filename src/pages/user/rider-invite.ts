@@ -1,5 +1,5 @@
+import { routes } from '@/config/routes';
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName } from '@/core/session';
 import { useAction } from '@/core/use-action';
@@ -18,7 +18,7 @@ export function riderInvitePage() {
     check: () => inviteCheck(currentShopId(), state.phone),
     call: () => apiClient.inviteShopRider(currentShopId(), state.phone.trim(), state.area.trim(), state.time.trim()),
     toast: '邀请已发送',
-    leave: () => platform.navigateBack(),
+    back: { to: routes.userRiders() },
   });
   return {
     state,

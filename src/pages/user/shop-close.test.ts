@@ -114,7 +114,7 @@ describe('applying and cancelling', () => {
     const page = shopClosePage();
     page.onLoad(query);
     page.onShow();
-    vi.advanceTimersByTime(400);
+    await vi.advanceTimersByTimeAsync(400);
     expect(f.toasts).toEqual([toast]);
     expect(f.lastNavigation()?.kind).toBe('navigateBack');
     expect(f.requests).toEqual([]);

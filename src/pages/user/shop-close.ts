@@ -5,6 +5,8 @@ import type { ShopClose } from '@/api/account';
 import { isOwner } from '@/core/session';
 import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
 import type { Query } from '@/core/page';
+import { leavePage } from '@/core/leave';
+import { routes } from '@/config/routes';
 
 const BACK_AFTER_MS = 400;
 
@@ -54,7 +56,7 @@ export function shopClosePage() {
 
   function leave(text: string): void {
     platform.toast(text);
-    setTimeout(() => platform.navigateBack().catch(() => undefined), BACK_AFTER_MS);
+    void leavePage(routes.userShops(), { after: BACK_AFTER_MS });
   }
 
   async function load(): Promise<void> {

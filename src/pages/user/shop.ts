@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -306,7 +307,7 @@ export function shopProfilePage() {
       check: () => saveCheck(state.shopId, state.form, state.quals),
       call: () => apiClient.saveShopProfile(state.shopId, saveBody(state.form, state.quals)),
       toast: saveToast,
-      leave: () => new Promise((done) => setTimeout(done, LEAVE_DELAY_MS)).then(() => platform.navigateBack()),
+      back: { to: routes.userShops(), after: LEAVE_DELAY_MS },
     },
     busyField(state, 'saving'),
   );

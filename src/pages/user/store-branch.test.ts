@@ -159,7 +159,7 @@ describe('the branch page', () => {
       licenseUrl: '/lic.png',
       dineIn: true,
     });
-    expect([page.tip.text, page.state.leaving]).toEqual(['已提交审核', true]);
+    expect([f.toasts.at(-1), page.state.leaving]).toEqual(['已提交审核', true]);
     vi.advanceTimersByTime(700);
     await flush();
     expect(f.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
@@ -175,7 +175,7 @@ describe('the branch page', () => {
       { 'GET shops/s4/branch': okReply({ status: 'pending', shopName: '老店' }) },
       { shopId: ' s4 ' },
     );
-    expect([page.tip.text, page.state.leaving, page.state.name, f.titles]).toEqual([
+    expect([f.toasts.at(-1), page.state.leaving, page.state.name, f.titles]).toEqual([
       '只有审核未通过的分店可以修改',
       true,
       '',

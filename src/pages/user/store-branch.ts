@@ -6,6 +6,7 @@ import { imageUrl } from '@/api/coerce';
 import { currentIdentityType } from '@/core/session';
 import { firstFailure } from '@/core/check';
 import { busyField, useAction } from '@/core/use-action';
+import { leavePage } from '@/core/leave';
 import { useCountdown } from '@/core/use-countdown';
 import { useTip } from '@/core/use-tip';
 import { useSheet } from '@/core/use-sheet';
@@ -125,11 +126,9 @@ export function storeBranchPage() {
     return !wrong;
   }
 
-  function leaveBack(): Promise<void> {
+  function leaveBack(after = LEAVE_MS): Promise<boolean> {
     state.leaving = true;
-    return new Promise<void>((done) => setTimeout(done, LEAVE_MS)).then(() =>
-      platform.navigateBack().catch(() => platform.redirectTo(routes.userShops()).catch(() => undefined)),
-    );
+    return leavePage(routes.userShops(), { after });
   }
 
   async function loadCategories(): Promise<void> {
@@ -172,7 +171,7 @@ export function storeBranchPage() {
       return;
     }
     if (b.status !== 'rejected') {
-      tip.show('只有审核未通过的分店可以修改');
+      platform.toast('只有审核未通过的分店可以修改');
       void leaveBack();
       return;
     }
@@ -206,10 +205,12 @@ export function storeBranchPage() {
     {
       call: () =>
         revising.value ? apiClient.resubmitBranchShop(state.reviseId, form()) : apiClient.submitBranchShop(form()),
+      // a toast, not the page's own line: it is still read on the page this one leaves to
+      toast: '已提交审核',
       leave: () => {
-        tip.show('已提交审核');
-        return leaveBack();
+        state.leaving = true;
       },
+      back: { to: routes.userShops(), after: LEAVE_MS },
     },
     busyField(state, 'submitting'),
   );
@@ -239,7 +240,7 @@ export function storeBranchPage() {
         platform.toast(revising.value ? '只有商家负责人可以修改分店资料' : '只有商家负责人可以新增分店');
         if (!state.refused) {
           state.refused = true;
-          setTimeout(() => platform.navigateBack().catch(() => undefined), REFUSE_MS);
+          void leaveBack(REFUSE_MS);
         }
         return;
       }

@@ -16,6 +16,8 @@ import {
 import { errorMessage, openCustomerMiniProgram, payWithAlipayParams } from '@/core/pay-launch';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
+import type { PageKey } from '@/platform';
+import { leaveFrom, topPage } from '@/core/leave';
 
 export type PaySource = 'WECHAT' | 'ALIPAY';
 
@@ -57,6 +59,8 @@ export function subscribeConfirmPage() {
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
   // a page the user already left must not go back once more, off the board
   let unloaded = false;
+  // this page, as opened: the payment's own back leaves only it
+  let here: PageKey = null;
 
   const view = computed(() => {
     const yearly = state.period === 'year';
@@ -108,7 +112,7 @@ export function subscribeConfirmPage() {
     platform.toast('订阅已生效');
     await new Promise((done) => setTimeout(done, LEAVE_MS));
     if (unloaded) return;
-    await platform.navigateBack().catch(() => platform.redirectTo(routes.userSubscribe()).catch(() => undefined));
+    await leaveFrom(here, routes.userSubscribe());
   }
 
   async function query(n: number, seq: number): Promise<void> {
@@ -195,6 +199,7 @@ export function subscribeConfirmPage() {
     state,
     view,
     onLoad(query: Query): void {
+      here = topPage();
       state.planId = query.plan === 'business' ? 'business' : 'growth';
       state.period = query.period === 'year' ? 'year' : 'month';
       state.clientToken = makeClientToken();

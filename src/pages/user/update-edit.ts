@@ -92,7 +92,7 @@ export function updateEditPage() {
       if (saved.id) state.id = saved.id;
     },
     toast: '草稿已保存',
-    leave: () => new Promise((done) => setTimeout(done, LEAVE_DELAY_MS)).then(() => platform.navigateBack()),
+    back: { to: routes.userUpdates(), after: LEAVE_DELAY_MS },
   });
 
   return {

@@ -51,6 +51,7 @@ describe('preview and submit', () => {
       return backend(req);
     };
     writeUpdatePreview(draft());
+    fake.stack = ['pages/user/updates', 'pages/user/update-edit', 'pages/user/update-preview'];
     const page = updatePreviewPage();
     page.onShow();
     await flush();

@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -50,7 +51,7 @@ export function updatePreviewPage() {
       check: () => updatePostProblem(state.form),
       call: () => saveAndSubmit(state.form as StoreUpdateDraft),
       toast: '已提交平台审核',
-      leave: () => new Promise((done) => setTimeout(done, LEAVE_DELAY_MS)).then(() => platform.navigateBack(2)),
+      back: { to: routes.userUpdates(), after: LEAVE_DELAY_MS, delta: 2 },
     },
     busyField(state, 'sending'),
   );

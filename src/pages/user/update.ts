@@ -64,7 +64,7 @@ export function updatePage() {
   const remover = useAction({
     confirm: (post: StoreUpdate) => ({ title: updateStatusTexts(post).primary, content: '删除后不可恢复' }),
     call: (post: StoreUpdate) => apiClient.deleteMerchantUpdate(state.shopId, post.id),
-    leave: () => platform.navigateBack(),
+    back: { to: routes.userUpdates() },
   });
 
   return {

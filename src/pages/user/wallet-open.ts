@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -544,7 +545,7 @@ export function accountOpenPage() {
           : apiClient.changeWalletAccount(state.shopId, body),
       toast: (saved) => saved.status || '已提交',
       // the button stays held until the page has gone back: a second tap must not file the change twice
-      leave: () => new Promise((done) => setTimeout(done, BACK_AFTER_MS)).then(() => platform.navigateBack()),
+      back: { to: routes.userWallet(), after: BACK_AFTER_MS },
     },
     sending,
   );
