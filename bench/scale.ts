@@ -10,7 +10,7 @@ import { startDemo } from '../demo/server';
 import { appBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RATE = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const LATENCY_MS = 60;
 const sizes = (name: string, fallback: number[]) =>
   (process.env[name] ?? '')
