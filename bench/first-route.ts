@@ -10,6 +10,8 @@ import { appBuild, kitAppBuild, chromiumPath, CHROMIUM_ARGS } from './support/bu
 import { bytesBySource, type SourceMapJson } from './support/sourcemap';
 
 const GOAL = 0.25;
+/** The whole first route against the kit's near-empty one-page app. */
+const RATIO_GOAL = 3.3;
 
 type Share = 'kit' | 'ours' | 'libraries' | 'glue';
 
@@ -80,10 +82,11 @@ async function main(): Promise<void> {
       `one-page kit app (bench/kit-app, ${one.files} files): ${kib(oneTotal)}, its kit runtime ${kib(one.kit)}`,
     );
     console.log(
-      `first route ratios: everything else / kit runtime ${(100 * (rest / ours.kit)).toFixed(1)}% (goal <= ${GOAL * 100}%), whole first route / one-page kit app ${(total / oneTotal).toFixed(2)}x, kit runtime / one-page kit app's ${(ours.kit / one.kit).toFixed(2)}x`,
+      `first route ratios: everything else / kit runtime ${(100 * (rest / ours.kit)).toFixed(1)}% (goal <= ${GOAL * 100}%), whole first route / one-page kit app ${(total / oneTotal).toFixed(2)}x (goal <= ${RATIO_GOAL}x), kit runtime / one-page kit app's ${(ours.kit / one.kit).toFixed(2)}x`,
     );
     // reported, not enforced: a missed goal is said and the run goes on
     if (rest > GOAL * ours.kit) console.log('first route: goal missed');
+    if (total > RATIO_GOAL * oneTotal) console.log(`first route: goal of ${RATIO_GOAL}x the one-page kit app missed`);
   } finally {
     await browser.close();
     app.done();

@@ -1,9 +1,10 @@
 // Render of the order tab's card list in the H5 build, in Chromium at 4x CPU slowdown: the tab with 50 and with 200
 // cards, and appending a page of 10, each timed from the list reply arriving to the frame after the cards are in
 // the page; beside it a plain Vue list of the same cards with the same markup and styles, timed the same way.
-// Then a cold start: a signed-in reload of the order tab, from navigation start to the frame after its 10th
-// card, beside a plain Vue 3 page and the one-page kit app of bench/kit-app that fetch the same cards.
-// BENCH_H5_DIR / BENCH_KIT_DIR name the builds to use; without them the bench builds them.
+// Then a cold start, each page opened once and then reloaded at 4x: a signed-in reload of the order tab, from
+// navigation start to the frame after its 10th card's text is in the document, beside the one-page kit app of
+// bench/kit-cards (the same cards in kit components: scroll view, views, texts, buttons) and a plain Vue 3 page
+// that fetch the same cards. BENCH_H5_DIR / BENCH_KIT_CARDS_DIR name the builds; without them the bench builds them.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startDemo } from '../demo/server';
 import { toOrderCard } from '../src/api/orders';
 import { orderCardView } from '../src/components/orders/order-card-actions';
-import { appBuild, kitAppBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
+import { appBuild, kitCardsBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RUNS = 7;
 const COLD_RUNS = 5;
@@ -239,16 +240,17 @@ async function benchPlain(page: Page): Promise<Figures> {
   };
 }
 
-/** Before the document: stamps the frame after the 10th card is in it, relative to navigation start. */
+/** Before the document: stamps the frame after the 10th card's text is in it, relative to navigation start. */
 const COLD_PROBE = () => {
   const w = window as unknown as { __tenAt?: Promise<number> };
   w.__tenAt = new Promise((done) => {
     const seen = new MutationObserver(() => {
-      if (document.querySelectorAll('.order-card').length < 10) return;
+      const tenth = document.querySelectorAll('.order-card')[9];
+      if (!tenth || !/10/.test(tenth.textContent ?? '')) return;
       seen.disconnect();
       requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
     });
-    seen.observe(document, { childList: true, subtree: true });
+    seen.observe(document, { childList: true, subtree: true, characterData: true });
   });
 };
 
@@ -349,7 +351,7 @@ async function listen(dir: string): Promise<{ url: string; close: () => Promise<
 
 async function main(): Promise<void> {
   const build = appBuild();
-  const kitBuild = kitAppBuild();
+  const kitBuild = kitCardsBuild();
   const app = await listen(build.dir);
   const kitApp = await listen(kitBuild.dir);
   const url = app.url;
@@ -380,8 +382,8 @@ async function main(): Promise<void> {
     line('render, 200 cards', tab.render200, plain.render200, false);
     line('append a page of 10 to 50', tab.append, plain.append);
     console.log(
-      `order tab cold start, first 10 cards: ${cold.app.toFixed(0)} ms; plain Vue 3 page ${cold.plain.toFixed(0)} ms, one-page kit app ${cold.kit.toFixed(0)} ms; ` +
-        `ratios: tab / plain ${(cold.app / cold.plain).toFixed(2)}x, tab / one-page kit app ${(cold.app / cold.kit).toFixed(2)}x (goal <= ${COLD_GOAL}x), kit app / plain ${(cold.kit / cold.plain).toFixed(2)}x; ` +
+      `order tab cold start, first 10 cards: ${cold.app.toFixed(0)} ms; one-page kit app with the same cards in kit components ${cold.kit.toFixed(0)} ms, plain Vue 3 page ${cold.plain.toFixed(0)} ms; ` +
+        `ratios: tab / one-page kit app ${(cold.app / cold.kit).toFixed(2)}x (goal <= ${COLD_GOAL}x), tab / plain ${(cold.app / cold.plain).toFixed(2)}x, kit app / plain ${(cold.kit / cold.plain).toFixed(2)}x; ` +
         `signed-in reload, ${RATE}x CPU slowdown, median of ${COLD_RUNS}`,
     );
     // the figures are reported, not enforced: a missed goal is said, and the run still succeeds

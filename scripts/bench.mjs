@@ -1,4 +1,4 @@
-// npm run bench: builds the app and the one-page kit app once, runs every bench/*.ts in turn on those builds
+// npm run bench: builds the app and the two one-page kit apps once, runs every bench/*.ts in turn on those builds
 // and prints what each measured. A missed goal is printed, never a failure; a bench that breaks fails the run.
 import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,8 @@ function build(name, root, env) {
 
 const app = build('BENCH_H5_DIR', resolve('.'), { VITE_IM_PROVIDER: 'demo' });
 const kit = build('BENCH_KIT_DIR', resolve('bench/kit-app'), {});
-const env = { ...process.env, BENCH_H5_DIR: app.dir, BENCH_KIT_DIR: kit.dir };
+const cards = build('BENCH_KIT_CARDS_DIR', resolve('bench/kit-cards'), {});
+const env = { ...process.env, BENCH_H5_DIR: app.dir, BENCH_KIT_DIR: kit.dir, BENCH_KIT_CARDS_DIR: cards.dir };
 
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
@@ -35,5 +36,5 @@ for (const file of files) {
   });
   if (res.status !== 0) failed++;
 }
-for (const b of [app, kit]) if (b.made) rmSync(b.dir, { recursive: true, force: true });
+for (const b of [app, kit, cards]) if (b.made) rmSync(b.dir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

@@ -77,12 +77,17 @@ export interface LaunchFiles {
   tabStyles: string[];
 }
 
+/** The merchant API's base when the build sets none (the app's own default). */
+export const DEFAULT_API_URL = '/prod-api/api/merchant/';
+
 /**
  * The start page's script. Signed in, the app runs the API areas as soon as they arrive, and on a launch into the
  * order tab the tab's chunks too, beside the main script: a chunk fetched ahead but run only when the router asks
  * for it waited behind the start-up work, and a style added here is one the router does not wait for again.
+ * On that launch it also asks for the tab's first page (window.__earlyOrders: the address, the header and the raw
+ * reply), which the app takes only when its own request would be the very same.
  */
-export function launchScript(files: LaunchFiles): string {
+export function launchScript(files: LaunchFiles, apiUrl = DEFAULT_API_URL): string {
   const q = (list: string[]) => JSON.stringify(list);
   return (
     `(function(){if(!localStorage.getItem('token'))return;` +
@@ -90,14 +95,31 @@ export function launchScript(files: LaunchFiles): string {
     `${q(files.areas)}.forEach(run);` +
     `if(location.hash.split('?')[0]!=='#/pages/index/order')return;` +
     `${q(files.tabScripts)}.forEach(run);` +
-    `${q(files.tabStyles)}.forEach(function(f){var l=document.createElement('link');l.rel='stylesheet';l.href=f;document.head.appendChild(l)})})()`
+    `${q(files.tabStyles)}.forEach(function(f){var l=document.createElement('link');l.rel='stylesheet';l.href=f;document.head.appendChild(l)});` +
+    // a value as the kit's storage reads it: its own wrapping of a text, else the text as stored
+    `function get(k){var v=localStorage.getItem(k);if(typeof v!=='string')return '';` +
+    `try{var o=JSON.parse(v);if(o&&o.type==='string'&&typeof o.data==='string')return o.data}catch(e){}return v}` +
+    `try{var t=get('token'),shop=get('merchantCurrentShopId');` +
+    `if(get('merchantPrivacyConsent')!=='accepted'||!t||!shop||!/^[\x20-\x7e\t]*$/.test(t))return;` +
+    `var m=/(?:^|&)filter=([^&]*)/.exec(location.hash.split('?')[1]||'');` +
+    `var f=get('merchantOrderListFilter')||(m&&decodeURIComponent(m[1]))||'all';` +
+    `var url=${JSON.stringify(apiUrl)}+'shops/'+encodeURIComponent(shop)+'/orders?filter='+encodeURIComponent(f)+'&pageNum=1&pageSize=10';` +
+    `var auth=t.indexOf('Bearer ')===0?t:'Bearer '+t;` +
+    `var reply=fetch(url,{headers:{'Content-Type':'application/json',Authorization:auth}}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})});` +
+    `reply.catch(function(){});window.__earlyOrders={url:url,auth:auth,reply:reply}}catch(e){}})()`
   );
 }
 
 /** The H5 build's chunk grouping and the start page's early run of the order tab and the API areas. */
+let apiUrl = DEFAULT_API_URL;
+
 export const orderTabChunks: Plugin = {
   name: 'order-tab-chunks',
   apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM !== 'app',
+  configResolved(config) {
+    const set = (config.env as Record<string, unknown>).VITE_API_URL;
+    apiUrl = typeof set === 'string' && set !== '' ? set : DEFAULT_API_URL;
+  },
   outputOptions(options) {
     let names: Map<string, string> | undefined;
     return {
@@ -130,7 +152,7 @@ export const orderTabChunks: Plugin = {
       }
       if (files.areas.length !== 1 || !files.tabScripts.length)
         throw new Error('the launch chunks are missing: check tooling/launch-chunks.ts');
-      return html.replace('</head>', `<script>${launchScript(files)}</script>\n  </head>`);
+      return html.replace('</head>', `<script>${launchScript(files, apiUrl)}</script>\n  </head>`);
     },
   },
 };

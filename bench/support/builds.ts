@@ -1,5 +1,6 @@
-// The H5 builds the benches measure: the app and the one-page kit app of bench/kit-app, each built once into a
-// temporary directory unless BENCH_H5_DIR / BENCH_KIT_DIR name one (npm run bench builds both up front).
+// The H5 builds the benches measure: the app, the near-empty one-page kit app of bench/kit-app and the one of
+// bench/kit-cards with the order cards in kit components, each built once into a temporary directory unless
+// BENCH_H5_DIR / BENCH_KIT_DIR / BENCH_KIT_CARDS_DIR name one (npm run bench builds them up front).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,8 @@ export const KIT_APP_ROOT = resolve('bench/kit-app');
 
 export const appBuild = (): Build => build(process.env.BENCH_H5_DIR, resolve('.'), { VITE_IM_PROVIDER: 'demo' });
 export const kitAppBuild = (): Build => build(process.env.BENCH_KIT_DIR, KIT_APP_ROOT, {});
+/** The one-page kit app drawing the order tab's cards in kit components (bench/kit-cards). */
+export const kitCardsBuild = (): Build => build(process.env.BENCH_KIT_CARDS_DIR, resolve('bench/kit-cards'), {});
 
 export { chromiumPath } from '../../tests/support/chromium';
 

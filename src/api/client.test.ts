@@ -126,7 +126,7 @@ describe('the path helpers', () => {
 describe('the fetch-all pager', () => {
   const goods = Array.from({ length: 120 }, (_, i) => ({ id: `g${i}` }));
 
-  function pagedHandler(total: number | undefined, rows = goods, failPage = 0) {
+  function pagedHandler(total: number | undefined, rows: unknown[] = goods, failPage = 0) {
     let running = 0;
     const seen = { overlap: false };
     fake.httpHandler = async (request) => {
@@ -153,7 +153,7 @@ describe('the fetch-all pager', () => {
   const pages = () =>
     fake.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('pageNum'), q.get('pageSize')]);
 
-  it('reads 120 goods in three pages of 50, one after another', async () => {
+  it('reads 120 goods: the first page, then the two its total names together', async () => {
     const seen = pagedHandler(120);
     const list = await apiClient.listShopGoods('s1');
     expect(list.map((g) => g.id)).toEqual(goods.map((g) => g.id));
@@ -162,22 +162,73 @@ describe('the fetch-all pager', () => {
       ['2', '50'],
       ['3', '50'],
     ]);
-    expect(seen.overlap).toBe(false);
+    expect(seen.overlap).toBe(true);
   });
 
   it.each([
     ['exactly 50 with total 50', 50, goods.slice(0, 50), 1],
     ['50 rows without a total', undefined, goods, 1],
-    ['a total larger than the rows', 500, goods, 3],
+    // the total is taken at its word: the pages it names are asked for together
+    ['a total larger than the rows', 500, goods, 10],
   ])('stops on %s', async (_label, total, rows, requests) => {
     pagedHandler(total, rows);
     await fetchAll(shopPath('s1', apiPath`goods`), (v) => v);
     expect(fake.requests).toHaveLength(requests);
   });
 
-  it('fails whole when the second page fails', async () => {
+  it('reads at most six pages at once, and keeps their order', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ id: `g${i}` }));
+    let running = 0;
+    let most = 0;
+    fake.httpHandler = async (request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('pageNum'));
+      running++;
+      most = Math.max(most, running);
+      // later pages answer sooner
+      await new Promise((r) => setTimeout(r, 40 - page));
+      running--;
+      return {
+        status: 200,
+        body: JSON.stringify({ code: 200, msg: '', rows: many.slice((page - 1) * 50, page * 50), total: 1000 }),
+      };
+    };
+    const list = await fetchAll(shopPath('s1', apiPath`goods`), (v) => v);
+    expect(list).toEqual(many);
+    expect(most).toBe(6);
+    expect(fake.requests).toHaveLength(20);
+  });
+
+  it('reads on when the list grew while it was read', async () => {
+    const rows = Array.from({ length: 130 }, (_, i) => ({ id: `g${i}` }));
+    fake.httpHandler = (request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('pageNum'));
+      return {
+        status: 200,
+        body: JSON.stringify({
+          code: 200,
+          msg: '',
+          rows: rows.slice((page - 1) * 50, page * 50),
+          total: page === 1 ? 100 : 130,
+        }),
+      };
+    };
+    expect(await fetchAll(shopPath('s1', apiPath`goods`), (v) => v)).toEqual(rows);
+  });
+
+  it('fails whole when a later page fails', async () => {
     pagedHandler(120, goods, 2);
     await expect(apiClient.listShopGoods('s1')).rejects.toThrow('查询失败');
+    expect(pages().map(([p]) => p)).toEqual(['1', '2', '3']);
+  });
+
+  it('reads sessions only until enough of them are in', async () => {
+    const sessions = Array.from({ length: 1000 }, (_, i) => ({
+      sessionId: `m${i}`,
+      sessionKind: i < 60 ? 'X' : 'ORDER',
+    }));
+    pagedHandler(1000, sessions);
+    const read = await apiClient.listMerchantImSessions('s1', (all) => all.some((s) => s.sessionKind === 'ORDER'));
+    expect(read).toHaveLength(100);
     expect(pages().map(([p]) => p)).toEqual(['1', '2']);
   });
 });

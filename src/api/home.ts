@@ -1,7 +1,7 @@
 import { http, isHeaderSafe, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { asArray, asObject, isOne, numericReading, textsOf, toNumber, toText, type Json } from './coerce';
-import { compact, fetchAll, listOf, recordOf, rowsOf } from './result';
+import { compact, fetchAll, fetchUntil, listOf, recordOf, rowsOf } from './result';
 
 export type NoticeCategory = 'CHAT' | 'ORDER' | 'AFTER_SALE' | 'DELIVERY_EXCEPTION' | 'PARTNER' | 'SYSTEM';
 /** The six categories in the order the notice centre saves its switches. */
@@ -366,8 +366,10 @@ export const homeApi = {
     const path = shopPath(shopId, apiPath`im/token`);
     return recordOf(await (quiet === true ? http.postQuiet(path, {}) : http.post(path, {})), toImToken);
   },
-  listMerchantImSessions(shopId: string): Promise<ImSession[]> {
-    return fetchAll(shopPath(shopId, apiPath`im/sessions`), toImSession);
+  /** Every session, or with `enough` only the pages until it holds for the sessions read so far. */
+  listMerchantImSessions(shopId: string, enough?: (sessions: readonly ImSession[]) => boolean): Promise<ImSession[]> {
+    const path = shopPath(shopId, apiPath`im/sessions`);
+    return enough ? fetchUntil(path, toImSession, enough) : fetchAll(path, toImSession);
   },
   async openMerchantOrderIm(shopId: string, orderId: string, peer?: string): Promise<ImSession> {
     const who = peer === 'rider' ? 'rider' : 'user';

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import type { HttpReply } from '@/platform/types';
 import { appConfig } from '@/config';
 import { readText, writeText } from '@/core/storage';
 import { parseKeepingLongIds } from './digits';
@@ -43,6 +44,8 @@ export interface RequestOptions {
   quiet?: boolean;
   noRelogin?: boolean;
   noAuthHeader?: boolean;
+  /** the reply of this very request, already asked for (by the start page's script) */
+  sent?: Promise<HttpReply>;
 }
 
 let loadingCount = 0;
@@ -180,13 +183,10 @@ export async function sendRequest(
   if (!quiet) holdLoading();
   let reply;
   try {
-    reply = await platform.http({
-      url,
-      method,
-      headers: options.noAuthHeader ? {} : authHeader(),
-      body,
-      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT,
-    });
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT;
+    reply = await (options.sent
+      ? withTimeout(options.sent, timeoutMs)
+      : platform.http({ url, method, headers: options.noAuthHeader ? {} : authHeader(), body, timeoutMs }));
   } catch {
     if (!quiet) releaseLoading();
     return fail('noReply', TEXT_NO_REPLY, quiet);
@@ -204,11 +204,36 @@ export async function sendRequest(
   return envelope;
 }
 
+/** A reply sent before the app had a say has no timeout of its own: it gets the app's. */
+function withTimeout<T>(reply: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    reply.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error('no reply'));
+      },
+    );
+  });
+}
+
+/** The address a GET goes to, its query written as `sendRequest` writes it. */
+export function getUrl(path: ApiPath, data: Record<string, unknown>): string {
+  const query = queryString(data);
+  return merchantApiUrl(path) + (query ? '?' + query : '');
+}
+
 type Query = Record<string, unknown> | null | undefined;
 
 /** The verb table: every operation of the API client calls exactly one of these. */
 export const http = {
   get: (path: ApiPath, data?: Query) => sendRequest('GET', path, data),
+  /** a GET whose reply is already on its way */
+  sentGet: (path: ApiPath, data: Query, sent: Promise<HttpReply>) => sendRequest('GET', path, data, { sent }),
   getQuiet: (path: ApiPath, data?: Query) => sendRequest('GET', path, data, { quiet: true }),
   guestGet: (path: ApiPath, data?: Query, quiet = false, noHeader = false) =>
     sendRequest('GET', path, data, { quiet, noRelogin: true, noAuthHeader: noHeader }),

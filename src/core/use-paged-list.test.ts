@@ -134,3 +134,23 @@ describe('pagedListHooks', () => {
     expect([fake.pullStops, calls]).toEqual([1, ['refreshed', 'more']]);
   });
 });
+
+describe('usePagedList appends', () => {
+  it('in place, with raw rows, leaving the rows shown as they were', async () => {
+    const { isProxy, isReactive } = await import('vue');
+    const r = scriptedRead<{ id: number }>();
+    const list = usePagedList<{ id: number }>({ pageSize: 2, read: r.read });
+    void list.first();
+    r.calls[0].answer({ rows: [{ id: 1 }, { id: 2 }] });
+    await settle();
+    const before = list.state.list;
+    const first = before[0];
+    void list.more();
+    r.calls[1].answer({ rows: [{ id: 3 }, { id: 4 }] });
+    await settle();
+    expect(list.state.list).toBe(before);
+    expect(list.state.list[0]).toBe(first);
+    expect(list.state.list.map((row) => row.id)).toEqual([1, 2, 3, 4]);
+    expect(list.state.list.some((row) => isProxy(row) || isReactive(row))).toBe(false);
+  });
+});

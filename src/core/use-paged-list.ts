@@ -1,5 +1,7 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
+
+const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
 
 export interface PageRequest {
   pageNum: number;
@@ -90,12 +92,16 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     }
     failedRead = null;
     options.onPage?.(reply, request);
-    const rows = Array.isArray(reply.rows) ? reply.rows : [];
+    // rows are shown, not changed in place: no deep proxies over them (a change replaces the row)
+    const rows = (Array.isArray(reply.rows) ? reply.rows : []).map((r) => (isObject(r) ? markRaw(r) : r));
     const keyOf = options.keyOf;
-    const known = pageNum === 1 || !keyOf ? null : new Set(state.list.map(keyOf));
-    const list =
-      pageNum === 1 ? rows : [...state.list, ...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows)];
-    state.list = list;
+    if (pageNum === 1) state.list = rows;
+    else {
+      const known = keyOf ? new Set(state.list.map(keyOf)) : null;
+      // appended in place: the rows already shown keep their array and are not patched again
+      state.list.push(...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows));
+    }
+    const list = state.list;
     state.pageNum = pageNum;
     state.loaded = true;
     state.total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : list.length;

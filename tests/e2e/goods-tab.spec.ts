@@ -67,4 +67,57 @@ test.describe('goods tab', () => {
       (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/categories')).length,
     ).toBeGreaterThan(0);
   });
+
+  test('a shop of 600 goods: the list scrolls to its last card, drawing only the cards near the screen', async ({
+    page,
+    demo,
+  }) => {
+    // the demo's first goods of 招牌饭, served 600 times under names of their own
+    await page.route(
+      (u) => u.pathname.endsWith('/shops/s1/goods'),
+      async (route) => {
+        const q = new URL(route.request().url()).searchParams;
+        const first = new URL(route.request().url());
+        first.searchParams.set('pageNum', '1');
+        first.searchParams.set('pageSize', '100');
+        const demoRows = (await (await route.fetch({ url: first.toString() })).json()) as {
+          rows: Array<Record<string, unknown>>;
+        };
+        const base = demoRows.rows.find((g) => g.name === '招牌鸡腿饭');
+        const all = Array.from({ length: 600 }, (_, i) => ({
+          ...base,
+          goodsId: `long-${i}`,
+          id: `long-${i}`,
+          name: `长单品${i}`,
+        }));
+        const size = Number(q.get('pageSize'));
+        const from = (Number(q.get('pageNum')) - 1) * size;
+        await route.fulfill({ json: { code: 200, msg: 'ok', rows: all.slice(from, from + size), total: all.length } });
+      },
+    );
+    await openAs(page, demo, 'pages/index/goods');
+    await group(page, '招牌饭').click();
+    await expect(tab(page, '上架中')).toHaveText('上架中 600');
+    await expect(group(page, '招牌饭').locator('.rail-count')).toHaveText('600');
+    await expect(card(page, '长单品0')).toBeVisible();
+    const drawn = () => page.locator('.goods-tab .card').count();
+    expect(await drawn()).toBeLessThan(40);
+
+    // the list's own scroller, as a finger moves it
+    const scrollTo = (where: 'end' | 'middle' | 'top') =>
+      page.locator('.goods-tab .list').evaluate((list, at) => {
+        for (const el of Array.from(list.querySelectorAll('.uni-scroll-view')))
+          el.scrollTop = at === 'end' ? el.scrollHeight : at === 'middle' ? el.scrollHeight / 2 : 0;
+      }, where);
+    await scrollTo('end');
+    await expect(card(page, '长单品599')).toBeInViewport();
+    await expect(card(page, '长单品599')).toContainText('¥22');
+    expect(await drawn()).toBeLessThan(40);
+    await scrollTo('middle');
+    await expect(card(page, '长单品300')).toBeInViewport();
+    await scrollTo('top');
+    await expect(card(page, '长单品0')).toBeInViewport();
+    await card(page, '长单品0').click();
+    await expect(page).toHaveURL(/goods\/edit\?id=long-0/);
+  });
 });

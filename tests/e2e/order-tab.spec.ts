@@ -152,6 +152,10 @@ test.describe('order tab after a reload', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const before = (await demo.log()).length;
+    const sentBy: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/shops/s1/orders')) sentBy.push(r.resourceType());
+    });
     await page.reload();
     const card = cardOf(page, order.seq);
     await expect(card).toContainText('重开页面的顾客');
@@ -160,6 +164,8 @@ test.describe('order tab after a reload', () => {
       .slice(before)
       .filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/orders') && String(r.query.pageNum) === '1');
     expect(firstPages).toHaveLength(1);
+    // by the start page's own script (a fetch), before the app ran: the app's requests are XHRs
+    expect(sentBy[0]).toBe('fetch');
     // the tab's styles came with its early chunks: a card is a white rounded panel, the chips a row
     expect(
       await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopLeftRadius]),

@@ -5,6 +5,7 @@ import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned
 import { storedSession } from '../../../tests/support/signed-in';
 import { appLaunch } from '@/core/app';
 import { orderTabPage } from '@/pages/index/order';
+import { launchScript } from '../../../tooling/launch-chunks';
 import { EARLY_READ_MAX_AGE_MS, ORDER_PAGE_SIZE, startEarlyOrderRead, takeEarlyOrderRead } from './first-page';
 
 let fake: FakePlatform;
@@ -24,6 +25,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   // nothing left over from an earlier test
   takeEarlyOrderRead('', '', 0, 0);
+  (globalThis as { __earlyOrders?: unknown }).__earlyOrders = undefined;
   cannedBackend(fake, {
     'GET shops/s1/orders': (req: HttpRequest) => okReply({ rows: [row(`A${queryOf(req).pageNum}`)], pendingCount: 1 }),
     'GET shops/s2/orders': okReply({ rows: [row('B1')], pendingCount: 0 }),
@@ -134,5 +136,72 @@ describe('taking the early read', () => {
     await expect(takeEarlyOrderRead('s1', 'all', 1, ORDER_PAGE_SIZE, at)).rejects.toThrow();
     startEarlyOrderRead('s1', 'all', at);
     await flush(20);
+  });
+});
+
+describe("the start page's early read", () => {
+  /** Runs the start page's script on the fake's storage (stored as the kit stores texts); returns what it fetched. */
+  function runStartScript(hash: string, apiUrl?: string) {
+    const fetched: Array<{ url: string; auth: string }> = [];
+    const localStorage = {
+      getItem: (key: string) =>
+        fake.storage.has(key) ? JSON.stringify({ type: 'string', data: fake.storage.get(key) }) : null,
+    };
+    const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      fetched.push({ url, auth: init.headers.Authorization });
+      const body = JSON.stringify(okReply({ rows: [row('L1')], pendingCount: 1 }));
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(body) });
+    };
+    const script = launchScript({ areas: [], tabScripts: [], tabStyles: [] }, apiUrl);
+    new Function('document', 'localStorage', 'location', 'fetch', 'window', script)(
+      document,
+      localStorage,
+      { hash },
+      fetch,
+      globalThis,
+    );
+    return fetched;
+  }
+
+  async function openTab() {
+    appLaunch({ path: 'pages/index/order' });
+    const page = orderTabPage();
+    page.onLoad({});
+    page.onShow();
+    await flush(20);
+    return page;
+  }
+
+  it('the tab shows the reply the start page asked for, with no read of its own', async () => {
+    signedIn();
+    fake.storage.set('merchantOrderListFilter', 'pending');
+    const fetched = runStartScript('#/pages/index/order?filter=cooking');
+    expect(fetched).toEqual([
+      {
+        url: '/prod-api/api/merchant/shops/s1/orders?filter=pending&pageNum=1&pageSize=10',
+        auth: expect.stringMatching(/^Bearer /),
+      },
+    ]);
+    const page = await openTab();
+    expect(orderReads()).toEqual([]);
+    expect(page.panel.list.list.map((c) => c.id)).toEqual(['L1']);
+  });
+
+  it.each([
+    ['another address than the app would ask', '#/pages/index/order', 'https://elsewhere.example/api/'],
+    ['a launch into another page', '#/pages/index/index', undefined],
+  ])('%s: the app reads for itself', async (_name, hash, apiUrl) => {
+    signedIn();
+    runStartScript(hash, apiUrl);
+    const page = await openTab();
+    expect(orderReads()).toEqual(['shops/s1/orders all 1']);
+    expect(page.panel.list.list.map((c) => c.id)).toEqual(['A1']);
+  });
+
+  it('without consent the start page asks for nothing', () => {
+    signedIn();
+    fake.storage.delete('merchantPrivacyConsent');
+    expect(runStartScript('#/pages/index/order')).toEqual([]);
   });
 });

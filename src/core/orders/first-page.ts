@@ -1,4 +1,5 @@
-import { http, type ApiResponse } from '@/api/http';
+import { authHeader, getUrl, http, type ApiResponse } from '@/api/http';
+import type { HttpReply } from '@/platform/types';
 import { apiPath, shopPath } from '@/api/path';
 import { consentGiven, currentShopId, readToken } from '@/core/session';
 import { readText } from '@/core/storage';
@@ -22,15 +23,31 @@ interface EarlyRead {
 
 let early: EarlyRead | undefined;
 
+interface LaunchRead {
+  url: string;
+  auth: string;
+  reply: Promise<HttpReply>;
+}
+
+/**
+ * The start page's script asks for the tab's first page before the app runs (tooling/launch-chunks.ts): its reply,
+ * once, when it went to the very address with the very header the app's own request would.
+ */
+function takeLaunchRead(url: string, auth: string): Promise<HttpReply> | undefined {
+  const host = globalThis as { __earlyOrders?: LaunchRead };
+  const sent = host.__earlyOrders;
+  host.__earlyOrders = undefined;
+  return sent && sent.url === url && sent.auth === auth && auth !== '' ? sent.reply : undefined;
+}
+
 /** Starts the order tab's first page read ahead of the page itself, for the list's first read to take. */
 export function startEarlyOrderRead(shopId: string, filter: string, now = Date.now()): void {
   // sent as it is, not through the API areas: they are still loading at this point, and the request need not wait
   // for them (the list's own read builds the cards from this reply); the query is the list's first page
-  const reply = http.get(shopPath(shopId, apiPath`orders`), {
-    filter: filter || 'all',
-    pageNum: 1,
-    pageSize: ORDER_PAGE_SIZE,
-  });
+  const path = shopPath(shopId, apiPath`orders`);
+  const query = { filter: filter || 'all', pageNum: 1, pageSize: ORDER_PAGE_SIZE };
+  const sent = takeLaunchRead(getUrl(path, query), authHeader().Authorization ?? '');
+  const reply = sent ? http.sentGet(path, query, sent) : http.get(path, query);
   // a failure is the taker's to handle; one never taken must not surface as unhandled
   reply.catch(() => undefined);
   early = { shopId, filter, pageNum: 1, pageSize: ORDER_PAGE_SIZE, startedAt: now, reply };

@@ -3,7 +3,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { toGoodsCard } from '@/api/goods';
 import { apiPathOf, cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
-import { goodsTabPage, shelfControl, goodsEditorPath } from './goods';
+import { CARD_BUFFER, cardWindow, goodsTabPage, shelfControl, goodsEditorPath } from './goods';
 
 let fake: FakePlatform;
 
@@ -186,5 +186,38 @@ describe('shelf control', () => {
       goodsEditorPath({ id: 'g1', kind: 'choice' }),
       goodsEditorPath({ id: 'g1', kind: 'blind' }),
     ]).toEqual(['/pages/goods/fixed?id=a%2Fb', '/pages/goods/choice?id=g1', '/pages/goods/edit?id=g1']);
+  });
+});
+
+describe('a long list draws only the cards near the screen', () => {
+  it.each([
+    // count, scrollTop, card px, view px -> from, to
+    [2000, 0, 100, 800, 0, 9 + CARD_BUFFER],
+    [2000, 1000, 100, 800, 10 - CARD_BUFFER, 19 + CARD_BUFFER],
+    [2000, 199_950, 100, 800, 1999 - CARD_BUFFER, 2000],
+    [3, 0, 100, 800, 0, 3],
+    [0, 500, 100, 800, 0, 0],
+  ])('%i cards scrolled to %i', (count, top, card, view, from, to) => {
+    const w = cardWindow(count, top, card, view);
+    expect([w.from, w.to]).toEqual([from, to]);
+    expect(w.above + (w.to - w.from) * card + w.below).toBe(count * card);
+  });
+
+  it('2000 goods: a screenful drawn, following the scroll, back to the top on another tab', async () => {
+    const list = Array.from({ length: 2000 }, (_, i) => goods('g' + i, i % 2 ? { saleStatus: 'OFF' } : {}));
+    const page = await shown([group('c1', '热销')], list);
+    const panel = page.panel;
+    expect(panel.rail.value[0].count).toBe(1000);
+    expect(panel.tabs.value.map((t) => t.count)).toEqual([1000, 0, 0, 0, 1000]);
+    const v = () => panel.visible.value;
+    expect(v().count).toBe(1000);
+    expect(v().cards.length).toBeLessThan(30);
+    expect(v().cards[0].id).toBe('g0');
+    panel.onScroll({ detail: { scrollTop: 100 * v().cardPx + 3 } });
+    expect(v().cards.map((c) => c.id)).toContain('g200');
+    expect(v().above).toBe((100 - CARD_BUFFER) * v().cardPx);
+    panel.pickTab('off');
+    expect(v().cards[0].id).toBe('g1');
+    expect(v().above).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
@@ -101,8 +101,31 @@ const minuteOfDay = (ms: number): number => {
   return d.getHours() * 60 + d.getMinutes();
 };
 
+/** A card's height in rpx; every card is as tall, so the list knows where each one sits without laying it out. */
+export const CARD_RPX = 212;
+/** Cards drawn above and below the screen, so a fling does not show blank rows. */
+export const CARD_BUFFER = 6;
+
+/** The cards a list drawing only what is near the screen shows, and the room it leaves above and below them. */
+export function cardWindow(
+  count: number,
+  scrollTop: number,
+  cardPx: number,
+  viewPx: number,
+): { from: number; to: number; above: number; below: number } {
+  const top = Math.max(0, Math.floor(scrollTop / cardPx));
+  const from = Math.min(count, Math.max(0, top - CARD_BUFFER));
+  const to = Math.min(count, top + Math.ceil(viewPx / cardPx) + CARD_BUFFER + 1);
+  return { from, to, above: from * cardPx, below: (count - to) * cardPx };
+}
+
 /** The goods tab's behaviour; the page passes the shop and a token that changes on every show. */
 export function goodsPanel() {
+  const info = platform.systemInfo();
+  // the kit's rpx stop growing past 960 px of width
+  const width = Math.min(info.windowWidth > 0 ? info.windowWidth : 375, 960);
+  const cardPx = Math.round((CARD_RPX * width) / 750);
+  const viewPx = info.windowHeight > 0 ? info.windowHeight : 812;
   const state = reactive({
     shopId: '',
     listToken: 0,
@@ -118,6 +141,10 @@ export function goodsPanel() {
     refreshing: false,
     shelfBusy: false,
     nowMinutes: minuteOfDay(platform.now()),
+    /** the list's scroll offset, in whole cards (the window moves only when a card's edge is crossed) */
+    topCard: 0,
+    /** handed to the list to take it back to the top (alternates, as the kit acts only on a change) */
+    scrollTo: 0,
   });
 
   const statusOf = computed(() => new Map(state.goods.map((g) => [g, goodsDisplayStatus(g)])));
@@ -127,27 +154,55 @@ export function goodsPanel() {
     return word === '' ? inGroup.value : inGroup.value.filter((g) => g.name.includes(word));
   });
 
+  // every group's count of goods on sale, in one pass over the list
+  const onSaleByGroup = computed(() => {
+    const counts = new Map<string, number>();
+    for (const g of state.goods)
+      if (statusOf.value.get(g) === 'on') counts.set(g.categoryId, (counts.get(g.categoryId) ?? 0) + 1);
+    return counts;
+  });
+
   const rail = computed(() =>
     state.categories.map((c) => ({
       id: c.id,
       name: c.name,
       must: c.id === state.mustId,
-      count: state.goods.filter((g) => g.categoryId === c.id && statusOf.value.get(g) === 'on').length,
+      count: onSaleByGroup.value.get(c.id) ?? 0,
       selected: c.id === state.categoryId,
     })),
   );
 
+  const byStatus = computed(() => {
+    const out = new Map<GoodsDisplayStatus, GoodsCard[]>(STATUS_TABS.map((t) => [t.id, []]));
+    for (const g of matching.value) out.get(statusOf.value.get(g) as GoodsDisplayStatus)?.push(g);
+    return out;
+  });
+
   const tabs = computed(() =>
-    STATUS_TABS.map((t) => ({
-      key: t.id,
-      label: t.name,
-      count: matching.value.filter((g) => statusOf.value.get(g) === t.id).length,
-    })),
+    STATUS_TABS.map((t) => ({ key: t.id, label: t.name, count: byStatus.value.get(t.id)?.length ?? 0 })),
   );
 
-  const cards = computed(() =>
-    matching.value.filter((g) => statusOf.value.get(g) === state.stat).map((g) => goodsCardView(g, state.nowMinutes)),
-  );
+  const shownGoods = computed(() => byStatus.value.get(state.stat) ?? []);
+  const cards = computed(() => shownGoods.value.map((g) => goodsCardView(g, state.nowMinutes)));
+
+  /** Only the cards near the screen are drawn; the room of the others is kept above and below them. */
+  const visible = computed(() => {
+    const list = shownGoods.value;
+    const w = cardWindow(list.length, state.topCard * cardPx, cardPx, viewPx);
+    return {
+      cards: list.slice(w.from, w.to).map((g) => goodsCardView(g, state.nowMinutes)),
+      above: w.above,
+      below: w.below,
+      count: list.length,
+      cardPx,
+    };
+  });
+
+  /** Back to the top of the list, as a new group, tab or search shows other cards. */
+  function toTop(): void {
+    state.topCard = 0;
+    state.scrollTo = state.scrollTo === 0 ? 0.1 : 0;
+  }
 
   const reads = useLatestRead(() => state.shopId);
 
@@ -167,7 +222,8 @@ export function goodsPanel() {
     if (reply.kind === 'failed') return;
     const [categories, goods] = reply.value;
     state.categories = categories;
-    state.goods = goods;
+    // goods are shown, never changed in place: no deep proxies over a list of thousands
+    state.goods = markRaw(goods.map((g) => markRaw(g)));
     state.nowMinutes = minuteOfDay(platform.now());
     const must = mustGroupOf(categories);
     state.mustId = must?.id ?? '';
@@ -198,6 +254,7 @@ export function goodsPanel() {
     rail,
     tabs,
     cards,
+    visible,
     reload,
     /** The page's inputs: a new shop or a new show token reloads. */
     follow(input: { shopId: string; listToken: number }): Promise<void> {
@@ -213,12 +270,22 @@ export function goodsPanel() {
     /** The list follows the text as it is typed. */
     search(event: unknown): void {
       state.keyword = inputText(event);
+      toTop();
     },
     pickGroup(id: string): void {
       state.categoryId = id;
+      toTop();
     },
     pickTab(id: string): void {
       state.stat = id as GoodsDisplayStatus;
+      toTop();
+    },
+    /** The list's scroll: the drawn cards follow once a card's edge is crossed. */
+    onScroll(event: unknown): void {
+      const top = Number((event as { detail?: { scrollTop?: unknown } } | null)?.detail?.scrollTop);
+      if (!Number.isFinite(top)) return;
+      const card = Math.floor(Math.max(0, top) / cardPx);
+      if (card !== state.topCard) state.topCard = card;
     },
     openTool(url: string): void {
       platform.navigateTo(url).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { InvoiceRow } from '@/api/finance';
@@ -61,12 +61,14 @@ export function invoiceListPage() {
       return list.first();
     },
     open(index: number): Promise<unknown> | void {
-      const row = list.state.list[index];
+      let row = list.state.list[index];
       if (!row) return;
       const shopId = currentShopId();
       const key = row.id || row.invoiceNo;
       if (row.read === 0 && shopId && key) {
-        row.read = 1;
+        // rows are not watched deeply: the read row is put back as a new one
+        row = markRaw({ ...row, read: 1 });
+        list.state.list.splice(index, 1, row);
         markInvoiceRead(shopId, key);
       }
       if (state.scene === 'subscription') {

@@ -232,6 +232,46 @@ describe('notice centre', () => {
     expect(page.shown.value[0]).toMatchObject({ unread: false, status: '已读' });
   });
 
+  it('with 1000 sessions reads only the pages the three shown chats need, and names only those', async () => {
+    // 120 sessions of another kind first, then order chats with customers
+    const sessions = Array.from({ length: 1000 }, (_, i) =>
+      i < 120
+        ? { sessionId: 'x' + i, sessionKind: 'GROUP', title: '群' + i, targetId: 'g' + i }
+        : {
+            sessionId: 'o' + i,
+            sessionKind: 'ORDER',
+            peerKind: 'USER',
+            orderNo: 'W' + i,
+            title: '顾客',
+            targetId: 'u' + i,
+          },
+    );
+    backend({
+      'GET shops/s1/im/sessions': (req: { url: string }) => {
+        const q = new URL(req.url, 'http://x').searchParams;
+        const at = (Number(q.get('pageNum')) - 1) * Number(q.get('pageSize'));
+        return { code: 200, rows: sessions.slice(at, at + Number(q.get('pageSize'))), total: sessions.length };
+      },
+      ...Object.fromEntries(
+        ['W120', 'W121', 'W122', 'W123'].map((no) => [
+          `GET shops/s1/orders/${no}/contacts`,
+          okReply({ customerName: '客' + no }),
+        ]),
+      ),
+    });
+    const page = noticeCentrePage();
+    await page.onShow();
+    expect(page.chats.value.map((c) => c.title)).toEqual(['客W120', '客W121', '客W122']);
+    const paths = fake.requests.map(apiPathOf);
+    expect(paths.filter((p) => p === 'shops/s1/im/sessions')).toHaveLength(3);
+    expect(paths.filter((p) => p.endsWith('/contacts'))).toEqual([
+      'shops/s1/orders/W120/contacts',
+      'shops/s1/orders/W121/contacts',
+      'shops/s1/orders/W122/contacts',
+    ]);
+    expect(paths.length).toBeLessThanOrEqual(10);
+  });
+
   it('"全部已读" whose connect fails shows no success toast', async () => {
     const session = { sessionId: 'cs', sessionKind: 'PLATFORM_CS', title: '平台客服', targetId: 'peer-cs' };
     backend({ 'GET shops/s1/im/sessions': { code: 200, rows: [session], total: 1 } });

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import {
@@ -27,6 +27,9 @@ import { useAction } from '@/core/use-action';
 import { routes } from '@/config/routes';
 
 export const PAGE_SIZE = 10;
+/** Recent chats the centre shows. */
+export const CHATS_SHOWN = 3;
+const isChatSession = (s: ImSession): boolean => s.sessionKind === 'ORDER' || s.sessionKind === 'PLATFORM_CS';
 
 export const CATEGORY_CHIPS: ReadonlyArray<{ key: '' | NoticeCategory; label: string }> = [
   { key: '', label: '全部' },
@@ -123,7 +126,7 @@ export function mergeLive(rows: NoticeRow[], batch: readonly LiveNotice[] | null
   for (const n of list) {
     if (!n || !n.displayCategory || n.displayCategory === 'CHAT' || known.has(n.noticeId)) continue;
     known.add(n.noticeId);
-    taken.push(liveRow(n));
+    taken.push(markRaw(liveRow(n)));
   }
   rows.unshift(...taken);
 }
@@ -210,7 +213,7 @@ export function noticeCentrePage() {
   const shown = computed(() =>
     list.state.list.filter((r) => r.cat !== 'CHAT' && (state.tab === '' || r.cat === state.tab)),
   );
-  const chats = computed(() => state.imChats.slice(0, 3));
+  const chats = computed(() => state.imChats.slice(0, CHATS_SHOWN));
   const systemText = computed(() =>
     !state.systemOn ? '系统通知未开启' : state.osAllowed ? '新订单会响铃并出现在通知栏' : '手机未允许通知',
   );
@@ -260,8 +263,12 @@ export function noticeCentrePage() {
     let rows: ChatSessionRow[];
     try {
       await connectIm(shop);
-      const sessions = await apiClient.listMerchantImSessions(shop);
-      rows = sessions.filter((s) => s.sessionKind === 'ORDER' || s.sessionKind === 'PLATFORM_CS').map(toChatRow);
+      // only the first few chats are shown: read no further than they need, and look up only their names
+      const sessions = await apiClient.listMerchantImSessions(
+        shop,
+        (all) => all.filter(isChatSession).length >= CHATS_SHOWN,
+      );
+      rows = sessions.filter(isChatSession).slice(0, CHATS_SHOWN).map(toChatRow);
     } catch {
       if (state.shopId === shop) state.imChats = [];
       return;
@@ -328,6 +335,24 @@ export function noticeCentrePage() {
     prefsFlag,
   );
 
+  function openRow(row: NoticeRow): void {
+    state.open = row;
+    state.agreed = false;
+    const shopId = state.shopId;
+    if (!shopId || !row.id) return;
+    apiClient
+      .readShopNotice(shopId, row.id)
+      .then(() => {
+        // rows are not watched deeply: the read row is put back as a new one
+        const read = markRaw({ ...row, unread: false, status: '已读' });
+        const rows = list.state.list;
+        const at = rows.findIndex((r) => r.id === row.id);
+        if (at >= 0) rows.splice(at, 1, read);
+        if (state.open?.id === row.id) state.open = read;
+      })
+      .catch(() => undefined);
+  }
+
   return {
     state,
     list,
@@ -381,18 +406,11 @@ export function noticeCentrePage() {
       setSystemNoticesOn(allowed);
       if (!allowed) platform.toast('请在系统设置里允许通知');
     },
-    openRow(row: NoticeRow): void {
-      state.open = row;
-      state.agreed = false;
-      const shopId = state.shopId;
-      if (!shopId || !row.id) return;
-      apiClient
-        .readShopNotice(shopId, row.id)
-        .then(() => {
-          row.unread = false;
-          row.status = '已读';
-        })
-        .catch(() => undefined);
+    openRow,
+    /** A row's tap, by its id (the same handler for every row). */
+    openRowById(id: string): void {
+      const row = list.state.list.find((r) => r.id === id);
+      if (row) openRow(row);
     },
     closeSheet(): void {
       state.open = null;
