@@ -17,8 +17,19 @@ const inlineOnPhone: Plugin = {
   },
 };
 
+/** `npm run dev`: the dev server hands the API, the demo's controls, pictures and IM socket to the demo backend. */
+const demo = `http://127.0.0.1:${process.env.DEMO_PORT || 8080}`;
+const demoProxy = {
+  '/prod-api/': { target: demo },
+  '/demo/': { target: demo },
+  '/demo-im': { target: demo, ws: true },
+  '/demo-voice/': { target: demo },
+  '/static/demo/': { target: demo },
+};
+
 export default defineConfig({
   plugins: [inputFlushOnBlur, scopedSrcStyles, uni(), inlineOnPhone, orderTabChunks],
+  server: { host: '127.0.0.1', proxy: demoProxy },
   // the first-route bench splits the fetched script by source; only its builds ask for maps
   build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },
 });
