@@ -6,6 +6,9 @@ const kitCalls = {
   selector: 'MemberExpression[object.name=/^(uni|plus)$/]',
   message: 'Only src/platform/ talks to the kit: go through the platform facade.',
 };
+// the phone build has no DOM: what a page needs of the browser goes through the platform facade
+const browserGlobals =
+  'Only src/platform/ touches the browser (the phone build has no DOM): go through the platform facade.';
 // the verbs take only branded paths; a cast would let an id skip the encoding
 const pathCasts = {
   selector:
@@ -51,6 +54,8 @@ export default [
         'error',
         { name: 'uni', message: kitCalls.message },
         { name: 'plus', message: kitCalls.message },
+        { name: 'window', message: browserGlobals },
+        { name: 'document', message: browserGlobals },
       ],
     },
   },
