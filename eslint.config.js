@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import prettierOff from 'eslint-config-prettier/flat';
 
 const kitCalls = {
   selector: 'MemberExpression[object.name=/^(uni|plus)$/]',
@@ -31,7 +32,9 @@ const pageLiterals = [
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/essential'],
+  ...pluginVue.configs['flat/recommended'],
+  // Prettier owns the layout: the Vue rules that only place tags and attributes are off
+  prettierOff,
   {
     files: ['**/*.vue'],
     languageOptions: {
