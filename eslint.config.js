@@ -1,11 +1,15 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import prettierOff from 'eslint-config-prettier/flat';
 
 const kitCalls = {
   selector: 'MemberExpression[object.name=/^(uni|plus)$/]',
   message: 'Only src/platform/ talks to the kit: go through the platform facade.',
 };
+// the phone build has no DOM: what a page needs of the browser goes through the platform facade
+const browserGlobals =
+  'Only src/platform/ touches the browser (the phone build has no DOM): go through the platform facade.';
 // the verbs take only branded paths; a cast would let an id skip the encoding
 const pathCasts = {
   selector:
@@ -28,7 +32,9 @@ const pageLiterals = [
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/essential'],
+  ...pluginVue.configs['flat/recommended'],
+  // Prettier owns the layout: the Vue rules that only place tags and attributes are off
+  prettierOff,
   {
     files: ['**/*.vue'],
     languageOptions: {
@@ -51,6 +57,8 @@ export default [
         'error',
         { name: 'uni', message: kitCalls.message },
         { name: 'plus', message: kitCalls.message },
+        { name: 'window', message: browserGlobals },
+        { name: 'document', message: browserGlobals },
       ],
     },
   },

@@ -3,6 +3,8 @@ import uniModule from '@dcloudio/vite-plugin-uni';
 import { inputFlushOnBlur } from './tooling/input-flush';
 import { orderTabChunks } from './tooling/launch-chunks';
 import { scopedSrcStyles } from './tooling/scoped-src-styles';
+import { phoneBases } from './tooling/phone-bases';
+import { appManifest } from './tooling/app-manifest';
 // the plugin ships as CommonJS: its default export sits one level down under ESM
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule;
 
@@ -17,8 +19,19 @@ const inlineOnPhone: Plugin = {
   },
 };
 
+/** `npm run dev`: the dev server hands the API, the demo's controls, pictures and IM socket to the demo backend. */
+const demo = `http://127.0.0.1:${process.env.DEMO_PORT || 8080}`;
+const demoProxy = {
+  '/prod-api/': { target: demo },
+  '/demo/': { target: demo },
+  '/demo-im': { target: demo, ws: true },
+  '/demo-voice/': { target: demo },
+  '/static/demo/': { target: demo },
+};
+
 export default defineConfig({
-  plugins: [inputFlushOnBlur, scopedSrcStyles, uni(), inlineOnPhone, orderTabChunks],
+  plugins: [appManifest, inputFlushOnBlur, scopedSrcStyles, uni(), inlineOnPhone, orderTabChunks, phoneBases()],
+  server: { host: '127.0.0.1', proxy: demoProxy },
   // the first-route bench splits the fetched script by source; only its builds ask for maps
   build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },
 });

@@ -189,7 +189,7 @@ async function benchPlain(page: Page): Promise<Figures> {
   await page.evaluate((template) => {
     const { createApp, shallowRef } = (window as unknown as { Vue: typeof import('vue') }).Vue;
     const cards = shallowRef<unknown[]>([]);
-    createApp({ template, setup: () => ({ cards, noop: () => undefined }) }).mount('#app');
+    createApp({ setup: () => ({ cards, noop: () => undefined }), template }).mount('#app');
     (window as unknown as { __show: (text: string, append: boolean) => number }).__show = (text, append) => {
       const started = performance.now();
       const views = JSON.parse(text) as unknown[];

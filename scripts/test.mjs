@@ -8,5 +8,6 @@ runSteps([
   ['unit and page tests', 'npx', ['vitest', 'run']],
   H5_BUILD,
   ['phone build', 'npx', ['uni', 'build', '-p', 'app']],
+  ['developer loop', 'npx', ['playwright', 'test', '-c', 'playwright.dev.config.ts']],
   BROWSER_TESTS,
 ]);

@@ -19,17 +19,10 @@ export interface AppConfig {
   shortVideoDomain: string;
 }
 
-type Env = Record<string, string | undefined>;
+/** The deployment's settings as Vite hands them over (src/env.d.ts names each one). */
+export type Env = Partial<BuildSettings>;
 
-function env(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
-}
-
-function setting(e: Env, key: string, fallback: string): string {
+function setting(e: Env, key: keyof Env, fallback: string): string {
   const value = e[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -55,4 +48,5 @@ export function buildConfig(e: Env): AppConfig {
   });
 }
 
-export const appConfig: AppConfig = buildConfig(env());
+// outside a Vite build (the build config itself loads this file) there is no env
+export const appConfig: AppConfig = buildConfig(import.meta.env ?? {});
