@@ -31,6 +31,25 @@ export const currentAccount = (): string => readText('merchantUserAccount');
 export const currentPhone = (): string => readText('merchantUserPhone');
 export const isOwner = (): boolean => currentIdentityType() === '2';
 
+/** The one text of an action or read that needs a shop when none is chosen. */
+export const TEXT_NO_SHOP = '请先选择门店';
+
+export interface ShopOfPage {
+  shopId: string;
+  shopName: string;
+  boss: boolean;
+}
+
+/** Reads the current shop and identity into the page at a show; false, after the toast, without a shop. */
+export function readShop(state: ShopOfPage): boolean {
+  state.shopId = currentShopId();
+  state.shopName = currentShopName();
+  state.boss = isOwner();
+  if (state.shopId) return true;
+  platform.toast(TEXT_NO_SHOP);
+  return false;
+}
+
 export function saveSession(session: SessionLike, shopId: string, shopName: string): void {
   writeText('token', session.token);
   writeText('merchantUserName', session.name);

@@ -10,6 +10,7 @@ import {
   type SessionLike,
 } from '@/core/session';
 import { readText } from '@/core/storage';
+import { TEXT_NO_SHOP } from '@/core/session';
 import { onAppHide, onAppShow } from '@/core/app';
 import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
 import { IM_NO_STORAGE, imStatusOfCode } from './adapter';
@@ -25,7 +26,6 @@ import {
 } from './messages';
 import { listenNotices } from './notices';
 
-export const TEXT_NO_SHOP = '请先选择门店';
 export const TEXT_NOT_CONFIGURED = '融云未配置';
 export const TEXT_CONNECT_FAILED = '融云连接失败';
 

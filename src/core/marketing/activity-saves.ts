@@ -5,7 +5,7 @@ import type { Activity, ActivityForm } from '@/api/marketing';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import { firstFailure } from '@/core/check';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { TEXT_NO_SHOP } from '@/core/session';
 import { checkActivityDraft } from './activity-draft';
 import { STATUS_TOASTS, type StatusMove } from './tools';
 

@@ -1,8 +1,7 @@
 import type { Member } from '@/api/marketing';
 import { platform } from '@/platform';
 import { signedMoney } from '@/core/money';
-import { currentShopId } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 
 /** "¥" and two decimals of a customer figure; not a number shows ¥0.00. */
 export const moneyText = (value: unknown): string => signedMoney(value);

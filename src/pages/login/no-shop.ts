@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { currentIdentityType } from '@/core/session';
+import { isOwner } from '@/core/session';
 import { logout } from '@/core/logout';
 import { routes } from '@/config/routes';
 
@@ -10,7 +10,7 @@ export function noShopPage() {
   return {
     state,
     createShop(): void {
-      if (currentIdentityType() !== '2') return void platform.toast('只有商家负责人可以创建门店');
+      if (!isOwner()) return void platform.toast('只有商家负责人可以创建门店');
       platform.navigateTo(routes.userStoreBranch()).catch(() => undefined);
     },
     openClose(): void {
@@ -28,7 +28,7 @@ export function noShopPage() {
     },
     /** runs after the consent and token guard */
     onShow(): void {
-      state.isOwner = currentIdentityType() === '2';
+      state.isOwner = isOwner();
     },
   };
 }

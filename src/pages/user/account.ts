@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { LoginDevice, SecurityRecord } from '@/api/account';
-import { currentIdentityType, currentUserName } from '@/core/session';
+import { currentUserName, isOwner } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { signOutLocally } from '@/core/logout';
 import { firstFailure } from '@/core/check';
@@ -78,7 +78,7 @@ export function accountPage() {
   function reload(): void {
     const mine = ++seq;
     state.userName = currentUserName();
-    state.isOwner = currentIdentityType() === '2';
+    state.isOwner = isOwner();
     apiClient.getAccountSecurity().then(
       (sec) => {
         if (mine !== seq) return;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
-import { currentIdentityType } from '@/core/session';
+import { isOwner } from '@/core/session';
 import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
 import { routes } from '@/config/routes';
 
@@ -30,7 +30,7 @@ export function closeAccountPage() {
 
   // the backend decides in the end; the page does not offer an owner's action to staff
   function ownerOnly(): boolean {
-    if (currentIdentityType() === '2') return true;
+    if (isOwner()) return true;
     platform.toast(OWNER_ONLY);
     return false;
   }

@@ -5,7 +5,7 @@ import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
 import {
   currentAccount,
-  currentIdentityType,
+  isOwner,
   currentPhone,
   currentShopId,
   currentShopName,
@@ -171,7 +171,7 @@ export function mineTabPage() {
       .listMerchantStaff(shopId)
       .then((rows) => {
         state.staffText = rows.length + '人';
-        if (currentIdentityType() === '2') return;
+        if (isOwner()) return;
         const role = myStaffRole(rows, currentAccount(), currentPhone());
         if (role) state.roleName = role;
       })
@@ -191,7 +191,7 @@ export function mineTabPage() {
       .catch(() => undefined);
     state.shopId = currentShopId();
     state.shopName = currentShopName();
-    const owner = currentIdentityType() === '2';
+    const owner = isOwner();
     state.canSwitchShop = owner;
     state.roleName = owner ? '商家负责人' : '门店员工';
     if (!state.shopId) {

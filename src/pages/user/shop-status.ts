@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toShopProfile, type ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { reviewText } from '@/core/review';
 import { routes } from '@/config/routes';
 
@@ -19,8 +19,6 @@ export function maskPhone(phone: string): string {
   if (!bare) return '未填写';
   return bare.length === 11 ? bare.slice(0, 3) + '****' + bare.slice(7) : bare;
 }
-
-const NO_SHOP = '请先选择门店';
 
 export function shopStatusPage() {
   const state = reactive({
@@ -46,7 +44,7 @@ export function shopStatusPage() {
     onShow(): void {
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast(NO_SHOP);
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       void readProfile(shopId);
@@ -60,7 +58,7 @@ export function shopStatusPage() {
     async refresh(): Promise<void> {
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast(NO_SHOP);
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       if (await readProfile(shopId)) platform.toast('已刷新审核状态');
