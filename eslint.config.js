@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettierOff from 'eslint-config-prettier/flat';
+import { styleTokensPlugin } from './tooling/style-literals.js';
 
 const kitCalls = {
   selector: 'MemberExpression[object.name=/^(uni|plus)$/]',
@@ -69,6 +70,11 @@ export default [
       'no-restricted-syntax': ['error', kitCalls, pathCasts, ...pageLiterals],
       'vue/no-restricted-syntax': ['error', ...pageLiterals],
     },
+  },
+  {
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    plugins: { house: styleTokensPlugin },
+    rules: { 'house/style-tokens': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],
