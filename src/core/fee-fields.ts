@@ -5,8 +5,8 @@ import { leavePage, LEAVE_AFTER_MS } from './leave';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { Fulfillment } from '@/api/fulfillment';
-import { currentShopId } from './session';
+import { currentShopId, TEXT_NO_SHOP } from './session';
+import { useShopRead } from './shop-read';
 import { busyField, useAction } from './use-action';
 import { inputText } from './input';
 import { routes } from '@/config/routes';
@@ -109,24 +109,19 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
 
   const saver = useAction(
     {
-      check: () => (!current ? '未找到这项规则' : numbers().wrong || (!state.shopId ? '请先选择门店' : '')),
+      check: () => (!current ? '未找到这项规则' : numbers().wrong || (!state.shopId ? TEXT_NO_SHOP : '')),
       call: () => api.saveMerchantFulfillment(state.shopId, numbers().values),
       back: { to: routes.userFulfillRange() },
     },
     busyField(state, 'saving'),
   );
 
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+
   async function load(): Promise<void> {
     state.shopId = currentShopId();
-    if (!state.shopId) return platform.toast('请先选择门店');
-    const shopId = state.shopId;
-    let f: Fulfillment;
-    try {
-      f = await api.getMerchantFulfillment(shopId);
-    } catch {
-      return;
-    }
-    if (shopId !== currentShopId()) return;
+    if (!(await read.reload()) || !read.value) return;
+    const f = read.value;
     for (const field of state.fields) state.values[field.key] = f[field.key] === null ? '' : String(f[field.key]);
   }
 
@@ -152,6 +147,7 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
 
   return {
     state,
+    read,
     saver,
     async onLoad(query: Record<string, string> = {}): Promise<void> {
       if (!current && !useRule(String(query.k ?? ''))) return;

@@ -2,8 +2,8 @@ import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { inputText } from '@/core/input';
 import { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
@@ -13,11 +13,11 @@ export { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
 /** The shop-wide preparation time. */
 export function fulfillPrepPage(api: typeof apiClient = apiClient) {
   const state = reactive({ shopId: '', minutes: '', saving: false });
-  const reads = useLatestRead(() => currentShopId());
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
 
   const saver = useAction(
     {
-      check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : !state.shopId ? '请先选择门店' : ''),
+      check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : !state.shopId ? TEXT_NO_SHOP : ''),
       call: () => api.saveMerchantFulfillment(state.shopId, { prepMinutes: prepMinutesOf(state.minutes) }),
       toast: '已保存',
       back: { to: routes.userFulfillment() },
@@ -27,12 +27,11 @@ export function fulfillPrepPage(api: typeof apiClient = apiClient) {
 
   return {
     state,
+    read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!state.shopId) return platform.toast('请先选择门店');
-      const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
-      if (reply.kind === 'value')
-        state.minutes = reply.value.prepMinutes === null ? '' : String(reply.value.prepMinutes);
+      if (!(await read.reload()) || !read.value) return;
+      state.minutes = read.value.prepMinutes === null ? '' : String(read.value.prepMinutes);
     },
     onInput(event: unknown): void {
       state.minutes = inputText(event);
