@@ -1,10 +1,9 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { TimeSlot } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import {
@@ -54,7 +53,7 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
     clockKind: '' as '' | ClockKind,
     clockDay: -1,
   });
-  const reads = useLatestRead(() => currentShopId());
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
 
   const hoursOf = (kind: Kind) => (kind === 'biz' ? state.bizHours : state.delHours);
   const flagsOf = (kind: Kind) => (kind === 'biz' ? state.bizCustom : state.delCustom);
@@ -73,9 +72,8 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
   }
 
   async function load(): Promise<void> {
-    const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
-    if (reply.kind !== 'value') return;
-    const m = toHoursModel(reply.value);
+    if (!(await read.reload()) || !read.value) return;
+    const m = toHoursModel(read.value);
     state.dailyHours = dailySlot(m.dailyHours);
     state.bizHours = m.bizHours;
     state.delHours = m.delHours;
@@ -106,7 +104,7 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
       }
       return weekdayNames[d] + WORD[kind] + tail;
     }
-    return state.shopId ? '' : '请先选择门店';
+    return state.shopId ? '' : TEXT_NO_SHOP;
   }
 
   function body(): Record<string, unknown> {
@@ -139,9 +137,9 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
     hoursOf,
     summary,
     weekdayNames,
+    read,
     onShow(): void {
       state.shopId = currentShopId();
-      if (!state.shopId) return platform.toast('请先选择门店');
       void load();
     },
     load,

@@ -2,8 +2,8 @@ import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
@@ -41,11 +41,11 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     saving: false,
   });
   const sheet = useChoiceSheets(PICKUP_SHEETS, state);
-  const reads = useLatestRead(() => currentShopId());
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
 
   const saver = useAction(
     {
-      check: () => (!state.shopId ? '请先选择门店' : ''),
+      check: () => (!state.shopId ? TEXT_NO_SHOP : ''),
       call: () =>
         api.saveMerchantFulfillment(state.shopId, {
           pickupOn: state.pickupOn,
@@ -76,12 +76,11 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     sheet: sheet.state,
     choice: sheet.view,
     onBackPress: () => sheet.onBackPress(),
+    read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!state.shopId) return platform.toast('请先选择门店');
-      const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
-      if (reply.kind !== 'value') return;
-      const f = reply.value;
+      if (!(await read.reload()) || !read.value) return;
+      const f = read.value;
       Object.assign(state, {
         pickupOn: f.pickupOn,
         pickupHours: f.pickupHours,

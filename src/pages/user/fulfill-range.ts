@@ -2,15 +2,15 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
-import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { feeExample, feeText, kgText, money, percent } from '@/core/delivery-fee';
 import { routes } from '@/config/routes';
 
 /** The delivery fee summary: the rules, two worked examples and the surcharge switch. */
 export function fulfillRangePage(api: typeof apiClient = apiClient) {
   const state = reactive({ shopId: '', record: null as Fulfillment | null });
-  const reads = useLatestRead(() => currentShopId());
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
 
   const view = reactive({
     rows: computed(() => {
@@ -32,20 +32,16 @@ export function fulfillRangePage(api: typeof apiClient = apiClient) {
   return {
     state,
     view,
+    read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!state.shopId) {
-        state.record = null;
-        platform.toast('请先选择门店');
-        return;
-      }
-      const reply = await reads.read((shopId) => api.getMerchantFulfillment(shopId));
-      if (reply.kind === 'value') state.record = reply.value;
+      if (!state.shopId) state.record = null;
+      if (await read.reload()) state.record = read.value ?? null;
     },
     async toggle(): Promise<void> {
       const f = state.record;
       if (!f || !state.shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       const on = !f.surgeOn;
