@@ -116,13 +116,15 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
     busyField(state, 'saving'),
   );
 
-  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => {
+      for (const field of state.fields) state.values[field.key] = f[field.key] === null ? '' : String(f[field.key]);
+    },
+  });
 
   async function load(): Promise<void> {
     state.shopId = currentShopId();
-    if (!(await read.reload()) || !read.value) return;
-    const f = read.value;
-    for (const field of state.fields) state.values[field.key] = f[field.key] === null ? '' : String(f[field.key]);
+    await read.reload();
   }
 
   function useRule(key: string): boolean {

@@ -33,10 +33,14 @@ describe('useShopRead', () => {
 
   it('a failed first read shows failed until the retry lands; a later failure keeps the value', async () => {
     let fail = true;
-    const read = useShopRead(async (shopId) => {
-      if (fail) throw new Error('down');
-      return { shopId };
-    });
+    const took: unknown[] = [];
+    const read = useShopRead(
+      async (shopId) => {
+        if (fail) throw new Error('down');
+        return { shopId };
+      },
+      { onValue: (v) => took.push(v) },
+    );
     const first = read.reload();
     expect(read.shell).toMatchObject({ loading: true, failed: false });
     await first;
@@ -46,6 +50,7 @@ describe('useShopRead', () => {
     read.shell.onRetry();
     await new Promise((r) => setTimeout(r, 0));
     expect(states(read)).toEqual({ loading: false, failed: false, noShop: false, value: { shopId: 's1' } });
+    expect(took).toEqual([{ shopId: 's1' }]);
 
     fail = true;
     expect(await read.reload()).toBe(false);

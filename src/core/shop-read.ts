@@ -14,9 +14,13 @@ export interface ShellStates {
  * A page's read of one record of the current shop, on `useLatestRead` (only the latest read counts, another shop's
  * reply is dropped). `loading` and `failed` speak of the first read of a shop only: once its value stands, a later
  * failed read keeps it (the request layer has shown its toast). Without a shop `noShop` is set, after the one
- * shop-check toast, and nothing is read. `shell` binds PageShell: `<page-shell v-bind="read.shell">`.
+ * shop-check toast, and nothing is read. `onValue` takes each fresh value (the shell's retry too), so a form
+ * fills from it. `shell` binds PageShell: `<page-shell v-bind="read.shell">`.
  */
-export function useShopRead<T>(fetch: (shopId: string) => Promise<T>, options: { needsShop?: boolean } = {}) {
+export function useShopRead<T>(
+  fetch: (shopId: string) => Promise<T>,
+  options: { needsShop?: boolean; onValue?: (value: T) => void } = {},
+) {
   const needsShop = options.needsShop ?? true;
   const reads = useLatestRead(() => currentShopId());
   // the shop whose value stands; null while none does
@@ -58,6 +62,7 @@ export function useShopRead<T>(fetch: (shopId: string) => Promise<T>, options: {
     valueShop = shopId;
     state.failed = false;
     state.value = reply.value as typeof state.value;
+    options.onValue?.(reply.value);
     return true;
   }
 

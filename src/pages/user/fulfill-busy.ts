@@ -1,8 +1,8 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { acceptStored } from '@/core/fulfillment-local';
 import { useSheet } from '@/core/use-sheet';
 import { busyField, useAction } from '@/core/use-action';
@@ -109,23 +109,23 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
     })),
   });
 
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => {
+      state.status = f.status;
+      state.limitMode = f.limitMode;
+      state.limit = f.limit === null ? '' : String(f.limit);
+      state.reached = f.limitMode === 'limited' ? 'pause' : f.reached;
+      state.below = 'auto';
+      state.customerBusy = f.customerBusy;
+      state.deliveryAccept = acceptStored(f.deliveryAccept);
+      state.pickupAccept = acceptStored(f.pickupAccept);
+      state.dineAccept = acceptStored(f.dineAccept);
+    },
+  });
+
   function load(): void {
     const shopId = state.shopId;
-    api.getMerchantFulfillment(shopId).then(
-      (f) => {
-        if (currentShopId() !== shopId) return;
-        state.status = f.status;
-        state.limitMode = f.limitMode;
-        state.limit = f.limit === null ? '' : String(f.limit);
-        state.reached = f.limitMode === 'limited' ? 'pause' : f.reached;
-        state.below = 'auto';
-        state.customerBusy = f.customerBusy;
-        state.deliveryAccept = acceptStored(f.deliveryAccept);
-        state.pickupAccept = acceptStored(f.pickupAccept);
-        state.dineAccept = acceptStored(f.dineAccept);
-      },
-      () => undefined,
-    );
+    void read.reload();
     api.countCookingOrders(shopId).then(
       (n) => {
         if (currentShopId() === shopId) state.processing = n;
@@ -139,7 +139,7 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
     if (!state.limitMode) return '请选择上限模式';
     if (!acceptOk(state.deliveryAccept) || !acceptOk(state.pickupAccept) || !acceptOk(state.dineAccept))
       return '请选择外卖、自提、堂食的接单方式';
-    if (!state.shopId) return '请先选择门店';
+    if (!state.shopId) return TEXT_NO_SHOP;
     return '';
   }
 
@@ -171,10 +171,11 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
   return {
     state,
     view,
+    read,
     onShow(): void {
       state.shopId = currentShopId();
-      if (!state.shopId) return platform.toast('请先选择门店');
-      load();
+      if (state.shopId) load();
+      else void read.reload();
     },
     onBackPress: sheet.onBackPress,
     openSheet: (): void => sheet.open('mode'),

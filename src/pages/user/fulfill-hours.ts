@@ -1,6 +1,7 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
+import type { Fulfillment } from '@/api/fulfillment';
 import type { TimeSlot } from '@/api/coerce';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
@@ -53,7 +54,7 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
     clockKind: '' as '' | ClockKind,
     clockDay: -1,
   });
-  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), { onValue: fill });
 
   const hoursOf = (kind: Kind) => (kind === 'biz' ? state.bizHours : state.delHours);
   const flagsOf = (kind: Kind) => (kind === 'biz' ? state.bizCustom : state.delCustom);
@@ -72,8 +73,11 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
   }
 
   async function load(): Promise<void> {
-    if (!(await read.reload()) || !read.value) return;
-    const m = toHoursModel(read.value);
+    await read.reload();
+  }
+
+  function fill(f: Fulfillment): void {
+    const m = toHoursModel(f);
     state.dailyHours = dailySlot(m.dailyHours);
     state.bizHours = m.bizHours;
     state.delHours = m.delHours;

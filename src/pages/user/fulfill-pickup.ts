@@ -41,7 +41,18 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     saving: false,
   });
   const sheet = useChoiceSheets(PICKUP_SHEETS, state);
-  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => {
+      Object.assign(state, {
+        pickupOn: f.pickupOn,
+        pickupHours: f.pickupHours,
+        pickupEta: f.pickupEta,
+        pickupPrint: f.pickupPrint,
+        pickupNotice: f.pickupNotice,
+      });
+      state.loadedShop = state.shopId;
+    },
+  });
 
   const saver = useAction(
     {
@@ -79,16 +90,7 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
     read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!(await read.reload()) || !read.value) return;
-      const f = read.value;
-      Object.assign(state, {
-        pickupOn: f.pickupOn,
-        pickupHours: f.pickupHours,
-        pickupEta: f.pickupEta,
-        pickupPrint: f.pickupPrint,
-        pickupNotice: f.pickupNotice,
-      });
-      state.loadedShop = state.shopId;
+      await read.reload();
     },
     setOn(on: boolean): void {
       state.pickupOn = on;

@@ -13,7 +13,9 @@ export { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
 /** The shop-wide preparation time. */
 export function fulfillPrepPage(api: typeof apiClient = apiClient) {
   const state = reactive({ shopId: '', minutes: '', saving: false });
-  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => (state.minutes = f.prepMinutes === null ? '' : String(f.prepMinutes)),
+  });
 
   const saver = useAction(
     {
@@ -30,8 +32,7 @@ export function fulfillPrepPage(api: typeof apiClient = apiClient) {
     read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!(await read.reload()) || !read.value) return;
-      state.minutes = read.value.prepMinutes === null ? '' : String(read.value.prepMinutes);
+      await read.reload();
     },
     onInput(event: unknown): void {
       state.minutes = inputText(event);

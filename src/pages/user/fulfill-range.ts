@@ -10,7 +10,9 @@ import { routes } from '@/config/routes';
 /** The delivery fee summary: the rules, two worked examples and the surcharge switch. */
 export function fulfillRangePage(api: typeof apiClient = apiClient) {
   const state = reactive({ shopId: '', record: null as Fulfillment | null });
-  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId));
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => (state.record = f),
+  });
 
   const view = reactive({
     rows: computed(() => {
@@ -36,7 +38,7 @@ export function fulfillRangePage(api: typeof apiClient = apiClient) {
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
       if (!state.shopId) state.record = null;
-      if (await read.reload()) state.record = read.value ?? null;
+      await read.reload();
     },
     async toggle(): Promise<void> {
       const f = state.record;
