@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import { routes } from '@/config/routes';
@@ -58,7 +58,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (!state.shopId ? '请先选择门店' : ''),
+      check: () => (!state.shopId ? TEXT_NO_SHOP : ''),
       call: () =>
         api.saveMerchantFulfillment(state.shopId, {
           dineOn: state.allowTables && state.dineOn,
@@ -130,7 +130,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
       }
       state.shopId = shopId;
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       readRecord(shopId);

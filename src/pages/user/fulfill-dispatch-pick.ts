@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { readText } from '@/core/storage';
 import { handOffJson } from '@/core/hand-off';
 import type { Query } from '@/core/page';
@@ -47,7 +47,7 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
       const handed = readText(DISPATCH_IN_KEY);
       if (!state.shopId) {
         state.loaded = true;
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       const shopId = state.shopId;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { DispatchStrategy, DispatchStrategyBody, Fulfillment } from '@/api/fulfillment';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { inputText } from '@/core/input';
@@ -97,7 +97,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
     state.shopId = currentShopId();
     if (!state.shopId) {
       state.settingReady = true;
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     const shopId = state.shopId;
@@ -174,7 +174,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (!state.settingReady ? STILL_READING : readyText() || (!state.shopId ? '请先选择门店' : '')),
+      check: () => (!state.settingReady ? STILL_READING : readyText() || (!state.shopId ? TEXT_NO_SHOP : '')),
       call: async () => {
         const shopId = state.shopId;
         const target = await strategyTarget();

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toFulfillment, type Fulfillment } from '@/api/fulfillment';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { acceptStored } from '@/core/fulfillment-local';
 import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/business-status';
 import { routes } from '@/config/routes';
@@ -211,7 +211,7 @@ export function fulfillmentPage(api: typeof apiClient = apiClient) {
         state.tables = 0;
         state.profileReady = false;
         state.catering = false;
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       load();

@@ -3,14 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
-import {
-  currentAccount,
-  isOwner,
-  currentPhone,
-  currentShopId,
-  currentShopName,
-  currentUserName,
-} from '@/core/session';
+import { currentAccount, isOwner, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { routes } from '@/config/routes';
 

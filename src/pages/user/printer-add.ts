@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
@@ -48,7 +48,7 @@ export function printerAddPage() {
 
   async function loadBrands(): Promise<void> {
     if (!state.shopId) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     try {
@@ -82,7 +82,7 @@ export function printerAddPage() {
 
   /** The bind request, or the first failing check's toast. */
   function checked(): Check<PrinterBody> {
-    if (!state.shopId) return fail('请先选择门店');
+    if (!state.shopId) return fail(TEXT_NO_SHOP);
     const name = form.name.trim().slice(0, FIELD_MAX);
     if (!name) return fail('请填写设备名称');
     if (!form.brandCode) return fail('请选择打印机品牌');

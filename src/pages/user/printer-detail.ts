@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Printer, PrinterBody } from '@/api/printers';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
@@ -156,7 +156,7 @@ export function printerDetailPage() {
       if (!state.shopId) {
         seq++;
         clear();
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       void load();

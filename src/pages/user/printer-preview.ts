@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterPreview } from '@/api/printers';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useSheet } from '@/core/use-sheet';
 import { usePrinterTest, useShopPrinters } from '@/core/printers';
 
@@ -74,7 +74,7 @@ export function printerPreviewPage() {
       previewSeq++;
       printers.reset();
       state.fields = [];
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await printers.refresh();

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Printer } from '@/api/printers';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { kindTag, usePrinterTest, usePrinterUnbind, useShopPrinters } from '@/core/printers';
 import { navButtonTap } from '@/core/nav-buttons';
 import { routes } from '@/config/routes';
@@ -64,7 +64,7 @@ export function printerListPage() {
     if (!state.shopId) {
       printers.reset();
       state.selectedId = '';
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await printers.refresh();
