@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
 import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { canonicalDeliveryMethod, type DeliveryMethodName } from '@/core/fulfillment-local';
 import { toHoursModel } from '@/core/hours-week';
 import { busyField, useAction } from '@/core/use-action';
@@ -84,7 +85,6 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
     helpText: '',
     saving: false,
   });
-  let seq = 0;
 
   const view = reactive({
     ready: computed(() => state.loadedShop !== '' && state.loadedShop === state.shopId),
@@ -108,21 +108,17 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
     if (def) state[def.flag] = true;
   }
 
+  const read = useShopRead((shopId) => api.getMerchantFulfillment(shopId), {
+    onValue: (f) => {
+      // back from the hours page: only the hours line is read again, so unsaved edits stay
+      if (state.loadedShop !== state.shopId) fill(f);
+      state.loadedShop = state.shopId;
+      state.dailyHours = [toHoursModel(f).dailyHours[0]];
+    },
+  });
+
   async function load(): Promise<void> {
-    const mine = ++seq;
-    const shopId = state.shopId;
-    // back from the hours page: only the hours line is read again, so unsaved edits stay
-    const refill = state.loadedShop !== shopId;
-    let f: Fulfillment;
-    try {
-      f = await api.getMerchantFulfillment(shopId);
-    } catch {
-      return;
-    }
-    if (mine !== seq || currentShopId() !== shopId) return;
-    if (refill) fill(f);
-    state.loadedShop = shopId;
-    state.dailyHours = [toHoursModel(f).dailyHours[0]];
+    await read.reload();
   }
 
   const enabledCount = () => DELIVERY_METHODS.filter((m) => state[m.flag]).length;
@@ -171,13 +167,10 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
   return {
     state,
     view,
+    read,
     onShow(): void {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
       void load();
     },
     load,

@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Printer, PrinterBody } from '@/api/printers';
 import type { Query } from '@/core/page';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
@@ -46,7 +47,6 @@ export function printerDetailPage() {
     hadRules: false,
     ruleIndex: -1,
   });
-  let seq = 0;
   const sheet = useSheet();
 
   const view = reactive({
@@ -67,28 +67,31 @@ export function printerDetailPage() {
     state.rules = [];
   }
 
+  const read = useShopRead(
+    async (shopId) => {
+      const printerId = state.printerId;
+      return { shopId, printerId, printer: await apiClient.getShopPrinter(shopId, printerId) };
+    },
+    {
+      // a reply for a printer or shop the page no longer shows is dropped
+      onValue: ({ shopId, printerId, printer }) => {
+        if (shopId !== state.shopId || printerId !== state.printerId) return;
+        if (!printer.id) {
+          clear();
+          platform.toast('未找到设备');
+          return;
+        }
+        state.printer = printer;
+        state.name = printer.name;
+        state.enabled = printer.enabled;
+        state.rules = printer.rules.map(editRule);
+        state.hadRules = printer.rules.length > 0;
+      },
+    },
+  );
+
   async function load(): Promise<void> {
-    const shopId = state.shopId;
-    const printerId = state.printerId;
-    const mine = ++seq;
-    let printer: Printer;
-    try {
-      printer = await apiClient.getShopPrinter(shopId, printerId);
-    } catch {
-      if (mine === seq) clear();
-      return;
-    }
-    if (mine !== seq || shopId !== state.shopId || printerId !== state.printerId) return;
-    if (!printer.id) {
-      clear();
-      platform.toast('未找到设备');
-      return;
-    }
-    state.printer = printer;
-    state.name = printer.name;
-    state.enabled = printer.enabled;
-    state.rules = printer.rules.map(editRule);
-    state.hadRules = printer.rules.length > 0;
+    await read.reload();
   }
 
   async function confirmRemoveRule(index: number): Promise<void> {
@@ -142,6 +145,7 @@ export function printerDetailPage() {
   }
 
   return {
+    read,
     state,
     view,
     onLoad(query: Query): void {
@@ -153,12 +157,7 @@ export function printerDetailPage() {
         platform.toast('缺少打印机');
         return;
       }
-      if (!state.shopId) {
-        seq++;
-        clear();
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      if (!state.shopId) clear();
       void load();
     },
     sheet,
