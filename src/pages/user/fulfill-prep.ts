@@ -1,6 +1,5 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
