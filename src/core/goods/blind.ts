@@ -1,5 +1,6 @@
 import type { GoodsCard } from '@/api/goods';
 import { goodsImageUrl } from '@/api/coerce';
+import { moneyText } from '@/core/money';
 
 /** One goods inside a blind box. `src` is the id sent when saving. */
 export interface BlindPart {
@@ -46,7 +47,7 @@ export function wholeStock(value: unknown): number {
 export function blindPriceText(price: unknown): string {
   const text = price === undefined || price === null ? '' : String(price).trim();
   const n = Number(text);
-  return text === '' || !Number.isFinite(n) ? '—' : '¥' + n.toFixed(2);
+  return text === '' || !Number.isFinite(n) ? '—' : moneyText(n);
 }
 
 /** A new box made from a listed goods: its name, price and picture, and the goods itself as the one part. */

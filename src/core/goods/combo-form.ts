@@ -14,6 +14,7 @@ import { canPutOnShelf, comboReviewBase, confirmResubmitAudit, isListedApproved,
 import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from './editor-dock';
 import { requireCategory, storePrepMinutes } from './shop-menu';
 import { checkGoodsForm } from './form-check';
+import { moneyText } from '@/core/money';
 
 export type ComboKindName = 'fixed' | 'choice';
 export type { SaveTarget } from './editor-dock';
@@ -48,7 +49,7 @@ export function toComboLine(g: GoodsCard): ComboLine {
 export function priceText(price: unknown): string {
   const t = text(price).trim();
   const n = Number(t);
-  return t === '' || !Number.isFinite(n) ? '—' : '¥' + n.toFixed(2);
+  return t === '' || !Number.isFinite(n) ? '—' : moneyText(n);
 }
 
 /** A part's or candidate's key: the goods id, with ":" and the spec key when it has one. */

@@ -8,6 +8,7 @@ import { useLatestRead } from '@/core/latest-read';
 import { inputText } from '@/core/input';
 import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
 import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
+import { moneyText } from '@/core/money';
 
 export const STOCK_NOTE = '填写的是商品总库存。多规格会按规格数分摊，合计等于这个数。';
 const UNLISTED = 999;
@@ -38,7 +39,7 @@ export function stockText(g: GoodsCard): string {
 
 export function priceText(g: GoodsCard): string {
   const n = Number(g.price);
-  return g.price.trim() === '' || Number.isNaN(n) ? '售价待补充' : '¥' + n.toFixed(2);
+  return g.price.trim() === '' || Number.isNaN(n) ? '售价待补充' : moneyText(n);
 }
 
 /** Options of the spec groups only; attributes and add-ons do not split the stock. */

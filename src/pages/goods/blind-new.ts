@@ -7,7 +7,7 @@ import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { firstFailure } from '@/core/check';
 import { pickAndUploadImages } from '@/core/upload';
-import { toCents } from '@/core/money';
+import { moneyText, toCents } from '@/core/money';
 import { takeBlindCopy } from '@/core/goods/handoffs';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
@@ -107,7 +107,7 @@ function formOfCopy(copy: Record<string, unknown>): BlindForm {
   };
 }
 
-const money = (cents: number): string => (cents / 100).toFixed(2);
+const money = (cents: number): string => (Number.isFinite(cents) ? moneyText(cents / 100) : '—');
 const pictureOf = (form: BlindForm): string => {
   const url = form.imageFull.trim();
   return url === 'sample' ? '' : url;
@@ -169,7 +169,7 @@ export function blindBoxEditPage() {
       stock += Math.floor((Number.isFinite(s) ? s : 0) / q);
     }
     // parts priced near the largest number add up past it: no amount to show
-    return { price: Number.isFinite(cents) ? '¥' + money(cents) : '—', stock };
+    return { price: money(cents), stock };
   });
 
   const view = reactive({
@@ -180,7 +180,7 @@ export function blindBoxEditPage() {
     partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),
     // the box carries no time of its own, in the save or the read: it goes by the store's
     prepLabel: computed(() => '沿用门店统一 · ' + state.storeMinutes + ' 分钟'),
-    lines: computed(() => state.form.combo.map((p) => ({ ...p, priceText: '¥' + money(toCents(p.price)) }))),
+    lines: computed(() => state.form.combo.map((p) => ({ ...p, priceText: money(toCents(p.price)) }))),
     totalPrice: computed(() => '售价合计 ' + totals.value.price),
     // the parts' stocks added up, which is not a stock the box holds
     totalStock: computed(() => '单品库存合计 ' + totals.value.stock + ' 份'),
