@@ -82,7 +82,7 @@ const rows: Row[] = [
     route: 'pages/user/fulfill-prep',
     reload: true,
     act: async (page) => {
-      const field = page.locator('.prep-input input');
+      const field = page.locator('.prep-row input');
       await expect(field).not.toHaveValue('');
       await field.fill('25');
       await dock(page, '保存设置').click();
