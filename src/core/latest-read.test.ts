@@ -21,4 +21,17 @@ describe('useLatestRead', () => {
     reads.drop();
     expect(await dropped).toEqual({ kind: 'stale' });
   });
+
+  it('tells a read of several requests once a newer read or another shop has replaced it', async () => {
+    let shop = 's1';
+    const reads = useLatestRead(() => shop);
+    const asks: Array<() => boolean> = [];
+    const read = () => reads.read((_id, stillLatest) => (asks.push(stillLatest), Promise.resolve('')));
+    await read();
+    expect(asks[0]()).toBe(true);
+    await read();
+    expect([asks[0](), asks[1]()]).toEqual([false, true]);
+    shop = 's2';
+    expect(asks[1]()).toBe(false);
+  });
 });

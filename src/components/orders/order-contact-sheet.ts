@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { writeJson } from '@/core/storage';
 import { dialNumber } from '@/core/dial';
 import { routes } from '@/config/routes';
@@ -28,24 +29,22 @@ export function useOrderContactSheet(props: ContactSheetProps, emit: ContactShee
   const state = reactive({ phone: '', peerName: '', sending: false });
   const masked = computed(() => maskedPhone(state.phone));
   const isRider = () => props.kind === 'rider';
-  let loadSeq = 0;
+  const contactReads = useLatestRead(currentShopId);
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
+    // a read still out is for the order or kind shown before
+    contactReads.drop();
     state.phone = '';
     state.peerName = '';
-    const shopId = currentShopId();
     const orderId = props.orderId;
-    if (!shopId || !orderId) return;
+    if (!currentShopId() || !orderId) return;
     const rider = isRider();
-    try {
-      const contacts = await apiClient.getOrderContacts(shopId, orderId);
-      if (seq !== loadSeq || currentShopId() !== shopId) return;
-      state.phone = rider ? contacts.riderMobile : contacts.customerMobile;
-      state.peerName = rider ? contacts.riderName : contacts.customerName;
-    } catch {
-      // the number shows "—"
-    }
+    const reply = await contactReads.read((shopId) => apiClient.getOrderContacts(shopId, orderId));
+    // a failed read leaves the number at "—"
+    if (reply.kind !== 'value') return;
+    const contacts = reply.value;
+    state.phone = rider ? contacts.riderMobile : contacts.customerMobile;
+    state.peerName = rider ? contacts.riderName : contacts.customerName;
   }
 
   function dial(): void {

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
-import { currentIdentityType, currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName, isOwner } from '@/core/session';
 import { ORDER_FILTER_KEY, takeOrderFilter } from '@/core/orders/order-filter';
 import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
@@ -105,7 +105,7 @@ export function orderTabPage() {
   function loadShop(): Promise<void> {
     state.shopId = currentShopId();
     state.shopName = currentShopName();
-    state.canSwitchShop = currentIdentityType() === '2';
+    state.canSwitchShop = isOwner();
     state.listToken += 1;
     return panel.follow({ shopId: state.shopId, filter: state.orderFilter });
   }

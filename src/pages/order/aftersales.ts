@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { asObject, toText, type Json } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { localOrdersOf } from '@/core/orders/sample-store';
 import { phoneTail, sampleOrderNo } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
@@ -166,7 +167,7 @@ export function aftersalesPage() {
     rows: [] as AfterSaleRow[],
     statusBarHeight: 0,
   });
-  let loadSeq = 0;
+  const reads = useLatestRead(currentShopId);
 
   const matched = computed(() => ui.rows.filter((r) => matchesKeyword(r, ui.keyword)));
   const view = reactive({
@@ -183,10 +184,9 @@ export function aftersalesPage() {
   });
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    const rows = await loadAfterSaleRows(currentShopId(), () => seq === loadSeq);
-    // a later show started another read: its answer is the one to keep
-    if (seq === loadSeq) ui.rows = rows;
+    // the rows never fail: a failed first page stands in with the shop's sample cases
+    const reply = await reads.read((shopId, stillLatest) => loadAfterSaleRows(shopId, stillLatest));
+    if (reply.kind === 'value') ui.rows = reply.value;
   }
 
   return {

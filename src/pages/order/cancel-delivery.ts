@@ -3,7 +3,8 @@ import { apiClient } from '@/api/client';
 import type { DeliveryCancel, DeliveryChannelCancel } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { topPage } from '@/core/leave';
 
@@ -26,7 +27,7 @@ export const failedChannel = (reply: DeliveryCancel): DeliveryChannelCancel | un
 /** Cancels the delivery task (not the order) after showing the expected penalty. */
 export function cancelDeliveryPage() {
   const state = reactive({ preview: null as DeliveryCancel | null, previewError: '', sending: false });
-  let previewSeq = 0;
+  const previews = useLatestRead(currentShopId);
 
   const page = useOrderPage({
     afterOrderLoad(): void {
@@ -35,12 +36,12 @@ export function cancelDeliveryPage() {
   });
 
   async function loadPreview(): Promise<void> {
-    const seq = ++previewSeq;
-    const shopId = currentShopId();
+    // any preview still out is for an order no longer shown
+    previews.drop();
     state.preview = null;
     state.previewError = '';
-    if (!shopId) {
-      state.previewError = '请先选择门店';
+    if (!currentShopId()) {
+      state.previewError = TEXT_NO_SHOP;
       return;
     }
     if (!page.state.order) return;
@@ -50,14 +51,10 @@ export function cancelDeliveryPage() {
       return;
     }
     const key = page.liveOrderNo();
-    try {
-      const preview = await apiClient.previewDeliveryCancel(shopId, key);
-      if (seq !== previewSeq || page.liveOrderNo() !== key) return;
-      state.preview = preview;
-    } catch {
-      if (seq !== previewSeq || page.liveOrderNo() !== key) return;
-      state.previewError = '暂时查不到违约金';
-    }
+    const reply = await previews.read((shopId) => apiClient.previewDeliveryCancel(shopId, key));
+    if (reply.kind === 'stale' || page.liveOrderNo() !== key) return;
+    if (reply.kind === 'value') state.preview = reply.value;
+    else state.previewError = '暂时查不到违约金';
   }
 
   async function confirm(): Promise<void> {
@@ -76,7 +73,7 @@ export function cancelDeliveryPage() {
       const reply = await apiClient.confirmDeliveryCancel(shopId, page.liveOrderNo());
       const failed = failedChannel(reply);
       if (failed) {
-        ++previewSeq;
+        previews.drop();
         state.preview = reply;
         platform.toast(failed.message || channelName(failed) + '取消失败');
         return;

@@ -3,7 +3,7 @@ import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { readJson } from '@/core/storage';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { EXTERNAL_SHOTS_KEY } from '@/core/orders/shots';
 import { findLocalOrder } from '@/core/orders/sample-store';
@@ -54,7 +54,7 @@ export function confirmDeliveryPage() {
       }
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       await apiClient.confirmStaffDelivery(shopId, s.id, shots);

@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
-import { currentShopId, currentUserName } from '@/core/session';
+import { currentShopId, currentUserName, TEXT_NO_SHOP } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import type { Query } from '@/core/page';
 import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
@@ -141,7 +142,7 @@ export function orderDetailPage() {
     /** an action is out: held from the tap until its reply, so a double tap sends once */
     busy: false,
   });
-  let loadSeq = 0;
+  const reads = useLatestRead(currentShopId);
 
   const view = computed(() => detailView(state.order));
   // "not found" only once the first read has answered
@@ -157,10 +158,10 @@ export function orderDetailPage() {
   async function load(): Promise<void> {
     state.operator = currentUserName();
     platform.setTitle('订单详情');
-    const seq = ++loadSeq;
-    const shown = await readLiveFirst(currentShopId(), state.id);
-    // a later load has started: its answer is the one to show
-    if (seq !== loadSeq) return;
+    // the read never fails: a live order that cannot be read falls back to the sample order or to none
+    const reply = await reads.read((shopId) => readLiveFirst(shopId, state.id));
+    if (reply.kind !== 'value') return;
+    const shown = reply.value;
     state.order = shown.order;
     state.origin = shown.origin;
     state.loaded = true;
@@ -190,7 +191,7 @@ export function orderDetailPage() {
   ): Promise<void> {
     const shopId = currentShopId();
     if (!shopId || !state.order) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     let reply: T;

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { multiQuotes, quoteOpen, type DeliveryQuote } from '@/core/orders/arrange';
 import { topPage } from '@/core/leave';
@@ -9,19 +10,17 @@ import { topPage } from '@/core/leave';
 /** Calls several outside delivery platforms for one order at once. */
 export function dispatchMultiPage() {
   const ui = reactive({ quotes: [] as DeliveryQuote[], picked: [] as string[], busy: false });
-  let quoteSeq = 0;
+  const quoteReads = useLatestRead(currentShopId);
   const page = useOrderPage({
     afterOrderLoad(): void {
       const shopId = currentShopId();
       const id = page.state.id;
       if (!shopId || !id) return;
-      const seq = ++quoteSeq;
-      apiClient.quoteDelivery(shopId, id).then(
-        (reply) => {
-          if (seq === quoteSeq) ui.quotes = multiQuotes(reply);
-        },
-        () => undefined,
-      );
+      void quoteReads
+        .read((shop) => apiClient.quoteDelivery(shop, id))
+        .then((reply) => {
+          if (reply.kind === 'value') ui.quotes = multiQuotes(reply.value);
+        });
     },
   });
   const view = reactive({

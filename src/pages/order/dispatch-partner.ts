@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { RiderCard } from '@/api/account';
 import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import {
   allRidersOn,
@@ -16,18 +17,16 @@ import {
 /** Hands one order to the picked partner riders at one agreed fee. */
 export function dispatchPartnerPage() {
   const ui = reactive({ riders: [] as RiderCard[], riderPicks: [] as string[], partnerFee: '', busy: false });
-  let listSeq = 0;
+  const riderReads = useLatestRead(currentShopId);
   const page = useOrderPage({
     afterOrderLoad(): void {
       const shopId = currentShopId();
       if (page.state.origin !== 'live' || !shopId) return;
-      const seq = ++listSeq;
-      apiClient.listShopRiders(shopId, 'bound', 1, 50).then(
-        (result) => {
-          if (seq === listSeq) ui.riders = result.rows;
-        },
-        () => undefined,
-      );
+      void riderReads
+        .read((shop) => apiClient.listShopRiders(shop, 'bound', 1, 50))
+        .then((reply) => {
+          if (reply.kind === 'value') ui.riders = reply.value.rows;
+        });
     },
   });
   const picked = computed(() => pickedRiders(ui.riders, ui.riderPicks));

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { currentShopId } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { phoneTail } from '@/core/orders/vocabulary';
 import { ymdFromToday, ymdText } from '@/components/date-picker';
 
@@ -112,9 +113,9 @@ export function orderSearchPage() {
     pickerValue: '',
     pickerTitle: '选择日期',
     rows: [] as OrderCard[],
-    querySeq: 0,
     searched: false,
   });
+  const searches = useLatestRead(currentShopId);
   let applyTimer: ReturnType<typeof setTimeout> | null = null;
 
   function cancelDebounce(): void {
@@ -124,28 +125,32 @@ export function orderSearchPage() {
 
   async function apply(): Promise<void> {
     cancelDebounce();
-    const shopId = currentShopId();
     const keyword = state.keyword.trim();
-    const seq = ++state.querySeq;
-    if (!shopId) {
+    if (!currentShopId()) {
+      // a search still out belonged to the shop left
+      searches.drop();
       state.rows = [];
       state.searched = true;
       return;
     }
     const range = rangeOf(state.period, state.dateStart, state.dateEnd);
     const rule: KeepRule = { keyword, kind: state.kind, period: state.period, range };
-    const listed = apiClient
-      .listShopOrderCards(shopId, 1, SEARCH_PAGE_SIZE, 'all', {
-        keyword,
-        start: range.start,
-        end: range.end,
-        type: state.kind,
-      })
-      .then((page) => page.rows)
-      .catch(() => [] as OrderCard[]);
-    const lookedUp = looksLikeOrderNo(keyword) ? apiClient.findShopOrderCard(shopId, keyword) : Promise.resolve(null);
-    const [rows, found] = await Promise.all([listed, lookedUp]);
-    if (seq !== state.querySeq) return;
+    const reply = await searches.read((shopId) => {
+      const listed = apiClient
+        .listShopOrderCards(shopId, 1, SEARCH_PAGE_SIZE, 'all', {
+          keyword,
+          start: range.start,
+          end: range.end,
+          type: state.kind,
+        })
+        .then((page) => page.rows)
+        .catch(() => [] as OrderCard[]);
+      const lookedUp = looksLikeOrderNo(keyword) ? apiClient.findShopOrderCard(shopId, keyword) : Promise.resolve(null);
+      return Promise.all([listed, lookedUp]);
+    });
+    // both reads stand in with nothing on failure, so only a newer search drops this one
+    if (reply.kind !== 'value') return;
+    const [rows, found] = reply.value;
     state.rows = mergeFound(found, rows).filter((card) => keepRow(card, rule));
     state.searched = true;
   }

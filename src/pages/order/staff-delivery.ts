@@ -13,6 +13,8 @@ import {
   currentUserName,
 } from '@/core/session';
 import { pageParams, pageRows } from '@/core/paging';
+import { useShopRead } from '@/core/shop-read';
+import { usePagedList } from '@/core/use-paged-list';
 import { etaOrDash } from '@/core/orders/eta';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
 import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
@@ -82,14 +84,8 @@ export function staffDeliveryPage() {
     shopName: '',
     canDeliver: false,
     employee: false,
-    checking: false,
     me: null as Operator | null,
     tab: 'wait' as BoardTab,
-    rows: [] as StaffDeliveryCard[],
-    pageNum: 0,
-    total: 0,
-    loading: false,
-    failed: false,
     acting: false,
     contactOpen: false,
     contactOrderId: '',
@@ -99,84 +95,72 @@ export function staffDeliveryPage() {
     proofUrl: '',
     proofUploading: false,
     proofSending: false,
+    /** the first read of the shop's staff is out */
+    get checking(): boolean {
+      return staff.loading;
+    },
+    get rows(): StaffDeliveryCard[] {
+      return list.state.list;
+    },
+    get loading(): boolean {
+      return list.state.loading;
+    },
+    get failed(): boolean {
+      return list.state.failed;
+    },
   });
-  let staffSeq = 0;
-  let listSeq = 0;
+  const list = usePagedList<StaffDeliveryCard>({
+    pageSize: PAGE_SIZE,
+    shopId: () => state.shopId,
+    // a tab change starts a new read, so a late page of the old tab is dropped with it
+    async read({ pageNum, pageSize, shopId }) {
+      const paging = pageParams(pageNum, pageSize);
+      const reply = await apiClient.pageStaffDelivery(shopId, state.tab, paging.pageNum, paging.pageSize);
+      return { rows: pageRows<StaffDeliveryCard>(reply), total: reply.total };
+    },
+  });
+  const mayList = (): boolean => state.canDeliver && !!state.me && !!state.shopId;
 
-  function clearList(): void {
-    ++listSeq;
-    state.rows = [];
-    state.pageNum = 0;
-    state.total = 0;
-    state.loading = false;
-    state.failed = false;
+  /** The first page again, the rows shown kept until it answers; none for who may not deliver here. */
+  function reload(): Promise<void> {
+    if (mayList()) return list.reload();
+    list.reset();
+    return Promise.resolve();
   }
 
-  async function queryPage(pageNum: number): Promise<void> {
-    const seq = ++listSeq;
-    const shopId = state.shopId;
-    const tab = state.tab;
-    if (!state.canDeliver || !state.me || !shopId) {
-      clearList();
-      return;
-    }
-    state.loading = true;
-    state.failed = false;
-    try {
-      const paging = pageParams(pageNum, PAGE_SIZE);
-      const reply = await apiClient.pageStaffDelivery(shopId, tab, paging.pageNum, paging.pageSize);
-      if (seq !== listSeq || state.shopId !== shopId || state.tab !== tab) return;
-      const rows = pageRows<StaffDeliveryCard>(reply);
-      state.rows = pageNum === 1 ? rows : [...state.rows, ...rows];
-      state.total = reply.total;
-      state.pageNum = pageNum;
-    } catch {
-      if (seq !== listSeq || state.shopId !== shopId || state.tab !== tab) return;
-      state.failed = true;
-    } finally {
-      if (seq === listSeq) state.loading = false;
-    }
-  }
-
-  const reload = (): Promise<void> => queryPage(1);
+  let identity = '';
+  // who delivers here is read from the shop's staff; the board's list follows each fresh answer, the retry's too
+  const staff = useShopRead((shopId) => apiClient.listMerchantStaff(shopId), {
+    onValue(members: StaffMember[]): void {
+      state.me = settleOperator(identity, members);
+      void reload();
+    },
+  });
 
   async function settle(): Promise<void> {
-    const seq = ++staffSeq;
     state.shopId = currentShopId();
     state.shopName = currentShopName();
-    const identity = currentIdentityType();
+    identity = currentIdentityType();
     state.canDeliver = identity === '2' || identity === '3';
     state.employee = identity === '3';
-    if (!state.shopId || !state.canDeliver) {
-      state.checking = false;
+    if (state.shopId && !state.canDeliver) {
       state.me = null;
-      clearList();
-      if (!state.shopId) platform.toast('请先选择门店');
+      list.reset();
       return;
     }
-    const shopId = state.shopId;
-    state.checking = true;
-    let list: StaffMember[];
-    try {
-      list = await apiClient.listMerchantStaff(shopId);
-    } catch {
-      if (seq !== staffSeq || currentShopId() !== shopId) return;
-      state.checking = false;
+    await staff.reload();
+    // no shop, or a first read that failed: nobody delivers until the staff is known
+    if (staff.value === undefined) {
       state.me = null;
-      clearList();
-      return;
+      list.reset();
     }
-    if (seq !== staffSeq || currentShopId() !== shopId) return;
-    state.me = settleOperator(identity, list);
-    state.checking = false;
-    await reload();
   }
 
   function selectTab(tab: BoardTab): void {
     if (tab === state.tab) return;
     state.tab = tab;
-    state.rows = [];
-    void reload();
+    if (mayList()) void list.first();
+    else list.reset();
   }
 
   async function accept(row: StaffDeliveryCard): Promise<void> {
@@ -297,6 +281,7 @@ export function staffDeliveryPage() {
 
   return {
     state,
+    staff,
     tabs: BOARD_TABS,
     emptyText: (): string => EMPTY_TEXTS[state.tab],
     mine: (row: StaffDeliveryCard): boolean => isMine(row, state.me),
@@ -328,8 +313,7 @@ export function staffDeliveryPage() {
       void reload();
     },
     onReachBottom(): void {
-      if (state.loading || state.failed || state.pageNum === 0 || state.rows.length >= state.total) return;
-      void queryPage(state.pageNum + 1);
+      if (mayList()) void list.more();
     },
   };
 }
