@@ -4,10 +4,9 @@ import { apiClient } from '@/api/client';
 import type { Activity } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { toText } from '@/api/coerce';
-import { currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import type { Query } from '@/core/page';
 import { busyField, useAction } from '@/core/use-action';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import {
   STATUS_MOVE_TEXT,
   STATUS_TOASTS,

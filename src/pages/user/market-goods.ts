@@ -4,13 +4,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
-import { currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { readText, writeText } from '@/core/storage';
 import type { Query } from '@/core/page';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import { firstFailure } from '@/core/check';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { goodsChoice } from '@/core/marketing/goods-choice';
 import { GOODS_KEY, goodsDraftIds } from '@/core/marketing/tools';
 

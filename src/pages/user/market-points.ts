@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PointsRules } from '@/api/marketing';
-import { currentShopId, currentShopName } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 

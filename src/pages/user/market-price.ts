@@ -1,10 +1,9 @@
 import { computed, nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { readText, writeText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { routes } from '@/config/routes';
 
 const TEXT_BAD_DISCOUNT = '请填写 1.0 到 9.9 的折扣';
