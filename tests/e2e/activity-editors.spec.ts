@@ -23,7 +23,9 @@ async function signIn(page: Page, demo: Demo, shop: Record<string, string> = {})
 
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
 const row = (page: Page, label: string) =>
-  page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+  page.locator('.info-row, .field-row', {
+    has: page.locator('.info-label, .field-label', { hasText: new RegExp(`^\\*?${label}$`) }),
+  });
 const sheet = (page: Page) => page.locator('.sheet-panel');
 
 /** From the mine tab to the marketing centre and one of its tools. */
