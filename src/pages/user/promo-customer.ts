@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomerDetail } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { customerTexts, stageTone } from '@/core/promo';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
@@ -16,7 +17,9 @@ export function promoCustomerPage() {
     row: null as PromoCustomerDetail | null,
     loaded: false,
   });
-  let loadSeq = 0;
+  const read = useShopRead((shopId) => apiClient.getPromoCustomer(shopId, state.customerId), {
+    onValue: (row) => (state.row = row),
+  });
 
   const view = computed(() => {
     const events = state.row?.events ?? [];
@@ -32,26 +35,15 @@ export function promoCustomerPage() {
   });
 
   async function load(): Promise<void> {
-    const { shopId, customerId } = state;
-    if (!shopId || !customerId) {
-      state.row = null;
-      state.loaded = true;
-      if (!shopId) platform.toast('请先选择门店');
-      return;
-    }
-    const seq = ++loadSeq;
-    const mine = () => seq === loadSeq && shopId === state.shopId && customerId === state.customerId;
-    try {
-      const row = await apiClient.getPromoCustomer(shopId, customerId);
-      if (mine()) state.row = row;
-    } catch {
-      if (seq === loadSeq) state.row = null;
-    }
-    if (seq === loadSeq) state.loaded = true;
+    // no customer named: nothing to read, unless the shop check has its say first
+    if (state.customerId || !state.shopId) await read.reload();
+    state.row = state.customerId ? (read.value ?? null) : null;
+    state.loaded = true;
   }
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.customerId = query.id ?? '';

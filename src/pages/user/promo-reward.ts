@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoReward } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { rewardSteps, rewardTexts, signedYuan } from '@/core/promo';
 import { routes } from '@/config/routes';
 import type { Query } from '@/core/page';
@@ -10,7 +11,12 @@ import type { Query } from '@/core/page';
 /** One reward or reversal with its calculation and its status timeline. */
 export function promoRewardPage() {
   const state = reactive({ shopId: '', shopName: '', rewardId: '', row: null as PromoReward | null, loaded: false });
-  let loadSeq = 0;
+  const read = useShopRead((shopId) => apiClient.getPromoReward(shopId, state.rewardId), {
+    onValue: (row) => {
+      state.row = row;
+      platform.setTitle(rewardTexts(row).title);
+    },
+  });
 
   const view = computed(() => {
     const r = state.row;
@@ -25,30 +31,17 @@ export function promoRewardPage() {
   });
 
   async function load(): Promise<void> {
-    const { shopId, rewardId } = state;
-    if (!shopId || !rewardId) {
-      state.row = null;
-      state.loaded = true;
-      if (!shopId) platform.toast('请先选择门店');
-      return;
-    }
-    const seq = ++loadSeq;
-    try {
-      const row = await apiClient.getPromoReward(shopId, rewardId);
-      if (seq === loadSeq && shopId === state.shopId && rewardId === state.rewardId) {
-        state.row = row;
-        platform.setTitle(rewardTexts(row).title);
-      }
-    } catch {
-      if (seq === loadSeq) state.row = null;
-    }
-    if (seq === loadSeq) state.loaded = true;
+    // no reward named: nothing to read, unless the shop check has its say first
+    if (state.rewardId || !state.shopId) await read.reload();
+    state.row = state.rewardId ? (read.value ?? null) : null;
+    state.loaded = true;
   }
 
   const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.rewardId = query.id ?? '';
