@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomer } from '@/api/plans';
 import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { CUSTOMER_FILTERS, customerMark, customerSource, stageTone } from '@/core/promo';
 import { routes } from '@/config/routes';
 
@@ -11,7 +12,26 @@ const zero = () => ({ first: 0, cross: 0, rep: 0, cand: 0 });
 /** The customers the shop's promotion code brought in, by conversion stage. */
 export function promoCustomersPage() {
   const state = reactive({ shopId: '', filter: 'all', code: '', summary: zero(), rows: [] as PromoCustomer[] });
-  let loadSeq = 0;
+  const read = useShopRead(
+    async (shopId) => {
+      // the code only names the source line: a failed read of it costs the list nothing
+      const [info, reply] = await Promise.all([
+        apiClient.getMerchantPromo(shopId).catch(() => null),
+        apiClient.listPromoCustomers(shopId, state.filter),
+      ]);
+      return { code: info?.code ?? '', reply };
+    },
+    {
+      onValue: ({ code, reply }) => {
+        const s = reply.summary;
+        Object.assign(state, {
+          code,
+          summary: { first: s.first, cross: s.cross, rep: s.rep, cand: s.cand },
+          rows: reply.rows,
+        });
+      },
+    },
+  );
 
   const view = computed(() => ({
     cells: [
@@ -31,36 +51,13 @@ export function promoCustomersPage() {
   }));
 
   async function load(): Promise<void> {
-    if (!state.shopId) {
-      Object.assign(state, { summary: zero(), rows: [], code: '' });
-      return platform.toast('请先选择门店');
-    }
-    const seq = ++loadSeq;
-    const { shopId, filter } = state;
-    const mine = () => seq === loadSeq && shopId === state.shopId;
-    await Promise.all([
-      apiClient.getMerchantPromo(shopId).then(
-        (info) => {
-          if (mine()) state.code = info.code;
-        },
-        () => undefined,
-      ),
-      apiClient.listPromoCustomers(shopId, filter).then(
-        (reply) => {
-          if (!mine() || filter !== state.filter) return;
-          const s = reply.summary;
-          state.summary = { first: s.first, cross: s.cross, rep: s.rep, cand: s.cand };
-          state.rows = reply.rows;
-        },
-        () => {
-          if (seq === loadSeq) state.rows = [];
-        },
-      ),
-    ]);
+    if (!state.shopId) Object.assign(state, { summary: zero(), rows: [], code: '' });
+    await read.reload();
   }
 
   return {
     state,
+    read,
     view,
     filters: CUSTOMER_FILTERS.map((f) => ({ key: f.key as string, label: f.label as string })),
     onShow(): Promise<void> {
@@ -68,7 +65,8 @@ export function promoCustomersPage() {
       return load();
     },
     pick(key: string): Promise<void> {
-      state.filter = key;
+      // a failed read of another filter shows none rather than the last filter's customers
+      Object.assign(state, { filter: key, rows: [] });
       return load();
     },
     open(id: string): void {

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoReward } from '@/api/plans';
 import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { navButtonTap } from '@/core/nav-buttons';
 import { useRangeSheet } from '@/core/use-range-sheet';
 import { dayOnly, dottedDay, LEDGER_FILTERS, monthRange, signedYuan, totalYuan } from '@/core/promo';
@@ -28,7 +29,20 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     rows: [] as PromoReward[],
     ...monthRange(now()),
   });
-  let loadSeq = 0;
+  const read = useShopRead(
+    (shopId) => apiClient.getPromoLedger(shopId, state.filter, dayOnly(state.start), dayOnly(state.end)),
+    {
+      onValue: (l) =>
+        Object.assign(state, {
+          pending: l.pending,
+          transferred: l.transferred,
+          observe: l.observe,
+          deduct: l.deduct,
+          minWithdraw: l.minWithdraw,
+          rows: l.rows,
+        }),
+    },
+  );
 
   const view = computed(() => ({
     totals: [
@@ -48,34 +62,11 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     })),
   }));
 
-  async function load(): Promise<void> {
-    if (!state.shopId) {
-      Object.assign(state, { pending: 0, transferred: 0, observe: 0, deduct: 0, minWithdraw: null, rows: [] });
-      return platform.toast('请先选择门店');
-    }
-    const seq = ++loadSeq;
-    const { shopId, filter, start, end } = state;
-    try {
-      const l = await apiClient.getPromoLedger(shopId, filter, dayOnly(start), dayOnly(end));
-      if (
-        seq !== loadSeq ||
-        shopId !== state.shopId ||
-        filter !== state.filter ||
-        start !== state.start ||
-        end !== state.end
-      )
-        return;
-      Object.assign(state, {
-        pending: l.pending,
-        transferred: l.transferred,
-        observe: l.observe,
-        deduct: l.deduct,
-        minWithdraw: l.minWithdraw,
-        rows: l.rows,
-      });
-    } catch {
-      if (seq === loadSeq) state.rows = [];
-    }
+  /** Reads the ledger; `fresh` (another filter or range) drops the entries first, so a failed read shows none. */
+  async function load(fresh = false): Promise<void> {
+    if (!state.shopId) Object.assign(state, { pending: 0, transferred: 0, observe: 0, deduct: 0, minWithdraw: null });
+    if (fresh || !state.shopId) state.rows = [];
+    await read.reload();
   }
 
   const range = useRangeSheet({
@@ -84,12 +75,13 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     apply: (start, end) => {
       state.start = dayOnly(start);
       state.end = dayOnly(end);
-      return load();
+      return load(true);
     },
   });
 
   return {
     state,
+    read,
     view,
     range,
     filters: LEDGER_FILTERS.map((f) => ({ key: f.key as string, label: f.label as string })),
@@ -102,7 +94,7 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
     },
     pick(key: string): Promise<void> {
       state.filter = key;
-      return load();
+      return load(true);
     },
     open(id: string): void {
       platform.navigateTo(routes.userPromoReward({ id })).catch(() => undefined);
