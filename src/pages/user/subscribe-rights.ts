@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PlanRight } from '@/api/plans';
 import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { effectivePlanId, planById, rightsSourceText, type PlanId } from '@/core/plans';
 import type { Query } from '@/core/page';
 
@@ -25,27 +25,24 @@ export function planRightsPage() {
     };
   });
 
-  async function load(): Promise<void> {
-    state.shopId = currentShopId();
-    if (!state.shopId) return platform.toast('请先选择门店');
-    try {
-      const sub = await apiClient.getMerchantSubscription(state.shopId);
+  const read = useShopRead((shopId) => apiClient.getMerchantSubscription(shopId), {
+    onValue: (sub) => {
       state.currentName = planById(effectivePlanId(sub)).name;
       state.source = rightsSourceText(sub);
       state.rights = sub.rights;
-    } catch {
-      // toasted; the page keeps what it showed
-    }
-  }
+    },
+  });
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.planId = query.plan === 'basic' || query.plan === 'business' ? query.plan : 'growth';
     },
     onShow(): void {
-      void load();
+      state.shopId = currentShopId();
+      void read.reload();
     },
   };
 }
