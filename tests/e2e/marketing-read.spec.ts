@@ -19,12 +19,12 @@ test.describe('a promotion page reading its record', () => {
     const failed = page.getByText('加载失败，点此重试');
     await expect(failed).toBeVisible();
     await expect(page.getByText('没有这名客户')).toHaveCount(0);
-    await expect(page.getByText('归因快照')).toHaveCount(0);
+    await expect(page.getByText('归因快照', { exact: true })).toHaveCount(0);
 
     failing = false;
     await failed.click();
-    await expect(page.getByText('归因快照')).toBeVisible();
-    await expect(page.locator('.info-row', { hasText: '当前商家角色' })).not.toBeEmpty();
+    await expect(page.getByText('归因快照', { exact: true })).toBeVisible();
+    await expect(page.locator('.info-row', { hasText: '候选归因时间' })).toContainText('11:00');
     await expect(failed).toHaveCount(0);
   });
 });

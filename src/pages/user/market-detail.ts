@@ -4,7 +4,8 @@ import { apiClient } from '@/api/client';
 import type { Activity } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { toText } from '@/api/coerce';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import type { Query } from '@/core/page';
 import { busyField, useAction } from '@/core/use-action';
 import {
@@ -60,6 +61,26 @@ export function activityDetailPage() {
     };
   });
 
+  const read = useShopRead(
+    async (shopId) => {
+      // the goods only name the activity's goods: their failed read costs the record nothing
+      const [goods, row] = await Promise.all([
+        apiClient.listMarketGoods(shopId).then(
+          (g) => g.ordinary,
+          () => null,
+        ),
+        apiClient.getMerchantActivity(shopId, state.id),
+      ]);
+      return { goods, row };
+    },
+    {
+      onValue: ({ goods, row }) => {
+        if (goods) state.goods = goods;
+        state.row = row;
+      },
+    },
+  );
+
   const status = useAction<[StatusMove], Activity>(
     {
       call: (move) => apiClient.setMerchantActivityStatus(state.shopId, state.id, move),
@@ -73,6 +94,7 @@ export function activityDetailPage() {
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.id = toText(query?.id);
@@ -80,26 +102,8 @@ export function activityDetailPage() {
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (state.shopId === '') {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      if (state.id === '') return;
-      const shopId = state.shopId;
-      await Promise.all([
-        apiClient.listMarketGoods(shopId).then(
-          (goods) => {
-            state.goods = goods.ordinary;
-          },
-          () => undefined,
-        ),
-        apiClient.getMerchantActivity(shopId, state.id).then(
-          (row) => {
-            state.row = row;
-          },
-          () => undefined,
-        ),
-      ]);
+      if (state.shopId !== '' && state.id === '') return;
+      await read.reload();
     },
     changeStatus: (move: StatusMove): Promise<boolean> => status.run(move),
     edit(): Promise<void> {

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PointsRules } from '@/api/marketing';
 import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 
@@ -43,6 +44,12 @@ export function pointsRulesPage() {
   });
   const sheet = useSheet<'rule'>();
   const busy = reactive({ busy: false });
+  const read = useShopRead((shopId) => apiClient.getMerchantPoints(shopId), {
+    onValue: (answer) => {
+      for (const row of ALL_ROWS) state[row.key] = answer[row.key];
+      state.pointsStatus = answer.status;
+    },
+  });
 
   const view = computed(() => {
     const rule = ALL_ROWS.find((r) => r.key === state.sheetKey);
@@ -90,6 +97,7 @@ export function pointsRulesPage() {
 
   return {
     state,
+    read,
     view,
     sheet,
     busy,
@@ -97,14 +105,8 @@ export function pointsRulesPage() {
       if (state.shopId) return;
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
-      try {
-        const answer = await apiClient.getMerchantPoints(state.shopId);
-        for (const row of ALL_ROWS) state[row.key] = answer[row.key];
-        state.pointsStatus = answer.status;
-      } catch {
-        // toasted; the rules stay as they were
-      }
+      // read once: the rules typed since survive a trip to another page
+      await read.reload();
     },
     openRule(key: RuleKey): void {
       state.sheetKey = key;
