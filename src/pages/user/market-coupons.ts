@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { Coupon, Member } from '@/api/marketing';
 import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
+import { useShopRead } from '@/core/shop-read';
 import { todayText } from '@/core/money';
 import {
   blankDash,
@@ -134,12 +134,12 @@ export function couponListPage() {
     };
   });
 
-  const listRead = useLatestRead(() => state.shopId);
+  const read = useShopRead((shopId) => apiClient.listMerchantCoupons(shopId), {
+    onValue: (list) => (state.list = list),
+  });
 
   async function reload(): Promise<void> {
-    if (!state.shopId) return;
-    const got = await listRead.read((shopId) => apiClient.listMerchantCoupons(shopId));
-    if (got.kind === 'value') state.list = got.value;
+    await read.reload();
   }
 
   function ask(kind: AskKind, title: string, text: string, id: string): void {
@@ -191,14 +191,11 @@ export function couponListPage() {
 
   return {
     state,
+    read,
     view,
     onShow(): Promise<void> {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return Promise.resolve();
-      }
       return reload();
     },
     reload,
