@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ActivityForm, FullCutTier } from '@/api/marketing';
 import { toText, type Obj } from '@/api/coerce';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import type { Query } from '@/core/page';
 import { defaultActivityWindow } from '@/core/marketing/activity-draft';
 import { useActivitySaves } from '@/core/marketing/activity-saves';
@@ -74,9 +75,8 @@ export function activityEditPage() {
     rightText: state.preview ? '确认发布' : '预览并发布',
   }));
 
-  async function load(): Promise<void> {
-    try {
-      const a = await apiClient.getMerchantActivity(state.shopId, state.id);
+  const read = useShopRead((shopId) => apiClient.getMerchantActivity(shopId, state.id), {
+    onValue: (a) => {
       state.tool = a.tool;
       state.name = a.name;
       state.start = a.start;
@@ -88,14 +88,12 @@ export function activityEditPage() {
       state.goods = a.goods;
       state.version = a.version === '' ? 1 : a.version;
       state.status = a.status || 'draft';
-    } catch {
-      // shown by the request layer; the next show sets the page up again
-      state.shopId = '';
-    }
-  }
+    },
+  });
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.tool = toText(query?.tool);
@@ -112,11 +110,11 @@ export function activityEditPage() {
       if (state.redirected || state.shopId !== '') return;
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (state.shopId === '') {
-        platform.toast(TEXT_NO_SHOP);
+      // a stored activity, or the shop check, goes through the read; a failed one offers its retry
+      if (state.id !== '' || state.shopId === '') {
+        await read.reload();
         return;
       }
-      if (state.id !== '') return load();
       state.tiers = [{ full: '40', cut: '5' }];
       const w = defaultActivityWindow(false);
       state.start = w.start;

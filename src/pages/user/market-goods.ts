@@ -5,6 +5,7 @@ import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { readText, writeText } from '@/core/storage';
 import type { Query } from '@/core/page';
 import { busyField, useAction } from '@/core/use-action';
@@ -73,6 +74,13 @@ export function marketGoodsPage() {
     };
   });
 
+  const read = useShopRead((shopId) => apiClient.listMarketGoods(shopId), {
+    onValue: (goods) => {
+      state.ordinary = goods.ordinary;
+      state.excluded = goods.excluded;
+    },
+  });
+
   const confirm = useAction(
     {
       check: () =>
@@ -89,6 +97,7 @@ export function marketGoodsPage() {
 
   return {
     state,
+    read,
     view,
     onLoad(query: Query): void {
       state.single = toText(query?.mode) === 'single';
@@ -98,21 +107,14 @@ export function marketGoodsPage() {
       if (state.loaded) return;
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (state.shopId === '') {
-        platform.toast(TEXT_NO_SHOP);
-        return;
+      if (state.shopId !== '') {
+        // read, not taken: leaving by the back key gives the editor its own list back
+        const ids = goodsDraftIds(readText(GOODS_KEY)) ?? [];
+        state.goods = state.single ? ids.slice(0, 1) : ids;
       }
-      // read, not taken: leaving by the back key gives the editor its own list back
-      const ids = goodsDraftIds(readText(GOODS_KEY)) ?? [];
-      state.goods = state.single ? ids.slice(0, 1) : ids;
-      try {
-        const goods = await apiClient.listMarketGoods(state.shopId);
-        state.ordinary = goods.ordinary;
-        state.excluded = goods.excluded;
-      } catch {
-        // shown by the request layer; the sample rows stay
-      }
-      state.loaded = true;
+      await read.reload();
+      // once a shop: a failed read offers its own retry
+      if (state.shopId !== '') state.loaded = true;
     },
     search(text: string): void {
       state.keyword = text;
