@@ -151,6 +151,8 @@ test.describe('dispatch pages', () => {
       await page.unrouteAll();
     }
     await openAs(page, demo, 'pages/order/record?id=no-such-order', { token });
-    await expect(page.getByText('订单不存在')).toBeVisible();
+    // a hash change keeps the page already shown: load the route afresh
+    await page.reload();
+    await expect(page.locator('.empty')).toHaveText('订单不存在');
   });
 });
