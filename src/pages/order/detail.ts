@@ -229,7 +229,7 @@ export function orderDetailPage() {
   }
 
   const accept = useAccept(
-    { dialog: state, shopId: currentShopId, reread: () => load(), noShopText: '请先选择门店' },
+    { dialog: state, shopId: currentShopId, reread: () => load(), noShopText: TEXT_NO_SHOP },
     busyField(state, 'busy'),
   );
 
