@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, call, loginToken, openAs, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, call, loginToken, openAs, toasts } from './fixtures';
 
 const signIn = (demo: Demo) => loginToken(demo);
 
@@ -128,5 +128,31 @@ test.describe('dispatch pages', () => {
     await expect(page.locator('.as-sheet')).toHaveCount(0);
     await demo.open(page, 'pages/order/dispatch-records?id=' + id);
     await expect(page.locator('.log-line').first()).toContainText('呼叫中');
+  });
+  test('both dispatch-log routes wait for the read before saying 订单不存在', async ({ page, demo }) => {
+    const token = await signIn(demo);
+    const id = await liveOrderIn(demo, token, 'wait');
+    for (const route of ['pages/order/dispatch-records', 'pages/order/record']) {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const reading = new Promise<void>((resolve) => (asked = resolve));
+      await page.route(`**${BASE}shops/s1/orders/${id}`, async (r) => {
+        asked();
+        await held;
+        await r.continue();
+      });
+      await openAs(page, demo, `${route}?id=${id}`, { token });
+      await reading;
+      await expect(page.locator('.order-page')).toBeVisible();
+      await expect(page.getByText('订单不存在')).toHaveCount(0);
+      release();
+      await expect(page.locator('.log-line').first()).toContainText('呼叫中');
+      await page.unrouteAll();
+    }
+    await openAs(page, demo, 'pages/order/record?id=no-such-order', { token });
+    // a hash change keeps the page already shown: load the route afresh
+    await page.reload();
+    await expect(page.locator('.empty')).toHaveText('订单不存在');
   });
 });

@@ -4,6 +4,8 @@ import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText } from '@/core/orders/eta';
+import { acceptToast, useAccept } from '@/core/orders/use-accept';
+import { busyField } from '@/core/use-action';
 import { orderActionPath, orderPagePath } from '@/config/order-pages';
 import {
   formatAmount,
@@ -114,10 +116,7 @@ export function orderCardRow(card: OrderCard, variant: CardVariant): OrderCardRo
   return { card, view: orderCardView(card, variant) };
 }
 
-/** "已记入{printer}" when the accept reply recorded a ticket on a named printer, else "已接单". */
-export function acceptToast(reply: { ticketRecorded?: boolean; printerName?: string } | null | undefined): string {
-  return reply?.ticketRecorded && reply.printerName ? '已记入' + reply.printerName : '已接单';
-}
+export { acceptToast };
 
 export interface CardActionHost {
   /** The shop the cards belong to ("" without one). */
@@ -141,6 +140,11 @@ export function useCardActions(host: CardActionHost) {
     /** an action is out: held from the tap until the backend answers, so a double tap sends once */
     busy: false,
   });
+
+  const accept = useAccept(
+    { dialog: state, shopId: () => host.shopId(), reread: () => host.refresh() },
+    busyField(state, 'busy'),
+  );
 
   const dialogs = computed(() => ({
     finishSeq: state.finishRow ? state.finishRow.seq : '',
@@ -226,9 +230,7 @@ export function useCardActions(host: CardActionHost) {
         openContact('rider', id);
         return;
       case 'accept':
-        if (state.busy) return;
-        state.acceptRow = card;
-        state.acceptOpen = true;
+        if (accept.open()) state.acceptRow = card;
         return;
       case 'finish':
         if (state.busy) return;
@@ -249,9 +251,8 @@ export function useCardActions(host: CardActionHost) {
 
   async function confirmAccept(): Promise<void> {
     const card = state.acceptRow;
-    state.acceptOpen = false;
     state.acceptRow = null;
-    if (claim(card)) await send(() => apiClient.acceptMerchantOrder(host.shopId(), card.id), acceptToast);
+    await accept.confirm(card?.id ?? '');
   }
 
   async function confirmFinish(): Promise<void> {
@@ -269,7 +270,7 @@ export function useCardActions(host: CardActionHost) {
     confirmAccept,
     confirmFinish,
     closeAccept(): void {
-      state.acceptOpen = false;
+      accept.close();
       state.acceptRow = null;
     },
     closeFinish(): void {

@@ -5,8 +5,7 @@ import { dispatchPage } from './dispatch';
 import { waitRiderPage } from './wait-rider';
 import { riderPickupPage } from './rider-pickup';
 import { arrangeDetailPage } from './arrange-detail';
-import { recordPage } from './record';
-import { dispatchRecordsPage } from './dispatch-records';
+import { dispatchRecordsPage } from '@/components/orders/dispatch-records';
 import { arrangeRedirectPage } from './arrange';
 
 let fake: FakePlatform;
@@ -90,8 +89,8 @@ describe('dispatch log pages', () => {
     ],
   ])('%j', async (patch, note, lines) => {
     order = { ...order, ...patch };
-    for (const page of [await show(recordPage()), await show(dispatchRecordsPage())])
-      expect(page.view.log).toEqual({ note, lines });
+    const page = await show(dispatchRecordsPage());
+    expect(page.view.log).toEqual({ note, lines });
   });
 
   it('the arrange route hands over to the order detail with the sheet', () => {

@@ -7,6 +7,8 @@ import { currentShopId } from '@/core/session';
 import type { Query } from '@/core/page';
 import { orderStageName } from '@/core/orders/vocabulary';
 import { liveReader } from '@/core/orders/live-read';
+import { useAccept } from '@/core/orders/use-accept';
+import { busyField } from '@/core/use-action';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
 import { routes } from '@/config/routes';
 
@@ -68,6 +70,17 @@ export function dineInDetailPage() {
     state.missing = value === null;
   }
 
+  const accept = useAccept(
+    {
+      dialog: state,
+      shopId: currentShopId,
+      reread: () => load(),
+      // the dine-in page never names a printer, whatever the reply says
+      toast: () => '已接单',
+    },
+    busyField(state, 'accepting'),
+  );
+
   const stepIndex = (): number => (stage() === 'pending' ? 0 : stage() === 'serve' || stage() === 'done' ? 1 : -1);
 
   return {
@@ -104,26 +117,13 @@ export function dineInDetailPage() {
       state.contactOpen = false;
     },
     accept(): void {
-      state.acceptOpen = true;
+      accept.open();
     },
     closeAccept(): void {
-      state.acceptOpen = false;
+      accept.close();
     },
     async confirmAccept(): Promise<void> {
-      state.acceptOpen = false;
-      const shopId = currentShopId();
-      if (!shopId || !state.id || state.accepting) return;
-      state.accepting = true;
-      try {
-        await apiClient.acceptMerchantOrder(shopId, state.id);
-      } catch {
-        return;
-      } finally {
-        state.accepting = false;
-      }
-      // the toast follows the read, whose loading indicator would hide it
-      await load();
-      platform.toast('已接单');
+      await accept.confirm(state.id);
     },
     async serve(): Promise<void> {
       const shopId = currentShopId();

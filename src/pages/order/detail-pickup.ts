@@ -8,6 +8,8 @@ import type { Query } from '@/core/page';
 import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { etaOrDash } from '@/core/orders/eta';
 import { liveReader } from '@/core/orders/live-read';
+import { useAccept } from '@/core/orders/use-accept';
+import { busyField } from '@/core/use-action';
 import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
 import { routes } from '@/config/routes';
 
@@ -76,6 +78,11 @@ export function pickupDetailPage() {
     state.missing = value === null;
   }
 
+  const accept = useAccept(
+    { dialog: state, shopId: currentShopId, reread: () => load() },
+    busyField(state, 'accepting'),
+  );
+
   return {
     state,
     view,
@@ -100,28 +107,13 @@ export function pickupDetailPage() {
       state.contactOpen = false;
     },
     accept(): void {
-      state.acceptOpen = true;
+      accept.open();
     },
     closeAccept(): void {
-      state.acceptOpen = false;
+      accept.close();
     },
     async confirmAccept(): Promise<void> {
-      state.acceptOpen = false;
-      const shopId = currentShopId();
-      if (!shopId || !state.id || state.accepting) return;
-      state.accepting = true;
-      let message: string;
-      try {
-        const result = await apiClient.acceptMerchantOrder(shopId, state.id);
-        message = result.ticketRecorded && result.printerName ? '已记入' + result.printerName : '已接单';
-      } catch {
-        return;
-      } finally {
-        state.accepting = false;
-      }
-      // the toast follows the read, whose loading indicator would hide it
-      await load();
-      platform.toast(message);
+      await accept.confirm(state.id);
     },
     onVerifyInput(text: unknown): string {
       const raw =

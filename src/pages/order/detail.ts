@@ -10,6 +10,8 @@ import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
+import { useAccept } from '@/core/orders/use-accept';
+import { busyField } from '@/core/use-action';
 import {
   CHANNEL_STAFF,
   formatAmount,
@@ -19,7 +21,7 @@ import {
   sampleOrderNo,
   visitLabelOf,
 } from '@/core/orders/vocabulary';
-import { acceptToast, stageClassOf } from '@/components/orders/order-card-actions';
+import { stageClassOf } from '@/components/orders/order-card-actions';
 import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
 import { routes } from '@/config/routes';
 
@@ -226,6 +228,11 @@ export function orderDetailPage() {
     platform.navigateTo(page({ id })).catch(() => undefined);
   }
 
+  const accept = useAccept(
+    { dialog: state, shopId: currentShopId, reread: () => load(), noShopText: TEXT_NO_SHOP },
+    busyField(state, 'busy'),
+  );
+
   function onAction(name: string): void {
     if (!state.order) return;
     switch (name) {
@@ -255,7 +262,7 @@ export function orderDetailPage() {
         state.contactOpen = true;
         return;
       case 'accept':
-        if (!state.busy) state.acceptOpen = true;
+        accept.open();
         return;
       case 'finish':
         if (!state.busy) state.finishOpen = true;
@@ -278,21 +285,18 @@ export function orderDetailPage() {
     openPendingSheet,
     money: (value: unknown): string => formatAmount(value),
     stepOn: (i: number): boolean => view.value.stepsLit[i] ?? false,
-    confirmAccept(): Promise<void> {
-      state.acceptOpen = false;
-      if (!state.order) return Promise.resolve();
-      // accepting always names the order by its id
-      return runBusy(() =>
-        routeByOrigin<Promise<void> | void>(state.origin, {
-          sample: () => toastResult(acceptLocalOrder(state.id)),
-          live: () =>
-            sendLive((shop, id) => apiClient.acceptMerchantOrder(shop, id), acceptToast, state.order?.id ?? state.id),
-          none: () => undefined,
-        }),
-      );
+    async confirmAccept(): Promise<void> {
+      accept.close();
+      if (!state.order) return;
+      // a sample order is accepted on the device; a live one always by its id
+      await routeByOrigin<Promise<unknown> | void>(state.origin, {
+        sample: () => runBusy(() => toastResult(acceptLocalOrder(state.id))),
+        live: () => accept.confirm(state.order?.id ?? state.id),
+        none: () => undefined,
+      });
     },
     closeAccept(): void {
-      state.acceptOpen = false;
+      accept.close();
     },
     confirmFinish(): Promise<void> {
       state.finishOpen = false;

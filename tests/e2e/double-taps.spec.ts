@@ -6,7 +6,7 @@ const line = (page: Page, label: string) =>
     .locator('.form-line')
     .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
 
-test.describe('a merchant walking the new pages', () => {
+test.describe('double taps', () => {
   test('a double tap on a field page of the goods editor comes back to the editor once, the form kept', async ({
     page,
     demo,
