@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, call, loginToken, signInAsOwner, type Demo } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
 
 /** From the goods tab of a signed-in owner, one of its tools. */
@@ -119,7 +117,7 @@ test.describe('goods catalogues and hints', () => {
   }) => {
     await signInAsOwner(page, demo);
     await openTool(page, '盲盒管理');
-    const card = page.locator('.box').filter({ has: page.locator('.name', { hasText: /^惊喜饭盒$/ }) });
+    const card = page.locator('.box').filter({ has: page.locator('.thumb-name', { hasText: /^惊喜饭盒$/ }) });
     await card.locator('.act', { hasText: '编辑' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/blind-new\?id=s1-b1/);
     await expect(page.locator('.part')).toHaveCount(2);

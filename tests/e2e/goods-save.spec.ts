@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, BASE, call, loginToken, signInAsOwner, toasts, type Demo } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const card = (page: Page, name: string) =>
   page.locator('.card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
