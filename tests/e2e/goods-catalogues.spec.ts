@@ -57,6 +57,38 @@ test.describe('goods catalogues and hints', () => {
     await expect(line(page, '商品分类')).toBeVisible();
   });
 
+  test('商品分类: a failed first read shows the failed state, and its tap reads the catalogue again', async ({
+    page,
+    demo,
+  }) => {
+    let failing = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/shops/s1/platform-categories'),
+      (route) =>
+        failing
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"boom"}' })
+          : route.continue(),
+    );
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await page.locator('.head-add', { hasText: '+ 新增商品' }).click();
+    await page.locator('.option-row', { hasText: '单品' }).click();
+    await page.locator('.dock-btn', { hasText: '下一步' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/edit$/);
+    failing = true;
+    await line(page, '商品分类').click();
+    await expect(page).toHaveURL(/pages\/goods\/platform/);
+    const failed = page.getByText('加载失败，点此重试');
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('没有找到可选分类，请换个关键词')).toHaveCount(0);
+    await expect(page.locator('.search input')).toHaveCount(0);
+
+    failing = false;
+    await failed.click();
+    await expect(page.locator('.row .row-name')).toHaveText(['餐饮']);
+    await expect(failed).toHaveCount(0);
+  });
+
   test('blind boxes are offered neither on the batch page nor in the store card and signature catalogues', async ({
     page,
     demo,

@@ -86,8 +86,8 @@ test.describe('goods saves keep what the merchant sees', () => {
     await page.locator('.tool', { hasText: '批量管理' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/batch/);
     await page.locator('.rail-item', { hasText: '招牌饭' }).click();
-    await expect(page.locator('.row[data-goods="清汤牛肉面"] .price')).toHaveText('¥18.00');
-    await expect(page.locator('.row[data-goods="两种份量面"] .price')).toHaveText('¥12.00');
+    await expect(page.locator('.row[data-goods="清汤牛肉面"] .thumb-price')).toHaveText('¥18.00');
+    await expect(page.locator('.row[data-goods="两种份量面"] .thumb-price')).toHaveText('¥12.00');
   });
 
   for (const [typed, sent, reopened] of [
