@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, posts, signInAsOwner } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 
 test.describe('double taps', () => {
   test('a double tap on a field page of the goods editor comes back to the editor once, the form kept', async ({

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, BASE, call, loginToken, openAs, signInAsOwner, toasts } from './fixtures';
 
 const box = (page: Page, name: string) =>
-  page.locator('.box').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  page.locator('.box').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
 const chip = (page: Page, key: string) => page.locator(`.chip[data-filter="${key}"]`);
 const puts = async (
   demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> },

@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, call, loginToken, signInAsOwner, type Demo } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
 
 /** From the goods tab of a signed-in owner, one of its tools. */
@@ -57,6 +55,38 @@ test.describe('goods catalogues and hints', () => {
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/goods\/edit$/);
     await expect(line(page, '商品分类')).toBeVisible();
+  });
+
+  test('商品分类: a failed first read shows the failed state, and its tap reads the catalogue again', async ({
+    page,
+    demo,
+  }) => {
+    let failing = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/shops/s1/platform-categories'),
+      (route) =>
+        failing
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"boom"}' })
+          : route.continue(),
+    );
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await page.locator('.head-add', { hasText: '+ 新增商品' }).click();
+    await page.locator('.option-row', { hasText: '单品' }).click();
+    await page.locator('.dock-btn', { hasText: '下一步' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/edit$/);
+    failing = true;
+    await line(page, '商品分类').click();
+    await expect(page).toHaveURL(/pages\/goods\/platform/);
+    const failed = page.getByText('加载失败，点此重试');
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('没有找到可选分类，请换个关键词')).toHaveCount(0);
+    await expect(page.locator('.search input')).toHaveCount(0);
+
+    failing = false;
+    await failed.click();
+    await expect(page.locator('.row .row-name')).toHaveText(['餐饮']);
+    await expect(failed).toHaveCount(0);
   });
 
   test('blind boxes are offered neither on the batch page nor in the store card and signature catalogues', async ({
@@ -119,7 +149,7 @@ test.describe('goods catalogues and hints', () => {
   }) => {
     await signInAsOwner(page, demo);
     await openTool(page, '盲盒管理');
-    const card = page.locator('.box').filter({ has: page.locator('.name', { hasText: /^惊喜饭盒$/ }) });
+    const card = page.locator('.box').filter({ has: page.locator('.thumb-name', { hasText: /^惊喜饭盒$/ }) });
     await card.locator('.act', { hasText: '编辑' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/blind-new\?id=s1-b1/);
     await expect(page.locator('.part')).toHaveCount(2);

@@ -15,9 +15,7 @@ import {
 } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
 const sheetRow = (page: Page, name: string) =>
   page

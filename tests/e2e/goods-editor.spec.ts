@@ -19,9 +19,7 @@ const PNG = Buffer.from(
 );
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const chip = (page: Page, name: string) => page.locator('.chip', { hasText: new RegExp(`^${name}`) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
 const goodsWrites = async (demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> }) =>

@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, BASE, call, loginToken, signInAsOwner, toasts, type Demo } from './fixtures';
 
 const line = (page: Page, label: string) =>
-  page
-    .locator('.form-line')
-    .filter({ has: page.locator('.form-line-label', { hasText: new RegExp(`^${label}( \\*)?`) }) });
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const card = (page: Page, name: string) =>
   page.locator('.card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
@@ -88,8 +86,8 @@ test.describe('goods saves keep what the merchant sees', () => {
     await page.locator('.tool', { hasText: '批量管理' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/batch/);
     await page.locator('.rail-item', { hasText: '招牌饭' }).click();
-    await expect(page.locator('.row[data-goods="清汤牛肉面"] .price')).toHaveText('¥18.00');
-    await expect(page.locator('.row[data-goods="两种份量面"] .price')).toHaveText('¥12.00');
+    await expect(page.locator('.row[data-goods="清汤牛肉面"] .thumb-price')).toHaveText('¥18.00');
+    await expect(page.locator('.row[data-goods="两种份量面"] .thumb-price')).toHaveText('¥12.00');
   });
 
   for (const [typed, sent, reopened] of [

@@ -356,9 +356,6 @@ export function menuGroupsPage() {
     search(event: unknown): void {
       state.keyword = inputText(event);
     },
-    clearSearch(): void {
-      state.keyword = '';
-    },
     pickFilter(key: string): void {
       state.filter = key === 'on' || key === 'off' ? key : 'all';
     },
@@ -433,9 +430,6 @@ export function menuGroupsPage() {
     },
     searchTemplates(event: unknown): void {
       state.templateKeyword = inputText(event);
-    },
-    clearTemplateSearch(): void {
-      state.templateKeyword = '';
     },
     packMatches,
     groupNames,

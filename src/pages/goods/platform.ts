@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PlatformCategory } from '@/api/goods';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { sendPick } from '@/core/hand-off';
 import { inputText } from '@/core/input';
 import {
@@ -26,6 +26,13 @@ interface Crumb {
 /** The platform's three-level catalogue; only a third-level category may be picked. */
 export function platformPage(api: typeof apiClient = apiClient) {
   const state = reactive({ selected: '', keyword: '', trail: [] as Crumb[], leaving: false, version: 0 });
+  // a failed read shows the shell's retry rather than an empty catalogue
+  const read = useShopRead((shopId) => api.listPlatformCategories(shopId), {
+    onValue: (list) => {
+      setPlatformCategories(list);
+      state.version++;
+    },
+  });
 
   const searching = computed(() => state.keyword.trim() !== '');
   const visible = computed<PlatformCategory[]>(() => {
@@ -48,6 +55,7 @@ export function platformPage(api: typeof apiClient = apiClient) {
 
   return {
     state,
+    read,
     visible,
     crumbs: computed<Crumb[]>(() => [{ id: '', name: '全部分类' }, ...state.trail]),
     headTitle: computed(() =>
@@ -58,14 +66,7 @@ export function platformPage(api: typeof apiClient = apiClient) {
     markOf,
     async onLoad(query: Query): Promise<void> {
       state.selected = idText(query.id);
-      const shopId = currentShopId();
-      if (!shopId) return platform.toast('请先选择门店');
-      try {
-        setPlatformCategories(await api.listPlatformCategories(shopId));
-      } catch {
-        setPlatformCategories([]);
-      }
-      state.version++;
+      await read.reload();
     },
     onInput(event: unknown): void {
       state.keyword = inputText(event);
