@@ -94,7 +94,7 @@ const rows: Row[] = [
     name: 'a new goods after 保存草稿',
     route: 'pages/goods/edit',
     act: async (page) => {
-      await page.locator('.form-line', { hasText: '商品名称' }).locator('input').fill('冷启动凉面');
+      await page.locator('.field-row', { hasText: '商品名称' }).locator('input').fill('冷启动凉面');
       await dock(page, '保存草稿').click();
     },
     toast: '已保存',
@@ -166,7 +166,7 @@ test.describe('a back while a page saves takes the merchant one page back only',
     await page.locator('.group-row[data-group="饮品"] .edit-link').click();
     await page.locator('.dialog .link', { hasText: '新增商品' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/edit/);
-    await page.locator('.form-line', { hasText: '商品名称' }).locator('input').fill('冰美式');
+    await page.locator('.field-row', { hasText: '商品名称' }).locator('input').fill('冰美式');
     // the save's reply is held back a moment: the back lands before the save's own delayed back would
     await page.route('**/prod-api/api/merchant/shops/s1/goods', async (route) => {
       await new Promise((done) => setTimeout(done, 600));

@@ -13,7 +13,9 @@ import {
 
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: text });
 const infoRow = (page: Page, label: string) =>
-  page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+  page.locator('.info-row, .field-row', {
+    has: page.locator('.info-label, .field-label', { hasText: new RegExp(`^\\*?${label}$`) }),
+  });
 const centreRow = (page: Page, text: string) => page.locator('.row', { hasText: text });
 
 /** From the login page, as the owner of 人民路店, to an entry of the mine tab. */

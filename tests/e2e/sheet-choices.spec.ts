@@ -86,7 +86,9 @@ test('the one-line sheets of an activity editor show their only line as the valu
   await page.getByText('营销中心', { exact: true }).click();
   await page.locator('[data-tool="fav"]').click();
   const row = (label: string) =>
-    page.locator('.info-row', { has: page.locator('.info-label', { hasText: new RegExp(`^\\*?${label}$`) }) });
+    page.locator('.info-row, .field-row', {
+      has: page.locator('.info-label, .field-label', { hasText: new RegExp(`^\\*?${label}$`) }),
+    });
   for (const [label, line] of [
     ['奖励类型', '本店优惠券'],
     ['发放时机', '收藏成功后'],
