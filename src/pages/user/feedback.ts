@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
-import { currentPhone, currentShopId } from '@/core/session';
+import { currentPhone, currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { firstFailure } from '@/core/check';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
@@ -29,7 +29,7 @@ export function feedbackPage() {
     const mine = ++seq;
     if (!shopId) {
       state.records = [];
-      if (withToast) platform.toast('请先选择门店');
+      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
     try {
@@ -45,7 +45,7 @@ export function feedbackPage() {
   const submitAction = useAction({
     check: () =>
       firstFailure([
-        () => (currentShopId() ? '' : '请先选择门店'),
+        () => (currentShopId() ? '' : TEXT_NO_SHOP),
         () => (form.title.trim() ? '' : '请填写工单标题'),
         () => (form.content.trim() ? '' : '请填写问题说明'),
         () => (form.phone.length === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),

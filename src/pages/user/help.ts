@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { SupportAsk, Ticket } from '@/api/home';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { dialNumber } from '@/core/dial';
 import { statusText } from '@/core/tickets';
 import { routes } from '@/config/routes';
@@ -42,7 +42,7 @@ export function helpPage() {
       state.asks = [];
       state.complaints = [];
       state.feedbacks = [];
-      if (withToast) platform.toast('请先选择门店');
+      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
     const fresh = () => mine === seq && currentShopId() === shopId;

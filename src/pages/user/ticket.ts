@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { TicketDetail } from '@/api/home';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
@@ -64,7 +64,7 @@ export function ticketPage() {
     }
     const shopId = currentShopId();
     if (!shopId) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     state.sending = true;
@@ -83,7 +83,7 @@ export function ticketPage() {
   }
 
   const close = useAction({
-    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : !currentShopId() ? '请先选择门店' : ''),
+    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : !currentShopId() ? TEXT_NO_SHOP : ''),
     call: () => apiClient.closeMerchantTicket(currentShopId(), state.ticketId, state.closeReason.trim()),
     reread: async () => {
       state.closeOpen = false;
