@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
 import { currentPhone, currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { firstFailure } from '@/core/check';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
@@ -22,24 +23,20 @@ export function feedbackPage() {
   const form = reactive({ title: '', content: '', phone: '' });
   const state = reactive({ records: [] as Ticket[] });
   const proof = useProofImages();
-  let seq = 0;
+  const reads = useLatestRead(() => currentShopId());
 
   async function reload(withToast = false): Promise<void> {
-    const shopId = currentShopId();
-    const mine = ++seq;
-    if (!shopId) {
+    if (!currentShopId()) {
+      reads.drop();
       state.records = [];
       if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
-    try {
-      const page = await apiClient.pageMerchantTickets(shopId, 1, 3);
-      if (mine !== seq || currentShopId() !== shopId) return;
-      state.records = page.rows;
-      if (withToast) platform.toast('已刷新');
-    } catch {
-      // the records stay as they were
-    }
+    // a failed read keeps the records as they were
+    const reply = await reads.read((shopId) => apiClient.pageMerchantTickets(shopId, 1, 3));
+    if (reply.kind !== 'value') return;
+    state.records = reply.value.rows;
+    if (withToast) platform.toast('已刷新');
   }
 
   const submitAction = useAction({

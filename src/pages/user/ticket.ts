@@ -5,6 +5,7 @@ import { imageUrl } from '@/api/coerce';
 import type { TicketDetail } from '@/api/home';
 import type { Query } from '@/core/page';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
@@ -35,24 +36,22 @@ export function ticketPage() {
     sending: false,
   });
   const proof = useProofImages();
-  let seq = 0;
+  // a failed re-read (after a reply or a close) keeps the ticket on screen; a failed first read offers retry
+  const read = useShopRead((shopId) => apiClient.getMerchantTicket(shopId, state.ticketId), {
+    onValue(ticket) {
+      state.ticket = ticket;
+    },
+  });
 
   async function loadTicket(): Promise<void> {
-    const mine = ++seq;
-    const shopId = currentShopId();
-    if (!shopId || !state.ticketId) {
+    if (!state.ticketId) {
       state.ticket = null;
       state.loaded = true;
       return;
     }
-    try {
-      const ticket = await apiClient.getMerchantTicket(shopId, state.ticketId);
-      if (mine === seq) state.ticket = ticket;
-    } catch {
-      if (mine === seq) state.ticket = null;
-    } finally {
-      if (mine === seq) state.loaded = true;
-    }
+    await read.reload();
+    if (read.noShop) state.ticket = null;
+    state.loaded = true;
   }
 
   async function sendReply(): Promise<void> {
@@ -117,6 +116,7 @@ export function ticketPage() {
     state,
     view,
     proof,
+    read,
     close,
     loadTicket,
     sendReply,
