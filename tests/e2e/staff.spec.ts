@@ -60,4 +60,32 @@ test.describe('staff accounts', () => {
     await expect(page.getByText('新增员工')).toHaveCount(0);
     await expect(page.getByText('编辑', { exact: true })).toHaveCount(0);
   });
+
+  test('a failed first read shows the failed state in place of an empty list; its tap fills the page', async ({
+    page,
+    demo,
+  }) => {
+    let failing = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/shops/s1/staff'),
+      (route) =>
+        failing && route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"boom"}' })
+          : route.continue(),
+    );
+    await demo.storage(page, { ...SHOP, token: await loginToken(demo), merchantIdentityType: '2' });
+    await demo.open(page, 'pages/user/staff');
+    const failed = page.locator('.shell-failed');
+    await expect(failed).toHaveText('加载失败，点此重试');
+    await expect(page.locator('.search-input')).toHaveCount(0);
+    await expect(page.getByText('暂无员工')).toHaveCount(0);
+    await expect(page.getByText('新增员工')).toHaveCount(0);
+
+    failing = false;
+    await failed.click();
+    await expect(chip(page, 'pending')).toHaveText('待绑定 1');
+    await expect(page.locator('.member').first()).toBeVisible();
+    await expect(page.getByText('新增员工')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });

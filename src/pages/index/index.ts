@@ -6,11 +6,12 @@ import { asArray, toText } from '@/api/coerce';
 import { ALERTS_OFF_REMINDER, alertsRing, connectIm, onAlertGate, onLiveNotices, type LiveNotice } from '@/im';
 import {
   currentAccount,
-  currentIdentityType,
   currentPhone,
   currentShopId,
   currentShopName,
+  isOwner,
   setCurrentShop,
+  TEXT_NO_SHOP,
 } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { reminderKindOf, type ReminderKind } from '@/core/goods/helpers';
@@ -202,7 +203,7 @@ export function workbenchPage() {
   }
 
   function loadRole(shopId: string): void {
-    const owner = currentIdentityType() === '2';
+    const owner = isOwner();
     state.canSwitchShop = owner;
     state.roleName = owner ? '商家负责人' : '门店员工';
     if (owner) return;
@@ -329,7 +330,7 @@ export function workbenchPage() {
       return loadShop();
     },
     openStatusSheet(): void {
-      if (!state.shopId) return platform.toast('请先选择门店');
+      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
       if (business.state.busy) return;
       state.statusSheetOpen = true;
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { platform } from '@/platform';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
 
 /** The chat with the platform's customer service: quick texts, and every text recorded with the backend. */
@@ -16,8 +16,8 @@ export function platformChatPage() {
     if (!shopId) {
       opener.drop();
       room.targetId = '';
-      room.emptyText = '请先选择门店';
-      platform.toast('请先选择门店');
+      room.emptyText = TEXT_NO_SHOP;
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await opener.open(shopId, '平台客服', () => apiClient.openMerchantPlatformCs(shopId));

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { usePagedList } from '@/core/use-paged-list';
 import { shortTime, statusText } from '@/core/tickets';
 import { routes } from '@/config/routes';
@@ -15,7 +15,7 @@ export function feedbackRecordsPage() {
     shopId: currentShopId,
     async read({ pageNum, pageSize, shopId }) {
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return { rows: [], finished: true };
       }
       const page = await apiClient.pageMerchantTickets(shopId, pageNum, pageSize);

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
-import { currentPhone, currentShopId } from '@/core/session';
+import { currentPhone, currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { firstFailure } from '@/core/check';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
@@ -22,30 +23,26 @@ export function feedbackPage() {
   const form = reactive({ title: '', content: '', phone: '' });
   const state = reactive({ records: [] as Ticket[] });
   const proof = useProofImages();
-  let seq = 0;
+  const reads = useLatestRead(() => currentShopId());
 
   async function reload(withToast = false): Promise<void> {
-    const shopId = currentShopId();
-    const mine = ++seq;
-    if (!shopId) {
+    if (!currentShopId()) {
+      reads.drop();
       state.records = [];
-      if (withToast) platform.toast('请先选择门店');
+      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
-    try {
-      const page = await apiClient.pageMerchantTickets(shopId, 1, 3);
-      if (mine !== seq || currentShopId() !== shopId) return;
-      state.records = page.rows;
-      if (withToast) platform.toast('已刷新');
-    } catch {
-      // the records stay as they were
-    }
+    // a failed read keeps the records as they were
+    const reply = await reads.read((shopId) => apiClient.pageMerchantTickets(shopId, 1, 3));
+    if (reply.kind !== 'value') return;
+    state.records = reply.value.rows;
+    if (withToast) platform.toast('已刷新');
   }
 
   const submitAction = useAction({
     check: () =>
       firstFailure([
-        () => (currentShopId() ? '' : '请先选择门店'),
+        () => (currentShopId() ? '' : TEXT_NO_SHOP),
         () => (form.title.trim() ? '' : '请填写工单标题'),
         () => (form.content.trim() ? '' : '请填写问题说明'),
         () => (form.phone.length === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { SupportAsk, Ticket } from '@/api/home';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 import { dialNumber } from '@/core/dial';
 import { statusText } from '@/core/tickets';
 import { routes } from '@/config/routes';
@@ -33,34 +34,33 @@ export function helpPage() {
     feedbacks: [] as Ticket[],
     call: { open: false, phone: '', shown: '', note: '' },
   });
-  let seq = 0;
+  const askReads = useLatestRead(() => currentShopId());
+  const ticketReads = useLatestRead(() => currentShopId());
 
   async function reload(withToast = false): Promise<void> {
-    const shopId = currentShopId();
-    const mine = ++seq;
-    if (!shopId) {
+    if (!currentShopId()) {
+      askReads.drop();
+      ticketReads.drop();
       state.asks = [];
       state.complaints = [];
       state.feedbacks = [];
-      if (withToast) platform.toast('请先选择门店');
+      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
-    const fresh = () => mine === seq && currentShopId() === shopId;
-    const asks = apiClient.listSupportAsks(shopId).then(
-      (rows) => {
-        if (fresh()) state.asks = rows;
-      },
-      () => undefined,
-    );
-    const tickets = apiClient.listMerchantTickets(shopId).then(
-      (rows) => {
-        if (!fresh()) return;
-        state.complaints = rows.filter((t) => t.type === 'complaint');
-        state.feedbacks = rows.filter((t) => t.type === 'feedback');
+    // a failed read keeps its rows as they were
+    const asks = askReads
+      .read((shopId) => apiClient.listSupportAsks(shopId))
+      .then((reply) => {
+        if (reply.kind === 'value') state.asks = reply.value;
+      });
+    const tickets = ticketReads
+      .read((shopId) => apiClient.listMerchantTickets(shopId))
+      .then((reply) => {
+        if (reply.kind !== 'value') return;
+        state.complaints = reply.value.filter((t) => t.type === 'complaint');
+        state.feedbacks = reply.value.filter((t) => t.type === 'feedback');
         if (withToast) platform.toast('已刷新');
-      },
-      () => undefined,
-    );
+      });
     await Promise.all([asks, tickets]);
   }
 

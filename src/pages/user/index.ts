@@ -3,7 +3,15 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
-import { currentAccount, isOwner, currentPhone, currentShopId, currentShopName, currentUserName } from '@/core/session';
+import {
+  currentAccount,
+  isOwner,
+  currentPhone,
+  currentShopId,
+  currentShopName,
+  currentUserName,
+  TEXT_NO_SHOP,
+} from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { routes } from '@/config/routes';
 
@@ -188,7 +196,7 @@ export function mineTabPage() {
     state.canSwitchShop = owner;
     state.roleName = owner ? '商家负责人' : '门店员工';
     if (!state.shopId) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       zeroCounters();
       state.staffText = '0人';
       state.auditText = '';

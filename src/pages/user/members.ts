@@ -54,7 +54,15 @@ export function membersPage() {
     },
   });
 
-  const view = computed(() => ({ rows: list.state.list.map(memberRow), count: `共 ${state.shown} 人` }));
+  const view = computed(() => ({
+    rows: list.state.list.map(memberRow),
+    count: `共 ${state.shown} 人`,
+    figures: [
+      { label: '顾客总数', value: state.summary.total },
+      { label: '本店会员', value: state.summary.member },
+      { label: '普通顾客', value: state.summary.guest },
+    ],
+  }));
 
   function reload(): Promise<void> {
     // the rows stay until the new first page answers: no blank list on each keystroke

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderEndReasons, riderPauseReasons, riderStateName, type RiderDetail } from '@/api/account';
-import { currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { dialNumber } from '@/core/dial';
 import { orderStagePath } from '@/core/orders/vocabulary';
@@ -202,7 +202,7 @@ export function riderPage() {
       state.shopName = currentShopName();
       if (!state.shopId || !state.id) {
         state.rider = null;
-        if (!state.shopId) platform.toast('请先选择门店');
+        if (!state.shopId) platform.toast(TEXT_NO_SHOP);
         return;
       }
       void load();

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderFilterTabs, riderStateName, type RiderCard } from '@/api/account';
-import { currentShopId, currentShopName } from '@/core/session';
-import { usePagedList } from '@/core/use-paged-list';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { navButtonTap } from '@/core/nav-buttons';
 import { routes } from '@/config/routes';
 
@@ -25,22 +25,22 @@ export function workTone(state: string): 'online' | 'pending' | 'offline' {
 /** The shop's partner riders by chip, paged by the backend; the chips carry the reply's counts. */
 export function ridersPage() {
   const state = reactive({ shopId: '', shopName: '', active: 'all', counts: { all: 0, bound: 0, pending: 0 } });
-  let latest = 0;
-  const paged = usePagedList<RiderCard>({
+  const noCounts = () => ({ all: 0, bound: 0, pending: 0 });
+  // the list takes the counts only from a reply it takes: a late reply for another chip changes nothing
+  const paged = usePagedList<RiderCard, PageReply<RiderCard> & { counts: typeof state.counts }>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
     async read({ pageNum, pageSize }) {
-      const mine = ++latest;
       state.shopId = currentShopId();
       if (!state.shopId) {
-        state.counts = { all: 0, bound: 0, pending: 0 };
-        platform.toast('请先选择门店');
-        return { rows: [] };
+        platform.toast(TEXT_NO_SHOP);
+        return { rows: [], counts: noCounts() };
       }
       const reply = await apiClient.listShopRiders(state.shopId, state.active, pageNum, pageSize);
-      // a late reply for another chip leaves the newer counts alone
-      if (mine === latest) state.counts = reply.counts;
-      return { rows: reply.rows, total: reply.total };
+      return { rows: reply.rows, total: reply.total, counts: reply.counts };
+    },
+    onPage(reply) {
+      state.counts = reply.counts;
     },
   });
 

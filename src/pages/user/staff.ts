@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StaffCreateForm, StaffMember } from '@/api/account';
-import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { currentShopId, currentShopName, isOwner, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { staffRoleCode, staffRoleId, staffRoleName, staffRoles } from '@/core/roles';
 import { usePagedList } from '@/core/use-paged-list';
 import { useAction } from '@/core/use-action';
@@ -79,7 +80,7 @@ export interface CreateFields {
 /** The create sheet's checks, in order; "" when the form may go. */
 export function createCheck(shopId: string, mode: CreateMode, f: CreateFields): string {
   return firstFailure([
-    () => (shopId ? '' : '请先选择门店'),
+    () => (shopId ? '' : TEXT_NO_SHOP),
     () => (f.staffName.trim() ? '' : '请输入员工姓名'),
     () => (f.roleId ? '' : '请选择员工角色'),
     () => mobileWrong(f.mobile),
@@ -128,29 +129,30 @@ export function staffPage() {
     return state.allStaff.filter((m) => keep(m) && matchesKeyword(m, state.keyword));
   };
 
-  let fetchSeq = 0;
+  // one fetch holds the shop's staff; the list pages through its filtered slice
   const paged = usePagedList<StaffMember>({
     pageSize: PAGE_SIZE,
     async read({ pageNum, pageSize }) {
-      if (pageNum === 1) {
-        state.shopId = currentShopId();
-        state.shopName = currentShopName();
-        if (!state.shopId) {
-          state.allStaff = [];
-          platform.toast('请先选择门店');
-          return { rows: [] };
-        }
-        const mine = ++fetchSeq;
-        const list = await apiClient.listMerchantStaff(state.shopId);
-        // each keystroke fetches again: an older reply must not overwrite a newer one
-        if (mine !== fetchSeq) return { rows: [] };
-        state.allStaff = list;
-      }
       const rows = filtered();
       return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
     },
   });
-  const reload = () => paged.first();
+  const read = useShopRead((shopId) => apiClient.listMerchantStaff(shopId), {
+    onValue(list) {
+      state.allStaff = list;
+      void paged.first();
+    },
+  });
+  // each keystroke fetches again; the latest read wins
+  async function reload(): Promise<void> {
+    state.shopId = currentShopId();
+    state.shopName = currentShopName();
+    await read.reload();
+    if (read.noShop) {
+      state.allStaff = [];
+      await paged.first();
+    }
+  }
 
   const view = reactive({
     shopName: computed(() => state.shopName || '当前门店'),
@@ -262,6 +264,7 @@ export function staffPage() {
     state,
     view,
     paged,
+    read,
     creator,
     editor,
     toggler,
@@ -279,10 +282,6 @@ export function staffPage() {
     },
     search(text: string): void {
       state.keyword = text;
-      void reload();
-    },
-    clearSearch(): void {
-      state.keyword = '';
       void reload();
     },
     pickTab(key: string): void {

@@ -4,7 +4,8 @@ import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { TicketDetail } from '@/api/home';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
@@ -35,24 +36,22 @@ export function ticketPage() {
     sending: false,
   });
   const proof = useProofImages();
-  let seq = 0;
+  // a failed re-read (after a reply or a close) keeps the ticket on screen; a failed first read offers retry
+  const read = useShopRead((shopId) => apiClient.getMerchantTicket(shopId, state.ticketId), {
+    onValue(ticket) {
+      state.ticket = ticket;
+    },
+  });
 
   async function loadTicket(): Promise<void> {
-    const mine = ++seq;
-    const shopId = currentShopId();
-    if (!shopId || !state.ticketId) {
+    if (!state.ticketId) {
       state.ticket = null;
       state.loaded = true;
       return;
     }
-    try {
-      const ticket = await apiClient.getMerchantTicket(shopId, state.ticketId);
-      if (mine === seq) state.ticket = ticket;
-    } catch {
-      if (mine === seq) state.ticket = null;
-    } finally {
-      if (mine === seq) state.loaded = true;
-    }
+    await read.reload();
+    if (read.noShop) state.ticket = null;
+    state.loaded = true;
   }
 
   async function sendReply(): Promise<void> {
@@ -64,7 +63,7 @@ export function ticketPage() {
     }
     const shopId = currentShopId();
     if (!shopId) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     state.sending = true;
@@ -83,7 +82,7 @@ export function ticketPage() {
   }
 
   const close = useAction({
-    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : !currentShopId() ? '请先选择门店' : ''),
+    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : !currentShopId() ? TEXT_NO_SHOP : ''),
     call: () => apiClient.closeMerchantTicket(currentShopId(), state.ticketId, state.closeReason.trim()),
     reread: async () => {
       state.closeOpen = false;
@@ -117,6 +116,7 @@ export function ticketPage() {
     state,
     view,
     proof,
+    read,
     close,
     loadTicket,
     sendReply,
