@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { BreakEvenInputs } from '@/api/finance';
-import { currentShopId, currentShopName } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { groupedMoney } from '@/core/money';
 
 export const SAVE_DELAY_MS = 400;

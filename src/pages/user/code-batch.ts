@@ -1,5 +1,6 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
+import { TEXT_NO_SHOP } from '@/core/session';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { tableRunBody } from '@/api/printers';
@@ -44,7 +45,7 @@ export function codeBatchPage() {
     },
     confirm(): void {
       if (!state.shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       void creator.run();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 
 /** The shop's share link, to copy. */
 export function shareLinkPage() {
@@ -11,7 +11,7 @@ export function shareLinkPage() {
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
       if (!state.shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       const shopId = state.shopId;

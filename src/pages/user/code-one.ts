@@ -1,5 +1,6 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
+import { TEXT_NO_SHOP } from '@/core/session';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { singleTableBody } from '@/api/printers';
@@ -31,7 +32,7 @@ export function codeOnePage() {
     },
     save(): void {
       if (!state.shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       void creator.run();

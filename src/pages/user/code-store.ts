@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { downloadToAlbum } from '@/core/album';
 
 /** The store code's 30-day counts and its picture, saved to the album. */
@@ -22,7 +22,7 @@ export function storeCodePage() {
   async function load(): Promise<void> {
     state.shopId = currentShopId();
     if (!state.shopId) {
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     const shopId = state.shopId;

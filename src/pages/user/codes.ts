@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { routes } from '@/config/routes';
 
@@ -23,7 +23,7 @@ export function codesPage() {
     if (!state.shopId) {
       Object.assign(state, blank());
       latest.drop();
-      platform.toast('请先选择门店');
+      platform.toast(TEXT_NO_SHOP);
       return;
     }
     const reply = await latest.read((shopId) => apiClient.getMerchantCodes(shopId));

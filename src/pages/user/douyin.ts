@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShortVideoLink } from '@/api/marketing';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { shortVideoLinkKind, shortVideoStateText } from '@/core/short-video';
 
 const KIND_HINTS: Record<string, string> = { 单条作品: '已识别为抖音作品链接', 个人主页: '已识别为抖音个人主页链接' };
@@ -42,7 +42,7 @@ export function douyinLinkPage() {
       if (state.shopId) return;
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       state.shopId = shopId;

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ProfileDraft, ProfileSaveResult, Qualification, ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { firstFailure } from '@/core/check';
 import { busyField, useAction } from '@/core/use-action';
 import { chooseBusinessLocation } from '@/core/location';
@@ -191,7 +191,7 @@ export function saveBody(form: ShopForm, quals: QualBinding) {
 /** The save's checks in order; "" when it may go. */
 export function saveCheck(shopId: string, form: ShopForm, quals: QualBinding): string {
   return firstFailure([
-    () => (shopId ? '' : '请先选择门店'),
+    () => (shopId ? '' : TEXT_NO_SHOP),
     () => (form.shopName.trim() ? '' : '请填写门店名称'),
     () => (form.phone.trim() ? '' : '请填写门店电话'),
     () =>
@@ -356,7 +356,7 @@ export function shopProfilePage() {
     onShow(): void {
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       state.shopId = shopId;

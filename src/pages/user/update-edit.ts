@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
-import { currentShopId, isOwner } from '@/core/session';
+import { currentShopId, isOwner, TEXT_NO_SHOP } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { routes } from '@/config/routes';
@@ -109,7 +109,7 @@ export function updateEditPage() {
       if (state.shopId) return;
       const shopId = currentShopId();
       if (!shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         return;
       }
       state.shopId = shopId;

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate, StoreUpdatePage } from '@/api/marketing';
-import { currentShopId } from '@/core/session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { useSheet } from '@/core/use-sheet';
 import { pageParams } from '@/core/paging';
@@ -89,7 +89,7 @@ export function updatesPage() {
     onShow(): void {
       state.shopId = currentShopId();
       if (!state.shopId) {
-        platform.toast('请先选择门店');
+        platform.toast(TEXT_NO_SHOP);
         list.reset();
         return;
       }

@@ -2,13 +2,17 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toWalletAccount } from '@/api/finance';
-import { readShop } from '@/core/wallet/shop';
+import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { holdText, maskedTail, TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { OPENED } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
 
 export function payoutAccountPage() {
   const state = reactive({ shopId: '', shopName: '', boss: false, account: toWalletAccount({}) });
+  const read = useShopRead((shopId) => apiClient.getWalletAccount(shopId), {
+    onValue: (account) => (state.account = account),
+  });
 
   const view = computed(() => {
     const a = state.account;
@@ -44,15 +48,12 @@ export function payoutAccountPage() {
   return {
     state,
     view,
+    read,
     async onShow(): Promise<void> {
-      if (!readShop(state)) return;
-      const shopId = state.shopId;
-      try {
-        const account = await apiClient.getWalletAccount(shopId);
-        if (state.shopId === shopId) state.account = account;
-      } catch {
-        // toasted; the last record stays
-      }
+      state.shopId = currentShopId();
+      state.shopName = currentShopName();
+      state.boss = isOwner();
+      await read.reload();
     },
     change: () => ownerOpens(routes.userWalletOpen()),
     editProfile: () => ownerOpens(routes.userWalletOpen({ mode: 'profile' })),

@@ -12,9 +12,8 @@ import {
 } from '@/api/finance';
 import type { ShopProfile } from '@/api/account';
 import type { Query } from '@/core/page';
-import { currentShopId, isOwner } from '@/core/session';
+import { currentShopId, isOwner, TEXT_NO_SHOP } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
 import { useAction } from '@/core/use-action';
 
 export const TEXT_REVIEWING = '已有审核中的申请';

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Withdrawal } from '@/api/finance';
 import { currentShopId } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { useShopRead } from '@/core/shop-read';
 import { useRangeSheet } from '@/core/use-range-sheet';
 import { groupedMoney, presetRange, todayText } from '@/core/money';
 import { LIST_CAP, listMark, rangeLabel, rangeRefusal, TEXT_LIST_CAPPED, WITHDRAW_FILTERS } from '@/core/wallet/texts';
@@ -36,9 +36,11 @@ export function withdrawalRecordsPage() {
     rows: [] as Withdrawal[],
     start: '',
     end: '',
-    loaded: false,
   });
-  let seq = 0;
+  const read = useShopRead(
+    (shopId) => apiClient.listWalletWithdrawals(shopId, { start: state.start, end: state.end, status: state.filter }),
+    { onValue: (rows) => (state.rows = rows) },
+  );
 
   const view = computed(() => ({
     range: rangeLabel(state.start, state.end),
@@ -48,22 +50,9 @@ export function withdrawalRecordsPage() {
   }));
 
   async function reload(): Promise<void> {
-    const ticket = ++seq;
-    if (!state.shopId) {
-      state.rows = [];
-      return platform.toast(TEXT_NO_SHOP);
-    }
-    const shopId = state.shopId;
-    const filter = state.filter;
-    let rows: Withdrawal[] = [];
-    try {
-      rows = await apiClient.listWalletWithdrawals(shopId, { start: state.start, end: state.end, status: filter });
-    } catch {
-      // toasted; an unread list shows no rows
-    }
-    if (ticket !== seq || shopId !== state.shopId || filter !== state.filter) return;
-    state.rows = rows;
-    state.loaded = true;
+    // another filter's or range's rows never stand under this one, not even when its read fails
+    state.rows = [];
+    await read.reload();
   }
 
   const range = useRangeSheet({
@@ -77,6 +66,7 @@ export function withdrawalRecordsPage() {
 
   return {
     state,
+    read,
     view,
     filters: WITHDRAW_FILTERS,
     onShow(): Promise<void> {

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
 import { currentShopId } from '@/core/session';
-import { TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { useShopRead } from '@/core/shop-read';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { deductionText, settleMark, settleWording, SETTLE_FILTERS } from '@/core/wallet/texts';
 import { routes } from '@/config/routes';
@@ -27,26 +27,19 @@ export function settleCard(s: Settlement) {
 
 export function settlementListPage() {
   const state = reactive({ shopId: '', filter: 'all' as string, rows: [] as Settlement[] });
-  let seq = 0;
+  const read = useShopRead((shopId) => apiClient.listWalletSettlements(shopId, state.filter), {
+    onValue: (rows) => (state.rows = rows),
+  });
 
   async function load(): Promise<void> {
-    const ticket = ++seq;
-    if (!state.shopId) {
-      state.rows = [];
-      return platform.toast(TEXT_NO_SHOP);
-    }
-    const { shopId, filter } = state;
-    let rows: Settlement[] = [];
-    try {
-      rows = await apiClient.listWalletSettlements(shopId, filter);
-    } catch {
-      // toasted; no rows
-    }
-    if (ticket === seq && shopId === state.shopId && filter === state.filter) state.rows = rows;
+    // another chip's rows never stand under this one, not even when its read fails
+    state.rows = [];
+    await read.reload();
   }
 
   return {
     state,
+    read,
     filters: SETTLE_FILTERS,
     cards: () => state.rows.map(settleCard),
     onShow(): Promise<void> {

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { withdrawTokens, type WalletAccount, type WithdrawQuote } from '@/api/finance';
-import { readShop } from '@/core/wallet/shop';
+import { currentShopId, currentShopName, isOwner } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { groupedMoney, readAmount } from '@/core/money';
 import {
   accountSub,
@@ -104,32 +105,24 @@ export function withdrawPage() {
     arrivalTime: state.quote.arrivalTime || '以银行实际结果为准',
   }));
 
-  async function load(): Promise<void> {
-    const shopId = state.shopId;
-    await Promise.all([
-      apiClient.getWalletHome(shopId).then(
-        (home) => {
-          if (state.shopId === shopId) state.cash = home.cash;
-        },
-        () => undefined,
-      ),
-      apiClient.getWalletAccount(shopId).then(
-        (account) => {
-          if (state.shopId === shopId) state.account = account;
-        },
-        () => undefined,
-      ),
-    ]);
-  }
+  // both figures or neither: a withdrawal form with the cash missing would read as nothing to withdraw
+  const read = useShopRead(
+    async (shopId) => {
+      const [home, account] = await Promise.all([apiClient.getWalletHome(shopId), apiClient.getWalletAccount(shopId)]);
+      return { cash: home.cash, account };
+    },
+    { onValue: ({ cash, account }) => Object.assign(state, { cash, account }) },
+  );
 
   return {
     state,
+    read,
     view,
     quoting,
     submitting,
-    onShow(): Promise<void> | void {
-      if (!readShop(state)) return;
-      return load();
+    async onShow(): Promise<void> {
+      Object.assign(state, { shopId: currentShopId(), shopName: currentShopName(), boss: isOwner() });
+      await read.reload();
     },
     setAmount(value: string): void {
       state.amount = value;
