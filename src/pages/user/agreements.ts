@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AgreementItem } from '@/api/agreements';
 import { readToken } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
+import { useLatestRead } from '@/core/latest-read';
 import { routes } from '@/config/routes';
 
 /** The signature line and badge of a row: only the onboarding agreement, only once the state is known. */
@@ -12,36 +14,31 @@ export function signatureOf(row: AgreementItem, known: boolean, signed: boolean)
 }
 
 export function agreementsPage() {
-  const state = reactive({ agreements: [] as AgreementItem[], loaded: false, signed: false, signatureKnown: false });
-  let seq = 0;
+  const state = reactive({ agreements: [] as AgreementItem[], signed: false, signatureKnown: false });
+  // the list is the platform's, not a shop's: it reads signed out too
+  const read = useShopRead(() => apiClient.listAgreements(), {
+    needsShop: false,
+    onValue: (rows) => (state.agreements = rows),
+  });
+  const signature = useLatestRead(() => '');
 
   return {
     state,
+    read,
     signatureOf: (row: AgreementItem) => signatureOf(row, state.signatureKnown, state.signed),
     onShow(): void {
-      const mine = ++seq;
-      apiClient
-        .listAgreements()
-        .then((rows) => {
-          if (mine === seq) state.agreements = rows;
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (mine === seq) state.loaded = true;
-        });
+      void read.reload();
       if (!readToken()) {
+        signature.drop();
         state.signed = false;
         state.signatureKnown = false;
         return;
       }
-      apiClient
-        .getOnboardingSignature()
-        .then((signed) => {
-          if (mine !== seq) return;
-          state.signed = signed;
-          state.signatureKnown = true;
-        })
-        .catch(() => undefined);
+      void signature
+        .read(() => apiClient.getOnboardingSignature())
+        .then((reply) => {
+          if (reply.kind === 'value') Object.assign(state, { signed: reply.value, signatureKnown: true });
+        });
     },
     open(row: AgreementItem): void {
       platform.navigateTo(routes.loginAgreement({ type: row.type })).catch(() => undefined);

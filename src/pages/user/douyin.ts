@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShortVideoLink } from '@/api/marketing';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { shortVideoLinkKind, shortVideoStateText } from '@/core/short-video';
 
 const KIND_HINTS: Record<string, string> = { 单条作品: '已识别为抖音作品链接', 个人主页: '已识别为抖音个人主页链接' };
@@ -27,26 +28,17 @@ export function douyinLinkPage() {
     });
   }
 
-  async function load(shopId: string): Promise<void> {
-    try {
-      take(await apiClient.getDouyinLink(shopId));
-    } catch {
-      /* the fields stay */
-    }
-  }
+  const read = useShopRead((shopId) => apiClient.getDouyinLink(shopId), { onValue: take });
 
   return {
     state,
     view,
+    read,
     onShow(): void {
-      if (state.shopId) return;
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      state.shopId = shopId;
-      void load(shopId);
+      // read once: coming back from the clipboard or another app keeps what was typed
+      if (read.value) return;
+      state.shopId = currentShopId();
+      void read.reload();
     },
     input(text: string): void {
       state.link = text;
