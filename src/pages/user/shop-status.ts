@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toShopProfile, type ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { reviewText } from '@/core/review';
 import { routes } from '@/config/routes';
 
@@ -26,28 +26,20 @@ export function shopStatusPage() {
     shopCount: 0,
   });
 
-  async function readProfile(shopId: string): Promise<boolean> {
-    try {
-      state.profile = await apiClient.getShopProfile(shopId);
-      return true;
-    } catch {
-      return false; // the request layer has toasted; the page keeps what it shows
-    }
-  }
+  const read = useShopRead((shopId) => apiClient.getShopProfile(shopId), {
+    onValue: (profile) => (state.profile = profile),
+  });
 
   return {
     state,
+    read,
     capabilityText,
     maskPhone,
     reviewText,
     imageUrl,
     onShow(): void {
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      void readProfile(shopId);
+      void read.reload();
+      if (read.noShop) return;
       apiClient.listMerchantShops().then(
         (shops) => {
           state.shopCount = shops.length;
@@ -56,12 +48,7 @@ export function shopStatusPage() {
       );
     },
     async refresh(): Promise<void> {
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      if (await readProfile(shopId)) platform.toast('已刷新审核状态');
+      if (await read.reload()) platform.toast('已刷新审核状态');
     },
     preview(path: string): void {
       if (path) platform.previewImage([imageUrl(path)], 0);
