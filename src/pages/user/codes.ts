@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { routes } from '@/config/routes';
 
 const blank = () => ({
@@ -17,33 +17,26 @@ const blank = () => ({
 /** The store code with its counts and the shop's table areas with the table tools. */
 export function codesPage() {
   const state = reactive({ shopId: '', ...blank() });
-  const latest = useLatestRead(() => state.shopId);
-
-  async function reload(): Promise<void> {
-    if (!state.shopId) {
-      Object.assign(state, blank());
-      latest.drop();
-      platform.toast(TEXT_NO_SHOP);
-      return;
-    }
-    const reply = await latest.read((shopId) => apiClient.getMerchantCodes(shopId));
-    if (reply.kind === 'failed') Object.assign(state, blank());
-    if (reply.kind !== 'value') return;
-    const c = reply.value;
-    Object.assign(state, {
-      allowTables: c.allowTables,
-      groups: c.groups,
-      storeCode: c.storeCode,
-      storeVisitCount: c.storeVisitCount,
-      storeFirstOrderCount: c.storeFirstOrderCount,
-    });
-  }
+  // a failed first read must not read as "this shop type has no table codes"
+  const read = useShopRead((shopId) => apiClient.getMerchantCodes(shopId), {
+    onValue: (c) =>
+      Object.assign(state, {
+        allowTables: c.allowTables,
+        groups: c.groups,
+        storeCode: c.storeCode,
+        storeVisitCount: c.storeVisitCount,
+        storeFirstOrderCount: c.storeFirstOrderCount,
+      }),
+  });
 
   return {
     state,
-    onShow(): Promise<void> {
-      state.shopId = currentShopId();
-      return reload();
+    read,
+    async onShow(): Promise<void> {
+      const shopId = currentShopId();
+      if (shopId !== state.shopId) Object.assign(state, blank());
+      state.shopId = shopId;
+      await read.reload();
     },
     openStore: () => platform.navigateTo(routes.userCodeStore()),
     openOne: () => platform.navigateTo(routes.userCodeOne()),
