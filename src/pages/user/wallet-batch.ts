@@ -3,6 +3,7 @@ import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
 import type { Query } from '@/core/page';
 import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { APPEAL_MAX, deductionText, settleWording, TEXT_APPEAL_DONE, TEXT_APPEAL_EMPTY } from '@/core/wallet/texts';
@@ -11,6 +12,10 @@ const period = (s: Settlement): string => (s.start || s.end ? `${dottedDate(s.st
 
 export function settlementBatchPage() {
   const state = reactive({ shopId: '', batchId: '', appealText: '', row: null as Settlement | null });
+  // a failed read offers a retry: it is not "no such batch"
+  const read = useShopRead((shopId) => apiClient.getWalletSettlement(shopId, state.batchId), {
+    onValue: (row) => (state.row = row),
+  });
 
   const appealAction = useAction({
     check: () => (state.appealText.trim() ? '' : TEXT_APPEAL_EMPTY),
@@ -44,19 +49,13 @@ export function settlementBatchPage() {
 
   return {
     state,
+    read,
     view,
     appealMax: APPEAL_MAX,
     async onLoad(query: Query): Promise<void> {
       state.shopId = currentShopId();
       state.batchId = query.id ?? '';
-      if (!state.shopId || !state.batchId) return;
-      const shopId = state.shopId;
-      try {
-        const row = await apiClient.getWalletSettlement(shopId, state.batchId);
-        if (state.shopId === shopId) state.row = row;
-      } catch {
-        // toasted; the page says there is no such batch
-      }
+      if (state.batchId) await read.reload();
     },
     setAppeal(text: string): void {
       state.appealText = text.slice(0, APPEAL_MAX);

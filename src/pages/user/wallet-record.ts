@@ -2,13 +2,17 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { Withdrawal } from '@/api/finance';
 import type { Query } from '@/core/page';
-import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { groupedMoney } from '@/core/money';
 import { withdrawalView } from '@/core/wallet/texts';
 import { cardLine, feeText } from '@/core/wallet/withdraw';
 
 export function withdrawalDetailPage() {
-  const state = reactive({ row: null as Withdrawal | null });
+  const state = reactive({ id: '', row: null as Withdrawal | null });
+  // a failed read offers a retry: it is not "no such record"
+  const read = useShopRead((shopId) => apiClient.getWalletWithdrawal(shopId, state.id), {
+    onValue: (row) => (state.row = row),
+  });
 
   const view = computed(() => {
     const w = state.row;
@@ -31,16 +35,11 @@ export function withdrawalDetailPage() {
 
   return {
     state,
+    read,
     view,
     async onLoad(query: Query): Promise<void> {
-      const shopId = currentShopId();
-      const id = query.id ?? '';
-      if (!shopId || !id) return;
-      try {
-        state.row = await apiClient.getWalletWithdrawal(shopId, id);
-      } catch {
-        // toasted; the page says there is no such record
-      }
+      state.id = query.id ?? '';
+      if (state.id) await read.reload();
     },
   };
 }

@@ -5,6 +5,7 @@ import { signInDemo, useDemoBackend } from '../../../tests/support/demo';
 import { toSettlement } from '@/api/finance';
 import { settleCard, settlementListPage } from './wallet-settle';
 import { settlementBatchPage } from './wallet-batch';
+import { withdrawalDetailPage } from './wallet-record';
 
 let f: FakePlatform;
 beforeEach(() => {
@@ -94,5 +95,23 @@ describe('settlement batch', () => {
     await page.appeal();
     expect(page.state.appealText).toBe('说明');
     expect(page.view.value?.appealed).toBe(false);
+  });
+});
+
+describe('a record page whose read fails', () => {
+  it.each([
+    ['settlement batch', 'shops/s1/wallet/settlements/B1', settlementBatchPage, { id: 'B1', status: '已结算' }],
+    ['withdrawal', 'shops/s1/withdrawals/B1', withdrawalDetailPage, { id: 'B1', status: '已到账', amount: 5 }],
+  ] as const)('the %s page offers a retry, not "none such", and the retry shows it', async (_n, path, make, row) => {
+    let reply: unknown = { code: 500, msg: '服务繁忙' };
+    cannedBackend(f, { ['GET ' + path]: () => reply });
+    const page = make();
+    await page.onLoad({ id: 'B1' });
+    expect(page.read.failed).toBe(true);
+    expect(page.view.value).toBeNull();
+    reply = okReply(row);
+    await page.read.reload();
+    expect(page.read.failed).toBe(false);
+    expect(page.view.value).not.toBeNull();
   });
 });
