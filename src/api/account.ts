@@ -18,7 +18,7 @@ import {
   type Obj,
 } from './coerce';
 import { compact, listOf, recordOf } from './result';
-import { deviceInfo } from '@/core/session';
+import { deviceInfo } from './device';
 
 // ---------- login ----------
 

@@ -1,4 +1,5 @@
 import { appConfig } from '@/config';
+import { isAbsent, textForm, toText } from '@/lib/text';
 import type { ApiResponse } from './http';
 
 /** Any JSON value a reply may hold. */
@@ -6,10 +7,6 @@ export type Json = unknown;
 export type Obj = Record<string, unknown>;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function isAbsent(v: Json): v is null | undefined {
-  return v === undefined || v === null;
-}
 
 /** The numeric reading all number coercers share (NaN for "not a number"). */
 export function numericReading(v: Json): number {
@@ -25,20 +22,12 @@ export function numericReading(v: Json): number {
   return NaN;
 }
 
-// A text field takes text and finite numbers; a flag, an object, a list or a number JSON cannot write out is
-// no text at all, so a field fed a record shows its empty value instead of the record's JSON.
-function textForm(v: Json): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  return '';
-}
-
 /** An object to read fields from: anything else counts as empty. */
 export function asObject(v: Json): Obj {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {};
 }
 
-export const toText = (v: Json): string => (isAbsent(v) ? '' : textForm(v));
+export { toText };
 
 export function trimOrNull(v: Json): string | null {
   const t = toText(v).trim();

@@ -13,7 +13,7 @@ import {
   type Json,
   type Obj,
 } from './coerce';
-import { toCents } from '@/core/money';
+import { toCents } from '@/lib/cents';
 
 export interface WalletMove {
   title: string;

@@ -4,6 +4,9 @@ import { asArray, asObject, isOne, numericReading, textsOf, toNumber, toText, ty
 import { compact, fetchAll, fetchUntil, listOf, recordOf, rowsOf } from './result';
 
 export type NoticeCategory = 'CHAT' | 'ORDER' | 'AFTER_SALE' | 'DELIVERY_EXCEPTION' | 'PARTNER' | 'SYSTEM';
+/** The event of a merchant notice that announces a new order. */
+export const NEW_ORDER_EVENT = 'MERCHANT_NEW_ORDER_NOTICE';
+
 /** The six categories in the order the notice centre saves its switches. */
 export const NOTICE_CATEGORIES: NoticeCategory[] = [
   'CHAT',

@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import type { HttpReply } from '@/platform/types';
 import { appConfig } from '@/config';
-import { readText, writeText } from '@/core/storage';
 import { parseKeepingLongIds } from './digits';
 import { isRefusedPath, type ApiPath } from './path';
 import { routes } from '@/config/routes';
@@ -62,7 +61,7 @@ export function resetRequestState(): void {
 }
 
 export function readToken(): string {
-  return readText('token');
+  return platform.getStorage('token');
 }
 
 /** Whether a text can go into a request header as it is: printable ASCII only (a header refuses the rest). */
@@ -120,7 +119,7 @@ export function promptRelogin(): void {
     .then((res) => {
       reloginOpen = false;
       if (!res.confirm) return;
-      writeText('token', '');
+      platform.setStorage('token', '');
       // the login page asking again (its IM sign-in at launch) needs no second login page on top
       if (platform.pages().at(-1)?.route === 'pages/login/login') return;
       // a full page stack refuses a plain open; start over on the login page then

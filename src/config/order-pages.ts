@@ -1,13 +1,36 @@
-import { toText } from '@/api/coerce';
-import {
-  CHANNEL_EXTERNAL,
-  CHANNEL_OWN,
-  CHANNEL_PARTNER,
-  CHANNEL_STAFF,
-  isThirdPartyChannel,
-  type OrderLike,
-} from '@/core/orders/vocabulary';
+import { toText } from '@/lib/text';
 import { routes } from './routes';
+
+/**
+ * The fields the order vocabulary reads. Live cards, opened orders and the device's sample orders all fit it;
+ * every field may be missing.
+ */
+export interface OrderLike {
+  id?: unknown;
+  type?: unknown;
+  stage?: unknown;
+  channel?: unknown;
+  abnormal?: unknown;
+  staffInvite?: unknown;
+  waitTimeout?: unknown;
+  aftersale?: { status?: unknown } | null;
+  bill?: unknown;
+  visitLabel?: unknown;
+  visits?: unknown;
+  orderedDate?: unknown;
+  orderedAt?: unknown;
+  seq?: unknown;
+}
+
+export const CHANNEL_OWN = '自有骑手平台';
+export const CHANNEL_STAFF = '店员配送';
+export const CHANNEL_PARTNER = '合作骑手';
+export const CHANNEL_EXTERNAL = '外部配送';
+
+export function isThirdPartyChannel(channel: unknown): boolean {
+  const c = toText(channel);
+  return c !== '' && c !== CHANNEL_STAFF && c !== CHANNEL_PARTNER && c !== CHANNEL_EXTERNAL && c !== CHANNEL_OWN;
+}
 
 /**
  * Which page of an order: `stage` the page of its current stage, `detail` its detail page by type alone,

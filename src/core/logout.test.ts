@@ -1,14 +1,12 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { logout } from './logout';
+import { describe, it, expect, beforeEach } from 'vitest';
+import { logout, onSignOutStopIm } from './logout';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 
 // records the order of the steps: the backend request, the IM disconnect, the relaunch
-const steps = vi.hoisted(() => [] as string[]);
-vi.mock('@/im', () => ({
-  disconnectIm: async () => {
-    steps.push('im disconnect');
-  },
-}));
+const steps: string[] = [];
+onSignOutStopIm(async () => {
+  steps.push('im disconnect');
+});
 
 const SESSION = {
   token: 't1',

@@ -1,12 +1,18 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { disconnectIm } from '@/im';
 import { clearSession } from './session';
 import { routes } from '@/config/routes';
 
+// The IM layer sits above this floor: it hands over its disconnect when it loads (main.ts loads it first).
+let stopIm: () => Promise<void> = async () => undefined;
+
+export function onSignOutStopIm(stop: () => Promise<void>): void {
+  stopIm = stop;
+}
+
 /** Ends the signed-in state on this device: IM off with its reconnects stopped (not awaited), session cleared, login page. */
 export function signOutLocally(): void {
-  void disconnectIm();
+  void stopIm();
   clearSession();
   platform.reLaunch(routes.login()).catch(() => undefined);
 }

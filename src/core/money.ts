@@ -1,18 +1,8 @@
 // Money and date helpers of the wallet, fund, break-even and promotion pages. Pure functions: they read
 // nothing but the device clock and never throw.
+import { readAmount, toCents } from '@/lib/cents';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** An amount in yuan as a number: numeric texts are read after trimming; blank, missing or unreadable is 0. */
-export function readAmount(value: unknown): number {
-  let n = NaN;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') {
-    const t = value.trim();
-    n = t === '' ? 0 : DECIMAL.test(t) ? Number(t) : NaN;
-  }
-  return Number.isFinite(n) ? n : 0;
-}
+export { readAmount, toCents };
 
 const MONEY_INPUT = /^\d+(\.\d{1,2})?$/;
 
@@ -21,13 +11,6 @@ export const isMoneyInput = (text: string): boolean => MONEY_INPUT.test(text);
 
 /** A typed amount of money above zero. */
 export const isPositiveMoney = (text: string): boolean => isMoneyInput(text) && Number(text) > 0;
-
-/** Whole cents, rounded half away from zero: sums and comparisons of money go through these, never floats. */
-export function toCents(value: unknown): number {
-  const n = readAmount(value);
-  const c = Math.round(Math.abs(n) * 100);
-  return n < 0 && c !== 0 ? -c : c;
-}
 
 export const fromCents = (cents: number): number => cents / 100;
 

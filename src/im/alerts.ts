@@ -1,11 +1,12 @@
 import { platform } from '@/platform';
+import { NEW_ORDER_EVENT } from '@/api/home';
 import { readJson, readText, writeJson } from '@/core/storage';
 import { requestPermissions } from '@/core/permissions';
-import type { LiveNotice } from './notices';
+import type { LiveNotice } from './live-notice';
 
 export const NOTICES_KEY = 'merchantNotices';
 export const ALERT_SETTINGS_KEY = 'merchantMessageSettings';
-export const NEW_ORDER_EVENT = 'MERCHANT_NEW_ORDER_NOTICE';
+export { NEW_ORDER_EVENT };
 export const NOTIFICATION_PURPOSE = '用于接收新订单和业务通知';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 

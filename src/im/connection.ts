@@ -10,6 +10,7 @@ import {
   type SessionLike,
 } from '@/core/session';
 import { readText } from '@/core/storage';
+import { onSignOutStopIm } from '@/core/logout';
 import { TEXT_NO_SHOP } from '@/core/session';
 import { onAppHide, onAppShow } from '@/core/app';
 import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
@@ -438,3 +439,5 @@ export function pauseOnHide(): void {
 
 onAppShow(connectOnShow);
 onAppHide(pauseOnHide);
+
+onSignOutStopIm(disconnectIm);

@@ -1,19 +1,11 @@
 import { readToken } from '@/core/session';
+import type { LiveNotice } from './live-notice';
 import { NOTICE_TYPE, type ImBatch, type ImListener, type ImMessage } from './adapter';
 import { imClient, imState } from './state';
 import { isNoticeMessage } from './messages';
 import { notificationsAllowed, playAlert, showOrderNotification, systemNoticesOn } from './alerts';
 
-/** One merchant notice that arrived over IM. */
-export interface LiveNotice {
-  noticeId: string;
-  event: string;
-  displayCategory: string;
-  summary: string;
-  createdAt: string;
-  page: string;
-  bizNo: string;
-}
+export type { LiveNotice };
 
 export type LiveNoticeListener = (notices: LiveNotice[]) => void;
 

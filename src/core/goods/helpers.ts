@@ -1,4 +1,4 @@
-import { NEW_ORDER_EVENT } from '@/im/alerts';
+import { NEW_ORDER_EVENT } from '@/api/home';
 
 /** Money as the forms take it: digits with up to two decimals; 0 only when allowed. */
 export function isPrice(value: unknown, allowZero = false): boolean {

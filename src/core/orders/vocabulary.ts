@@ -1,28 +1,18 @@
 import { isOne, numericReading, toText } from '@/api/coerce';
 import type { OrderFilterId } from '@/api/orders';
-import { orderPagePath } from '@/config/order-pages';
+import {
+  CHANNEL_EXTERNAL,
+  CHANNEL_OWN,
+  CHANNEL_PARTNER,
+  CHANNEL_STAFF,
+  isThirdPartyChannel,
+  orderPagePath,
+  type OrderLike,
+} from '@/config/order-pages';
 import { moneyText } from '@/core/money';
 
-/**
- * The fields the order vocabulary reads. Live cards, opened orders and the device's sample orders all fit it;
- * every field may be missing.
- */
-export interface OrderLike {
-  id?: unknown;
-  type?: unknown;
-  stage?: unknown;
-  channel?: unknown;
-  abnormal?: unknown;
-  staffInvite?: unknown;
-  waitTimeout?: unknown;
-  aftersale?: { status?: unknown } | null;
-  bill?: unknown;
-  visitLabel?: unknown;
-  visits?: unknown;
-  orderedDate?: unknown;
-  orderedAt?: unknown;
-  seq?: unknown;
-}
+// The channels and the order shape live with the page choice on the ground floor, which may not climb here.
+export { CHANNEL_EXTERNAL, CHANNEL_OWN, CHANNEL_PARTNER, CHANNEL_STAFF, isThirdPartyChannel, type OrderLike };
 
 type MaybeOrder = OrderLike | null | undefined;
 
@@ -41,11 +31,6 @@ export type OrderStage =
   | 'rejected'
   | 'cancelled'
   | 'cancel';
-
-export const CHANNEL_OWN = '自有骑手平台';
-export const CHANNEL_STAFF = '店员配送';
-export const CHANNEL_PARTNER = '合作骑手';
-export const CHANNEL_EXTERNAL = '外部配送';
 
 const ORDER_TYPE_NAMES: Record<string, string> = { delivery: '外卖', pickup: '到店自取', dinein: '堂食' };
 
@@ -78,11 +63,6 @@ export function stageNameOf(stage: unknown): string {
 
 export function orderStageName(order: MaybeOrder): string {
   return stageNameOf(order?.stage);
-}
-
-export function isThirdPartyChannel(channel: unknown): boolean {
-  const c = toText(channel);
-  return c !== '' && c !== CHANNEL_STAFF && c !== CHANNEL_PARTNER && c !== CHANNEL_EXTERNAL && c !== CHANNEL_OWN;
 }
 
 /** An external courier or an outside platform on the way: the merchant confirms the arrival in the app. */

@@ -1,14 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { guarded } from '@/core/page';
+import { onSignOutStopIm } from '@/core/logout';
 import { noShopPage } from './no-shop';
 
-const im = vi.hoisted(() => ({ disconnects: 0 }));
-vi.mock('@/im', () => ({
-  disconnectIm: async () => {
-    im.disconnects++;
-  },
-}));
+const im = { disconnects: 0 };
+onSignOutStopIm(async () => {
+  im.disconnects++;
+});
 
 let fake: FakePlatform;
 let reply: (path: string, req: { url: string; body?: string }) => unknown;

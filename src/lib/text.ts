@@ -1,0 +1,16 @@
+// Pure readers that every floor may share, the ground floor included: they import nothing.
+
+export function isAbsent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+// A text field takes text and finite numbers; a flag, an object, a list or a number JSON cannot write out is
+// no text at all, so a field fed a record shows its empty value instead of the record's JSON.
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return '';
+}
+
+/** A reply field as text: missing, null and anything but text or a finite number read as "". */
+export const toText = (v: unknown): string => (isAbsent(v) ? '' : textForm(v));
