@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { DemoArea } from './kit';
 import { requireToken, resetTokens } from './auth';
 import { logRequest, requestLog, clearLog } from './log';
+import { allStates, onReset, runResetHooks, setState, stateOf } from './hooks';
 import { agreementsArea } from './areas/agreements';
 import { accountArea } from './areas/account';
 import { accountPagesArea } from './areas/account-pages';
@@ -34,27 +35,14 @@ const areas: DemoArea<any>[] = [
   uploadsArea,
 ];
 
-const states = new Map<string, unknown>();
-const resetHooks: Array<() => void> = [];
-
-/** Extra work on POST /demo/reset (the IM peer clears its conversations here). */
-export function onReset(hook: () => void): void {
-  resetHooks.push(hook);
-}
+export { allStates, onReset, stateOf };
 
 export function resetDemo(): void {
-  for (const area of areas) states.set(area.name, area.seed());
+  for (const area of areas) setState(area.name, area.seed());
   resetTokens();
   clearLog();
-  for (const hook of resetHooks) hook();
+  runResetHooks();
 }
-
-export function stateOf<S>(name: string): S {
-  return states.get(name) as S;
-}
-
-/** Every area's current state (tests walk the seeded records). */
-export const allStates = (): unknown[] => [...states.values()];
 
 /** The demo backend: the merchant API from memory. The same app answers HTTP and in-process tests. */
 export function createDemoApp(): Hono {
@@ -78,14 +66,14 @@ export function createDemoApp(): Hono {
   merchant.use('*', requireToken(MERCHANT_BASE));
   const general = new Hono();
   for (const area of areas) {
-    area.routes(merchant, () => states.get(area.name));
-    area.general?.(general, () => states.get(area.name));
+    area.routes(merchant, () => stateOf(area.name));
+    area.general?.(general, () => stateOf(area.name));
   }
   merchant.all('*', (c) => c.json({ code: 404, msg: '接口不存在', data: null }));
   app.route(MERCHANT_BASE.slice(0, -1), merchant);
   app.route(GENERAL_BASE.slice(0, -1), general);
 
-  for (const area of areas) area.demo?.(app, () => states.get(area.name));
+  for (const area of areas) area.demo?.(app, () => stateOf(area.name));
   app.post('/demo/reset', (c) => {
     resetDemo();
     return c.json({ ok: true });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { onServer } from './server';
+import { onServer } from './hooks';
 
 /**
  * The demo IM peer: a WebSocket at /demo-im that stands in for the hosted IM service. It keeps each

@@ -5,14 +5,9 @@ import { relative, resolve } from 'node:path';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { createDemoApp } from './app';
+import { onServer, runServerHooks } from './hooks';
 
-type ServerHook = (server: Server) => void;
-const serverHooks: ServerHook[] = [];
-
-/** Lets an area attach to the HTTP server itself (the IM socket). */
-export function onServer(hook: ServerHook): void {
-  serverHooks.push(hook);
-}
+export { onServer };
 
 export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR || 'dist/build/h5')) {
   const app = createDemoApp();
@@ -26,7 +21,7 @@ export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR ||
     socket.once('close', () => sockets.delete(socket));
   });
   openSockets.set(server, sockets);
-  for (const hook of serverHooks) hook(server);
+  runServerHooks(server);
   return server;
 }
 

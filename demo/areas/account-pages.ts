@@ -1,5 +1,5 @@
 import { defineArea, ok, stamp } from '../kit';
-import { stateOf } from '../app';
+import { stateOf } from '../hooks';
 import type { AccountState } from './account';
 
 /** What the account pages show beyond the logins themselves: a second device, older records, a waiting phone change, a cooling-off period. */

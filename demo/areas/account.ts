@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { defineArea, ok, fail, bodyOf, stamp } from '../kit';
 import { issueToken, revokeToken, tokenOf, userOf, type DemoUser } from '../auth';
-import { stateOf } from '../app';
+import { stateOf } from '../hooks';
 import type { OrdersState } from './orders';
 
 /** The SMS code every demo phone receives; a setting so a shared demo can change it. */

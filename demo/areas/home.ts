@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { defineArea, ok, fail, paged, bodyOf, dayText, stamp } from '../kit';
 import { userOf } from '../auth';
 import { servedFilePath } from './uploads';
-import { stateOf } from '../app';
+import { stateOf } from '../hooks';
 import { DISHES, createOrder, findOrder, type OrdersState } from './orders';
 import {
   PEERS,

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { defineArea, ok } from '../kit';
-import { stateOf } from '../app';
+import { stateOf } from '../hooks';
 import { userOf } from '../auth';
 import { DEMO_PICTURES_PATH, demoPictures } from '../pictures';
 
