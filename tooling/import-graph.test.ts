@@ -51,11 +51,24 @@ describe('import graph', () => {
     expect(explain(circles(folders.graph), folders.why)).toEqual([]);
   });
 
-  it('keeps the request layer and the ground floor off the floors above them', () => {
-    const climbs = (from: string, allowed: string[]) =>
-      [...folders.why].filter(([k]) => k.startsWith(from + ' -> ') && !allowed.includes(k.split(' -> ')[1]));
-    expect(climbs('api', ['config', 'lib', 'platform'])).toEqual([]);
-    expect(climbs('config', ['lib', 'platform'])).toEqual([]);
-    expect(climbs('lib', [])).toEqual([]);
+  it('keeps every folder on its floor: imports go down, never up', () => {
+    // ground first; the folders of one floor import nothing of each other
+    const floors = [
+      ['lib', 'platform', 'styles'],
+      ['config'],
+      ['api'],
+      ['core'],
+      ['im'],
+      ['components'],
+      ['pages'],
+      ['src'],
+    ];
+    const floorOf = (folder: string) => floors.findIndex((f) => f.includes(folder));
+    const climbs = [...folders.why].filter(([k]) => {
+      const [a, b] = k.split(' -> ');
+      return floorOf(a) < 0 || floorOf(b) >= floorOf(a);
+    });
+    expect(climbs).toEqual([]);
+    expect([...folders.why.keys()].filter((k) => k.startsWith('api -> core'))).toEqual([]);
   });
 });
