@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoSummary } from '@/api/plans';
-import { currentShopId, currentShopName } from '@/core/session';
+import { TEXT_NO_SHOP, currentShopId, currentShopName } from '@/core/session';
 import { coverUrl, promoCardPath, shown } from '@/core/promo';
 import { appConfig } from '@/config';
 import { routes } from '@/config/routes';
@@ -42,7 +42,7 @@ export function promoCentrePage() {
     state.shopName = currentShopName();
     if (!state.shopId) {
       Object.assign(state, { code: '', imageUrl: '', link: '', rateText: '', ruleVersion: '', summary: zero() });
-      return platform.toast('请先选择门店');
+      return platform.toast(TEXT_NO_SHOP);
     }
     try {
       const info = await apiClient.getMerchantPromo(state.shopId);
