@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { WalletMove, WalletSummary } from '@/api/finance';
-import { readShop, TEXT_NO_SHOP } from '@/core/wallet/shop';
+import { readShop, TEXT_NO_SHOP } from '@/core/session';
 import { groupedMoney } from '@/core/money';
 import { billsRange, moveTarget, OPENED, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
