@@ -2,7 +2,9 @@
 // src/pages.json and src/config/routes.ts from this list, and a placeholder page for a route without its file.
 //
 // Each entry: [name, title, flags?]; flags: guarded (token and consent guard), custom (the page draws its
-// own bar), noScroll, pullDown (the page itself pulls to refresh), buttons (the title bar buttons).
+// own bar), noScroll, pullDown (the page itself pulls to refresh), buttons (the title bar
+// buttons: a text the page acts on itself, or { text, opens: 'dir/name' } for a button that opens a page, or
+// { text, says } for one that only shows a line).
 
 export const ROUTE_DIRS = {
   privacy: [['consent', '用户协议和隐私政策', { custom: true }]],
@@ -20,7 +22,7 @@ export const ROUTE_DIRS = {
     ['sale-time', '售卖时间'],
     ['prep', '餐品出餐时间'],
     ['spec-type', '新建组'],
-    ['specs', '多规格', { buttons: ['预览'] }],
+    ['specs', '多规格', { buttons: [{ text: '预览', opens: 'goods/spec-preview' }] }],
     ['spec-group', '规格组'],
     ['spec-addon', '小料组'],
     ['spec-option', '新建选项'],
@@ -31,7 +33,7 @@ export const ROUTE_DIRS = {
     ['spec-skus', '售价与库存'],
     ['spec-preview', '多规格预览'],
     ['solo', '独立套餐商品'],
-    ['fixed', '新增固定套餐', { buttons: ['单品'] }],
+    ['fixed', '新增固定套餐', { buttons: [{ text: '单品', opens: 'goods/solo' }] }],
     ['choice', '新增自选套餐'],
     ['category', '菜单分组'],
     ['batch', '批量操作'],
@@ -85,7 +87,7 @@ export const ROUTE_DIRS = {
     ['retail', '超市／鲜花订单'],
     ['tip', '加小费'],
     ['cancel-delivery', '取消配送'],
-    ['chat', '订单会话', { guarded: true, buttons: ['投诉'] }],
+    ['chat', '订单会话', { guarded: true, buttons: [{ text: '投诉', opens: 'user/feedback' }] }],
     ['aftersales', '售后管理', { custom: true }],
   ],
   login: [
@@ -106,9 +108,9 @@ export const ROUTE_DIRS = {
     ['members', '顾客会员'],
     ['member', '顾客详情'],
     ['member-gift', '赠送优惠券'],
-    ['riders', '合作骑手管理', { buttons: ['添加 / 邀请'] }],
+    ['riders', '合作骑手管理', { buttons: [{ text: '添加 / 邀请', opens: 'user/rider-invite' }] }],
     ['rider', '合作骑手详情'],
-    ['rider-invite', '添加 / 邀请合作骑手', { buttons: ['帮助'] }],
+    ['rider-invite', '添加 / 邀请合作骑手', { buttons: [{ text: '帮助', says: '邀请只建立合作关系，不承诺派单' }] }],
     ['codes', '门店码与桌码'],
     ['code-store', '门店码'],
     ['code-link', '门店分享链接'],
@@ -134,7 +136,7 @@ export const ROUTE_DIRS = {
     ['fulfill-pickup', '自提能力设置'],
     ['fulfill-dine', '堂食能力设置'],
     ['fulfill-verify', '门店现场核验'],
-    ['printer', '打印机与设备', { guarded: true, buttons: ['添加设备'] }],
+    ['printer', '打印机与设备', { guarded: true, buttons: [{ text: '添加设备', opens: 'user/printer-add' }] }],
     ['printer-add', '添加设备', { guarded: true }],
     ['printer-detail', '设备详情', { guarded: true }],
     ['printer-preview', '标签小票预览', { guarded: true }],
@@ -159,7 +161,7 @@ export const ROUTE_DIRS = {
     ['fund', '经营资金概览'],
     ['fund-detail', '钱包明细', { buttons: ['重置', '筛选'], pullDown: true }],
     ['notice', '消息通知'],
-    ['subscribe', '方案与订阅', { guarded: true, buttons: ['订阅记录'] }],
+    ['subscribe', '方案与订阅', { guarded: true, buttons: [{ text: '订阅记录', opens: 'user/subscribe-records' }] }],
     ['subscribe-confirm', '订阅确认', { guarded: true }],
     ['subscribe-rights', '权益详情', { guarded: true }],
     ['subscribe-records', '订阅记录', { guarded: true, pullDown: true }],
@@ -167,7 +169,7 @@ export const ROUTE_DIRS = {
     ['promo', '推广中心'],
     ['promo-customers', '归因客户与转化'],
     ['promo-customer', '归因客户详情'],
-    ['promo-ledger', '推广账本', { buttons: ['规则说明'] }],
+    ['promo-ledger', '推广账本', { buttons: [{ text: '规则说明', opens: 'user/promo-rule' }] }],
     ['promo-reward', '奖励明细'],
     ['promo-rule', '推广规则与归因说明'],
     ['market', '营销中心', { guarded: true }],

@@ -12,6 +12,12 @@ const routes = Object.entries(ROUTE_DIRS).flatMap(([dir, list]) =>
   list.map(([name, title, flags = {}]) => ({ dir, name, path: `pages/${dir}/${name}`, title, ...flags })),
 );
 
+const buttonText = (b) => (typeof b === 'string' ? b : b.text);
+const byPath = new Map(routes.map((r) => [r.path, r]));
+for (const r of routes)
+  for (const b of r.buttons ?? [])
+    if (b.opens && !byPath.has(`pages/${b.opens}`)) throw new Error(`${r.path}: its button opens no route ${b.opens}`);
+
 const camel = (text) => text.replace(/-(\w)/g, (_, c) => c.toUpperCase());
 /** orderDetail for pages/order/detail; login for pages/login/login */
 const builderName = (r) => (r.dir === r.name ? camel(r.dir) : camel(`${r.dir}-${r.name}`));
@@ -23,7 +29,7 @@ function pagesJson() {
     if (r.noScroll) style.disableScroll = true;
     if (r.pullDown) style.enablePullDownRefresh = true;
     if (r.buttons) {
-      const buttons = r.buttons.map((text) => ({ text, fontSize: '14px', float: 'right' }));
+      const buttons = r.buttons.map((b) => ({ text: buttonText(b), fontSize: '14px', float: 'right' }));
       style['app-plus'] = { titleNView: { buttons } };
       style.h5 = { titleNView: { buttons } };
     }
@@ -51,11 +57,30 @@ function routesTs() {
     '',
     `export const TAB_ROUTES = [${TAB_BAR.list.map((t) => q(t.pagePath)).join(', ')}] as const;`,
     '',
+    '/** The route name of every page, as the kit gives it in the page stack (`platform.pages()`). */',
+    'export const ROUTE = {',
+    ...routes.map((r) => `  ${builderName(r)}: ${q(r.path)},`),
+    '} as const;',
+    '',
+    'export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];',
+    '',
+    '/** What each title-bar button does, by route and button: opens a page, or shows a line; null: the page acts. */',
+    'export const NAV_BUTTONS: Readonly<Record<string, readonly ({ opens: string } | { says: string } | null)[]>> = {',
+    ...routes
+      .filter((r) => r.buttons)
+      .map((r) => {
+        const acts = r.buttons.map((b) =>
+          b.opens ? `{ opens: ${q('/pages/' + b.opens)} }` : b.says ? `{ says: ${q(b.says)} }` : 'null',
+        );
+        return `  ${q(r.path)}: [${acts.join(', ')}],`;
+      }),
+    '};',
+    '',
     'const page = (route: string) => (query?: RouteQuery): string => pagePath(route, query);',
     '',
     '/** The path of every page, e.g. `routes.orderDetail({ id })` gives "/pages/order/detail?id=…" with the values encoded. */',
     'export const routes = {',
-    ...routes.map((r) => `  ${builderName(r)}: page(${q(r.path)}),`),
+    ...routes.map((r) => `  ${builderName(r)}: page(ROUTE.${builderName(r)}),`),
     '} as const;',
     '',
     '/** The tab pages, for switchTab (which takes no query). */',
@@ -80,9 +105,10 @@ function placeholder(r) {
   const guard = r.guarded ? ', { guarded: true }' : '';
   if (r.buttons) {
     lines.push(
+      "import { ROUTE } from '@/config/routes';",
       "import { navButtonTap } from '@/core/nav-buttons';",
       '',
-      `usePage({ onShow() {}, onNavigationBarButtonTap: (index: number) => navButtonTap('${r.path}', index) }${guard});`,
+      `usePage({ onShow() {}, onNavigationBarButtonTap: (index: number) => navButtonTap(ROUTE.${builderName(r)}, index) }${guard});`,
     );
   } else {
     lines.push('', `usePage({ onShow() {} }${guard});`);

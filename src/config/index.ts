@@ -50,3 +50,6 @@ export function buildConfig(e: Env): AppConfig {
 
 // outside a Vite build (the build config itself loads this file) there is no env
 export const appConfig: AppConfig = buildConfig(import.meta.env ?? {});
+
+/** The customer mini program's page that a scanned or shared code opens: theirs, not a route of this app. */
+export const CUSTOMER_CODE_PAGE = 'pages/wxcode/wxcode';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/config';
+import { appConfig, CUSTOMER_CODE_PAGE } from '@/config';
 import type { PromoCustomerDetail, PromoReward } from '@/api/plans';
 import { moneyText } from './money';
 
@@ -16,7 +16,7 @@ export function coverUrl(imageUrl: string): string {
 }
 
 /** The customer mini program's page a scanned or shared code opens. */
-export const promoCardPath = (code: string): string => 'pages/wxcode/wxcode?scene=' + encodeURIComponent(code);
+export const promoCardPath = (code: string): string => CUSTOMER_CODE_PAGE + '?scene=' + encodeURIComponent(code);
 
 const MINUS = '\u2212';
 
