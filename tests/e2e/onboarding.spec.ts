@@ -10,7 +10,7 @@ async function upload(page: Page, slot: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(slot).click();
   await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PNG });
-  await expect(page.locator(slot + ' .slot-img')).toHaveCount(1);
+  await expect(page.locator(slot + ' .photo-img')).toHaveCount(1);
 }
 
 const fill = (page: Page, field: string, value: string) => page.locator(field + ' input').fill(value);
@@ -54,7 +54,7 @@ test('a new merchant fills the four steps, submits, sees the application pending
   // step 1: the business subject
   await fill(page, '.f-subject', '杭州新店餐饮');
   await page.locator('.f-subject-type').click();
-  await page.locator('.sheet-item', { hasText: '个体工商户' }).click();
+  await page.locator('.choice', { hasText: '个体工商户' }).click();
   await fill(page, '.f-applicant', '吴老板');
   await fill(page, '.f-legal-phone', '13911112222');
   await fill(page, '.f-id', '33010219900101123X');
