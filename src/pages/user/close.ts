@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
 import { isOwner } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
 import { routes } from '@/config/routes';
 
@@ -35,16 +36,15 @@ export function closeAccountPage() {
     return false;
   }
 
-  async function load(): Promise<void> {
-    try {
-      state.preview = await apiClient.getMerchantClose();
-    } catch {
-      // the request layer has toasted; the page keeps what it shows
-    }
-  }
+  // the account's own record, no shop's: a failed first read offers a retry instead of a blank page
+  const read = useShopRead(() => apiClient.getMerchantClose(), {
+    needsShop: false,
+    onValue: (preview) => (state.preview = preview),
+  });
 
   return {
     state,
+    read,
     cooling,
     closed,
     loaded,
@@ -54,7 +54,7 @@ export function closeAccountPage() {
     minute,
     onShow(): void {
       platform.setTitle('');
-      void load();
+      void read.reload();
     },
     toggleAgree(): void {
       state.agreed = !state.agreed;

@@ -10,6 +10,7 @@ export interface PermissionItem {
   desc: string;
   purpose: string;
   icon: string;
+  /** the icon's ground, a token */
   color: string;
   status: string;
   kind: LabelKind;
@@ -23,7 +24,7 @@ const ITEMS: Array<Pick<PermissionItem, 'key' | 'title' | 'desc' | 'purpose' | '
     desc: '拍摄门店、商品、资质和售后凭证时使用',
     purpose: '只有在您主动选择拍照时才会申请相机权限。',
     icon: '摄',
-    color: '#3a7afe',
+    color: 'var(--info)',
   },
   {
     key: 'album',
@@ -31,7 +32,7 @@ const ITEMS: Array<Pick<PermissionItem, 'key' | 'title' | 'desc' | 'purpose' | '
     desc: '选择并上传门店、商品和资质图片时使用',
     purpose: '只有在您主动选择图片时才会访问系统相册或照片选择器。',
     icon: '图',
-    color: '#19a15f',
+    color: 'var(--success-strong)',
   },
   {
     key: 'location',
@@ -39,7 +40,7 @@ const ITEMS: Array<Pick<PermissionItem, 'key' | 'title' | 'desc' | 'purpose' | '
     desc: '选择门店经营地址和地图定位时使用',
     purpose: '只有在您主动使用门店选址或地图功能时才会申请定位权限。',
     icon: '位',
-    color: '#ff8a00',
+    color: 'var(--brand-light)',
   },
   {
     key: 'notification',
@@ -47,7 +48,7 @@ const ITEMS: Array<Pick<PermissionItem, 'key' | 'title' | 'desc' | 'purpose' | '
     desc: '接收订单状态和商家业务提醒时使用',
     purpose: '只有在您主动开启通知时才会申请系统通知权限。',
     icon: '通',
-    color: '#e8452c',
+    color: 'var(--danger-text)',
   },
 ];
 
