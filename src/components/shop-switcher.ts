@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopSummary } from '@/api/account';
-import { currentIdentityType, currentShopId, setCurrentShop } from '@/core/session';
+import { currentShopId, isOwner, setCurrentShop } from '@/core/session';
 import { connectIm } from '@/im';
 
 export type ShopSwitcherEvent = 'close' | 'switched';
@@ -36,7 +36,7 @@ export function shopSwitcher(emit: (event: ShopSwitcherEvent) => void) {
   }
 
   async function confirmSwitch(): Promise<void> {
-    if (currentIdentityType() !== '2') {
+    if (!isOwner()) {
       emit('close');
       platform.toast('员工不能切换门店');
       return;
