@@ -66,7 +66,7 @@ test('a new merchant fills the four steps, submits, sees the application pending
   await fill(page, '.f-shop', '吴记面馆');
   await page.locator('.f-shop-type').click();
   await expect(page).toHaveURL(/shop-type/);
-  await page.locator('.row', { hasText: '餐饮' }).click();
+  await page.locator('.option-row', { hasText: '餐饮' }).click();
   await expect(page.locator('.f-shop-type')).toHaveText('餐饮');
   await page.locator('.sub-chip', { hasText: '面馆' }).click();
   await expect(page.locator('.sub-chip', { hasText: '面馆' })).toHaveText('面馆 ✓');
