@@ -76,6 +76,31 @@ test.describe('signature', () => {
 });
 
 test.describe('closing the account', () => {
+  test('a failed first read offers a retry in place of a blank page; the retry shows the form', async ({
+    page,
+    demo,
+  }) => {
+    let failing = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/account/close'),
+      (route) =>
+        failing && route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"boom"}' })
+          : route.continue(),
+    );
+    await signedIn(page, demo, 'owner');
+    await demo.open(page, 'pages/user/close');
+    const failed = page.getByText('加载失败，点此重试');
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('申请注销', { exact: true })).toHaveCount(0);
+
+    failing = false;
+    await failed.click();
+    await expect(page.getByText('确定要注销账号吗?')).toBeVisible();
+    await expect(page.getByText('申请注销', { exact: true })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('staff cannot apply, even with the tick set', async ({ page, demo }) => {
     await signedIn(page, demo, 'staff');
     await demo.open(page, 'pages/user/close');

@@ -43,6 +43,17 @@ describe('close texts', () => {
 });
 
 describe('closing the account', () => {
+  it('a failed first read shows the failed state; the retry fills the page', async () => {
+    const page = await shown({ 'GET account/close': { code: 500, msg: 'boom' } });
+    expect(page.read.failed).toBe(true);
+    expect(page.loaded.value).toBe(false);
+    cannedBackend(f, { 'GET account/close': open });
+    page.read.shell.onRetry();
+    await flush();
+    expect(page.read.failed).toBe(false);
+    expect(page.loaded.value).toBe(true);
+  });
+
   it('staff cannot apply or withdraw, even with the tick set', async () => {
     f.storage.set('merchantIdentityType', '3');
     const page = await shown({ 'GET account/close': open });
