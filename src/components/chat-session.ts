@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { connectIm, currentImUserId } from '@/im';
 import type { ImSession } from '@/api/home';
-import { currentShopName } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useLatestRead } from '@/core/latest-read';
 
 /** What a chat page hands its room. */
 export interface ChatRoomInputs {
@@ -34,7 +35,7 @@ export function chatRoomInputs(peerName: string): ChatRoomInputs {
  * room with no target and "暂时不能进入会话".
  */
 export function chatOpener(room: ChatRoomInputs) {
-  let seq = 0;
+  const reads = useLatestRead(() => currentShopId());
   return {
     /** Answers the session applied, or null when this open failed or a later one took over. */
     async open(
@@ -43,30 +44,28 @@ export function chatOpener(room: ChatRoomInputs) {
       open: () => Promise<ImSession>,
       handed?: ImSession | null,
     ): Promise<ImSession | null> {
-      const mine = ++seq;
-      try {
+      const reply = await reads.read(async (_shop, stillLatest) => {
         await connectIm(shopId);
-        if (mine !== seq) return null;
+        if (!stillLatest()) return null;
         room.selfUserId = currentImUserId();
-        const session = handed ?? (await open());
-        if (mine !== seq) return null;
-        room.peerName = session.title || defaultPeer;
-        room.canSend = session.canSend;
-        room.targetId = session.targetId;
-        room.emptyText = '暂无消息';
-        platform.setTitle(room.peerName);
-        return session;
-      } catch {
-        if (mine === seq) {
-          room.targetId = '';
-          room.emptyText = CANNOT_ENTER;
-        }
-        return null;
+        return handed ?? (await open());
+      });
+      if (reply.kind === 'failed') {
+        room.targetId = '';
+        room.emptyText = CANNOT_ENTER;
       }
+      if (reply.kind !== 'value' || !reply.value) return null;
+      const session = reply.value;
+      room.peerName = session.title || defaultPeer;
+      room.canSend = session.canSend;
+      room.targetId = session.targetId;
+      room.emptyText = '暂无消息';
+      platform.setTitle(room.peerName);
+      return session;
     },
     /** Stops any open still out from changing the room. */
     drop(): void {
-      seq++;
+      reads.drop();
     },
   };
 }

@@ -14,6 +14,7 @@ import {
   TEXT_NO_SHOP,
 } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
+import { useLatestRead } from '@/core/latest-read';
 import { reminderKindOf, type ReminderKind } from '@/core/goods/helpers';
 import { openOrders } from '@/core/orders/order-filter';
 import { STATUS_ORDER, statusLabel, statusTone, useBusinessStatus } from '@/core/business-status';
@@ -184,7 +185,9 @@ export function workbenchPage() {
     alertsOff: false,
   });
   const business = useBusinessStatus(() => state.shopId);
-  let loadSeq = 0;
+  // the summary read, then the reads that follow it for the shop it named (a later load drops both)
+  const summaryRead = useLatestRead(() => state.shopId);
+  const followRead = useLatestRead(() => state.shopId);
   let lastSummary: HomeSummary | null = null;
   let notices = emptyNoticeState();
   let stopLive: (() => void) | null = null;
@@ -216,14 +219,13 @@ export function workbenchPage() {
       .catch(() => undefined);
   }
 
-  function takeSummary(summary: HomeSummary, seq: number, asked: string): void {
+  function takeSummary(summary: HomeSummary, asked: string): void {
     if (summary.shopId) {
       if (summary.shopId !== state.shopId) {
         // another shop: its own name, never the one shown for the previous shop
         state.shopId = summary.shopId;
         state.shopName = summary.shopName;
         setCurrentShop(summary.shopId, summary.shopName);
-        if (!summary.shopName) void nameFromList(summary.shopId, seq);
       } else setCurrentShop(summary.shopId, summary.shopName || state.shopName);
     }
     if (summary.shopName) state.shopName = summary.shopName;
@@ -238,14 +240,14 @@ export function workbenchPage() {
     rebuild();
   }
 
-  async function nameFromList(shopId: string, seq: number): Promise<void> {
+  async function nameFromList(shopId: string, current: () => boolean): Promise<void> {
     let name = '';
     try {
       name = (await apiClient.listMerchantShops()).find((s) => s.id === shopId)?.name ?? '';
     } catch {
       name = '';
     }
-    if (seq !== loadSeq || state.shopId !== shopId || !name) return;
+    if (!current() || !name) return;
     state.shopName = name;
     setCurrentShop(shopId, name);
   }
@@ -260,33 +262,31 @@ export function workbenchPage() {
     state.shopName = currentShopName();
     loadRole(shopId);
     connectIm(shopId).catch(() => undefined);
-    const seq = ++loadSeq;
-    let summary: HomeSummary;
-    try {
-      summary = await apiClient.getHomeSummary();
-    } catch {
-      return;
-    }
-    if (seq !== loadSeq) return;
-    takeSummary(summary, seq, shopId);
-    const shop = state.shopId;
-    const current = () => seq === loadSeq && state.shopId === shop;
-    await Promise.all([
-      apiClient
-        .countCookingOrders(shop)
-        .then((n) => {
-          if (seq === loadSeq) state.snapshot.cooking = String(n);
-        })
-        .catch(() => undefined),
-      business.read(shop, current),
-      scanShopNotices(shop)
-        .then((rows) => {
-          if (!current()) return;
-          notices = keepOwnUnread(scanNotices(rows), notices);
-          rebuild();
-        })
-        .catch(() => undefined),
-    ]);
+    followRead.drop();
+    const reply = await summaryRead.read(() => apiClient.getHomeSummary());
+    if (reply.kind !== 'value') return;
+    const summary = reply.value;
+    const unnamed = !!summary.shopId && summary.shopId !== state.shopId && !summary.shopName;
+    takeSummary(summary, shopId);
+    await followRead.read((shop, current) => {
+      if (unnamed) void nameFromList(shop, current);
+      return Promise.all([
+        apiClient
+          .countCookingOrders(shop)
+          .then((n) => {
+            if (current()) state.snapshot.cooking = String(n);
+          })
+          .catch(() => undefined),
+        business.read(shop, current),
+        scanShopNotices(shop)
+          .then((rows) => {
+            if (!current()) return;
+            notices = keepOwnUnread(scanNotices(rows), notices);
+            rebuild();
+          })
+          .catch(() => undefined),
+      ]);
+    });
   }
 
   return {

@@ -5,6 +5,7 @@ import type { CodeGroup } from '@/api/printers';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
+import { useLatestRead } from '@/core/latest-read';
 import { routes } from '@/config/routes';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
@@ -54,7 +55,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
   });
   const sheet = useChoiceSheets(DINE_SHEETS, state);
   let recordReading = '';
-  let codesSeq = 0;
+  const codesRead = useLatestRead(() => currentShopId());
 
   const saver = useAction(
     {
@@ -93,17 +94,13 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
       });
   }
 
-  async function readCodes(shopId: string): Promise<void> {
-    const mine = ++codesSeq;
-    try {
-      const codes = await api.getMerchantCodes(shopId);
-      if (mine !== codesSeq || shopId !== currentShopId()) return;
-      state.groups = codes.groups;
-      state.allowTables = codes.allowTables;
-      if (!codes.allowTables) state.dineOn = false;
-    } catch {
-      if (mine === codesSeq) state.allowTables = false;
-    }
+  async function readCodes(): Promise<void> {
+    const reply = await codesRead.read((shopId) => api.getMerchantCodes(shopId));
+    if (reply.kind === 'failed') state.allowTables = false;
+    if (reply.kind !== 'value') return;
+    state.groups = reply.value.groups;
+    state.allowTables = reply.value.allowTables;
+    if (!reply.value.allowTables) state.dineOn = false;
   }
 
   const view = reactive({
@@ -134,7 +131,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
         return;
       }
       readRecord(shopId);
-      await readCodes(shopId);
+      await readCodes();
     },
     setOn(on: boolean): void {
       state.dineOn = on;

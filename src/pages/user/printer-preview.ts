@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { PrinterPreview } from '@/api/printers';
 import type { Query } from '@/core/page';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useSheet } from '@/core/use-sheet';
+import { useLatestRead } from '@/core/latest-read';
 import { usePrinterTest, useShopPrinters } from '@/core/printers';
 
 const WORDING = {
@@ -32,7 +32,7 @@ export function printerPreviewPage() {
     labelMode: false,
     fields: [] as string[],
   });
-  let previewSeq = 0;
+  const previews = useLatestRead(() => state.shopId);
   const sheet = useSheet();
 
   const chosen = computed(() => state.printers.find((p) => p.id === state.deviceId) ?? null);
@@ -49,29 +49,26 @@ export function printerPreviewPage() {
   const setTitle = () => platform.setTitle(wording.value.title);
 
   async function loadPreview(): Promise<void> {
-    const shopId = state.shopId;
     const deviceId = state.deviceId;
-    const mine = ++previewSeq;
-    if (!shopId || !deviceId) {
+    if (!state.shopId || !deviceId) {
+      previews.drop();
       state.fields = [];
       return;
     }
-    let preview: PrinterPreview;
-    try {
-      preview = await apiClient.previewShopPrinter(shopId, deviceId);
-    } catch {
-      if (mine === previewSeq && deviceId === state.deviceId) state.fields = [];
+    const reply = await previews.read((shopId) => apiClient.previewShopPrinter(shopId, deviceId));
+    if (reply.kind === 'stale' || deviceId !== state.deviceId) return;
+    if (reply.kind === 'failed') {
+      state.fields = [];
       return;
     }
-    if (mine !== previewSeq || shopId !== state.shopId || deviceId !== state.deviceId) return;
-    state.labelMode = preview.kind === 'label';
-    state.fields = preview.fields;
+    state.labelMode = reply.value.kind === 'label';
+    state.fields = reply.value.fields;
     setTitle();
   }
 
   async function load(): Promise<void> {
     if (!state.shopId) {
-      previewSeq++;
+      previews.drop();
       printers.reset();
       state.fields = [];
       platform.toast(TEXT_NO_SHOP);
