@@ -5,6 +5,7 @@ import type { SubscribeRecord } from '@/api/plans';
 import { currentShopId } from '@/core/session';
 import { effectivePlanId, planById, rightsSourceText } from '@/core/plans';
 import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
+import { useShopRead } from '@/core/shop-read';
 import { routes } from '@/config/routes';
 
 const STATUS: Record<string, string> = { ACTIVE: '使用中', EXPIRED: '已到期', UNSUBSCRIBED: '已退订' };
@@ -42,15 +43,12 @@ export function subscribeRecordsPage() {
     },
   });
 
-  async function loadHead(shopId: string): Promise<void> {
-    try {
-      const sub = await apiClient.getMerchantSubscription(shopId);
+  const head = useShopRead((shopId) => apiClient.getMerchantSubscription(shopId), {
+    onValue: (sub) => {
       state.planName = planById(effectivePlanId(sub)).name;
       state.source = rightsSourceText(sub);
-    } catch {
-      // toasted; the head keeps what it showed
-    }
-  }
+    },
+  });
 
   return {
     state,
@@ -59,12 +57,8 @@ export function subscribeRecordsPage() {
     ...pagedListHooks(list),
     onShow(): void {
       state.shopId = currentShopId();
-      if (!state.shopId) {
-        platform.toast('请先选择门店');
-        Object.assign(state, { planName: '基础版', source: '未购买付费方案' });
-      } else {
-        void loadHead(state.shopId);
-      }
+      if (!state.shopId) Object.assign(state, { planName: '基础版', source: '未购买付费方案' });
+      void head.reload();
       void list.first();
     },
     openRefund(row: RecordRow): void {

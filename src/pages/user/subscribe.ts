@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { PlanPrice, PlanRight } from '@/api/plans';
 import { currentShopId } from '@/core/session';
 import { navButtonTap } from '@/core/nav-buttons';
+import { useShopRead } from '@/core/shop-read';
 import {
   buyRefusal,
   buyText,
@@ -53,11 +54,8 @@ export function planBoardPage() {
     };
   });
 
-  async function load(): Promise<void> {
-    state.shopId = currentShopId();
-    if (!state.shopId) return platform.toast('请先选择门店');
-    try {
-      const sub = await apiClient.getMerchantSubscription(state.shopId);
+  const read = useShopRead((shopId) => apiClient.getMerchantSubscription(shopId), {
+    onValue: (sub) =>
       Object.assign(state, {
         tier: sub.tier,
         planCode: sub.planCode,
@@ -68,10 +66,12 @@ export function planBoardPage() {
         lockedRenewPrice: sub.lockedRenewPrice,
         status: sub.status,
         rights: sub.rights,
-      });
-    } catch {
-      // toasted; the board keeps what it showed
-    }
+      }),
+  });
+
+  async function load(): Promise<void> {
+    state.shopId = currentShopId();
+    await read.reload();
   }
 
   const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
@@ -79,6 +79,7 @@ export function planBoardPage() {
   return {
     state,
     view,
+    read,
     load,
     onShow(): void {
       void load();
