@@ -4,7 +4,7 @@ import { test, expect, openAs, pushNewOrder, type Demo } from './fixtures';
 async function mineTab(page: Page, demo: Demo): Promise<void> {
   await openAs(page, demo, 'pages/user/index', { storage: { merchantUserName: '张老板' } });
   await expect(page.locator('.name')).toBeVisible();
-  await expect(page.locator('.figure-value').first()).toHaveText('已通过');
+  await expect(page.locator('.stat-num').first()).toHaveText('已通过');
 }
 
 test.describe('notice centre and mine tab', () => {
@@ -36,7 +36,7 @@ test.describe('notice centre and mine tab', () => {
 
   test('the mine tab counts a demo new order under 消息', async ({ page, demo }) => {
     await mineTab(page, demo);
-    const message = page.locator('.figure-message .figure-value');
+    const message = page.locator('[data-stat="消息通知"] .stat-num');
     await expect(message).toHaveText(/^\d+条$/);
     await expect(page.locator('.badge')).toHaveText('2');
     // the chat count comes once the IM connection is up: take the figure once it holds still

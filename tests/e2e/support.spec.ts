@@ -129,7 +129,7 @@ test.describe('chats', () => {
     await page.locator('.area textarea').first().fill('今天又离线了，已重启');
     await page.getByText('发送补充说明', { exact: true }).click();
     await expect(page.locator('.uni-toast__content, .uni-simple-toast__text', { hasText: '已补充' })).toBeVisible();
-    await expect(page.locator('.msg.own .bubble', { hasText: '今天又离线了，已重启' })).toBeVisible();
+    await expect(page.locator('.msg.own .thread-bubble', { hasText: '今天又离线了，已重启' })).toBeVisible();
     await expect(page.getByText('1条', { exact: true })).toBeVisible();
 
     await page.getByText('问题已解决？').click();

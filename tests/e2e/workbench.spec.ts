@@ -28,7 +28,7 @@ test.describe('workbench', () => {
     await page.locator('.uni-actionsheet__cell').filter({ hasText: '人民路店' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     await expect(page.getByText('重要提醒', { exact: true })).toBeVisible();
-    await expect(page.locator('.reminder-title').first()).toBeVisible();
+    await expect(page.locator('.reminder .mark-title').first()).toBeVisible();
     await expect(page.getByText('新订单待接单')).toHaveCount(0);
 
     const placed = await pushNewOrder(demo);
