@@ -19,7 +19,7 @@ test.describe('dispatch, delivery fees and dine-in', () => {
 
     await page.locator('.way-price').click();
     await page.locator('.gap-row').click();
-    await page.locator('.gap-choice .option-name', { hasText: /^5 分钟$/ }).click();
+    await page.locator('.gap-sheet .option-name', { hasText: /^5 分钟$/ }).click();
     await expect(page.locator('.gap-row')).toContainText('5 分钟');
 
     await page.getByText('选择平台 ›').click();

@@ -15,7 +15,6 @@ import {
   visiblePlatforms,
   type PlatformRow,
 } from '@/core/dispatch';
-import { inputText } from '@/core/input';
 import { leavePage } from '@/core/leave';
 import { routes } from '@/config/routes';
 
@@ -66,8 +65,8 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
     setTab(tab: 'all' | 'on'): void {
       state.tab = tab;
     },
-    onKeyword(event: unknown): void {
-      state.keyword = inputText(event);
+    onKeyword(text: string): void {
+      state.keyword = text;
     },
     toggle(code: string): void {
       state.draft = toggleCode(state.draft, code);

@@ -164,6 +164,12 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
     busyField(state, 'saving'),
   );
 
+  function pick(method: DeliveryMethod): void {
+    state.defaultMethod = method.name;
+    state[method.flag] = true;
+    state.sheet = '';
+  }
+
   return {
     state,
     view,
@@ -190,10 +196,10 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
       const m = DELIVERY_METHODS.find((x) => x.key === key);
       if (m) state[m.flag] = on;
     },
-    pick(method: DeliveryMethod): void {
-      state.defaultMethod = method.name;
-      state[method.flag] = true;
-      state.sheet = '';
+    pick,
+    pickKey(key: string): void {
+      const m = DELIVERY_METHODS.find((x) => x.key === key);
+      if (m) pick(m);
     },
     openDefaultSheet(): void {
       state.sheet = 'def';
