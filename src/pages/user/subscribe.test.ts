@@ -77,4 +77,24 @@ describe('plan board', () => {
       page.view.value.columns.map((c) => c.num),
     ]).toEqual(['基础版', '基础权益', '价格未发布', ['0', '—', '—']]);
   });
+
+  it('a failed first read shows the shell failed, not the basic board; its retry fills the board', async () => {
+    let fails = true;
+    const good = { tier: 'GROWTH', planCode: 'GROWTH', status: 'ACTIVE', startAt: '2024-03-01', endAt: '', prices: [] };
+    cannedBackend(fake, {
+      'GET shops/s1/subscriptions': () => (fails ? { code: 500, msg: '读取失败' } : okReply(good)),
+    });
+    const page = await open();
+    expect([page.read.failed, page.read.loading, fake.toasts]).toEqual([true, false, ['读取失败']]);
+    fails = false;
+    page.read.shell.onRetry();
+    await flush(20);
+    expect([page.read.failed, page.view.value.currentName]).toEqual([false, '增长版']);
+  });
+
+  it('without a shop the shell says so and nothing is read', async () => {
+    fake.storage.delete('merchantCurrentShopId');
+    const page = await open();
+    expect([page.read.noShop, fake.toasts, fake.requests.length]).toEqual([true, ['请先选择门店'], 0]);
+  });
 });
