@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { BreakEvenInputs } from '@/api/finance';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { groupedMoney } from '@/core/money';
 
 export const SAVE_DELAY_MS = 400;
@@ -85,7 +85,8 @@ export function breakEvenPage() {
     touched: false,
   });
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  let visit = 0;
+  // only the latest visit's reply for the shop still shown counts
+  const read = useShopRead((shopId) => apiClient.getMerchantBreakEven(shopId));
 
   const inputs = (): BreakEvenInputs => ({
     revenue: state.revenue,
@@ -150,24 +151,16 @@ export function breakEvenPage() {
     note: computed(
       () => `测算结果仅供经营参考，不替代正式财务核算，也不改订单、钱包和结算。填写值只保存在${state.shopName}。`,
     ),
+    read,
     async onShow(): Promise<void> {
-      const mine = ++visit;
       const shopId = currentShopId();
       Object.assign(state, { shopId, shopName: currentShopName() || '当前门店', ready: false, touched: false });
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        run(false);
-        return;
-      }
-      let saved: BreakEvenInputs;
-      try {
-        saved = await apiClient.getMerchantBreakEven(shopId);
-      } catch {
-        return;
-      }
-      if (mine !== visit) return;
-      if (shopId !== state.shopId || state.touched) {
-        if (shopId !== state.shopId) return;
+      // without a shop the read toasts the shop check and nothing is saved
+      const landed = await read.reload();
+      if (!shopId) return run(false);
+      if (!landed || read.value === undefined) return;
+      const saved = read.value;
+      if (state.touched) {
         state.ready = true;
         save(true);
         return;
