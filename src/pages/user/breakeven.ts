@@ -85,8 +85,6 @@ export function breakEvenPage() {
     touched: false,
   });
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  // only the latest visit's reply for the shop still shown counts
-  const read = useShopRead((shopId) => apiClient.getMerchantBreakEven(shopId));
 
   const inputs = (): BreakEvenInputs => ({
     revenue: state.revenue,
@@ -145,6 +143,22 @@ export function breakEvenPage() {
     state.touched = false;
   }
 
+  // the saved entries, once they come: what was typed meanwhile is kept and saved in their place
+  function take(saved: BreakEvenInputs): void {
+    if (state.touched) {
+      state.ready = true;
+      save(true);
+      return;
+    }
+    const shown = isSample(saved)
+      ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
+      : saved;
+    Object.assign(state, shown, { ready: true });
+    run(false);
+  }
+  // only the latest visit's reply for the shop still shown counts; the shell's retry reads again
+  const read = useShopRead((shopId) => apiClient.getMerchantBreakEven(shopId), { onValue: take });
+
   return {
     state,
     chips: BREAK_EVEN_CHIPS,
@@ -156,20 +170,8 @@ export function breakEvenPage() {
       const shopId = currentShopId();
       Object.assign(state, { shopId, shopName: currentShopName() || '当前门店', ready: false, touched: false });
       // without a shop the read toasts the shop check and nothing is saved
-      const landed = await read.reload();
-      if (!shopId) return run(false);
-      if (!landed || read.value === undefined) return;
-      const saved = read.value;
-      if (state.touched) {
-        state.ready = true;
-        save(true);
-        return;
-      }
-      const shown = isSample(saved)
-        ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
-        : saved;
-      Object.assign(state, shown, { ready: true });
-      run(false);
+      await read.reload();
+      if (!shopId) run(false);
     },
     onHide: leave,
     onUnload: leave,

@@ -202,6 +202,8 @@ export function fundDetailPage() {
       return reload();
     },
     onKeyword(text: string): void {
+      // the field hands its text on again at blur: the same text reads nothing anew
+      if (text === state.keyword) return;
       state.keyword = text;
       if (keywordTimer) clearTimeout(keywordTimer);
       keywordTimer = setTimeout(() => {
