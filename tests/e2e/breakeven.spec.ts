@@ -1,4 +1,4 @@
-import { test, expect, SHOP, call, loginToken } from './fixtures';
+import { test, expect, SHOP, call, loginToken, openAs } from './fixtures';
 
 test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({
   page,
@@ -29,4 +29,30 @@ test('break-even: the saved entries show their result; a typed change is saved a
 
   await page.reload();
   await expect(page.locator('.field', { hasText: '每月经营' }).locator('input')).toHaveValue('32');
+});
+
+test('break-even: a failed first read shows the failed state in place of an empty form; its tap fills the form', async ({
+  page,
+  demo,
+}) => {
+  let failing = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/shops/s1/break-even'),
+    (route) =>
+      failing && route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"boom"}' })
+        : route.continue(),
+  );
+  await openAs(page, demo, 'pages/user/breakeven');
+  const failed = page.locator('.shell-failed');
+  await expect(failed).toHaveText('加载失败，点此重试');
+  await expect(page.locator('.field', { hasText: '每月经营' })).toHaveCount(0);
+
+  failing = false;
+  await failed.click();
+  await expect(page.locator('.break')).toHaveText('¥2,377.62');
+  await expect(page.locator('.field', { hasText: '每月经营' }).locator('input')).toHaveValue('26');
+  await expect(failed).toHaveCount(0);
+  // nothing typed was saved over the entries the failed read did not bring
+  expect((await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even'))).toHaveLength(0);
 });

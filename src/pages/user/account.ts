@@ -6,6 +6,7 @@ import { currentUserName, isOwner } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { signOutLocally } from '@/core/logout';
 import { firstFailure } from '@/core/check';
+import { useLatestRead } from '@/core/latest-read';
 import { busyField, useAction } from '@/core/use-action';
 import { routes } from '@/config/routes';
 
@@ -73,15 +74,19 @@ export function accountPage() {
     exitOpen: false,
     recordsOpen: false,
   });
-  let seq = 0;
+  // only the latest read of each counts (a reload after a change overtakes the one before it)
+  const securityRead = useLatestRead(() => '');
+  const sessionsRead = useLatestRead(() => '');
+  const recordsRead = useLatestRead(() => '');
 
   function reload(): void {
-    const mine = ++seq;
     state.userName = currentUserName();
     state.isOwner = isOwner();
-    apiClient.getAccountSecurity().then(
-      (sec) => {
-        if (mine !== seq) return;
+    void securityRead
+      .read(() => apiClient.getAccountSecurity())
+      .then((reply) => {
+        if (reply.kind !== 'value') return;
+        const sec = reply.value;
         state.account = sec.account;
         state.phone = sec.phone;
         state.passwordSet = sec.passwordSet;
@@ -89,23 +94,21 @@ export function accountPage() {
         state.pendingPhone = sec.pendingPhone;
         if (sec.phone) writeText('merchantUserPhone', sec.phone);
         if (sec.account) writeText('merchantUserAccount', sec.account);
-      },
-      () => undefined,
-    );
-    apiClient.listMerchantSessions().then(
-      (rows) => mine === seq && (state.devices = rows),
-      () => mine === seq && (state.devices = []),
-    );
+      });
+    void sessionsRead
+      .read(() => apiClient.listMerchantSessions())
+      .then((reply) => {
+        if (reply.kind !== 'stale') state.devices = reply.kind === 'value' ? reply.value : [];
+      });
     readRecords();
   }
 
-  let recordsSeq = 0;
   function readRecords(): void {
-    const mine = ++recordsSeq;
-    apiClient.listMerchantSecurityRecords().then(
-      (rows) => mine === recordsSeq && (state.records = rows),
-      () => mine === recordsSeq && (state.records = []),
-    );
+    void recordsRead
+      .read(() => apiClient.listMerchantSecurityRecords())
+      .then((reply) => {
+        if (reply.kind !== 'stale') state.records = reply.kind === 'value' ? reply.value : [];
+      });
   }
 
   function finishPhoneChange(phone: string): void {

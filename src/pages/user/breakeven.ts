@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { BreakEvenInputs } from '@/api/finance';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { groupedMoney } from '@/core/money';
 
 export const SAVE_DELAY_MS = 400;
@@ -85,7 +85,6 @@ export function breakEvenPage() {
     touched: false,
   });
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  let visit = 0;
 
   const inputs = (): BreakEvenInputs => ({
     revenue: state.revenue,
@@ -144,39 +143,35 @@ export function breakEvenPage() {
     state.touched = false;
   }
 
+  // the saved entries, once they come: what was typed meanwhile is kept and saved in their place
+  function take(saved: BreakEvenInputs): void {
+    if (state.touched) {
+      state.ready = true;
+      save(true);
+      return;
+    }
+    const shown = isSample(saved)
+      ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
+      : saved;
+    Object.assign(state, shown, { ready: true });
+    run(false);
+  }
+  // only the latest visit's reply for the shop still shown counts; the shell's retry reads again
+  const read = useShopRead((shopId) => apiClient.getMerchantBreakEven(shopId), { onValue: take });
+
   return {
     state,
     chips: BREAK_EVEN_CHIPS,
     note: computed(
       () => `测算结果仅供经营参考，不替代正式财务核算，也不改订单、钱包和结算。填写值只保存在${state.shopName}。`,
     ),
+    read,
     async onShow(): Promise<void> {
-      const mine = ++visit;
       const shopId = currentShopId();
       Object.assign(state, { shopId, shopName: currentShopName() || '当前门店', ready: false, touched: false });
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        run(false);
-        return;
-      }
-      let saved: BreakEvenInputs;
-      try {
-        saved = await apiClient.getMerchantBreakEven(shopId);
-      } catch {
-        return;
-      }
-      if (mine !== visit) return;
-      if (shopId !== state.shopId || state.touched) {
-        if (shopId !== state.shopId) return;
-        state.ready = true;
-        save(true);
-        return;
-      }
-      const shown = isSample(saved)
-        ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
-        : saved;
-      Object.assign(state, shown, { ready: true });
-      run(false);
+      // without a shop the read toasts the shop check and nothing is saved
+      await read.reload();
+      if (!shopId) run(false);
     },
     onHide: leave,
     onUnload: leave,

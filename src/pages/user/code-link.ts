@@ -1,26 +1,22 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 
 /** The shop's share link, to copy. */
 export function shareLinkPage() {
   const state = reactive({ shopId: '', code: '', status: '' });
+  // only the latest read for the shop shown fills the page; a failed first read is the shell's failed state
+  const read = useShopRead((shopId) => apiClient.getLinkCode(shopId), {
+    onValue: (link) => Object.assign(state, { code: link.linkCode, status: link.status }),
+  });
   return {
     state,
+    read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      const shopId = state.shopId;
-      try {
-        const link = await apiClient.getLinkCode(shopId);
-        if (shopId === state.shopId) Object.assign(state, { code: link.linkCode, status: link.status });
-      } catch {
-        /* what was shown stays */
-      }
+      await read.reload();
     },
     async copy(): Promise<void> {
       if (!state.code) {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { downloadToAlbum } from '@/core/album';
 
 /** The store code's 30-day counts and its picture, saved to the album. */
@@ -19,16 +20,9 @@ export function storeCodePage() {
     repurchaseCount: null as number | null,
   });
 
-  async function load(): Promise<void> {
-    state.shopId = currentShopId();
-    if (!state.shopId) {
-      platform.toast(TEXT_NO_SHOP);
-      return;
-    }
-    const shopId = state.shopId;
-    try {
-      const c = await apiClient.getStoreCode(shopId);
-      if (shopId !== state.shopId) return;
+  // only the latest read for the shop shown fills the page; a failed first read is the shell's failed state
+  const read = useShopRead((shopId) => apiClient.getStoreCode(shopId), {
+    onValue: (c) =>
       Object.assign(state, {
         code: c.storeCode,
         imageUrl: imageUrl(c.imageUrl),
@@ -37,14 +31,17 @@ export function storeCodePage() {
         firstOrderCount: c.firstOrderCount,
         crossSceneCount: c.crossSceneCount,
         repurchaseCount: c.repurchaseCount,
-      });
-    } catch {
-      /* what was shown stays */
-    }
+      }),
+  });
+
+  async function load(): Promise<void> {
+    state.shopId = currentShopId();
+    await read.reload();
   }
 
   return {
     state,
+    read,
     onShow: load,
     async saveAlbum(): Promise<void> {
       if (state.saving) return;

@@ -6,7 +6,7 @@ import type { Query } from '@/core/page';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
 import { useRangeSheet } from '@/core/use-range-sheet';
-import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
+import { pagedListHooks, usePagedList, type PageReply } from '@/core/use-paged-list';
 import { fundCategoryFilters, fundDirectionFilters, fundTypeFilters, signedMoney, todayText } from '@/core/money';
 
 export const PAGE_SIZE = 20;
@@ -74,10 +74,9 @@ export function fundDetailPage() {
     draftDir: 'all',
     cacheRows: [] as FundEvent[],
   });
-  let loadSeq = 0;
   let keywordTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const list = usePagedList<FundEvent>({
+  const list = usePagedList<FundEvent, PageReply<FundEvent> & { all?: FundEvent[] }>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
     read: async ({ pageNum, pageSize }) => {
@@ -89,18 +88,16 @@ export function fundDetailPage() {
       }
       // later pages come from the answer already held
       if (pageNum > 1) return { rows: state.cacheRows.slice((pageNum - 1) * pageSize, pageNum * pageSize) };
-      const mine = ++loadSeq;
+      state.cacheRows = [];
       const filters = { start, end, cat: state.cat, keyword: state.keyword };
-      try {
-        const rows = state.flow
-          ? await apiClient.listWalletFlows(shopId, filters)
-          : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
-        if (mine === loadSeq && shopId === state.shopId) state.cacheRows = rows;
-        return { rows: rows.slice(0, pageSize) };
-      } catch (e) {
-        if (mine === loadSeq) state.cacheRows = [];
-        throw e;
-      }
+      const rows = state.flow
+        ? await apiClient.listWalletFlows(shopId, filters)
+        : await apiClient.listFundEvents(shopId, { ...filters, type: state.type, dir: state.dir });
+      return { rows: rows.slice(0, pageSize), all: rows };
+    },
+    // only the reply the list takes (the latest read, for the shop shown) becomes the held answer
+    onPage: (reply) => {
+      if (reply.all) state.cacheRows = reply.all;
     },
   });
 
@@ -205,6 +202,8 @@ export function fundDetailPage() {
       return reload();
     },
     onKeyword(text: string): void {
+      // the field hands its text on again at blur: the same text reads nothing anew
+      if (text === state.keyword) return;
       state.keyword = text;
       if (keywordTimer) clearTimeout(keywordTimer);
       keywordTimer = setTimeout(() => {

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderEndReasons, riderPauseReasons, riderStateName, type RiderDetail } from '@/api/account';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { dialNumber } from '@/core/dial';
 import { orderStagePath } from '@/core/orders/vocabulary';
@@ -146,13 +147,10 @@ export function riderPage() {
     acting,
   );
 
-  async function load(): Promise<void> {
-    try {
-      state.rider = await apiClient.getShopRider(state.shopId, state.id);
-    } catch {
-      // the request layer has toasted; the rider shown before stays
-    }
-  }
+  // a failed first read is the shell's failed state with retry, not "骑手不存在"; a later failure keeps the rider shown
+  const read = useShopRead((shopId) => apiClient.getShopRider(shopId, state.id), {
+    onValue: (rider) => (state.rider = rider),
+  });
 
   async function move(which: RiderMove): Promise<void> {
     if (!ready()) return;
@@ -191,6 +189,7 @@ export function riderPage() {
   }
 
   return {
+    read,
     state,
     view,
     acting,
@@ -200,12 +199,8 @@ export function riderPage() {
     onShow(): void {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
-      if (!state.shopId || !state.id) {
-        state.rider = null;
-        if (!state.shopId) platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      void load();
+      if (!state.shopId || !state.id) state.rider = null;
+      if (state.id) void read.reload();
     },
     onBackPress(): boolean {
       if (!state.sheet && !state.askAssigned) return false;

@@ -15,6 +15,7 @@ import type { Query } from '@/core/page';
 import { currentShopId, isOwner, TEXT_NO_SHOP } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { useAction } from '@/core/use-action';
+import { firstFailure } from '@/core/check';
 
 export const TEXT_REVIEWING = '已有审核中的申请';
 export const TEXT_CARD_LIKE = '资质中的统一社会信用代码有误，请填写营业执照上的18位代码，不要填银行卡号';
@@ -49,14 +50,35 @@ export interface OpenInput {
   needLicenseCode: boolean;
 }
 
+const need = (value: unknown, text: string) => (value ? '' : text);
+
 /** The open or change body, checked in order; change mode sends the seven card fields only. */
 export function openPayload({ form, entType, opened, needLicenseCode }: OpenInput): Built {
-  if (entType !== '3' && entType !== '5') return refuse('请先完善门店主体类型');
-  if (!trim(form.name)) return refuse('请填写开户名');
-  if (!trim(form.bank)) return refuse('请填写开户行');
   const card = cardDigits(form.card);
-  if (!/^[0-9]{8,30}$/.test(card)) return refuse('请填写银行卡号');
-  if (!form.bankProvId || !form.bankAreaId) return refuse('请选择开户省市');
+  const licenseCode = trim(form.licenseCode).toUpperCase();
+  const licenseLong = form.licenseValidityType === LONG_TERM;
+  const certLong = form.legalCertValidityType === LONG_TERM;
+  const foreign = form.legalCertType === FOREIGN_CERT;
+  const cardRules = [
+    () => need(entType === '3' || entType === '5', '请先完善门店主体类型'),
+    () => need(trim(form.name), '请填写开户名'),
+    () => need(trim(form.bank), '请填写开户行'),
+    () => need(/^[0-9]{8,30}$/.test(card), '请填写银行卡号'),
+    () => need(form.bankProvId && form.bankAreaId, '请选择开户省市'),
+  ];
+  const openRules = [
+    () => need(!needLicenseCode || /^[0-9A-Z]{18}$/.test(licenseCode), '请填写 18 位统一社会信用代码'),
+    () => need(!needLicenseCode || !licenseLooksLikeCard(licenseCode, card), TEXT_CARD_LIKE),
+    () => need(form.licenseValidityType && form.licenseBeginDate, '请填写执照有效期'),
+    () => need(licenseLong || form.licenseEndDate, '请填写执照结束日期'),
+    () => need(form.regProvId && form.regAreaId && form.regDistrictId && trim(form.regDetail), '请填写注册地址'),
+    () => need(form.legalCertType && form.legalCertValidityType && form.legalCertBeginDate, '请填写法人证件'),
+    () => need(certLong || form.legalCertEndDate, '请填写证件结束日期'),
+    () => need(!foreign || form.legalCertNationality, '请选择国籍'),
+    () => need(trim(form.contactName), '请填写管理员姓名'),
+  ];
+  const refusal = firstFailure(opened ? cardRules : [...cardRules, ...openRules]);
+  if (refusal) return refuse(refusal);
   const body: Body = {
     entType,
     kind: '对私',
@@ -67,22 +89,6 @@ export function openPayload({ form, entType, opened, needLicenseCode }: OpenInpu
     bankAreaId: form.bankAreaId,
   };
   if (opened) return { ok: true, body };
-  const licenseCode = trim(form.licenseCode).toUpperCase();
-  if (needLicenseCode) {
-    if (!/^[0-9A-Z]{18}$/.test(licenseCode)) return refuse('请填写 18 位统一社会信用代码');
-    if (licenseLooksLikeCard(licenseCode, card)) return refuse(TEXT_CARD_LIKE);
-  }
-  if (!form.licenseValidityType || !form.licenseBeginDate) return refuse('请填写执照有效期');
-  const licenseLong = form.licenseValidityType === LONG_TERM;
-  if (!licenseLong && !form.licenseEndDate) return refuse('请填写执照结束日期');
-  if (!form.regProvId || !form.regAreaId || !form.regDistrictId || !trim(form.regDetail))
-    return refuse('请填写注册地址');
-  if (!form.legalCertType || !form.legalCertValidityType || !form.legalCertBeginDate) return refuse('请填写法人证件');
-  const certLong = form.legalCertValidityType === LONG_TERM;
-  if (!certLong && !form.legalCertEndDate) return refuse('请填写证件结束日期');
-  const foreign = form.legalCertType === FOREIGN_CERT;
-  if (foreign && !form.legalCertNationality) return refuse('请选择国籍');
-  if (!trim(form.contactName)) return refuse('请填写管理员姓名');
   body.regName = trim(form.regName);
   if (needLicenseCode) body.licenseCode = licenseCode;
   body.licenseValidityType = form.licenseValidityType;
@@ -107,19 +113,35 @@ export function openPayload({ form, entType, opened, needLicenseCode }: OpenInpu
 
 /** Only the groups the user filled, each whole. */
 export function profilePayload(p: WalletProfile): Built {
+  const licenseLong = p.licenseValidityType === LONG_TERM;
+  const address = [p.regProvId, p.regAreaId, p.regDistrictId, trim(p.regDetail)];
+  const certNo = trim(p.legalCertNo);
+  const hasCert = !!(p.legalCertType || p.legalCertValidityType || certNo);
+  const certLong = p.legalCertValidityType === LONG_TERM;
+  const foreign = p.legalCertType === FOREIGN_CERT;
+  const mobile = trim(p.contactMobile);
+  const refusal = firstFailure([
+    () => need(!p.licenseValidityType || p.licenseBeginDate, '请填写执照开始日期'),
+    () => need(!p.licenseValidityType || licenseLong || p.licenseEndDate, '请填写执照结束日期'),
+    () => need(!address.some(Boolean) || address.every(Boolean), '注册地址要省市区和详细地址一起填'),
+    () =>
+      need(
+        !hasCert || (p.legalCertType && p.legalCertValidityType && p.legalCertBeginDate && certNo),
+        '法人证件要类型、有效期、开始日期和证件号一起填',
+      ),
+    () => need(!hasCert || certLong || p.legalCertEndDate, '请填写证件结束日期'),
+    () => need(!hasCert || !foreign || p.legalCertNationality, '请选择国籍'),
+    () => need(!mobile || /^1\d{10}$/.test(mobile), '请填写管理员手机'),
+  ]);
+  if (refusal) return refuse(refusal);
   const body: Body = {};
   if (trim(p.regName)) body.regName = trim(p.regName);
   if (p.licenseValidityType) {
-    if (!p.licenseBeginDate) return refuse('请填写执照开始日期');
-    const long = p.licenseValidityType === LONG_TERM;
-    if (!long && !p.licenseEndDate) return refuse('请填写执照结束日期');
     body.licenseValidityType = p.licenseValidityType;
     body.licenseBeginDate = p.licenseBeginDate;
-    if (!long) body.licenseEndDate = p.licenseEndDate;
+    if (!licenseLong) body.licenseEndDate = p.licenseEndDate;
   }
-  const address = [p.regProvId, p.regAreaId, p.regDistrictId, trim(p.regDetail)];
   if (address.some(Boolean)) {
-    if (!address.every(Boolean)) return refuse('注册地址要省市区和详细地址一起填');
     Object.assign(body, {
       regProvId: p.regProvId,
       regAreaId: p.regAreaId,
@@ -128,29 +150,18 @@ export function profilePayload(p: WalletProfile): Built {
     });
   }
   if (trim(p.legalName)) body.legalName = trim(p.legalName);
-  const certNo = trim(p.legalCertNo);
-  if (p.legalCertType || p.legalCertValidityType || certNo) {
-    if (!p.legalCertType || !p.legalCertValidityType || !p.legalCertBeginDate || !certNo)
-      return refuse('法人证件要类型、有效期、开始日期和证件号一起填');
-    const long = p.legalCertValidityType === LONG_TERM;
-    if (!long && !p.legalCertEndDate) return refuse('请填写证件结束日期');
-    const foreign = p.legalCertType === FOREIGN_CERT;
-    if (foreign && !p.legalCertNationality) return refuse('请选择国籍');
+  if (hasCert) {
     Object.assign(body, {
       legalCertType: p.legalCertType,
       legalCertValidityType: p.legalCertValidityType,
       legalCertBeginDate: p.legalCertBeginDate,
     });
-    if (!long) body.legalCertEndDate = p.legalCertEndDate;
+    if (!certLong) body.legalCertEndDate = p.legalCertEndDate;
     if (foreign) body.legalCertNationality = p.legalCertNationality;
     body.legalCertNo = certNo;
   }
   if (trim(p.contactName)) body.contactName = trim(p.contactName);
-  const mobile = trim(p.contactMobile);
-  if (mobile) {
-    if (!/^1\d{10}$/.test(mobile)) return refuse('请填写管理员手机');
-    body.contactMobile = mobile;
-  }
+  if (mobile) body.contactMobile = mobile;
   if (Object.keys(body).length === 0) return refuse('请填写要修改的内容');
   return { ok: true, body };
 }
