@@ -115,7 +115,7 @@ test.describe('single goods editor', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/goods/);
     await page.locator('.rail-item', { hasText: '招牌饭' }).click();
     await page.locator('.chip', { hasText: /^待审核 \d+$/ }).click();
-    await expect(page.locator('.card .name', { hasText: /^葱油拌面$/ })).toBeVisible();
+    await expect(page.locator('.card .thumb-name', { hasText: /^葱油拌面$/ })).toBeVisible();
     const [created] = await goodsWrites(demo);
     expect(created.method).toBe('POST');
     const options = (

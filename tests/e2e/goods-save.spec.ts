@@ -5,7 +5,7 @@ const line = (page: Page, label: string) =>
   page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const card = (page: Page, name: string) =>
-  page.locator('.card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  page.locator('.card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
 const goodsWrites = async (demo: Demo) =>
   (await demo.log()).filter(
     (r) =>

@@ -11,7 +11,7 @@ async function openAs(page: Page, demo: Demo, route: string): Promise<string> {
 
 const tab = (page: Page, name: string) => page.locator('.goods-tab .chip', { hasText: new RegExp(`^${name} \\d+$`) });
 const card = (page: Page, name: string) =>
-  page.locator('.goods-tab .card').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  page.locator('.goods-tab .card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
 const group = (page: Page, name: string) =>
   page
     .locator('.goods-tab .rail-item')

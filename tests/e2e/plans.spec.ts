@@ -132,7 +132,7 @@ test('推广中心 leads to the attributed customers and the ledger, a reversal 
   await page.goBack();
   await page.getByText('推广账本', { exact: true }).click();
   await expect(page.locator('.uni-page-head__title')).toHaveText('推广账本');
-  await expect(page.locator('.total', { hasText: '待确认' })).toContainText('−¥3.50');
+  await expect(page.locator('.stat', { hasText: '待确认' })).toContainText('−¥3.50');
   await expect(page.locator('.entry', { hasText: '退款冲回' })).toContainText('−¥3.50');
   await expect(page.locator('.entry', { hasText: '订单获客奖励' }).first()).toContainText('+¥12.00');
   await expect(page.getByText('[object Object]')).toHaveCount(0);

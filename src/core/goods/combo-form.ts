@@ -385,7 +385,6 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       onReady: formChanged.value || state.offAtOpen,
       checkText: message || '可以发布',
       checkPassed: message === '',
-      nameCount: text(form.name).length,
       image: imageFull === SAMPLE_IMAGE ? 'sample' : imageFull !== '' || text(form.imageUrl) !== '' ? 'photo' : 'none',
       prepText: (form.prepOn === true && minutes !== '' ? minutes : String(state.storeMinutes)) + ' 分钟',
       prepNote: form.prepOn === true ? '单独设置' : '沿用门店统一时间',

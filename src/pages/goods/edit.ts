@@ -375,7 +375,6 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
             ? ''
             : '已设置 ' + specs.length + ' 个',
       saleLabel: saleLabel(form.periods),
-      nameCount: form.name.length,
       introCount: form.intro.length,
       imageCount: form.imageFull !== '' || form.imageMark === true ? 1 : 0,
     };

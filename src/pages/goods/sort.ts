@@ -27,7 +27,7 @@ export function goodsSortPage() {
         id: g.id,
         name: g.name,
         photo: g.imageFull,
-        group: categoryName.value,
+        line: categoryName.value,
         first: i === 0,
         last: i === state.draft.length - 1,
       })),

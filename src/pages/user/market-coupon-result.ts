@@ -5,7 +5,7 @@ import { moneyText } from '@/core/money';
 import type { Coupon } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
 import type { Query } from '@/core/page';
-import { useLatestRead } from '@/core/latest-read';
+import { useShopRead } from '@/core/shop-read';
 import {
   blankDash,
   countOf,
@@ -66,7 +66,9 @@ export function effectCells(c: Coupon): { name: string; value: string; strong?: 
 /** One coupon's rules and figures; read again on every show so the counts are current. */
 export function couponEffectPage() {
   const state = reactive({ shopId: '', shopName: '', id: '', coupon: null as Coupon | null });
-  const reader = useLatestRead(() => state.shopId);
+  const read = useShopRead((shopId) => apiClient.getMerchantCoupon(shopId, state.id), {
+    onValue: (coupon) => (state.coupon = coupon),
+  });
 
   const view = computed(() => {
     const c = state.coupon;
@@ -91,6 +93,7 @@ export function couponEffectPage() {
   return {
     state,
     view,
+    read,
     onLoad(query: Query): void {
       state.id = query.id ?? '';
     },
@@ -101,8 +104,7 @@ export function couponEffectPage() {
         state.coupon = null;
         return;
       }
-      const got = await reader.read((shopId) => apiClient.getMerchantCoupon(shopId, state.id));
-      if (got.kind === 'value') state.coupon = got.value;
+      await read.reload();
     },
   };
 }

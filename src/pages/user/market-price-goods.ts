@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { readText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { goodsChoice } from '@/core/marketing/goods-choice';
@@ -22,10 +23,19 @@ export function memberPriceGoodsPage() {
     ordinary: [] as MarketGoodsItem[],
     excluded: [] as MarketGoodsItem[],
     goods: [] as string[],
-    loaded: false,
-    goodsReady: false,
     saving: false,
   });
+  // the goods and the chosen ids are read together: nothing is saved over a list that was never read
+  const read = useShopRead(
+    (shopId) => Promise.all([apiClient.listMarketGoods(shopId), apiClient.getMemberPrice(shopId)]),
+    {
+      onValue([goods, price]) {
+        state.ordinary = goods.ordinary;
+        state.excluded = goods.excluded;
+        state.goods = price.goodsIds;
+      },
+    },
+  );
 
   const choice = goodsChoice(state);
 
@@ -37,26 +47,6 @@ export function memberPriceGoodsPage() {
       excluded: state.excluded.map((g) => ({ ...g, kept: g.reason === SOLD_OUT && picked.has(g.id) })),
     };
   });
-
-  async function readGoods(shopId: string): Promise<void> {
-    try {
-      const goods = await apiClient.listMarketGoods(shopId);
-      state.ordinary = goods.ordinary;
-      state.excluded = goods.excluded;
-      state.goodsReady = true;
-    } catch {
-      // toasted; the save keeps answering that the goods are loading
-    }
-  }
-
-  async function readPrice(shopId: string): Promise<void> {
-    try {
-      state.goods = (await apiClient.getMemberPrice(shopId)).goodsIds;
-      state.loaded = true;
-    } catch {
-      // toasted; nothing is saved over a list that was never read
-    }
-  }
 
   /** The chosen ids to send: eligible ones, and sold-out ones kept for when they sell again. */
   function keptIds(): string[] {
@@ -71,15 +61,13 @@ export function memberPriceGoodsPage() {
     state,
     view,
     keptIds,
-    onShow(): Promise<void> {
-      if (state.loaded) return Promise.resolve();
+    read,
+    async onShow(): Promise<void> {
+      // a return from the search keeps the ticks made here
+      if (read.value !== undefined) return;
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return Promise.resolve();
-      }
-      return Promise.all([readGoods(state.shopId), readPrice(state.shopId)]).then(() => undefined);
+      await read.reload();
     },
     search(text: string): void {
       state.keyword = text;
@@ -87,9 +75,8 @@ export function memberPriceGoodsPage() {
     toggle: choice.toggle,
     toggleAll: choice.toggleAll,
     async save(): Promise<void> {
-      if (state.saving) return;
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
-      if (!state.loaded || !state.goodsReady) return platform.toast('商品还在加载');
+      if (state.saving || read.noShop) return;
+      if (read.value === undefined) return platform.toast('商品还在加载');
       // an empty copy is a discount already cleared: the backend keeps its own then
       const copy = readText(discountKey(state.shopId));
       state.saving = true;

@@ -1,7 +1,8 @@
 import { computed, nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { readText, writeText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { routes } from '@/config/routes';
@@ -56,27 +57,19 @@ export function memberPricePage() {
     goods: [] as string[],
     discount: '',
     discountInput: '',
-    /** this shop's member price has been read successfully: saves wait for it */
-    loadedShop: '',
     saving: false,
   });
-  const loaded = (): boolean => !!state.shopId && state.loadedShop === state.shopId;
+  // saves wait for this shop's member price to have been read
+  const read = useShopRead((shopId) => apiClient.getMemberPrice(shopId), {
+    onValue(price) {
+      state.goods = price.goodsIds;
+      state.discount = price.discount || readText(discountKey(state.shopId));
+      state.discountInput = tenthsToDiscount(state.discount);
+    },
+  });
+  const loaded = (): boolean => read.value !== undefined && !read.noShop;
 
   const view = computed(() => ({ goodsText: state.goods.length ? `已选 ${state.goods.length} 个普通单品` : '' }));
-
-  async function read(): Promise<void> {
-    const shopId = state.shopId;
-    try {
-      const price = await apiClient.getMemberPrice(shopId);
-      if (shopId !== state.shopId) return;
-      state.goods = price.goodsIds;
-      state.discount = price.discount || readText(discountKey(shopId));
-      state.discountInput = tenthsToDiscount(state.discount);
-      state.loadedShop = shopId;
-    } catch {
-      // toasted; saves stay off until a read of this shop answers
-    }
-  }
 
   /** The box's text as tenths, or null (refused, with the last discount put back). */
   function boxTenths(): string | null {
@@ -118,15 +111,12 @@ export function memberPricePage() {
   return {
     state,
     view,
+    read,
     loaded,
-    onShow(): Promise<void> {
+    async onShow(): Promise<void> {
       state.shopId = currentShopId();
       state.shopName = currentShopName() || '当前门店';
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return Promise.resolve();
-      }
-      return read();
+      await read.reload();
     },
     /** The box shows the raw text for a tick, then the filtered one, so a refused key never stays on screen. */
     async onDiscountInput(text: string): Promise<string> {
@@ -141,9 +131,7 @@ export function memberPricePage() {
       await platform.navigateTo(routes.userMarketPriceGoods()).catch(() => undefined);
     },
     async confirm(): Promise<void> {
-      if (state.saving) return;
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
-      if (!loaded()) return;
+      if (state.saving || !loaded()) return;
       const tenths = boxTenths();
       if (tenths === null) return;
       keep(tenths);

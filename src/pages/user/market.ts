@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Activity, Coupon } from '@/api/marketing';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { shortDate } from '@/core/marketing/activity-draft';
 import { activityKindOf, activityEditPath, marketToolOf, marketTools } from '@/core/marketing/tools';
 import { routes } from '@/config/routes';
@@ -98,24 +99,21 @@ export function marketingCentrePage() {
   });
 
   const open = (url: string) => platform.navigateTo(url).catch(() => undefined);
+  const read = useShopRead((shopId) => apiClient.marketingHome(shopId), {
+    onValue(home) {
+      state.activities = home.activities;
+      state.coupons = home.coupons;
+    },
+  });
 
   return {
     state,
     view,
+    read,
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (state.shopId === '') {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
-      try {
-        const home = await apiClient.marketingHome(state.shopId);
-        state.activities = home.activities;
-        state.coupons = home.coupons;
-      } catch {
-        // shown by the request layer; the lists keep what they held
-      }
-      state.loaded = true;
+      // a later failed read keeps the lists it held (the request layer has said why)
+      if (await read.reload()) state.loaded = true;
     },
     pick(filter: string): void {
       state.filter = filter;

@@ -3,11 +3,11 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GiftCoupon, Member } from '@/api/marketing';
-import { isOwner } from '@/core/session';
+import { currentShopId, isOwner } from '@/core/session';
 import type { Query } from '@/core/page';
 import { useAction, busyField } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
-import { avatarLetter, customerShown, memberBadge } from '@/core/marketing/members';
+import { useShopRead } from '@/core/shop-read';
+import { avatarLetter, memberBadge } from '@/core/marketing/members';
 import { keptPick } from '@/components/marketing/coupon-pick';
 
 /** Gives one of the shop's coupons to a customer; the owner only, staff may look. */
@@ -20,7 +20,6 @@ export function memberGiftPage() {
     picked: '',
     canGive: false,
     submitting: false,
-    loaded: false,
   });
 
   const view = computed(() => ({
@@ -29,20 +28,17 @@ export function memberGiftPage() {
     ready: !!state.picked && state.canGive,
   }));
 
-  const memberRead = useLatestRead(() => state.shopId);
-  const couponRead = useLatestRead(() => state.shopId);
-
-  async function readMember(): Promise<void> {
-    const got = await memberRead.read((shopId) => apiClient.getShopMember(shopId, state.id));
-    if (got.kind !== 'stale') state.member = got.kind === 'value' ? got.value : null;
-  }
-
-  async function readCoupons(): Promise<void> {
-    const got = await couponRead.read((shopId) => apiClient.listGiftCoupons(shopId));
-    if (got.kind === 'stale') return;
-    state.coupons = got.kind === 'value' ? got.value : [];
-    state.picked = keptPick(state.coupons, state.picked);
-  }
+  // the customer and the coupons to give are read together: a failed read shows the shell's retry
+  const read = useShopRead(
+    (shopId) => Promise.all([apiClient.getShopMember(shopId, state.id), apiClient.listGiftCoupons(shopId)]),
+    {
+      onValue([member, coupons]) {
+        state.member = member;
+        state.coupons = coupons;
+        state.picked = keptPick(coupons, state.picked);
+      },
+    },
+  );
 
   const gift = useAction(
     {
@@ -57,18 +53,18 @@ export function memberGiftPage() {
   return {
     state,
     view,
+    read,
     onLoad(query: Query): void {
       state.id = query.id ?? '';
     },
     async onShow(): Promise<void> {
       state.canGive = isOwner();
-      if (!customerShown(state)) {
-        state.coupons = [];
-        state.picked = '';
+      state.shopId = currentShopId();
+      if (!state.id) {
+        state.member = null;
         return;
       }
-      await Promise.all([readMember(), readCoupons()]);
-      state.loaded = true;
+      await read.reload();
     },
     pick(coupon: GiftCoupon): void {
       if (!coupon.enabled) return platform.toast('这张券已停止');

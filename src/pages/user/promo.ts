@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoSummary } from '@/api/plans';
-import { TEXT_NO_SHOP, currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
+import { useShopRead } from '@/core/shop-read';
 import { coverUrl, promoCardPath, shown } from '@/core/promo';
 import { appConfig } from '@/config';
 import { routes } from '@/config/routes';
@@ -37,15 +38,8 @@ export function promoCentrePage() {
     ],
   }));
 
-  async function load(): Promise<void> {
-    state.shopId = currentShopId();
-    state.shopName = currentShopName();
-    if (!state.shopId) {
-      Object.assign(state, { code: '', imageUrl: '', link: '', rateText: '', ruleVersion: '', summary: zero() });
-      return platform.toast(TEXT_NO_SHOP);
-    }
-    try {
-      const info = await apiClient.getMerchantPromo(state.shopId);
+  const read = useShopRead((shopId) => apiClient.getMerchantPromo(shopId), {
+    onValue(info) {
       Object.assign(state, {
         code: info.code,
         imageUrl: info.imageUrl,
@@ -54,9 +48,16 @@ export function promoCentrePage() {
         ruleVersion: info.ruleVersion,
         summary: info.summary,
       });
-    } catch {
-      // toasted; the page keeps its last values
-    }
+    },
+  });
+
+  async function load(): Promise<void> {
+    state.shopId = currentShopId();
+    state.shopName = currentShopName();
+    await read.reload();
+    // without a shop nothing of another shop's code may stay on screen
+    if (read.noShop)
+      Object.assign(state, { code: '', imageUrl: '', link: '', rateText: '', ruleVersion: '', summary: zero() });
   }
 
   /** Why the card cannot be shared yet, checked in this order; "" when it can. */
@@ -74,6 +75,7 @@ export function promoCentrePage() {
   return {
     state,
     view,
+    read,
     onShow(): void {
       void load();
     },
