@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import uniModule from '@dcloudio/vite-plugin-uni';
 import { inputFlushOnBlur } from './tooling/input-flush';
 import { orderTabChunks } from './tooling/launch-chunks';
+import { compactRouteTable } from './tooling/compact-routes';
 import { scopedSrcStyles } from './tooling/scoped-src-styles';
 import { phoneBases } from './tooling/phone-bases';
 import { appManifest } from './tooling/app-manifest';
@@ -30,7 +31,16 @@ const demoProxy = {
 };
 
 export default defineConfig({
-  plugins: [appManifest, inputFlushOnBlur, scopedSrcStyles, uni(), inlineOnPhone, orderTabChunks, phoneBases()],
+  plugins: [
+    appManifest,
+    inputFlushOnBlur,
+    scopedSrcStyles,
+    uni(),
+    compactRouteTable,
+    inlineOnPhone,
+    orderTabChunks,
+    phoneBases(),
+  ],
   server: { host: '127.0.0.1', proxy: demoProxy },
   // the first-route bench splits the fetched script by source; only its builds ask for maps
   build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },

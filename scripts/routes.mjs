@@ -21,6 +21,8 @@ for (const r of routes)
 const camel = (text) => text.replace(/-(\w)/g, (_, c) => c.toUpperCase());
 /** orderDetail for pages/order/detail; login for pages/login/login */
 const builderName = (r) => (r.dir === r.name ? camel(r.dir) : camel(`${r.dir}-${r.name}`));
+// routes.ts names each route from its path by the same rule at start: a path of three parts
+for (const r of routes) if (r.path.split('/').length !== 3) throw new Error(`${r.path}: a route is pages/<dir>/<name>`);
 
 function pagesJson() {
   const pages = routes.map((r) => {
@@ -57,10 +59,21 @@ function routesTs() {
     '',
     `export const TAB_ROUTES = [${TAB_BAR.list.map((t) => q(t.pagePath)).join(', ')}] as const;`,
     '',
+    'const camel = (text: string) => text.replace(/-(\\w)/g, (_, c: string) => c.toUpperCase());',
+    '',
     '/** The route name of every page, as the kit gives it in the page stack (`platform.pages()`). */',
-    'export const ROUTE = {',
-    ...routes.map((r) => `  ${builderName(r)}: ${q(r.path)},`),
-    '} as const;',
+    '// named from the path at start (orderDetail for pages/order/detail, login for pages/login/login): the start',
+    '// script carries each path once',
+    'export const ROUTE = Object.fromEntries(',
+    '  [',
+    ...routes.map((r) => `    ${q(r.path)},`),
+    '  ].map((path) => {',
+    "    const [, dir, name] = path.split('/');",
+    '    return [dir === name ? camel(dir) : camel(`${dir}-${name}`), path];',
+    '  }),',
+    ') as {',
+    ...routes.map((r) => `  readonly ${builderName(r)}: ${q(r.path)};`),
+    '};',
     '',
     'export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];',
     '',
@@ -79,9 +92,10 @@ function routesTs() {
     'const page = (route: string) => (query?: RouteQuery): string => pagePath(route, query);',
     '',
     '/** The path of every page, e.g. `routes.orderDetail({ id })` gives "/pages/order/detail?id=…" with the values encoded. */',
-    'export const routes = {',
-    ...routes.map((r) => `  ${builderName(r)}: page(ROUTE.${builderName(r)}),`),
-    '} as const;',
+    '// made from ROUTE, so the start script carries each route once',
+    'export const routes = Object.fromEntries(Object.entries(ROUTE).map(([name, route]) => [name, page(route)])) as {',
+    '  readonly [K in keyof typeof ROUTE]: (query?: RouteQuery) => string;',
+    '};',
     '',
     '/** The tab pages, for switchTab (which takes no query). */',
     'export const tabs = {',

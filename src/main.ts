@@ -2,7 +2,7 @@ import { createSSRApp } from 'vue';
 import App from './App.vue';
 import { installGlobals } from './core/globals';
 import { installBrowserBack } from './platform/lifecycle';
-import './im';
+import './im/start';
 
 export function createApp() {
   // before the kit's router is made, so the pages that ask for it hear the browser's back first

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import pages from '@/pages.json';
 import { execFileSync } from 'node:child_process';
-import { GUARDED_ROUTES, ROUTE_TITLES, TAB_ROUTES, routes, tabs } from './routes';
+import { GUARDED_ROUTES, ROUTE, ROUTE_TITLES, TAB_ROUTES, routes, tabs } from './routes';
 import { orderActionPath } from './order-pages';
 
 interface Route {
@@ -17,6 +17,18 @@ describe('the route table', () => {
     expect(Object.fromEntries(table.map((r) => [r.path, r.style.navigationBarTitleText]))).toEqual(ROUTE_TITLES);
     expect(GUARDED_ROUTES.size).toBe(58);
     for (const route of GUARDED_ROUTES) expect(ROUTE_TITLES[route], route).toBeTruthy();
+  });
+
+  it('names every route once, from its path, with a builder of its path', () => {
+    expect(Object.values(ROUTE)).toEqual(table.map((r) => r.path));
+    expect(ROUTE).toMatchObject({
+      orderDetail: 'pages/order/detail',
+      login: 'pages/login/login',
+      index: 'pages/index/index',
+    });
+    expect(ROUTE.goodsSpecAddonOptionEdit).toBe('pages/goods/spec-addon-option-edit');
+    for (const [name, path] of Object.entries(ROUTE))
+      expect(routes[name as keyof typeof ROUTE]({ id: 'a b' }), name).toBe(`/${path}?id=a%20b`);
   });
 
   it('draws its own bar on eight routes and keeps two from scrolling', () => {

@@ -258,198 +258,397 @@ export const GUARDED_ROUTES: ReadonlySet<string> = new Set([
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/index/order', 'pages/index/goods', 'pages/user/index'] as const;
 
+const camel = (text: string) => text.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+
 /** The route name of every page, as the kit gives it in the page stack (`platform.pages()`). */
-export const ROUTE = {
-  privacyConsent: 'pages/privacy/consent',
-  index: 'pages/index/index',
-  indexOrder: 'pages/index/order',
-  indexGoods: 'pages/index/goods',
-  goodsEdit: 'pages/goods/edit',
-  goodsZone: 'pages/goods/zone',
-  goodsPlatform: 'pages/goods/platform',
-  goodsIngredient: 'pages/goods/ingredient',
-  goodsNote: 'pages/goods/note',
-  goodsSaleTime: 'pages/goods/sale-time',
-  goodsPrep: 'pages/goods/prep',
-  goodsSpecType: 'pages/goods/spec-type',
-  goodsSpecs: 'pages/goods/specs',
-  goodsSpecGroup: 'pages/goods/spec-group',
-  goodsSpecAddon: 'pages/goods/spec-addon',
-  goodsSpecOption: 'pages/goods/spec-option',
-  goodsSpecOptionEdit: 'pages/goods/spec-option-edit',
-  goodsSpecAddonOption: 'pages/goods/spec-addon-option',
-  goodsSpecAddonOptionEdit: 'pages/goods/spec-addon-option-edit',
-  goodsSpecLibrary: 'pages/goods/spec-library',
-  goodsSpecSkus: 'pages/goods/spec-skus',
-  goodsSpecPreview: 'pages/goods/spec-preview',
-  goodsSolo: 'pages/goods/solo',
-  goodsFixed: 'pages/goods/fixed',
-  goodsChoice: 'pages/goods/choice',
-  goodsCategory: 'pages/goods/category',
-  goodsBatch: 'pages/goods/batch',
-  goodsSort: 'pages/goods/sort',
-  goodsSettings: 'pages/goods/settings',
-  goodsCard: 'pages/goods/card',
-  goodsSign: 'pages/goods/sign',
-  goodsBanner: 'pages/goods/banner',
-  goodsBlind: 'pages/goods/blind',
-  goodsBlindNew: 'pages/goods/blind-new',
-  orderStaffDelivery: 'pages/order/staff-delivery',
-  orderDetail: 'pages/order/detail',
-  orderDetailPickup: 'pages/order/detail-pickup',
-  orderDetailDinein: 'pages/order/detail-dinein',
-  orderAbnormal: 'pages/order/abnormal',
-  orderAftersale: 'pages/order/aftersale',
-  orderBill: 'pages/order/bill',
-  orderRecords: 'pages/order/records',
-  orderPreparing: 'pages/order/preparing',
-  orderMaking: 'pages/order/making',
-  orderArrangeDetail: 'pages/order/arrange-detail',
-  orderDispatch: 'pages/order/dispatch',
-  orderWaitRider: 'pages/order/wait-rider',
-  orderRiderPickup: 'pages/order/rider-pickup',
-  orderDeliveringOwn: 'pages/order/delivering-own',
-  orderDeliveringStaff: 'pages/order/delivering-staff',
-  orderDeliveringPartner: 'pages/order/delivering-partner',
-  orderDeliveringExternal: 'pages/order/delivering-external',
-  orderDeliveringThird: 'pages/order/delivering-third',
-  orderPickup: 'pages/order/pickup',
-  orderDinein: 'pages/order/dinein',
-  orderCompleted: 'pages/order/completed',
-  orderCancelled: 'pages/order/cancelled',
-  orderArrange: 'pages/order/arrange',
-  orderDispatchStaff: 'pages/order/dispatch-staff',
-  orderDispatchPartner: 'pages/order/dispatch-partner',
-  orderDispatchExternal: 'pages/order/dispatch-external',
-  orderDispatchMulti: 'pages/order/dispatch-multi',
-  orderDispatchRecords: 'pages/order/dispatch-records',
-  orderRecord: 'pages/order/record',
-  orderReadyTime: 'pages/order/ready-time',
-  orderCancelRequest: 'pages/order/cancel-request',
-  orderReject: 'pages/order/reject',
-  orderConfirmDelivery: 'pages/order/confirm-delivery',
-  orderContact: 'pages/order/contact',
-  orderRejectAftersale: 'pages/order/reject-aftersale',
-  orderSearch: 'pages/order/search',
-  orderStates: 'pages/order/states',
-  orderRetail: 'pages/order/retail',
-  orderTip: 'pages/order/tip',
-  orderCancelDelivery: 'pages/order/cancel-delivery',
-  orderChat: 'pages/order/chat',
-  orderAftersales: 'pages/order/aftersales',
-  login: 'pages/login/login',
-  loginNoShop: 'pages/login/no-shop',
-  loginApply: 'pages/login/apply',
-  loginShopType: 'pages/login/shop-type',
-  loginApplyStatus: 'pages/login/apply-status',
-  loginSignature: 'pages/login/signature',
-  loginInitialize: 'pages/login/initialize',
-  loginAgreement: 'pages/login/agreement',
-  userIndex: 'pages/user/index',
-  userProfile: 'pages/user/profile',
-  userShop: 'pages/user/shop',
-  userShopStatus: 'pages/user/shop-status',
-  userMembers: 'pages/user/members',
-  userMember: 'pages/user/member',
-  userMemberGift: 'pages/user/member-gift',
-  userRiders: 'pages/user/riders',
-  userRider: 'pages/user/rider',
-  userRiderInvite: 'pages/user/rider-invite',
-  userCodes: 'pages/user/codes',
-  userCodeStore: 'pages/user/code-store',
-  userCodeLink: 'pages/user/code-link',
-  userCodeZone: 'pages/user/code-zone',
-  userCodeTable: 'pages/user/code-table',
-  userCodeBatch: 'pages/user/code-batch',
-  userCodeOne: 'pages/user/code-one',
-  userCodeExport: 'pages/user/code-export',
-  userFulfillment: 'pages/user/fulfillment',
-  userFulfillBusy: 'pages/user/fulfill-busy',
-  userFulfillPrep: 'pages/user/fulfill-prep',
-  userFulfillMethod: 'pages/user/fulfill-method',
-  userFulfillHours: 'pages/user/fulfill-hours',
-  userFulfillDispatch: 'pages/user/fulfill-dispatch',
-  userFulfillDispatchPick: 'pages/user/fulfill-dispatch-pick',
-  userFulfillRange: 'pages/user/fulfill-range',
-  userFulfillFee: 'pages/user/fulfill-fee',
-  userFulfillRatio: 'pages/user/fulfill-ratio',
-  userFulfillCap: 'pages/user/fulfill-cap',
-  userFulfillSurge: 'pages/user/fulfill-surge',
-  userFulfillFree: 'pages/user/fulfill-free',
-  userFulfillShare: 'pages/user/fulfill-share',
-  userFulfillPickup: 'pages/user/fulfill-pickup',
-  userFulfillDine: 'pages/user/fulfill-dine',
-  userFulfillVerify: 'pages/user/fulfill-verify',
-  userPrinter: 'pages/user/printer',
-  userPrinterAdd: 'pages/user/printer-add',
-  userPrinterDetail: 'pages/user/printer-detail',
-  userPrinterPreview: 'pages/user/printer-preview',
-  userFeedback: 'pages/user/feedback',
-  userFeedbackRecords: 'pages/user/feedback-records',
-  userHelp: 'pages/user/help',
-  userChat: 'pages/user/chat',
-  userUpdates: 'pages/user/updates',
-  userUpdate: 'pages/user/update',
-  userUpdateEdit: 'pages/user/update-edit',
-  userUpdatePreview: 'pages/user/update-preview',
-  userDouyin: 'pages/user/douyin',
-  userBreakeven: 'pages/user/breakeven',
-  userWallet: 'pages/user/wallet',
-  userWalletWithdraw: 'pages/user/wallet-withdraw',
-  userWalletRecords: 'pages/user/wallet-records',
-  userWalletRecord: 'pages/user/wallet-record',
-  userWalletSettle: 'pages/user/wallet-settle',
-  userWalletBatch: 'pages/user/wallet-batch',
-  userWalletAccount: 'pages/user/wallet-account',
-  userWalletOpen: 'pages/user/wallet-open',
-  userFund: 'pages/user/fund',
-  userFundDetail: 'pages/user/fund-detail',
-  userNotice: 'pages/user/notice',
-  userSubscribe: 'pages/user/subscribe',
-  userSubscribeConfirm: 'pages/user/subscribe-confirm',
-  userSubscribeRights: 'pages/user/subscribe-rights',
-  userSubscribeRecords: 'pages/user/subscribe-records',
-  userSubscribeRefund: 'pages/user/subscribe-refund',
-  userPromo: 'pages/user/promo',
-  userPromoCustomers: 'pages/user/promo-customers',
-  userPromoCustomer: 'pages/user/promo-customer',
-  userPromoLedger: 'pages/user/promo-ledger',
-  userPromoReward: 'pages/user/promo-reward',
-  userPromoRule: 'pages/user/promo-rule',
-  userMarket: 'pages/user/market',
-  userMarketEdit: 'pages/user/market-edit',
-  userMarketDetail: 'pages/user/market-detail',
-  userMarketCoupons: 'pages/user/market-coupons',
-  userMarketCoupon: 'pages/user/market-coupon',
-  userMarketCouponResult: 'pages/user/market-coupon-result',
-  userMarketPrice: 'pages/user/market-price',
-  userMarketPriceGoods: 'pages/user/market-price-goods',
-  userMarketGoods: 'pages/user/market-goods',
-  userMarketFullcut: 'pages/user/market-fullcut',
-  userMarketNewcust: 'pages/user/market-newcust',
-  userMarketCollect: 'pages/user/market-collect',
-  userMarketRebate: 'pages/user/market-rebate',
-  userMarketFav: 'pages/user/market-fav',
-  userMarketGift: 'pages/user/market-gift',
-  userMarketFlash: 'pages/user/market-flash',
-  userMarketTarget: 'pages/user/market-target',
-  userMarketRecharge: 'pages/user/market-recharge',
-  userMarketPoints: 'pages/user/market-points',
-  userMarketSetting: 'pages/user/market-setting',
-  userTicket: 'pages/user/ticket',
-  userShops: 'pages/user/shops',
-  userStoreBranch: 'pages/user/store-branch',
-  userStaff: 'pages/user/staff',
-  userSettings: 'pages/user/settings',
-  userAgreements: 'pages/user/agreements',
-  userAccount: 'pages/user/account',
-  userInvoices: 'pages/user/invoices',
-  userInvoice: 'pages/user/invoice',
-  userClose: 'pages/user/close',
-  userShopClose: 'pages/user/shop-close',
-  userPermissions: 'pages/user/permissions',
-  invitePoster: 'pages/invite/poster',
-} as const;
+// named from the path at start (orderDetail for pages/order/detail, login for pages/login/login): the start
+// script carries each path once
+export const ROUTE = Object.fromEntries(
+  [
+    'pages/privacy/consent',
+    'pages/index/index',
+    'pages/index/order',
+    'pages/index/goods',
+    'pages/goods/edit',
+    'pages/goods/zone',
+    'pages/goods/platform',
+    'pages/goods/ingredient',
+    'pages/goods/note',
+    'pages/goods/sale-time',
+    'pages/goods/prep',
+    'pages/goods/spec-type',
+    'pages/goods/specs',
+    'pages/goods/spec-group',
+    'pages/goods/spec-addon',
+    'pages/goods/spec-option',
+    'pages/goods/spec-option-edit',
+    'pages/goods/spec-addon-option',
+    'pages/goods/spec-addon-option-edit',
+    'pages/goods/spec-library',
+    'pages/goods/spec-skus',
+    'pages/goods/spec-preview',
+    'pages/goods/solo',
+    'pages/goods/fixed',
+    'pages/goods/choice',
+    'pages/goods/category',
+    'pages/goods/batch',
+    'pages/goods/sort',
+    'pages/goods/settings',
+    'pages/goods/card',
+    'pages/goods/sign',
+    'pages/goods/banner',
+    'pages/goods/blind',
+    'pages/goods/blind-new',
+    'pages/order/staff-delivery',
+    'pages/order/detail',
+    'pages/order/detail-pickup',
+    'pages/order/detail-dinein',
+    'pages/order/abnormal',
+    'pages/order/aftersale',
+    'pages/order/bill',
+    'pages/order/records',
+    'pages/order/preparing',
+    'pages/order/making',
+    'pages/order/arrange-detail',
+    'pages/order/dispatch',
+    'pages/order/wait-rider',
+    'pages/order/rider-pickup',
+    'pages/order/delivering-own',
+    'pages/order/delivering-staff',
+    'pages/order/delivering-partner',
+    'pages/order/delivering-external',
+    'pages/order/delivering-third',
+    'pages/order/pickup',
+    'pages/order/dinein',
+    'pages/order/completed',
+    'pages/order/cancelled',
+    'pages/order/arrange',
+    'pages/order/dispatch-staff',
+    'pages/order/dispatch-partner',
+    'pages/order/dispatch-external',
+    'pages/order/dispatch-multi',
+    'pages/order/dispatch-records',
+    'pages/order/record',
+    'pages/order/ready-time',
+    'pages/order/cancel-request',
+    'pages/order/reject',
+    'pages/order/confirm-delivery',
+    'pages/order/contact',
+    'pages/order/reject-aftersale',
+    'pages/order/search',
+    'pages/order/states',
+    'pages/order/retail',
+    'pages/order/tip',
+    'pages/order/cancel-delivery',
+    'pages/order/chat',
+    'pages/order/aftersales',
+    'pages/login/login',
+    'pages/login/no-shop',
+    'pages/login/apply',
+    'pages/login/shop-type',
+    'pages/login/apply-status',
+    'pages/login/signature',
+    'pages/login/initialize',
+    'pages/login/agreement',
+    'pages/user/index',
+    'pages/user/profile',
+    'pages/user/shop',
+    'pages/user/shop-status',
+    'pages/user/members',
+    'pages/user/member',
+    'pages/user/member-gift',
+    'pages/user/riders',
+    'pages/user/rider',
+    'pages/user/rider-invite',
+    'pages/user/codes',
+    'pages/user/code-store',
+    'pages/user/code-link',
+    'pages/user/code-zone',
+    'pages/user/code-table',
+    'pages/user/code-batch',
+    'pages/user/code-one',
+    'pages/user/code-export',
+    'pages/user/fulfillment',
+    'pages/user/fulfill-busy',
+    'pages/user/fulfill-prep',
+    'pages/user/fulfill-method',
+    'pages/user/fulfill-hours',
+    'pages/user/fulfill-dispatch',
+    'pages/user/fulfill-dispatch-pick',
+    'pages/user/fulfill-range',
+    'pages/user/fulfill-fee',
+    'pages/user/fulfill-ratio',
+    'pages/user/fulfill-cap',
+    'pages/user/fulfill-surge',
+    'pages/user/fulfill-free',
+    'pages/user/fulfill-share',
+    'pages/user/fulfill-pickup',
+    'pages/user/fulfill-dine',
+    'pages/user/fulfill-verify',
+    'pages/user/printer',
+    'pages/user/printer-add',
+    'pages/user/printer-detail',
+    'pages/user/printer-preview',
+    'pages/user/feedback',
+    'pages/user/feedback-records',
+    'pages/user/help',
+    'pages/user/chat',
+    'pages/user/updates',
+    'pages/user/update',
+    'pages/user/update-edit',
+    'pages/user/update-preview',
+    'pages/user/douyin',
+    'pages/user/breakeven',
+    'pages/user/wallet',
+    'pages/user/wallet-withdraw',
+    'pages/user/wallet-records',
+    'pages/user/wallet-record',
+    'pages/user/wallet-settle',
+    'pages/user/wallet-batch',
+    'pages/user/wallet-account',
+    'pages/user/wallet-open',
+    'pages/user/fund',
+    'pages/user/fund-detail',
+    'pages/user/notice',
+    'pages/user/subscribe',
+    'pages/user/subscribe-confirm',
+    'pages/user/subscribe-rights',
+    'pages/user/subscribe-records',
+    'pages/user/subscribe-refund',
+    'pages/user/promo',
+    'pages/user/promo-customers',
+    'pages/user/promo-customer',
+    'pages/user/promo-ledger',
+    'pages/user/promo-reward',
+    'pages/user/promo-rule',
+    'pages/user/market',
+    'pages/user/market-edit',
+    'pages/user/market-detail',
+    'pages/user/market-coupons',
+    'pages/user/market-coupon',
+    'pages/user/market-coupon-result',
+    'pages/user/market-price',
+    'pages/user/market-price-goods',
+    'pages/user/market-goods',
+    'pages/user/market-fullcut',
+    'pages/user/market-newcust',
+    'pages/user/market-collect',
+    'pages/user/market-rebate',
+    'pages/user/market-fav',
+    'pages/user/market-gift',
+    'pages/user/market-flash',
+    'pages/user/market-target',
+    'pages/user/market-recharge',
+    'pages/user/market-points',
+    'pages/user/market-setting',
+    'pages/user/ticket',
+    'pages/user/shops',
+    'pages/user/store-branch',
+    'pages/user/staff',
+    'pages/user/settings',
+    'pages/user/agreements',
+    'pages/user/account',
+    'pages/user/invoices',
+    'pages/user/invoice',
+    'pages/user/close',
+    'pages/user/shop-close',
+    'pages/user/permissions',
+    'pages/invite/poster',
+  ].map((path) => {
+    const [, dir, name] = path.split('/');
+    return [dir === name ? camel(dir) : camel(`${dir}-${name}`), path];
+  }),
+) as {
+  readonly privacyConsent: 'pages/privacy/consent';
+  readonly index: 'pages/index/index';
+  readonly indexOrder: 'pages/index/order';
+  readonly indexGoods: 'pages/index/goods';
+  readonly goodsEdit: 'pages/goods/edit';
+  readonly goodsZone: 'pages/goods/zone';
+  readonly goodsPlatform: 'pages/goods/platform';
+  readonly goodsIngredient: 'pages/goods/ingredient';
+  readonly goodsNote: 'pages/goods/note';
+  readonly goodsSaleTime: 'pages/goods/sale-time';
+  readonly goodsPrep: 'pages/goods/prep';
+  readonly goodsSpecType: 'pages/goods/spec-type';
+  readonly goodsSpecs: 'pages/goods/specs';
+  readonly goodsSpecGroup: 'pages/goods/spec-group';
+  readonly goodsSpecAddon: 'pages/goods/spec-addon';
+  readonly goodsSpecOption: 'pages/goods/spec-option';
+  readonly goodsSpecOptionEdit: 'pages/goods/spec-option-edit';
+  readonly goodsSpecAddonOption: 'pages/goods/spec-addon-option';
+  readonly goodsSpecAddonOptionEdit: 'pages/goods/spec-addon-option-edit';
+  readonly goodsSpecLibrary: 'pages/goods/spec-library';
+  readonly goodsSpecSkus: 'pages/goods/spec-skus';
+  readonly goodsSpecPreview: 'pages/goods/spec-preview';
+  readonly goodsSolo: 'pages/goods/solo';
+  readonly goodsFixed: 'pages/goods/fixed';
+  readonly goodsChoice: 'pages/goods/choice';
+  readonly goodsCategory: 'pages/goods/category';
+  readonly goodsBatch: 'pages/goods/batch';
+  readonly goodsSort: 'pages/goods/sort';
+  readonly goodsSettings: 'pages/goods/settings';
+  readonly goodsCard: 'pages/goods/card';
+  readonly goodsSign: 'pages/goods/sign';
+  readonly goodsBanner: 'pages/goods/banner';
+  readonly goodsBlind: 'pages/goods/blind';
+  readonly goodsBlindNew: 'pages/goods/blind-new';
+  readonly orderStaffDelivery: 'pages/order/staff-delivery';
+  readonly orderDetail: 'pages/order/detail';
+  readonly orderDetailPickup: 'pages/order/detail-pickup';
+  readonly orderDetailDinein: 'pages/order/detail-dinein';
+  readonly orderAbnormal: 'pages/order/abnormal';
+  readonly orderAftersale: 'pages/order/aftersale';
+  readonly orderBill: 'pages/order/bill';
+  readonly orderRecords: 'pages/order/records';
+  readonly orderPreparing: 'pages/order/preparing';
+  readonly orderMaking: 'pages/order/making';
+  readonly orderArrangeDetail: 'pages/order/arrange-detail';
+  readonly orderDispatch: 'pages/order/dispatch';
+  readonly orderWaitRider: 'pages/order/wait-rider';
+  readonly orderRiderPickup: 'pages/order/rider-pickup';
+  readonly orderDeliveringOwn: 'pages/order/delivering-own';
+  readonly orderDeliveringStaff: 'pages/order/delivering-staff';
+  readonly orderDeliveringPartner: 'pages/order/delivering-partner';
+  readonly orderDeliveringExternal: 'pages/order/delivering-external';
+  readonly orderDeliveringThird: 'pages/order/delivering-third';
+  readonly orderPickup: 'pages/order/pickup';
+  readonly orderDinein: 'pages/order/dinein';
+  readonly orderCompleted: 'pages/order/completed';
+  readonly orderCancelled: 'pages/order/cancelled';
+  readonly orderArrange: 'pages/order/arrange';
+  readonly orderDispatchStaff: 'pages/order/dispatch-staff';
+  readonly orderDispatchPartner: 'pages/order/dispatch-partner';
+  readonly orderDispatchExternal: 'pages/order/dispatch-external';
+  readonly orderDispatchMulti: 'pages/order/dispatch-multi';
+  readonly orderDispatchRecords: 'pages/order/dispatch-records';
+  readonly orderRecord: 'pages/order/record';
+  readonly orderReadyTime: 'pages/order/ready-time';
+  readonly orderCancelRequest: 'pages/order/cancel-request';
+  readonly orderReject: 'pages/order/reject';
+  readonly orderConfirmDelivery: 'pages/order/confirm-delivery';
+  readonly orderContact: 'pages/order/contact';
+  readonly orderRejectAftersale: 'pages/order/reject-aftersale';
+  readonly orderSearch: 'pages/order/search';
+  readonly orderStates: 'pages/order/states';
+  readonly orderRetail: 'pages/order/retail';
+  readonly orderTip: 'pages/order/tip';
+  readonly orderCancelDelivery: 'pages/order/cancel-delivery';
+  readonly orderChat: 'pages/order/chat';
+  readonly orderAftersales: 'pages/order/aftersales';
+  readonly login: 'pages/login/login';
+  readonly loginNoShop: 'pages/login/no-shop';
+  readonly loginApply: 'pages/login/apply';
+  readonly loginShopType: 'pages/login/shop-type';
+  readonly loginApplyStatus: 'pages/login/apply-status';
+  readonly loginSignature: 'pages/login/signature';
+  readonly loginInitialize: 'pages/login/initialize';
+  readonly loginAgreement: 'pages/login/agreement';
+  readonly userIndex: 'pages/user/index';
+  readonly userProfile: 'pages/user/profile';
+  readonly userShop: 'pages/user/shop';
+  readonly userShopStatus: 'pages/user/shop-status';
+  readonly userMembers: 'pages/user/members';
+  readonly userMember: 'pages/user/member';
+  readonly userMemberGift: 'pages/user/member-gift';
+  readonly userRiders: 'pages/user/riders';
+  readonly userRider: 'pages/user/rider';
+  readonly userRiderInvite: 'pages/user/rider-invite';
+  readonly userCodes: 'pages/user/codes';
+  readonly userCodeStore: 'pages/user/code-store';
+  readonly userCodeLink: 'pages/user/code-link';
+  readonly userCodeZone: 'pages/user/code-zone';
+  readonly userCodeTable: 'pages/user/code-table';
+  readonly userCodeBatch: 'pages/user/code-batch';
+  readonly userCodeOne: 'pages/user/code-one';
+  readonly userCodeExport: 'pages/user/code-export';
+  readonly userFulfillment: 'pages/user/fulfillment';
+  readonly userFulfillBusy: 'pages/user/fulfill-busy';
+  readonly userFulfillPrep: 'pages/user/fulfill-prep';
+  readonly userFulfillMethod: 'pages/user/fulfill-method';
+  readonly userFulfillHours: 'pages/user/fulfill-hours';
+  readonly userFulfillDispatch: 'pages/user/fulfill-dispatch';
+  readonly userFulfillDispatchPick: 'pages/user/fulfill-dispatch-pick';
+  readonly userFulfillRange: 'pages/user/fulfill-range';
+  readonly userFulfillFee: 'pages/user/fulfill-fee';
+  readonly userFulfillRatio: 'pages/user/fulfill-ratio';
+  readonly userFulfillCap: 'pages/user/fulfill-cap';
+  readonly userFulfillSurge: 'pages/user/fulfill-surge';
+  readonly userFulfillFree: 'pages/user/fulfill-free';
+  readonly userFulfillShare: 'pages/user/fulfill-share';
+  readonly userFulfillPickup: 'pages/user/fulfill-pickup';
+  readonly userFulfillDine: 'pages/user/fulfill-dine';
+  readonly userFulfillVerify: 'pages/user/fulfill-verify';
+  readonly userPrinter: 'pages/user/printer';
+  readonly userPrinterAdd: 'pages/user/printer-add';
+  readonly userPrinterDetail: 'pages/user/printer-detail';
+  readonly userPrinterPreview: 'pages/user/printer-preview';
+  readonly userFeedback: 'pages/user/feedback';
+  readonly userFeedbackRecords: 'pages/user/feedback-records';
+  readonly userHelp: 'pages/user/help';
+  readonly userChat: 'pages/user/chat';
+  readonly userUpdates: 'pages/user/updates';
+  readonly userUpdate: 'pages/user/update';
+  readonly userUpdateEdit: 'pages/user/update-edit';
+  readonly userUpdatePreview: 'pages/user/update-preview';
+  readonly userDouyin: 'pages/user/douyin';
+  readonly userBreakeven: 'pages/user/breakeven';
+  readonly userWallet: 'pages/user/wallet';
+  readonly userWalletWithdraw: 'pages/user/wallet-withdraw';
+  readonly userWalletRecords: 'pages/user/wallet-records';
+  readonly userWalletRecord: 'pages/user/wallet-record';
+  readonly userWalletSettle: 'pages/user/wallet-settle';
+  readonly userWalletBatch: 'pages/user/wallet-batch';
+  readonly userWalletAccount: 'pages/user/wallet-account';
+  readonly userWalletOpen: 'pages/user/wallet-open';
+  readonly userFund: 'pages/user/fund';
+  readonly userFundDetail: 'pages/user/fund-detail';
+  readonly userNotice: 'pages/user/notice';
+  readonly userSubscribe: 'pages/user/subscribe';
+  readonly userSubscribeConfirm: 'pages/user/subscribe-confirm';
+  readonly userSubscribeRights: 'pages/user/subscribe-rights';
+  readonly userSubscribeRecords: 'pages/user/subscribe-records';
+  readonly userSubscribeRefund: 'pages/user/subscribe-refund';
+  readonly userPromo: 'pages/user/promo';
+  readonly userPromoCustomers: 'pages/user/promo-customers';
+  readonly userPromoCustomer: 'pages/user/promo-customer';
+  readonly userPromoLedger: 'pages/user/promo-ledger';
+  readonly userPromoReward: 'pages/user/promo-reward';
+  readonly userPromoRule: 'pages/user/promo-rule';
+  readonly userMarket: 'pages/user/market';
+  readonly userMarketEdit: 'pages/user/market-edit';
+  readonly userMarketDetail: 'pages/user/market-detail';
+  readonly userMarketCoupons: 'pages/user/market-coupons';
+  readonly userMarketCoupon: 'pages/user/market-coupon';
+  readonly userMarketCouponResult: 'pages/user/market-coupon-result';
+  readonly userMarketPrice: 'pages/user/market-price';
+  readonly userMarketPriceGoods: 'pages/user/market-price-goods';
+  readonly userMarketGoods: 'pages/user/market-goods';
+  readonly userMarketFullcut: 'pages/user/market-fullcut';
+  readonly userMarketNewcust: 'pages/user/market-newcust';
+  readonly userMarketCollect: 'pages/user/market-collect';
+  readonly userMarketRebate: 'pages/user/market-rebate';
+  readonly userMarketFav: 'pages/user/market-fav';
+  readonly userMarketGift: 'pages/user/market-gift';
+  readonly userMarketFlash: 'pages/user/market-flash';
+  readonly userMarketTarget: 'pages/user/market-target';
+  readonly userMarketRecharge: 'pages/user/market-recharge';
+  readonly userMarketPoints: 'pages/user/market-points';
+  readonly userMarketSetting: 'pages/user/market-setting';
+  readonly userTicket: 'pages/user/ticket';
+  readonly userShops: 'pages/user/shops';
+  readonly userStoreBranch: 'pages/user/store-branch';
+  readonly userStaff: 'pages/user/staff';
+  readonly userSettings: 'pages/user/settings';
+  readonly userAgreements: 'pages/user/agreements';
+  readonly userAccount: 'pages/user/account';
+  readonly userInvoices: 'pages/user/invoices';
+  readonly userInvoice: 'pages/user/invoice';
+  readonly userClose: 'pages/user/close';
+  readonly userShopClose: 'pages/user/shop-close';
+  readonly userPermissions: 'pages/user/permissions';
+  readonly invitePoster: 'pages/invite/poster';
+};
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];
 
@@ -469,197 +668,10 @@ export const NAV_BUTTONS: Readonly<Record<string, readonly ({ opens: string } | 
 const page = (route: string) => (query?: RouteQuery): string => pagePath(route, query);
 
 /** The path of every page, e.g. `routes.orderDetail({ id })` gives "/pages/order/detail?id=…" with the values encoded. */
-export const routes = {
-  privacyConsent: page(ROUTE.privacyConsent),
-  index: page(ROUTE.index),
-  indexOrder: page(ROUTE.indexOrder),
-  indexGoods: page(ROUTE.indexGoods),
-  goodsEdit: page(ROUTE.goodsEdit),
-  goodsZone: page(ROUTE.goodsZone),
-  goodsPlatform: page(ROUTE.goodsPlatform),
-  goodsIngredient: page(ROUTE.goodsIngredient),
-  goodsNote: page(ROUTE.goodsNote),
-  goodsSaleTime: page(ROUTE.goodsSaleTime),
-  goodsPrep: page(ROUTE.goodsPrep),
-  goodsSpecType: page(ROUTE.goodsSpecType),
-  goodsSpecs: page(ROUTE.goodsSpecs),
-  goodsSpecGroup: page(ROUTE.goodsSpecGroup),
-  goodsSpecAddon: page(ROUTE.goodsSpecAddon),
-  goodsSpecOption: page(ROUTE.goodsSpecOption),
-  goodsSpecOptionEdit: page(ROUTE.goodsSpecOptionEdit),
-  goodsSpecAddonOption: page(ROUTE.goodsSpecAddonOption),
-  goodsSpecAddonOptionEdit: page(ROUTE.goodsSpecAddonOptionEdit),
-  goodsSpecLibrary: page(ROUTE.goodsSpecLibrary),
-  goodsSpecSkus: page(ROUTE.goodsSpecSkus),
-  goodsSpecPreview: page(ROUTE.goodsSpecPreview),
-  goodsSolo: page(ROUTE.goodsSolo),
-  goodsFixed: page(ROUTE.goodsFixed),
-  goodsChoice: page(ROUTE.goodsChoice),
-  goodsCategory: page(ROUTE.goodsCategory),
-  goodsBatch: page(ROUTE.goodsBatch),
-  goodsSort: page(ROUTE.goodsSort),
-  goodsSettings: page(ROUTE.goodsSettings),
-  goodsCard: page(ROUTE.goodsCard),
-  goodsSign: page(ROUTE.goodsSign),
-  goodsBanner: page(ROUTE.goodsBanner),
-  goodsBlind: page(ROUTE.goodsBlind),
-  goodsBlindNew: page(ROUTE.goodsBlindNew),
-  orderStaffDelivery: page(ROUTE.orderStaffDelivery),
-  orderDetail: page(ROUTE.orderDetail),
-  orderDetailPickup: page(ROUTE.orderDetailPickup),
-  orderDetailDinein: page(ROUTE.orderDetailDinein),
-  orderAbnormal: page(ROUTE.orderAbnormal),
-  orderAftersale: page(ROUTE.orderAftersale),
-  orderBill: page(ROUTE.orderBill),
-  orderRecords: page(ROUTE.orderRecords),
-  orderPreparing: page(ROUTE.orderPreparing),
-  orderMaking: page(ROUTE.orderMaking),
-  orderArrangeDetail: page(ROUTE.orderArrangeDetail),
-  orderDispatch: page(ROUTE.orderDispatch),
-  orderWaitRider: page(ROUTE.orderWaitRider),
-  orderRiderPickup: page(ROUTE.orderRiderPickup),
-  orderDeliveringOwn: page(ROUTE.orderDeliveringOwn),
-  orderDeliveringStaff: page(ROUTE.orderDeliveringStaff),
-  orderDeliveringPartner: page(ROUTE.orderDeliveringPartner),
-  orderDeliveringExternal: page(ROUTE.orderDeliveringExternal),
-  orderDeliveringThird: page(ROUTE.orderDeliveringThird),
-  orderPickup: page(ROUTE.orderPickup),
-  orderDinein: page(ROUTE.orderDinein),
-  orderCompleted: page(ROUTE.orderCompleted),
-  orderCancelled: page(ROUTE.orderCancelled),
-  orderArrange: page(ROUTE.orderArrange),
-  orderDispatchStaff: page(ROUTE.orderDispatchStaff),
-  orderDispatchPartner: page(ROUTE.orderDispatchPartner),
-  orderDispatchExternal: page(ROUTE.orderDispatchExternal),
-  orderDispatchMulti: page(ROUTE.orderDispatchMulti),
-  orderDispatchRecords: page(ROUTE.orderDispatchRecords),
-  orderRecord: page(ROUTE.orderRecord),
-  orderReadyTime: page(ROUTE.orderReadyTime),
-  orderCancelRequest: page(ROUTE.orderCancelRequest),
-  orderReject: page(ROUTE.orderReject),
-  orderConfirmDelivery: page(ROUTE.orderConfirmDelivery),
-  orderContact: page(ROUTE.orderContact),
-  orderRejectAftersale: page(ROUTE.orderRejectAftersale),
-  orderSearch: page(ROUTE.orderSearch),
-  orderStates: page(ROUTE.orderStates),
-  orderRetail: page(ROUTE.orderRetail),
-  orderTip: page(ROUTE.orderTip),
-  orderCancelDelivery: page(ROUTE.orderCancelDelivery),
-  orderChat: page(ROUTE.orderChat),
-  orderAftersales: page(ROUTE.orderAftersales),
-  login: page(ROUTE.login),
-  loginNoShop: page(ROUTE.loginNoShop),
-  loginApply: page(ROUTE.loginApply),
-  loginShopType: page(ROUTE.loginShopType),
-  loginApplyStatus: page(ROUTE.loginApplyStatus),
-  loginSignature: page(ROUTE.loginSignature),
-  loginInitialize: page(ROUTE.loginInitialize),
-  loginAgreement: page(ROUTE.loginAgreement),
-  userIndex: page(ROUTE.userIndex),
-  userProfile: page(ROUTE.userProfile),
-  userShop: page(ROUTE.userShop),
-  userShopStatus: page(ROUTE.userShopStatus),
-  userMembers: page(ROUTE.userMembers),
-  userMember: page(ROUTE.userMember),
-  userMemberGift: page(ROUTE.userMemberGift),
-  userRiders: page(ROUTE.userRiders),
-  userRider: page(ROUTE.userRider),
-  userRiderInvite: page(ROUTE.userRiderInvite),
-  userCodes: page(ROUTE.userCodes),
-  userCodeStore: page(ROUTE.userCodeStore),
-  userCodeLink: page(ROUTE.userCodeLink),
-  userCodeZone: page(ROUTE.userCodeZone),
-  userCodeTable: page(ROUTE.userCodeTable),
-  userCodeBatch: page(ROUTE.userCodeBatch),
-  userCodeOne: page(ROUTE.userCodeOne),
-  userCodeExport: page(ROUTE.userCodeExport),
-  userFulfillment: page(ROUTE.userFulfillment),
-  userFulfillBusy: page(ROUTE.userFulfillBusy),
-  userFulfillPrep: page(ROUTE.userFulfillPrep),
-  userFulfillMethod: page(ROUTE.userFulfillMethod),
-  userFulfillHours: page(ROUTE.userFulfillHours),
-  userFulfillDispatch: page(ROUTE.userFulfillDispatch),
-  userFulfillDispatchPick: page(ROUTE.userFulfillDispatchPick),
-  userFulfillRange: page(ROUTE.userFulfillRange),
-  userFulfillFee: page(ROUTE.userFulfillFee),
-  userFulfillRatio: page(ROUTE.userFulfillRatio),
-  userFulfillCap: page(ROUTE.userFulfillCap),
-  userFulfillSurge: page(ROUTE.userFulfillSurge),
-  userFulfillFree: page(ROUTE.userFulfillFree),
-  userFulfillShare: page(ROUTE.userFulfillShare),
-  userFulfillPickup: page(ROUTE.userFulfillPickup),
-  userFulfillDine: page(ROUTE.userFulfillDine),
-  userFulfillVerify: page(ROUTE.userFulfillVerify),
-  userPrinter: page(ROUTE.userPrinter),
-  userPrinterAdd: page(ROUTE.userPrinterAdd),
-  userPrinterDetail: page(ROUTE.userPrinterDetail),
-  userPrinterPreview: page(ROUTE.userPrinterPreview),
-  userFeedback: page(ROUTE.userFeedback),
-  userFeedbackRecords: page(ROUTE.userFeedbackRecords),
-  userHelp: page(ROUTE.userHelp),
-  userChat: page(ROUTE.userChat),
-  userUpdates: page(ROUTE.userUpdates),
-  userUpdate: page(ROUTE.userUpdate),
-  userUpdateEdit: page(ROUTE.userUpdateEdit),
-  userUpdatePreview: page(ROUTE.userUpdatePreview),
-  userDouyin: page(ROUTE.userDouyin),
-  userBreakeven: page(ROUTE.userBreakeven),
-  userWallet: page(ROUTE.userWallet),
-  userWalletWithdraw: page(ROUTE.userWalletWithdraw),
-  userWalletRecords: page(ROUTE.userWalletRecords),
-  userWalletRecord: page(ROUTE.userWalletRecord),
-  userWalletSettle: page(ROUTE.userWalletSettle),
-  userWalletBatch: page(ROUTE.userWalletBatch),
-  userWalletAccount: page(ROUTE.userWalletAccount),
-  userWalletOpen: page(ROUTE.userWalletOpen),
-  userFund: page(ROUTE.userFund),
-  userFundDetail: page(ROUTE.userFundDetail),
-  userNotice: page(ROUTE.userNotice),
-  userSubscribe: page(ROUTE.userSubscribe),
-  userSubscribeConfirm: page(ROUTE.userSubscribeConfirm),
-  userSubscribeRights: page(ROUTE.userSubscribeRights),
-  userSubscribeRecords: page(ROUTE.userSubscribeRecords),
-  userSubscribeRefund: page(ROUTE.userSubscribeRefund),
-  userPromo: page(ROUTE.userPromo),
-  userPromoCustomers: page(ROUTE.userPromoCustomers),
-  userPromoCustomer: page(ROUTE.userPromoCustomer),
-  userPromoLedger: page(ROUTE.userPromoLedger),
-  userPromoReward: page(ROUTE.userPromoReward),
-  userPromoRule: page(ROUTE.userPromoRule),
-  userMarket: page(ROUTE.userMarket),
-  userMarketEdit: page(ROUTE.userMarketEdit),
-  userMarketDetail: page(ROUTE.userMarketDetail),
-  userMarketCoupons: page(ROUTE.userMarketCoupons),
-  userMarketCoupon: page(ROUTE.userMarketCoupon),
-  userMarketCouponResult: page(ROUTE.userMarketCouponResult),
-  userMarketPrice: page(ROUTE.userMarketPrice),
-  userMarketPriceGoods: page(ROUTE.userMarketPriceGoods),
-  userMarketGoods: page(ROUTE.userMarketGoods),
-  userMarketFullcut: page(ROUTE.userMarketFullcut),
-  userMarketNewcust: page(ROUTE.userMarketNewcust),
-  userMarketCollect: page(ROUTE.userMarketCollect),
-  userMarketRebate: page(ROUTE.userMarketRebate),
-  userMarketFav: page(ROUTE.userMarketFav),
-  userMarketGift: page(ROUTE.userMarketGift),
-  userMarketFlash: page(ROUTE.userMarketFlash),
-  userMarketTarget: page(ROUTE.userMarketTarget),
-  userMarketRecharge: page(ROUTE.userMarketRecharge),
-  userMarketPoints: page(ROUTE.userMarketPoints),
-  userMarketSetting: page(ROUTE.userMarketSetting),
-  userTicket: page(ROUTE.userTicket),
-  userShops: page(ROUTE.userShops),
-  userStoreBranch: page(ROUTE.userStoreBranch),
-  userStaff: page(ROUTE.userStaff),
-  userSettings: page(ROUTE.userSettings),
-  userAgreements: page(ROUTE.userAgreements),
-  userAccount: page(ROUTE.userAccount),
-  userInvoices: page(ROUTE.userInvoices),
-  userInvoice: page(ROUTE.userInvoice),
-  userClose: page(ROUTE.userClose),
-  userShopClose: page(ROUTE.userShopClose),
-  userPermissions: page(ROUTE.userPermissions),
-  invitePoster: page(ROUTE.invitePoster),
-} as const;
+// made from ROUTE, so the start script carries each route once
+export const routes = Object.fromEntries(Object.entries(ROUTE).map(([name, route]) => [name, page(route)])) as {
+  readonly [K in keyof typeof ROUTE]: (query?: RouteQuery) => string;
+};
 
 /** The tab pages, for switchTab (which takes no query). */
 export const tabs = {

@@ -4,6 +4,10 @@ import { earlyReadAtLaunch } from './orders/first-page';
 type ShowHook = () => void;
 const showHooks: ShowHook[] = [];
 const hideHooks: ShowHook[] = [];
+let shown = false;
+
+/** Whether the app is in the foreground: a layer loaded after the show starts its foreground work at once. */
+export const appShown = (): boolean => shown;
 
 /** Work to run each time the app comes to the foreground (the IM connection registers here). */
 export function onAppShow(hook: ShowHook): void {
@@ -35,9 +39,11 @@ export function appLaunch(launch?: { path?: string; query?: Record<string, unkno
 }
 
 export function appShow(): void {
+  shown = true;
   runAll(showHooks);
 }
 
 export function appHide(): void {
+  shown = false;
   runAll(hideHooks);
 }

@@ -3,7 +3,7 @@ import { apiClient } from '@/api/client';
 import { clearSession } from './session';
 import { routes } from '@/config/routes';
 
-// The IM layer sits above this floor: it hands over its disconnect when it loads (main.ts loads it first).
+// The IM layer sits above this floor: it hands over its disconnect when it loads (before any connection is made).
 let stopIm: () => Promise<void> = async () => undefined;
 
 export function onSignOutStopIm(stop: () => Promise<void>): void {

@@ -12,7 +12,7 @@ import {
 import { readText } from '@/core/storage';
 import { onSignOutStopIm } from '@/core/logout';
 import { TEXT_NO_SHOP } from '@/core/session';
-import { onAppHide, onAppShow } from '@/core/app';
+import { appShown, onAppHide, onAppShow } from '@/core/app';
 import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
 import { IM_NO_STORAGE, imStatusOfCode } from './adapter';
 import { imClient, imState } from './state';
@@ -439,5 +439,7 @@ export function pauseOnHide(): void {
 
 onAppShow(connectOnShow);
 onAppHide(pauseOnHide);
+// loaded once the app was on screen (im/start.ts loads this layer at the first signed-in show): that show is now
+if (appShown()) connectOnShow();
 
 onSignOutStopIm(disconnectIm);

@@ -112,6 +112,7 @@ export const alertsKit: AlertPlatform = {
     }
   },
   androidNotificationsEnabled() {
+    // #ifdef APP-PLUS
     try {
       if (!isAndroid()) return false;
       const { android, manager } = notificationManager();
@@ -121,6 +122,8 @@ export const alertsKit: AlertPlatform = {
     } catch {
       return false;
     }
+    // #endif
+    return false;
   },
   askNotificationAuthorization(): Promise<NotificationAnswer> {
     return new Promise((resolve) => {
@@ -135,6 +138,7 @@ export const alertsKit: AlertPlatform = {
           );
           return;
         }
+        // #ifdef APP-PLUS
         // Android asks through the runtime permission request, which shows the purpose overlay
         if (isAndroid()) return resolve('error');
         const Center = p.ios.importClass('UNUserNotificationCenter');
@@ -143,6 +147,7 @@ export const alertsKit: AlertPlatform = {
           resolve(error ? 'error' : granted ? 'granted' : 'denied'),
         );
         p.ios.deleteObject?.(center);
+        // #endif
       } catch {
         resolve('error');
       }
@@ -155,6 +160,7 @@ export const alertsKit: AlertPlatform = {
         u.openAppAuthorizeSetting({});
         return;
       }
+      // #ifdef APP-PLUS
       if (!isAndroid()) return;
       const android = nativePlus().android;
       const main = android.runtimeMainActivity();
@@ -162,6 +168,7 @@ export const alertsKit: AlertPlatform = {
       const intent = new Intent('android.settings.APP_NOTIFICATION_SETTINGS');
       intent.putExtra('android.provider.extra.APP_PACKAGE', main.getPackageName());
       main.startActivity(intent);
+      // #endif
     } catch {
       /* nothing more to offer */
     }
@@ -193,6 +200,7 @@ export const alertsKit: AlertPlatform = {
   },
   postAndroidNotification(n: LocalNotification) {
     // throws when anything is missing: the caller falls back to a local push message
+    // #ifdef APP-PLUS
     const { android, main, manager } = notificationManager();
     const sdk = androidSdk();
     if (sdk >= 26) {
@@ -231,6 +239,10 @@ export const alertsKit: AlertPlatform = {
     const pending = PendingIntent.getActivity(main, n.id, intent, sdk >= 31 ? 201326592 : 134217728);
     builder.setContentIntent(pending);
     manager.notify(n.id, builder.build());
+    return;
+    // #endif
+    void n;
+    throw new Error('no Android runtime');
   },
   pushLocalMessage(n: LocalNotification) {
     try {

@@ -31,6 +31,45 @@ function canvasElementOf(canvasId: string, element: unknown): { toDataURL(type: 
   return isCanvas(nested) ? nested : null;
 }
 
+// #ifdef H5
+let safeTop: number | undefined;
+
+/** The page's top offset as the kit keeps it (its title bar, `--window-top`, plus the safe area when there is one). */
+function windowTop(): number {
+  const style = document.documentElement.style;
+  const px = (name: string) => parseInt((style.getPropertyValue(name).match(/\d+/) || ['0'])[0]);
+  const top = px('--window-top');
+  if (top && safeTop === undefined) {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
+    document.body.appendChild(probe);
+    safeTop = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+    probe.remove();
+  }
+  return (top ? top + (safeTop ?? 0) : 0) + px('--top-window-height');
+}
+
+/** The box of the first match of `selector` in the component (itself included), with the kit's top offset taken off. */
+function documentRect(selector: string, component: unknown) {
+  try {
+    const self = (component as { $el?: Node } | null)?.$el;
+    const parent = self?.parentElement;
+    if (!self || !parent) return null;
+    const fragment = self.nodeType === 3 || self.nodeType === 8;
+    const node = fragment
+      ? parent.querySelector(selector)
+      : (self as Element).matches(selector)
+        ? (self as Element)
+        : (self as Element).querySelector(selector);
+    if (!node) return null;
+    const rect = node.getBoundingClientRect();
+    return { left: rect.left, top: rect.top - windowTop(), width: rect.width, height: rect.height };
+  } catch {
+    return null;
+  }
+}
+// #endif
+
 export const appKit: AppServicesPlatform = {
   appCacheSize() {
     // #ifdef APP-PLUS
@@ -211,6 +250,10 @@ export const appKit: AppServicesPlatform = {
     }
   },
   measureRect(selector, component) {
+    // #ifdef H5
+    // read in the document, as the kit's browser query does (its query code would otherwise sit in the start script)
+    return Promise.resolve(documentRect(selector, component));
+    // #endif
     return new Promise((resolve) => {
       try {
         uni

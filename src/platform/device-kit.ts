@@ -203,6 +203,11 @@ export const deviceKit: DevicePlatform = {
     return false;
   },
   shareMiniProgramCard(card) {
+    // #ifdef H5
+    // the kit's browser build cannot share either: the same refusal
+    void card;
+    return Promise.reject({ errMsg: "share:fail method 'uni.share' not supported" });
+    // #endif
     return new Promise((resolve, reject) => {
       uni.share({
         provider: 'weixin',

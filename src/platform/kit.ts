@@ -3,10 +3,10 @@ import { alertsKit } from './alerts-kit';
 import { mediaKit } from './media-kit';
 import { deviceKit } from './device-kit';
 import { appKit } from './app-kit';
-import { openLocationPicker } from './location-host';
 import { FeedbackRule } from './feedback';
 import { kitPagePath } from './kit-url';
 import { NOT_A_PICTURE, isPictureFile } from './picture-bytes';
+import { audioPlayer, pickImages } from './h5-files';
 
 interface KitPage {
   route?: string;
@@ -258,6 +258,9 @@ export const kitPlatform: Platform = {
     });
   },
   upload(request) {
+    // #ifdef H5
+    return import('./h5-upload').then((m) => m.uploadFile(request));
+    // #endif
     return new Promise<HttpReply>((resolve, reject) => {
       uni.uploadFile({
         url: request.url,
@@ -318,23 +321,21 @@ export const kitPlatform: Platform = {
   },
   now: () => Date.now(),
   chooseImage(options) {
+    // #ifdef H5
+    // a browser's file dialog lets any file through ("all files"): only a picture by its bytes is taken
+    return pickImages(options.count, options.sourceType).then(({ paths, files }) =>
+      Promise.all(files.map((f) => isPictureFile(f))).then((ok) => {
+        if (ok.length === paths.length && ok.every(Boolean)) return paths;
+        throw { errMsg: NOT_A_PICTURE };
+      }),
+    );
+    // #endif
     return new Promise<string[]>((resolve, reject) => {
       uni.chooseImage({
         count: options.count,
         sourceType: options.sourceType,
         sizeType: options.sizeType ?? ['compressed'],
-        success: (res) => {
-          const paths = ([] as string[]).concat(res.tempFilePaths as string[]);
-          // #ifdef H5
-          // a browser's file dialog lets any file through ("all files"): only a picture by its bytes is taken
-          const files = ([] as unknown[]).concat(res.tempFiles ?? []) as Blob[];
-          void Promise.all(files.map((f) => isPictureFile(f))).then((ok) =>
-            ok.length === paths.length && ok.every(Boolean) ? resolve(paths) : reject({ errMsg: NOT_A_PICTURE }),
-          );
-          return;
-          // #endif
-          resolve(paths);
-        },
+        success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
         fail: (e) => reject(e),
       });
     });
@@ -364,6 +365,10 @@ export const kitPlatform: Platform = {
     );
   },
   scanCode(options) {
+    // #ifdef H5
+    // the kit's browser build has no scanner either: the same refusal
+    return Promise.reject(new Error("scanCode:fail method 'uni.scanCode' not supported"));
+    // #endif
     return new Promise((resolve, reject) => {
       uni.scanCode({
         scanType: options.scanType,
@@ -375,9 +380,25 @@ export const kitPlatform: Platform = {
   },
   previewImage(urls, current) {
     if (urls.length === 0) return;
-    uni.previewImage({ urls, current: urls[Math.min(Math.max(0, current), urls.length - 1)] });
+    const at = Math.min(Math.max(0, current), urls.length - 1);
+    // #ifdef H5
+    void import('./h5-preview').then((m) => m.showPreview(urls, at));
+    return;
+    // #endif
+    uni.previewImage({ urls, current: urls[at] });
   },
   createAudioPlayer(events) {
+    // #ifdef H5
+    const player = audioPlayer(events);
+    return {
+      play: (src) => player.play(src),
+      stop: () => player.stop(),
+      destroy() {
+        player.stop();
+        player.destroy();
+      },
+    };
+    // #endif
     const audio = uni.createInnerAudioContext();
     audio.onEnded(() => events.ended());
     audio.onStop(() => events.ended());
@@ -404,7 +425,7 @@ export const kitPlatform: Platform = {
   chooseLocation(start) {
     // #ifdef H5
     // no outside map service is reachable from the browser build: our own picker stands in
-    return openLocationPicker(start);
+    return import('./location-host').then((m) => m.openLocationPicker(start));
     // #endif
     return new Promise((resolve, reject) => {
       uni.chooseLocation({

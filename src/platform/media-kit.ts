@@ -3,6 +3,9 @@ import type { MediaPlatform } from './types';
 /** Picture download, the photo album, the status bar and the native build number, on the kit. */
 export const mediaKit: MediaPlatform = {
   downloadFile(url) {
+    // #ifdef H5
+    return import('./h5-upload').then((m) => m.downloadFile(url));
+    // #endif
     return new Promise((resolve, reject) => {
       uni.downloadFile({
         url,

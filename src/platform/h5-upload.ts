@@ -1,0 +1,60 @@
+// The browser build's upload and download, in place of the kit's (a multipart POST, a blob address, as the kit's
+// browser versions do), loaded on first use; the phone build keeps the kit's.
+import type { HttpReply } from './types';
+import { picked } from './h5-files';
+
+async function fileAt(path: string): Promise<Blob> {
+  const known = picked.get(path);
+  if (known) return known;
+  const res = await fetch(path);
+  return res.blob();
+}
+
+const UPLOAD_TIMEOUT_MS = 60000;
+
+/** A multipart POST of the file at `filePath` (a picked file, a data: address or any other address). */
+export async function uploadFile(request: {
+  url: string;
+  filePath: string;
+  name: string;
+  headers?: Record<string, string>;
+  formData?: Record<string, string>;
+}): Promise<HttpReply> {
+  let file: Blob;
+  try {
+    file = await fileAt(request.filePath);
+  } catch {
+    throw { errMsg: 'uploadFile:fail file error' };
+  }
+  const form = new FormData();
+  for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value);
+  const ext = file.type.split('/')[1];
+  const filename = file instanceof File && file.name ? file.name : `${Date.now()}${ext ? '.' + ext : ''}`;
+  form.append(request.name || 'file', file, filename);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), UPLOAD_TIMEOUT_MS);
+  try {
+    const res = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: form,
+      signal: abort.signal,
+    });
+    return { status: res.status, body: await res.text() };
+  } catch {
+    throw { errMsg: abort.signal.aborted ? 'uploadFile:fail timeout' : 'uploadFile:fail' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The file at `url` as a blob address of this page. */
+export async function downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  try {
+    const res = await fetch(url);
+    const blob = await res.blob();
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+  } catch {
+    throw { errMsg: 'downloadFile:fail' };
+  }
+}
