@@ -59,6 +59,7 @@ export function useLiveDetail<S extends object>(
     loaded: computed(() => !!state.order || state.missing),
     failed: computed(() => state.failed),
     brief: false,
+    titleGap: true,
     contactOpen: computed(() => state.contactOpen),
     contactOrderId: computed(() => state.id),
     acceptOpen: computed(() => state.acceptOpen),
