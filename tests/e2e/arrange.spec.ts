@@ -120,7 +120,7 @@ test.describe('dispatch pages', () => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'wait');
     await openAs(page, demo, 'pages/order/wait-rider?id=' + id, { token });
-    await expect(page.locator('.card-title')).toHaveText('等待骑手接单');
+    await expect(page.locator('.info-title')).toHaveText('等待骑手接单');
     await page.getByText('重新安排', { exact: true }).click();
     await expect(page.locator('.as-title')).toContainText('安排配送');
     await expect(page.locator('.quote-row').first()).toBeVisible();

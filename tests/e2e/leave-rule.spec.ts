@@ -193,7 +193,7 @@ test('a reject whose page was left during a slow reply still says "已拒单", o
   await page.locator('.chip[data-filter="pending"]').click();
   await page.locator('.order-card', { hasText: '慢拒单顾客' }).locator('.oc-who').click();
   await expect(page).toHaveURL(/detail-pickup/);
-  await page.locator('uni-page:visible .btn', { hasText: /^拒单$/ }).click();
+  await page.locator('uni-page:visible .dock-btn', { hasText: /^拒单$/ }).click();
   await expect(page).toHaveURL(/#\/pages\/order\/reject\?/);
   const top = page.locator('uni-page:visible');
   await top.getByText('商品已售罄', { exact: true }).click();

@@ -74,6 +74,36 @@ describe('loading', () => {
     expect([page.state.order, page.state.orderLoaded]).toEqual([null, true]);
   });
 
+  it('a failed read offers the retry; the retry that answers shows the order', async () => {
+    const base = fake.httpHandler;
+    fake.httpHandler = () => reply(null, 500);
+    const page = await shown('o9');
+    expect([page.stage.failed, page.stage.loaded, page.stage.order]).toEqual([true, true, null]);
+    fake.httpHandler = base;
+    await page.reload();
+    expect([page.stage.failed, page.stage.order?.id]).toEqual([false, 'o9']);
+  });
+
+  it('a failed read that a later read overtook changes nothing', async () => {
+    const gates: Array<() => void> = [];
+    const base = fake.httpHandler;
+    fake.httpHandler = (req) =>
+      new Promise((r) => {
+        const first = gates.length === 0;
+        gates.push(() => r((first ? reply(null, 500) : base(req)) as never));
+      });
+    const page = open('o9');
+    void page.loadShownOrder();
+    await flush();
+    void page.reload();
+    await flush();
+    gates[1]();
+    await flush();
+    gates[0]();
+    await flush();
+    expect([page.state.failed, page.state.order?.id]).toEqual([false, 'o9']);
+  });
+
   it('keeps the latest load when an older reply arrives last', async () => {
     const gates: Array<() => void> = [];
     const base = fake.httpHandler;

@@ -12,9 +12,12 @@ import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
 import type { Check } from '@/core/check';
+import { busyField } from '@/core/use-action';
 import type { PageKey } from '@/platform';
 import { leaveFrom, topPage } from '@/core/leave';
 import { tabs } from '@/config/routes';
+import { useLatestRead } from '@/core/latest-read';
+import { useAccept } from './use-accept';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
@@ -37,13 +40,17 @@ export function useOrderPage(host: OrderPageHost = {}) {
     /** where `order` came from; every action is routed by it */
     origin: '' as OrderOrigin,
     orderLoaded: false,
+    /** the latest read failed (the request layer has shown its toast): the page offers a retry */
+    failed: false,
     operator: '',
     contactOpen: false,
     contactKind: 'user' as 'user' | 'rider',
     contactOrderId: '',
     dialing: false,
+    acceptOpen: false,
+    accepting: false,
   });
-  let loadSeq = 0;
+  const latest = useLatestRead(currentShopId);
 
   const etaDisplay = computed(() =>
     etaOrDash(state.order as { eta?: unknown; etaStart?: unknown; etaEnd?: unknown } | null),
@@ -53,7 +60,8 @@ export function useOrderPage(host: OrderPageHost = {}) {
     host.afterOrderLoad?.();
   }
 
-  function settle(origin: OrderOrigin, order: ShownOrderRecord | null): void {
+  function settle(origin: OrderOrigin, order: ShownOrderRecord | null, failed = false): void {
+    state.failed = failed;
     state.order = order;
     state.origin = order ? origin : '';
     state.orderLoaded = true;
@@ -61,29 +69,24 @@ export function useOrderPage(host: OrderPageHost = {}) {
   }
 
   async function loadLiveOrder(): Promise<void> {
-    const seq = ++loadSeq;
     const shopId = currentShopId();
     const id = state.id;
     if (!id || !shopId) {
+      latest.drop();
       settle('', null);
       return;
     }
-    let order: OrderDetail | null = null;
-    try {
-      order = await apiClient.getMerchantOrder(shopId, id);
-    } catch {
-      order = null;
-    }
-    if (seq !== loadSeq) return;
+    const reply = await latest.read((shop) => apiClient.getMerchantOrder(shop, id));
+    if (reply.kind === 'value') settle('live', reply.value);
+    else if (reply.kind === 'failed') settle('live', null, true);
     // the shop changed while the read was out: its answer belongs to another shop
-    if (currentShopId() !== shopId) order = null;
-    settle('live', order);
+    else if (currentShopId() !== shopId) settle('', null);
   }
 
   async function loadShownOrder(): Promise<void> {
     const sample = state.id ? findLocalOrder(state.id) : null;
     if (sample) {
-      ++loadSeq;
+      latest.drop();
       settle('sample', sample);
       return;
     }
@@ -122,7 +125,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
     // only a sample order moves on the device; a live one is never looked up in the sample store
     if (state.origin !== 'sample') return;
     const order = findLocalOrder(state.id);
-    ++loadSeq;
+    latest.drop();
     state.order = order;
     state.origin = order ? 'sample' : '';
     if (!order) return;
@@ -222,8 +225,26 @@ export function useOrderPage(host: OrderPageHost = {}) {
     }
   }
 
+  const accept = useAccept(
+    { dialog: state, shopId: currentShopId, reread: () => reload() },
+    busyField(state, 'accepting'),
+  );
+
+  /** What OrderStagePage shows of the page: bind it with `v-bind="page.stage"`. */
+  const stage = reactive({
+    order: computed(() => state.order),
+    loaded: computed(() => state.orderLoaded),
+    failed: computed(() => state.failed),
+    contactOpen: computed(() => state.contactOpen),
+    contactKind: computed(() => state.contactKind),
+    contactOrderId: computed(() => state.contactOrderId),
+    acceptOpen: computed(() => state.acceptOpen),
+  });
+
   return {
     state,
+    stage,
+    accept,
     etaDisplay,
     loadShownOrder,
     loadLiveOrder,

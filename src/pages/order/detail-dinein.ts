@@ -1,14 +1,9 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderDetail } from '@/api/orders';
-import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import type { Query } from '@/core/page';
 import { orderStageName } from '@/core/orders/vocabulary';
-import { liveReader } from '@/core/orders/live-read';
-import { useAccept } from '@/core/orders/use-accept';
-import { busyField } from '@/core/use-action';
+import { useLiveDetail } from '@/core/orders/use-live-detail';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
 import { routes } from '@/config/routes';
 
@@ -23,16 +18,12 @@ const PROGRESS_NOTES: Record<string, string> = {
 
 /** A dine-in order: the table, what the kitchen has made, add-ons, accept and serve. */
 export function dineInDetailPage() {
-  const state = reactive({
-    id: '',
-    order: null as OrderDetail | null,
-    missing: false,
-    accepting: false,
-    serving: false,
-    contactOpen: false,
-    acceptOpen: false,
-  });
-  const reader = liveReader();
+  const detail = useLiveDetail(
+    { serving: false },
+    // the dine-in page never names a printer, whatever the reply says
+    { title: '堂食订单详情', acceptToast: () => '已接单' },
+  );
+  const { state, load } = detail;
   const stage = (): string => state.order?.stage ?? '';
 
   const view = reactive({
@@ -41,7 +32,7 @@ export function dineInDetailPage() {
       return `${items.filter((item) => dineItemDone(state.order, item)).length}/${items.length} 已出品`;
     }),
     tableText: computed(() => dineTableText(state.order)),
-    number: computed(() => (state.order ? state.order.orderNo || state.order.id : '')),
+    number: detail.number,
     showMaking: computed(() => ['prepare', 'cooking', 'serve', 'done', 'cancel'].includes(stage())),
     showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
     showSteps: computed(() => ['pending', 'serve', 'done'].includes(stage())),
@@ -63,41 +54,16 @@ export function dineInDetailPage() {
     canServe: computed(() => stage() === 'serve'),
   });
 
-  async function load(): Promise<void> {
-    const { current, value } = await reader.read(state.id, (shopId, id) => apiClient.getMerchantOrder(shopId, id));
-    if (!current) return;
-    state.order = value;
-    state.missing = value === null;
-  }
-
-  const accept = useAccept(
-    {
-      dialog: state,
-      shopId: currentShopId,
-      reread: () => load(),
-      // the dine-in page never names a printer, whatever the reply says
-      toast: () => '已接单',
-    },
-    busyField(state, 'accepting'),
-  );
-
   const stepIndex = (): number => (stage() === 'pending' ? 0 : stage() === 'serve' || stage() === 'done' ? 1 : -1);
 
   return {
-    state,
+    ...detail,
     view,
     steps: DINE_IN_STEPS,
-    load,
     itemDone: (item: { produced?: unknown }): boolean => dineItemDone(state.order, item),
     addonLine,
     stepOn(i: number): boolean {
       return stage() === 'done' || (stepIndex() >= 0 && i <= stepIndex());
-    },
-    copyNo(): void {
-      if (view.number) platform.setClipboard(view.number).catch(() => undefined);
-    },
-    reject(): void {
-      platform.navigateTo(routes.orderReject({ id: state.order?.id || state.id })).catch(() => undefined);
     },
     openMaking(): void {
       const id = state.order?.id || '';
@@ -109,21 +75,6 @@ export function dineInDetailPage() {
             ? routes.orderDinein()
             : routes.orderMaking();
       platform.navigateTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
-    },
-    openContact(): void {
-      state.contactOpen = true;
-    },
-    closeContact(): void {
-      state.contactOpen = false;
-    },
-    accept(): void {
-      accept.open();
-    },
-    closeAccept(): void {
-      accept.close();
-    },
-    async confirmAccept(): Promise<void> {
-      await accept.confirm(state.id);
     },
     async serve(): Promise<void> {
       const shopId = currentShopId();
@@ -140,13 +91,6 @@ export function dineInDetailPage() {
       }
       await load();
       platform.toast(message);
-    },
-    onLoad(query: Query): void {
-      state.id = toText(query?.id);
-    },
-    onShow(): void {
-      platform.setTitle('堂食订单详情');
-      void load();
     },
   };
 }

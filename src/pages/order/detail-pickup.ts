@@ -1,17 +1,12 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import type { Query } from '@/core/page';
 import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { etaOrDash } from '@/core/orders/eta';
-import { liveReader } from '@/core/orders/live-read';
-import { useAccept } from '@/core/orders/use-accept';
-import { busyField } from '@/core/use-action';
+import { useLiveDetail } from '@/core/orders/use-live-detail';
 import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
-import { routes } from '@/config/routes';
 
 export const PICKUP_STEPS = ['已接单', '制作完成', '待取餐', '已核销'] as const;
 const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, pickupReady: 2, done: 3 };
@@ -19,18 +14,8 @@ const NO_STEPS = ['pending', 'cancel', 'rejected', 'cancelled', '已取消'];
 
 /** The counter's view of a pick-up order: the code check (typed or scanned), accept and reject. */
 export function pickupDetailPage() {
-  const state = reactive({
-    id: '',
-    order: null as OrderDetail | null,
-    missing: false,
-    verifyCode: '',
-    scanning: false,
-    verifying: false,
-    accepting: false,
-    contactOpen: false,
-    acceptOpen: false,
-  });
-  const reader = liveReader();
+  const detail = useLiveDetail({ verifyCode: '', scanning: false, verifying: false }, { title: '订单详情' });
+  const { state, load } = detail;
 
   const stage = (): string => state.order?.stage ?? '';
   const stepIndex = computed(() =>
@@ -58,7 +43,7 @@ export function pickupDetailPage() {
     tail: computed(() => (state.order ? state.order.phoneTail || phoneTail(state.order.phone) : '')),
     visit: computed(() => visitLabelOf(state.order)),
     remarkText: computed(() => (state.order ? state.order.remark || '无' : '')),
-    number: computed(() => (state.order ? state.order.orderNo || state.order.id : '')),
+    number: detail.number,
     orderedText: computed(() => (state.order ? `${state.order.orderedDate} ${state.order.orderedAt}`.trim() : '')),
     showPayStatus: computed(() => !!state.order && stage() !== 'pending'),
     payText: computed(() => (state.order ? state.order.payStatus || '—' : '')),
@@ -71,49 +56,14 @@ export function pickupDetailPage() {
     isPending: computed(() => stage() === 'pending'),
   });
 
-  async function load(): Promise<void> {
-    const { current, value } = await reader.read(state.id, (shopId, id) => apiClient.getMerchantOrder(shopId, id));
-    if (!current) return;
-    state.order = value;
-    state.missing = value === null;
-  }
-
-  const accept = useAccept(
-    { dialog: state, shopId: currentShopId, reread: () => load() },
-    busyField(state, 'accepting'),
-  );
-
   return {
-    state,
+    ...detail,
     view,
     steps: PICKUP_STEPS,
-    load,
     money: (value: unknown): string => formatAmount(value),
     lineAmount: (item: { price: number; qty: number }): string => formatAmount(item.price * item.qty),
     stepOn(i: number): boolean {
       return stage() === 'done' || (stepIndex.value >= 0 && i <= stepIndex.value);
-    },
-    copyNo(): void {
-      if (view.number) platform.setClipboard(view.number).catch(() => undefined);
-    },
-    reject(): void {
-      const id = state.order?.id || state.id;
-      platform.navigateTo(routes.orderReject({ id })).catch(() => undefined);
-    },
-    openContact(): void {
-      state.contactOpen = true;
-    },
-    closeContact(): void {
-      state.contactOpen = false;
-    },
-    accept(): void {
-      accept.open();
-    },
-    closeAccept(): void {
-      accept.close();
-    },
-    async confirmAccept(): Promise<void> {
-      await accept.confirm(state.id);
     },
     onVerifyInput(text: unknown): string {
       const raw =
@@ -156,13 +106,6 @@ export function pickupDetailPage() {
       }
       await load();
       platform.toast(message);
-    },
-    onLoad(query: Query): void {
-      state.id = toText(query?.id);
-    },
-    onShow(): void {
-      platform.setTitle('订单详情');
-      void load();
     },
   };
 }
