@@ -21,7 +21,7 @@ async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unkn
   await openAs(page, demo, 'pages/order/dispatch?id=' + id, { token });
   await expect(page.getByText('配送未安排').first()).toBeVisible();
   await page.locator('.arrange-button').click();
-  await expect(page.locator('.as-title')).toContainText('安排配送');
+  await expect(page.locator('.as-sheet .sheet-title')).toContainText('安排配送');
   return id;
 }
 
@@ -122,7 +122,7 @@ test.describe('dispatch pages', () => {
     await openAs(page, demo, 'pages/order/wait-rider?id=' + id, { token });
     await expect(page.locator('.info-title')).toHaveText('等待骑手接单');
     await page.getByText('重新安排', { exact: true }).click();
-    await expect(page.locator('.as-title')).toContainText('安排配送');
+    await expect(page.locator('.as-sheet .sheet-title')).toContainText('安排配送');
     await expect(page.locator('.quote-row').first()).toBeVisible();
     await page.getByText('稍后处理', { exact: true }).click();
     await expect(page.locator('.as-sheet')).toHaveCount(0);
@@ -144,7 +144,7 @@ test.describe('dispatch pages', () => {
       });
       await openAs(page, demo, `${route}?id=${id}`, { token });
       await reading;
-      await expect(page.locator('.order-page')).toBeVisible();
+      await expect(page.locator('.page-shell')).toBeVisible();
       await expect(page.getByText('订单不存在')).toHaveCount(0);
       release();
       await expect(page.locator('.log-line').first()).toContainText('呼叫中');
@@ -153,6 +153,6 @@ test.describe('dispatch pages', () => {
     await openAs(page, demo, 'pages/order/record?id=no-such-order', { token });
     // a hash change keeps the page already shown: load the route afresh
     await page.reload();
-    await expect(page.locator('.empty')).toHaveText('订单不存在');
+    await expect(page.locator('.shell-state')).toHaveText('订单不存在');
   });
 });

@@ -129,9 +129,9 @@ test.describe('delivery in progress', () => {
     const token = await openAsOwner(page, demo, '');
     const order = await liveOrder(demo, token, 'deliver', (r) => r.channel === '外部配送');
     await demo.open(page, 'pages/order/delivering-external?id=' + order.id);
-    await expect(page.locator('.card-side')).toHaveText('外部配送');
+    await expect(page.locator('.info-side')).toHaveText('外部配送');
     await expect(page.getByText('已登记')).toBeVisible();
-    await page.locator('.dock').getByText('确认送达', { exact: true }).click();
+    await page.locator('.dock-bar').getByText('确认送达', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/order\/confirm-delivery\?id=/);
     await page.locator('.confirm-button').click();
     await expect.poll(() => toasts(page)).toContain('请先上传外部下单截图');
@@ -145,7 +145,7 @@ test.describe('delivery in progress', () => {
     const token = await openAsOwner(page, demo, '');
     const order = await liveOrder(demo, token, 'deliver', (r) => r.channel === '京东秒送');
     await demo.open(page, 'pages/order/delivering-third?id=' + order.id);
-    await expect(page.locator('.card-side')).toHaveText('京东秒送 · 第三方平台配送');
+    await expect(page.locator('.info-side')).toHaveText('京东秒送 · 第三方平台配送');
     await expect(page.locator('.route-pin')).toHaveCount(3);
     await expect(page.locator('.route-map-caption')).toContainText('骑手位置更新于');
     if (process.env.E2E_SHOTS) await page.screenshot({ path: process.env.E2E_SHOTS + '/delivering-third.png' });
@@ -180,7 +180,7 @@ test.describe('delivery in progress', () => {
     await openAsOwner(page, demo, 'pages/order/states');
     await page.getByText('店员配送中', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/order\/delivering-staff\?id=1001-21/);
-    await expect(page.locator('.card-side')).toHaveText('店员配送');
+    await expect(page.locator('.info-side')).toHaveText('店员配送');
     await expect(page.getByText('还没有起点或终点坐标')).toBeVisible();
     expect((await demo.log()).filter((r) => r.path.includes('/orders/1001-21'))).toEqual([]);
   });

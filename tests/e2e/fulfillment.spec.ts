@@ -52,7 +52,7 @@ test.describe('fulfilment settings', () => {
     await demo.open(page, 'pages/order/dispatch?id=' + id);
     await expect(page.getByText('配送未安排').first()).toBeVisible();
     await page.locator('.arrange-button').click();
-    await expect(page.locator('.as-title')).toContainText('安排配送');
+    await expect(page.locator('.as-sheet .sheet-title')).toContainText('安排配送');
     await expect(page.locator('.as-sheet').getByText('店员配送', { exact: true })).toBeVisible();
     await expect(page.locator('.as-sheet').getByText('外部配送', { exact: true })).toHaveCount(0);
   });
