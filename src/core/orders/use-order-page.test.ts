@@ -84,6 +84,12 @@ describe('loading', () => {
     expect([page.stage.failed, page.stage.order?.id]).toEqual([false, 'o9']);
   });
 
+  it('a read the backend refuses with 订单不存在 shows nothing found, without a retry', async () => {
+    fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 500, msg: '订单不存在', data: null }) });
+    const page = await shown('o9');
+    expect([page.stage.failed, page.stage.loaded, page.stage.order]).toEqual([false, true, null]);
+  });
+
   it('a failed read that a later read overtook changes nothing', async () => {
     const gates: Array<() => void> = [];
     const base = fake.httpHandler;

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ArrangeRequest, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
+import { ApiError } from '@/api/http';
 import { currentShopId, currentUserName } from '@/core/session';
 import { dialNumber } from '@/core/dial';
 import type { Query } from '@/core/page';
@@ -28,6 +29,8 @@ export interface OrderPageHost {
 }
 
 export type ShownOrderRecord = SampleOrder | OrderDetail;
+
+const TEXT_NO_ORDER = '订单不存在';
 
 /** Route of a page path: before "?", without the leading "/". */
 const routeOf = (path: string): string => path.split('?')[0].replace(/^\//, '');
@@ -76,7 +79,13 @@ export function useOrderPage(host: OrderPageHost = {}) {
       settle('', null);
       return;
     }
-    const reply = await latest.read((shop) => apiClient.getMerchantOrder(shop, id));
+    // the backend refusing the read with "订单不存在" has answered: there is no such order, and a retry cannot help
+    const reply = await latest.read((shop) =>
+      apiClient.getMerchantOrder(shop, id).catch((error: unknown) => {
+        if (error instanceof ApiError && error.kind === 'refused' && error.message === TEXT_NO_ORDER) return null;
+        throw error;
+      }),
+    );
     if (reply.kind === 'value') settle('live', reply.value);
     else if (reply.kind === 'failed') settle('live', null, true);
     // the shop changed while the read was out: its answer belongs to another shop
