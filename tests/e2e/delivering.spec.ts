@@ -75,7 +75,7 @@ test.describe('delivery in progress', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.photo-box').click();
     await (await chooser).setFiles('src/static/map/pin-home.png');
-    await expect(page.locator('.photo-box .photo')).toBeVisible();
+    await expect(page.locator('.photo-box .photo-img')).toBeVisible();
     await page.locator('.proof-confirm').click();
 
     await expect(page.locator('.tab.on')).toHaveText('已完成');

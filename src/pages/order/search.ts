@@ -175,6 +175,8 @@ export function orderSearchPage() {
     shopId: currentShopId,
     apply,
     setKeyword(value: string): void {
+      // the field hands its text on again on blur: the same text searches no second time
+      if (value === state.keyword) return;
       state.keyword = value;
       cancelDebounce();
       applyTimer = setTimeout(() => {

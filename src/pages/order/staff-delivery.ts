@@ -15,6 +15,7 @@ import {
 import { pageParams, pageRows } from '@/core/paging';
 import { useShopRead } from '@/core/shop-read';
 import { usePagedList } from '@/core/use-paged-list';
+import { busyField, useAction } from '@/core/use-action';
 import { etaOrDash } from '@/core/orders/eta';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
 import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
@@ -163,27 +164,22 @@ export function staffDeliveryPage() {
     else list.reset();
   }
 
+  // the toast follows the reload, whose loading indicator would swallow it
+  const accepter = useAction(
+    {
+      confirm: { title: '接受配送', content: '确定接受这单配送吗？', confirmText: '确认接受' },
+      call: (row: StaffDeliveryCard, shopId: string) => apiClient.acceptStaffDelivery(shopId, row.id),
+      reread: () => {
+        state.tab = 'run';
+        return reload();
+      },
+      toast: (result) => result.message || '已接受配送',
+    },
+    busyField(state, 'acting'),
+  );
+
   async function accept(row: StaffDeliveryCard): Promise<void> {
-    const shopId = state.shopId;
-    if (!row.id || !shopId || state.acting) return;
-    state.acting = true;
-    try {
-      const answer = await platform.modal({
-        title: '接受配送',
-        content: '确定接受这单配送吗？',
-        confirmText: '确认接受',
-      });
-      if (!answer.confirm) return;
-      const result = await apiClient.acceptStaffDelivery(shopId, row.id);
-      state.tab = 'run';
-      // the toast follows the reload, whose loading indicator would swallow it
-      await reload();
-      platform.toast(result.message || '已接受配送');
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      state.acting = false;
-    }
+    if (row.id && state.shopId) await accepter.run(row, state.shopId);
   }
 
   function finish(row: StaffDeliveryCard): void {
@@ -214,28 +210,27 @@ export function staffDeliveryPage() {
     }
   }
 
+  // a refused confirmation keeps the sheet open with its photo
+  const prover = useAction(
+    {
+      check: () => (state.proofUrl ? '' : '请上传 1 张送达照片'),
+      call: () => apiClient.confirmStaffDelivery(state.shopId, state.proofRow?.id ?? '', [state.proofUrl]),
+      reread: () => {
+        state.proofOpen = false;
+        state.proofRow = null;
+        state.tab = 'done';
+        return reload();
+      },
+      toast: '已确认送达',
+    },
+    busyField(state, 'proofSending'),
+  );
+
   async function submitProof(): Promise<void> {
-    if (state.proofUploading || state.proofSending) return;
-    const row = state.proofRow;
-    if (!state.proofUrl) {
-      platform.toast('请上传 1 张送达照片');
-      return;
-    }
-    const shopId = state.shopId;
-    if (!row || !shopId) return;
-    state.proofSending = true;
-    try {
-      await apiClient.confirmStaffDelivery(shopId, row.id, [state.proofUrl]);
-      state.proofOpen = false;
-      state.proofRow = null;
-      state.tab = 'done';
-      await reload();
-      platform.toast('已确认送达');
-    } catch {
-      // the sheet stays open with its photo
-    } finally {
-      state.proofSending = false;
-    }
+    if (state.proofUploading) return;
+    // the missing photo is named first; without an order or a shop there is nothing to confirm
+    if (state.proofUrl && (!state.proofRow || !state.shopId)) return;
+    await prover.run();
   }
 
   function closeProof(): void {
