@@ -16,7 +16,7 @@ test.describe('answering orders', () => {
     await expect(page.getByText('23:50 出餐')).toBeVisible();
     await page.getByText('+20分钟', { exact: true }).click();
     await expect(page.getByText('00:10 出餐')).toBeVisible();
-    await page.locator('.dock .primary').dblclick();
+    await page.locator('.dock-bar .primary').dblclick();
     await expect.poll(() => toasts(page)).toContain('已调整预计出餐');
     const sent = await posts(demo, '/ready');
     expect(sent.map((r) => [r.path, r.body])).toEqual([
@@ -39,11 +39,11 @@ test.describe('answering orders', () => {
     await expect(page.getByText('拒单后按整单退款记录，锁定应收记 0，不能再接。')).toBeVisible();
     const top = page.locator('uni-page:visible');
     await top.getByText('商品已售罄', { exact: true }).click();
-    await top.locator('.dock .primary').click();
+    await top.locator('.dock-bar .primary').click();
     await expect(page.locator('.uni-modal')).toContainText('确定拒绝这单吗？拒单后不能再接。');
     await page.locator('.uni-modal__btn_primary').click();
     await top
-      .locator('.dock .primary')
+      .locator('.dock-bar .primary')
       .click({ timeout: 1000 })
       .catch(() => undefined);
     await expect.poll(() => toasts(page)).toContain('已拒单');
@@ -112,9 +112,9 @@ test.describe('answering orders', () => {
     await expect(page.getByText('当前是商家负责人，可以拒绝。')).toBeVisible();
     await page.getByText('骑手', { exact: true }).click();
     await page.locator('textarea').fill('骑手已按时送达');
-    await page.locator('.dock .primary').click();
+    await page.locator('.dock-bar .primary').click();
     await expect(page.getByText('商品少送 · 已拒绝')).toBeVisible();
-    await expect(page.locator('.dock')).toHaveCount(0);
+    await expect(page.locator('.dock-bar')).toHaveCount(0);
     expect((await posts(demo, '/aftersale')).map((r) => r.body)).toEqual([
       { action: 'reject', reason: '骑手已按时送达', duty: 'RIDER' },
     ]);

@@ -117,7 +117,7 @@ const rows: Row[] = [
     order: { stage: 'cooking', readyTime: '11:30' },
     act: async (page) => {
       await page.getByText('+20分钟', { exact: true }).click();
-      await page.locator('.dock .primary').click();
+      await page.locator('.dock-bar .primary').click();
     },
     toast: '已调整预计出餐',
     lands: /#\/pages\/order\/(detail|making)\?id=/,
@@ -201,7 +201,7 @@ test('a reject whose page was left during a slow reply still says "已拒单", o
     await new Promise((done) => setTimeout(done, 3000));
     await route.continue();
   });
-  await top.locator('.dock .primary').click();
+  await top.locator('.dock-bar .primary').click();
   await page.locator('.uni-modal__btn_primary').click();
   await expect.poll(async () => (await posts(demo, '/reject')).length, { timeout: 1000 }).toBe(0);
   await page.waitForTimeout(400);

@@ -162,6 +162,16 @@ describe('search page', () => {
       await vi.runAllTimersAsync();
       expect(fake.requests).toHaveLength(1);
     });
+
+    it("the field's repeat of the same text on blur searches no second time", async () => {
+      fake.replyWith(okReply({ rows: [] }));
+      const page = orderSearchPage();
+      page.setKeyword('12345');
+      await vi.runAllTimersAsync();
+      page.setKeyword('12345');
+      await vi.runAllTimersAsync();
+      expect(fake.requests.map((r) => listQuery(r).keyword)).toEqual(['12345']);
+    });
   });
 
   it('custom range: 自选日期 searches the last range at once; the sheet refuses bad ranges', async () => {
