@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { deviceInfo, ensureDeviceUuid, isMobile, phoneBrandOf, readDeviceUuid, saveSession } from './session';
+import {
+  deviceInfo,
+  ensureDeviceUuid,
+  isMobile,
+  phoneBrandOf,
+  readDeviceUuid,
+  requireShop,
+  saveSession,
+  shopChosen,
+} from './session';
 import { pageGuard } from './guard';
 
 describe('saveSession', () => {
@@ -112,5 +121,21 @@ describe('pageGuard', () => {
     if (token) fake.storage.set('token', token);
     expect(pageGuard()).toBe(passes);
     expect(fake.navigations).toEqual(relaunch ? [{ kind: 'reLaunch', url: relaunch }] : []);
+  });
+});
+
+describe('shop checks', () => {
+  it.each([
+    ['the chosen shop', undefined, 's1', '', 's1'],
+    ['no chosen shop', undefined, '', '请先选择门店', ''],
+    ['a page shop', 'p9', '', '', 'p9'],
+    ['an empty page shop over a chosen one', '', 's1', '请先选择门店', ''],
+  ])('on %s', (_name, given, stored, checkText, guarded) => {
+    const fake = installFakePlatform();
+    fake.storage.set('merchantCurrentShopId', stored);
+    expect(shopChosen(given)).toBe(checkText);
+    expect(fake.toasts).toEqual([]);
+    expect(requireShop(given)).toBe(guarded);
+    expect(fake.toasts).toEqual(guarded ? [] : ['请先选择门店']);
   });
 });

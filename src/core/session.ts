@@ -43,6 +43,15 @@ export const isOwner = (): boolean => currentIdentityType() === '2';
 /** The one text of an action or read that needs a shop when none is chosen. */
 export const TEXT_NO_SHOP = '请先选择门店';
 
+/** An action check (`useAction`'s `check`, `firstFailure`): the shop-check text without a shop, else "". */
+export const shopChosen = (shopId: string = currentShopId()): string => (shopId ? '' : TEXT_NO_SHOP);
+
+/** The guard of imperative code: the shop id, or "" after the one shop-check toast. */
+export function requireShop(shopId: string = currentShopId()): string {
+  if (!shopId) platform.toast(TEXT_NO_SHOP);
+  return shopId;
+}
+
 export interface ShopOfPage {
   shopId: string;
   shopName: string;

@@ -154,3 +154,44 @@ describe('usePagedList appends', () => {
     expect(list.state.list.some((row) => isProxy(row) || isReactive(row))).toBe(false);
   });
 });
+
+describe('usePagedList with needsShop', () => {
+  it('without a shop reads nothing, says so and drops a read still out; with one it reads again', async () => {
+    const fake = installFakePlatform();
+    fake.storage.set('merchantCurrentShopId', 's1');
+    const r = scriptedRead<number>();
+    const list = usePagedList<number>({ pageSize: 2, read: r.read, needsShop: true });
+    void list.first();
+    fake.storage.set('merchantCurrentShopId', '');
+    await list.reload();
+    r.calls[0].answer({ rows: rows(1, 2) });
+    await settle();
+    expect(r.calls.map((c) => c.request.shopId)).toEqual(['s1']);
+    expect(list.state).toMatchObject({ list: [], noShop: true, loading: false, finished: true, failed: false });
+    expect(fake.toasts).toEqual(['请先选择门店']);
+    await list.more();
+    expect(r.calls).toHaveLength(1);
+
+    fake.storage.set('merchantCurrentShopId', 's2');
+    void list.first();
+    expect(list.state.noShop).toBe(false);
+    r.calls[1].answer({ rows: [7] });
+    await settle();
+    expect(r.calls[1].request.shopId).toBe('s2');
+    expect(list.state).toMatchObject({ list: [7], noShop: false, loaded: true });
+  });
+
+  it.each([
+    ['asks for no shop', {}, 1],
+    ['takes the shop from its own shopId', { shopId: () => 'x', needsShop: true }, 1],
+  ])('reads on with no shop chosen when it %s', async (_name, extra, reads) => {
+    const fake = installFakePlatform();
+    fake.storage.set('merchantCurrentShopId', '');
+    let n = 0;
+    const list = usePagedList<number>({ pageSize: 2, read: async () => (n++, { rows: [1] }), ...extra });
+    await list.first();
+    expect(n).toBe(reads);
+    expect(list.state.noShop).toBe(false);
+    expect(fake.toasts).toEqual([]);
+  });
+});

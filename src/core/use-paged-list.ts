@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
+import { currentShopId, TEXT_NO_SHOP } from './session';
 
 const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
 
@@ -28,6 +29,8 @@ export interface PagedListOptions<T, P extends PageReply<T> = PageReply<T>> {
   onPage?: (reply: P, request: PageRequest) => void;
   /** a row's identity: a further page appends only rows not yet listed (rows put in by hand among them) */
   keyOf?: (row: T) => string;
+  /** the list is per shop: with no shop chosen nothing is read, `noShop` is set and the one shop-check text toasted */
+  needsShop?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -41,6 +44,8 @@ export interface PagedListState<T> {
   failed: boolean;
   /** a first read has answered */
   loaded: boolean;
+  /** the list needs a shop and none is chosen (bind ListFooter's `no-shop` or PageShell's `no-shop`) */
+  noShop: boolean;
 }
 
 /**
@@ -48,7 +53,7 @@ export interface PagedListState<T> {
  * older read, or for a shop no longer shown, changes nothing.
  */
 export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: PagedListOptions<T, P>) {
-  const state = reactive({
+  const blank = (): PagedListState<T> => ({
     list: [],
     pageNum: 0,
     total: 0,
@@ -57,15 +62,24 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     finished: false,
     failed: false,
     loaded: false,
-  }) as PagedListState<T>;
+    noShop: false,
+  });
+  const state = reactive(blank()) as PagedListState<T>;
   let seq = 0;
   type Mode = 'first' | 'more' | 'reload' | 'refresh';
   let failedRead: { pageNum: number; mode: Mode } | null = null;
-  const shopNow = () => options.shopId?.() ?? '';
+  const shopNow = () => options.shopId?.() ?? (options.needsShop ? currentShopId() : '');
 
   async function read(pageNum: number, mode: Mode): Promise<void> {
     const mine = ++seq;
     const shopId = shopNow();
+    if (options.needsShop && !shopId) {
+      failedRead = null;
+      Object.assign(state, { ...blank(), loaded: true, finished: true, noShop: true });
+      platform.toast(TEXT_NO_SHOP);
+      return;
+    }
+    state.noShop = false;
     state.loading = true;
     state.failed = false;
     if (mode === 'refresh') state.refreshing = true;
@@ -131,16 +145,7 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     reset(): void {
       seq++;
       failedRead = null;
-      Object.assign(state, {
-        list: [],
-        pageNum: 0,
-        total: 0,
-        loading: false,
-        refreshing: false,
-        finished: false,
-        failed: false,
-        loaded: false,
-      });
+      Object.assign(state, blank());
     },
   };
 }

@@ -29,4 +29,17 @@ test.describe('a settings page reading its shop record', () => {
     await expect(page.locator('[data-field="baseFee"]')).toHaveCount(0);
     await expect(page.getByText('保存设置')).toHaveCount(0);
   });
+
+  for (const [route, empty] of [
+    ['pages/user/riders', /暂无.*骑手/],
+    ['pages/user/feedback-records', '暂无反馈记录'],
+  ] as const) {
+    test(`the per-shop list ${route} with no shop chosen says so under the list`, async ({ page, demo }) => {
+      await openAs(page, demo, route, { storage: { merchantCurrentShopId: '' } });
+      await expect(page.locator('.list-footer')).toHaveText('请先选择门店');
+      await page.waitForTimeout(1500);
+      await expect(page.locator('.list-footer')).toHaveText('请先选择门店');
+      await expect(page.getByText(empty)).toHaveCount(0);
+    });
+  }
 });

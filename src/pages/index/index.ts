@@ -10,8 +10,8 @@ import {
   currentShopId,
   currentShopName,
   isOwner,
+  requireShop,
   setCurrentShop,
-  TEXT_NO_SHOP,
 } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { useLatestRead } from '@/core/latest-read';
@@ -330,7 +330,7 @@ export function workbenchPage() {
       return loadShop();
     },
     openStatusSheet(): void {
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!requireShop(state.shopId)) return;
       if (business.state.busy) return;
       state.statusSheetOpen = true;
     },

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { platform } from '@/platform';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { requireShop, TEXT_NO_SHOP } from '@/core/session';
 import { chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
 
 /** The chat with the platform's customer service: quick texts, and every text recorded with the backend. */
@@ -11,13 +10,12 @@ export function platformChatPage() {
   const opener = chatOpener(room);
 
   async function openSession(): Promise<void> {
-    const shopId = currentShopId();
+    const shopId = requireShop();
     extra.shopId = shopId;
     if (!shopId) {
       opener.drop();
       room.targetId = '';
       room.emptyText = TEXT_NO_SHOP;
-      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await opener.open(shopId, '平台客服', () => apiClient.openMerchantPlatformCs(shopId));

@@ -1,7 +1,6 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
-import { TEXT_NO_SHOP } from '@/core/session';
-import { platform } from '@/platform';
+import { requireShop } from '@/core/session';
 import { apiClient } from '@/api/client';
 import { tableRunBody } from '@/api/printers';
 import { useAction } from '@/core/use-action';
@@ -44,10 +43,7 @@ export function codeBatchPage() {
       state[field] = stepped(state[field], by);
     },
     confirm(): void {
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      if (!requireShop(state.shopId)) return;
       void creator.run();
     },
   };

@@ -1,7 +1,6 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
-import { TEXT_NO_SHOP } from '@/core/session';
-import { platform } from '@/platform';
+import { requireShop } from '@/core/session';
 import { apiClient } from '@/api/client';
 import { singleTableBody } from '@/api/printers';
 import { useAction } from '@/core/use-action';
@@ -31,10 +30,7 @@ export function codeOnePage() {
       state.shopId = await tablesAllowed();
     },
     save(): void {
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      if (!requireShop(state.shopId)) return;
       void creator.run();
     },
   };

@@ -47,7 +47,7 @@ describe('feedback records', () => {
     page.onLoad();
     await flush(10);
     expect(fake.toasts).toEqual(['请先选择门店']);
-    expect(page.state).toMatchObject({ list: [], finished: true, failed: false });
+    expect(page.state).toMatchObject({ list: [], finished: true, failed: false, noShop: true });
     expect(fake.requests).toHaveLength(0);
   });
 

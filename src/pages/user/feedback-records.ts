@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
 import { usePagedList } from '@/core/use-paged-list';
 import { shortTime, statusText } from '@/core/tickets';
 import { routes } from '@/config/routes';
@@ -13,11 +13,8 @@ export function feedbackRecordsPage() {
   const list = usePagedList<Ticket>({
     pageSize: RECORDS_PAGE_SIZE,
     shopId: currentShopId,
+    needsShop: true,
     async read({ pageNum, pageSize, shopId }) {
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return { rows: [], finished: true };
-      }
       const page = await apiClient.pageMerchantTickets(shopId, pageNum, pageSize);
       return { rows: page.rows, total: page.total };
     },

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
-import { currentPhone, currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentPhone, currentShopId, requireShop, shopChosen } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { firstFailure } from '@/core/check';
 import { useAction } from '@/core/use-action';
@@ -26,10 +26,9 @@ export function feedbackPage() {
   const reads = useLatestRead(() => currentShopId());
 
   async function reload(withToast = false): Promise<void> {
-    if (!currentShopId()) {
+    if (!(withToast ? requireShop() : currentShopId())) {
       reads.drop();
       state.records = [];
-      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
     // a failed read keeps the records as they were
@@ -42,7 +41,7 @@ export function feedbackPage() {
   const submitAction = useAction({
     check: () =>
       firstFailure([
-        () => (currentShopId() ? '' : TEXT_NO_SHOP),
+        () => shopChosen(),
         () => (form.title.trim() ? '' : '请填写工单标题'),
         () => (form.content.trim() ? '' : '请填写问题说明'),
         () => (form.phone.length === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),

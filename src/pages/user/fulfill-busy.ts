@@ -1,7 +1,7 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { acceptStored } from '@/core/fulfillment-local';
 import { useSheet } from '@/core/use-sheet';
@@ -139,8 +139,7 @@ export function fulfillBusyPage(api: typeof apiClient = apiClient) {
     if (!state.limitMode) return '请选择上限模式';
     if (!acceptOk(state.deliveryAccept) || !acceptOk(state.pickupAccept) || !acceptOk(state.dineAccept))
       return '请选择外卖、自提、堂食的接单方式';
-    if (!state.shopId) return TEXT_NO_SHOP;
-    return '';
+    return shopChosen(state.shopId);
   }
 
   function body(): Record<string, unknown> {

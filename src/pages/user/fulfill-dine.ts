@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop, shopChosen } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
 import { useLatestRead } from '@/core/latest-read';
@@ -59,7 +59,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (!state.shopId ? TEXT_NO_SHOP : ''),
+      check: () => shopChosen(state.shopId),
       call: () =>
         api.saveMerchantFulfillment(state.shopId, {
           dineOn: state.allowTables && state.dineOn,
@@ -126,10 +126,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
         state.groups = [];
       }
       state.shopId = shopId;
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      if (!requireShop(shopId)) return;
       readRecord(shopId);
       await readCodes();
     },

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { readText } from '@/core/storage';
 import { handOffJson } from '@/core/hand-off';
 import type { Query } from '@/core/page';
@@ -44,9 +44,8 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
       state.tab = query.tab === 'on' ? 'on' : 'all';
       state.shopId = currentShopId();
       const handed = readText(DISPATCH_IN_KEY);
-      if (!state.shopId) {
+      if (!requireShop(state.shopId)) {
         state.loaded = true;
-        platform.toast(TEXT_NO_SHOP);
         return;
       }
       const shopId = state.shopId;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { DispatchStrategy, DispatchStrategyBody, Fulfillment } from '@/api/fulfillment';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop, shopChosen } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { inputText } from '@/core/input';
@@ -94,10 +94,9 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
   }
 
   function firstShow(): void {
-    state.shopId = currentShopId();
+    state.shopId = requireShop();
     if (!state.shopId) {
       state.settingReady = true;
-      platform.toast(TEXT_NO_SHOP);
       return;
     }
     const shopId = state.shopId;
@@ -174,7 +173,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (!state.settingReady ? STILL_READING : readyText() || (!state.shopId ? TEXT_NO_SHOP : '')),
+      check: () => (!state.settingReady ? STILL_READING : readyText() || shopChosen(state.shopId)),
       call: async () => {
         const shopId = state.shopId;
         const target = await strategyTarget();

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
 import type { TimeSlot } from '@/api/coerce';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
@@ -108,7 +108,7 @@ export function fulfillHoursPage(api: typeof apiClient = apiClient) {
       }
       return weekdayNames[d] + WORD[kind] + tail;
     }
-    return state.shopId ? '' : TEXT_NO_SHOP;
+    return shopChosen(state.shopId);
   }
 
   function body(): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { canonicalDeliveryMethod, type DeliveryMethodName } from '@/core/fulfillment-local';
 import { toHoursModel } from '@/core/hours-week';
@@ -133,7 +133,8 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
     if (!integerOk(state.acceptMinutes, 1)) return '请填写商家接单时限';
     if (state.methodStaff && !integerOk(state.staffMinutes, 1, 120)) return '门店自送响应时限需为1—120分钟';
     if (state.methodPartner && !integerOk(state.partnerMinutes, 1, 120)) return '合作骑手配送响应时限需为1—120分钟';
-    if (!state.shopId) return TEXT_NO_SHOP;
+    const noShop = shopChosen(state.shopId);
+    if (noShop) return noShop;
     if (!canonicalDeliveryMethod(state.defaultMethod)) return '请选择默认配送方式';
     return '';
   }

@@ -2,7 +2,7 @@ import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { LEAVE_AFTER_MS } from '@/core/leave';
@@ -56,7 +56,7 @@ export function fulfillPickupPage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (!state.shopId ? TEXT_NO_SHOP : ''),
+      check: () => shopChosen(state.shopId),
       call: () =>
         api.saveMerchantFulfillment(state.shopId, {
           pickupOn: state.pickupOn,

@@ -1,7 +1,7 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { busyField, useAction } from '@/core/use-action';
 import { inputText } from '@/core/input';
@@ -18,7 +18,7 @@ export function fulfillPrepPage(api: typeof apiClient = apiClient) {
 
   const saver = useAction(
     {
-      check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : !state.shopId ? TEXT_NO_SHOP : ''),
+      check: () => (prepMinutesOf(state.minutes) === null ? PREP_WRONG : shopChosen(state.shopId)),
       call: () => api.saveMerchantFulfillment(state.shopId, { prepMinutes: prepMinutesOf(state.minutes) }),
       toast: '已保存',
       back: { to: routes.userFulfillment() },

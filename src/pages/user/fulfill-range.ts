@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { feeExample, feeText, kgText, money, percent } from '@/core/delivery-fee';
 import { routes } from '@/config/routes';
@@ -42,10 +42,7 @@ export function fulfillRangePage(api: typeof apiClient = apiClient) {
     },
     async toggle(): Promise<void> {
       const f = state.record;
-      if (!f || !state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      if (!requireShop(f ? state.shopId : '') || !f) return;
       const on = !f.surgeOn;
       const shopId = state.shopId;
       try {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toFulfillment, type Fulfillment } from '@/api/fulfillment';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { requireShop } from '@/core/session';
 import { acceptStored } from '@/core/fulfillment-local';
 import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/business-status';
 import { routes } from '@/config/routes';
@@ -203,7 +203,7 @@ export function fulfillmentPage(api: typeof apiClient = apiClient) {
     view,
     business,
     onShow(): void {
-      state.shopId = currentShopId();
+      state.shopId = requireShop();
       if (!state.shopId) {
         state.setting = blankFulfillment();
         business.state.status = '';
@@ -211,7 +211,6 @@ export function fulfillmentPage(api: typeof apiClient = apiClient) {
         state.tables = 0;
         state.profileReady = false;
         state.catering = false;
-        platform.toast(TEXT_NO_SHOP);
         return;
       }
       load();

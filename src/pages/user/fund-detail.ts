@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { FundEvent } from '@/api/finance';
 import type { Query } from '@/core/page';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
 import { useRangeSheet } from '@/core/use-range-sheet';
 import { pagedListHooks, usePagedList, type PageReply } from '@/core/use-paged-list';
@@ -79,11 +79,11 @@ export function fundDetailPage() {
   const list = usePagedList<FundEvent, PageReply<FundEvent> & { all?: FundEvent[] }>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
-    read: async ({ pageNum, pageSize }) => {
-      const { shopId, start, end } = state;
-      if (!shopId || !start || !end) {
+    needsShop: true,
+    read: async ({ pageNum, pageSize, shopId }) => {
+      const { start, end } = state;
+      if (!start || !end) {
         state.cacheRows = [];
-        if (!shopId) platform.toast(TEXT_NO_SHOP);
         return { rows: [], finished: true };
       }
       // later pages come from the answer already held

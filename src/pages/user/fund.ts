@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { FundSummary, FundTrend } from '@/api/finance';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
 import { useRangeSheet } from '@/core/use-range-sheet';
 import { groupedMoney, presetRange, signedMoney, todayText } from '@/core/money';
@@ -77,11 +77,10 @@ export function fundOverviewPage() {
   }
 
   async function reload(): Promise<void> {
-    const shopId = state.shopId;
+    const shopId = requireShop(state.shopId);
     if (!shopId) {
       state.wallet = blankSummary();
       state.trend = blankTrend();
-      platform.toast(TEXT_NO_SHOP);
       paint();
       return;
     }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { SupportAsk, Ticket } from '@/api/home';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import { dialNumber } from '@/core/dial';
 import { statusText } from '@/core/tickets';
@@ -38,13 +38,12 @@ export function helpPage() {
   const ticketReads = useLatestRead(() => currentShopId());
 
   async function reload(withToast = false): Promise<void> {
-    if (!currentShopId()) {
+    if (!(withToast ? requireShop() : currentShopId())) {
       askReads.drop();
       ticketReads.drop();
       state.asks = [];
       state.complaints = [];
       state.feedbacks = [];
-      if (withToast) platform.toast(TEXT_NO_SHOP);
       return;
     }
     // a failed read keeps its rows as they were

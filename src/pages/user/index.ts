@@ -3,15 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
-import {
-  currentAccount,
-  isOwner,
-  currentPhone,
-  currentShopId,
-  currentShopName,
-  currentUserName,
-  TEXT_NO_SHOP,
-} from '@/core/session';
+import { currentAccount, currentPhone, currentShopName, currentUserName, isOwner, requireShop } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { routes } from '@/config/routes';
 
@@ -190,13 +182,12 @@ export function mineTabPage() {
         if (p.avatar) state.avatarUrl = imageUrl(p.avatar);
       })
       .catch(() => undefined);
-    state.shopId = currentShopId();
+    state.shopId = requireShop();
     state.shopName = currentShopName();
     const owner = isOwner();
     state.canSwitchShop = owner;
     state.roleName = owner ? '商家负责人' : '门店员工';
     if (!state.shopId) {
-      platform.toast(TEXT_NO_SHOP);
       zeroCounters();
       state.staffText = '0人';
       state.auditText = '';

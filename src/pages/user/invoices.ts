@@ -2,7 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { InvoiceRow } from '@/api/finance';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
 import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
 import { handOffJson } from '@/core/hand-off';
 import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/invoices';
@@ -20,13 +20,9 @@ export function invoiceListPage() {
 
   const list = usePagedList<InvoiceRow>({
     pageSize: INVOICE_PAGE_SIZE,
-    read: async ({ pageNum, pageSize }) => {
-      const shopId = currentShopId();
+    needsShop: true,
+    read: async ({ pageNum, pageSize, shopId }) => {
       state.shopId = shopId;
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return { rows: [], finished: true };
-      }
       // the list drops the answer (or failure) of a query that a tab switch has superseded
       return apiClient.listMerchantInvoicePage(shopId, state.scene, pageNum, pageSize);
     },
@@ -51,6 +47,7 @@ export function invoiceListPage() {
     view,
     tabs: INVOICE_TABS,
     onShow(): Promise<void> {
+      state.shopId = currentShopId();
       return list.first();
     },
     ...pagedListHooks(list),

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Member, MemberPage } from '@/api/marketing';
-import { TEXT_NO_SHOP, currentShopId, currentShopName } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
 import { pageParams } from '@/core/paging';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { avatarLetter, memberBadge, moneyText } from '@/core/marketing/members';
@@ -38,6 +38,7 @@ export function membersPage() {
   const list = usePagedList<Member, PageReply<Member> & Pick<MemberPage, 'summary'> & { shown: number }>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
+    needsShop: true,
     read: async ({ shopId, pageNum, pageSize }) => {
       const page = await apiClient.listShopMembers(shopId, {
         filter: state.filter,
@@ -66,10 +67,9 @@ export function membersPage() {
   function reload(): Promise<void> {
     // the rows stay until the new first page answers: no blank list on each keystroke
     if (state.shopId) return list.reload();
-    list.reset();
     state.summary = noSummary();
     state.shown = 0;
-    return Promise.resolve();
+    return list.first();
   }
 
   return {
@@ -80,7 +80,6 @@ export function membersPage() {
     onShow(): Promise<void> {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
-      if (!state.shopId) platform.toast(TEXT_NO_SHOP);
       return reload();
     },
     search(text: string): Promise<void> {

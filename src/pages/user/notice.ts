@@ -20,7 +20,7 @@ import {
   systemNoticesOn,
   type LiveNotice,
 } from '@/im';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { orderStagePath } from '@/core/orders/vocabulary';
 import { usePagedList } from '@/core/use-paged-list';
 import { useAction } from '@/core/use-action';
@@ -320,7 +320,7 @@ export function noticeCentrePage() {
 
   const saveSwitches = useAction(
     {
-      check: (shopId: string) => (shopId ? '' : TEXT_NO_SHOP),
+      check: (shopId: string) => shopChosen(shopId),
       call: (shopId: string) =>
         apiClient.saveShopNoticePrefs(
           shopId,

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop, shopChosen } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { fail, pass, type Check } from '@/core/check';
@@ -47,10 +47,7 @@ export function printerAddPage() {
   });
 
   async function loadBrands(): Promise<void> {
-    if (!state.shopId) {
-      platform.toast(TEXT_NO_SHOP);
-      return;
-    }
+    if (!requireShop(state.shopId)) return;
     try {
       state.brands = await apiClient.listPrinterBrands(state.shopId);
     } catch {
@@ -82,7 +79,8 @@ export function printerAddPage() {
 
   /** The bind request, or the first failing check's toast. */
   function checked(): Check<PrinterBody> {
-    if (!state.shopId) return fail(TEXT_NO_SHOP);
+    const noShop = shopChosen(state.shopId);
+    if (noShop) return fail(noShop);
     const name = form.name.trim().slice(0, FIELD_MAX);
     if (!name) return fail('请填写设备名称');
     if (!form.brandCode) return fail('请选择打印机品牌');

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Query } from '@/core/page';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { useSheet } from '@/core/use-sheet';
 import { useLatestRead } from '@/core/latest-read';
 import { usePrinterTest, useShopPrinters } from '@/core/printers';
@@ -67,11 +67,10 @@ export function printerPreviewPage() {
   }
 
   async function load(): Promise<void> {
-    if (!state.shopId) {
+    if (!requireShop(state.shopId)) {
       previews.drop();
       printers.reset();
       state.fields = [];
-      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await printers.refresh();

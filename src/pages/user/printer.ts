@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Printer } from '@/api/printers';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import { kindTag, usePrinterTest, usePrinterUnbind, useShopPrinters } from '@/core/printers';
 import { navButtonTap } from '@/core/nav-buttons';
 import { routes } from '@/config/routes';
@@ -61,10 +61,9 @@ export function printerListPage() {
   });
 
   async function load(): Promise<void> {
-    if (!state.shopId) {
+    if (!requireShop(state.shopId)) {
       printers.reset();
       state.selectedId = '';
-      platform.toast(TEXT_NO_SHOP);
       return;
     }
     await printers.refresh();

@@ -1,14 +1,13 @@
 import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { navButtonTap } from '@/core/nav-buttons';
 
 /** "" when the invitation may go; blanks around the phone do not count. */
 export function inviteCheck(shopId: string, phone: string): string {
-  if (!shopId) return TEXT_NO_SHOP;
-  return /^1\d{10}$/.test(phone.trim()) ? '' : '请填写 11 位手机号';
+  return shopChosen(shopId) || (/^1\d{10}$/.test(phone.trim()) ? '' : '请填写 11 位手机号');
 }
 
 /** Inviting a rider by phone to cooperate with the current shop. */

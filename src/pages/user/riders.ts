@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderFilterTabs, riderStateName, type RiderCard } from '@/api/account';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName } from '@/core/session';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { navButtonTap } from '@/core/nav-buttons';
 import { routes } from '@/config/routes';
@@ -30,13 +30,9 @@ export function ridersPage() {
   const paged = usePagedList<RiderCard, PageReply<RiderCard> & { counts: typeof state.counts }>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
-    async read({ pageNum, pageSize }) {
-      state.shopId = currentShopId();
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return { rows: [], counts: noCounts() };
-      }
-      const reply = await apiClient.listShopRiders(state.shopId, state.active, pageNum, pageSize);
+    needsShop: true,
+    async read({ pageNum, pageSize, shopId }) {
+      const reply = await apiClient.listShopRiders(shopId, state.active, pageNum, pageSize);
       return { rows: reply.rows, total: reply.total, counts: reply.counts };
     },
     onPage(reply) {
@@ -73,6 +69,7 @@ export function ridersPage() {
     onShow(): void {
       state.shopId = currentShopId();
       state.shopName = currentShopName();
+      if (!state.shopId) state.counts = noCounts();
       void paged.first();
     },
     onReachBottom(): void {

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ProfileDraft, ProfileSaveResult, Qualification, ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { requireShop, shopChosen } from '@/core/session';
 import { firstFailure } from '@/core/check';
 import { busyField, useAction } from '@/core/use-action';
 import { chooseBusinessLocation } from '@/core/location';
@@ -191,7 +191,7 @@ export function saveBody(form: ShopForm, quals: QualBinding) {
 /** The save's checks in order; "" when it may go. */
 export function saveCheck(shopId: string, form: ShopForm, quals: QualBinding): string {
   return firstFailure([
-    () => (shopId ? '' : TEXT_NO_SHOP),
+    () => shopChosen(shopId),
     () => (form.shopName.trim() ? '' : '请填写门店名称'),
     () => (form.phone.trim() ? '' : '请填写门店电话'),
     () =>
@@ -354,11 +354,8 @@ export function shopProfilePage() {
     qualOptions,
     photoSlots,
     onShow(): void {
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      const shopId = requireShop();
+      if (!shopId) return;
       state.shopId = shopId;
       if (shopId === state.loadedShopId) return;
       state.loadedShopId = shopId;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StaffCreateForm, StaffMember } from '@/api/account';
-import { currentShopId, currentShopName, isOwner, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, isOwner, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { staffRoleCode, staffRoleId, staffRoleName, staffRoles } from '@/core/roles';
 import { usePagedList } from '@/core/use-paged-list';
@@ -80,7 +80,7 @@ export interface CreateFields {
 /** The create sheet's checks, in order; "" when the form may go. */
 export function createCheck(shopId: string, mode: CreateMode, f: CreateFields): string {
   return firstFailure([
-    () => (shopId ? '' : TEXT_NO_SHOP),
+    () => shopChosen(shopId),
     () => (f.staffName.trim() ? '' : '请输入员工姓名'),
     () => (f.roleId ? '' : '请选择员工角色'),
     () => mobileWrong(f.mobile),

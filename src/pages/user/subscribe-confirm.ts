@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PurchaseBody } from '@/api/plans';
-import { TEXT_NO_SHOP, currentShopId } from '@/core/session';
+import { currentShopId, requireShop } from '@/core/session';
 import {
   cycleLabel,
   cycleOf,
@@ -206,7 +206,7 @@ export function subscribeConfirmPage() {
     },
     async onShow(): Promise<void> {
       state.shopId = currentShopId();
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!requireShop(state.shopId)) return;
       await loadPrices();
       if (state.pendingCheck && state.attemptNo) {
         state.paying = false;
@@ -226,7 +226,7 @@ export function subscribeConfirmPage() {
     },
     pay(): void {
       if (!idle()) return;
-      if (!state.shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!requireShop(state.shopId)) return;
       if (!state.purchasable) return platform.toast('订阅价格未发布，不能购买');
       state.paySheet = true;
     },

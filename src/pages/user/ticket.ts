@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { TicketDetail } from '@/api/home';
 import type { Query } from '@/core/page';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, requireShop, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useProofImages } from '@/core/proof-images';
@@ -61,11 +61,8 @@ export function ticketPage() {
       platform.toast('请填写说明或添加图片');
       return;
     }
-    const shopId = currentShopId();
-    if (!shopId) {
-      platform.toast(TEXT_NO_SHOP);
-      return;
-    }
+    const shopId = requireShop();
+    if (!shopId) return;
     state.sending = true;
     try {
       await apiClient.replyMerchantTicket(shopId, state.ticketId, text, proof.fileIds());
@@ -82,7 +79,7 @@ export function ticketPage() {
   }
 
   const close = useAction({
-    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : !currentShopId() ? TEXT_NO_SHOP : ''),
+    check: () => (!state.closeReason.trim() ? '请填写关闭原因' : shopChosen()),
     call: () => apiClient.closeMerchantTicket(currentShopId(), state.ticketId, state.closeReason.trim()),
     reread: async () => {
       state.closeOpen = false;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
-import { currentShopId, isOwner, TEXT_NO_SHOP } from '@/core/session';
+import { isOwner, requireShop } from '@/core/session';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
 import { routes } from '@/config/routes';
@@ -107,11 +107,8 @@ export function updateEditPage() {
     },
     onShow(): void {
       if (state.shopId) return;
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      const shopId = requireShop();
+      if (!shopId) return;
       state.shopId = shopId;
       state.tags = [...storeUpdateTags];
       state.roleText = isOwner() ? '当前账号为商家负责人，' : '当前账号为门店员工，';

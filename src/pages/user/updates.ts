@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate, StoreUpdatePage } from '@/api/marketing';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId } from '@/core/session';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { useSheet } from '@/core/use-sheet';
 import { pageParams } from '@/core/paging';
@@ -43,8 +43,8 @@ export function updatesPage() {
   const list = usePagedList<StoreUpdate, Reply>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
+    needsShop: true,
     read: async ({ shopId, pageNum, pageSize }) => {
-      if (!shopId) return { rows: [], finished: true, page: null as never };
       const { pageNum: n, pageSize: size } = pageParams(pageNum, pageSize);
       const page = await apiClient.listMerchantUpdates(shopId, n, size, state.filter);
       const rows = updateRows(page, state.filter).map((row) => markRaw(row));
@@ -89,8 +89,7 @@ export function updatesPage() {
     onShow(): void {
       state.shopId = currentShopId();
       if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        list.reset();
+        void list.first();
         return;
       }
       void loadDouyin(state.shopId);

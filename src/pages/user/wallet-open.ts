@@ -12,7 +12,7 @@ import {
 } from '@/api/finance';
 import type { ShopProfile } from '@/api/account';
 import type { Query } from '@/core/page';
-import { currentShopId, isOwner, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, isOwner, requireShop } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { useAction } from '@/core/use-action';
 import { firstFailure } from '@/core/check';
@@ -701,7 +701,7 @@ export function accountOpenPage() {
       state.shopId = shopId;
       state.boss = isOwner();
       if (!state.boss) return platform.toast(TEXT_OWNER_ACCOUNT);
-      if (!shopId) return platform.toast(TEXT_NO_SHOP);
+      if (!requireShop(shopId)) return;
       state.formShop = shopId;
       return loadPage();
     },

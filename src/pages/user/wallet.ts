@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { WalletMove, WalletSummary } from '@/api/finance';
-import { readShop, TEXT_NO_SHOP } from '@/core/session';
+import { readShop, shopChosen } from '@/core/session';
 import { groupedMoney } from '@/core/money';
 import { billsRange, moveTarget, OPENED, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
@@ -55,7 +55,7 @@ export function walletPage() {
   const open = (url: string) => platform.navigateTo(url).catch(() => undefined);
 
   const entry = useAction({
-    check: () => (!state.boss ? TEXT_OWNER_ONLY : !state.shopId ? TEXT_NO_SHOP : ''),
+    check: () => (!state.boss ? TEXT_OWNER_ONLY : shopChosen(state.shopId)),
     call: () => apiClient.getWalletAccount(state.shopId),
     toast: (account) => (account.status === OPENED ? '' : TEXT_NO_ACCOUNT),
     leave: (account) => (account.status === OPENED ? open(routes.userWalletWithdraw()) : undefined),
