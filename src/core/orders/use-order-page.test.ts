@@ -1,3 +1,4 @@
+import { routes } from '@/config/routes';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { dialNumber } from '@/core/dial';
 import { useOrderPage, type OrderPageHost } from './use-order-page';
@@ -238,7 +239,7 @@ describe('moving on', () => {
   });
 
   it('go opens a sub-page with the encoded id', () => {
-    open('a/b').go('/pages/order/tip');
+    open('a/b').go(routes.orderTip);
     expect(fake.lastNavigation()).toEqual({ kind: 'navigateTo', url: '/pages/order/tip?id=a%2Fb' });
   });
 });

@@ -165,10 +165,9 @@ export function useOrderPage(host: OrderPageHost = {}) {
     else void leaveFrom(here, tabs.order);
   }
 
-  /** Opens a page of the shown order: a route builder, or a bare route that gets the id appended. */
-  function go(page: string | ((query: { id: string }) => string)): void {
-    const path = typeof page === 'string' ? page + '?id=' + encodeURIComponent(state.id) : page({ id: state.id });
-    platform.navigateTo(path).catch(() => undefined);
+  /** Opens a page of the shown order, given its route builder. */
+  function go(page: (query: { id: string }) => string): void {
+    platform.navigateTo(page({ id: state.id })).catch(() => undefined);
   }
 
   function callPhone(phone: string): void {

@@ -3,7 +3,7 @@ import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { readJson } from '@/core/storage';
-import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { requireShop } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { EXTERNAL_SHOTS_KEY } from '@/core/orders/shots';
 import { findLocalOrder } from '@/core/orders/sample-store';
@@ -52,11 +52,8 @@ export function confirmDeliveryPage() {
         page.toastNext(confirmLocalDelivery(s.id));
         return;
       }
-      const shopId = currentShopId();
-      if (!shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return;
-      }
+      const shopId = requireShop();
+      if (!shopId) return;
       await apiClient.confirmStaffDelivery(shopId, s.id, shots);
       platform.toast('已确认送达');
       platform.redirectTo(routes.orderDetail({ id: s.id })).catch(() => undefined);

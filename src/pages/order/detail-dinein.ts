@@ -70,11 +70,11 @@ export function dineInDetailPage() {
       if (!id) return;
       const route =
         stage() === 'prepare'
-          ? routes.orderPreparing()
+          ? routes.orderPreparing
           : state.order?.type === 'dinein'
-            ? routes.orderDinein()
-            : routes.orderMaking();
-      platform.navigateTo(route + '?id=' + encodeURIComponent(id)).catch(() => undefined);
+            ? routes.orderDinein
+            : routes.orderMaking;
+      platform.navigateTo(route({ id })).catch(() => undefined);
     },
     async serve(): Promise<void> {
       const shopId = currentShopId();

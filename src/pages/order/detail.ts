@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
-import { currentShopId, currentUserName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentUserName, TEXT_NO_SHOP, requireShop } from '@/core/session';
 import { useLatestRead } from '@/core/latest-read';
 import type { Query } from '@/core/page';
 import { etaOrDash } from '@/core/orders/eta';
@@ -191,11 +191,9 @@ export function orderDetailPage() {
     toast: (reply: T) => string,
     key = liveOrderKey(state.order),
   ): Promise<void> {
-    const shopId = currentShopId();
-    if (!shopId || !state.order) {
-      platform.toast(TEXT_NO_SHOP);
-      return;
-    }
+    if (!state.order) return;
+    const shopId = requireShop();
+    if (!shopId) return;
     let reply: T;
     try {
       reply = await call(shopId, key);

@@ -77,8 +77,8 @@ export function makingPage() {
     } catch {
       return;
     }
-    const route = view.isPickup ? routes.orderDetailPickup() : routes.orderDetail();
-    void leaveFrom(here, route + '?id=' + encodeURIComponent(id));
+    const route = view.isPickup ? routes.orderDetailPickup : routes.orderDetail;
+    void leaveFrom(here, route({ id }));
   }
 
   return {

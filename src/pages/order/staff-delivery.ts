@@ -12,7 +12,7 @@ import {
   currentShopName,
   currentUserName,
 } from '@/core/session';
-import { pageParams, pageRows } from '@/core/paging';
+import { pageRows } from '@/core/paging';
 import { useShopRead } from '@/core/shop-read';
 import { usePagedList } from '@/core/use-paged-list';
 import { busyField, useAction } from '@/core/use-action';
@@ -115,8 +115,7 @@ export function staffDeliveryPage() {
     shopId: () => state.shopId,
     // a tab change starts a new read, so a late page of the old tab is dropped with it
     async read({ pageNum, pageSize, shopId }) {
-      const paging = pageParams(pageNum, pageSize);
-      const reply = await apiClient.pageStaffDelivery(shopId, state.tab, paging.pageNum, paging.pageSize);
+      const reply = await apiClient.pageStaffDelivery(shopId, state.tab, pageNum, pageSize);
       return { rows: pageRows<StaffDeliveryCard>(reply), total: reply.total };
     },
   });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Coupon, Member } from '@/api/marketing';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, requireShop } from '@/core/session';
 import { busyField, useAction } from '@/core/use-action';
 import { useShopRead } from '@/core/shop-read';
 import { todayText } from '@/core/money';
@@ -256,10 +256,7 @@ export function couponListPage() {
       state.dateOpen = false;
     },
     queryUsers(): Promise<void> {
-      if (!state.shopId) {
-        platform.toast(TEXT_NO_SHOP);
-        return Promise.resolve();
-      }
+      if (!requireShop(state.shopId)) return Promise.resolve();
       if (state.fromDate && state.toDate && state.fromDate > state.toDate) {
         platform.toast('开始日期不能晚于结束日期');
         return Promise.resolve();

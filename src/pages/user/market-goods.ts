@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { readText, writeText } from '@/core/storage';
 import type { Query } from '@/core/page';
@@ -85,7 +85,7 @@ export function marketGoodsPage() {
     {
       check: () =>
         firstFailure([
-          () => (state.shopId === '' ? TEXT_NO_SHOP : ''),
+          () => shopChosen(state.shopId),
           () => (state.single && state.goods.length !== 1 ? '请选择 1 个普通单品' : ''),
         ]),
       call: async () => writeText(GOODS_KEY, JSON.stringify(state.goods)),

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PointsRules } from '@/api/marketing';
-import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
+import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { useShopRead } from '@/core/shop-read';
 import { useAction } from '@/core/use-action';
 import { useSheet } from '@/core/use-sheet';
@@ -70,7 +70,7 @@ export function pointsRulesPage() {
     scope: state.scope,
     days: state.days,
   });
-  const noShop = (): string => (state.shopId ? '' : TEXT_NO_SHOP);
+  const noShop = (): string => shopChosen(state.shopId);
 
   const draft = useAction(
     {

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Member, MemberPage } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
-import { pageParams } from '@/core/paging';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { avatarLetter, memberBadge, moneyText } from '@/core/marketing/members';
 import { routes } from '@/config/routes';
@@ -43,7 +42,8 @@ export function membersPage() {
       const page = await apiClient.listShopMembers(shopId, {
         filter: state.filter,
         keyword: state.keyword,
-        ...pageParams(pageNum, pageSize),
+        pageNum,
+        pageSize,
       });
       // the page length decides on further pages
       return { rows: page.rows, summary: page.summary, shown: page.total };

@@ -5,7 +5,6 @@ import type { StoreUpdate, StoreUpdatePage } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
 import { usePagedList, type PageReply } from '@/core/use-paged-list';
 import { useSheet } from '@/core/use-sheet';
-import { pageParams } from '@/core/paging';
 import { routes } from '@/config/routes';
 import { douyinLine, updateCounts, updateRows } from '@/core/store-post-list';
 
@@ -45,8 +44,7 @@ export function updatesPage() {
     shopId: () => state.shopId,
     needsShop: true,
     read: async ({ shopId, pageNum, pageSize }) => {
-      const { pageNum: n, pageSize: size } = pageParams(pageNum, pageSize);
-      const page = await apiClient.listMerchantUpdates(shopId, n, size, state.filter);
+      const page = await apiClient.listMerchantUpdates(shopId, pageNum, pageSize, state.filter);
       const rows = updateRows(page, state.filter).map((row) => markRaw(row));
       // an unpaged reply is the one last page
       return page.paged ? { rows, total: page.total, page } : { rows, finished: true, page };
