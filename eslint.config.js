@@ -18,15 +18,24 @@ const pathCasts = {
   message: 'Build request paths with apiPath`...` or shopPath(): they encode every identifier.',
 };
 
+// one helper opens a page and lets a refused navigation go
+const ignoredNavigation = {
+  selector:
+    "CallExpression[callee.property.name='catch'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'] > MemberExpression > CallExpression[callee.property.name='navigateTo'][arguments.length=1]",
+  message: "Open a page with go(path) from '@/core/go'.",
+};
+
 // pages are reached through the route builders of src/config/routes.ts, which encode every query value
 const pageLiterals = [
   {
-    selector: 'Literal[value=/\\/pages\\//]',
-    message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id })).",
+    selector: 'Literal[value=/(^|\\/)pages\\//]',
+    message:
+      "Reach pages through '@/config/routes': its builders (routes.orderDetail({ id })) and names (ROUTE.orderDetail).",
   },
   {
-    selector: 'TemplateElement[value.raw=/\\/pages\\//]',
-    message: "Reach pages through the builders of '@/config/routes' (routes.orderDetail({ id })).",
+    selector: 'TemplateElement[value.raw=/(^|\\/)pages\\//]',
+    message:
+      "Reach pages through '@/config/routes': its builders (routes.orderDetail({ id })) and names (ROUTE.orderDetail).",
   },
 ];
 
@@ -67,7 +76,7 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/config/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', kitCalls, pathCasts, ...pageLiterals],
+      'no-restricted-syntax': ['error', kitCalls, pathCasts, ignoredNavigation, ...pageLiterals],
       'vue/no-restricted-syntax': ['error', ...pageLiterals],
     },
   },
@@ -78,7 +87,8 @@ export default [
   },
   {
     files: ['src/platform/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    // the test platform's stack holds made-up routes
+    ignores: ['src/**/*.test.ts', 'src/platform/fake.ts'],
     rules: { 'no-restricted-syntax': ['error', ...pageLiterals] },
   },
 ];

@@ -114,13 +114,13 @@ function placeholder(r) {
     '',
     '<script setup lang="ts">',
     "import PagePlaceholder from '@/components/PagePlaceholder.vue';",
-    "import { usePage } from '@/core/page';",
+    "import { usePage } from '@/kit/page';",
   ];
   const guard = r.guarded ? ', { guarded: true }' : '';
   if (r.buttons) {
     lines.push(
       "import { ROUTE } from '@/config/routes';",
-      "import { navButtonTap } from '@/core/nav-buttons';",
+      "import { navButtonTap } from '@/kit/nav-buttons';",
       '',
       `usePage({ onShow() {}, onNavigationBarButtonTap: (index: number) => navButtonTap(ROUTE.${builderName(r)}, index) }${guard});`,
     );

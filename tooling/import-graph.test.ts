@@ -53,20 +53,25 @@ describe('import graph', () => {
 
   it('keeps every folder on its floor: imports go down, never up', () => {
     // ground first; the folders of one floor import nothing of each other
+    // the areas of core/ (core/orders, core/goods …) share one floor and may lean on one another, never in a circle
     const floors = [
       ['lib', 'platform', 'styles'],
       ['config'],
       ['api'],
       ['core'],
+      ['kit'],
+      ['core/*'],
       ['im'],
       ['components'],
       ['pages'],
       ['src'],
     ];
-    const floorOf = (folder: string) => floors.findIndex((f) => f.includes(folder));
+    const floorOf = (folder: string) =>
+      floors.findIndex((f) => f.includes(folder) || (folder.startsWith('core/') && f.includes('core/*')));
     const climbs = [...folders.why].filter(([k]) => {
       const [a, b] = k.split(' -> ');
-      return floorOf(a) < 0 || floorOf(b) >= floorOf(a);
+      const areas = a.startsWith('core/') && b.startsWith('core/');
+      return floorOf(a) < 0 || (!areas && floorOf(b) >= floorOf(a));
     });
     expect(climbs).toEqual([]);
     expect([...folders.why.keys()].filter((k) => k.startsWith('api -> core'))).toEqual([]);

@@ -85,9 +85,13 @@ export function circles(graph: Graph): string[][] {
   return found;
 }
 
-/** `src/api/x.ts` → `api`; files straight in src/ (main.ts, App.vue) → `src`. */
+/**
+ * `src/api/x.ts` → `api`; files straight in src/ (main.ts, App.vue) → `src`. core/ is two kinds of folder: its
+ * own files, which every area shares (`core`), and each area's folder (`src/core/orders/x.ts` → `core/orders`).
+ */
 export function folderOf(file: string): string {
   const parts = file.split(/[\\/]/);
+  if (parts[0] === 'src' && parts[1] === 'core' && parts.length > 3) return `core/${parts[2]}`;
   return parts[0] === 'src' && parts.length > 2 ? parts[1] : parts[0];
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { fulfillmentApi } from '@/api/fulfillment';
-import { toHoursModel } from '@/core/hours-week';
+import { toHoursModel } from '@/core/fulfillment/hours-week';
 import { signInDemo, useDemoBackend } from '../../tests/support/demo';
 
 let fake: FakePlatform;

@@ -3,7 +3,7 @@ import type { HttpReply } from '@/platform/types';
 import { appConfig } from '@/config';
 import { parseKeepingLongIds } from './digits';
 import { isRefusedPath, type ApiPath } from './path';
-import { routes } from '@/config/routes';
+import { routes, ROUTE } from '@/config/routes';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -121,7 +121,7 @@ export function promptRelogin(): void {
       if (!res.confirm) return;
       platform.setStorage('token', '');
       // the login page asking again (its IM sign-in at launch) needs no second login page on top
-      if (platform.pages().at(-1)?.route === 'pages/login/login') return;
+      if (platform.pages().at(-1)?.route === ROUTE.login) return;
       // a full page stack refuses a plain open; start over on the login page then
       platform.navigateTo(routes.login()).catch(() => platform.reLaunch(routes.login()).catch(() => undefined));
     })

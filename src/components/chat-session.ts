@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { connectIm, currentImUserId } from '@/im';
 import type { ImSession } from '@/api/home';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 
 /** What a chat page hands its room. */
 export interface ChatRoomInputs {

@@ -1,6 +1,6 @@
 import type { DrawContext } from '@/platform';
 import type { FundPoint } from '@/api/finance';
-import { CHART_COLORS, CHART_LEFT, fundChartPlan, type ChartLine } from '@/core/fund-chart';
+import { CHART_COLORS, CHART_LEFT, fundChartPlan, type ChartLine } from '@/core/wallet/fund-chart';
 
 export const FUND_CHART_ID = 'fundChart';
 

@@ -3,7 +3,7 @@ import { platform, type AudioPlayer } from '@/platform';
 import { apiClient } from '@/api/client';
 import { chooseImageChecked } from '@/core/permissions';
 import { uploadMerchantFile } from '@/core/upload';
-import { chatGuardToast } from '@/core/chat-guard';
+import { chatGuardToast } from '@/core/support/chat-guard';
 import {
   ImImageMessage,
   ImTextMessage,

@@ -1,10 +1,10 @@
 import { platform } from '@/platform';
 import type { PageHooks, Query } from '@/platform/lifecycle';
 import { consentGiven, readToken } from './session';
-import { routes } from '@/config/routes';
+import { routes, ROUTE } from '@/config/routes';
 
-const CONSENT_ROUTE = 'pages/privacy/consent';
-const AGREEMENT_ROUTE = 'pages/login/agreement';
+const CONSENT_ROUTE = ROUTE.privacyConsent;
+const AGREEMENT_ROUTE = ROUTE.loginAgreement;
 
 /** Consent first, then a stored token; false when the page has been sent elsewhere and must stop. */
 export function pageGuard(): boolean {

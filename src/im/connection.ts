@@ -12,7 +12,7 @@ import {
 import { readText } from '@/core/storage';
 import { onSignOutStopIm } from '@/core/logout';
 import { TEXT_NO_SHOP } from '@/core/session';
-import { appShown, onAppHide, onAppShow } from '@/core/app';
+import { appShown, onAppHide, onAppShow } from '@/core/app/launch';
 import type { ImListener, ImMessage, ImOutgoing, ImConversation, ImResult, ImStatus } from './adapter';
 import { IM_NO_STORAGE, imStatusOfCode } from './adapter';
 import { imClient, imState } from './state';

@@ -1,4 +1,4 @@
-import { onAppShow } from '@/core/app';
+import { onAppShow } from '@/core/app/launch';
 import { consentGiven, readToken } from '@/core/session';
 
 // The IM layer (connection, live notices, alerts) is a chunk of its own: a device that is not signed in (the

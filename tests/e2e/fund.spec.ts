@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, SHOP, call, loginToken, recordToasts, wheelsAtRest } from './fixtures';
-import { fundChartPlan } from '../../src/core/fund-chart';
+import { fundChartPlan } from '../../src/core/wallet/fund-chart';
 import type { FundTrend } from '../../src/api/finance';
 
 const money = (n: number, signed = false) => (n < 0 ? '-' : signed && n > 0 ? '+' : '') + '¥' + Math.abs(n).toFixed(2);

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { cannedBackend, jsonBody, okReply, postsTo, type CannedReply } from './canned';
 
 /** The fake platform of an activity editor's test: shop s1, the clock at 2026-10-10 09:00. */

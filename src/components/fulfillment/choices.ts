@@ -1,7 +1,7 @@
 // Fixed-choice sheets of the pick-up and dine-in pages: the chosen text (or flag) is stored unchanged.
 
 import { computed, reactive } from 'vue';
-import { useSheet } from '@/core/use-sheet';
+import { useSheet } from '@/kit/use-sheet';
 
 export interface Choice<V = string | boolean> {
   label: string;

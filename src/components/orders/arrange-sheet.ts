@@ -32,6 +32,7 @@ import {
 } from '@/core/orders/arrange';
 import { pickOneImage, saveExternalShots, uploadShot } from '@/core/orders/shots';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export interface SheetEvents {
   close(): void;
@@ -207,7 +208,7 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     if (!order || !target) return;
     const stack = platform.pages();
     const how = routeAfterArrange(target, stack.length ? stack[stack.length - 1].route : '');
-    if (how === 'navigate') await platform.navigateTo(target).catch(() => undefined);
+    if (how === 'navigate') await go(target);
     else if (how === 'redirect') await platform.redirectTo(target).catch(() => undefined);
   }
 
@@ -325,7 +326,7 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     callTogether(): void {
       const id = orderId;
       events.close();
-      platform.navigateTo(routes.orderDispatchMulti({ id })).catch(() => undefined);
+      go(routes.orderDispatchMulti({ id }));
     },
     setOffer(text: string): void {
       state.offerAmount = text;

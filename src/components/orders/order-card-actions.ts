@@ -5,7 +5,7 @@ import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText } from '@/core/orders/eta';
 import { acceptToast, useAccept } from '@/core/orders/use-accept';
-import { busyField } from '@/core/use-action';
+import { busyField } from '@/kit/use-action';
 import { orderActionPath, orderPagePath } from '@/config/order-pages';
 import {
   formatAmount,
@@ -17,6 +17,7 @@ import {
   visitLabelOf,
   type OrderActionButton,
 } from '@/core/orders/vocabulary';
+import { go } from '@/kit/go';
 
 /** What differs between the hosts of the card: the order tab and the order search. */
 export type CardVariant = 'tab' | 'search';
@@ -199,7 +200,7 @@ export function useCardActions(host: CardActionHost) {
 
   function openDetail(card: OrderCard): void {
     const path = orderPagePath(card, 'detail');
-    if (path) platform.navigateTo(path).catch(() => undefined);
+    if (path) go(path);
   }
 
   function openContact(kind: 'user' | 'rider', id: string): void {
@@ -212,7 +213,7 @@ export function useCardActions(host: CardActionHost) {
     const id = card.id;
     const path = orderActionPath(name, id);
     if (path) {
-      platform.navigateTo(path).catch(() => undefined);
+      go(path);
       return;
     }
     switch (name) {

@@ -2,10 +2,11 @@ import { computed, reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { writeJson } from '@/core/storage';
 import { dialNumber } from '@/core/dial';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const IM_PENDING_KEY = 'merchantImPending';
 
@@ -65,7 +66,7 @@ export function useOrderContactSheet(props: ContactSheetProps, emit: ContactShee
       const session = await apiClient.openMerchantOrderIm(shopId, orderId, peer);
       writeJson(IM_PENDING_KEY, { orderNo: orderId, peer, session });
       emit('close');
-      await platform.navigateTo(routes.orderChat({ id: orderId, orderNo: orderId, peer })).catch(() => undefined);
+      await go(routes.orderChat({ id: orderId, orderNo: orderId, peer }));
     } catch {
       // the request layer has shown its toast
     } finally {

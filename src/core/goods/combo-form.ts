@@ -3,11 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { openForPick } from '@/core/hand-off';
-import { inputText } from '@/core/input';
-import { jsonClone, textArray } from './helpers';
+import { openForPick } from '@/kit/hand-off';
+import { inputText } from '@/kit/input';
+import { jsonClone, textArray } from './checks';
 import { takeComboCategory, takeSalePeriod } from './handoffs';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from './channels';
 import { canPutOnShelf, comboReviewBase, confirmResubmitAudit, isListedApproved, type ComboReviewBase } from './review';
@@ -15,6 +15,7 @@ import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarg
 import { requireCategory, storePrepMinutes } from './shop-menu';
 import { checkGoodsForm } from './form-check';
 import { moneyText } from '@/core/money';
+import { go } from '@/kit/go';
 
 export type ComboKindName = 'fixed' | 'choice';
 export type { SaveTarget } from './editor-dock';
@@ -461,10 +462,10 @@ export function useComboForm(kind: ComboKind, api: typeof apiClient = apiClient)
       });
     },
     openSale(): void {
-      void platform.navigateTo(routes.goodsSaleTime({ period: state.period || ALL_DAY })).catch(() => undefined);
+      void go(routes.goodsSaleTime({ period: state.period || ALL_DAY }));
     },
     openZone(): void {
-      void platform.navigateTo(routes.goodsZone({ from: kind.kind, id: text(form.categoryId) })).catch(() => undefined);
+      void go(routes.goodsZone({ from: kind.kind, id: text(form.categoryId) }));
     },
     save,
     totalGrams,

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { GoodsCard } from '@/api/goods';
-import { busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 
 /** "¥" and two decimals for a price above 0, else "¥—". */
 export function displayPrice(price: unknown): string {

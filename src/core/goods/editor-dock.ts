@@ -1,10 +1,10 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { tabs } from '@/config/routes';
-import { useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
+import { useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { pickAndUploadImages } from '@/core/upload';
-import { textArray } from './helpers';
+import { textArray } from './checks';
 import { confirmShelfChange } from './review';
 import type { ChannelRights } from './channels';
 

@@ -1,6 +1,6 @@
 import type { SpecGroup } from '@/api/goods';
-import { firstFailure } from '@/core/check';
-import { isSalePeriod } from './helpers';
+import { firstFailure } from '@/kit/check';
+import { isSalePeriod } from '@/lib/clock';
 import { checkSpecGroups, type Sku } from './spec-editor';
 
 /** The fields the check reads of a goods editor's form or a combo editor's payload. */

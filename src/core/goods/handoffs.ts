@@ -1,6 +1,6 @@
 import type { SpecGroup } from '@/api/goods';
-import { flaggedTextSlot, memorySlot } from '@/core/hand-off';
-import { jsonClone } from './helpers';
+import { flaggedTextSlot, memorySlot } from '@/kit/hand-off';
+import { jsonClone } from './checks';
 
 /** What the specs page hands back on "完成"; its full shape belongs to the spec editor. */
 export interface SpecResultValue {

@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
 import { useDemoBackend } from '../../../tests/support/demo';
 import { issueToken } from '../../../demo/auth';
-import { LOCAL_FULFILLMENT_KEY } from '@/core/fulfillment-local';
+import { LOCAL_FULFILLMENT_KEY } from '@/core/fulfillment/local';
 import { requireCategory, storePrepMinutes } from './shop-menu';
 
 let fake: FakePlatform;

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import type { GoodsCategory } from '@/api/goods';
 import { apiClient } from '@/api/client';
-import { readLocalFulfillment } from '@/core/fulfillment-local';
+import { readLocalFulfillment } from '@/core/fulfillment/local';
 import { routes, tabs } from '@/config/routes';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 
 export interface CategoryReader {
   listGoodsCategories(shopId: string): Promise<GoodsCategory[]>;

@@ -1,6 +1,6 @@
 import type { GoodsSku, SpecGroup, SpecKind, SpecOption } from '@/api/goods';
 import { readJson, writeJson } from '@/core/storage';
-import { isPrice, isWholeNumber, jsonClone } from './helpers';
+import { isPrice, isWholeNumber, jsonClone } from './checks';
 
 /*
  * The one spec draft that every spec page works on. The goods editor starts it, the pages edit working copies

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { signedMoney } from '@/core/money';
-import { jsonClone } from './helpers';
+import { jsonClone } from './checks';
 import {
   deleteSpecGroup,
   editSpecOption,
@@ -15,8 +15,9 @@ import {
   type DraftGroup,
   type DraftOption,
 } from './spec-editor';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** What the group and option pages of the spec editor share: each works on the draft's working copies. */
 
@@ -46,7 +47,7 @@ export function specGroupPage() {
   function openOption(index: number, url: string): void {
     writeBack();
     editSpecOption(index, false);
-    platform.navigateTo(url).catch(() => undefined);
+    go(url);
   }
 
   function remove(): void {

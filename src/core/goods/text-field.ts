@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { Query } from '@/core/page';
-import { leavePage } from '@/core/leave';
+import type { Query } from '@/kit/page';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 export interface TextFieldTexts {

@@ -1,7 +1,7 @@
 import type { Coupon } from '@/api/marketing';
 import { apiClient } from '@/api/client';
 import { toNumber, toNumberOrNull, toText } from '@/api/coerce';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { couponNameOf, isPickableCoupon, toCouponPickItem, type CouponPickItem } from './coupon-pick';
 
 /** A host's own item for a pickable coupon; null leaves the coupon out. */

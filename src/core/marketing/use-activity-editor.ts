@@ -5,7 +5,7 @@ import type { Activity, ActivityForm, FullCutTier } from '@/api/marketing';
 import { toText, type Obj } from '@/api/coerce';
 import { currentShopId, currentShopName, TEXT_NO_SHOP } from '@/core/session';
 import { readText, removeKey, writeText } from '@/core/storage';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { todayText } from '@/core/money';
 import { dateOrToday, defaultActivityWindow, shortDate, shortTime, withClock } from './activity-draft';
@@ -20,6 +20,7 @@ import {
   type StatusMove,
 } from './tools';
 import { useActivitySaves } from './activity-saves';
+import { go } from '@/kit/go';
 
 /** The kind's own part of the form. */
 export interface OwnValues {
@@ -170,10 +171,10 @@ export function useActivityEditor(tool: string, host: EditorHost) {
     if (kind.goods === 'single') {
       writeText(GOODS_KEY, JSON.stringify(goodsId ? [goodsId] : []));
       writeText(FLASH_INDEX_KEY, String(index ?? 0));
-      return platform.navigateTo(routes.userMarketGoods({ mode: 'single' })).catch(() => undefined);
+      return go(routes.userMarketGoods({ mode: 'single' }));
     }
     writeText(GOODS_KEY, JSON.stringify(state.goods));
-    return platform.navigateTo(routes.userMarketGoods()).catch(() => undefined);
+    return go(routes.userMarketGoods());
   }
 
   return {

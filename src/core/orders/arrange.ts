@@ -8,8 +8,9 @@ import type { Fulfillment } from '@/api/fulfillment';
 import type { ArrangeRequest, DispatchCallMode } from '@/api/orders';
 import type { RiderCard, StaffMember } from '@/api/account';
 import { staffRoleName } from '@/core/roles';
-import { canonicalDeliveryMethod } from '@/core/fulfillment-local';
-import type { Check } from '@/core/check';
+import { canonicalDeliveryMethod } from '@/core/fulfillment/local';
+import type { Check } from '@/kit/check';
+import { ROUTE } from '@/config/routes';
 
 // ---------- offered methods ----------
 
@@ -221,7 +222,7 @@ export function moneyAboveZero(text: string): boolean {
   return MONEY.test(t) && Number(t) > 0;
 }
 
-export type { Check } from '@/core/check';
+export type { Check } from '@/kit/check';
 
 const refuse = (toast: string): { ok: false; toast: string } => ({ ok: false, toast });
 
@@ -352,7 +353,7 @@ export function routeAfterArrange(target: string, topRoute: string): 'stay' | 'n
   if (!target) return 'stay';
   const top = routeOf(topRoute);
   if (top !== '' && routeOf(target) === top) return 'stay';
-  if (top === 'pages/index/order' || top === 'pages/order/search') return 'navigate';
+  if (top === ROUTE.indexOrder || top === ROUTE.orderSearch) return 'navigate';
   return 'redirect';
 }
 

@@ -3,7 +3,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { storedSession } from '../../../tests/support/signed-in';
-import { appLaunch } from '@/core/app';
+import { appLaunch } from '@/core/app/launch';
 import { orderTabPage } from '@/pages/index/order';
 import { launchScript } from '../../../tooling/launch-chunks';
 import { EARLY_READ_MAX_AGE_MS, ORDER_PAGE_SIZE, startEarlyOrderRead, takeEarlyOrderRead } from './first-page';

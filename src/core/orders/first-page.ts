@@ -4,13 +4,14 @@ import { apiPath, shopPath } from '@/api/path';
 import { consentGiven, currentShopId, readToken } from '@/core/session';
 import { readText } from '@/core/storage';
 import { ORDER_FILTER_KEY } from './order-filter';
+import { ROUTE } from '@/config/routes';
 
 /** The order tab reads its cards this many at a time. */
 export const ORDER_PAGE_SIZE = 10;
 /** An early reply older than this is not handed to the list: it reads afresh. */
 export const EARLY_READ_MAX_AGE_MS = 5000;
 
-const ORDER_TAB_ROUTE = 'pages/index/order';
+const ORDER_TAB_ROUTE = ROUTE.indexOrder;
 
 interface EarlyRead {
   shopId: string;

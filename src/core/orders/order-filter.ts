@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { handOffText, takeHandOffText } from '@/core/hand-off';
+import { handOffText, takeHandOffText } from '@/kit/hand-off';
 import { tabs } from '@/config/routes';
 
 /** The filter another page hands to the order tab, taken on its next show. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { AcceptResult } from '@/api/orders';
-import { useAction, type Busy } from '@/core/use-action';
+import { useAction, type Busy } from '@/kit/use-action';
 
 /** "已记入{printer}" when the accept reply recorded a ticket on a named printer, else "已接单". */
 export function acceptToast(reply: { ticketRecorded?: boolean; printerName?: string } | null | undefined): string {

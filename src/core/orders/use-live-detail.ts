@@ -4,11 +4,12 @@ import { apiClient } from '@/api/client';
 import type { AcceptResult, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
-import { busyField } from '@/core/use-action';
-import type { Query } from '@/core/page';
+import { useLatestRead } from '@/kit/latest-read';
+import { busyField } from '@/kit/use-action';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { useAccept } from './use-accept';
+import { go } from '@/kit/go';
 
 /**
  * The counter pages of a live order (pick-up, dine-in): the read, the accept, the contact sheet and the reject, with
@@ -81,7 +82,7 @@ export function useLiveDetail<S extends object>(
       if (number.value) platform.setClipboard(number.value).catch(() => undefined);
     },
     reject(): void {
-      platform.navigateTo(routes.orderReject({ id: state.order?.id || state.id })).catch(() => undefined);
+      go(routes.orderReject({ id: state.order?.id || state.id }));
     },
     openContact(): void {
       state.contactOpen = true;

@@ -6,19 +6,20 @@ import { toText } from '@/api/coerce';
 import { ApiError } from '@/api/http';
 import { currentShopId, currentUserName } from '@/core/session';
 import { dialNumber } from '@/core/dial';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './vocabulary';
 import { findLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
 import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
-import type { Check } from '@/core/check';
-import { busyField } from '@/core/use-action';
+import type { Check } from '@/kit/check';
+import { busyField } from '@/kit/use-action';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useAccept } from './use-accept';
+import { go as goTo } from '@/kit/go';
 
 export interface OrderPageHost {
   /** Runs after every load, sample or live, found or not, once `order` and `orderLoaded` are set. */
@@ -167,7 +168,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
 
   /** Opens a page of the shown order, given its route builder. */
   function go(page: (query: { id: string }) => string): void {
-    platform.navigateTo(page({ id: state.id })).catch(() => undefined);
+    goTo(page({ id: state.id }));
   }
 
   function callPhone(phone: string): void {

@@ -3,10 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory, SpecGroup } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
-import { inputText } from '@/core/input';
-import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
+import { busyField, useAction } from '@/kit/use-action';
+import { useLatestRead } from '@/kit/latest-read';
+import { inputText } from '@/kit/input';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/checks';
 import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
 import { moneyText } from '@/core/money';
 

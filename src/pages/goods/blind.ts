@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { BlindCard, GoodsCard, GoodsCategory } from '@/api/goods';
 import { goodsImageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { useLatestRead } from '@/kit/latest-read';
 import { passBlindCopy } from '@/core/goods/handoffs';
 import { blindCopyOf, blindPriceText } from '@/core/goods/blind';
 import { routes } from '@/config/routes';
 import { MODAL_DANGER_COLOR as MODAL_DANGER } from '@/styles/native-colors';
+import { go } from '@/kit/go';
 
 type Target = 'on' | 'off' | 'sold';
 export type BlindAction = '编辑' | '上架' | '下架' | '售罄' | '恢复' | '删除';
@@ -203,7 +203,7 @@ export function blindBoxListPage() {
       const box = boxOf(id);
       if (!box) return;
       if (action === '编辑') {
-        await platform.navigateTo(routes.goodsBlindNew({ id })).catch(() => undefined);
+        await go(routes.goodsBlindNew({ id }));
         return;
       }
       if (action === '删除') {
@@ -224,7 +224,7 @@ export function blindBoxListPage() {
       return batchDelete.run([...state.ticks]);
     },
     addNew(): void {
-      platform.navigateTo(routes.goodsBlindNew()).catch(() => undefined);
+      go(routes.goodsBlindNew());
     },
     openCopy(): void {
       state.copyKeyword = '';
@@ -248,7 +248,7 @@ export function blindBoxListPage() {
       if (!state.copyPick || !goods) return;
       passBlindCopy(blindCopyOf(goods) as unknown as Record<string, unknown>);
       state.copyOpen = false;
-      platform.navigateTo(routes.goodsBlindNew({ copy: 1 })).catch(() => undefined);
+      go(routes.goodsBlindNew({ copy: 1 }));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/checks';
 import { displayPrice, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const CARD_LIMIT = 4;

@@ -5,10 +5,11 @@ import { ApiError } from '@/api/http';
 import type { CategoryPack, CategoriesFromPack, GoodsCard, GoodsCategory } from '@/api/goods';
 import { routes } from '@/config/routes';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
-import { inputText } from '@/core/input';
-import { goodsDisplayStatus, mustGroupOf } from '@/core/goods/helpers';
+import { busyField, useAction } from '@/kit/use-action';
+import { useLatestRead } from '@/kit/latest-read';
+import { inputText } from '@/kit/input';
+import { goodsDisplayStatus, mustGroupOf } from '@/core/goods/checks';
+import { go } from '@/kit/go';
 
 export type GroupFilter = 'all' | 'on' | 'off';
 export type AskKind = '' | 'add' | 'disableOne' | 'deleteOne' | 'batchOn' | 'batchOff' | 'batchDel';
@@ -469,7 +470,7 @@ export function menuGroupsPage() {
         return;
       }
       state.editShow = false;
-      platform.navigateTo(routes.goodsEdit({ categoryId: state.editId })).catch(() => undefined);
+      go(routes.goodsEdit({ categoryId: state.editId }));
     },
     editToggle(): Promise<boolean> {
       const row = rowOf(state.editId);

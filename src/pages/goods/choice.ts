@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { inputText } from '@/core/input';
+import { inputText } from '@/kit/input';
 import { lineIdOf, partKey, useComboForm } from '@/core/goods/combo-form';
 import {
   choiceError,

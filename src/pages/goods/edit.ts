@@ -3,11 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCategory, GoodsDetail, GoodsForm, GoodsSku, GoodsSpecEntry, SpecGroup } from '@/api/goods';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { openForPick } from '@/core/hand-off';
-import { inputText } from '@/core/input';
-import { jsonClone, textArray } from '@/core/goods/helpers';
+import { openForPick } from '@/kit/hand-off';
+import { inputText } from '@/kit/input';
+import { jsonClone, textArray } from '@/core/goods/checks';
 import { takeSalePeriod, takeSpecResult } from '@/core/goods/handoffs';
 import { categoryPathText, setPlatformCategories } from '@/core/goods/platform-categories';
 import { channelAvailability, keepAvailableChannels, SALE_CHANNELS, type ChannelRights } from '@/core/goods/channels';
@@ -23,6 +23,7 @@ import { requireCategory, storePrepMinutes } from '@/core/goods/shop-menu';
 import { checkGoodsForm } from '@/core/goods/form-check';
 import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from '@/core/goods/editor-dock';
 import { linkAddonIds, startSpecEditor } from '@/core/goods/spec-editor';
+import { go } from '@/kit/go';
 
 export type { SaveTarget } from '@/core/goods/editor-dock';
 type Rec = Record<string, unknown>;
@@ -446,7 +447,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     },
     openSaleTime(): void {
       const first = form.periods[0] || ALL_DAY;
-      void platform.navigateTo(routes.goodsSaleTime({ period: first })).catch(() => undefined);
+      void go(routes.goodsSaleTime({ period: first }));
     },
     async openSpecs(): Promise<void> {
       const wasUnchanged = unchanged();
@@ -457,7 +458,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
         // the spec editor opens without the catalogue
       }
       startSpecEditor(groupsForSpecEditor(form), form.skus);
-      await platform.navigateTo(routes.goodsSpecs()).catch(() => undefined);
+      await go(routes.goodsSpecs());
     },
     toggleChannel(name: string): void {
       toggleSaleChannel(form, state.channelAllow, name);

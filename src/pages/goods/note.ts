@@ -1,5 +1,5 @@
 import { goodsTextPage } from '@/core/goods/text-field';
-import { sendPick } from '@/core/hand-off';
+import { sendPick } from '@/kit/hand-off';
 
 /** A note on the goods for the shop only. */
 export const notePage = () =>

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PlatformCategory } from '@/api/goods';
-import type { Query } from '@/core/page';
-import { useShopRead } from '@/core/shop-read';
-import { sendPick } from '@/core/hand-off';
-import { inputText } from '@/core/input';
+import type { Query } from '@/kit/page';
+import { useShopRead } from '@/kit/use-shop-read';
+import { sendPick } from '@/kit/hand-off';
+import { inputText } from '@/kit/input';
 import {
   categoryChildrenOf,
   categoryPathText,
@@ -15,7 +15,7 @@ import {
   searchPlatformCategories,
   setPlatformCategories,
 } from '@/core/goods/platform-categories';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 interface Crumb {

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { sendPick } from '@/core/hand-off';
-import { inputText } from '@/core/input';
+import { sendPick } from '@/kit/hand-off';
+import { inputText } from '@/kit/input';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
-import { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
-import { leavePage } from '@/core/leave';
+import { PREP_WRONG, prepMinutesOf } from '@/core/fulfillment/prep-minutes';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
-export { PREP_WRONG } from '@/core/prep-minutes';
+export { PREP_WRONG } from '@/core/fulfillment/prep-minutes';
 
 export type PrepScene = 'goods' | 'package' | 'blind';
 

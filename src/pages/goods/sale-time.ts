@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { passSalePeriod } from '@/core/goods/handoffs';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 export const ALL_DAY = '00:00-23:59';

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { GoodsSign } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { goodsDisplayStatus, isBlindBox } from '@/core/goods/helpers';
+import { goodsDisplayStatus, isBlindBox } from '@/core/goods/checks';
 import { displayPrice, titleOr, useDisplaySettings, useGoodsChoice } from '@/core/goods/display';
 
 export const SIGN_TITLE = '本店招牌拿手菜';

@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GoodsCard } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { goodsDisplayStatus } from '@/core/goods/helpers';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { goodsDisplayStatus } from '@/core/goods/checks';
 import { soloGoods } from '@/core/goods/combo-form';
 
 /**

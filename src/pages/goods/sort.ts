@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { useLatestRead } from '@/kit/latest-read';
 
 export const SORT_HINT = '按分组管理的顺序选择分类，再调整这个分类里的商品顺序。点保存后才生效，返回不保存。';
 

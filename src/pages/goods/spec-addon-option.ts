@@ -2,7 +2,7 @@ import { tabs } from '@/config/routes';
 import { apiClient } from '@/api/client';
 import type { AddonItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
 import { specOptionPage } from '@/core/goods/spec-pages';
 import { saveSpecOption, specEditorState } from '@/core/goods/spec-editor';
 

@@ -1,6 +1,6 @@
-import { platform } from '@/platform';
 import { routes } from '@/config/routes';
 import { addonPriceText, optionName, specGroupPage } from '@/core/goods/spec-pages';
+import { go } from '@/kit/go';
 
 /** The add-on group page: new options come from the shop's add-on library. */
 export function specAddonPage() {
@@ -13,7 +13,7 @@ export function specAddonPage() {
 
   function openLibrary(): void {
     base.writeBack();
-    platform.navigateTo(routes.goodsSpecLibrary()).catch(() => undefined);
+    go(routes.goodsSpecLibrary());
   }
 
   return {

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AddonItem } from '@/api/goods';
 import { routes, tabs } from '@/config/routes';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { currentShopId } from '@/core/session';
 import { signedMoney } from '@/core/money';
 import {
@@ -13,7 +12,8 @@ import {
   toggleAddonPick,
   type CatalogRow,
 } from '@/core/goods/spec-editor';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
+import { go } from '@/kit/go';
 
 const toRow = (item: AddonItem): CatalogRow => ({
   id: String(item.id ?? ''),
@@ -55,7 +55,7 @@ export function specLibraryPage() {
 
   function createNew(): void {
     editSpecOption(-1, true);
-    platform.navigateTo(routes.goodsSpecAddonOption()).catch(() => undefined);
+    go(routes.goodsSpecAddonOption());
   }
 
   function confirm(): void {

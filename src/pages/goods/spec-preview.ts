@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { jsonClone } from '@/core/goods/helpers';
+import { jsonClone } from '@/core/goods/checks';
 import { groupName, optionName } from '@/core/goods/spec-pages';
 import { specEditorState, specKindLabel, type DraftGroup } from '@/core/goods/spec-editor';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 /** What customers choose from, as the draft stands. */

@@ -9,7 +9,7 @@ import {
   specGroupsOnly,
   type Sku,
 } from '@/core/goods/spec-editor';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 /**

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { routes, tabs } from '@/config/routes';
 import { passSpecResult } from '@/core/goods/handoffs';
-import { jsonClone } from '@/core/goods/helpers';
+import { jsonClone } from '@/core/goods/checks';
 import { groupName, optionName } from '@/core/goods/spec-pages';
 import {
   SOLD_OUT,
@@ -21,7 +21,8 @@ import {
   type DraftOption,
   type SpecEditor,
 } from '@/core/goods/spec-editor';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
+import { go } from '@/kit/go';
 
 // a draft this page started itself, when opened by route without one: it hands no result back
 let ownDraft: SpecEditor | null = null;
@@ -63,7 +64,7 @@ export function specsPage() {
   function edit(index: number): void {
     editSpecGroup(index, '');
     const type = specEditorState()?.tempGroup?.type;
-    platform.navigateTo(type === 'addon' ? routes.goodsSpecAddon() : routes.goodsSpecGroup()).catch(() => undefined);
+    go(type === 'addon' ? routes.goodsSpecAddon() : routes.goodsSpecGroup());
   }
 
   function newGroup(): void {
@@ -71,12 +72,12 @@ export function specsPage() {
       platform.toast('规格组、属性组、小料组都已添加');
       return;
     }
-    platform.navigateTo(routes.goodsSpecType()).catch(() => undefined);
+    go(routes.goodsSpecType());
   }
 
   function openSkus(): void {
     rebuildSkus();
-    platform.navigateTo(routes.goodsSpecSkus()).catch(() => undefined);
+    go(routes.goodsSpecSkus());
   }
 
   function finish(): void {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { GoodsCategory } from '@/api/goods';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { sendPick } from '@/core/hand-off';
+import { sendPick } from '@/kit/hand-off';
 import { passComboCategory } from '@/core/goods/handoffs';
-import { leavePage } from '@/core/leave';
+import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
 /** The menu group of a goods or combo: one tap picks it and goes back. */

@@ -4,13 +4,14 @@ import { apiClient } from '@/api/client';
 import type { GoodsCard, GoodsCategory } from '@/api/goods';
 import { routes } from '@/config/routes';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { useLatestRead } from '@/core/latest-read';
-import { inputText } from '@/core/input';
-import { goodsDisplayStatus, mustGroupOf, outsideSalePeriods, type GoodsDisplayStatus } from '@/core/goods/helpers';
+import { useAction } from '@/kit/use-action';
+import { useLatestRead } from '@/kit/latest-read';
+import { inputText } from '@/kit/input';
+import { goodsDisplayStatus, mustGroupOf, outsideSalePeriods, type GoodsDisplayStatus } from '@/core/goods/checks';
 import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
 import { requireCategory } from '@/core/goods/shop-menu';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
+import { go } from '@/kit/go';
 
 export const STATUS_TABS: ReadonlyArray<{ id: GoodsDisplayStatus; name: string }> = [
   { id: 'on', name: '上架中' },
@@ -288,11 +289,11 @@ export function goodsPanel() {
       if (card !== state.topCard) state.topCard = card;
     },
     openTool(url: string): void {
-      platform.navigateTo(url).catch(() => undefined);
+      go(url);
     },
     openGoods(view: GoodsCardView): void {
       if (!view.id) return;
-      platform.navigateTo(goodsEditorPath(view.goods)).catch(() => undefined);
+      go(goodsEditorPath(view.goods));
     },
     /** A tap on the shelf control; "上架" is checked again as it is tapped. */
     async tapShelf(view: GoodsCardView): Promise<void> {
@@ -314,7 +315,7 @@ export function goodsPanel() {
       state.addOpen = false;
       const kind = state.kind;
       if (!(await requireCategory(apiClient, state.shopId, false))) return;
-      await platform.navigateTo(EDITORS[kind]()).catch(() => undefined);
+      await go(EDITORS[kind]());
     },
   };
 }

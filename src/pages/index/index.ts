@@ -14,11 +14,12 @@ import {
   setCurrentShop,
 } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
-import { useLatestRead } from '@/core/latest-read';
-import { reminderKindOf, type ReminderKind } from '@/core/goods/helpers';
+import { useLatestRead } from '@/kit/latest-read';
+import { reminderKindOf, type ReminderKind } from '@/core/notices/kinds';
 import { openOrders } from '@/core/orders/order-filter';
-import { STATUS_ORDER, statusLabel, statusTone, useBusinessStatus } from '@/core/business-status';
+import { STATUS_ORDER, statusLabel, statusTone, useBusinessStatus } from '@/core/store/business-status';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 type Kind = Exclude<ReminderKind, ''>;
 
@@ -317,7 +318,7 @@ export function workbenchPage() {
     /** how many rows the reminder list shows */
     reminderCount: (): number => state.snapshot.reminders.length + (state.alertsOff ? 1 : 0),
     openNoticeCentre(): void {
-      platform.navigateTo(routes.userNotice()).catch(() => undefined);
+      go(routes.userNotice());
     },
     openSwitcher(): void {
       if (state.canSwitchShop) state.switcherOpen = true;
@@ -344,10 +345,10 @@ export function workbenchPage() {
     toggleStatus: (): Promise<void> => business.toggle(),
     openOrders,
     openFund(): void {
-      platform.navigateTo(routes.userFund()).catch(() => undefined);
+      go(routes.userFund());
     },
     openStaffDelivery(): void {
-      platform.navigateTo(routes.orderStaffDelivery()).catch(() => undefined);
+      go(routes.orderStaffDelivery());
     },
     async openReminder(reminder: Reminder): Promise<void> {
       notices.unread[reminder.kind] = [];

@@ -6,10 +6,11 @@ import { currentShopId, currentShopName, isOwner } from '@/core/session';
 import { ORDER_FILTER_KEY, takeOrderFilter } from '@/core/orders/order-filter';
 import { orderPanelHeight } from '@/core/orders/layout';
 import { orderFilterTabs, type OrderFilterTab } from '@/core/orders/vocabulary';
-import { usePagedList, type PageReply } from '@/core/use-paged-list';
+import { usePagedList, type PageReply } from '@/kit/use-paged-list';
 import { ORDER_PAGE_SIZE, takeEarlyOrderRead } from '@/core/orders/first-page';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export { ORDER_FILTER_KEY };
 export const PAGE_SIZE = ORDER_PAGE_SIZE;
@@ -125,10 +126,10 @@ export function orderTabPage() {
       void loadShop();
     },
     openOrderSearch(): void {
-      platform.navigateTo(routes.orderSearch()).catch(() => undefined);
+      go(routes.orderSearch());
     },
     openAftersales(): void {
-      platform.navigateTo(routes.orderAftersales()).catch(() => undefined);
+      go(routes.orderAftersales());
     },
     onLoad(query: Query): void {
       const info = platform.systemInfo();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 
 const TITLES: Record<string, string> = {
   user: '用户协议',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { APPLY_RECORD_KEY } from '@/core/apply-store';
+import { APPLY_RECORD_KEY } from '@/core/account/apply-record';
 import { applyStatusPage } from './apply-status';
 
 let fake: FakePlatform;

@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { ApiError } from '@/api/http';
 import type { Application } from '@/api/account';
-import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/apply-store';
+import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/account/apply-record';
 import { writeText } from '@/core/storage';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 interface StatusTexts {
   label: string;
@@ -121,7 +122,7 @@ export function applyStatusPage() {
       platform.redirectTo(url).catch(() => undefined);
     },
     initAccount(): void {
-      platform.navigateTo(routes.loginInitialize({ phone: state.phone })).catch(() => undefined);
+      go(routes.loginInitialize({ phone: state.phone }));
     },
     toLogin(): void {
       platform.redirectTo(LOGIN).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
-import { APPLY_RECORD_KEY } from '@/core/apply-store';
+import { APPLY_RECORD_KEY } from '@/core/account/apply-record';
 import { applyPage, idCardOk, phoneOk, type PicSlot } from './apply';
 
 const CATEGORIES = [

@@ -6,11 +6,12 @@ import { isMobile } from '@/core/session';
 import { chooseImageChecked } from '@/core/permissions';
 import { uploadMerchantFile } from '@/core/upload';
 import { chooseBusinessLocation } from '@/core/location';
-import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/apply-store';
-import type { Query } from '@/core/page';
+import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/account/apply-record';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
-import { useCountdown, type Countdown } from '@/core/use-countdown';
-import { openForPick } from '@/core/hand-off';
+import { useCountdown, type Countdown } from '@/kit/use-countdown';
+import { openForPick } from '@/kit/hand-off';
+import { go } from '@/kit/go';
 
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
@@ -311,7 +312,7 @@ export function applyPage() {
   function openStatus(phone: string): void {
     state.queryOpen = false;
     const url = routes.loginApplyStatus({ phone, addShop: state.addShop ? 1 : undefined });
-    platform.navigateTo(url).catch(() => undefined);
+    go(url);
   }
 
   async function submitApply(): Promise<void> {
@@ -549,7 +550,7 @@ export function applyPage() {
       }
     },
     openAgreement(): void {
-      platform.navigateTo(routes.loginAgreement({ type: 'onboarding' })).catch(() => undefined);
+      go(routes.loginAgreement({ type: 'onboarding' }));
     },
     onLoad(query: Query): void {
       state.addShop = query.mode === 'addShop';

@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { isMobile } from '@/core/session';
 import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
-import { useCountdown } from '@/core/use-countdown';
+import { useCountdown } from '@/kit/use-countdown';
 
 const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
 const QUERY_NAMES = ['code', 'referralcode', 'referral', 'sourcecode', 'promocode'];

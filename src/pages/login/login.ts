@@ -5,9 +5,10 @@ import type { LoginSession, LoginShop } from '@/api/account';
 import { currentShopId, isMobile, readToken, saveSession } from '@/core/session';
 import { downloadToAlbum } from '@/core/album';
 import { askAlertsAfterLogin, connectAfterLogin } from '@/im';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes, tabs } from '@/config/routes';
-import { useCountdown } from '@/core/use-countdown';
+import { useCountdown } from '@/kit/use-countdown';
+import { go } from '@/kit/go';
 
 export type LoginMode = 'code' | 'password';
 export type IdentityType = 2 | 3;
@@ -233,10 +234,10 @@ export function loginPage() {
       state.agreed = !state.agreed;
     },
     openAgreement(type: 'user' | 'privacy'): void {
-      platform.navigateTo(routes.loginAgreement({ type })).catch(() => undefined);
+      go(routes.loginAgreement({ type }));
     },
     openApply(): void {
-      platform.navigateTo(routes.loginApply()).catch(() => undefined);
+      go(routes.loginApply());
     },
     showHelp(): void {
       platform

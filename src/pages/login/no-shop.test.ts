@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { guarded } from '@/core/page';
+import { guarded } from '@/kit/page';
 import { onSignOutStopIm } from '@/core/logout';
 import { noShopPage } from './no-shop';
 

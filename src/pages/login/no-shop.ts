@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { isOwner } from '@/core/session';
 import { logout } from '@/core/logout';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export function noShopPage() {
   const state = reactive({ isOwner: false, leaving: false });
@@ -11,10 +12,10 @@ export function noShopPage() {
     state,
     createShop(): void {
       if (!isOwner()) return void platform.toast('只有商家负责人可以创建门店');
-      platform.navigateTo(routes.userStoreBranch()).catch(() => undefined);
+      go(routes.userStoreBranch());
     },
     openClose(): void {
-      platform.navigateTo(routes.userClose()).catch(() => undefined);
+      go(routes.userClose());
     },
     async switchAccount(): Promise<void> {
       if (state.leaving) return;

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CategoryNode } from '@/api/account';
-import type { Query } from '@/core/page';
-import { sendPick } from '@/core/hand-off';
-import { leavePage } from '@/core/leave';
+import type { Query } from '@/kit/page';
+import { sendPick } from '@/kit/hand-off';
+import { leavePage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 export function shopTypePage() {

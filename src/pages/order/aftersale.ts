@@ -8,6 +8,7 @@ import { setLocalAfterSale } from '@/core/orders/local-moves';
 import { findLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
 import { orderTypeName, phoneTail } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** An amount as the backend wrote it, with one yuan sign in front; "未返回" when it gave none. */
 export function moneyLine(text: unknown): string {
@@ -161,7 +162,7 @@ export function afterSalePage() {
       reload(result.ok ? { ok: true, message: '已记为补送' } : result);
     },
     reject(): void {
-      platform.navigateTo(routes.orderRejectAftersale({ id: page.state.id })).catch(() => undefined);
+      go(routes.orderRejectAftersale({ id: page.state.id }));
     },
     preview(i: number): void {
       if (proofs.value.length > 0) platform.previewImage(proofs.value, i);

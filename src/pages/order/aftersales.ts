@@ -4,10 +4,11 @@ import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { asObject, toText, type Json } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { localOrdersOf } from '@/core/orders/sample-store';
 import { phoneTail, sampleOrderNo } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export interface AfterSaleRow {
   id: string;
@@ -227,7 +228,7 @@ export function aftersalesPage() {
       ui.tab = '待处理';
     },
     open(card: AfterSaleCardView): void {
-      platform.navigateTo(routes.orderAftersale({ id: card.id })).catch(() => undefined);
+      go(routes.orderAftersale({ id: card.id }));
     },
   };
 }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { toText } from '@/api/coerce';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 
 /** Opens the order detail, which then shows the arrangement sheet. */

@@ -3,7 +3,7 @@ import { apiClient } from '@/api/client';
 import type { OrderBill } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { liveReader } from '@/core/orders/live-read';
 
 export interface BillLine {

@@ -4,9 +4,9 @@ import type { DeliveryCancel, DeliveryChannelCancel } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { topPage } from '@/core/leave';
+import { topPage } from '@/kit/leave';
 
 export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
 export const dutyText = (p: DeliveryCancel): string =>

@@ -9,12 +9,12 @@ import { agreeLocalCancel, refuseLocalCancel } from '@/core/orders/local-moves';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { formatAmount, stageNameOf } from '@/core/orders/vocabulary';
 import { orderPagePath } from '@/config/order-pages';
-import { tabs } from '@/config/routes';
+import { tabs, ROUTE } from '@/config/routes';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 
 export const REJECT_REASON_LIMIT = 500;
-const DETAIL_ROUTES = ['pages/order/detail', 'pages/order/detail-pickup', 'pages/order/detail-dinein'];
+const DETAIL_ROUTES: readonly string[] = [ROUTE.orderDetail, ROUTE.orderDetailPickup, ROUTE.orderDetailDinein];
 const ON_THE_WAY = ['delivering', 'waitRider', 'riderPickup'];
 
 /** What the refund field keeps of a typed text: digits and one point, at most two decimals. */

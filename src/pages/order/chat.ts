@@ -1,9 +1,9 @@
 import { apiClient } from '@/api/client';
 import { platform } from '@/platform';
 import { toImSession, type ImSession } from '@/api/home';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { takeHandOffJson } from '@/core/hand-off';
+import { takeHandOffJson } from '@/kit/hand-off';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { sampleOrderNo } from '@/core/orders/vocabulary';
 import { IM_PENDING_KEY } from '@/components/orders/order-contact-sheet';

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 
 /** The order contact sheet for one order's customer, as a page of its own; closing it goes back. */
 export function contactPage() {

@@ -6,6 +6,7 @@ import { orderStageName } from '@/core/orders/vocabulary';
 import { useLiveDetail } from '@/core/orders/use-live-detail';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const DINE_IN_STEPS = ['接单', '确认上餐'] as const;
 
@@ -74,7 +75,7 @@ export function dineInDetailPage() {
           : state.order?.type === 'dinein'
             ? routes.orderDinein
             : routes.orderMaking;
-      platform.navigateTo(route({ id })).catch(() => undefined);
+      go(route({ id }));
     },
     async serve(): Promise<void> {
       const shopId = currentShopId();

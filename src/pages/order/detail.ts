@@ -4,14 +4,14 @@ import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
 import { currentShopId, currentUserName, TEXT_NO_SHOP, requireShop } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
-import type { Query } from '@/core/page';
+import { useLatestRead } from '@/kit/latest-read';
+import type { Query } from '@/kit/page';
 import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
 import { useAccept } from '@/core/orders/use-accept';
-import { busyField } from '@/core/use-action';
+import { busyField } from '@/kit/use-action';
 import {
   CHANNEL_STAFF,
   formatAmount,
@@ -24,6 +24,7 @@ import {
 import { stageClassOf } from '@/components/orders/order-card-actions';
 import { ORDER_ACTION_PAGES, orderPagePath } from '@/config/order-pages';
 import { routes } from '@/config/routes';
+import { go as goTo } from '@/kit/go';
 
 export type DetailOrder = OrderDetail | SampleOrder;
 
@@ -223,7 +224,7 @@ export function orderDetailPage() {
 
   function go(page: (query: { id: string }) => string): void {
     const id = state.order?.id || state.id;
-    platform.navigateTo(page({ id })).catch(() => undefined);
+    goTo(page({ id }));
   }
 
   const accept = useAccept(
@@ -321,7 +322,7 @@ export function orderDetailPage() {
     },
     openDelivery(): void {
       const path = deliveryPagePath(state.order);
-      if (path) platform.navigateTo(path).catch(() => undefined);
+      if (path) goTo(path);
     },
     previewProof(): void {
       const proofs = view.value.deliverProofs;

@@ -6,7 +6,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeLocalOrder } from '@/core/orders/local-moves';
 import { uploadShotChain } from '@/core/orders/arrange';
 import { pickImages, saveExternalShots, uploadShot } from '@/core/orders/shots';
-import { topPage } from '@/core/leave';
+import { topPage } from '@/kit/leave';
 
 export const MAX_SHOTS = 3;
 

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { multiQuotes, quoteOpen, type DeliveryQuote } from '@/core/orders/arrange';
-import { topPage } from '@/core/leave';
+import { topPage } from '@/kit/leave';
 
 /** Calls several outside delivery platforms for one order at once. */
 export function dispatchMultiPage() {

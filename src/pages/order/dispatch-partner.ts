@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { RiderCard } from '@/api/account';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import {
   allRidersOn,

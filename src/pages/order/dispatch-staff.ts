@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { StaffMember } from '@/api/account';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { checkStaff, staffOnDuty } from '@/core/orders/arrange';
 

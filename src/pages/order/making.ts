@@ -7,7 +7,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder } from '@/core/orders/local-moves';
 import { orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 
 export const MAKING_STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 

@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderActionResult } from '@/api/orders';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult } from '@/core/orders/sample-store';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 interface StartInput {
   id: string;
@@ -66,7 +67,7 @@ export function preparingPage() {
     ui,
     view,
     openReady(): void {
-      platform.navigateTo(routes.orderReadyTime({ id: page.state.id })).catch(() => undefined);
+      go(routes.orderReadyTime({ id: page.state.id }));
     },
     openArrange(): void {
       ui.arrangeOpen = true;

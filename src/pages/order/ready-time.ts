@@ -7,7 +7,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { adjustLocalReady } from '@/core/orders/local-moves';
 import { clockFromText } from '@/core/orders/eta';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 export interface DelayOption {

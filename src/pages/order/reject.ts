@@ -5,7 +5,7 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { updateLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
 import { orderRejectReasons } from '@/core/orders/vocabulary';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
 import { tabs } from '@/config/routes';
 
 /** Rejects a pending sample order on the device, as the backend does a live one. */

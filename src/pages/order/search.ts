@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { currentShopId } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { phoneTail } from '@/core/orders/vocabulary';
 import { ymdFromToday, ymdText } from '@/components/date-picker';
 

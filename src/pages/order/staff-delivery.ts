@@ -12,14 +12,15 @@ import {
   currentShopName,
   currentUserName,
 } from '@/core/session';
-import { pageRows } from '@/core/paging';
-import { useShopRead } from '@/core/shop-read';
-import { usePagedList } from '@/core/use-paged-list';
-import { busyField, useAction } from '@/core/use-action';
+import { pageRows } from '@/kit/paging';
+import { useShopRead } from '@/kit/use-shop-read';
+import { usePagedList } from '@/kit/use-paged-list';
+import { busyField, useAction } from '@/kit/use-action';
 import { etaOrDash } from '@/core/orders/eta';
 import { pickOneImage, uploadShot } from '@/core/orders/shots';
 import { MAP_APPS, MAP_APP_NAMES, dropPoint, mapAppLink } from '@/core/map-links';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export type BoardTab = 'wait' | 'run' | 'done';
 export type Operator = Pick<StaffMember, 'id' | 'staffName' | 'staffPhone' | 'account' | 'status' | 'inviteStatus'>;
@@ -291,7 +292,7 @@ export function staffDeliveryPage() {
     copyAddress,
     openMap,
     openDetail(row: StaffDeliveryCard): void {
-      if (row.id) platform.navigateTo(routes.orderDetail({ id: row.id })).catch(() => undefined);
+      if (row.id) go(routes.orderDetail({ id: row.id }));
     },
     contactCustomer(row: StaffDeliveryCard): void {
       state.contactOrderId = row.id;

@@ -4,7 +4,7 @@ import { numericReading, toText } from '@/api/coerce';
 import { platform } from '@/platform';
 import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/core/leave';
+import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 export const TIP_CHIPS: readonly string[] = ['1', '2', '3', '5', '8'];

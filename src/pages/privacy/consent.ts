@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { CONSENT_KEY, consentGiven, readToken } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { routes, tabs } from '@/config/routes';
+import { go as goTo } from '@/kit/go';
 
 export function consentPage() {
   const state = reactive({ showDialog: false, leaving: false, versionText: '正在加载协议版本' });
@@ -49,7 +50,7 @@ export function consentPage() {
     openNext,
     loadVersions,
     openAgreement(type: 'user' | 'privacy'): void {
-      platform.navigateTo(routes.loginAgreement({ type })).catch(() => undefined);
+      goTo(routes.loginAgreement({ type }));
     },
     confirmSplash(): void {
       writeText(CONSENT_KEY, 'accepted');

@@ -5,10 +5,11 @@ import type { LoginDevice, SecurityRecord } from '@/api/account';
 import { currentUserName, isOwner } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { signOutLocally } from '@/core/logout';
-import { firstFailure } from '@/core/check';
-import { useLatestRead } from '@/core/latest-read';
-import { busyField, useAction } from '@/core/use-action';
+import { firstFailure } from '@/kit/check';
+import { useLatestRead } from '@/kit/latest-read';
+import { busyField, useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const OWNER_ONLY = '只有店主可以更换绑定手机号';
 
@@ -346,7 +347,7 @@ export function accountPage() {
       await approve.run();
     },
     openClose(): void {
-      platform.navigateTo(routes.userClose()).catch(() => undefined);
+      go(routes.userClose());
     },
 
     // devices

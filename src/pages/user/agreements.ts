@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AgreementItem } from '@/api/agreements';
 import { readToken } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useLatestRead } from '@/core/latest-read';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** The signature line and badge of a row: only the onboarding agreement, only once the state is known. */
 export function signatureOf(row: AgreementItem, known: boolean, signed: boolean): { badge: boolean; text: string } {
@@ -41,7 +41,7 @@ export function agreementsPage() {
         });
     },
     open(row: AgreementItem): void {
-      platform.navigateTo(routes.loginAgreement({ type: row.type })).catch(() => undefined);
+      go(routes.loginAgreement({ type: row.type }));
     },
   };
 }

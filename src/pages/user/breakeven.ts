@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { BreakEvenInputs } from '@/api/finance';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { groupedMoney } from '@/core/money';
 
 export const SAVE_DELAY_MS = 400;

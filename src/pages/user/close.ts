@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
 import { isOwner } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
+import { useShopRead } from '@/kit/use-shop-read';
+import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/account/closing';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const OWNER_ONLY = '只有商家负责人可以注销账号';
 
@@ -85,7 +86,7 @@ export function closeAccountPage() {
       }
     },
     openShops(): void {
-      platform.navigateTo(routes.userShops()).catch(() => undefined);
+      go(routes.userShops());
     },
     openQuit(): void {
       state.askQuit = true;

@@ -3,8 +3,8 @@ import { computed, reactive } from 'vue';
 import { requireShop } from '@/core/session';
 import { apiClient } from '@/api/client';
 import { tableRunBody } from '@/api/printers';
-import { useAction } from '@/core/use-action';
-import { checkRun, runCountText, runPreview, stepped, tablesAllowed } from '@/core/tables';
+import { useAction } from '@/kit/use-action';
+import { checkRun, runCountText, runPreview, stepped, tablesAllowed } from '@/core/codes/tables';
 
 type Field = 'start' | 'count' | 'seats';
 

@@ -4,8 +4,14 @@ import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { ensureAlbumWrite } from '@/core/album';
-import { tableShop } from '@/core/tables';
-import { exportLines, exportSummary, exportTableIds, saveImagesInTurn, type ExportLine } from '@/core/table-export';
+import { tableShop } from '@/core/codes/tables';
+import {
+  exportLines,
+  exportSummary,
+  exportTableIds,
+  saveImagesInTurn,
+  type ExportLine,
+} from '@/core/codes/table-export';
 
 class ShopChanged extends Error {}
 

@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { requireShop } from '@/core/session';
 import { apiClient } from '@/api/client';
 import { singleTableBody } from '@/api/printers';
-import { useAction } from '@/core/use-action';
-import { readWhole, tablesAllowed } from '@/core/tables';
+import { useAction } from '@/kit/use-action';
+import { readWhole, tablesAllowed } from '@/core/codes/tables';
 
 /** Adds one table by its number, with an optional name and seats. */
 export function codeOnePage() {

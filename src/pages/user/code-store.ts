@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { downloadToAlbum } from '@/core/album';
 
 /** The store code's 30-day counts and its picture, saved to the album. */

@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { CodeTable } from '@/api/printers';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
 
 /** One table's code, enabled or disabled here. */
 export function codeTablePage() {

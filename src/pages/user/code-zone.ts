@@ -2,11 +2,12 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeZone } from '@/api/printers';
-import type { Query } from '@/core/page';
-import { useAction } from '@/core/use-action';
-import { countText, tablesAllowed } from '@/core/tables';
+import type { Query } from '@/kit/page';
+import { useAction } from '@/kit/use-action';
+import { countText, tablesAllowed } from '@/core/codes/tables';
 import { routes } from '@/config/routes';
 import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
+import { go } from '@/kit/go';
 
 /** The tables of one area, with a manage mode that makes QR codes for the picked tables or deletes them. */
 export function codeZonePage() {
@@ -87,7 +88,7 @@ export function codeZonePage() {
     },
     tapTable(no: string): void {
       if (!state.managing) {
-        void platform.navigateTo(routes.userCodeTable({ no }));
+        void go(routes.userCodeTable({ no }));
         return;
       }
       state.picked = state.picked.includes(no) ? state.picked.filter((n) => n !== no) : [...state.picked, no];

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { routes } from '@/config/routes';
 
 const blank = () => ({

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
-import { shortVideoLinkKind } from '@/core/short-video';
+import { shortVideoLinkKind } from '@/core/store/short-video';
 import { douyinLinkPage } from './douyin';
 
 describe('short-video link kind', () => {

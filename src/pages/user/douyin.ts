@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShortVideoLink } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { shortVideoLinkKind, shortVideoStateText } from '@/core/short-video';
+import { useShopRead } from '@/kit/use-shop-read';
+import { shortVideoLinkKind, shortVideoStateText } from '@/core/store/short-video';
 
 const KIND_HINTS: Record<string, string> = { 单条作品: '已识别为抖音作品链接', 个人主页: '已识别为抖音个人主页链接' };
 

@@ -1,10 +1,10 @@
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
 import { currentShopId } from '@/core/session';
-import { usePagedList } from '@/core/use-paged-list';
-import { shortTime, statusText } from '@/core/tickets';
+import { usePagedList } from '@/kit/use-paged-list';
+import { shortTime, statusText } from '@/core/support/tickets';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const RECORDS_PAGE_SIZE = 10;
 
@@ -31,6 +31,6 @@ export function feedbackRecordsPage() {
     },
     line: (t: Ticket) => '意见反馈 · ' + shortTime(t.createdAt),
     statusText,
-    open: (t: Ticket) => platform.navigateTo(routes.userTicket({ id: t.id })).catch(() => undefined),
+    open: (t: Ticket) => go(routes.userTicket({ id: t.id })),
   };
 }

@@ -3,12 +3,13 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Ticket } from '@/api/home';
 import { currentPhone, currentShopId, requireShop, shopChosen } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
-import { firstFailure } from '@/core/check';
-import { useAction } from '@/core/use-action';
+import { useLatestRead } from '@/kit/latest-read';
+import { firstFailure } from '@/kit/check';
+import { useAction } from '@/kit/use-action';
 import { useProofImages } from '@/core/proof-images';
-import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
+import { shortTime, statusText, ticketTypeWord } from '@/core/support/tickets';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const TITLE_MAX = 100;
 export const CONTENT_MAX = 2000;
@@ -61,7 +62,7 @@ export function feedbackPage() {
     leave: async (ticket) => {
       platform.toast('工单已提交', { icon: 'success' });
       await wait(OPEN_TICKET_AFTER_MS);
-      await platform.navigateTo(routes.userTicket({ id: ticket.id })).catch(() => undefined);
+      await go(routes.userTicket({ id: ticket.id }));
     },
   });
 
@@ -92,7 +93,7 @@ export function feedbackPage() {
     },
     recordLine: (t: Ticket) => ticketTypeWord(t.type, '意见反馈') + ' · ' + shortTime(t.createdAt),
     statusText,
-    openRecords: () => platform.navigateTo(routes.userFeedbackRecords()).catch(() => undefined),
-    openTicket: (t: Ticket) => platform.navigateTo(routes.userTicket({ id: t.id })).catch(() => undefined),
+    openRecords: () => go(routes.userFeedbackRecords()),
+    openTicket: (t: Ticket) => go(routes.userTicket({ id: t.id })),
   };
 }

@@ -2,12 +2,12 @@ import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { acceptStored } from '@/core/fulfillment-local';
-import { useSheet } from '@/core/use-sheet';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { inputText } from '@/core/input';
+import { useShopRead } from '@/kit/use-shop-read';
+import { acceptStored } from '@/core/fulfillment/local';
+import { useSheet } from '@/kit/use-sheet';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { inputText } from '@/kit/input';
 
 type Channel = 'delivery' | 'pickup' | 'dine';
 type SheetName = 'mode' | Channel;

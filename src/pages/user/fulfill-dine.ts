@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { CodeGroup } from '@/api/printers';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { useLatestRead } from '@/core/latest-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { useLatestRead } from '@/kit/latest-read';
 import { routes } from '@/config/routes';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
+import { go } from '@/kit/go';
 
 export const DINE_SERVE = '无需确认';
 
@@ -111,7 +112,7 @@ export function fulfillDinePage(api: typeof apiClient = apiClient) {
     serve: computed(() => shownText(state.dineServe)),
   });
 
-  const openCodes = () => void platform.navigateTo(routes.userCodes()).catch(() => undefined);
+  const openCodes = () => void go(routes.userCodes());
 
   return {
     state,

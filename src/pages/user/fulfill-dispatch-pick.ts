@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, requireShop } from '@/core/session';
 import { readText } from '@/core/storage';
-import { handOffJson } from '@/core/hand-off';
-import type { Query } from '@/core/page';
+import { handOffJson } from '@/kit/hand-off';
+import type { Query } from '@/kit/page';
 import {
   DISPATCH_IN_KEY,
   DISPATCH_OUT_KEY,
@@ -14,8 +14,8 @@ import {
   toggleCode,
   visiblePlatforms,
   type PlatformRow,
-} from '@/core/dispatch';
-import { leavePage } from '@/core/leave';
+} from '@/core/fulfillment/dispatch';
+import { leavePage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 /** The platform picker of the dispatch settings: answers through the stored hand-off and goes back. */

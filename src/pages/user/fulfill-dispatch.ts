@@ -3,10 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { DispatchStrategy, DispatchStrategyBody, Fulfillment } from '@/api/fulfillment';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
-import { inputText } from '@/core/input';
-import { handOffText, takeHandOffText } from '@/core/hand-off';
+import { busyField, useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
+import { inputText } from '@/kit/input';
+import { handOffText, takeHandOffText } from '@/kit/hand-off';
 import { removeKey } from '@/core/storage';
 import {
   DISPATCH_IN_KEY,
@@ -21,10 +21,11 @@ import {
   pickOf,
   timeText,
   wayText,
-} from '@/core/dispatch';
+} from '@/core/fulfillment/dispatch';
 import { routes } from '@/config/routes';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
+import { go } from '@/kit/go';
 
 export const TIME_CHIPS = [
   { key: 'now', label: '立即' },
@@ -258,7 +259,7 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
       readCustom();
       handOffText(DISPATCH_IN_KEY, state.platforms.join('、'));
       removeKey(DISPATCH_OUT_KEY);
-      platform.navigateTo(routes.userFulfillDispatchPick({ tab })).catch(() => undefined);
+      go(routes.userFulfillDispatchPick({ tab }));
     },
     openGap(): void {
       sheet.open('gap');

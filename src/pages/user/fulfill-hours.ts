@@ -4,9 +4,9 @@ import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
 import type { TimeSlot } from '@/api/coerce';
 import { currentShopId, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
+import { useShopRead } from '@/kit/use-shop-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
 import {
   cleanClock,
   cleanSlots,
@@ -17,7 +17,7 @@ import {
   sevenDaySlots,
   toHoursModel,
   weekdayNames,
-} from '@/core/hours-week';
+} from '@/core/fulfillment/hours-week';
 
 export type Kind = 'biz' | 'del';
 type ClockKind = Kind | 'daily';

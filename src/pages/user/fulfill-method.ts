@@ -3,13 +3,14 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { canonicalDeliveryMethod, type DeliveryMethodName } from '@/core/fulfillment-local';
-import { toHoursModel } from '@/core/hours-week';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { inputText } from '@/core/input';
+import { useShopRead } from '@/kit/use-shop-read';
+import { canonicalDeliveryMethod, type DeliveryMethodName } from '@/core/fulfillment/local';
+import { toHoursModel } from '@/core/fulfillment/hours-week';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { inputText } from '@/kit/input';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 type FlagKey = 'methodStaff' | 'methodPartner' | 'methodExternal' | 'methodThird';
 
@@ -213,7 +214,7 @@ export function fulfillMethodPage(api: typeof apiClient = apiClient) {
       state.sheet = '';
     },
     openHours(): void {
-      platform.navigateTo(routes.userFulfillHours()).catch(() => undefined);
+      go(routes.userFulfillHours());
     },
     onInput(field: 'acceptMinutes' | 'staffMinutes' | 'partnerMinutes', event: unknown): void {
       state[field] = inputText(event);

@@ -3,9 +3,9 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
+import { useShopRead } from '@/kit/use-shop-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { flagChoices, flagText, shownText, useChoiceSheets, type ChoiceSheet } from '@/components/fulfillment/choices';
 
 export const PICKUP_WAY = '立即自取与预约自取';

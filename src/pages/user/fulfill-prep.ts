@@ -2,12 +2,12 @@ import { routes } from '@/config/routes';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { busyField, useAction } from '@/core/use-action';
-import { inputText } from '@/core/input';
-import { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
+import { useShopRead } from '@/kit/use-shop-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { inputText } from '@/kit/input';
+import { PREP_WRONG, prepMinutesOf } from '@/core/fulfillment/prep-minutes';
 
-export { PREP_WRONG, prepMinutesOf } from '@/core/prep-minutes';
+export { PREP_WRONG, prepMinutesOf } from '@/core/fulfillment/prep-minutes';
 
 /** The shop-wide preparation time. */
 export function fulfillPrepPage(api: typeof apiClient = apiClient) {

@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment } from '@/api/fulfillment';
 import { currentShopId, requireShop } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { feeExample, feeText, kgText, money, percent } from '@/core/delivery-fee';
+import { useShopRead } from '@/kit/use-shop-read';
+import { feeExample, feeText, kgText, money, percent } from '@/core/fulfillment/delivery-fee';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** The delivery fee summary: the rules, two worked examples and the surcharge switch. */
 export function fulfillRangePage(api: typeof apiClient = apiClient) {
@@ -29,7 +30,7 @@ export function fulfillRangePage(api: typeof apiClient = apiClient) {
     }),
   });
 
-  const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => void go(url);
 
   return {
     state,

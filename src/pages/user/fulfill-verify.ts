@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { currentShopName } from '@/core/session';
-import { useSheet } from '@/core/use-sheet';
+import { useSheet } from '@/kit/use-sheet';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const VERIFY_STEPS = [
   { name: '任务创建', time: '14:10', mark: '✓', state: 'done' },
@@ -30,7 +30,7 @@ export function fulfillVerifyPage() {
     },
     onBackPress: () => sheet.onBackPress(),
     openShop(): void {
-      platform.navigateTo(routes.userShop()).catch(() => undefined);
+      go(routes.userShop());
     },
     openReview: () => sheet.open('review'),
     closeReview: () => sheet.close(),

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toFulfillment, type Fulfillment } from '@/api/fulfillment';
 import { requireShop } from '@/core/session';
-import { acceptStored } from '@/core/fulfillment-local';
-import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/business-status';
+import { acceptStored } from '@/core/fulfillment/local';
+import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/store/business-status';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const filled = (v: unknown): string =>
   v === null || v === undefined || String(v).trim() === '' ? '未设置' : String(v);
@@ -218,10 +218,10 @@ export function fulfillmentPage(api: typeof apiClient = apiClient) {
     load,
     pickStatus: (status: string): Promise<void> => business.pick(status),
     open(card: SummaryCard): void {
-      platform.navigateTo(card.open()).catch(() => undefined);
+      go(card.open());
     },
     openVerify(): void {
-      platform.navigateTo(routes.userFulfillVerify()).catch(() => undefined);
+      go(routes.userFulfillVerify());
     },
   };
 }

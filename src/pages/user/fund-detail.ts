@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { FundEvent } from '@/api/finance';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
-import { useRangeSheet } from '@/core/use-range-sheet';
-import { pagedListHooks, usePagedList, type PageReply } from '@/core/use-paged-list';
+import { useRangeSheet } from '@/kit/use-range-sheet';
+import { pagedListHooks, usePagedList, type PageReply } from '@/kit/use-paged-list';
 import { fundCategoryFilters, fundDirectionFilters, fundTypeFilters, signedMoney, todayText } from '@/core/money';
 
 export const PAGE_SIZE = 20;

@@ -4,9 +4,10 @@ import { apiClient } from '@/api/client';
 import type { FundSummary, FundTrend } from '@/api/finance';
 import { currentShopId, requireShop } from '@/core/session';
 import { rangeLabel, rangeRefusal } from '@/core/wallet/texts';
-import { useRangeSheet } from '@/core/use-range-sheet';
+import { useRangeSheet } from '@/kit/use-range-sheet';
 import { groupedMoney, presetRange, signedMoney, todayText } from '@/core/money';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export type FundPeriod = 'week' | 'month30' | 'month' | 'custom';
 
@@ -142,9 +143,7 @@ export function fundOverviewPage() {
     },
     applyPeriod,
     openDetail(type: '2' | '3' | '4'): Promise<unknown> {
-      return platform
-        .navigateTo(routes.userFundDetail({ detailType: type, start: state.rangeStart, end: state.rangeEnd }))
-        .catch(() => undefined);
+      return go(routes.userFundDetail({ detailType: type, start: state.rangeStart, end: state.rangeEnd }));
     },
     openGuide(): void {
       state.guideOpen = true;

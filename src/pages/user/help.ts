@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { SupportAsk, Ticket } from '@/api/home';
 import { currentShopId, requireShop } from '@/core/session';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { dialNumber } from '@/core/dial';
-import { statusText } from '@/core/tickets';
+import { statusText } from '@/core/support/tickets';
 import { routes } from '@/config/routes';
+import { go as goTo } from '@/kit/go';
 
 export type HelpTab = 'ask' | 'complaint' | 'feedback';
 
@@ -89,7 +90,7 @@ export function helpPage() {
     return { ask: state.asks.length, complaint: state.complaints.length, feedback: state.feedbacks.length };
   }
 
-  const go = (url: string) => platform.navigateTo(url).catch(() => undefined);
+  const go = (url: string) => goTo(url);
 
   async function openCall(): Promise<void> {
     try {

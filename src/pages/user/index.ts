@@ -6,6 +6,7 @@ import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLive
 import { currentAccount, currentPhone, currentShopName, currentUserName, isOwner, requireShop } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const DEFAULT_AVATAR = '/static/user/avatar.png';
 const icon = (name: string) => `/static/user/menu/${name}.png`;
@@ -80,7 +81,7 @@ export const FEATURE_ROUTES: Record<string, () => string> = {
 /** Opens the page of a title; a title the tab does not know opens nothing. */
 export function handleFeature(title: string): void {
   const route = FEATURE_ROUTES[title];
-  if (route) platform.navigateTo(route()).catch(() => undefined);
+  if (route) go(route());
 }
 
 export const auditLabel = (status: string): string =>

@@ -3,12 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { Invoice, InvoiceRow } from '@/api/finance';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { takeHandOffJson } from '@/core/hand-off';
+import { useAction } from '@/kit/use-action';
+import { takeHandOffJson } from '@/kit/hand-off';
 import { pickAndUploadImages } from '@/core/upload';
-import { INVOICE_VIEW_KEY, invoiceStatusText, markInvoiceRead } from '@/core/invoices';
+import { INVOICE_VIEW_KEY, invoiceStatusText, markInvoiceRead } from '@/core/wallet/invoices';
 import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
 
 export const REASON_MAX = 200;

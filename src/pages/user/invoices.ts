@@ -1,12 +1,12 @@
 import { computed, markRaw, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { InvoiceRow } from '@/api/finance';
 import { currentShopId } from '@/core/session';
-import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
-import { handOffJson } from '@/core/hand-off';
-import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/invoices';
+import { pagedListHooks, usePagedList } from '@/kit/use-paged-list';
+import { handOffJson } from '@/kit/hand-off';
+import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/wallet/invoices';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const INVOICE_PAGE_SIZE = 10;
 export type InvoiceScene = 'order' | 'subscription';
@@ -69,9 +69,9 @@ export function invoiceListPage() {
       }
       if (state.scene === 'subscription') {
         handOffJson(INVOICE_VIEW_KEY, row);
-        return platform.navigateTo(routes.userInvoice({ scene: 'subscription' })).catch(() => undefined);
+        return go(routes.userInvoice({ scene: 'subscription' }));
       }
-      if (row.invoiceNo) return platform.navigateTo(routes.userInvoice({ no: row.invoiceNo })).catch(() => undefined);
+      if (row.invoiceNo) return go(routes.userInvoice({ no: row.invoiceNo }));
     },
   };
 }

@@ -4,8 +4,8 @@ import { toText } from '@/api/coerce';
 import { moneyText } from '@/core/money';
 import type { Coupon } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
-import type { Query } from '@/core/page';
-import { useShopRead } from '@/core/shop-read';
+import type { Query } from '@/kit/page';
+import { useShopRead } from '@/kit/use-shop-read';
 import {
   blankDash,
   countOf,

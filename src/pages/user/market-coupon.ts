@@ -6,12 +6,12 @@ import { toText } from '@/api/coerce';
 import type { Coupon, Member } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
-import type { Query } from '@/core/page';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { firstFailure } from '@/core/check';
+import type { Query } from '@/kit/page';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { firstFailure } from '@/kit/check';
 import { isPositiveMoney, todayText } from '@/core/money';
-import { useWheel } from '@/core/use-wheel';
+import { useWheel } from '@/kit/use-wheel';
 
 export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 export const gapUnits = ['分钟', '小时', '天', '月'];

@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Coupon, Member } from '@/api/marketing';
 import { currentShopId, currentShopName, requireShop } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import { useShopRead } from '@/core/shop-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
 import { todayText } from '@/core/money';
 import {
   blankDash,
@@ -16,6 +16,7 @@ import {
   remainingOf,
 } from '@/core/marketing/coupon-figures';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const COUPON_FILTERS = [
   { key: 'all', name: '全部' },
@@ -206,13 +207,13 @@ export function couponListPage() {
       state.filter = key;
     },
     create(): Promise<void> {
-      return platform.navigateTo(routes.userMarketCoupon()).catch(() => undefined);
+      return go(routes.userMarketCoupon());
     },
     openResult(id: string): Promise<void> {
-      return platform.navigateTo(routes.userMarketCouponResult({ id })).catch(() => undefined);
+      return go(routes.userMarketCouponResult({ id }));
     },
     edit(id: string): Promise<void> {
-      return platform.navigateTo(routes.userMarketCoupon({ id })).catch(() => undefined);
+      return go(routes.userMarketCoupon({ id }));
     },
     askStop(c: Pick<Coupon, 'id' | 'name' | 'status'>): void {
       // the second tap of a double tap on the dialog lands on the card below it, its status not yet reread
@@ -270,7 +271,7 @@ export function couponListPage() {
         platform.toast('当前没有正在发放且仍有库存的优惠券');
         return Promise.resolve();
       }
-      return platform.navigateTo(routes.userMemberGift({ id: memberId })).catch(() => undefined);
+      return go(routes.userMemberGift({ id: memberId }));
     },
   };
 }

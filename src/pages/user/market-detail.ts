@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Activity } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { toText } from '@/api/coerce';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import type { Query } from '@/core/page';
-import { busyField, useAction } from '@/core/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
+import type { Query } from '@/kit/page';
+import { busyField, useAction } from '@/kit/use-action';
 import {
   STATUS_MOVE_TEXT,
   STATUS_TOASTS,
@@ -17,6 +16,7 @@ import {
   statusMoves,
   type StatusMove,
 } from '@/core/marketing/tools';
+import { go } from '@/kit/go';
 
 /** "长期" with neither end; else the start ("立即" when empty), " 至 ", and the end ("长期" when empty), in full. */
 export function detailTimeText(start: string, end: string): string {
@@ -109,7 +109,7 @@ export function activityDetailPage() {
     edit(): Promise<void> {
       const a = state.row;
       if (!a) return Promise.resolve();
-      return platform.navigateTo(activityEditPath(a.tool, a.id)).catch(() => undefined);
+      return go(activityEditPath(a.tool, a.id));
     },
   };
 }

@@ -4,7 +4,7 @@ import type { MarketGoodsItem } from '@/api/goods';
 import { apiClient } from '@/api/client';
 import { asObject, toText, type Obj } from '@/api/coerce';
 import { platform } from '@/platform';
-import { useLatestRead } from '@/core/latest-read';
+import { useLatestRead } from '@/kit/latest-read';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { previewTail } from '@/core/marketing/editor-view';
 import { AMOUNT_WORDS, isAmount, readAmount } from '@/core/marketing/amount';

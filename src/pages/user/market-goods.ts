@@ -5,12 +5,12 @@ import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { readText, writeText } from '@/core/storage';
-import type { Query } from '@/core/page';
-import { busyField, useAction } from '@/core/use-action';
-import { LEAVE_AFTER_MS } from '@/core/leave';
-import { firstFailure } from '@/core/check';
+import type { Query } from '@/kit/page';
+import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { firstFailure } from '@/kit/check';
 import { goodsChoice } from '@/core/marketing/goods-choice';
 import { GOODS_KEY, goodsDraftIds } from '@/core/marketing/tools';
 

@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PointsRules } from '@/api/marketing';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
 
 export type RuleKey = 'earn' | 'rate' | 'scene' | 'value' | 'scope' | 'days';
 

@@ -3,11 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { MarketGoodsItem } from '@/api/goods';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { readText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { goodsChoice } from '@/core/marketing/goods-choice';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 const BACK_AFTER_MS = 400;

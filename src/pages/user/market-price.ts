@@ -2,10 +2,11 @@ import { computed, nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { readText, writeText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const TEXT_BAD_DISCOUNT = '请填写 1.0 到 9.9 的折扣';
 const TEXT_SAVE_FAILED = '折扣保存失败';
@@ -128,7 +129,7 @@ export function memberPricePage() {
     commitDiscount,
     async openGoods(): Promise<void> {
       void commitDiscount();
-      await platform.navigateTo(routes.userMarketPriceGoods()).catch(() => undefined);
+      await go(routes.userMarketPriceGoods());
     },
     async confirm(): Promise<void> {
       if (state.saving || !loaded()) return;

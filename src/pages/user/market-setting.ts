@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 
 /** An empty page that only sends the user on, leaving itself off the stack. */
 export function marketSettingPage() {

@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Activity, Coupon } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { shortDate } from '@/core/marketing/activity-draft';
 import { activityKindOf, activityEditPath, marketToolOf, marketTools } from '@/core/marketing/tools';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const CENTRE_FILTERS = [
   { key: 'all', name: '全部' },
@@ -98,7 +98,7 @@ export function marketingCentrePage() {
     };
   });
 
-  const open = (url: string) => platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => go(url);
   const read = useShopRead((shopId) => apiClient.marketingHome(shopId), {
     onValue(home) {
       state.activities = home.activities;

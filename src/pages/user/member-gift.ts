@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { GiftCoupon, Member } from '@/api/marketing';
 import { currentShopId, isOwner } from '@/core/session';
-import type { Query } from '@/core/page';
-import { useAction, busyField } from '@/core/use-action';
-import { useShopRead } from '@/core/shop-read';
+import type { Query } from '@/kit/page';
+import { useAction, busyField } from '@/kit/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
 import { avatarLetter, memberBadge } from '@/core/marketing/members';
 import { keptPick } from '@/components/marketing/coupon-pick';
 

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Member, ServiceRecord } from '@/api/marketing';
 import { currentShopName } from '@/core/session';
-import type { Query } from '@/core/page';
-import { useLatestRead } from '@/core/latest-read';
+import type { Query } from '@/kit/page';
+import { useLatestRead } from '@/kit/latest-read';
 import {
   avatarLetter,
   customerShown,
@@ -14,6 +13,7 @@ import {
   moneyText,
 } from '@/core/marketing/members';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** One customer of the shop: figures, balance, recent orders and the shop's service records. */
 export function memberPage() {
@@ -72,7 +72,7 @@ export function memberPage() {
       state.loaded = true;
     },
     gift(): Promise<unknown> {
-      return platform.navigateTo(routes.userMemberGift({ id: state.id })).catch(() => undefined);
+      return go(routes.userMemberGift({ id: state.id }));
     },
   };
 }

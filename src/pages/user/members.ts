@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Member, MemberPage } from '@/api/marketing';
 import { currentShopId, currentShopName } from '@/core/session';
-import { usePagedList, type PageReply } from '@/core/use-paged-list';
+import { usePagedList, type PageReply } from '@/kit/use-paged-list';
 import { avatarLetter, memberBadge, moneyText } from '@/core/marketing/members';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const PAGE_SIZE = 10;
 export const MEMBER_TABS = [
@@ -93,7 +93,7 @@ export function membersPage() {
     onReachBottom: (): Promise<void> => list.more(),
     retry: (): Promise<void> => list.retry(),
     open(id: string): Promise<unknown> {
-      return platform.navigateTo(routes.userMember({ id })).catch(() => undefined);
+      return go(routes.userMember({ id }));
     },
   };
 }

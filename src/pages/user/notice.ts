@@ -22,9 +22,10 @@ import {
 } from '@/im';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { orderStagePath } from '@/core/orders/vocabulary';
-import { usePagedList } from '@/core/use-paged-list';
-import { useAction } from '@/core/use-action';
+import { usePagedList } from '@/kit/use-paged-list';
+import { useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const PAGE_SIZE = 10;
 /** Recent chats the centre shows. */
@@ -287,7 +288,7 @@ export function noticeCentrePage() {
   }
 
   function open(url: string): void {
-    platform.navigateTo(url).catch(() => undefined);
+    go(url);
   }
 
   async function openOrderTarget(targetId: string): Promise<void> {

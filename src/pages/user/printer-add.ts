@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
-import { fail, pass, type Check } from '@/core/check';
+import { useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
+import { fail, pass, type Check } from '@/kit/check';
 import {
   builtRules,
   COPIES_FAULT,
@@ -19,7 +19,7 @@ import {
   templatesOf,
   wireKind,
   type FormRule,
-} from '@/core/printers';
+} from '@/core/printers/printers';
 
 const LEAVE_DELAY_MS = 400;
 

@@ -3,12 +3,12 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Printer, PrinterBody } from '@/api/printers';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
-import { fail, pass, type Check } from '@/core/check';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
+import { fail, pass, type Check } from '@/kit/check';
 import {
   FIELD_MAX,
   kindName,
@@ -19,7 +19,7 @@ import {
   usePrinterUnbind,
   wireKind,
   type FormRule,
-} from '@/core/printers';
+} from '@/core/printers/printers';
 
 /** A loaded rule as the page edits it: its copies as typed text. */
 interface EditRule extends FormRule {

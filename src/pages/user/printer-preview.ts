@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId, requireShop } from '@/core/session';
-import { useSheet } from '@/core/use-sheet';
-import { useLatestRead } from '@/core/latest-read';
-import { usePrinterTest, useShopPrinters } from '@/core/printers';
+import { useSheet } from '@/kit/use-sheet';
+import { useLatestRead } from '@/kit/latest-read';
+import { usePrinterTest, useShopPrinters } from '@/core/printers/printers';
 
 const WORDING = {
   label: {

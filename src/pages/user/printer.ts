@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import type { Printer } from '@/api/printers';
 import { currentShopId, requireShop } from '@/core/session';
-import { kindTag, usePrinterTest, usePrinterUnbind, useShopPrinters } from '@/core/printers';
-import { navButtonTap } from '@/core/nav-buttons';
-import { routes } from '@/config/routes';
+import { kindTag, usePrinterTest, usePrinterUnbind, useShopPrinters } from '@/core/printers/printers';
+import { navButtonTap } from '@/kit/nav-buttons';
+import { routes, ROUTE } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const dash = (text: string) => text || '—';
 const detailPath = (id: string) => routes.userPrinterDetail({ id });
@@ -82,21 +82,21 @@ export function printerListPage() {
       void load();
     },
     onNavigationBarButtonTap(index: number): void {
-      navButtonTap('pages/user/printer', index);
+      navButtonTap(ROUTE.userPrinter, index);
     },
     load,
     select(id: string): void {
       state.selectedId = id;
     },
     openDetail(id: string): void {
-      platform.navigateTo(detailPath(id)).catch(() => undefined);
+      go(detailPath(id));
     },
     manage(): void {
-      if (selected.value) platform.navigateTo(detailPath(selected.value.id)).catch(() => undefined);
+      if (selected.value) go(detailPath(selected.value.id));
     },
     preview(): void {
       const p = selected.value;
-      if (p) platform.navigateTo(previewPath(p)).catch(() => undefined);
+      if (p) go(previewPath(p));
     },
     tester,
     remover,

@@ -12,9 +12,10 @@ import {
   currentUserName,
 } from '@/core/session';
 import { readRoleLine } from '@/core/roles';
-import { busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { pickOneMerchantFile } from '@/core/upload';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const NICKNAME_MAX = 20;
 
@@ -164,7 +165,7 @@ export function personalProfilePage() {
       else platform.toast('审核未通过');
     },
     openAccount(): void {
-      platform.navigateTo(routes.userAccount()).catch(() => undefined);
+      go(routes.userAccount());
     },
   };
 }

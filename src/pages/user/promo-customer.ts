@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomerDetail } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { customerTexts, stageTone } from '@/core/promo';
+import { useShopRead } from '@/kit/use-shop-read';
+import { customerTexts, stageTone } from '@/core/plans/promo';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
+import { go } from '@/kit/go';
 
 /** One attributed customer: the attribution snapshot, the contribution and the audit timeline. */
 export function promoCustomerPage() {
@@ -58,7 +59,7 @@ export function promoCustomerPage() {
     },
     openReward(): void {
       const id = state.row?.rewardId;
-      platform.navigateTo(id ? routes.userPromoReward({ id }) : routes.userPromoLedger()).catch(() => undefined);
+      go(id ? routes.userPromoReward({ id }) : routes.userPromoLedger());
     },
   };
 }

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomer } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { CUSTOMER_FILTERS, customerMark, customerSource, stageTone } from '@/core/promo';
+import { useShopRead } from '@/kit/use-shop-read';
+import { CUSTOMER_FILTERS, customerMark, customerSource, stageTone } from '@/core/plans/promo';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const zero = () => ({ first: 0, cross: 0, rep: 0, cand: 0 });
 
@@ -70,7 +70,7 @@ export function promoCustomersPage() {
       return load();
     },
     open(id: string): void {
-      platform.navigateTo(routes.userPromoCustomer({ id })).catch(() => undefined);
+      go(routes.userPromoCustomer({ id }));
     },
   };
 }

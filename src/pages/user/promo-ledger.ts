@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoReward } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { navButtonTap } from '@/core/nav-buttons';
-import { useRangeSheet } from '@/core/use-range-sheet';
-import { dayOnly, dottedDay, LEDGER_FILTERS, monthRange, signedYuan, totalYuan } from '@/core/promo';
-import { routes } from '@/config/routes';
+import { useShopRead } from '@/kit/use-shop-read';
+import { navButtonTap } from '@/kit/nav-buttons';
+import { useRangeSheet } from '@/kit/use-range-sheet';
+import { dayOnly, dottedDay, LEDGER_FILTERS, monthRange, signedYuan, totalYuan } from '@/core/plans/promo';
+import { routes, ROUTE } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export function ledgerRangeRefusal(start: string, end: string): string {
   const s = dayOnly(start);
@@ -90,14 +91,14 @@ export function promoLedgerPage(now: () => Date = () => new Date(platform.now())
       return load();
     },
     onNavigationBarButtonTap(index: number): void {
-      navButtonTap('pages/user/promo-ledger', index);
+      navButtonTap(ROUTE.userPromoLedger, index);
     },
     pick(key: string): Promise<void> {
       state.filter = key;
       return load(true);
     },
     open(id: string): void {
-      platform.navigateTo(routes.userPromoReward({ id })).catch(() => undefined);
+      go(routes.userPromoReward({ id }));
     },
   };
 }

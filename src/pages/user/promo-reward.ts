@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoReward } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { rewardSteps, rewardTexts, signedYuan } from '@/core/promo';
+import { useShopRead } from '@/kit/use-shop-read';
+import { rewardSteps, rewardTexts, signedYuan } from '@/core/plans/promo';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
+import { go } from '@/kit/go';
 
 /** One reward or reversal with its calculation and its status timeline. */
 export function promoRewardPage() {
@@ -37,7 +38,7 @@ export function promoRewardPage() {
     state.loaded = true;
   }
 
-  const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => void go(url);
 
   return {
     state,

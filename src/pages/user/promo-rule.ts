@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { useShopRead } from '@/core/shop-read';
-import { shown } from '@/core/promo';
+import { useShopRead } from '@/kit/use-shop-read';
+import { shown } from '@/core/plans/promo';
 
 /** The fixed explanation of the promotion rules, with the shop's rate, observation period and worked example. */
 export function promoRulePage() {

@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoSummary } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { coverUrl, promoCardPath, shown } from '@/core/promo';
+import { useShopRead } from '@/kit/use-shop-read';
+import { coverUrl, promoCardPath, shown } from '@/core/plans/promo';
 import { appConfig } from '@/config';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const zero = (): PromoSummary => ({ visit: 0, kept: 0, cross: 0, rep: 0, first: 0, cand: 0 });
 
@@ -70,7 +71,7 @@ export function promoCentrePage() {
     return '';
   }
 
-  const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => void go(url);
 
   return {
     state,

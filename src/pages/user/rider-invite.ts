@@ -1,9 +1,9 @@
-import { routes } from '@/config/routes';
+import { routes, ROUTE } from '@/config/routes';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { navButtonTap } from '@/core/nav-buttons';
+import { useAction } from '@/kit/use-action';
+import { navButtonTap } from '@/kit/nav-buttons';
 
 /** "" when the invitation may go; blanks around the phone do not count. */
 export function inviteCheck(shopId: string, phone: string): string {
@@ -26,7 +26,7 @@ export function riderInvitePage() {
       state.shopName = currentShopName();
     },
     onNavigationBarButtonTap(index: number): void {
-      navButtonTap('pages/user/rider-invite', index);
+      navButtonTap(ROUTE.userRiderInvite, index);
     },
     set(key: 'phone' | 'area' | 'time', value: string): void {
       state[key] = value;

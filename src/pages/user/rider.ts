@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderEndReasons, riderPauseReasons, riderStateName, type RiderDetail } from '@/api/account';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useAction } from '@/core/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useAction } from '@/kit/use-action';
 import { dialNumber } from '@/core/dial';
 import { orderStagePath } from '@/core/orders/vocabulary';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
+import { go } from '@/kit/go';
 
 type RiderMove = 'accept' | 'reject' | 'cancel' | 'resume';
 type ReasonKind = 'pause' | 'end';
@@ -237,7 +238,7 @@ export function riderPage() {
       }
       const path = orderStagePath(order);
       if (!path) return platform.toast('没有可安排的订单');
-      platform.navigateTo(path).catch(() => undefined);
+      go(path);
     },
     verified(): void {
       platform.toast('资料已由平台核验');

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { riderCoopText, riderFilterTabs, riderStateName, type RiderCard } from '@/api/account';
 import { currentShopId, currentShopName } from '@/core/session';
-import { usePagedList, type PageReply } from '@/core/use-paged-list';
-import { navButtonTap } from '@/core/nav-buttons';
-import { routes } from '@/config/routes';
+import { usePagedList, type PageReply } from '@/kit/use-paged-list';
+import { navButtonTap } from '@/kit/nav-buttons';
+import { routes, ROUTE } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const PAGE_SIZE = 10;
 
@@ -76,14 +76,14 @@ export function ridersPage() {
       void paged.more();
     },
     onNavigationBarButtonTap(index: number): void {
-      navButtonTap('pages/user/riders', index);
+      navButtonTap(ROUTE.userRiders, index);
     },
     pick(key: string): void {
       state.active = key;
       void paged.first();
     },
     open(r: RiderCard): void {
-      platform.navigateTo(routes.userRider({ id: r.id })).catch(() => undefined);
+      go(routes.userRider({ id: r.id }));
     },
   };
 }

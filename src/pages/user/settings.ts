@@ -7,6 +7,7 @@ import { writeJson } from '@/core/storage';
 import { logout } from '@/core/logout';
 import { ALERT_SETTINGS_KEY, loadAlertSettings } from '@/im';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const REMINDER_OPTIONS = [
   { value: 'all', name: '声音与震动', desc: '新订单同时播放提示音并振动' },
@@ -175,9 +176,9 @@ export function settingsPage() {
       void loadPackage();
       loadPreferences();
     },
-    openAccount: () => platform.navigateTo(routes.userAccount()).catch(() => undefined),
-    openPermissions: () => platform.navigateTo(routes.userPermissions()).catch(() => undefined),
-    openAgreements: () => platform.navigateTo(routes.userAgreements()).catch(() => undefined),
+    openAccount: () => go(routes.userAccount()),
+    openPermissions: () => go(routes.userPermissions()),
+    openAgreements: () => go(routes.userAgreements()),
 
     openSound(): void {
       state.soundOpen = true;

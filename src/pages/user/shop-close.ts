@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopClose } from '@/api/account';
 import { isOwner } from '@/core/session';
-import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/closing';
-import type { Query } from '@/core/page';
-import { leavePage } from '@/core/leave';
+import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/account/closing';
+import type { Query } from '@/kit/page';
+import { leavePage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 const BACK_AFTER_MS = 400;

@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toShopProfile, type ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
-import { useShopRead } from '@/core/shop-read';
-import { reviewText } from '@/core/review';
+import { useShopRead } from '@/kit/use-shop-read';
+import { reviewText } from '@/core/store/review-words';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** Only dine-in carries a hint, and only until the platform has verified it on site. */
 export function capabilityText(enabled: boolean, visible: boolean, hint = ''): string {
@@ -55,7 +56,7 @@ export function shopStatusPage() {
     },
     dineHint: (): string => (state.profile.dineVerified ? '' : '需平台现场核验'),
     openEdit(): void {
-      platform.navigateTo(routes.userShop()).catch(() => undefined);
+      go(routes.userShop());
     },
   };
 }

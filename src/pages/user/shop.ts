@@ -5,11 +5,11 @@ import { apiClient } from '@/api/client';
 import type { ProfileDraft, ProfileSaveResult, Qualification, ShopProfile } from '@/api/account';
 import { imageUrl } from '@/api/coerce';
 import { requireShop, shopChosen } from '@/core/session';
-import { firstFailure } from '@/core/check';
-import { busyField, useAction } from '@/core/use-action';
+import { firstFailure } from '@/kit/check';
+import { busyField, useAction } from '@/kit/use-action';
 import { chooseBusinessLocation } from '@/core/location';
 import { pickOneMerchantFile } from '@/core/upload';
-import { reviewText } from '@/core/review';
+import { reviewText } from '@/core/store/review-words';
 
 export const LICENSE = '营业执照';
 export const LEAVE_DELAY_MS = 700;

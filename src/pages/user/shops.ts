@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopSummary } from '@/api/account';
 import { isOwner, setCurrentShop } from '@/core/session';
-import { usePagedList } from '@/core/use-paged-list';
-import { useAction } from '@/core/use-action';
+import { usePagedList } from '@/kit/use-paged-list';
+import { useAction } from '@/kit/use-action';
 import { imageUrl } from '@/api/coerce';
 import { connectIm } from '@/im';
 import { routes, tabs } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const PAGE_SIZE = 10;
 
@@ -132,13 +133,12 @@ export function shopsPage() {
       void paged.more();
     },
     addBranch(): void {
-      platform.navigateTo(routes.userStoreBranch()).catch(() => undefined);
+      go(routes.userStoreBranch());
     },
     tapSide(shop: ShopSummary): void {
       const side = sideAction(shop, state.owner);
       if (side.kind === 'switch') state.asking = shop;
-      else if (side.kind === 'revise')
-        platform.navigateTo(routes.userStoreBranch({ shopId: shop.id })).catch(() => undefined);
+      else if (side.kind === 'revise') go(routes.userStoreBranch({ shopId: shop.id }));
       else if (side.kind === 'pending') platform.toast(pendingTip(shop.status));
     },
     cancelSwitch(): void {
@@ -148,11 +148,11 @@ export function shopsPage() {
       if (state.asking) await switcher.run(state.asking);
     },
     lookShop(shop: ShopSummary): void {
-      if (shop.current) platform.navigateTo(routes.userShop()).catch(() => undefined);
+      if (shop.current) go(routes.userShop());
       else platform.toast(state.owner ? '请切换至对应门店查看门店资料信息' : '员工不能切换门店');
     },
     openShopClose(shop: ShopSummary): void {
-      platform.navigateTo(routes.userShopClose({ shopId: shop.id, shopName: shop.name })).catch(() => undefined);
+      go(routes.userShopClose({ shopId: shop.id, shopName: shop.name }));
     },
   };
 }

@@ -3,11 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StaffCreateForm, StaffMember } from '@/api/account';
 import { currentShopId, currentShopName, isOwner, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { staffRoleCode, staffRoleId, staffRoleName, staffRoles } from '@/core/roles';
-import { usePagedList } from '@/core/use-paged-list';
-import { useAction } from '@/core/use-action';
-import { firstFailure } from '@/core/check';
+import { usePagedList } from '@/kit/use-paged-list';
+import { useAction } from '@/kit/use-action';
+import { firstFailure } from '@/kit/check';
 
 export const PAGE_SIZE = 10;
 export type StaffTab = 'all' | 'active' | 'pending' | 'disabled';

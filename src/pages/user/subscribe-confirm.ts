@@ -12,12 +12,12 @@ import {
   planCodeOf,
   planPriceText,
   type Period,
-} from '@/core/plans';
-import { errorMessage, openCustomerMiniProgram, payWithAlipayParams } from '@/core/pay-launch';
+} from '@/core/plans/plans';
+import { errorMessage, openCustomerMiniProgram, payWithAlipayParams } from '@/core/plans/pay-launch';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/core/leave';
+import { leaveFrom, topPage } from '@/kit/leave';
 
 export type PaySource = 'WECHAT' | 'ALIPAY';
 

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { SubscribeRecord } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { effectivePlanId, planById, rightsSourceText } from '@/core/plans';
-import { pagedListHooks, usePagedList } from '@/core/use-paged-list';
-import { useShopRead } from '@/core/shop-read';
+import { effectivePlanId, planById, rightsSourceText } from '@/core/plans/plans';
+import { pagedListHooks, usePagedList } from '@/kit/use-paged-list';
+import { useShopRead } from '@/kit/use-shop-read';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 const STATUS: Record<string, string> = { ACTIVE: '使用中', EXPIRED: '已到期', UNSUBSCRIBED: '已退订' };
 
@@ -62,7 +62,7 @@ export function subscribeRecordsPage() {
       void list.first();
     },
     openRefund(row: RecordRow): void {
-      platform.navigateTo(routes.userSubscribeRefund({ id: row.id })).catch(() => undefined);
+      go(routes.userSubscribeRefund({ id: row.id }));
     },
   };
 }

@@ -4,8 +4,8 @@ import { apiClient } from '@/api/client';
 import type { SubscriptionInvoice, SubscriptionRefund } from '@/api/plans';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
-import type { Query } from '@/core/page';
+import { busyField, useAction } from '@/kit/use-action';
+import type { Query } from '@/kit/page';
 
 const REFUND_STATUS: Record<string, string> = {
   SUCCESS: '成功',

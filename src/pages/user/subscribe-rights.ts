@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { PlanRight } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { effectivePlanId, planById, rightsSourceText, type PlanId } from '@/core/plans';
-import type { Query } from '@/core/page';
+import { useShopRead } from '@/kit/use-shop-read';
+import { effectivePlanId, planById, rightsSourceText, type PlanId } from '@/core/plans/plans';
+import type { Query } from '@/kit/page';
 
 /** Which rights one plan includes, beside the shop's plan in effect and where it comes from. */
 export function planRightsPage() {

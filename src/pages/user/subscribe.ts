@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PlanPrice, PlanRight } from '@/api/plans';
 import { currentShopId } from '@/core/session';
-import { navButtonTap } from '@/core/nav-buttons';
-import { useShopRead } from '@/core/shop-read';
+import { navButtonTap } from '@/kit/nav-buttons';
+import { useShopRead } from '@/kit/use-shop-read';
 import {
   buyRefusal,
   buyText,
@@ -19,8 +19,9 @@ import {
   servicePlans,
   type Period,
   type PlanId,
-} from '@/core/plans';
-import { routes } from '@/config/routes';
+} from '@/core/plans/plans';
+import { routes, ROUTE } from '@/config/routes';
+import { go } from '@/kit/go';
 
 /** The plan board: the shop's plan, the plans' prices and rights, and the way to a purchase. */
 export function planBoardPage() {
@@ -74,7 +75,7 @@ export function planBoardPage() {
     await read.reload();
   }
 
-  const open = (url: string) => void platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => void go(url);
 
   return {
     state,
@@ -85,7 +86,7 @@ export function planBoardPage() {
       void load();
     },
     onNavigationBarButtonTap(index: number): void {
-      navButtonTap('pages/user/subscribe', index);
+      navButtonTap(ROUTE.userSubscribe, index);
     },
     setPeriod(period: Period): void {
       state.period = period;

@@ -2,7 +2,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { decodeQueryValue } from '@/platform/lifecycle';
 import { apiPathOf, cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
 import { signedInOwner } from '../../../tests/support/signed-in';
-import { statusText } from '@/core/tickets';
+import { statusText } from '@/core/support/tickets';
 import { maskPhone, statusDesc, ticketPage } from './ticket';
 
 let fake: FakePlatform;

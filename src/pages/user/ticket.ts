@@ -3,12 +3,12 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import type { TicketDetail } from '@/api/home';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useAction } from '@/core/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useAction } from '@/kit/use-action';
 import { useProofImages } from '@/core/proof-images';
-import { shortTime, statusText, ticketTypeWord } from '@/core/tickets';
+import { shortTime, statusText, ticketTypeWord } from '@/core/support/tickets';
 
 export const REPLY_MAX = 2000;
 export const CLOSE_MAX = 500;

@@ -3,10 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
 import { isOwner, requireShop } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
+import { useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
 import { routes } from '@/config/routes';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import {
   addPostImages,
   dishOptions,
@@ -17,7 +17,8 @@ import {
   writeUpdatePreview,
   type DishOption,
   type StoreUpdateDraft,
-} from '@/core/store-posts';
+} from '@/core/store/posts';
+import { go } from '@/kit/go';
 
 const LEAVE_DELAY_MS = 400;
 
@@ -143,7 +144,7 @@ export function updateEditPage() {
         return;
       }
       writeUpdatePreview(draft);
-      void platform.navigateTo(routes.userUpdatePreview());
+      void go(routes.userUpdatePreview());
     },
   };
 }

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { apiPathOf } from '../../../tests/support/canned';
 import { signInDemo, useDemoBackend } from '../../../tests/support/demo';
-import { readUpdatePreview, writeUpdatePreview } from '@/core/store-posts';
+import { readUpdatePreview, writeUpdatePreview } from '@/core/store/posts';
 import { updatePreviewPage } from './update-preview';
 
 let fake: FakePlatform;

@@ -3,14 +3,14 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId, currentShopName } from '@/core/session';
-import { busyField, useAction } from '@/core/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import {
   NO_PRODUCT_NAME,
   readUpdatePreview,
   updatePostProblem,
   writeUpdatePreview,
   type StoreUpdateDraft,
-} from '@/core/store-posts';
+} from '@/core/store/posts';
 
 const LEAVE_DELAY_MS = 400;
 

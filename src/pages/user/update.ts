@@ -3,12 +3,13 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
-import { useAction } from '@/core/use-action';
-import { useSheet } from '@/core/use-sheet';
-import type { Query } from '@/core/page';
+import { useAction } from '@/kit/use-action';
+import { useSheet } from '@/kit/use-sheet';
+import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { sanitizeHtml } from '@/core/html';
-import { detailImages, followOf, updateStatusTexts } from '@/core/store-post-list';
+import { detailImages, followOf, updateStatusTexts } from '@/core/store/post-list';
+import { go } from '@/kit/go';
 
 /** One post with its state, figures and log; the action its state allows and the edit of a new version. */
 export function updatePage() {
@@ -86,8 +87,8 @@ export function updatePage() {
     },
     edit(): void {
       const follow = state.follow;
-      if (follow?.status === 'reviewing') void platform.navigateTo(routes.userUpdate({ id: follow.id }));
-      else void platform.navigateTo(routes.userUpdateEdit({ id: follow ? follow.id : state.id }));
+      if (follow?.status === 'reviewing') void go(routes.userUpdate({ id: follow.id }));
+      else void go(routes.userUpdateEdit({ id: follow ? follow.id : state.id }));
     },
   };
 }

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { toStoreUpdate } from '@/api/marketing';
 import { cannedBackend, okReply } from '../../../tests/support/canned';
-import { followOf, metricText } from '@/core/store-post-list';
+import { followOf, metricText } from '@/core/store/post-list';
 import { updatesPage } from './updates';
 
 let fake: FakePlatform;

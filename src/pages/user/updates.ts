@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate, StoreUpdatePage } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
-import { usePagedList, type PageReply } from '@/core/use-paged-list';
-import { useSheet } from '@/core/use-sheet';
+import { usePagedList, type PageReply } from '@/kit/use-paged-list';
+import { useSheet } from '@/kit/use-sheet';
 import { routes } from '@/config/routes';
-import { douyinLine, updateCounts, updateRows } from '@/core/store-post-list';
+import { douyinLine, updateCounts, updateRows } from '@/core/store/post-list';
+import { go } from '@/kit/go';
 
 const PAGE_SIZE = 10;
 
@@ -110,19 +111,19 @@ export function updatesPage() {
       );
     },
     openRow(post: StoreUpdate): void {
-      if (post.status === 'draft') void platform.navigateTo(routes.userUpdateEdit({ id: post.id }));
+      if (post.status === 'draft') void go(routes.userUpdateEdit({ id: post.id }));
       else if (post.status === 'rejected') openSheet('未通过原因', post.reason || '审核未通过', post.id, post.id);
-      else void platform.navigateTo(routes.userUpdate({ id: post.id }));
+      else void go(routes.userUpdate({ id: post.id }));
     },
     sheetEdit(): void {
       const id = state.sheetEditId;
       sheet.close();
-      void platform.navigateTo(routes.userUpdateEdit({ id }));
+      void go(routes.userUpdateEdit({ id }));
     },
     sheetDetail(): void {
       const id = state.sheetDetailId;
       sheet.close();
-      void platform.navigateTo(routes.userUpdate({ id }));
+      void go(routes.userUpdate({ id }));
     },
   };
 }

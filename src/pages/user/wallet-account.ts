@@ -3,10 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toWalletAccount } from '@/api/finance';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { holdText, maskedTail, TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
 import { OPENED } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export function payoutAccountPage() {
   const state = reactive({ shopId: '', shopName: '', boss: false, account: toWalletAccount({}) });
@@ -42,7 +43,7 @@ export function payoutAccountPage() {
 
   function ownerOpens(url: string): Promise<unknown> | void {
     if (!state.boss) return platform.toast(TEXT_OWNER_ACCOUNT);
-    return platform.navigateTo(url).catch(() => undefined);
+    return go(url);
   }
 
   return {

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useAction } from '@/core/use-action';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useAction } from '@/kit/use-action';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { APPEAL_MAX, deductionText, settleWording, TEXT_APPEAL_DONE, TEXT_APPEAL_EMPTY } from '@/core/wallet/texts';
 

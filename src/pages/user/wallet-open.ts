@@ -11,11 +11,11 @@ import {
   type WalletProfile,
 } from '@/api/finance';
 import type { ShopProfile } from '@/api/account';
-import type { Query } from '@/core/page';
+import type { Query } from '@/kit/page';
 import { currentShopId, isOwner, requireShop } from '@/core/session';
 import { TEXT_OWNER_ACCOUNT } from '@/core/wallet/texts';
-import { useAction } from '@/core/use-action';
-import { firstFailure } from '@/core/check';
+import { useAction } from '@/kit/use-action';
+import { firstFailure } from '@/kit/check';
 
 export const TEXT_REVIEWING = '已有审核中的申请';
 export const TEXT_CARD_LIKE = '资质中的统一社会信用代码有误，请填写营业执照上的18位代码，不要填银行卡号';

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { Withdrawal } from '@/api/finance';
-import type { Query } from '@/core/page';
-import { useShopRead } from '@/core/shop-read';
+import type { Query } from '@/kit/page';
+import { useShopRead } from '@/kit/use-shop-read';
 import { groupedMoney } from '@/core/money';
 import { withdrawalView } from '@/core/wallet/texts';
 import { cardLine, feeText } from '@/core/wallet/withdraw';

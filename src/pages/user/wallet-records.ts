@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Withdrawal } from '@/api/finance';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
-import { useRangeSheet } from '@/core/use-range-sheet';
+import { useShopRead } from '@/kit/use-shop-read';
+import { useRangeSheet } from '@/kit/use-range-sheet';
 import { groupedMoney, presetRange, todayText } from '@/core/money';
 import { LIST_CAP, listMark, rangeLabel, rangeRefusal, TEXT_LIST_CAPPED, WITHDRAW_FILTERS } from '@/core/wallet/texts';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export interface RecordRow {
   id: string;
@@ -79,7 +79,7 @@ export function withdrawalRecordsPage() {
       return reload();
     },
     openRow(id: string): Promise<unknown> {
-      return platform.navigateTo(routes.userWalletRecord({ id })).catch(() => undefined);
+      return go(routes.userWalletRecord({ id }));
     },
     range,
   };

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Settlement } from '@/api/finance';
 import { currentShopId } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { dottedDate, groupedMoney } from '@/core/money';
 import { deductionText, settleMark, settleWording, SETTLE_FILTERS } from '@/core/wallet/texts';
 import { routes } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export function settleCard(s: Settlement) {
   const settled = s.status === '已结算';
@@ -51,7 +51,7 @@ export function settlementListPage() {
       return load();
     },
     openBatch(id: string): Promise<unknown> {
-      return platform.navigateTo(routes.userWalletBatch({ id })).catch(() => undefined);
+      return go(routes.userWalletBatch({ id }));
     },
   };
 }

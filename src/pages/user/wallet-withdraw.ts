@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { withdrawTokens, type WalletAccount, type WithdrawQuote } from '@/api/finance';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
-import { useShopRead } from '@/core/shop-read';
+import { useShopRead } from '@/kit/use-shop-read';
 import { groupedMoney, readAmount } from '@/core/money';
 import {
   accountSub,
@@ -15,7 +15,8 @@ import {
   type WithdrawMode,
 } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
+import { go } from '@/kit/go';
 
 const emptyQuote = (): WithdrawQuote => ({
   channelFee: '',
@@ -134,7 +135,7 @@ export function withdrawPage() {
       state.mode = mode;
     },
     openAccount(): Promise<unknown> {
-      return platform.navigateTo(routes.userWalletAccount()).catch(() => undefined);
+      return go(routes.userWalletAccount());
     },
     next: () => quoteAction.run(),
     closeSheet(): void {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { WalletMove, WalletSummary } from '@/api/finance';
 import { readShop, shopChosen } from '@/core/session';
 import { groupedMoney } from '@/core/money';
 import { billsRange, moveTarget, OPENED, TEXT_NO_ACCOUNT, TEXT_OWNER_ONLY } from '@/core/wallet/withdraw';
 import { routes } from '@/config/routes';
-import { useAction } from '@/core/use-action';
+import { useAction } from '@/kit/use-action';
+import { go } from '@/kit/go';
 
 const emptySummary = (): WalletSummary => ({ cash: 0, locked: 0, pending: 0, monthIn: 0, hint: '', moves: [] });
 
@@ -52,7 +52,7 @@ export function walletPage() {
     }
   }
 
-  const open = (url: string) => platform.navigateTo(url).catch(() => undefined);
+  const open = (url: string) => go(url);
 
   const entry = useAction({
     check: () => (!state.boss ? TEXT_OWNER_ONLY : shopChosen(state.shopId)),

@@ -1,14 +1,14 @@
-import { leavePage, LEAVE_AFTER_MS } from './leave';
+import { leavePage, LEAVE_AFTER_MS } from '@/kit/leave';
 // The delivery fee field pages (fee, ratio, surcharge, free weight and the extra rules): one form each,
 // filled from the shop's fulfilment record and saving only its own fields.
 
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId, TEXT_NO_SHOP } from './session';
-import { useShopRead } from './shop-read';
-import { busyField, useAction } from './use-action';
-import { inputText } from './input';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
+import { useShopRead } from '@/kit/use-shop-read';
+import { busyField, useAction } from '@/kit/use-action';
+import { inputText } from '@/kit/input';
 import { routes } from '@/config/routes';
 
 type FeeKey = 'baseKm' | 'baseFee' | 'extraKmFee' | 'subsidyRatio' | 'subsidyCap' | 'surgeFee' | 'freeKg' | 'perKgFee';

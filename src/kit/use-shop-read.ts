@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { currentShopId, TEXT_NO_SHOP } from './session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from './latest-read';
 
 export interface ShellStates {

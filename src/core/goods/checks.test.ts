@@ -1,19 +1,15 @@
 import { describe, it, expect } from 'vitest';
+import { clockMinutes, isSalePeriod, openRanges, overnightRanges, parseClock } from '@/lib/clock';
 import {
-  clockMinutes,
   goodsDisplayStatus,
   isPrice,
-  isSalePeriod,
   isWholeNumber,
   jsonClone,
   mustGroupOf,
-  openRanges,
   outsideSalePeriods,
-  overnightRanges,
-  parseClock,
-  reminderKindOf,
   textArray,
-} from './helpers';
+} from '@/core/goods/checks';
+import { reminderKindOf } from '@/core/notices/kinds';
 
 describe('isPrice and isWholeNumber', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { readJson, takeText, writeJson, writeText, removeKey } from './storage';
+import { readJson, takeText, writeJson, writeText, removeKey } from '@/core/storage';
 
 /*
  * How one page hands something to another:

@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { TABLE_RUN_MAX, type CodeOverview } from '@/api/printers';
-import { currentShopId } from './session';
-import { leaveFrom, topPage } from './leave';
+import { currentShopId } from '@/core/session';
+import { leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 /** A whole number read from the start of the text ("12ab" 12, "3.7" 3); null when it starts with no digit. */

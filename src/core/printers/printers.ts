@@ -2,8 +2,8 @@ import { platform } from '@/platform';
 import { toText } from '@/api/coerce';
 import { apiClient } from '@/api/client';
 import type { Printer, PrinterKind, RuleBody } from '@/api/printers';
-import { usePagedList } from '@/core/use-paged-list';
-import { useAction, type ActionSpec } from '@/core/use-action';
+import { usePagedList } from '@/kit/use-paged-list';
+import { useAction, type ActionSpec } from '@/kit/use-action';
 import { ensureCameraPermission, runsInBrowser } from '@/core/orders/scan';
 import { errorText, type PermissionAnswer } from '@/core/permissions';
 

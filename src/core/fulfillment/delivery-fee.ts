@@ -1,7 +1,7 @@
 // The delivery fee summary: its number formats and the worked example the merchant reads before saving.
 
 import type { Fulfillment } from '@/api/fulfillment';
-import { fromCents, moneyText, toCents } from './money';
+import { fromCents, moneyText, toCents } from '@/core/money';
 
 type Amount = number | null | undefined;
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { logout } from './logout';
+import { logout } from '@/core/logout';
 
 /** "7天" for the cooling-off period's days, "" when the backend gives no number. */
 export function coolingDaysText(days: number | null | undefined): string {

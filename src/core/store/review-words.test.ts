@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { reviewText } from './review';
+import { reviewText } from './review-words';
 
 describe('reviewText', () => {
   it.each([

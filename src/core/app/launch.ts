@@ -1,5 +1,5 @@
-import { ensureDeviceUuid } from './session';
-import { earlyReadAtLaunch } from './orders/first-page';
+import { ensureDeviceUuid } from '@/core/session';
+import { earlyReadAtLaunch } from '@/core/orders/first-page';
 
 type ShowHook = () => void;
 const showHooks: ShowHook[] = [];

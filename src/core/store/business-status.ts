@@ -3,9 +3,11 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment, FulfillmentStatus } from '@/api/fulfillment';
 import type { GoodsCard } from '@/api/goods';
-import { goodsDisplayStatus, openRanges, overnightRanges, type MinuteRange, type SlotLike } from '@/core/goods/helpers';
-import { useAction } from '@/core/use-action';
+import { goodsDisplayStatus } from '@/core/goods/checks';
+import { openRanges, overnightRanges, type MinuteRange, type SlotLike } from '@/lib/clock';
+import { useAction } from '@/kit/use-action';
 import { routes, tabs } from '@/config/routes';
+import { go } from '@/kit/go';
 
 export const CHECK_FAILED = '暂时无法确认营业条件';
 export const HOURS_CONFLICT = '当前时间与您设置的营业时间冲突，可以重新设置营业时间后再试';
@@ -71,10 +73,7 @@ async function dialog(title: string, content: string, cancelText: string): Promi
 
 function openMissing(first: Missing): void {
   if (first === 'goods') platform.switchTab(tabs.goods).catch(() => undefined);
-  else
-    platform
-      .navigateTo(first === 'method' ? routes.userFulfillMethod() : routes.userFulfillRange())
-      .catch(() => undefined);
+  else go(first === 'method' ? routes.userFulfillMethod() : routes.userFulfillRange());
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { APPLY_RECORD_KEY, loadApplyRecord, saveApplyRecord } from './apply-store';
+import { APPLY_RECORD_KEY, loadApplyRecord, saveApplyRecord } from './apply-record';
 
 describe('application record store', () => {
   it.each(['', 'null', '42', '"text"', '[1,2]', '{broken', 'true'])('the stored text %j reads as no record', (text) => {

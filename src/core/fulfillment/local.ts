@@ -1,6 +1,6 @@
 import { asObject, numericReading, type Json, type Obj, type TimeSlot } from '@/api/coerce';
 import type { Fulfillment } from '@/api/fulfillment';
-import { readJson } from './storage';
+import { readJson } from '@/core/storage';
 
 /** Device key of the locally kept fulfilment settings, by shop id; the app only reads it. */
 export const LOCAL_FULFILLMENT_KEY = 'merchantFulfillmentByShop';

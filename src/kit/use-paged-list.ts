@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
-import { currentShopId, TEXT_NO_SHOP } from './session';
+import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 
 const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
 

@@ -9,7 +9,7 @@ import {
   uniformWeek,
   withFulfillmentDefaults,
   LOCAL_FULFILLMENT_KEY,
-} from './fulfillment-local';
+} from './local';
 
 describe('canonicalDeliveryMethod', () => {
   it.each([

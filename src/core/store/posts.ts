@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import type { GoodsCard } from '@/api/goods';
 import type { StoreUpdate } from '@/api/marketing';
-import { chooseImageChecked } from './permissions';
-import { uploadMerchantFile } from './upload';
-import { readJson, writeJson } from './storage';
+import { chooseImageChecked } from '@/core/permissions';
+import { uploadMerchantFile } from '@/core/upload';
+import { readJson, writeJson } from '@/core/storage';
 
 export const UPDATE_PREVIEW_KEY = 'merchantUpdatePreview';
 export const MAX_POST_IMAGES = 9;

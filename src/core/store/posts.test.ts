@@ -8,7 +8,7 @@ import {
   readUpdatePreview,
   updatePostProblem,
   UPDATE_PREVIEW_KEY,
-} from './store-posts';
+} from './posts';
 
 describe('updatePostProblem', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { CodeGroup, ShopTable } from '@/api/printers';
-import { downloadImage } from './album';
+import { downloadImage } from '@/core/album';
 
 export interface ExportLine {
   area: string;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { cannedBackend, jsonBody, okReply } from '../../tests/support/canned';
+import { cannedBackend, jsonBody, okReply } from '../../../tests/support/canned';
 import { FEE_FORMS, feeFieldPage, feeNumber, NUMBER_WRONG } from './fee-fields';
 import { fulfillCapPage } from '@/pages/user/fulfill-cap';
 

@@ -1,6 +1,6 @@
 import type { TimeSlot } from '@/api/coerce';
 import type { Fulfillment } from '@/api/fulfillment';
-import { openRanges, overnightRanges, type MinuteRange } from '@/core/goods/helpers';
+import { openRanges, overnightRanges, type MinuteRange } from '@/lib/clock';
 
 export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const defaultOpenTime = '10:00';

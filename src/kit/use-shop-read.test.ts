@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { useShopRead } from './shop-read';
+import { useShopRead } from './use-shop-read';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { appConfig, CUSTOMER_CODE_PAGE } from '@/config';
 import type { PromoCustomerDetail, PromoReward } from '@/api/plans';
-import { moneyText } from './money';
+import { moneyText } from '@/core/money';
 
 /** A blank value reads "未设置"; any other keeps its blanks. */
 export function shown(value: unknown): string {

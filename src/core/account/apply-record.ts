@@ -1,4 +1,4 @@
-import { readJson, writeJson } from './storage';
+import { readJson, writeJson } from '@/core/storage';
 
 export const APPLY_RECORD_KEY = 'merchantApplyCurrent';
 

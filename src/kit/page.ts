@@ -1,5 +1,5 @@
 import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
-import { consentFirst, pageGuard } from './guard';
+import { consentFirst, pageGuard } from '@/core/guard';
 
 export type { PageHooks, Query } from '@/platform/lifecycle';
 
