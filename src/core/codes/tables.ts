@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { TABLE_RUN_MAX, type CodeOverview } from '@/api/printers';
-import { currentShopId } from '@/core/session';
+import { requireShop } from '@/core/session';
 import { leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
@@ -55,11 +55,8 @@ export function checkRun(area: string, start: string, count: string, seats: stri
 /** The table pages need a catering shop: a shop type without tables is told so and taken back. */
 export async function tableShop(): Promise<{ shopId: string; codes: CodeOverview } | null> {
   const here = topPage();
-  const shopId = currentShopId();
-  if (!shopId) {
-    platform.toast('请先选择门店');
-    return null;
-  }
+  const shopId = requireShop();
+  if (!shopId) return null;
   let codes: CodeOverview;
   try {
     codes = await apiClient.getMerchantCodes(shopId);

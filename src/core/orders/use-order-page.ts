@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import type { ArrangeRequest, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { ApiError } from '@/api/http';
-import { currentShopId, currentUserName } from '@/core/session';
+import { currentShopId, currentUserName, requireShop } from '@/core/session';
 import { dialNumber } from '@/core/dial';
 import type { Query } from '@/kit/page';
 import { formatAmount, orderStageName, orderStagePath, sampleOrderNo } from './vocabulary';
@@ -180,11 +180,8 @@ export function useOrderPage(host: OrderPageHost = {}) {
       platform.toast('没有可拨打的号码');
       return;
     }
-    const shopId = currentShopId();
-    if (!shopId) {
-      platform.toast('请先选择门店');
-      return;
-    }
+    const shopId = requireShop();
+    if (!shopId) return;
     if (state.dialing) return;
     // a sample order's made-up number means nothing to the backend: its reads go by the page id
     const key = state.origin === 'sample' ? state.id : liveOrderKey(state.order) || state.id;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { requireShop } from '@/core/session';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { Fulfillment, FulfillmentStatus } from '@/api/fulfillment';
@@ -150,8 +151,8 @@ export function useBusinessStatus(
   );
 
   async function pick(status: string): Promise<void> {
-    const shopId = shopNow();
-    if (!shopId) return platform.toast('请先选择门店');
+    const shopId = requireShop(shopNow());
+    if (!shopId) return;
     if (state.busy || status === state.status) return;
     if (status === 'open') {
       const before = writes;
