@@ -252,6 +252,26 @@ export function toShopSwitch(data: Json, requestedId = ''): ShopSwitch {
   return { shopId: toText(o.shopId) || toText(requestedId), shopName: toText(o.shopName) };
 }
 
+const PROFILE_FIELDS = [
+  'shopName',
+  'phone',
+  'intro',
+  'notice',
+  'address',
+  'latitude',
+  'longitude',
+  'dineIn',
+  'delivery',
+  'pickup',
+  'logoUrl',
+  'images',
+  'qualifications',
+  'carousel',
+] as const;
+
+/** What a profile save sends. */
+export type ProfileForm = Pick<ShopProfile, (typeof PROFILE_FIELDS)[number]>;
+
 export const shopsApi = {
   async listMerchantShops(): Promise<ShopSummary[]> {
     return listOf(await http.get(apiPath`shops`), toShopSummary);
@@ -281,58 +301,9 @@ export const shopsApi = {
   async getShopProfile(shopId: string): Promise<ShopProfile> {
     return recordOf(await http.get(shopPath(shopId, apiPath`profile`)), toShopProfile);
   },
-  async saveShopProfile(
-    shopId: string,
-    form: Pick<
-      ShopProfile,
-      | 'shopName'
-      | 'phone'
-      | 'intro'
-      | 'notice'
-      | 'address'
-      | 'latitude'
-      | 'longitude'
-      | 'dineIn'
-      | 'delivery'
-      | 'pickup'
-      | 'logoUrl'
-      | 'images'
-      | 'qualifications'
-      | 'carousel'
-    >,
-  ): Promise<ProfileSaveResult> {
-    const {
-      shopName,
-      phone,
-      intro,
-      notice,
-      address,
-      latitude,
-      longitude,
-      dineIn,
-      delivery,
-      pickup,
-      logoUrl,
-      images,
-      qualifications,
-      carousel,
-    } = form;
-    const body = {
-      shopName,
-      phone,
-      intro,
-      notice,
-      address,
-      latitude,
-      longitude,
-      dineIn,
-      delivery,
-      pickup,
-      logoUrl,
-      images,
-      qualifications,
-      carousel,
-    };
+  async saveShopProfile(shopId: string, form: ProfileForm): Promise<ProfileSaveResult> {
+    // only the fields the backend takes: a form carrying more of the record sends none of the rest
+    const body = Object.fromEntries(PROFILE_FIELDS.map((key) => [key, form[key]]));
     return recordOf(await http.put(shopPath(shopId, apiPath`profile`), body), toProfileSaveResult);
   },
   async getShopClose(shopId: string): Promise<ShopClose> {
