@@ -2,6 +2,8 @@ import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
 import { consentFirst, pageGuard } from '@/core/guard';
 
 export type { PageHooks, Query } from '@/platform/lifecycle';
+/** A sheet, or the host of sheets, on a tab page closes when a tab switch hides that page. */
+export { onTabLeave } from '@/platform/lifecycle';
 
 /** Wraps a page's show hook with the consent and token guard, which runs before anything else of it. */
 export function guarded<T extends PageHooks>(page: T): T {

@@ -1,6 +1,9 @@
 // The browser build's picture viewer, in place of the kit's (whose swiper and zoom views would otherwise sit in
 // every start script): the pictures full screen on a dark ground, a swipe or the arrow keys to the next, two
-// fingers to zoom and one to move the zoomed picture, a tap, the × or Esc to close. Loaded on first use.
+// fingers to zoom and one to move the zoomed picture, a tap, the ×, Esc or the browser's back to close. Loaded on
+// first use.
+
+import { holdBrowserBack } from './overlay-back';
 
 const SWIPE_PX = 40;
 const TAP_PX = 10;
@@ -113,7 +116,10 @@ export function showPreview(urls: string[], current: number): void {
   };
   document.addEventListener('keydown', onKey);
 
+  // the browser's back closes the viewer and stays on the page beneath it
+  const letGo = holdBrowserBack(end);
   function end(): void {
+    letGo();
     document.removeEventListener('keydown', onKey);
     root.remove();
     open = undefined;

@@ -9,6 +9,8 @@ import {
   onReachBottom,
   onNavigationBarButtonTap,
 } from '@dcloudio/uni-app';
+import { getCurrentInstance, onUnmounted } from 'vue';
+import { closeOverlayOnBack } from './overlay-back';
 
 export type Query = Record<string, string>;
 
@@ -52,7 +54,8 @@ let restoring = false;
 
 /**
  * The browser's own back skips the page's back hook (the kit runs it for the title-bar back and, in the app, for the
- * back key), and the kit drops the page as soon as the router hears of the step. Called once before the app is made,
+ * back key), and the kit drops the page as soon as the router hears of the step. An overlay held for the back (the
+ * picture viewer) closes first and keeps the page. Called once before the app is made,
  * so this listener runs before the router's: a back the shown page's hook takes is undone (one step forward, which is
  * swallowed too) and the router never hears of either.
  */
@@ -65,7 +68,7 @@ export function installBrowserBack(): void {
       event.stopImmediatePropagation();
       return;
     }
-    if (!browserBack?.()) return;
+    if (!closeOverlayOnBack() && !browserBack?.()) return;
     event.stopImmediatePropagation();
     restoring = true;
     window.history.go(1);
@@ -98,4 +101,32 @@ export function registerPageHooks(page: PageHooks, options: { browserBack?: bool
   if (page.onReachBottom) onReachBottom(() => page.onReachBottom?.());
   if (page.onNavigationBarButtonTap)
     onNavigationBarButtonTap((e) => page.onNavigationBarButtonTap?.(Number((e as { index?: number }).index ?? 0)));
+}
+
+// the kit's page instance as a component sees it; a tab switch marks the tab page it leaves inactive before hiding it
+interface KitPage {
+  __isActive?: boolean;
+}
+const tabLeaves = new WeakMap<KitPage, Set<() => void>>();
+
+/**
+ * Calls `leave` when a tab switch hides the tab page that holds the calling component, while it is mounted (call
+ * from a component's setup). A page opened over the tab page is no tab switch.
+ */
+export function onTabLeave(leave: () => void): void {
+  const page = (getCurrentInstance() as unknown as { $pageInstance?: KitPage } | null)?.$pageInstance;
+  if (!page) return;
+  let held = tabLeaves.get(page);
+  if (!held) {
+    const own = new Set<() => void>();
+    held = own;
+    tabLeaves.set(page, own);
+    // one hook per page, however often its sheets come and go
+    onHide(() => {
+      if (page.__isActive === false) for (const fn of [...own]) fn();
+    });
+  }
+  const set = held;
+  set.add(leave);
+  onUnmounted(() => set.delete(leave));
 }

@@ -58,3 +58,24 @@ test('a ticket picture opens full screen; a swipe shows the next one, and a tap,
   await expect(viewer).toHaveCount(0);
   await expect(page.locator('.status-title')).toHaveText('待处理');
 });
+
+test("the browser's back closes a delivery photo's viewer and keeps the order page beneath", async ({ page, demo }) => {
+  await openAs(page, demo, 'pages/index/order');
+  await page.locator('.chip', { hasText: '已完成' }).click();
+  await page.locator('.order-card', { hasText: '吕女士' }).first().click();
+  await expect(page).toHaveURL(/#\/pages\/order\/detail\?id=/);
+  const viewer = page.locator('.app-image-preview');
+  await page.locator('.proof').click();
+  await expect(viewer).toBeVisible();
+
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/order\/detail\?id=/);
+  await expect(page.locator('.proof')).toBeVisible();
+  await expect(page.getByText('吕女士').first()).toBeVisible();
+
+  // the next back leaves the page as usual
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/index\/order/);
+  await expect(page.locator('.order-card', { hasText: '吕女士' }).first()).toBeVisible();
+});
