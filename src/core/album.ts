@@ -26,10 +26,10 @@ export async function downloadImage(url: string): Promise<string> {
   }
 }
 
-/** Downloads then saves one picture, with the permission asked first; true when it reached the album. */
+/** Downloads then saves one picture (`name`: what it is), with the permission asked first; true when it reached the album. */
 export async function downloadToAlbum(
   url: string,
-  texts: { purpose: string; downloadFailed: string },
+  texts: { purpose: string; downloadFailed: string; name: string },
 ): Promise<boolean> {
   if (!(await ensureAlbumWrite(texts.purpose))) return false;
   const file = await downloadImage(url);
@@ -38,7 +38,7 @@ export async function downloadToAlbum(
     return false;
   }
   try {
-    await platform.saveImageToAlbum(file);
+    await platform.saveImageToAlbum(file, texts.name);
   } catch {
     platform.toast('保存失败');
     return false;

@@ -289,6 +289,8 @@ export class FakePlatform implements Platform {
   /** what the next downloads answer; a missing entry downloads with status 200 */
   downloadAnswers: Array<{ statusCode: number; tempFilePath: string } | 'fail'> = [];
   albumSaves: string[] = [];
+  /** the name each album save gave its picture */
+  albumNames: string[] = [];
   albumFails = false;
   statusBarStyles: string[] = [];
   buildSdk = 0;
@@ -301,9 +303,10 @@ export class FakePlatform implements Platform {
     if (answer === 'fail') throw new Error('download failed');
     return answer;
   }
-  async saveImageToAlbum(filePath: string): Promise<void> {
+  async saveImageToAlbum(filePath: string, name: string): Promise<void> {
     if (this.albumFails) throw new Error('album refused');
     this.albumSaves.push(filePath);
+    this.albumNames.push(name);
   }
   setStatusBarStyle(style: 'light' | 'dark'): void {
     this.statusBarStyles.push(style);

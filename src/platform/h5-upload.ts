@@ -58,3 +58,34 @@ export async function downloadFile(url: string): Promise<{ statusCode: number; t
     throw { errMsg: 'downloadFile:fail' };
   }
 }
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/svg+xml': '.svg',
+};
+
+/** The download's file name: the picture's name without the characters a file system refuses, and its kind's ending. */
+export function downloadName(name: string, type: string): string {
+  const base = name.replace(/[\\/:*?"<>|]+/g, ' ').trim() || '图片';
+  if (/\.(png|jpe?g|webp|gif|svg)$/i.test(base)) return base;
+  return base + (EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? '');
+}
+
+/** Hands a picture to the browser's downloads under its name ("门店码.png"). */
+export async function saveToDownloads(url: string, name: string): Promise<void> {
+  let type = '';
+  try {
+    type = (await (await fetch(url)).blob()).type;
+  } catch {
+    // the name goes without an ending
+  }
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = downloadName(name, type);
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}

@@ -14,21 +14,12 @@ export const mediaKit: MediaPlatform = {
       });
     });
   },
-  saveImageToAlbum(filePath) {
+  saveImageToAlbum(filePath, name) {
     // #ifdef H5
     // a browser has no photo album: hand the picture to its downloads instead
-    try {
-      const link = document.createElement('a');
-      link.href = filePath;
-      link.download = 'service-qr';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      return Promise.resolve();
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return import('./h5-upload').then((m) => m.saveToDownloads(filePath, name));
     // #endif
+    void name;
     return new Promise((resolve, reject) => {
       uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: (e) => reject(e) });
     });

@@ -122,7 +122,8 @@ export interface AlertPlatform {
 export interface MediaPlatform {
   /** Downloads to a temporary file; rejects when the download fails. */
   downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
-  saveImageToAlbum(filePath: string): Promise<void>;
+  /** `name` says what the picture is ("门店码"): the browser, which has no album, downloads it under that name. */
+  saveImageToAlbum(filePath: string, name: string): Promise<void>;
   /** "light" text over a dark background, or "dark"; nothing where the runtime has no status bar. */
   setStatusBarStyle(style: 'light' | 'dark'): void;
   /** Android's build SDK number read over the native bridge; 0 when unknown. */

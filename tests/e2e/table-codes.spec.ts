@@ -46,6 +46,8 @@ test('export of area A alone saves its six codes and none of AB', async ({ page,
   await expect(page.locator('.uni-simple-toast__text', { hasText: '已保存 6 张到相册' })).toBeVisible({
     timeout: 15_000,
   });
+  // each picture is downloaded under its table's code
+  expect(downloads).toEqual(['A01', 'A02', 'A03', 'A04', 'A05', 'A06'].map((no) => `桌码-${no}.svg`));
   const sent = (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith('/tables/qrcodes'));
   expect((sent[0].body as { tableIds: string[] }).tableIds).toEqual([
     's1-T1',
@@ -111,4 +113,12 @@ test('the poster page asks for a poster first', async ({ page, demo }) => {
   await page.screenshot({ path: 'test-results/poster.png' });
   await page.locator('.dock-btn', { hasText: '分享海报图' }).click();
   await expect(page.locator('.uni-simple-toast__text', { hasText: '请先生成海报' })).toBeVisible();
+});
+
+test('the store code is saved under its name', async ({ page, demo }) => {
+  await openAs(page, demo, 'pages/user/code-store');
+  const download = page.waitForEvent('download');
+  await page.locator('.dock-btn', { hasText: '保存门店码到相册' }).click();
+  expect((await download).suggestedFilename()).toBe('门店码.svg');
+  await expect(page.locator('.uni-simple-toast__text', { hasText: '已保存到相册' })).toBeVisible();
 });

@@ -40,24 +40,24 @@ export function exportSummary(saved: number, failed: number): string {
   return failed > 0 ? '已保存 ' + saved + ' 张，' + failed + ' 张失败' : '已保存 ' + saved + ' 张到相册';
 }
 
-/** Saves one picture after the other; a failed one is counted and the run goes on. */
+/** Saves one picture after the other, each under its name; a failed one is counted and the run goes on. */
 export async function saveImagesInTurn(
-  urls: string[],
+  pictures: { url: string; name: string }[],
   onStep: (position: number) => void,
   stillOn: () => boolean,
 ): Promise<{ saved: number; failed: number } | null> {
   let saved = 0;
-  for (let i = 0; i < urls.length; i++) {
+  for (let i = 0; i < pictures.length; i++) {
     if (!stillOn()) return null;
     onStep(i + 1);
-    const file = await downloadImage(urls[i]);
+    const file = await downloadImage(pictures[i].url);
     if (!file) continue;
     try {
-      await platform.saveImageToAlbum(file);
+      await platform.saveImageToAlbum(file, pictures[i].name);
       saved++;
     } catch {
       /* counted as failed */
     }
   }
-  return { saved, failed: urls.length - saved };
+  return { saved, failed: pictures.length - saved };
 }

@@ -8,7 +8,7 @@ export async function savePosterToAlbum(path: string): Promise<void> {
     return;
   }
   try {
-    await platform.saveImageToAlbum(path);
+    await platform.saveImageToAlbum(path, '海报');
     platform.toast('海报保存成功');
   } catch {
     platform.toast('海报保存失败');

@@ -195,7 +195,11 @@ export function loginPage() {
     if (state.saving || !state.qrUrl) return;
     state.saving = true;
     try {
-      await downloadToAlbum(state.qrUrl, { purpose: '用于把客服二维码保存到相册', downloadFailed: '二维码下载失败' });
+      await downloadToAlbum(state.qrUrl, {
+        purpose: '用于把客服二维码保存到相册',
+        downloadFailed: '二维码下载失败',
+        name: '客服二维码',
+      });
     } finally {
       state.saving = false;
     }

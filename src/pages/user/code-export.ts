@@ -53,12 +53,14 @@ export function codeExportPage() {
       return;
     }
     const reply = keep(await apiClient.createTableQrcodes(shop, ids));
-    const urls = reply.files.map((f) => imageUrl(f.imageUrl)).filter((u) => u !== '');
-    if (!urls.length) {
+    const pictures = reply.files
+      .map((f) => ({ url: imageUrl(f.imageUrl), name: f.tableNo ? '桌码-' + f.tableNo : '桌码' }))
+      .filter((p) => p.url !== '');
+    if (!pictures.length) {
       platform.toast('暂无桌码图片');
       return;
     }
-    const done = await saveImagesInTurn(urls, (n) => (state.progress = n + '/' + urls.length), same);
+    const done = await saveImagesInTurn(pictures, (n) => (state.progress = n + '/' + pictures.length), same);
     if (!done) return;
     state.progress = '';
     state.saving = false;

@@ -41,6 +41,7 @@ describe('store code album save', () => {
     await page.saveAlbum();
     expect(fake.permissionAsks).toEqual([]);
     expect(fake.albumSaves).toHaveLength(1);
+    expect(fake.albumNames).toEqual(['门店码']);
     fake.downloadAnswers = [{ statusCode: 404, tempFilePath: 'x' }];
     await page.saveAlbum();
     expect(fake.toasts).toEqual(['已保存到相册', '门店码下载失败']);

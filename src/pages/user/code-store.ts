@@ -51,7 +51,11 @@ export function storeCodePage() {
       }
       state.saving = true;
       try {
-        await downloadToAlbum(state.imageUrl, { purpose: '用于把门店码保存到相册', downloadFailed: '门店码下载失败' });
+        await downloadToAlbum(state.imageUrl, {
+          purpose: '用于把门店码保存到相册',
+          downloadFailed: '门店码下载失败',
+          name: '门店码',
+        });
       } finally {
         state.saving = false;
       }
