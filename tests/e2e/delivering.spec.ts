@@ -184,4 +184,24 @@ test.describe('delivery in progress', () => {
     await expect(page.getByText('还没有起点或终点坐标')).toBeVisible();
     expect((await demo.log()).filter((r) => r.path.includes('/orders/1001-21'))).toEqual([]);
   });
+
+  test('for an order nobody knows, the own, staff and external pages keep their dock; partner and outside drop it', async ({
+    page,
+    demo,
+  }) => {
+    await openAsOwner(page, demo, '');
+    for (const [name, dock] of [
+      ['delivering-own', ['联系顾客', '联系骑手']],
+      ['delivering-staff', ['联系顾客']],
+      ['delivering-external', ['联系顾客', '确认送达']],
+      ['delivering-partner', []],
+      ['delivering-third', []],
+    ] as const) {
+      await demo.open(page, `pages/order/${name}?id=no-such-order`);
+      await page.reload();
+      await expect(page.locator('.shell-state')).toHaveText('订单不存在');
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.dock .dock-btn')).toHaveText([...dock]);
+    }
+  });
 });
