@@ -26,7 +26,10 @@ export async function downloadImage(url: string): Promise<string> {
   }
 }
 
-/** Downloads then saves one picture (`name`: what it is), with the permission asked first; true when it reached the album. */
+/**
+ * Downloads then saves one picture (`name`: what it is), with the permission asked first; true when it reached the
+ * album.
+ */
 export async function downloadToAlbum(
   url: string,
   texts: { purpose: string; downloadFailed: string; name: string },

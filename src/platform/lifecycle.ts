@@ -54,10 +54,10 @@ let restoring = false;
 
 /**
  * The browser's own back skips the page's back hook (the kit runs it for the title-bar back and, in the app, for the
- * back key), and the kit drops the page as soon as the router hears of the step. An overlay held for the back (the
- * picture viewer) closes first and keeps the page. Called once before the app is made,
+ * back key), and the kit drops the page as soon as the router hears of the step. Called once before the app is made,
  * so this listener runs before the router's: a back the shown page's hook takes is undone (one step forward, which is
- * swallowed too) and the router never hears of either.
+ * swallowed too) and the router never hears of either. An overlay held for the back (the picture viewer) takes it
+ * first, in the same way.
  */
 export function installBrowserBack(): void {
   // the phone build has no browser history: its back key reaches the hook already
@@ -116,17 +116,16 @@ const tabLeaves = new WeakMap<KitPage, Set<() => void>>();
 export function onTabLeave(leave: () => void): void {
   const page = (getCurrentInstance() as unknown as { $pageInstance?: KitPage } | null)?.$pageInstance;
   if (!page) return;
-  let held = tabLeaves.get(page);
-  if (!held) {
-    const own = new Set<() => void>();
-    held = own;
-    tabLeaves.set(page, own);
+  let set = tabLeaves.get(page);
+  if (!set) {
+    const leaves = new Set<() => void>();
+    tabLeaves.set(page, leaves);
     // one hook per page, however often its sheets come and go
     onHide(() => {
-      if (page.__isActive === false) for (const fn of [...own]) fn();
+      if (page.__isActive === false) for (const fn of [...leaves]) fn();
     });
+    set = leaves;
   }
-  const set = held;
   set.add(leave);
   onUnmounted(() => set.delete(leave));
 }
