@@ -2,7 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openAs } from './fixtures';
 
 const tab = (page: Page, name: string) => page.locator('.uni-tabbar__item', { hasText: name });
-const TAB_ROUTES: Record<string, RegExp> = { 订单: /#\/pages\/index\/order/, 商品: /#\/pages\/index\/goods/ };
+const TAB_ROUTES: Record<string, RegExp> = {
+  工作台: /#\/pages\/index\/index/,
+  订单: /#\/pages\/index\/order/,
+  商品: /#\/pages\/index\/goods/,
+  我的: /#\/pages\/user\/index/,
+};
 const sheet = (page: Page, title: string) => page.locator('.sheet-panel', { hasText: title });
 
 test.describe('the figures of the tab pages', () => {
@@ -111,21 +116,27 @@ test.describe('sheets of the tab pages', () => {
         open: (p) => p.getByText('+ 新增商品').click(),
         shown: (p) => sheet(p, '新增商品'),
       },
+      {
+        tab: '工作台',
+        open: (p) => p.locator('.bar-row').click(),
+        shown: (p) => sheet(p, '切换门店'),
+      },
     ];
     await openAs(page, demo, 'pages/index/index');
     for (const c of cases) {
+      const away = c.tab === '工作台' ? '我的' : '工作台';
       await tab(page, c.tab).click();
       await c.open(page);
       await expect(c.shown(page)).toBeVisible();
-      await tab(page, '工作台').click();
-      await expect(page.locator('.status-label')).toBeVisible();
+      await tab(page, away).click();
+      await expect(page).toHaveURL(TAB_ROUTES[away]);
       await tab(page, c.tab).click();
       await expect(page).toHaveURL(TAB_ROUTES[c.tab]);
       await expect(c.shown(page)).toHaveCount(0);
       // the tab is still live: the sheet opens again
       await c.open(page);
       await expect(c.shown(page)).toBeVisible();
-      await tab(page, '工作台').click();
+      await tab(page, away).click();
     }
   });
 });
