@@ -5,7 +5,7 @@ const png = (b64: string) => Buffer.from(b64, 'base64');
 const ONE = png('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==');
 const TWO = png('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DwnwGMgRQAH+4D/dJQfRoAAAAASUVORK5CYII=');
 
-test('a ticket picture opens full screen; a swipe shows the next one, and a tap, × or Esc closes the viewer', async ({
+test("a ticket picture opens full screen; a swipe shows the next one, and a tap, ×, Esc or the browser's back closes the viewer", async ({
   page,
   demo,
 }) => {
@@ -56,6 +56,14 @@ test('a ticket picture opens full screen; a swipe shows the next one, and a tap,
   await expect(viewer).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
+  await expect(page.locator('.status-title')).toHaveText('待处理');
+
+  // the browser's back closes it too and stays on the ticket
+  await page.locator('.pics .pic').first().click();
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/user\/ticket\?id=/);
   await expect(page.locator('.status-title')).toHaveText('待处理');
 });
 
