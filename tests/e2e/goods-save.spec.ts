@@ -133,6 +133,8 @@ test.describe('goods saves keep what the merchant sees', () => {
     await openGoods(page, '招牌饭', '招牌鸡腿饭');
     await line(page, '添加多个规格').click();
     await expect(page.locator('.group .group-name')).toHaveText(['规格', '属性', '小料']);
+    // a name that is its kind is not told twice
+    await expect(page.locator('.group .kind')).toHaveCount(0);
     await page.locator('.uni-page-head-btn', { hasText: '预览' }).click();
     await expect(page.locator('.info-card .info-title')).toHaveText(['规格', '属性', '小料']);
     await dock(page, '返回编辑').click();
