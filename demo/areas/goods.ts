@@ -44,6 +44,31 @@ const option = (
   addonId,
 });
 
+/** A spec option, with the packing fee the editor asks of every one. */
+const spec = (name: string, price: string, stockSale: number, weightG: number, packFee = '1') => ({
+  ...option(name, price, stockSale, weightG),
+  packFee,
+});
+
+// every seeded goods carries a picture and a description, so a save that changes one field goes through
+const INTROS: Record<string, string> = {
+  米饭: '东北大米，现蒸现盛',
+  招牌鸡腿饭: '整只去骨鸡腿现煎，配时蔬和米饭',
+  红烧牛肉饭: '牛腩慢炖两小时，配米饭',
+  番茄炒蛋饭: '番茄炒土鸡蛋，配米饭',
+  柠檬茶: '鲜柠檬手打，可选少冰',
+  酸梅汤: '乌梅山楂熬制，冰镇更好喝',
+  新品咖喱饭: '日式咖喱鸡块，配米饭',
+  双人套餐: '鸡腿饭、牛肉饭各一份，配两杯柠檬茶',
+  自选单人餐: '主食任选一份，配一杯饮品',
+  卤肉饭: '肥瘦相间的台式卤肉，配卤蛋',
+  凉拌黄瓜: '拍黄瓜，蒜香微辣',
+  香煎鸡排饭: '香煎鸡排，配米饭',
+  夜宵烤串: '羊肉串五串，孜然微辣',
+  皮蛋瘦肉粥: '皮蛋瘦肉，白粥慢熬',
+  清汤牛肉面: '牛骨慢熬清汤，手工拉面',
+};
+
 function solo(id: string, categoryId: string, name: string, price: string, extra: Doc = {}): Doc {
   return {
     id,
@@ -57,8 +82,8 @@ function solo(id: string, categoryId: string, name: string, price: string, extra
     manualSold: 0,
     packageOnly: 0,
     salePeriods: ['00:00-23:59'],
-    mainImage: '',
-    intro: '',
+    mainImage: '/prod-api/files/seed-dish.png',
+    intro: INTROS[name] ?? '',
     packFee: '1',
     weightG: 350,
     prepOverride: 0,
@@ -80,7 +105,7 @@ function solo(id: string, categoryId: string, name: string, price: string, extra
         required: 1,
         maxCount: 1,
         // each option carries its own sale price, as the app reads and writes it
-        options: [option('标准份', price, 30, 350), option('大份', String(Number(price) + 4), 20, 500)],
+        options: [spec('标准份', price, 30, 350), spec('大份', String(Number(price) + 4), 20, 500, '1.5')],
       },
       {
         groupKind: 'ATTR',
@@ -113,7 +138,7 @@ function seedMenu(shopId: string): ShopMenu {
   const goods: Doc[] = [
     solo(p(1), `${shopId}-c1`, '米饭', '2', {
       specGroups: [
-        { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('一碗', '2', 200, 200)] },
+        { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [spec('一碗', '2', 200, 200, '0')] },
       ],
       makeApply: '其他商品',
       makeSources: [],
@@ -124,6 +149,7 @@ function seedMenu(shopId: string): ShopMenu {
     solo(p(3), `${shopId}-c2`, '红烧牛肉饭', '26', { prepOverride: 1, prepMinutes: '25' }),
     solo(p(4), `${shopId}-c2`, '番茄炒蛋饭', '16', { manualSold: 1, saleStatus: 'SOLD_OUT' }),
     solo(p(5), `${shopId}-c3`, '柠檬茶', '8', {
+      mainImage: '/prod-api/files/seed-drink.png',
       makeApply: '其他商品',
       makeSources: [],
       makeProcess: [],
@@ -134,17 +160,19 @@ function seedMenu(shopId: string): ShopMenu {
           singleChoice: 1,
           required: 1,
           maxCount: 1,
-          options: [option('中杯', '8', 40, 400), option('大杯', '11', 30, 600)],
+          options: [spec('中杯', '8', 40, 400, '0.5'), spec('大杯', '11', 30, 600, '0.5')],
         },
       ],
     }),
-    solo(p(6), `${shopId}-c3`, '酸梅汤', '6', { saleStatus: 'OFF', packageOnly: 1 }),
+    solo(p(6), `${shopId}-c3`, '酸梅汤', '6', {
+      saleStatus: 'OFF',
+      packageOnly: 1,
+      mainImage: '/prod-api/files/seed-drink.png',
+    }),
     solo(p(7), `${shopId}-c2`, '新品咖喱饭', '24', { saleStatus: 'DRAFT', auditStatus: '' }),
     {
       ...solo(p(8), `${shopId}-c4`, '双人套餐', '45'),
       kind: 'fixed',
-      mainImage: '/prod-api/files/seed-food.png',
-      intro: '鸡腿饭、牛肉饭各一份，配两杯柠檬茶',
       specGroups: [],
       weightG: 900,
       stockSale: 20,
@@ -202,7 +230,7 @@ function seedMenu(shopId: string): ShopMenu {
   // s1 also carries the cases the goods tab has to show apart
   if (shopId === 's1') {
     const noStock = [
-      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [option('标准份', '20', 0, 300)] },
+      { groupKind: 'SPEC', singleChoice: 1, required: 1, maxCount: 1, options: [spec('标准份', '20', 0, 300)] },
     ];
     goods.push(
       solo(p(10), `${shopId}-c2`, '卤肉饭', '18', { auditStatus: 'PENDING' }),
@@ -214,20 +242,15 @@ function seedMenu(shopId: string): ShopMenu {
       solo(p(12), `${shopId}-c2`, '香煎鸡排饭', '20', { stockSale: 0, specGroups: noStock }),
       solo(p(13), `${shopId}-c2`, '夜宵烤串', '30', { salePeriods: ['22:00-02:00'] }),
       solo(p(14), `${shopId}-c2`, '皮蛋瘦肉粥', '12', { salePeriods: ['早餐时段', '9点-11点'] }),
-      // complete enough to go through the editor's strict check unchanged
       solo(p(15), `${shopId}-c2`, '清汤牛肉面', '18', {
         mainImage: '/prod-api/files/seed-noodles.png',
-        intro: '牛骨慢熬清汤，手工拉面',
         specGroups: [
           {
             groupKind: 'SPEC',
             singleChoice: 1,
             required: 1,
             maxCount: 1,
-            options: [
-              { ...option('标准份', '18', 30, 450), packFee: '1' },
-              { ...option('大份', '22', 20, 600), packFee: '1.5' },
-            ],
+            options: [spec('标准份', '18', 30, 450), spec('大份', '22', 20, 600, '1.5')],
           },
         ],
       }),

@@ -135,7 +135,8 @@ test.describe('goods catalogues and hints', () => {
     );
     await page.locator('.part-row', { hasText: '柠檬茶' }).locator('.qty-btn', { hasText: '+' }).click();
 
-    await expect(line(page, '售卖渠道')).toContainText('接口不保存');
+    await expect(line(page, '售卖渠道')).toContainText('暂不支持保存');
+    await expect(line(page, '售卖渠道').locator('.field-label')).toHaveText(/^售卖渠道/);
     await page.locator('.chip', { hasText: '外卖' }).click();
     await expect(page.locator('.chip.on', { hasText: '外卖' })).toHaveCount(0);
     // a channel alone is nothing to save
@@ -156,8 +157,8 @@ test.describe('goods catalogues and hints', () => {
     await expect(page.locator('.totals')).toContainText(/单品库存合计 \d+ 份/);
 
     const prep = page.locator('.info-row', { hasText: '盲盒制作时间' });
-    await expect(prep).toContainText(/沿用门店统一 · \d+ 分钟/);
-    await expect(prep).toContainText('单独时间接口不保存');
+    await expect(prep.locator('.info-value')).toHaveText(/^沿用门店统一 · \d+ 分钟$/);
+    await expect(page.getByText('盲盒暂不支持单独设置制作时间，按门店统一时间出餐。')).toBeVisible();
     await prep.click();
     await expect(page).toHaveURL(/#\/pages\/goods\/blind-new\?id=s1-b1/);
   });

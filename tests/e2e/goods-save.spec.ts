@@ -133,6 +133,8 @@ test.describe('goods saves keep what the merchant sees', () => {
     await openGoods(page, '招牌饭', '招牌鸡腿饭');
     await line(page, '添加多个规格').click();
     await expect(page.locator('.group .group-name')).toHaveText(['规格', '属性', '小料']);
+    // a name that is its kind is not told twice
+    await expect(page.locator('.group .kind')).toHaveCount(0);
     await page.locator('.uni-page-head-btn', { hasText: '预览' }).click();
     await expect(page.locator('.info-card .info-title')).toHaveText(['规格', '属性', '小料']);
     await dock(page, '返回编辑').click();
@@ -171,15 +173,18 @@ test.describe('goods saves keep what the merchant sees', () => {
 
     await signInAsOwner(page, demo);
     await openGoods(page, '招牌饭', '双拼饭', '草稿');
-    await expect(line(page, '售卖渠道')).toContainText('接口不保存');
-    await expect(line(page, '商品原料')).toContainText('接口不保存');
+    await expect(line(page, '售卖渠道')).toContainText('暂不支持保存');
+    // a value that is not kept is asked of nobody
+    await expect(line(page, '售卖渠道').locator('.field-label')).toHaveText(/^售卖渠道/);
+    await expect(line(page, '商品原料')).toContainText('暂不支持保存');
     await expect(page.locator('.info-card', { hasText: '高级信息' }).locator('.info-side')).toHaveText(
-      '添加备注 · 接口不保存',
+      '添加备注 · 暂不支持保存',
     );
+    await expect(page.getByText(/接口/)).toHaveCount(0);
 
     await page.screenshot({ path: 'test-results/goods-not-kept.png', fullPage: true });
     await line(page, '商品原料').click();
-    await expect(page.getByText('接口不保存：商品接口没有原料字段，重新打开商品后不再显示。')).toBeVisible();
+    await expect(page.getByText('暂不支持保存：原料只在这次编辑中显示，重新打开商品后不再显示。')).toBeVisible();
     await page.locator('textarea').fill('牛肉、米饭');
     await dock(page, '保存').click();
     await expect(line(page, '商品原料')).toContainText('牛肉、米饭');
@@ -196,13 +201,13 @@ test.describe('goods saves keep what the merchant sees', () => {
       '大份 / 米饭',
       '大份 / 面条',
     ]);
-    await expect(page.getByText(/^有多个规格组时，每种组合的售价、库存和打包费接口不保存/)).toBeVisible();
+    await expect(page.getByText(/^有多个规格组时，每种组合的售价、库存和打包费暂不支持保存/)).toBeVisible();
     await page.screenshot({ path: 'test-results/spec-skus-combined.png' });
     const firstCard = page.locator('.info-card[data-sku]').first();
     await expect(firstCard.locator('.spec-field')).toHaveText([
-      /^售价.*接口不保存$/,
-      /^库存.*接口不保存$/,
-      /^打包费.*接口不保存$/,
+      /^售价.*暂不支持保存$/,
+      /^库存.*暂不支持保存$/,
+      /^打包费.*暂不支持保存$/,
     ]);
     expect((await goodsWrites(demo)).filter((r) => r.method === 'PUT')).toEqual([]);
   });

@@ -68,9 +68,7 @@ test.describe('a merchant reworks a saved combo in its sheet', () => {
     await page.locator('.sheet .dock-btn', { hasText: '确定' }).click();
     await expect(page.locator('.sheet')).toHaveCount(0);
     await expect(page.locator('[data-group="主食"] .item-label')).toHaveText(['招牌鸡腿饭 · 标准份', '米饭']);
-    // the seeded combo has neither picture nor introduction yet
-    await page.getByText('使用示例图').click();
-    await page.locator('textarea').fill('主食二选一，配一杯饮品');
+    // the seeded combo is complete: the swap alone goes out
     const parts = await saveAndRead(page, demo, 's1-g9');
     expect(parts.map((p) => [p.goodsId, p.spec ?? '', p.groupName])).toEqual([
       ['s1-g2', '标准份', '主食'],

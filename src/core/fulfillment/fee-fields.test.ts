@@ -63,12 +63,12 @@ describe('delivery fee field pages', () => {
     ],
     ['ratio', FEE_FORMS.ratio, { subsidyRatio: '100', subsidyCap: '0' }, { subsidyRatio: 100, subsidyCap: 0 }],
     ['free weight', FEE_FORMS.free, { freeKg: '0' }, { freeKg: 0 }],
-  ])('the %s page sends only its own numbers and goes back without a toast', async (_, form, values, body) => {
+  ])('the %s page sends only its own numbers, says so and goes back', async (_, form, values, body) => {
     const page = await loaded(form);
     type(page, values);
     expect(await page.save()).toBe(true);
     expect(puts()).toEqual([body]);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual(['已保存']);
     expect(fake.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
   });
 

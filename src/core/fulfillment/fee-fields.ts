@@ -111,7 +111,8 @@ export function feeFieldPage(form: FeeForm | null, api: typeof apiClient = apiCl
     {
       check: () => (!current ? '未找到这项规则' : numbers().wrong || (!state.shopId ? TEXT_NO_SHOP : '')),
       call: () => api.saveMerchantFulfillment(state.shopId, numbers().values),
-      back: { to: routes.userFulfillRange() },
+      toast: '已保存',
+      back: { to: routes.userFulfillRange(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

@@ -1,4 +1,6 @@
 import type { SpecGroup } from '@/api/goods';
+import { platform } from '@/platform';
+import { ROUTE } from '@/config/routes';
 import { flaggedTextSlot, memorySlot } from '@/kit/hand-off';
 import { jsonClone } from './checks';
 
@@ -25,3 +27,14 @@ export const takeSpecResult = (): SpecResultValue | undefined => specResult.take
 /** Kept as a copy, so later edits of the list's form do not reach the editor. */
 export const passBlindCopy = (form: Record<string, unknown>): void => blindCopy.pass(jsonClone(form));
 export const takeBlindCopy = (): Record<string, unknown> | undefined => blindCopy.take();
+
+/** The editors a field page hands its choice back to. */
+export const GOODS_EDITORS: readonly string[] = [ROUTE.goodsEdit, ROUTE.goodsFixed, ROUTE.goodsChoice];
+
+/** Whether the page beneath the top one is one of these editors: with none, a field page's choice goes nowhere. */
+export const editorBeneath = (editors: readonly string[] = GOODS_EDITORS): boolean =>
+  editors.includes(platform.pages().at(-2)?.route ?? '');
+
+/** A field page opened by its address, with no editor to take its choice. */
+export const NO_EDITOR_NOTE = '这里的选择要带回商品编辑页才能保存。请在商品编辑页打开此设置。';
+export const NO_EDITOR_TOAST = '请在商品编辑页打开此设置';

@@ -107,7 +107,7 @@ describe('saving', () => {
     expect(sent()).toEqual([
       ['POST shops/s1/blinds', { name: '', desc: '', imageFull: '', publish: false, combo: [] }],
     ]);
-    expect([fake.toasts, fake.lastNavigation()]).toEqual([[], { kind: 'navigateBack', url: '1' }]);
+    expect([fake.toasts, fake.lastNavigation()]).toEqual([['已保存'], { kind: 'navigateBack', url: '1' }]);
   });
 
   it('publishes the weight as a number and the price as typed; a double tap saves one box', async () => {

@@ -5,6 +5,7 @@ import type { BlindBody, BlindDetail, GoodsCard } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { firstFailure } from '@/kit/check';
 import { pickAndUploadImages } from '@/core/upload';
 import { moneyText, toCents } from '@/core/money';
@@ -208,7 +209,8 @@ export function blindBoxEditPage() {
     {
       check: (publish) => blindCheck(state.form, publish),
       call: (publish) => apiClient.saveBlind(state.shopId, state.form.id, blindBody(state.form, publish)),
-      back: { to: routes.goodsBlind() },
+      toast: '已保存',
+      back: { to: routes.goodsBlind(), after: LEAVE_AFTER_MS },
     },
     busyField(state, 'saving'),
   );

@@ -178,7 +178,7 @@ describe('goods editor dock', () => {
 });
 
 describe('review rule', () => {
-  it('a changed minimum purchase saves without the dialog and keeps the package list in step', async () => {
+  it('a changed minimum purchase saves without the dialog and leaves the package list alone', async () => {
     backend(LISTED);
     const page = await opened({ id: 'g1' });
     page.setText('minBuy', { detail: { value: '2' } });
@@ -187,7 +187,7 @@ describe('review rule', () => {
     const body = jsonBody(sent('shops/s1/goods/g1')[0]) as Record<string, unknown>;
     expect(body).toMatchObject({ minBuy: 2, saleStatus: 'ON', prepMinutes: 25 });
     expect(body.resubmitAudit).toBeUndefined();
-    expect(solosCalls().map((r) => r.method)).toEqual(['GET']);
+    expect(solosCalls()).toEqual([]);
     expect(fake.toasts).toEqual(['已保存']);
   });
 
@@ -204,6 +204,17 @@ describe('review rule', () => {
     expect(jsonBody(sent('shops/s1/goods/g1')[0])).toMatchObject({ name: '招牌牛肉面', resubmitAudit: true });
     expect(solosCalls()).toEqual([]);
     expect(fake.toasts).toEqual(['已保存']);
+  });
+
+  it.each<[string, SaveTarget]>([
+    ['on', 'on'],
+    ['off', 'off'],
+  ])('a review change that fails the check is refused before any dialog (%s)', async (_, target) => {
+    backend(LISTED);
+    const page = await opened({ id: 'g1' });
+    page.setText('intro', { detail: { value: '' } });
+    await tap(page, target);
+    expect([fake.modals, fake.toasts, writes()]).toEqual([[], ['请填写商品简介'], []]);
   });
 
   it('a goods under review saves its changes without the dialog', async () => {
@@ -246,7 +257,10 @@ describe('saving the goods', () => {
     [false, [], ['g1']],
     [true, ['g1', 'g2'], ['g2']],
   ])('package-only %s to its opposite on an off goods: the list becomes %j → %j', async (wasOnly, ids, after) => {
-    backend({ ...LISTED, saleStatus: 'OFF' }, { 'GET shops/s1/goods/package-solos': okReply({ ids }) });
+    backend(
+      { ...LISTED, saleStatus: 'OFF', packageOnly: wasOnly ? 1 : 0 },
+      { 'GET shops/s1/goods/package-solos': okReply({ ids }) },
+    );
     const page = await opened({ id: 'g1' });
     expect(page.form.packageOnly).toBe(wasOnly);
     page.setPackageOnly(!wasOnly);
@@ -255,11 +269,22 @@ describe('saving the goods', () => {
     expect(sent('shops/s1/goods/package-solos').map(jsonBody)).toEqual([{ goodsIds: after }]);
   });
 
+  it('a goods on sale that the package list also holds is not package-only, and keeps its card and its place', async () => {
+    backend({ ...LISTED, showOnCard: 1 }, { 'GET shops/s1/goods/package-solos': okReply({ ids: ['g1'] }) });
+    const page = await opened({ id: 'g1' });
+    expect([page.form.packageOnly, page.form.onCard, page.view.value.cardLocked]).toEqual([false, true, false]);
+    page.setText('minBuy', { detail: { value: '2' } });
+    await tap(page, 'on');
+    expect(jsonBody(sent('shops/s1/goods/g1')[0])).toMatchObject({ packageOnly: false, showOnCard: true });
+    expect(solosCalls()).toEqual([]);
+  });
+
   it('after a create whose package step failed, the next save updates that goods', async () => {
     let solos: unknown = refused;
     backend(null, { 'GET shops/s1/goods/package-solos': () => solos });
     const page = await opened({ categoryId: 'c1' });
     fillNew(page);
+    page.setPackageOnly(true);
     await tap(page, 'on');
     expect(fake.requests.filter((r) => r.method === 'POST').map((r) => apiPathOf(r))).toEqual(['shops/s1/goods']);
     expect(fake.toasts).not.toContain('已保存');
@@ -271,6 +296,7 @@ describe('saving the goods', () => {
     expect(writes().map((r) => r.method + ' ' + apiPathOf(r))).toEqual([
       'PUT shops/s1/goods/g9',
       'PUT shops/s1/goods/g9/label',
+      'PUT shops/s1/goods/package-solos',
     ]);
     expect(fake.toasts.at(-1)).toBe('已保存');
   });

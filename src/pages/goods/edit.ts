@@ -187,6 +187,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     reviewBase: null as GoodsReviewBase | null,
     listedAtOpen: false,
     offAtOpen: false,
+    packageOnlyAtOpen: false,
     channelAllow: { 堂食: true, 自取: true, 外卖: true } as ChannelRights,
     storePrep: 20,
     shelfBusy: false,
@@ -257,13 +258,10 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
         form.labelPrintEnabled = label.enabled === true;
       })
       .catch(() => undefined);
-    try {
-      const solos = await api.readPackageSolos(state.shopId);
-      form.packageOnly = solos.ids.includes(form.id);
-      if (form.packageOnly) form.onCard = false;
-    } catch {
-      // the snapshot takes the record's own package-only flag
-    }
+    // package-only is the record's own flag, as the lists read it: the package list also holds goods on sale
+    // that the merchant added to it, which may stay on the store card
+    if (form.packageOnly === true) form.onCard = false;
+    state.packageOnlyAtOpen = form.packageOnly === true;
     if (form.id !== '') remember();
   }
 
@@ -274,14 +272,8 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
 
   const shelfChange = (target: 'on' | 'off'): Promise<string | null> => changeShelf(api, state, form, target);
 
-  /** Check, save the goods, its label and its place in the package list; the toast text, or null where it stopped. */
+  /** Save the checked goods, its label and its place in the package list; the toast text, or null where it stopped. */
   async function submit(): Promise<string | null> {
-    await linkAddons().catch(() => undefined);
-    const message = checkGoodsForm(form, form.status !== 'draft');
-    if (message) {
-      platform.toast(message);
-      return null;
-    }
     await prepRead.catch(() => undefined);
     let id: string;
     try {
@@ -295,12 +287,14 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     await api
       .saveGoodsLabel(state.shopId, id, { enabled: form.labelPrintEnabled === true, ...LABEL_PRINTS })
       .catch(() => undefined);
-    if (form.resubmitAudit !== true) {
+    const packageOnly = form.packageOnly === true;
+    if (form.resubmitAudit !== true && packageOnly !== state.packageOnlyAtOpen) {
+      // a goods made package-only joins the package list; one that stops being so leaves it
       try {
         const ids = [...(await api.readPackageSolos(state.shopId)).ids];
         const listed = ids.includes(id);
-        if (form.packageOnly === true && !listed) await api.savePackageSolos(state.shopId, [...ids, id]);
-        else if (form.packageOnly !== true && listed)
+        if (packageOnly && !listed) await api.savePackageSolos(state.shopId, [...ids, id]);
+        else if (!packageOnly && listed)
           await api.savePackageSolos(
             state.shopId,
             ids.filter((x) => x !== id),
@@ -308,6 +302,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
       } catch {
         return null;
       }
+      state.packageOnlyAtOpen = packageOnly;
     }
     return '已保存';
   }
@@ -316,6 +311,13 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
     if (target === 'off' && state.listedAtOpen && !formChanged.value) return shelfChange('off');
     if (target === 'on' && state.offAtOpen && !formChanged.value) return shelfChange('on');
     if (!formChanged.value) return null;
+    // the form is checked as it would be sent before any review is asked for
+    await linkAddons().catch(() => undefined);
+    const message = checkGoodsForm({ ...form, status: target }, target !== 'draft');
+    if (message) {
+      platform.toast(message);
+      return null;
+    }
     const labels = state.listedAtOpen ? goodsReviewChanges(state.reviewBase, form) : [];
     let review = false;
     if (labels.length > 0) {

@@ -18,6 +18,10 @@ beforeEach(() => {
 const wentBack = () => fake.navigations.filter((n) => n.kind === 'navigateBack').length;
 
 describe('sale time', () => {
+  beforeEach(() => {
+    fake.stack = ['pages/goods/edit', 'pages/goods/sale-time'];
+  });
+
   it.each([
     ['', false, '09:00', '21:00'],
     ['00:00-23:59', false, '09:00', '21:00'],
@@ -83,6 +87,10 @@ describe('sale time', () => {
 });
 
 describe('preparation time', () => {
+  beforeEach(() => {
+    fake.stack = ['pages/goods/fixed', 'pages/goods/prep'];
+  });
+
   async function opened(query: Record<string, string>) {
     const page = prepPage();
     page.onLoad(query);
@@ -126,6 +134,23 @@ describe('preparation time', () => {
     page.save();
     expect(fake.emitted).toEqual([['pick', pick]]);
     expect(wentBack()).toBe(1);
+  });
+});
+
+describe('opened by its address, with no editor beneath', () => {
+  it.each([
+    ['sale time', ['pages/goods/sale-time']],
+    ['sale time', ['pages/index/goods', 'pages/goods/sale-time']],
+    ['preparation time', ['pages/goods/prep']],
+  ])('the %s page says the choice needs the editor, stays and hands nothing on (%j)', async (kind, stack) => {
+    fake.stack = [...stack];
+    const page = kind === 'sale time' ? saleTimePage() : prepPage();
+    page.onLoad({});
+    expect(page.state.noEditor).toBe(true);
+    page.save();
+    await flush();
+    expect(fake.toasts).toEqual(['请在商品编辑页打开此设置']);
+    expect([fake.navigations, fake.emitted, takeSalePeriod()]).toEqual([[], [], undefined]);
   });
 });
 

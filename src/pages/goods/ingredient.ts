@@ -6,7 +6,7 @@ export const ingredientPage = () =>
   goodsTextPage(
     {
       heading: '商品原料',
-      line: '接口不保存：商品接口没有原料字段，重新打开商品后不再显示。',
+      line: '暂不支持保存：原料只在这次编辑中显示，重新打开商品后不再显示。',
       label: '食材说明',
       placeholder: '例如：牛肉、土豆、菌菇',
       note: '选填，最多 100 字。',

@@ -6,7 +6,7 @@ export const notePage = () =>
   goodsTextPage(
     {
       heading: '商品备注',
-      line: '接口不保存：商品接口没有备注字段，重新打开商品后不再显示。',
+      line: '暂不支持保存：备注只在这次编辑中显示，重新打开商品后不再显示。',
       label: '',
       placeholder: '选填，最多 60 字',
       note: '',

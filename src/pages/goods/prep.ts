@@ -7,7 +7,8 @@ import { inputText } from '@/kit/input';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { PREP_WRONG, prepMinutesOf } from '@/core/fulfillment/prep-minutes';
 import { leavePage } from '@/kit/leave';
-import { tabs } from '@/config/routes';
+import { editorBeneath, GOODS_EDITORS, NO_EDITOR_TOAST } from '@/core/goods/handoffs';
+import { ROUTE, tabs } from '@/config/routes';
 
 export { PREP_WRONG } from '@/core/fulfillment/prep-minutes';
 
@@ -55,7 +56,9 @@ export function prepResult(on: boolean, minutes: string): PrepPick | null {
 
 /** The own preparation time of a goods, combo or blind box, answered with a pick. */
 export function prepPage() {
-  const state = reactive({ scene: 'goods' as PrepScene, on: false, minutes: '', storeMinutes: 20 });
+  const state = reactive({ scene: 'goods' as PrepScene, on: false, minutes: '', storeMinutes: 20, noEditor: false });
+  // a blind box's own time is asked by its editor too
+  const editors = [...GOODS_EDITORS, ROUTE.goodsBlindNew];
 
   return {
     state,
@@ -65,6 +68,7 @@ export function prepPage() {
       state.on = query.on === '1';
       state.minutes = query.minutes ?? '';
       if (state.scene !== 'goods') platform.setTitle(PREP_TEXTS[state.scene].heading);
+      state.noEditor = !editorBeneath(editors);
       void storePrepMinutes(currentShopId()).then((n) => {
         state.storeMinutes = n;
       });
@@ -76,6 +80,10 @@ export function prepPage() {
       state.minutes = inputText(event);
     },
     save(): void {
+      if (!editorBeneath(editors)) {
+        state.noEditor = true;
+        return platform.toast(NO_EDITOR_TOAST);
+      }
       const result = prepResult(state.on, state.minutes);
       if (!result) return platform.toast(PREP_WRONG);
       sendPick(result);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Query } from '@/kit/page';
-import { passSalePeriod } from '@/core/goods/handoffs';
+import { editorBeneath, NO_EDITOR_TOAST, passSalePeriod } from '@/core/goods/handoffs';
 import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 
@@ -36,12 +36,15 @@ export function saleTimePage() {
     draft: '09:00',
     field: '' as Field,
     pickerTitle: '选择时间',
+    /** no editor beneath to take the period: the page says so instead of dropping it */
+    noEditor: false,
   });
 
   return {
     state,
     onLoad(query: Query): void {
       Object.assign(state, openPeriod(query.period ?? ''));
+      state.noEditor = !editorBeneath();
     },
     setCustom(custom: boolean): void {
       state.custom = custom;
@@ -61,6 +64,10 @@ export function saleTimePage() {
       if (value !== '' && state.field !== '') state[state.field] = value;
     },
     save(): void {
+      if (!editorBeneath()) {
+        state.noEditor = true;
+        return platform.toast(NO_EDITOR_TOAST);
+      }
       let period = ALL_DAY;
       if (state.custom) {
         const start = state.start.trim();

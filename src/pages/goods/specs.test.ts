@@ -207,3 +207,14 @@ describe('option pages and the add-on group page', () => {
     expect(draft().groups).toEqual([]);
   });
 });
+
+describe('a group card names its kind once', () => {
+  it.each([
+    ['spec', '规格', ''],
+    ['addon', '小料', ''],
+    ['spec', '份量', '规格'],
+    ['attr', '', '属性'],
+  ])('a %s group named %j carries the tag %j', (type, name, tag) => {
+    expect(specsPage().kindTag({ type, name })).toBe(tag);
+  });
+});

@@ -109,6 +109,9 @@ export function specsPage() {
     kindLabel: specKindLabel,
     kindSummary: specKindSummary,
     groupName,
+    /** the kind's tag, left out when the group's name already is the kind (a reopened group carries no name) */
+    kindTag: (g: { type: string; name?: string }): string =>
+      groupName(g).trim() === specKindLabel(g.type) ? '' : specKindLabel(g.type),
     chipText: (o: DraftOption): string => optionName(o) + (o.status === SOLD_OUT ? ' · 售罄' : ''),
   };
 }

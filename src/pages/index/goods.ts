@@ -233,12 +233,13 @@ export function goodsPanel() {
     if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
   }
 
-  /** One shelf change at a time, from the tap until the list has been read again; no toast of its own. */
+  /** One shelf change at a time, from the tap until the list has been read again. */
   const shelf = useAction<[GoodsCard, 'on' | 'off'], unknown>(
     {
       confirm: (g, target) => shelfChangeDialog(g.name, target),
       call: (g, target) => apiClient.setGoodsShelf(state.shopId, g.id, target),
       reread: () => reload(),
+      toast: (_r, _g, target) => (target === 'on' ? '已上架' : '已下架'),
     },
     {
       get busy() {

@@ -82,7 +82,7 @@ describe('automatic dispatch settings', () => {
       ],
     ]);
     expect(fake.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual(['已保存']);
   });
 
   it('"price" with gap 5 asks for PRICE_ASC every 300 seconds; the record carries the gap', async () => {

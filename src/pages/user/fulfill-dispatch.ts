@@ -24,7 +24,7 @@ import {
 } from '@/core/fulfillment/dispatch';
 import { routes } from '@/config/routes';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/kit/leave';
 import { go } from '@/kit/go';
 
 export const TIME_CHIPS = [
@@ -181,11 +181,12 @@ export function fulfillDispatchPage(api: typeof apiClient = apiClient) {
         await api.saveMerchantFulfillment(shopId, fulfillmentBody());
         await api.saveMerchantDispatchStrategy(shopId, strategyBody(target));
       },
+      toast: '已保存',
       leave: async () => {
         // the runtime asks the back hook on a programmatic back too: let this one through
         leaving = true;
         try {
-          await leaveFrom(here, routes.userFulfillment());
+          await leaveFrom(here, routes.userFulfillment(), { after: LEAVE_AFTER_MS });
         } finally {
           leaving = false;
         }

@@ -44,6 +44,15 @@ describe('post detail', () => {
     expect(fake.modals.map((m) => m.content)).toEqual(['撤回后回到草稿']);
   });
 
+  it('a delete after its dialog says 已删除 and goes back to the list', async () => {
+    const page = await opened('s1-u1');
+    fake.stack = ['pages/user/updates', 'pages/user/update'];
+    page.primary();
+    await vi.waitFor(() => expect(fake.navigations.at(-1)?.kind).toBe('navigateBack'));
+    expect(fake.modals.map((m) => m.content)).toEqual(['删除后不可恢复']);
+    expect(fake.toasts).toEqual(['已删除']);
+  });
+
   it('a hostile body arrives inert', async () => {
     const page = await opened('s1-u1');
     page.state.post = {

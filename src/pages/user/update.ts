@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
 import { currentShopId } from '@/core/session';
 import { useAction } from '@/kit/use-action';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { useSheet } from '@/kit/use-sheet';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
@@ -65,7 +66,8 @@ export function updatePage() {
   const remover = useAction({
     confirm: (post: StoreUpdate) => ({ title: updateStatusTexts(post).primary, content: '删除后不可恢复' }),
     call: (post: StoreUpdate) => apiClient.deleteMerchantUpdate(state.shopId, post.id),
-    back: { to: routes.userUpdates() },
+    toast: '已删除',
+    back: { to: routes.userUpdates(), after: LEAVE_AFTER_MS },
   });
 
   return {
