@@ -1,6 +1,6 @@
 // Money and date helpers of the wallet, fund, break-even and promotion pages. Pure functions: they read
 // nothing but the device clock and never throw.
-import { readAmount, toCents } from '@/lib/cents';
+import { isDecimalText, readAmount, toCents } from '@/lib/cents';
 
 export { readAmount, toCents };
 
@@ -100,20 +100,38 @@ export interface MoneyStyle {
   grouped?: boolean;
   /** the sign before amounts below zero ("-" unless told) */
   minus?: string;
+  /** a plain decimal text keeps its own digits ("12.5" stays "¥12.5"): amounts the backend sends only to be shown */
+  asSent?: boolean;
+}
+
+const PLAIN_AMOUNT = /^[+-]?\d+(\.\d+)?$/;
+
+/** The amount to show, or null for what is no number: "NaN", "abc", Infinity, a record; blank and missing read 0. */
+function shownAmount(x: unknown): number | null {
+  if (x === undefined || x === null) return 0;
+  if (typeof x === 'number') return Number.isFinite(x) ? x : null;
+  if (typeof x !== 'string') return null;
+  const t = x.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return isDecimalText(t) && Number.isFinite(n) ? n : null;
 }
 
 /**
- * Every money text of the app: "¥" and two decimals. The sign follows the shown digits, so an amount that
- * shows as 0.00 carries none ("¥0.00", never "-¥0.00" or "+¥0.00").
+ * Every money text of the app: "¥" and two decimals; "—" for what is no number. The sign follows the shown
+ * digits, so an amount that shows as 0.00 carries none ("¥0.00", never "-¥0.00" or "+¥0.00").
  */
 export function moneyText(x: unknown, style: MoneyStyle = {}): string {
-  const n = readAmount(x);
-  const digits = twoDecimals(Math.abs(n));
-  const zero = /^0\.00$/.test(digits);
+  const n = shownAmount(x);
+  if (n === null) return '—';
+  const given = typeof x === 'string' ? x.trim() : '';
+  const rounded = twoDecimals(Math.abs(n));
+  const digits = style.asSent && PLAIN_AMOUNT.test(given) ? given.replace(/^[+-]/, '') : rounded;
+  const zero = rounded === '0.00';
   const sign = zero ? '' : n < 0 ? (style.minus ?? '-') : style.plus ? '+' : '';
   if (!style.grouped) return sign + '¥' + digits;
   const [whole, cents] = digits.split('.');
-  return sign + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
+  return sign + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (cents === undefined ? '' : '.' + cents);
 }
 
 /** "¥" and two decimals; signed puts "+" before positive amounts, both forms put "-" before negative ones. */
