@@ -80,7 +80,8 @@ describe('the one money formatter', () => {
     ['-3', { asSent: true }, '-¥3'],
     ['0.0', { asSent: true, plus: true }, '¥0.0'],
     ['1234.5', { asSent: true, grouped: true }, '¥1,234.5'],
-    [12.5, { asSent: true }, '¥12.50'],
+    [12.5, { asSent: true }, '¥12.5'],
+    [1e21, { asSent: true }, '¥1000000000000000000000.00'],
     ['NaN', { asSent: true }, '—'],
   ])('moneyText(%j, %j) is %s', (x, style, text) => expect(moneyText(x, style)).toBe(text));
 

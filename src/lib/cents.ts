@@ -1,4 +1,5 @@
-// Amounts in yuan read as whole cents: pure, shared by the request layer and the money helpers above it.
+// Amounts in yuan read as whole cents and shown as money texts: pure, shared by the request layer and the
+// money helpers above it.
 
 const DECIMAL = /^([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?$/;
 
@@ -32,4 +33,61 @@ export function toCents(value: unknown): number {
   const next = end < 0 ? 0 : Number(digits.charAt(end) || '0');
   const cents = Number(kept) + (next >= 5 ? 1 : 0);
   return m[1] === '-' && cents !== 0 ? -cents : cents;
+}
+
+// The absolute amount with two decimals, rounded as the double holds it (1.005 gives 1.00, 0.125 gives 0.13):
+// toFixed rounds the exact binary value and picks the larger of two equally near hundredths.
+export function twoDecimals(abs: number): string {
+  if (abs < 1e21) return abs.toFixed(2);
+  return BigInt(abs).toString() + '.00';
+}
+
+export interface MoneyStyle {
+  /** "+" before amounts above zero */
+  plus?: boolean;
+  /** "," between groups of three digits */
+  grouped?: boolean;
+  /** the sign before amounts below zero ("-" unless told) */
+  minus?: string;
+  /** a plain decimal keeps its own digits ("12.5" stays "¥12.5"): amounts the backend sends only to be shown */
+  asSent?: boolean;
+}
+
+const PLAIN_AMOUNT = /^[+-]?\d+(\.\d+)?$/;
+
+/** The amount to show, or null for what is no number: "NaN", "abc", Infinity, a record; blank and missing read 0. */
+function shownAmount(x: unknown): number | null {
+  if (x === undefined || x === null) return 0;
+  if (typeof x === 'number') return Number.isFinite(x) ? x : null;
+  if (typeof x !== 'string') return null;
+  const t = x.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return DECIMAL.test(t) && Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Every money text of the app: "¥" and two decimals; "—" for what is no number. The sign follows the shown
+ * digits, so an amount that shows as 0.00 carries none ("¥0.00", never "-¥0.00" or "+¥0.00").
+ */
+export function moneyText(x: unknown, style: MoneyStyle = {}): string {
+  const n = shownAmount(x);
+  if (n === null) return '—';
+  const given = typeof x === 'string' ? x.trim() : typeof x === 'number' ? String(x) : '';
+  const rounded = twoDecimals(Math.abs(n));
+  const digits = style.asSent && PLAIN_AMOUNT.test(given) ? given.replace(/^[+-]/, '') : rounded;
+  const zero = rounded === '0.00';
+  const sign = zero ? '' : n < 0 ? (style.minus ?? '-') : style.plus ? '+' : '';
+  if (!style.grouped) return sign + '¥' + digits;
+  const [whole, cents] = digits.split('.');
+  return sign + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (cents === undefined ? '' : '.' + cents);
+}
+
+/**
+ * An amount the backend sends only to be shown, in its own digits ("12.5" stays "¥12.5"); `blank` for an empty
+ * one, "—" for what is no number ("NaN").
+ */
+export function sentMoney(x: unknown, blank = '—'): string {
+  const t = typeof x === 'string' ? x.trim() : x === undefined || x === null ? '' : 'x';
+  return t === '' ? blank : moneyText(x, { asSent: true });
 }

@@ -7,7 +7,7 @@ import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/kit/use-action';
 import { firstFailure } from '@/kit/check';
 import { pickAndUploadImages } from '@/core/upload';
-import { moneyText, toCents } from '@/core/money';
+import { moneyText, sentMoney, toCents } from '@/core/money';
 import { takeBlindCopy } from '@/core/goods/handoffs';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
@@ -188,7 +188,7 @@ export function blindBoxEditPage() {
       state.catalogue.map((e) => ({
         id: e.id,
         name: e.name + (e.spec ? ' · ' + e.spec : ''),
-        line: '¥' + e.price + ' · 库存 ' + e.stock,
+        line: sentMoney(e.price) + ' · 库存 ' + e.stock,
         on: state.sheetTicks.includes(e.id),
       })),
     ),
