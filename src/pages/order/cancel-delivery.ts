@@ -65,7 +65,7 @@ export function cancelDeliveryPage() {
     state.sending = true;
     const here = topPage();
     try {
-      const lead = preview.penalty ? `预计违约金 ¥${preview.penalty}。` : '平台暂未返回违约金。';
+      const lead = preview.penalty ? `预计违约金 ${sentMoney(preview.penalty)}。` : '平台暂未返回违约金。';
       const answer = await platform.modal({
         title: '取消配送',
         content: lead + '确认后只取消配送任务，订单回到待派单。',

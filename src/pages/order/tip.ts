@@ -6,6 +6,7 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
+import { sentMoney } from '@/core/money';
 
 export const TIP_CHIPS: readonly string[] = ['1', '2', '3', '5', '8'];
 
@@ -82,7 +83,7 @@ export function tipPage() {
       if (!answer.confirm) return;
       const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), draft);
       state.draft = '';
-      platform.toast('小费已调整为 ¥' + result.tipAmount);
+      platform.toast('小费已调整为 ' + sentMoney(result.tipAmount));
       void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_AFTER_MS });
     } catch {
       // the request layer has shown its toast
