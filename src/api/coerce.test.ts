@@ -163,8 +163,8 @@ describe('lists of texts', () => {
     ['', []],
   ])('splitTexts(%j) is %j', (value, out) => expect(splitTexts(value)).toEqual(out));
 
-  it('toTextList writes null out, textsOf and nonEmptyTexts do not', () => {
-    expect(toTextList(['x', null])).toEqual(['x', 'null']);
+  it('toTextList drops null entries, textsOf keeps their place, nonEmptyTexts drops blanks too', () => {
+    expect(toTextList(['x', null, undefined, '', 3])).toEqual(['x', '', '3']);
     expect(textsOf(['x', null])).toEqual(['x', '']);
     expect(nonEmptyTexts(['x', null, '', 3])).toEqual(['x', '3']);
     for (const f of [toTextList, textsOf, nonEmptyTexts]) expect(f('x,y')).toEqual([]);

@@ -87,7 +87,8 @@ export function toLimit(v: Json): number | null {
 
 export const asArray = (v: Json): unknown[] => (Array.isArray(v) ? v : []);
 
-export const toTextList = (v: Json): string[] => asArray(v).map((e) => (e === null ? 'null' : textForm(e)));
+/** A list of texts; a null or missing entry is no entry (a hostile list never shows "null"). */
+export const toTextList = (v: Json): string[] => asArray(v).flatMap((e) => (isAbsent(e) ? [] : [textForm(e)]));
 export const textsOf = (v: Json): string[] => asArray(v).map(toText);
 export const nonEmptyTexts = (v: Json): string[] => textsOf(v).filter((t) => t !== '');
 

@@ -20,6 +20,7 @@ import {
 } from './coerce';
 import { listOf, recordOf } from './result';
 import { goodsApi, type GoodsCard, type MarketGoods, type MarketGoodsItem } from './goods';
+import { sentMoney } from '@/lib/cents';
 
 /** A fresh copy of plain reply data, so no record keeps a reference into a reply. */
 function copyJson<T>(v: T, fallback: T): T {
@@ -615,7 +616,7 @@ function marketItem(card: GoodsCard): MarketGoodsItem {
     id: card.id,
     name: card.name,
     price: card.price,
-    priceText: '¥' + card.price,
+    priceText: sentMoney(card.price),
     imageFull: card.imageFull || '',
   };
 }

@@ -30,7 +30,8 @@ describe('money texts', () => {
     [1000, '¥1,000.00'],
     ['', '¥0.00'],
     [' 12.5 ', '¥12.50'],
-    ['abc', '¥0.00'],
+    ['abc', '—'],
+    ['NaN', '—'],
     [undefined, '¥0.00'],
     [1.005, '¥1.00'],
     [0.125, '¥0.13'],
@@ -56,7 +57,7 @@ describe('money texts', () => {
     [0.001, true, '¥0.00'],
     [-0.004, true, '¥0.00'],
     [-0.005, true, '-¥0.01'],
-    [Infinity, true, '¥0.00'],
+    [Infinity, true, '—'],
   ])('signedMoney(%j, %s) is %s', (x, signed, text) => {
     expect(signedMoney(x, signed)).toBe(text);
   });
@@ -70,7 +71,18 @@ describe('the one money formatter', () => {
     [1234.5, { plus: true, grouped: true }, '+¥1,234.50'],
     [-0, { plus: true }, '¥0.00'],
     ['-0.00', {}, '¥0.00'],
-    [JSON.parse('1e999'), { plus: true }, '¥0.00'],
+    [JSON.parse('1e999'), { plus: true }, '—'],
+    ['Infinity', {}, '—'],
+    [{ amount: 5 }, {}, '—'],
+    [null, {}, '¥0.00'],
+    // a text sent only to be shown keeps its digits; what is no number is still none
+    ['12.5', { asSent: true }, '¥12.5'],
+    ['-3', { asSent: true }, '-¥3'],
+    ['0.0', { asSent: true, plus: true }, '¥0.0'],
+    ['1234.5', { asSent: true, grouped: true }, '¥1,234.5'],
+    [12.5, { asSent: true }, '¥12.5'],
+    [1e21, { asSent: true }, '¥1000000000000000000000.00'],
+    ['NaN', { asSent: true }, '—'],
   ])('moneyText(%j, %j) is %s', (x, style, text) => expect(moneyText(x, style)).toBe(text));
 
   it.each([

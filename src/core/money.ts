@@ -1,8 +1,8 @@
 // Money and date helpers of the wallet, fund, break-even and promotion pages. Pure functions: they read
 // nothing but the device clock and never throw.
-import { readAmount, toCents } from '@/lib/cents';
+import { moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle } from '@/lib/cents';
 
-export { readAmount, toCents };
+export { moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle };
 
 const MONEY_INPUT = /^\d+(\.\d{1,2})?$/;
 
@@ -27,13 +27,6 @@ export const sumMoney = (values: readonly unknown[]): number => fromCents(sumCen
 export function compareMoney(a: unknown, b: unknown): number {
   const d = toCents(a) - toCents(b);
   return d < 0 ? -1 : d > 0 ? 1 : 0;
-}
-
-// The absolute amount with two decimals, rounded as the double holds it (1.005 gives 1.00, 0.125 gives 0.13):
-// toFixed rounds the exact binary value and picks the larger of two equally near hundredths.
-export function twoDecimals(abs: number): string {
-  if (abs < 1e21) return abs.toFixed(2);
-  return BigInt(abs).toString() + '.00';
 }
 
 export function pad2(n: unknown): string {
@@ -92,29 +85,6 @@ export function dateList(start: string, end: string): string[] {
 }
 
 export const dottedDate = (date: string): string => String(date ?? '').replace(/-/g, '.');
-
-export interface MoneyStyle {
-  /** "+" before amounts above zero */
-  plus?: boolean;
-  /** "," between groups of three digits */
-  grouped?: boolean;
-  /** the sign before amounts below zero ("-" unless told) */
-  minus?: string;
-}
-
-/**
- * Every money text of the app: "¥" and two decimals. The sign follows the shown digits, so an amount that
- * shows as 0.00 carries none ("¥0.00", never "-¥0.00" or "+¥0.00").
- */
-export function moneyText(x: unknown, style: MoneyStyle = {}): string {
-  const n = readAmount(x);
-  const digits = twoDecimals(Math.abs(n));
-  const zero = /^0\.00$/.test(digits);
-  const sign = zero ? '' : n < 0 ? (style.minus ?? '-') : style.plus ? '+' : '';
-  if (!style.grouped) return sign + '¥' + digits;
-  const [whole, cents] = digits.split('.');
-  return sign + '¥' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
-}
 
 /** "¥" and two decimals; signed puts "+" before positive amounts, both forms put "-" before negative ones. */
 export const signedMoney = (x: unknown, signed = false): string => moneyText(x, { plus: signed });

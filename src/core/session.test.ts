@@ -99,7 +99,7 @@ describe('device id', () => {
 describe('isMobile', () => {
   it.each([
     ['13800138000', true],
-    ['1abcdefghij', true],
+    ['1abcdefghij', false],
     ['1380013800', false],
     ['138001380000', false],
     ['23800138000', false],

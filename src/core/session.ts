@@ -105,5 +105,5 @@ export function clearSession(): void {
 }
 
 export function isMobile(text: string): boolean {
-  return typeof text === 'string' && text.length === 11 && text.startsWith('1');
+  return typeof text === 'string' && /^1\d{10}$/.test(text);
 }

@@ -7,3 +7,14 @@ export function inputText(event: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
+
+/**
+ * The kit input's type and keyboard for a field typed as "digit" (a decimal) or "number" (digits): a text input
+ * with that keyboard, since a browser number input drops a partial text (".5" becomes 5, "1e2" 12) and the
+ * page's check must see what was typed. An idcard field stays one; anything else is text.
+ */
+export function keyboardOf(type: string): { type: 'text' | 'idcard'; inputmode?: 'decimal' | 'numeric' } {
+  if (type === 'digit') return { type: 'text', inputmode: 'decimal' };
+  if (type === 'number') return { type: 'text', inputmode: 'numeric' };
+  return { type: type === 'idcard' ? 'idcard' : 'text' };
+}

@@ -70,8 +70,12 @@ test.describe('answering orders', () => {
 
     const refund = page.locator('.field-input input');
     await expect(refund).toHaveValue('20.50');
+    // kept as typed and refused, never cut to 20.51
     await refund.fill('20.519');
-    await expect(refund).toHaveValue('20.51');
+    await expect(refund).toHaveValue('20.519');
+    await page.getByText('提交', { exact: true }).click();
+    await expect.poll(() => toasts(page)).toContain('请输入退款金额');
+    await refund.fill('20.51');
     await page.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('退款金额不能超过 ¥20.50');
 

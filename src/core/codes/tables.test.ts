@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { tableRunBody } from '@/api/printers';
-import { checkRun, readWhole, runCountText, runPreview, stepped } from './tables';
+import { checkRun, readWhole, runCountText, runPreview, SEATS_WRONG, stepped } from './tables';
 
 describe('whole-number reading', () => {
   it.each([
@@ -40,8 +40,16 @@ describe('table run', () => {
     expect(checkRun('C', '1', '60', '4')).toEqual({ fault: '一次最多新增 50 张桌' });
     expect(checkRun('C', '1', '', '4')).toEqual({ fault: '一次最多新增 50 张桌' });
     expect(checkRun('C', '0', '3', '4')).toEqual({ fault: '一次最多新增 50 张桌' });
-    expect(checkRun('C', '2', '3', '-1')).toMatchObject({ seats: 0 });
-    expect(checkRun('C', '12ab', '3.7', '')).toMatchObject({ start: 12, count: 3, seats: 0 });
+    expect(checkRun('C', '2', '3', '')).toMatchObject({ seats: 0 });
+    // typed as text: a partial or malformed figure is refused, never read as its leading digits
+    for (const [start, count, seats, fault] of [
+      ['12ab', '3', '', '一次最多新增 50 张桌'],
+      ['1', '3.7', '', '一次最多新增 50 张桌'],
+      ['1', '1e2', '', '一次最多新增 50 张桌'],
+      ['1', '3', '-1', SEATS_WRONG],
+      ['1', '3', '.5', SEATS_WRONG],
+    ])
+      expect(checkRun('C', start, count, seats)).toEqual({ fault });
   });
 
   it('steppers never go below 1', () => {

@@ -41,13 +41,19 @@ export function stepped(text: string, by: 1 | -1): string {
 
 export type RunCheck = { fault: string } | { area: string; start: number; count: number; seats: number };
 
+/** Digits only: a typed "3.5" or "1e2" is refused, never read as 3 or 1. */
+export const isWholeText = (text: string): boolean => /^\d+$/.test(String(text ?? '').trim());
+
+export const SEATS_WRONG = '可坐人数须为整数';
+
 /** The run to create, or the toast that refuses it. */
 export function checkRun(area: string, start: string, count: string, seats: string): RunCheck {
   const a = areaCode(area);
   if (!a) return { fault: '请填写区域标识' };
-  const s = readWhole(start);
-  const c = readWhole(count);
+  const s = isWholeText(start) ? readWhole(start) : null;
+  const c = isWholeText(count) ? readWhole(count) : null;
   if (s === null || s < 1 || c === null || c < 1 || c > TABLE_RUN_MAX) return { fault: '一次最多新增 50 张桌' };
+  if (seats.trim() !== '' && !isWholeText(seats)) return { fault: SEATS_WRONG };
   const n = readWhole(seats);
   return { area: a, start: s, count: c, seats: n === null || n < 0 ? 0 : n };
 }

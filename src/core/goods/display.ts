@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { GoodsCard } from '@/api/goods';
 import { busyField, useAction } from '@/kit/use-action';
+import { moneyText } from '@/core/money';
 
 /** "¥" and two decimals for a price above 0, else "¥—". */
 export function displayPrice(price: unknown): string {
   const text = price === undefined || price === null ? '' : String(price).trim();
   const n = Number(text);
-  return text !== '' && Number.isFinite(n) && n > 0 ? '¥' + n.toFixed(2) : '¥—';
+  return text !== '' && Number.isFinite(n) && n > 0 ? moneyText(n) : '¥—';
 }
 
 /** The trimmed title, or the default when it is blank. */

@@ -100,7 +100,12 @@ describe('checkGoodsForm', () => {
     ['combo price -1', { ...COMBO, price: '-1' }, true, '请填写基础价格'],
     ['combo without weight', { ...COMBO, weight: '' }, true, '请填写含包装重量，单位为克'],
     ['combo stock 2.5', { ...COMBO, stock: '2.5' }, true, '库存须为非负整数'],
-    ['combo stock 1e2', { ...COMBO, stock: '1e2' }, true, ''],
+    ['combo stock 1e2', { ...COMBO, stock: '1e2' }, true, '库存须为非负整数'],
+    ['combo price 1e2', { ...COMBO, price: '1e2' }, true, '请填写基础价格'],
+    ['combo price .5', { ...COMBO, price: '.5' }, true, '请填写基础价格'],
+    ['combo price 12.345', { ...COMBO, price: '12.345' }, true, '请填写基础价格'],
+    ['combo weight 3.', { ...COMBO, weight: '3.' }, true, '请填写含包装重量，单位为克'],
+    ['minBuy 1e2', { ...SOLO, minBuy: '1e2' }, true, '最少购买须为大于 0 的整数'],
     ['combo without channel', { ...COMBO, channels: [] }, true, '请选择售卖渠道'],
     ['combo without parts', { ...COMBO, parts: [] }, true, '请选择组成商品'],
   ])('%s', (_, form, strict, message) => {

@@ -1,6 +1,7 @@
 import type { SpecGroup } from '@/api/goods';
 import { firstFailure } from '@/kit/check';
 import { isSalePeriod } from '@/lib/clock';
+import { isPrice } from './checks';
 import { checkSpecGroups, type Sku } from './spec-editor';
 
 /** The fields the check reads of a goods editor's form or a combo editor's payload. */
@@ -9,13 +10,16 @@ export type GoodsCheckForm = Record<string, unknown>;
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const trimmed = (v: unknown): string => textOf(v).trim();
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const NUMBER = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
-/** The whole text as a decimal number, blanks around it ignored; "" reads 0, anything else NaN. */
+// typed texts are judged as typed: "1e2", ".5", "3." and "-1" are no price, weight or count
+const PLAIN = /^[0-9]+(\.[0-9]+)?$/;
+const WHOLE = /^[0-9]+$/;
+
+/** The whole text as a plain decimal, blanks around it ignored; "" reads 0, anything else NaN. */
 function numberOf(v: unknown): number {
   const t = trimmed(v);
   if (t === '') return 0;
-  return NUMBER.test(t) ? Number(t) : NaN;
+  return PLAIN.test(t) ? Number(t) : NaN;
 }
 
 const DISH = '菜肴类商品';
@@ -30,10 +34,9 @@ function specRules(form: GoodsCheckForm, strict: boolean): string {
 }
 
 function comboBaseRules(form: GoodsCheckForm): string {
-  const price = numberOf(form.price);
-  if (trimmed(form.price) === '' || !(price >= 0)) return '请填写基础价格';
-  if (!(numberOf(form.weight) > 0)) return '请填写含包装重量，单位为克';
-  if (!(numberOf(form.stock) >= 0) || textOf(form.stock).includes('.')) return '库存须为非负整数';
+  if (!isPrice(form.price, true)) return '请填写基础价格';
+  if (!(PLAIN.test(trimmed(form.weight)) && Number(trimmed(form.weight)) > 0)) return '请填写含包装重量，单位为克';
+  if (!(trimmed(form.stock) === '' || WHOLE.test(trimmed(form.stock)))) return '库存须为非负整数';
   return '';
 }
 
@@ -51,7 +54,7 @@ function soloSaleRules(form: GoodsCheckForm): string {
     if (dish === '部分使用' && trimmed(form.prepDishPart) === '') return '请填写哪一部分使用了预制菜';
   }
   const minBuy = textOf(form.minBuy);
-  if (minBuy.trim() === '' || minBuy.includes('.') || !(numberOf(minBuy) >= 1)) return '最少购买须为大于 0 的整数';
+  if (!WHOLE.test(minBuy.trim()) || !(Number(minBuy.trim()) >= 1)) return '最少购买须为大于 0 的整数';
   return '';
 }
 

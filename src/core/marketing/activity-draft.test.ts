@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   activityField,
+  amountFault,
   checkActivityDraft,
   dateOrToday,
   defaultActivityWindow,
@@ -111,6 +112,31 @@ describe('checkActivityDraft', () => {
     ['target no reward', form({ tool: 'target' }), '请填写要发放的优惠券'],
   ])('%s', (_name, value, message) => {
     expect(checkActivityDraft(value)).toBe(message);
+  });
+});
+
+describe('amountFault: a typed amount keeps two decimals, in a draft too', () => {
+  it.each([
+    ['a tier cut of three decimals', fullcut({ tiers: [{ full: '80', cut: '12.345' }] }), true],
+    [
+      'a second tier with a leading point',
+      fullcut({
+        tiers: [
+          { full: '40', cut: '5' },
+          { full: '.5', cut: '1' },
+        ],
+      }),
+      true,
+    ],
+    ['a trailing point', form({ fields: { amount: '3.' } }), true],
+    ['an exponent', form({ fields: { threshold: '1e2' } }), true],
+    ['a sign', form({ fields: { price: '-1' } }), true],
+    ['a flash item price', form({ tool: 'flash', fields: { items: [{ price: '18' }, { price: '9.999' }] } }), true],
+    ['blank tiers of an incomplete draft', fullcut({ tiers: [{ full: '', cut: ' ' }] }), false],
+    ['two decimals and a zero', fullcut({ tiers: [{ full: '80.50', cut: '0' }] }), false],
+    ['no amounts at all', form({ tiers: [], fields: { reward: '满30减5' } }), false],
+  ])('%s', (_name, value, refused) => {
+    expect(amountFault(value)).toBe(refused ? '金额须为数字，最多两位小数' : '');
   });
 });
 

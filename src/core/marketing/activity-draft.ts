@@ -1,5 +1,5 @@
 import { asObject, toText } from '@/api/coerce';
-import { addDays, isPositiveMoney, todayText } from '@/core/money';
+import { addDays, isMoneyInput, isPositiveMoney, todayText } from '@/core/money';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
@@ -97,6 +97,27 @@ const KIND_RULES: Record<string, (form: Record<string, unknown>) => string> = {
   flash: flashRule,
   target: (f) => (activityField(f, 'reward') === '' ? '请填写要发放的优惠券' : ''),
 };
+
+export const TEXT_AMOUNT_MALFORMED = '金额须为数字，最多两位小数';
+
+/**
+ * The form's typed amounts (tiers, the kind's amount, threshold and prices) that are filled in: a draft may be
+ * incomplete, but never keeps an amount nobody can pay ("12.345", ".5"). "" when each is digits with at most two
+ * decimals.
+ */
+export function amountFault(value: unknown): string {
+  const form = asObject(value);
+  const fields = asObject(form.fields);
+  const amounts: unknown[] = [fields.amount, fields.threshold, fields.price];
+  for (const tier of Array.isArray(form.tiers) ? form.tiers : []) amounts.push(asObject(tier).full, asObject(tier).cut);
+  for (const item of Array.isArray(fields.items) ? fields.items : []) amounts.push(asObject(item).price);
+  return amounts.some((v) => {
+    const t = toText(v).trim();
+    return t !== '' && !isMoneyInput(t);
+  })
+    ? TEXT_AMOUNT_MALFORMED
+    : '';
+}
 
 /** "" when the form may be previewed and published, else the first failing rule's message. */
 export function checkActivityDraft(value: unknown): string {

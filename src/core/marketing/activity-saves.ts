@@ -6,7 +6,7 @@ import { busyField, useAction } from '@/kit/use-action';
 import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { firstFailure } from '@/kit/check';
 import { TEXT_NO_SHOP } from '@/core/session';
-import { checkActivityDraft } from './activity-draft';
+import { amountFault, checkActivityDraft } from './activity-draft';
 import { STATUS_TOASTS, type StatusMove } from './tools';
 
 /** What a page that saves activities keeps: the answer's id, status and version, the preview and one busy flag. */
@@ -39,8 +39,10 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
     state.status = answer.status;
     state.version = answer.version;
   };
+  // the two-decimal rule holds on both buttons; the kind's own rules name what they check first
+  const amounts = () => amountFault(spec.form());
   const publishCheck = () =>
-    firstFailure([noShop, ...(spec.publishChecks ?? []), () => checkActivityDraft(spec.form())]);
+    firstFailure([noShop, ...(spec.publishChecks ?? []), () => checkActivityDraft(spec.form()), amounts]);
 
   const draft = useAction(
     {
@@ -49,6 +51,7 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
           noShop,
           ...(spec.draftChecks ?? []),
           () => (spec.form().name.trim() === '' ? '请填写活动名称' : ''),
+          amounts,
         ]),
       call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), false),
       reread: kept,

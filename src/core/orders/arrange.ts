@@ -11,6 +11,7 @@ import { staffRoleName } from '@/core/roles';
 import { canonicalDeliveryMethod } from '@/core/fulfillment/local';
 import type { Check } from '@/kit/check';
 import { ROUTE } from '@/config/routes';
+import { sentMoney } from '@/core/money';
 
 // ---------- offered methods ----------
 
@@ -143,13 +144,13 @@ export function shownQuotes(quotes: readonly DeliveryQuote[], mode: CallMode): D
 }
 
 export function minText(own: DeliveryQuote | null): string {
-  return own && own.minFeeEnabled === 1 && own.minAmount !== '' ? `本地区最低 ¥${own.minAmount}` : '';
+  return own && own.minFeeEnabled === 1 && own.minAmount !== '' ? `本地区最低 ${sentMoney(own.minAmount)}` : '';
 }
 
 export function ownDesc(own: DeliveryQuote | null, lowest: string): string {
   const parts: string[] = [];
   if (own && own.nearbyCount !== null) parts.push(`附近 ${own.nearbyCount} 名骑手可接单`);
-  if (lowest !== '') parts.push(`建议价 ¥${lowest}（同单最低第三方报价）`);
+  if (lowest !== '') parts.push(`建议价 ${sentMoney(lowest)}（同单最低第三方报价）`);
   return parts.length ? parts.join(' · ') : '填写发单价后记录为自有骑手平台';
 }
 
@@ -159,7 +160,7 @@ export function quoteDesc(q: DeliveryQuote, distance: string): string {
   return q.failReason || '当前没有报价';
 }
 
-export const quotePrice = (q: { amount: string }): string => (q.amount ? `¥${q.amount}` : '—');
+export const quotePrice = (q: { amount: string }): string => sentMoney(q.amount);
 
 // ---------- people ----------
 
@@ -248,7 +249,7 @@ export function checkOwnOffer(offer: string, own: DeliveryQuote | null): Check<A
   if (own && own.minFeeEnabled === 1 && own.minAmount !== '') {
     const min = numericReading(own.minAmount);
     if (!Number.isNaN(min) && Math.round(Number(t) * 100) < Math.round(min * 100))
-      return refuse(`发单价不能低于本地区最低 ¥${own.minAmount}`);
+      return refuse(`发单价不能低于本地区最低 ${sentMoney(own.minAmount)}`);
   }
   return { ok: true, value: { method: 'own', offerAmount: t } };
 }
@@ -315,7 +316,8 @@ export function confirmText(s: ConfirmInput): string {
     const offer = s.offerAmount.trim();
     return offer ? `确认发单 ¥${offer}` : '确认发单';
   }
-  if (s.pickedQuote && s.pickedQuote.amount !== '') return `呼叫 ${s.pickedQuote.name} ¥${s.pickedQuote.amount}`;
+  if (s.pickedQuote && s.pickedQuote.amount !== '')
+    return `呼叫 ${s.pickedQuote.name} ${sentMoney(s.pickedQuote.amount)}`;
   return '确认派单';
 }
 

@@ -1,5 +1,6 @@
 import { CHANNEL_EXTERNAL, CHANNEL_PARTNER, CHANNEL_STAFF, merchantConfirmsDelivery } from './vocabulary';
 import { localPrinters, updateLocalOrder, type LocalChangeResult, type SampleOrder } from './sample-store';
+import { sentMoney } from '@/core/money';
 
 export interface SampleDispatchOption {
   id: string;
@@ -150,7 +151,10 @@ export function arrangeLocalOrder(id: string, optionId: string): LocalChangeResu
       order.abnormal = '';
       order.abnormalStatus = '';
       order.waitTimeout = false;
-      logs.push({ text: option.name + ' 发单' + (option.price !== '' ? ' ¥' + option.price : ''), at: JUST_NOW });
+      logs.push({
+        text: option.name + ' 发单' + (option.price !== '' ? ' ' + sentMoney(option.price) : ''),
+        at: JUST_NOW,
+      });
       return '';
     },
     '已安排配送',

@@ -1,4 +1,5 @@
 import type { PlanPrice, Subscription } from '@/api/plans';
+import { sentMoney } from '@/core/money';
 
 export type PlanId = 'basic' | 'growth' | 'business';
 export type Period = 'month' | 'year';
@@ -120,7 +121,7 @@ export function noteText(firstBatch: boolean, lockedRenewPrice: string): string 
   return (
     '订阅主动购买，不默认自动续费。价格以服务端已发布报价为准。年付直接显示一次性年价，不按月价除以 12。' +
     (firstBatch ? '本店有首批资格，经营版按首批价。' : '本店没有首批资格，经营版按公开价。') +
-    (lockedRenewPrice ? `同方案同周期续费价 ¥${priceText(lockedRenewPrice)}，到期后仍需续费。` : '') +
+    (lockedRenewPrice ? `同方案同周期续费价 ${sentMoney(priceText(lockedRenewPrice))}，到期后仍需续费。` : '') +
     '未支付不改变当前方案。顾客已有的本金和赠金仍可在本店消费。'
   );
 }

@@ -22,6 +22,9 @@ describe('withdraw checks', () => {
     ['zero', { amount: '0' }, TEXT_AMOUNT_RANGE],
     ['empty', { amount: '' }, TEXT_AMOUNT_RANGE],
     ['not a number', { amount: 'abc' }, TEXT_AMOUNT_RANGE],
+    ['an exponent, read as typed', { amount: '1e-1' }, TEXT_AMOUNT_RANGE],
+    ['a leading point', { amount: '.3' }, TEXT_AMOUNT_RANGE],
+    ['a trailing point', { amount: '0.' }, TEXT_AMOUNT_RANGE],
     ['a cent above the cash', { amount: '0.31' }, TEXT_AMOUNT_RANGE],
   ])('%s', (_name, patch, message) => {
     expect(checkWithdraw({ ...base, ...patch })).toEqual({ ok: false, message });

@@ -32,6 +32,8 @@ export function finerThanCents(amount: number): boolean {
 export function checkWithdraw(input: WithdrawInput): WithdrawCheck {
   if (!input.owner) return { ok: false, message: TEXT_OWNER_ONLY };
   if (input.accountStatus !== OPENED) return { ok: false, message: TEXT_NO_ACCOUNT };
+  // the text as typed: "1e2" or ".5" is no amount, whatever a number reading makes of it
+  if (!/^\d+(\.\d+)?$/.test(String(input.amount ?? '').trim())) return { ok: false, message: TEXT_AMOUNT_RANGE };
   const amount = readAmount(input.amount);
   if (finerThanCents(amount)) return { ok: false, message: TEXT_TWO_DECIMALS };
   const cents = toCents(amount);

@@ -118,7 +118,7 @@ describe('saving', () => {
       ready({
         name: ' 惊喜盒 ',
         desc: ' 随机 ',
-        price: ' 12.345 ',
+        price: ' 12.30 ',
         combo: [part('a', { qty: 2, spec: '大份', src: '' })],
       }),
     );
@@ -136,7 +136,7 @@ describe('saving', () => {
           publish: true,
           combo: [{ goodsId: 'a', qty: 2, spec: '大份' }],
           weight: 250,
-          price: '12.345',
+          price: '12.30',
         },
       ],
     ]);

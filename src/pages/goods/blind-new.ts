@@ -8,17 +8,17 @@ import { busyField, useAction } from '@/kit/use-action';
 import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { firstFailure } from '@/kit/check';
 import { pickAndUploadImages } from '@/core/upload';
-import { moneyText, toCents } from '@/core/money';
+import { moneyText, sentMoney, toCents } from '@/core/money';
 import { takeBlindCopy } from '@/core/goods/handoffs';
 import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
+import { isPrice } from '@/core/goods/checks';
 import { routes } from '@/config/routes';
 
 /** Characters as the merchant sees them: code points, so a character outside the basic plane counts once. */
 export const codePoints = (text: string): number => [...text].length;
 
 const NOT_PARTS = ['fixed', 'choice', 'blind'];
-const PRICE = /^(\d+\.?\d*|\.\d+)$/;
 
 /** The goods a box may be made of: named, not package-only, not a combo and not a box itself. */
 export function catalogueOf(goods: readonly GoodsCard[]): BlindPart[] {
@@ -125,7 +125,7 @@ export function blindCheck(form: BlindForm, publish: boolean): string {
     () => (publish && name === '' ? '请输入盲盒名称' : ''),
     () => (publish && pictureOf(form) === '' ? '请上传盲盒主图' : ''),
     () => (publish && !(/^\d+$/.test(weight) && Number(weight) > 0) ? '请填写出餐重量' : ''),
-    () => (publish && !(PRICE.test(price) && Number(price) > 0) ? '请填写盲盒售价' : ''),
+    () => (publish && !isPrice(price) ? '请填写盲盒售价' : ''),
     () => (publish && form.combo.length === 0 ? '请先选择预定盲盒商品' : ''),
   ]);
 }
@@ -189,7 +189,7 @@ export function blindBoxEditPage() {
       state.catalogue.map((e) => ({
         id: e.id,
         name: e.name + (e.spec ? ' · ' + e.spec : ''),
-        line: '¥' + e.price + ' · 库存 ' + e.stock,
+        line: sentMoney(e.price) + ' · 库存 ' + e.stock,
         on: state.sheetTicks.includes(e.id),
       })),
     ),

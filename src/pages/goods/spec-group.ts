@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { routes } from '@/config/routes';
 import { specGroupPage, optionName } from '@/core/goods/spec-pages';
 import { specKindLabel, type DraftOption } from '@/core/goods/spec-editor';
+import { sentMoney } from '@/core/money';
 
 export const CHOICE_RULES = ['单选必选', '单选可选', '多选'] as const;
 
@@ -25,7 +26,7 @@ export function specGroupEditPage() {
   }
 
   function optionHint(option: DraftOption): string {
-    if (state.group?.type === 'spec') return option.price ? '售价 ¥' + option.price : '售价 待设置';
+    if (state.group?.type === 'spec') return option.price ? '售价 ' + sentMoney(option.price) : '售价 待设置';
     return option.status || '可售';
   }
 

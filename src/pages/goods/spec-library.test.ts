@@ -47,7 +47,7 @@ describe('add-on library', () => {
     expect(page.shown.value.map((r) => [r.id, page.catalogLine(r)])).toEqual([
       ['1', '¥2.00 · 无限库存'],
       ['2', '¥1.00 · 无限库存'],
-      ['3', '¥0.00 · 无限库存'],
+      ['3', '— · 无限库存'],
     ]);
     page.search(' cheese ');
     expect(page.shown.value.map((r) => r.name)).toEqual(['Cheese 芝士']);

@@ -197,7 +197,7 @@ describe('option pages and the add-on group page', () => {
     expect(page.state.canRemove).toBe(true);
     expect(page.state.group!.options.map((o) => [page.optionName(o), page.addonPriceText(o.price)])).toEqual([
       ['未命名选项', '加价 ¥2.50'],
-      ['加饭', '加价 ¥0.00'],
+      ['加饭', '加价 —'],
     ]);
     page.toggleRequired();
     page.openLibrary();

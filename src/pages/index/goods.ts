@@ -12,6 +12,7 @@ import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
 import { requireCategory } from '@/core/goods/shop-menu';
 import type { Query } from '@/kit/page';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 export const STATUS_TABS: ReadonlyArray<{ id: GoodsDisplayStatus; name: string }> = [
   { id: 'on', name: '上架中' },
@@ -86,7 +87,7 @@ export function goodsCardView(g: GoodsCard, nowMinutes: number): GoodsCardView {
     stockText: '库存 ' + g.stock + ' 份' + (g.manualSold ? ' · 手动售罄' : ''),
     periodText: periodText(g.periods),
     outside: outsideSalePeriods(g, nowMinutes),
-    priceText: '¥' + (g.price === '' ? '—' : g.price),
+    priceText: g.price === '' ? '¥—' : sentMoney(g.price),
     control: shelfControl(g),
   };
 }

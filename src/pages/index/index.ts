@@ -20,6 +20,7 @@ import { openOrders } from '@/core/orders/order-filter';
 import { STATUS_ORDER, statusLabel, statusTone, useBusinessStatus } from '@/core/store/business-status';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 type Kind = Exclude<ReminderKind, ''>;
 
@@ -237,7 +238,7 @@ export function workbenchPage() {
     state.snapshot.pending = String(summary.pendingAccept);
     state.snapshot.cooking = '0';
     state.snapshot.exception = String(summary.deliveryException);
-    state.snapshot.income = summary.todayReceivable || '—';
+    state.snapshot.income = sentMoney(summary.todayReceivable);
     rebuild();
   }
 

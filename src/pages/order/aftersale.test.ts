@@ -57,7 +57,9 @@ describe('after-sale money texts', () => {
     [moneyMinus, ' ', '未返回'],
     [moneyLine, '2.00', '¥2.00'],
     [moneyLine, '¥2.00', '¥2.00'],
-    [moneyLine, '￥2.00', '￥2.00'],
+    [moneyLine, '￥2.00', '¥2.00'],
+    [moneyLine, 'NaN', '—'],
+    [moneyMinus, 'NaN', '—'],
     [moneyLine, '', '未返回'],
   ])('%o(%j) shows %j', (format, text, shown) => {
     expect(format(text)).toBe(shown);

@@ -9,12 +9,12 @@ import { findLocalOrder, type LocalChangeResult } from '@/core/orders/sample-sto
 import { orderTypeName, phoneTail } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 /** An amount as the backend wrote it, with one yuan sign in front; "未返回" when it gave none. */
 export function moneyLine(text: unknown): string {
   const t = toText(text).trim();
-  if (!t) return '未返回';
-  return t.startsWith('¥') || t.startsWith('￥') ? t : '¥' + t;
+  return sentMoney(t.replace(/^[¥￥]/, ''), '未返回');
 }
 
 /** A deducted amount: "−¥" and the bare number, whatever sign or yuan mark it came with. */
@@ -22,7 +22,8 @@ export function moneyMinus(text: unknown): string {
   const t = toText(text).trim();
   if (!t) return '未返回';
   const bare = t.replace(/^[-−]/, '').replace(/^¥/, '').replace(/^￥/, '');
-  return '−¥' + bare;
+  const shown = sentMoney(bare);
+  return shown === '—' ? shown : '−' + shown;
 }
 
 const SCENE_TITLES: Record<string, string> = { AFTER_DONE: '部分退款申请', SHORTAGE: '缺货退款' };

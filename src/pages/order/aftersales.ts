@@ -9,6 +9,7 @@ import { localOrdersOf } from '@/core/orders/sample-store';
 import { phoneTail, sampleOrderNo } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 export interface AfterSaleRow {
   id: string;
@@ -151,7 +152,7 @@ export function afterSaleCardView(row: AfterSaleRow): AfterSaleCardView {
     saleNo: c.saleNo.trim() || 'AS' + rowOrderNo(row),
     applicant: row.customer + '\u3000尾号 ' + phoneTail(row.phone),
     time: c.time,
-    amount: amount ? '¥' + amount : '—',
+    amount: sentMoney(amount),
     reason: c.reason,
     goods: c.goods.trim(),
     left: c.left.trim(),

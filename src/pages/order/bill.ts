@@ -5,6 +5,7 @@ import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import type { Query } from '@/kit/page';
 import { liveReader } from '@/core/orders/live-read';
+import { sentMoney } from '@/core/money';
 
 export interface BillLine {
   label: string;
@@ -12,7 +13,7 @@ export interface BillLine {
   strong: boolean;
 }
 
-const yuan = (text: string): string => (text ? '¥' + text : '—');
+const yuan = (text: string): string => sentMoney(text);
 
 /** The settlement lines of a bill, in the order the merchant reads them. */
 export function billLines(bill: OrderBill | null): BillLine[] {
@@ -35,7 +36,7 @@ export function orderBillPage() {
   const view = reactive({
     lines: computed(() => billLines(state.bill)),
     shopName: computed(() => state.bill?.shopName || '订单账单'),
-    payable: computed(() => '¥' + (state.bill?.payableAmount || '0.00')),
+    payable: computed(() => sentMoney(state.bill?.payableAmount, '¥0.00')),
   });
 
   async function load(): Promise<void> {

@@ -7,15 +7,16 @@ import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { topPage } from '@/kit/leave';
+import { sentMoney } from '@/core/money';
 
-export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
+export const penaltyText = (p: DeliveryCancel): string => sentMoney(p.penalty, '平台暂未返回违约金');
 export const dutyText = (p: DeliveryCancel): string =>
   p.accepted ? '已有骑手承接，违约金由商家承担。' : '还没有骑手承接。确认后释放已锁定的配送费。';
 export const channelName = (c: DeliveryChannelCancel): string => c.name || c.channelCode || '配送';
 
 export function channelLine(c: DeliveryChannelCancel): string {
   const parts = [c.accepted ? '已承接' : '未承接'];
-  if (c.penalty) parts.push('违约金 ¥' + c.penalty);
+  if (c.penalty) parts.push('违约金 ' + sentMoney(c.penalty));
   if (c.message) parts.push(c.message);
   return parts.join('，');
 }
@@ -64,7 +65,7 @@ export function cancelDeliveryPage() {
     state.sending = true;
     const here = topPage();
     try {
-      const lead = preview.penalty ? `预计违约金 ¥${preview.penalty}。` : '平台暂未返回违约金。';
+      const lead = preview.penalty ? `预计违约金 ${sentMoney(preview.penalty)}。` : '平台暂未返回违约金。';
       const answer = await platform.modal({
         title: '取消配送',
         content: lead + '确认后只取消配送任务，订单回到待派单。',

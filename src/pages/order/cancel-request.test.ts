@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply, postsTo } from '../../../tests/support/canned';
 import { findLocalOrder, loadLocalOrders, saveLocalOrders } from '@/core/orders/sample-store';
-import { cancelRequestPage, filterRefundInput, fullRefundText, refundCents } from './cancel-request';
+import { cancelRequestPage, fullRefundText, refundCents } from './cancel-request';
 
 let fake: FakePlatform;
 let order: Record<string, unknown>;
@@ -39,17 +39,6 @@ async function shown(id = 'o1') {
 
 describe('refund amount rules', () => {
   it.each([
-    ['12.345', '12.34'],
-    ['1.2.3', '1.23'],
-    ['¥1,2a', '12'],
-    ['.5', '.5'],
-    ['3..', '3.'],
-    ['-8', '8'],
-  ])('the field keeps %j as %j', (typed, kept) => {
-    expect(filterRefundInput(typed)).toBe(kept);
-  });
-
-  it.each([
     ['12.34', 1234],
     [' 3 ', 300],
     ['0', 0],
@@ -57,6 +46,8 @@ describe('refund amount rules', () => {
     ['12.', null],
     ['.5', null],
     ['1.234', null],
+    ['1e2', null],
+    ['-8', null],
     ['', null],
   ])('%j is %j cents', (text, cents) => {
     expect(refundCents(text)).toBe(cents);
@@ -86,7 +77,7 @@ describe('cancel-request page', () => {
     order.locked = '3.00';
     page.onShow();
     await flush(20);
-    expect(page.ui.refundAmount).toBe('1.55');
+    expect(page.ui.refundAmount).toBe('1.555');
   });
 
   it.each([
@@ -94,6 +85,7 @@ describe('cancel-request page', () => {
     ['1.16', '退款金额不能超过 ¥1.15'],
     ['0', '请输入退款金额'],
     ['1.', '请输入退款金额'],
+    ['1.555', '请输入退款金额'],
   ])('agreeing with %j against ¥1.15 refuses with %j', async (typed, refusal) => {
     const page = await shown();
     page.typeRefund(typed);

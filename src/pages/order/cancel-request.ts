@@ -17,20 +17,6 @@ export const REJECT_REASON_LIMIT = 500;
 const DETAIL_ROUTES: readonly string[] = [ROUTE.orderDetail, ROUTE.orderDetailPickup, ROUTE.orderDetailDinein];
 const ON_THE_WAY = ['delivering', 'waitRider', 'riderPickup'];
 
-/** What the refund field keeps of a typed text: digits and one point, at most two decimals. */
-export function filterRefundInput(text: unknown): string {
-  const kept = toText(text).replace(/[^\d.]/g, '');
-  const point = kept.indexOf('.');
-  if (point < 0) return kept;
-  return (
-    kept.slice(0, point + 1) +
-    kept
-      .slice(point + 1)
-      .replace(/\./g, '')
-      .slice(0, 2)
-  );
-}
-
 /** The refund in cents; null when the text is not an amount of at most two decimals. */
 export function refundCents(text: unknown): number | null {
   const t = toText(text).trim();
@@ -189,10 +175,10 @@ export function cancelRequestPage() {
     choose(choice: 'agree' | 'reject'): void {
       ui.choice = choice;
     },
-    /** Answers the field's input with the filtered text, so the field shows what is kept. */
+    /** Keeps the text as typed: the refund value judges it ("12.345" is refused, never cut to 12.34). */
     typeRefund(text: unknown): string {
       ui.refundTouched = true;
-      ui.refundAmount = filterRefundInput(text);
+      ui.refundAmount = toText(text);
       return ui.refundAmount;
     },
     typeReason(text: unknown): void {

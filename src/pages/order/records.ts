@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { asArray, toText } from '@/api/coerce';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import { sentMoney } from '@/core/money';
 
 const IN_STORE_SALE = '到店自取和堂食不走线上售后，由顾客和商家协商。';
 const IN_STORE_DISPATCH = '到店自取和堂食没有派单。';
@@ -28,7 +29,7 @@ export function recordsView(
   return {
     saleNote: sale ? '' : '暂无售后记录',
     saleLine: sale ? `${toText(sale.reason)} · ${toText(sale.status)}` : '',
-    saleFine: sale ? `${toText(sale.time)} · 申请 ¥${toText(sale.amount)}` : '',
+    saleFine: sale ? `${toText(sale.time)} · 申请 ${sentMoney(toText(sale.amount))}` : '',
     dispatchNote: logs.length === 0 ? '暂无派单记录' : '',
     logs,
   };

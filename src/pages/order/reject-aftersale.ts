@@ -6,6 +6,7 @@ import { toText } from '@/api/coerce';
 import { currentIdentityType, currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { setLocalAfterSale } from '@/core/orders/local-moves';
+import { sentMoney } from '@/core/money';
 
 export const afterSaleDuties: ReadonlyArray<{ value: AfterSaleDuty; label: string }> = [
   { value: 'USER', label: '用户' },
@@ -24,7 +25,7 @@ export function whoMayActText(identityType: string): string {
 
 export function afterSaleAmountText(amount: unknown): string {
   const t = toText(amount);
-  return t.trim() === '' ? '未返回' : '¥' + t;
+  return sentMoney(t, '未返回');
 }
 
 interface CaseFields {

@@ -40,8 +40,10 @@ describe('tip page', () => {
   it.each([
     ['0', ''],
     ['007', '7'],
-    ['2.5', '25'],
-    ['¥12元', '12'],
+    // a decimal stays as typed for the check to refuse: stripping the point made 2.5 into 25
+    ['2.5', '2.5'],
+    ['¥12元', '¥12元'],
+    [' 5 ', '5'],
     ['', ''],
   ])('normalises %j to %j', (typed, kept) => {
     expect(normaliseTip(typed)).toBe(kept);
@@ -82,6 +84,7 @@ describe('tip page', () => {
 
   it.each([
     ['', '请填写大于 0 的整数元'],
+    ['5.5', '请填写大于 0 的整数元'],
     ['3', '小费没有增加'],
   ])('an entry of %j is refused with %j', async (entry, toast) => {
     const page = await open();

@@ -6,13 +6,20 @@ import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
+import { sentMoney } from '@/core/money';
 
 export const TIP_CHIPS: readonly string[] = ['1', '2', '3', '5', '8'];
 
-/** Whole yuan only: every non-digit goes, then the leading zeros ("007" → "7", "2.5" → "25", "0" → ""). */
+/**
+ * The typed total: digits lose their leading zeros ("007" → "7", "0" → ""); anything else stays as typed, so the
+ * check refuses "2.5" instead of reading it as 25.
+ */
 export function normaliseTip(value: unknown): string {
-  return toText(value).replace(/\D/g, '').replace(/^0+/, '');
+  const t = toText(value).trim();
+  return /^\d+$/.test(t) ? t.replace(/^0+/, '') : t;
 }
+
+const wholeYuan = (draft: string): boolean => /^\d+$/.test(draft);
 
 /** The order's tip total so far: `tipAmount`, else `tip`; 0 when it is no usable number. */
 export function currentTipOf(order: { tip?: unknown; tipAmount?: unknown } | null | undefined): number {
@@ -33,7 +40,7 @@ export function tipPage() {
   const page = useOrderPage();
   const state = reactive({ amounts: TIP_CHIPS, draft: '', submitWait: false, sending: false });
   const current = computed(() => currentTipOf(page.state.order as { tip?: unknown; tipAmount?: unknown } | null));
-  const total = computed(() => (state.draft ? Number(state.draft) : 0));
+  const total = computed(() => (wholeYuan(state.draft) ? Number(state.draft) : 0));
   const extra = computed(() => Math.max(0, total.value - current.value));
   const view = reactive({
     current: computed(() => yuan(current.value)),
@@ -49,7 +56,7 @@ export function tipPage() {
 
   async function commit(): Promise<void> {
     const draft = setDraft(state.draft);
-    if (!draft) {
+    if (!wholeYuan(draft)) {
       platform.toast('请填写大于 0 的整数元');
       return;
     }
@@ -76,7 +83,7 @@ export function tipPage() {
       if (!answer.confirm) return;
       const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), draft);
       state.draft = '';
-      platform.toast('小费已调整为 ¥' + result.tipAmount);
+      platform.toast('小费已调整为 ' + sentMoney(result.tipAmount));
       void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_AFTER_MS });
     } catch {
       // the request layer has shown its toast

@@ -38,7 +38,7 @@ export function recordIcon(title: string): 'password' | 'login' | 'other' {
   return title === '修改登录密码' ? 'password' : title === '新设备登录' ? 'login' : 'other';
 }
 
-const isNewMobile = (text: string) => text.length === 11 && text.startsWith('1');
+const isNewMobile = (text: string) => /^1\d{10}$/.test(text);
 
 export function accountPage() {
   const state = reactive({

@@ -53,6 +53,9 @@ describe('break-even calculation', () => {
     ],
     ['then the variable', { variable: '100', revenue: '-1', other: '-1' }, '随单成本须大于等于 0 且小于 100'],
     ['then the revenue', { revenue: 'abc', other: '-1' }, '日均营业额不能小于 0'],
+    ['days written as an exponent', { days: '3e1' }, '每月经营天数须为 1–31 的整数'],
+    ['a variable with a leading point', { variable: '.5' }, '随单成本须大于等于 0 且小于 100'],
+    ['a rent with a trailing point', { rent: '3000.' }, '固定支出不能小于 0'],
   ])('%s: "%s"', (_name, change, error) => {
     expect(breakEven({ ...FILLED, ...change })).toEqual({ ok: false, error });
   });

@@ -32,21 +32,23 @@ export type BreakEvenResult =
   | { ok: true; breakEven: number; profit: number | null; dailyFixed: number; keep: number };
 
 const blank = (t: string): boolean => t.trim() === '';
+// the text as typed: "1e2", ".5" or "3." is no figure, whatever a number reading makes of it
+const figure = (t: string): number => (/^\d+(\.\d+)?$/.test(t.trim()) ? Number(t.trim()) : NaN);
 
 /** The break-even daily sales and the expected daily profit, or the first check that fails. */
 export function breakEven(input: BreakEvenInputs): BreakEvenResult {
-  const days = blank(input.days) ? 0 : Number(input.days.trim());
+  const days = blank(input.days) ? 0 : figure(input.days);
   const variableText = input.variable.trim();
   const revenueText = input.revenue.trim();
   let fixedValid = true;
   let fixed = 0;
   for (const text of [input.rent, input.labor, input.util, input.other]) {
-    const n = blank(text) ? 0 : Number(text.trim());
+    const n = blank(text) ? 0 : figure(text);
     if (!Number.isFinite(n) || n < 0) fixedValid = false;
     else fixed += n;
   }
-  const variable = Number(variableText);
-  const revenue = Number(revenueText);
+  const variable = figure(variableText);
+  const revenue = figure(revenueText);
   if (!Number.isInteger(days) || days < 1 || days > 31) return { ok: false, error: '每月经营天数须为 1–31 的整数' };
   if (!variableText) return { ok: false, error: '请填写每卖100元的随单成本' };
   if (!Number.isFinite(variable) || variable < 0 || variable >= 100)

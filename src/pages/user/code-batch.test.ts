@@ -24,7 +24,7 @@ describe('batch tables', () => {
     expect(fake.navigations.at(-1)?.kind).toBe('navigateBack');
   });
 
-  it('a count of 60 is refused without a request; seats "-1" sends 0', async () => {
+  it('a count of 60 is refused without a request; seats "-1" is refused, blank seats send 0', async () => {
     const page = codeBatchPage();
     await page.onShow();
     page.state.count = '60';
@@ -35,6 +35,10 @@ describe('batch tables', () => {
     expect(postsTo(fake, 'shops/s1/tables')).toHaveLength(0);
     Object.assign(page.state, { area: ' ABCDE ', count: '2', seats: '-1' });
     page.step('start', -1);
+    page.confirm();
+    await flush();
+    expect(fake.toasts.at(-1)).toBe('可坐人数须为整数');
+    page.state.seats = '';
     page.confirm();
     await vi.waitFor(() => expect(postsTo(fake, 'shops/s1/tables')).toHaveLength(1));
     expect(jsonBody(postsTo(fake, 'shops/s1/tables')[0])).toEqual({

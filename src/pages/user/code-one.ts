@@ -4,7 +4,7 @@ import { requireShop } from '@/core/session';
 import { apiClient } from '@/api/client';
 import { singleTableBody } from '@/api/printers';
 import { useAction } from '@/kit/use-action';
-import { readWhole, tablesAllowed } from '@/core/codes/tables';
+import { isWholeText, readWhole, SEATS_WRONG, tablesAllowed } from '@/core/codes/tables';
 
 /** Adds one table by its number, with an optional name and seats. */
 export function codeOnePage() {
@@ -16,7 +16,8 @@ export function codeOnePage() {
   }
 
   const creator = useAction({
-    check: () => (state.no.trim() ? '' : '请填写桌台编号'),
+    check: () =>
+      !state.no.trim() ? '请填写桌台编号' : state.seats.trim() !== '' && !isWholeText(state.seats) ? SEATS_WRONG : '',
     call: () => apiClient.createShopTables(state.shopId, body() ?? { tableNo: state.no.trim() }),
     toast: '已新增桌台',
     back: { to: routes.userCodes() },

@@ -6,6 +6,7 @@ import { acceptStored } from '@/core/fulfillment/local';
 import { STATUS_ORDER, statusLabel, useBusinessStatus } from '@/core/store/business-status';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 const filled = (v: unknown): string =>
   v === null || v === undefined || String(v).trim() === '' ? '未设置' : String(v);
@@ -113,7 +114,7 @@ export function summaryCards(
       cells: [
         {
           label: '配送费',
-          value: f.baseKm === null || f.baseFee === null ? '未设置' : `${f.baseKm}km 内 ¥${f.baseFee}`,
+          value: f.baseKm === null || f.baseFee === null ? '未设置' : `${f.baseKm}km 内 ${sentMoney(f.baseFee)}`,
         },
         { label: '补贴比例', value: f.subsidyRatio === null ? '未设置' : `实付的 ${f.subsidyRatio}%` },
       ],

@@ -10,6 +10,7 @@ import { takeHandOffJson } from '@/kit/hand-off';
 import { pickAndUploadImages } from '@/core/upload';
 import { INVOICE_VIEW_KEY, invoiceStatusText, markInvoiceRead } from '@/core/wallet/invoices';
 import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
+import { sentMoney } from '@/core/money';
 
 export const REASON_MAX = 200;
 export const TEXT_NOT_FOUND = '找不到开票申请';
@@ -101,7 +102,7 @@ export function invoiceDetailPage() {
         { label: '税号', value: shown((item as Invoice).taxNo) },
         { label: '邮箱', value: shown((item as Invoice).email) },
       );
-    lines.push({ label: '金额', value: '¥' + shown(item.amount) });
+    lines.push({ label: '金额', value: sentMoney(item.amount) });
     if (sub) lines.push({ label: '申请时间', value: shown((item as InvoiceRow).appliedAt) });
     if (item.rejectReason) lines.push({ label: '拒绝原因', value: item.rejectReason });
     if (!sub) lines.push({ label: '开出时间', value: shown((item as Invoice).issuedAt) });

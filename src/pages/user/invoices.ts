@@ -7,6 +7,7 @@ import { handOffJson } from '@/kit/hand-off';
 import { INVOICE_VIEW_KEY, invoiceStatusTag, invoiceStatusText, markInvoiceRead } from '@/core/wallet/invoices';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 export const INVOICE_PAGE_SIZE = 10;
 export type InvoiceScene = 'order' | 'subscription';
@@ -37,7 +38,7 @@ export function invoiceListPage() {
       status: invoiceStatusText(row.status),
       tag: invoiceStatusTag(row.status),
       line: state.scene === 'subscription' ? '订阅 ' + (row.subscriptionId || '—') : '订单 ' + (row.orderNo || '—'),
-      amount: '金额 ¥' + (row.amount || '—'),
+      amount: '金额 ' + sentMoney(row.amount),
     })),
   );
 

@@ -18,7 +18,8 @@ import {
 
 const has = (scenes: readonly string[], ...names: string[]) => scenes.some((s) => names.includes(s));
 
-export function orderTypeText(scenes: readonly string[]): string {
+export function orderTypeText(given: readonly string[]): string {
+  const scenes = given.filter((s) => s.trim() !== '');
   if (has(scenes, '外卖', '外卖配送') && has(scenes, '自取', '到店自取') && has(scenes, '堂食', '到店堂食'))
     return '全部订单通用券';
   return scenes.length ? scenes.join('、') : '—';

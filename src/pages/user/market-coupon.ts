@@ -10,7 +10,7 @@ import type { Query } from '@/kit/page';
 import { busyField, useAction } from '@/kit/use-action';
 import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { firstFailure } from '@/kit/check';
-import { isPositiveMoney, todayText } from '@/core/money';
+import { isPositiveMoney, sentMoney, todayText } from '@/core/money';
 import { useWheel } from '@/kit/use-wheel';
 
 export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -424,7 +424,7 @@ export function couponEditPage() {
     goodsRows: state.goods.map((g) => ({
       id: g.id,
       name: g.name,
-      price: '¥' + g.price,
+      price: sentMoney(g.price),
       image: g.imageFull.trim() !== '' && g.imageFull.trim() !== 'sample' ? g.imageFull.trim() : '',
       on: state.goodsDraft.includes(g.id),
     })),

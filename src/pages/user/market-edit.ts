@@ -82,8 +82,8 @@ export function activityEditPage() {
       state.start = a.start;
       state.end = a.end;
       state.scenes = a.scenes.map(toText);
-      // sent back as loaded: an activity without tiers keeps none
-      state.tiers = a.tiers;
+      // an activity without tiers opens with one empty tier, as a new form has one
+      state.tiers = a.tiers.length ? a.tiers : [{ full: '', cut: '' }];
       state.fields = a.fields;
       state.goods = a.goods;
       state.version = a.version === '' ? 1 : a.version;

@@ -4,6 +4,7 @@ import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { goodsLine, previewTail } from '@/core/marketing/editor-view';
 import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
+import { sentMoney } from '@/core/money';
 
 export const TIME_OPTIONS = ['1 次', '每单 1 次'];
 
@@ -48,7 +49,7 @@ export function newCustomerPage() {
   const view = computed(() => {
     const goods = frame.state.goods.length;
     const goodsText = goodsLine(goods);
-    const amountText = amount() === '' ? '请填写立减金额' : '¥' + amount();
+    const amountText = sentMoney(amount(), '请填写立减金额');
     const timesText = timesShown(own.times);
     return {
       name: name(),

@@ -252,7 +252,7 @@ describe('generic activity editor', () => {
     });
   });
 
-  it('sends a loaded activity’s tiers back as loaded', async () => {
+  it('opens a loaded activity without tiers with one empty tier, and sends that', async () => {
     cannedBackend(f, {
       'GET shops/s1/marketing/activities/x1': okReply({ ...act('x1', 'xyz', 'draft', '2026-10-10', ''), tiers: [] }),
       'GET shops/s1/marketing/home': okReply({ activities: [], coupons: [] }),
@@ -262,6 +262,11 @@ describe('generic activity editor', () => {
     page.onLoad({ tool: 'xyz', id: 'x1' });
     await page.onShow();
     await page.left();
-    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({ id: 'x1', name: '活动x1', tiers: [], version: 3 });
+    expect(jsonBody(postsTo(f, '/draft')[0])).toMatchObject({
+      id: 'x1',
+      name: '活动x1',
+      tiers: [{ full: '', cut: '' }],
+      version: 3,
+    });
   });
 });

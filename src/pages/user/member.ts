@@ -14,6 +14,7 @@ import {
 } from '@/core/marketing/members';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 /** One customer of the shop: figures, balance, recent orders and the shop's service records. */
 export function memberPage() {
@@ -46,7 +47,7 @@ export function memberPage() {
         ...o,
         head: `订单 #${o.no} · ${o.time}`,
         done: o.status === '已完成',
-        amountText: '¥' + o.amount,
+        amountText: sentMoney(o.amount),
       })),
     };
   });

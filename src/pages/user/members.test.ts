@@ -19,7 +19,7 @@ describe('customer texts', () => {
   it.each([
     [12.5, '¥12.50'],
     ['420', '¥420.00'],
-    ['abc', '¥0.00'],
+    ['abc', '—'],
     ['', '¥0.00'],
   ])('money %j shows %s', (value, text) => expect(moneyText(value)).toBe(text));
 

@@ -67,7 +67,7 @@ export function rowActions(m: StaffMember, owner: boolean): RowActions | null {
 }
 
 export const joinedAt = (m: StaffMember): string => m.bindTime || m.createTime || '—';
-const mobileWrong = (phone: string): string => (/^1.{10}$/.test(phone.trim()) ? '' : '请输入正确的11位手机号');
+const mobileWrong = (phone: string): string => (/^1\d{10}$/.test(phone.trim()) ? '' : '请输入正确的11位手机号');
 
 export interface CreateFields {
   staffName: string;

@@ -18,6 +18,7 @@ import { routes } from '@/config/routes';
 import type { Query } from '@/kit/page';
 import type { PageKey } from '@/platform';
 import { leaveFrom, topPage } from '@/kit/leave';
+import { sentMoney } from '@/core/money';
 
 export type PaySource = 'WECHAT' | 'ALIPAY';
 
@@ -67,7 +68,7 @@ export function subscribeConfirmPage() {
     return {
       planName: planById(state.planId).name,
       cycle: cycleLabel(state.period),
-      priceText: state.amount ? `¥${state.amount}${yearly ? '（一次性支付）' : ''}` : '价格未发布',
+      priceText: state.amount ? sentMoney(state.amount) + (yearly ? '（一次性支付）' : '') : '价格未发布',
       note:
         '支付须从当前有效的服务端订单发起。微信或支付宝都可以。客户端返回不等于支付成功，返回后会查询这笔支付单。' +
         (state.firstBatch ? '本店经营版按首批价。' : '本店没有首批锁价。') +

@@ -7,6 +7,7 @@ import { pagedListHooks, usePagedList } from '@/kit/use-paged-list';
 import { useShopRead } from '@/kit/use-shop-read';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 const STATUS: Record<string, string> = { ACTIVE: '使用中', EXPIRED: '已到期', UNSUBSCRIBED: '已退订' };
 
@@ -18,7 +19,7 @@ export interface RecordRow extends SubscribeRecord {
 }
 
 export function recordRow(r: SubscribeRecord): RecordRow {
-  const amount = r.amount ? '¥' + r.amount : '';
+  const amount = sentMoney(r.amount, '');
   return {
     ...r,
     amount,

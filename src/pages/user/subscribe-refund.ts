@@ -6,6 +6,7 @@ import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { busyField, useAction } from '@/kit/use-action';
 import type { Query } from '@/kit/page';
+import { sentMoney } from '@/core/money';
 
 const REFUND_STATUS: Record<string, string> = {
   SUCCESS: '成功',
@@ -22,7 +23,7 @@ const INVOICE_STATUS: Record<string, string> = {
 };
 
 const dash = (v: string) => v || '—';
-const yuan = (v: string) => (v ? '¥' + v : '—');
+const yuan = (v: string) => sentMoney(v);
 const statusOf = (table: Record<string, string>, code: string) => (code ? (table[code] ?? code) : '—');
 
 /** What the backend would refund for one subscription record, the unsubscription and the plan invoice. */
@@ -104,7 +105,7 @@ export function subscribeRefundPage() {
     {
       confirm: () => ({
         title: '确认退订',
-        content: `应退 ${state.refundAmount ? '¥' + state.refundAmount : '—'}，权益于 ${dash(state.rightsEndAt)} 终止。确定退订吗？`,
+        content: `应退 ${yuan(state.refundAmount)}，权益于 ${dash(state.rightsEndAt)} 终止。确定退订吗？`,
       }),
       call: () => apiClient.submitSubscribeRefund(state.shopId, state.subscriptionId),
       reread: (r) => take(r),

@@ -11,6 +11,7 @@ import {
   writeUpdatePreview,
   type StoreUpdateDraft,
 } from '@/core/store/posts';
+import { sentMoney } from '@/core/money';
 
 const LEAVE_DELAY_MS = 400;
 
@@ -74,7 +75,9 @@ export function updatePreviewPage() {
     showDish(): void {
       const f = state.form;
       if (!f) return;
-      platform.toast(f.productId && f.productName ? f.productName + ' · 售价 ¥' + f.productPrice : NO_PRODUCT_NAME);
+      platform.toast(
+        f.productId && f.productName ? f.productName + ' · 售价 ' + sentMoney(f.productPrice) : NO_PRODUCT_NAME,
+      );
     },
     back: () => platform.navigateBack(),
     submit(): void {

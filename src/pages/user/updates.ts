@@ -8,6 +8,7 @@ import { useSheet } from '@/kit/use-sheet';
 import { routes } from '@/config/routes';
 import { douyinLine, updateCounts, updateRows } from '@/core/store/post-list';
 import { go } from '@/kit/go';
+import { sentMoney } from '@/core/money';
 
 const PAGE_SIZE = 10;
 
@@ -107,7 +108,7 @@ export function updatesPage() {
     openDish(post: StoreUpdate): void {
       openSheet(
         '关联菜品',
-        post.productName ? post.productName + ' · ¥' + post.productPrice + ' · 正常销售' : '未关联菜品',
+        post.productName ? post.productName + ' · ' + sentMoney(post.productPrice) + ' · 正常销售' : '未关联菜品',
       );
     },
     openRow(post: StoreUpdate): void {

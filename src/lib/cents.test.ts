@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { toCents } from './cents';
+
+describe('toCents', () => {
+  it.each([
+    // half away from zero on the digits as written, never through a double
+    ['1.005', 101],
+    ['0.285', 29],
+    ['10.075', 1008],
+    ['-1.005', -101],
+    ['-0.285', -29],
+    [1.005, 101],
+    [0.285, 29],
+    ['2.675', 268],
+    ['1.0049', 100],
+    ['0.005', 1],
+    ['-0.0049', 0],
+    ['.5', 50],
+    ['5.', 500],
+    ['007.10', 710],
+    ['1e2', 10000],
+    ['1.5e-2', 2],
+    ['1e-7', 0],
+    [1e21, 100000000000000000000000],
+    [0.1 + 0.2, 30],
+    ['12abc', 0],
+    ['', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [null, 0],
+  ])('%j is %d cents', (x, cents) => expect(toCents(x)).toBe(cents));
+});
