@@ -24,6 +24,8 @@ export const mediaKit: MediaPlatform = {
       document.body.appendChild(link);
       link.click();
       link.remove();
+      // the browser reads the file from the address once the download starts: then it may go
+      setTimeout(() => void import('./h5-upload').then((m) => m.releaseDownload(filePath)), 10_000);
       return Promise.resolve();
     } catch (e) {
       return Promise.reject(e);
