@@ -21,7 +21,7 @@ const inlineOnPhone: Plugin = {
   },
 };
 
-/** A folder that holds no .env file. */
+/** A folder that does not exist: no .env file is read from it. */
 const NO_ENV_FILES = fileURLToPath(new URL('./tooling/no-env/', import.meta.url));
 
 /** `npm run dev`: the dev server hands the API, the demo's controls, pictures and IM socket to the demo backend. */

@@ -25,7 +25,7 @@ const viewBesideBehaviour: Plugin = {
 export default defineConfig({
   // `vitest related` transforms every module a test's graph reaches, the pages' .vue files among them
   plugins: [vue(), viewBesideBehaviour],
-  // as in the build (vite.config.ts): no .env file changes what the tests run against
+  // as in the build (vite.config.ts), a folder that does not exist: no .env file changes what the tests run against
   envDir: fileURLToPath(new URL('./tooling/no-env/', import.meta.url)),
   resolve: {
     alias: {
