@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import uniModule from '@dcloudio/vite-plugin-uni';
 import { inputFlushOnBlur } from './tooling/input-flush';
 import { orderTabChunks } from './tooling/launch-chunks';
@@ -19,6 +20,9 @@ const inlineOnPhone: Plugin = {
     return none ? { ...options, inlineDynamicImports: true } : { ...options, manualChunks };
   },
 };
+
+/** A folder that does not exist: no .env file is read from it. */
+const NO_ENV_FILES = fileURLToPath(new URL('./tooling/no-env/', import.meta.url));
 
 /** `npm run dev`: the dev server hands the API, the demo's controls, pictures and IM socket to the demo backend. */
 const demo = `http://127.0.0.1:${process.env.DEMO_PORT || 8080}`;
@@ -41,6 +45,9 @@ export default defineConfig({
     orderTabChunks,
     phoneBases(),
   ],
+  // no .env file reaches a build: npm start, dev and test stay on the demo whatever .env files lie here; the phone
+  // release takes its settings from .env.release through `npm run build:app` (scripts/build-app.mjs)
+  envDir: NO_ENV_FILES,
   server: { host: '127.0.0.1', proxy: demoProxy },
   // the first-route bench splits the fetched script by source; only its builds ask for maps
   build: { sourcemap: process.env.BENCH_SOURCEMAP === '1' },

@@ -121,7 +121,7 @@ function storeMessage(
 export const VOICE_PATH = '/demo-voice/note.wav';
 
 /** A short tone of our own, 8 kHz 8-bit mono WAV: what the demo's voice messages play. */
-export function voiceNoteWav(seconds = 1): Uint8Array {
+export function voiceNoteWav(seconds = 1): Uint8Array<ArrayBuffer> {
   const rate = 8000;
   const samples = Math.round(rate * seconds);
   const out = new Uint8Array(44 + samples);

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { extname, join } from 'node:path';
 
 export interface DemoPicture {
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
   type: string;
 }
 

@@ -9,9 +9,15 @@ import { onServer, runServerHooks } from './hooks';
 
 export { onServer };
 
-export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR || 'dist/build/h5')) {
+/**
+ * The demo on 127.0.0.1: its API and, at `/`, the H5 build in `root`; or, with `appUrl` (`npm run dev`), its API
+ * only, sending `/` to the dev server that serves the app, so no stale build is ever served beside it.
+ */
+export function startDemo(port: number, root = resolve(process.env.E2E_H5_DIR || 'dist/build/h5'), appUrl = '') {
   const app = createDemoApp();
-  if (existsSync(root)) {
+  if (appUrl) {
+    app.get('/', (c) => c.redirect(appUrl));
+  } else if (existsSync(root)) {
     app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
   }
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }) as unknown as Server;

@@ -35,19 +35,25 @@ export function missingManifestSettings(env: ManifestSettings): string[] {
 
 const settings = (): ManifestSettings => process.env as ManifestSettings;
 
-/** Phone build only: fills the manifest the kit reads before it turns it into the app's own. */
+export const missingSettingsText = (missing: string[]): string =>
+  `the phone build has no ${missing.join(', ')} (the README's phone build settings)`;
+
+/**
+ * Phone build only: fills the manifest the kit reads before it turns it into the app's own. A test build warns of
+ * a missing key; a release (APP_RELEASE=1) refuses to build without one, as its app would have no id or maps.
+ */
 export const appManifest: Plugin = {
   name: 'app-manifest-settings',
   enforce: 'pre',
   apply: () => process.env.UNI_PLATFORM === 'app',
   configResolved(config) {
     const missing = missingManifestSettings(settings());
+    if (missing.length === 0) return;
+    if (process.env.APP_RELEASE === '1') throw new Error(missingSettingsText(missing) + '.');
     const said = globalThis as { appManifestWarned?: boolean };
-    if (missing.length === 0 || said.appManifestWarned) return;
+    if (said.appManifestWarned) return;
     said.appManifestWarned = true;
-    config.logger.warn(
-      `\nWARNING: the phone build has no ${missing.join(', ')} (the README's phone build settings).\n`,
-    );
+    config.logger.warn(`\nWARNING: ${missingSettingsText(missing)}.\n`);
   },
   transform(code, id) {
     // the kit loads the manifest's text as the module src/manifest-json-js

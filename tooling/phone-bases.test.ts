@@ -1,4 +1,4 @@
-import { relativeBases, relativeBasesText } from './phone-bases';
+import { notHttpsBases, relativeBases, relativeBasesText } from './phone-bases';
 
 describe('the phone build bases', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('the phone build bases', () => {
     expect(text).toContain('VITE_API_URL=/prod-api/api/merchant/');
     expect(text).toContain('VITE_IMG_URL=(empty)');
     expect(text).not.toContain('VITE_GENERAL_URL');
+  });
+
+  it.each([
+    [{}, ['VITE_API_URL', 'VITE_GENERAL_URL', 'VITE_IMG_URL']],
+    [
+      { VITE_API_URL: 'HTTPS://a.test/m/', VITE_GENERAL_URL: 'http://a.test/g/', VITE_IMG_URL: 'https://img.test' },
+      ['VITE_GENERAL_URL'],
+    ],
+    [
+      { VITE_API_URL: 'https://a.test/m/', VITE_GENERAL_URL: 'https://a.test/g/', VITE_IMG_URL: 'https://img.test' },
+      [],
+    ],
+  ])('a release refuses %j for %j', (env, names) => {
+    expect(notHttpsBases(env).map((b) => b.name)).toEqual(names);
   });
 });

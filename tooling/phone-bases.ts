@@ -17,24 +17,33 @@ export function relativeBases(env: Env): Array<{ name: string; value: string }> 
   }));
 }
 
+/** Each base a release may not have: relative, or plain http (the app's traffic and tokens in the clear). */
+export function notHttpsBases(env: Env): Array<{ name: string; value: string }> {
+  const config = buildConfig(env);
+  return BASES.filter(([, key]) => !/^https:\/\//i.test(config[key])).map(([name, key]) => ({
+    name,
+    value: config[key],
+  }));
+}
+
 export function relativeBasesText(bases: Array<{ name: string; value: string }>): string {
   return (
-    'The phone build has relative bases, which a phone cannot reach: ' +
+    'The phone build has bases a phone cannot reach (relative) or reaches without https: ' +
     bases.map((b) => `${b.name}=${b.value === '' ? '(empty)' : b.value}`).join(', ') +
     ". Set each to the backend's https address (.env.example names the settings)."
   );
 }
 
 /**
- * The phone build warns of each relative base; a release build (APP_RELEASE=1, what `npm run build:app` sets)
- * refuses to build with one.
+ * The phone build warns of each base that is not https; a release build (APP_RELEASE=1, what `npm run build:app`
+ * sets) refuses to build with one.
  */
 export function phoneBases(release = process.env.APP_RELEASE === '1'): Plugin {
   return {
     name: 'phone-bases',
     apply: () => process.env.UNI_PLATFORM === 'app',
     configResolved(config) {
-      const bases = relativeBases(config.env as Env);
+      const bases = notHttpsBases(config.env as Env);
       if (bases.length === 0) return;
       const text = relativeBasesText(bases);
       if (release) throw new Error(text);

@@ -1265,7 +1265,7 @@ export const ordersArea = defineArea<OrdersState>({
 
     const withOrder =
       (handler: (c: Context, order: DemoOrder) => Response | Promise<Response>) => async (c: Context) => {
-        const order = findOrder(state(), c.req.param('shopId'), c.req.param('orderId'));
+        const order = findOrder(state(), c.req.param('shopId') ?? '', c.req.param('orderId') ?? '');
         if (!order) return fail(c, '订单不存在');
         return handler(c, order);
       };

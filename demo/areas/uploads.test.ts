@@ -14,7 +14,7 @@ const HTML = Buffer.from('<html><script>alert(1)</script></html>');
 
 beforeEach(() => resetDemo());
 
-async function upload(bytes: Uint8Array, type: string, headers: Record<string, string> = {}) {
+async function upload(bytes: Uint8Array<ArrayBuffer>, type: string, headers: Record<string, string> = {}) {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type }), 'pic');
   const res = await app.request(UPLOAD, { method: 'POST', body: form, headers });

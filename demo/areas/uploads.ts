@@ -5,7 +5,7 @@ import { userOf } from '../auth';
 import { DEMO_PICTURES_PATH, demoPictures } from '../pictures';
 
 interface StoredFile {
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
   type: string;
   name: string;
 }

@@ -63,17 +63,17 @@ describe('login session', () => {
 describe('records', () => {
   it('every builder takes any JSON without throwing', () => {
     const reply = fc.oneof(fc.jsonValue(), fc.record({ code: fc.constant(200), data: fc.jsonValue() }));
-    for (const [name, build] of Object.entries(accountBuilders)) {
-      fc.assert(
-        fc.property(reply, (value) => {
+    fc.assert(
+      fc.property(reply, (value) => {
+        for (const [name, build] of Object.entries(accountBuilders)) {
           const out = (build as (v: unknown) => unknown)(value);
           expect(out === null ? name : typeof out, name).toMatch(
             name === 'logoOf' ? /string/ : /object|toAppVersion|toProfileDraft/,
           );
-        }),
-        { numRuns: 200 },
-      );
-    }
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('shop profile keeps two images and takes logo when logoUrl is empty', () => {

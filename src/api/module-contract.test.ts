@@ -15,14 +15,12 @@ const MODULES: Array<[string, object, object]> = [
 
 describe.each(MODULES)('every %s builder and operation', (_module, builders, api) => {
   it('builds a record from any JSON without throwing', () => {
-    for (const build of Object.values(builders) as Array<(v: unknown) => unknown>) {
-      fc.assert(
-        fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => {
-          build(value);
-        }),
-        { numRuns: 200 },
-      );
-    }
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => {
+        for (const build of Object.values(builders) as Array<(v: unknown) => unknown>) build(value);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('keeps a hostile id inside one path segment', async () => {

@@ -350,6 +350,14 @@ describe('the ask after a login', () => {
     },
   );
 
+  it('two asks that overlap show one dialog', async () => {
+    fake.notificationStatus = '';
+    fake.authorizationAnswer = 'granted';
+    await Promise.all([askAlertsAfterLogin(), askAlertsAfterLogin()]);
+    expect(fake.modals.map((m) => m.content)).toEqual(['用于接收新订单和业务通知']);
+    expect(fake.authorizationAsks).toBe(1);
+  });
+
   it.each([
     ['notifications are allowed', () => (fake.notificationStatus = 'authorized')],
     ['the switch was set before', () => setSystemNoticesOn(false)],

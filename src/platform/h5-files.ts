@@ -4,11 +4,31 @@
 
 /** The picked files by the blob address the app is handed, so an upload sends the file under its own name. */
 export const picked = new Map<string, File>();
+/** The page each blob address was picked on: it lives as long as that page. */
+const pickedOn = new Map<string, unknown>();
+
+/** Releases the blob addresses (and files) picked on pages no longer open. */
+function releasePicksOfClosedPages(open: unknown[]): void {
+  for (const [url, page] of pickedOn) {
+    if (open.includes(page)) continue;
+    URL.revokeObjectURL(url);
+    picked.delete(url);
+    pickedOn.delete(url);
+  }
+}
 
 let input: HTMLInputElement | undefined;
 
-/** The browser's file dialog for pictures: the blob addresses and the files, or a rejection on cancel. */
-export function pickImages(count: number, sourceType: string[]): Promise<{ paths: string[]; files: File[] }> {
+/**
+ * The browser's file dialog for pictures: the blob addresses and the files, or a rejection on cancel. `openPages`
+ * gives the open pages, top last: a pick releases the addresses of earlier picks whose page has closed.
+ */
+export function pickImages(
+  count: number,
+  sourceType: string[],
+  openPages: () => unknown[] = () => [],
+): Promise<{ paths: string[]; files: File[] }> {
+  releasePicksOfClosedPages(openPages());
   return new Promise((resolve, reject) => {
     input?.remove();
     const el = document.createElement('input');
@@ -22,9 +42,11 @@ export function pickImages(count: number, sourceType: string[]): Promise<{ paths
     el.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }));
     el.addEventListener('change', () => {
       const files = Array.from(el.files ?? []).slice(0, Math.max(1, count));
+      const page = openPages().at(-1);
       const paths = files.map((file) => {
         const url = URL.createObjectURL(file);
         picked.set(url, file);
+        pickedOn.set(url, page);
         return url;
       });
       resolve({ paths, files });

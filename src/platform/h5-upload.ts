@@ -48,15 +48,27 @@ export async function uploadFile(request: {
   }
 }
 
-/** The file at `url` as a blob address of this page. */
+const downloads = new Set<string>();
+
+/** The file at `url` as a blob address of this page; a reply that is not ok fails, with its status. */
 export async function downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  let res: Response;
+  let blob: Blob;
   try {
-    const res = await fetch(url);
-    const blob = await res.blob();
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
-  } catch {
-    throw { errMsg: 'downloadFile:fail' };
+    res = await fetch(url);
+    if (!res.ok) throw { errMsg: `downloadFile:fail status ${res.status}` };
+    blob = await res.blob();
+  } catch (e) {
+    throw (e as { errMsg?: string })?.errMsg ? e : { errMsg: 'downloadFile:fail' };
   }
+  const address = URL.createObjectURL(blob);
+  downloads.add(address);
+  return { statusCode: res.status, tempFilePath: address };
+}
+
+/** Releases a blob address a download made, once the browser has taken the file from it. */
+export function releaseDownload(address: string): void {
+  if (downloads.delete(address)) URL.revokeObjectURL(address);
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -88,4 +100,6 @@ export async function saveToDownloads(url: string, name: string): Promise<void> 
   document.body.appendChild(link);
   link.click();
   link.remove();
+  // the browser reads the file from the address once the download starts: then it may go
+  setTimeout(() => releaseDownload(url), 10_000);
 }

@@ -323,7 +323,7 @@ export const kitPlatform: Platform = {
   chooseImage(options) {
     // #ifdef H5
     // a browser's file dialog lets any file through ("all files"): only a picture by its bytes is taken
-    return pickImages(options.count, options.sourceType).then(({ paths, files }) =>
+    return pickImages(options.count, options.sourceType, stack).then(({ paths, files }) =>
       Promise.all(files.map((f) => isPictureFile(f))).then((ok) => {
         if (ok.length === paths.length && ok.every(Boolean)) return paths;
         throw { errMsg: NOT_A_PICTURE };

@@ -22,6 +22,8 @@ function freePort(): Promise<number> {
 
 let dev: ChildProcess | undefined;
 let url = '';
+let demoUrl = '';
+let printed = '';
 const original = readFileSync(PAGE, 'utf8');
 const restore = () => writeFileSync(PAGE, original);
 
@@ -40,7 +42,10 @@ test.beforeAll(async () => {
     const seen = (chunk: Buffer) => {
       // the dev server prints its port in colour
       out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
-      if (out.includes(`demo: http://127.0.0.1:${demoPort}/`) && out.includes(`127.0.0.1:${port}/`)) {
+      if (
+        out.includes(`(API only) on 127.0.0.1:${demoPort}`) &&
+        new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${port}/`).test(out)
+      ) {
         clearTimeout(timer);
         ready();
       }
@@ -50,11 +55,19 @@ test.beforeAll(async () => {
     dev!.once('exit', (code) => fail(new Error(`npm run dev ended (${code}):\n` + out)));
   });
   url = `http://127.0.0.1:${port}/`;
+  demoUrl = `http://127.0.0.1:${demoPort}/`;
+  printed = out;
 });
 
 test.afterAll(() => {
   restore();
   if (dev?.pid) process.kill(-dev.pid, 'SIGTERM');
+});
+
+test('the demo names the dev server as the one app address and sends its own / there', async () => {
+  expect(printed).not.toContain(demoUrl);
+  const res = await fetch(demoUrl, { redirect: 'manual' });
+  expect(res.headers.get('location')).toBe(url);
 });
 
 test('a page edit shows in the open page, and the owner signs in through the dev server', async ({ page }) => {

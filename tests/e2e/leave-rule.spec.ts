@@ -17,6 +17,18 @@ const toast = (page: Page) => page.locator('.uni-simple-toast__text');
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const navBack = (page: Page) => page.locator('uni-page:visible .uni-page-head-btn').first();
 
+/** Stops the page's clock about now (a moment ahead, as the clock only pauses at a time still to come). */
+async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + 200);
+    } catch (e) {
+      if (tries === 20 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
 /** Counts each document load and hash change that shows the route, from now on. */
 function countVisits(page: Page, demo: Demo, route: string): () => number {
   let visits = 0;
@@ -159,6 +171,7 @@ test.describe('a back while a page saves takes the merchant one page back only',
   });
 
   test('the goods editor: 保存草稿 then the nav-bar back at once lands on the menu groups', async ({ page, demo }) => {
+    await page.clock.install();
     await signInAsOwner(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
     await page.locator('.goods-tab .tool', { hasText: /^菜单分组$/ }).click();
@@ -167,14 +180,26 @@ test.describe('a back while a page saves takes the merchant one page back only',
     await page.locator('.dialog .link', { hasText: '新增商品' }).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/edit/);
     await page.locator('.field-row', { hasText: '商品名称' }).locator('input').fill('冰美式');
-    // the save's reply is held back a moment: the back lands before the save's own delayed back would
+    // the save's own back waits a moment after its reply; the page's clock stands still from the reply until the
+    // merchant's back has landed, so that back lands first however slow the machine
+    let saveSent = () => {};
+    let replyFree = () => {};
+    const sent = new Promise<void>((done) => (saveSent = done));
+    const free = new Promise<void>((done) => (replyFree = done));
     await page.route('**/prod-api/api/merchant/shops/s1/goods', async (route) => {
-      await new Promise((done) => setTimeout(done, 600));
+      if (route.request().method() === 'POST') {
+        saveSent();
+        await free;
+      }
       await route.continue();
     });
     await dock(page, '保存草稿').click();
+    await sent;
+    await pauseClock(page);
+    replyFree();
     await navBack(page).click();
     await expect(page).toHaveURL(/#\/pages\/goods\/category$/);
+    await page.clock.resume();
     await expect.poll(async () => (await posts(demo, '/goods')).length).toBe(1);
     // told, though the merchant's own tap then takes the toast down, as any tap does
     await expect.poll(() => toasts(page)).toContain('已保存');

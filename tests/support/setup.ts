@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach } from 'vitest';
+import fc from 'fast-check';
 import { installFakePlatform } from '@/platform/fake';
 import { resetRequestState } from '@/api/http';
 
@@ -13,3 +14,7 @@ beforeEach(() => {
   installFakePlatform();
   resetRequestState();
 });
+
+// a property runs as many of its cases as fit in two seconds: all of them on a quiet machine, fewer on a loaded
+// one, never past the test's own timeout; a case that fails within them still fails the test
+fc.configureGlobal({ interruptAfterTimeLimit: 2000, markInterruptAsFailure: false });

@@ -189,11 +189,14 @@ describe("the start page's early read", () => {
   });
 
   it.each([
-    ['another address than the app would ask', '#/pages/index/order', 'https://elsewhere.example/api/'],
-    ['a launch into another page', '#/pages/index/index', undefined],
-  ])('%s: the app reads for itself', async (_name, hash, apiUrl) => {
+    ['another address than the app would ask', '#/pages/index/order', 'https://elsewhere.example/api/', ''],
+    ['a launch into another page', '#/pages/index/index', undefined, ''],
+    // another account signed in between the start page's ask and the tab's read
+    ['a read sent with another token', '#/pages/index/order', undefined, 'u2'],
+  ])('%s: the app reads for itself', async (_name, hash, apiUrl, tokenAfter) => {
     signedIn();
     runStartScript(hash, apiUrl);
+    if (tokenAfter) fake.storage.set('token', tokenAfter);
     const page = await openTab();
     expect(orderReads()).toEqual(['shops/s1/orders all 1']);
     expect(page.panel.list.list.map((c) => c.id)).toEqual(['A1']);
