@@ -84,6 +84,11 @@ test.describe('sweep', () => {
       const query = QUERY[route];
       await openAs(page, demo, query ? `${route}?${query}` : route);
       await page.waitForLoadState('networkidle');
+      // the request layer's loading popup lingers a moment after the last reply
+      await page
+        .locator('uni-toast .uni-loading')
+        .waitFor({ state: 'hidden', timeout: 5_000 })
+        .catch(() => undefined);
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(DIR, route.replace(/^pages\//, '').replace(/\//g, '-') + '.png') });
     });
