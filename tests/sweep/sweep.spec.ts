@@ -73,7 +73,7 @@ const QUERY: Record<string, string> = {
   'pages/user/market-flash': 'id=s1-a4',
   'pages/user/ticket': 'id=s101',
   'pages/user/invoice': 'no=INV42',
-  'pages/user/store-branch': 'shopId=s1',
+  'pages/user/store-branch': 'shopId=s4',
 };
 
 test.describe('sweep', () => {
