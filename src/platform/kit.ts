@@ -100,6 +100,24 @@ function settleLoading(): void {
   }, 300);
 }
 
+const modalColors = (confirm?: string) => {
+  const confirmColor = confirm || tokenColor('--brand');
+  const cancelColor = tokenColor('--text-3');
+  return { ...(confirmColor ? { confirmColor } : {}), ...(cancelColor ? { cancelColor } : {}) };
+};
+
+/**
+ * A colour of the app's tokens (tokens.css), so the kit's dialog takes the buttons of the app's own; the phone's
+ * native dialog reads no CSS and keeps its own.
+ */
+function tokenColor(name: string): string | undefined {
+  // #ifdef H5
+  if (typeof document !== 'undefined')
+    return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || undefined;
+  // #endif
+  return undefined;
+}
+
 export const kitPlatform: Platform = {
   ...alertsKit,
   ...mediaKit,
@@ -131,7 +149,7 @@ export const kitPlatform: Platform = {
         cancelText: options.cancelText ?? '取消',
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
-        ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
+        ...modalColors(options.confirmColor),
         success: (res) =>
           resolve({ confirm: !!res.confirm, cancel: !!res.cancel, content: (res as { content?: string }).content }),
         fail: (e) => reject(e),

@@ -94,6 +94,14 @@ export const STATUS_LABELS: Readonly<Record<string, string>> = {
   run: '进行中',
   pause: '暂停',
 };
+/** The tint of a status word, the same for activities and coupons wherever it shows; anything else is plain. */
+export const STATUS_TONES: Readonly<Record<string, 'draft' | 'info' | 'success' | 'warning'>> = {
+  draft: 'draft',
+  soon: 'info',
+  run: 'success',
+  pause: 'warning',
+};
+
 /** An activity's status word; anything unknown reads as ended. */
 export const activityStatusLabel = (status: string): string => STATUS_LABELS[status] ?? '已结束';
 
