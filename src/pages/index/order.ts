@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
@@ -29,7 +28,8 @@ export function orderPanel() {
     current: 'all',
     pendingTotal: 0,
     filterCounts: null as OrderCounts | null,
-    panelHeight: orderPanelHeight(),
+    /** how far before the end the next page is asked for: about one list height, read once the tab is drawn */
+    ahead: 600,
     shopId: '',
     /** the last filter the page passed in: the panel follows the page only when it changes */
     followed: '',
@@ -93,7 +93,6 @@ export function orderPanel() {
 
 export function orderTabPage() {
   const state = reactive({
-    statusBarHeight: 0,
     orderFilter: 'all',
     listToken: 0,
     shopId: '',
@@ -132,9 +131,11 @@ export function orderTabPage() {
       go(routes.orderAftersales());
     },
     onLoad(query: Query): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
       if (query?.filter) state.orderFilter = query.filter;
+    },
+    /** The window's size is read after the first render: asked for in set-up it held the first cards back. */
+    onReady(): void {
+      panel.state.ahead = orderPanelHeight();
     },
     /** Runs behind the consent and token guard. */
     onShow(): void {
