@@ -340,11 +340,19 @@ test.describe('a cold start', () => {
     await signedInWithShop(page, demo);
     const frames = recordFrames(page);
     await demo.open(page, 'pages/index/order');
-    // the device has heard this shop before: its connect has read back what came meanwhile (nothing yet)
+    // the device hears the shop once, live: from then on each start reads back what the push could not bring
     await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     await expect.poll(async () => (await posts(demo, '/im/token')).length).toBe(1);
     await expect.poll(() => stored(page, 'merchantNoticeMark')).toContain('s1');
+    // orders placed before that one reached the page were missed: a start reads them back, and its mark then
+    // holds every notice so far
+    const reads = async () =>
+      (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/notifications')).length;
+    let readsBefore = await reads();
+    await page.reload();
+    await expect.poll(reads).toBeGreaterThan(readsBefore);
+    await page.waitForLoadState('networkidle');
 
     // the new document's IM token is held until the order is in, so the push cannot reach it
     let orderIn = () => undefined as void;
@@ -367,12 +375,10 @@ test.describe('a cold start', () => {
     await settle(page);
     expect(await beeps(page)).toBe(1);
     // and the next start does not ring it again
+    readsBefore = await reads();
     await page.unroute('**/im/token');
     await page.reload();
-    await expect.poll(async () => (await posts(demo, '/im/token')).length).toBe(3);
-    await expect
-      .poll(async () => (await demo.log()).filter((r) => r.path.endsWith('/shops/s1/notifications')).length)
-      .toBeGreaterThan(2);
+    await expect.poll(reads).toBeGreaterThan(readsBefore);
     await settle(page);
     expect(await beeps(page)).toBe(0);
   });
