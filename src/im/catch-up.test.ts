@@ -51,58 +51,48 @@ beforeEach(() => {
   rows = [row('a', '2026-12-27 10:00:00', 1)];
 });
 
-describe('notices read back after a connect', () => {
-  it('takes only a mark on the first connect of a shop, then rings what came unread since, once', async () => {
-    rows = [row('b', '2026-12-27 10:05:00'), ...rows];
-    await start();
-    expect(fake.beeps).toBe(0);
-    expect(fake.storage.get(NOTICE_MARK_KEY)).toContain('10:05:00');
+const live = (noticeId: string, createdAt: string) => ({
+  messageType: 'RC:MerchantNotice',
+  content: { noticeId, event: 'MERCHANT_NEW_ORDER_NOTICE', displayCategory: 'ORDER', createdAt },
+});
+const noticeReads = () => fake.requests.filter((r) => r.url.includes('/notifications')).length;
 
-    // the app restarts; meanwhile two orders came, one of them already read elsewhere, and a chat
+describe('notices read back after a connect', () => {
+  it('reads nothing before the shop was heard once; then rings what came unread since, once across starts', async () => {
+    await start();
+    expect(noticeReads()).toBe(0);
+    im.deliver([live('b', '2026-12-27 10:05:00')]);
+    expect(fake.beeps).toBe(1);
+
+    // the app restarts; meanwhile one order came in the same second, one was read elsewhere, and a chat
     rows = [
       row('e', '2026-12-27 10:07:00', 0, 'CHAT'),
       row('d', '2026-12-27 10:06:00', 1),
       row('c', '2026-12-27 10:05:00'),
+      row('b', '2026-12-27 10:05:00'),
       ...rows,
     ];
     await start();
     expect(heard.map((batch) => batch.map((n) => n.noticeId))).toEqual([['c']]);
     expect(heard[0][0]).toMatchObject({ event: 'MERCHANT_NEW_ORDER_NOTICE', page: 'order', bizNo: 'ODc' });
-    expect(fake.beeps).toBe(1);
+    expect(fake.beeps).toBe(2);
+    expect(fake.storage.get(NOTICE_MARK_KEY)).toContain('10:07:00');
 
     await start();
     expect(heard).toEqual([]);
-    expect(fake.beeps).toBe(1);
-  });
-
-  it('does not ring again on the next start what the push already brought', async () => {
-    await start();
-    im.deliver([
-      {
-        messageType: 'RC:MerchantNotice',
-        content: {
-          noticeId: 'p',
-          event: 'MERCHANT_NEW_ORDER_NOTICE',
-          displayCategory: 'ORDER',
-          createdAt: '2026-12-27 10:09:00',
-        },
-      },
-    ]);
-    expect(fake.beeps).toBe(1);
-    rows = [row('p', '2026-12-27 10:09:00'), ...rows];
-    await start();
-    expect(heard).toEqual([]);
-    expect(fake.beeps).toBe(1);
+    expect(fake.beeps).toBe(2);
   });
 
   it('a failed read rings nothing and leaves the mark for the next connect', async () => {
     await start();
+    im.deliver([live('p', '2026-12-27 10:09:00')]);
     fake.httpHandler = (req) => (req.url.includes('/notifications') ? { status: 500, body: '' } : reply(req));
-    rows = [row('q', '2026-12-27 10:10:00'), ...rows];
+    rows = [row('q', '2026-12-27 10:10:00'), row('p', '2026-12-27 10:09:00')];
     await start();
-    expect(fake.beeps).toBe(0);
+    expect(fake.beeps).toBe(1);
     fake.httpHandler = reply;
     await start();
     expect(heard.map((batch) => batch.map((n) => n.noticeId))).toEqual([['q']]);
+    expect(fake.beeps).toBe(2);
   });
 });

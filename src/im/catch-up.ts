@@ -5,7 +5,8 @@ import type { LiveNotice } from './live-notice';
 
 // The push reaches only a connected client: what the backend sent while the app was starting (or closed) is read
 // back from the shop's notice list once the shop is connected. The newest notice heard is kept per shop, so a
-// notice rings once across starts; a shop heard for the first time on this device only takes its mark.
+// notice rings once across starts; until the device has heard one notice of the shop there is nothing to read
+// back from (and no read).
 export const NOTICE_MARK_KEY = 'merchantNoticeMark';
 
 interface Mark {
@@ -66,10 +67,13 @@ export function toCaughtNotice(row: ShopNotice): LiveNotice {
 const isRead = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 /**
- * The shop's unread notices newer than its mark, oldest first, and the mark moved on past everything read.
- * Chats are left to the chat pages; a failed read gives none (the next connect reads again).
+ * The shop's unread notices newer than its mark, oldest first, and the mark moved on past everything read; none
+ * (and no read) without a mark. Chats are left to the chat pages; a failed read gives none (the next connect reads
+ * again).
  */
 export async function missedNotices(shopId: string): Promise<LiveNotice[]> {
+  const mark = markOf(shopId);
+  if (!mark) return [];
   let rows: ShopNotice[];
   try {
     rows = await homeApi.latestShopNotices(shopId);
@@ -77,12 +81,10 @@ export async function missedNotices(shopId: string): Promise<LiveNotice[]> {
     return [];
   }
   const all = rows.map((row) => ({ notice: toCaughtNotice(row), read: isRead(row.read) }));
-  const mark = markOf(shopId);
   markHeard(
     shopId,
     all.map((r) => r.notice),
   );
-  if (!mark) return [];
   return all
     .filter((r) => !r.read && r.notice.noticeId && r.notice.displayCategory !== 'CHAT' && newer(r.notice, mark))
     .map((r) => r.notice)
