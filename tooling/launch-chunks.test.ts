@@ -100,6 +100,7 @@ function runLaunch(hash: string, token: string | null): Added[] {
   const localStorage = { getItem: (key: string) => (key === 'token' ? token : null) };
   const script = launchScript({
     areas: ['./assets/api-areas.js'],
+    ordersArea: ['./assets/orders.js'],
     tabScripts: ['./assets/page-common.js', './assets/order-tab.js'],
     tabStyles: ['./assets/order-tab.css'],
   });
@@ -109,6 +110,7 @@ function runLaunch(hash: string, token: string | null): Added[] {
 
 describe('launchScript', () => {
   const areas = { tag: 'script', type: 'module', src: './assets/api-areas.js' };
+  const orders = { tag: 'script', type: 'module', src: './assets/orders.js' };
   const tab = [
     { tag: 'script', type: 'module', src: './assets/page-common.js' },
     { tag: 'script', type: 'module', src: './assets/order-tab.js' },
@@ -117,8 +119,8 @@ describe('launchScript', () => {
   it.each([
     ['signed out: nothing, the consent and login pages fetch only their own', '#/pages/index/order', null, []],
     ['signed in elsewhere: the areas', '#/pages/index/index', 'tk', [areas]],
-    ['signed in on the order tab: the areas and the tab', '#/pages/index/order', 'tk', [areas, ...tab]],
-    ['the order tab with a query', '#/pages/index/order?filter=pending', 'tk', [areas, ...tab]],
+    ['signed in on the order tab: the orders area alone and the tab', '#/pages/index/order', 'tk', [orders, ...tab]],
+    ['the order tab with a query', '#/pages/index/order?filter=pending', 'tk', [orders, ...tab]],
     ['a page whose path only starts like the tab', '#/pages/index/orders', 'tk', [areas]],
   ])('%s', (_name, hash, token, expected) => {
     expect(runLaunch(hash, token)).toEqual(expected);

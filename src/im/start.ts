@@ -1,4 +1,5 @@
-import { afterFirstPage, firstPageDrawn, onAppShow } from '@/core/app/launch';
+import { onAppShow } from '@/core/app/launch';
+import { afterFirstPage, firstPageDrawn } from '@/core/first-screen';
 import { consentGiven, readToken } from '@/core/session';
 
 // The IM layer (connection, live notices, alerts) is a chunk of its own: a device that is not signed in (the
@@ -11,6 +12,6 @@ const LATEST_START_MS = 3000;
 onAppShow(() => {
   if (!consentGiven() || readToken() === '') return;
   afterFirstPage(() => void import('./index').catch(() => undefined));
-  // a page that never says it is drawn does not keep the connection waiting for long
-  setTimeout(firstPageDrawn, LATEST_START_MS);
+  // a page that never says it is drawn (or a first screen that does not come) does not keep it waiting long
+  setTimeout(() => firstPageDrawn(true), LATEST_START_MS);
 });

@@ -1,6 +1,6 @@
 import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
 import { consentFirst, pageGuard } from '@/core/guard';
-import { firstPageDrawn } from '@/core/app/launch';
+import { firstPageDrawn } from '@/core/first-screen';
 
 export type { PageHooks, Query } from '@/platform/lifecycle';
 
@@ -22,6 +22,6 @@ export function usePage<T extends PageHooks>(page: T, options: { guarded?: boole
   const bound = consentFirst(options.guarded ? guarded(page) : page);
   registerPageHooks(bound, { browserBack: options.browserBack });
   // the app's start-up work that waits for the first page (the IM layer) goes once this one is drawn
-  registerPageHooks({ onReady: firstPageDrawn });
+  registerPageHooks({ onReady: () => firstPageDrawn() });
   return bound;
 }

@@ -29,22 +29,6 @@ function runAll(hooks: ShowHook[]): void {
   }
 }
 
-let drawn = false;
-const drawnHooks: ShowHook[] = [];
-
-/** Work that waits until the first page has been drawn, so that it does not hold that page back. */
-export function afterFirstPage(hook: ShowHook): void {
-  if (drawn) hook();
-  else drawnHooks.push(hook);
-}
-
-/** The first page is on screen: the waiting work runs, in a task of its own after the frame. */
-export function firstPageDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  setTimeout(() => runAll(drawnHooks.splice(0)), 0);
-}
-
 export function appLaunch(launch?: { path?: string; query?: Record<string, unknown> }): void {
   ensureDeviceUuid();
   try {

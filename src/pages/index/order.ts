@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
@@ -10,6 +10,7 @@ import { ORDER_PAGE_SIZE, takeEarlyOrderRead } from '@/core/orders/first-page';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { holdFirstPage } from '@/core/first-screen';
 
 export { ORDER_FILTER_KEY };
 export const PAGE_SIZE = ORDER_PAGE_SIZE;
@@ -101,6 +102,8 @@ export function orderTabPage() {
     switcherOpen: false,
   });
   const panel = orderPanel();
+  // the app's waiting start-up work (the IM layer, the other API areas) follows the first cards, not the frame
+  let firstScreen: (() => void) | null = holdFirstPage();
 
   function loadShop(): Promise<void> {
     state.shopId = currentShopId();
@@ -141,7 +144,18 @@ export function orderTabPage() {
     onShow(): void {
       const handed = takeOrderFilter();
       if (handed) state.orderFilter = handed;
-      void loadShop();
+      const drawn = loadShop();
+      if (firstScreen) {
+        const release = firstScreen;
+        firstScreen = null;
+        // the cards are in the state: the release's task comes after their render
+        const done = () => void nextTick(release);
+        drawn.then(done, done);
+      }
+    },
+    onUnload(): void {
+      firstScreen?.();
+      firstScreen = null;
     },
   };
 }
