@@ -154,8 +154,8 @@ async function coldShown(
 }
 
 /**
- * The notice list at 4x: the append of a page of 10 from 10 rows and from `n` rows, timed from the reply, each at
- * the end of the list as a merchant is who asks for more; and the document's nodes and JS heap at `n` rows.
+ * The notice list at 4x: the append of a page of 10 from 10 rows and from `n` rows, each asked for by a scroll to
+ * the list's end as a merchant asks, timed from the reply; and the document's nodes and JS heap at `n` + 10 rows.
  */
 async function noticeAppends(browser: Browser, url: string, token: string, rows: Row[], n: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -177,15 +177,7 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
     // the list draws only the rows near the screen: it names how many it holds
     const count = () =>
       page.evaluate(() => Number((document.querySelector('.notice-list') as HTMLElement | null)?.dataset.count ?? 0));
-    const toEnd = async () => {
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      // the window has followed the scroll: nothing is left undrawn below it
-      await page.waitForFunction(() => {
-        const below = document.querySelector('.notice-list')?.lastElementChild as HTMLElement | null;
-        return below !== null && below !== undefined && parseFloat(below.style.height || '0') === 0;
-      });
-    };
-    const more = async (to: number) => {
+    const more = async (to: number, scrolled = false) => {
       const shown = page.evaluate(
         (want) =>
           new Promise<number>((done) => {
@@ -203,7 +195,9 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
           }),
         to,
       );
-      await page.getByText('加载更多', { exact: true }).evaluate((el) => (el as HTMLElement).click());
+      // a merchant asks by scrolling to the end; the loop that fills the list taps the footer
+      if (scrolled) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      else await page.getByText('加载更多', { exact: true }).evaluate((el) => (el as HTMLElement).click());
       const at = await shown;
       return at - (await page.evaluate(() => (window as unknown as { __replyAt: number }).__replyAt));
     };
@@ -217,14 +211,13 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
       await page.goto('about:blank');
       await page.goto(url + '/#/pages/user/notice');
       await page.locator('.notice-row').nth(9).waitFor();
-      await toEnd();
       await throttle(context, page, RATE);
-      at10.push(await more(20));
+      at10.push(await more(20, true));
       await throttle(context, page, 1);
+      await page.evaluate(() => window.scrollTo(0, 0));
       while ((await count()) < n) await more((await count()) + 10);
-      await toEnd();
       await throttle(context, page, RATE);
-      atN.push(await more(n + 10));
+      atN.push(await more(n + 10, true));
       const m = await memory(context, page);
       nodes.push(m.nodes);
       heap.push(m.heap);

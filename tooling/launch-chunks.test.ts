@@ -5,7 +5,14 @@ import { launchChunks, launchScript, type GraphModule } from './launch-chunks';
 function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
   const ids = Object.keys(edges);
   const graph = new Map<string, GraphModule>();
-  for (const id of ids) graph.set(id, { isEntry: id === ids[0], importedIds: [], importers: [], dynamicImporters: [] });
+  for (const id of ids)
+    graph.set(id, {
+      isEntry: id === ids[0],
+      importedIds: [],
+      dynamicallyImportedIds: [],
+      importers: [],
+      dynamicImporters: [],
+    });
   for (const [id, deps] of Object.entries(edges)) {
     for (const dep of deps) {
       const dynamic = dep.startsWith('~');
@@ -14,8 +21,10 @@ function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
         importers: string[];
         dynamicImporters: string[];
       };
-      if (dynamic) target.dynamicImporters.push(id);
-      else {
+      if (dynamic) {
+        target.dynamicImporters.push(id);
+        (graph.get(id)!.dynamicallyImportedIds as string[]).push(dep.slice(1));
+      } else {
         (graph.get(id)!.importedIds as string[]).push(dep);
         target.importers.push(id);
       }
@@ -74,6 +83,24 @@ describe('launchChunks', () => {
     );
     expect(names.get('/app/src/core/orders/vocabulary.ts')).toBe('page-common');
     expect(names.get('/app/src/components/ChipBar.vue')).toBe('order-tab');
+  });
+
+  it('what the tab fetches on first use is grouped apart from its first screen, by who else needs it', () => {
+    const names = launchChunks(
+      graphOf({
+        ...APP,
+        '/app/src/pages/index/order.ts': ['/app/src/core/orders/vocabulary.ts', '~/app/src/components/Sheets.vue'],
+        '/app/src/components/Sheets.vue': ['/app/src/components/Sheet.vue', '/app/src/core/orders/arrange.ts'],
+        '/app/src/components/Sheet.vue': [],
+        '/app/src/core/orders/arrange.ts': ['/app/src/core/chips.ts'],
+        '/app/src/pages/index/goods.vue': ['/app/src/components/ChipBar.vue', '/app/src/components/Sheet.vue'],
+      }),
+    );
+    expect(names.get('/app/src/components/Sheets.vue')).toBe('order-tab-later');
+    expect(names.get('/app/src/core/orders/arrange.ts')).toBe('order-tab-later');
+    expect(names.get('/app/src/components/Sheet.vue')).toBe('page-common-later');
+    // already in the first screen's chunks
+    expect(names.get('/app/src/core/chips.ts')).toBe('page-common');
   });
 
   it('stops the build when the tab or the start page is gone', () => {

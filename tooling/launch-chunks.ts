@@ -9,6 +9,7 @@ import type { Plugin } from 'vite';
 export interface GraphModule {
   isEntry: boolean;
   importedIds: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
   importers: readonly string[];
   dynamicImporters: readonly string[];
 }
@@ -17,6 +18,8 @@ export const ORDER_TAB_CHUNK = 'order-tab';
 export const PAGE_COMMON_CHUNK = 'page-common';
 export const BOOT_CHUNK = 'boot';
 export const PAGE_BASE_CHUNK = 'page-base';
+export const TAB_LATER_CHUNK = 'order-tab-later';
+export const COMMON_LATER_CHUNK = 'page-common-later';
 
 const ORDER_TAB_MODULE = /\/src\/pages\/index\/order\.vue$/;
 const AREAS_MODULE = /\/src\/api\/areas\.ts$/;
@@ -44,7 +47,7 @@ function closure(
  * Chunk names by module id: what the entry needs at start stays one chunk ("boot": naming it keeps rollup from
  * pulling it into the tab's chunk); of the order tab's modules, those the start page needs too make one small
  * chunk, those other pages import one more, so that another page never loads the whole tab for a shared part, and
- * the rest are the tab's own.
+ * the rest are the tab's own. What the tab fetches on first use is split the same way into two more.
  */
 export function launchChunks(graph: ReadonlyMap<string, GraphModule>): Map<string, string> {
   const ids = [...graph.keys()];
@@ -63,10 +66,29 @@ export function launchChunks(graph: ReadonlyMap<string, GraphModule>): Map<strin
     return m.importers.some(outside) || m.dynamicImporters.some(outside);
   });
   const shared = closure(sharedRoots, graph, boot);
+  // what the tab fetches on first use (its sheets): grouped the same way, so that it stays a few chunks too
+  const early = new Set([...boot, ...tab]);
+  const lazyRoots = [...tab].flatMap((id) => (graph.get(id) as GraphModule).dynamicallyImportedIds ?? []);
+  const later = closure(
+    lazyRoots.filter((id) => !early.has(id)),
+    graph,
+    early,
+  );
+  const outsideLater = (id: string) => !early.has(id) && !later.has(id);
+  const laterShared = closure(
+    [...later].filter((id) => {
+      const m = graph.get(id) as GraphModule;
+      return m.importers.some(outsideLater) || m.dynamicImporters.some(outsideLater);
+    }),
+    graph,
+    early,
+  );
   const out = new Map<string, string>();
   for (const id of boot) if (!entries.includes(id)) out.set(id, BOOT_CHUNK);
   for (const id of tab)
     out.set(id, start.has(id) ? PAGE_BASE_CHUNK : shared.has(id) ? PAGE_COMMON_CHUNK : ORDER_TAB_CHUNK);
+  for (const id of later)
+    out.set(id, start.has(id) ? PAGE_BASE_CHUNK : laterShared.has(id) ? COMMON_LATER_CHUNK : TAB_LATER_CHUNK);
   return out;
 }
 
