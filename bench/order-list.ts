@@ -1,24 +1,28 @@
 // Render of the order tab's card list in the H5 build, in Chromium at 4x CPU slowdown: the tab with 50 and with 200
 // cards, and appending a page of 10, each timed from the list reply arriving to the frame after the cards are in
 // the page; beside it a plain Vue list of the same cards with the same markup and styles, timed the same way.
-// Then a cold start, each page opened once and then reloaded at 4x: a signed-in reload of the order tab, from
-// navigation start to the frame after its 10th card's text is in the document, beside the one-page kit app of
-// bench/kit-cards (the same cards in kit components: scroll view, views, texts, buttons) and a plain Vue 3 page
-// that fetch the same cards. BENCH_H5_DIR / BENCH_KIT_CARDS_DIR name the builds; without them the bench builds them.
+// Then a cold start, each page opened once and then reloaded at 4x, the pages in turn: a signed-in reload of the
+// order tab, from navigation start to the frame after its 10th card's text is in the document, beside the kit app
+// of the same shape (bench/kit-shape: the app's route table and tab bar, trivial pages, the cards of kit-cards on
+// its order tab), the one-page kit app of bench/kit-cards (the same cards in kit components: scroll view, views,
+// texts, buttons) and a plain Vue 3 page that fetch the same cards. BENCH_H5_DIR / BENCH_KIT_CARDS_DIR /
+// BENCH_KIT_SHAPE_DIR name the builds; without them the bench builds them.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDemo } from '../demo/server';
 import { toOrderCard } from '../src/api/orders';
 import { orderCardView } from '../src/components/orders/order-card-actions';
-import { appBuild, kitCardsBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
+import { appBuild, kitCardsBuild, kitShapeBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RUNS = 7;
-const COLD_RUNS = 5;
+const COLD_RUNS = 9;
 const RATE = 4;
 const GOAL_MS = 100;
 const COLD_GOAL = 1.25;
+const SHAPE_GOAL = 1.0;
+const ROUTES = (JSON.parse(readFileSync(resolve('src/pages.json'), 'utf8')) as { pages: unknown[] }).pages.length;
 
 const STAGES = ['pending', 'prepare', 'cooking', 'dispatch', 'waitRider', 'delivering', 'pickupReady', 'done'];
 const TYPES = ['delivery', 'delivery', 'pickup', 'dinein'];
@@ -258,28 +262,46 @@ const COLD_PROBE = () => {
 const COLD_ROWS = rows('cold', 10);
 const COLD_VIEWS = JSON.stringify(COLD_ROWS.map((r) => orderCardView(toOrderCard(r), 'tab')));
 
-/** Median time to the 10th card over fresh document loads of `url` (the first load only fills the cache). */
-async function coldStarts(browser: Browser, url: string, prepare: (page: Page) => Promise<void>): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+interface ColdTarget {
+  url: string;
+  prepare: (page: Page) => Promise<unknown>;
+}
+
+/**
+ * Median time to the 10th card over fresh document loads of each target (the first load only fills the cache),
+ * the targets reloaded in turn, so that a load on the shared machine falls on all of them alike.
+ */
+async function coldStarts<K extends string>(
+  browser: Browser,
+  targets: Record<K, ColdTarget>,
+): Promise<Record<K, number>> {
+  const contexts: BrowserContext[] = [];
   try {
-    const page = await context.newPage();
-    await prepare(page);
-    await page.addInitScript(COLD_PROBE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const tenth = () => page.evaluate(() => (window as unknown as { __tenAt: Promise<number> }).__tenAt);
-    await page.goto(url);
-    await tenth();
-    const out: number[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) {
-      await page.reload();
-      out.push(await tenth());
+    const pages = [] as Array<{ key: K; page: Page; times: number[] }>;
+    for (const key of Object.keys(targets) as K[]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      await targets[key].prepare(page);
+      await page.addInitScript(COLD_PROBE);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await page.goto(targets[key].url);
+      await tenth(page);
+      pages.push({ key, page, times: [] });
     }
-    return median(out);
+    for (let i = 0; i < COLD_RUNS; i++)
+      for (const p of pages) {
+        await p.page.reload();
+        p.times.push(await tenth(p.page));
+      }
+    return Object.fromEntries(pages.map((p) => [p.key, median(p.times)])) as Record<K, number>;
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
 }
+
+const tenth = (page: Page) => page.evaluate(() => (window as unknown as { __tenAt: Promise<number> }).__tenAt);
 
 const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>${PLAIN_CSS}</style>
 <script src="/vue.js"></script></head><body><div id="app"></div><script>
@@ -289,55 +311,61 @@ createApp({ template: ${JSON.stringify(PLAIN_TEMPLATE)}, setup: () => ({ cards, 
 fetch('/bench/cards').then((r) => r.text()).then((text) => { cards.value = JSON.parse(text); });
 </script></body></html>`;
 
-async function coldFigures(browser: Browser, url: string, kitUrl: string, token: string) {
+async function coldFigures(browser: Browser, url: string, kitUrl: string, shapeUrl: string, token: string) {
   const cards = (page: Page) =>
     page.route('**/bench/cards', (route) => route.fulfill({ contentType: 'application/json', body: COLD_VIEWS }));
-  const app = await coldStarts(browser, url + '/#/pages/index/order', async (page) => {
-    await page.route(
-      (u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'),
-      (route) => {
-        const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
-        void route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            code: 200,
-            msg: 'ok',
-            data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } },
-          }),
-        });
-      },
-    );
-    await page.addInitScript(
-      (seed) => {
-        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-      },
-      {
-        merchantPrivacyConsent: 'accepted',
-        token,
-        merchantCurrentShopId: 's1',
-        merchantCurrentShopName: 'Lumeto 小馆·人民路店',
-        merchantIdentityType: '2',
-      },
-    );
-  });
   const vue = readFileSync(resolve('node_modules/vue/dist/vue.global.prod.js'), 'utf8');
-  const plain = await coldStarts(browser, 'http://plain.bench/', async (page) => {
-    await page.route('http://plain.bench/**', (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === '/vue.js')
-        return route.fulfill({
-          contentType: 'text/javascript',
-          body: vue,
-          headers: { 'Cache-Control': 'max-age=3600' },
-        });
-      if (path === '/bench/cards') return route.fulfill({ contentType: 'application/json', body: COLD_VIEWS });
-      return route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE });
-    });
+  return coldStarts(browser, {
+    app: {
+      url: url + '/#/pages/index/order',
+      prepare: async (page) => {
+        await page.route(
+          (u) => u.pathname.endsWith('/prod-api/api/merchant/shops/s1/orders'),
+          (route) => {
+            const first = new URL(route.request().url()).searchParams.get('pageNum') === '1';
+            void route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({
+                code: 200,
+                msg: 'ok',
+                data: { rows: first ? COLD_ROWS : [], total: 20, pendingCount: 3, counts: { all: 20 } },
+              }),
+            });
+          },
+        );
+        await page.addInitScript(
+          (seed) => {
+            for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+          },
+          {
+            merchantPrivacyConsent: 'accepted',
+            token,
+            merchantCurrentShopId: 's1',
+            merchantCurrentShopName: 'Lumeto 小馆·人民路店',
+            merchantIdentityType: '2',
+          },
+        );
+      },
+    },
+    // the kit app of the app's shape: its route table and tab bar, trivial pages, the same cards on the order tab
+    shape: { url: shapeUrl + '/#/pages/index/order', prepare: cards },
+    kit: { url: kitUrl + '/', prepare: cards },
+    plain: {
+      url: 'http://plain.bench/',
+      prepare: (page) =>
+        page.route('http://plain.bench/**', (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (path === '/vue.js')
+            return route.fulfill({
+              contentType: 'text/javascript',
+              body: vue,
+              headers: { 'Cache-Control': 'max-age=3600' },
+            });
+          if (path === '/bench/cards') return route.fulfill({ contentType: 'application/json', body: COLD_VIEWS });
+          return route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE });
+        }),
+    },
   });
-  const kit = await coldStarts(browser, kitUrl + '/', async (page) => {
-    await cards(page);
-  });
-  return { app, plain, kit };
 }
 
 async function listen(dir: string): Promise<{ url: string; close: () => Promise<unknown> }> {
@@ -352,8 +380,10 @@ async function listen(dir: string): Promise<{ url: string; close: () => Promise<
 async function main(): Promise<void> {
   const build = appBuild();
   const kitBuild = kitCardsBuild();
+  const shapeBuild = kitShapeBuild();
   const app = await listen(build.dir);
   const kitApp = await listen(kitBuild.dir);
+  const shapeApp = await listen(shapeBuild.dir);
   const url = app.url;
   const login = (await (
     await fetch(url + '/prod-api/api/merchant/auth/login', {
@@ -373,7 +403,7 @@ async function main(): Promise<void> {
     };
     const tab = await benchTab(await throttled(), url, login.data.token);
     const plain = await benchPlain(await throttled());
-    const cold = await coldFigures(browser, url, kitApp.url, login.data.token);
+    const cold = await coldFigures(browser, url, kitApp.url, shapeApp.url, login.data.token);
     const line = (name: string, ours: number, bare: number, goal = true) =>
       console.log(
         `order list ${name}: ${ours.toFixed(1)} ms (plain Vue list ${bare.toFixed(1)} ms), H5 build, Chromium ${RATE}x CPU slowdown, median of ${RUNS}${goal ? `, goal < ${GOAL_MS} ms` : ''}`,
@@ -382,20 +412,26 @@ async function main(): Promise<void> {
     line('render, 200 cards', tab.render200, plain.render200, false);
     line('append a page of 10 to 50', tab.append, plain.append);
     console.log(
-      `order tab cold start, first 10 cards: ${cold.app.toFixed(0)} ms; one-page kit app with the same cards in kit components ${cold.kit.toFixed(0)} ms, plain Vue 3 page ${cold.plain.toFixed(0)} ms; ` +
-        `ratios: tab / one-page kit app ${(cold.app / cold.kit).toFixed(2)}x (goal <= ${COLD_GOAL}x), tab / plain ${(cold.app / cold.plain).toFixed(2)}x, kit app / plain ${(cold.kit / cold.plain).toFixed(2)}x; ` +
-        `signed-in reload, ${RATE}x CPU slowdown, median of ${COLD_RUNS}`,
+      `order tab cold start, first 10 cards: ${cold.app.toFixed(0)} ms; kit app of the same shape (its ${ROUTES} routes and tab bar, trivial pages, the same cards in kit components) ${cold.shape.toFixed(0)} ms, ` +
+        `one-page kit app ${cold.kit.toFixed(0)} ms, plain Vue 3 page ${cold.plain.toFixed(0)} ms; ` +
+        `ratios: tab / same-shape kit app ${(cold.app / cold.shape).toFixed(2)}x (goal <= ${SHAPE_GOAL.toFixed(1)}x), tab / one-page kit app ${(cold.app / cold.kit).toFixed(2)}x (goal <= ${COLD_GOAL}x), ` +
+        `same-shape / one-page kit app ${(cold.shape / cold.kit).toFixed(2)}x, tab / plain ${(cold.app / cold.plain).toFixed(2)}x; ` +
+        `signed-in reload, ${RATE}x CPU slowdown, the four reloaded in turn, median of ${COLD_RUNS}`,
     );
     // the figures are reported, not enforced: a missed goal is said, and the run still succeeds
     if (!(tab.render50 < GOAL_MS && tab.append < GOAL_MS)) console.log(`order list: goal of ${GOAL_MS} ms missed`);
     if (cold.app > COLD_GOAL * cold.kit)
       console.log(`order tab cold start: goal of ${COLD_GOAL}x the one-page kit app missed`);
+    if (cold.app > SHAPE_GOAL * cold.shape)
+      console.log(`order tab cold start: goal of ${SHAPE_GOAL.toFixed(1)}x the kit app of the same shape missed`);
   } finally {
     await browser.close();
     await app.close();
     await kitApp.close();
+    await shapeApp.close();
     build.done();
     kitBuild.done();
+    shapeBuild.done();
   }
 }
 

@@ -25,7 +25,7 @@ const sizes = (name: string, fallback: number[]) =>
 const GOODS = sizes('BENCH_GOODS', [50, 2000]);
 const SESSIONS = sizes('BENCH_SESSIONS', [1000]);
 const NOTICES = sizes('BENCH_NOTICES', [400]);
-const GOALS = { firstCardMs: 2500, heapMb: 30, requests: 10, append: 1.3 };
+const GOALS = { firstCardMs: 2500, heapMb: 30, requests: 10, append: 1.3, noticeNodes: 2000 };
 
 type Row = Record<string, unknown>;
 
@@ -153,7 +153,10 @@ async function coldShown(
   }
 }
 
-/** The notice list at 4x: the append of a page of 10 from 10 rows and from `n` rows, timed from the reply. */
+/**
+ * The notice list at 4x: the append of a page of 10 from 10 rows and from `n` rows, each asked for by a scroll to
+ * the list's end as a merchant asks, timed from the reply; and the document's nodes and JS heap at `n` + 10 rows.
+ */
 async function noticeAppends(browser: Browser, url: string, token: string, rows: Row[], n: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -171,13 +174,16 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
         return open.apply(this, args);
       } as typeof XMLHttpRequest.prototype.open;
     });
-    const count = () => page.locator('.notice-row').count();
-    const more = async (to: number) => {
+    // the list draws only the rows near the screen: it names how many it holds
+    const count = () =>
+      page.evaluate(() => Number((document.querySelector('.notice-list') as HTMLElement | null)?.dataset.count ?? 0));
+    const more = async (to: number, scrolled = false) => {
       const shown = page.evaluate(
         (want) =>
           new Promise<number>((done) => {
             const check = () => {
-              if (document.querySelectorAll('.notice-row').length < want) return false;
+              const list = document.querySelector('.notice-list') as HTMLElement | null;
+              if (Number(list?.dataset.count ?? 0) < want) return false;
               requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
               return true;
             };
@@ -185,16 +191,20 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
             const seen = new MutationObserver(() => {
               if (check()) seen.disconnect();
             });
-            seen.observe(document.body, { childList: true, subtree: true });
+            seen.observe(document.body, { childList: true, subtree: true, attributes: true });
           }),
         to,
       );
-      await page.getByText('加载更多', { exact: true }).evaluate((el) => (el as HTMLElement).click());
+      // a merchant asks by scrolling to the end; the loop that fills the list taps the footer
+      if (scrolled) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      else await page.getByText('加载更多', { exact: true }).evaluate((el) => (el as HTMLElement).click());
       const at = await shown;
       return at - (await page.evaluate(() => (window as unknown as { __replyAt: number }).__replyAt));
     };
     const at10: number[] = [];
     const atN: number[] = [];
+    const nodes: number[] = [];
+    const heap: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await throttle(context, page, 1);
       // a fresh document each run: the same hash would keep the list already read
@@ -202,13 +212,17 @@ async function noticeAppends(browser: Browser, url: string, token: string, rows:
       await page.goto(url + '/#/pages/user/notice');
       await page.locator('.notice-row').nth(9).waitFor();
       await throttle(context, page, RATE);
-      at10.push(await more(20));
+      at10.push(await more(20, true));
       await throttle(context, page, 1);
+      await page.evaluate(() => window.scrollTo(0, 0));
       while ((await count()) < n) await more((await count()) + 10);
       await throttle(context, page, RATE);
-      atN.push(await more(n + 10));
+      atN.push(await more(n + 10, true));
+      const m = await memory(context, page);
+      nodes.push(m.nodes);
+      heap.push(m.heap);
     }
-    return { at10: median(at10), atN: median(atN) };
+    return { at10: median(at10), atN: median(atN), nodes: median(nodes), heap: median(heap) };
   } finally {
     await context.close();
   }
@@ -288,9 +302,11 @@ async function main(): Promise<void> {
       const r = await noticeAppends(browser, url, token, rows, n);
       const ratio = r.atN / r.at10;
       console.log(
-        `notice list append of 10: at 10 rows ${r.at10.toFixed(1)} ms, at ${n} rows ${r.atN.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOALS.append}x); ${RATE}x CPU slowdown, median of ${RUNS}`,
+        `notice list append of 10: at 10 rows ${r.at10.toFixed(1)} ms, at ${n} rows ${r.atN.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOALS.append}x); ` +
+          `at ${n + 10} rows ${r.nodes} DOM nodes (goal < ${GOALS.noticeNodes}), JS heap ${r.heap.toFixed(1)} MB; ${RATE}x CPU slowdown, median of ${RUNS}`,
       );
       if (ratio > GOALS.append) console.log('notice list append: goal missed');
+      if (r.nodes >= GOALS.noticeNodes) console.log('notice list DOM nodes: goal missed');
     }
   } finally {
     await browser.close();

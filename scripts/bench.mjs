@@ -1,4 +1,4 @@
-// npm run bench: builds the app and the two one-page kit apps once, runs every bench/*.ts in turn on those builds
+// npm run bench: builds the app and the three kit apps once, runs every bench/*.ts in turn on those builds
 // and prints what each measured. A missed goal is printed, never a failure; a bench that breaks fails the run.
 import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,15 @@ function build(name, root, env) {
 const app = build('BENCH_H5_DIR', resolve('.'), { VITE_IM_PROVIDER: 'demo' });
 const kit = build('BENCH_KIT_DIR', resolve('bench/kit-app'), {});
 const cards = build('BENCH_KIT_CARDS_DIR', resolve('bench/kit-cards'), {});
-const env = { ...process.env, BENCH_H5_DIR: app.dir, BENCH_KIT_DIR: kit.dir, BENCH_KIT_CARDS_DIR: cards.dir };
+// the floor of the app's shape: its route table and tab bar with trivial pages, the same cards on the order tab
+const shape = build('BENCH_KIT_SHAPE_DIR', resolve('bench/kit-shape'), {});
+const env = {
+  ...process.env,
+  BENCH_H5_DIR: app.dir,
+  BENCH_KIT_DIR: kit.dir,
+  BENCH_KIT_CARDS_DIR: cards.dir,
+  BENCH_KIT_SHAPE_DIR: shape.dir,
+};
 
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
@@ -36,5 +44,5 @@ for (const file of files) {
   });
   if (res.status !== 0) failed++;
 }
-for (const b of [app, kit, cards]) if (b.made) rmSync(b.dir, { recursive: true, force: true });
+for (const b of [app, kit, cards, shape]) if (b.made) rmSync(b.dir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

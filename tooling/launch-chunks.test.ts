@@ -5,7 +5,14 @@ import { launchChunks, launchScript, type GraphModule } from './launch-chunks';
 function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
   const ids = Object.keys(edges);
   const graph = new Map<string, GraphModule>();
-  for (const id of ids) graph.set(id, { isEntry: id === ids[0], importedIds: [], importers: [], dynamicImporters: [] });
+  for (const id of ids)
+    graph.set(id, {
+      isEntry: id === ids[0],
+      importedIds: [],
+      dynamicallyImportedIds: [],
+      importers: [],
+      dynamicImporters: [],
+    });
   for (const [id, deps] of Object.entries(edges)) {
     for (const dep of deps) {
       const dynamic = dep.startsWith('~');
@@ -14,8 +21,10 @@ function graphOf(edges: Record<string, string[]>): Map<string, GraphModule> {
         importers: string[];
         dynamicImporters: string[];
       };
-      if (dynamic) target.dynamicImporters.push(id);
-      else {
+      if (dynamic) {
+        target.dynamicImporters.push(id);
+        (graph.get(id)!.dynamicallyImportedIds as string[]).push(dep.slice(1));
+      } else {
         (graph.get(id)!.importedIds as string[]).push(dep);
         target.importers.push(id);
       }
@@ -76,6 +85,24 @@ describe('launchChunks', () => {
     expect(names.get('/app/src/components/ChipBar.vue')).toBe('order-tab');
   });
 
+  it('what the tab fetches on first use is grouped apart from its first screen, by who else needs it', () => {
+    const names = launchChunks(
+      graphOf({
+        ...APP,
+        '/app/src/pages/index/order.ts': ['/app/src/core/orders/vocabulary.ts', '~/app/src/components/Sheets.vue'],
+        '/app/src/components/Sheets.vue': ['/app/src/components/Sheet.vue', '/app/src/core/orders/arrange.ts'],
+        '/app/src/components/Sheet.vue': [],
+        '/app/src/core/orders/arrange.ts': ['/app/src/core/chips.ts'],
+        '/app/src/pages/index/goods.vue': ['/app/src/components/ChipBar.vue', '/app/src/components/Sheet.vue'],
+      }),
+    );
+    expect(names.get('/app/src/components/Sheets.vue')).toBe('order-tab-later');
+    expect(names.get('/app/src/core/orders/arrange.ts')).toBe('order-tab-later');
+    expect(names.get('/app/src/components/Sheet.vue')).toBe('page-common-later');
+    // already in the first screen's chunks
+    expect(names.get('/app/src/core/chips.ts')).toBe('page-common');
+  });
+
   it('stops the build when the tab or the start page is gone', () => {
     const { ['/app/src/pages/index/order.vue']: _gone, ...rest } = APP;
     expect(() => launchChunks(graphOf({ ...rest, '/app/src/main.ts': ['kit'] }))).toThrow(/launch-chunks/);
@@ -100,6 +127,7 @@ function runLaunch(hash: string, token: string | null): Added[] {
   const localStorage = { getItem: (key: string) => (key === 'token' ? token : null) };
   const script = launchScript({
     areas: ['./assets/api-areas.js'],
+    ordersArea: ['./assets/orders.js'],
     tabScripts: ['./assets/page-common.js', './assets/order-tab.js'],
     tabStyles: ['./assets/order-tab.css'],
   });
@@ -109,6 +137,7 @@ function runLaunch(hash: string, token: string | null): Added[] {
 
 describe('launchScript', () => {
   const areas = { tag: 'script', type: 'module', src: './assets/api-areas.js' };
+  const orders = { tag: 'script', type: 'module', src: './assets/orders.js' };
   const tab = [
     { tag: 'script', type: 'module', src: './assets/page-common.js' },
     { tag: 'script', type: 'module', src: './assets/order-tab.js' },
@@ -117,8 +146,8 @@ describe('launchScript', () => {
   it.each([
     ['signed out: nothing, the consent and login pages fetch only their own', '#/pages/index/order', null, []],
     ['signed in elsewhere: the areas', '#/pages/index/index', 'tk', [areas]],
-    ['signed in on the order tab: the areas and the tab', '#/pages/index/order', 'tk', [areas, ...tab]],
-    ['the order tab with a query', '#/pages/index/order?filter=pending', 'tk', [areas, ...tab]],
+    ['signed in on the order tab: the orders area alone and the tab', '#/pages/index/order', 'tk', [orders, ...tab]],
+    ['the order tab with a query', '#/pages/index/order?filter=pending', 'tk', [orders, ...tab]],
     ['a page whose path only starts like the tab', '#/pages/index/orders', 'tk', [areas]],
   ])('%s', (_name, hash, token, expected) => {
     expect(runLaunch(hash, token)).toEqual(expected);

@@ -1,6 +1,7 @@
-// The H5 builds the benches measure: the app, the near-empty one-page kit app of bench/kit-app and the one of
-// bench/kit-cards with the order cards in kit components, each built once into a temporary directory unless
-// BENCH_H5_DIR / BENCH_KIT_DIR / BENCH_KIT_CARDS_DIR name one (npm run bench builds them up front).
+// The H5 builds the benches measure: the app, the near-empty one-page kit app of bench/kit-app, the one of
+// bench/kit-cards with the order cards in kit components and the kit app of the app's shape (bench/kit-shape), each
+// built once into a temporary directory unless BENCH_H5_DIR / BENCH_KIT_DIR / BENCH_KIT_CARDS_DIR /
+// BENCH_KIT_SHAPE_DIR name one (npm run bench builds them up front).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,8 @@ export const appBuild = (): Build => build(process.env.BENCH_H5_DIR, resolve('.'
 export const kitAppBuild = (): Build => build(process.env.BENCH_KIT_DIR, KIT_APP_ROOT, {});
 /** The one-page kit app drawing the order tab's cards in kit components (bench/kit-cards). */
 export const kitCardsBuild = (): Build => build(process.env.BENCH_KIT_CARDS_DIR, resolve('bench/kit-cards'), {});
+/** The kit app of the app's shape: its route table and tab bar, trivial pages, those cards on the order tab. */
+export const kitShapeBuild = (): Build => build(process.env.BENCH_KIT_SHAPE_DIR, resolve('bench/kit-shape'), {});
 
 export { chromiumPath } from '../../tests/support/chromium';
 

@@ -27,9 +27,38 @@ export function loadApiAreas(): Promise<AllOperations> {
 }
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
+type Operations = Record<string, Operation>;
+
+let orders: Operations | undefined;
+let ordersLoading: Promise<Operations> | undefined;
+
+/**
+ * Loads the orders area alone (a chunk of its own, which the other areas import too): the order tab's first
+ * screen needs no other, and the rest follows once it is drawn. A failed load is tried again next time.
+ */
+export function loadOrdersArea(): Promise<Operations> {
+  ordersLoading ??= import('./orders').then(
+    (m) => (orders = m.ordersApi as unknown as Operations),
+    (error: unknown) => {
+      ordersLoading = undefined;
+      throw error;
+    },
+  );
+  return ordersLoading;
+}
+
+const fromAll = (name: string, args: unknown[]) =>
+  loadApiAreas().then((all) => (all as unknown as Operations)[name](...args));
 
 function deferred(name: string): Operation {
-  return (...args) => loadApiAreas().then((all) => (all as unknown as Record<string, Operation>)[name](...args));
+  return (...args) => {
+    // every area already on its way: no stop at the orders area first
+    if (loading) return fromAll(name, args);
+    return loadOrdersArea().then(
+      (area) => (name in area ? area[name](...args) : fromAll(name, args)),
+      () => fromAll(name, args),
+    );
+  };
 }
 
 function ownName(name: string | symbol): name is string {
@@ -42,6 +71,7 @@ export const apiClient = new Proxy({} as ApiClient, {
   get(_target, name) {
     if (!ownName(name)) return undefined;
     if (loaded) return (loaded as unknown as Record<string, unknown>)[name];
+    if (orders && name in orders) return orders[name];
     return EAGER[name] ?? deferred(name);
   },
   has(_target, name) {

@@ -284,6 +284,11 @@ export const homeApi = {
         : apiPath`notifications?pageNum=${num}&pageSize=${size}`;
     return http.get(shopPath(shopId, path));
   },
+  /** The newest notices, read quietly (no loading indicator, no toast): the IM layer's catch-up after a connect. */
+  async latestShopNotices(shopId: string, pageSize = 20): Promise<ShopNotice[]> {
+    const env = await http.getQuiet(shopPath(shopId, apiPath`notifications`), { pageNum: 1, pageSize });
+    return asArray(env.rows).filter((r): r is ShopNotice => r !== null && typeof r === 'object');
+  },
   async countShopNotices(shopId: string): Promise<number> {
     return (await http.get(shopPath(shopId, apiPath`notifications`), { pageNum: 1, pageSize: 1 })).total;
   },

@@ -25,7 +25,8 @@ import {
   privateConversation,
   sortMessages,
 } from './messages';
-import { listenNotices } from './notices';
+import { deliverNotices, listenNotices } from './notices';
+import { missedNotices } from './catch-up';
 
 export const TEXT_NOT_CONFIGURED = '融云未配置';
 export const TEXT_CONNECT_FAILED = '融云连接失败';
@@ -122,7 +123,14 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
     throw new ImConnectError(text);
   }
   markConnected(shop, token, result);
+  void catchUp(shop);
   return { rongUserId: imState.imUserId };
+}
+
+/** What the push could not bring while the shop was not connected, handed on as if it had come live. */
+async function catchUp(shop: string): Promise<void> {
+  const missed = await missedNotices(shop);
+  if (imState.imConnected && imState.imShopId === shop) deliverNotices(missed);
 }
 
 function markConnected(shop: string, token: ImToken, result: ImResult<{ userId: string }>): void {

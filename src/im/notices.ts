@@ -4,6 +4,7 @@ import { NOTICE_TYPE, type ImBatch, type ImListener, type ImMessage } from './ad
 import { imClient, imState } from './state';
 import { isNoticeMessage } from './messages';
 import { notificationsAllowed, playAlert, showOrderNotification, systemNoticesOn } from './alerts';
+import { markHeard } from './catch-up';
 
 export type { LiveNotice };
 
@@ -56,6 +57,12 @@ export function handleNoticeBatch(batch: ImBatch | ImMessage[] | null | undefine
   if (readToken() === '' && !imState.imConnected) return;
   const messages = Array.isArray(batch) ? batch : Array.isArray(batch?.messages) ? batch.messages : [];
   const notices = messages.map(toLiveNotice).filter((n): n is LiveNotice => n !== null);
+  if (imState.imConnected) markHeard(imState.imShopId, notices);
+  deliverNotices(notices);
+}
+
+/** The alert and the subscribers of a batch of notices, however they came (the push, or read back after a connect). */
+export function deliverNotices(notices: LiveNotice[]): void {
   if (notices.length === 0) return;
   if (systemNoticesOn() && notificationsAllowed()) {
     for (const notice of notices) {

@@ -1,5 +1,6 @@
 import { registerPageHooks, type PageHooks } from '@/platform/lifecycle';
 import { consentFirst, pageGuard } from '@/core/guard';
+import { firstPageDrawn } from '@/core/first-screen';
 
 export type { PageHooks, Query } from '@/platform/lifecycle';
 /** A sheet, or the host of sheets, on a tab page closes when a tab switch hides that page. */
@@ -22,5 +23,7 @@ export function guarded<T extends PageHooks>(page: T): T {
 export function usePage<T extends PageHooks>(page: T, options: { guarded?: boolean; browserBack?: boolean } = {}): T {
   const bound = consentFirst(options.guarded ? guarded(page) : page);
   registerPageHooks(bound, { browserBack: options.browserBack });
+  // the app's start-up work that waits for the first page (the IM layer) goes once this one is drawn
+  registerPageHooks({ onReady: () => firstPageDrawn() });
   return bound;
 }

@@ -7,6 +7,7 @@ import {
   onBackPress,
   onPullDownRefresh,
   onReachBottom,
+  onPageScroll,
   onNavigationBarButtonTap,
 } from '@dcloudio/uni-app';
 import { getCurrentInstance, onUnmounted } from 'vue';
@@ -24,6 +25,8 @@ export interface PageHooks {
   onBackPress?(): boolean | void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The page scrolled; only a page that has the hook is told (the kit sends it no scroll otherwise). */
+  onPageScroll?(scrollTop: number): void;
   onNavigationBarButtonTap?(index: number): void;
 }
 
@@ -99,6 +102,7 @@ export function registerPageHooks(page: PageHooks, options: { browserBack?: bool
   if (page.onBackPress) onBackPress(() => page.onBackPress?.() === true);
   if (page.onPullDownRefresh) onPullDownRefresh(() => page.onPullDownRefresh?.());
   if (page.onReachBottom) onReachBottom(() => page.onReachBottom?.());
+  if (page.onPageScroll) onPageScroll((e) => page.onPageScroll?.(Number((e as { scrollTop?: number }).scrollTop) || 0));
   if (page.onNavigationBarButtonTap)
     onNavigationBarButtonTap((e) => page.onNavigationBarButtonTap?.(Number((e as { index?: number }).index ?? 0)));
 }

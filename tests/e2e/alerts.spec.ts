@@ -1,4 +1,4 @@
-import { test, expect, type Demo, BASE, call, sampleToasts, stored, toastShownFor } from './fixtures';
+import { test, expect, type Demo, BASE, call, posts, sampleToasts, stored, toastShownFor } from './fixtures';
 import type { Page } from '@playwright/test';
 
 declare global {
@@ -329,5 +329,57 @@ test.describe('a new merchant is asked for notifications', () => {
     await reminder.click();
     await expect(page).toHaveURL(/#\/pages\/user\/notice/);
     await expect(page.getByText('手机未允许通知')).toBeVisible();
+  });
+});
+
+test.describe('a cold start', () => {
+  test('an order placed 100 ms after a reload, before the IM connection is up, rings once it is', async ({
+    page,
+    demo,
+  }) => {
+    await signedInWithShop(page, demo);
+    const frames = recordFrames(page);
+    await demo.open(page, 'pages/index/order');
+    // the device hears the shop once, live: from then on each start reads back what the push could not bring
+    await newOrderReachesPage(demo, frames);
+    await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
+    await expect.poll(async () => (await posts(demo, '/im/token')).length).toBe(1);
+    await expect.poll(() => stored(page, 'merchantNoticeMark')).toContain('s1');
+    // orders placed before that one reached the page were missed: a start reads them back, and its mark then
+    // holds every notice so far
+    const reads = async () =>
+      (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/shops/s1/notifications')).length;
+    let readsBefore = await reads();
+    await page.reload();
+    await expect.poll(reads).toBeGreaterThan(readsBefore);
+    await page.waitForLoadState('networkidle');
+
+    // the new document's IM token is held until the order is in, so the push cannot reach it
+    let orderIn = () => undefined as void;
+    const placed = new Promise<void>((done) => (orderIn = done));
+    await page.route('**/im/token', async (route) => {
+      await placed;
+      await route.continue();
+    });
+    await page.reload();
+    await page.waitForTimeout(100);
+    const order = (await demo.post('/demo/new-order', { shopId: 's1' })) as { pushed: number };
+    orderIn();
+    expect(order.pushed).toBe(0);
+
+    await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
+    const notes = await page.evaluate(() => window.__notes);
+    expect(notes).toHaveLength(1);
+    expect(notes[0].body).toBe('有新的订单待接单');
+    expect(notes[0].title).toMatch(/^新订单 #\d+，请及时接单$/);
+    await settle(page);
+    expect(await beeps(page)).toBe(1);
+    // and the next start does not ring it again
+    readsBefore = await reads();
+    await page.unroute('**/im/token');
+    await page.reload();
+    await expect.poll(reads).toBeGreaterThan(readsBefore);
+    await settle(page);
+    expect(await beeps(page)).toBe(0);
   });
 });

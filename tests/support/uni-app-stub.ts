@@ -8,5 +8,6 @@ export const onReady = noop;
 export const onBackPress = noop;
 export const onPullDownRefresh = noop;
 export const onReachBottom = noop;
+export const onPageScroll = noop;
 export const onNavigationBarButtonTap = noop;
 export const onLaunch = noop;

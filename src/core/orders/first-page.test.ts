@@ -153,7 +153,7 @@ describe("the start page's early read", () => {
       const body = JSON.stringify(okReply({ rows: [row('L1')], pendingCount: 1 }));
       return Promise.resolve({ status: 200, text: () => Promise.resolve(body) });
     };
-    const script = launchScript({ areas: [], tabScripts: [], tabStyles: [] }, apiUrl);
+    const script = launchScript({ areas: [], ordersArea: [], tabScripts: [], tabStyles: [] }, apiUrl);
     new Function('document', 'localStorage', 'location', 'fetch', 'window', script)(
       document,
       localStorage,

@@ -1,6 +1,9 @@
 import { platform } from '@/platform';
 
-/** Height of the order tab's list panel; falls back step by step on tiny or unreported windows. */
+/**
+ * The order tab's list height as the window gives it (the panel itself is sized in CSS): how far before the end
+ * the next page is asked for. Falls back step by step on tiny or unreported windows.
+ */
 export function orderPanelHeight(): number {
   const info = platform.systemInfo();
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

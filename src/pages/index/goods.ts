@@ -13,6 +13,7 @@ import { requireCategory } from '@/core/goods/shop-menu';
 import type { Query } from '@/kit/page';
 import { go } from '@/kit/go';
 import { sentMoney } from '@/core/money';
+import { ROW_BUFFER, rowWindow } from '@/kit/row-window';
 
 export const STATUS_TABS: ReadonlyArray<{ id: GoodsDisplayStatus; name: string }> = [
   { id: 'on', name: '上架中' },
@@ -106,20 +107,10 @@ const minuteOfDay = (ms: number): number => {
 /** A card's height in rpx; every card is as tall, so the list knows where each one sits without laying it out. */
 export const CARD_RPX = 212;
 /** Cards drawn above and below the screen, so a fling does not show blank rows. */
-export const CARD_BUFFER = 6;
+export const CARD_BUFFER = ROW_BUFFER;
 
 /** The cards a list drawing only what is near the screen shows, and the room it leaves above and below them. */
-export function cardWindow(
-  count: number,
-  scrollTop: number,
-  cardPx: number,
-  viewPx: number,
-): { from: number; to: number; above: number; below: number } {
-  const top = Math.max(0, Math.floor(scrollTop / cardPx));
-  const from = Math.min(count, Math.max(0, top - CARD_BUFFER));
-  const to = Math.min(count, top + Math.ceil(viewPx / cardPx) + CARD_BUFFER + 1);
-  return { from, to, above: from * cardPx, below: (count - to) * cardPx };
-}
+export const cardWindow = rowWindow;
 
 /** The goods tab's behaviour; the page passes the shop and a token that changes on every show. */
 export function goodsPanel() {

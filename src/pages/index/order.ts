@@ -1,5 +1,4 @@
-import { markRaw, reactive } from 'vue';
-import { platform } from '@/platform';
+import { markRaw, nextTick, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
@@ -11,6 +10,7 @@ import { ORDER_PAGE_SIZE, takeEarlyOrderRead } from '@/core/orders/first-page';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { holdFirstPage } from '@/core/first-screen';
 
 export { ORDER_FILTER_KEY };
 export const PAGE_SIZE = ORDER_PAGE_SIZE;
@@ -29,7 +29,8 @@ export function orderPanel() {
     current: 'all',
     pendingTotal: 0,
     filterCounts: null as OrderCounts | null,
-    panelHeight: orderPanelHeight(),
+    /** how far before the end the next page is asked for: about one list height, read once the tab is drawn */
+    ahead: 600,
     shopId: '',
     /** the last filter the page passed in: the panel follows the page only when it changes */
     followed: '',
@@ -93,7 +94,6 @@ export function orderPanel() {
 
 export function orderTabPage() {
   const state = reactive({
-    statusBarHeight: 0,
     orderFilter: 'all',
     listToken: 0,
     shopId: '',
@@ -102,6 +102,8 @@ export function orderTabPage() {
     switcherOpen: false,
   });
   const panel = orderPanel();
+  // the app's waiting start-up work (the IM layer, the other API areas) follows the first cards, not the frame
+  let firstScreen: (() => void) | null = holdFirstPage();
 
   function loadShop(): Promise<void> {
     state.shopId = currentShopId();
@@ -132,15 +134,28 @@ export function orderTabPage() {
       go(routes.orderAftersales());
     },
     onLoad(query: Query): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
       if (query?.filter) state.orderFilter = query.filter;
+    },
+    /** The window's size is read after the first render: asked for in set-up it held the first cards back. */
+    onReady(): void {
+      panel.state.ahead = orderPanelHeight();
     },
     /** Runs behind the consent and token guard. */
     onShow(): void {
       const handed = takeOrderFilter();
       if (handed) state.orderFilter = handed;
-      void loadShop();
+      const drawn = loadShop();
+      if (firstScreen) {
+        const release = firstScreen;
+        firstScreen = null;
+        // the cards are in the state: the release's task comes after their render
+        const done = () => void nextTick(release);
+        drawn.then(done, done);
+      }
+    },
+    onUnload(): void {
+      firstScreen?.();
+      firstScreen = null;
     },
   };
 }

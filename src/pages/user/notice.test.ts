@@ -117,6 +117,29 @@ describe('notice centre', () => {
     ).toEqual(['?pageNum=1&pageSize=10', '?pageNum=2&pageSize=10']);
   });
 
+  it('draws only the rows near the screen of a long list, and follows the list as it scrolls', async () => {
+    backend({ 'GET shops/s1/notifications': { code: 200, rows: rowsOf(0, 400), total: 400 } });
+    fake.info = { ...fake.info, windowWidth: 375, windowHeight: 800 };
+    const page = noticeCentrePage();
+    await page.onShow();
+    page.onReady();
+    const v = () => page.visible.value;
+    // 190 layout units on a 375px-wide screen are 95px
+    expect(v()).toMatchObject({ count: 400, rowPx: 95, above: 0 });
+    expect(v().rows.map((r) => r.id)).toEqual(rowsOf(0, v().rows.length).map((r) => r.noticeId));
+    expect(v().rows.length).toBeLessThan(30);
+    expect(v().below).toBe((400 - v().rows.length) * 95);
+
+    // the list's top 100 rows above the screen
+    page.listMoved(-100 * 95 - 40);
+    expect(v().rows[0].id).toBe('r94');
+    expect(v().above + v().rows.length * 95 + v().below).toBe(400 * 95);
+    page.listMoved(null);
+    expect(v().rows[0].id).toBe('r94');
+    page.listMoved(200);
+    expect(v().rows[0].id).toBe('r0');
+  });
+
   it('loads the switches, keeping codes the reply leaves out', async () => {
     backend();
     const page = noticeCentrePage();

@@ -26,8 +26,11 @@ import { usePagedList } from '@/kit/use-paged-list';
 import { useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { rowWindow, rpxToPx } from '@/kit/row-window';
 
 export const PAGE_SIZE = 10;
+/** A notice row's height in rpx; every row is as tall, so the list knows where each one sits without laying it out. */
+export const NOTICE_ROW_RPX = 190;
 /** Recent chats the centre shows. */
 export const CHATS_SHOWN = 3;
 const isChatSession = (s: ImSession): boolean => s.sessionKind === 'ORDER' || s.sessionKind === 'PLATFORM_CS';
@@ -194,6 +197,11 @@ export function noticeCentrePage() {
     agreed: false,
     confirm: noConfirm(),
     prefsOpen: false,
+    /** rows of the list gone above the screen (the window moves only when a row's edge is crossed) */
+    topRow: 0,
+    /** the row's height and the screen's, read once the page is drawn */
+    rowPx: rpxToPx(NOTICE_ROW_RPX, 375),
+    viewPx: 812,
   });
   let stopLive: (() => void) | null = null;
   const submitFlag = reactive({ busy: false });
@@ -214,6 +222,12 @@ export function noticeCentrePage() {
   const shown = computed(() =>
     list.state.list.filter((r) => r.cat !== 'CHAT' && (state.tab === '' || r.cat === state.tab)),
   );
+  /** Only the rows near the screen are drawn; the room of the others is kept above and below them. */
+  const visible = computed(() => {
+    const rows = shown.value;
+    const w = rowWindow(rows.length, state.topRow * state.rowPx, state.rowPx, state.viewPx);
+    return { rows: rows.slice(w.from, w.to), above: w.above, below: w.below, count: rows.length, rowPx: state.rowPx };
+  });
   const chats = computed(() => state.imChats.slice(0, CHATS_SHOWN));
   const systemText = computed(() =>
     !state.systemOn ? '系统通知未开启' : state.osAllowed ? '新订单会响铃并出现在通知栏' : '手机未允许通知',
@@ -358,6 +372,7 @@ export function noticeCentrePage() {
     state,
     list,
     shown,
+    visible,
     chats,
     systemText,
     systemReady,
@@ -384,6 +399,17 @@ export function noticeCentrePage() {
         return loadNotices();
       }
       return Promise.all([loadNotices(), loadPrefs(shopId), loadConfirm(shopId), loadIm()]);
+    },
+    onReady(): void {
+      const info = platform.systemInfo();
+      state.rowPx = rpxToPx(NOTICE_ROW_RPX, info.windowWidth);
+      state.viewPx = info.windowHeight > 0 ? info.windowHeight : 812;
+    },
+    /** Where the list's top now is against the screen's (null: not laid out). */
+    listMoved(top: number | null): void {
+      if (top === null || !Number.isFinite(top)) return;
+      const row = Math.floor(Math.max(0, -top) / state.rowPx);
+      if (row !== state.topRow) state.topRow = row;
     },
     onUnload(): void {
       stopLive?.();
