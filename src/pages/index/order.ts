@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard, OrderPage, OrderCounts } from '@/api/orders';
 import { currentShopId, currentShopName, isOwner } from '@/core/session';
@@ -93,7 +92,6 @@ export function orderPanel() {
 
 export function orderTabPage() {
   const state = reactive({
-    statusBarHeight: 0,
     orderFilter: 'all',
     listToken: 0,
     shopId: '',
@@ -132,8 +130,6 @@ export function orderTabPage() {
       go(routes.orderAftersales());
     },
     onLoad(query: Query): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
       if (query?.filter) state.orderFilter = query.filter;
     },
     /** Runs behind the consent and token guard. */
