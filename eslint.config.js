@@ -22,7 +22,7 @@ const pathCasts = {
 const ignoredNavigation = {
   selector:
     "CallExpression[callee.property.name='catch'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'] > MemberExpression > CallExpression[callee.property.name='navigateTo'][arguments.length=1]",
-  message: "Open a page with go(path) from '@/core/go'.",
+  message: "Open a page with go(path) from '@/kit/go'.",
 };
 
 // pages are reached through the route builders of src/config/routes.ts, which encode every query value

@@ -1,4 +1,5 @@
-import { reactive, nextTick } from 'vue';
+import { nextTick } from 'vue';
+import { mountPicker } from '../../tests/support/picker';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
   useDatePicker,
@@ -17,26 +18,12 @@ beforeEach(() => {
 });
 
 function mount(over: Partial<DatePickerProps> = {}) {
-  const props = reactive<DatePickerProps>({
-    visible: false,
-    value: '',
-    title: '选择日期',
-    minYear: 2020,
-    maxYear: 2040,
-    ...over,
-  });
-  const events: Array<[string, string?]> = [];
-  const picker = useDatePicker(props, (event: 'close' | 'confirm', date?: string) => void events.push([event, date]));
-  const openWith = async (value: string) => {
-    props.value = value;
-    props.visible = true;
-    await nextTick();
-  };
-  const picked = () => {
-    picker.confirm();
-    return events.at(-1)?.[1];
-  };
-  return { props, picker, events, openWith, picked };
+  const m = mountPicker(
+    useDatePicker,
+    { visible: false, value: '', title: '选择日期', minYear: 2020, maxYear: 2040, ...over } as DatePickerProps,
+    { reopen: false },
+  );
+  return { ...m, picked: m.confirmed };
 }
 
 describe('date helpers', () => {

@@ -1,4 +1,4 @@
-import { reactive, nextTick } from 'vue';
+import { mountPicker } from '../../tests/support/picker';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { datetimePicker, type DateTimePickerProps } from './date-time-picker';
 
@@ -9,24 +9,8 @@ beforeEach(() => {
 });
 
 function mount() {
-  const props = reactive<DateTimePickerProps>({ visible: false, value: '', title: '开始时间' });
-  const events: Array<[string, string?]> = [];
-  const picker = datetimePicker(
-    props,
-    (event: 'close' | 'confirm', value?: string) => void events.push([event, value]),
-  );
-  const openWith = async (value: string) => {
-    props.visible = false;
-    await nextTick();
-    props.value = value;
-    props.visible = true;
-    await nextTick();
-  };
-  const picked = () => {
-    picker.confirm();
-    return events.at(-1)?.[1];
-  };
-  return { props, picker, events, openWith, picked };
+  const m = mountPicker(datetimePicker, { visible: false, value: '', title: '开始时间' } as DateTimePickerProps);
+  return { ...m, picked: m.confirmed };
 }
 
 describe('datetimePicker', () => {

@@ -1,26 +1,14 @@
 import { describe, it, expect } from 'vitest';
-import { reactive, nextTick } from 'vue';
+import { nextTick } from 'vue';
+import { mountPicker } from '../../tests/support/picker';
 import { useHourMinutePicker, type HourMinutePickerProps } from './hour-minute-picker';
 
 function mount() {
-  const props = reactive<HourMinutePickerProps>({ visible: false, value: '08:00', title: '选择时间' });
-  const events: Array<[string, string?]> = [];
-  const picker = useHourMinutePicker(
-    props,
-    (event: 'close' | 'confirm', time?: string) => void events.push([event, time]),
-  );
-  const openWith = async (value: string) => {
-    props.visible = false;
-    await nextTick();
-    props.value = value;
-    props.visible = true;
-    await nextTick();
-  };
-  const confirmed = () => {
-    picker.confirm();
-    return events.at(-1)?.[1];
-  };
-  return { props, picker, events, openWith, confirmed };
+  return mountPicker(useHourMinutePicker, {
+    visible: false,
+    value: '08:00',
+    title: '选择时间',
+  } as HourMinutePickerProps);
 }
 
 describe('hourMinutePicker', () => {

@@ -1,84 +1,48 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { useWheel, wheelIndexAt, wheelItemHeight } from './use-wheel';
+import { describe, it, expect } from 'vitest';
+import { useWheel, wheelIndex } from './use-wheel';
 
 const UNITS = ['分钟', '小时', '天', '月'];
-let f: FakePlatform;
-beforeEach(() => {
-  f = installFakePlatform();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('wheel geometry', () => {
-  it.each([
-    [375, 44],
-    [750, 88],
-    [0, 44],
-  ])('a window %i wide gives items %i px high', (windowWidth, height) => {
-    f.info = { ...f.info, windowWidth };
-    expect(wheelItemHeight()).toBe(height);
-  });
-
-  it.each([
-    [70, 2],
-    [65, 1],
-    [0, 0],
-    [-30, 0],
-    [900, 3],
-  ])('offset %i selects %i', (offset, index) => expect(wheelIndexAt(offset, 44, 4)).toBe(index));
-});
 
 describe('useWheel', () => {
-  it('places the columns after 50 ms and takes scrolls 80 ms later', () => {
+  it.each([
+    [2, 2],
+    [9, 3],
+    [-1, 0],
+    [Number.NaN, 0],
+    [1.7, 1],
+  ])('a reported position %s lands on item %i of four', (position, index) =>
+    expect(wheelIndex(position, 4)).toBe(index),
+  );
+
+  it('opens at the given items, follows turns and taps, and done hands over the indexes and closes', () => {
+    const picked: number[][] = [];
     const w = useWheel();
-    w.open({ columns: [{ values: UNITS, index: 2 }], done: '完成', blue: true });
-    expect([w.state.show, w.state.cols[0].top, w.state.ready]).toEqual([true, 0, false]);
-    w.scroll(0, { detail: { scrollTop: 0 } });
-    expect(w.state.cols[0].index).toBe(2);
-    vi.advanceTimersByTime(50);
-    expect([w.state.cols[0].top, w.state.ready]).toEqual([88, false]);
-    vi.advanceTimersByTime(80);
-    expect(w.state.ready).toBe(true);
-    w.scroll(0, { detail: { scrollTop: 70 } });
-    w.scroll(1, { detail: { scrollTop: 0 } });
-    w.scroll(0, {});
-    expect([w.state.cols[0].index, w.state.cols[0].top]).toEqual([2, 88]);
-    w.scroll(0, { detail: { scrollTop: 20 } });
-    expect(w.state.cols[0].index).toBe(0);
+    w.open({
+      columns: [
+        { values: UNITS, index: 2 },
+        { values: ['a', 'b'], index: 7 },
+      ],
+      done: '完成',
+      blue: true,
+      on: (i) => picked.push(i),
+    });
+    expect(w.state).toMatchObject({ show: true, done: '完成', blue: true, title: '' });
+    expect(w.state.cols.map((c) => c.index)).toEqual([2, 1]);
+    w.turn([3, 0]);
+    w.pick(1, 1);
+    w.pick(5, 0);
+    expect(w.state.cols.map((c) => c.index)).toEqual([3, 1]);
+    w.confirm();
+    expect([w.state.show, picked]).toEqual([false, [[3, 1]]]);
   });
 
-  it('a second opening within 130 ms alone places and becomes ready', () => {
-    const w = useWheel();
-    w.open({ columns: [{ values: UNITS, index: 3 }] });
-    vi.advanceTimersByTime(60);
-    expect(w.state.cols[0].top).toBe(132);
-    w.open({ columns: [{ values: UNITS, index: 1 }] });
-    vi.advanceTimersByTime(70);
-    // the first opening's ready step has come and gone without effect
-    expect([w.state.ready, w.state.cols[0].top, w.state.ticket]).toEqual([false, 44, 2]);
-    vi.advanceTimersByTime(60);
-    expect(w.state.ready).toBe(true);
-  });
-
-  it('a tap before the placement is kept by it', () => {
-    const w = useWheel();
-    w.open({ columns: [{ values: UNITS, index: 2 }] });
-    w.pick(0, 1);
-    vi.advanceTimersByTime(130);
-    expect([w.state.cols[0].index, w.state.cols[0].top, w.state.ready]).toEqual([1, 44, true]);
-  });
-
-  it('a tap scrolls to the item; done hands over the indexes and closes', () => {
+  it('closing hands nothing over; a new opening forgets the old columns and handler', () => {
     const picked: number[][] = [];
     const w = useWheel();
     w.open({ columns: [{ values: UNITS, index: 0 }], on: (i) => picked.push(i) });
-    vi.runAllTimers();
-    w.pick(0, 3);
-    expect([w.state.cols[0].index, w.state.cols[0].top]).toEqual([3, 132]);
+    w.close();
+    w.open({ columns: [{ values: ['x'], index: 0 }] });
     w.confirm();
-    expect([w.state.show, picked]).toEqual([false, [[3]]]);
+    expect([w.state.show, w.state.cols.length, picked]).toEqual([false, 1, []]);
   });
 });

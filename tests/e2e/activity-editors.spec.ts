@@ -178,14 +178,14 @@ test.describe('activity editors', () => {
     await expect(row(page, '特价')).toContainText('¥18 · 原价 ¥22');
 
     // start at the wheel's 00:00 as it opens, end at 02:00
-    const wheels = page.locator('.hm-wheels');
+    const wheels = page.locator('.wheel-cols');
     await row(page, '开始时间').click();
     await expect(page.getByText('选择开始时间', { exact: true })).toBeVisible();
-    await page.locator('.hm-ok').click();
+    await page.locator('.wheel-ok').click();
     await expect(wheels).toBeHidden();
     await row(page, '结束时间').click();
     await turnTo(page, wheels.locator('uni-picker-view-column').nth(0), '02');
-    await page.locator('.hm-ok').click();
+    await page.locator('.wheel-ok').click();
     await expect(row(page, '开始时间')).toContainText('00:00');
     await expect(row(page, '结束时间')).toContainText('02:00');
     await page.screenshot({ path: 'test-results/market-flash-item.png', fullPage: true });

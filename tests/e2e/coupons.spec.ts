@@ -66,7 +66,7 @@ test.describe('coupons', () => {
     await page.locator('[data-pick="start"]').click();
     const clock = page.locator('.dtp');
     await expect(clock.getByText('开始时间', { exact: true })).toBeVisible();
-    await confirmWheels(page, clock, '.dtp-wheels');
+    await confirmWheels(page, clock, '.wheel-cols');
     await dock(page, '确定').click();
     await expect(page.locator('[data-range="claim"]')).toContainText('至 长期');
 
@@ -75,7 +75,7 @@ test.describe('coupons', () => {
     await page.locator('[data-pick="start"]').click();
     const date = page.locator('.date-panel');
     await expect(date.getByText('开始日期', { exact: true })).toBeVisible();
-    await confirmWheels(page, date, '.date-wheels');
+    await confirmWheels(page, date, '.wheel-cols');
     await dock(page, '确定').click();
     await expect(page.locator('[data-range="valid"]')).toContainText('至 长期');
     await page.screenshot({ path: 'test-results/market-coupon.png', fullPage: true });

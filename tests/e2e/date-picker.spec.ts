@@ -19,7 +19,7 @@ test.describe('date picker on the order search', () => {
     // drag the day wheel past its end: February 2024 stops at the 29th
     const column = panel.locator('uni-picker-view-column').nth(2);
     const box = (await column.boundingBox())!;
-    const row = (await panel.locator('.date-cell').first().boundingBox())!.height;
+    const row = (await panel.locator('.wheel-item').first().boundingBox())!.height;
     const x = box.x + box.width / 2;
     for (let i = 0; i < 4; i++) {
       await page.mouse.move(x, box.y + box.height - row);

@@ -257,7 +257,7 @@ export async function passwordLogin(page: Page, account: string, password = 'dem
 
 /** Waits until the open date picker's wheels have come to rest (two screenshots 300 ms apart agree). */
 export async function wheelsAtRest(page: Page): Promise<void> {
-  const wheels = page.locator('.date-panel .date-wheels');
+  const wheels = page.locator('.date-panel .wheel-cols');
   await expect(async () => {
     const before = await wheels.screenshot();
     await page.waitForTimeout(300);
@@ -289,7 +289,7 @@ export async function turnTo(page: Page, column: Locator, text: string): Promise
   const box = (await column.boundingBox())!;
   const mid = box.y + box.height / 2;
   await expect(async () => {
-    const cell = (await column.locator('.hm-cell', { hasText: new RegExp('^' + text + '$') }).boundingBox())!;
+    const cell = (await column.locator('.wheel-item', { hasText: new RegExp('^' + text + '$') }).boundingBox())!;
     const offset = cell.y + cell.height / 2 - mid;
     if (Math.abs(offset) < cell.height / 2) return;
     const rows = Math.max(-2, Math.min(2, Math.round(offset / cell.height)));

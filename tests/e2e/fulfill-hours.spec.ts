@@ -6,7 +6,7 @@ const statusWrites = async (demo: Demo) =>
 
 async function pickClock(page: Page, box: Locator, hour: string, minute: string): Promise<void> {
   await box.click();
-  const panel = page.locator('.hm-wheels');
+  const panel = page.locator('.wheel-cols');
   await expect(panel).toBeVisible();
   const columns = panel.locator('uni-picker-view-column');
   await turnTo(page, columns.nth(0), hour);

@@ -69,7 +69,7 @@ async function pickYearBack(page: Page, row: 'start' | 'end'): Promise<void> {
       await page.locator('.sheet-panel .info-row', { hasText: row === 'start' ? '开始日期' : '结束日期' }).innerText()
     ).match(/(\d{4})-/)![1],
   );
-  await panel.locator('.date-cell', { hasText: `${year - 1}年` }).click();
+  await panel.locator('.wheel-item', { hasText: `${year - 1}年` }).click();
   await wheelsAtRest(page);
   await panel.getByText('确定', { exact: true }).click();
   await expect(panel).toBeHidden();

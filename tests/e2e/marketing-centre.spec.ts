@@ -109,12 +109,12 @@ test.describe('marketing centre', () => {
     await page.locator('.info-row', { hasText: '活动时间' }).click();
     await expect(page.getByText('请选择年月日时分')).toHaveCount(0);
     await page.locator('.time-box').first().click();
-    await expect(page.locator('.dtp-title')).toHaveText('开始时间');
-    await expect(page.locator('.dtp-wheels uni-picker-view-column')).toHaveCount(5);
+    await expect(page.locator('.dtp .wheel-title')).toHaveText('开始时间');
+    await expect(page.locator('.dtp .wheel-cols uni-picker-view-column')).toHaveCount(5);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/market-time-picker.png' });
-    await page.locator('.dtp-ok').click();
-    await expect(page.locator('.dtp-title')).toHaveCount(0);
+    await page.locator('.dtp .wheel-ok').click();
+    await expect(page.locator('.dtp .wheel-title')).toHaveCount(0);
     await page.getByText('长期', { exact: true }).click();
     await expect(page.getByText('可空，表示长期')).toBeVisible();
     await page.screenshot({ path: 'test-results/market-time-sheet.png' });

@@ -17,7 +17,7 @@ test.describe('order tab', () => {
     const card = cardOf(page, order.seq);
     await expect(card).toContainText('接单测试顾客');
     await card.locator('.oc-btn', { hasText: /^接单$/ }).click();
-    await expect(page.locator('.finish-title')).toHaveText('确认接单');
+    await expect(page.locator('.finish-box .dialog-title')).toHaveText('确认接单');
     await page.locator('.finish-confirm', { hasText: '确认接单' }).click();
     await expect.poll(() => toasts(page)).toContain('已记入前台小票机');
     await expect(cardOf(page, order.seq)).toHaveCount(0);

@@ -27,67 +27,20 @@ export function canonicalDeliveryMethod(name: Json): DeliveryMethodName | '' {
   return Object.prototype.hasOwnProperty.call(METHOD_ALIASES, key) ? METHOD_ALIASES[key] : '';
 }
 
-/**
- * The local settings document: the same field names as the backend's `Fulfillment`, with values always
- * present. `dispatchNames` is one "、"-joined text here, a list in the backend record.
- */
-export interface LocalFulfillment {
-  status: string;
-  limitMode: string;
-  limit: number;
-  reached: string;
-  below: string;
-  customerBusy: boolean;
-  prepMinutes: number;
-  processMode: string;
-  defaultMethod: string;
-  methodStaff: boolean;
-  methodPartner: boolean;
-  methodExternal: boolean;
-  methodThird: boolean;
-  acceptMinutes: number;
-  staffMinutes: number;
-  partnerMinutes: number;
-  bizHours: TimeSlot[][];
-  delHours: TimeSlot[][];
-  dispatchOn: boolean;
-  dispatchTime: string | number;
-  dispatchMinutes: number;
-  dispatchSeconds: number;
-  dispatchWay: string;
-  dispatchGap: number;
-  dispatchNames: string;
-  baseKm: number;
-  baseFee: number;
-  extraKmFee: number;
-  subsidyRatio: number;
-  subsidyCap: number;
-  surgeOn: boolean;
-  surgeFee: number;
-  freeKg: number;
-  perKgFee: number;
-  minPayOn: boolean;
-  rangeLimitOn: boolean;
-  pickupOn: boolean;
-  pickupHours: string;
-  pickupWay: string;
-  pickupAccept: string;
-  deliveryAccept: string;
-  pickupEta: string;
-  pickupVoucher: string;
-  pickupTimeout: string;
-  pickupPrint: boolean;
-  pickupNotice: boolean;
-  dineOn: boolean;
-  dineHours: string;
-  dineAccept: string;
-  dinePrint: boolean;
-  dineServe: string;
-}
+/** Fields of the backend record that the local document does not keep. */
+type RecordOnly = 'dailyHours' | 'bizCustom' | 'delCustom' | 'bizHoursDefault' | 'delHoursDefault';
 
-// a field here that the backend record does not have fails the type check
-type NoStrayField<T extends never> = T;
-export type LocalFieldsMatchRecord = NoStrayField<Exclude<keyof LocalFulfillment, keyof Fulfillment>>;
+/**
+ * The local settings document: the backend's `Fulfillment` without its per-day extras, with values always
+ * present. `status` is any stored text; `dispatchTime` a text or a number of minutes; `dispatchNames` one
+ * "、"-joined text here, a list in the backend record.
+ */
+export type LocalFulfillment = {
+  [K in Exclude<keyof Fulfillment, RecordOnly | 'status' | 'dispatchTime' | 'dispatchNames'>]: Exclude<
+    Fulfillment[K],
+    null
+  >;
+} & { status: string; dispatchTime: string | number; dispatchNames: string };
 
 const readNumber = (v: Json): number => numericReading(v);
 

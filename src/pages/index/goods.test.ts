@@ -43,7 +43,6 @@ async function shown(categories: unknown[], list: unknown[]) {
     'PUT shops/s1/goods/g1/shelf': okReply(null),
   });
   const page = goodsTabPage();
-  page.onLoad({});
   await page.onShow();
   return page;
 }

@@ -10,7 +10,6 @@ import { inputText } from '@/kit/input';
 import { goodsDisplayStatus, mustGroupOf, outsideSalePeriods, type GoodsDisplayStatus } from '@/core/goods/checks';
 import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
 import { requireCategory } from '@/core/goods/shop-menu';
-import type { Query } from '@/kit/page';
 import { go } from '@/kit/go';
 import { sentMoney } from '@/core/money';
 import { ROW_BUFFER, rowWindow } from '@/kit/row-window';
@@ -314,15 +313,11 @@ export function goodsPanel() {
 }
 
 export function goodsTabPage() {
-  const state = reactive({ statusBarHeight: 0, shopId: '', listToken: 0 });
+  const state = reactive({ shopId: '', listToken: 0 });
   const panel = goodsPanel();
   return {
     state,
     panel,
-    onLoad(_query?: Query): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
-    },
     /** Runs behind the consent and token guard. */
     onShow(): Promise<void> {
       state.shopId = currentShopId();

@@ -175,7 +175,6 @@ export const STATUS_CHOICES = STATUS_ORDER.map((status) => ({ status, label: sta
 /** The workbench tab: the shop, its business status, today's numbers, quick actions and reminders. */
 export function workbenchPage() {
   const state = reactive({
-    statusBarHeight: 0,
     shopId: '',
     shopName: '',
     roleName: '门店员工',
@@ -298,10 +297,6 @@ export function workbenchPage() {
     statusTone,
     choices: STATUS_CHOICES,
     loadShop,
-    onLoad(): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
-    },
     /** Runs behind the consent and token guard. */
     onShow(): Promise<void> {
       stopLive ??= onLiveNotices(onLive);

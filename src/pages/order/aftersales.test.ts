@@ -164,7 +164,6 @@ describe('after-sales page', () => {
       4,
     );
     const page = aftersalesPage();
-    page.onLoad();
     page.onShow();
     await flush(20);
     expect(page.view.urgent).toBe(2);

@@ -167,7 +167,6 @@ export function aftersalesPage() {
     searchOpen: false,
     filterOpen: false,
     rows: [] as AfterSaleRow[],
-    statusBarHeight: 0,
   });
   const reads = useLatestRead(currentShopId);
 
@@ -195,10 +194,6 @@ export function aftersalesPage() {
     ui,
     view,
     load,
-    onLoad(): void {
-      const h = platform.systemInfo().statusBarHeight;
-      ui.statusBarHeight = typeof h === 'number' && Number.isFinite(h) ? h : 0;
-    },
     onShow(): void {
       void load();
     },

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
@@ -104,7 +103,6 @@ async function chatUnread(shopId: string): Promise<number> {
 /** The mine tab: who is signed in, the shop's figures, the wallet card and the menu. */
 export function mineTabPage() {
   const state = reactive({
-    statusBarHeight: 0,
     userName: '',
     avatarUrl: DEFAULT_AVATAR,
     roleName: '门店员工',
@@ -222,10 +220,6 @@ export function mineTabPage() {
     walletIcon: WALLET_ICON,
     handleFeature,
     loadUnread,
-    onLoad(): void {
-      const info = platform.systemInfo();
-      state.statusBarHeight = typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0;
-    },
     /** Runs behind the consent and token guard. */
     onShow(): Promise<unknown> {
       const loaded = loadProfile();

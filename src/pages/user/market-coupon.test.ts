@@ -426,7 +426,7 @@ describe('coupon editor page', () => {
     page.openUnit();
     expect(page.wheel.state).toMatchObject({ show: true, done: '完成', blue: true, title: '' });
     vi.advanceTimersByTime(130);
-    expect(page.wheel.state.cols[0]).toMatchObject({ index: 2, top: 88 });
+    expect(page.wheel.state.cols[0]).toMatchObject({ index: 2 });
     page.wheel.pick(0, 0);
     page.wheel.confirm();
     expect([page.state.gapUnit, page.wheel.state.show]).toEqual(['分钟', false]);

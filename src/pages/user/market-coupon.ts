@@ -2,18 +2,47 @@ import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { toText } from '@/api/coerce';
 import type { Coupon, Member } from '@/api/marketing';
 import type { MarketGoodsItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
 import type { Query } from '@/kit/page';
 import { busyField, useAction } from '@/kit/use-action';
 import { LEAVE_AFTER_MS } from '@/kit/leave';
-import { firstFailure } from '@/kit/check';
-import { isPositiveMoney, sentMoney, todayText } from '@/core/money';
 import { useWheel } from '@/kit/use-wheel';
+import { sentMoney, todayText } from '@/core/money';
+import {
+  CLOCK,
+  DATE,
+  couponCheck,
+  type Orders,
+  clockOfPart,
+  dateOfPart,
+  dateOrToday,
+  formFromCoupon,
+  couponForm,
+  joinMoment,
+  momentOf,
+  rangeEndOf,
+  rangeHead,
+  rangeTail,
+  splitRange,
+  weekdayNames,
+} from '@/core/marketing/coupon-form';
 
-export const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+export {
+  couponCheck,
+  couponForm,
+  formFromCoupon,
+  momentOf,
+  rangeEndOf,
+  rangeHead,
+  rangeTail,
+  savedStatus,
+  splitRange,
+  weekdayNames,
+  type CouponFormState,
+} from '@/core/marketing/coupon-form';
+
 export const gapUnits = ['分钟', '小时', '天', '月'];
 export const claimScenes = [
   '用户手动领取',
@@ -53,273 +82,40 @@ const RATE_HELP = {
   text: '填写几折。8 表示 8 折，顾客支付用来比门槛的金额的 80%。要大于 0 且小于 10，可以写一位小数，例如 8.5。',
 };
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const CLOCK = /^\d{2}:\d{2}$/;
-const DIGITS = /^\d+$/;
+const GOODS_PICKS = [
+  { key: 'no', label: '不指定' },
+  { key: 'multi', label: '多选' },
+  { key: 'all', label: '全选' },
+] as const;
+const ORDER_KINDS = [
+  { key: 'delivery', label: '外卖配送' },
+  { key: 'pickup', label: '到店自取' },
+  { key: 'dine', label: '到店堂食' },
+] as const;
 
-export const limitOrEmpty = (text: string): string => {
-  const t = text.trim();
-  return t === '不限' ? '' : t;
-};
-
-// ---------- range texts ----------
-
-export interface RangeParts {
-  start: string;
-  end: string;
-}
-
-export function splitRange(text: string): RangeParts {
-  const t = text.trim();
-  if (t === '') return { start: '', end: '' };
-  const parts = t.split('至');
-  return { start: parts[0], end: parts.length > 1 ? parts[1] : '' };
-}
-
-export function dateOfPart(part: string): string {
-  const t = part.trim();
-  if (t === '' || t === '长期') return '';
-  return /^\d{4}-\d{2}-\d{2}/.exec(t)?.[0] ?? '';
-}
-
-export const clockOfPart = (part: string): string => /\d{2}:\d{2}/.exec(part)?.[0] ?? '';
-
-/** The range's end as "YYYY-MM-DD HH:MM" (23:59 when it names no clock), "" without an end date. */
-export function rangeEndOf(text: string): string {
-  const end = splitRange(text).end;
-  const date = dateOfPart(end);
-  return date ? `${date} ${clockOfPart(end) || '23:59'}` : '';
-}
-
-export function rangeHead(text: string): string {
-  const start = splitRange(text).start;
-  const date = dateOfPart(start);
-  const clock = clockOfPart(start);
-  return !date ? '' : clock ? `${date} ${clock}` : date;
-}
-
-export function rangeTail(text: string): string {
-  const end = splitRange(text).end;
-  const date = dateOfPart(end);
-  const clock = clockOfPart(end);
-  return !date ? '长期' : clock ? `${date} ${clock}` : date;
-}
-
-/** A local date-time in ms, NaN for a text that is none (so every comparison with it fails). */
-export function momentOf(text: string): number {
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
-    text.trim().replace(/-/g, '/'),
-  );
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
-  const at = new Date(y, mo - 1, d, h, mi, sec);
-  return at.getMonth() === mo - 1 && at.getDate() === d ? at.getTime() : NaN;
-}
-
-const dateOrToday = (text: string): string => (DATE.test(text.trim()) ? text.trim() : todayText());
-const joinMoment = (date: string, clock: string): string =>
-  DATE.test(date) && CLOCK.test(clock) ? `${date} ${clock}` : '';
-
-// ---------- checks ----------
-
-/** All digits and above 0: the only limit text the backend stores as a number. */
-const wholeAboveZero = (t: string): boolean => DIGITS.test(t) && Number(t) > 0;
-const openOrWhole = (t: string): boolean => t === '' || t === '不限' || wholeAboveZero(t);
-
-type Orders = { delivery: boolean; pickup: boolean; dine: boolean };
-
-export interface CouponFormState {
-  id: string;
-  name: string;
-  money: 'amount' | 'rate';
-  formKind: 'full' | 'none';
-  threshold: string;
-  off: string;
-  goodsPick: 'no' | 'multi' | 'all';
-  goodsIds: string[];
-  orders: Orders;
-  sceneClaim: string;
-  claimPick: 'all' | 'users';
-  claimUsers: { id: string; name: string; phone: string }[];
-  limit: string;
-  limitDay: string;
-  limitWeek: string;
-  limitMonth: string;
-  total: string;
-  stockDay: string;
-  stockWeek: string;
-  stockMonth: string;
-  gap: string;
-  gapUnit: string;
-  claimText: string;
-  validRange: string;
-  effectOn: boolean;
-  effectAt: string;
-  afterUnit: string;
-  days: string[];
-  status: string;
-  version: string | number;
-}
-
-/** The status a save gives: stopped and deleted stay, anything else issues now or when the claim window opens. */
-export function savedStatus(loaded: string, claimText: string, now: number = Date.now()): string {
-  if (loaded === 'stop' || loaded === 'deleted') return loaded;
-  return momentOf(splitRange(claimText).start) > now ? 'soon' : 'run';
-}
-
-export function couponForm(s: CouponFormState, now: number = Date.now()) {
-  const scenes = [s.orders.delivery && '外卖', s.orders.pickup && '自取', s.orders.dine && '堂食'].filter(
-    (x): x is string => !!x,
-  );
-  return {
-    id: s.id,
-    name: s.name,
-    money: s.money,
-    formKind: s.formKind,
-    threshold: s.formKind === 'none' ? '' : s.threshold.trim(),
-    off: s.off.trim(),
-    total: s.total.trim(),
-    limit: s.limit.trim(),
-    limitDay: s.limitDay.trim(),
-    limitWeek: s.limitWeek.trim(),
-    limitMonth: s.limitMonth.trim(),
-    stockDay: s.stockDay.trim(),
-    stockWeek: s.stockWeek.trim(),
-    stockMonth: s.stockMonth.trim(),
-    gap: limitOrEmpty(s.gap),
-    gapUnit: s.gapUnit,
-    scenes,
-    validText: s.validRange,
-    validKind: 'fixed',
-    validRange: s.validRange,
-    effectAt: s.effectOn ? s.effectAt : '',
-    afterNum: '',
-    afterUnit: s.afterUnit,
-    claimText: s.claimText,
-    sceneClaim: s.sceneClaim,
-    goodsIds: s.goodsPick === 'multi' ? s.goodsIds.slice() : [],
-    goodsAll: s.goodsPick === 'all',
-    claimPick: s.claimPick,
-    claimUserIds: s.claimPick === 'users' ? s.claimUsers.map((u) => u.id) : [],
-    days: s.days.slice(),
-    share: false,
-    status: savedStatus(s.status, s.claimText, now),
-    version: s.version,
-  };
-}
-
-/** The first thing wrong with the form, in the order the merchant fills it in; "" when it may be saved. */
-export function couponCheck(s: CouponFormState): string {
-  const off = s.off.trim();
-  const threshold = s.threshold.trim();
-  const each = (fields: [string, string][]) => () => fields.find(([t]) => !openOrWhole(t.trim()))?.[1] ?? '';
-  const limitRule = (text: string, toast: string) => () => {
-    const t = text.trim();
-    return t === '' || (t !== '不限' && !wholeAboveZero(t)) ? toast : '';
-  };
-  const validEnd = rangeEndOf(s.validRange);
-  return firstFailure([
-    () => (s.name.trim() === '' ? '请输入优惠券名称' : ''),
-    () =>
-      s.money === 'rate'
-        ? /^\d\.\d$/.test(off) && Number(off) > 0 && Number(off) < 10
-          ? ''
-          : '折扣请按一位小数填写，例如 5.0、9.8'
-        : isPositiveMoney(off)
-          ? ''
-          : '请填写优惠金额',
-    () => {
-      if (s.formKind !== 'full') return '';
-      if (!isPositiveMoney(threshold)) return '请填写使用门槛';
-      return s.money === 'amount' && !(Number(off) < Number(threshold)) ? '门槛须大于优惠' : '';
-    },
-    () => (s.goodsPick === 'multi' && s.goodsIds.length === 0 ? '请选择适用商品' : ''),
-    () => (!s.orders.delivery && !s.orders.pickup && !s.orders.dine ? '请选择适用订单类型' : ''),
-    limitRule(s.limit, '累计限领须为大于 0 的整数'),
-    each([
-      [s.limitDay, '每日限领请填正整数或不限'],
-      [s.limitWeek, '每周限领请填正整数或不限'],
-      [s.limitMonth, '每月限领请填正整数或不限'],
-    ]),
-    limitRule(s.total, '总库存须为大于 0 的整数'),
-    each([
-      [s.stockDay, '每日库存请填正整数或不限'],
-      [s.stockWeek, '每周库存请填正整数或不限'],
-      [s.stockMonth, '每月库存请填正整数或不限'],
-    ]),
-    () => (openOrWhole(s.gap.trim()) ? '' : '领取间隔请填正整数或不限'),
-    () => (s.claimText === '' ? '请选择领取时间' : ''),
-    () => (s.validRange === '' ? '请选择有效时间' : ''),
-    () =>
-      momentOf(splitRange(s.claimText).start) < momentOf(splitRange(s.validRange).start)
-        ? '领取开始不能早于有效开始'
-        : '',
-    () => {
-      if (!s.effectOn) return '';
-      if (!validEnd || s.effectAt === '') return '请选择生效时间';
-      return momentOf(s.effectAt) < momentOf(validEnd) ? '' : '生效时间要小于结束时间';
-    },
-    () => (s.days.length === 0 ? '请选择周内可用日' : ''),
-    () => {
-      const form = couponForm(s);
-      if (!wholeAboveZero(form.total)) return '可发放数量须为大于 0 的整数';
-      if (!wholeAboveZero(form.limit)) return '每人限领须为大于 0 的整数';
-      return form.claimPick === 'users' && form.claimUserIds.length === 0 ? '请选择指定用户' : '';
-    },
-  ]);
-}
-
-// ---------- loading ----------
-
-const limitText = (v: unknown): string => toText(v);
-
-/** A loaded discount of one digit (and one decimal) strictly between 0 and 10 shows with its decimal: 8 → 8.0. */
-export function shownOff(c: Pick<Coupon, 'money' | 'off'>): string {
-  const off = toText(c.off);
-  if (c.money !== 'rate' || !/^\d(\.\d)?$/.test(off)) return off;
-  const n = Number(off);
-  return n > 0 && n < 10 ? n.toFixed(1) : off;
-}
-
-/** The form's fields from a stored coupon; the validity is always edited as a fixed range. */
-export function formFromCoupon(c: Coupon): Partial<CouponFormState> {
-  const has = (...names: string[]) => c.scenes.some((s) => names.includes(s));
-  const validRange =
-    c.validKind === 'after' || c.validText.startsWith('领取后') ? c.validRange : c.validRange || c.validText;
-  const effectAt = c.effectAt.trim();
-  const gap = toText(c.gap);
-  return {
-    name: c.name,
-    money: c.money === 'rate' ? 'rate' : 'amount',
-    formKind: c.formKind === 'none' ? 'none' : 'full',
-    threshold: c.formKind === 'none' ? '' : c.threshold,
-    off: shownOff(c),
-    total: limitText(c.total),
-    limit: limitText(c.limit),
-    limitDay: limitText(c.limitDay),
-    limitWeek: limitText(c.limitWeek),
-    limitMonth: limitText(c.limitMonth),
-    stockDay: limitText(c.stockDay),
-    stockWeek: limitText(c.stockWeek),
-    stockMonth: limitText(c.stockMonth),
-    gap: gap === '不限' ? '' : gap,
-    gapUnit: c.gapUnit || '天',
-    sceneClaim: c.sceneClaim || '用户手动领取',
-    claimPick: c.claimUserIds.length ? 'users' : 'all',
-    claimUsers: c.claimUserIds.map((id) => ({ id, name: id, phone: '' })),
-    claimText: c.claimText,
-    afterUnit: c.afterUnit || '小时',
-    status: c.status,
-    version: c.version,
-    goodsPick: c.goodsAll ? 'all' : c.goodsIds.length ? 'multi' : 'no',
-    goodsIds: c.goodsAll ? [] : c.goodsIds.slice(),
-    orders: { delivery: has('外卖', '外卖配送'), pickup: has('自取', '到店自取'), dine: has('堂食', '到店堂食') },
-    days: c.days.length ? c.days.slice() : weekdayNames.slice(),
-    validRange,
-    effectAt,
-    effectOn: validRange !== '' && effectAt !== '',
-  };
-}
+/** The two rows of quantity cells: what one customer may claim, and what the shop issues. */
+export const qtyGroups = [
+  {
+    label: '每人限领',
+    help: 'limit',
+    cells: [
+      { field: 'limit', label: '累计', holder: '请输入' },
+      { field: 'limitDay', label: '每日', holder: '不限' },
+      { field: 'limitWeek', label: '每周', holder: '不限' },
+      { field: 'limitMonth', label: '每月', holder: '不限' },
+    ],
+  },
+  {
+    label: '发放库存',
+    help: 'stock',
+    cells: [
+      { field: 'total', label: '总库存', holder: '请输入' },
+      { field: 'stockDay', label: '每日', holder: '不限' },
+      { field: 'stockWeek', label: '每周', holder: '不限' },
+      { field: 'stockMonth', label: '每月', holder: '不限' },
+    ],
+  },
+] as const;
 
 type RangeKind = 'claim' | 'valid' | 'effect';
 type TextField =
@@ -561,7 +357,7 @@ export function couponEditPage() {
     state.rangeShow = false;
   }
 
-  return {
+  const page = {
     state,
     view,
     wheel,
@@ -776,4 +572,65 @@ export function couponEditPage() {
       return verifier.run();
     },
   };
+  // the range sheet's lines: a date range for the validity, a start (and for the claim an end) to the minute otherwise
+  const rangeRows = computed(() => {
+    const kind = state.rangeKind;
+    if (kind === 'valid')
+      return [
+        {
+          pick: 'start',
+          label: '开始日期',
+          value: state.rangeStart,
+          empty: '请选择日期',
+          open: () => page.openDay(false),
+        },
+        {
+          pick: 'end',
+          label: '结束日期',
+          value: state.rangeEnd,
+          empty: '可空，表示长期',
+          open: () => page.openDay(true),
+          clear: () => page.clearValidEnd(),
+        },
+      ];
+    const start = {
+      pick: 'start',
+      label: kind === 'effect' ? '生效时间' : '开始时间',
+      value: view.value.startDateTime,
+      empty: '请选择年月日时分',
+      open: () => page.openDateTime(false),
+    };
+    if (kind !== 'claim') return [start];
+    const end = {
+      pick: 'end',
+      label: '结束时间',
+      value: view.value.endDateTime,
+      empty: '可空，表示长期',
+      open: () => page.openDateTime(true),
+      clear: () => page.clearRangeEnd(),
+    };
+    return [start, end];
+  });
+  // the chip rows' choices, each marked as the form stands
+  const choices = computed(() => ({
+    money: [
+      { key: 'amount', label: '金额优惠', on: state.money === 'amount' },
+      { key: 'rate', label: '折扣优惠', on: state.money === 'rate' },
+    ],
+    formKind: [
+      { key: 'full', label: '满减券', on: state.formKind === 'full', help: 'formFull' },
+      { key: 'none', label: '无门槛券', on: state.formKind === 'none', help: 'formNone' },
+    ],
+    goodsPick: GOODS_PICKS.map((g) => ({ ...g, on: state.goodsPick === g.key })),
+    orders: [
+      ...ORDER_KINDS.map((o) => ({ ...o, on: state.orders[o.key] })),
+      { key: 'all', label: '全部订单', on: view.value.allOrders },
+    ],
+    claimPick: [
+      { key: 'all', label: '全部顾客', on: state.claimPick === 'all' },
+      { key: 'users', label: '指定用户', on: state.claimPick === 'users' },
+    ],
+    days: weekdayNames.map((d) => ({ key: d, label: d, on: state.days.includes(d) })),
+  }));
+  return { ...page, rangeRows, choices };
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform, type PackageDownload } from '@/platform';
 import { apiClient } from '@/api/client';
 import { appConfig } from '@/config';
@@ -28,6 +28,21 @@ export function cacheSizeText(bytes: number): string {
 }
 
 type UpdateKind = '' | 'new' | 'latest' | 'fail';
+
+/** One row of the settings list: what it says, a word or tag at its end, and what a tap opens. */
+export interface SettingsRow {
+  name: string;
+  desc: string;
+  side?: string;
+  tag?: string;
+  arrow?: boolean;
+  tap?: () => unknown;
+}
+
+export interface SettingsGroup {
+  title: string;
+  rows: SettingsRow[];
+}
 
 export function settingsPage() {
   const state = reactive({
@@ -168,7 +183,7 @@ export function settingsPage() {
     }
   }
 
-  return {
+  const page = {
     state,
     reminderOptions: REMINDER_OPTIONS,
     onShow(): void {
@@ -314,4 +329,44 @@ export function settingsPage() {
       }
     },
   };
+  // the page's rows, by group: what each says and what a tap on it opens
+  const groups = computed((): SettingsGroup[] => [
+    {
+      title: '账号与安全',
+      rows: [{ name: '账号安全', desc: '管理登录密码、绑定手机号与账号保护', arrow: true, tap: page.openAccount }],
+    },
+    {
+      title: '消息与提醒',
+      rows: [
+        { name: '消息声音与震动', desc: '前往统一消息设置，管理提示音与振动方式', arrow: true, tap: page.openSound },
+        { name: '订单提醒方式', desc: '前往统一消息设置，查看订单通知与提醒偏好', arrow: true, tap: page.openReminder },
+      ],
+    },
+    {
+      title: '隐私与存储',
+      rows: [
+        {
+          name: '隐私与权限管理',
+          desc: '查看并管理相机、相册、定位和通知权限',
+          arrow: true,
+          tap: page.openPermissions,
+        },
+        {
+          name: '清理缓存',
+          desc: '释放本地缓存空间，不影响订单与经营数据',
+          side: state.cacheSize,
+          tap: page.askClearCache,
+        },
+      ],
+    },
+    {
+      title: '关于',
+      rows: [
+        { name: '检查更新', desc: state.updateDesc, tag: state.updateTag, arrow: true, tap: page.checkUpdate },
+        { name: '协议与隐私政策', desc: '查看当前协议版本及本人确认状态', arrow: true, tap: page.openAgreements },
+        { name: '当前版本', desc: '版本信息仅用于展示', side: state.versionText },
+      ],
+    },
+  ]);
+  return { ...page, groups };
 }
