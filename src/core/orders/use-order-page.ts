@@ -13,7 +13,7 @@ import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
 import type { Check } from '@/kit/check';
-import { busyField } from '@/kit/use-action';
+import { busyField, useAction, type Action, type ActionSpec, type Busy } from '@/kit/use-action';
 import type { PageKey } from '@/platform';
 import { leaveFrom, topPage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
@@ -30,6 +30,41 @@ export interface OrderPageHost {
 }
 
 export type ShownOrderRecord = SampleOrder | OrderDetail;
+
+/** What an order action did: the road it took and the reply's message ("" none). */
+export interface OrderDone<R = unknown> {
+  origin: 'live' | 'sample';
+  message: string;
+  /** the live reply; undefined for a sample order */
+  reply?: R;
+}
+
+/**
+ * Where the page goes once the toast is shown: `next` opens the re-read order's stage page in this one's place
+ * (back to the order list when the order is gone), `stay` keeps this page on the re-read order, `{ back }` leaves by
+ * the leave rule (`back` is the page that would be beneath), `{ open }` opens that page in this one's place.
+ */
+export type OrderEnding = 'next' | 'stay' | { back: string } | { open: string };
+
+export interface OrderActionSpec<A extends unknown[], R> {
+  check?: (...args: A) => string;
+  /** the backend's own rules, told before the call; a sample move keeps its rules itself and answers them */
+  liveCheck?: (...args: A) => string;
+  confirm?: ActionSpec<A, OrderDone<R>>['confirm'];
+  /** the move of a sample order on the device; none: a sample order has no such action */
+  sample?: (id: string, ...args: A) => LocalChangeResult;
+  /** the call for a live order of the shop */
+  live: (shopId: string, id: string, ...args: A) => Promise<R>;
+  /** the toast when the reply brings no message; a function decides it whole */
+  toast: string | ((done: OrderDone<R>, ...args: A) => string);
+  then?: OrderEnding | ((done: OrderDone<R>, ...args: A) => OrderEnding);
+  /** a pause before a `back`, so the toast is read where it was shown */
+  after?: number;
+  failed?: (error: unknown, ...args: A) => void;
+}
+
+/** Thrown where an action stops without a call (no shop, a sample refusal already told). */
+const STOPPED = new Error('stopped');
 
 const TEXT_NO_ORDER = '订单不存在';
 
@@ -207,28 +242,117 @@ export function useOrderPage(host: OrderPageHost = {}) {
   }
 
   /** Arranges the shown order once the page's own check passes: a sample order moves on the device, a live one is sent and then followed. */
-  async function arrangeChecked(
-    ui: { busy: boolean },
-    optionId: string,
-    check: () => Check<ArrangeRequest>,
-  ): Promise<void> {
-    if (ui.busy || !state.order) return;
-    const id = state.id;
-    if (state.origin === 'sample') return toastNext(arrangeLocalOrder(id, optionId));
-    const checked = check();
-    if (!checked.ok) return platform.toast(checked.toast);
-    const shopId = currentShopId();
-    if (!shopId || !id) return;
-    ui.busy = true;
-    const here = topPage();
-    try {
-      const result = await apiClient.arrangeMerchantOrder(shopId, id, checked.value);
-      await openLiveNext(result.message, here);
-    } catch {
-      // the request layer has shown its message
-    } finally {
-      ui.busy = false;
+  function arrangeChecked(ui: Busy, optionId: string, check: () => Check<ArrangeRequest>): Promise<void> {
+    const checked = (): ArrangeRequest => {
+      const c = check();
+      if (!c.ok) throw STOPPED;
+      return c.value;
+    };
+    return action(
+      {
+        liveCheck: () => {
+          const c = check();
+          return c.ok ? '' : c.toast;
+        },
+        sample: (id) => arrangeLocalOrder(id, optionId),
+        live: (shopId, id) => apiClient.arrangeMerchantOrder(shopId, id, checked()),
+        toast: '已安排配送',
+      },
+      ui,
+    )
+      .run()
+      .then(() => undefined);
+  }
+
+  /** The shown order read again the way it came; `quiet` leaves the page's own after-load hook out. */
+  async function rereadSame(quiet: boolean): Promise<void> {
+    if (state.origin === 'sample') {
+      const order = findLocalOrder(state.id);
+      latest.drop();
+      if (quiet) {
+        state.order = order;
+        state.origin = order ? 'sample' : '';
+      } else settle('sample', order);
+      return;
     }
+    if (!quiet) return loadLiveOrder();
+    const shopId = currentShopId();
+    if (!shopId || !state.id) return;
+    // a failed read keeps the order shown: the page stays on it
+    const answer = await apiClient.getMerchantOrder(shopId, state.id);
+    latest.drop();
+    state.order = answer;
+    state.origin = answer ? 'live' : '';
+  }
+
+  /** The stage page of the shown order when it is another page than this one; "" stays. */
+  function nextStagePath(): string {
+    if (!state.order) return '';
+    const path = orderStagePath(state.order);
+    const top = platform.pages().at(-1)?.route ?? '';
+    return path && routeOf(path) !== routeOf(top) ? path : '';
+  }
+
+  // a sample order needs no shop; a live one needs the shop it was read for
+  const actionable = (): boolean =>
+    !!state.id && (state.origin === 'sample' || (state.origin === 'live' && !!currentShopId()));
+
+  /**
+   * One action on the shown order, written once for both roads: a sample order moves on the device and never
+   * reaches the backend, a live one is sent and never touches the sample store. Then the order is read again the
+   * same way, the toast shown and the ending taken.
+   */
+  function action<A extends unknown[], R>(spec: OrderActionSpec<A, R>, flag?: Busy): Action<A> {
+    const ending = (done: OrderDone<R>, args: A): OrderEnding =>
+      typeof spec.then === 'function' ? spec.then(done, ...args) : (spec.then ?? 'next');
+    const inner = useAction<A, OrderDone<R>>(
+      {
+        check: (...args) => spec.check?.(...args) || (state.origin === 'live' ? spec.liveCheck?.(...args) : '') || '',
+        confirm: spec.confirm,
+        call: async (...args) => {
+          const id = state.id;
+          if (state.origin === 'sample' && spec.sample) {
+            const result = spec.sample(id, ...args);
+            if (!result.ok) {
+              platform.toast(result.message || '已处理');
+              throw STOPPED;
+            }
+            return { origin: 'sample', message: result.message };
+          }
+          const shopId = currentShopId();
+          if (state.origin !== 'live' || !shopId || !id) throw STOPPED;
+          const reply = await spec.live(shopId, id, ...args);
+          return { origin: 'live', message: toText((reply as { message?: unknown } | null)?.message), reply };
+        },
+        reread: (done, ...args) => rereadSame(ending(done, args) !== 'stay'),
+        toast: (done, ...args) =>
+          typeof spec.toast === 'function' ? spec.toast(done, ...args) : done.message || spec.toast,
+        next: (done, ...args) => {
+          const end = ending(done, args);
+          if (end === 'next') return nextStagePath();
+          return typeof end === 'object' && 'open' in end ? end.open : '';
+        },
+        back: {
+          after: spec.after,
+          to: (done, ...args) => {
+            const end = ending(done, args);
+            if (end === 'next') return state.order ? '' : tabs.order;
+            return typeof end === 'object' && 'back' in end ? end.back : '';
+          },
+        },
+        failed: (error, ...args) => {
+          if (error !== STOPPED) spec.failed?.(error, ...args);
+        },
+      },
+      flag,
+    );
+    return {
+      get busy() {
+        return inner.busy;
+      },
+      // nothing shown (not read yet, gone, another shop): nothing to act on
+      run: (...args) => (actionable() ? inner.run(...args) : Promise.resolve(false)),
+    };
   }
 
   const accept = useAccept(
@@ -263,6 +387,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
     toastStay,
     toastNext,
     openLiveNext,
+    action,
     arrangeChecked,
     go,
     callPhone,

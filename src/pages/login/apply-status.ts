@@ -7,6 +7,7 @@ import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/accou
 import { writeText } from '@/core/storage';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
+import { leavePage } from '@/kit/leave';
 import { go } from '@/kit/go';
 
 interface StatusTexts {
@@ -128,7 +129,7 @@ export function applyStatusPage() {
       platform.redirectTo(LOGIN).catch(() => undefined);
     },
     backToShops(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.userShops());
     },
     onLoad(query: Query): void {
       state.phone = query.phone ?? '';

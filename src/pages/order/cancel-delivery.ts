@@ -6,7 +6,8 @@ import { platform } from '@/platform';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { topPage } from '@/kit/leave';
+import { leavePage, topPage } from '@/kit/leave';
+import { routes } from '@/config/routes';
 
 export const penaltyText = (p: DeliveryCancel): string => (p.penalty ? '¥' + p.penalty : '平台暂未返回违约金');
 export const dutyText = (p: DeliveryCancel): string =>
@@ -99,7 +100,7 @@ export function cancelDeliveryPage() {
     view,
     confirm,
     back(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
   };
 }

@@ -7,7 +7,7 @@ import { useOrderPage } from '@/core/orders/use-order-page';
 import { adjustLocalReady } from '@/core/orders/local-moves';
 import { clockFromText } from '@/core/orders/eta';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { leaveFrom, leavePage, topPage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 export interface DelayOption {
@@ -109,7 +109,7 @@ export function readyTimePage() {
       ui.customText = toText(text);
     },
     cancel(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
     confirm,
   };
