@@ -44,22 +44,20 @@ export interface OrderDone<R = unknown> {
  * (back to the order list when the order is gone), `stay` keeps this page on the re-read order, `{ back }` leaves by
  * the leave rule (`back` is the page that would be beneath), `{ open }` opens that page in this one's place.
  */
-export type OrderEnding = 'next' | 'stay' | { back: string } | { open: string };
+export type OrderEnding = 'next' | 'stay' | { back: string; after?: number } | { open: string };
 
 export interface OrderActionSpec<A extends unknown[], R> {
   check?: (...args: A) => string;
   /** the backend's own rules, told before the call; a sample move keeps its rules itself and answers them */
   liveCheck?: (...args: A) => string;
   confirm?: ActionSpec<A, OrderDone<R>>['confirm'];
-  /** the move of a sample order on the device; none: a sample order has no such action */
-  sample?: (id: string, ...args: A) => LocalChangeResult;
+  /** the move of a sample order on the device; a text: a sample order has no such action, the toast says so; none: it is not offered */
+  sample?: ((id: string, ...args: A) => LocalChangeResult) | string;
   /** the call for a live order of the shop */
   live: (shopId: string, id: string, ...args: A) => Promise<R>;
   /** the toast when the reply brings no message; a function decides it whole */
   toast: string | ((done: OrderDone<R>, ...args: A) => string);
   then?: OrderEnding | ((done: OrderDone<R>, ...args: A) => OrderEnding);
-  /** a pause before a `back`, so the toast is read where it was shown */
-  after?: number;
   failed?: (error: unknown, ...args: A) => void;
 }
 
@@ -302,16 +300,41 @@ export function useOrderPage(host: OrderPageHost = {}) {
    * reaches the backend, a live one is sent and never touches the sample store. Then the order is read again the
    * same way, the toast shown and the ending taken.
    */
-  function action<A extends unknown[], R>(spec: OrderActionSpec<A, R>, flag?: Busy): Action<A> {
+  function action<A extends unknown[], R>(
+    spec: OrderActionSpec<A, R>,
+    flag: Busy = reactive({ busy: false }),
+  ): Action<A> {
     const ending = (done: OrderDone<R>, args: A): OrderEnding =>
       typeof spec.then === 'function' ? spec.then(done, ...args) : (spec.then ?? 'next');
+    // a page that leaves keeps its button held, so a second tap meanwhile cannot act twice
+    let leaving = false;
+    const held: Busy = {
+      get busy() {
+        return flag.busy;
+      },
+      set busy(value: boolean) {
+        flag.busy = value || leaving;
+      },
+    };
+    let here: PageKey = null;
+    function leave(to: string, after?: number): void {
+      leaving = true;
+      void leaveFrom(here, to, { after }).then((left) => {
+        if (left) return;
+        leaving = false;
+        flag.busy = false;
+      });
+    }
     const inner = useAction<A, OrderDone<R>>(
       {
-        check: (...args) => spec.check?.(...args) || (state.origin === 'live' ? spec.liveCheck?.(...args) : '') || '',
+        check: (...args) =>
+          spec.check?.(...args) ||
+          (state.origin === 'live' ? spec.liveCheck?.(...args) : typeof spec.sample === 'string' ? spec.sample : '') ||
+          '',
         confirm: spec.confirm,
         call: async (...args) => {
           const id = state.id;
-          if (state.origin === 'sample' && spec.sample) {
+          if (state.origin === 'sample' && typeof spec.sample === 'function') {
             const result = spec.sample(id, ...args);
             if (!result.ok) {
               platform.toast(result.message || '已处理');
@@ -324,7 +347,11 @@ export function useOrderPage(host: OrderPageHost = {}) {
           const reply = await spec.live(shopId, id, ...args);
           return { origin: 'live', message: toText((reply as { message?: unknown } | null)?.message), reply };
         },
-        reread: (done, ...args) => rereadSame(ending(done, args) !== 'stay'),
+        // a page that leaves for a page of its own choice has nothing to read again
+        reread: (done, ...args) => {
+          const end = ending(done, args);
+          if (typeof end === 'string') return rereadSame(end !== 'stay');
+        },
         toast: (done, ...args) =>
           typeof spec.toast === 'function' ? spec.toast(done, ...args) : done.message || spec.toast,
         next: (done, ...args) => {
@@ -332,26 +359,27 @@ export function useOrderPage(host: OrderPageHost = {}) {
           if (end === 'next') return nextStagePath();
           return typeof end === 'object' && 'open' in end ? end.open : '';
         },
-        back: {
-          after: spec.after,
-          to: (done, ...args) => {
-            const end = ending(done, args);
-            if (end === 'next') return state.order ? '' : tabs.order;
-            return typeof end === 'object' && 'back' in end ? end.back : '';
-          },
+        leave: (done, ...args) => {
+          const end = ending(done, args);
+          if (end === 'next' && !state.order && !state.failed) leave(tabs.order);
+          else if (typeof end === 'object' && 'back' in end) leave(end.back, end.after);
         },
         failed: (error, ...args) => {
           if (error !== STOPPED) spec.failed?.(error, ...args);
         },
       },
-      flag,
+      held,
     );
     return {
       get busy() {
         return inner.busy;
       },
       // nothing shown (not read yet, gone, another shop): nothing to act on
-      run: (...args) => (actionable() ? inner.run(...args) : Promise.resolve(false)),
+      run: (...args) => {
+        if (!actionable() || (state.origin === 'sample' && !spec.sample)) return Promise.resolve(false);
+        if (!flag.busy) here = topPage();
+        return inner.run(...args);
+      },
     };
   }
 
