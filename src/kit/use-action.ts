@@ -81,7 +81,8 @@ export function useAction<A extends unknown[], R>(
     flag.busy = true;
     const page = topPage();
     try {
-      if (!(await confirmed(args))) return false;
+      // with no confirm the call goes out at the tap itself
+      if (spec.confirm && !(await confirmed(args))) return false;
       let result: R;
       try {
         result = await spec.call(...args);
