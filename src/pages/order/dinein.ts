@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
-import { useOrderPage, type OrderDone, type OrderEnding } from '@/core/orders/use-order-page';
+import { useOrderPage } from '@/core/orders/use-order-page';
+import type { OrderDone, OrderEnding } from '@/core/orders/order-action';
 import { finishLocalOrder, serveLocalOrder } from '@/core/orders/local-moves';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
 
