@@ -48,8 +48,8 @@ export interface OrderActionHost {
   state: { id: string; origin: OrderOrigin; order: unknown; failed?: boolean };
   /** reads the shown order again the way it came; `quiet` leaves the page's after-load hook out */
   reread(quiet: boolean): Promise<unknown> | unknown;
-  /** the shop of a live order; `currentShopId` by default */
-  shopId?: () => string;
+  /** said when a live order's action finds no shop; without it the action does nothing then */
+  noShopText?: string;
 }
 
 /** Route of a page path: before "?", without the leading "/". */
@@ -69,10 +69,9 @@ export function useOrderAction<A extends unknown[], R>(
   flag: Busy = reactive({ busy: false }),
 ): Action<A> {
   const state = host.state;
-  const shopOf = host.shopId ?? currentShopId;
   // a sample order needs no shop; a live one needs the shop it was read for
   const actionable = (): boolean =>
-    !!state.id && (state.origin === 'sample' || (state.origin === 'live' && !!shopOf()));
+    !!state.id && (state.origin === 'sample' || (state.origin === 'live' && !!currentShopId()));
   const ending = (done: OrderDone<R>, args: A): OrderEnding =>
     typeof spec.then === 'function' ? spec.then(done, ...args) : (spec.then ?? 'next');
   // a page that leaves keeps its button held, so a second tap meanwhile cannot act twice
@@ -145,7 +144,11 @@ export function useOrderAction<A extends unknown[], R>(
     },
     // nothing shown (not read yet, gone, another shop): nothing to act on
     run: (...args) => {
-      if (!actionable() || !(state.origin === 'sample' ? spec.sample : spec.live)) return Promise.resolve(false);
+      if (!(state.origin === 'sample' ? spec.sample : spec.live)) return Promise.resolve(false);
+      if (!actionable()) {
+        if (state.origin === 'live' && host.noShopText) platform.toast(host.noShopText);
+        return Promise.resolve(false);
+      }
       if (!flag.busy) here = topPage();
       return inner.run(...args);
     },
