@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import type { PageKey } from '@/platform';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
-import { useAction, type Action, type ActionSpec, type Busy } from '@/kit/use-action';
+import { useAction, type Action, type Busy } from '@/kit/use-action';
+import type { ModalOptions } from '@/platform';
 import { leaveFrom, topPage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
 import type { LocalChangeResult } from './sample-store';
@@ -29,11 +30,12 @@ export interface OrderActionSpec<A extends unknown[], R> {
   check?: (...args: A) => string;
   /** the backend's own rules, told before the call; a sample move keeps its rules itself and answers them */
   liveCheck?: (...args: A) => string;
-  confirm?: ActionSpec<A, OrderDone<R>>['confirm'];
+  /** the confirm dialog; a function also hears the road, for a text that differs by it */
+  confirm?: ModalOptions | ((origin: OrderOrigin, ...args: A) => ModalOptions | null | undefined);
   /** the move of a sample order on the device; a text: a sample order has no such action, the toast says so; none: it is not offered */
   sample?: ((id: string, ...args: A) => LocalChangeResult) | string;
-  /** the call for a live order of the shop; none: it is not offered */
-  live?: (shopId: string, id: string, ...args: A) => Promise<R>;
+  /** the call for a live order of the shop; a text: a live order has no such action, the toast says so; none: it is not offered */
+  live?: ((shopId: string, id: string, ...args: A) => Promise<R>) | string;
   /** the toast when the reply brings no message; a function decides it whole */
   toast: string | ((done: OrderDone<R>, ...args: A) => string);
   then?: OrderEnding | ((done: OrderDone<R>, ...args: A) => OrderEnding);
@@ -93,13 +95,19 @@ export function useOrderAction<A extends unknown[], R>(
       flag.busy = false;
     });
   }
+  /** What the road says before anything: a live order's own rules, or a road without this action. */
+  function refusal(args: A): string {
+    if (state.origin === 'live') {
+      return (typeof spec.live === 'string' ? spec.live : '') || spec.liveCheck?.(...args) || '';
+    }
+    return typeof spec.sample === 'string' ? spec.sample : '';
+  }
   const inner = useAction<A, OrderDone<R>>(
     {
-      check: (...args) =>
-        spec.check?.(...args) ||
-        (state.origin === 'live' ? spec.liveCheck?.(...args) : typeof spec.sample === 'string' ? spec.sample : '') ||
-        '',
-      confirm: spec.confirm,
+      check: (...args) => spec.check?.(...args) || refusal(args) || '',
+      confirm:
+        spec.confirm &&
+        ((...args) => (typeof spec.confirm === 'function' ? spec.confirm(state.origin, ...args) : spec.confirm)),
       call: async (...args) => {
         const id = state.id;
         if (state.origin === 'sample' && typeof spec.sample === 'function') {
@@ -111,7 +119,7 @@ export function useOrderAction<A extends unknown[], R>(
           return { origin: 'sample', message: result.message };
         }
         const shopId = currentShopId();
-        if (state.origin !== 'live' || !spec.live || !shopId || !id) throw STOPPED;
+        if (state.origin !== 'live' || typeof spec.live !== 'function' || !shopId || !id) throw STOPPED;
         const reply = await spec.live(shopId, id, ...args);
         return { origin: 'live', message: toText((reply as { message?: unknown } | null)?.message), reply };
       },
