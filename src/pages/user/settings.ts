@@ -8,6 +8,7 @@ import { logout } from '@/core/logout';
 import { ALERT_SETTINGS_KEY, loadAlertSettings } from '@/im';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const REMINDER_OPTIONS = [
   { value: 'all', name: '声音与震动', desc: '新订单同时播放提示音并振动' },
@@ -168,6 +169,17 @@ export function settingsPage() {
     }
   }
 
+  // a failed logout has been toasted by the request layer; the session and the dialog stay
+  const loggerOut = useAction(
+    {
+      call: () => logout(),
+      reread: () => {
+        state.logoutOpen = false;
+      },
+    },
+    busyField(state, 'loggingOut'),
+  );
+
   return {
     state,
     reminderOptions: REMINDER_OPTIONS,
@@ -302,16 +314,7 @@ export function settingsPage() {
       state.logoutOpen = false;
     },
     async doLogout(): Promise<void> {
-      if (state.loggingOut) return;
-      state.loggingOut = true;
-      try {
-        await logout();
-        state.logoutOpen = false;
-      } catch {
-        // toasted by the request layer; the session and the dialog stay
-      } finally {
-        state.loggingOut = false;
-      }
+      await loggerOut.run();
     },
   };
 }
