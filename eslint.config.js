@@ -80,6 +80,24 @@ export default [
       'vue/no-restricted-syntax': ['error', ...pageLiterals],
     },
   },
+  // a page leaves by the leave rule (only while it is on top, never a second back): src/kit/leave.ts
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/kit/**', 'src/config/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        kitCalls,
+        pathCasts,
+        ignoredNavigation,
+        ...pageLiterals,
+        {
+          selector: "MemberExpression[object.name='platform'][property.name='navigateBack']",
+          message: "Leave a page by the leave rule: leavePage / leaveFrom of @/kit/leave, or an action's back.",
+        },
+      ],
+    },
+  },
   {
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     plugins: { house: styleTokensPlugin },

@@ -18,6 +18,7 @@ import {
   type ChatMessage,
   type ImMessage,
 } from '@/im';
+import { busyField, useAction } from '@/kit/use-action';
 
 /** The one thumbnail every image message carries: a 1×1 grey JPEG, Base64 without a data-URL prefix. */
 export const IMAGE_THUMBNAIL =
@@ -169,27 +170,52 @@ export function useImRoom(props: ImRoomProps) {
       return;
     }
     const target = props.targetId;
-    if (!target) return;
-    state.sending = true;
-    try {
-      await apiClient.checkImText(text);
-      const result = await imClientSend(privateConversation(target), ImTextMessage({ content: text }));
-      if (!imOk(result)) {
-        platform.toast(imErrorText(result, '发送失败'));
-        return;
-      }
-      if (props.archiveCs && props.shopId) {
-        const uid = typeof result.data?.messageUId === 'string' ? result.data.messageUId : '';
-        void apiClient.noteMerchantPlatformCs(props.shopId, text, uid).catch(() => undefined);
-      }
-      state.draft = '';
-      if (target === props.targetId) appendSent(result.data);
-    } catch {
-      // the request layer has shown its toast; the draft stays for another try
-    } finally {
-      state.sending = false;
-    }
+    if (target) await textSender.run(text, target);
   }
+
+  /** A message the IM refused is told and stops the send; the draft stays for another try. */
+  function sentOrTold(result: Awaited<ReturnType<typeof imClientSend>>): typeof result {
+    if (imOk(result)) return result;
+    platform.toast(imErrorText(result, '发送失败'));
+    throw new Error('not sent');
+  }
+
+  const textSender = useAction(
+    {
+      call: async (text: string, target: string) => {
+        await apiClient.checkImText(text);
+        return sentOrTold(await imClientSend(privateConversation(target), ImTextMessage({ content: text })));
+      },
+      reread: (result, text, target) => {
+        if (props.archiveCs && props.shopId) {
+          const uid = typeof result.data?.messageUId === 'string' ? result.data.messageUId : '';
+          void apiClient.noteMerchantPlatformCs(props.shopId, text, uid).catch(() => undefined);
+        }
+        state.draft = '';
+        if (target === props.targetId) appendSent(result.data);
+      },
+    },
+    busyField(state, 'sending'),
+  );
+
+  // a failed upload has shown its toast
+  const imageSender = useAction(
+    {
+      call: async (path: string, target: string) => {
+        const upload = await uploadMerchantFile(path);
+        return sentOrTold(
+          await imClientSend(
+            privateConversation(target),
+            ImImageMessage({ content: IMAGE_THUMBNAIL, imageUri: upload.fullurl }),
+          ),
+        );
+      },
+      reread: (result, _path, target) => {
+        if (target === props.targetId) appendSent(result.data);
+      },
+    },
+    busyField(state, 'sending'),
+  );
 
   async function pickImage(): Promise<void> {
     if (state.sending || props.canSend !== 1 || !props.targetId) return;
@@ -201,24 +227,7 @@ export function useImRoom(props: ImRoomProps) {
       purpose: PICK_PURPOSE,
     }).catch(() => null);
     const path = paths?.[0];
-    if (!path || state.sending) return;
-    state.sending = true;
-    try {
-      const upload = await uploadMerchantFile(path);
-      const result = await imClientSend(
-        privateConversation(target),
-        ImImageMessage({ content: IMAGE_THUMBNAIL, imageUri: upload.fullurl }),
-      );
-      if (!imOk(result)) {
-        platform.toast(imErrorText(result, '发送失败'));
-        return;
-      }
-      if (target === props.targetId) appendSent(result.data);
-    } catch {
-      // the upload has shown its toast
-    } finally {
-      state.sending = false;
-    }
+    if (path) await imageSender.run(path, target);
   }
 
   function playVoice(row: ChatMessage): void {

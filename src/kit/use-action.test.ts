@@ -111,3 +111,24 @@ describe('useAction', () => {
     expect(fake.toasts).toEqual(['已出餐']);
   });
 });
+
+describe('useAction next', () => {
+  it.each([
+    [
+      'still on top',
+      false,
+      '/pages/order/dispatch?id=o1',
+      [{ kind: 'redirectTo', url: '/pages/order/dispatch?id=o1' }],
+    ],
+    ['left meanwhile', true, '/pages/order/dispatch?id=o1', [{ kind: 'navigateBack', url: '1' }]],
+    ['no next page: back', false, '', [{ kind: 'navigateBack', url: '1' }]],
+  ])('%s', async (_name, leaves, next, navigations) => {
+    const reply = deferred<string>();
+    const action = useAction({ call: () => reply.promise, toast: '已出餐', next: () => next, back: { to: '/x' } });
+    const run = action.run();
+    if (leaves) await fake.navigateBack();
+    reply.resolve('ok');
+    expect(await run).toBe(true);
+    expect([fake.toasts, fake.navigations]).toEqual([['已出餐'], navigations]);
+  });
+});

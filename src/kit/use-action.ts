@@ -24,6 +24,11 @@ export interface ActionSpec<A extends unknown[], R> {
    * beneath, to `to`, the page that would be there; "" stays); busy holds until it has left
    */
   back?: LeaveOptions & { to: string | ((result: R, ...args: A) => string) };
+  /**
+   * the page that takes this one's place after the toast (a redirect, only while the action's page is still the top
+   * page); "" opens none, and `back` applies; busy holds until it is open
+   */
+  next?: (result: R, ...args: A) => string;
   /** more to do after the toast, while the action's page is still open; busy holds until it is done */
   leave?: (result: R, ...args: A) => Promise<unknown> | unknown;
   /** when the call fails (the request layer has already shown its toast) */
@@ -49,7 +54,8 @@ export function busyField<K extends string>(state: Record<K, boolean>, key: K): 
 }
 
 /**
- * One user action, in the one order the app follows: check, confirm, call, re-read, success toast, leave.
+ * One user action, in the one order the app follows: check, confirm, call, re-read, success toast, leave (or the
+ * next page in this one's place).
  * Busy from the tap until the reply (or, with `leave`, until the page has left); cleared wherever the chain stops,
  * and a tap while busy does nothing. An action whose page has left meanwhile still tells its result, on the page
  * the merchant is on, and leaves nothing more.
@@ -75,7 +81,8 @@ export function useAction<A extends unknown[], R>(
     flag.busy = true;
     const page = topPage();
     try {
-      if (!(await confirmed(args))) return false;
+      // with no confirm the call goes out at the tap itself
+      if (spec.confirm && !(await confirmed(args))) return false;
       let result: R;
       try {
         result = await spec.call(...args);
@@ -87,6 +94,11 @@ export function useAction<A extends unknown[], R>(
       const text = typeof spec.toast === 'function' ? spec.toast(result, ...args) : spec.toast;
       if (text) platform.toast(text, spec.toastIcon ? { icon: spec.toastIcon } : undefined);
       if (spec.leave && stillOpen(page)) await Promise.resolve(spec.leave(result, ...args)).catch(() => undefined);
+      const next = spec.next?.(result, ...args) ?? '';
+      if (next) {
+        if (topPage() === page && page !== null) await platform.redirectTo(next).catch(() => undefined);
+        return true;
+      }
       if (spec.back) {
         const to = typeof spec.back.to === 'function' ? spec.back.to(result, ...args) : spec.back.to;
         if (to) await leaveFrom(page, to, spec.back);

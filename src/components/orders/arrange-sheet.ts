@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { busyField, useAction } from '@/kit/use-action';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderDetail } from '@/api/orders';
@@ -212,21 +213,20 @@ export function arrangeSheet(events: SheetEvents, device: SheetDevice = defaultD
     else if (how === 'redirect') await platform.redirectTo(target).catch(() => undefined);
   }
 
+  type Work = (shopId: string, id: string) => Promise<string | null>;
+  // a null message: the submission stopped short (the request layer or the check has told why)
+  const sender = useAction(
+    {
+      call: (work: Work, shopId: string, id: string) => work(shopId, id),
+      leave: (message, _work, shopId, id) => (message === null ? undefined : finish(message, shopId, id)),
+    },
+    busyField(state, 'sending'),
+  );
+
   /** Runs one submission under the busy flag; taps while it runs are ignored. */
-  async function busy(work: (shopId: string, id: string) => Promise<string | null>): Promise<void> {
+  async function busy(work: Work): Promise<void> {
     const shopId = currentShopId();
-    const id = orderId;
-    if (!shopId || !id || state.sending) return;
-    state.sending = true;
-    let message: string | null = null;
-    try {
-      message = await work(shopId, id);
-    } catch {
-      message = null; // the request layer has shown its message
-    } finally {
-      state.sending = false;
-    }
-    if (message !== null) await finish(message, shopId, id);
+    if (shopId && orderId) await sender.run(work, shopId, orderId);
   }
 
   const arrangeMessage = (m: string) => m || '已安排配送';

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
+import type { ModalOptions } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderActionResult, OrderCard } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { etaText } from '@/core/orders/eta';
 import { acceptToast, useAccept } from '@/core/orders/use-accept';
-import { busyField } from '@/kit/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { orderActionPath, orderPagePath } from '@/config/order-pages';
 import {
   formatAmount,
@@ -154,48 +154,33 @@ export function useCardActions(host: CardActionHost) {
     acceptItems: state.acceptRow?.items ?? [],
   }));
 
-  /**
-   * Runs one backend action under the busy flag; a failure has been toasted by the request layer. The toast
-   * comes once the list has been read again, so the reload's loading indicator does not swallow it.
-   */
-  async function send<T>(call: () => Promise<T>, toastOf: (reply: T) => string): Promise<void> {
-    try {
-      const reply = await call();
-      await host.refresh();
-      platform.toast(toastOf(reply));
-    } catch {
-      // the request layer has shown its toast; the list stays as it is
-    } finally {
-      state.busy = false;
-    }
-  }
+  // the toast comes once the list has been read again, so the reload's loading indicator does not swallow it
+  const move = (
+    call: (shopId: string, id: string) => Promise<OrderActionResult>,
+    fallback: string,
+    confirm?: ModalOptions,
+  ) =>
+    useAction(
+      {
+        confirm,
+        call: (id: string) => call(host.shopId(), id),
+        reread: () => host.refresh(),
+        toast: (reply) => reply.message || fallback,
+      },
+      busyField(state, 'busy'),
+    );
+  const start = move((shopId, id) => apiClient.startMerchantOrder(shopId, id), '已开始制作');
+  const serve = move((shopId, id) => apiClient.serveMerchantOrder(shopId, id), '已上餐');
+  const finish = move((shopId, id) => apiClient.finishMerchantOrder(shopId, id), '已出餐');
+  const finishDine = move((shopId, id) => apiClient.finishMerchantOrder(shopId, id), '已确认制作完成', {
+    title: '确认制作完成',
+    content: '确定这单堂食已经制作完成吗？',
+    confirmText: '确认完成',
+  });
 
-  /** Takes the busy flag for a backend action on the card; false when it cannot run now. */
-  function claim(card: OrderCard | null): card is OrderCard {
-    if (state.busy || !card || !card.id || !host.shopId()) return false;
-    state.busy = true;
-    return true;
-  }
-
-  const toastMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;
-
-  async function finishDine(card: OrderCard): Promise<void> {
-    if (!claim(card)) return;
-    let answer;
-    try {
-      answer = await platform.modal({
-        title: '确认制作完成',
-        content: '确定这单堂食已经制作完成吗？',
-        confirmText: '确认完成',
-      });
-    } catch {
-      answer = { confirm: false };
-    }
-    if (!answer.confirm) {
-      state.busy = false;
-      return;
-    }
-    await send(() => apiClient.finishMerchantOrder(host.shopId(), card.id), toastMessage('已确认制作完成'));
+  /** Runs a move on the card when it can run now: a card with an id, in a shop. */
+  async function runOn(action: { run(id: string): Promise<boolean> }, card: OrderCard | null): Promise<void> {
+    if (card?.id && host.shopId()) await action.run(card.id);
   }
 
   function openDetail(card: OrderCard): void {
@@ -239,13 +224,13 @@ export function useCardActions(host: CardActionHost) {
         state.finishOpen = true;
         return;
       case 'start':
-        if (claim(card)) await send(() => apiClient.startMerchantOrder(host.shopId(), id), toastMessage('已开始制作'));
+        await runOn(start, card);
         return;
       case 'serve':
-        if (claim(card)) await send(() => apiClient.serveMerchantOrder(host.shopId(), id), toastMessage('已上餐'));
+        await runOn(serve, card);
         return;
       case 'finishDine':
-        await finishDine(card);
+        await runOn(finishDine, card);
         return;
     }
   }
@@ -260,7 +245,7 @@ export function useCardActions(host: CardActionHost) {
     const card = state.finishRow;
     state.finishOpen = false;
     state.finishRow = null;
-    if (claim(card)) await send(() => apiClient.finishMerchantOrder(host.shopId(), card.id), toastMessage('已出餐'));
+    await runOn(finish, card);
   }
 
   return {

@@ -7,6 +7,7 @@ import { writeJson } from '@/core/storage';
 import { dialNumber } from '@/core/dial';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const IM_PENDING_KEY = 'merchantImPending';
 
@@ -59,20 +60,21 @@ export function useOrderContactSheet(props: ContactSheetProps, emit: ContactShee
       platform.toast('订单不存在');
       return;
     }
-    if (state.sending) return;
-    const peer = isRider() ? 'rider' : 'user';
-    state.sending = true;
-    try {
-      const session = await apiClient.openMerchantOrderIm(shopId, orderId, peer);
-      writeJson(IM_PENDING_KEY, { orderNo: orderId, peer, session });
-      emit('close');
-      await go(routes.orderChat({ id: orderId, orderNo: orderId, peer }));
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      state.sending = false;
-    }
+    await sender.run(shopId, orderId, isRider() ? 'rider' : 'user');
   }
+
+  const sender = useAction(
+    {
+      call: (shopId: string, orderId: string, peer: 'rider' | 'user') =>
+        apiClient.openMerchantOrderIm(shopId, orderId, peer),
+      leave: (session, _shopId, orderId, peer) => {
+        writeJson(IM_PENDING_KEY, { orderNo: orderId, peer, session });
+        emit('close');
+        return go(routes.orderChat({ id: orderId, orderNo: orderId, peer }));
+      },
+    },
+    busyField(state, 'sending'),
+  );
 
   watch(
     () => props.show,

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { logout } from '@/core/logout';
+import { useAction, type Action, type Busy } from '@/kit/use-action';
 
 /** "7天" for the cooling-off period's days, "" when the backend gives no number. */
 export function coolingDaysText(days: number | null | undefined): string {
@@ -10,20 +11,16 @@ export function coolingDaysText(days: number | null | undefined): string {
  * A closing application: apply, keep the answer, then sign out. Either request failing stops the chain (the
  * request layer has toasted); after a good application with a failed logout the page shows the answer.
  */
-export async function applyThenLogout<T>(
-  flag: { submitting: boolean },
-  apply: () => Promise<T>,
-  keep: (answer: T) => void,
-): Promise<void> {
-  flag.submitting = true;
-  try {
-    keep(await apply());
-    await logout();
-  } catch {
-    // toasted by the request layer
-  } finally {
-    flag.submitting = false;
-  }
+export function useApplyThenLogout<T>(flag: Busy, apply: () => Promise<T>, keep: (answer: T) => void): Action<[]> {
+  return useAction(
+    {
+      call: async () => {
+        keep(await apply());
+        await logout();
+      },
+    },
+    flag,
+  );
 }
 
 /** Quits the app where it can; the browser build cannot close itself. */

@@ -1,8 +1,5 @@
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { apiClient } from '@/api/client';
-import { findLocalOrder } from './sample-store';
-import { acceptLocalOrder } from './local-moves';
-import { routeByOrigin, readSampleFirst, readLiveFirst, liveOrderKey, type OrderOrigin } from './origin';
+import { readSampleFirst, readLiveFirst, liveOrderKey } from './origin';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -13,36 +10,6 @@ beforeEach(() => {
 const liveReply = (data: unknown) => {
   fake.httpHandler = () => ({ status: 200, body: JSON.stringify({ code: 200, msg: '', data }) });
 };
-const paths = () =>
-  fake.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname.replace(/^.*\/shops\//, 'shops/')}`);
-
-describe('routeByOrigin', () => {
-  const accept = (origin: OrderOrigin, shopId: string, orderNo: string, id: string) =>
-    routeByOrigin<Promise<unknown>>(origin, {
-      live: () => apiClient.acceptMerchantOrder(shopId, orderNo),
-      sample: async () => acceptLocalOrder(id),
-      none: async () => null,
-    });
-
-  it('accepts a live order whose id equals a sample id through the backend and leaves the sample alone', async () => {
-    liveReply({});
-    await accept('live', 's1', liveOrderKey({ id: '1001-32', orderNo: '' }), '1001-32');
-    expect(paths()).toEqual(['POST shops/s1/orders/1001-32/accept']);
-    expect(findLocalOrder('1001-32')?.stage).toBe('pending');
-  });
-
-  it('accepts a sample order on the device without any request', async () => {
-    const result = await accept('sample', 's1', 'W2026100900032', '1001-32');
-    expect(result).toMatchObject({ ok: true });
-    expect(fake.requests).toEqual([]);
-    expect(findLocalOrder('1001-32')?.stage).toBe('prepare');
-  });
-
-  it('does nothing without an order', async () => {
-    expect(await accept('', 's1', '', '1001-32')).toBeNull();
-    expect(fake.requests).toEqual([]);
-  });
-});
 
 describe('reading with origin', () => {
   it('reads a sample id from the store without asking the backend', async () => {

@@ -16,23 +16,6 @@ export function liveOrderKey(order: { orderNo?: unknown; id?: unknown } | null |
   return toText(order?.orderNo) || toText(order?.id);
 }
 
-export interface OriginRoutes<T> {
-  live: () => T;
-  sample: () => T;
-  /** No order shown (not loaded, or not found). */
-  none: () => T;
-}
-
-/**
- * Sends an action the way the order came: a sample order never reaches the backend and a live order
- * never touches the sample store, whatever its id looks like.
- */
-export function routeByOrigin<T>(origin: OrderOrigin, routes: OriginRoutes<T>): T {
-  if (origin === 'sample') return routes.sample();
-  if (origin === 'live') return routes.live();
-  return routes.none();
-}
-
 /** The sample order with that id when the device has one, else the live order of the shop. */
 export async function readSampleFirst(shopId: string, id: string): Promise<ShownOrder> {
   const sample = id ? findLocalOrder(id) : null;

@@ -214,12 +214,10 @@ describe('moving on', () => {
     expect(findLocalOrder('1001-29')?.stage).toBe('dispatch');
   });
 
-  it('toastStay reloads on success', async () => {
+  it('an action that stays reads the order again in place', async () => {
     const page = await shown('1001-27');
-    startLocalOrder('1001-27');
-    page.toastStay({ ok: true, message: '' });
-    await flush();
-    expect([fake.toasts, page.state.order?.stage, fake.navigations]).toEqual([['已处理'], 'cooking', []]);
+    await page.action({ sample: startLocalOrder, toast: '', then: 'stay' }).run();
+    expect([fake.toasts, page.state.order?.stage, fake.navigations]).toEqual([['已开始制作'], 'cooking', []]);
   });
 
   it.each([
@@ -230,10 +228,10 @@ describe('moving on', () => {
       { kind: 'redirectTo', url: '/pages/order/delivering-partner?id=o9' },
     ],
     ['已派单', '已派单', null, { kind: 'navigateBack', url: '1' }],
-  ])('openLiveNext(%j) toasts %j and follows the re-read order', async (message, toast, answer, navigation) => {
+  ])('a live action (%j) toasts %j and follows the re-read order', async (message, toast, answer, navigation) => {
     const page = await shown('o9');
     orders.o9 = answer;
-    await page.openLiveNext(message);
+    await page.action({ live: async () => ({ message }), toast: '已安排配送' }).run();
     expect(fake.toasts).toEqual([toast]);
     expect(fake.navigations).toEqual([navigation]);
   });

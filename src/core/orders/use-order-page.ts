@@ -13,10 +13,8 @@ import { liveOrderKey, type OrderOrigin } from './origin';
 import { etaOrDash } from './eta';
 import { arrangeLocalOrder } from './local-moves';
 import type { Check } from '@/kit/check';
-import { busyField } from '@/kit/use-action';
-import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
-import { tabs } from '@/config/routes';
+import { busyField, useAction, type Action, type Busy } from '@/kit/use-action';
+import { useOrderAction, STOPPED, type OrderActionSpec } from './order-action';
 import { useLatestRead } from '@/kit/latest-read';
 import { useAccept } from './use-accept';
 import { go as goTo } from '@/kit/go';
@@ -124,11 +122,6 @@ export function useOrderPage(host: OrderPageHost = {}) {
     return '这单的配送方式是' + (order.channel || '未安排') + '。';
   }
 
-  function toastStay(result: LocalChangeResult): void {
-    platform.toast(result.message || '已处理');
-    if (result.ok) void reload();
-  }
-
   function toastNext(result: LocalChangeResult): void {
     platform.toast(result.message || '已处理');
     if (!result.ok) return;
@@ -145,27 +138,6 @@ export function useOrderPage(host: OrderPageHost = {}) {
     platform.redirectTo(path).catch(() => undefined);
   }
 
-  /** `here`: the page that sent, before its call; a page the merchant has left meanwhile only tells. */
-  async function openLiveNext(message?: string | null, here: PageKey = topPage()): Promise<void> {
-    const text = message || '已安排配送';
-    const shopId = currentShopId();
-    if (!shopId || !state.id) {
-      platform.toast(text);
-      return;
-    }
-    let answer: OrderDetail | null;
-    try {
-      answer = await apiClient.getMerchantOrder(shopId, state.id);
-    } catch {
-      return;
-    }
-    // after the re-read: the read's loading indicator would hide a toast shown before it
-    platform.toast(text);
-    if (topPage() !== here) return;
-    if (answer) platform.redirectTo(orderStagePath(answer)).catch(() => undefined);
-    else void leaveFrom(here, tabs.order);
-  }
-
   /** Opens a page of the shown order, given its route builder. */
   function go(page: (query: { id: string }) => string): void {
     goTo(page({ id: state.id }));
@@ -175,25 +147,28 @@ export function useOrderPage(host: OrderPageHost = {}) {
     dialNumber(phone);
   }
 
+  // a sample order's made-up number means nothing to the backend: its reads go by the page id
+  const dialer = useAction(
+    {
+      call: (shopId: string, _kind: string) =>
+        apiClient.getOrderContacts(
+          shopId,
+          state.origin === 'sample' ? state.id : liveOrderKey(state.order) || state.id,
+        ),
+      reread: (contacts, _shopId, kind) =>
+        dialNumber(kind === 'rider' ? contacts.riderMobile : contacts.customerMobile),
+    },
+    busyField(state, 'dialing'),
+  );
+
   async function dialOrder(kind: string): Promise<void> {
     if (!state.order) {
       platform.toast('没有可拨打的号码');
       return;
     }
-    const shopId = requireShop();
-    if (!shopId) return;
     if (state.dialing) return;
-    // a sample order's made-up number means nothing to the backend: its reads go by the page id
-    const key = state.origin === 'sample' ? state.id : liveOrderKey(state.order) || state.id;
-    state.dialing = true;
-    try {
-      const contacts = await apiClient.getOrderContacts(shopId, key);
-      dialNumber(kind === 'rider' ? contacts.riderMobile : contacts.customerMobile);
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      state.dialing = false;
-    }
+    const shopId = requireShop();
+    if (shopId) await dialer.run(shopId, kind);
   }
 
   function openContactSheet(kind: string, orderId?: string | null): void {
@@ -207,29 +182,51 @@ export function useOrderPage(host: OrderPageHost = {}) {
   }
 
   /** Arranges the shown order once the page's own check passes: a sample order moves on the device, a live one is sent and then followed. */
-  async function arrangeChecked(
-    ui: { busy: boolean },
-    optionId: string,
-    check: () => Check<ArrangeRequest>,
-  ): Promise<void> {
-    if (ui.busy || !state.order) return;
-    const id = state.id;
-    if (state.origin === 'sample') return toastNext(arrangeLocalOrder(id, optionId));
-    const checked = check();
-    if (!checked.ok) return platform.toast(checked.toast);
-    const shopId = currentShopId();
-    if (!shopId || !id) return;
-    ui.busy = true;
-    const here = topPage();
-    try {
-      const result = await apiClient.arrangeMerchantOrder(shopId, id, checked.value);
-      await openLiveNext(result.message, here);
-    } catch {
-      // the request layer has shown its message
-    } finally {
-      ui.busy = false;
-    }
+  function arrangeChecked(ui: Busy, optionId: string, check: () => Check<ArrangeRequest>): Promise<void> {
+    const checked = (): ArrangeRequest => {
+      const c = check();
+      if (!c.ok) throw STOPPED;
+      return c.value;
+    };
+    return action(
+      {
+        liveCheck: () => {
+          const c = check();
+          return c.ok ? '' : c.toast;
+        },
+        sample: (id) => arrangeLocalOrder(id, optionId),
+        live: (shopId, id) => apiClient.arrangeMerchantOrder(shopId, id, checked()),
+        toast: '已安排配送',
+      },
+      ui,
+    )
+      .run()
+      .then(() => undefined);
   }
+
+  /** The shown order read again the way it came; `quiet` leaves the page's own after-load hook out. */
+  async function rereadSame(quiet: boolean): Promise<void> {
+    if (state.origin === 'sample') {
+      const order = findLocalOrder(state.id);
+      latest.drop();
+      if (quiet) {
+        state.order = order;
+        state.origin = order ? 'sample' : '';
+      } else settle('sample', order);
+      return;
+    }
+    if (!quiet) return loadLiveOrder();
+    const shopId = currentShopId();
+    if (!shopId || !state.id) return;
+    // a failed read keeps the order shown: the page stays on it
+    const answer = await apiClient.getMerchantOrder(shopId, state.id);
+    latest.drop();
+    state.order = answer;
+    state.origin = answer ? 'live' : '';
+  }
+
+  const action = <A extends unknown[], R>(spec: OrderActionSpec<A, R>, flag?: Busy): Action<A> =>
+    useOrderAction({ state, reread: rereadSame }, spec, flag);
 
   const accept = useAccept(
     { dialog: state, shopId: currentShopId, reread: () => reload() },
@@ -260,9 +257,8 @@ export function useOrderPage(host: OrderPageHost = {}) {
     liveOrderNo,
     stageHint,
     channelHint,
-    toastStay,
     toastNext,
-    openLiveNext,
+    action,
     arrangeChecked,
     go,
     callPhone,

@@ -7,6 +7,8 @@ import { loadApplyRecord, saveApplyRecord, type ApplyRecord } from '@/core/accou
 import { writeText } from '@/core/storage';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
+import { leavePage } from '@/kit/leave';
+import { useAction } from '@/kit/use-action';
 import { go } from '@/kit/go';
 
 interface StatusTexts {
@@ -81,17 +83,21 @@ export function applyStatusPage() {
     state.ready = true;
   }
 
-  async function run(request: () => Promise<Application>): Promise<void> {
-    try {
-      const reply = await request();
+  // a lapsed query token needs a fresh SMS check; any other failure the request layer has shown
+  const sender = useAction({
+    call: (request: () => Promise<Application>) => request(),
+    reread: (reply) => {
       saveApplyRecord(reply);
       fill(reply);
-    } catch (e) {
-      // the request layer has shown the message; a lapsed query token needs a fresh SMS check
+    },
+    failed: (e) => {
       if (e instanceof ApiError && e.message === VERIFY_AGAIN)
         platform.redirectTo(routes.loginApply()).catch(() => undefined);
-    }
-  }
+    },
+  });
+  const run = async (request: () => Promise<Application>): Promise<void> => {
+    await sender.run(request);
+  };
 
   function loadRecord(): void {
     const record = loadApplyRecord();
@@ -128,7 +134,7 @@ export function applyStatusPage() {
       platform.redirectTo(LOGIN).catch(() => undefined);
     },
     backToShops(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.userShops());
     },
     onLoad(query: Query): void {
       state.phone = query.phone ?? '';

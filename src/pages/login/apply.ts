@@ -12,6 +12,7 @@ import { routes } from '@/config/routes';
 import { useCountdown, type Countdown } from '@/kit/use-countdown';
 import { openForPick } from '@/kit/hand-off';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
@@ -315,37 +316,35 @@ export function applyPage() {
     go(url);
   }
 
-  async function submitApply(): Promise<void> {
-    state.submitting = true;
-    const body = applicationBody();
-    let reply: Application;
-    try {
-      reply = await apiClient.submitMerchantApplication(body);
-    } catch {
-      state.submitting = false;
-      return;
-    }
-    state.submitting = false;
-    saveApplyRecord(reply);
-    platform.toast('申请已提交');
-    openStatus(reply.phone || body.phone);
-  }
-
-  async function submitBranch(): Promise<void> {
-    if (state.verifyPhone.trim() !== state.shopPhone.trim()) return void toast('验证码须发给门店联系电话');
-    if (SHOP_PICS.some((k) => !state.pics[k].url)) return void toast(SHOP_PICS_MISSING);
-    state.submitting = true;
-    const body = branchBody();
-    try {
-      const reply = await apiClient.submitBranchShop(body);
-      state.submitting = false;
-      saveApplyRecord(branchRecord(reply, body));
-      platform.toast('申请已提交');
-      openStatus(body.phone);
-    } catch {
-      state.submitting = false;
-    }
-  }
+  const submitFlag = busyField(state, 'submitting');
+  const applySubmitter = useAction(
+    {
+      call: async () => {
+        const body = applicationBody();
+        return { reply: await apiClient.submitMerchantApplication(body), phone: body.phone };
+      },
+      reread: ({ reply }) => saveApplyRecord(reply),
+      toast: '申请已提交',
+      leave: ({ reply, phone }) => openStatus(reply.phone || phone),
+    },
+    submitFlag,
+  );
+  const branchSubmitter = useAction(
+    {
+      check: () => {
+        if (state.verifyPhone.trim() !== state.shopPhone.trim()) return '验证码须发给门店联系电话';
+        return SHOP_PICS.some((k) => !state.pics[k].url) ? SHOP_PICS_MISSING : '';
+      },
+      call: async () => {
+        const body = branchBody();
+        return { reply: await apiClient.submitBranchShop(body), body };
+      },
+      reread: ({ reply, body }) => saveApplyRecord(branchRecord(reply, body)),
+      toast: '申请已提交',
+      leave: ({ body }) => openStatus(body.phone),
+    },
+    submitFlag,
+  );
 
   async function nextStep(): Promise<void> {
     if (state.step === 1) {
@@ -356,25 +355,27 @@ export function applyPage() {
       if (checkStep3()) state.step = 4;
     } else {
       if (state.submitting || !checkStep4()) return;
-      await (state.addShop ? submitBranch() : submitApply());
+      await (state.addShop ? branchSubmitter : applySubmitter).run();
     }
   }
 
+  const codeSender = useAction(
+    {
+      check: (phone: string, _kind: SmsKind) => (isMobile(phone) ? '' : '请填写正确的手机号'),
+      call: (phone: string, kind: SmsKind) =>
+        apiClient.sendMerchantSms(
+          phone,
+          kind === 'query' ? 'APPLY_QUERY' : state.addShop ? 'BRANCH_SUBMIT' : 'APPLY_SUBMIT',
+        ),
+      toast: '验证码已发送',
+      leave: (_reply, _phone, kind) => smsWait[kind].start(),
+    },
+    busyField(state, 'smsSending'),
+  );
+
   async function sendCode(kind: SmsKind): Promise<void> {
-    if (smsWait[kind].running || state.smsSending) return;
-    const phone = kind === 'verify' ? state.verifyPhone : state.queryPhone;
-    if (!isMobile(phone)) return void toast('请填写正确的手机号');
-    const scene = kind === 'query' ? 'APPLY_QUERY' : state.addShop ? 'BRANCH_SUBMIT' : 'APPLY_SUBMIT';
-    state.smsSending = true;
-    try {
-      await apiClient.sendMerchantSms(phone, scene);
-    } catch {
-      state.smsSending = false;
-      return;
-    }
-    state.smsSending = false;
-    platform.toast('验证码已发送');
-    smsWait[kind].start();
+    if (smsWait[kind].running) return;
+    await codeSender.run(kind === 'verify' ? state.verifyPhone : state.queryPhone, kind);
   }
 
   async function lookup(): Promise<void> {
@@ -391,6 +392,23 @@ export function applyPage() {
     openStatus(reply.phone || phone);
   }
 
+  // the slot being uploaded is the page's busy mark; a failed upload has told the user and the slot keeps what it had
+  let picked = '';
+  const uploader = useAction(
+    {
+      call: (path: string, _put: (slot: PicSlot) => void) => uploadMerchantFile(path),
+      reread: (done, _path, put) => put({ url: done.url, fullurl: done.fullurl, fileId: done.fileId }),
+    },
+    {
+      get busy() {
+        return !!state.uploadingKey;
+      },
+      set busy(on: boolean) {
+        state.uploadingKey = on ? picked : '';
+      },
+    },
+  );
+
   async function upload(key: string, put: (slot: PicSlot) => void): Promise<void> {
     if (state.uploadingKey) return;
     const paths = await chooseImageChecked({
@@ -400,15 +418,8 @@ export function applyPage() {
       purpose: PICK_PURPOSE,
     });
     if (!paths || !paths[0] || state.uploadingKey) return;
-    state.uploadingKey = key;
-    try {
-      const done = await uploadMerchantFile(paths[0]);
-      put({ url: done.url, fullurl: done.fullurl, fileId: done.fileId });
-    } catch {
-      // the upload has told the user; the slot keeps what it had
-    } finally {
-      state.uploadingKey = '';
-    }
+    picked = key;
+    await uploader.run(paths[0], put);
   }
 
   function resumeForm(phone: string): void {

@@ -6,6 +6,7 @@ import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { useCountdown } from '@/kit/use-countdown';
+import { busyField, useAction } from '@/kit/use-action';
 
 const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
 const QUERY_NAMES = ['code', 'referralcode', 'referral', 'sourcecode', 'promocode'];
@@ -93,6 +94,72 @@ export function initializePage() {
     platform.redirectTo(url).catch(() => undefined);
   }
 
+  const codeSender = useAction(
+    {
+      check: () => (isMobile(state.phone) ? '' : '请填写正确的手机号'),
+      call: () => apiClient.sendMerchantSms(state.phone, 'INIT_ACCOUNT'),
+      reread: () => smsWait.start(),
+      toast: '验证码已发送',
+    },
+    busyField(state, 'codeSending'),
+  );
+
+  const scanner = useAction(
+    {
+      // the browser build has no camera scanner
+      check: () => {
+        const where = platform.systemInfo().uniPlatform;
+        return where === 'web' || where === 'h5' ? H5_SCAN_TEXT : '';
+      },
+      call: async (): Promise<string | null> => {
+        if (!(await cameraAllowed())) return null;
+        return parseReferralScan(await platform.scanCode({ scanType: ['qrCode', 'barCode'], onlyFromCamera: false }));
+      },
+      reread: (code) => {
+        if (code) state.referralCode = code;
+      },
+      toast: (code) => (code === null ? '' : code ? '已填入邀请码' : '未扫到邀请码'),
+      failed: (e) => {
+        const message = e instanceof Error ? e.message : String(e ?? '');
+        if (!message.includes('cancel') && !message.includes('取消')) platform.toast('扫码失败，请手动输入');
+      },
+    },
+    busyField(state, 'scanning'),
+  );
+
+  const submitter = useAction(
+    {
+      check: () => {
+        if (!isMobile(state.phone)) return '请填写正确的手机号';
+        if (!state.code.trim()) return '请输入验证码';
+        if (state.account.trim().length < 4) return '账号至少 4 位';
+        if (state.password.length < 6) return '密码至少 6 位';
+        return state.password !== state.confirmPassword ? '两次输入的密码不一致' : '';
+      },
+      call: () =>
+        apiClient.initMerchantAccount({
+          mobile: state.phone,
+          smsCode: state.code,
+          account: state.account.trim(),
+          password: state.password,
+          confirmPassword: state.confirmPassword,
+          referralCode: state.referralCode.trim(),
+        }),
+      // the passwords leave the page with the request and are not kept
+      reread: () => {
+        state.password = '';
+        state.confirmPassword = '';
+      },
+      toast: '账号密码初始化成功',
+      toastIcon: 'success',
+      leave: () => {
+        const account = state.account.trim();
+        setTimeout(() => toLogin(account), 500);
+      },
+    },
+    busyField(state, 'submitting'),
+  );
+
   return {
     state,
     codeText: () => (state.codeSending ? '发送中' : state.countdown > 0 ? state.countdown + 's' : '获取验证码'),
@@ -103,70 +170,13 @@ export function initializePage() {
       smsWait.stop();
     },
     async sendCode(): Promise<void> {
-      if (state.codeSending || state.countdown > 0) return;
-      if (!isMobile(state.phone)) return platform.toast('请填写正确的手机号');
-      state.codeSending = true;
-      try {
-        await apiClient.sendMerchantSms(state.phone, 'INIT_ACCOUNT');
-        smsWait.start();
-        platform.toast('验证码已发送');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.codeSending = false;
-      }
+      if (state.countdown <= 0) await codeSender.run();
     },
     async scan(): Promise<void> {
-      if (state.scanning) return;
-      // the browser build has no camera scanner
-      const where = platform.systemInfo().uniPlatform;
-      if (where === 'web' || where === 'h5') return platform.toast(H5_SCAN_TEXT);
-      state.scanning = true;
-      try {
-        if (!(await cameraAllowed())) return;
-        let scanned: string;
-        try {
-          scanned = await platform.scanCode({ scanType: ['qrCode', 'barCode'], onlyFromCamera: false });
-        } catch (e) {
-          const message = e instanceof Error ? e.message : String(e ?? '');
-          if (!message.includes('cancel') && !message.includes('取消')) platform.toast('扫码失败，请手动输入');
-          return;
-        }
-        const code = parseReferralScan(scanned);
-        if (!code) return platform.toast('未扫到邀请码');
-        state.referralCode = code;
-        platform.toast('已填入邀请码');
-      } finally {
-        state.scanning = false;
-      }
+      await scanner.run();
     },
     async submit(): Promise<void> {
-      if (state.submitting) return;
-      const account = state.account.trim();
-      if (!isMobile(state.phone)) return platform.toast('请填写正确的手机号');
-      if (!state.code.trim()) return platform.toast('请输入验证码');
-      if (account.length < 4) return platform.toast('账号至少 4 位');
-      if (state.password.length < 6) return platform.toast('密码至少 6 位');
-      if (state.password !== state.confirmPassword) return platform.toast('两次输入的密码不一致');
-      state.submitting = true;
-      try {
-        await apiClient.initMerchantAccount({
-          mobile: state.phone,
-          smsCode: state.code,
-          account,
-          password: state.password,
-          confirmPassword: state.confirmPassword,
-          referralCode: state.referralCode.trim(),
-        });
-        state.submitting = false;
-        // the passwords leave the page with the request and are not kept
-        state.password = '';
-        state.confirmPassword = '';
-        platform.toast('账号密码初始化成功', { icon: 'success' });
-        setTimeout(() => toLogin(account), 500);
-      } catch {
-        state.submitting = false;
-      }
+      await submitter.run();
     },
     toLogin(): void {
       toLogin(state.account.trim());

@@ -9,6 +9,7 @@ import type { Query } from '@/kit/page';
 import { routes, tabs } from '@/config/routes';
 import { useCountdown } from '@/kit/use-countdown';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export type LoginMode = 'code' | 'password';
 export type IdentityType = 2 | 3;
@@ -112,97 +113,84 @@ export function loginPage() {
     enterShop(session, picked.id, picked.name);
   }
 
+  const codeSender = useAction(
+    {
+      check: () => (isMobile(state.phone) ? '' : '请输入正确的手机号'),
+      call: () => apiClient.sendLoginSms(state.phone),
+      reread: () => smsWait.start(),
+      toast: '验证码已发送',
+    },
+    busyField(state, 'codeSending'),
+  );
+
   async function handleGetCode(): Promise<void> {
-    if (state.codeSending || state.countdown > 0) return;
-    if (!isMobile(state.phone)) {
-      platform.toast('请输入正确的手机号');
-      return;
-    }
-    state.codeSending = true;
-    try {
-      await apiClient.sendLoginSms(state.phone);
-      state.codeSending = false;
-      smsWait.start();
-      platform.toast('验证码已发送');
-    } catch {
-      state.codeSending = false;
-    }
+    if (state.countdown <= 0) await codeSender.run();
   }
+
+  function loginCheck(): string {
+    if (!state.agreed) return '请先阅读并同意用户协议和隐私政策';
+    if (state.loginMode === 'code') {
+      if (!isMobile(state.phone)) return '请输入正确的手机号';
+      return state.code.trim() ? '' : '请输入验证码';
+    }
+    if (!state.account.trim()) return '请输入账号';
+    return state.password.trim() ? '' : '请输入密码';
+  }
+
+  // the button is free again once the backend has answered: picking a shop is no longer the login's wait
+  let session: LoginSession | null = null;
+  const loginAction = useAction(
+    {
+      check: loginCheck,
+      call: async () => {
+        // the password goes as typed: spaces may be part of it
+        session =
+          state.loginMode === 'code'
+            ? await apiClient.loginBySms(state.phone, state.code)
+            : await apiClient.loginByPassword(state.account.trim(), state.password, state.identityType);
+      },
+    },
+    busyField(state, 'loading'),
+  );
 
   async function handleLogin(): Promise<void> {
-    if (state.loading) return;
-    if (!state.agreed) {
-      platform.toast('请先阅读并同意用户协议和隐私政策');
-      return;
-    }
-    let request: () => Promise<LoginSession>;
-    if (state.loginMode === 'code') {
-      if (!isMobile(state.phone)) {
-        platform.toast('请输入正确的手机号');
-        return;
-      }
-      if (!state.code.trim()) {
-        platform.toast('请输入验证码');
-        return;
-      }
-      const { phone, code } = state;
-      request = () => apiClient.loginBySms(phone, code);
-    } else {
-      const account = state.account.trim();
-      if (!account) {
-        platform.toast('请输入账号');
-        return;
-      }
-      if (!state.password.trim()) {
-        platform.toast('请输入密码');
-        return;
-      }
-      // the password goes as typed: spaces may be part of it
-      const { password, identityType } = state;
-      request = () => apiClient.loginByPassword(account, password, identityType);
-    }
-    state.loading = true;
-    let session: LoginSession;
-    try {
-      session = await request();
-    } catch {
-      state.loading = false;
-      return;
-    }
-    state.loading = false;
-    await finishLogin(session);
+    if (!(await loginAction.run()) || !session) return;
+    const signedIn = session;
+    session = null;
+    await finishLogin(signedIn);
   }
 
-  async function contactService(): Promise<void> {
-    if (state.loading || state.saving || state.serviceLoading) return;
-    state.serviceLoading = true;
-    try {
-      const reply = await apiClient.getServiceWecom();
-      if (reply.qrUrl) {
+  const serviceReader = useAction(
+    {
+      call: () => apiClient.getServiceWecom(),
+      reread: (reply) => {
+        if (!reply.qrUrl) return platform.toast(reply.message || NO_QR);
         state.qrUrl = reply.qrUrl;
         state.serviceOpen = true;
-      } else {
-        platform.toast(reply.message || NO_QR);
-      }
-    } catch (e) {
-      platform.toast((e instanceof Error ? e.message : '').trim() || NO_QR);
-    } finally {
-      state.serviceLoading = false;
-    }
+      },
+      failed: (e) => platform.toast((e instanceof Error ? e.message : '').trim() || NO_QR),
+    },
+    busyField(state, 'serviceLoading'),
+  );
+
+  async function contactService(): Promise<void> {
+    if (!state.loading && !state.saving) await serviceReader.run();
   }
 
+  const qrSaver = useAction(
+    {
+      call: () =>
+        downloadToAlbum(state.qrUrl, {
+          purpose: '用于把客服二维码保存到相册',
+          downloadFailed: '二维码下载失败',
+          name: '客服二维码',
+        }),
+    },
+    busyField(state, 'saving'),
+  );
+
   async function saveQr(): Promise<void> {
-    if (state.saving || !state.qrUrl) return;
-    state.saving = true;
-    try {
-      await downloadToAlbum(state.qrUrl, {
-        purpose: '用于把客服二维码保存到相册',
-        downloadFailed: '二维码下载失败',
-        name: '客服二维码',
-      });
-    } finally {
-      state.saving = false;
-    }
+    if (state.qrUrl) await qrSaver.run();
   }
 
   return {

@@ -4,9 +4,13 @@ import { isOwner } from '@/core/session';
 import { logout } from '@/core/logout';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export function noShopPage() {
   const state = reactive({ isOwner: false, leaving: false });
+
+  // a refused logout has been told by the request layer; the session stays for another try
+  const switcher = useAction({ call: () => logout() }, busyField(state, 'leaving'));
 
   return {
     state,
@@ -18,14 +22,7 @@ export function noShopPage() {
       go(routes.userClose());
     },
     async switchAccount(): Promise<void> {
-      if (state.leaving) return;
-      state.leaving = true;
-      try {
-        await logout();
-      } catch {
-        // the request layer has shown why; the session stays for another try
-      }
-      state.leaving = false;
+      await switcher.run();
     },
     /** runs after the consent and token guard */
     onShow(): void {

@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { writeText, removeKey } from '@/core/storage';
 import type { DrawPadApi } from '@/components/draw-pad';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const SIGNED_KEY = 'merchantApplySigned';
 export const SIGNATURE_KEY = 'merchantApplySignature';
@@ -53,10 +54,38 @@ export function signaturePage() {
     return state.padW > 0 ? (pad?.() ?? null) : null;
   }
 
-  const done = () => {
-    state.saving = false;
-    platform.hideLoading();
-  };
+  // a pad that cannot save answers no path: the signature is not kept
+  const confirmer = useAction(
+    {
+      check: () => {
+        const p = padReady();
+        if (!p || !p.strokeCount || !p.save) return '签名区域未准备好';
+        state.ink = p.strokeCount() > 0;
+        return state.ink ? '' : '请先签字';
+      },
+      call: async (): Promise<string> => {
+        platform.showLoading('生成签名', true);
+        const path = await Promise.resolve(padReady()?.save?.())
+          .then((saved) => saved?.tempFilePath ?? '')
+          .catch(() => '');
+        platform.hideLoading();
+        return path;
+      },
+      reread: (path) => {
+        if (!path) return;
+        state.preview = path;
+        writeText(SIGNED_KEY, '1');
+        writeText(SIGNATURE_KEY, path);
+      },
+      toast: (path) => (path ? '签名已确认' : '签名保存失败'),
+      leave: async (path) => {
+        if (!path) return;
+        await nextTick();
+        platform.pageScrollTo('#preview');
+      },
+    },
+    busyField(state, 'saving'),
+  );
 
   return {
     state,
@@ -87,30 +116,7 @@ export function signaturePage() {
       p.init();
     },
     async confirm(): Promise<void> {
-      if (state.saving) return;
-      const p = padReady();
-      if (!p || !p.strokeCount || !p.save) return platform.toast('签名区域未准备好');
-      if (p.strokeCount() === 0) {
-        state.ink = false;
-        return platform.toast('请先签字');
-      }
-      state.ink = true;
-      state.saving = true;
-      platform.showLoading('生成签名', true);
-      let path = '';
-      try {
-        path = (await p.save()).tempFilePath ?? '';
-      } catch {
-        path = '';
-      }
-      done();
-      if (!path) return platform.toast('签名保存失败');
-      state.preview = path;
-      writeText(SIGNED_KEY, '1');
-      writeText(SIGNATURE_KEY, path);
-      platform.toast('签名已确认');
-      await nextTick();
-      platform.pageScrollTo('#preview');
+      await confirmer.run();
     },
     zoom(): void {
       if (state.preview) platform.previewImage([state.preview], 0);

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl, nonEmptyTexts, toText } from '@/api/coerce';
-import { currentIdentityType, currentShopId } from '@/core/session';
+import { currentIdentityType } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { setLocalAfterSale } from '@/core/orders/local-moves';
-import { findLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
+import type { LocalChangeResult } from '@/core/orders/sample-store';
 import { orderTypeName, phoneTail } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
@@ -113,7 +113,25 @@ export function afterSalePage() {
     if (result.ok) void loadOrder();
   }
 
-  const isSample = (): boolean => !!page.state.id && findLocalOrder(page.state.id) !== null;
+  const agree = page.action(
+    {
+      confirm: (origin) => ({
+        title: '同意售后',
+        content: origin === 'sample' ? '按申请金额记录同意。本地不重新计算退款。' : '按服务端记录的退回顾客金额退款。',
+      }),
+      sample: (id) => setLocalAfterSale(id, '已同意'),
+      live: (shopId, id) => apiClient.actMerchantAfterSale(shopId, id, 'agree'),
+      toast: (done) => (done.origin === 'live' && done.message) || '已同意售后',
+      then: 'stay',
+    },
+    ui,
+  );
+  const resend = page.action({
+    sample: (id) => setLocalAfterSale(id, '已补送'),
+    live: '补送未开放，不会记成已补送',
+    toast: '已记为补送',
+    then: 'stay',
+  });
 
   return {
     ...page,
@@ -124,43 +142,10 @@ export function afterSalePage() {
     loadOrder,
     reload,
     async agree(): Promise<void> {
-      const id = page.state.id;
-      if (!id || ui.busy) return;
-      const sample = isSample();
-      ui.busy = true;
-      try {
-        const answer = await platform
-          .modal({
-            title: '同意售后',
-            content: sample ? '按申请金额记录同意。本地不重新计算退款。' : '按服务端记录的退回顾客金额退款。',
-          })
-          .catch(() => null);
-        if (!answer?.confirm) return;
-        if (sample) {
-          const result = setLocalAfterSale(id, '已同意');
-          reload(result.ok ? { ok: true, message: '已同意售后' } : result);
-          return;
-        }
-        const shopId = currentShopId();
-        if (!shopId) return;
-        const result = await apiClient.actMerchantAfterSale(shopId, id, 'agree');
-        // the toast follows the read, whose loading indicator would hide it
-        await loadOrder();
-        platform.toast(result.message || '已同意售后');
-      } catch {
-        // the request layer has shown its toast
-      } finally {
-        ui.busy = false;
-      }
+      await agree.run();
     },
     resend(): void {
-      const id = page.state.id;
-      if (!isSample()) {
-        platform.toast('补送未开放，不会记成已补送');
-        return;
-      }
-      const result = setLocalAfterSale(id, '已补送');
-      reload(result.ok ? { ok: true, message: '已记为补送' } : result);
+      void resend.run();
     },
     reject(): void {
       go(routes.orderRejectAftersale({ id: page.state.id }));

@@ -7,7 +7,8 @@ import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { localOrdersOf } from '@/core/orders/sample-store';
 import { phoneTail, sampleOrderNo } from '@/core/orders/vocabulary';
-import { routes } from '@/config/routes';
+import { routes, tabs } from '@/config/routes';
+import { leavePage } from '@/kit/leave';
 import { go } from '@/kit/go';
 import { sentMoney } from '@/core/money';
 
@@ -198,7 +199,7 @@ export function aftersalesPage() {
       void load();
     },
     back(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(tabs.order);
     },
     toggleSearch(): void {
       ui.searchOpen = !ui.searchOpen;

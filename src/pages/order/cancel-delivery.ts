@@ -6,7 +6,9 @@ import { platform } from '@/platform';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { topPage } from '@/kit/leave';
+import { leavePage } from '@/kit/leave';
+import { busyField } from '@/kit/use-action';
+import { routes } from '@/config/routes';
 import { sentMoney } from '@/core/money';
 
 export const penaltyText = (p: DeliveryCancel): string => sentMoney(p.penalty, '平台暂未返回违约金');
@@ -58,34 +60,32 @@ export function cancelDeliveryPage() {
     else state.previewError = '暂时查不到违约金';
   }
 
-  async function confirm(): Promise<void> {
-    const preview = state.preview;
-    const shopId = currentShopId();
-    if (!preview || state.sending || !shopId || page.state.origin !== 'live') return;
-    state.sending = true;
-    const here = topPage();
-    try {
-      const lead = preview.penalty ? `预计违约金 ${sentMoney(preview.penalty)}。` : '平台暂未返回违约金。';
-      const answer = await platform.modal({
-        title: '取消配送',
-        content: lead + '确认后只取消配送任务，订单回到待派单。',
-      });
-      if (!answer.confirm) return;
-      const reply = await apiClient.confirmDeliveryCancel(shopId, page.liveOrderNo());
-      const failed = failedChannel(reply);
-      if (failed) {
-        previews.drop();
-        state.preview = reply;
-        platform.toast(failed.message || channelName(failed) + '取消失败');
-        return;
-      }
-      await page.openLiveNext('已取消配送', here);
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      state.sending = false;
-    }
-  }
+  const cancelAction = page.action(
+    {
+      confirm: () => {
+        const penalty = state.preview?.penalty;
+        const lead = penalty ? `预计违约金 ${sentMoney(penalty)}。` : '平台暂未返回违约金。';
+        return { title: '取消配送', content: lead + '确认后只取消配送任务，订单回到待派单。' };
+      },
+      live: async (shopId) => {
+        const reply = await apiClient.confirmDeliveryCancel(shopId, page.liveOrderNo());
+        const failed = failedChannel(reply);
+        if (failed) {
+          previews.drop();
+          state.preview = reply;
+          platform.toast(failed.message || channelName(failed) + '取消失败');
+          throw new Error('channel refused');
+        }
+        return reply;
+      },
+      toast: () => '已取消配送',
+    },
+    busyField(state, 'sending'),
+  );
+
+  const confirm = async (): Promise<void> => {
+    if (state.preview) await cancelAction.run();
+  };
 
   const view = reactive({
     channel: computed(() => toText(page.state.order?.channel)),
@@ -100,7 +100,7 @@ export function cancelDeliveryPage() {
     view,
     confirm,
     back(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
   };
 }

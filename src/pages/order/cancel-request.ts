@@ -2,16 +2,14 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
 import { readAmount, toCents } from '@/core/money';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import type { OrderDone, OrderEnding } from '@/core/orders/order-action';
 import { agreeLocalCancel, refuseLocalCancel } from '@/core/orders/local-moves';
-import { findLocalOrder } from '@/core/orders/sample-store';
 import { formatAmount, stageNameOf } from '@/core/orders/vocabulary';
 import { orderPagePath } from '@/config/order-pages';
-import { tabs, ROUTE } from '@/config/routes';
-import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { routes, tabs, ROUTE } from '@/config/routes';
+import { leavePage } from '@/kit/leave';
 
 export const REJECT_REASON_LIMIT = 500;
 const DETAIL_ROUTES: readonly string[] = [ROUTE.orderDetail, ROUTE.orderDetailPickup, ROUTE.orderDetailDinein];
@@ -79,94 +77,45 @@ export function cancelRequestPage() {
   });
 
   /** Back to the detail page below, else the order's detail page in place of this one. */
-  function openCancelDetail(
-    message: string,
-    shown: { id?: unknown; type?: unknown } | null,
-    here: PageKey = topPage(),
-  ): void {
-    platform.toast(message);
-    // the merchant has left this page meanwhile: the toast only
-    if (topPage() !== here) return;
+  function toDetail(): OrderEnding {
     const stack = platform.pages();
     const below = stack.length > 1 ? stack[stack.length - 2].route : '';
-    if (DETAIL_ROUTES.includes(below)) {
-      platform.navigateBack().catch(() => undefined);
-      return;
-    }
-    const path = orderPagePath(shown ?? { id: page.state.id }, 'detail');
-    if (path) platform.redirectTo(path).catch(() => undefined);
-    else void leaveFrom(here, tabs.order);
+    const path = orderPagePath(page.state.order ?? { id: page.state.id }, 'detail');
+    if (DETAIL_ROUTES.includes(below)) return { back: path || tabs.order };
+    return path ? { open: path } : { back: tabs.order };
   }
 
-  async function agree(): Promise<void> {
-    const value = refundCents(ui.refundAmount);
-    const full = toCents(view.fullRefund);
-    if (value === null || (value === 0 && full > 0)) {
-      platform.toast('请输入退款金额');
-      return;
-    }
-    if (value > full) {
-      platform.toast('退款金额不能超过 ¥' + formatAmount(full / 100));
-      return;
-    }
-    const state = page.state;
-    if (state.origin === 'sample') {
-      const result = agreeLocalCancel(state.id, value / 100);
-      if (!result.ok) {
-        platform.toast(result.message);
-        return;
-      }
-      ui.busy = true;
-      const changed = findLocalOrder(state.id);
-      state.order = changed;
-      openCancelDetail(result.message, changed);
-      return;
-    }
-    const shopId = currentShopId();
-    if (!shopId || !state.id) return;
-    ui.busy = true;
-    const here = topPage();
-    try {
-      const answer = await apiClient.agreeMerchantCancel(shopId, state.id, undefined, value / 100);
-      if (answer.stage === 'cancel' || answer.stage === '') {
-        platform.toast('同意后这单仍是取消申请');
-        ui.busy = false;
-        void page.reload();
-        return;
-      }
-      openCancelDetail(answer.message || '已同意取消', state.order, here);
-    } catch {
-      ui.busy = false;
-    }
-  }
+  // the backend agreed yet left the order a cancel request: the page reads it again and stays
+  const stillRequested = (done: OrderDone<{ stage?: unknown }>): boolean =>
+    done.origin === 'live' && (done.reply?.stage === 'cancel' || done.reply?.stage === '');
 
-  async function refuse(): Promise<void> {
-    const reason = ui.rejectReason.trim();
-    if (!reason) {
-      platform.toast('请填写拒绝原因');
-      return;
-    }
-    const state = page.state;
-    if (state.origin === 'sample') {
-      const result = refuseLocalCancel(state.id);
+  const agree = page.action<[], { stage?: unknown }>(
+    {
+      check: () => {
+        const value = refundCents(ui.refundAmount);
+        const full = toCents(view.fullRefund);
+        if (value === null || (value === 0 && full > 0)) return '请输入退款金额';
+        return value > full ? '退款金额不能超过 ¥' + formatAmount(full / 100) : '';
+      },
+      sample: (id) => agreeLocalCancel(id, (refundCents(ui.refundAmount) ?? 0) / 100),
+      live: (shopId, id) =>
+        apiClient.agreeMerchantCancel(shopId, id, undefined, (refundCents(ui.refundAmount) ?? 0) / 100),
+      toast: (done) => (stillRequested(done) ? '同意后这单仍是取消申请' : done.message || '已同意取消'),
+      then: (done) => (stillRequested(done) ? 'stay' : toDetail()),
+    },
+    ui,
+  );
+
+  const refuse = page.action(
+    {
+      check: () => (ui.rejectReason.trim() ? '' : '请填写拒绝原因'),
+      sample: refuseLocalCancel,
+      live: (shopId, id) => apiClient.rejectMerchantCancel(shopId, id, ui.rejectReason.trim()),
       // the refused order is no longer a cancel request: its stage page takes over
-      if (result.ok) ui.busy = true;
-      page.toastNext(result);
-      return;
-    }
-    const shopId = currentShopId();
-    if (!shopId || !state.id) return;
-    ui.busy = true;
-    const here = topPage();
-    let message: string;
-    try {
-      message = (await apiClient.rejectMerchantCancel(shopId, state.id, reason)).message;
-    } catch {
-      ui.busy = false;
-      return;
-    }
-    await page.openLiveNext(message || '已拒绝取消申请', here);
-  }
+      toast: '已拒绝取消申请',
+    },
+    ui,
+  );
 
   return {
     ...page,
@@ -185,12 +134,11 @@ export function cancelRequestPage() {
       ui.rejectReason = toText(text).slice(0, REJECT_REASON_LIMIT);
     },
     later(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
     async submit(): Promise<void> {
-      if (ui.busy) return;
-      if (ui.choice === 'reject') await refuse();
-      else await agree();
+      if (ui.choice === 'reject') await refuse.run();
+      else await agree.run();
     },
   };
 }

@@ -1,4 +1,5 @@
-import { platform } from '@/platform';
+import { leavePage } from '@/kit/leave';
+import { routes } from '@/config/routes';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import type { Query } from '@/kit/page';
 
@@ -14,7 +15,7 @@ export function contactPage() {
     },
     close(): void {
       page.closeContactSheet();
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
+import { busyField, useAction } from '@/kit/use-action';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { orderStageName } from '@/core/orders/vocabulary';
@@ -55,6 +55,16 @@ export function dineInDetailPage() {
     canServe: computed(() => stage() === 'serve'),
   });
 
+  const serveAction = useAction(
+    {
+      call: (shopId: string, id: string) => apiClient.serveMerchantOrder(shopId, id),
+      // the toast follows the read, whose loading indicator would hide it
+      reread: () => load(),
+      toast: (result) => result.message || '已上餐',
+    },
+    busyField(state, 'serving'),
+  );
+
   const stepIndex = (): number => (stage() === 'pending' ? 0 : stage() === 'serve' || stage() === 'done' ? 1 : -1);
 
   return {
@@ -78,20 +88,7 @@ export function dineInDetailPage() {
       go(route({ id }));
     },
     async serve(): Promise<void> {
-      const shopId = currentShopId();
-      if (!shopId || !state.id || state.serving) return;
-      state.serving = true;
-      let message: string;
-      try {
-        const result = await apiClient.serveMerchantOrder(shopId, state.id);
-        message = result.message || '已上餐';
-      } catch {
-        return;
-      } finally {
-        state.serving = false;
-      }
-      await load();
-      platform.toast(message);
+      if (currentShopId() && state.id) await serveAction.run(currentShopId(), state.id);
     },
   };
 }

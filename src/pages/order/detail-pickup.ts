@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
@@ -7,6 +6,7 @@ import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/or
 import { etaOrDash } from '@/core/orders/eta';
 import { useLiveDetail } from '@/core/orders/use-live-detail';
 import { scanPickupCode, verifyDigits } from '@/core/orders/scan';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const PICKUP_STEPS = ['已接单', '制作完成', '待取餐', '已核销'] as const;
 const STEP_INDEX: Record<string, number> = { prepare: 0, cooking: 1, pickupReady: 2, done: 3 };
@@ -56,6 +56,29 @@ export function pickupDetailPage() {
     isPending: computed(() => stage() === 'pending'),
   });
 
+  const scan = useAction(
+    {
+      call: scanPickupCode,
+      reread: (code) => {
+        if (code) state.verifyCode = code;
+      },
+    },
+    busyField(state, 'scanning'),
+  );
+  // a refused code stays typed: the request layer has shown the backend's reason
+  const verify = useAction(
+    {
+      check: () => (state.verifyCode.trim() ? '' : '请输入核销码'),
+      call: () => apiClient.verifyMerchantPickup(currentShopId(), state.id, state.verifyCode.trim()),
+      reread: () => {
+        state.verifyCode = '';
+        return load();
+      },
+      toast: (result) => result.message || '核销成功',
+    },
+    busyField(state, 'verifying'),
+  );
+
   return {
     ...detail,
     view,
@@ -74,38 +97,12 @@ export function pickupDetailPage() {
       return state.verifyCode;
     },
     async scanVerify(): Promise<void> {
-      if (state.scanning) return;
-      state.scanning = true;
-      try {
-        const code = await scanPickupCode();
-        if (code) state.verifyCode = code;
-      } finally {
-        state.scanning = false;
-      }
+      await scan.run();
     },
     async submitVerify(): Promise<void> {
-      if (state.verifying) return;
-      const code = state.verifyCode.trim();
-      if (!code) {
-        platform.toast('请输入核销码');
-        return;
-      }
-      const shopId = currentShopId();
-      if (!shopId || !state.id) return;
-      state.verifying = true;
-      let message: string;
-      try {
-        const result = await apiClient.verifyMerchantPickup(shopId, state.id, code);
-        state.verifyCode = '';
-        message = result.message || '核销成功';
-      } catch {
-        // the request layer has shown the backend's reason; the typed code stays
-        return;
-      } finally {
-        state.verifying = false;
-      }
-      await load();
-      platform.toast(message);
+      // without a shop or an order nothing is sent; an empty code is told first
+      if (state.verifyCode.trim() && (!currentShopId() || !state.id)) return;
+      await verify.run();
     },
   };
 }

@@ -1,16 +1,17 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderActionResult, OrderDetail } from '@/api/orders';
+import type { AcceptResult, OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
-import { currentShopId, currentUserName, TEXT_NO_SHOP, requireShop } from '@/core/session';
+import { currentShopId, currentUserName, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import type { Query } from '@/kit/page';
 import { etaOrDash } from '@/core/orders/eta';
-import { liveOrderKey, readLiveFirst, routeByOrigin, type OrderOrigin } from '@/core/orders/origin';
+import { liveOrderKey, readLiveFirst, type OrderOrigin } from '@/core/orders/origin';
+import { useOrderAction } from '@/core/orders/order-action';
 import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
-import { useAccept } from '@/core/orders/use-accept';
+import { acceptToast, useAccept } from '@/core/orders/use-accept';
 import { busyField } from '@/kit/use-action';
 import {
   CHANNEL_STAFF,
@@ -171,56 +172,34 @@ export function orderDetailPage() {
     openPendingSheet();
   }
 
-  /** The toast comes after the reload, whose loading indicator would swallow it. */
-  async function toastResult(result: LocalChangeResult): Promise<void> {
-    if (result.ok) await load();
-    platform.toast(result.message || '已处理');
-  }
+  const flag = busyField(state, 'busy');
+  const host = { state, reread: () => load(), noShopText: TEXT_NO_SHOP };
 
-  async function runBusy(work: () => Promise<void> | void): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-    } finally {
-      state.busy = false;
-    }
-  }
-
-  async function sendLive<T>(
-    call: (shopId: string, key: string) => Promise<T>,
-    toast: (reply: T) => string,
-    key = liveOrderKey(state.order),
-  ): Promise<void> {
-    if (!state.order) return;
-    const shopId = requireShop();
-    if (!shopId) return;
-    let reply: T;
-    try {
-      reply = await call(shopId, key);
-    } catch {
-      return; // the request layer has shown its toast
-    }
-    await load();
-    platform.toast(toast(reply));
-  }
-
-  const liveMessage = (fallback: string) => (reply: OrderActionResult) => reply.message || fallback;
-
-  /** A stage move, the way the shown order came: on the device for a sample order, else on the backend. */
-  function move(
-    local: (id: string) => LocalChangeResult,
+  /** A stage move, the way the shown order came: on the device for a sample order, else on the backend by its number. */
+  const move = (
+    sample: (id: string) => LocalChangeResult,
     live: (shopId: string, key: string) => Promise<OrderActionResult>,
-    fallback: string,
-  ): Promise<void> {
-    return runBusy(() =>
-      routeByOrigin<Promise<void> | void>(state.origin, {
-        sample: () => toastResult(local(state.id)),
-        live: () => sendLive(live, liveMessage(fallback)),
-        none: () => undefined,
-      }),
+    toast: string,
+  ) =>
+    useOrderAction(
+      host,
+      { sample, live: (shopId) => live(shopId, liveOrderKey(state.order)), toast, then: 'stay' },
+      flag,
     );
-  }
+  const start = move(startLocalOrder, (shop, key) => apiClient.startMerchantOrder(shop, key), '已开始制作');
+  const serve = move(serveLocalOrder, (shop, key) => apiClient.serveMerchantOrder(shop, key), '已上餐');
+  const finish = move(finishLocalOrder, (shop, key) => apiClient.finishMerchantOrder(shop, key), '已出餐');
+  // a live order is always accepted by its id
+  const acceptAction = useOrderAction<[], AcceptResult>(
+    host,
+    {
+      sample: acceptLocalOrder,
+      live: (shopId, id) => apiClient.acceptMerchantOrder(shopId, state.order?.id || id),
+      toast: (done) => done.message || (done.origin === 'live' ? acceptToast(done.reply) : '已处理'),
+      then: 'stay',
+    },
+    flag,
+  );
 
   function go(page: (query: { id: string }) => string): void {
     const id = state.order?.id || state.id;
@@ -229,7 +208,7 @@ export function orderDetailPage() {
 
   const accept = useAccept(
     { dialog: state, shopId: currentShopId, reread: () => load(), noShopText: TEXT_NO_SHOP },
-    busyField(state, 'busy'),
+    flag,
   );
 
   function onAction(name: string): void {
@@ -267,10 +246,10 @@ export function orderDetailPage() {
         if (!state.busy) state.finishOpen = true;
         return;
       case 'start':
-        void move(startLocalOrder, (shop, key) => apiClient.startMerchantOrder(shop, key), '已开始制作');
+        void start.run();
         return;
       case 'serve':
-        void move(serveLocalOrder, (shop, key) => apiClient.serveMerchantOrder(shop, key), '已上餐');
+        void serve.run();
         return;
     }
   }
@@ -286,21 +265,14 @@ export function orderDetailPage() {
     stepOn: (i: number): boolean => view.value.stepsLit[i] ?? false,
     async confirmAccept(): Promise<void> {
       accept.close();
-      if (!state.order) return;
-      // a sample order is accepted on the device; a live one always by its id
-      await routeByOrigin<Promise<unknown> | void>(state.origin, {
-        sample: () => runBusy(() => toastResult(acceptLocalOrder(state.id))),
-        live: () => accept.confirm(state.order?.id ?? state.id),
-        none: () => undefined,
-      });
+      await acceptAction.run();
     },
     closeAccept(): void {
       accept.close();
     },
     confirmFinish(): Promise<void> {
       state.finishOpen = false;
-      if (!state.order) return Promise.resolve();
-      return move(finishLocalOrder, (shop, key) => apiClient.finishMerchantOrder(shop, key), '已出餐');
+      return finish.run().then(() => undefined);
     },
     closeFinish(): void {
       state.finishOpen = false;

@@ -1,12 +1,9 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderActionResult } from '@/api/orders';
 import { toText } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
+import type { OrderDone, OrderEnding } from '@/core/orders/order-action';
 import { finishLocalOrder, serveLocalOrder } from '@/core/orders/local-moves';
-import type { LocalChangeResult } from '@/core/orders/sample-store';
 import { addonLine, dineItemDone, dineTableText } from '@/core/orders/kitchen';
 
 /** A dine-in order in the kitchen or waiting to be served. */
@@ -23,32 +20,21 @@ export function dineInStagePage() {
     canServe: computed(() => field('stage') === 'serve'),
   });
 
-  /** A sample order moves on the device; a live one through the backend, then the page reads again. */
-  async function act(
-    local: (id: string) => LocalChangeResult,
-    live: (shopId: string, id: string) => Promise<OrderActionResult>,
-    fallback: string,
-  ): Promise<void> {
-    const id = page.state.id;
-    const sample = page.state.origin === 'sample';
-    const shopId = currentShopId();
-    if (!id || (!sample && !shopId) || ui.busy) return;
-    ui.busy = true;
-    try {
-      if (sample) {
-        page.toastNext(local(id));
-        return;
-      }
-      const result = await live(shopId, id);
-      // the toast follows the read, whose loading indicator would hide it
-      await page.reload();
-      platform.toast(result.message || fallback);
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      ui.busy = false;
-    }
-  }
+  // a live order is read again in place; a sample one moves on to its next stage page
+  const then = (done: OrderDone): OrderEnding => (done.origin === 'sample' ? 'next' : 'stay');
+  const finishAction = page.action(
+    {
+      sample: finishLocalOrder,
+      live: (shopId, id) => apiClient.finishMerchantOrder(shopId, id),
+      toast: '已出餐',
+      then,
+    },
+    ui,
+  );
+  const serveAction = page.action(
+    { sample: serveLocalOrder, live: (shopId, id) => apiClient.serveMerchantOrder(shopId, id), toast: '已上餐', then },
+    ui,
+  );
 
   return {
     ...page,
@@ -64,10 +50,10 @@ export function dineInStagePage() {
     },
     confirmFinish(): Promise<void> {
       ui.finishOpen = false;
-      return act(finishLocalOrder, (shopId, id) => apiClient.finishMerchantOrder(shopId, id), '已出餐');
+      return finishAction.run().then(() => undefined);
     },
     serve(): Promise<void> {
-      return act(serveLocalOrder, (shopId, id) => apiClient.serveMerchantOrder(shopId, id), '已上餐');
+      return serveAction.run().then(() => undefined);
     },
   };
 }

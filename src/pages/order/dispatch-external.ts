@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { arrangeLocalOrder } from '@/core/orders/local-moves';
 import { uploadShotChain } from '@/core/orders/arrange';
 import { pickImages, saveExternalShots, uploadShot } from '@/core/orders/shots';
-import { topPage } from '@/kit/leave';
+import { busyField } from '@/kit/use-action';
 
 export const MAX_SHOTS = 3;
 
@@ -18,27 +16,21 @@ export function dispatchExternalPage(
   const ui = reactive({ shots: [] as string[], sending: false });
   const page = useOrderPage();
 
-  async function submit(): Promise<void> {
-    if (ui.sending || !page.state.order) return;
-    const id = page.state.id;
-    if (page.state.origin === 'sample') return page.toastNext(arrangeLocalOrder(id, 'external'));
-    if (!ui.shots.length) return platform.toast('请上传下单截图');
-    const shopId = currentShopId();
-    if (!shopId || !id) return;
-    ui.sending = true;
-    const here = topPage();
-    try {
-      const urls = await uploadShotChain([...ui.shots], upload);
-      if (!urls) return;
-      saveExternalShots(id, urls);
-      const result = await apiClient.arrangeMerchantOrder(shopId, id, { method: 'external' });
-      await page.openLiveNext(result.message, here);
-    } catch {
-      // the request layer has shown its message
-    } finally {
-      ui.sending = false;
-    }
-  }
+  const arrange = page.action(
+    {
+      liveCheck: () => (ui.shots.length ? '' : '请上传下单截图'),
+      sample: (id) => arrangeLocalOrder(id, 'external'),
+      live: async (shopId, id) => {
+        const urls = await uploadShotChain([...ui.shots], upload);
+        if (!urls) throw new Error('upload stopped');
+        saveExternalShots(id, urls);
+        return apiClient.arrangeMerchantOrder(shopId, id, { method: 'external' });
+      },
+      toast: '已安排配送',
+    },
+    busyField(ui, 'sending'),
+  );
+  const submit = (): Promise<boolean> => arrange.run();
 
   return {
     ...page,

@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { multiQuotes, quoteOpen, type DeliveryQuote } from '@/core/orders/arrange';
-import { topPage } from '@/kit/leave';
 
 /** Calls several outside delivery platforms for one order at once. */
 export function dispatchMultiPage() {
@@ -27,23 +25,15 @@ export function dispatchMultiPage() {
     confirmText: computed(() => (ui.picked.length ? `同时呼叫 ${ui.picked.length} 家` : '同时呼叫')),
   });
 
-  async function submit(): Promise<void> {
-    if (ui.busy || !page.state.order) return;
-    if (!ui.picked.length) return platform.toast('请勾选要呼叫的平台');
-    const shopId = currentShopId();
-    const id = page.state.id;
-    if (!shopId || !id) return;
-    ui.busy = true;
-    const here = topPage();
-    try {
-      await apiClient.dispatchChannels(shopId, id, [...ui.picked], 'PARALLEL');
-      await page.openLiveNext('已向运力平台发单', here);
-    } catch {
-      // the request layer has shown its message
-    } finally {
-      ui.busy = false;
-    }
-  }
+  const dispatch = page.action(
+    {
+      check: () => (ui.picked.length ? '' : '请勾选要呼叫的平台'),
+      live: (shopId, id) => apiClient.dispatchChannels(shopId, id, [...ui.picked], 'PARALLEL'),
+      toast: () => '已向运力平台发单',
+    },
+    ui,
+  );
+  const submit = (): Promise<boolean> => dispatch.run();
 
   return {
     ...page,

@@ -2,12 +2,10 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder } from '@/core/orders/local-moves';
 import { orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { routes } from '@/config/routes';
-import { leaveFrom, topPage } from '@/kit/leave';
 
 export const MAKING_STEPS = ['已接单', '出餐', '配送', '已完成'] as const;
 
@@ -69,17 +67,20 @@ export function makingPage() {
     finishItems: computed(() => page.state.order?.items ?? []),
   });
 
-  async function finishLive(shopId: string, id: string): Promise<void> {
-    const here = topPage();
-    try {
-      const result = await apiClient.finishMerchantOrder(shopId, id);
-      platform.toast(result.message || '已出餐');
-    } catch {
-      return;
-    }
-    const route = view.isPickup ? routes.orderDetailPickup : routes.orderDetail;
-    void leaveFrom(here, route({ id }));
-  }
+  const finishAction = page.action(
+    {
+      sample: finishLocalOrder,
+      live: (shopId, id) => apiClient.finishMerchantOrder(shopId, id),
+      toast: '已出餐',
+      // a live order goes back to the detail it came from; a sample one moves on to its next stage page
+      then: (done) => {
+        if (done.origin === 'sample') return 'next';
+        const route = view.isPickup ? routes.orderDetailPickup : routes.orderDetail;
+        return { back: route({ id: page.state.id }) };
+      },
+    },
+    ui,
+  );
 
   return {
     ...page,
@@ -114,17 +115,7 @@ export function makingPage() {
     },
     async confirmFinish(): Promise<void> {
       ui.finishOpen = false;
-      const id = page.state.id;
-      const sample = page.state.origin === 'sample';
-      const shopId = currentShopId();
-      if (!id || (!sample && !shopId) || ui.busy) return;
-      ui.busy = true;
-      try {
-        if (sample) page.toastNext(finishLocalOrder(id));
-        else await finishLive(shopId, id);
-      } finally {
-        ui.busy = false;
-      }
+      await finishAction.run();
     },
     onShow(): void {
       platform.setTitle('订单详情');

@@ -1,23 +1,10 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { OrderActionResult } from '@/api/orders';
-import { currentShopId } from '@/core/session';
-import { useAction } from '@/kit/use-action';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { finishLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult } from '@/core/orders/sample-store';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
-
-interface StartInput {
-  id: string;
-  shopId: string;
-  sample: boolean;
-  dineIn: boolean;
-}
-
-type Started = { sample: LocalChangeResult } | { live: OrderActionResult };
 
 /** An accepted order waiting for the kitchen: start it, or confirm a dine-in order made in one step. */
 export function preparingPage() {
@@ -38,25 +25,22 @@ export function preparingPage() {
     return finished.ok ? { ok: true, message: '已确认制作完成' } : finished;
   }
 
-  const startAction = useAction(
+  const startAction = page.action(
     {
-      confirm: (o: StartInput) =>
-        o.dineIn ? { title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' } : null,
-      call: async (o: StartInput): Promise<Started> => {
-        if (o.sample) return { sample: o.dineIn ? finishSampleDineIn(o.id) : startLocalOrder(o.id) };
-        return {
-          live: o.dineIn
-            ? await apiClient.finishMerchantOrder(o.shopId, o.id)
-            : await apiClient.startMerchantOrder(o.shopId, o.id),
-        };
-      },
-      // a sample order's toast and move are the shared sample step's
-      toast: (r, o) => ('live' in r ? r.live.message || (o.dineIn ? '已确认制作完成' : '已开始制作') : ''),
-      leave: (r, o) => {
-        if ('sample' in r) return page.toastNext(r.sample);
-        return platform
-          .redirectTo(o.dineIn ? routes.orderDinein({ id: o.id }) : routes.orderMaking({ id: o.id }))
-          .catch(() => undefined);
+      confirm: () =>
+        view.isDineIn
+          ? { title: '确认制作完成', content: '确定这单堂食已经制作完成吗？', confirmText: '确认完成' }
+          : null,
+      sample: (id) => (view.isDineIn ? finishSampleDineIn(id) : startLocalOrder(id)),
+      live: (shopId, id) =>
+        view.isDineIn ? apiClient.finishMerchantOrder(shopId, id) : apiClient.startMerchantOrder(shopId, id),
+      toast: (done) =>
+        done.message || (done.origin === 'sample' ? '已处理' : view.isDineIn ? '已确认制作完成' : '已开始制作'),
+      // a live order opens its kitchen page; a sample one moves on to its next stage page
+      then: (done) => {
+        if (done.origin === 'sample') return 'next';
+        const id = page.state.id;
+        return { open: view.isDineIn ? routes.orderDinein({ id }) : routes.orderMaking({ id }) };
       },
     },
     ui,
@@ -79,11 +63,7 @@ export function preparingPage() {
       void page.reload();
     },
     async start(): Promise<void> {
-      const id = page.state.id;
-      const sample = page.state.origin === 'sample';
-      const shopId = currentShopId();
-      if (!id || (!sample && !shopId)) return;
-      await startAction.run({ id, shopId, sample, dineIn: view.isDineIn });
+      await startAction.run();
     },
   };
 }

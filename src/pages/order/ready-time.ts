@@ -1,13 +1,10 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { adjustLocalReady } from '@/core/orders/local-moves';
 import { clockFromText } from '@/core/orders/eta';
-import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { LEAVE_AFTER_MS, leavePage } from '@/kit/leave';
 import { routes } from '@/config/routes';
 
 export interface DelayOption {
@@ -22,8 +19,6 @@ export const delayOptions: readonly DelayOption[] = [
   { label: '+20分钟', value: '20' },
   { label: '自定义', value: 'custom' },
 ];
-
-const LEAVE_DELAY_MS = 400;
 
 /** The delay in minutes; 0 when nothing usable is picked. */
 export function delayMinutes(picked: string, customText: string): number {
@@ -61,41 +56,22 @@ export function readyTimePage() {
     afterText: computed(() => (clock.value && minutes.value ? shiftClock(clock.value, minutes.value) + ' 出餐' : '—')),
   });
 
-  function leaveSoon(here: PageKey): void {
-    void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_DELAY_MS });
-  }
-
-  async function confirm(): Promise<void> {
-    if (ui.busy) return;
-    const note = noteText.value;
-    if (!note) {
-      platform.toast('请选择调整时长');
-      return;
-    }
-    const state = page.state;
-    if (state.origin === 'sample') {
-      const result = adjustLocalReady(state.id, note, state.operator);
-      platform.toast(result.message || '已处理');
-      if (!result.ok) return;
-      // the page is leaving: keep the button held so a second tap cannot postpone twice
-      ui.busy = true;
-      leaveSoon(topPage());
-      return;
-    }
-    const shopId = currentShopId();
-    if (!shopId || !state.order) return;
-    const number = toText((state.order as { orderNo?: unknown }).orderNo) || state.id;
-    ui.busy = true;
-    const here = topPage();
-    try {
-      const result = await apiClient.adjustMerchantReady(shopId, number, note);
-      platform.toast(result.message || '已调整预计出餐');
-      leaveSoon(here);
-    } catch {
-      // the request layer has shown its toast; the button is usable again
-      ui.busy = false;
-    }
-  }
+  const adjust = page.action(
+    {
+      check: () => (noteText.value ? '' : '请选择调整时长'),
+      sample: (id) => adjustLocalReady(id, noteText.value, page.state.operator),
+      live: (shopId, id) =>
+        apiClient.adjustMerchantReady(
+          shopId,
+          toText((page.state.order as { orderNo?: unknown } | null)?.orderNo) || id,
+          noteText.value,
+        ),
+      toast: (done) => done.message || (done.origin === 'sample' ? '已处理' : '已调整预计出餐'),
+      then: () => ({ back: routes.orderDetail({ id: page.state.id }), after: LEAVE_AFTER_MS }),
+    },
+    ui,
+  );
+  const confirm = (): Promise<boolean> => adjust.run();
 
   return {
     ...page,
@@ -109,7 +85,7 @@ export function readyTimePage() {
       ui.customText = toText(text);
     },
     cancel(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.orderDetail({ id: page.state.id }));
     },
     confirm,
   };

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { AfterSaleDuty } from '@/api/orders';
 import { toText } from '@/api/coerce';
-import { currentIdentityType, currentShopId } from '@/core/session';
+import { currentIdentityType } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { setLocalAfterSale } from '@/core/orders/local-moves';
 import { sentMoney } from '@/core/money';
@@ -64,38 +63,22 @@ export function rejectAftersalePage() {
     showDock: computed(() => ui.canHandle && pendingCase()),
   });
 
-  async function confirm(): Promise<void> {
-    if (ui.busy) return;
-    const state = page.state;
-    if (state.origin === 'sample') {
-      const result = setLocalAfterSale(state.id, '已拒绝');
-      page.toastStay(result.ok ? { ok: true, message: '已拒绝售后' } : result);
-      return;
-    }
-    const reason = ui.reason.trim();
-    if (!reason) {
-      platform.toast('请填写拒绝原因');
-      return;
-    }
-    const shopId = currentShopId();
-    if (!shopId || !state.id) return;
-    ui.busy = true;
-    try {
-      const result = await apiClient.actMerchantAfterSale(
-        shopId,
-        state.id,
-        'reject',
-        ui.duty ? { reason, duty: ui.duty } : { reason },
-      );
-      platform.toast(result.message || '已拒绝售后');
-      await page.loadLiveOrder();
-    } catch {
-      // the request layer has shown its toast
-    } finally {
+  const rejectAction = page.action(
+    {
+      liveCheck: () => (ui.reason.trim() ? '' : '请填写拒绝原因'),
+      sample: (id) => setLocalAfterSale(id, '已拒绝'),
+      live: (shopId, id) => {
+        const reason = ui.reason.trim();
+        return apiClient.actMerchantAfterSale(shopId, id, 'reject', ui.duty ? { reason, duty: ui.duty } : { reason });
+      },
+      toast: (done) => (done.origin === 'live' && done.message) || '已拒绝售后',
       // the page stays: the button is usable again once the answer is in
-      ui.busy = false;
-    }
-  }
+      then: 'stay',
+    },
+    ui,
+  );
+
+  const confirm = (): Promise<boolean> => rejectAction.run();
 
   return {
     ...page,

@@ -1,11 +1,8 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import { updateLocalOrder, type LocalChangeResult } from '@/core/orders/sample-store';
 import { orderRejectReasons } from '@/core/orders/vocabulary';
-import { useAction } from '@/kit/use-action';
 import { tabs } from '@/config/routes';
 
 /** Rejects a pending sample order on the device, as the backend does a live one. */
@@ -22,8 +19,6 @@ export function rejectLocalOrder(id: string, reason: string): LocalChangeResult 
 }
 
 /** A sample order the device would not reject: its reason is the toast. */
-class RefusedLocally extends Error {}
-
 /** Rejects a new order with one of the preset reasons. */
 export function rejectPage() {
   // the shared load reads a sample order from the device and any other id from the backend, on every show
@@ -32,34 +27,19 @@ export function rejectPage() {
   const view = reactive({ missing: computed(() => page.state.orderLoaded && !page.state.order) });
 
   // told on whatever page the merchant is on by then, and back only while this page is still on top
-  const rejecter = useAction(
+  const rejecter = page.action(
     {
-      check: (reason: string) => (reason ? '' : '请选择拒单原因'),
+      check: () => (ui.reason ? '' : '请选择拒单原因'),
       confirm: { title: '确认拒单', content: '确定拒绝这单吗？拒单后不能再接。', confirmText: '确认拒单' },
-      call: async (reason: string): Promise<string> => {
-        const state = page.state;
-        if (state.origin === 'sample') {
-          const result = rejectLocalOrder(state.id, reason);
-          if (!result.ok) throw new RefusedLocally(result.message);
-          return result.message;
-        }
-        const result = await apiClient.rejectMerchantOrder(currentShopId(), state.id, reason);
-        return result.message || '已拒单';
-      },
-      toast: (message) => message,
-      failed: (error) => {
-        if (error instanceof RefusedLocally) platform.toast(error.message);
-      },
-      back: { to: tabs.order },
+      sample: (id) => rejectLocalOrder(id, ui.reason),
+      live: (shopId, id) => apiClient.rejectMerchantOrder(shopId, id, ui.reason),
+      toast: '已拒单',
+      then: { back: tabs.order },
     },
     ui,
   );
 
-  function confirm(): Promise<boolean> {
-    const state = page.state;
-    if (state.origin !== 'sample' && (!currentShopId() || !state.id) && ui.reason) return Promise.resolve(false);
-    return rejecter.run(ui.reason);
-  }
+  const confirm = (): Promise<boolean> => rejecter.run();
 
   return {
     ...page,

@@ -194,20 +194,24 @@ export function staffDeliveryPage() {
     state.proofOpen = true;
   }
 
+  // a failed upload has shown its toast; the box keeps what it had
+  const proofPicker = useAction(
+    {
+      call: async () => {
+        const path = await pickOneImage();
+        return path ? uploadShot(path) : null;
+      },
+      reread: (uploaded) => {
+        if (!uploaded) return;
+        state.proofPreview = uploaded.fullurl || uploaded.url;
+        state.proofUrl = uploaded.url;
+      },
+    },
+    busyField(state, 'proofUploading'),
+  );
+
   async function chooseProof(): Promise<void> {
-    if (state.proofUploading || state.proofSending) return;
-    state.proofUploading = true;
-    try {
-      const path = await pickOneImage();
-      if (!path) return;
-      const uploaded = await uploadShot(path);
-      state.proofPreview = uploaded.fullurl || uploaded.url;
-      state.proofUrl = uploaded.url;
-    } catch {
-      // the upload has shown its toast; the box keeps what it had
-    } finally {
-      state.proofUploading = false;
-    }
+    if (!state.proofSending) await proofPicker.run();
   }
 
   // a refused confirmation keeps the sheet open with its photo

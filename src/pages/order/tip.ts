@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { numericReading, toText } from '@/api/coerce';
 import { platform } from '@/platform';
-import { currentShopId } from '@/core/session';
 import { useOrderPage } from '@/core/orders/use-order-page';
-import { LEAVE_AFTER_MS, leaveFrom, topPage } from '@/kit/leave';
+import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { busyField } from '@/kit/use-action';
 import { routes } from '@/config/routes';
 import { sentMoney } from '@/core/money';
 
@@ -54,43 +54,32 @@ export function tipPage() {
     return state.draft;
   }
 
-  async function commit(): Promise<void> {
-    const draft = setDraft(state.draft);
-    if (!wholeYuan(draft)) {
-      platform.toast('请填写大于 0 的整数元');
-      return;
-    }
-    const amount = Number(draft);
-    if (amount <= current.value) {
-      platform.toast('小费没有增加');
-      return;
-    }
-    if (page.state.origin === 'sample') {
-      platform.toast('示例单不加小费');
-      return;
-    }
-    const shopId = currentShopId();
-    // only a live order read from the backend is tipped, by the number the backend knows it by
-    if (!shopId || !page.state.id || page.state.origin !== 'live' || state.sending) return;
-    state.sending = true;
-    const here = topPage();
-    try {
-      const answer = await platform.modal({
+  const tipAction = page.action<[], Awaited<ReturnType<typeof apiClient.tipMerchantOrder>>>(
+    {
+      check: () => {
+        const draft = setDraft(state.draft);
+        if (!wholeYuan(draft)) return '请填写大于 0 的整数元';
+        return Number(draft) <= current.value ? '小费没有增加' : '';
+      },
+      sample: '示例单不加小费',
+      confirm: () => ({
         title: '确认加小费',
-        content: `确认将小费总额设为 ¥${yuan(amount)}，本次从商家钱包补付 ¥${yuan(amount - current.value)}？`,
+        content: `确认将小费总额设为 ¥${yuan(total.value)}，本次从商家钱包补付 ¥${yuan(extra.value)}？`,
         confirmText: '确认加小费',
-      });
-      if (!answer.confirm) return;
-      const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), draft);
-      state.draft = '';
-      platform.toast('小费已调整为 ' + sentMoney(result.tipAmount));
-      void leaveFrom(here, routes.orderDetail({ id: page.state.id }), { after: LEAVE_AFTER_MS });
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      state.sending = false;
-    }
-  }
+      }),
+      // only a live order read from the backend is tipped, by the number the backend knows it by
+      live: async (shopId) => {
+        const result = await apiClient.tipMerchantOrder(shopId, page.liveOrderNo(), state.draft);
+        state.draft = '';
+        return result;
+      },
+      toast: (done) => '小费已调整为 ' + sentMoney(done.reply?.tipAmount),
+      then: () => ({ back: routes.orderDetail({ id: page.state.id }), after: LEAVE_AFTER_MS }),
+    },
+    busyField(state, 'sending'),
+  );
+
+  const commit = (): Promise<boolean> => tipAction.run();
 
   return {
     ...page,
@@ -106,7 +95,7 @@ export function tipPage() {
       return new Promise((resolve) => {
         setTimeout(() => {
           state.submitWait = false;
-          void commit().then(resolve);
+          void commit().then(() => resolve());
         }, 80);
       });
     },

@@ -5,17 +5,19 @@ import { CONSENT_KEY, consentGiven, readToken } from '@/core/session';
 import { writeText } from '@/core/storage';
 import { routes, tabs } from '@/config/routes';
 import { go as goTo } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export function consentPage() {
   const state = reactive({ showDialog: false, leaving: false, versionText: '正在加载协议版本' });
 
+  // a refused navigation frees the way for another try
+  const opener = useAction(
+    { call: () => (readToken() ? platform.switchTab(tabs.home) : platform.reLaunch(routes.login())) },
+    busyField(state, 'leaving'),
+  );
+
   function openNext(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    const go = readToken() ? platform.switchTab(tabs.home) : platform.reLaunch(routes.login());
-    go.catch(() => undefined).finally(() => {
-      state.leaving = false;
-    });
+    void opener.run();
   }
 
   function loadVersions(): void {

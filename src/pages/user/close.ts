@@ -4,7 +4,8 @@ import { apiClient } from '@/api/client';
 import type { AccountClose } from '@/api/account';
 import { isOwner } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
-import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/account/closing';
+import { coolingDaysText, quitOrTell, useApplyThenLogout } from '@/core/account/closing';
+import { busyField, useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
 
@@ -43,6 +44,24 @@ export function closeAccountPage() {
     onValue: (preview) => (state.preview = preview),
   });
 
+  const flag = busyField(state, 'submitting');
+  const applier = useApplyThenLogout(
+    flag,
+    () => apiClient.submitMerchantClose(),
+    (answer) => (state.preview = answer),
+  );
+  const withdrawer = useAction(
+    {
+      call: () => apiClient.cancelMerchantClose(),
+      reread: (preview) => {
+        state.preview = preview;
+        state.agreed = false;
+      },
+      toast: '已取消申请',
+    },
+    flag,
+  );
+
   return {
     state,
     read,
@@ -65,25 +84,11 @@ export function closeAccountPage() {
       if (!ownerOnly()) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (!maySubmit.value) return platform.toast('请先注销全部门店');
-      await applyThenLogout(
-        state,
-        () => apiClient.submitMerchantClose(),
-        (answer) => (state.preview = answer),
-      );
+      await applier.run();
     },
     async withdraw(): Promise<void> {
       if (state.submitting) return;
-      if (!ownerOnly()) return;
-      state.submitting = true;
-      try {
-        state.preview = await apiClient.cancelMerchantClose();
-        state.agreed = false;
-        platform.toast('已取消申请');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.submitting = false;
-      }
+      if (ownerOnly()) await withdrawer.run();
     },
     openShops(): void {
       go(routes.userShops());

@@ -47,6 +47,8 @@ describe('batch tables', () => {
       count: 2,
       seats: 0,
     });
+    // the action ends here, so its toast and back land in this test
+    await vi.waitFor(() => expect(page.creator.busy).toBe(false));
   });
 
   it('a shop without tables is told and taken back', async () => {

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { ensureAlbumWrite } from '@/core/album';
+import { useAction } from '@/kit/use-action';
 import { tableShop } from '@/core/codes/tables';
 import {
   exportLines,
@@ -26,18 +27,14 @@ export function codeExportPage() {
     ),
   });
 
-  function stop(): void {
-    state.saving = false;
-    state.progress = '';
-  }
-
-  async function run(shop: string, picked: string[]): Promise<void> {
+  /** Saves the picked areas' codes; answers the summary to toast, "" when it stopped (told already). */
+  async function run(shop: string, picked: string[]): Promise<string> {
     const same = () => state.shopId === shop && currentShopId() === shop;
     const keep = <T>(value: T): T => {
       if (!same()) throw new ShopChanged();
       return value;
     };
-    if (!(await ensureAlbumWrite('用于把桌码保存到相册'))) return;
+    if (!(await ensureAlbumWrite('用于把桌码保存到相册'))) return '';
     keep(null);
     const tables = keep(await apiClient.listShopTables(shop));
     // every named area is read when the unnamed line is picked: it holds what no named area lists
@@ -50,7 +47,7 @@ export function codeExportPage() {
     const ids = exportTableIds(tables, areaNos, picked);
     if (!ids.length) {
       platform.toast('选中分区没有可导出的桌码');
-      return;
+      return '';
     }
     const reply = keep(await apiClient.createTableQrcodes(shop, ids));
     const pictures = reply.files
@@ -58,14 +55,29 @@ export function codeExportPage() {
       .filter((p) => p.url !== '');
     if (!pictures.length) {
       platform.toast('暂无桌码图片');
-      return;
+      return '';
     }
     const done = await saveImagesInTurn(pictures, (n) => (state.progress = n + '/' + pictures.length), same);
-    if (!done) return;
-    state.progress = '';
-    state.saving = false;
-    platform.toast(exportSummary(done.saved, done.failed));
+    return done ? exportSummary(done.saved, done.failed) : '';
   }
+
+  // a failed call has shown its toast; a switched shop ends quietly
+  const saver = useAction(
+    {
+      check: (picked: string[]) => (picked.length ? '' : '请选择要导出的分区'),
+      call: (picked: string[]) => run(state.shopId, picked),
+      toast: (summary) => summary,
+    },
+    {
+      get busy() {
+        return state.saving;
+      },
+      set busy(on: boolean) {
+        state.saving = on;
+        state.progress = '';
+      },
+    },
+  );
 
   return {
     state,
@@ -81,21 +93,8 @@ export function codeExportPage() {
       for (const line of state.lines) if (line.area === area) line.picked = on;
     },
     async saveAlbum(): Promise<void> {
-      if (state.saving || !state.shopId || !state.lines.length) return;
-      const picked = state.lines.filter((l) => l.picked).map((l) => l.area);
-      if (!picked.length) {
-        platform.toast('请选择要导出的分区');
-        return;
-      }
-      state.saving = true;
-      state.progress = '';
-      try {
-        await run(state.shopId, picked);
-      } catch {
-        /* a failed call has shown its toast; a switched shop ends quietly */
-      } finally {
-        stop();
-      }
+      if (!state.shopId || !state.lines.length) return;
+      await saver.run(state.lines.filter((l) => l.picked).map((l) => l.area));
     },
   };
 }

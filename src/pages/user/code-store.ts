@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { imageUrl } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
 import { downloadToAlbum } from '@/core/album';
+import { busyField, useAction } from '@/kit/use-action';
 
 /** The store code's 30-day counts and its picture, saved to the album. */
 export function storeCodePage() {
@@ -39,26 +39,25 @@ export function storeCodePage() {
     await read.reload();
   }
 
+  const albumSaver = useAction(
+    {
+      check: () => (state.imageUrl ? '' : '暂时没有门店码图片'),
+      call: () =>
+        downloadToAlbum(state.imageUrl, {
+          purpose: '用于把门店码保存到相册',
+          downloadFailed: '门店码下载失败',
+          name: '门店码',
+        }),
+    },
+    busyField(state, 'saving'),
+  );
+
   return {
     state,
     read,
     onShow: load,
     async saveAlbum(): Promise<void> {
-      if (state.saving) return;
-      if (!state.imageUrl) {
-        platform.toast('暂时没有门店码图片');
-        return;
-      }
-      state.saving = true;
-      try {
-        await downloadToAlbum(state.imageUrl, {
-          purpose: '用于把门店码保存到相册',
-          downloadFailed: '门店码下载失败',
-          name: '门店码',
-        });
-      } finally {
-        state.saving = false;
-      }
+      await albumSaver.run();
     },
   };
 }

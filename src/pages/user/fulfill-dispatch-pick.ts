@@ -71,7 +71,7 @@ export function dispatchPlatformPickPage(api: typeof apiClient = apiClient) {
       state.draft = toggleCode(state.draft, code);
     },
     cancel(): void {
-      void platform.navigateBack();
+      void leavePage(routes.userFulfillDispatch());
     },
     confirm(): void {
       if (state.draft.length === 0) {

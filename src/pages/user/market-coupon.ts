@@ -7,7 +7,7 @@ import type { MarketGoodsItem } from '@/api/goods';
 import { currentShopId } from '@/core/session';
 import type { Query } from '@/kit/page';
 import { busyField, useAction } from '@/kit/use-action';
-import { LEAVE_AFTER_MS } from '@/kit/leave';
+import { LEAVE_AFTER_MS, leavePage } from '@/kit/leave';
 import { useWheel } from '@/kit/use-wheel';
 import { sentMoney, todayText } from '@/core/money';
 import {
@@ -562,8 +562,8 @@ export function couponEditPage() {
       if (!canSave()) return Promise.resolve(false);
       return save.run();
     },
-    cancel(): Promise<void> {
-      return platform.navigateBack().catch(() => undefined);
+    cancel(): Promise<boolean> {
+      return leavePage(routes.userMarketCoupons());
     },
     setCode(text: string): void {
       state.code = text;

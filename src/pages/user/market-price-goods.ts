@@ -7,7 +7,7 @@ import { useShopRead } from '@/kit/use-shop-read';
 import { readText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { goodsChoice } from '@/core/marketing/goods-choice';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { busyField, useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
 
 const BACK_AFTER_MS = 400;
@@ -57,6 +57,21 @@ export function memberPriceGoodsPage() {
     return state.goods.filter((id) => allowed.has(String(id)));
   }
 
+  // an empty copy is a discount already cleared: the backend keeps its own then
+  const saver = useAction(
+    {
+      check: () => (read.value === undefined ? '商品还在加载' : ''),
+      call: () => {
+        const copy = readText(discountKey(state.shopId));
+        return apiClient.saveMemberPrice(state.shopId, keptIds(), copy === '' ? undefined : copy);
+      },
+      toast: (saved) => `已保存 ${saved.length} 个普通单品`,
+      back: { to: routes.userMarketPrice(), after: BACK_AFTER_MS },
+      failed: () => platform.toast('保存失败'),
+    },
+    busyField(state, 'saving'),
+  );
+
   return {
     state,
     view,
@@ -76,20 +91,7 @@ export function memberPriceGoodsPage() {
     toggleAll: choice.toggleAll,
     async save(): Promise<void> {
       if (state.saving || read.noShop) return;
-      if (read.value === undefined) return platform.toast('商品还在加载');
-      // an empty copy is a discount already cleared: the backend keeps its own then
-      const copy = readText(discountKey(state.shopId));
-      state.saving = true;
-      const here = topPage();
-      try {
-        const saved = await apiClient.saveMemberPrice(state.shopId, keptIds(), copy === '' ? undefined : copy);
-        platform.toast(`已保存 ${saved.length} 个普通单品`);
-        await leaveFrom(here, routes.userMarketPrice(), { after: BACK_AFTER_MS });
-      } catch {
-        platform.toast('保存失败');
-      } finally {
-        state.saving = false;
-      }
+      await saver.run();
     },
   };
 }

@@ -7,6 +7,7 @@ import { readText, writeText } from '@/core/storage';
 import { discountKey } from '@/core/marketing/member-price';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 const TEXT_BAD_DISCOUNT = '请填写 1.0 到 9.9 的折扣';
 const TEXT_SAVE_FAILED = '折扣保存失败';
@@ -109,6 +110,18 @@ export function memberPricePage() {
     return persistDiscount(tenths);
   }
 
+  const saver = useAction(
+    {
+      call: async (tenths: string) => {
+        await persisting;
+        return apiClient.saveMemberPrice(state.shopId, state.goods, tenths);
+      },
+      toast: '已保存',
+      failed: () => platform.toast(TEXT_SAVE_FAILED),
+    },
+    busyField(state, 'saving'),
+  );
+
   return {
     state,
     view,
@@ -136,16 +149,7 @@ export function memberPricePage() {
       const tenths = boxTenths();
       if (tenths === null) return;
       keep(tenths);
-      state.saving = true;
-      try {
-        await persisting;
-        await apiClient.saveMemberPrice(state.shopId, state.goods, tenths);
-        platform.toast('已保存');
-      } catch {
-        platform.toast(TEXT_SAVE_FAILED);
-      } finally {
-        state.saving = false;
-      }
+      await saver.run(tenths);
     },
   };
 }

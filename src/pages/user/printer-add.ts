@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
-import { useAction } from '@/kit/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { useSheet } from '@/kit/use-sheet';
 import { fail, pass, type Check } from '@/kit/check';
 import {
@@ -66,16 +66,16 @@ export function printerAddPage() {
     platform.toast('已填入设备编号');
   }
 
-  async function scanSn(): Promise<void> {
-    if (form.scanning) return;
-    form.scanning = true;
-    try {
-      const text = await scanDeviceText();
-      if (text !== null) applyScanResult(text);
-    } finally {
-      form.scanning = false;
-    }
-  }
+  const scanner = useAction(
+    {
+      call: scanDeviceText,
+      reread: (text) => {
+        if (text !== null) applyScanResult(text);
+      },
+    },
+    busyField(form, 'scanning'),
+  );
+  const scanSn = (): Promise<boolean> => scanner.run();
 
   /** The bind request, or the first failing check's toast. */
   function checked(): Check<PrinterBody> {

@@ -6,6 +6,8 @@ import { currentShopId, requireShop } from '@/core/session';
 import { useSheet } from '@/kit/use-sheet';
 import { useLatestRead } from '@/kit/latest-read';
 import { usePrinterTest, useShopPrinters } from '@/core/printers/printers';
+import { leavePage } from '@/kit/leave';
+import { routes } from '@/config/routes';
 
 const WORDING = {
   label: {
@@ -118,7 +120,7 @@ export function printerPreviewPage() {
       void loadPreview();
     },
     close(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.userPrinter());
     },
     tester,
     async testPrint(): Promise<void> {

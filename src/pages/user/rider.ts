@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { riderCoopText, riderEndReasons, riderPauseReasons, riderStateName, type RiderDetail } from '@/api/account';
 import { currentShopId, currentShopName } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
-import { useAction } from '@/kit/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { dialNumber } from '@/core/dial';
 import { orderStagePath } from '@/core/orders/vocabulary';
 import type { Query } from '@/kit/page';
@@ -158,23 +158,24 @@ export function riderPage() {
     await mover.run(which);
   }
 
+  // ending a rider with orders still assigned asks first: the check reads the rider's orders anew
+  const endChecker = useAction(
+    {
+      call: () => apiClient.getShopRider(state.shopId, state.id, true),
+      reread: (detail: RiderDetail) => {
+        state.rider = detail;
+        if (!detail.assignedOrders.length) return openSheet('end');
+        state.assignOrders = detail.assignedOrders;
+        state.askAssigned = true;
+      },
+      failed: () => platform.toast('暂时无法确认配送订单'),
+    },
+    busyField(state, 'assignChecking'),
+  );
+
   async function askEnd(): Promise<void> {
-    if (acting.busy || state.assignChecking || !ready()) return;
-    state.assignChecking = true;
-    let detail: RiderDetail;
-    try {
-      detail = await apiClient.getShopRider(state.shopId, state.id, true);
-    } catch {
-      state.assignChecking = false;
-      platform.toast('暂时无法确认配送订单');
-      return;
-    }
-    state.assignChecking = false;
-    state.rider = detail;
-    if (detail.assignedOrders.length) {
-      state.assignOrders = detail.assignedOrders;
-      state.askAssigned = true;
-    } else openSheet('end');
+    if (acting.busy || !ready()) return;
+    await endChecker.run();
   }
 
   function call(): void {

@@ -8,6 +8,7 @@ import { logout } from '@/core/logout';
 import { ALERT_SETTINGS_KEY, loadAlertSettings } from '@/im';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { busyField, useAction } from '@/kit/use-action';
 
 export const REMINDER_OPTIONS = [
   { value: 'all', name: '声音与震动', desc: '新订单同时播放提示音并振动' },
@@ -183,6 +184,48 @@ export function settingsPage() {
     }
   }
 
+  // a failed logout has been toasted by the request layer; the session and the dialog stay
+  const loggerOut = useAction(
+    {
+      call: () => logout(),
+      reread: () => {
+        state.logoutOpen = false;
+      },
+    },
+    busyField(state, 'loggingOut'),
+  );
+
+  function showVersion(version: Awaited<ReturnType<typeof apiClient.getMerchantAppVersion>>): void {
+    if (!version) return showUpdateResult('latest', '当前没有已发布的新版本。');
+    if (!(version.versionCode > state.localCode)) return showUpdateResult('latest', '已经是最新版本，无需更新。');
+    const local = platform.androidPackageName();
+    if (local !== '' && version.applicationId !== '' && local !== version.applicationId)
+      return showUpdateResult('fail', MISMATCH);
+    state.updateTag = '有更新';
+    state.updateDesc = version.versionName ? '发现新版本 ' + version.versionName : '发现新版本';
+    state.updateKind = 'new';
+    state.updateRemark = version.remark || '有新版本可以安装';
+    state.updateForce = version.forcibly;
+    state.updateUrl = version.url;
+    state.updateAppId = version.applicationId;
+    state.downloadPercent = 0;
+    state.updateOpen = true;
+  }
+
+  const updateChecker = useAction(
+    {
+      call: async () => {
+        state.updateTag = '检查中';
+        state.updateDesc = '正在检查更新';
+        await loadPackage();
+        return apiClient.getMerchantAppVersion();
+      },
+      reread: (version) => showVersion(version),
+      failed: () => showUpdateResult('fail', '检查失败，请稍后再试'),
+    },
+    busyField(state, 'checking'),
+  );
+
   const page = {
     state,
     reminderOptions: REMINDER_OPTIONS,
@@ -244,32 +287,7 @@ export function settingsPage() {
     async checkUpdate(): Promise<void> {
       if (state.checking || state.downloading) return;
       if (platform.systemInfo().platform.toLowerCase() === 'ios') return openAppStore();
-      state.checking = true;
-      state.updateTag = '检查中';
-      state.updateDesc = '正在检查更新';
-      await loadPackage();
-      let version;
-      try {
-        version = await apiClient.getMerchantAppVersion();
-      } catch {
-        state.checking = false;
-        return showUpdateResult('fail', '检查失败，请稍后再试');
-      }
-      state.checking = false;
-      if (!version) return showUpdateResult('latest', '当前没有已发布的新版本。');
-      if (!(version.versionCode > state.localCode)) return showUpdateResult('latest', '已经是最新版本，无需更新。');
-      const local = platform.androidPackageName();
-      if (local !== '' && version.applicationId !== '' && local !== version.applicationId)
-        return showUpdateResult('fail', MISMATCH);
-      state.updateTag = '有更新';
-      state.updateDesc = version.versionName ? '发现新版本 ' + version.versionName : '发现新版本';
-      state.updateKind = 'new';
-      state.updateRemark = version.remark || '有新版本可以安装';
-      state.updateForce = version.forcibly;
-      state.updateUrl = version.url;
-      state.updateAppId = version.applicationId;
-      state.downloadPercent = 0;
-      state.updateOpen = true;
+      await updateChecker.run();
     },
     downloadApk(): void {
       if (state.downloading || !state.updateUrl) return;
@@ -317,16 +335,7 @@ export function settingsPage() {
       state.logoutOpen = false;
     },
     async doLogout(): Promise<void> {
-      if (state.loggingOut) return;
-      state.loggingOut = true;
-      try {
-        await logout();
-        state.logoutOpen = false;
-      } catch {
-        // toasted by the request layer; the session and the dialog stay
-      } finally {
-        state.loggingOut = false;
-      }
+      await loggerOut.run();
     },
   };
   // the page's rows, by group: what each says and what a tap on it opens

@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ShopClose } from '@/api/account';
 import { isOwner } from '@/core/session';
-import { applyThenLogout, coolingDaysText, quitOrTell } from '@/core/account/closing';
+import { coolingDaysText, quitOrTell, useApplyThenLogout } from '@/core/account/closing';
+import { busyField, useAction } from '@/kit/use-action';
 import type { Query } from '@/kit/page';
 import { leavePage } from '@/kit/leave';
 import { routes } from '@/config/routes';
@@ -70,6 +71,28 @@ export function shopClosePage() {
     }
   }
 
+  const flag = busyField(state, 'submitting');
+  const applier = useApplyThenLogout(
+    flag,
+    () => apiClient.submitShopClose(state.shopId),
+    (answer) => {
+      state.preview = answer;
+      platform.setTitle(barTitle(answer));
+    },
+  );
+  const canceller = useAction(
+    {
+      call: () => apiClient.cancelShopClose(state.shopId),
+      reread: (preview) => {
+        state.preview = preview;
+        state.agreed = false;
+        platform.setTitle(barTitle(preview));
+      },
+      toast: '已取消注销',
+    },
+    flag,
+  );
+
   return {
     state,
     view,
@@ -95,28 +118,10 @@ export function shopClosePage() {
       if (state.submitting || !confirming.value) return;
       if (!state.agreed) return platform.toast('请先勾选注销说明');
       if (unfinished.value) return platform.toast('还有正在处理的订单');
-      await applyThenLogout(
-        state,
-        () => apiClient.submitShopClose(state.shopId),
-        (answer) => {
-          state.preview = answer;
-          platform.setTitle(barTitle(answer));
-        },
-      );
+      await applier.run();
     },
     async cancel(): Promise<void> {
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
-        state.preview = await apiClient.cancelShopClose(state.shopId);
-        state.agreed = false;
-        platform.setTitle(barTitle(state.preview));
-        platform.toast('已取消注销');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.submitting = false;
-      }
+      await canceller.run();
     },
     openQuit(): void {
       state.askQuit = true;

@@ -17,7 +17,7 @@ import { errorMessage, openCustomerMiniProgram, payWithAlipayParams } from '@/co
 import { routes } from '@/config/routes';
 import type { Query } from '@/kit/page';
 import type { PageKey } from '@/platform';
-import { leaveFrom, topPage } from '@/kit/leave';
+import { leaveFrom, leavePage, topPage } from '@/kit/leave';
 import { sentMoney } from '@/core/money';
 
 export type PaySource = 'WECHAT' | 'ALIPAY';
@@ -223,7 +223,7 @@ export function subscribeConfirmPage() {
       clearPoll();
     },
     back(): void {
-      platform.navigateBack().catch(() => undefined);
+      void leavePage(routes.userSubscribe());
     },
     pay(): void {
       if (!idle()) return;

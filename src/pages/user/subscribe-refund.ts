@@ -114,6 +114,17 @@ export function subscribeRefundPage() {
     busyField(state, 'refunding'),
   );
 
+  const applier = useAction(
+    {
+      call: () => apiClient.applySubscriptionInvoice(state.shopId, state.subscriptionId),
+      reread: (invoice) => {
+        state.invoice = invoice;
+      },
+      toast: '已提交，待审核',
+    },
+    busyField(state, 'applying'),
+  );
+
   return {
     state,
     view,
@@ -127,16 +138,7 @@ export function subscribeRefundPage() {
     },
     refund: (): Promise<boolean> => (state.submitted ? Promise.resolve(false) : refund.run()),
     async apply(): Promise<void> {
-      if (!view.value.canApply || state.applying) return;
-      state.applying = true;
-      try {
-        state.invoice = await apiClient.applySubscriptionInvoice(state.shopId, state.subscriptionId);
-        platform.toast('已提交，待审核');
-      } catch {
-        // toasted by the request layer
-      } finally {
-        state.applying = false;
-      }
+      if (view.value.canApply) await applier.run();
     },
     preview(): void {
       if (view.value.invoiceImage) platform.previewImage([view.value.invoiceImage], 0);

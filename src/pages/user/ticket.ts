@@ -6,7 +6,7 @@ import type { TicketDetail } from '@/api/home';
 import type { Query } from '@/kit/page';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
-import { useAction } from '@/kit/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/support/tickets';
 
@@ -54,28 +54,27 @@ export function ticketPage() {
     state.loaded = true;
   }
 
+  // a refused reply keeps its text and images for another try (the request layer has shown its toast)
+  const replier = useAction(
+    {
+      call: (shopId: string) =>
+        apiClient.replyMerchantTicket(shopId, state.ticketId, state.reply.trim(), proof.fileIds()),
+      reread: () => {
+        state.reply = '';
+        proof.clear();
+        return loadTicket();
+      },
+      toast: '已补充',
+      toastIcon: 'success',
+    },
+    busyField(state, 'sending'),
+  );
+
   async function sendReply(): Promise<void> {
     if (state.sending || proof.state.uploading) return;
-    const text = state.reply.trim();
-    if (!text && proof.state.images.length === 0) {
-      platform.toast('请填写说明或添加图片');
-      return;
-    }
+    if (!state.reply.trim() && proof.state.images.length === 0) return platform.toast('请填写说明或添加图片');
     const shopId = requireShop();
-    if (!shopId) return;
-    state.sending = true;
-    try {
-      await apiClient.replyMerchantTicket(shopId, state.ticketId, text, proof.fileIds());
-    } catch {
-      // the request layer has shown its toast; text and images stay for another try
-      state.sending = false;
-      return;
-    }
-    state.sending = false;
-    state.reply = '';
-    proof.clear();
-    platform.toast('已补充', { icon: 'success' });
-    await loadTicket();
+    if (shopId) await replier.run(shopId);
   }
 
   const close = useAction({

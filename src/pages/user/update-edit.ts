@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { StoreUpdate } from '@/api/marketing';
 import { isOwner, requireShop } from '@/core/session';
-import { useAction } from '@/kit/use-action';
+import { busyField, useAction } from '@/kit/use-action';
 import { useSheet } from '@/kit/use-sheet';
 import { routes } from '@/config/routes';
 import type { Query } from '@/kit/page';
@@ -96,6 +96,8 @@ export function updateEditPage() {
     back: { to: routes.userUpdates(), after: LEAVE_DELAY_MS },
   });
 
+  const imageAdder = useAction({ call: () => addPostImages(state.images) }, busyField(state, 'adding'));
+
   return {
     state,
     sheet,
@@ -117,13 +119,7 @@ export function updateEditPage() {
       if (state.id) void loadPost(shopId, state.id);
     },
     async addImages(): Promise<void> {
-      if (state.adding) return;
-      state.adding = true;
-      try {
-        await addPostImages(state.images);
-      } finally {
-        state.adding = false;
-      }
+      await imageAdder.run();
     },
     removeImage(index: number): void {
       state.images.splice(index, 1);

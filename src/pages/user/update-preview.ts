@@ -1,4 +1,5 @@
 import { routes } from '@/config/routes';
+import { leavePage } from '@/kit/leave';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
@@ -79,7 +80,7 @@ export function updatePreviewPage() {
         f.productId && f.productName ? f.productName + ' · 售价 ' + sentMoney(f.productPrice) : NO_PRODUCT_NAME,
       );
     },
-    back: () => platform.navigateBack(),
+    back: (): Promise<boolean> => leavePage(routes.userUpdateEdit()),
     submit(): void {
       if (!state.form) return;
       void submitter.run();
