@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { OrderCard } from '@/api/orders';
 import { asObject, toText, type Json } from '@/api/coerce';
