@@ -113,7 +113,7 @@ function placeholder(r) {
     '</template>',
     '',
     '<script setup lang="ts">',
-    "import PagePlaceholder from '@/components/PagePlaceholder.vue';",
+    "import PagePlaceholder from '@/components/common/PagePlaceholder.vue';",
     "import { usePage } from '@/kit/page';",
   ];
   const guard = r.guarded ? ', { guarded: true }' : '';

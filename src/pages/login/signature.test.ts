@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { signaturePage, SIGNED_KEY, SIGNATURE_KEY } from './signature';
-import type { DrawPadApi } from '@/components/draw-pad';
+import type { DrawPadApi } from '@/components/account/draw-pad';
 
 let f: FakePlatform;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { writeText, removeKey } from '@/core/storage';
-import type { DrawPadApi } from '@/components/draw-pad';
+import type { DrawPadApi } from '@/components/account/draw-pad';
 import { busyField, useAction } from '@/kit/use-action';
 
 export const SIGNED_KEY = 'merchantApplySigned';

@@ -7,7 +7,7 @@ import { takeHandOffJson } from '@/kit/hand-off';
 import { findLocalOrder } from '@/core/orders/sample-store';
 import { sampleOrderNo } from '@/core/orders/vocabulary';
 import { IM_PENDING_KEY } from '@/components/orders/order-contact-sheet';
-import { CANNOT_ENTER, chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
+import { CANNOT_ENTER, chatOpener, chatRoomInputs, takeShopName } from '@/components/support/chat-session';
 
 type Peer = 'user' | 'rider';
 

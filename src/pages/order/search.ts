@@ -5,7 +5,7 @@ import type { OrderCard } from '@/api/orders';
 import { currentShopId } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
 import { phoneTail } from '@/core/orders/vocabulary';
-import { ymdFromToday, ymdText } from '@/components/date-picker';
+import { ymdFromToday, ymdText } from '@/components/common/date-picker';
 
 export const SEARCH_PAGE_SIZE = 50;
 export const KEYWORD_DEBOUNCE_MS = 320;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
 import { requireShop, TEXT_NO_SHOP } from '@/core/session';
-import { chatOpener, chatRoomInputs, takeShopName } from '@/components/chat-session';
+import { chatOpener, chatRoomInputs, takeShopName } from '@/components/support/chat-session';
 
 /** The chat with the platform's customer service: quick texts, and every text recorded with the backend. */
 export function platformChatPage() {

@@ -1,4 +1,4 @@
-import { mountPicker } from '../../tests/support/picker';
+import { mountPicker } from '../../../tests/support/picker';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { datetimePicker, type DateTimePickerProps } from './date-time-picker';
 

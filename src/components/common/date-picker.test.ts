@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import { mountPicker } from '../../tests/support/picker';
+import { mountPicker } from '../../../tests/support/picker';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
   useDatePicker,

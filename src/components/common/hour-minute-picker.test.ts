@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { nextTick } from 'vue';
-import { mountPicker } from '../../tests/support/picker';
+import { mountPicker } from '../../../tests/support/picker';
 import { useHourMinutePicker, type HourMinutePickerProps } from './hour-minute-picker';
 
 function mount() {

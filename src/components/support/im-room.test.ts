@@ -3,7 +3,7 @@ import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { FakeImClient } from '@/im/fake';
 import { useImClient, imState } from '@/im/state';
 import type { ImMessage, ImOutgoing, ImResult } from '@/im/adapter';
-import { apiPathOf, cannedBackend, okReply } from '../../tests/support/canned';
+import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { useImRoom, IMAGE_THUMBNAIL, type ImRoomProps } from './im-room';
 
 let fake: FakePlatform;
