@@ -9,7 +9,16 @@ describe('code field', () => {
     [0, true, '获取验证码', false],
     [Number.NaN, false, '获取验证码', true],
   ])('left %s, sending %s: "%s", open %s', (left, sending, text, open) => {
-    expect(codeSendText(left)).toBe(text);
+    expect(codeSendText(left, sending)).toBe(text);
     expect(codeSendOpen(left, sending)).toBe(open);
+  });
+
+  it.each([
+    [0, true, '发送中...'],
+    [60, false, '60s后重试'],
+    [1, false, '1s后重试'],
+    [0, false, '获取验证码'],
+  ])('with a wait ending and a sending text: left %s, sending %s: "%s"', (left, sending, text) => {
+    expect(codeSendText(left, sending, 's后重试', '发送中...')).toBe(text);
   });
 });
