@@ -65,7 +65,7 @@ test.describe('delivery arrangement', () => {
 
   test('a double tap on the own-fleet offer sends one request', async ({ page, demo }) => {
     const id = await openDispatch(page, demo);
-    await page.getByText('自有骑手平台').click();
+    await page.locator('.option-name', { hasText: '自有骑手平台' }).click();
     await page.locator('.offer-input input').fill('9');
     await page.locator('.as-primary').dblclick();
     await expect(page).toHaveURL(/#\/pages\/order\/wait-rider/);

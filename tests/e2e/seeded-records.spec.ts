@@ -77,7 +77,7 @@ test('after 重新安排 on the wait-rider page it shows the new platform, witho
   await expect(page.getByText('已超过等待。要先取消配送，再重新安排。')).toBeVisible();
   await expect(page.locator('.line').first()).toHaveText('达达快送');
   await page.getByText('重新安排', { exact: true }).click();
-  await page.locator('.as-sheet').getByText('自有骑手平台').click();
+  await page.locator('.as-sheet .option-name', { hasText: '自有骑手平台' }).click();
   await page.locator('.offer-input input').fill('9');
   await page.locator('.as-primary').click();
   await expect(page.locator('.line').first()).toHaveText('自有骑手平台');

@@ -189,7 +189,7 @@ test.describe('what a thumb and an eye need', () => {
       open: async (page, demo) => {
         await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
         await demo.open(page, 'pages/login/initialize?phone=13600136006');
-        return [page.locator('.code-btn').filter({ hasText: SCAN })];
+        return [page.locator('.scan-btn').filter({ hasText: SCAN })];
       },
     },
   ];
