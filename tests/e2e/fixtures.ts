@@ -303,3 +303,15 @@ export async function turnTo(page: Page, column: Locator, text: string): Promise
     throw new Error('still turning');
   }).toPass({ timeout: 30_000 });
 }
+
+/** The goods editor's field line by its label (a required mark may stand after it). */
+export const goodsLine = (page: Page, label: string) =>
+  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
+
+/** What the demo received that writes a goods of shop s1: a new one or a change. */
+export const goodsWrites = async (demo: Pick<Demo, 'log'>) =>
+  (await demo.log()).filter(
+    (r) =>
+      (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') ||
+      (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)),
+  );

@@ -2,26 +2,19 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
-  BASE,
   openAs,
   sampleMark,
   sampleToasts,
   signInAsOwner,
   toastShownFor,
-  type Demo,
+  goodsLine,
+  goodsWrites,
 } from './fixtures';
 
-const line = (page: Page, label: string) =>
-  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
+const line = goodsLine;
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const card = (page: Page, name: string) =>
   page.locator('.card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
-const goodsWrites = async (demo: Demo) =>
-  (await demo.log()).filter(
-    (r) =>
-      (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') ||
-      (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)),
-  );
 const readable = (page: Page, text: string, where: RegExp = /.*/, from = 0) =>
   expect.poll(() => toastShownFor(page, text, where, from), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
 

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
-  BASE,
   SHOP,
   call,
   loginToken,
@@ -10,6 +9,8 @@ import {
   sampleToasts,
   toastShownFor,
   signInAsOwner,
+  goodsLine,
+  goodsWrites,
 } from './fixtures';
 
 // a 1×1 transparent PNG
@@ -18,16 +19,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const line = (page: Page, label: string) =>
-  page.locator('.field-row').filter({ has: page.locator('.field-label', { hasText: new RegExp(`^\\*?${label}`) }) });
+const line = goodsLine;
 const chip = (page: Page, name: string) => page.locator('.chip', { hasText: new RegExp(`^${name}`) });
 const dockButton = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^${text}$`) });
-const goodsWrites = async (demo: { log(): Promise<Array<{ method: string; path: string; body: unknown }>> }) =>
-  (await demo.log()).filter(
-    (r) =>
-      (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') ||
-      (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)),
-  );
 
 /** From the goods tab: "+ 新增商品", "单品", "下一步". */
 async function openNewGoods(page: Page): Promise<void> {
