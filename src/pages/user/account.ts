@@ -136,6 +136,51 @@ export function accountPage() {
     },
     busyField(state, 'pwdSending'),
   );
+  // a refused change keeps the sheet open for another try
+  const submitPassword = useAction(
+    {
+      check: () => {
+        if (state.newPassword.length < 6) return '密码至少 6 位';
+        if (state.newPassword !== state.confirmPassword) return '两次密码不一致';
+        if (state.pwdMode === 'old') return state.oldPassword ? '' : '请输入当前密码';
+        if (!state.pwdCodeSent) return '请先获取验证码';
+        if (!state.pwdPhone || state.pwdPhone !== state.phone) return '请输入当前绑定手机号';
+        return state.pwdCode.trim() ? '' : '请输入验证码';
+      },
+      call: () =>
+        apiClient.changeAccountPassword(
+          state.pwdMode === 'sms'
+            ? {
+                mode: 'sms' as const,
+                newPassword: state.newPassword,
+                confirmPassword: state.confirmPassword,
+                mobile: state.pwdPhone,
+                smsCode: state.pwdCode.trim(),
+              }
+            : {
+                mode: 'password' as const,
+                newPassword: state.newPassword,
+                confirmPassword: state.confirmPassword,
+                oldPassword: state.oldPassword,
+              },
+        ),
+      reread: (reply) => {
+        state.pwdOpen = false;
+        state.oldPassword = '';
+        state.newPassword = '';
+        state.confirmPassword = '';
+        state.pwdCode = '';
+        state.pwdCodeSent = false;
+        state.passwordSet = true;
+        state.passwordTime = reply.passwordUpdatedAt;
+        // the backend files the change as a record of its own
+        readRecords();
+      },
+      toast: '密码已修改',
+      toastIcon: 'success',
+    },
+    busyField(state, 'pwdSending'),
+  );
   const phoneFlag = busyField(state, 'phoneSending');
   const sendOldPhoneCode = useAction(
     {
@@ -165,6 +210,37 @@ export function accountPage() {
       call: () => apiClient.sendMerchantSms(state.nextPhone, 'CHANGE_PHONE'),
       reread: () => (state.phoneCodeSent = true),
       toast: '验证码已发送到新手机号',
+    },
+    phoneFlag,
+  );
+  // a refused change keeps the sheet open; one that waits for approval is approved at once, as this is the owner
+  const submitPhone = useAction(
+    {
+      check: () => {
+        if (!state.isOwner) return OWNER_ONLY;
+        if (!state.oldCodeSent) return '请先获取原号码验证码';
+        if (!state.oldSmsCode.trim()) return '请输入原号码验证码';
+        if (!state.phoneCodeSent) return '请先获取新号码验证码';
+        if (!isNewMobile(state.nextPhone)) return '请输入正确的手机号';
+        if (state.nextPhone === state.phone) return '请填写新的手机号';
+        if (!state.smsCode.trim()) return '请输入新号码验证码';
+        return state.pendingPhone ? '已有待批准的手机号' : '';
+      },
+      call: async () => {
+        const change = await apiClient.submitAccountPhoneChange(
+          state.nextPhone,
+          state.smsCode.trim(),
+          state.oldSmsCode.trim(),
+        );
+        if (change.phone) return finishPhoneChange(change.phone);
+        try {
+          const approved = await apiClient.approveAccountPhoneChange();
+          finishPhoneChange(approved.phone);
+        } catch {
+          state.phoneOpen = false;
+          reload();
+        }
+      },
     },
     phoneFlag,
   );
@@ -248,48 +324,7 @@ export function accountPage() {
       await sendPwdCode.run();
     },
     async submitPassword(): Promise<void> {
-      if (state.pwdSending) return;
-      if (state.newPassword.length < 6) return toast('密码至少 6 位');
-      if (state.newPassword !== state.confirmPassword) return toast('两次密码不一致');
-      if (state.pwdMode === 'sms') {
-        if (!state.pwdCodeSent) return toast('请先获取验证码');
-        if (!state.pwdPhone || state.pwdPhone !== state.phone) return toast('请输入当前绑定手机号');
-        if (!state.pwdCode.trim()) return toast('请输入验证码');
-      } else if (!state.oldPassword) return toast('请输入当前密码');
-      state.pwdSending = true;
-      try {
-        const form =
-          state.pwdMode === 'sms'
-            ? {
-                mode: 'sms' as const,
-                newPassword: state.newPassword,
-                confirmPassword: state.confirmPassword,
-                mobile: state.pwdPhone,
-                smsCode: state.pwdCode.trim(),
-              }
-            : {
-                mode: 'password' as const,
-                newPassword: state.newPassword,
-                confirmPassword: state.confirmPassword,
-                oldPassword: state.oldPassword,
-              };
-        const reply = await apiClient.changeAccountPassword(form);
-        state.pwdOpen = false;
-        state.oldPassword = '';
-        state.newPassword = '';
-        state.confirmPassword = '';
-        state.pwdCode = '';
-        state.pwdCodeSent = false;
-        state.passwordSet = true;
-        state.passwordTime = reply.passwordUpdatedAt;
-        // the backend files the change as a record of its own
-        readRecords();
-        platform.toast('密码已修改', { icon: 'success' });
-      } catch {
-        // the sheet stays open for another try
-      } finally {
-        state.pwdSending = false;
-      }
+      await submitPassword.run();
     },
 
     // bound phone
@@ -309,39 +344,7 @@ export function accountPage() {
       await sendNewPhoneCode.run();
     },
     async submitPhone(): Promise<void> {
-      if (state.phoneSending) return;
-      if (!state.isOwner) return toast(OWNER_ONLY);
-      if (!state.oldCodeSent) return toast('请先获取原号码验证码');
-      if (!state.oldSmsCode.trim()) return toast('请输入原号码验证码');
-      if (!state.phoneCodeSent) return toast('请先获取新号码验证码');
-      if (!isNewMobile(state.nextPhone)) return toast('请输入正确的手机号');
-      if (state.nextPhone === state.phone) return toast('请填写新的手机号');
-      if (!state.smsCode.trim()) return toast('请输入新号码验证码');
-      if (state.pendingPhone) return toast('已有待批准的手机号');
-      state.phoneSending = true;
-      try {
-        let change;
-        try {
-          change = await apiClient.submitAccountPhoneChange(
-            state.nextPhone,
-            state.smsCode.trim(),
-            state.oldSmsCode.trim(),
-          );
-        } catch {
-          return; // the sheet stays open
-        }
-        if (change.phone) return finishPhoneChange(change.phone);
-        // the change waits for the owner's approval, and this is the owner
-        try {
-          const approved = await apiClient.approveAccountPhoneChange();
-          finishPhoneChange(approved.phone);
-        } catch {
-          state.phoneOpen = false;
-          reload();
-        }
-      } finally {
-        state.phoneSending = false;
-      }
+      await submitPhone.run();
     },
     async approve(): Promise<void> {
       await approve.run();
