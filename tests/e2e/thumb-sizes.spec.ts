@@ -126,20 +126,36 @@ test.describe('what a thumb and an eye need', () => {
       await page.locator(`.chip[data-filter="${filter}"]`).click();
       await expect(page.locator(`.chip[data-filter="${filter}"]`)).toHaveClass(/on/);
       await page.waitForLoadState('networkidle');
-      // each card in view in turn: a card off screen is not laid out and keeps a guessed height
+      // each card in view in turn: a card off screen is not laid out and keeps a guessed height; the list may be
+      // drawn anew meanwhile (a new order's alert reads it again), so each card is found again by its place
       const cards = await page.locator('.order-card').evaluateAll(async (els) => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const seen = [];
-        for (const card of els) {
-          card.scrollIntoView({ block: 'center' });
-          await frame();
+        const measure = (card: Element) => {
           const r = card.getBoundingClientRect();
           const buttons = Array.from(card.querySelectorAll('.oc-btn')).map((e) => {
             const b = e.getBoundingClientRect();
             const clipped = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
             return { text: (e.textContent ?? '').trim(), x: b.x, y: b.y, width: b.width, height: b.height, clipped };
           });
-          seen.push({ x: r.x, y: r.y, width: r.width, height: r.height, buttons });
+          return { x: r.x, y: r.y, width: r.width, height: r.height, buttons };
+        };
+        for (let i = 0; i < els.length; i++) {
+          // a card replaced while it was measured (the list read again) is measured again, as the list now draws it
+          for (let tries = 0; tries < 5; tries++) {
+            const card = document.querySelectorAll('.order-card')[i];
+            if (!card) {
+              await frame();
+              continue;
+            }
+            card.scrollIntoView({ block: 'center' });
+            await frame();
+            const box = measure(card);
+            if (card.isConnected) {
+              seen.push(box);
+              break;
+            }
+          }
         }
         return seen;
       });
