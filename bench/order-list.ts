@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { startDemo } from '../demo/server';
 import { toOrderCard } from '../src/api/orders';
 import { orderCardView } from '../src/components/orders/order-card-actions';
+import { signedIn } from './support/signed-in';
 import { appBuild, kitCardsBuild, kitShapeBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RUNS = 7;
@@ -118,18 +119,7 @@ async function benchTab(page: Page, url: string, token: string): Promise<Figures
       });
     },
   );
-  await page.addInitScript(
-    (seed) => {
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-    },
-    {
-      merchantPrivacyConsent: 'accepted',
-      token,
-      merchantCurrentShopId: 's1',
-      merchantCurrentShopName: 'Lumeto 小馆·人民路店',
-      merchantIdentityType: '2',
-    },
-  );
+  await signedIn(page, token);
   await page.addInitScript(PROBE);
   await page.goto(url + '/#/pages/index/order');
   await page.locator('.chip').first().waitFor();
@@ -333,18 +323,7 @@ async function coldFigures(browser: Browser, url: string, kitUrl: string, shapeU
             });
           },
         );
-        await page.addInitScript(
-          (seed) => {
-            for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-          },
-          {
-            merchantPrivacyConsent: 'accepted',
-            token,
-            merchantCurrentShopId: 's1',
-            merchantCurrentShopName: 'Lumeto 小馆·人民路店',
-            merchantIdentityType: '2',
-          },
-        );
+        await signedIn(page, token);
       },
     },
     // the kit app of the app's shape: its route table and tab bar, trivial pages, the same cards on the order tab

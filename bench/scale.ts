@@ -7,6 +7,7 @@
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDemo } from '../demo/server';
+import { signedIn } from './support/signed-in';
 import { appBuild, chromiumPath, CHROMIUM_ARGS, median } from './support/builds';
 
 const RATE = 4;
@@ -64,21 +65,6 @@ async function servePaged(page: Page, suffix: string, rows: () => Row[]): Promis
     },
   );
   return seen;
-}
-
-async function signedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    (seed) => {
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-    },
-    {
-      merchantPrivacyConsent: 'accepted',
-      token,
-      merchantCurrentShopId: 's1',
-      merchantCurrentShopName: 'Lumeto 小馆·人民路店',
-      merchantIdentityType: '2',
-    },
-  );
 }
 
 /** Before the document: the frame after `count` elements match `selector`, and the backend requests before it. */

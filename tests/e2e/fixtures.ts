@@ -315,3 +315,17 @@ export const goodsWrites = async (demo: Pick<Demo, 'log'>) =>
       (r.method === 'POST' && r.path === BASE + 'shops/s1/goods') ||
       (r.method === 'PUT' && /\/shops\/s1\/goods\/s1-g\d+$/.test(r.path)),
   );
+
+/** A goods card of the goods tab by its name. */
+export const goodsCard = (page: Page, name: string) =>
+  page.locator('.card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
+
+/** Goods tab, a menu group, a status tab, then the goods' card: its editor, loaded. */
+export async function openGoods(page: Page, group: string, name: string, status = '上架中'): Promise<void> {
+  await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+  await page.locator('.rail-item', { hasText: group }).click();
+  await page.locator('.chip', { hasText: new RegExp(`^${status} \\d+$`) }).click();
+  await goodsCard(page, name).click();
+  await expect(page).toHaveURL(/#\/pages\/goods\/edit\?id=/);
+  await expect(goodsLine(page, '商品名称').locator('input')).toHaveValue(name);
+}

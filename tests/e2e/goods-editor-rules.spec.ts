@@ -9,24 +9,15 @@ import {
   toastShownFor,
   goodsLine,
   goodsWrites,
+  goodsCard,
+  openGoods,
 } from './fixtures';
 
 const line = goodsLine;
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
-const card = (page: Page, name: string) =>
-  page.locator('.card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
+const card = goodsCard;
 const readable = (page: Page, text: string, where: RegExp = /.*/, from = 0) =>
   expect.poll(() => toastShownFor(page, text, where, from), { timeout: 5000 }).toBeGreaterThanOrEqual(300);
-
-/** Goods tab, a menu group, a status tab, then the goods' card: its editor, loaded. */
-async function openGoods(page: Page, group: string, name: string, status = '上架中'): Promise<void> {
-  await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
-  await page.locator('.rail-item', { hasText: group }).click();
-  await page.locator('.chip', { hasText: new RegExp(`^${status} \\d+$`) }).click();
-  await card(page, name).click();
-  await expect(page).toHaveURL(/#\/pages\/goods\/edit\?id=/);
-  await expect(line(page, '商品名称').locator('input')).toHaveValue(name);
-}
 
 /** From the editor: the add-on group's 最多选 set to 5, the group saved and the overview finished. */
 async function addonLimitFive(page: Page): Promise<void> {

@@ -1,22 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, call, loginToken, signInAsOwner, toasts, goodsLine, goodsWrites } from './fixtures';
+import {
+  test,
+  expect,
+  call,
+  loginToken,
+  signInAsOwner,
+  toasts,
+  goodsLine,
+  goodsWrites,
+  goodsCard,
+  openGoods,
+} from './fixtures';
 
 const line = goodsLine;
 const dock = (page: Page, text: string) => page.locator('.dock-btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
-const card = (page: Page, name: string) =>
-  page.locator('.card').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
+const card = goodsCard;
 type GroupBody = { groupKind: string; maxCount: number };
 const groupsSent = (body: unknown) => (body as { specGroups: GroupBody[] }).specGroups;
-
-/** Goods tab, a menu group, a status tab, then the goods' card: its editor, loaded. */
-async function openGoods(page: Page, group: string, name: string, status = '上架中'): Promise<void> {
-  await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
-  await page.locator('.rail-item', { hasText: group }).click();
-  await page.locator('.chip', { hasText: new RegExp(`^${status} \\d+$`) }).click();
-  await card(page, name).click();
-  await expect(page).toHaveURL(/#\/pages\/goods\/edit\?id=/);
-  await expect(line(page, '商品名称').locator('input')).toHaveValue(name);
-}
 
 /** From the editor: the spec overview, then the group of a kind opened for editing. */
 async function editGroup(page: Page, kind: 'spec' | 'attr' | 'addon'): Promise<void> {
