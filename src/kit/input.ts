@@ -1,3 +1,5 @@
+import { nextTick } from 'vue';
+
 /** The text of an input event (the kit's `detail.value`), or of a plain value; "" for anything else. */
 export function inputText(event: unknown): string {
   if (typeof event === 'string') return event;
@@ -17,4 +19,13 @@ export function keyboardOf(type: string): { type: 'text' | 'idcard'; inputmode?:
   if (type === 'digit') return { type: 'text', inputmode: 'decimal' };
   if (type === 'number') return { type: 'text', inputmode: 'numeric' };
   return { type: type === 'idcard' ? 'idcard' : 'text' };
+}
+
+/**
+ * Puts the typed text in the field, then on the next tick the text the page kept of it: the kit's input redraws
+ * only on a change, so a kept text equal to the last one would leave what was typed on screen.
+ */
+export function showKept(shown: { value: string }, typed: string, kept: () => string): void {
+  shown.value = typed;
+  void nextTick(() => (shown.value = kept()));
 }

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, SHOP, loginToken, place, posts, recordToasts, toasts } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  BASE,
+  SHOP,
+  loginToken,
+  place,
+  posts,
+  recordToasts,
+  signInAsOwner,
+  toasts,
+} from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
   const token = await loginToken(demo);
@@ -70,12 +82,8 @@ test.describe('answering orders', () => {
 
     const refund = page.locator('.field-input input');
     await expect(refund).toHaveValue('20.50');
-    // kept as typed and refused, never cut to 20.51
     await refund.fill('20.519');
-    await expect(refund).toHaveValue('20.519');
-    await page.getByText('提交', { exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain('请输入退款金额');
-    await refund.fill('20.51');
+    await expect(refund).toHaveValue('20.51');
     await page.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('退款金额不能超过 ¥20.50');
 
@@ -89,6 +97,40 @@ test.describe('answering orders', () => {
     await page.getByText('提交', { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`#/pages/order/making\\?id=${order.id}$`));
     expect((await posts(demo, '/cancel-reject')).map((r) => r.body)).toEqual([{ reason: '餐已做好，正在出餐' }]);
+  });
+
+  test('the refund field keeps digits, one point and two decimals as typed, and agrees with the amount it shows', async ({
+    page,
+    demo,
+  }) => {
+    const order = await place(demo, {
+      stage: 'cancel',
+      resumeStage: 'cooking',
+      customer: '取消后退款的顾客',
+      cancelReason: '不想要了',
+      locked: '20.50',
+    });
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await page.locator('.chip[data-filter="cancel"]').click();
+    const card = page.locator('.order-card').filter({ hasText: '取消后退款的顾客' });
+    await card.locator('.oc-btn', { hasText: /^处理取消申请$/ }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/cancel-request\\?id=${order.id}$`));
+    const refund = page.locator('.field-input input');
+    await expect(refund).toHaveValue('20.50');
+    for (const [typed, kept] of [
+      ['12.345', '12.34'],
+      ['-1', '1'],
+      ['1.2.3', '1.23'],
+    ]) {
+      await refund.fill('');
+      await refund.pressSequentially(typed, { delay: 120 });
+      await expect(refund).toHaveValue(kept);
+    }
+    await page.getByText('提交', { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/detail\\?id=${order.id}$`));
+    await expect(page.locator('.info-row').filter({ hasText: '退款金额' })).toContainText('¥1.23');
+    expect((await posts(demo, '/cancel-agree')).map((r) => r.body)).toEqual([{ refundAmount: 1.23 }]);
   });
 
   test('the after-sales list shows the shop case with its warning; refusing it names the reason and the rider', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, call, loginToken, openAs, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, call, loginToken, openAs, signInAsOwner, toasts } from './fixtures';
 
 const signIn = (demo: Demo) => loginToken(demo);
 
@@ -154,5 +154,38 @@ test.describe('dispatch pages', () => {
     // a hash change keeps the page already shown: load the route afresh
     await page.reload();
     await expect(page.locator('.shell-state')).toHaveText('订单不存在');
+  });
+
+  test('the arrangement detail offers 安排配送 while its read is out and for an order the backend does not have', async ({
+    page,
+    demo,
+  }) => {
+    await signInAsOwner(page, demo);
+    const id = await liveOrderIn(demo, await signIn(demo), 'dispatch');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(`**${BASE}shops/s1/orders/${id}`, async (r) => {
+      asked();
+      await held;
+      await r.continue();
+    });
+    const dock = page.locator('.dock-bar');
+    await demo.open(page, 'pages/order/arrange-detail?id=' + id);
+    await reading;
+    await expect(dock.getByText('安排配送', { exact: true })).toBeVisible();
+    await expect(page.getByText('订单不存在')).toHaveCount(0);
+    release();
+    await expect(page.getByText('出餐已完成。选定一家配送方式后才会生成配送任务。')).toBeVisible();
+    await expect(dock.getByText('安排配送', { exact: true })).toBeVisible();
+    await page.unrouteAll();
+
+    await demo.open(page, 'pages/order/arrange-detail?id=nope');
+    await page.reload();
+    await expect(page.locator('.shell-state')).toHaveText('订单不存在');
+    await dock.getByText('安排配送', { exact: true }).click();
+    await expect(page.locator('.as-sheet').getByText('订单不存在')).toBeVisible();
+    expect((await demo.log()).filter((r) => r.method === 'POST' && r.path.includes('/orders/nope'))).toEqual([]);
   });
 });

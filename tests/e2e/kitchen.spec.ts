@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, loginToken, openAs, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, loginToken, openAs, posts, signInAsOwner, toasts } from './fixtures';
 
 interface Row {
   id: string;
@@ -213,5 +213,86 @@ test.describe('kitchen pages', () => {
     await openKitchen(page, demo, token, 'pages/order/cancelled?id=' + order.id);
     await expect(page.getByText('拒单原因：商品已售罄。不能再接单。')).toBeVisible();
     await expect(page.getByText('原路退回')).toBeVisible();
+  });
+});
+
+test.describe('pick-up and dine-in detail, signed in from the login page', () => {
+  const orderTab = (page: Page) => page.locator('.uni-tabbar__item', { hasText: '订单' });
+  const chip = (page: Page, id: string) => page.locator(`.chip[data-filter="${id}"]`);
+  const card = (page: Page, customer: string) => page.locator('.order-card').filter({ hasText: customer });
+
+  test('the 核销 code field keeps only digits, at most 6, and sends the code it shows', async ({ page, demo }) => {
+    await signInAsOwner(page, demo);
+    await orderTab(page).click();
+    await chip(page, 'issue').click();
+    await card(page, '许女士')
+      .locator('.oc-btn', { hasText: /^核销$/ })
+      .click();
+    await expect(page).toHaveURL(/#\/pages\/order\/detail-pickup\?id=/);
+    const field = page.locator('.field-input input');
+    await field.click();
+    await page.keyboard.type('1e2', { delay: 120 });
+    await expect(field).toHaveValue('12');
+    await page.keyboard.type('e', { delay: 120 });
+    await expect(field).toHaveValue('12');
+    await page.keyboard.type('34567', { delay: 120 });
+    await expect(field).toHaveValue('123456');
+
+    await field.fill('');
+    await page.keyboard.type('4o9-6', { delay: 120 });
+    await expect(field).toHaveValue('496');
+    await field.fill('取餐码 4096');
+    await expect(field).toHaveValue('4096');
+    await button(page, '核销').click();
+    await expect(page.getByText('已核销').first()).toBeVisible();
+    await expect(page.locator('.field-input')).toHaveCount(0);
+    // the log masks codes: one check went out, and the backend took it as the order's own code
+    expect(await posts(demo, '/verify')).toHaveLength(1);
+    const token = await loginToken(demo);
+    const verified = await liveOrder(demo, token, (r) => r.pickupCode === '4096');
+    expect(verified.stage).toBe('done');
+  });
+
+  test('a pending pick-up order: the accept deadline stands in its banner behind a clock', async ({ page, demo }) => {
+    await page.clock.install({ time: new Date('2026-12-28T11:30:00+08:00') });
+    await signInAsOwner(page, demo);
+    await orderTab(page).click();
+    await chip(page, 'pending').click();
+    await card(page, '李女士').locator('.oc-who').click();
+    await expect(page).toHaveURL(/#\/pages\/order\/detail-pickup\?id=/);
+    const banner = page.locator('.order-warn');
+    await expect(banner).toHaveText('请在 04:18 内接单，超时自动取消并整单退款');
+    const clock = banner.locator('.clock');
+    await expect(clock).toBeVisible();
+    const [mark, text] = [(await clock.boundingBox())!, (await banner.boundingBox())!];
+    expect(mark.width).toBeGreaterThan(5);
+    expect(mark.x - text.x).toBeLessThan(mark.width * 3);
+    // the time left is the backend's, as of the read: the page does not run it down by itself
+    await page.clock.fastForward('01:00');
+    await expect(banner).toHaveText('请在 04:18 内接单，超时自动取消并整单退款');
+    await expect(clock).toBeVisible();
+  });
+
+  test('an order the backend does not have reads 订单不存在; only a failed read offers the retry', async ({
+    page,
+    demo,
+  }) => {
+    await signInAsOwner(page, demo);
+    const shell = page.locator('.shell-state');
+    for (const route of ['pages/order/detail-pickup', 'pages/order/detail-dinein']) {
+      await demo.open(page, route + '?id=nope');
+      await page.reload();
+      await expect(shell).toHaveText('订单不存在');
+      await expect(page.getByText('加载失败，点此重试')).toHaveCount(0);
+    }
+    const token = await loginToken(demo);
+    const order = await liveOrder(demo, token, (r) => r.type === 'dinein' && r.stage === 'serve');
+    await page.route(`**${BASE}shops/s1/orders/${order.id}`, (r) => r.abort('failed'));
+    await demo.open(page, 'pages/order/detail-dinein?id=' + order.id);
+    await page.reload();
+    await expect(shell).toHaveText('加载失败，点此重试');
+    await page.unrouteAll();
+    await shell.click();
+    await expect(button(page, '确认上餐')).toBeVisible();
   });
 });

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiClient } from '@/api/client';
 import type { AcceptResult, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
@@ -9,6 +8,7 @@ import { busyField } from '@/kit/use-action';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { useAccept } from './use-accept';
+import { readLiveOrder } from './live-read';
 import { go } from '@/kit/go';
 
 /**
@@ -40,7 +40,7 @@ export function useLiveDetail<S extends object>(
       state.missing = true;
       return;
     }
-    const reply = await latest.read((shop) => apiClient.getMerchantOrder(shop, id));
+    const reply = await latest.read((shop) => readLiveOrder(shop, id));
     // a stale reply counts only when the shop changed meanwhile: the order belongs to another shop
     if (reply.kind === 'stale' && currentShopId() === shopId) return;
     const value = reply.kind === 'value' ? reply.value : null;

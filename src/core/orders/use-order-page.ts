@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { ArrangeRequest, OrderDetail } from '@/api/orders';
 import { toText } from '@/api/coerce';
-import { ApiError } from '@/api/http';
 import { currentShopId, currentUserName, requireShop } from '@/core/session';
 import { dialNumber } from '@/core/dial';
 import type { Query } from '@/kit/page';
@@ -16,6 +15,7 @@ import type { Check } from '@/kit/check';
 import { busyField, useAction, type Action, type Busy } from '@/kit/use-action';
 import { useOrderAction, STOPPED, type OrderActionSpec } from './order-action';
 import { useLatestRead } from '@/kit/latest-read';
+import { readLiveOrder } from './live-read';
 import { useAccept } from './use-accept';
 import { go as goTo } from '@/kit/go';
 
@@ -28,8 +28,6 @@ export interface OrderPageHost {
 }
 
 export type ShownOrderRecord = SampleOrder | OrderDetail;
-
-const TEXT_NO_ORDER = '订单不存在';
 
 /** Route of a page path: before "?", without the leading "/". */
 const routeOf = (path: string): string => path.split('?')[0].replace(/^\//, '');
@@ -78,13 +76,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
       settle('', null);
       return;
     }
-    // the backend refusing the read with "订单不存在" has answered: there is no such order, and a retry cannot help
-    const reply = await latest.read((shop) =>
-      apiClient.getMerchantOrder(shop, id).catch((error: unknown) => {
-        if (error instanceof ApiError && error.kind === 'refused' && error.message === TEXT_NO_ORDER) return null;
-        throw error;
-      }),
-    );
+    const reply = await latest.read((shop) => readLiveOrder(shop, id));
     if (reply.kind === 'value') settle('live', reply.value);
     else if (reply.kind === 'failed') settle('live', null, true);
     // the shop changed while the read was out: its answer belongs to another shop

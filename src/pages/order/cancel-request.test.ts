@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, jsonBody, okReply, postsTo } from '../../../tests/support/canned';
 import { findLocalOrder, loadLocalOrders, saveLocalOrders } from '@/core/orders/sample-store';
-import { cancelRequestPage, fullRefundText, refundCents } from './cancel-request';
+import { cancelRequestPage, filterRefundInput, fullRefundText, refundCents } from './cancel-request';
 
 let fake: FakePlatform;
 let order: Record<string, unknown>;
@@ -39,6 +39,18 @@ async function shown(id = 'o1') {
 
 describe('refund amount rules', () => {
   it.each([
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['-1', '1'],
+    ['¥1,2a', '12'],
+    ['1e2', '12'],
+    ['.5', '.5'],
+    ['3..', '3.'],
+  ])('the field keeps %j as %j', (typed, kept) => {
+    expect(filterRefundInput(typed)).toBe(kept);
+  });
+
+  it.each([
     ['12.34', 1234],
     [' 3 ', 300],
     ['0', 0],
@@ -73,11 +85,11 @@ describe('cancel-request page', () => {
     page.onShow();
     await flush(20);
     expect(page.ui.refundAmount).toBe('2.00');
-    page.typeRefund('1.555');
+    page.typeRefund('1.5');
     order.locked = '3.00';
     page.onShow();
     await flush(20);
-    expect(page.ui.refundAmount).toBe('1.555');
+    expect(page.ui.refundAmount).toBe('1.5');
   });
 
   it.each([
@@ -85,7 +97,8 @@ describe('cancel-request page', () => {
     ['1.16', '退款金额不能超过 ¥1.15'],
     ['0', '请输入退款金额'],
     ['1.', '请输入退款金额'],
-    ['1.555', '请输入退款金额'],
+    ['1.159', null],
+    ['1.1.5', null],
   ])('agreeing with %j against ¥1.15 refuses with %j', async (typed, refusal) => {
     const page = await shown();
     page.typeRefund(typed);
@@ -161,6 +174,11 @@ describe('cancel-request page', () => {
     expect(postsTo(fake, '/cancel-reject').map(jsonBody)).toEqual([{ reason: '已在路上' }]);
     expect(fake.toasts.at(-1)).toBe('已拒绝取消申请');
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/order/making?id=o1' }]);
+  });
+
+  it('the reason keeps 500 characters, an emoji counting as one', async () => {
+    const page = await shown();
+    expect(page.typeReason('😀'.repeat(501))).toBe('😀'.repeat(500));
   });
 
   it('a sample request refused with no resume stage goes back to cooking, on the device only', async () => {

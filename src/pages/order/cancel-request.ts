@@ -15,6 +15,26 @@ export const REJECT_REASON_LIMIT = 500;
 const DETAIL_ROUTES: readonly string[] = [ROUTE.orderDetail, ROUTE.orderDetailPickup, ROUTE.orderDetailDinein];
 const ON_THE_WAY = ['delivering', 'waitRider', 'riderPickup'];
 
+/**
+ * What the refund field keeps of a typed text: digits and the first point, after it at most two digits (a later
+ * point is dropped, its digits stay: "1.2.3" is 1.23).
+ */
+export function filterRefundInput(text: unknown): string {
+  const kept = toText(text).replace(/[^\d.]/g, '');
+  const point = kept.indexOf('.');
+  if (point < 0) return kept;
+  return (
+    kept.slice(0, point + 1) +
+    kept
+      .slice(point + 1)
+      .replace(/\./g, '')
+      .slice(0, 2)
+  );
+}
+
+/** The reason cut to the field's limit, counted in characters: an emoji is one. */
+const reasonWithin = (text: string): string => [...text].slice(0, REJECT_REASON_LIMIT).join('');
+
 /** The refund in cents; null when the text is not an amount of at most two decimals. */
 export function refundCents(text: unknown): number | null {
   const t = toText(text).trim();
@@ -124,14 +144,15 @@ export function cancelRequestPage() {
     choose(choice: 'agree' | 'reject'): void {
       ui.choice = choice;
     },
-    /** Keeps the text as typed: the refund value judges it ("12.345" is refused, never cut to 12.34). */
+    /** Answers the field's input with the text it keeps, so the field shows what is judged and sent. */
     typeRefund(text: unknown): string {
       ui.refundTouched = true;
-      ui.refundAmount = toText(text);
+      ui.refundAmount = filterRefundInput(text);
       return ui.refundAmount;
     },
-    typeReason(text: unknown): void {
-      ui.rejectReason = toText(text).slice(0, REJECT_REASON_LIMIT);
+    typeReason(text: unknown): string {
+      ui.rejectReason = reasonWithin(toText(text));
+      return ui.rejectReason;
     },
     later(): void {
       void leavePage(routes.orderDetail({ id: page.state.id }));

@@ -126,6 +126,15 @@ describe('pick-up detail', () => {
     expect(postsTo(fake, '/verify')).toEqual([]);
   });
 
+  it.each([
+    ['the backend has no such order', { code: 500, msg: '订单不存在' }, { missing: true, failed: false }],
+    ['the read fails', { code: 500, msg: '服务繁忙' }, { missing: true, failed: true }],
+  ])('%s', async (_case, reply, shown) => {
+    cannedBackend(fake, { 'GET shops/s1/orders/o1': reply });
+    const page = await opened();
+    expect({ missing: page.state.missing, failed: page.stage.failed }).toEqual(shown);
+  });
+
   it('a reply that arrives after the shop changed shows no order', async () => {
     let release: (v: unknown) => void = () => undefined;
     cannedBackend(fake, { 'GET shops/s1/orders/o1': () => new Promise((r) => (release = r)) });

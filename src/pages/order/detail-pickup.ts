@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { toText } from '@/api/coerce';
 import { currentShopId } from '@/core/session';
 import { formatAmount, orderStageName, phoneTail, visitLabelOf } from '@/core/orders/vocabulary';
 import { etaOrDash } from '@/core/orders/eta';
@@ -88,12 +87,8 @@ export function pickupDetailPage() {
     stepOn(i: number): boolean {
       return stage() === 'done' || (stepIndex.value >= 0 && i <= stepIndex.value);
     },
-    onVerifyInput(text: unknown): string {
-      const raw =
-        typeof text === 'object' && text !== null
-          ? toText((text as { detail?: { value?: unknown } }).detail?.value)
-          : toText(text);
-      state.verifyCode = verifyDigits(raw);
+    onVerifyInput(text: string): string {
+      state.verifyCode = verifyDigits(text);
       return state.verifyCode;
     },
     async scanVerify(): Promise<void> {

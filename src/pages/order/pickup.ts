@@ -15,10 +15,8 @@ export function pickupStagePage() {
     ...page,
     ui,
     view,
-    onCodeInput(event: unknown): string {
-      const value =
-        typeof event === 'object' && event !== null ? (event as { detail?: { value?: unknown } }).detail?.value : event;
-      ui.code = verifyDigits(value);
+    onCodeInput(text: string): string {
+      ui.code = verifyDigits(text);
       return ui.code;
     },
     verify(): void {
