@@ -25,6 +25,20 @@ async function openDispatch(page: Page, demo: Demo, preset?: Record<string, unkn
   return id;
 }
 
+/** Holds the reads of the order until `release`; `reading` settles once the page has asked. */
+async function holdOrderRead(page: Page, id: string): Promise<{ reading: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const reading = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**${BASE}shops/s1/orders/${id}`, async (r) => {
+    asked();
+    await held;
+    await r.continue();
+  });
+  return { reading, release };
+}
+
 const postsTo = async (demo: Demo, id: string, action: string) =>
   (await demo.log()).filter((r) => r.method === 'POST' && r.path.endsWith(`/orders/${id}/${action}`));
 const arrangeCalls = (demo: Demo, id: string) => postsTo(demo, id, 'arrange');
@@ -133,15 +147,7 @@ test.describe('dispatch pages', () => {
     const token = await signIn(demo);
     const id = await liveOrderIn(demo, token, 'wait');
     for (const route of ['pages/order/dispatch-records', 'pages/order/record']) {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked!: () => void;
-      const reading = new Promise<void>((resolve) => (asked = resolve));
-      await page.route(`**${BASE}shops/s1/orders/${id}`, async (r) => {
-        asked();
-        await held;
-        await r.continue();
-      });
+      const { reading, release } = await holdOrderRead(page, id);
       await openAs(page, demo, `${route}?id=${id}`, { token });
       await reading;
       await expect(page.locator('.page-shell')).toBeVisible();
@@ -162,15 +168,7 @@ test.describe('dispatch pages', () => {
   }) => {
     await signInAsOwner(page, demo);
     const id = await liveOrderIn(demo, await signIn(demo), 'dispatch');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked!: () => void;
-    const reading = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(`**${BASE}shops/s1/orders/${id}`, async (r) => {
-      asked();
-      await held;
-      await r.continue();
-    });
+    const { reading, release } = await holdOrderRead(page, id);
     const dock = page.locator('.dock-bar');
     await demo.open(page, 'pages/order/arrange-detail?id=' + id);
     await reading;
