@@ -255,13 +255,20 @@ describe('contact and dialling', () => {
 
   it.each([
     ['o9', 'rider', 'shops/s1/orders/N9/contacts', 'r-N9'],
-    ['1001-24', 'user', 'shops/s1/orders/1001-24/contacts', 'c-1001-24'],
+    // a sample order by its number: its page id is the device's own, and may be a live order's id too
+    ['1001-24', 'user', 'shops/s1/orders/W2026100900024/contacts', 'c-W2026100900024'],
   ])('dialOrder on %s reads the contacts by its backend key', async (id, kind, path, number) => {
     const page = await shown(id);
     fake.requests.length = 0;
     await page.dialOrder(kind);
     expect(paths()).toEqual([path]);
     expect(dialNumber).toHaveBeenCalledWith(number);
+  });
+
+  it('the contact sheet of a sample order is for its number', async () => {
+    const page = await shown('1001-24');
+    page.openContactSheet('rider');
+    expect(page.state.contactOrderId).toBe('W2026100900024');
   });
 
   it('dialOrder refuses without an order or a shop', async () => {
