@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { findLocalOrder } from './sample-store';
 import { acceptLocalOrder } from './local-moves';
 import type { OrderOrigin } from './origin';
@@ -75,6 +75,21 @@ describe('the road of an order action', () => {
 });
 
 describe('leaving after an order action', () => {
+  // the page's re-read decides: an order gone leaves for the list, a failed read keeps the page on its retry
+  it.each([
+    ['is gone', false, [{ kind: 'reLaunch', url: '/pages/index/order' }]],
+    ['fails', true, []],
+  ])('a next ending whose re-read %s', async (_what, failed, navigations) => {
+    fake.stack = ['pages/order/making'];
+    const page = host('live', 'o1');
+    const state = Object.assign(page.state, { failed: false });
+    page.reread.mockImplementation(() => Object.assign(state, { order: null, failed }));
+    const action = useOrderAction(page, { live: async () => ({ message: '' }), toast: '已处理', then: 'next' });
+    expect(await action.run()).toBe(true);
+    await flush();
+    expect([page.reread.mock.calls, fake.navigations]).toEqual([[[true]], navigations]);
+  });
+
   it('holds the button while the page leaves, and frees it when the merchant has left first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
