@@ -84,6 +84,9 @@ describe('order detail', () => {
       page.onShow();
       await flush(30);
       expect([page.state.arrangeOpen, fake.toasts]).toEqual([false, []]);
+      // its contact is asked for by its number, never by the device's id
+      page.onAction('call');
+      expect(page.state.contactOrderId).toBe('W2026100900031');
       page.onAction('accept');
       await Promise.all([page.confirmAccept(), page.confirmAccept()]);
       expect(postsTo(fake, 'accept')).toHaveLength(0);
