@@ -812,8 +812,9 @@ export const ordersApi = {
   },
 
   /** null when the backend has no such order. */
-  async getMerchantOrder(shopId: PathId, orderId: PathId): Promise<OrderDetail | null> {
-    const env = await http.get(orderPath(shopId, orderId));
+  /** `quiet`: a failure shows no toast, for a caller that has an answer of its own then */
+  async getMerchantOrder(shopId: PathId, orderId: PathId, quiet = false): Promise<OrderDetail | null> {
+    const env = await (quiet ? http.getQuiet : http.get)(orderPath(shopId, orderId));
     return isRecord(env.data) ? toOrderDetail(env.data) : null;
   },
 

@@ -1,4 +1,4 @@
-import { test, expect, type Demo, BASE, SHOP, loginToken } from './fixtures';
+import { test, expect, type Demo, BASE, SHOP, loginToken, signInAsOwner, toastAtRest } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function call(
@@ -64,5 +64,61 @@ test.describe('order page contact sheet', () => {
     expect(stored.shops['1001']).toHaveLength(16);
     const log = await demo.log();
     expect(log.filter((r) => r.path.includes('/orders/1001-23') && !r.path.endsWith('/contacts'))).toEqual([]);
+  });
+
+  test('a sample order asks the backend by its number only: the rider and staff rows, the contact sheet, the arrange sheet', async ({
+    page,
+    demo,
+  }) => {
+    await signInAsOwner(page, demo);
+    const contactReads = async () =>
+      (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/contacts')).map((r) => r.path);
+    const row = (label: string) => page.locator('.info-row', { hasText: label }).locator('.info-link');
+
+    // 1001-29 is a live order's id too: its sample page must not reach the live 吴先生（线上）
+    await demo.open(page, 'pages/order/delivering-staff?id=1001-29');
+    await expect(page.getByText('周先生').first()).toBeVisible();
+    await row('配送店员').click();
+    await toastAtRest(page, '订单不存在');
+    await demo.open(page, 'pages/order/delivering-third?id=1001-24');
+    await row('骑手').click();
+    await toastAtRest(page, '订单不存在');
+    await demo.open(page, 'pages/order/rider-pickup?id=1001-23');
+    await page.getByText('联系骑手', { exact: true }).first().click();
+    await expect(page.getByText('拨打虚拟号 —')).toBeVisible();
+    expect(await contactReads()).toEqual(
+      ['W2026100900029', 'W2026100900024', 'W2026100900023'].map((no) => `${BASE}shops/s1/orders/${no}/contacts`),
+    );
+
+    // the arrange sheet works on live orders only
+    await demo.open(page, 'pages/order/dispatch?id=1001-29');
+    await expect(page.getByText('周先生').first()).toBeVisible();
+    await page.locator('.arrange-button').click();
+    await expect(page.locator('.t-empty', { hasText: '订单不存在' })).toBeVisible();
+    await expect(page.getByText('吴先生（线上）')).toHaveCount(0);
+    const samples = (await demo.log()).filter((r) => /\/orders\/1001-\d+/.test(r.path));
+    expect(samples).toEqual([]);
+  });
+
+  test('the order contact sheet reads the contacts once each time it opens', async ({ page, demo }) => {
+    await signInAsOwner(page, demo);
+    const token = await loginToken(demo);
+    const list = await call(demo, token, 'shops/s1/orders?filter=rider&pageNum=1&pageSize=20');
+    const order = ((list.data?.rows ?? []) as Array<{ id: string; rider: string }>).find((r) => r.rider)!;
+    await demo.open(page, `pages/order/rider-pickup?id=${encodeURIComponent(order.id)}`);
+    const reads = async () =>
+      (await demo.log()).filter((r) => r.method === 'GET' && r.path.endsWith('/contacts')).length;
+    for (const [button, times] of [
+      ['联系骑手', 1],
+      ['联系顾客', 2],
+      ['联系骑手', 3],
+    ] as const) {
+      await page.locator('.dock').getByText(button, { exact: true }).click();
+      await expect(page.getByText(/^拨打虚拟号 \d{3}\*{4}\d{4}$/)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await reads()).toBe(times);
+      await page.locator('.contact-cancel').click();
+      await expect(page.locator('.contact-sheet')).toHaveCount(0);
+    }
   });
 });

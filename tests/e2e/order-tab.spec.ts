@@ -43,6 +43,28 @@ test.describe('order tab', () => {
     expect(await posts(demo, `/orders/${order.id}/accept`)).toHaveLength(1);
   });
 
+  test('the 确认接单 dialog of a card closes on a tab switch, and comes back only when asked', async ({
+    page,
+    demo,
+  }) => {
+    const order = await place(demo, {});
+    await openAs(page, demo, 'pages/index/order');
+    await chip(page, 'pending').click();
+    const accept = cardOf(page, order.seq).locator('.oc-btn', { hasText: /^接单$/ });
+    await accept.click();
+    const dialog = page.locator('.finish-box', { hasText: '确认接单' });
+    await expect(dialog).toBeVisible();
+    await page.locator('.uni-tabbar__item', { hasText: '工作台' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await expect(chip(page, 'pending')).toHaveClass(/on/);
+    await expect(cardOf(page, order.seq)).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await accept.click();
+    await expect(dialog).toBeVisible();
+    expect(await posts(demo, `/orders/${order.id}/accept`)).toHaveLength(0);
+  });
+
   test('the workbench hand-off "pending" is taken once and removed, and the tab shows 待接单', async ({
     page,
     demo,

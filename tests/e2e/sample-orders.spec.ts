@@ -1,4 +1,4 @@
-import { test, expect, SHOP, loginToken } from './fixtures';
+import { test, expect, SHOP, loginToken, sampleToasts, signInAsOwner, toastShownFor, toasts } from './fixtures';
 
 test.describe('sample orders move on the device', () => {
   test('making page: the finish dialog names the order and its dishes, confirming moves the sample order to dispatch', async ({
@@ -23,5 +23,22 @@ test.describe('sample orders move on the device', () => {
     expect(stage).toBe('dispatch');
     const log = await demo.log();
     expect(log.filter((r) => r.method === 'POST' && r.path.includes('/orders/1001-33'))).toEqual([]);
+  });
+
+  test('agreeing to a sample cancel request opens its detail page with no word of a missing order', async ({
+    page,
+    demo,
+  }) => {
+    await sampleToasts(page);
+    await signInAsOwner(page, demo);
+    await demo.open(page, 'pages/order/cancel-request?id=1001-30');
+    await expect(page.locator('.refund-amount')).toHaveText('¥25.40');
+    await page.locator('.dock').getByText('提交', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/order\/detail\?id=1001-30/);
+    await expect(page.locator('.status')).toHaveText('已取消');
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => toastShownFor(page, '已同意取消')).toBeGreaterThanOrEqual(1000);
+    expect(await toasts(page)).not.toContain('订单不存在');
+    expect((await demo.log()).filter((r) => r.method === 'POST' && r.path.includes('/orders/1001-30'))).toEqual([]);
   });
 });

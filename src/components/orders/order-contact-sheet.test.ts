@@ -75,6 +75,18 @@ describe('orderContactSheet', () => {
     expect(contactReads()).toBe(3);
   });
 
+  it('opened with its kind and order set in the same tap, and opened again, reads once each time', async () => {
+    const { props, sheet } = mount({ orderId: '' });
+    Object.assign(props, { show: true, kind: 'rider', orderId: 'o7' });
+    await settle();
+    expect([contactReads(), sheet.state.peerName]).toEqual([1, '骑手o7']);
+    props.show = false;
+    await settle();
+    Object.assign(props, { show: true, kind: 'user' });
+    await settle();
+    expect([contactReads(), sheet.state.peerName]).toEqual([2, '顾客o7']);
+  });
+
   it('keeps only the reply of the latest load', async () => {
     const { props, sheet } = mount({ show: true, orderId: 'slow' });
     const base = fake.httpHandler;

@@ -76,16 +76,14 @@ export function useOrderContactSheet(props: ContactSheetProps, emit: ContactShee
     busyField(state, 'sending'),
   );
 
+  // one watch: opening sets the kind, the order and the flag at once, and that is one read
   watch(
-    () => props.show,
-    (shown) => {
+    [() => props.show, () => props.kind, () => props.orderId],
+    ([shown]) => {
       if (shown) void load();
     },
     { immediate: true },
   );
-  watch([() => props.kind, () => props.orderId], () => {
-    if (props.show) void load();
-  });
 
   return { state, masked, load, dial, send, close: () => emit('close') };
 }

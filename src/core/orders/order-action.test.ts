@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { apiClient } from '@/api/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { findLocalOrder } from './sample-store';
-import { acceptLocalOrder } from './local-moves';
+import { startLocalOrder } from './local-moves';
 import type { OrderOrigin } from './origin';
 import { useOrderAction } from './order-action';
 
@@ -24,28 +24,28 @@ function host(origin: OrderOrigin, id: string) {
 }
 
 describe('the road of an order action', () => {
-  const accept = (origin: OrderOrigin, id: string) =>
+  const start = (origin: OrderOrigin, id: string) =>
     useOrderAction(host(origin, id), {
-      sample: acceptLocalOrder,
-      live: (shopId, orderId) => apiClient.acceptMerchantOrder(shopId, orderId),
-      toast: '已接单',
+      sample: startLocalOrder,
+      live: (shopId, orderId) => apiClient.startMerchantOrder(shopId, orderId),
+      toast: '已开始制作',
       then: 'stay',
     }).run();
 
-  it('accepts a live order whose id equals a sample id through the backend and leaves the sample alone', async () => {
-    expect(await accept('live', '1001-32')).toBe(true);
-    expect(paths()).toEqual(['POST shops/s1/orders/1001-32/accept']);
-    expect(findLocalOrder('1001-32')?.stage).toBe('pending');
+  it('starts a live order whose id equals a sample id through the backend and leaves the sample alone', async () => {
+    expect(await start('live', '1001-27')).toBe(true);
+    expect(paths()).toEqual(['POST shops/s1/orders/1001-27/start']);
+    expect(findLocalOrder('1001-27')?.stage).toBe('prepare');
   });
 
-  it('accepts a sample order on the device without any request', async () => {
-    expect(await accept('sample', '1001-32')).toBe(true);
+  it('starts a sample order on the device without any request', async () => {
+    expect(await start('sample', '1001-27')).toBe(true);
     expect(fake.requests).toEqual([]);
-    expect(findLocalOrder('1001-32')?.stage).toBe('prepare');
+    expect(findLocalOrder('1001-27')?.stage).toBe('cooking');
   });
 
   it('does nothing without an order', async () => {
-    expect(await accept('', '1001-32')).toBe(false);
+    expect(await start('', '1001-27')).toBe(false);
     expect([fake.requests, fake.toasts]).toEqual([[], []]);
   });
 
@@ -67,7 +67,7 @@ describe('the road of an order action', () => {
     fake.storage.delete('merchantCurrentShopId');
     const action = useOrderAction(
       { ...host('live', 'o1'), noShopText: '请先选择门店' },
-      { live: (shopId, id) => apiClient.acceptMerchantOrder(shopId, id), toast: '已接单' },
+      { live: (shopId, id) => apiClient.startMerchantOrder(shopId, id), toast: '已开始制作' },
     );
     expect(await action.run()).toBe(false);
     expect([fake.toasts, fake.requests]).toEqual([['请先选择门店'], []]);
@@ -75,6 +75,21 @@ describe('the road of an order action', () => {
 });
 
 describe('leaving after an order action', () => {
+  // the page's re-read decides: an order gone leaves for the list, a failed read keeps the page on its retry
+  it.each([
+    ['is gone', false, [{ kind: 'reLaunch', url: '/pages/index/order' }]],
+    ['fails', true, []],
+  ])('a next ending whose re-read %s', async (_what, failed, navigations) => {
+    fake.stack = ['pages/order/making'];
+    const page = host('live', 'o1');
+    const state = Object.assign(page.state, { failed: false });
+    page.reread.mockImplementation(() => Object.assign(state, { order: null, failed }));
+    const action = useOrderAction(page, { live: async () => ({ message: '' }), toast: '已处理', then: 'next' });
+    expect(await action.run()).toBe(true);
+    await flush();
+    expect([page.reread.mock.calls, fake.navigations]).toEqual([[[true]], navigations]);
+  });
+
   it('holds the button while the page leaves, and frees it when the merchant has left first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {

@@ -25,16 +25,17 @@ export async function readSampleFirst(shopId: string, id: string): Promise<Shown
 
 /** The live order, falling back to the sample order with that id when the backend has none or fails. */
 export async function readLiveFirst(shopId: string, id: string): Promise<ShownOrder> {
-  const live = await readLive(shopId, id);
-  if (live.order) return live;
   const sample = id ? findLocalOrder(id) : null;
+  // with a sample to fall back on, a backend that has no such order is no fault to tell
+  const live = await readLive(shopId, id, !!sample);
+  if (live.order) return live;
   return sample ? { origin: 'sample', order: sample } : NO_ORDER;
 }
 
-async function readLive(shopId: string, id: string): Promise<ShownOrder> {
+async function readLive(shopId: string, id: string, quiet = false): Promise<ShownOrder> {
   if (!shopId || !id) return NO_ORDER;
   try {
-    const order = await apiClient.getMerchantOrder(shopId, id);
+    const order = await apiClient.getMerchantOrder(shopId, id, quiet);
     return order ? { origin: 'live', order } : NO_ORDER;
   } catch {
     return NO_ORDER;

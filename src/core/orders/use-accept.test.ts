@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, okReply, postsTo } from '../../../tests/support/canned';
+import { findLocalOrder } from './sample-store';
 import { useAccept, type AcceptHost } from './use-accept';
 
 let fake: FakePlatform;
@@ -54,5 +55,14 @@ describe('useAccept', () => {
     expect(await accept.confirm(id)).toBe(id === 'o1' && !!shop);
     expect(fake.toasts).toEqual(toasts);
     expect(accept.busy).toBe(false);
+  });
+
+  it('a sample order is accepted on the device, with no shop and no request; a second accept is refused there', async () => {
+    const { accept } = accepting({ origin: () => 'sample', noShopText: '请先选择门店' }, '');
+    expect(await accept.confirm('1001-31')).toBe(true);
+    expect(findLocalOrder('1001-31')?.stage).toBe('prepare');
+    expect(await accept.confirm('1001-31')).toBe(false);
+    expect(fake.requests).toEqual([]);
+    expect(fake.toasts).toEqual([expect.stringMatching(/^已接单/), '当前不能接单']);
   });
 });

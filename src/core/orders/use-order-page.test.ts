@@ -214,6 +214,35 @@ describe('moving on', () => {
     expect(findLocalOrder('1001-29')?.stage).toBe('dispatch');
   });
 
+  // the hook stands for a page's own reads after a load: the cancel-delivery penalty, the dispatch quotes
+  it.each([
+    ['next', 1, [{ kind: 'redirectTo', url: '/pages/order/dispatch?id=o9' }]],
+    ['stay', 2, []],
+  ] as const)('a live %s ending runs the after-load hook %i time(s) in all', async (then, hooks, navigations) => {
+    let seen = 0;
+    const page = await shown('o9', { afterOrderLoad: () => void seen++ });
+    orders.o9 = { ...(orders.o9 as object), stage: 'dispatch' };
+    await page.action({ live: async () => ({ message: '' }), toast: '已处理', then }).run();
+    expect([seen, page.state.order?.stage, fake.navigations]).toEqual([hooks, 'dispatch', navigations]);
+  });
+
+  it.each([
+    ['stay', true, null],
+    ['next', false, 'cooking'],
+  ] as const)(
+    'a live %s ending whose re-read fails stays on the page, never leaving for the list',
+    async (then, retry, stage) => {
+      // the page of the order as last read
+      fake.stack = ['pages/index/order', 'pages/order/making'];
+      const page = await shown('o9');
+      fake.httpHandler = () => reply(null, 500);
+      expect(await page.action({ live: async () => ({ message: '' }), toast: '已处理', then }).run()).toBe(true);
+      await flush();
+      // stay: the retry; next: the order as last read
+      expect([page.stage.failed, page.state.order?.stage ?? null, fake.navigations]).toEqual([retry, stage, []]);
+    },
+  );
+
   it('an action that stays reads the order again in place', async () => {
     const page = await shown('1001-27');
     await page.action({ sample: startLocalOrder, toast: '', then: 'stay' }).run();
@@ -255,13 +284,20 @@ describe('contact and dialling', () => {
 
   it.each([
     ['o9', 'rider', 'shops/s1/orders/N9/contacts', 'r-N9'],
-    ['1001-24', 'user', 'shops/s1/orders/1001-24/contacts', 'c-1001-24'],
+    // a sample order by its number: its page id is the device's own, and may be a live order's id too
+    ['1001-24', 'user', 'shops/s1/orders/W2026100900024/contacts', 'c-W2026100900024'],
   ])('dialOrder on %s reads the contacts by its backend key', async (id, kind, path, number) => {
     const page = await shown(id);
     fake.requests.length = 0;
     await page.dialOrder(kind);
     expect(paths()).toEqual([path]);
     expect(dialNumber).toHaveBeenCalledWith(number);
+  });
+
+  it('the contact sheet of a sample order is for its number', async () => {
+    const page = await shown('1001-24');
+    page.openContactSheet('rider');
+    expect(page.state.contactOrderId).toBe('W2026100900024');
   });
 
   it('dialOrder refuses without an order or a shop', async () => {

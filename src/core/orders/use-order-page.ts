@@ -102,6 +102,9 @@ export function useOrderPage(host: OrderPageHost = {}) {
     return liveOrderKey(order) || state.id;
   }
 
+  // the arrange sheet works on live orders only: a sample order gives it none to read
+  const arrangeOrderId = computed(() => (state.origin === 'sample' ? '' : state.id));
+
   function stageHint(stage: string): string {
     const order = state.order;
     if (!order || order.stage === stage) return '';
@@ -139,14 +142,10 @@ export function useOrderPage(host: OrderPageHost = {}) {
     dialNumber(phone);
   }
 
-  // a sample order's made-up number means nothing to the backend: its reads go by the page id
+  // a sample order's page id is the device's own: the backend hears of it only by its number
   const dialer = useAction(
     {
-      call: (shopId: string, _kind: string) =>
-        apiClient.getOrderContacts(
-          shopId,
-          state.origin === 'sample' ? state.id : liveOrderKey(state.order) || state.id,
-        ),
+      call: (shopId: string, _kind: string) => apiClient.getOrderContacts(shopId, liveOrderNo()),
       reread: (contacts, _shopId, kind) =>
         dialNumber(kind === 'rider' ? contacts.riderMobile : contacts.customerMobile),
     },
@@ -165,7 +164,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
 
   function openContactSheet(kind: string, orderId?: string | null): void {
     state.contactKind = kind === 'rider' ? 'rider' : 'user';
-    state.contactOrderId = toText(orderId) || state.id;
+    state.contactOrderId = toText(orderId) || (state.origin === 'sample' ? liveOrderNo() : state.id);
     state.contactOpen = true;
   }
 
@@ -221,7 +220,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
     useOrderAction({ state, reread: rereadSame }, spec, flag);
 
   const accept = useAccept(
-    { dialog: state, shopId: currentShopId, reread: () => reload() },
+    { dialog: state, shopId: currentShopId, origin: () => state.origin, reread: () => reload() },
     busyField(state, 'accepting'),
   );
 
@@ -247,6 +246,7 @@ export function useOrderPage(host: OrderPageHost = {}) {
     reload,
     money: (value: unknown): string => formatAmount(value),
     liveOrderNo,
+    arrangeOrderId,
     stageHint,
     channelHint,
     toastNext,

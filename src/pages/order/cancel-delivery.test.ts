@@ -69,6 +69,8 @@ describe('cancel delivery page', () => {
     await flush(20);
     expect(fake.toasts).toContain('已取消配送');
     expect(fake.lastNavigation()).toEqual({ kind: 'redirectTo', url: '/pages/order/dispatch?id=o1' });
+    // the page it leaves asks for no penalty again
+    expect(fake.requests.filter((r) => r.method === 'GET' && r.url.includes('/delivery-cancel'))).toHaveLength(1);
   });
 
   it('a second tap while the cancellation runs sends nothing more', async () => {

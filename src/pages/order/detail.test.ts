@@ -71,17 +71,30 @@ describe('order detail', () => {
     expect(findLocalOrder('1001-31')?.stage).toBe('pending');
   });
 
-  it('falls back to the sample order when the backend has none, and moves it on the device', async () => {
-    const page = await open({ id: '1001-31', action: 'arrange' });
-    expect([page.state.origin, page.state.arrangeOpen, page.state.pendingSheet]).toEqual(['sample', true, '']);
-    page.closeArrange();
-    page.onShow();
-    await flush(30);
-    expect(page.state.arrangeOpen).toBe(false);
-    await page.confirmAccept();
-    expect(postsTo(fake, 'accept')).toHaveLength(0);
-    expect(findLocalOrder('1001-31')?.stage).toBe('prepare');
-  });
+  it.each([
+    ['has none', () => okReply(null)],
+    ['refuses the read', () => ({ code: 500, msg: '订单不存在' })],
+  ])(
+    'falls back to the sample order when the backend %s, untold, and accepts it on the device once',
+    async (_w, read) => {
+      cannedBackend(fake, { 'GET shops/s1/orders/1001-31': read });
+      const page = await open({ id: '1001-31', action: 'arrange' });
+      expect([page.state.origin, page.state.arrangeOpen, page.state.pendingSheet]).toEqual(['sample', true, '']);
+      page.closeArrange();
+      page.onShow();
+      await flush(30);
+      expect([page.state.arrangeOpen, fake.toasts]).toEqual([false, []]);
+      // its contact is asked for by its number, never by the device's id
+      page.onAction('call');
+      expect(page.state.contactOrderId).toBe('W2026100900031');
+      page.onAction('accept');
+      await Promise.all([page.confirmAccept(), page.confirmAccept()]);
+      expect(postsTo(fake, 'accept')).toHaveLength(0);
+      expect(findLocalOrder('1001-31')?.stage).toBe('prepare');
+      expect([page.state.order?.stage, page.state.acceptOpen]).toEqual(['prepare', false]);
+      expect(fake.toasts).toEqual([expect.stringMatching(/^已接单/)]);
+    },
+  );
 
   it('finishing a sample order with an early arrangement goes straight to it', async () => {
     const doc = loadLocalOrders();

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { AcceptResult, OrderActionResult, OrderDetail } from '@/api/orders';
+import type { OrderActionResult, OrderDetail } from '@/api/orders';
 import { asObject, toText } from '@/api/coerce';
 import { currentShopId, currentUserName, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from '@/kit/latest-read';
@@ -9,9 +9,9 @@ import type { Query } from '@/kit/page';
 import { etaOrDash } from '@/core/orders/eta';
 import { liveOrderKey, readLiveFirst, type OrderOrigin } from '@/core/orders/origin';
 import { useOrderAction } from '@/core/orders/order-action';
-import { acceptLocalOrder, finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
+import { finishLocalOrder, serveLocalOrder, startLocalOrder } from '@/core/orders/local-moves';
 import type { LocalChangeResult, SampleOrder } from '@/core/orders/sample-store';
-import { acceptToast, useAccept } from '@/core/orders/use-accept';
+import { useAccept } from '@/core/orders/use-accept';
 import { busyField } from '@/kit/use-action';
 import {
   CHANNEL_STAFF,
@@ -189,25 +189,19 @@ export function orderDetailPage() {
   const start = move(startLocalOrder, (shop, key) => apiClient.startMerchantOrder(shop, key), '已开始制作');
   const serve = move(serveLocalOrder, (shop, key) => apiClient.serveMerchantOrder(shop, key), '已上餐');
   const finish = move(finishLocalOrder, (shop, key) => apiClient.finishMerchantOrder(shop, key), '已出餐');
-  // a live order is always accepted by its id
-  const acceptAction = useOrderAction<[], AcceptResult>(
-    host,
-    {
-      sample: acceptLocalOrder,
-      live: (shopId, id) => apiClient.acceptMerchantOrder(shopId, state.order?.id || id),
-      toast: (done) => done.message || (done.origin === 'live' ? acceptToast(done.reply) : '已处理'),
-      then: 'stay',
-    },
-    flag,
-  );
-
   function go(page: (query: { id: string }) => string): void {
     const id = state.order?.id || state.id;
     goTo(page({ id }));
   }
 
   const accept = useAccept(
-    { dialog: state, shopId: currentShopId, reread: () => load(), noShopText: TEXT_NO_SHOP },
+    {
+      dialog: state,
+      shopId: currentShopId,
+      origin: () => state.origin,
+      reread: () => load(),
+      noShopText: TEXT_NO_SHOP,
+    },
     flag,
   );
 
@@ -236,7 +230,8 @@ export function orderDetailPage() {
       case 'call':
       case 'callRider':
         state.contactKind = name === 'callRider' ? 'rider' : 'user';
-        state.contactOrderId = state.order.id;
+        // a sample order is asked for by its number: its id is the device's own
+        state.contactOrderId = state.origin === 'sample' ? sampleOrderNo(state.order) : state.order.id;
         state.contactOpen = true;
         return;
       case 'accept':
@@ -263,9 +258,9 @@ export function orderDetailPage() {
     openPendingSheet,
     money: (value: unknown): string => formatAmount(value),
     stepOn: (i: number): boolean => view.value.stepsLit[i] ?? false,
+    // a live order is always accepted by its id
     async confirmAccept(): Promise<void> {
-      accept.close();
-      await acceptAction.run();
+      await accept.confirm(state.order?.id ?? '');
     },
     closeAccept(): void {
       accept.close();

@@ -13,7 +13,8 @@ export function dispatchMultiPage() {
     afterOrderLoad(): void {
       const shopId = currentShopId();
       const id = page.state.id;
-      if (!shopId || !id) return;
+      // a sample order is never quoted: the backend does not know it
+      if (page.state.origin !== 'live' || !shopId || !id) return;
       void quoteReads
         .read((shop) => apiClient.quoteDelivery(shop, id))
         .then((reply) => {

@@ -36,11 +36,15 @@ describe('order preview pages', () => {
   it("the contact page opens the sheet for the query's order and goes back when it closes", () => {
     const page = contactPage();
     page.onLoad({ id: '1001-31' });
+    // a sample order is asked for by its number, never by the device's id
     expect([page.state.contactOpen, page.state.contactKind, page.state.contactOrderId]).toEqual([
       true,
       'user',
-      '1001-31',
+      'W2026100900031',
     ]);
+    const live = contactPage();
+    live.onLoad({ id: 'o-live' });
+    expect(live.state.contactOrderId).toBe('o-live');
     page.close();
     expect([page.state.contactOpen, fake.lastNavigation()?.kind]).toEqual([false, 'navigateBack']);
   });
