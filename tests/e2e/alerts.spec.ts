@@ -383,3 +383,113 @@ test.describe('a cold start', () => {
     expect(await beeps(page)).toBe(0);
   });
 });
+
+/** The IM layer's read-back of the shop's newest notices after a connect (the pages read other page sizes). */
+const isReadBack = (url: string, shopId = 's1') =>
+  new URL(url).pathname.endsWith(`/shops/${shopId}/notifications`) &&
+  new URL(url).searchParams.get('pageSize') === '20';
+const readBacks = async (demo: Demo, shopId = 's1') =>
+  (await demo.log()).filter(
+    (r) => r.method === 'GET' && isReadBack(demo.url + r.path + '?' + new URLSearchParams(r.query), shopId),
+  ).length;
+
+/** Holds the page's requests that match until the answer lets them go; `asked` resolves at the first one. */
+async function holdRequests(
+  page: Page,
+  match: (url: string) => boolean,
+): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  let seen = () => undefined as void;
+  const asked = new Promise<void>((done) => (seen = done));
+  await page.route(
+    (u) => match(u.href),
+    async (route) => {
+      seen();
+      await released;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { asked, release };
+}
+
+/** The shop switcher of the order tab, to the shop named. */
+async function switchShop(page: Page, name: string): Promise<void> {
+  await page.locator('.bar-shop').click();
+  await page.locator('.switcher-row', { hasText: name }).click();
+  await page.locator('.switcher-confirm').click();
+  await expect(page.getByText('已切换至' + name)).toBeVisible();
+}
+
+/** One more round trip to the page: whatever an answer already in set going has done by then. */
+const roundTrip = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+
+test.describe('orders the push could not bring, across starts and shop switches', () => {
+  test("a shop's first start on this device: an order placed while the IM connection comes up rings once it is", async ({
+    page,
+    demo,
+  }) => {
+    await openLoginWithAlerts(page, demo);
+    const token = await holdRequests(page, (url) => url.endsWith('/im/token'));
+    await logInOnPage(page, 'owner', '人民路店');
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await token.asked;
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    token.release();
+    await expect.poll(() => beeps(page)).toBe(1);
+    const notes = await page.evaluate(() => window.__notes);
+    expect(notes.map((n) => n.body)).toEqual(['有新的订单待接单']);
+    expect(notes[0].title).toMatch(/^新订单 #\d+，请及时接单$/);
+    // the first start read the list once more, as its connect began
+    expect(await readBacks(demo)).toBe(2);
+
+    // the next start reads once and does not ring that order again: the one beep is the next live order
+    await page.unroute((u) => u.href.endsWith('/im/token'));
+    const readBack = page.waitForEvent('requestfinished', (r) => isReadBack(r.url()));
+    await page.reload();
+    await readBack;
+    await roundTrip(page);
+    expect(await beeps(page)).toBe(0);
+    expect(await readBacks(demo)).toBe(3);
+    await orderReaches(demo, 's1');
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await page.evaluate(() => window.__notes.length)).toBe(1);
+  });
+
+  test('a switch while the read-back is out: nothing rings in the new shop, and back in the first shop its missed order rings', async ({
+    page,
+    demo,
+  }) => {
+    await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/order/);
+
+    // the app starts again; an order comes in before it is connected, and its read-back is slow
+    const token = await holdRequests(page, (url) => url.endsWith('/im/token'));
+    const read = await holdRequests(page, (url) => isReadBack(url));
+    await page.reload();
+    await token.asked;
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    token.release();
+    await read.asked;
+    await switchShop(page, 'Lumeto 小馆·滨江店');
+    const answered = page.waitForEvent('requestfinished', (r) => isReadBack(r.url()));
+    read.release();
+    await answered;
+    await roundTrip(page);
+    expect(await beeps(page)).toBe(0);
+    await orderReaches(demo, 's2');
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await page.evaluate(() => window.__notes.length)).toBe(1);
+
+    const readsBefore = await readBacks(demo);
+    await switchShop(page, 'Lumeto 小馆·人民路店');
+    await expect.poll(() => beeps(page)).toBe(2);
+    expect((await page.evaluate(() => window.__notes)).map((n) => n.body)).toEqual([
+      '有新的订单待接单',
+      '有新的订单待接单',
+    ]);
+    expect(await readBacks(demo)).toBe(readsBefore + 1);
+  });
+});
