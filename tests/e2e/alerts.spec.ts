@@ -61,6 +61,18 @@ function recordFrames(page: Page): string[] {
   return frames;
 }
 
+/** The IM layer's read-back of the shop's newest notices after a connect (the pages read other page sizes). */
+const isReadBack = (url: string, shopId = 's1') =>
+  new URL(url).pathname.endsWith(`/shops/${shopId}/notifications`) &&
+  new URL(url).searchParams.get('pageSize') === '20';
+const readBacks = async (demo: Demo, shopId = 's1') =>
+  (await demo.log()).filter(
+    (r) => r.method === 'GET' && isReadBack(demo.url + r.path + '?' + new URLSearchParams(r.query), shopId),
+  ).length;
+
+/** A shop's first start on the device is caught up (its read as the connect began, and its read-back after it). */
+const firstStartCaughtUp = (demo: Demo) => expect.poll(() => readBacks(demo)).toBe(2);
+
 /** Places demo orders until one reaches the page's IM connection (it opens when the app comes to the foreground). */
 async function newOrderReachesPage(demo: Demo, frames: string[]): Promise<{ orderNo: string }> {
   let placed: { pushed: number; orderNo: string } = { pushed: 0, orderNo: '' };
@@ -79,6 +91,7 @@ test.describe('new-order alerts', () => {
     await signedInWithShop(page, demo);
     const frames = recordFrames(page);
     await demo.open(page, 'pages/index/index');
+    await firstStartCaughtUp(demo);
     const placed = await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     const notes = await page.evaluate(() => window.__notes);
@@ -341,6 +354,7 @@ test.describe('a cold start', () => {
     const frames = recordFrames(page);
     await demo.open(page, 'pages/index/order');
     // the device hears the shop once, live: from then on each start reads back what the push could not bring
+    await firstStartCaughtUp(demo);
     await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     await expect.poll(async () => (await posts(demo, '/im/token')).length).toBe(1);
@@ -383,15 +397,6 @@ test.describe('a cold start', () => {
     expect(await beeps(page)).toBe(0);
   });
 });
-
-/** The IM layer's read-back of the shop's newest notices after a connect (the pages read other page sizes). */
-const isReadBack = (url: string, shopId = 's1') =>
-  new URL(url).pathname.endsWith(`/shops/${shopId}/notifications`) &&
-  new URL(url).searchParams.get('pageSize') === '20';
-const readBacks = async (demo: Demo, shopId = 's1') =>
-  (await demo.log()).filter(
-    (r) => r.method === 'GET' && isReadBack(demo.url + r.path + '?' + new URLSearchParams(r.query), shopId),
-  ).length;
 
 /** Holds the page's requests that match until the answer lets them go; `asked` resolves at the first one. */
 async function holdRequests(

@@ -8,6 +8,7 @@ import { useRangeSheet } from '@/kit/use-range-sheet';
 import { groupedMoney, presetRange, signedMoney, todayText } from '@/core/money';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { pxPerRpx } from '@/kit/row-window';
 
 export type FundPeriod = 'week' | 'month30' | 'month' | 'custom';
 
@@ -33,10 +34,9 @@ const blankSummary = (): FundSummary => ({
 });
 const blankTrend = (): FundTrend => ({ income: 0, count: 0, net: 0, series: [] });
 
-/** Layout units to pixels at the window's width (the kit stops growing layout units past 960 px). */
+/** Layout units to whole pixels at the window's width, never more than the box the units draw. */
 export function unitsToPx(units: number, windowWidth: number): number {
-  const width = Math.min(windowWidth > 0 ? windowWidth : 375, 960);
-  return Math.floor((units * width) / 750);
+  return Math.floor(units * pxPerRpx(windowWidth));
 }
 
 export function fundOverviewPage() {
