@@ -1,4 +1,15 @@
-import { test, expect, type Demo, BASE, call, posts, sampleToasts, stored, toastShownFor } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  BASE,
+  call,
+  posts,
+  pushNewOrder,
+  sampleToasts,
+  stored,
+  toastShownFor,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 declare global {
@@ -428,6 +439,62 @@ async function switchShop(page: Page, name: string): Promise<void> {
 
 /** One more round trip to the page: whatever an answer already in set going has done by then. */
 const roundTrip = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * Holds the order tab's first read (the start page's early one and the app's own) until let go, and notes for the
+ * IM token and the other API areas' chunk how many cards were on screen when each was asked, and when.
+ */
+async function watchFirstScreen(page: Page) {
+  const asked: Record<'token' | 'areas', { cards: number; at: number } | undefined> = {
+    token: undefined,
+    areas: undefined,
+  };
+  for (const [name, match] of [
+    ['token', /\/im\/token$/],
+    ['areas', /\/assets\/api-areas\.[\w-]+\.js$/],
+  ] as const)
+    await page.route(match, async (route) => {
+      asked[name] ??= { cards: await page.locator('.order-card').count(), at: Date.now() };
+      await route.continue();
+    });
+  const read = await holdRequests(page, (url) => new URL(url).pathname.endsWith('/shops/s1/orders'));
+  return { asked, read };
+}
+
+test.describe('the first screen of the order tab', () => {
+  test('the IM layer and the other API areas load once the first cards are on screen', async ({ page, demo }) => {
+    await signedInWithShop(page, demo);
+    const { asked, read } = await watchFirstScreen(page);
+    await demo.open(page, 'pages/index/order');
+    await read.asked;
+    read.release();
+    await expect.poll(() => asked.token && asked.areas).toBeTruthy();
+    expect(asked.token!.cards).toBeGreaterThan(0);
+    expect(asked.areas!.cards).toBeGreaterThan(0);
+  });
+
+  test('a slow first read holds them 3 s at most: then an order rings while the cards are still on their way', async ({
+    page,
+    demo,
+  }) => {
+    await signedInWithShop(page, demo);
+    const { asked, read } = await watchFirstScreen(page);
+    await demo.open(page, 'pages/index/order');
+    await read.asked;
+    const readAt = Date.now();
+    await expect.poll(() => asked.token && asked.areas, { timeout: 10_000 }).toBeTruthy();
+    expect(asked.token!.at - readAt).toBeGreaterThan(2500);
+    expect(asked.token!.cards).toBe(0);
+    expect(asked.areas!.cards).toBe(0);
+    await firstStartCaughtUp(demo);
+    await pushNewOrder(demo);
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect((await page.evaluate(() => window.__notes)).map((n) => n.body)).toEqual(['有新的订单待接单']);
+    await expect(page.locator('.order-card')).toHaveCount(0);
+    read.release();
+    await expect(page.locator('.order-card').first()).toBeVisible();
+  });
+});
 
 test.describe('orders the push could not bring, across starts and shop switches', () => {
   test("a shop's first start on this device: an order placed while the IM connection comes up rings once it is", async ({
