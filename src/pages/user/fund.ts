@@ -8,7 +8,6 @@ import { useRangeSheet } from '@/kit/use-range-sheet';
 import { groupedMoney, presetRange, signedMoney, todayText } from '@/core/money';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
-import { pxPerRpx } from '@/kit/row-window';
 
 export type FundPeriod = 'week' | 'month30' | 'month' | 'custom';
 
@@ -34,9 +33,10 @@ const blankSummary = (): FundSummary => ({
 });
 const blankTrend = (): FundTrend => ({ income: 0, count: 0, net: 0, series: [] });
 
-/** Layout units to whole pixels at the window's width, never more than the box the units draw. */
+/** Layout units to pixels at the window's width (the kit stops growing layout units past 960 px). */
 export function unitsToPx(units: number, windowWidth: number): number {
-  return Math.floor(units * pxPerRpx(windowWidth));
+  const width = Math.min(windowWidth > 0 ? windowWidth : 375, 960);
+  return Math.floor((units * width) / 750);
 }
 
 export function fundOverviewPage() {
