@@ -162,6 +162,14 @@ async function orderReaches(demo: Demo, shopId: string, timeout = 7000): Promise
   await expect.poll(() => placeOrder(demo, shopId), { timeout, intervals: [250] }).toBeGreaterThan(0);
 }
 
+/** The shop switcher of the order tab, to the shop named. */
+async function switchShop(page: Page, name: string): Promise<void> {
+  await page.locator('.bar-shop').click();
+  await page.locator('.switcher-row', { hasText: name }).click();
+  await page.locator('.switcher-confirm').click();
+  await expect(page.getByText('已切换至' + name)).toBeVisible();
+}
+
 /** The owner signs in at 人民路店 through the login page; answers how many page loads followed. */
 async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> {
   await openLoginWithAlerts(page, demo);
@@ -203,10 +211,7 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
   }) => {
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
-    await page.locator('.bar-shop').click();
-    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
-    await page.locator('.switcher-confirm').click();
-    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await switchShop(page, 'Lumeto 小馆·滨江店');
     await orderReaches(demo, 's2');
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await placeOrder(demo, 's1')).toBe(0);
@@ -292,10 +297,7 @@ test.describe('a shop switch on a slow network', () => {
     await sampleToasts(page);
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
-    await page.locator('.bar-shop').click();
-    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
-    await page.locator('.switcher-confirm').click();
-    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await switchShop(page, 'Lumeto 小馆·滨江店');
     await expect.poll(() => net.late).toBe(1);
     await expect
       .poll(() => toastShownFor(page, '已切换至Lumeto 小馆·滨江店', /order/), { timeout: 4000 })
@@ -427,14 +429,6 @@ async function holdRequests(
     },
   );
   return { asked, release };
-}
-
-/** The shop switcher of the order tab, to the shop named. */
-async function switchShop(page: Page, name: string): Promise<void> {
-  await page.locator('.bar-shop').click();
-  await page.locator('.switcher-row', { hasText: name }).click();
-  await page.locator('.switcher-confirm').click();
-  await expect(page.getByText('已切换至' + name)).toBeVisible();
 }
 
 /** One more round trip to the page: whatever an answer already in set going has done by then. */
