@@ -82,7 +82,7 @@ const readBacks = async (demo: Demo, shopId = 's1') =>
   ).length;
 
 /** A shop's first start on the device is caught up (its read as the connect began, and its read-back after it). */
-const firstStartCaughtUp = (demo: Demo) => expect.poll(() => readBacks(demo)).toBe(2);
+const firstStartCaughtUp = (demo: Demo, shopId = 's1') => expect.poll(() => readBacks(demo, shopId)).toBe(2);
 
 /** Places demo orders until one reaches the page's IM connection (it opens when the app comes to the foreground). */
 async function newOrderReachesPage(demo: Demo, frames: string[]): Promise<{ orderNo: string }> {
@@ -180,6 +180,7 @@ async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> 
   // the workbench reads its shop on show: let that load end before a test cuts the login
   await expect.poll(async () => (await demo.log()).some((r) => r.path.endsWith('/shops/s1/notifications'))).toBe(true);
   await page.waitForTimeout(300);
+  await firstStartCaughtUp(demo);
   return () => loads;
 }
 
@@ -212,6 +213,7 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
     await switchShop(page, 'Lumeto 小馆·滨江店');
+    await firstStartCaughtUp(demo, 's2');
     await orderReaches(demo, 's2');
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await placeOrder(demo, 's1')).toBe(0);
@@ -304,6 +306,7 @@ test.describe('a shop switch on a slow network', () => {
       .toBeGreaterThanOrEqual(1000);
     expect(await toastShownFor(page, '融云连接失败')).toBe(0);
     expect(await demo.post('/demo/im/drop', { shopId: 's2' })).toMatchObject({ dropped: 1 });
+    await firstStartCaughtUp(demo, 's2');
     await orderReaches(demo, 's2', 7000);
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await toastShownFor(page, '融云连接失败')).toBe(0);
@@ -545,6 +548,7 @@ test.describe('orders the push could not bring, across starts and shop switches'
     await answered;
     await roundTrip(page);
     expect(await beeps(page)).toBe(0);
+    await firstStartCaughtUp(demo, 's2');
     await orderReaches(demo, 's2');
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await page.evaluate(() => window.__notes.length)).toBe(1);
