@@ -50,3 +50,11 @@ export function holdFirstPage(): () => void {
     maybeDrawn();
   };
 }
+
+/** For tests: a fresh start, no page drawn and nothing waiting. */
+export function resetFirstScreen(): void {
+  drawn = false;
+  pageReady = false;
+  holds = 0;
+  drawnHooks.length = 0;
+}

@@ -5,8 +5,8 @@ import type { LiveNotice } from './live-notice';
 
 // The push reaches only a connected client: what the backend sent while the app was starting (or closed) is read
 // back from the shop's notice list once the shop is connected. The newest notice heard is kept per shop, so a
-// notice rings once across starts; until the device has heard one notice of the shop there is nothing to read
-// back from (and no read).
+// notice rings once across starts. A shop's first start on this device has no mark yet: its list is read once as
+// the connect begins, and what comes after that read is read back like any other start's.
 export const NOTICE_MARK_KEY = 'merchantNoticeMark';
 
 interface Mark {
@@ -31,18 +31,28 @@ function markOf(shopId: string): Mark | null {
 const newer = (n: Heard, mark: Mark): boolean =>
   n.createdAt > mark.at || (n.createdAt === mark.at && !mark.ids.includes(n.noticeId));
 
-/** Moves the shop's mark on to the newest of `notices`. */
-export function markHeard(shopId: string, notices: readonly Heard[]): void {
-  if (!shopId) return;
-  let mark = markOf(shopId);
-  const start = mark;
+/** The mark moved on to the newest of `notices`. */
+function movedOn(start: Mark | null, notices: readonly Heard[]): Mark | null {
+  let mark = start;
   for (const n of notices) {
     if (!n.noticeId || !n.createdAt) continue;
     if (!mark || n.createdAt > mark.at) mark = { at: n.createdAt, ids: [n.noticeId] };
     else if (n.createdAt === mark.at && !mark.ids.includes(n.noticeId))
       mark = { at: mark.at, ids: [...mark.ids, n.noticeId] };
   }
-  if (mark && mark !== start) writeJson(NOTICE_MARK_KEY, { ...readMarks(), [shopId]: mark });
+  return mark;
+}
+
+function writeMark(shopId: string, mark: Mark): void {
+  writeJson(NOTICE_MARK_KEY, { ...readMarks(), [shopId]: mark });
+}
+
+/** Moves the shop's mark on to the newest of `notices`. */
+export function markHeard(shopId: string, notices: readonly Heard[]): void {
+  if (!shopId) return;
+  const start = markOf(shopId);
+  const mark = movedOn(start, notices);
+  if (mark && mark !== start) writeMark(shopId, mark);
 }
 
 export function toCaughtNotice(row: ShopNotice): LiveNotice {
@@ -66,20 +76,48 @@ export function toCaughtNotice(row: ShopNotice): LiveNotice {
 
 const isRead = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
+const readQuietly = (shopId: string): Promise<ShopNotice[] | null> =>
+  homeApi.latestShopNotices(shopId).catch(() => null);
+
+/** The mark of a shop whose list was empty: every notice to come is newer. */
+const NO_NOTICE: Mark = { at: '', ids: [] };
+
+/** The first start's read of each shop without a mark, while it is out: what the read-back after the connect waits for. */
+const firstReads = new Map<string, Promise<Mark | null>>();
+
+/**
+ * As a connect of the shop begins: a shop this device has no mark of yet takes one now, from one read of its list,
+ * so that what the push cannot bring while the connection comes up is read back once it is. `shown` says whether
+ * the shop is still the one shown; only then does the read set the mark (an empty list gives an empty one).
+ */
+export function markBeforeConnect(shopId: string, shown: () => boolean): void {
+  if (!shopId || markOf(shopId) || firstReads.has(shopId)) return;
+  const read = readQuietly(shopId).then((rows) => {
+    if (rows === null || !shown()) return null;
+    const notices = rows.map(toCaughtNotice);
+    // a notice heard live meanwhile may have moved the stored mark on already; the read-back starts from the read
+    writeMark(shopId, movedOn(markOf(shopId), notices) ?? NO_NOTICE);
+    return movedOn(null, notices) ?? NO_NOTICE;
+  });
+  firstReads.set(shopId, read);
+  const done = () => {
+    if (firstReads.get(shopId) === read) firstReads.delete(shopId);
+  };
+  read.then(done, done);
+}
+
 /**
  * The shop's unread notices newer than its mark, oldest first, and the mark moved on past everything read; none
- * (and no read) without a mark. Chats are left to the chat pages; a failed read gives none (the next connect reads
- * again).
+ * (and no read) without a mark. The answer counts only while `shown` holds: a read that answers after a switch
+ * to another shop gives none and leaves the mark where it was. Chats are left to the chat pages; a failed read
+ * gives none (the next connect reads again).
  */
-export async function missedNotices(shopId: string): Promise<LiveNotice[]> {
-  const mark = markOf(shopId);
-  if (!mark) return [];
-  let rows: ShopNotice[];
-  try {
-    rows = await homeApi.latestShopNotices(shopId);
-  } catch {
-    return [];
-  }
+export async function missedNotices(shopId: string, shown: () => boolean): Promise<LiveNotice[]> {
+  // the mark as the connect got through, before a live notice moves it on
+  const mark = markOf(shopId) ?? (await firstReads.get(shopId)) ?? null;
+  if (!mark || !shown()) return [];
+  const rows = await readQuietly(shopId);
+  if (rows === null || !shown()) return [];
   const all = rows.map((row) => ({ notice: toCaughtNotice(row), read: isRead(row.read) }));
   markHeard(
     shopId,
@@ -89,4 +127,9 @@ export async function missedNotices(shopId: string): Promise<LiveNotice[]> {
     .filter((r) => !r.read && r.notice.noticeId && r.notice.displayCategory !== 'CHAT' && newer(r.notice, mark))
     .map((r) => r.notice)
     .reverse();
+}
+
+/** For tests: forget the first reads of an earlier test. */
+export function resetFirstReads(): void {
+  firstReads.clear();
 }

@@ -58,8 +58,7 @@ describe('connectIm', () => {
     expect(tokenRequests()).toBe(1);
     expect(await connectIm('s1')).toEqual({ rongUserId: 'r1' });
     expect(tokenRequests()).toBe(1);
-    expect(fake.requests[0].method).toBe('POST');
-    expect(fake.requests[0].body).toBe('{}');
+    expect(fake.requests.find((r) => r.url.includes('/im/token'))).toMatchObject({ method: 'POST', body: '{}' });
   });
 
   it('disconnects the other shop first and keeps one registration for the same app key', async () => {

@@ -26,7 +26,7 @@ import {
   sortMessages,
 } from './messages';
 import { deliverNotices, listenNotices } from './notices';
-import { missedNotices } from './catch-up';
+import { markBeforeConnect, missedNotices } from './catch-up';
 
 export const TEXT_NOT_CONFIGURED = '融云未配置';
 export const TEXT_CONNECT_FAILED = '融云连接失败';
@@ -65,6 +65,7 @@ export function connectIm(shopId: unknown): Promise<ImConnectResult> {
 async function runConnect(shop: string, attempt: number): Promise<ImConnectResult> {
   const current = () => imState.imGeneration === attempt;
   const quiet = (): ImConnectResult => ({ rongUserId: imState.imUserId });
+  markBeforeConnect(shop, () => current() && currentShopId() === shop);
   let token: ImToken;
   try {
     token = await homeApi.merchantImToken(shop);
@@ -123,14 +124,18 @@ async function runConnect(shop: string, attempt: number): Promise<ImConnectResul
     throw new ImConnectError(text);
   }
   markConnected(shop, token, result);
-  void catchUp(shop);
+  void catchUp(shop, attempt);
   return { rongUserId: imState.imUserId };
 }
 
-/** What the push could not bring while the shop was not connected, handed on as if it had come live. */
-async function catchUp(shop: string): Promise<void> {
-  const missed = await missedNotices(shop);
-  if (imState.imConnected && imState.imShopId === shop) deliverNotices(missed);
+/**
+ * What the push could not bring while the shop was not connected, handed on as if it had come live; only while
+ * this connection of the shop is the one shown.
+ */
+async function catchUp(shop: string, attempt: number): Promise<void> {
+  const shown = () =>
+    imState.imGeneration === attempt && imState.imConnected && imState.imShopId === shop && currentShopId() === shop;
+  deliverNotices(await missedNotices(shop, shown));
 }
 
 function markConnected(shop: string, token: ImToken, result: ImResult<{ userId: string }>): void {

@@ -17,6 +17,12 @@ export function rowWindow(
   return { from, to, above: from * rowPx, below: (count - to) * rowPx };
 }
 
-/** A length in the kit's rpx as px on a window this wide (the kit's rpx stop growing past 960 px). */
-export const rpxToPx = (rpx: number, windowWidth: number): number =>
-  Math.round((rpx * Math.min(windowWidth > 0 ? windowWidth : 375, 960)) / 750);
+/**
+ * Pixels per rpx on a window this wide, as the kit reckons its rpx: on the window's width up to 960 px, and past
+ * that on a 375 px one (a wide window draws the phone's sizes; it does not stretch them).
+ */
+export const pxPerRpx = (windowWidth: number): number =>
+  (windowWidth > 0 && windowWidth <= 960 ? windowWidth : 375) / 750;
+
+/** A length in the kit's rpx as whole px on a window this wide. */
+export const rpxToPx = (rpx: number, windowWidth: number): number => Math.round(rpx * pxPerRpx(windowWidth));

@@ -1,4 +1,15 @@
-import { test, expect, type Demo, BASE, call, posts, sampleToasts, stored, toastShownFor } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  BASE,
+  call,
+  posts,
+  pushNewOrder,
+  sampleToasts,
+  stored,
+  toastShownFor,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 declare global {
@@ -61,6 +72,18 @@ function recordFrames(page: Page): string[] {
   return frames;
 }
 
+/** The IM layer's read-back of the shop's newest notices after a connect (the pages read other page sizes). */
+const isReadBack = (url: string, shopId = 's1') =>
+  new URL(url).pathname.endsWith(`/shops/${shopId}/notifications`) &&
+  new URL(url).searchParams.get('pageSize') === '20';
+const readBacks = async (demo: Demo, shopId = 's1') =>
+  (await demo.log()).filter(
+    (r) => r.method === 'GET' && isReadBack(demo.url + r.path + '?' + new URLSearchParams(r.query), shopId),
+  ).length;
+
+/** A shop's first start on the device is caught up (its read as the connect began, and its read-back after it). */
+const firstStartCaughtUp = (demo: Demo, shopId = 's1') => expect.poll(() => readBacks(demo, shopId)).toBe(2);
+
 /** Places demo orders until one reaches the page's IM connection (it opens when the app comes to the foreground). */
 async function newOrderReachesPage(demo: Demo, frames: string[]): Promise<{ orderNo: string }> {
   let placed: { pushed: number; orderNo: string } = { pushed: 0, orderNo: '' };
@@ -79,6 +102,7 @@ test.describe('new-order alerts', () => {
     await signedInWithShop(page, demo);
     const frames = recordFrames(page);
     await demo.open(page, 'pages/index/index');
+    await firstStartCaughtUp(demo);
     const placed = await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     const notes = await page.evaluate(() => window.__notes);
@@ -138,6 +162,14 @@ async function orderReaches(demo: Demo, shopId: string, timeout = 7000): Promise
   await expect.poll(() => placeOrder(demo, shopId), { timeout, intervals: [250] }).toBeGreaterThan(0);
 }
 
+/** The shop switcher of the order tab, to the shop named. */
+async function switchShop(page: Page, name: string): Promise<void> {
+  await page.locator('.bar-shop').click();
+  await page.locator('.switcher-row', { hasText: name }).click();
+  await page.locator('.switcher-confirm').click();
+  await expect(page.getByText('已切换至' + name)).toBeVisible();
+}
+
 /** The owner signs in at 人民路店 through the login page; answers how many page loads followed. */
 async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> {
   await openLoginWithAlerts(page, demo);
@@ -148,6 +180,7 @@ async function ownerAtRenminRoad(page: Page, demo: Demo): Promise<() => number> 
   // the workbench reads its shop on show: let that load end before a test cuts the login
   await expect.poll(async () => (await demo.log()).some((r) => r.path.endsWith('/shops/s1/notifications'))).toBe(true);
   await page.waitForTimeout(300);
+  await firstStartCaughtUp(demo);
   return () => loads;
 }
 
@@ -179,10 +212,8 @@ test.describe('alerts follow the signed-in merchant and the current shop', () =>
   }) => {
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
-    await page.locator('.bar-shop').click();
-    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
-    await page.locator('.switcher-confirm').click();
-    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await switchShop(page, 'Lumeto 小馆·滨江店');
+    await firstStartCaughtUp(demo, 's2');
     await orderReaches(demo, 's2');
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await placeOrder(demo, 's1')).toBe(0);
@@ -268,16 +299,14 @@ test.describe('a shop switch on a slow network', () => {
     await sampleToasts(page);
     await ownerAtRenminRoad(page, demo);
     await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
-    await page.locator('.bar-shop').click();
-    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
-    await page.locator('.switcher-confirm').click();
-    await expect(page.getByText('已切换至Lumeto 小馆·滨江店')).toBeVisible();
+    await switchShop(page, 'Lumeto 小馆·滨江店');
     await expect.poll(() => net.late).toBe(1);
     await expect
       .poll(() => toastShownFor(page, '已切换至Lumeto 小馆·滨江店', /order/), { timeout: 4000 })
       .toBeGreaterThanOrEqual(1000);
     expect(await toastShownFor(page, '融云连接失败')).toBe(0);
     expect(await demo.post('/demo/im/drop', { shopId: 's2' })).toMatchObject({ dropped: 1 });
+    await firstStartCaughtUp(demo, 's2');
     await orderReaches(demo, 's2', 7000);
     await expect.poll(() => beeps(page)).toBe(1);
     expect(await toastShownFor(page, '融云连接失败')).toBe(0);
@@ -341,6 +370,7 @@ test.describe('a cold start', () => {
     const frames = recordFrames(page);
     await demo.open(page, 'pages/index/order');
     // the device hears the shop once, live: from then on each start reads back what the push could not bring
+    await firstStartCaughtUp(demo);
     await newOrderReachesPage(demo, frames);
     await expect.poll(() => page.evaluate(() => window.__beeps.length)).toBe(1);
     await expect.poll(async () => (await posts(demo, '/im/token')).length).toBe(1);
@@ -381,5 +411,155 @@ test.describe('a cold start', () => {
     await expect.poll(reads).toBeGreaterThan(readsBefore);
     await settle(page);
     expect(await beeps(page)).toBe(0);
+  });
+});
+
+/** Holds the page's requests that match until the answer lets them go; `asked` resolves at the first one. */
+async function holdRequests(
+  page: Page,
+  match: (url: string) => boolean,
+): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  let seen = () => undefined as void;
+  const asked = new Promise<void>((done) => (seen = done));
+  await page.route(
+    (u) => match(u.href),
+    async (route) => {
+      seen();
+      await released;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { asked, release };
+}
+
+/** One more round trip to the page: whatever an answer already in set going has done by then. */
+const roundTrip = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * Holds the order tab's first read (the start page's early one and the app's own) until let go, and notes for the
+ * IM token and the other API areas' chunk how many cards were on screen when each was asked, and when.
+ */
+async function watchFirstScreen(page: Page) {
+  const asked: Record<'token' | 'areas', { cards: number; at: number } | undefined> = {
+    token: undefined,
+    areas: undefined,
+  };
+  for (const [name, match] of [
+    ['token', /\/im\/token$/],
+    ['areas', /\/assets\/api-areas\.[\w-]+\.js$/],
+  ] as const)
+    await page.route(match, async (route) => {
+      asked[name] ??= { cards: await page.locator('.order-card').count(), at: Date.now() };
+      await route.continue();
+    });
+  const read = await holdRequests(page, (url) => new URL(url).pathname.endsWith('/shops/s1/orders'));
+  return { asked, read };
+}
+
+test.describe('the first screen of the order tab', () => {
+  test('the IM layer and the other API areas load once the first cards are on screen', async ({ page, demo }) => {
+    await signedInWithShop(page, demo);
+    const { asked, read } = await watchFirstScreen(page);
+    await demo.open(page, 'pages/index/order');
+    await read.asked;
+    read.release();
+    await expect.poll(() => asked.token && asked.areas).toBeTruthy();
+    expect(asked.token!.cards).toBeGreaterThan(0);
+    expect(asked.areas!.cards).toBeGreaterThan(0);
+  });
+
+  test('a slow first read holds them 3 s at most: then an order rings while the cards are still on their way', async ({
+    page,
+    demo,
+  }) => {
+    await signedInWithShop(page, demo);
+    const { asked, read } = await watchFirstScreen(page);
+    await demo.open(page, 'pages/index/order');
+    await read.asked;
+    const readAt = Date.now();
+    await expect.poll(() => asked.token && asked.areas, { timeout: 10_000 }).toBeTruthy();
+    expect(asked.token!.at - readAt).toBeGreaterThan(2500);
+    expect(asked.token!.cards).toBe(0);
+    expect(asked.areas!.cards).toBe(0);
+    await firstStartCaughtUp(demo);
+    await pushNewOrder(demo);
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect((await page.evaluate(() => window.__notes)).map((n) => n.body)).toEqual(['有新的订单待接单']);
+    await expect(page.locator('.order-card')).toHaveCount(0);
+    read.release();
+    await expect(page.locator('.order-card').first()).toBeVisible();
+  });
+});
+
+test.describe('orders the push could not bring, across starts and shop switches', () => {
+  test("a shop's first start on this device: an order placed while the IM connection comes up rings once it is", async ({
+    page,
+    demo,
+  }) => {
+    await openLoginWithAlerts(page, demo);
+    const token = await holdRequests(page, (url) => url.endsWith('/im/token'));
+    await logInOnPage(page, 'owner', '人民路店');
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await token.asked;
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    token.release();
+    await expect.poll(() => beeps(page)).toBe(1);
+    const notes = await page.evaluate(() => window.__notes);
+    expect(notes.map((n) => n.body)).toEqual(['有新的订单待接单']);
+    expect(notes[0].title).toMatch(/^新订单 #\d+，请及时接单$/);
+    // the first start read the list once more, as its connect began
+    expect(await readBacks(demo)).toBe(2);
+
+    // the next start reads once and does not ring that order again: the one beep is the next live order
+    await page.unroute((u) => u.href.endsWith('/im/token'));
+    const readBack = page.waitForEvent('requestfinished', (r) => isReadBack(r.url()));
+    await page.reload();
+    await readBack;
+    await roundTrip(page);
+    expect(await beeps(page)).toBe(0);
+    expect(await readBacks(demo)).toBe(3);
+    await orderReaches(demo, 's1');
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await page.evaluate(() => window.__notes.length)).toBe(1);
+  });
+
+  test('a switch while the read-back is out: nothing rings in the new shop, and back in the first shop its missed order rings', async ({
+    page,
+    demo,
+  }) => {
+    await ownerAtRenminRoad(page, demo);
+    await firstOrderRings(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/order/);
+
+    // the app starts again; an order comes in before it is connected, and its read-back is slow
+    const token = await holdRequests(page, (url) => url.endsWith('/im/token'));
+    const read = await holdRequests(page, (url) => isReadBack(url));
+    await page.reload();
+    await token.asked;
+    expect(await placeOrder(demo, 's1')).toBe(0);
+    token.release();
+    await read.asked;
+    await switchShop(page, 'Lumeto 小馆·滨江店');
+    const answered = page.waitForEvent('requestfinished', (r) => isReadBack(r.url()));
+    read.release();
+    await answered;
+    await roundTrip(page);
+    expect(await beeps(page)).toBe(0);
+    await firstStartCaughtUp(demo, 's2');
+    await orderReaches(demo, 's2');
+    await expect.poll(() => beeps(page)).toBe(1);
+    expect(await page.evaluate(() => window.__notes.length)).toBe(1);
+
+    const readsBefore = await readBacks(demo);
+    await switchShop(page, 'Lumeto 小馆·人民路店');
+    await expect.poll(() => beeps(page)).toBe(2);
+    expect((await page.evaluate(() => window.__notes)).map((n) => n.body)).toEqual([
+      '有新的订单待接单',
+      '有新的订单待接单',
+    ]);
+    expect(await readBacks(demo)).toBe(readsBefore + 1);
   });
 });

@@ -12,7 +12,7 @@ import { canPutOnShelf, shelfChangeDialog } from '@/core/goods/review';
 import { requireCategory } from '@/core/goods/shop-menu';
 import { go } from '@/kit/go';
 import { sentMoney } from '@/core/money';
-import { ROW_BUFFER, rowWindow } from '@/kit/row-window';
+import { ROW_BUFFER, rowWindow, rpxToPx } from '@/kit/row-window';
 
 export const STATUS_TABS: ReadonlyArray<{ id: GoodsDisplayStatus; name: string }> = [
   { id: 'on', name: '上架中' },
@@ -114,9 +114,7 @@ export const cardWindow = rowWindow;
 /** The goods tab's behaviour; the page passes the shop and a token that changes on every show. */
 export function goodsPanel() {
   const info = platform.systemInfo();
-  // the kit's rpx stop growing past 960 px of width
-  const width = Math.min(info.windowWidth > 0 ? info.windowWidth : 375, 960);
-  const cardPx = Math.round((CARD_RPX * width) / 750);
+  const cardPx = rpxToPx(CARD_RPX, info.windowWidth);
   const viewPx = info.windowHeight > 0 ? info.windowHeight : 812;
   const state = reactive({
     shopId: '',

@@ -5,6 +5,7 @@ import { orderFilterTabs } from '@/core/orders/vocabulary';
 import { apiPathOf, cannedBackend, okReply } from '../../../tests/support/canned';
 import { useDemoBackend } from '../../../tests/support/demo';
 import { useCardActions } from '@/components/orders/order-card-actions';
+import { afterFirstPage, firstPageDrawn, resetFirstScreen } from '@/core/first-screen';
 import { chipText, orderTabPage, ORDER_FILTER_KEY } from './order';
 
 let fake: FakePlatform;
@@ -39,6 +40,30 @@ describe('chip counts', () => {
 });
 
 describe('order tab', () => {
+  it("holds the app's waiting start-up work until its first cards are in (answered or failed), or the tab goes unshown", async () => {
+    const task = () => new Promise((r) => setTimeout(r, 0));
+    for (const ending of ['cards', 'failed', 'gone'] as const) {
+      resetFirstScreen();
+      signedIn();
+      let answer: (v: unknown) => void = () => undefined;
+      cannedBackend(fake, { 'GET shops/s1/orders': () => new Promise((r) => (answer = r)) });
+      let started = 0;
+      afterFirstPage(() => started++);
+      const page = orderTabPage();
+      firstPageDrawn();
+      if (ending !== 'gone') page.onShow();
+      await flush(20);
+      await task();
+      expect(started, ending).toBe(0);
+      if (ending === 'gone') page.onUnload();
+      else answer(ending === 'cards' ? okReply({ rows: [row('a')], pendingCount: 1 }) : { code: 500, msg: '服务繁忙' });
+      await flush(20);
+      await task();
+      expect(started, ending).toBe(1);
+      if (ending === 'cards') expect(page.panel.list.list.map((c) => c.id)).toEqual(['a']);
+    }
+  });
+
   it('takes the workbench hand-off once, removes it, and lists that filter', async () => {
     signedIn();
     const filters: string[] = [];

@@ -28,6 +28,9 @@ const backendRow = (noticeId: string, extra: Record<string, unknown> = {}) => ({
   bizNo: 'B' + noticeId,
   ...extra,
 });
+/** The page's own requests: not the IM layer's read-back of the notices after its connect (20 newest). */
+const pageRequests = () =>
+  fake.requests.filter((r) => !(apiPathOf(r) === 'shops/s1/notifications' && r.url.includes('pageSize=20')));
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => backendRow('r' + (from + i)));
 
 beforeEach(async () => {
@@ -111,7 +114,7 @@ describe('notice centre', () => {
     expect(page.list.state.finished).toBe(true);
     expect(page.shown.value).toHaveLength(10);
     expect(
-      fake.requests
+      pageRequests()
         .filter((r) => apiPathOf(r) === 'shops/s1/notifications')
         .map((r) => new URL(r.url, 'http://x').search),
     ).toEqual(['?pageNum=1&pageSize=10', '?pageNum=2&pageSize=10']);
@@ -285,7 +288,7 @@ describe('notice centre', () => {
     const page = noticeCentrePage();
     await page.onShow();
     expect(page.chats.value.map((c) => c.title)).toEqual(['客W120', '客W121', '客W122']);
-    const paths = fake.requests.map(apiPathOf);
+    const paths = pageRequests().map(apiPathOf);
     expect(paths.filter((p) => p === 'shops/s1/im/sessions')).toHaveLength(3);
     expect(paths.filter((p) => p.endsWith('/contacts'))).toEqual([
       'shops/s1/orders/W120/contacts',
