@@ -37,6 +37,7 @@ async function fillBranchStep1(page: Page, category: string, sub: string): Promi
   await page.locator('.option-row', { hasText: category }).click();
   await page.getByText('完成', { exact: true }).click();
   await page.locator('.chip', { hasText: sub }).click();
+  await expect(page.locator('.chip', { hasText: sub })).toHaveText(sub + ' ✓');
   await field(page, '门店联系电话').fill('13800138000');
   await page.getByText('设置经营地址', { exact: true }).click();
   await page.locator('.lp-name input').fill('西溪店');
@@ -44,7 +45,22 @@ async function fillBranchStep1(page: Page, category: string, sub: string): Promi
   await page.locator('.lp-lat input').fill('30.28');
   await page.locator('.lp-lng input').fill('120.08');
   await page.locator('.lp-ok').click();
+  await expect(page.getByText('经度 120.080000 · 纬度 30.280000')).toBeVisible();
   for (const caption of ['门店Logo', '实体门头/招牌', '经营场所全景']) await upload(page, caption);
+}
+
+/** Step 2: the licence, then the preview. */
+async function toPreview(page: Page): Promise<void> {
+  await page.getByText('下一步', { exact: true }).click();
+  await upload(page, '营业执照');
+  await page.getByText('预览完整资料', { exact: true }).click();
+}
+
+/** Step 3: a code asked for and typed. */
+async function codeTyped(page: Page): Promise<void> {
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.locator('.code-btn')).toHaveText(/^\d+s$/);
+  await field(page, '短信验证码').fill('123456');
 }
 
 test('a changed store name goes under review while the status page keeps the approved one', async ({ page, demo }) => {
@@ -71,28 +87,10 @@ test('the owner files a new branch through the three steps; a double tap files i
   const token = await loginToken(demo);
   await openAs(page, demo, 'pages/user/store-branch', { token });
   await expect(page.locator('.banner-title')).toHaveText('新增分店');
-  await field(page, '门店名称').fill('Lumeto 小馆·西溪店');
-  await page.locator('.info-row', { hasText: '一级主营分类' }).click();
-  await page.locator('.option-row', { hasText: '餐饮' }).click();
-  await page.getByText('完成', { exact: true }).click();
-  await page.locator('.chip', { hasText: '中式快餐' }).click();
-  await expect(page.locator('.chip', { hasText: '中式快餐' })).toHaveText('中式快餐 ✓');
-  await field(page, '门店联系电话').fill('13800138000');
-  await page.getByText('设置经营地址', { exact: true }).click();
-  await page.locator('.lp-name input').fill('西溪店');
-  await page.locator('.lp-address input').fill('杭州市西湖区文一西路 8 号');
-  await page.locator('.lp-lat input').fill('30.28');
-  await page.locator('.lp-lng input').fill('120.08');
-  await page.locator('.lp-ok').click();
-  await expect(page.getByText('经度 120.080000 · 纬度 30.280000')).toBeVisible();
-  for (const caption of ['门店Logo', '实体门头/招牌', '经营场所全景']) await upload(page, caption);
+  await fillBranchStep1(page, '餐饮', '中式快餐');
   await page.screenshot({ path: 'test-results/store-branch.png', fullPage: true });
-  await page.getByText('下一步', { exact: true }).click();
-  await upload(page, '营业执照');
-  await page.getByText('预览完整资料', { exact: true }).click();
-  await page.getByText('获取验证码', { exact: true }).click();
-  await expect(page.locator('.code-btn')).toHaveText(/^\d+s$/);
-  await field(page, '短信验证码').fill('123456');
+  await toPreview(page);
+  await codeTyped(page);
   await page.getByText('保存并提交审核', { exact: true }).dblclick();
   await expect(page.locator('.uni-simple-toast__text')).toHaveText('已提交审核');
   await expect.poll(async () => (await posts(demo, 'merchant/shops')).length).toBe(1);
@@ -126,12 +124,8 @@ test('the last category of the sheet, 鲜花, can be picked and turns dine-in of
   await fillBranchStep1(page, '鲜花', '花束');
   await expect(page.locator('.info-row', { hasText: '一级主营分类' })).toContainText('鲜花');
   await expect(page.locator('.info-row', { hasText: '支持堂食' })).toContainText('未启用');
-  await page.getByText('下一步', { exact: true }).click();
-  await upload(page, '营业执照');
-  await page.getByText('预览完整资料', { exact: true }).click();
-  await page.getByText('获取验证码', { exact: true }).click();
-  await expect(page.locator('.code-btn')).toHaveText(/^\d+s$/);
-  await field(page, '短信验证码').fill('123456');
+  await toPreview(page);
+  await codeTyped(page);
   await page.getByText('保存并提交审核', { exact: true }).click();
   await expect.poll(async () => (await posts(demo, 'merchant/shops')).length).toBe(1);
   expect((await posts(demo, 'merchant/shops'))[0].body).toMatchObject({
@@ -149,9 +143,7 @@ test("the browser's back steps back through the branch form as the bar's does, a
 }) => {
   await branchFromLogin(page, demo);
   await fillBranchStep1(page, '餐饮', '中式快餐');
-  await page.getByText('下一步', { exact: true }).click();
-  await upload(page, '营业执照');
-  await page.getByText('预览完整资料', { exact: true }).click();
+  await toPreview(page);
   await expect(page.getByText('保存并提交审核', { exact: true })).toBeVisible();
 
   await page.goBack();
