@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputText } from './input';
+import { inputText, keyboardOf } from './input';
 
 describe('inputText', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('inputText', () => {
     [NaN, ''],
   ])('%j gives %j', (event, text) => {
     expect(inputText(event)).toBe(text);
+  });
+});
+
+describe('keyboardOf', () => {
+  it.each([
+    ['digit', { type: 'text', inputmode: 'decimal' }],
+    ['number', { type: 'text', inputmode: 'numeric' }],
+    ['idcard', { type: 'idcard' }],
+    ['text', { type: 'text' }],
+    ['', { type: 'text' }],
+  ])('a %j field: %j', (type, keyboard) => {
+    expect(keyboardOf(type)).toEqual(keyboard);
   });
 });

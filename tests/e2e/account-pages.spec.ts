@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, recordToasts, stored, toasts } from './fixtures';
+import { test, expect, type Demo, BASE, recordToasts, sampleToasts, stored, toastShownFor, toasts } from './fixtures';
 
 declare global {
   interface Window {
@@ -171,11 +171,13 @@ test.describe('settings', () => {
 
   test('the sound sheet saves the alert preferences', async ({ page, demo }) => {
     await signedIn(page, demo, 'owner');
+    await sampleToasts(page);
     await demo.open(page, 'pages/user/settings');
     await page.getByText('订单提醒方式', { exact: true }).first().click();
     await page.getByText('仅震动', { exact: true }).click();
     await page.getByText('保存设置', { exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain('订单提醒已保存');
+    // the success icon toast reads whole
+    await expect.poll(() => toastShownFor(page, '订单提醒已保存')).toBeGreaterThan(1000);
     expect(JSON.parse((await stored(page, 'merchantMessageSettings')) ?? '{}')).toEqual({
       soundEnabled: true,
       vibrateEnabled: true,
@@ -204,10 +206,11 @@ test.describe('account security', () => {
 
   test('the owner approves a waiting phone change', async ({ page, demo }) => {
     await signedIn(page, demo, 'newowner');
+    await sampleToasts(page);
     await demo.open(page, 'pages/user/account');
     await expect(page.getByText('待店主批准：139****9009')).toBeVisible();
     await page.getByText('批准', { exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain('已更换绑定手机号');
+    await expect.poll(() => toastShownFor(page, '已更换绑定手机号')).toBeGreaterThan(1000);
     await expect(page.getByText('139****9009').first()).toBeVisible();
     expect(await stored(page, 'merchantUserPhone')).toBe('13900139009');
   });

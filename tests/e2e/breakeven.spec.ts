@@ -56,3 +56,19 @@ test('break-even: a failed first read shows the failed state in place of an empt
   // nothing typed was saved over the entries the failed read did not bring
   expect((await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even'))).toHaveLength(0);
 });
+
+test('break-even: the amount field opens the decimal keyboard, the day count the numeric one', async ({
+  page,
+  demo,
+}) => {
+  await openAs(page, demo, 'pages/user/breakeven');
+  for (const [label, mode] of [
+    ['日均营业额', 'decimal'],
+    ['每月经营', 'numeric'],
+  ]) {
+    const input = page.locator('.field', { hasText: label }).locator('input');
+    await expect(input).toHaveAttribute('inputmode', mode);
+    // a text input, so the check sees ".5" as typed
+    await expect(input).toHaveAttribute('type', 'text');
+  }
+});

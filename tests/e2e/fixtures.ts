@@ -124,19 +124,32 @@ export const toasts = (page: Page) => page.evaluate(() => (window as unknown as 
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /**
- * Samples the screen every 50 ms from the app's start: the toast text visible at that moment (its box on
- * screen) and the page's address. Read with `toastShownFor`.
+ * Samples the screen every 50 ms from the app's start: the toast text readable at that moment (its box on
+ * screen, nothing drawn over its middle, the text not clipped by its box) and the page's address. Read with
+ * `toastShownFor`.
  */
 export async function sampleToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const samples: Array<{ t: number; hash: string; text: string }> = [];
     (window as unknown as { __toastSamples: typeof samples }).__toastSamples = samples;
+    // the kit's toast takes no pointer: let the text take one for the look, within this task, so no tap lands on it
+    const onTop = (el: HTMLElement, x: number, y: number) => {
+      const before = el.style.pointerEvents;
+      el.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(x, y);
+      el.style.pointerEvents = before;
+      return !!hit && el.contains(hit);
+    };
     const visibleText = () => {
-      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content'))) {
-        const box = (el as HTMLElement).getBoundingClientRect();
+      for (const el of Array.from(
+        document.querySelectorAll<HTMLElement>('.uni-simple-toast__text, .uni-toast__content'),
+      )) {
+        const box = el.getBoundingClientRect();
         const popup = el.closest('uni-toast') as HTMLElement | null;
-        if (box.width > 0 && box.height > 0 && popup && getComputedStyle(popup).display !== 'none')
-          return (el.textContent ?? '').trim();
+        if (!(box.width > 0 && box.height > 0 && popup && getComputedStyle(popup).display !== 'none')) continue;
+        if (!onTop(el, box.left + box.width / 2, box.top + box.height / 2)) continue;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) continue;
+        return (el.textContent ?? '').trim();
       }
       return '';
     };

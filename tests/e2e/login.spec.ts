@@ -86,3 +86,54 @@ test.describe('login', () => {
     await expect(page.getByText('使用企业微信扫码联系')).toHaveCount(0);
   });
 });
+
+test.describe('the code button is dimmed only while it waits', () => {
+  const forms = [
+    {
+      form: "the login page's plain field",
+      route: 'pages/login/login',
+      phone: '.phone-input input',
+      button: '.code-send',
+      sendingText: '发送中...',
+      waitText: '60s后重试',
+    },
+    {
+      form: "初始化账号's field row",
+      route: 'pages/login/initialize?phone=13600136006',
+      phone: '',
+      button: '.code-btn',
+      sendingText: '发送中',
+      waitText: '60s',
+    },
+  ];
+  for (const f of forms) {
+    test(f.form, async ({ page, demo }) => {
+      await page.clock.install();
+      await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
+      await demo.open(page, f.route);
+      const button = page.locator(f.button);
+      const look = async () => [
+        (await button.textContent())?.trim(),
+        await button.evaluate((el) => getComputedStyle(el).opacity),
+      ];
+      if (f.phone) await page.locator(f.phone).fill('13800138000');
+      await expect.poll(look).toEqual(['获取验证码', '1']);
+
+      let free = () => {};
+      const held = new Promise<void>((done) => (free = done));
+      await page.route('**/auth/sms/send', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await button.click();
+      await expect.poll(look).toEqual([f.sendingText, '0.5']);
+      free();
+      await expect.poll(look).toEqual([f.waitText, '0.5']);
+      await page.clock.runFor(30_000);
+      await expect.poll(look).toEqual([f.waitText.replace('60', '30'), '0.5']);
+      await page.clock.runFor(30_000);
+      await expect.poll(look).toEqual(['获取验证码', '1']);
+      expect((await demo.log()).filter((r) => r.path.endsWith('/auth/sms/send'))).toHaveLength(1);
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE } from './fixtures';
+import { test, expect, type Demo, BASE, sampleToasts, toastShownFor } from './fixtures';
 // a 1×1 transparent PNG
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -34,6 +34,18 @@ async function applyFromLogin(page: Page, demo: Demo): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/login\/apply/);
 }
 
+/** Step 1: the business subject. */
+async function fillSubject(page: Page): Promise<void> {
+  await fill(page, '.f-subject', '杭州新店餐饮');
+  await page.locator('.f-subject-type').click();
+  await page.locator('.choice', { hasText: '个体工商户' }).click();
+  await fill(page, '.f-applicant', '吴老板');
+  await fill(page, '.f-legal-phone', '13911112222');
+  await fill(page, '.f-id', '33010219900101123X');
+  await upload(page, '.slot-idFront');
+  await upload(page, '.slot-idBack');
+}
+
 /** Looks the application of a phone up by its SMS code. */
 async function lookUp(page: Page, phone: string): Promise<void> {
   await page.getByText('已有申请？查询审核状态').click();
@@ -51,15 +63,7 @@ test('a new merchant fills the four steps, submits, sees the application pending
   await applyFromLogin(page, demo);
   await expect(page.getByText('分步填写主体、首店及经营资质，带 * 项为必填。')).toBeVisible();
 
-  // step 1: the business subject
-  await fill(page, '.f-subject', '杭州新店餐饮');
-  await page.locator('.f-subject-type').click();
-  await page.locator('.choice', { hasText: '个体工商户' }).click();
-  await fill(page, '.f-applicant', '吴老板');
-  await fill(page, '.f-legal-phone', '13911112222');
-  await fill(page, '.f-id', '33010219900101123X');
-  await upload(page, '.slot-idFront');
-  await upload(page, '.slot-idBack');
+  await fillSubject(page);
   await page.locator('.dock-btn.main').click();
 
   // step 2: the first shop, its category from the picker page and its place from the browser picker
@@ -178,6 +182,7 @@ test('an approved applicant finds the application from the login page and initia
   page,
   demo,
 }) => {
+  await sampleToasts(page);
   await applyFromLogin(page, demo);
   await lookUp(page, '13600136006');
   await expect(page.locator('.status-label')).toHaveText('审核通过');
@@ -193,9 +198,41 @@ test('an approved applicant finds the application from the login page and initia
   await inputs.nth(4).fill('secret1');
   await page.getByText('确认初始化', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/login\?mode=password&account=tongguo01/);
+  // the success icon toast reads whole, not cut to its box
+  await expect.poll(() => toastShownFor(page, '账号密码初始化成功')).toBeGreaterThan(1000);
   await expect(page.locator('.account-input input')).toHaveValue('tongguo01');
   await page.locator('.password-input input').fill('secret1');
   await page.getByText('我已阅读并同意').click();
   await page.getByText('登录 →').click();
   await expect(page).toHaveURL(/#\/pages\/login\/no-shop/);
+});
+
+test("the browser's back steps back through the wizard, keeping what was typed, and leaves it from step 1", async ({
+  page,
+  demo,
+}) => {
+  await applyFromLogin(page, demo);
+  await fillSubject(page);
+  await page.locator('.dock-btn.main').click();
+  await expect(page.locator('.f-shop input')).toBeVisible();
+  await fill(page, '.f-shop', '吴记面馆');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/apply/);
+  await expect(page.locator('.f-subject input')).toHaveValue('杭州新店餐饮');
+  // a sheet open on the step closes first
+  await page.locator('.f-subject-type').click();
+  await expect(page.locator('.choice', { hasText: '个体工商户' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.choice', { hasText: '个体工商户' })).toHaveCount(0);
+  await expect(page.locator('.f-subject input')).toHaveValue('杭州新店餐饮');
+  await page.locator('.dock-btn.main').click();
+  await expect(page.locator('.f-shop input')).toHaveValue('吴记面馆');
+
+  await page.goBack();
+  await expect(page.locator('.f-subject input')).toHaveValue('杭州新店餐饮');
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await expect(page.getByText('申请入驻 ›')).toBeVisible();
+  expect((await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'applications')).toHaveLength(0);
 });

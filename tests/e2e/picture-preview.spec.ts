@@ -87,3 +87,28 @@ test("the browser's back closes a delivery photo's viewer and keeps the order pa
   await expect(page).toHaveURL(/#\/pages\/index\/order/);
   await expect(page.locator('.order-card', { hasText: '吕女士' }).first()).toBeVisible();
 });
+
+test('a viewer closed by a tap, by × or by Esc gives the back back: the next back leaves the page', async ({
+  page,
+  demo,
+}) => {
+  await openAs(page, demo, 'pages/index/order');
+  await page.locator('.chip', { hasText: '已完成' }).click();
+  const viewer = page.locator('.app-image-preview');
+  const closes: Array<[string, () => Promise<void>]> = [
+    ['a tap', () => viewer.click()],
+    ['×', () => viewer.getByRole('button', { name: '关闭' }).click()],
+    ['Esc', () => page.keyboard.press('Escape')],
+  ];
+  for (const [how, close] of closes) {
+    await page.locator('.order-card', { hasText: '吕女士' }).first().click();
+    await expect(page).toHaveURL(/#\/pages\/order\/detail\?id=/);
+    await page.locator('.proof').click();
+    await expect(viewer).toBeVisible();
+    await close();
+    await expect(viewer, how).toHaveCount(0);
+    await page.goBack();
+    await expect(page, 'back after ' + how).toHaveURL(/#\/pages\/index\/order/);
+    await expect(page.locator('.order-card', { hasText: '吕女士' }).first()).toBeVisible();
+  }
+});

@@ -97,3 +97,19 @@ test('the one-line sheets of an activity editor show their only line as the valu
     await expect(page.locator('.sheet-panel')).toHaveCount(0);
   }
 });
+
+test("a rejected store post's reason reads in its sheet, above the sheet's buttons", async ({ page, demo }) => {
+  await signInAsOwner(page, demo);
+  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
+  await page.getByText('门店动态', { exact: true }).click();
+  await page.locator('.card.compact[data-status="rejected"]', { hasText: '开业酬宾' }).click();
+  const reason = page.locator('.sheet-panel').getByText('内容含夸大宣传', { exact: true });
+  const onTop = () =>
+    reason.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+  await expect.poll(onTop).toBe(true);
+  await page.locator('.sheet-panel').getByText('修改动态', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/user\/update-edit\?id=/);
+});

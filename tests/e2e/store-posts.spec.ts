@@ -39,7 +39,7 @@ test('a new post with one image is previewed, submitted once despite a failed fi
   await expect(page.locator('.tile.shot')).toHaveCount(1);
   await page.locator('.title-input input').fill('今日新品牛肉面');
   await page.locator('.body-input textarea').fill('现熬牛骨汤底，今天起每天限量供应。');
-  await expect(page.getByText('7/100')).toBeVisible();
+  await expect(page.getByText('7 / 100')).toBeVisible();
   await page.screenshot({ path: 'test-results/store-posts-edit.png' });
   await page.locator('.dock-btn', { hasText: '预览并提交' }).click();
 

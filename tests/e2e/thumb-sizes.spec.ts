@@ -98,8 +98,8 @@ test.describe('what a thumb and an eye need', () => {
     const line = page.locator('.field-row', { hasText: '商品名称' });
     const input = line.locator('input');
     await input.fill('招牌秘制红烧牛肉盖浇饭加大份配卤蛋青菜和例汤套餐双人份装');
-    await expect(line.getByText('28/30')).toBeVisible();
-    const count = (await line.getByText('28/30').boundingBox())!;
+    await expect(line.getByText('28 / 30')).toBeVisible();
+    const count = (await line.getByText('28 / 30').boundingBox())!;
     const field = (await line.locator('.field-input').boundingBox())!;
     const apart =
       field.x + field.width <= count.x ||

@@ -190,6 +190,19 @@ describe('moving between steps', () => {
     page.prevStep();
     expect(page.state.step).toBe(1);
   });
+
+  it('the back closes an open sheet first, then steps back keeping the entries, and leaves from step 1', async () => {
+    const page = await filled();
+    page.state.step = 3;
+    page.state.guideOpen = true;
+    expect([page.onBackPress(), page.state.guideOpen, page.state.step]).toEqual([true, false, 3]);
+    expect([page.onBackPress(), page.state.step]).toEqual([true, 2]);
+    expect([page.onBackPress(), page.state.step]).toEqual([true, 1]);
+    page.state.subjectOpen = true;
+    expect([page.onBackPress(), page.state.subjectOpen, page.state.step]).toEqual([true, false, 1]);
+    expect(page.onBackPress()).toBe(false);
+    expect(page.state.subjectName).toBe('杭州小馆餐饮');
+  });
 });
 
 describe('categories and capabilities', () => {

@@ -502,6 +502,17 @@ export function applyPage() {
     prevStep(): void {
       if (state.step > 1) state.step--;
     },
+    /** The back (the bar's, the phone's, the browser's) closes an open sheet, then steps back, then leaves. */
+    onBackPress(): boolean {
+      if (state.subjectOpen || state.guideOpen) {
+        state.subjectOpen = false;
+        state.guideOpen = false;
+        return true;
+      }
+      if (state.step <= 1) return false;
+      state.step--;
+      return true;
+    },
     jumpStep(step: number): void {
       if (step >= 1 && step < state.step) state.step = step;
     },
