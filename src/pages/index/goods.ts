@@ -131,6 +131,10 @@ export function goodsPanel() {
     mustId: '',
     hint: '',
     refreshing: false,
+    /** the goods are still coming in, page by page */
+    reading: false,
+    /** a page failed: the list shows only what came before it */
+    readFailed: false,
     shelfBusy: false,
     nowMinutes: minuteOfDay(platform.now()),
     /** the list's scroll offset, in whole cards (the window moves only when a card's edge is crossed) */
@@ -197,31 +201,78 @@ export function goodsPanel() {
   }
 
   const reads = useLatestRead(() => state.shopId);
+  // the shop whose goods the list holds, and whether a read of it ran to the end
+  let listShop = '';
+  let listWhole = false;
+
+  function showGroups(categories: GoodsCategory[]): void {
+    state.categories = categories;
+    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
+  }
+
+  // goods are shown, never changed in place: no deep proxies over a list of thousands
+  function showGoods(goods: readonly GoodsCard[]): void {
+    state.goods = markRaw(goods.map((g) => markRaw(g)));
+    state.nowMinutes = minuteOfDay(platform.now());
+  }
 
   async function reload(): Promise<void> {
-    if (!state.shopId) {
-      reads.drop();
-      state.refreshing = false;
-      return;
+    if (!state.shopId) return stop();
+    if (listShop !== state.shopId) {
+      // no goods or groups of the shop before a switch stay on screen
+      listShop = state.shopId;
+      listWhole = false;
+      state.categories = [];
+      state.goods = [];
+      state.mustId = '';
+      state.hint = '';
     }
-    // an older load, or one for the shop before a switch, is no longer wanted
-    const reply = await reads.read((shopId) =>
-      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    // a list not yet read whole fills in page by page; a whole one stays until its new copy is in
+    const streamed = !listWhole;
+    state.reading = streamed;
+    state.readFailed = false;
+    let drawn = false;
+    // an older load, or one for the shop before a switch, is no longer wanted: its pages stop
+    const reply = await reads.read((shopId, stillLatest) =>
+      Promise.all([
+        apiClient.listGoodsCategories(shopId).then((categories) => {
+          if (stillLatest()) showGroups(categories);
+          return categories;
+        }),
+        apiClient.listShopGoods(shopId, {
+          wanted: stillLatest,
+          onPage: streamed
+            ? (_rows, all) => {
+                drawn = true;
+                showGoods(all);
+              }
+            : undefined,
+        }),
+      ]),
     );
     if (reply.kind === 'stale') return;
     state.refreshing = false;
-    // on a failure the request layer has shown its toast; the lists stay as they were
-    if (reply.kind === 'failed') return;
+    state.reading = false;
+    // on a failure the request layer has shown its toast; what was drawn stays, marked as not whole
+    if (reply.kind === 'failed') {
+      state.readFailed = drawn;
+      return;
+    }
     const [categories, goods] = reply.value;
-    state.categories = categories;
-    // goods are shown, never changed in place: no deep proxies over a list of thousands
-    state.goods = markRaw(goods.map((g) => markRaw(g)));
-    state.nowMinutes = minuteOfDay(platform.now());
+    listWhole = true;
+    showGroups(categories);
+    showGoods(goods);
     const must = mustGroupOf(categories);
     state.mustId = must?.id ?? '';
     const mustOnSale = must !== null && goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on');
     state.hint = must && !mustOnSale ? '必点分类「' + must.name + '」里还没有可购买的商品' : '';
-    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
+  }
+
+  /** Stops a read still out; what it drew stays, to be read again on the next show. */
+  function stop(): void {
+    reads.drop();
+    state.reading = false;
+    state.refreshing = false;
   }
 
   /** One shelf change at a time, from the tap until the list has been read again. */
@@ -249,6 +300,7 @@ export function goodsPanel() {
     cards,
     visible,
     reload,
+    stop,
     /** The page's inputs: a new shop or a new show token reloads. */
     follow(input: { shopId: string; listToken: number }): Promise<void> {
       if (input.shopId === state.shopId && input.listToken === state.listToken) return Promise.resolve();
@@ -323,6 +375,10 @@ export function goodsTabPage() {
       state.shopId = currentShopId();
       state.listToken += 1;
       return panel.follow({ shopId: state.shopId, listToken: state.listToken });
+    },
+    /** Leaving the tab stops the goods still coming in. */
+    onHide(): void {
+      panel.stop();
     },
   };
 }
