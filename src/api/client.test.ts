@@ -218,6 +218,19 @@ describe('the fetch-all pager', () => {
     expect(pages().map(([p]) => p)).toEqual(['1', '2']);
   });
 
+  it('a drawn read loads its later pages without the popup; a failed one still toasts', async () => {
+    pagedHandler(
+      160,
+      Array.from({ length: 160 }, (_, i) => ({ id: `g${i}` })),
+      3,
+    );
+    const drawn: number[] = [];
+    await expect(apiClient.listShopGoods('s1', { onPage: (_rows, all) => drawn.push(all.length) })).rejects.toThrow(
+      '查询失败',
+    );
+    expect([drawn, fake.loadingShows, fake.toasts]).toEqual([[50, 100], 1, ['查询失败']]);
+  });
+
   it('reads sessions only until enough of them are in', async () => {
     const sessions = Array.from({ length: 1000 }, (_, i) => ({
       sessionId: `m${i}`,

@@ -27,7 +27,8 @@ export interface PageReading<T> {
 /**
  * Reads a list page after page, one request at a time, until a page comes back short or the records reach the
  * reply's total (a reply without one ends the list); a failed page fails the call. A page that lands after the
- * caller stopped wanting the read is not handed on.
+ * caller stopped wanting the read is not handed on. A caller that draws each page has the pages after the first
+ * read without the loading popup (its list shows their loading); a failure still toasts.
  */
 export async function readPages<T>(
   path: ApiPath,
@@ -37,7 +38,9 @@ export async function readPages<T>(
 ): Promise<T[]> {
   const out: T[] = [];
   for (let page = 1; ; page++) {
-    const env = await http.get(path, { ...query, pageNum: page, pageSize: PAGER_SIZE });
+    // once a caller draws the pages, the rest load under what it drew, not behind the popup
+    const get = page > 1 && reading.onPage ? http.getUnderList : http.get;
+    const env = await get(path, { ...query, pageNum: page, pageSize: PAGER_SIZE });
     if (reading.wanted?.() === false) return out;
     const rows = asArray(env.rows).map((row) => build(row ?? {}));
     for (const row of rows) out.push(row);
