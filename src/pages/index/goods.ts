@@ -143,7 +143,24 @@ export function goodsPanel() {
     scrollTo: 0,
   });
 
-  const statusOf = computed(() => new Map(state.goods.map((g) => [g, goodsDisplayStatus(g)])));
+  // goods are never changed in place: each one's status and card are worked out once, not again on every page
+  const statuses = new WeakMap<GoodsCard, GoodsDisplayStatus>();
+  const statusOf = (g: GoodsCard): GoodsDisplayStatus => {
+    let status = statuses.get(g);
+    if (status === undefined) statuses.set(g, (status = goodsDisplayStatus(g)));
+    return status;
+  };
+  let views = new WeakMap<GoodsCard, GoodsCardView>();
+  let viewsAt = -1;
+  const viewOf = (g: GoodsCard): GoodsCardView => {
+    if (viewsAt !== state.nowMinutes) {
+      views = new WeakMap();
+      viewsAt = state.nowMinutes;
+    }
+    let view = views.get(g);
+    if (view === undefined) views.set(g, (view = goodsCardView(g, state.nowMinutes)));
+    return view;
+  };
   const inGroup = computed(() => state.goods.filter((g) => g.categoryId === state.categoryId));
   const matching = computed(() => {
     const word = state.keyword.trim();
@@ -154,7 +171,7 @@ export function goodsPanel() {
   const onSaleByGroup = computed(() => {
     const counts = new Map<string, number>();
     for (const g of state.goods)
-      if (statusOf.value.get(g) === 'on') counts.set(g.categoryId, (counts.get(g.categoryId) ?? 0) + 1);
+      if (statusOf(g) === 'on') counts.set(g.categoryId, (counts.get(g.categoryId) ?? 0) + 1);
     return counts;
   });
 
@@ -170,7 +187,7 @@ export function goodsPanel() {
 
   const byStatus = computed(() => {
     const out = new Map<GoodsDisplayStatus, GoodsCard[]>(STATUS_TABS.map((t) => [t.id, []]));
-    for (const g of matching.value) out.get(statusOf.value.get(g) as GoodsDisplayStatus)?.push(g);
+    for (const g of matching.value) out.get(statusOf(g))?.push(g);
     return out;
   });
 
@@ -179,14 +196,14 @@ export function goodsPanel() {
   );
 
   const shownGoods = computed(() => byStatus.value.get(state.stat) ?? []);
-  const cards = computed(() => shownGoods.value.map((g) => goodsCardView(g, state.nowMinutes)));
+  const cards = computed(() => shownGoods.value.map(viewOf));
 
   /** Only the cards near the screen are drawn; the room of the others is kept above and below them. */
   const visible = computed(() => {
     const list = shownGoods.value;
     const w = cardWindow(list.length, state.topCard * cardPx, cardPx, viewPx);
     return {
-      cards: list.slice(w.from, w.to).map((g) => goodsCardView(g, state.nowMinutes)),
+      cards: list.slice(w.from, w.to).map(viewOf),
       above: w.above,
       below: w.below,
       count: list.length,
