@@ -242,6 +242,20 @@ describe('a long list fills in as its pages land', () => {
     expect(fake.requests.map((r) => apiPathOf(r)).filter((p) => p === 'shops/s1/goods')).toHaveLength(2);
   });
 
+  it('failed groups stop the goods read: no page is drawn or asked for after it', async () => {
+    signedIn();
+    const pages = heldPages({ s1: many('g', 120) });
+    const replies = fake.httpHandler;
+    fake.httpHandler = (req) =>
+      apiPathOf(req) === 'shops/s1/categories'
+        ? { status: 200, body: JSON.stringify({ code: 500, msg: '分类失败' }) }
+        : replies(req);
+    const page = goodsTabPage();
+    await page.onShow();
+    await pages.next();
+    expect([page.panel.state.goods, page.panel.state.reading, goodsAsked()]).toEqual([[], false, 1]);
+  });
+
   it('a failed page stops the read and keeps what was drawn; leaving the tab stops it too', async () => {
     signedIn();
     const pages = heldPages({ s1: many('g', 160) });

@@ -249,15 +249,23 @@ export function goodsPanel() {
     state.reading = streamed;
     state.readFailed = false;
     let drawn = false;
-    // an older load, or one for the shop before a switch, is no longer wanted: its pages stop
+    let groupsFailed = false;
+    // an older load, or one for the shop before a switch, is no longer wanted: its pages stop, as they do when
+    // the groups fail
     const reply = await reads.read((shopId, stillLatest) =>
       Promise.all([
-        apiClient.listGoodsCategories(shopId).then((categories) => {
-          if (stillLatest()) showGroups(categories);
-          return categories;
-        }),
+        apiClient.listGoodsCategories(shopId).then(
+          (categories) => {
+            if (stillLatest()) showGroups(categories);
+            return categories;
+          },
+          (e: unknown) => {
+            groupsFailed = true;
+            throw e;
+          },
+        ),
         apiClient.listShopGoods(shopId, {
-          wanted: stillLatest,
+          wanted: () => stillLatest() && !groupsFailed,
           onPage: streamed
             ? (_rows, all) => {
                 drawn = true;
