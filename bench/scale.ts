@@ -1,6 +1,7 @@
 // Lists as a shop grows, in the H5 build at 4x CPU slowdown, the demo's own rows served n times (with ids kept
 // apart, each list reply held back LATENCY_MS as a phone's round trip): the goods tab with n goods (time to its
-// first card painted on a signed-in reload, the JS heap and DOM nodes once it shows, the goods reads), the notice
+// first card painted on a signed-in reload and to its last, the goods reads a load and the most at once, the JS
+// heap and DOM nodes once all are in), the notice
 // centre with n IM sessions (backend requests until its three chats show), and the notice list's append of a page
 // of 10 at 10 rows and at n rows (timed from the reply, so without the latency).
 // BENCH_GOODS, BENCH_SESSIONS, BENCH_NOTICES set n (comma lists for several: BENCH_GOODS=50,500,2000).
@@ -23,10 +24,10 @@ const sizes = (name: string, fallback: number[]) =>
         .map(Number)
         .filter((n) => n > 0)
     : fallback;
-const GOODS = sizes('BENCH_GOODS', [50, 2000]);
+const GOODS = sizes('BENCH_GOODS', [50, 500, 2000]);
 const SESSIONS = sizes('BENCH_SESSIONS', [1000]);
 const NOTICES = sizes('BENCH_NOTICES', [400]);
-const GOALS = { firstCardMs: 2500, heapMb: 30, requests: 10, append: 1.3, noticeNodes: 2000 };
+const GOALS = { firstCardMs: 2500, firstCardRatio: 1.2, heapMb: 10, requests: 10, append: 1.3, noticeNodes: 2000 };
 
 type Row = Record<string, unknown>;
 
@@ -41,14 +42,17 @@ function times(rows: Row[], n: number, ids: string[]): Row[] {
   });
 }
 
-/** Serves `rows` paged as the backend does on paths ending with `suffix`, counting the reads. */
-async function servePaged(page: Page, suffix: string, rows: () => Row[]): Promise<{ reads: number }> {
-  const seen = { reads: 0 };
+/** Serves `rows` paged as the backend does on paths ending with `suffix`, counting the reads and the most at once. */
+async function servePaged(page: Page, suffix: string, rows: () => Row[]): Promise<{ reads: number; most: number }> {
+  const seen = { reads: 0, most: 0 };
+  let open = 0;
   await page.route(
     (u) => u.pathname.endsWith(suffix),
     async (route) => {
       seen.reads++;
+      seen.most = Math.max(seen.most, ++open);
       await new Promise((r) => setTimeout(r, LATENCY_MS));
+      open--;
       const q = new URL(route.request().url()).searchParams;
       const num = Math.max(1, Number(q.get('pageNum')) || 1);
       const size = Math.max(1, Number(q.get('pageSize')) || 10);
@@ -85,6 +89,22 @@ const SHOWN_PROBE = ({ selector, count }: { selector: string; count: number }) =
   });
 };
 
+/** Before the document: the frame after the goods tab's status chips count `n` goods in all (every page is in). */
+const WHOLE_PROBE = (n: number) => {
+  const w = window as unknown as { __whole?: Promise<number> };
+  w.__whole = new Promise((done) => {
+    const seen = new MutationObserver(() => {
+      let sum = 0;
+      for (const chip of Array.from(document.querySelectorAll('.goods-tab .chip')))
+        sum += Number(/(\d+)\s*$/.exec(chip.textContent ?? '')?.[1] ?? 0);
+      if (sum < n) return;
+      seen.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+    });
+    seen.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+};
+
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -101,26 +121,35 @@ async function memory(context: BrowserContext, page: Page): Promise<{ heap: numb
   return { heap: usedSize / 1024 / 1024, nodes };
 }
 
-/** A signed-in reload of `path` at 4x, timed to `selector` shown `count` times (the first load fills the cache). */
+/**
+ * A signed-in reload of `path` at 4x, timed to `selector` shown `count` times (the first load fills the cache), and
+ * with `whole` to the goods tab holding that many goods; the memory is taken once the last of them is in.
+ */
 async function coldShown(
   browser: Browser,
   url: string,
   token: string,
   prepare: (page: Page) => Promise<void>,
   probe: { selector: string; count: number },
-): Promise<{ at: number; requests: number; heap: number; nodes: number }> {
+  whole = 0,
+): Promise<{ at: number; wholeAt: number; requests: number; heap: number; nodes: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await signedIn(page, token);
     await prepare(page);
     await page.addInitScript(SHOWN_PROBE, probe);
+    if (whole > 0) await page.addInitScript(WHOLE_PROBE, whole);
     await throttle(context, page, RATE);
     const shown = () =>
       page.evaluate(() => (window as unknown as { __shown: Promise<{ at: number; requests: number }> }).__shown);
+    const allIn = () =>
+      whole > 0 ? page.evaluate(() => (window as unknown as { __whole: Promise<number> }).__whole) : Promise.resolve(0);
     await page.goto(url);
     await shown();
+    await allIn();
     const at: number[] = [];
+    const wholeAt: number[] = [];
     const requests: number[] = [];
     const heap: number[] = [];
     const nodes: number[] = [];
@@ -129,11 +158,18 @@ async function coldShown(
       const r = await shown();
       at.push(r.at);
       requests.push(r.requests);
+      wholeAt.push(await allIn());
       const m = await memory(context, page);
       heap.push(m.heap);
       nodes.push(m.nodes);
     }
-    return { at: median(at), requests: median(requests), heap: median(heap), nodes: median(nodes) };
+    return {
+      at: median(at),
+      wholeAt: median(wholeAt),
+      requests: median(requests),
+      heap: median(heap),
+      nodes: median(nodes),
+    };
   } finally {
     await context.close();
   }
@@ -246,8 +282,9 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    let firstAtFewest = 0;
     for (const n of GOODS) {
-      let reads = { reads: 0 };
+      let reads = { reads: 0, most: 0 };
       // all in the group the tab opens on, as a shop with one long menu group has them
       const rows = times(goods, n, ['goodsId', 'id']).map((g) => ({ ...g, categoryId: firstGroup }));
       const r = await coldShown(
@@ -258,13 +295,20 @@ async function main(): Promise<void> {
           reads = await servePaged(page, '/shops/s1/goods', () => rows);
         },
         { selector: '.goods-tab .card', count: 1 },
+        n,
       );
       const perLoad = reads.reads / (RUNS + 1);
+      if (n === Math.min(...GOODS)) firstAtFewest = r.at;
+      const ratio = firstAtFewest > 0 ? r.at / firstAtFewest : 1;
       console.log(
-        `goods tab, ${n} goods: first card ${r.at.toFixed(0)} ms (goal <= ${GOALS.firstCardMs} ms at 2000), JS heap ${r.heap.toFixed(1)} MB (goal <= ${GOALS.heapMb} MB at 2000), ` +
-          `${r.nodes} DOM nodes, ${perLoad.toFixed(0)} goods reads a load, ${LATENCY_MS} ms a reply; signed-in reload, ${RATE}x CPU slowdown, median of ${RUNS}`,
+        `goods tab, ${n} goods: first card ${r.at.toFixed(0)} ms (${ratio.toFixed(2)}x of ${Math.min(...GOODS)} goods, goal <= ${GOALS.firstCardRatio}x at 2000), ` +
+          `last card ${r.wholeAt.toFixed(0)} ms, ${perLoad.toFixed(0)} goods reads a load, at most ${reads.most} at once, ` +
+          `JS heap ${r.heap.toFixed(1)} MB (goal <= ${GOALS.heapMb} MB at 2000), ${r.nodes} DOM nodes once all are in; ` +
+          `${LATENCY_MS} ms a reply, signed-in reload, ${RATE}x CPU slowdown, median of ${RUNS}`,
       );
-      if (n >= 2000 && (r.at > GOALS.firstCardMs || r.heap > GOALS.heapMb)) console.log('goods tab: goal missed');
+      if (n >= 2000 && (r.at > GOALS.firstCardMs || ratio > GOALS.firstCardRatio || r.heap > GOALS.heapMb))
+        console.log('goods tab: goal missed');
+      if (reads.most > 1) console.log('goods tab: pages read at once');
     }
     for (const n of SESSIONS) {
       // every copy its own order, so each order chat has a name of its own to look up

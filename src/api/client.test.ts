@@ -153,7 +153,7 @@ describe('the fetch-all pager', () => {
   const pages = () =>
     fake.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('pageNum'), q.get('pageSize')]);
 
-  it('reads 120 goods: the first page, then the two its total names together', async () => {
+  it('reads 120 goods one page after another, never two at once', async () => {
     const seen = pagedHandler(120);
     const list = await apiClient.listShopGoods('s1');
     expect(list.map((g) => g.id)).toEqual(goods.map((g) => g.id));
@@ -162,40 +162,20 @@ describe('the fetch-all pager', () => {
       ['2', '50'],
       ['3', '50'],
     ]);
-    expect(seen.overlap).toBe(true);
+    expect(seen.overlap).toBe(false);
   });
 
   it.each([
-    ['exactly 50 with total 50', 50, goods.slice(0, 50), 1],
-    ['50 rows without a total', undefined, goods, 1],
-    // the total is taken at its word: the pages it names are asked for together
-    ['a total larger than the rows', 500, goods, 10],
-  ])('stops on %s', async (_label, total, rows, requests) => {
-    pagedHandler(total, rows);
-    await fetchAll(shopPath('s1', apiPath`goods`), (v) => v);
+    ['exactly 50 with total 50', 50, goods.slice(0, 50), 1, 50],
+    ['50 rows without a total', undefined, goods, 1, 50],
+    ['50 rows with total 120, then 20', 120, goods.slice(0, 70), 2, 70],
+    // a total that runs ahead of the rows ends on the first short page
+    ['a short second page under a total of 5000', 5000, goods.slice(0, 51), 2, 51],
+  ])('stops on %s', async (_label, total, rows, requests, kept) => {
+    const seen = pagedHandler(total, rows);
+    expect(await fetchAll(shopPath('s1', apiPath`goods`), (v) => v)).toEqual(rows.slice(0, kept));
     expect(fake.requests).toHaveLength(requests);
-  });
-
-  it('reads at most six pages at once, and keeps their order', async () => {
-    const many = Array.from({ length: 1000 }, (_, i) => ({ id: `g${i}` }));
-    let running = 0;
-    let most = 0;
-    fake.httpHandler = async (request) => {
-      const page = Number(new URL(request.url, 'http://x').searchParams.get('pageNum'));
-      running++;
-      most = Math.max(most, running);
-      // later pages answer sooner
-      await new Promise((r) => setTimeout(r, 40 - page));
-      running--;
-      return {
-        status: 200,
-        body: JSON.stringify({ code: 200, msg: '', rows: many.slice((page - 1) * 50, page * 50), total: 1000 }),
-      };
-    };
-    const list = await fetchAll(shopPath('s1', apiPath`goods`), (v) => v);
-    expect(list).toEqual(many);
-    expect(most).toBe(6);
-    expect(fake.requests).toHaveLength(20);
+    expect(seen.overlap).toBe(false);
   });
 
   it('reads on when the list grew while it was read', async () => {
@@ -215,10 +195,40 @@ describe('the fetch-all pager', () => {
     expect(await fetchAll(shopPath('s1', apiPath`goods`), (v) => v)).toEqual(rows);
   });
 
-  it('fails whole when a later page fails', async () => {
+  it('fails whole when a later page fails, and asks for no page after it', async () => {
     pagedHandler(120, goods, 2);
     await expect(apiClient.listShopGoods('s1')).rejects.toThrow('查询失败');
-    expect(pages().map(([p]) => p)).toEqual(['1', '2', '3']);
+    expect(pages().map(([p]) => p)).toEqual(['1', '2']);
+  });
+
+  it('hands each page on as it lands, and stops once the read is no longer wanted', async () => {
+    pagedHandler(120);
+    const landed: Array<[number, number]> = [];
+    let wanted = true;
+    const list = await apiClient.listShopGoods('s1', {
+      onPage: (rows, all) => {
+        landed.push([rows.length, all.length]);
+        // superseded while page 2 is out
+        if (all.length === 50) wanted = false;
+      },
+      wanted: () => wanted,
+    });
+    expect(landed).toEqual([[50, 50]]);
+    expect(list).toHaveLength(50);
+    expect(pages().map(([p]) => p)).toEqual(['1', '2']);
+  });
+
+  it('a drawn read loads its later pages without the popup; a failed one still toasts', async () => {
+    pagedHandler(
+      160,
+      Array.from({ length: 160 }, (_, i) => ({ id: `g${i}` })),
+      3,
+    );
+    const drawn: number[] = [];
+    await expect(apiClient.listShopGoods('s1', { onPage: (_rows, all) => drawn.push(all.length) })).rejects.toThrow(
+      '查询失败',
+    );
+    expect([drawn, fake.loadingShows, fake.toasts]).toEqual([[50, 100], 1, ['查询失败']]);
   });
 
   it('reads sessions only until enough of them are in', async () => {

@@ -15,7 +15,7 @@ import {
   type Json,
   type Obj,
 } from './coerce';
-import { fetchAll, listOf, recordOf } from './result';
+import { listOf, readPages, recordOf, type PageReading } from './result';
 
 // ---------- small normalisers ----------
 
@@ -786,9 +786,9 @@ const goodsPath = (shopId: PathId) => shopPath(shopId, apiPath`goods`);
 const oneGoods = (shopId: PathId, goodsId: PathId) => shopPath(shopId, apiPath`goods/${goodsId}`);
 
 export const goodsApi = {
-  /** Every goods of the shop, read 50 at a time. */
-  listShopGoods(shopId: PathId): Promise<GoodsCard[]> {
-    return fetchAll(goodsPath(shopId), toGoodsCard);
+  /** Every goods of the shop, read 50 at a time; `reading` follows the pages as they land. */
+  listShopGoods(shopId: PathId, reading?: PageReading<GoodsCard>): Promise<GoodsCard[]> {
+    return readPages(goodsPath(shopId), toGoodsCard, reading);
   },
   async getMerchantGoods(shopId: PathId, goodsId: PathId): Promise<GoodsDetail> {
     return toGoodsDetail(dataOf(await http.get(oneGoods(shopId, goodsId))));

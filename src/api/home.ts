@@ -1,7 +1,7 @@
 import { http, isHeaderSafe, type ApiResponse } from './http';
 import { apiPath, shopPath } from './path';
 import { asArray, asObject, isOne, numericReading, textsOf, toNumber, toText, type Json } from './coerce';
-import { compact, fetchAll, fetchUntil, listOf, recordOf, rowsOf } from './result';
+import { compact, listOf, readPages, recordOf, rowsOf, type PageReading } from './result';
 
 export type NoticeCategory = 'CHAT' | 'ORDER' | 'AFTER_SALE' | 'DELIVERY_EXCEPTION' | 'PARTNER' | 'SYSTEM';
 /** The event of a merchant notice that announces a new order. */
@@ -323,8 +323,8 @@ export const homeApi = {
     return http.post(shopPath(shopId, apiPath`service-confirm`), { agreed: agreed === true });
   },
 
-  listMerchantTickets(shopId: string): Promise<Ticket[]> {
-    return fetchAll(shopPath(shopId, apiPath`tickets`), toTicket);
+  listMerchantTickets(shopId: string, reading?: PageReading<Ticket>): Promise<Ticket[]> {
+    return readPages(shopPath(shopId, apiPath`tickets`), toTicket, reading);
   },
   async pageMerchantTickets(shopId: string, pageNum: number, pageSize: number): Promise<TicketPage> {
     const env = await http.get(shopPath(shopId, apiPath`tickets`), { type: 'feedback', pageNum, pageSize });
@@ -376,8 +376,7 @@ export const homeApi = {
   },
   /** Every session, or with `enough` only the pages until it holds for the sessions read so far. */
   listMerchantImSessions(shopId: string, enough?: (sessions: readonly ImSession[]) => boolean): Promise<ImSession[]> {
-    const path = shopPath(shopId, apiPath`im/sessions`);
-    return enough ? fetchUntil(path, toImSession, enough) : fetchAll(path, toImSession);
+    return readPages(shopPath(shopId, apiPath`im/sessions`), toImSession, { enough });
   },
   async openMerchantOrderIm(shopId: string, orderId: string, peer?: string): Promise<ImSession> {
     const who = peer === 'rider' ? 'rider' : 'user';

@@ -41,6 +41,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   generalBase?: boolean;
   quiet?: boolean;
+  /** no loading popup, though a failure still toasts: the page shows the loading in its own line */
+  noPopup?: boolean;
   noRelogin?: boolean;
   noAuthHeader?: boolean;
   /** the reply of this very request, already asked for (by the start page's script) */
@@ -168,6 +170,7 @@ export async function sendRequest(
 ): Promise<ApiResponse> {
   const payload = data ?? {};
   const quiet = !!options.quiet;
+  const popup = !quiet && !options.noPopup;
   // an id of "." or ".." would climb out of its segment: refuse before anything is sent
   if (isRefusedPath(path)) return fail('badPath', TEXT_FAILED, quiet);
   const base = options.generalBase ? publicApiUrl(path) : merchantApiUrl(path);
@@ -179,7 +182,7 @@ export async function sendRequest(
   } else {
     body = JSON.stringify(payload);
   }
-  if (!quiet) holdLoading();
+  if (popup) holdLoading();
   let reply;
   try {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT;
@@ -187,10 +190,10 @@ export async function sendRequest(
       ? withTimeout(options.sent, timeoutMs)
       : platform.http({ url, method, headers: options.noAuthHeader ? {} : authHeader(), body, timeoutMs }));
   } catch {
-    if (!quiet) releaseLoading();
+    if (popup) releaseLoading();
     return fail('noReply', TEXT_NO_REPLY, quiet);
   }
-  if (!quiet) releaseLoading();
+  if (popup) releaseLoading();
   const parsed = parseBody(reply.body);
   if (!parsed) return fail('unreadable', TEXT_FAILED, quiet);
   const envelope = toEnvelope(parsed);
@@ -234,6 +237,8 @@ export const http = {
   /** a GET whose reply is already on its way */
   sentGet: (path: ApiPath, data: Query, sent: Promise<HttpReply>) => sendRequest('GET', path, data, { sent }),
   getQuiet: (path: ApiPath, data?: Query) => sendRequest('GET', path, data, { quiet: true }),
+  /** a GET under a list already drawn, which shows its own loading line */
+  getUnderList: (path: ApiPath, data?: Query) => sendRequest('GET', path, data, { noPopup: true }),
   guestGet: (path: ApiPath, data?: Query, quiet = false, noHeader = false) =>
     sendRequest('GET', path, data, { quiet, noRelogin: true, noAuthHeader: noHeader }),
   publicGet: (path: ApiPath, data?: Query, quiet = false) =>

@@ -631,8 +631,11 @@ export function exclusionReason(card: GoodsCard): string {
   return '未在售';
 }
 
-export function splitMarketGoods(cards: GoodsCard[]): MarketGoods {
-  const out: MarketGoods = { ordinary: [], excluded: [] };
+/** Splits the cards into `out` (a fresh split by default), appending in their order. */
+export function splitMarketGoods(
+  cards: readonly GoodsCard[],
+  out: MarketGoods = { ordinary: [], excluded: [] },
+): MarketGoods {
   for (const card of cards) {
     if (
       card.kind === 'solo' &&
@@ -823,9 +826,23 @@ export const marketingApi = {
     return (await http.post(shopPath(shopId, apiPath`paid-ads/${adId}/submit`), {})).data;
   },
 
-  /** The shop's goods split for the marketing pickers; no request of its own. */
-  async listMarketGoods(shopId: PathId): Promise<MarketGoods> {
-    return splitMarketGoods(await goodsApi.listShopGoods(shopId));
+  /**
+   * The shop's goods split for the marketing pickers; no request of its own. `reading.onPage` is handed the split
+   * of every goods read so far, in lists of its own, as each page lands.
+   */
+  async listMarketGoods(
+    shopId: PathId,
+    reading: { onPage?: (all: MarketGoods) => void; wanted?: () => boolean } = {},
+  ): Promise<MarketGoods> {
+    const all: MarketGoods = { ordinary: [], excluded: [] };
+    await goodsApi.listShopGoods(shopId, {
+      wanted: reading.wanted,
+      onPage: (rows) => {
+        splitMarketGoods(rows, all);
+        reading.onPage?.({ ordinary: all.ordinary.slice(), excluded: all.excluded.slice() });
+      },
+    });
+    return all;
   },
 };
 

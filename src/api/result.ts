@@ -14,67 +14,44 @@ export const rowsOf = <T>(env: ApiResponse, build: Builder<T>): T[] => asArray(e
 
 export const PAGER_SIZE = 50;
 
-/** Pages read at once after the first: the rest of a long list comes together, without flooding the backend. */
-const PAGES_AT_ONCE = 6;
+/** How a caller follows a paged read: each page as it lands, and when the read may stop before the list ends. */
+export interface PageReading<T> {
+  /** each page's records as they arrive, with every record read so far */
+  onPage?: (rows: readonly T[], all: readonly T[]) => void;
+  /** asked as each page lands: false stops the reading there (the caller's read was superseded) */
+  wanted?: () => boolean;
+  /** true once the records so far are enough for the caller */
+  enough?: (all: readonly T[]) => boolean;
+}
 
 /**
- * Reads every page of a list: the first page's total tells how many pages follow, and those are read together
- * (in order in the result); a failed page fails the whole call. A list that grew while it was read is read on.
+ * Reads a list page after page, one request at a time, until a page comes back short or the records reach the
+ * reply's total (a reply without one ends the list); a failed page fails the call. A page that lands after the
+ * caller stopped wanting the read is not handed on. A caller that draws each page has the pages after the first
+ * read without the loading popup (its list shows their loading); a failure still toasts.
  */
-export async function fetchAll<T>(path: ApiPath, build: Builder<T>, query: Record<string, unknown> = {}): Promise<T[]> {
-  const read = (page: number) => http.get(path, { ...query, pageNum: page, pageSize: PAGER_SIZE });
-  const out: T[] = [];
-  let next = 1;
-  for (;;) {
-    const first = await read(next++);
-    const rows = asArray(first.rows);
-    for (const row of rows) out.push(build(row ?? {}));
-    if (rows.length < PAGER_SIZE || out.length >= first.total) return out;
-    const last = Math.ceil(first.total / PAGER_SIZE);
-    const pages = Array.from({ length: last - next + 1 }, (_, i) => next + i);
-    next = last + 1;
-    const replies = await readPages(pages, read);
-    let full = true;
-    for (const env of replies) {
-      const part = asArray(env.rows);
-      for (const row of part) out.push(build(row ?? {}));
-      full = part.length >= PAGER_SIZE;
-      if (!full) break;
-    }
-    const total = Math.max(...replies.map((env) => env.total));
-    if (!full || out.length >= total) return out;
-  }
-}
-
-/** Reads the pages a few at a time; the replies come back in the pages' order. */
-async function readPages(pages: number[], read: (page: number) => Promise<ApiResponse>): Promise<ApiResponse[]> {
-  const replies: ApiResponse[] = new Array(pages.length);
-  let taken = 0;
-  const worker = async () => {
-    while (taken < pages.length) {
-      const i = taken++;
-      replies[i] = await read(pages[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, pages.length) }, worker));
-  return replies;
-}
-
-/** Reads pages one after another until `enough` holds for the rows so far, or the list ends. */
-export async function fetchUntil<T>(
+export async function readPages<T>(
   path: ApiPath,
   build: Builder<T>,
-  enough: (rows: readonly T[]) => boolean,
+  reading: PageReading<T> = {},
   query: Record<string, unknown> = {},
 ): Promise<T[]> {
   const out: T[] = [];
   for (let page = 1; ; page++) {
-    const env = await http.get(path, { ...query, pageNum: page, pageSize: PAGER_SIZE });
-    const rows = asArray(env.rows);
-    for (const row of rows) out.push(build(row ?? {}));
-    if (enough(out) || rows.length < PAGER_SIZE || out.length >= env.total) return out;
+    // once a caller draws the pages, the rest load under what it drew, not behind the popup
+    const get = page > 1 && reading.onPage ? http.getUnderList : http.get;
+    const env = await get(path, { ...query, pageNum: page, pageSize: PAGER_SIZE });
+    if (reading.wanted?.() === false) return out;
+    const rows = asArray(env.rows).map((row) => build(row ?? {}));
+    for (const row of rows) out.push(row);
+    reading.onPage?.(rows, out);
+    if (rows.length < PAGER_SIZE || out.length >= env.total || reading.enough?.(out) === true) return out;
   }
 }
+
+/** Every page of a list, as one result. */
+export const fetchAll = <T>(path: ApiPath, build: Builder<T>, query: Record<string, unknown> = {}): Promise<T[]> =>
+  readPages(path, build, {}, query);
 
 /** Leaves out fields that are undefined, null or the empty text: optional body fields are never sent empty. */
 export function compact<T extends Record<string, unknown>>(body: T): Partial<T> {

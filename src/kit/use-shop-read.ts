@@ -15,10 +15,10 @@ export interface ShellStates {
  * reply is dropped). `loading` and `failed` speak of the first read of a shop only: once its value stands, a later
  * failed read keeps it (the request layer has shown its toast). Without a shop `noShop` is set, after the one
  * shop-check toast, and nothing is read. `onValue` takes each fresh value (the shell's retry too), so a form
- * fills from it. `shell` binds PageShell: `<page-shell v-bind="read.shell">`.
+ * fills from it. `fetch` may ask `stillLatest` between its requests. `shell` binds PageShell: `<page-shell v-bind="read.shell">`.
  */
 export function useShopRead<T>(
-  fetch: (shopId: string) => Promise<T>,
+  fetch: (shopId: string, stillLatest: () => boolean) => Promise<T>,
   options: { needsShop?: boolean; onValue?: (value: T) => void } = {},
 ) {
   const needsShop = options.needsShop ?? true;

@@ -121,3 +121,111 @@ test.describe('goods tab', () => {
     await expect(page).toHaveURL(/goods\/edit\?id=long-0/);
   });
 });
+
+test.describe('a long goods list', () => {
+  type Row = Record<string, unknown>;
+  /** Each shop's goods: a demo goods of its first group, served `n` times under names of their own. */
+  async function longMenus(page: Page, demo: Demo, token: string, sizes: Record<string, [string, number]>) {
+    const menus: Record<string, Row[]> = {};
+    for (const [shop, [prefix, n]] of Object.entries(sizes)) {
+      const groups = (await call(demo, token, 'GET', `shops/${shop}/categories`)).data as Row[];
+      const own = (await call(demo, token, 'GET', `shops/${shop}/goods?pageNum=1&pageSize=100`)) as { rows?: Row[] };
+      const base = (own.rows ?? []).find((g) => g.kind === 'solo' || g.kind === undefined) ?? {};
+      menus[shop] = Array.from({ length: n }, (_, i) => ({
+        ...base,
+        goodsId: `${prefix}-${i}`,
+        id: `${prefix}-${i}`,
+        name: `${prefix}${i}`,
+        categoryId: groups[0].categoryId,
+        saleStatus: 'ON',
+        auditStatus: 'APPROVED',
+        stockSale: 9,
+      }));
+    }
+    // the pages asked for, the most at once, and pages held back until the test lets them go
+    const seen = { asked: [] as string[], open: 0, most: 0 };
+    const holds = new Map<string, Promise<void>>();
+    await page.route(
+      (u) => /\/shops\/s\d\/goods$/.test(u.pathname),
+      async (route) => {
+        const url = new URL(route.request().url());
+        const shop = /shops\/(s\d)\//.exec(url.pathname)?.[1] ?? '';
+        const num = Number(url.searchParams.get('pageNum'));
+        const size = Number(url.searchParams.get('pageSize'));
+        seen.asked.push(`${shop}:${num}`);
+        seen.open++;
+        seen.most = Math.max(seen.most, seen.open);
+        await holds.get(`${shop}:${num}`);
+        const all = menus[shop] ?? [];
+        seen.open--;
+        await route.fulfill({
+          json: { code: 200, msg: 'ok', rows: all.slice((num - 1) * size, num * size), total: all.length },
+        });
+      },
+    );
+    return {
+      seen,
+      /** holds the shop's page back; the returned function lets it go */
+      hold(shop: string, pageNum: number): () => void {
+        let go = () => {};
+        holds.set(`${shop}:${pageNum}`, new Promise<void>((r) => (go = r)));
+        return () => go();
+      },
+    };
+  }
+
+  test('2000 goods: the first cards show before the last page is asked for, one page at a time, and the counts end right', async ({
+    page,
+    demo,
+  }) => {
+    const token = await loginToken(demo);
+    const menus = await longMenus(page, demo, token, { s1: ['长单品', 2000] });
+    const second = menus.hold('s1', 2);
+    await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+    await demo.open(page, 'pages/index/goods');
+    await expect(card(page, '长单品0')).toBeVisible();
+    await expect(tab(page, '上架中')).toHaveText('上架中 50');
+    await expect(page.locator('.goods-tab .list-footer')).toHaveText('加载中…');
+    // the rest loads under the cards, not behind the request layer's popup
+    await expect(page.getByText('加载中...', { exact: true })).toBeHidden();
+    expect(menus.seen.asked).toEqual(['s1:1', 's1:2']);
+    // a search works on what has come, and follows what comes later
+    const search = page.locator('.goods-tab .search input');
+    await search.fill('长单品19');
+    await expect(tab(page, '上架中')).toHaveText('上架中 1');
+    second();
+    await expect(tab(page, '上架中')).toHaveText('上架中 111');
+    await search.fill('');
+    await expect(tab(page, '上架中')).toHaveText('上架中 2000');
+    await expect(page.locator('.goods-tab .rail-item').first().locator('.rail-count')).toHaveText('2000');
+    await expect(page.locator('.goods-tab .list-footer')).toHaveCount(0);
+    expect(menus.seen.asked).toEqual(Array.from({ length: 40 }, (_, i) => `s1:${i + 1}`));
+    expect(menus.seen.most).toBe(1);
+  });
+
+  test('a shop switch mid-read shows only the new shop’s goods, and the old shop is read no further', async ({
+    page,
+    demo,
+  }) => {
+    const token = await loginToken(demo);
+    const menus = await longMenus(page, demo, token, { s1: ['长单品', 2000], s2: ['滨江单品', 120] });
+    const third = menus.hold('s1', 3);
+    await demo.storage(page, { ...SHOP, token, merchantIdentityType: '2' });
+    await demo.open(page, 'pages/index/goods');
+    await expect(tab(page, '上架中')).toHaveText('上架中 100');
+    await page.locator('.uni-tabbar__item', { hasText: '订单' }).click();
+    await page.locator('.bar-shop').click();
+    await page.locator('.switcher-row', { hasText: 'Lumeto 小馆·滨江店' }).click();
+    await page.locator('.switcher-confirm').click();
+    await expect(page.locator('.bar-shop-name')).toHaveText('Lumeto 小馆·滨江店');
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await expect(card(page, '滨江单品0')).toBeVisible();
+    // the old shop's held page answers late
+    third();
+    await expect(tab(page, '上架中')).toHaveText('上架中 120');
+    await expect(page.locator('.goods-tab .rail-item').first().locator('.rail-count')).toHaveText('120');
+    await expect(page.locator('.goods-tab .card', { hasText: '长单品' })).toHaveCount(0);
+    expect(menus.seen.asked.filter((p) => p.startsWith('s1:'))).toEqual(['s1:1', 's1:2', 's1:3']);
+    expect(menus.seen.asked.filter((p) => p.startsWith('s2:'))).toEqual(['s2:1', 's2:2', 's2:3']);
+  });
+});

@@ -165,6 +165,125 @@ describe('goods tab', () => {
   });
 });
 
+describe('a long list fills in as its pages land', () => {
+  const many = (prefix: string, n: number, categoryId = 'c1') =>
+    Array.from({ length: n }, (_, i) => goods(prefix + i, { categoryId }));
+  // each page of each shop is held until the test lets it go
+  function heldPages(lists: Record<string, unknown[]>) {
+    const held: Array<{ shop: string; page: number; go: (failed?: boolean) => void }> = [];
+    const replies: Record<string, unknown> = {};
+    for (const [shop, list] of Object.entries(lists)) {
+      replies[`GET shops/${shop}/categories`] = okReply([group(shop === 's1' ? 'c1' : 'c2', shop)]);
+      replies[`GET shops/${shop}/goods`] = (req: HttpRequest) => {
+        const page = Number(new URL(req.url, 'http://x').searchParams.get('pageNum'));
+        const reply = { code: 200, msg: 'ok', rows: list.slice((page - 1) * 50, page * 50), total: list.length };
+        return new Promise((done) =>
+          held.push({ shop, page, go: (failed) => done(failed ? { code: 500, msg: '查询失败' } : reply) }),
+        );
+      };
+    }
+    cannedBackend(fake, replies);
+    const next = async (fail = false) => {
+      const h = held.shift();
+      if (!h) throw new Error('no page is out');
+      h.go(fail);
+      await flush(10);
+      return h;
+    };
+    return { held, next };
+  }
+  const goodsAsked = () => fake.requests.filter((r) => apiPathOf(r).endsWith('/goods')).length;
+
+  it('draws the first page at once, asks for one page at a time, and ends with the counts of all', async () => {
+    signedIn();
+    const pages = heldPages({ s1: many('g', 120) });
+    const page = goodsTabPage();
+    const done = page.onShow();
+    await flush(10);
+    await pages.next();
+    const panel = page.panel;
+    expect(panel.visible.value.cards[0].id).toBe('g0');
+    expect([panel.visible.value.count, panel.rail.value[0].count, panel.state.reading]).toEqual([50, 50, true]);
+    expect([goodsAsked(), pages.held.length]).toEqual([2, 1]);
+    // a search works on what has come, and follows what comes later
+    panel.search('商品g10');
+    expect(panel.cards.value.map((c) => c.id)).toEqual(['g10']);
+    await pages.next();
+    await pages.next();
+    await done;
+    expect(panel.cards.value.map((c) => c.id)).toEqual(['g10', ...Array.from({ length: 10 }, (_, i) => 'g10' + i)]);
+    expect([panel.rail.value[0].count, panel.tabs.value[0].count, panel.state.reading, goodsAsked()]).toEqual([
+      120,
+      11,
+      false,
+      3,
+    ]);
+  });
+
+  it('a shop switch mid-read stops the old shop: none of its pages land, none is asked for again', async () => {
+    signedIn('s1');
+    const pages = heldPages({ s1: many('old', 120), s2: many('new', 60, 'c2') });
+    const page = goodsTabPage();
+    void page.onShow();
+    await flush(10);
+    await pages.next();
+    fake.storage.set('merchantCurrentShopId', 's2');
+    const second = page.onShow();
+    await flush(10);
+    expect(page.panel.state.goods).toEqual([]);
+    // the old shop's second page answers late
+    expect((await pages.next()).shop).toBe('s1');
+    expect(page.panel.state.goods).toEqual([]);
+    await pages.next();
+    await pages.next();
+    await second;
+    const ids = page.panel.state.goods.map((g) => g.id);
+    expect([ids.length, new Set(ids).size, ids.every((id) => id.startsWith('new'))]).toEqual([60, 60, true]);
+    expect(fake.requests.map((r) => apiPathOf(r)).filter((p) => p === 'shops/s1/goods')).toHaveLength(2);
+  });
+
+  it('failed groups stop the goods read: no page is drawn or asked for after it', async () => {
+    signedIn();
+    const pages = heldPages({ s1: many('g', 120) });
+    const replies = fake.httpHandler;
+    fake.httpHandler = (req) =>
+      apiPathOf(req) === 'shops/s1/categories'
+        ? { status: 200, body: JSON.stringify({ code: 500, msg: '分类失败' }) }
+        : replies(req);
+    const page = goodsTabPage();
+    await page.onShow();
+    await pages.next();
+    expect([page.panel.state.goods, page.panel.state.reading, goodsAsked()]).toEqual([[], false, 1]);
+  });
+
+  it('a failed page stops the read and keeps what was drawn; leaving the tab stops it too', async () => {
+    signedIn();
+    const pages = heldPages({ s1: many('g', 160) });
+    const page = goodsTabPage();
+    const done = page.onShow();
+    await flush(10);
+    await pages.next();
+    await pages.next(true);
+    await done;
+    expect([page.panel.state.goods.length, page.panel.state.readFailed, page.panel.state.reading]).toEqual([
+      50,
+      true,
+      false,
+    ]);
+    expect(goodsAsked()).toBe(2);
+    expect(fake.toasts).toEqual(['查询失败']);
+
+    const again = heldPages({ s1: many('g', 160) });
+    const asked = goodsAsked();
+    void page.onShow();
+    await flush(10);
+    await again.next();
+    page.onHide();
+    await again.next();
+    expect([goodsAsked() - asked, page.panel.state.goods.length, page.panel.state.reading]).toEqual([2, 50, false]);
+  });
+});
+
 describe('shelf control', () => {
   const card = (extra: Record<string, unknown>) => toGoodsCard(goods('g1', extra));
   it.each([

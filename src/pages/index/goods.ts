@@ -129,6 +129,10 @@ export function goodsPanel() {
     mustId: '',
     hint: '',
     refreshing: false,
+    /** the goods are still coming in, page by page */
+    reading: false,
+    /** a page failed: the list shows only what came before it */
+    readFailed: false,
     shelfBusy: false,
     nowMinutes: minuteOfDay(platform.now()),
     /** the list's scroll offset, in whole cards (the window moves only when a card's edge is crossed) */
@@ -137,7 +141,24 @@ export function goodsPanel() {
     scrollTo: 0,
   });
 
-  const statusOf = computed(() => new Map(state.goods.map((g) => [g, goodsDisplayStatus(g)])));
+  // goods are never changed in place: each one's status and card are worked out once, not again on every page
+  const statuses = new WeakMap<GoodsCard, GoodsDisplayStatus>();
+  const statusOf = (g: GoodsCard): GoodsDisplayStatus => {
+    let status = statuses.get(g);
+    if (status === undefined) statuses.set(g, (status = goodsDisplayStatus(g)));
+    return status;
+  };
+  let views = new WeakMap<GoodsCard, GoodsCardView>();
+  let viewsAt = -1;
+  const viewOf = (g: GoodsCard): GoodsCardView => {
+    if (viewsAt !== state.nowMinutes) {
+      views = new WeakMap();
+      viewsAt = state.nowMinutes;
+    }
+    let view = views.get(g);
+    if (view === undefined) views.set(g, (view = goodsCardView(g, state.nowMinutes)));
+    return view;
+  };
   const inGroup = computed(() => state.goods.filter((g) => g.categoryId === state.categoryId));
   const matching = computed(() => {
     const word = state.keyword.trim();
@@ -148,7 +169,7 @@ export function goodsPanel() {
   const onSaleByGroup = computed(() => {
     const counts = new Map<string, number>();
     for (const g of state.goods)
-      if (statusOf.value.get(g) === 'on') counts.set(g.categoryId, (counts.get(g.categoryId) ?? 0) + 1);
+      if (statusOf(g) === 'on') counts.set(g.categoryId, (counts.get(g.categoryId) ?? 0) + 1);
     return counts;
   });
 
@@ -164,7 +185,7 @@ export function goodsPanel() {
 
   const byStatus = computed(() => {
     const out = new Map<GoodsDisplayStatus, GoodsCard[]>(STATUS_TABS.map((t) => [t.id, []]));
-    for (const g of matching.value) out.get(statusOf.value.get(g) as GoodsDisplayStatus)?.push(g);
+    for (const g of matching.value) out.get(statusOf(g))?.push(g);
     return out;
   });
 
@@ -173,14 +194,14 @@ export function goodsPanel() {
   );
 
   const shownGoods = computed(() => byStatus.value.get(state.stat) ?? []);
-  const cards = computed(() => shownGoods.value.map((g) => goodsCardView(g, state.nowMinutes)));
+  const cards = computed(() => shownGoods.value.map(viewOf));
 
   /** Only the cards near the screen are drawn; the room of the others is kept above and below them. */
   const visible = computed(() => {
     const list = shownGoods.value;
     const w = cardWindow(list.length, state.topCard * cardPx, cardPx, viewPx);
     return {
-      cards: list.slice(w.from, w.to).map((g) => goodsCardView(g, state.nowMinutes)),
+      cards: list.slice(w.from, w.to).map(viewOf),
       above: w.above,
       below: w.below,
       count: list.length,
@@ -195,31 +216,86 @@ export function goodsPanel() {
   }
 
   const reads = useLatestRead(() => state.shopId);
+  // the shop whose goods the list holds, and whether a read of it ran to the end
+  let listShop = '';
+  let listWhole = false;
+
+  function showGroups(categories: GoodsCategory[]): void {
+    state.categories = categories;
+    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
+  }
+
+  // goods are shown, never changed in place: no deep proxies over a list of thousands
+  function showGoods(goods: readonly GoodsCard[]): void {
+    state.goods = markRaw(goods.map((g) => markRaw(g)));
+    state.nowMinutes = minuteOfDay(platform.now());
+  }
 
   async function reload(): Promise<void> {
-    if (!state.shopId) {
-      reads.drop();
-      state.refreshing = false;
-      return;
+    if (!state.shopId) return stop();
+    if (listShop !== state.shopId) {
+      // no goods or groups of the shop before a switch stay on screen
+      listShop = state.shopId;
+      listWhole = false;
+      state.categories = [];
+      state.goods = [];
+      state.mustId = '';
+      state.hint = '';
     }
-    // an older load, or one for the shop before a switch, is no longer wanted
-    const reply = await reads.read((shopId) =>
-      Promise.all([apiClient.listGoodsCategories(shopId), apiClient.listShopGoods(shopId)]),
+    // a list not yet read whole fills in page by page; a whole one stays until its new copy is in
+    const streamed = !listWhole;
+    state.reading = streamed;
+    state.readFailed = false;
+    let drawn = false;
+    let groupsFailed = false;
+    // an older load, or one for the shop before a switch, is no longer wanted: its pages stop, as they do when
+    // the groups fail
+    const reply = await reads.read((shopId, stillLatest) =>
+      Promise.all([
+        apiClient.listGoodsCategories(shopId).then(
+          (categories) => {
+            if (stillLatest()) showGroups(categories);
+            return categories;
+          },
+          (e: unknown) => {
+            groupsFailed = true;
+            throw e;
+          },
+        ),
+        apiClient.listShopGoods(shopId, {
+          wanted: () => stillLatest() && !groupsFailed,
+          onPage: streamed
+            ? (_rows, all) => {
+                drawn = true;
+                showGoods(all);
+              }
+            : undefined,
+        }),
+      ]),
     );
     if (reply.kind === 'stale') return;
     state.refreshing = false;
-    // on a failure the request layer has shown its toast; the lists stay as they were
-    if (reply.kind === 'failed') return;
+    state.reading = false;
+    // on a failure the request layer has shown its toast; what was drawn stays, marked as not whole
+    if (reply.kind === 'failed') {
+      state.readFailed = drawn;
+      return;
+    }
     const [categories, goods] = reply.value;
-    state.categories = categories;
-    // goods are shown, never changed in place: no deep proxies over a list of thousands
-    state.goods = markRaw(goods.map((g) => markRaw(g)));
-    state.nowMinutes = minuteOfDay(platform.now());
+    listWhole = true;
+    showGroups(categories);
+    showGoods(goods);
     const must = mustGroupOf(categories);
     state.mustId = must?.id ?? '';
     const mustOnSale = must !== null && goods.some((g) => g.categoryId === must.id && goodsDisplayStatus(g) === 'on');
     state.hint = must && !mustOnSale ? '必点分类「' + must.name + '」里还没有可购买的商品' : '';
-    if (!categories.some((c) => c.id === state.categoryId)) state.categoryId = categories[0]?.id ?? '';
+  }
+
+  /** Stops a read still out; what it drew stays, to be read again on the next show. */
+  function stop(): void {
+    reads.drop();
+    state.reading = false;
+    state.refreshing = false;
   }
 
   /** One shelf change at a time, from the tap until the list has been read again. */
@@ -247,6 +323,7 @@ export function goodsPanel() {
     cards,
     visible,
     reload,
+    stop,
     /** The page's inputs: a new shop or a new show token reloads. */
     follow(input: { shopId: string; listToken: number }): Promise<void> {
       if (input.shopId === state.shopId && input.listToken === state.listToken) return Promise.resolve();
@@ -321,6 +398,10 @@ export function goodsTabPage() {
       state.shopId = currentShopId();
       state.listToken += 1;
       return panel.follow({ shopId: state.shopId, listToken: state.listToken });
+    },
+    /** Leaving the tab stops the goods still coming in. */
+    onHide(): void {
+      panel.stop();
     },
   };
 }

@@ -33,6 +33,28 @@ describe('help page', () => {
     expect(fake.toasts).toEqual(['已刷新']);
   });
 
+  it('a long ticket list shows its first page at once and the rest as it comes', async () => {
+    const tickets = Array.from({ length: 70 }, (_, i) => ({ id: 't' + i, type: i % 2 ? 'complaint' : 'feedback' }));
+    const held: Array<() => void> = [];
+    cannedBackend(fake, {
+      'GET shops/s1/support/asks': okReply([]),
+      'GET shops/s1/tickets': (req: { url: string }) => {
+        const page = Number(new URL(req.url, 'http://x').searchParams.get('pageNum'));
+        const rows = tickets.slice((page - 1) * 50, page * 50);
+        return new Promise((r) => held.push(() => r({ code: 200, msg: 'ok', rows, total: tickets.length })));
+      },
+    });
+    const page = helpPage();
+    page.onShow();
+    await flush(10);
+    held.shift()?.();
+    await flush(10);
+    expect([page.counts(), held.length]).toEqual([{ ask: 0, complaint: 25, feedback: 25 }, 1]);
+    held.shift()?.();
+    await flush(10);
+    expect(page.counts()).toEqual({ ask: 0, complaint: 35, feedback: 35 });
+  });
+
   it('refresh without a shop empties the lists and says so', async () => {
     const page = helpPage();
     page.onShow();

@@ -37,6 +37,14 @@ export function helpPage() {
   });
   const askReads = useLatestRead(() => currentShopId());
   const ticketReads = useLatestRead(() => currentShopId());
+  // the shop whose tickets are shown, and whether a read of them ran to the end
+  let ticketShop = '';
+  let ticketsWhole = false;
+
+  function showTickets(tickets: readonly Ticket[]): void {
+    state.complaints = tickets.filter((t) => t.type === 'complaint');
+    state.feedbacks = tickets.filter((t) => t.type === 'feedback');
+  }
 
   async function reload(withToast = false): Promise<void> {
     if (!(withToast ? requireShop() : currentShopId())) {
@@ -53,12 +61,26 @@ export function helpPage() {
       .then((reply) => {
         if (reply.kind === 'value') state.asks = reply.value;
       });
+    // tickets not yet read whole fill in page by page; a whole list stays until its new copy is in
+    if (ticketShop !== currentShopId()) ticketsWhole = false;
+    const streamed = !ticketsWhole;
     const tickets = ticketReads
-      .read((shopId) => apiClient.listMerchantTickets(shopId))
+      .read((shopId, stillLatest) =>
+        apiClient.listMerchantTickets(shopId, {
+          wanted: stillLatest,
+          onPage: streamed
+            ? (_rows, all) => {
+                ticketShop = shopId;
+                showTickets(all);
+              }
+            : undefined,
+        }),
+      )
       .then((reply) => {
         if (reply.kind !== 'value') return;
-        state.complaints = reply.value.filter((t) => t.type === 'complaint');
-        state.feedbacks = reply.value.filter((t) => t.type === 'feedback');
+        ticketShop = currentShopId();
+        ticketsWhole = true;
+        showTickets(reply.value);
         if (withToast) platform.toast('已刷新');
       });
     await Promise.all([asks, tickets]);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { flush, installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { cannedBackend, type CannedReply } from '../../../tests/support/canned';
 import { marketGoodsPage } from './market-goods';
 
@@ -50,6 +50,31 @@ describe('activity goods picker', () => {
     expect(page.view.value.excluded.map((g) => g.name + '|' + g.reason)).toEqual([
       '双人套餐|固定套餐 · 整套售价不参与',
     ]);
+  });
+
+  it('draws the first page of a long menu at once; a failed later page keeps it and says so', async () => {
+    const many = Array.from({ length: 80 }, (_, i) => card('m' + i, '单品' + i));
+    const held: Array<(v: unknown) => void> = [];
+    shop((req: { url: string }) => {
+      const page = Number(new URL(req.url, 'http://x').searchParams.get('pageNum'));
+      const reply = { code: 200, msg: 'ok', rows: many.slice((page - 1) * 50, page * 50), total: many.length };
+      return new Promise((r) => held.push((failed) => r(failed ? { code: 500, msg: '服务繁忙' } : reply)));
+    });
+    const { page, shown } = await opened('[]');
+    await flush(10);
+    held.shift()?.(false);
+    await flush(10);
+    expect([page.view.value.rows.length, page.shell.value.loading, page.state.reading, held.length]).toEqual([
+      50,
+      false,
+      true,
+      1,
+    ]);
+    // the samples stay: no excluded goods of the shop has come yet
+    expect(page.view.value.excluded).toHaveLength(3);
+    held.shift()?.(true);
+    await shown;
+    expect([page.view.value.rows.length, page.shell.value.failed, page.state.readFailed]).toEqual([50, false, true]);
   });
 
   it('keeps the samples after a failed load', async () => {

@@ -2,7 +2,7 @@ import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
-import type { MarketGoodsItem } from '@/api/goods';
+import type { MarketGoods, MarketGoodsItem } from '@/api/goods';
 import { goodsImageUrl, toText } from '@/api/coerce';
 import { currentShopId, currentShopName, shopChosen } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
@@ -54,6 +54,12 @@ export function marketGoodsPage() {
     loaded: false,
     excluded: SAMPLE_EXCLUDED.map((g) => ({ ...g })),
     busy: false,
+    /** the goods are still coming in, page by page */
+    reading: false,
+    /** some goods are drawn already: the shell shows them, not its loading or failed state */
+    drawn: false,
+    /** a page failed after some were drawn */
+    readFailed: false,
   });
   const choice = goodsChoice(state);
 
@@ -74,12 +80,37 @@ export function marketGoodsPage() {
     };
   });
 
-  const read = useShopRead((shopId) => apiClient.listMarketGoods(shopId), {
-    onValue: (goods) => {
-      state.ordinary = goods.ordinary;
-      state.excluded = goods.excluded;
+  function show(goods: MarketGoods, whole: boolean): void {
+    state.ordinary = goods.ordinary;
+    // the samples stay until the shop's own excluded goods come
+    if (whole || goods.excluded.length > 0) state.excluded = goods.excluded;
+  }
+
+  const read = useShopRead(
+    async (shopId, stillLatest) => {
+      Object.assign(state, { reading: true, drawn: false, readFailed: false });
+      try {
+        return await apiClient.listMarketGoods(shopId, {
+          wanted: stillLatest,
+          onPage: (goods) => {
+            state.drawn = true;
+            show(goods, false);
+          },
+        });
+      } catch (e) {
+        if (stillLatest()) state.readFailed = state.drawn;
+        throw e;
+      } finally {
+        if (stillLatest()) state.reading = false;
+      }
     },
-  });
+    { onValue: (goods) => show(goods, true) },
+  );
+  const shell = computed(() => ({
+    ...read.shell,
+    loading: read.loading && !state.drawn,
+    failed: read.failed && !state.drawn,
+  }));
 
   const confirm = useAction(
     {
@@ -98,6 +129,7 @@ export function marketGoodsPage() {
   return {
     state,
     read,
+    shell,
     view,
     onLoad(query: Query): void {
       state.single = toText(query?.mode) === 'single';
