@@ -16,6 +16,7 @@ import { busyField, useAction } from '@/kit/use-action';
 import { pickOneMerchantFile } from '@/core/upload';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { firstChars } from '@/lib/text';
 
 export const NICKNAME_MAX = 20;
 
@@ -128,7 +129,7 @@ export function personalProfilePage() {
       void read();
     },
     typeNickname(value: string): void {
-      state.nickname = value.slice(0, NICKNAME_MAX);
+      state.nickname = firstChars(value, NICKNAME_MAX);
     },
     async changeAvatar(): Promise<void> {
       if (state.uploading) return;
