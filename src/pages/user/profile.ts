@@ -12,6 +12,7 @@ import {
   currentUserName,
 } from '@/core/session';
 import { readRoleLine } from '@/core/roles';
+import { DEFAULT_AVATAR } from '@/core/account/avatar';
 import { busyField, useAction } from '@/kit/use-action';
 import { pickOneMerchantFile } from '@/core/upload';
 import { routes } from '@/config/routes';
@@ -70,7 +71,7 @@ export function personalProfilePage() {
     shopName: '',
   });
 
-  const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar));
+  const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar) || DEFAULT_AVATAR);
   const profileChanged = computed(
     () =>
       state.nickname.trim() !== state.baselineNickname.trim() ||
