@@ -148,7 +148,8 @@ test('a post linked to a dish is stored with the dish and its detail names it', 
   await expect(page.getByText('抖音链接设置')).toBeVisible();
   await page.locator('[data-filter="reviewing"]').click();
   await page.locator('.compact', { hasText: '招牌鸡腿饭回归' }).click();
-  await expect(page.locator('.info-row', { hasText: '关联菜品' })).toContainText('招牌鸡腿饭');
+  const dishRow = page.locator('.info-row').filter({ has: page.getByText('关联菜品', { exact: true }) });
+  await expect(dishRow).toContainText('招牌鸡腿饭');
   await expect(page.getByText('未关联菜品')).toHaveCount(0);
   const [sent] = (await posts(demo, 'shops/s1/store-updates')).map((r) => r.body as Post);
   const [stored] = (await storedPosts(demo)).filter((u) => u.title === '招牌鸡腿饭回归');
