@@ -604,7 +604,7 @@ export const marketingArea = defineArea({
         reviewingCount: s.updates.filter((u) => u.status === 'reviewing').length,
       });
     });
-    // a draft may be saved empty; only a submission needs its title and body
+    // a draft may be saved empty; only a submission needs its title
     const chars = (v: unknown): number => Array.from(text(v)).length;
     const checkUpdate = (b: Doc): string => {
       if (chars(b.title) > 100) return '标题不能超过100个字';
@@ -701,7 +701,7 @@ export const marketingArea = defineArea({
       const u = updateOf(c);
       if (!u) return fail(c, '动态不存在');
       if (u.status !== 'draft' && u.status !== 'rejected') return fail(c, '当前状态不能提交审核');
-      if (text(u.title).trim() === '' || text(u.body).trim() === '') return fail(c, '请先填写标题和正文');
+      if (text(u.title).trim() === '') return fail(c, '请输入标题');
       Object.assign(u, { status: 'reviewing', reason: '', updatedAt: stamp() });
       (u.logs as Doc[]).unshift({ time: stamp(), text: '已提交审核' });
       return ok(c, u);
