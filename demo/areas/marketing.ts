@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 import { defineArea, ok, fail, bodyOf, dayText, stamp } from '../kit';
+import { stateOf } from '../hooks';
+import type { GoodsState } from './goods';
 
 type Doc = Record<string, unknown>;
 
@@ -602,16 +604,28 @@ export const marketingArea = defineArea({
         reviewingCount: s.updates.filter((u) => u.status === 'reviewing').length,
       });
     });
+    // a draft may be saved empty; only a submission needs its title
+    const chars = (v: unknown): number => Array.from(text(v)).length;
     const checkUpdate = (b: Doc): string => {
-      if (text(b.title).trim() === '') return '请输入标题';
-      if (text(b.title).length > 100) return '标题不能超过100个字';
-      if (text(b.body).length > 5000) return '正文不能超过5000个字';
+      if (chars(b.title) > 100) return '标题不能超过100个字';
+      if (chars(b.body) > 5000) return '正文不能超过5000个字';
       if (Array.isArray(b.images) && b.images.length > 9) return '最多上传9张图片';
       return '';
     };
-    const linked = (c: Context, b: Doc): Doc => {
+    // the linked dish and coupon are named from the shop's own records; a dish no longer on the menu keeps what
+    // the post last stored of it
+    const linked = (c: Context, b: Doc, prev?: Doc): Doc => {
       const cp = shopOf(c).coupons.find((x) => x.id === text(b.couponId));
-      return { couponName: cp ? cp.name : '' };
+      const productId = text(b.productId);
+      const menu = stateOf<GoodsState>('goods').menus[c.req.param('shopId') ?? ''];
+      const dish = productId ? menu?.goods.find((g) => g.id === productId) : undefined;
+      const kept = productId !== '' && prev && text(prev.productId) === productId ? prev : undefined;
+      return {
+        productId,
+        productName: text(dish ? dish.name : kept?.productName),
+        productPrice: text(dish ? dish.basePrice : kept?.productPrice),
+        couponName: cp ? cp.name : '',
+      };
     };
     api.post('/shops/:shopId/store-updates', async (c) => {
       const s = shopOf(c);
@@ -625,9 +639,6 @@ export const marketingArea = defineArea({
         title: text(b.title).trim(),
         body: text(b.body),
         images: Array.isArray(b.images) ? b.images.map(text) : [],
-        productId: text(b.productId),
-        productName: '',
-        productPrice: '',
         couponId: text(b.couponId),
         ...linked(c, b),
         reason: '',
@@ -661,9 +672,8 @@ export const marketingArea = defineArea({
         title: text(b.title).trim(),
         body: text(b.body),
         images: Array.isArray(b.images) ? b.images.map(text) : [],
-        productId: text(b.productId),
         couponId: text(b.couponId),
-        ...linked(c, b),
+        ...linked(c, b, u),
         updatedAt: stamp(),
       };
       if (u.status === 'published') {
@@ -691,6 +701,7 @@ export const marketingArea = defineArea({
       const u = updateOf(c);
       if (!u) return fail(c, '动态不存在');
       if (u.status !== 'draft' && u.status !== 'rejected') return fail(c, '当前状态不能提交审核');
+      if (text(u.title).trim() === '') return fail(c, '请输入标题');
       Object.assign(u, { status: 'reviewing', reason: '', updatedAt: stamp() });
       (u.logs as Doc[]).unshift({ time: stamp(), text: '已提交审核' });
       return ok(c, u);

@@ -14,3 +14,10 @@ export function textForm(v: unknown): string {
 
 /** A reply field as text: missing, null and anything but text or a finite number read as "". */
 export const toText = (v: unknown): string => (isAbsent(v) ? '' : textForm(v));
+
+/** A text's length as a reader counts it: one per character, an emoji or a rare CJK character included. */
+export const charCount = (text: string): number => Array.from(text).length;
+
+/** The first `max` characters of a text, never half an emoji. */
+export const firstChars = (text: string, max: number): string =>
+  charCount(text) <= max ? text : Array.from(text).slice(0, max).join('');

@@ -10,6 +10,7 @@ import type {
   UploadRequest,
   SystemInfo,
   ChooseImageOptions,
+  PickedFacts,
   LocalNotification,
   NotificationAnswer,
   NativeOverlay,
@@ -200,6 +201,11 @@ export class FakePlatform implements Platform {
     const next = this.chosenImages.shift();
     if (!next) throw new Error(this.chooseImageError);
     return next;
+  }
+  /** a picked path's own name, type and kind; by default its name is the path's last part */
+  pickedFiles = new Map<string, PickedFacts>();
+  async pickedFacts(path: string): Promise<PickedFacts> {
+    return this.pickedFiles.get(path) ?? { name: path.split('/').pop() ?? '', type: '', kind: '' };
   }
   async makePhoneCall(phoneNumber: string): Promise<void> {
     this.calls.push(phoneNumber);

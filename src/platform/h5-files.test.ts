@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile, releaseDownload } from './h5-upload';
-import { pickImages, picked } from './h5-files';
+import { pickImages, picked, pickedFacts } from './h5-files';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -60,5 +60,13 @@ describe('the browser picture picker', () => {
     expect(picked.has(onGoods)).toBe(false);
     expect(picked.get(onHome)).toBe(second);
     released.mockRestore();
+  });
+
+  it("tells a picked address's own name, type and kind by its bytes; an unknown address only its last part", async () => {
+    const gif = new File(['GIF89a'], 'photo.png', { type: 'image/png' });
+    documentPicking([gif]);
+    const [path] = (await pickImages(1, ['album'])).paths;
+    expect(await pickedFacts(path)).toEqual({ name: 'photo.png', type: 'image/png', kind: 'gif' });
+    expect(await pickedFacts('blob:http://x/abc')).toEqual({ name: 'abc', type: '', kind: '' });
   });
 });

@@ -1,6 +1,8 @@
 // The browser build's own picture picker and sound player, in place of the kit's, whose code would otherwise sit
 // in every start script. They behave as the kit's browser versions do (a file input handing out blob addresses,
 // an HTML audio element); the phone build keeps the kit's.
+import type { PickedFacts } from './types';
+import { fileKind } from './picture-bytes';
 
 /** The picked files by the blob address the app is handed, so an upload sends the file under its own name. */
 export const picked = new Map<string, File>();
@@ -18,6 +20,13 @@ function releasePicksOfClosedPages(open: unknown[]): void {
 }
 
 let input: HTMLInputElement | undefined;
+
+/** A picked blob address's file: its own name and type, and its kind by its first bytes. */
+export async function pickedFacts(path: string): Promise<PickedFacts> {
+  const file = picked.get(path);
+  if (!file) return { name: path.split('/').pop() ?? '', type: '', kind: '' };
+  return { name: file.name, type: file.type, kind: await fileKind(file) };
+}
 
 /**
  * The browser's file dialog for pictures: the blob addresses and the files, or a rejection on cancel. `openPages`

@@ -6,7 +6,7 @@ import { appKit } from './app-kit';
 import { FeedbackRule } from './feedback';
 import { kitPagePath } from './kit-url';
 import { NOT_A_PICTURE, isPictureFile } from './picture-bytes';
-import { audioPlayer, pickImages } from './h5-files';
+import { audioPlayer, pickImages, pickedFacts } from './h5-files';
 
 interface KitPage {
   route?: string;
@@ -357,6 +357,13 @@ export const kitPlatform: Platform = {
         fail: (e) => reject(e),
       });
     });
+  },
+  pickedFacts(path) {
+    // #ifdef H5
+    return pickedFacts(path);
+    // #endif
+    // the phone's picker hands out a file path that ends in the file's own name; its bytes are not read here
+    return Promise.resolve({ name: path.split('/').pop() ?? '', type: '', kind: '' });
   },
   makePhoneCall(phoneNumber) {
     return new Promise((resolve, reject) =>

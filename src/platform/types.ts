@@ -1,4 +1,5 @@
 /** What the app needs from the kit. `kit.ts` implements it with uni.*, `fake.ts` records it for tests. */
+import type { PictureKind } from './picture-bytes';
 
 export interface HttpRequest {
   url: string;
@@ -64,6 +65,15 @@ export interface UploadRequest {
   name: string;
   headers: Record<string, string>;
   formData?: Record<string, string>;
+}
+
+/** What a picked file says of itself: its own name, its type as the system gives it, its kind by its bytes. */
+export interface PickedFacts {
+  name: string;
+  /** "" where the system gives none */
+  type: string;
+  /** "" where the bytes cannot be read or are no picture the picker knows */
+  kind: PictureKind;
 }
 
 export interface ChooseImageOptions {
@@ -332,6 +342,8 @@ export interface Platform extends AlertPlatform, MediaPlatform, DevicePlatform, 
   now(): number;
 
   chooseImage(options: ChooseImageOptions): Promise<string[]>;
+  /** A picked path's own name, type and kind (in the browser the path is a blob: address that tells nothing). */
+  pickedFacts(path: string): Promise<PickedFacts>;
   makePhoneCall(phoneNumber: string): Promise<void>;
   /** `showToast: false` leaves the notice to the caller. */
   setClipboard(text: string, options?: { showToast?: boolean }): Promise<void>;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, BASE, sampleToasts, toastShownFor } from './fixtures';
+import { test, expect, type Demo, BASE, posts, sampleMark, sampleToasts, toastShownFor } from './fixtures';
 // a 1×1 transparent PNG
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -235,4 +235,34 @@ test("the browser's back steps back through the wizard, keeping what was typed, 
   await expect(page).toHaveURL(/#\/pages\/login\/login/);
   await expect(page.getByText('申请入驻 ›')).toBeVisible();
   expect((await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'applications')).toHaveLength(0);
+});
+
+test('an account of fewer than 4 characters is refused on screen, however many code units its emoji take', async ({
+  page,
+  demo,
+}) => {
+  await sampleToasts(page);
+  await applyFromLogin(page, demo);
+  await lookUp(page, '13600136006');
+  await page.getByText('初始化商家账号', { exact: true }).click();
+  const inputs = page.locator('.init-page input');
+  await expect(inputs.first()).toHaveValue('13600136006');
+  await inputs.nth(1).fill('123456');
+  await inputs.nth(3).fill('secret1');
+  await inputs.nth(4).fill('secret1');
+  // two emoji are four UTF-16 units, three characters with one emoji are four too
+  for (const account of ['😀😀', ' ab😀 ']) {
+    await inputs.nth(2).fill(account);
+    const from = await sampleMark(page);
+    await page.getByText('确认初始化', { exact: true }).click();
+    await expect.poll(() => toastShownFor(page, '账号至少 4 位', /initialize/, from)).toBeGreaterThan(1000);
+  }
+  expect(await posts(demo, 'auth/account/init')).toEqual([]);
+  await expect(page).toHaveURL(/#\/pages\/login\/initialize/);
+
+  await inputs.nth(2).fill('😀店铺😀');
+  await page.getByText('确认初始化', { exact: true }).click();
+  await expect
+    .poll(async () => (await posts(demo, 'auth/account/init')).map((r) => r.body))
+    .toEqual([expect.objectContaining({ account: '😀店铺😀' })]);
 });

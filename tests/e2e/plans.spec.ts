@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, SHOP, loginToken, posts, recordToasts, toasts } from './fixtures';
+import {
+  test,
+  expect,
+  SHOP,
+  loginToken,
+  posts,
+  recordToasts,
+  sampleToasts,
+  signInAsOwner,
+  toastShownFor,
+  toasts,
+} from './fixtures';
 
 /** The app leaves for the payment app and comes back: the kit's H5 build hides and shows the page. */
 async function backgroundAndBack(page: Page): Promise<void> {
@@ -104,6 +115,22 @@ test('the owner unsubscribes the running plan from its record, after the questio
   await expect(page.locator('.info-row', { hasText: '结果' })).toContainText('处理中');
   await expect(page.locator('.dock-btn', { hasText: '确认退订' })).toHaveCount(0);
   expect(await posts(demo, '/subscriptions/SUB1/refund')).toHaveLength(1);
+});
+
+test('the refund page opened without its record says so, offers no 确认退订 and sends nothing', async ({
+  page,
+  demo,
+}) => {
+  await sampleToasts(page);
+  await signInAsOwner(page, demo);
+  await demo.open(page, 'pages/user/subscribe-refund');
+  await expect(page.locator('.uni-page-head__title')).toHaveText('退订退款');
+  await expect.poll(() => toastShownFor(page, '缺少订阅记录', /subscribe-refund/)).toBeGreaterThan(1000);
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.info-row', { hasText: '结果' })).toContainText('未提交');
+  await expect(page.getByText('确认退订')).toHaveCount(0);
+  await expect(page.getByText('申请开票')).toHaveCount(0);
+  expect((await demo.log()).filter((r) => r.path.includes('/subscriptions/'))).toEqual([]);
 });
 
 test('推广中心 leads to the attributed customers and the ledger, a reversal and the rules', async ({ page, demo }) => {

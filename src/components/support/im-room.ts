@@ -19,6 +19,7 @@ import {
   type ImMessage,
 } from '@/im';
 import { busyField, useAction } from '@/kit/use-action';
+import { firstChars } from '@/lib/text';
 
 /** The one thumbnail every image message carries: a 1×1 grey JPEG, Base64 without a data-URL prefix. */
 export const IMAGE_THUMBNAIL =
@@ -286,7 +287,7 @@ export function useImRoom(props: ImRoomProps) {
     start,
     stop,
     setDraft(text: string): void {
-      state.draft = text.slice(0, DRAFT_MAX);
+      state.draft = firstChars(text, DRAFT_MAX);
     },
     previewImage(row: ChatMessage): void {
       if (row.imageUri) platform.previewImage([row.imageUri], 0);

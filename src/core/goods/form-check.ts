@@ -3,6 +3,7 @@ import { firstFailure } from '@/kit/check';
 import { isSalePeriod } from '@/lib/clock';
 import { isPrice } from './checks';
 import { checkSpecGroups, type Sku } from './spec-editor';
+import { charCount } from '@/lib/text';
 
 /** The fields the check reads of a goods editor's form or a combo editor's payload. */
 export type GoodsCheckForm = Record<string, unknown>;
@@ -74,16 +75,16 @@ export function checkGoodsForm(form: GoodsCheckForm | null | undefined, strict: 
   const periods = listOf(f.periods);
   const lengths = firstFailure([
     () => (trimmed(f.name) === '' ? '请填写商品名称' : ''),
-    () => (trimmed(f.name).length > 30 ? '商品名称最多 30 字' : ''),
-    () => (trimmed(f.ingredients).length > 100 ? '商品原料最多 100 字' : ''),
-    () => (trimmed(f.merchantNote).length > 60 ? '商品备注最多 60 字' : ''),
+    () => (charCount(trimmed(f.name)) > 30 ? '商品名称最多 30 字' : ''),
+    () => (charCount(trimmed(f.ingredients)) > 100 ? '商品原料最多 100 字' : ''),
+    () => (charCount(trimmed(f.merchantNote)) > 60 ? '商品备注最多 60 字' : ''),
   ]);
   if (lengths !== '' || (!strict && f.status === 'draft')) return lengths;
   return firstFailure([
     () => (!f.imageMark ? '请标记主图' : ''),
     () => (trimmed(f.categoryId) === '' ? '请选择菜单分组' : ''),
     () => (trimmed(f.intro) === '' ? '请填写商品简介' : ''),
-    () => (trimmed(f.intro).length > 500 ? '商品简介最多 500 字' : ''),
+    () => (charCount(trimmed(f.intro)) > 500 ? '商品简介最多 500 字' : ''),
     () => (combo ? comboBaseRules(f) : specRules(f, strict)),
     () => (trimmed(f.packFee) !== '' && !(numberOf(f.packFee) >= 0) ? '包装费不能小于 0' : ''),
     () => {

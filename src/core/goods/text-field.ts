@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { Query } from '@/kit/page';
 import { leavePage } from '@/kit/leave';
 import { tabs } from '@/config/routes';
+import { charCount } from '@/lib/text';
 
 export interface TextFieldTexts {
   heading: string;
@@ -32,8 +33,7 @@ export function goodsTextPage(texts: TextFieldTexts, handBack: (text: string) =>
     },
     save(): void {
       const text = state.text.trim();
-      // counted in UTF-16 code units: one per Chinese character
-      if (text.length > texts.limit) return platform.toast(texts.tooLong);
+      if (charCount(text) > texts.limit) return platform.toast(texts.tooLong);
       handBack(text);
       void leavePage(tabs.goods);
     },

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { PickedFacts } from '@/platform';
 import { toStoreUpdate } from '@/api/marketing';
 import {
   addPostImages,
@@ -79,6 +80,24 @@ describe('addPostImages', () => {
     expect(fake.toasts).toEqual(['不支持 HEIC、GIF', '不支持 HEIC、GIF']);
     expect(images.slice(6)).toEqual(['http://img/1.jpg']);
     expect(fake.uploads).toHaveLength(1);
+  });
+
+  it('judges a browser pick, whose path is a blob address, by the file it stands for', async () => {
+    const picks: Array<[string, PickedFacts]> = [
+      ['blob:1', { name: 'cat.gif', type: 'image/gif', kind: 'gif' }],
+      ['blob:2', { name: 'photo.HEIC.png', type: 'image/png', kind: 'png' }],
+      ['blob:3', { name: 'renamed.png', type: 'image/png', kind: 'gif' }],
+      ['blob:4', { name: 'IMG_1.jpg', type: 'image/heic', kind: '' }],
+      ['blob:5', { name: 'shot.png', type: 'image/png', kind: 'png' }],
+    ];
+    for (const [path, facts] of picks) fake.pickedFiles.set(path, facts);
+    const images: string[] = [];
+    fake.uploadHandler = () => answer(1);
+    fake.chosenImages.push(picks.map(([path]) => path));
+    await addPostImages(images);
+    expect(fake.toasts).toEqual(Array(4).fill('不支持 HEIC、GIF'));
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:5']);
+    expect(images).toEqual(['http://img/1.jpg']);
   });
 
   it('a failed second upload keeps only the first and stops the run', async () => {

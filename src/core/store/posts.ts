@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { platform, type PickedFacts } from '@/platform';
 import type { GoodsCard } from '@/api/goods';
 import type { StoreUpdate } from '@/api/marketing';
 import { chooseImageChecked } from '@/core/permissions';
@@ -91,7 +91,16 @@ export function keepProduct(options: DishOption[], productId: string, post: Stor
   ];
 }
 
-const REFUSED_KIND = /\.gif|\.heic|\.heif/;
+const REFUSED_NAME = /\.gif|\.heic|\.heif/i;
+const REFUSED_TYPE = /^image\/(gif|heic|heif)/i;
+
+/**
+ * Whether a picked file is a GIF or HEIC by what it says of itself: ".gif", ".heic" or ".heif" anywhere in its
+ * path or its own name ("photo.HEIC.png" too), its type, or GIF bytes under another name.
+ */
+export function isRefusedPostPicture(path: string, file: PickedFacts): boolean {
+  return REFUSED_NAME.test(path) || REFUSED_NAME.test(file.name) || REFUSED_TYPE.test(file.type) || file.kind === 'gif';
+}
 
 /** Picks up to the free places and uploads one after another; a failed upload ends the run. */
 export async function addPostImages(images: string[]): Promise<void> {
@@ -101,7 +110,7 @@ export async function addPostImages(images: string[]): Promise<void> {
   if (!paths) return;
   for (const path of paths) {
     if (images.length >= MAX_POST_IMAGES) return;
-    if (REFUSED_KIND.test(path.toLowerCase())) {
+    if (isRefusedPostPicture(path, await platform.pickedFacts(path))) {
       platform.toast('不支持 HEIC、GIF');
       continue;
     }

@@ -14,9 +14,7 @@ import { storePrepMinutes } from '@/core/goods/shop-menu';
 import { emptyBlindForm, wholeStock, type BlindForm, type BlindPart } from '@/core/goods/blind';
 import { isPrice } from '@/core/goods/checks';
 import { routes } from '@/config/routes';
-
-/** Characters as the merchant sees them: code points, so a character outside the basic plane counts once. */
-export const codePoints = (text: string): number => [...text].length;
+import { charCount } from '@/lib/text';
 
 const NOT_PARTS = ['fixed', 'choice', 'blind'];
 
@@ -120,8 +118,8 @@ export function blindCheck(form: BlindForm, publish: boolean): string {
   const weight = form.weight.trim();
   const price = form.price.trim();
   return firstFailure([
-    () => (codePoints(name) > 30 ? '盲盒名称最多 30 字' : ''),
-    () => (form.desc.length > 200 ? '商品描述最多 200 字' : ''),
+    () => (charCount(name) > 30 ? '盲盒名称最多 30 字' : ''),
+    () => (charCount(form.desc) > 200 ? '商品描述最多 200 字' : ''),
     () => (publish && name === '' ? '请输入盲盒名称' : ''),
     () => (publish && pictureOf(form) === '' ? '请上传盲盒主图' : ''),
     () => (publish && !(/^\d+$/.test(weight) && Number(weight) > 0) ? '请填写出餐重量' : ''),
@@ -174,8 +172,8 @@ export function blindBoxEditPage() {
   });
 
   const view = reactive({
-    nameCount: computed(() => codePoints(state.form.name) + ' / 30'),
-    descCount: computed(() => state.form.desc.length + ' / 200'),
+    nameCount: computed(() => charCount(state.form.name) + ' / 30'),
+    descCount: computed(() => charCount(state.form.desc) + ' / 200'),
     // the stored text is kept and sent; a host-relative path is shown absolute
     picture: computed(() => goodsImageUrl(state.form.imageFull)),
     partsText: computed(() => (state.form.combo.length ? '已选 ' + state.form.combo.length + ' 个' : '去添加')),

@@ -24,6 +24,7 @@ import { checkGoodsForm } from '@/core/goods/form-check';
 import { changeShelf, dockSaver, pickMainImage, toggleSaleChannel, type SaveTarget } from '@/core/goods/editor-dock';
 import { linkAddonIds, startSpecEditor } from '@/core/goods/spec-editor';
 import { go } from '@/kit/go';
+import { charCount } from '@/lib/text';
 
 export type { SaveTarget } from '@/core/goods/editor-dock';
 type Rec = Record<string, unknown>;
@@ -378,7 +379,7 @@ export function goodsEditPage(api: typeof apiClient = apiClient) {
             ? ''
             : '已设置 ' + specs.length + ' 个',
       saleLabel: saleLabel(form.periods),
-      introCount: form.intro.length,
+      introCount: charCount(form.intro),
       imageCount: form.imageFull !== '' || form.imageMark === true ? 1 : 0,
     };
   });

@@ -13,6 +13,7 @@ import { useCountdown, type Countdown } from '@/kit/use-countdown';
 import { openForPick } from '@/kit/hand-off';
 import { go } from '@/kit/go';
 import { busyField, useAction } from '@/kit/use-action';
+import { charCount } from '@/lib/text';
 
 export const SUBJECT_TYPES = ['公司企业', '个体工商户', '其他组织'] as const;
 export const STEPS = ['商家主体', '首个门店', '经营资质', '提交'] as const;
@@ -150,7 +151,7 @@ export function applyPage() {
   function checkStep1(): boolean {
     const name = state.subjectName.trim();
     if (!name) return toast('请填写主体名称');
-    const length = Array.from(name).length;
+    const length = charCount(name);
     if (length < 2 || length > 20) return toast('主体名称为 2 到 20 个字');
     if (!state.subjectType) return toast('请选择主体类型');
     if (!state.applicantName.trim()) return toast('请填写法人/经营者姓名');

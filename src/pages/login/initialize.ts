@@ -6,6 +6,7 @@ import { CAMERA, isAndroidApp, requestPermissions } from '@/core/permissions';
 import type { Query } from '@/kit/page';
 import { routes } from '@/config/routes';
 import { useCountdown } from '@/kit/use-countdown';
+import { charCount } from '@/lib/text';
 import { busyField, useAction } from '@/kit/use-action';
 
 const CODE_KEYS = ['code', 'referralCode', 'sourceCode', 'promoCode'];
@@ -132,8 +133,8 @@ export function initializePage() {
       check: () => {
         if (!isMobile(state.phone)) return '请填写正确的手机号';
         if (!state.code.trim()) return '请输入验证码';
-        if (state.account.trim().length < 4) return '账号至少 4 位';
-        if (state.password.length < 6) return '密码至少 6 位';
+        if (charCount(state.account.trim()) < 4) return '账号至少 4 位';
+        if (charCount(state.password) < 6) return '密码至少 6 位';
         return state.password !== state.confirmPassword ? '两次输入的密码不一致' : '';
       },
       call: () =>

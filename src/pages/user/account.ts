@@ -10,6 +10,7 @@ import { useLatestRead } from '@/kit/latest-read';
 import { busyField, useAction } from '@/kit/use-action';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { charCount } from '@/lib/text';
 
 const OWNER_ONLY = '只有店主可以更换绑定手机号';
 
@@ -140,7 +141,7 @@ export function accountPage() {
   const submitPassword = useAction(
     {
       check: () => {
-        if (state.newPassword.length < 6) return '密码至少 6 位';
+        if (charCount(state.newPassword) < 6) return '密码至少 6 位';
         if (state.newPassword !== state.confirmPassword) return '两次密码不一致';
         if (state.pwdMode === 'old') return state.oldPassword ? '' : '请输入当前密码';
         if (!state.pwdCodeSent) return '请先获取验证码';

@@ -10,6 +10,7 @@ import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/support/tickets';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { charCount } from '@/lib/text';
 
 export const TITLE_MAX = 100;
 export const CONTENT_MAX = 2000;
@@ -45,7 +46,7 @@ export function feedbackPage() {
         () => shopChosen(),
         () => (form.title.trim() ? '' : '请填写工单标题'),
         () => (form.content.trim() ? '' : '请填写问题说明'),
-        () => (form.phone.length === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),
+        () => (charCount(form.phone) === 11 && form.phone.startsWith('1') ? '' : '请输入正确的11位手机号'),
       ]),
     call: () =>
       apiClient.createMerchantTicket(currentShopId(), {

@@ -4,10 +4,10 @@ import { imageUrl } from '@/api/coerce';
 import { connectIm, imClientTotalUnread, imConnected, imOk, onImMessages, onLiveNotices } from '@/im';
 import { currentAccount, currentPhone, currentShopName, currentUserName, isOwner, requireShop } from '@/core/session';
 import { myStaffRole } from '@/core/roles';
+import { DEFAULT_AVATAR } from '@/core/account/avatar';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
 
-export const DEFAULT_AVATAR = '/static/user/avatar.png';
 const icon = (name: string) => `/static/user/menu/${name}.png`;
 
 export interface MenuEntry {

@@ -11,6 +11,7 @@ import { pickAndUploadImages } from '@/core/upload';
 import { INVOICE_VIEW_KEY, invoiceStatusText, markInvoiceRead } from '@/core/wallet/invoices';
 import { MODAL_DANGER_COLOR } from '@/styles/native-colors';
 import { sentMoney } from '@/core/money';
+import { charCount } from '@/lib/text';
 
 export const REASON_MAX = 200;
 export const TEXT_NOT_FOUND = '找不到开票申请';
@@ -150,7 +151,7 @@ export function invoiceDetailPage() {
         platform.toast('请填写拒绝原因');
         return false;
       }
-      if (reason.length > REASON_MAX) {
+      if (charCount(reason) > REASON_MAX) {
         platform.toast('拒绝原因最多 200 字');
         return false;
       }

@@ -1,6 +1,7 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
+import { firstChars } from '@/lib/text';
 import { apiClient } from '@/api/client';
 import type { PrinterBody, PrinterBrand, PrinterKind } from '@/api/printers';
 import { currentShopId, requireShop, shopChosen } from '@/core/session';
@@ -81,7 +82,7 @@ export function printerAddPage() {
   function checked(): Check<PrinterBody> {
     const noShop = shopChosen(state.shopId);
     if (noShop) return fail(noShop);
-    const name = form.name.trim().slice(0, FIELD_MAX);
+    const name = firstChars(form.name.trim(), FIELD_MAX);
     if (!name) return fail('请填写设备名称');
     if (!form.brandCode) return fail('请选择打印机品牌');
     const sn = form.sn.trim().slice(0, FIELD_MAX);

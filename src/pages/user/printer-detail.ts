@@ -1,6 +1,7 @@
 import { routes } from '@/config/routes';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
+import { firstChars } from '@/lib/text';
 import { apiClient } from '@/api/client';
 import type { Printer, PrinterBody } from '@/api/printers';
 import type { Query } from '@/kit/page';
@@ -128,7 +129,7 @@ export function printerDetailPage() {
 
   /** The update request, or the first failing check's toast. */
   function checked(printer: Printer): Check<PrinterBody> {
-    const name = state.name.trim().slice(0, FIELD_MAX);
+    const name = firstChars(state.name.trim(), FIELD_MAX);
     if (!name) return fail('请填写设备名称');
     if (!state.rules.length && state.hadRules) return fail('至少保留一联');
     const codes = ruleCodes(state.rules, printer.kind);

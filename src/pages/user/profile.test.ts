@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { apiPathOf, cannedBackend, jsonBody, okReply, type CannedReply } from '../../../tests/support/canned';
+import { DEFAULT_AVATAR } from '@/core/account/avatar';
 import { applyProfile, auditTag, personalProfilePage, phoneText, type ProfileFields } from './profile';
 
 describe('applyProfile', () => {
@@ -90,6 +91,16 @@ describe('the personal profile page', () => {
     expect(page.state.pending).toEqual({ nickname: '阿林', avatar: '/b.png', submittedAt: 'T', scope: 'avatar' });
     expect(f.toasts).toEqual(['已提交审核']);
     expect(page.state.pickedAvatarUrl).toBe('');
+  });
+
+  it('shows the picked avatar, else the approved one, else the app default picture', async () => {
+    const page = await shown({ 'GET profile': okReply({ nickname: '阿林', avatar: '', pending: null }) });
+    expect(page.avatarPreview.value).toBe(DEFAULT_AVATAR);
+    page.state.approvedAvatar = 'https://img.example/a.png';
+    expect(page.avatarPreview.value).toBe('https://img.example/a.png');
+    upload('/b.png');
+    await page.changeAvatar();
+    expect(page.avatarPreview.value).toMatch(/\/b\.png$/);
   });
 
   it('a cleared field is a change that answers "请输入昵称"; blanks around are none', async () => {

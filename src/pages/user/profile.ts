@@ -12,10 +12,12 @@ import {
   currentUserName,
 } from '@/core/session';
 import { readRoleLine } from '@/core/roles';
+import { DEFAULT_AVATAR } from '@/core/account/avatar';
 import { busyField, useAction } from '@/kit/use-action';
 import { pickOneMerchantFile } from '@/core/upload';
 import { routes } from '@/config/routes';
 import { go } from '@/kit/go';
+import { firstChars } from '@/lib/text';
 
 export const NICKNAME_MAX = 20;
 
@@ -69,7 +71,7 @@ export function personalProfilePage() {
     shopName: '',
   });
 
-  const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar));
+  const avatarPreview = computed(() => state.pickedAvatar || imageUrl(state.approvedAvatar) || DEFAULT_AVATAR);
   const profileChanged = computed(
     () =>
       state.nickname.trim() !== state.baselineNickname.trim() ||
@@ -128,7 +130,7 @@ export function personalProfilePage() {
       void read();
     },
     typeNickname(value: string): void {
-      state.nickname = value.slice(0, NICKNAME_MAX);
+      state.nickname = firstChars(value, NICKNAME_MAX);
     },
     async changeAvatar(): Promise<void> {
       if (state.uploading) return;

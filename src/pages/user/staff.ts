@@ -8,6 +8,7 @@ import { staffRoleCode, staffRoleId, staffRoleName, staffRoles } from '@/core/ro
 import { usePagedList } from '@/kit/use-paged-list';
 import { useAction } from '@/kit/use-action';
 import { firstFailure } from '@/kit/check';
+import { charCount } from '@/lib/text';
 
 export const PAGE_SIZE = 10;
 export type StaffTab = 'all' | 'active' | 'pending' | 'disabled';
@@ -85,10 +86,11 @@ export function createCheck(shopId: string, mode: CreateMode, f: CreateFields): 
     () => (f.roleId ? '' : '请选择员工角色'),
     () => mobileWrong(f.mobile),
     () =>
-      mode !== 'MANUAL' || (f.loginName.trim().length >= 12 && f.loginName.trim().length <= 64)
+      mode !== 'MANUAL' || (charCount(f.loginName.trim()) >= 12 && charCount(f.loginName.trim()) <= 64)
         ? ''
         : '登录账号需为12～64位',
-    () => (mode !== 'MANUAL' || (f.password.length >= 10 && f.password.length <= 18) ? '' : '初始密码需为10～18位'),
+    () =>
+      mode !== 'MANUAL' || (charCount(f.password) >= 10 && charCount(f.password) <= 18) ? '' : '初始密码需为10～18位',
   ]);
 }
 

@@ -110,9 +110,18 @@ describe('unsubscribe and refund', () => {
     expect(fake.previews).toEqual([{ urls: ['https://img.example/i.png'], current: 0 }]);
   });
 
-  it('without a record id nothing loads', async () => {
-    await open('');
+  it.each([
+    ['without a record id', '', 's1'],
+    ['without a current shop', 'A', ''],
+  ])('%s nothing loads, nothing is offered and a tap sends nothing', async (_road, id, shop) => {
+    if (!shop) fake.storage.delete('merchantCurrentShopId');
+    const page = await open(id);
     expect(fake.toasts).toEqual(['缺少订阅记录']);
+    expect(page.view.value).toMatchObject({ canRefund: false, canApply: false });
+    expect(await page.refund()).toBe(false);
+    await page.apply();
+    await flush(10);
+    expect(fake.modals).toEqual([]);
     expect(fake.requests).toEqual([]);
   });
 });

@@ -44,6 +44,9 @@ export function subscribeRefundPage() {
     refunding: false,
   });
 
+  // the record comes from the address and the shop from the session: without either there is nothing to act on
+  const hasRecord = (): boolean => state.shopId !== '' && state.subscriptionId !== '';
+
   const view = computed(() => {
     const inv = state.invoice;
     const issued = inv?.status === 'ISSUED';
@@ -60,6 +63,7 @@ export function subscribeRefundPage() {
       invoiceStatus: inv ? statusOf(INVOICE_STATUS, inv.status) : '—',
       invoiceImage: inv ? imageUrl(inv.imageUrl) : '',
       canApply:
+        hasRecord() &&
         state.invoiceReady &&
         !inv &&
         !state.submitted &&
@@ -68,7 +72,7 @@ export function subscribeRefundPage() {
         Number.isFinite(paid) &&
         paid > 0,
       issued,
-      canRefund: !state.submitted && !issued,
+      canRefund: hasRecord() && !state.submitted && !issued,
     };
   });
 
@@ -136,7 +140,7 @@ export function subscribeRefundPage() {
       if (!state.shopId || !state.subscriptionId) return platform.toast('缺少订阅记录');
       return load();
     },
-    refund: (): Promise<boolean> => (state.submitted ? Promise.resolve(false) : refund.run()),
+    refund: (): Promise<boolean> => (view.value.canRefund ? refund.run() : Promise.resolve(false)),
     async apply(): Promise<void> {
       if (view.value.canApply) await applier.run();
     },

@@ -9,6 +9,7 @@ import { useShopRead } from '@/kit/use-shop-read';
 import { busyField, useAction } from '@/kit/use-action';
 import { useProofImages } from '@/core/proof-images';
 import { shortTime, statusText, ticketTypeWord } from '@/core/support/tickets';
+import { firstChars } from '@/lib/text';
 
 export const REPLY_MAX = 2000;
 export const CLOSE_MAX = 500;
@@ -124,10 +125,10 @@ export function ticketPage() {
       void loadTicket();
     },
     setReply(text: string): void {
-      state.reply = text.slice(0, REPLY_MAX);
+      state.reply = firstChars(text, REPLY_MAX);
     },
     setCloseReason(text: string): void {
-      state.closeReason = text.slice(0, CLOSE_MAX);
+      state.closeReason = firstChars(text, CLOSE_MAX);
     },
     toggleClose(): void {
       state.closeOpen = !state.closeOpen;
