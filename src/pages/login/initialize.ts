@@ -139,7 +139,7 @@ export function initializePage() {
       call: () =>
         apiClient.initMerchantAccount({
           mobile: state.phone,
-          smsCode: state.code,
+          smsCode: state.code.trim(),
           account: state.account.trim(),
           password: state.password,
           confirmPassword: state.confirmPassword,
