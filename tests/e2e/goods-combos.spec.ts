@@ -246,7 +246,6 @@ test.describe('combo editors', () => {
     await sampleToasts(page);
     await signInAsOwner(page, demo);
     await openNewCombo(page, '固定套餐');
-    await expect(line(page, '售卖渠道').locator('.field-must')).toHaveText('*');
     await line(page, '套餐名称').locator('input').fill('无组草稿');
     await line(page, '套餐基础价').locator('input').fill('  46 ');
     await refused(page, demo, '保存草稿', '请选择菜单分组');
@@ -256,6 +255,8 @@ test.describe('combo editors', () => {
     await dockButton(page, '保存草稿').click();
     await reopenDraft(page, '无组草稿');
     await expect(line(page, '套餐基础价').locator('input')).toHaveValue('46');
+    // publish refuses without a channel: the field carries the mark
+    await expect(line(page, '售卖渠道').locator('.field-must')).toHaveText('*');
     const [sent] = await comboPosts(demo);
     expect(sent.body).toMatchObject({ kind: 'fixed', status: 'draft', basePrice: '46', menuCategoryId: 's1-c4' });
   });
