@@ -206,7 +206,7 @@ test.describe('combo editors', () => {
     expect(saved.ids).toEqual(['s1-g2', 's1-g3', 's1-g5', 's1-g1', 's1-g4']);
   });
 
-  test('a choice combo draft refuses a malformed price, weight and stock on both buttons; the fixed one is sent', async ({
+  test('a choice combo draft refuses a malformed price, weight and stock on both buttons; the mended one is sent and reopens', async ({
     page,
     demo,
   }) => {
