@@ -61,6 +61,7 @@ async function publish(page: Page): Promise<void> {
 /** Taps a dock button and sees the text readable as a toast, with nothing sent. */
 async function refused(page: Page, demo: Demo, button: string, text: string): Promise<void> {
   // the page's reads' loading popup would take the toast's place
+  await page.waitForLoadState('networkidle');
   await expect(page.getByText('加载中...')).toBeHidden();
   await expect(page.locator('.uni-simple-toast__text')).toBeHidden();
   const from = await sampleMark(page);
