@@ -138,6 +138,18 @@ describe('toGoodsBody', () => {
     expect(toGoodsBody({ kind: 'fixed' })).not.toHaveProperty('parts');
   });
 
+  it('sends the typed prices and fees as the check judged them, trimmed', () => {
+    expect(toGoodsBody({ kind: 'fixed', price: '  46 ', packFee: ' 1.5 ' })).toMatchObject({
+      basePrice: '46',
+      packFee: '1.5',
+    });
+    const groups = [{ type: 'spec', options: [{ name: '大份', price: ' 20.00 ', packagingFee: ' 0 ' }] }];
+    expect(toGoodsBody({ kind: 'solo', specGroups: groups }).specGroups[0].options[0]).toMatchObject({
+      priceDelta: '20.00',
+      packFee: '0',
+    });
+  });
+
   it.each([
     ['own time off: the store time', { prepOn: false, prepMinutes: '5', storePrep: 20 }, 20],
     ['own time on', { prepOn: 1, prepMinutes: ' 15 ', storePrep: 20 }, 15],

@@ -515,11 +515,11 @@ export function toSpecGroupsBody(groups: Json): SpecGroupBody[] {
     const options = asArray(g.options).map((optionEntry) => {
       const opt = asObject(optionEntry);
       const body: SpecOptionBody = { name: toText(opt.name) };
-      if (filled(opt.price)) body.priceDelta = opt.price;
+      if (filled(opt.price)) body.priceDelta = toText(opt.price).trim();
       if (soldOut(g, opt)) body.stockSale = 0;
       else if (filled(opt.stock)) body.stockSale = toNumber(opt.stock);
       if (filled(opt.weight)) body.weightG = toNumber(opt.weight);
-      if (filled(opt.packagingFee)) body.packFee = opt.packagingFee;
+      if (filled(opt.packagingFee)) body.packFee = toText(opt.packagingFee).trim();
       if (toText(opt.addonId) !== '') body.addonId = opt.addonId;
       return body;
     });
@@ -609,8 +609,9 @@ export function toGoodsBody(value: Json): GoodsBody {
     body.weightG = totals.weightG;
     body.stockSale = totals.stockSale;
   } else {
-    if (filled(form.price)) body.basePrice = form.price;
-    if (filled(form.packFee)) body.packFee = form.packFee;
+    // the texts the check judged, trimmed
+    if (filled(form.price)) body.basePrice = toText(form.price).trim();
+    if (filled(form.packFee)) body.packFee = toText(form.packFee).trim();
     if (filled(form.weight)) body.weightG = toNumber(form.weight);
     if (filled(form.stock)) body.stockSale = toNumber(form.stock);
   }

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, BASE, call, loginToken, openAs, signInAsOwner, toasts } from './fixtures';
+import {
+  test,
+  expect,
+  BASE,
+  call,
+  loginToken,
+  openAs,
+  signInAsOwner,
+  toasts,
+  sampleToasts,
+  sampleMark,
+  toastShownFor,
+} from './fixtures';
 
 const box = (page: Page, name: string) =>
   page.locator('.box').filter({ has: page.locator('.thumb-name', { hasText: new RegExp(`^${name}$`) }) });
@@ -10,6 +22,45 @@ const puts = async (
 ) => (await demo.log()).filter((r) => r.method === 'PUT' && pattern.test(r.path));
 
 test.describe('blind boxes', () => {
+  test('a draft refuses a weight and a price of -1 and goes out with the trimmed ones', async ({ page, demo }) => {
+    await sampleToasts(page);
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await page.locator('.tool', { hasText: '盲盒管理' }).click();
+    await page.locator('.dock-btn', { hasText: '新增盲盒套餐' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/blind-new$/);
+    await page.locator('.field', { hasText: '盲盒名称' }).locator('input').fill('试做盲盒');
+    const weight = page.locator('.field', { hasText: '出餐重量' }).locator('input');
+    const price = page.locator('.field', { hasText: '盲盒售价' }).locator('input');
+    // the opening reads' loading popup would take the toast's place
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText('加载中...')).toBeHidden();
+    const blindPosts = async () =>
+      (await demo.log()).filter((r) => r.method === 'POST' && r.path === BASE + 'shops/s1/blinds');
+    for (const [typeWeight, typePrice, text] of [
+      ['-1', '-1', '请填写出餐重量'],
+      [' 300 ', '-1', '请填写盲盒售价'],
+    ]) {
+      await weight.fill(typeWeight);
+      await price.fill(typePrice);
+      await expect(page.locator('.uni-simple-toast__text')).toBeHidden();
+      const from = await sampleMark(page);
+      await page.locator('.dock-btn', { hasText: '保存草稿' }).click();
+      await expect.poll(() => toastShownFor(page, text, /.*/, from)).toBeGreaterThanOrEqual(1000);
+      expect(await blindPosts()).toHaveLength(0);
+    }
+    await price.fill(' 9.9 ');
+    await page.locator('.dock-btn', { hasText: '保存草稿' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/blind$/);
+    await chip(page, 'draft').click();
+    await expect(box(page, '试做盲盒')).toBeVisible();
+    expect((await blindPosts()).map((r) => r.body)).toMatchObject([{ name: '试做盲盒', weight: 300, price: '9.9' }]);
+    await box(page, '试做盲盒').locator('.act', { hasText: '编辑' }).click();
+    await expect(price).toHaveValue('9.9');
+    await expect(weight).toHaveValue('300');
+    await expect(page.locator('.field', { hasText: '盲盒售价' }).locator('.field-prefix')).toHaveText('¥');
+  });
+
   test('a box copied from a goods with a picture, given a second part and a weight, is published and listed under 待审核', async ({
     page,
     demo,

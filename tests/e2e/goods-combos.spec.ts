@@ -11,6 +11,7 @@ import {
   sampleMark,
   toastShownFor,
   signInAsOwner,
+  goodsCard,
   type Demo,
 } from './fixtures';
 
@@ -55,6 +56,27 @@ async function publish(page: Page): Promise<void> {
   await dockButton(page, '发布套餐').click();
   await expect.poll(() => toastShownFor(page, '已保存', /.*/, from)).toBeGreaterThanOrEqual(1000);
   await expect(page).toHaveURL(/#\/pages\/index\/goods/);
+}
+
+/** Taps a dock button and sees the text readable as a toast, with nothing sent. */
+async function refused(page: Page, demo: Demo, button: string, text: string): Promise<void> {
+  // the page's reads' loading popup would take the toast's place
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.locator('.uni-simple-toast__text')).toBeHidden();
+  const from = await sampleMark(page);
+  await dockButton(page, button).click();
+  await expect.poll(() => toastShownFor(page, text, /.*/, from)).toBeGreaterThanOrEqual(1000);
+  expect(await comboPosts(demo)).toHaveLength(0);
+}
+
+/** The goods tab's 草稿 list of the menu group "套餐", then the combo's card: its editor, loaded. */
+async function reopenDraft(page: Page, name: string): Promise<void> {
+  await expect(page).toHaveURL(/#\/pages\/index\/goods/);
+  await page.locator('.rail-item', { hasText: '套餐' }).click();
+  await page.locator('.chip', { hasText: /^草稿 \d+$/ }).click();
+  await goodsCard(page, name).click();
+  await expect(line(page, '套餐名称').locator('input')).toHaveValue(name);
 }
 
 test.describe('combo editors', () => {
@@ -183,5 +205,76 @@ test.describe('combo editors', () => {
     await expect.poll(() => toastShownFor(page, '已保存', /.*/, from)).toBeGreaterThanOrEqual(1000);
     const saved = (await call(demo, token, 'GET', 'shops/s1/goods/package-solos')).data as { ids: string[] };
     expect(saved.ids).toEqual(['s1-g2', 's1-g3', 's1-g5', 's1-g1', 's1-g4']);
+  });
+
+  test('a choice combo draft refuses a malformed price, weight and stock on both buttons; the mended one is sent and reopens', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(120_000);
+    await sampleToasts(page);
+    await signInAsOwner(page, demo);
+    await openNewCombo(page, '自选套餐');
+    await fillCommon(page, '自选草稿');
+    const price = line(page, '套餐基础价').locator('input');
+    const weight = line(page, '(每份|默认组合)出餐重量').locator('input');
+    const stock = line(page, '套餐库存').locator('input');
+    for (const [field, bad, good, text] of [
+      [price, '-1', '29.9', '请填写基础价格'],
+      [weight, '😀', '650', '请填写含包装重量，单位为克'],
+      [stock, '12.345', '12', '库存须为非负整数'],
+    ] as const) {
+      await field.fill(bad);
+      await expect(field).toHaveValue(bad);
+      await refused(page, demo, '保存草稿', text);
+      await refused(page, demo, '发布套餐', text);
+      await field.fill(good);
+    }
+    await dockButton(page, '保存草稿').click();
+    await reopenDraft(page, '自选草稿');
+    await expect(price).toHaveValue('29.9');
+    await expect(weight).toHaveValue('650');
+    await expect(stock).toHaveValue('12');
+    const [sent] = await comboPosts(demo);
+    expect(sent.body).toMatchObject({ kind: 'choice', basePrice: '29.9', weightG: 650, stockSale: 12 });
+  });
+
+  test('a fixed combo draft asks for its menu group, goes out with its trimmed price and is found under the group', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    await sampleToasts(page);
+    await signInAsOwner(page, demo);
+    await openNewCombo(page, '固定套餐');
+    await line(page, '套餐名称').locator('input').fill('无组草稿');
+    await line(page, '套餐基础价').locator('input').fill('  46 ');
+    await refused(page, demo, '保存草稿', '请选择菜单分组');
+    await line(page, '菜单分组').click();
+    await page.locator('.option-row', { hasText: '套餐' }).click();
+    await expect(line(page, '菜单分组')).toContainText('套餐');
+    await dockButton(page, '保存草稿').click();
+    await reopenDraft(page, '无组草稿');
+    await expect(line(page, '套餐基础价').locator('input')).toHaveValue('46');
+    // publish refuses without a channel: the field carries the mark
+    await expect(line(page, '售卖渠道').locator('.field-must')).toHaveText('*');
+    const [sent] = await comboPosts(demo);
+    expect(sent.body).toMatchObject({ kind: 'fixed', status: 'draft', basePrice: '46', menuCategoryId: 's1-c4' });
+  });
+
+  test('a group count holds three digits and its message prints them', async ({ page, demo }) => {
+    await sampleToasts(page);
+    await signInAsOwner(page, demo);
+    await openNewCombo(page, '自选套餐');
+    await page.getByText('＋ 新增分组').click();
+    await line(page, '分组名称').locator('input').fill('主食');
+    const pool = line(page, '候选商品数').locator('input');
+    await pool.pressSequentially('1'.repeat(23));
+    await expect(pool).toHaveValue('111');
+    await line(page, '顾客需选数').locator('input').pressSequentially('2');
+    await sheetRow(page, '米饭').click();
+    const from = await sampleMark(page);
+    await page.locator('.sheet .dock-btn', { hasText: '确定' }).click();
+    await expect.poll(() => toastShownFor(page, '候选商品必须正好选 111 个', /.*/, from)).toBeGreaterThanOrEqual(1000);
   });
 });

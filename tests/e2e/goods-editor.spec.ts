@@ -157,10 +157,16 @@ test.describe('single goods editor', () => {
     expect(stored.auditStatus).toBe('PENDING');
   });
 
-  test('a double tap on 保存草稿 of a new goods with a name creates one goods', async ({ page, demo }) => {
+  test('a double tap on 保存草稿 of a new goods with a name and its menu group creates one goods', async ({
+    page,
+    demo,
+  }) => {
     await signInAsOwner(page, demo);
     await openNewGoods(page);
     await line(page, '商品名称').locator('input').fill('试做凉面');
+    await line(page, '菜单分组').click();
+    await page.locator('.option-row', { hasText: '招牌饭' }).click();
+    await expect(line(page, '菜单分组')).toContainText('招牌饭');
     await dockButton(page, '保存草稿').dblclick();
     await expect(page).toHaveURL(/#\/pages\/index\/goods/);
     const created = await goodsWrites(demo);

@@ -25,6 +25,20 @@ async function editGroup(page: Page, kind: 'spec' | 'attr' | 'addon'): Promise<v
   await page.locator(`.group[data-kind="${kind}"] .link`, { hasText: '编辑' }).click();
 }
 
+/** From the goods tab: a new solo goods named and put under 招牌饭, then a new spec group of its specs. */
+async function newGoodsSpecGroup(page: Page, name: string): Promise<void> {
+  await page.locator('.head-add', { hasText: '+ 新增商品' }).click();
+  await page.locator('.option-row', { hasText: '单品' }).click();
+  await dock(page, '下一步').click();
+  await expect(page).toHaveURL(/#\/pages\/goods\/edit$/);
+  await line(page, '商品名称').locator('input').fill(name);
+  await line(page, '菜单分组').click();
+  await page.locator('.option-row', { hasText: '招牌饭' }).click();
+  await line(page, '添加多个规格').click();
+  await dock(page, '＋ 新建组').click();
+  await page.locator('.kind', { hasText: '规格组' }).click();
+}
+
 test.describe('goods saves keep what the merchant sees', () => {
   test('a solo goods is listed at its cheapest option after a save, on the tab and the batch page', async ({
     page,
@@ -41,16 +55,7 @@ test.describe('goods saves keep what the merchant sees', () => {
     await expect(card(page, '清汤牛肉面').locator('.price')).toHaveText('¥18');
 
     // a new goods whose dearer option comes first
-    await page.locator('.head-add', { hasText: '+ 新增商品' }).click();
-    await page.locator('.option-row', { hasText: '单品' }).click();
-    await dock(page, '下一步').click();
-    await expect(page).toHaveURL(/#\/pages\/goods\/edit$/);
-    await line(page, '商品名称').locator('input').fill('两种份量面');
-    await line(page, '菜单分组').click();
-    await page.locator('.option-row', { hasText: '招牌饭' }).click();
-    await line(page, '添加多个规格').click();
-    await dock(page, '＋ 新建组').click();
-    await page.locator('.kind', { hasText: '规格组' }).click();
+    await newGoodsSpecGroup(page, '两种份量面');
     for (const [name, price] of [
       ['大份', '16'],
       ['小份', '12'],
@@ -81,6 +86,42 @@ test.describe('goods saves keep what the merchant sees', () => {
     await page.locator('.rail-item', { hasText: '招牌饭' }).click();
     await expect(page.locator('.row[data-goods="清汤牛肉面"] .thumb-price')).toHaveText('¥18.00');
     await expect(page.locator('.row[data-goods="两种份量面"] .thumb-price')).toHaveText('¥12.00');
+  });
+
+  test('a spec option priced " 20.00 " with a packing fee of " 0 " is sent, kept and reopened trimmed', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAsOwner(page, demo);
+    await page.locator('.uni-tabbar__item', { hasText: '商品' }).click();
+    await newGoodsSpecGroup(page, '空格面');
+    await page.getByText('＋ 添加选项').click();
+    await page.locator('.option-name input').fill('标准份');
+    await page.locator('.weight input').pressSequentially('300');
+    await page.locator('.price input').fill(' 20.00 ');
+    await page.locator('.stock input').pressSequentially('20');
+    await page.locator('.fee input').fill(' 0 ');
+    await dock(page, '确定').click();
+    const option = page.locator('.spec-option[data-option="标准份"]');
+    await expect(option).toContainText('售价 ¥20.00');
+    await dock(page, '保存分组').click();
+    await dock(page, '完成').click();
+    await dock(page, '保存草稿').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/goods/);
+
+    const [created] = await goodsWrites(demo);
+    const sentOption = (created.body as { specGroups: Array<{ options: unknown[] }> }).specGroups[0].options[0];
+    expect(sentOption).toMatchObject({ priceDelta: '20.00', packFee: '0' });
+    await page.locator('.rail-item', { hasText: '招牌饭' }).click();
+    await page.locator('.chip', { hasText: /^草稿 \d+$/ }).click();
+    await card(page, '空格面').click();
+    await expect(line(page, '商品名称').locator('input')).toHaveValue('空格面');
+    await editGroup(page, 'spec');
+    await expect(option).toContainText('售价 ¥20.00');
+    await option.locator('.spec-link').click();
+    await expect(page.locator('.price input')).toHaveValue('20.00');
+    await expect(page.locator('.fee input')).toHaveValue('0');
   });
 
   for (const [typed, sent, reopened] of [

@@ -107,6 +107,9 @@ const rows: Row[] = [
     route: 'pages/goods/edit',
     act: async (page) => {
       await page.locator('.field-row', { hasText: '商品名称' }).locator('input').fill('冷启动凉面');
+      await page.locator('.field-row', { hasText: '菜单分组' }).click();
+      await page.locator('.option-row', { hasText: '招牌饭' }).click();
+      await expect(page.locator('.field-row', { hasText: '菜单分组' })).toContainText('招牌饭');
       await dock(page, '保存草稿').click();
     },
     toast: '已保存',

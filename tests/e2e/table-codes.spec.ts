@@ -15,6 +15,18 @@ test('生成桌码 with the defaults adds six tables and the codes page shows th
   await page.screenshot({ path: 'test-results/codes.png' });
 });
 
+test('生成桌码: a start number holds six digits, so the preview never prints an exponent', async ({ page, demo }) => {
+  await openAs(page, demo, 'pages/user/codes');
+  await page.getByText('生成桌码', { exact: true }).click();
+  const start = page.locator('.start-stepper input');
+  await start.fill('');
+  await start.pressSequentially('9'.repeat(23));
+  await expect(start).toHaveValue('999999');
+  await expect(page.locator('.preview')).toContainText('C999999 至 C1000004');
+  await page.locator('.start-stepper .plus').click();
+  await expect(start).toHaveValue('1000000');
+});
+
 test('a supermarket opening 新增桌台 is told so and taken back', async ({ page, demo }) => {
   const token = await loginToken(demo);
   await demo.storage(page, {

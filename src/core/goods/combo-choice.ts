@@ -23,6 +23,9 @@ export interface ChoiceGroup {
   items: ChoiceItem[];
 }
 
+/** Digits a group count may have: a count of candidates is never near 1000, and a longer one prints as "1e+23". */
+export const COUNT_DIGITS = 3;
+
 /** A count of at least 1 written with digits only; 0, 2.5 and 3a are none. */
 export function whole(value: unknown): number | null {
   const t = text(value).trim();

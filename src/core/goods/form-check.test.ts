@@ -38,11 +38,19 @@ const COMBO: GoodsCheckForm = {
   channels: ['堂食'],
   parts: [{ goodsId: 'g1', qty: 1 }],
 };
-const DRAFT: GoodsCheckForm = { status: 'draft', name: '新品' };
+const DRAFT: GoodsCheckForm = { status: 'draft', name: '新品', categoryId: 'c1' };
+const COMBO_DRAFT: GoodsCheckForm = { ...DRAFT, kind: 'choice', price: '', weight: '', stock: '' };
 
 describe('checkGoodsForm', () => {
   it.each<[string, GoodsCheckForm, boolean, string]>([
-    ['a draft with a name only', DRAFT, false, ''],
+    ['a draft with a name and its menu group', DRAFT, false, ''],
+    ['a draft without a menu group', { ...DRAFT, categoryId: ' ' }, false, '请选择菜单分组'],
+    ['a combo draft with its figures blank', COMBO_DRAFT, false, ''],
+    ['a combo draft priced -1', { ...COMBO_DRAFT, price: '-1' }, false, '请填写基础价格'],
+    ['a combo draft weighing 😀', { ...COMBO_DRAFT, weight: '😀' }, false, '请填写含包装重量，单位为克'],
+    ['a combo draft weighing 0 g', { ...COMBO_DRAFT, weight: '0' }, false, '请填写含包装重量，单位为克'],
+    ['a combo draft with 12.345 in stock', { ...COMBO_DRAFT, stock: '12.345' }, false, '库存须为非负整数'],
+    ['a combo draft with a packing fee of -1', { ...COMBO_DRAFT, packFee: '-1' }, false, '包装费不能小于 0'],
     ['a draft without a name', { ...DRAFT, name: '  ' }, false, '请填写商品名称'],
     ['a draft named with 31 characters', { ...DRAFT, name: '面'.repeat(31) }, false, '商品名称最多 30 字'],
     [
@@ -99,6 +107,7 @@ describe('checkGoodsForm', () => {
     ['combo price empty', { ...COMBO, price: '' }, true, '请填写基础价格'],
     ['combo price -1', { ...COMBO, price: '-1' }, true, '请填写基础价格'],
     ['combo without weight', { ...COMBO, weight: '' }, true, '请填写含包装重量，单位为克'],
+    ['combo of 0 g', { ...COMBO, weight: '0' }, true, '请填写含包装重量，单位为克'],
     ['combo stock 2.5', { ...COMBO, stock: '2.5' }, true, '库存须为非负整数'],
     ['combo stock 1e2', { ...COMBO, stock: '1e2' }, true, '库存须为非负整数'],
     ['combo price 1e2', { ...COMBO, price: '1e2' }, true, '请填写基础价格'],

@@ -34,11 +34,17 @@ function specRules(form: GoodsCheckForm, strict: boolean): string {
   return checkSpecGroups(groups, listOf(form.skus) as Sku[], strict);
 }
 
-function comboBaseRules(form: GoodsCheckForm): string {
-  if (!isPrice(form.price, true)) return '请填写基础价格';
-  if (!(PLAIN.test(trimmed(form.weight)) && Number(trimmed(form.weight)) > 0)) return '请填写含包装重量，单位为克';
+const packFeeRule = (form: GoodsCheckForm): string =>
+  trimmed(form.packFee) !== '' && !(numberOf(form.packFee) >= 0) ? '包装费不能小于 0' : '';
+
+/** A combo's typed figures; `filledOnly` passes a blank one, as a draft may leave it for later. */
+function comboBaseRules(form: GoodsCheckForm, filledOnly = false): string {
+  const judged = (v: unknown) => !filledOnly || trimmed(v) !== '';
+  if (judged(form.price) && !isPrice(form.price, true)) return '请填写基础价格';
+  if (judged(form.weight) && !(PLAIN.test(trimmed(form.weight)) && Number(trimmed(form.weight)) > 0))
+    return '请填写含包装重量，单位为克';
   if (!(trimmed(form.stock) === '' || WHOLE.test(trimmed(form.stock)))) return '库存须为非负整数';
-  return '';
+  return packFeeRule(form);
 }
 
 function soloSaleRules(form: GoodsCheckForm): string {
@@ -67,7 +73,8 @@ function comboSaleRules(form: GoodsCheckForm): string {
 
 /**
  * The one check before a goods or combo is saved: the first failing rule's message, "" when the form may be
- * saved. A draft (strict off) is held to its name and text lengths only.
+ * saved. A draft (strict off) is held to its name, text lengths and menu group (without one the goods tab lists it
+ * under no group), and a figure it carries must be one the strict check takes: a blank passes.
  */
 export function checkGoodsForm(form: GoodsCheckForm | null | undefined, strict: boolean): string {
   const f = form ?? {};
@@ -79,14 +86,16 @@ export function checkGoodsForm(form: GoodsCheckForm | null | undefined, strict: 
     () => (charCount(trimmed(f.ingredients)) > 100 ? '商品原料最多 100 字' : ''),
     () => (charCount(trimmed(f.merchantNote)) > 60 ? '商品备注最多 60 字' : ''),
   ]);
-  if (lengths !== '' || (!strict && f.status === 'draft')) return lengths;
+  const noCategory = () => (trimmed(f.categoryId) === '' ? '请选择菜单分组' : '');
+  if (lengths !== '') return lengths;
+  if (!strict && f.status === 'draft')
+    return firstFailure([noCategory, () => (combo ? comboBaseRules(f, true) : packFeeRule(f))]);
   return firstFailure([
     () => (!f.imageMark ? '请标记主图' : ''),
-    () => (trimmed(f.categoryId) === '' ? '请选择菜单分组' : ''),
+    noCategory,
     () => (trimmed(f.intro) === '' ? '请填写商品简介' : ''),
     () => (charCount(trimmed(f.intro)) > 500 ? '商品简介最多 500 字' : ''),
-    () => (combo ? comboBaseRules(f) : specRules(f, strict)),
-    () => (trimmed(f.packFee) !== '' && !(numberOf(f.packFee) >= 0) ? '包装费不能小于 0' : ''),
+    () => (combo ? comboBaseRules(f) : specRules(f, strict) || packFeeRule(f)),
     () => {
       if (f.prepOn !== true) return '';
       const minutes = numberOf(f.prepMinutes);

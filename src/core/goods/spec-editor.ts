@@ -330,6 +330,8 @@ export function saveSpecOption(): string {
     if (o.stockMode === '自定义' && (badCount(o.stock) || badCount(o.maxStock))) return '请修正小料价格和库存';
   }
   o.name = name;
+  // the figures as checked: a price typed " 20.00 " is kept and sent as "20.00"
+  for (const key of ['weight', 'price', 'stock', 'packagingFee', 'maxStock'] as const) o[key] = trimmed(o[key]);
   if (d.optionIndex >= 0 && d.optionIndex < g.options.length) g.options[d.optionIndex] = jsonClone(o);
   else g.options.push(jsonClone(o));
   if (d.optionFromLibrary) appendLocalAddon(o);

@@ -6,6 +6,7 @@ import {
   dateOrToday,
   defaultActivityWindow,
   isActivityTime,
+  sentActivity,
   shortDate,
   shortTime,
   withClock,
@@ -137,6 +138,22 @@ describe('amountFault: a typed amount keeps two decimals, in a draft too', () =>
     ['no amounts at all', form({ tiers: [], fields: { reward: '满30减5' } }), false],
   ])('%s', (_name, value, refused) => {
     expect(amountFault(value)).toBe(refused ? '金额须为数字，最多两位小数' : '');
+  });
+});
+
+describe('sentActivity', () => {
+  it('sends the name and the amounts as they were judged, trimmed, and leaves the rest', () => {
+    const value = form({
+      name: ' 午市满减 ',
+      tiers: [{ full: ' 80 ', cut: '12 ' }],
+      fields: { amount: ' 3', reward: ' 满30减5 ', items: [{ goodsId: 'g1', price: ' 18 ' }] },
+    });
+    expect(sentActivity(value)).toMatchObject({
+      name: '午市满减',
+      tiers: [{ full: '80', cut: '12' }],
+      fields: { amount: '3', reward: ' 满30减5 ', items: [{ goodsId: 'g1', price: '18' }] },
+    });
+    expect(value.name).toBe(' 午市满减 ');
   });
 });
 

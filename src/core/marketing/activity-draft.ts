@@ -119,6 +119,26 @@ export function amountFault(value: unknown): string {
     : '';
 }
 
+const trimmedText = (v: unknown): unknown => (typeof v === 'string' ? v.trim() : v);
+const trimmedKeys = (o: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> => {
+  const out = { ...o };
+  for (const key of keys) if (key in out) out[key] = trimmedText(out[key]);
+  return out;
+};
+
+/** The form as its checks judged it: the name and the amounts `amountFault` reads trimmed, the rest as it is. */
+export function sentActivity<T>(value: T): T {
+  const form = asObject(value);
+  const out: Record<string, unknown> = trimmedKeys(form, ['name']);
+  if (Array.isArray(form.tiers)) out.tiers = form.tiers.map((t) => trimmedKeys(asObject(t), ['full', 'cut']));
+  if (typeof form.fields === 'object' && form.fields !== null) {
+    const fields = trimmedKeys(asObject(form.fields), ['amount', 'threshold', 'price']);
+    if (Array.isArray(fields.items)) fields.items = fields.items.map((i) => trimmedKeys(asObject(i), ['price']));
+    out.fields = fields;
+  }
+  return out as T;
+}
+
 /** "" when the form may be previewed and published, else the first failing rule's message. */
 export function checkActivityDraft(value: unknown): string {
   const form = asObject(value);

@@ -6,7 +6,7 @@ import { busyField, useAction } from '@/kit/use-action';
 import { LEAVE_AFTER_MS } from '@/kit/leave';
 import { firstFailure } from '@/kit/check';
 import { TEXT_NO_SHOP } from '@/core/session';
-import { amountFault, checkActivityDraft } from './activity-draft';
+import { amountFault, checkActivityDraft, sentActivity } from './activity-draft';
 import { STATUS_TOASTS, type StatusMove } from './tools';
 
 /** What a page that saves activities keeps: the answer's id, status and version, the preview and one busy flag. */
@@ -53,7 +53,7 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
           () => (spec.form().name.trim() === '' ? '请填写活动名称' : ''),
           amounts,
         ]),
-      call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), false),
+      call: () => apiClient.saveMerchantActivity(state.shopId, sentActivity(spec.form()), false),
       reread: kept,
       toast: '草稿已保存',
       back: { to: routes.userMarket(), after: LEAVE_AFTER_MS },
@@ -63,7 +63,7 @@ export function useActivitySaves(state: SavingState, spec: SavesSpec) {
   const publish = useAction(
     {
       check: publishCheck,
-      call: () => apiClient.saveMerchantActivity(state.shopId, spec.form(), true),
+      call: () => apiClient.saveMerchantActivity(state.shopId, sentActivity(spec.form()), true),
       reread: kept,
       toast: '活动已发布，历史订单仍用原版本',
       back: { to: routes.userMarket(), after: LEAVE_AFTER_MS },

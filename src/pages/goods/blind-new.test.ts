@@ -99,6 +99,16 @@ describe('checks', () => {
     expect(blindCheck(emptyBlindForm(), false)).toBe('');
     expect(blindCheck({ ...emptyBlindForm(), desc: 'x'.repeat(201) }, false)).toBe('商品描述最多 200 字');
   });
+
+  it.each([
+    [{ weight: '-1' }, '请填写出餐重量'],
+    [{ weight: '😀' }, '请填写出餐重量'],
+    [{ price: '-1' }, '请填写盲盒售价'],
+    [{ price: '12.345' }, '请填写盲盒售价'],
+    [{ weight: ' 300 ', price: ' 9.9 ' }, ''],
+  ])('a draft carrying %j: %j', (fields, toast) => {
+    expect(blindCheck({ ...emptyBlindForm(), ...fields }, false)).toBe(toast);
+  });
 });
 
 describe('saving', () => {

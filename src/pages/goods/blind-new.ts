@@ -112,7 +112,10 @@ const pictureOf = (form: BlindForm): string => {
   return url === 'sample' ? '' : url;
 };
 
-/** The first failing check's toast, "" when the form may be saved (a draft skips what publishing needs). */
+/**
+ * The first failing check's toast, "" when the form may be saved (a draft skips what publishing needs, but a weight
+ * or price it carries must be one publishing takes).
+ */
 export function blindCheck(form: BlindForm, publish: boolean): string {
   const name = form.name.trim();
   const weight = form.weight.trim();
@@ -122,8 +125,8 @@ export function blindCheck(form: BlindForm, publish: boolean): string {
     () => (charCount(form.desc) > 200 ? '商品描述最多 200 字' : ''),
     () => (publish && name === '' ? '请输入盲盒名称' : ''),
     () => (publish && pictureOf(form) === '' ? '请上传盲盒主图' : ''),
-    () => (publish && !(/^\d+$/.test(weight) && Number(weight) > 0) ? '请填写出餐重量' : ''),
-    () => (publish && !isPrice(price) ? '请填写盲盒售价' : ''),
+    () => ((publish || weight !== '') && !(/^\d+$/.test(weight) && Number(weight) > 0) ? '请填写出餐重量' : ''),
+    () => ((publish || price !== '') && !isPrice(price) ? '请填写盲盒售价' : ''),
     () => (publish && form.combo.length === 0 ? '请先选择预定盲盒商品' : ''),
   ]);
 }

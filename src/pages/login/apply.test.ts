@@ -553,7 +553,7 @@ describe('status query', () => {
 
   it('a found application is stored and its status opens; the panel closes', async () => {
     const page = await opened();
-    Object.assign(page.state, { queryOpen: true, queryPhone: '13900000002', queryCode: '123456' });
+    Object.assign(page.state, { queryOpen: true, queryPhone: '13900000002', queryCode: ' 123456 ' });
     await page.lookup();
     expect(sent('applications/current')[0].url).toContain('phone=13900000002&smsCode=123456');
     expect(JSON.parse(fake.storage.get(APPLY_RECORD_KEY) ?? '{}')).toMatchObject({ applicationNo: 'AP8' });

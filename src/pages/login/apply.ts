@@ -385,7 +385,7 @@ export function applyPage() {
     const phone = state.queryPhone;
     let reply: Application;
     try {
-      reply = await apiClient.queryMerchantApplication({ phone, smsCode: state.queryCode });
+      reply = await apiClient.queryMerchantApplication({ phone, smsCode: state.queryCode.trim() });
     } catch {
       return;
     }

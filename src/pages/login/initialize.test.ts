@@ -57,7 +57,7 @@ describe('initialisation page', () => {
     const page = initializePage();
     page.onLoad({ phone: '13900139000' });
     Object.assign(page.state, {
-      code: '123456',
+      code: ' 123456 ',
       account: '  shop01 ',
       password: ' pass12',
       confirmPassword: ' pass12',

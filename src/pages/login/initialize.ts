@@ -140,7 +140,7 @@ export function initializePage() {
       call: () =>
         apiClient.initMerchantAccount({
           mobile: state.phone,
-          smsCode: state.code,
+          smsCode: state.code.trim(),
           account: state.account.trim(),
           password: state.password,
           confirmPassword: state.confirmPassword,

@@ -299,13 +299,15 @@ describe('busy flags', () => {
     let release: (v: { status: number; body: string }) => void = () => undefined;
     fake.httpHandler = () => new Promise((r) => (release = r));
     const page = loginPage();
-    Object.assign(page.state, { agreed: true, phone: '13800138000', code: '123456' });
+    Object.assign(page.state, { agreed: true, phone: '13800138000', code: ' 123456 ' });
     const running = page.handleLogin();
     await flush();
     page.switchMode('password');
     await page.handleLogin();
     expect(page.state.loginMode).toBe('code');
     expect(fake.requests).toHaveLength(1);
+    // the code as the check judged it
+    expect(JSON.parse(fake.requests[0].body ?? '{}')).toMatchObject({ smsCode: '123456' });
     release({ status: 200, body: JSON.stringify({ code: 200, data: { token: 't', shops: [] } }) });
     await running;
     expect(page.state.loading).toBe(false);

@@ -146,7 +146,7 @@ export function loginPage() {
         // the password goes as typed: spaces may be part of it
         session =
           state.loginMode === 'code'
-            ? await apiClient.loginBySms(state.phone, state.code)
+            ? await apiClient.loginBySms(state.phone, state.code.trim())
             : await apiClient.loginByPassword(state.account.trim(), state.password, state.identityType);
       },
     },

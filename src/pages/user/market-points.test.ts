@@ -103,9 +103,11 @@ describe('points rules', () => {
     const page = pointsRulesPage();
     await page.onShow();
     expect(page.view.value.statusText).toBe('待配置');
-    Object.assign(page.state, { rate: '1', value: '100积分抵1元' });
+    Object.assign(page.state, { rate: ' 1 ', value: '100积分抵1元 ' });
     await page.publish();
     expect(page.view.value.statusText).toBe('已发布');
+    const sent = f.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/points'));
+    expect(JSON.parse(sent[0].body ?? '{}')).toMatchObject({ rate: '1', value: '100积分抵1元' });
   });
 });
 

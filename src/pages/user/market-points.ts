@@ -64,9 +64,9 @@ export function pointsRulesPage() {
   // the six texts only: the body's status is the backend's to set
   const rules = (): Partial<PointsRules> => ({
     earn: state.earn,
-    rate: state.rate,
+    rate: state.rate.trim(),
     scene: state.scene,
-    value: state.value,
+    value: state.value.trim(),
     scope: state.scope,
     days: state.days,
   });
