@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import { ApiError } from '@/api/http';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from './latest-read';
 
@@ -67,4 +68,15 @@ export function useShopRead<T>(
   }
 
   return state;
+}
+
+/**
+ * A record's read where the backend's refusal is its answer that the record is not there: it resolves null, so
+ * the page shows its not-found text. A read that got no reply still fails, and only that offers the retry.
+ */
+export function noneWhenRefused<T>(reply: Promise<T>): Promise<T | null> {
+  return reply.catch((error: unknown) => {
+    if (error instanceof ApiError && error.kind === 'refused') return null;
+    throw error;
+  });
 }

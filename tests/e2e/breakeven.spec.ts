@@ -1,4 +1,4 @@
-import { test, expect, SHOP, call, loginToken, openAs } from './fixtures';
+import { test, expect, SHOP, call, loginToken, openAs, signInAsOwner } from './fixtures';
 
 test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({
   page,
@@ -55,4 +55,34 @@ test('break-even: a failed first read shows the failed state in place of an empt
   await expect(failed).toHaveCount(0);
   // nothing typed was saved over the entries the failed read did not bring
   expect((await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even'))).toHaveLength(0);
+});
+
+test('break-even: a saved figure that is no number ("NaN", "Infinity", "abc") arrives as a blank field and is saved blank', async ({
+  page,
+  demo,
+}) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/shops/s1/break-even'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      Object.assign(reply.data, { revenue: 'NaN', rent: 'Infinity', labor: 'abc' });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    },
+  );
+  await signInAsOwner(page, demo);
+  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
+  await page.getByText('经营保本测算', { exact: true }).click();
+  const field = (label: string) => page.locator('.field', { hasText: label }).locator('input');
+  await expect(field('每月经营')).toHaveValue('26');
+  await expect(field('日均营业额')).toHaveValue('');
+  await expect(field('房租')).toHaveValue('');
+  await expect(field('人工')).toHaveValue('');
+  await expect(page.locator('.profit')).toHaveText('—');
+
+  await page.locator('.chip', { hasText: '60' }).click();
+  const puts = async () =>
+    (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even')).map((r) => r.body);
+  await expect.poll(puts).toHaveLength(1);
+  expect((await puts())[0]).toMatchObject({ revenue: '', rent: '', labor: '', variable: '60' });
 });

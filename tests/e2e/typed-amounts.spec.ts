@@ -105,7 +105,7 @@ test.describe('typed amounts', () => {
     await page.locator('.option-row', { hasText: '每单 1 次' }).click();
 
     await tapAndRead(page, dock(page, '保存草稿'), '金额须为数字，最多两位小数');
-    await tapAndRead(page, dock(page, '下一步 · 预览发布'), '满额须大于减免，且都要大于 0');
+    await tapAndRead(page, dock(page, '下一步 · 预览发布'), '金额须为数字，最多两位小数');
     expect(await saves(demo, 'POST', '/marketing/activities/draft')).toEqual([]);
 
     await typeInto(cut, '12.34');

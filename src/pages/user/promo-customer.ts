@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomerDetail } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/kit/use-shop-read';
+import { noneWhenRefused, useShopRead } from '@/kit/use-shop-read';
 import { customerTexts, stageTone } from '@/core/plans/promo';
 import { routes } from '@/config/routes';
 import type { Query } from '@/kit/page';
@@ -18,7 +18,8 @@ export function promoCustomerPage() {
     row: null as PromoCustomerDetail | null,
     loaded: false,
   });
-  const read = useShopRead((shopId) => apiClient.getPromoCustomer(shopId, state.customerId), {
+  // an unknown customer is the backend's answer, shown as such; only a read without a reply offers the retry
+  const read = useShopRead((shopId) => noneWhenRefused(apiClient.getPromoCustomer(shopId, state.customerId)), {
     onValue: (row) => (state.row = row),
   });
 
