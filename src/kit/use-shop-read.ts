@@ -71,12 +71,13 @@ export function useShopRead<T>(
 }
 
 /**
- * A record's read where the backend's refusal is its answer that the record is not there: it resolves null, so
- * the page shows its not-found text. A read that got no reply still fails, and only that offers the retry.
+ * A record's read where the backend's refusal with `missing` ("顾客不存在") is its answer that the record is not
+ * there: it resolves null, so the page shows its not-found text. Any other failure still fails, and only that
+ * offers the retry.
  */
-export function noneWhenRefused<T>(reply: Promise<T>): Promise<T | null> {
+export function noneWhenMissing<T>(reply: Promise<T>, missing: string): Promise<T | null> {
   return reply.catch((error: unknown) => {
-    if (error instanceof ApiError && error.kind === 'refused') return null;
+    if (error instanceof ApiError && error.kind === 'refused' && error.message === missing) return null;
     throw error;
   });
 }

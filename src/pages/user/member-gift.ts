@@ -6,8 +6,8 @@ import type { GiftCoupon, Member } from '@/api/marketing';
 import { currentShopId, isOwner } from '@/core/session';
 import type { Query } from '@/kit/page';
 import { useAction, busyField } from '@/kit/use-action';
-import { noneWhenRefused, useShopRead } from '@/kit/use-shop-read';
-import { avatarLetter, memberBadge } from '@/core/marketing/members';
+import { noneWhenMissing, useShopRead } from '@/kit/use-shop-read';
+import { avatarLetter, memberBadge, TEXT_NO_CUSTOMER } from '@/core/marketing/members';
 import { keptPick } from '@/components/marketing/coupon-pick';
 
 /** Gives one of the shop's coupons to a customer; the owner only, staff may look. */
@@ -35,7 +35,7 @@ export function memberGiftPage() {
   const read = useShopRead(
     (shopId) =>
       Promise.all([
-        noneWhenRefused(apiClient.getShopMember(shopId, state.id)),
+        noneWhenMissing(apiClient.getShopMember(shopId, state.id), TEXT_NO_CUSTOMER),
         apiClient.listGiftCoupons(shopId).catch((): GiftCoupon[] => []),
       ]),
     {
