@@ -172,6 +172,14 @@ export async function toastShownFor(page: Page, text: string, where: RegExp = /.
   return best;
 }
 
+/** Taps the button and waits until the toast has stayed on screen long enough to read, and has gone. */
+export async function tapAndRead(page: Page, button: Locator, text: string): Promise<void> {
+  const from = await sampleMark(page);
+  await button.click();
+  await expect.poll(() => toastShownFor(page, text, /.*/, from)).toBeGreaterThanOrEqual(800);
+  await expect(page.locator('.uni-simple-toast__text', { hasText: text })).toBeHidden();
+}
+
 export interface OpenOptions {
   /** the owner's token by default */
   token?: string;

@@ -6,9 +6,9 @@ import {
   call,
   loginToken,
   posts,
-  sampleMark,
   sampleToasts,
   signInAsOwner,
+  tapAndRead,
   toastShownFor,
 } from './fixtures';
 
@@ -72,11 +72,7 @@ test.describe('money amounts have at most two decimals', () => {
       await cut.fill('');
       await cut.pressSequentially(c);
       for (const button of ['保存草稿', '下一步 · 预览发布']) {
-        const from = await sampleMark(page);
-        await dock(page, button).click();
-        await expect
-          .poll(() => toastShownFor(page, malformed, /.*/, from), { timeout: 6000 })
-          .toBeGreaterThanOrEqual(500);
+        await tapAndRead(page, dock(page, button), malformed);
       }
       await expect(dock(page, '确认发布')).toHaveCount(0);
     }
@@ -118,11 +114,7 @@ test.describe('money amounts have at most two decimals', () => {
       await page.locator('.sheet-panel').getByText('确定', { exact: true }).click();
       await expect(infoRow(page, '立减金额')).toContainText('¥' + typed);
       for (const button of ['下一步 · 预览发布', '保存草稿']) {
-        const from = await sampleMark(page);
-        await dock(page, button).click();
-        await expect
-          .poll(() => toastShownFor(page, malformed, /.*/, from), { timeout: 6000 })
-          .toBeGreaterThanOrEqual(500);
+        await tapAndRead(page, dock(page, button), malformed);
       }
     }
     await infoRow(page, '立减金额').click();
