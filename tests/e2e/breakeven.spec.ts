@@ -1,4 +1,4 @@
-import { test, expect, SHOP, call, loginToken, openAs, signInAsOwner } from './fixtures';
+import { test, expect, SHOP, call, loginToken, openAs, openFromMine } from './fixtures';
 
 test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({
   page,
@@ -70,9 +70,7 @@ test('break-even: a saved figure that is no number ("NaN", "Infinity", "abc") ar
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
     },
   );
-  await signInAsOwner(page, demo);
-  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-  await page.getByText('经营保本测算', { exact: true }).click();
+  await openFromMine(page, demo, '经营保本测算');
   const field = (label: string) => page.locator('.field', { hasText: label }).locator('input');
   await expect(field('每月经营')).toHaveValue('26');
   await expect(field('日均营业额')).toHaveValue('');

@@ -280,6 +280,13 @@ export async function signInAsOwner(page: Page, demo: Demo, shop = '人民路店
   await ownerLogsIn(page, demo, shop);
 }
 
+/** Signs in as the owner from the login page and opens an entry of the mine tab, as a merchant does. */
+export async function openFromMine(page: Page, demo: Demo, entry: string, shop = '人民路店'): Promise<void> {
+  await signInAsOwner(page, demo, shop);
+  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
 /** Signs in as the owner on the password tab of the login page and picks the shop from the shop sheet. */
 export async function ownerLogsIn(page: Page, demo: Demo, shop = '人民路店'): Promise<void> {
   await demo.open(page, 'pages/login/login');

@@ -7,6 +7,7 @@ import {
   loginToken,
   posts,
   sampleToasts,
+  openFromMine,
   signInAsOwner,
   toastShownFor,
 } from './fixtures';
@@ -130,9 +131,7 @@ test.describe('customers: what a read answers', () => {
       (url) => url.pathname.endsWith('/shops/s1/coupons') && url.searchParams.get('scene') === 'gift',
       (route) => route.abort(),
     );
-    await signInAsOwner(page, demo);
-    await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-    await page.getByText('顾客会员', { exact: true }).click();
+    await openFromMine(page, demo, '顾客会员');
     await page.locator('.row', { hasText: '张三' }).click();
     await dock(page, '赠送优惠券').click();
     await expect(page.getByText('选择优惠券', { exact: true })).toBeVisible();
@@ -150,9 +149,7 @@ test.describe('customers: what a read answers', () => {
       (url) => url.pathname.endsWith('/shops/s2/members'),
       (route) => (cut ? route.abort() : route.continue()),
     );
-    await signInAsOwner(page, demo, '滨江店');
-    await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-    await page.getByText('顾客会员', { exact: true }).click();
+    await openFromMine(page, demo, '顾客会员', '滨江店');
     await page.locator('.tab', { hasText: '本店会员' }).click();
     await expect(page.locator('.tab.on')).toHaveText('本店会员');
     const count = page.locator('.count');

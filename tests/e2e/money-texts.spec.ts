@@ -7,7 +7,7 @@ import {
   loginToken,
   posts,
   sampleToasts,
-  signInAsOwner,
+  openFromMine,
   tapAndRead,
   toastShownFor,
 } from './fixtures';
@@ -19,15 +19,8 @@ const infoRow = (page: Page, label: string) =>
   });
 const centreRow = (page: Page, text: string) => page.locator('.row', { hasText: text });
 
-/** From the login page, as the owner of 人民路店, to an entry of the mine tab. */
-async function openFromMine(page: Page, demo: Demo, entry: string): Promise<void> {
-  await sampleToasts(page);
-  await signInAsOwner(page, demo);
-  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
-
 async function openCentre(page: Page, demo: Demo): Promise<void> {
+  await sampleToasts(page);
   await openFromMine(page, demo, '营销中心');
   await expect(page.getByText('营销工具', { exact: true })).toBeVisible();
 }
@@ -188,6 +181,7 @@ test('a settlement batch with nothing deducted shows ¥0.00 without a sign, in t
   demo,
 }) => {
   test.setTimeout(60_000);
+  await sampleToasts(page);
   await openFromMine(page, demo, '商家钱包');
   await page.locator('.info-row', { hasText: '结算记录' }).click();
   const batch = page.locator('.batch', { hasText: '结算批次号 s1-B241' });
@@ -221,6 +215,7 @@ test('the store-post preview shows the typed body whole, as text, and submits th
     dialogs.push(d.message());
     void d.dismiss();
   });
+  await sampleToasts(page);
   await openFromMine(page, demo, '门店动态');
   await dock(page, '新增动态').click();
   await expect(page.getByText('动态内容')).toBeVisible();

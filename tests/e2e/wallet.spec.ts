@@ -8,7 +8,7 @@ import {
   loginToken,
   posts,
   sampleToasts,
-  signInAsOwner,
+  openFromMine,
   toastShownFor,
 } from './fixtures';
 
@@ -111,9 +111,7 @@ test('a card change to 浙江省/杭州市 reopens with those names, and the nex
   demo,
 }) => {
   test.setTimeout(90_000);
-  await signInAsOwner(page, demo);
-  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-  await page.getByText('商家钱包', { exact: true }).click();
+  await openFromMine(page, demo, '商家钱包');
   await page.getByText('提现到账账户', { exact: true }).click();
   await page.getByText('申请变更账户', { exact: true }).click();
   const row = (label: string) => page.locator('.row', { hasText: label });
