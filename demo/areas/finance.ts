@@ -525,6 +525,26 @@ const REGIONS: Record<string, Array<{ code: string; codeName: string }>> = {
   ],
 };
 
+/**
+ * The region names of the codes a body carries, from the provider's tables: the app sends only codes, and a stored
+ * name follows its code ("" for a code the tables do not know).
+ */
+function withRegionNames(record: Record<string, unknown>): Record<string, unknown> {
+  const nameIn = (parent: unknown, code: unknown) =>
+    (REGIONS[String(parent ?? '')] ?? []).find((r) => r.code === String(code))?.codeName ?? '';
+  const out = { ...record };
+  for (const group of ['reg', 'bank']) {
+    const prov = out[group + 'ProvId'];
+    const area = out[group + 'AreaId'];
+    if (typeof prov === 'string') out[group + 'ProvName'] = nameIn('', prov);
+    if (typeof area === 'string') out[group + 'AreaName'] = nameIn(out[group + 'ProvId'], area);
+    // a city without districts has no name for its district here: the app names it
+    const district = out[group + 'DistrictId'];
+    if (typeof district === 'string') out[group + 'DistrictName'] = nameIn(area, district);
+  }
+  return out;
+}
+
 const money = (state: () => State, c: Context): ShopMoney => {
   const id = c.req.param('shopId') ?? '';
   const s = state();
@@ -671,7 +691,7 @@ export const financeArea = defineArea<State>({
       const pend = m.account.pending as Record<string, unknown> | null;
       if (m.account.status === '审核中' || pend?.status === '审核中') return fail(c, '已有审核中的申请');
       // the card number is checked and dropped: only its tail is kept
-      const fields: Record<string, unknown> = { ...body };
+      const fields: Record<string, unknown> = withRegionNames(body);
       delete fields.card;
       delete fields.licenseCode;
       const change = { ...fields, status: '审核中', tail: card.slice(-4), rejectReason: '' };
@@ -695,7 +715,8 @@ export const financeArea = defineArea<State>({
       if (body.contactMobile !== undefined && !/^1\d{10}$/.test(String(body.contactMobile)))
         return fail(c, '请填写正确的手机号');
       // the certificate number goes to the provider, never back into the draft
-      for (const [k, v] of Object.entries(body)) if (typeof v === 'string' && k !== 'legalCertNo') m.profile[k] = v;
+      for (const [k, v] of Object.entries(withRegionNames(body)))
+        if (typeof v === 'string' && k !== 'legalCertNo') m.profile[k] = v;
       m.account = { ...m.account, pending: { ...m.account, ...m.profile, status: '审核中', pending: null } };
       return ok(c, m.account);
     });

@@ -1,8 +1,8 @@
 // Money and date helpers of the wallet, fund, break-even and promotion pages. Pure functions: they read
 // nothing but the device clock and never throw.
-import { moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle } from '@/lib/cents';
+import { isNumberText, moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle } from '@/lib/cents';
 
-export { moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle };
+export { isNumberText, moneyText, readAmount, sentMoney, toCents, twoDecimals, type MoneyStyle };
 
 const MONEY_INPUT = /^\d+(\.\d{1,2})?$/;
 

@@ -106,6 +106,31 @@ describe('usePagedList', () => {
     expect(list.state).toMatchObject({ refreshing: false, list: [9], pageNum: 1 });
   });
 
+  it.each([
+    ['the same tab', 'member', 's1', [1, 2], true],
+    ['another tab', 'guest', 's1', [], false],
+    ['another shop', 'member', 's2', [], false],
+  ])('a failed reload of %s keeps only rows it still describes', async (_n, tab, shop, kept, loaded) => {
+    let query = 'member';
+    let shopId = 's1';
+    const r = scriptedRead<number>();
+    const list = usePagedList({ pageSize: 2, read: r.read, query: () => query, shopId: () => shopId });
+    void list.reload();
+    r.calls[0].answer({ rows: rows(1, 2) });
+    await settle();
+    [query, shopId] = [tab, shop];
+    void list.reload();
+    expect(list.state.list).toEqual([1, 2]);
+    r.calls[1].answer(new Error('no reply'));
+    await settle();
+    expect(list.state).toMatchObject({ list: kept, failed: true, loaded });
+    void list.retry();
+    r.calls[2].answer({ rows: [7] });
+    await settle();
+    expect(r.calls[2].request).toMatchObject({ pageNum: 1, shopId: shop });
+    expect(list.state).toMatchObject({ list: [7], failed: false, loaded: true });
+  });
+
   it('forgets a read still out when reset', async () => {
     const r = scriptedRead<number>();
     const list = usePagedList({ pageSize: 2, read: r.read });

@@ -31,6 +31,11 @@ export interface PagedListOptions<T, P extends PageReply<T> = PageReply<T>> {
   keyOf?: (row: T) => string;
   /** the list is per shop: with no shop chosen nothing is read, `noShop` is set and the one shop-check text toasted */
   needsShop?: boolean;
+  /**
+   * what the rows are of beside the shop (a tab, a filter, a search): a first page of another that fails clears
+   * the rows shown, which no longer describe it, as a failed read of another shop does
+   */
+  query?: () => string;
 }
 
 export interface PagedListState<T> {
@@ -69,12 +74,20 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
   type Mode = 'first' | 'more' | 'reload' | 'refresh';
   let failedRead: { pageNum: number; mode: Mode } | null = null;
   const shopNow = () => options.shopId?.() ?? (options.needsShop ? currentShopId() : '');
+  // the shop and query the rows shown were read for; null while none are
+  let shownFor: string | null = null;
+
+  function clearRows(): void {
+    Object.assign(state, { list: [], pageNum: 0, total: 0, finished: false, loaded: false });
+    shownFor = null;
+  }
 
   async function read(pageNum: number, mode: Mode): Promise<void> {
     const mine = ++seq;
     const shopId = shopNow();
     if (options.needsShop && !shopId) {
       failedRead = null;
+      shownFor = null;
       Object.assign(state, { ...blank(), loaded: true, finished: true, noShop: true });
       platform.toast(TEXT_NO_SHOP);
       return;
@@ -83,12 +96,8 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     state.loading = true;
     state.failed = false;
     if (mode === 'refresh') state.refreshing = true;
-    if (mode === 'first') {
-      state.list = [];
-      state.pageNum = 0;
-      state.finished = false;
-      state.loaded = false;
-    }
+    if (mode === 'first') clearRows();
+    const asked = JSON.stringify([shopId, options.query?.() ?? '']);
     const request = { pageNum, pageSize: options.pageSize, shopId };
     let reply: P | null = null;
     try {
@@ -100,6 +109,7 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     state.loading = false;
     state.refreshing = false;
     if (!reply) {
+      if (pageNum === 1 && shownFor !== asked) clearRows();
       state.failed = true;
       failedRead = { pageNum, mode };
       return;
@@ -109,8 +119,10 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     // rows are shown, not changed in place: no deep proxies over them (a change replaces the row)
     const rows = (Array.isArray(reply.rows) ? reply.rows : []).map((r) => (isObject(r) ? markRaw(r) : r));
     const keyOf = options.keyOf;
-    if (pageNum === 1) state.list = rows;
-    else {
+    if (pageNum === 1) {
+      state.list = rows;
+      shownFor = asked;
+    } else {
       const known = keyOf ? new Set(state.list.map(keyOf)) : null;
       // appended in place: the rows already shown keep their array and are not patched again
       state.list.push(...(known && keyOf ? rows.filter((r) => !known.has(keyOf(r))) : rows));
@@ -145,6 +157,7 @@ export function usePagedList<T, P extends PageReply<T> = PageReply<T>>(options: 
     reset(): void {
       seq++;
       failedRead = null;
+      shownFor = null;
       Object.assign(state, blank());
     },
   };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import { ApiError } from '@/api/http';
 import { currentShopId, TEXT_NO_SHOP } from '@/core/session';
 import { useLatestRead } from './latest-read';
 
@@ -67,4 +68,16 @@ export function useShopRead<T>(
   }
 
   return state;
+}
+
+/**
+ * A record's read where the backend's refusal with `missing` ("顾客不存在") is its answer that the record is not
+ * there: it resolves null, so the page shows its not-found text. Any other failure still fails, and only that
+ * offers the retry.
+ */
+export function noneWhenMissing<T>(reply: Promise<T>, missing: string): Promise<T | null> {
+  return reply.catch((error: unknown) => {
+    if (error instanceof ApiError && error.kind === 'refused' && error.message === missing) return null;
+    throw error;
+  });
 }

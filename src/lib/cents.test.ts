@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toCents } from './cents';
+import { sentMoney, toCents } from './cents';
 
 describe('toCents', () => {
   it.each([
@@ -29,4 +29,34 @@ describe('toCents', () => {
     [Infinity, 0],
     [null, 0],
   ])('%j is %d cents', (x, cents) => expect(toCents(x)).toBe(cents));
+});
+
+describe('sentMoney', () => {
+  it.each([
+    [0, '¥0'],
+    ['0', '¥0'],
+    ['0.00', '¥0.00'],
+    [-0, '¥0'],
+    ['12.5', '¥12.5'],
+    [12.5, '¥12.5'],
+    [' 8 ', '¥8'],
+    ['-3', '-¥3'],
+    ['1e2', '¥100.00'],
+    ['', '—'],
+    ['  ', '—'],
+    [null, '—'],
+    [undefined, '—'],
+    ['NaN', '—'],
+    [NaN, '—'],
+    ['abc', '—'],
+  ])('%j shows %j', (x, text) => expect(sentMoney(x)).toBe(text));
+
+  it('puts its blank text only where there is no amount at all', () => {
+    expect([sentMoney('', '请填写'), sentMoney(undefined, ''), sentMoney(0, ''), sentMoney('0', '')]).toEqual([
+      '请填写',
+      '',
+      '¥0',
+      '¥0',
+    ]);
+  });
 });

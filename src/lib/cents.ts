@@ -55,6 +55,9 @@ export interface MoneyStyle {
 
 const PLAIN_AMOUNT = /^[+-]?\d+(\.\d+)?$/;
 
+/** A text that reads as a finite number: not "NaN", "abc", "Infinity" or "1e999". */
+export const isNumberText = (text: string): boolean => DECIMAL.test(text.trim()) && Number.isFinite(Number(text));
+
 /** The amount to show, or null for what is no number: "NaN", "abc", Infinity, a record; blank and missing read 0. */
 function shownAmount(x: unknown): number | null {
   if (x === undefined || x === null) return 0;
@@ -62,8 +65,7 @@ function shownAmount(x: unknown): number | null {
   if (typeof x !== 'string') return null;
   const t = x.trim();
   if (t === '') return 0;
-  const n = Number(t);
-  return DECIMAL.test(t) && Number.isFinite(n) ? n : null;
+  return isNumberText(t) ? Number(t) : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { test, expect, SHOP, call, loginToken, openAs } from './fixtures';
+import { test, expect, SHOP, call, loginToken, openAs, openFromMine } from './fixtures';
 
 test('break-even: the saved entries show their result; a typed change is saved and shown again on the next visit', async ({
   page,
@@ -71,4 +71,32 @@ test('break-even: the amount field opens the decimal keyboard, the day count the
     // a text input, so the check sees ".5" as typed
     await expect(input).toHaveAttribute('type', 'text');
   }
+});
+
+test('break-even: a saved figure that is no number ("NaN", "Infinity", "abc") arrives as a blank field and is saved blank', async ({
+  page,
+  demo,
+}) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/shops/s1/break-even'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      Object.assign(reply.data, { revenue: 'NaN', rent: 'Infinity', labor: 'abc' });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    },
+  );
+  await openFromMine(page, demo, '经营保本测算');
+  const field = (label: string) => page.locator('.field', { hasText: label }).locator('input');
+  await expect(field('每月经营')).toHaveValue('26');
+  await expect(field('日均营业额')).toHaveValue('');
+  await expect(field('房租')).toHaveValue('');
+  await expect(field('人工')).toHaveValue('');
+  await expect(page.locator('.profit')).toHaveText('—');
+
+  await page.locator('.chip', { hasText: '60' }).click();
+  const puts = async () =>
+    (await demo.log()).filter((r) => r.method === 'PUT' && r.path.endsWith('/break-even')).map((r) => r.body);
+  await expect.poll(puts).toHaveLength(1);
+  expect((await puts())[0]).toMatchObject({ revenue: '', rent: '', labor: '', variable: '60' });
 });

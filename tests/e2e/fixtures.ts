@@ -185,6 +185,14 @@ export async function toastShownFor(page: Page, text: string, where: RegExp = /.
   return best;
 }
 
+/** Taps the button and waits until the toast has stayed on screen long enough to read, and has gone. */
+export async function tapAndRead(page: Page, button: Locator, text: string): Promise<void> {
+  const from = await sampleMark(page);
+  await button.click();
+  await expect.poll(() => toastShownFor(page, text, /.*/, from)).toBeGreaterThanOrEqual(800);
+  await expect(page.locator('.uni-simple-toast__text', { hasText: text })).toBeHidden();
+}
+
 export interface OpenOptions {
   /** the owner's token by default */
   token?: string;
@@ -283,6 +291,13 @@ export async function signInAsOwner(page: Page, demo: Demo, shop = '人民路店
   await demo.storage(page, { merchantPrivacyConsent: 'accepted' });
   await recordToasts(page);
   await ownerLogsIn(page, demo, shop);
+}
+
+/** Signs in as the owner from the login page and opens an entry of the mine tab, as a merchant does. */
+export async function openFromMine(page: Page, demo: Demo, entry: string, shop = '人民路店'): Promise<void> {
+  await signInAsOwner(page, demo, shop);
+  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
+  await page.getByText(entry, { exact: true }).click();
 }
 
 /** Signs in as the owner on the password tab of the login page and picks the shop from the shop sheet. */

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, loginToken, posts, sampleToasts, toastShownFor } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  SHOP,
+  loginToken,
+  posts,
+  sampleToasts,
+  openFromMine,
+  signInAsOwner,
+  toastShownFor,
+} from './fixtures';
 
 async function signIn(page: Page, demo: Demo, who: 'owner' | 'staff' = 'owner'): Promise<void> {
   const identity = who === 'owner' ? '2' : '3';
@@ -95,6 +106,71 @@ test.describe('customers', () => {
     await dock(page, '确认赠送').click();
     await expect(toast(page, '当前账号不能赠券')).toBeVisible();
     expect(await posts(demo, '/coupon-gifts')).toEqual([]);
+  });
+});
+
+test.describe('customers: what a read answers', () => {
+  test('the gift page of a customer the backend does not know shows 顾客不存在, not the retry', async ({
+    page,
+    demo,
+  }) => {
+    await signInAsOwner(page, demo);
+    await demo.open(page, 'pages/user/member-gift?id=nope');
+    await expect(page.locator('.shell-state', { hasText: '顾客不存在' })).toBeVisible();
+    await expect(page.getByText('加载失败，点此重试')).toHaveCount(0);
+    await dock(page, '确认赠送').click();
+    await expect(toast(page, '请选择优惠券')).toBeVisible();
+    expect(await posts(demo, '/coupon-gifts')).toEqual([]);
+  });
+
+  test('when only the coupons cannot be read, the gift page shows the customer with no coupon to pick', async ({
+    page,
+    demo,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/shops/s1/coupons') && url.searchParams.get('scene') === 'gift',
+      (route) => route.abort(),
+    );
+    await openFromMine(page, demo, '顾客会员');
+    await page.locator('.row', { hasText: '张三' }).click();
+    await dock(page, '赠送优惠券').click();
+    await expect(page.getByText('选择优惠券', { exact: true })).toBeVisible();
+    await expect(page.locator('.who')).toContainText('张三');
+    await expect(page.locator('.coupon')).toHaveCount(0);
+    await expect(page.getByText('加载失败，点此重试')).toHaveCount(0);
+  });
+
+  test('滨江店: 本店会员 → 普通顾客 while the read fails clears the members and their count', async ({
+    page,
+    demo,
+  }) => {
+    let cut = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/shops/s2/members'),
+      (route) => (cut ? route.abort() : route.continue()),
+    );
+    await openFromMine(page, demo, '顾客会员', '滨江店');
+    await page.locator('.tab', { hasText: '本店会员' }).click();
+    await expect(page.locator('.tab.on')).toHaveText('本店会员');
+    const count = page.locator('.count');
+    await expect(count).toHaveText(/^共 [1-9]\d* 人$/);
+    const members = await count.textContent();
+    await expect(page.locator('.row').first()).toBeVisible();
+
+    cut = true;
+    await page.locator('.tab', { hasText: '普通顾客' }).click();
+    await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(page.locator('.tab.on')).toHaveText('普通顾客');
+    await expect(page.locator('.row')).toHaveCount(0);
+    await expect(count).not.toHaveText(members ?? '');
+    await expect(page.getByText('没有匹配的顾客')).toHaveCount(0);
+
+    cut = false;
+    await page.getByText('加载失败，点击重试').click();
+    await expect(page.locator('.row').first()).toContainText('普通顾客');
+    await expect(page.locator('.row', { hasText: '本店会员' })).toHaveCount(0);
+    const guests = (await demo.log()).filter((r) => r.path.endsWith('/shops/s2/members')).map((r) => r.query.filter);
+    expect(guests.at(-1)).toBe('guest');
   });
 });
 

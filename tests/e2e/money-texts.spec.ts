@@ -7,7 +7,8 @@ import {
   loginToken,
   posts,
   sampleToasts,
-  signInAsOwner,
+  openFromMine,
+  tapAndRead,
   toastShownFor,
 } from './fixtures';
 
@@ -18,15 +19,8 @@ const infoRow = (page: Page, label: string) =>
   });
 const centreRow = (page: Page, text: string) => page.locator('.row', { hasText: text });
 
-/** From the login page, as the owner of 人民路店, to an entry of the mine tab. */
-async function openFromMine(page: Page, demo: Demo, entry: string): Promise<void> {
-  await sampleToasts(page);
-  await signInAsOwner(page, demo);
-  await page.locator('.uni-tabbar__item', { hasText: '我的' }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
-
 async function openCentre(page: Page, demo: Demo): Promise<void> {
+  await sampleToasts(page);
   await openFromMine(page, demo, '营销中心');
   await expect(page.getByText('营销工具', { exact: true })).toBeVisible();
 }
@@ -50,21 +44,39 @@ async function newFullCut(page: Page): Promise<void> {
 }
 
 test.describe('money amounts have at most two decimals', () => {
-  test('a full-cut tier of 12.345 is refused with the tier message; 12.34 publishes', async ({ page, demo }) => {
-    test.setTimeout(90_000);
+  test('a full-cut tier that is no money text is refused with the format message on both buttons; 12.34 publishes', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(120_000);
     await openCentre(page, demo);
     await newFullCut(page);
-    await page.getByText('+ 增加档位').click();
-    const cut = page.locator('.tier').nth(1).locator('.amount-input input').nth(1);
-    await cut.fill('');
-    await cut.pressSequentially('12.345');
-    await dock(page, '下一步 · 预览发布').click();
-    await readable(page, '满额须大于减免，且都要大于 0');
-    await expect(dock(page, '确认发布')).toHaveCount(0);
-    await expect(page.getByText('满80减12.345')).toHaveCount(0);
+    const [full, cut] = [0, 1].map((i) => page.locator('.tier').first().locator('.amount-input input').nth(i));
+    const malformed = '金额须为数字，最多两位小数';
+    for (const [f, c] of [
+      ['12.345', '5'],
+      ['1e2', '5'],
+      ['.5', '0.1'],
+      ['40.', '5'],
+      ['0x10', '5'],
+    ]) {
+      await full.fill('');
+      await full.pressSequentially(f);
+      await cut.fill('');
+      await cut.pressSequentially(c);
+      for (const button of ['保存草稿', '下一步 · 预览发布']) {
+        await tapAndRead(page, dock(page, button), malformed);
+      }
+      await expect(dock(page, '确认发布')).toHaveCount(0);
+    }
+    expect(await posts(demo, '/marketing/activities/draft')).toHaveLength(0);
 
-    await cut.fill('');
-    await cut.pressSequentially('12.34');
+    await full.fill('');
+    await full.pressSequentially('40');
+    await page.getByText('+ 增加档位').click();
+    const second = page.locator('.tier').nth(1).locator('.amount-input input').nth(1);
+    await second.fill('');
+    await second.pressSequentially('12.34');
     await dock(page, '下一步 · 预览发布').click();
     await expect(page.getByText('档位：满40减5 / 满80减12.34')).toBeVisible();
     await dock(page, '确认发布').click();
@@ -79,18 +91,29 @@ test.describe('money amounts have at most two decimals', () => {
     ]);
   });
 
-  test('a new-customer discount of 4.555 is refused with its own message', async ({ page, demo }) => {
-    test.setTimeout(60_000);
+  test('a new-customer discount shows as typed; one that is no money text is refused with the format message', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
     await openCentre(page, demo);
     await page.locator('[data-tool="newcust"]').click();
+    const malformed = '金额须为数字，最多两位小数';
+    for (const typed of ['4.555', '1e2', '.5', '😀']) {
+      await infoRow(page, '立减金额').click();
+      const box = page.locator('.entry-box input');
+      await box.fill(typed);
+      await expect(box).toHaveValue(typed);
+      await page.locator('.sheet-panel').getByText('确定', { exact: true }).click();
+      await expect(infoRow(page, '立减金额')).toContainText('¥' + typed);
+      for (const button of ['下一步 · 预览发布', '保存草稿']) {
+        await tapAndRead(page, dock(page, button), malformed);
+      }
+    }
     await infoRow(page, '立减金额').click();
-    const box = page.locator('.entry-box input');
-    await box.fill('');
-    await box.pressSequentially('4.555');
+    await page.locator('.entry-box input').fill('0');
     await page.locator('.sheet-panel').getByText('确定', { exact: true }).click();
     await dock(page, '下一步 · 预览发布').click();
-    await readable(page, '请填写立减金额');
-    await dock(page, '保存草稿').click();
     await readable(page, '请填写立减金额');
     expect(await posts(demo, '/marketing/activities/publish')).toHaveLength(0);
     expect(await posts(demo, '/marketing/activities/draft')).toHaveLength(0);
@@ -158,6 +181,7 @@ test('a settlement batch with nothing deducted shows ¥0.00 without a sign, in t
   demo,
 }) => {
   test.setTimeout(60_000);
+  await sampleToasts(page);
   await openFromMine(page, demo, '商家钱包');
   await page.locator('.info-row', { hasText: '结算记录' }).click();
   const batch = page.locator('.batch', { hasText: '结算批次号 s1-B241' });
@@ -191,6 +215,7 @@ test('the store-post preview shows the typed body whole, as text, and submits th
     dialogs.push(d.message());
     void d.dismiss();
   });
+  await sampleToasts(page);
   await openFromMine(page, demo, '门店动态');
   await dock(page, '新增动态').click();
   await expect(page.getByText('动态内容')).toBeVisible();

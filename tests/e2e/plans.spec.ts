@@ -174,3 +174,28 @@ test('推广中心 leads to the attributed customers and the ledger, a reversal 
   await expect(page.getByText('售后观察期 7 天', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/promo-rule.png' });
 });
+
+test('an attributed customer the backend does not know shows 没有这名客户; only a read without a reply offers the retry', async ({
+  page,
+  demo,
+}) => {
+  let cut = false;
+  await page.route(
+    (url) => url.pathname.includes('/promo/customers/'),
+    (route) => (cut ? route.abort() : route.continue()),
+  );
+  await signInAsOwner(page, demo);
+  await demo.open(page, 'pages/user/promo-customer?id=nope');
+  await expect(page.locator('.shell-state', { hasText: '没有这名客户' })).toBeVisible();
+  await expect(page.getByText('加载失败，点此重试')).toHaveCount(0);
+  expect((await demo.log()).filter((r) => r.path.endsWith('/promo/customers/nope'))).toHaveLength(1);
+
+  cut = true;
+  await page.reload();
+  const retry = page.getByText('加载失败，点此重试');
+  await expect(retry).toBeVisible();
+  await expect(page.locator('.shell-state', { hasText: '没有这名客户' })).toHaveCount(0);
+  cut = false;
+  await retry.click();
+  await expect(page.locator('.shell-state', { hasText: '没有这名客户' })).toBeVisible();
+});

@@ -5,6 +5,7 @@ import {
   BASE,
   openAs,
   sampleMark,
+  tapAndRead,
   sampleToasts,
   signInAsOwner,
   toastShownFor,
@@ -21,14 +22,6 @@ const saves = async (demo: Demo, method: string, suffix: string) =>
 async function typeInto(input: Locator, text: string): Promise<void> {
   await input.fill('');
   await input.pressSequentially(text);
-}
-
-/** Taps the button and waits until the toast has stayed on screen long enough to read. */
-async function tapAndRead(page: Page, button: Locator, text: string): Promise<void> {
-  const from = await sampleMark(page);
-  await button.click();
-  await expect.poll(() => toastShownFor(page, text, /.*/, from)).toBeGreaterThanOrEqual(800);
-  await expect(page.locator('.uni-simple-toast__text', { hasText: text })).toBeHidden();
 }
 
 /** Answers one read of the app with the demo's own reply, its data changed by `change`. */
@@ -105,7 +98,7 @@ test.describe('typed amounts', () => {
     await page.locator('.option-row', { hasText: '每单 1 次' }).click();
 
     await tapAndRead(page, dock(page, '保存草稿'), '金额须为数字，最多两位小数');
-    await tapAndRead(page, dock(page, '下一步 · 预览发布'), '满额须大于减免，且都要大于 0');
+    await tapAndRead(page, dock(page, '下一步 · 预览发布'), '金额须为数字，最多两位小数');
     expect(await saves(demo, 'POST', '/marketing/activities/draft')).toEqual([]);
 
     await typeInto(cut, '12.34');

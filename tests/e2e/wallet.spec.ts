@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Demo, SHOP, call, loginToken, posts, sampleToasts, toastShownFor } from './fixtures';
+import {
+  test,
+  expect,
+  type Demo,
+  SHOP,
+  call,
+  loginToken,
+  posts,
+  sampleToasts,
+  openFromMine,
+  toastShownFor,
+} from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
   const token = await loginToken(demo);
@@ -93,4 +104,38 @@ test.describe('wallet', () => {
     // the card number reaches the backend, never its log
     expect((sent[0].body as { card: string }).card).toBe('***');
   });
+});
+
+test('a card change to 浙江省/杭州市 reopens with those names, and the next submit sends their codes', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(90_000);
+  await openFromMine(page, demo, '商家钱包');
+  await page.getByText('提现到账账户', { exact: true }).click();
+  await page.getByText('申请变更账户', { exact: true }).click();
+  const row = (label: string) => page.locator('.row', { hasText: label });
+  await expect(row('开户省')).toContainText('上海市');
+  await expect(row('开户市')).toContainText('上海市');
+
+  // a tap on a name of the wheel turns it there
+  const pick = async (label: string, name: string) => {
+    await row(label).click();
+    const wheel = page.locator('.uni-picker-toggle');
+    await wheel.locator('.uni-picker-item', { hasText: name }).filter({ visible: true }).click();
+    await wheel.locator('.uni-picker-action-confirm').click();
+    await expect(row(label)).toContainText(name);
+  };
+  await pick('开户省', '浙江省');
+  await pick('开户市', '杭州市');
+  await row('银行卡号').locator('input').fill('6222000011112222');
+  await page.locator('.dock-btn', { hasText: '提交变更' }).click();
+  await expect(page.getByText('变更申请')).toBeVisible();
+
+  await page.getByText('申请变更账户', { exact: true }).click();
+  await expect(row('开户省')).toContainText('浙江省');
+  await expect(row('开户市')).toContainText('杭州市');
+  const sent = (await posts(demo, '/wallet/account/changes')).map((r) => r.body as Record<string, unknown>);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ bankProvId: '330000', bankAreaId: '330100' });
 });

@@ -48,17 +48,25 @@ describe('checkActivityDraft', () => {
     ['full-cut without tiers', fullcut({ tiers: [] }), '请至少保留一个满减档位'],
     ['full-cut 40/40', fullcut({ tiers: [{ full: '40', cut: '40' }] }), '满额须大于减免，且都要大于 0'],
     ['full-cut empty cut', fullcut({ tiers: [{ full: '40', cut: '' }] }), '满额须大于减免，且都要大于 0'],
-    ['full-cut text', fullcut({ tiers: [{ full: 'abc', cut: '5' }] }), '满额须大于减免，且都要大于 0'],
-    [
-      'full-cut cut of three decimals',
-      fullcut({ tiers: [{ full: '80', cut: '12.345' }] }),
-      '满额须大于减免，且都要大于 0',
-    ],
-    [
-      'full-cut full of three decimals',
-      fullcut({ tiers: [{ full: '40.555', cut: '5' }] }),
-      '满额须大于减免，且都要大于 0',
-    ],
+    ['full-cut zero cut', fullcut({ tiers: [{ full: '40', cut: '0' }] }), '满额须大于减免，且都要大于 0'],
+    // a filled-in amount that is no money text names its own fault, as the draft save does
+    ...[
+      ['abc', '5'],
+      ['12.345', '5'],
+      ['1e2', '5'],
+      ['.5', '0.1'],
+      ['40.', '5'],
+      ['0x10', '5'],
+      ['80', '12.345'],
+      ['40.555', '5'],
+    ].map(
+      ([full, cut]) =>
+        [`full-cut ${full}/${cut}`, fullcut({ tiers: [{ full, cut }] }), '金额须为数字，最多两位小数'] as [
+          string,
+          unknown,
+          string,
+        ],
+    ),
     ['full-cut amounts sent as numbers', fullcut({ tiers: [{ full: 40.5, cut: 5.55 }] }), ''],
     [
       'full-cut 40/5 + 40/8',
@@ -92,7 +100,12 @@ describe('checkActivityDraft', () => {
       '',
     ],
     ['newcust no amount', form({ tool: 'newcust', fields: { amount: '0' }, goods: ['g1'] }), '请填写立减金额'],
-    ['newcust 4.555', form({ tool: 'newcust', fields: { amount: '4.555' }, goods: ['g1'] }), '请填写立减金额'],
+    [
+      'newcust 4.555',
+      form({ tool: 'newcust', fields: { amount: '4.555' }, goods: ['g1'] }),
+      '金额须为数字，最多两位小数',
+    ],
+    ['newcust 1e2', form({ tool: 'newcust', fields: { amount: '1e2' }, goods: ['g1'] }), '金额须为数字，最多两位小数'],
     ['newcust no goods', form({ tool: 'newcust', fields: { amount: '3' } }), '请选择本店普通单品'],
     ['collect no times', form({ tool: 'collect', fields: { times: 'x' }, goods: ['g1'] }), '请填写达标次数'],
     ['collect no goods', form({ tool: 'collect', fields: { times: '3' } }), '请选择本店普通单品'],

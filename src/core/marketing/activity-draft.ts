@@ -1,5 +1,6 @@
 import { asObject, toText } from '@/api/coerce';
 import { addDays, isMoneyInput, isPositiveMoney, todayText } from '@/core/money';
+import { amountCheck, TEXT_AMOUNT_MALFORMED } from './amount';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
@@ -71,7 +72,10 @@ function fullCutRule(form: Record<string, unknown>): string {
     const { full: fullText, cut: cutText } = asObject(tier);
     const full = amount(fullText);
     const cut = amount(cutText);
-    if (!(money(fullText) && money(cutText) && cut < full)) return '满额须大于减免，且都要大于 0';
+    const tierRule = '满额须大于减免，且都要大于 0';
+    const wrong = amountCheck(toText(fullText).trim(), tierRule) || amountCheck(toText(cutText).trim(), tierRule);
+    if (wrong) return wrong;
+    if (!(cut < full)) return tierRule;
     if (!(full > previous)) return '档位门槛须从低到高，不能重复';
     previous = full;
   }
@@ -88,7 +92,8 @@ function flashRule(form: Record<string, unknown>): string {
 
 const KIND_RULES: Record<string, (form: Record<string, unknown>) => string> = {
   fullcut: fullCutRule,
-  newcust: (f) => (!money(activityField(f, 'amount')) ? '请填写立减金额' : hasGoods(f) ? '' : '请选择本店普通单品'),
+  newcust: (f) =>
+    amountCheck(activityField(f, 'amount'), '请填写立减金额') || (hasGoods(f) ? '' : '请选择本店普通单品'),
   collect: (f) => (!above0(activityField(f, 'times')) ? '请填写达标次数' : hasGoods(f) ? '' : '请选择本店普通单品'),
   fav: (f) => (activityField(f, 'reward') === '' ? '请填写收藏后发放的本店券' : ''),
   rebate: (f) => (activityField(f, 'reward') === '' ? '请填写奖励内容' : ''),
@@ -98,7 +103,7 @@ const KIND_RULES: Record<string, (form: Record<string, unknown>) => string> = {
   target: (f) => (activityField(f, 'reward') === '' ? '请填写要发放的优惠券' : ''),
 };
 
-export const TEXT_AMOUNT_MALFORMED = '金额须为数字，最多两位小数';
+export { TEXT_AMOUNT_MALFORMED };
 
 /**
  * The form's typed amounts (tiers, the kind's amount, threshold and prices) that are filled in: a draft may be

@@ -38,3 +38,6 @@ export function customerShown(state: { shopId: string; id: string; member: Membe
   if (!state.shopId) platform.toast(TEXT_NO_SHOP);
   return false;
 }
+
+/** The backend's answer for a customer it does not know. */
+export const TEXT_NO_CUSTOMER = '顾客不存在';

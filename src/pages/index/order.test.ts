@@ -139,6 +139,25 @@ describe('order tab', () => {
     expect(fake.requests.map((r) => queryOf(r).pageSize)).toEqual(['10', '10', '10']);
   });
 
+  it('a failed read of another filter clears the cards of the last one; a failed refresh of the same keeps them', async () => {
+    signedIn();
+    let fail = false;
+    cannedBackend(fake, {
+      'GET shops/s1/orders': (req: HttpRequest) =>
+        fail ? { code: 500, msg: '服务繁忙' } : okReply({ rows: [row(String(queryOf(req).status ?? 'all'))] }),
+    });
+    const page = orderTabPage();
+    await page.loadShop();
+    fail = true;
+    await page.panel.pullRefresh();
+    expect([page.panel.list.list.length, page.panel.list.failed]).toEqual([1, true]);
+    await page.panel.pickFilter('done');
+    expect([page.panel.list.list, page.panel.list.failed]).toEqual([[], true]);
+    fail = false;
+    await page.panel.retry();
+    expect(page.panel.list.list).toHaveLength(1);
+  });
+
   it('without a shop lists nothing and asks nothing', async () => {
     signedIn();
     fake.storage.delete('merchantCurrentShopId');

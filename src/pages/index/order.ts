@@ -39,6 +39,7 @@ export function orderPanel() {
   const list = usePagedList<OrderCard, PageReply<OrderCard> & Pick<OrderPage, 'pendingCount' | 'counts'>>({
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
+    query: () => state.current,
     // cards are replaced, never changed in place: no deep proxies over them
     read: async ({ shopId, pageNum, pageSize }) => {
       // a start-up read of this very page, when there is one, saves the round trip

@@ -109,6 +109,15 @@ describe('break-even page', () => {
     ]);
   });
 
+  it('a saved figure that is no number arrives blank, and is saved blank', async () => {
+    const page = await shown({ ...FILLED, revenue: 'NaN', rent: 'Infinity', labor: 'abc', util: '1e999' });
+    expect([page.state.revenue, page.state.rent, page.state.labor, page.state.util]).toEqual(['', '', '', '']);
+    expect(page.state.days).toBe(FILLED.days);
+    page.pickChip('60');
+    page.calculate();
+    expect(puts().map((r) => jsonBody(r))).toContainEqual(expect.objectContaining({ revenue: '', rent: '' }));
+  });
+
   it('shows an input error only after "立即测算", which saves at once', async () => {
     const page = await shown(FILLED);
     page.setField('days', '32');

@@ -3,7 +3,7 @@ import { apiClient } from '@/api/client';
 import type { BreakEvenInputs } from '@/api/finance';
 import { currentShopId, currentShopName } from '@/core/session';
 import { useShopRead } from '@/kit/use-shop-read';
-import { groupedMoney } from '@/core/money';
+import { groupedMoney, isNumberText } from '@/core/money';
 
 export const SAVE_DELAY_MS = 400;
 export const BREAK_EVEN_CHIPS = ['40', '45', '50', '55', '60'] as const;
@@ -155,7 +155,9 @@ export function breakEvenPage() {
     const shown = isSample(saved)
       ? { revenue: '', days: '', variable: '', rent: '', labor: '', util: '', other: '' }
       : saved;
-    Object.assign(state, shown, { ready: true });
+    // a field holds a figure: a saved "NaN" or "abc" stays blank
+    for (const k of FIELDS) state[k] = isNumberText(shown[k]) ? shown[k] : '';
+    state.ready = true;
     run(false);
   }
   // only the latest visit's reply for the shop still shown counts; the shell's retry reads again

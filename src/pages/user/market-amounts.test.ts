@@ -37,11 +37,25 @@ const KINDS: Array<[string, () => AmountPage, string, string]> = [
   ['top-up principal', rechargeBonusPage, 'principal', '请填写本金档位'],
   ['top-up bonus', rechargeBonusPage, 'reward', '请填写赠金'],
 ];
-const REFUSED = ['0', '0.00', '.5', '5.', '5.555', ''];
+// a blank or zero amount asks for the field; a filled-in one that is no money text names the format
+const REFUSED: Array<[string, boolean]> = [
+  ['0', false],
+  ['0.00', false],
+  ['', false],
+  ['.5', true],
+  ['5.', true],
+  ['5.555', true],
+  ['1e2', true],
+  ['😀', true],
+];
 
 describe('amounts of the activity editors', () => {
   it.each(
-    KINDS.flatMap(([name, make, field, toast]) => REFUSED.map((value) => [name, make, field, toast, value] as const)),
+    KINDS.flatMap(([name, make, field, message]) =>
+      REFUSED.map(
+        ([value, malformed]) => [name, make, field, malformed ? '金额须为数字，最多两位小数' : message, value] as const,
+      ),
+    ),
   )('%s %j is refused on both buttons', async (_n, make, field, toast, value) => {
     const page = await openEditor(make);
     page.state.goods = ['g1'];

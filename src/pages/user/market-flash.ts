@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import { useLatestRead } from '@/kit/latest-read';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { previewTail } from '@/core/marketing/editor-view';
-import { AMOUNT_WORDS, isAmount, readAmount } from '@/core/marketing/amount';
+import { AMOUNT_WORDS, isAmount, readAmount, typedMoney } from '@/core/marketing/amount';
 import { sentMoney } from '@/core/money';
 
 export interface FlashItem {
@@ -168,7 +168,7 @@ export function flashPricePage() {
             ? '请先选择商品'
             : price === ''
               ? '请填写特价 · 原价 ' + sentMoney(item.origin)
-              : sentMoney(price) + ' · 原价 ' + sentMoney(item.origin),
+              : typedMoney(price) + ' · 原价 ' + sentMoney(item.origin),
         priceEmpty: price === '',
         startText: item.start || '请选择',
         endText: item.end || '请选择',
@@ -179,7 +179,7 @@ export function flashPricePage() {
       rows,
       removable: own.items.length > 1,
       lines: [
-        ...own.items.map((i) => i.goodsName + '：' + sentMoney(flashPrice(i.price)) + '，' + i.start + '–' + i.end),
+        ...own.items.map((i) => i.goodsName + '：' + typedMoney(flashPrice(i.price)) + '，' + i.start + '–' + i.end),
         '库存上限：按商品库存',
         ...previewTail(frame),
       ],

@@ -5,8 +5,7 @@ import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { previewTail } from '@/core/marketing/editor-view';
 import { couponNameOf, toCouponPickItem, type CouponPickItem } from '@/core/marketing/coupon-pick';
 import { useRewardCoupons } from '@/core/marketing/reward-coupons';
-import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
-import { sentMoney } from '@/core/money';
+import { AMOUNT_WORDS, amountRule, readAmount, storedAmount, typedMoney } from '@/core/marketing/amount';
 
 export const GIFT_TIME_OPTIONS = ['每单 1 次', '1 次'];
 
@@ -78,7 +77,7 @@ export function fullGiftPage() {
 
   const view = computed(() => {
     const t = threshold();
-    const thresholdText = t === '' ? '请填写满额条件' : '满 ' + sentMoney(t);
+    const thresholdText = t === '' ? '请填写满额条件' : '满 ' + typedMoney(t);
     return {
       name: name(),
       thresholdText,

@@ -45,6 +45,21 @@ describe('new-customer editor', () => {
     });
   });
 
+  it.each([
+    ['1e2', '¥1e2'],
+    ['.5', '¥.5'],
+    ['😀', '¥😀'],
+    [' 4.50 ', '¥4.50'],
+  ])('an amount typed %j shows as %j', async (typed, shown) => {
+    editorBackend(f);
+    const page = await openEditor(newCustomerPage);
+    page.openAmount();
+    page.setDraft(typed);
+    page.confirmAmount();
+    expect(page.newCustView.value.amountText).toBe(shown);
+    expect(page.newCustView.value.lines[0]).toBe('立减金额：' + shown);
+  });
+
   it('an emptied amount reads as the placeholder and the bare name; a draft needs no goods', async () => {
     editorBackend(f);
     const page = await openEditor(newCustomerPage);

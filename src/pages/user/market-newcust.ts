@@ -3,8 +3,7 @@ import type { Activity } from '@/api/marketing';
 import { toText } from '@/api/coerce';
 import { useActivityEditor } from '@/core/marketing/use-activity-editor';
 import { goodsLine, previewTail } from '@/core/marketing/editor-view';
-import { AMOUNT_WORDS, amountRule, readAmount, storedAmount } from '@/core/marketing/amount';
-import { sentMoney } from '@/core/money';
+import { AMOUNT_WORDS, amountRule, readAmount, storedAmount, typedMoney } from '@/core/marketing/amount';
 
 export const TIME_OPTIONS = ['1 次', '每单 1 次'];
 
@@ -49,7 +48,7 @@ export function newCustomerPage() {
   const view = computed(() => {
     const goods = frame.state.goods.length;
     const goodsText = goodsLine(goods);
-    const amountText = sentMoney(amount(), '请填写立减金额');
+    const amountText = amount() === '' ? '请填写立减金额' : typedMoney(amount());
     const timesText = timesShown(own.times);
     return {
       name: name(),

@@ -6,8 +6,8 @@ import type { GiftCoupon, Member } from '@/api/marketing';
 import { currentShopId, isOwner } from '@/core/session';
 import type { Query } from '@/kit/page';
 import { useAction, busyField } from '@/kit/use-action';
-import { useShopRead } from '@/kit/use-shop-read';
-import { avatarLetter, memberBadge } from '@/core/marketing/members';
+import { noneWhenMissing, useShopRead } from '@/kit/use-shop-read';
+import { avatarLetter, memberBadge, TEXT_NO_CUSTOMER } from '@/core/marketing/members';
 import { keptPick } from '@/components/marketing/coupon-pick';
 
 /** Gives one of the shop's coupons to a customer; the owner only, staff may look. */
@@ -20,6 +20,8 @@ export function memberGiftPage() {
     picked: '',
     canGive: false,
     submitting: false,
+    /** the customer's read has answered, or there is no customer to read */
+    loaded: false,
   });
 
   const view = computed(() => ({
@@ -28,9 +30,14 @@ export function memberGiftPage() {
     ready: !!state.picked && state.canGive,
   }));
 
-  // the customer and the coupons to give are read together: a failed read shows the shell's retry
+  // the customer and the coupons to give are read together. An unknown customer is the backend's answer; a customer
+  // read without a reply shows the shell's retry; coupons that cannot be read leave the customer with none to pick
   const read = useShopRead(
-    (shopId) => Promise.all([apiClient.getShopMember(shopId, state.id), apiClient.listGiftCoupons(shopId)]),
+    (shopId) =>
+      Promise.all([
+        noneWhenMissing(apiClient.getShopMember(shopId, state.id), TEXT_NO_CUSTOMER),
+        apiClient.listGiftCoupons(shopId).catch((): GiftCoupon[] => []),
+      ]),
     {
       onValue([member, coupons]) {
         state.member = member;
@@ -62,9 +69,10 @@ export function memberGiftPage() {
       state.shopId = currentShopId();
       if (!state.id) {
         state.member = null;
+        state.loaded = true;
         return;
       }
-      await read.reload();
+      if (await read.reload()) state.loaded = true;
     },
     pick(coupon: GiftCoupon): void {
       if (!coupon.enabled) return platform.toast('这张券已停止');

@@ -164,6 +164,39 @@ describe('coupon gift', () => {
     expect(postsTo(f, 'coupon-gifts')).toEqual([]);
   });
 
+  it.each([
+    ['an unknown customer', { code: 500, msg: '顾客不存在' }, okReply([]), { member: null, failed: false, coupons: 0 }],
+    ['a customer read without a reply', null, okReply([]), { member: null, failed: true, coupons: 0 }],
+    [
+      'a customer read refused otherwise',
+      { code: 500, msg: 'boom' },
+      okReply([]),
+      { member: null, failed: true, coupons: 0 },
+    ],
+    [
+      'coupons that cannot be read',
+      okReply({ id: 'mb1', name: '张三' }),
+      null,
+      { member: '张三', failed: false, coupons: 0 },
+    ],
+  ])('%s: the page shows what the reads answered', async (_n, member, list, shown) => {
+    cannedBackend(f, {});
+    f.httpHandler = (req) => {
+      const reply = apiPathOf(req).startsWith('shops/s1/members/') ? member : list;
+      return reply ? { status: 200, body: JSON.stringify(reply) } : Promise.reject(new Error('offline'));
+    };
+    signInDemo(f);
+    const page = memberGiftPage();
+    page.onLoad({ id: 'mb1' });
+    await page.onShow();
+    expect({
+      member: page.state.member?.name ?? null,
+      failed: page.read.shell.failed,
+      coupons: page.state.coupons.length,
+    }).toEqual(shown);
+    expect(page.state.loaded).toBe(!shown.failed);
+  });
+
   it('the owner gives the coupon once and goes back; the detail shows it', async () => {
     useDemoBackend(f);
     signInDemo(f);

@@ -38,6 +38,7 @@ export function membersPage() {
     pageSize: PAGE_SIZE,
     shopId: () => state.shopId,
     needsShop: true,
+    query: () => JSON.stringify([state.filter, state.keyword]),
     read: async ({ shopId, pageNum, pageSize }) => {
       const page = await apiClient.listShopMembers(shopId, {
         filter: state.filter,
@@ -56,7 +57,8 @@ export function membersPage() {
 
   const view = computed(() => ({
     rows: list.state.list.map(memberRow),
-    count: `共 ${state.shown} 人`,
+    // the count of the rows shown: none once a failed read of another tab has cleared them
+    count: list.state.loaded ? `共 ${state.shown} 人` : '',
     figures: [
       { label: '顾客总数', value: state.summary.total },
       { label: '本店会员', value: state.summary.member },

@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import type { PromoCustomerDetail } from '@/api/plans';
 import { currentShopId, currentShopName } from '@/core/session';
-import { useShopRead } from '@/kit/use-shop-read';
+import { noneWhenMissing, useShopRead } from '@/kit/use-shop-read';
 import { customerTexts, stageTone } from '@/core/plans/promo';
 import { routes } from '@/config/routes';
+import { TEXT_NO_CUSTOMER } from '@/core/marketing/members';
 import type { Query } from '@/kit/page';
 import { go } from '@/kit/go';
 
@@ -18,9 +19,13 @@ export function promoCustomerPage() {
     row: null as PromoCustomerDetail | null,
     loaded: false,
   });
-  const read = useShopRead((shopId) => apiClient.getPromoCustomer(shopId, state.customerId), {
-    onValue: (row) => (state.row = row),
-  });
+  // an unknown customer is the backend's answer, shown as such; only a read without a reply offers the retry
+  const read = useShopRead(
+    (shopId) => noneWhenMissing(apiClient.getPromoCustomer(shopId, state.customerId), TEXT_NO_CUSTOMER),
+    {
+      onValue: (row) => (state.row = row),
+    },
+  );
 
   const view = computed(() => {
     const events = state.row?.events ?? [];
