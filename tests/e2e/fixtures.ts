@@ -276,9 +276,11 @@ export async function passwordLogin(page: Page, account: string, password = 'dem
   await page.getByText('登录 →').click();
 }
 
-/** Waits until the open date picker's wheels have come to rest (two screenshots 300 ms apart agree). */
-export async function wheelsAtRest(page: Page): Promise<void> {
-  const wheels = page.locator('.date-panel .wheel-cols');
+/** Waits until the open picker's wheels have come to rest (two screenshots 300 ms apart agree): the date picker's by default. */
+export async function wheelsAtRest(
+  page: Page,
+  wheels: Locator = page.locator('.date-panel .wheel-cols'),
+): Promise<void> {
   await expect(async () => {
     const before = await wheels.screenshot();
     await page.waitForTimeout(300);

@@ -10,6 +10,7 @@ import {
   sampleToasts,
   openFromMine,
   toastShownFor,
+  wheelsAtRest,
 } from './fixtures';
 
 async function signIn(page: Page, demo: Demo): Promise<string> {
@@ -122,7 +123,11 @@ test('a card change to 浙江省/杭州市 reopens with those names, and the nex
   const pick = async (label: string, name: string) => {
     await row(label).click();
     const wheel = page.locator('.uni-picker-toggle');
+    // the sheet slides up first: a tap while it moves lands on another name, or on none
+    await wheelsAtRest(page, wheel);
     await wheel.locator('.uni-picker-item', { hasText: name }).filter({ visible: true }).click();
+    // the wheel turns to the tapped name; a confirm before it stops takes the name it passes
+    await wheelsAtRest(page, wheel.locator('.uni-picker-content'));
     await wheel.locator('.uni-picker-action-confirm').click();
     await expect(row(label)).toContainText(name);
   };
