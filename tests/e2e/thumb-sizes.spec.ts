@@ -97,6 +97,8 @@ test.describe('what a thumb and an eye need', () => {
     await openAs(page, demo, 'pages/goods/edit?id=s1-g2');
     const line = page.locator('.field-row', { hasText: '商品名称' });
     const input = line.locator('input');
+    // the saved goods fills the form when its read lands: a name typed before that is overwritten
+    await expect(input).not.toHaveValue('');
     await input.fill('招牌秘制红烧牛肉盖浇饭加大份配卤蛋青菜和例汤套餐双人份装');
     await expect(line.getByText('28 / 30')).toBeVisible();
     const count = (await line.getByText('28 / 30').boundingBox())!;
