@@ -1,7 +1,7 @@
 import { apiClient } from '@/api/client';
 import type { OrderDetail } from '@/api/orders';
-import { ApiError } from '@/api/http';
 import { currentShopId } from '@/core/session';
+import { noneWhenMissing } from '@/kit/use-shop-read';
 
 const TEXT_NO_ORDER = '订单不存在';
 
@@ -9,12 +9,8 @@ const TEXT_NO_ORDER = '订单不存在';
  * The live order, or null when the backend has none: a refusal with "订单不存在" is an answer, and a retry cannot
  * help. Any other failure stays a failure (the page offers its retry).
  */
-export function readLiveOrder(shopId: string, id: string): Promise<OrderDetail | null> {
-  return apiClient.getMerchantOrder(shopId, id).catch((error: unknown) => {
-    if (error instanceof ApiError && error.kind === 'refused' && error.message === TEXT_NO_ORDER) return null;
-    throw error;
-  });
-}
+export const readLiveOrder = (shopId: string, id: string): Promise<OrderDetail | null> =>
+  noneWhenMissing(apiClient.getMerchantOrder(shopId, id), TEXT_NO_ORDER);
 
 export interface LiveReadResult<T> {
   /** false when a later read started meanwhile: the caller drops the answer */

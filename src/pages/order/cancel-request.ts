@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { apiClient } from '@/api/client';
 import { toText } from '@/api/coerce';
+import { firstChars } from '@/lib/text';
 import { readAmount, toCents } from '@/core/money';
 import { useOrderPage } from '@/core/orders/use-order-page';
 import type { OrderDone, OrderEnding } from '@/core/orders/order-action';
@@ -31,9 +32,6 @@ export function filterRefundInput(text: unknown): string {
       .slice(0, 2)
   );
 }
-
-/** The reason cut to the field's limit, counted in characters: an emoji is one. */
-const reasonWithin = (text: string): string => [...text].slice(0, REJECT_REASON_LIMIT).join('');
 
 /** The refund in cents; null when the text is not an amount of at most two decimals. */
 export function refundCents(text: unknown): number | null {
@@ -151,7 +149,7 @@ export function cancelRequestPage() {
       return ui.refundAmount;
     },
     typeReason(text: unknown): string {
-      ui.rejectReason = reasonWithin(toText(text));
+      ui.rejectReason = firstChars(toText(text), REJECT_REASON_LIMIT);
       return ui.rejectReason;
     },
     later(): void {
